@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../server/stand-in.ts';
+import type { StandInOptions } from '../server/core/context.ts';
+
+export const PHONE_VIEWPORT = { width: 393, height: 852 };
+export const TEST_SMS_CODE = '246810';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  standIn: StandIn;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens a path of the app and waits for the page to load. */
+  open(path?: string): Promise<void>;
+  /** Saves a screenshot under test-results/. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in serving the test build and a phone-sized Chromium page on it. */
+export async function launchApp(options: StandInOptions = {}): Promise<AppSession> {
+  const standIn = await startStandIn({
+    appDir: 'dist-test',
+    fixedSmsCode: TEST_SMS_CODE,
+    mediaCacheDir: '.cache/media',
+    ...options,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // tsx wraps named inner functions in __name(); the page must know it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  return {
+    standIn,
+    browser,
+    context,
+    page,
+    async open(path = '/') {
+      await page.goto(standIn.origin + path, { waitUntil: 'load' });
+    },
+    async screenshot(name) {
+      mkdirSync('test-results', { recursive: true });
+      const path = `test-results/${name}.png`;
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await standIn.close();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const noReact = {
+  paths: [
+    { name: 'react', message: 'React stays in src/ui and src/navigation.' },
+    { name: 'react-dom', message: 'React stays in src/ui and src/navigation.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-test', 'node_modules', '.cache', 'test-results'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/navigation/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Logic below the screens: no React, and HTTP only through src/network.
+    files: ['src/**/*.ts'],
+    ignores: ['src/ui/**', 'src/navigation/**', 'src/network/**', 'src/configure/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...noReact.paths, { name: 'axios', message: 'HTTP goes through src/network.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/network/**/*.ts', 'src/configure/**/*.ts', 'src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'axios', message: 'HTTP goes through src/network.' }] }],
+    },
+  },
+);

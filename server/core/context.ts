@@ -1,0 +1,101 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CODE_SESSION_ENDED, fail } from './envelope.ts';
+import type { Account, ServerState } from './state.ts';
+import type { TokenStore } from './tokens.ts';
+
+export interface StandInOptions {
+  /** Access-token lifetime; default one hour. */
+  accessLifetimeMs?: number;
+  /** Refresh-token lifetime; default thirty days. */
+  refreshLifetimeMs?: number;
+  /** When set, every SMS code is this value (tests); otherwise random codes are logged. */
+  fixedSmsCode?: string;
+  /** Folder of the built app to serve at "/"; none serves no app. */
+  appDir?: string;
+  /** Folder where generated media is cached. */
+  mediaCacheDir?: string;
+  /** Print the server's own lines (SMS codes, listening address). */
+  verbose?: boolean;
+  /** Clock for tokens and codes. */
+  now?: () => number;
+}
+
+/** Switches tests flip to make the server misbehave on purpose. */
+export interface Switches {
+  /** Every signed-in endpoint answers 401 with body code 9999. */
+  sessionEnded: boolean;
+  /** The refresh endpoint answers 401 with body code 200017. */
+  refreshRefused: boolean;
+  /** The refresh endpoint answers code 0 with broken data. */
+  refreshMalformed: boolean;
+  /** Extra delay before the refresh answers, in ms. */
+  refreshDelayMs: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export interface ServerContext {
+  readonly options: Required<Pick<StandInOptions, 'verbose'>> & StandInOptions;
+  readonly state: ServerState;
+  readonly tokens: TokenStore;
+  readonly switches: Switches;
+  /** Every API request received, newest last (tests read headers from it). */
+  readonly seen: SeenRequest[];
+  /** Counts per path, for tests ("/account/refresh-token" and the like). */
+  readonly hits: Map<string, number>;
+  now(): number;
+  log(line: string): void;
+  /** The signed-in account of the request, or null after answering 401. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): Account | null;
+  /** The signed-in account when a valid token is sent, else null (visitor endpoints). */
+  optionalUser(request: FastifyRequest): Account | null;
+}
+
+export function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length).trim() || null;
+}
+
+export function createContext(
+  options: StandInOptions,
+  state: ServerState,
+  tokens: TokenStore,
+): ServerContext {
+  const now = options.now ?? Date.now;
+  const ctx: ServerContext = {
+    options: { verbose: false, ...options },
+    state,
+    tokens,
+    switches: { sessionEnded: false, refreshRefused: false, refreshMalformed: false, refreshDelayMs: 0 },
+    seen: [],
+    hits: new Map(),
+    now,
+    log(line) {
+      if (ctx.options.verbose) console.log(`[stand-in] ${line}`);
+    },
+    optionalUser(request) {
+      const token = bearerOf(request);
+      const userCode = token ? tokens.userOf(token) : null;
+      return userCode ? (state.accounts.get(userCode) ?? null) : null;
+    },
+    requireUser(request, reply) {
+      if (ctx.switches.sessionEnded) {
+        void reply.code(401).send(fail(CODE_SESSION_ENDED, '登录已失效，请重新登录'));
+        return null;
+      }
+      const account = ctx.optionalUser(request);
+      if (!account) {
+        void reply.code(401).send(fail(401, '未登录或登录已过期'));
+        return null;
+      }
+      return account;
+    },
+  };
+  return ctx;
+}

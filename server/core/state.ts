@@ -1,0 +1,65 @@
+/** A listener's account on the stand-in, keyed by phone number and by user code. */
+export interface Account {
+  userCode: string;
+  callingCode: string;
+  phone: string;
+  createdAt: number;
+  /** Profile fields as the account endpoints answer them. */
+  profile: Record<string, unknown>;
+}
+
+/**
+ * In-memory state for the server's lifetime. Each endpoint family keeps its
+ * own per-user data under a name through `forUser`.
+ */
+export class ServerState {
+  readonly accounts = new Map<string, Account>();
+  private readonly byPhone = new Map<string, string>();
+  private readonly userData = new Map<string, Map<string, unknown>>();
+  private readonly shared = new Map<string, unknown>();
+  private nextUserNumber = 100001;
+
+  findByPhone(callingCode: string, phone: string): Account | undefined {
+    const code = this.byPhone.get(`${callingCode}:${phone}`);
+    return code ? this.accounts.get(code) : undefined;
+  }
+
+  createAccount(callingCode: string, phone: string, now = Date.now()): Account {
+    const userCode = `U${this.nextUserNumber++}`;
+    const account: Account = { userCode, callingCode, phone, createdAt: now, profile: {} };
+    this.accounts.set(userCode, account);
+    this.byPhone.set(`${callingCode}:${phone}`, userCode);
+    return account;
+  }
+
+  changePhone(userCode: string, callingCode: string, phone: string): void {
+    const account = this.accounts.get(userCode);
+    if (!account) return;
+    this.byPhone.delete(`${account.callingCode}:${account.phone}`);
+    account.callingCode = callingCode;
+    account.phone = phone;
+    this.byPhone.set(`${callingCode}:${phone}`, userCode);
+  }
+
+  deleteAccount(userCode: string): void {
+    const account = this.accounts.get(userCode);
+    if (!account) return;
+    this.byPhone.delete(`${account.callingCode}:${account.phone}`);
+    this.accounts.delete(userCode);
+    this.userData.delete(userCode);
+  }
+
+  /** Per-user data of one endpoint family, created on first use. */
+  forUser<T>(userCode: string, name: string, create: () => T): T {
+    let data = this.userData.get(userCode);
+    if (!data) this.userData.set(userCode, (data = new Map()));
+    if (!data.has(name)) data.set(name, create());
+    return data.get(name) as T;
+  }
+
+  /** Data shared by every user (the catalogue, reports), created on first use. */
+  global<T>(name: string, create: () => T): T {
+    if (!this.shared.has(name)) this.shared.set(name, create());
+    return this.shared.get(name) as T;
+  }
+}

@@ -1,0 +1,27 @@
+import { CODE_REFRESH_REFUSED, fail, ok } from '../core/envelope.ts';
+import type { RouteFamily } from './route-family.ts';
+
+/** POST /account/refresh-token: trades the refresh token for a new pair. */
+export const tokenRefreshRoutes: RouteFamily = (app, ctx) => {
+  app.post('/api/account/refresh-token', async (request, reply) => {
+    if (ctx.switches.refreshDelayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, ctx.switches.refreshDelayMs));
+    }
+    if (ctx.switches.refreshRefused) {
+      return reply.code(401).send(fail(CODE_REFRESH_REFUSED, '刷新令牌已失效'));
+    }
+    const body = (request.body ?? {}) as { refreshToken?: unknown; bizChannel?: unknown };
+    if (typeof body.refreshToken !== 'string') return fail(400, 'refreshToken 不能为空');
+    const rotated = ctx.tokens.rotate(body.refreshToken);
+    if (!rotated) return reply.code(401).send(fail(CODE_REFRESH_REFUSED, '刷新令牌已失效'));
+    if (ctx.switches.refreshMalformed) {
+      return ok({ userCode: rotated.userCode, accessToken: rotated.pair.accessToken });
+    }
+    return ok({
+      userCode: rotated.userCode,
+      accessToken: rotated.pair.accessToken,
+      refreshToken: rotated.pair.refreshToken,
+      bizChannel: 'audio_book',
+    });
+  });
+};
