@@ -22,3 +22,14 @@ test('only severe reaches the outputs, each line named', () => {
   expect(heard[0][1]).toBe('Error: bad');
   expect(consoleLines[0]).toBe('[HttpService] boom');
 });
+
+test('an object logged as the error shows its secrets masked', () => {
+  const previous = Logger.setConsoleSink(() => {});
+  restore.push(() => Logger.setConsoleSink(previous));
+  const heard: string[][] = [];
+  restore.push(Logger.addOutputListener((lines) => heard.push(lines)));
+
+  new Logger('UserManager').severe('refresh failed', { code: 200017, refreshToken: 'r-secret', headers: { Authorization: 'Bearer a-secret' } });
+
+  expect(heard[0][1]).toBe('{"code":200017,"refreshToken":"***","headers":{"Authorization":"***"}}');
+});

@@ -30,11 +30,25 @@ function format(event: LogEvent): string[] {
   return lines;
 }
 
+/** Keys whose values are secrets; an object logged as an error shows them masked. */
+const SECRET_KEYS = new Set([
+  'authorization',
+  'accesstoken',
+  'refreshtoken',
+  'credential',
+  'captchaverifyparam',
+  'phonetoken',
+  'oldphonetoken',
+  'verificationcode',
+  '_rewrite_token',
+  'minorusermodepassword',
+]);
+
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (typeof error === 'object') {
     try {
-      return JSON.stringify(error);
+      return JSON.stringify(error, (key, value) => (SECRET_KEYS.has(key.toLowerCase()) ? '***' : value));
     } catch {}
   }
   return String(error);

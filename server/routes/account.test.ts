@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startStandIn, type StandIn } from '../stand-in.ts';
+import { DELETION_GRACE_MS, SMS_CODE_LIFETIME_MS } from './account.ts';
+
+let server: StandIn;
+let clock = Date.UTC(2025, 2, 10, 1, 0, 0);
+let phoneNumber = 13600000000;
+const nextPhone = () => String(++phoneNumber);
+
+beforeAll(async () => {
+  server = await startStandIn({ fixedSmsCode: '424242', now: () => clock });
+});
+afterAll(() => server.close());
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const response = await fetch(server.apiBase + path, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const sendCode = (phone: string) =>
+  call('POST', '/account/send-sms', { bizType: 'LOGIN', callingCode: '86', identifier: phone, identifierType: 'MOBILE', captchaVerifyParam: 'ok' });
+const login = (phone: string, code = '424242') =>
+  call('POST', '/account/login', { identityType: 'MOBILE', callingCode: '86', identifier: phone, credential: code, bizChannel: 'audio_book' });
+
+describe('SMS codes', () => {
+  test('a code lives five minutes', async () => {
+    const phone = nextPhone();
+    await sendCode(phone);
+    clock += SMS_CODE_LIFETIME_MS;
+    expect((await login(phone)).body).toMatchObject({ code: 100202, msg: '验证码已失效，请重新获取' });
+  });
+
+  test('five wrong attempts void the code', async () => {
+    const phone = nextPhone();
+    await sendCode(phone);
+    for (let attempt = 0; attempt < 5; attempt++) expect((await login(phone, '000000')).body.msg).toBe('验证码错误');
+    expect((await login(phone)).body.code).toBe(100202);
+  });
+
+  test('a code is tied to its purpose', async () => {
+    const phone = nextPhone();
+    await sendCode(phone);
+    const first = (await login(phone)).body.data;
+    const { body } = await call('POST', '/account/verify/phone', { code: '424242' }, first.accessToken);
+    expect(body.code).toBe(100202);
+  });
+});
+
+describe('sessions and deletion', () => {
+  test('the first login creates the account, later ones find it; logout ends only that session', async () => {
+    const phone = nextPhone();
+    await sendCode(phone);
+    const first = (await login(phone)).body.data;
+    await sendCode(phone);
+    const second = (await login(phone)).body.data;
+    expect(second.userCode).toBe(first.userCode);
+
+    expect((await call('POST', '/account/logout', {}, first.accessToken)).body).toEqual({ code: 0, msg: 'success', data: true });
+    expect((await call('GET', '/account/user-profile', undefined, first.accessToken)).status).toBe(401);
+    expect((await call('GET', '/account/user-profile', undefined, second.accessToken)).status).toBe(200);
+  });
+
+  test.each([
+    ['within the grace period keeps the account', DELETION_GRACE_MS - 1, true],
+    ['after the grace period starts a new account', DELETION_GRACE_MS, false],
+  ])('a login %s', async (_case, later, sameAccount) => {
+    const phone = nextPhone();
+    await sendCode(phone);
+    const user = (await login(phone)).body.data;
+    await call('POST', '/account/delete', {}, user.accessToken);
+    await call('POST', '/account/send-sms-after-login', { bizType: 'DELETE_ACCOUNT', captchaVerifyParam: 'ok' }, user.accessToken);
+    expect((await call('POST', '/account/delete/confirm', { code: '424242' }, user.accessToken)).body.code).toBe(0);
+    expect((await call('GET', '/account/user-profile', undefined, user.accessToken)).status).toBe(401);
+
+    clock += later;
+    await sendCode(phone);
+    expect((await login(phone)).body.data.userCode === user.userCode).toBe(sameAccount);
+  });
+});

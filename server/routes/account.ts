@@ -1,0 +1,526 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../core/envelope.ts';
+import type { ServerContext } from '../core/context.ts';
+import type { Account } from '../core/state.ts';
+import type { TokenPair } from '../core/tokens.ts';
+import type { RouteFamily } from './route-family.ts';
+
+/** How long an SMS code stays valid. */
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong attempts after which a code is void. */
+export const SMS_CODE_MAX_ATTEMPTS = 5;
+/** How long a deleted account can still be recovered by logging in. */
+export const DELETION_GRACE_MS = 5 * 24 * 60 * 60 * 1000;
+const PHONE_TOKEN_LIFETIME_MS = 10 * 60 * 1000;
+
+export const CODE_BAD_REQUEST = 400;
+export const CODE_CAPTCHA_FAILED = 100101;
+export const CODE_BAD_PHONE = 100102;
+export const CODE_PHONE_TAKEN = 100103;
+export const CODE_SMS_WRONG = 100201;
+export const CODE_SMS_INVALID = 100202;
+export const CODE_PHONE_TOKEN_INVALID = 100203;
+export const CODE_DELETION_REFUSED = 100301;
+
+export const SMS_WRONG_MESSAGE = '验证码错误';
+export const SMS_INVALID_MESSAGE = '验证码已失效，请重新获取';
+
+const BIZ_TYPES = ['LOGIN', 'VERIFY_NEW_PHONE', 'VERIFY_OLD_PHONE', 'DELETE_ACCOUNT'] as const;
+type BizType = (typeof BIZ_TYPES)[number];
+
+/**
+ * The profile fields an account keeps in `Account.profile`; the account endpoints
+ * answer them inside the user record.
+ */
+export interface AccountProfile {
+  nickname: string | null;
+  avatar: string | null;
+  gender: number | null;
+  birthday: string | null;
+  profession: string | null;
+  userInfoFilled: boolean;
+  pushEnabled: boolean;
+  behaviorRecommendEnable: boolean;
+  status: number;
+  platform: string | null;
+  /** When the deletion was confirmed; a login within the grace period cancels it. */
+  deletionConfirmedAt: number | null;
+}
+
+interface SmsCode {
+  code: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+/** Per-user state of the account family. */
+interface AccountData {
+  pushTokens: Map<string, string>;
+  phoneTokens: Map<string, number>;
+  surveyTags: string[];
+  invitationCode: string | null;
+  registrationPopupShown: boolean;
+  /** Whether the membership-expiry pop-up is due (the membership family may set it). */
+  expiryPopupDue: boolean;
+  deletionRequested: boolean;
+}
+
+export const PROFESSIONS = [
+  { code: 'STUDENT', name: '学生' },
+  { code: 'IT', name: '互联网/IT' },
+  { code: 'FINANCE', name: '金融' },
+  { code: 'EDUCATION', name: '教育' },
+  { code: 'MEDICAL', name: '医疗' },
+  { code: 'CIVIL_SERVANT', name: '公务员' },
+  { code: 'FREELANCER', name: '自由职业' },
+  { code: 'OTHER', name: '其他' },
+];
+
+export const SURVEY = {
+  title: '选择你感兴趣的内容',
+  desc: '我们将为你推荐更合适的好书',
+  tags: [
+    { code: 'LITERATURE', name: '文学' },
+    { code: 'HISTORY', name: '历史' },
+    { code: 'PSYCHOLOGY', name: '心理' },
+    { code: 'BUSINESS', name: '商业' },
+    { code: 'SCIENCE', name: '科普' },
+    { code: 'PHILOSOPHY', name: '哲学' },
+    { code: 'GROWTH', name: '个人成长' },
+    { code: 'SUSPENSE', name: '悬疑' },
+  ],
+};
+
+export const CALLING_CODES = {
+  groupList: [
+    {
+      name: '常用',
+      countries: [
+        { code: '86', iso: 'CN', nationalNumberLengths: [11], name: '中国大陆' },
+        { code: '852', iso: 'HK', nationalNumberLengths: [8], name: '中国香港' },
+        { code: '853', iso: 'MO', nationalNumberLengths: [8], name: '中国澳门' },
+        { code: '886', iso: 'TW', nationalNumberLengths: [9], name: '中国台湾' },
+      ],
+    },
+    {
+      name: '亚洲',
+      countries: [
+        { code: '81', iso: 'JP', nationalNumberLengths: [10], name: '日本' },
+        { code: '82', iso: 'KR', nationalNumberLengths: [9, 10], name: '韩国' },
+        { code: '65', iso: 'SG', nationalNumberLengths: [8], name: '新加坡' },
+      ],
+    },
+    {
+      name: '欧美',
+      countries: [
+        { code: '1', iso: 'US', nationalNumberLengths: [10], name: '美国' },
+        { code: '44', iso: 'GB', nationalNumberLengths: [10], name: '英国' },
+        { code: '49', iso: 'DE', nationalNumberLengths: [10, 11], name: '德国' },
+      ],
+    },
+  ],
+};
+
+const KNOWN_LENGTHS = new Map(
+  CALLING_CODES.groupList.flatMap((group) => group.countries.map((country) => [country.code, country.nationalNumberLengths])),
+);
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value.trim() : null;
+}
+
+export function profileOf(account: Account): AccountProfile {
+  const profile = account.profile as Partial<AccountProfile>;
+  const defaults: AccountProfile = {
+    nickname: null,
+    avatar: null,
+    gender: null,
+    birthday: null,
+    profession: null,
+    userInfoFilled: false,
+    pushEnabled: true,
+    behaviorRecommendEnable: false,
+    status: 0,
+    platform: null,
+    deletionConfirmedAt: null,
+  };
+  for (const key of Object.keys(defaults) as (keyof AccountProfile)[]) {
+    if (!(key in profile)) (profile as Record<string, unknown>)[key] = defaults[key];
+  }
+  return profile as AccountProfile;
+}
+
+/** "13812345678" → "138****5678": the phone in the form the app may show. */
+export function maskPhone(phone: string): string {
+  if (phone.length <= 4) return '*'.repeat(phone.length);
+  const head = phone.length >= 11 ? 3 : Math.max(1, phone.length - 7);
+  return phone.slice(0, head) + '*'.repeat(phone.length - head - 4) + phone.slice(-4);
+}
+
+/** The user record the login, profile and phone endpoints answer. */
+export function userRecord(account: Account, pair: TokenPair | null): Record<string, unknown> {
+  const profile = profileOf(account);
+  return {
+    accessToken: pair?.accessToken ?? null,
+    refreshToken: pair?.refreshToken ?? null,
+    expireTime: pair?.expireTime ?? null,
+    userInfoFilled: profile.userInfoFilled,
+    bizChannel: 'audio_book',
+    platform: profile.platform,
+    userCode: account.userCode,
+    status: profile.status,
+    callingCode: account.callingCode,
+    phoneEncrypt: maskPhone(account.phone),
+    nickname: profile.nickname,
+    avatar: profile.avatar,
+    gender: profile.gender,
+    birthday: profile.birthday,
+    profession: profile.profession,
+    pushEnabled: profile.pushEnabled,
+    behaviorRecommendEnable: profile.behaviorRecommendEnable,
+  };
+}
+
+function accountData(ctx: ServerContext, userCode: string): AccountData {
+  return ctx.state.forUser<AccountData>(userCode, 'account', () => ({
+    pushTokens: new Map(),
+    phoneTokens: new Map(),
+    surveyTags: [],
+    invitationCode: null,
+    registrationPopupShown: false,
+    expiryPopupDue: false,
+    deletionRequested: false,
+  }));
+}
+
+function smsCodes(ctx: ServerContext): Map<string, SmsCode> {
+  return ctx.state.global('account.sms', () => new Map<string, SmsCode>());
+}
+
+const smsKey = (bizType: BizType, callingCode: string, phone: string) => `${bizType}|${callingCode}:${phone}`;
+
+function issueSmsCode(ctx: ServerContext, bizType: BizType, callingCode: string, phone: string): void {
+  const code = ctx.options.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  smsCodes(ctx).set(smsKey(bizType, callingCode, phone), { code, expiresAt: ctx.now() + SMS_CODE_LIFETIME_MS, attempts: 0 });
+  ctx.log(`SMS code for +${callingCode} ${maskPhone(phone)} (${bizType}): ${code}`);
+}
+
+/** Checks and uses up a code; answers the refusal to send, or null when the code was right. */
+function consumeSmsCode(
+  ctx: ServerContext,
+  bizType: BizType,
+  callingCode: string,
+  phone: string,
+  given: unknown,
+): ReturnType<typeof fail> | null {
+  const codes = smsCodes(ctx);
+  const key = smsKey(bizType, callingCode, phone);
+  const entry = codes.get(key);
+  if (!entry || entry.expiresAt <= ctx.now()) {
+    codes.delete(key);
+    return fail(CODE_SMS_INVALID, SMS_INVALID_MESSAGE);
+  }
+  if (typeof given !== 'string' || given.trim() !== entry.code) {
+    if (++entry.attempts >= SMS_CODE_MAX_ATTEMPTS) codes.delete(key);
+    return fail(CODE_SMS_WRONG, SMS_WRONG_MESSAGE);
+  }
+  codes.delete(key);
+  return null;
+}
+
+function phoneProblem(callingCode: string | null, phone: string | null): ReturnType<typeof fail> | null {
+  if (!callingCode || !/^\d{1,4}$/.test(callingCode) || !phone || !/^\d{5,15}$/.test(phone)) {
+    return fail(CODE_BAD_PHONE, '手机号格式不正确');
+  }
+  const lengths = KNOWN_LENGTHS.get(callingCode);
+  if (lengths && !lengths.includes(phone.length)) return fail(CODE_BAD_PHONE, '手机号格式不正确');
+  if (callingCode === '86' && !phone.startsWith('1')) return fail(CODE_BAD_PHONE, '手机号格式不正确');
+  return null;
+}
+
+function bizTypeOf(value: unknown, fallback: BizType | null): BizType | null {
+  if (value === undefined || value === null) return fallback;
+  return (BIZ_TYPES as readonly string[]).includes(value as string) ? (value as BizType) : null;
+}
+
+function withUser(
+  ctx: ServerContext,
+  handler: (account: Account, request: FastifyRequest, reply: FastifyReply) => unknown,
+) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = ctx.requireUser(request, reply);
+    if (!account) return reply;
+    return handler(account, request, reply);
+  };
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+}
+
+/** Sign-in, SMS codes, phone change, deletion, profile, survey, push and invitation endpoints. */
+export const accountRoutes: RouteFamily = (app, ctx) => {
+  app.post('/api/account/send-sms', async (request) => {
+    const body = bodyOf(request);
+    const bizType = bizTypeOf(body.bizType, 'LOGIN');
+    if (bizType !== 'LOGIN' && bizType !== 'VERIFY_NEW_PHONE') return fail(CODE_BAD_REQUEST, '不支持的业务类型');
+    if (!text(body.captchaVerifyParam)) return fail(CODE_CAPTCHA_FAILED, '');
+    if (body.identifierType !== undefined && body.identifierType !== 'MOBILE') return fail(CODE_BAD_REQUEST, '不支持的账号类型');
+    const callingCode = text(body.callingCode);
+    const phone = text(body.identifier);
+    const problem = phoneProblem(callingCode, phone);
+    if (problem) return problem;
+    if (bizType === 'VERIFY_NEW_PHONE' && ctx.state.findByPhone(callingCode!, phone!)) {
+      return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
+    }
+    issueSmsCode(ctx, bizType, callingCode!, phone!);
+    return ok({ success: true });
+  });
+
+  app.post(
+    '/api/account/send-sms-after-login',
+    withUser(ctx, (account, request) => {
+      const body = bodyOf(request);
+      const bizType = bizTypeOf(body.bizType, null);
+      if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT') return fail(CODE_BAD_REQUEST, '不支持的业务类型');
+      if (!text(body.captchaVerifyParam)) return fail(CODE_CAPTCHA_FAILED, '');
+      issueSmsCode(ctx, bizType, account.callingCode, account.phone);
+      return ok({ success: true });
+    }),
+  );
+
+  app.post('/api/account/login', async (request) => {
+    const body = bodyOf(request);
+    if (body.identityType !== 'MOBILE') return fail(CODE_BAD_REQUEST, '不支持的登录方式');
+    const callingCode = text(body.callingCode);
+    const phone = text(body.identifier);
+    const problem = phoneProblem(callingCode, phone);
+    if (problem) return problem;
+    const refused = consumeSmsCode(ctx, 'LOGIN', callingCode!, phone!, body.credential);
+    if (refused) return refused;
+
+    let account = ctx.state.findByPhone(callingCode!, phone!);
+    const confirmedAt = account ? profileOf(account).deletionConfirmedAt : null;
+    if (account && confirmedAt !== null && ctx.now() - confirmedAt >= DELETION_GRACE_MS) {
+      ctx.state.deleteAccount(account.userCode);
+      account = undefined;
+    }
+    if (!account) {
+      account = ctx.state.createAccount(callingCode!, phone!, ctx.now());
+    }
+    const profile = profileOf(account);
+    // Logging in within the grace period ends a pending deletion.
+    profile.deletionConfirmedAt = null;
+    accountData(ctx, account.userCode).deletionRequested = false;
+    if (typeof body.devicePlatform === 'string') profile.platform = body.devicePlatform;
+    return ok(userRecord(account, ctx.tokens.issue(account.userCode)));
+  });
+
+  app.post(
+    '/api/account/logout',
+    withUser(ctx, (_account, request) => {
+      const token = request.headers.authorization?.slice('Bearer '.length).trim();
+      if (token) ctx.tokens.revokeAccess(token);
+      return ok(true);
+    }),
+  );
+
+  app.post(
+    '/api/account/verify/phone',
+    withUser(ctx, (account, request) => {
+      const refused = consumeSmsCode(ctx, 'VERIFY_OLD_PHONE', account.callingCode, account.phone, bodyOf(request).code);
+      if (refused) return refused;
+      const phoneToken = randomBytes(16).toString('hex');
+      accountData(ctx, account.userCode).phoneTokens.set(phoneToken, ctx.now() + PHONE_TOKEN_LIFETIME_MS);
+      return ok({ phoneToken });
+    }),
+  );
+
+  app.post(
+    '/api/account/bind-mobile',
+    withUser(ctx, (account, request) => {
+      const body = bodyOf(request);
+      const data = accountData(ctx, account.userCode);
+      const oldPhoneToken = text(body.oldPhoneToken);
+      const tokenExpiry = oldPhoneToken ? data.phoneTokens.get(oldPhoneToken) : undefined;
+      if (!tokenExpiry || tokenExpiry <= ctx.now()) return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
+      const callingCode = text(body.callingCode);
+      const phone = text(body.mobile);
+      const problem = phoneProblem(callingCode, phone);
+      if (problem) return problem;
+      const owner = ctx.state.findByPhone(callingCode!, phone!);
+      if (owner && owner.userCode !== account.userCode) return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
+      const refused = consumeSmsCode(ctx, 'VERIFY_NEW_PHONE', callingCode!, phone!, body.verificationCode);
+      if (refused) return refused;
+      data.phoneTokens.delete(oldPhoneToken!);
+      ctx.state.changePhone(account.userCode, callingCode!, phone!);
+      return ok(userRecord(account, null));
+    }),
+  );
+
+  app.post(
+    '/api/account/delete',
+    withUser(ctx, (account) => {
+      accountData(ctx, account.userCode).deletionRequested = true;
+      return ok(true);
+    }),
+  );
+
+  app.post(
+    '/api/account/delete/confirm',
+    withUser(ctx, (account, request) => {
+      const data = accountData(ctx, account.userCode);
+      if (!data.deletionRequested) return fail(CODE_DELETION_REFUSED, '请先申请注销账号');
+      const refused = consumeSmsCode(ctx, 'DELETE_ACCOUNT', account.callingCode, account.phone, bodyOf(request).code);
+      if (refused) return refused;
+      profileOf(account).deletionConfirmedAt = ctx.now();
+      data.deletionRequested = false;
+      // Deletion signs the account out on every device.
+      ctx.tokens.revokeUser(account.userCode);
+      return ok(true);
+    }),
+  );
+
+  app.get(
+    '/api/account/user-profile',
+    withUser(ctx, (account) => ok(userRecord(account, null))),
+  );
+
+  app.put(
+    '/api/account/user-profile',
+    withUser(ctx, (account, request) => {
+      const body = bodyOf(request);
+      const nickname = body.nickname;
+      const gender = body.gender;
+      const birthday = body.birthday;
+      const profession = body.profession;
+      if (nickname !== null && nickname !== undefined && (typeof nickname !== 'string' || !nickname.trim() || nickname.length > 20)) {
+        return fail(CODE_BAD_REQUEST, '昵称需为1到20个字符');
+      }
+      if (gender !== null && gender !== undefined && !(Number.isInteger(gender) && (gender as number) >= 0 && (gender as number) <= 2)) {
+        return fail(CODE_BAD_REQUEST, '性别不正确');
+      }
+      if (birthday !== null && birthday !== undefined && (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))) {
+        return fail(CODE_BAD_REQUEST, '生日格式不正确');
+      }
+      if (profession !== null && profession !== undefined && !PROFESSIONS.some((entry) => entry.code === profession)) {
+        return fail(CODE_BAD_REQUEST, '职业不正确');
+      }
+      const profile = profileOf(account);
+      profile.nickname = (nickname as string | null | undefined)?.trim() ?? null;
+      profile.gender = (gender as number | null | undefined) ?? null;
+      profile.birthday = (birthday as string | null | undefined) ?? null;
+      profile.profession = (profession as string | null | undefined) ?? null;
+      profile.userInfoFilled = true;
+      return ok(userRecord(account, null));
+    }),
+  );
+
+  app.get(
+    '/api/account/profession',
+    withUser(ctx, () => ok({ professions: PROFESSIONS })),
+  );
+
+  app.get(
+    '/api/recommend/survey',
+    withUser(ctx, () => ok(SURVEY)),
+  );
+
+  app.post(
+    '/api/recommend/survey/submit',
+    withUser(ctx, (account, request) => {
+      const codes = bodyOf(request).tagCodes;
+      if (!Array.isArray(codes) || !codes.every((code) => SURVEY.tags.some((tag) => tag.code === code))) {
+        return fail(CODE_BAD_REQUEST, '兴趣标签不正确');
+      }
+      accountData(ctx, account.userCode).surveyTags = [...new Set(codes as string[])];
+      return ok(null);
+    }),
+  );
+
+  app.put(
+    '/api/account/push-token',
+    withUser(ctx, (account, request) => {
+      const body = bodyOf(request);
+      const token = text(body.token);
+      const deviceId = text(body.deviceId) ?? '';
+      const tokens = accountData(ctx, account.userCode).pushTokens;
+      if (body.event === 'DELETE') {
+        tokens.delete(deviceId);
+        return ok(true);
+      }
+      if (body.event !== 'UPDATE' || !token) return fail(CODE_BAD_REQUEST, '推送参数不正确');
+      tokens.set(deviceId, token);
+      return ok(true);
+    }),
+  );
+
+  app.put(
+    '/api/account/push-enabled',
+    withUser(ctx, (account, request) => {
+      const enabled = bodyOf(request).enabled;
+      if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
+      profileOf(account).pushEnabled = enabled;
+      return ok(true);
+    }),
+  );
+
+  app.put(
+    '/api/account/behavior-recommend/enable',
+    withUser(ctx, (account, request) => {
+      const enabled = bodyOf(request).enabled;
+      if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
+      profileOf(account).behaviorRecommendEnable = enabled;
+      return ok(true);
+    }),
+  );
+
+  app.post(
+    '/api/account/invitation/generate',
+    withUser(ctx, (account, request) => {
+      const data = accountData(ctx, account.userCode);
+      data.invitationCode ??= randomBytes(4).toString('hex').toUpperCase();
+      const invitationLink = `${originOf(request)}/pages/invite?code=${data.invitationCode}`;
+      return ok({ invitationCode: data.invitationCode, invitationLink });
+    }),
+  );
+
+  app.get(
+    '/api/account/invitation/check-popup',
+    withUser(ctx, (account) => {
+      const data = accountData(ctx, account.userCode);
+      // The registration benefits are offered once, at the first check after sign-up.
+      if (data.registrationPopupShown) return ok({ needPopup: false });
+      data.registrationPopupShown = true;
+      return ok({ needPopup: true, invitationCode: data.invitationCode ?? '', message: '注册成功，会员体验已到账', popupType: 2 });
+    }),
+  );
+
+  app.get(
+    '/api/pay/subscription/expiry-popup',
+    withUser(ctx, (account) => ok({ shouldPopup: accountData(ctx, account.userCode).expiryPopupDue })),
+  );
+
+  app.get('/api/account/phone-calling-code', async () => ok(CALLING_CODES));
+};
+
+/** Test and development helpers over the family's state. */
+export const accountState = {
+  pushTokensOf(ctx: ServerContext, userCode: string): Map<string, string> {
+    return accountData(ctx, userCode).pushTokens;
+  },
+  setExpiryPopupDue(ctx: ServerContext, userCode: string, due: boolean): void {
+    accountData(ctx, userCode).expiryPopupDue = due;
+  },
+  surveyTagsOf(ctx: ServerContext, userCode: string): string[] {
+    return accountData(ctx, userCode).surveyTags;
+  },
+};

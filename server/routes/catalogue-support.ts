@@ -1,0 +1,78 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '../core/envelope.ts';
+import type { ServerContext } from '../core/context.ts';
+import { listenerOf, type ListenerData } from '../catalogue/listener-data.ts';
+
+/** Envelope codes of the catalogue and listener endpoints. */
+export const CODE_BAD_REQUEST = 400;
+export const CODE_NOT_FOUND = 404;
+
+export class BadRequest extends Error {}
+
+/** A named record that does not exist: code 404. */
+export class NotFound extends Error {}
+
+export function queryOf(request: FastifyRequest): Record<string, string | undefined> {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const out: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(query)) out[key] = Array.isArray(value) ? String(value[0]) : String(value);
+  return out;
+}
+
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/** A decimal query value; absent or empty gives the fallback, anything else not a whole number is refused. */
+export function intQuery(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^-?\d+$/.test(value.trim())) throw new BadRequest(`参数 ${name} 无效`);
+  return Math.min(max, Math.max(min, Number(value)));
+}
+
+/** A whole-valued JSON number (1.0 counts), or the text of one. */
+export function intValue(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+export function textValue(value: unknown, max = 2000): string | null {
+  return typeof value === 'string' && value.length <= max ? value : null;
+}
+
+export function pageOf<T>(items: T[], pageIndex: number, pageSize: number): { list: T[]; hasNextPage: boolean } {
+  const start = pageIndex * pageSize;
+  return { list: items.slice(start, start + pageSize), hasNextPage: start + pageSize < items.length };
+}
+
+/** The signed-in listener's data when a valid token came with the request. */
+export function viewerOf(ctx: ServerContext, request: FastifyRequest): ListenerData | null {
+  const account = ctx.optionalUser(request);
+  return account ? listenerOf(ctx, account.userCode) : null;
+}
+
+/** A stable pseudo-random rank of a text, for seeded shuffles. */
+export function rankOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0x5bd1e995);
+  return (h ^ (h >>> 15)) >>> 0;
+}
+
+/** Runs a handler, answering a refused parameter (400) or a missing record (404) with its message. */
+export function guarded<R extends FastifyRequest, P extends FastifyReply>(
+  handler: (request: R, reply: P) => Promise<unknown>,
+): (request: R, reply: P) => Promise<unknown> {
+  return async (request, reply) => {
+    try {
+      return await handler(request, reply);
+    } catch (error) {
+      if (error instanceof BadRequest) return fail(CODE_BAD_REQUEST, error.message);
+      if (error instanceof NotFound) return fail(CODE_NOT_FOUND, error.message);
+      throw error;
+    }
+  };
+}

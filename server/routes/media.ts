@@ -1,0 +1,196 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { catalogue, TIMBRES } from '../catalogue/seed.ts';
+import { sendFile } from '../core/send-file.ts';
+import { media, originOf } from '../media/addresses.ts';
+import { avatarSvg, colorFor, coverSvg, iconSvg, storeIconSvg } from '../media/artwork.ts';
+import { chaptersDocument, readingText, sharePage } from '../media/documents.ts';
+import { mediaLibraryOf, type AudioFiles } from '../media/media-library.ts';
+import type { RouteFamily } from './route-family.ts';
+
+const FILE = /^([A-Za-z0-9_-]{1,80})\.(mp3|json|srt|svg|txt|png|html)$/;
+
+/** Short share links: code → book id, shared by every listener. */
+export function shareLinks(ctx: Parameters<RouteFamily>[1]): Map<string, string> {
+  return ctx.state.global('share-links', () => new Map<string, string>());
+}
+
+export const CUSTOMER_SERVICE_LINK = 'https://kefu.example.com/chat?channel=lanshi';
+
+function fileOf(request: FastifyRequest, extensions: string[]): { id: string; ext: string } | null {
+  const match = FILE.exec((request.params as { file: string }).file);
+  return match && extensions.includes(match[2]) ? { id: match[1], ext: match[2] } : null;
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain').send('not found');
+}
+
+/**
+ * Generated media under /media: audio with ranges, transcripts, chapter
+ * outlines, reading texts, pictures, a redirecting audio address and share pages.
+ */
+export const mediaRoutes: RouteFamily = (app, ctx) => {
+  const library = mediaLibraryOf(ctx);
+  const books = catalogue();
+
+  app.addHook('onReady', async () => {
+    void library.warmUp();
+  });
+  app.addHook('onClose', async () => {
+    await library.close();
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/media/')) return;
+    // Web Audio reads these cross-origin when the dev proxy is bypassed.
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+  });
+
+  // GET and HEAD by one handler: the generated HEAD route would drop the file's length.
+  function serve(url: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) {
+    app.route({ method: ['GET', 'HEAD'], url, handler });
+  }
+
+  async function sendAudio(request: FastifyRequest, reply: FastifyReply, id: string, pick: (files: AudioFiles) => string | undefined) {
+    if (!library.has(id)) return notFound(reply);
+    let files: AudioFiles;
+    try {
+      files = await library.ensure(id);
+    } catch (error) {
+      ctx.log(`media ${id} failed: ${String(error)}`);
+      return reply.code(500).type('text/plain').send('media generation failed');
+    }
+    const path = pick(files);
+    if (!path) return notFound(reply);
+    return sendFile(request, reply, path);
+  }
+
+  async function sendDoc(request: FastifyRequest, reply: FastifyReply, name: string, produce: () => string | Uint8Array) {
+    return sendFile(request, reply, await library.doc(name, produce));
+  }
+
+  serve('/media/audio/:file', async (request, reply) => {
+    const file = fileOf(request, ['mp3']);
+    if (!file || !books.byAudioId.has(file.id)) return notFound(reply);
+    return sendAudio(request, reply, file.id, (f) => f.mp3);
+  });
+
+  serve('/media/redirect/:file', async (request, reply) => {
+    const file = fileOf(request, ['mp3']);
+    if (!file || !books.byAudioId.has(file.id)) return notFound(reply);
+    return reply.code(302).header('Location', media.audio(originOf(request), file.id)).send();
+  });
+
+  serve('/media/transcripts/:file', async (request, reply) => {
+    const file = fileOf(request, ['json', 'srt']);
+    const found = file && books.byAudioId.get(file.id);
+    if (!file || !found?.rendition.transcript) return notFound(reply);
+    return sendAudio(request, reply, file.id, (f) => (file.ext === 'json' ? f.json : f.srt));
+  });
+
+  serve('/media/previews/:file', async (request, reply) => {
+    const file = fileOf(request, ['mp3']);
+    if (!file) return notFound(reply);
+    return sendAudio(request, reply, `preview-${file.id}`, (f) => f.mp3);
+  });
+
+  serve('/media/bgm/:file', async (request, reply) => {
+    const file = fileOf(request, ['mp3']);
+    if (!file || !books.bgmIds.includes(file.id)) return notFound(reply);
+    return sendAudio(request, reply, file.id, (f) => f.mp3);
+  });
+
+  serve('/media/t2a/:file', async (request, reply) => {
+    const file = fileOf(request, ['mp3', 'json']);
+    if (!file) return notFound(reply);
+    return sendAudio(request, reply, `t2a-${file.id}`, (f) => (file.ext === 'json' ? f.json : f.mp3));
+  });
+
+  serve('/media/chapters/:file', async (request, reply) => {
+    const file = fileOf(request, ['json']);
+    const book = file && books.byId.get(file.id);
+    if (!book || book.chapters.length === 0) return notFound(reply);
+    return sendDoc(request, reply, `chapters/${book.guid}.json`, () => chaptersDocument(book));
+  });
+
+  serve('/media/texts/:file', async (request, reply) => {
+    const file = fileOf(request, ['txt']);
+    const book = file && books.byId.get(file.id);
+    if (!book || book.kind !== 'deep') return notFound(reply);
+    return sendDoc(request, reply, `texts/${book.guid}.txt`, () => readingText(book));
+  });
+
+  serve('/media/covers/:file', async (request, reply) => {
+    const file = fileOf(request, ['svg']);
+    const thumb = file?.id.endsWith('-thumb') ?? false;
+    const book = file && books.byId.get(thumb ? file.id.slice(0, -'-thumb'.length) : file.id);
+    if (!book) return notFound(reply);
+    const color = books.genres.find((g) => g.id === book.genres[0])?.color ?? colorFor(book.guid);
+    const badge = book.kind === 'deep' ? '深度讲解' : book.kind === 'episode' ? book.podcast : undefined;
+    return sendDoc(request, reply, `covers/${file!.id}.svg`, () =>
+      coverSvg({ key: book.guid, title: book.title, author: book.authorNames.join(' / '), color, badge }, thumb),
+    );
+  });
+
+  serve('/media/avatars/:file', async (request, reply) => {
+    const file = fileOf(request, ['svg']);
+    if (!file) return notFound(reply);
+    const timbre = TIMBRES.find((t) => t.id === file.id);
+    if (!timbre && file.id !== 'custom') return notFound(reply);
+    return sendDoc(request, reply, `avatars/${file.id}.svg`, () =>
+      avatarSvg(timbre?.name ?? '我', timbre?.color ?? '#2f6f5e'),
+    );
+  });
+
+  serve('/media/genres/:file', async (request, reply) => {
+    const file = fileOf(request, ['svg']);
+    const genre = file && books.genres.find((g) => String(g.id) === file.id);
+    if (!genre) return notFound(reply);
+    return sendDoc(request, reply, `genres/${genre.id}.svg`, () => iconSvg(genre.name, genre.color));
+  });
+
+  serve('/media/rankings/:file', async (request, reply) => {
+    const file = fileOf(request, ['svg']);
+    if (!file) return notFound(reply);
+    const names = new Map<string, string>();
+    const walk = (nodes: typeof books.rankings) =>
+      nodes.forEach((node) => {
+        names.set(node.id, node.name);
+        if (node.subCategories) walk(node.subCategories);
+      });
+    walk(books.rankings);
+    const name = names.get(file.id);
+    if (!name) return notFound(reply);
+    return sendDoc(request, reply, `rankings/${file.id}.svg`, () => iconSvg(name, colorFor(file.id)));
+  });
+
+  serve('/media/icons/:file', async (request, reply) => {
+    const file = fileOf(request, ['svg']);
+    if (file?.id !== 'store') return notFound(reply);
+    return sendDoc(request, reply, 'icons/store.svg', storeIconSvg);
+  });
+
+  const qr = QRCode.toBuffer(CUSTOMER_SERVICE_LINK, { type: 'png', width: 360, margin: 2 });
+  qr.catch(() => {});
+  serve('/media/service/:file', async (request, reply) => {
+    const file = fileOf(request, ['png']);
+    if (file?.id !== 'qr') return notFound(reply);
+    const png = await qr;
+    return sendDoc(request, reply, 'service/qr.png', () => new Uint8Array(png));
+  });
+
+  serve('/media/share/:file', async (request, reply) => {
+    const file = fileOf(request, ['html']);
+    const book = file && books.byId.get(file.id);
+    if (!book) return notFound(reply);
+    const cover = media.cover(originOf(request), book.guid);
+    return sendDoc(request, reply, `share/${book.guid}.html`, () => sharePage(book, cover));
+  });
+
+  serve('/s/:code', async (request, reply) => {
+    const guid = shareLinks(ctx).get((request.params as { code: string }).code);
+    if (!guid) return notFound(reply);
+    return reply.code(302).header('Location', `${originOf(request)}/media/share/${guid}.html`).send();
+  });
+};

@@ -1,0 +1,202 @@
+import { configureHttpLayer, type HttpLayer } from '../network/http-layer.ts';
+import { setHttpClientFactory } from '../network/http-client-factory.ts';
+import type { InterceptorSession } from '../network/interceptor-session.ts';
+import type { AbTestGroup } from '../network/network-interceptor.ts';
+import type {
+  CrashReporter,
+  CrashReporterNavigatorObserver,
+} from '../platform/crash-reporter/crash-reporter.ts';
+import type { FlavorChannel } from '../platform/flavor-channel/flavor-channel.ts';
+import type { PackageInfoSource } from '../platform/package-info/package-info.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
+import type { DeviceProxy } from '../platform/proxy/proxy.ts';
+import { SubscribeManager } from '../services/subscribe/subscribe-manager.ts';
+import { setDebugPrint, silentDebugPrint } from './debug-print.ts';
+import { Environment } from './environment.ts';
+import { installPlatformErrorLogger, installViewErrorLogger, type ViewErrorHook } from './error-hooks.ts';
+import { Flavor, FlavorConstants } from './flavor-constants.ts';
+import { applyAdaptiveSystemUI, enableEdgeToEdge, type AdaptiveTheme } from './system-ui.ts';
+import { UAHttpOverrides } from './ua-http-overrides.ts';
+
+/** The signed-in user as start-up needs it (`UserManager` after its `init` in the app). */
+export interface UserSeam {
+  /** The interceptor's view of the user's tokens. */
+  readonly session: InterceptorSession;
+  isLogin(): boolean;
+}
+
+/** The app-wide theme holder (`ThemeBloc`): the system bars follow its current theme. */
+export interface ThemeSource {
+  readonly theme: AdaptiveTheme | null | undefined;
+}
+
+export interface RootArgs<TSettings, TDebug> {
+  settings: TSettings;
+  debugService: TDebug;
+  navigatorObserver: CrashReporterNavigatorObserver;
+}
+
+/**
+ * Everything start-up calls. Platform facilities come first; then the subsystems that
+ * start-up only calls into, each a seam the app's composition fills.
+ */
+export interface StartUpDeps<TSettings, TDebug, TTheme extends ThemeSource, TRoot, TApp> {
+  crashReporter: CrashReporter;
+  packageInfo: PackageInfoSource;
+  flavorChannel: FlavorChannel;
+  /** The preference store; "debug_environment" lives in it. */
+  preferences: Preferences;
+  deviceProxy: DeviceProxy;
+  /** The React root's error hook; its logging handler is installed here. */
+  viewErrors: ViewErrorHook;
+  toolkit: { version: string; engineRevision: string };
+  systemUi?: {
+    enableEdgeToEdge(): void;
+    applyAdaptiveSystemUI(theme: AdaptiveTheme | null | undefined): void;
+  };
+
+  /** Opens the preference store: `MobileSettingsService.instance()`. */
+  openSettings(): Promise<TSettings>;
+  /** `ReleaseDebugService.instance()` in production, else `MobileDebugService.instance()`. */
+  createDebugService(isProduction: boolean): Promise<TDebug>;
+  /** `FileLoggerManager.initLogger()`. */
+  startFileLogger(): Promise<void>;
+  /** `ThemeBloc` over the preference store. */
+  createThemeBloc(settings: TSettings): TTheme;
+  /** `UserManager.init()`, answering the restored user. */
+  restoreUser(): Promise<UserSeam>;
+  /** `SembastRepository.init()`. */
+  openDatabase(): Promise<void>;
+  /** Starts tracking; its synchronous part (login-event subscription, a restored user's sign-in) runs in the call. */
+  startTracking(isProduction: boolean): void | Promise<void>;
+  /** `AnalyticsTracker.updateAbTestGroup`. */
+  onAbTestGroup(record: AbTestGroup): void;
+  /** Builds the root object `VelmoraPodcastApp`. */
+  buildRoot(args: RootArgs<TSettings, TDebug>): TRoot;
+  /** Wraps the root in the provider that hands `ThemeBloc` to the view tree. */
+  provideTheme(root: TRoot, themeBloc: TTheme): TApp;
+  /** Shows the app (renders it into the React root). */
+  show(app: TApp): void;
+}
+
+export interface StartUpResult<TSettings, TDebug, TTheme, TApp> {
+  app: TApp;
+  flavor: Flavor;
+  isProduction: boolean;
+  settings: TSettings;
+  debugService: TDebug;
+  themeBloc: TTheme;
+  user: UserSeam;
+  http: HttpLayer;
+  subscribeManager: SubscribeManager;
+}
+
+/** The HTTP layer's set-up: user agent and device proxy for every client, then the service. */
+export async function configureHttp(options: {
+  appVersion: string;
+  isProduction: boolean;
+  session: InterceptorSession;
+  deviceProxy: DeviceProxy;
+  onAbTestGroup: (record: AbTestGroup) => void;
+}): Promise<HttpLayer> {
+  const proxy = options.isProduction ? null : await options.deviceProxy.read();
+  setHttpClientFactory(new UAHttpOverrides(Environment.userAgent, proxy));
+  const baseUrl = await FlavorConstants.getBaseUrl();
+  return configureHttpLayer({
+    baseUrl,
+    appVersion: options.appVersion,
+    isProduction: options.isProduction,
+    session: options.session,
+    onAbTestGroup: options.onAbTestGroup,
+  });
+}
+
+/**
+ * The program's start: every step in its fixed order. Awaited steps that fail end the
+ * start-up (the crash reporter records the error and no app is shown, answering null);
+ * steps that are not awaited report their failures to the reporter and the start goes on.
+ */
+export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, TRoot, TApp>(
+  deps: StartUpDeps<TSettings, TDebug, TTheme, TRoot, TApp>,
+): Promise<StartUpResult<TSettings, TDebug, TTheme, TApp> | null> {
+  const reporter = deps.crashReporter;
+  const systemUi = deps.systemUi ?? { enableEdgeToEdge, applyAdaptiveSystemUI };
+  const notAwaited = (step: () => void | Promise<void>) => {
+    try {
+      Promise.resolve(step()).catch((error: unknown) => reporter.recordError(error, undefined, 'rejection'));
+    } catch (error) {
+      reporter.recordError(error, undefined, 'rejection');
+    }
+  };
+
+  // 1. Debug prints of the whole program go silent.
+  setDebugPrint(silentDebugPrint);
+  // 2. The crash and performance reporter.
+  reporter.start({
+    pageFrameRateTracking: true,
+    pagePerformanceTracking: true,
+    apiTracking: false,
+    ownLog: false,
+    toolkitVersion: deps.toolkit.version,
+    engineRevision: deps.toolkit.engineRevision,
+  });
+
+  let result: StartUpResult<TSettings, TDebug, TTheme, TApp> | null = null;
+  // 3. The reporter runs the rest guarded and shows what it answers.
+  await reporter.runApp(async (navigatorObserver) => {
+    // 4-6. Package facts, version and user agents, the reporter's app info.
+    const info = await deps.packageInfo.read();
+    Environment.init(info.buildNumber, info.version);
+    reporter.setAppInfo(info.packageName, `${info.version}+${info.buildNumber}`);
+    // 7. Draw behind the system bars.
+    systemUi.enableEdgeToEdge();
+    // 8-9. Loggers of view errors and of uncaught platform errors.
+    installViewErrorLogger(deps.viewErrors);
+    installPlatformErrorLogger(reporter);
+    // 10. The flavour; an unknown one ends the start-up.
+    FlavorConstants.bind({ channel: deps.flavorChannel, preferences: deps.preferences });
+    await FlavorConstants.init();
+    const isProduction = FlavorConstants.isProduction;
+    // 11-12. Preference store and debug service.
+    const settings = await deps.openSettings();
+    const debugService = await deps.createDebugService(isProduction);
+    // 13. File logger, not awaited.
+    notAwaited(() => deps.startFileLogger());
+    // 14. Theme; the system bars follow it, not awaited.
+    const themeBloc = deps.createThemeBloc(settings);
+    notAwaited(() => systemUi.applyAdaptiveSystemUI(themeBloc.theme));
+    // 15. The signed-in user.
+    const user = await deps.restoreUser();
+    // 16. The HTTP layer.
+    const http = await configureHttp({
+      appVersion: Environment.appVersion,
+      isProduction,
+      session: user.session,
+      deviceProxy: deps.deviceProxy,
+      onAbTestGroup: (record) => deps.onAbTestGroup(record),
+    });
+    // 17. The per-user database.
+    await deps.openDatabase();
+    // 18. Tracking, not awaited; its synchronous part runs now.
+    notAwaited(() => deps.startTracking(isProduction));
+    // 19. Membership state, refreshed only for a signed-in user.
+    const subscribeManager = SubscribeManager.init({ isSignedIn: () => user.isLogin() });
+    subscribeManager.fetchInfo();
+    // 20-21. The root object inside the theme provider.
+    const root = deps.buildRoot({ settings, debugService, navigatorObserver });
+    const app = deps.provideTheme(root, themeBloc);
+    result = {
+      app,
+      flavor: isProduction ? Flavor.prod : Flavor.dev,
+      isProduction,
+      settings,
+      debugService,
+      themeBloc,
+      user,
+      http,
+      subscribeManager,
+    };
+    return app;
+  }, deps.show);
+  return result;
+}

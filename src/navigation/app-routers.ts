@@ -1,0 +1,257 @@
+import { NavigationRouteObserver } from './navigation-route-observer.ts';
+import {
+  MISSING_ARGUMENT,
+  Navigator,
+  type NavigatorObserver,
+  type Presentation,
+  type RouteDefinition,
+} from './navigator.ts';
+import { formatLocation, parseLocation } from './route-location.ts';
+import { isStringMap, routeParams, type RouteState } from './route-state.ts';
+
+/** Every route path of the app. */
+export const RoutePaths = {
+  splash: '/splash',
+  episode: '/episode',
+  homepage: '/homepage',
+  episodeDetails: '/episode/details',
+  loginHome: '/login/home',
+  selectCallingCode: '/selectCallingCode',
+  search: '/search',
+  settings: '/settings',
+  siteMessage: '/mine/siteMessage',
+  settingsAccount: '/settings_account',
+  settingsAccountChangePhone: '/settings_account_change_phone',
+  settingsAccountCancel: '/settings_account_cancel',
+  settingsAccountCancelCode: '/settings_account_cancel_code',
+  minorUserMode: '/minor_user_mode',
+  editProfile: '/editProfile',
+  report: '/report',
+  feedback: '/feedback',
+  weixinKefu: '/weixinKefu',
+  cloneNewTimbre: '/cloneNewTimbre',
+  generateVoice: '/generateVoice',
+  timbreDetail: '/timbreDetail',
+  downloads: '/downloads',
+  rechargeTimbrePoints: '/rechargeTimbrePoints',
+  subscribeRecharge: '/subscribeRecharge',
+  switchSubscribe: '/switchSubscribe',
+  paymentDetail: '/paymentDetail',
+  expandedTranscript: '/episode/expandedTranscript',
+  inviteFriend: '/inviteFriend',
+  restorePurchase: '/restorePurchase',
+  settingsPrivacy: '/settingsPrivacy',
+  settingsOther: '/settingsOther',
+  basicHomepage: '/basicHomepage',
+  authorPage: '/authorPage',
+  history: '/mine/history',
+  mineWishlist: '/mineWishlist',
+  mineWishSearch: '/mineWishSearch',
+  mineWishlistAdd: '/mineWishlistAdd',
+  web: '/web',
+} as const;
+export type RoutePath = (typeof RoutePaths)[keyof typeof RoutePaths];
+
+/** The control kit of test builds. */
+export const KIT_ROUTE = '/debug/kit';
+
+const P = RoutePaths;
+
+/** The argument of "/episode/details": a book handed in, or only its id (deep links). */
+export interface EpisodeDetailsArgument {
+  /** The book handed in with the navigation; null when the page gets only an id. */
+  episode: Record<string, unknown> | null;
+  /** The id of the bare book to load when `episode` is null ("" when none was given). */
+  bookId: string;
+  /** The tracking source of the visit. */
+  source: string;
+}
+
+export interface AuthorPageArgument {
+  authorId: string;
+  authorName: string;
+}
+
+export interface GenerateVoiceArgument {
+  apiKey: string;
+  voiceId: string;
+}
+
+export const DEFAULT_GENERATE_VOICE_ID = 'cv_siyuan_1';
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function mapOrEmpty(state: RouteState): Record<string, unknown> {
+  return isStringMap(state.extra) ? { ...state.extra } : {};
+}
+
+function textOrNull(state: RouteState): string | null {
+  return typeof state.extra === 'string' ? state.extra : null;
+}
+
+export function episodeDetailsArgument(state: RouteState): EpisodeDetailsArgument {
+  const extra = state.extra;
+  if (isStringMap(extra) && isStringMap(extra.episode) && typeof extra.source === 'string') {
+    return { episode: extra.episode, bookId: textOf(extra.episode.id), source: extra.source };
+  }
+  return { episode: null, bookId: textOf(routeParams(state).id), source: '' };
+}
+
+export function authorPageArgument(state: RouteState): AuthorPageArgument {
+  const extra = state.extra;
+  if (isStringMap(extra)) return { authorId: textOf(extra.authorId), authorName: textOf(extra.authorName) };
+  return { authorId: textOf(extra), authorName: '' };
+}
+
+function generateVoiceArgument(state: RouteState): GenerateVoiceArgument | typeof MISSING_ARGUMENT {
+  if (!isStringMap(state.extra)) return MISSING_ARGUMENT;
+  const { apiKey, voiceId } = state.extra;
+  return {
+    apiKey: typeof apiKey === 'string' ? apiKey : '',
+    voiceId: typeof voiceId === 'string' ? voiceId : DEFAULT_GENERATE_VOICE_ID,
+  };
+}
+
+function timbreArgument(state: RouteState): Record<string, unknown> | typeof MISSING_ARGUMENT {
+  return isStringMap(state.extra) ? state.extra : MISSING_ARGUMENT;
+}
+
+/** "/episode" has no page: an id goes to its detail page (the id encoded), else home. */
+export function episodeRedirect(state: RouteState): string {
+  const id = state.query.id;
+  if (id) return `${P.episodeDetails}?id=${encodeURIComponent(id)}`;
+  return P.homepage;
+}
+
+function route(
+  path: string,
+  presentation: Presentation = 'standard',
+  extras: Pick<RouteDefinition, 'argument' | 'redirect'> = {},
+): RouteDefinition {
+  return { path, presentation, ...extras };
+}
+
+/** The routes of the app, in table order. */
+export const APP_ROUTES: readonly RouteDefinition[] = [
+  route(P.splash),
+  route(P.episode, 'none', { redirect: episodeRedirect }),
+  route(P.homepage, 'none'),
+  route(P.episodeDetails, 'standard', { argument: episodeDetailsArgument }),
+  route(P.loginHome),
+  route(P.selectCallingCode, 'standard', { argument: mapOrEmpty }),
+  route(P.search, 'fade', { argument: textOrNull }),
+  route(P.settings),
+  route(P.siteMessage),
+  route(P.settingsAccount),
+  route(P.settingsAccountChangePhone),
+  route(P.settingsAccountCancel),
+  route(P.settingsAccountCancelCode),
+  route(P.minorUserMode),
+  route(P.editProfile, 'standard', { argument: mapOrEmpty }),
+  route(P.report, 'standard', { argument: mapOrEmpty }),
+  route(P.feedback),
+  route(P.weixinKefu, 'standard', { argument: mapOrEmpty }),
+  route(P.cloneNewTimbre),
+  route(P.generateVoice, 'standard', { argument: generateVoiceArgument }),
+  route(P.timbreDetail, 'standard', { argument: timbreArgument }),
+  route(P.downloads),
+  route(P.rechargeTimbrePoints),
+  route(P.subscribeRecharge),
+  route(P.switchSubscribe),
+  route(P.paymentDetail),
+  route(P.expandedTranscript, 'fullscreenDialog'),
+  route(P.inviteFriend),
+  route(P.restorePurchase),
+  route(P.settingsPrivacy),
+  route(P.settingsOther),
+  route(P.basicHomepage),
+  route(P.authorPage, 'standard', { argument: authorPageArgument }),
+  route(P.history),
+  route(P.mineWishlist),
+  route(P.mineWishSearch),
+  route(P.mineWishlistAdd, 'standard', { argument: textOrNull }),
+  route(P.web, 'standard', { argument: routeParams }),
+];
+
+/** Routes of test builds only. */
+export const DEV_ROUTES: readonly RouteDefinition[] = [route(KIT_ROUTE)];
+
+/** The paths a visitor may open without signing in, beside "/splash" and "/login/home". */
+export const noAuthRouteList: readonly string[] = [
+  P.selectCallingCode,
+  P.homepage,
+  P.basicHomepage,
+  P.settings,
+  P.weixinKefu,
+  P.episodeDetails,
+  P.authorPage,
+];
+
+/**
+ * The check before every navigation: a visitor goes to the login page unless the matched
+ * route is open to visitors. Decided on the route's path, not the location.
+ */
+export function visitorRedirect(isSignedIn: () => boolean, openPaths: readonly string[] = []) {
+  return (state: RouteState): string | null => {
+    const path = state.path;
+    if (path === P.splash) return null;
+    if (isSignedIn()) return null;
+    if (path === P.loginHome || noAuthRouteList.includes(path) || openPaths.includes(path)) return null;
+    return P.loginHome;
+  };
+}
+
+function isDevFlavor(): boolean {
+  return typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev';
+}
+
+/**
+ * The first location from the one the platform hands in (the address bar): "/" starts at
+ * the splash; so does any location whose path is no route or whose route cannot open
+ * without an argument (nothing from outside carries one).
+ */
+export function resolveStartLocation(text: string | null | undefined, routes: readonly RouteDefinition[]): string {
+  const location = parseLocation(text ?? '/');
+  if (location.path === '/') return P.splash;
+  const match = routes.find((candidate) => candidate.path === location.path);
+  if (!match) return P.splash;
+  const state: RouteState = { location, path: match.path, query: location.query, extra: undefined };
+  if (match.argument && match.argument(state) === MISSING_ARGUMENT) return P.splash;
+  return formatLocation(location);
+}
+
+export interface AppRouterOptions {
+  /** Whether a user is signed in now (read synchronously before every navigation). */
+  isSignedIn: () => boolean;
+  /** Observers after the app's route observer (the performance reporter's). */
+  observers?: readonly NavigatorObserver[];
+  /** The location the platform asks for at start; checked against the route table. */
+  startLocation?: string | null;
+  routeObserver?: NavigationRouteObserver;
+  /** Whether the routes of test builds are in the table (default: in the dev flavour). */
+  includeDevRoutes?: boolean;
+}
+
+export const AppRouters = {
+  noAuthRouteList,
+  params: routeParams,
+
+  routes(includeDevRoutes: boolean = isDevFlavor()): readonly RouteDefinition[] {
+    return includeDevRoutes ? [...APP_ROUTES, ...DEV_ROUTES] : APP_ROUTES;
+  },
+
+  router<C = unknown>(options: AppRouterOptions): Navigator<C> {
+    const includeDev = options.includeDevRoutes ?? isDevFlavor();
+    const routes = AppRouters.routes(includeDev);
+    return new Navigator<C>({
+      routes,
+      topLevelRedirect: visitorRedirect(options.isSignedIn, includeDev ? [KIT_ROUTE] : []),
+      observers: [options.routeObserver ?? NavigationRouteObserver.instance, ...(options.observers ?? [])],
+      initialLocation: resolveStartLocation(options.startLocation, routes),
+    });
+  },
+};

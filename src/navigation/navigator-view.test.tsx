@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { showAlertDialog } from '../ui/widgets/alert-dialog.tsx';
+import { Navigator, type RouteDefinition } from './navigator.ts';
+import { NavigatorView, type PageProps } from './navigator-view.tsx';
+import type { ReactOverlayContent } from './overlay-content.ts';
+
+const routes: RouteDefinition[] = [
+  { path: '/a', presentation: 'standard' },
+  { path: '/b', presentation: 'standard' },
+  { path: '/home', presentation: 'none' },
+];
+
+const mounts: string[] = [];
+function Page({ state }: PageProps) {
+  useEffect(() => {
+    mounts.push(`mount ${state.path}`);
+    return () => void mounts.push(`unmount ${state.path}`);
+  }, [state.path]);
+  return <div data-testid={`page ${state.path}`}>{state.path}</div>;
+}
+
+function setUp(start = '/a') {
+  const navigator = new Navigator<ReactOverlayContent>({ routes, initialLocation: start });
+  render(<NavigatorView navigator={navigator} pages={{}} fallbackPage={Page} />);
+  return navigator;
+}
+
+function layer(path: string): HTMLElement {
+  return screen.getByTestId(`page ${path}`).closest('.nav-layer') as HTMLElement;
+}
+
+afterEach(() => {
+  cleanup();
+  mounts.length = 0;
+  vi.useRealTimers();
+});
+
+describe('the navigator view', () => {
+  test('pages beneath the top stay mounted and are marked covered; the top page slides in', () => {
+    const navigator = setUp();
+    act(() => void navigator.push('/b'));
+    expect(mounts).toEqual(['mount /a', 'mount /b']);
+    expect(layer('/a').classList).toContain('nav-covered');
+    expect(layer('/a').inert).toBe(true);
+    expect(layer('/b').classList).toContain('nav-enter-standard');
+    expect(layer('/a').classList).not.toContain('nav-enter-standard');
+  });
+
+  test('a popped page plays its way out, then goes; a replaced one goes at once', () => {
+    vi.useFakeTimers();
+    const navigator = setUp();
+    act(() => void navigator.push('/b'));
+    act(() => void navigator.pop());
+    expect(layer('/b').classList).toContain('nav-exit-standard');
+    expect(layer('/a').classList).not.toContain('nav-covered');
+    act(() => void vi.advanceTimersByTime(300));
+    expect(screen.queryByTestId('page /b')).toBeNull();
+    expect(mounts).toEqual(['mount /a', 'mount /b', 'unmount /b']);
+
+    act(() => void navigator.replace('/home'));
+    expect(screen.queryByTestId('page /a')).toBeNull();
+    expect(layer('/home').className).not.toMatch(/nav-enter/);
+  });
+
+  test('an alert answers true, false, or nothing from outside; one that may not be dismissed ignores outside taps', async () => {
+    vi.useFakeTimers();
+    const navigator = setUp();
+    const answers: (boolean | undefined)[] = [];
+    for (const action of ['alert-confirm', 'alert-cancel', 'nav-barrier']) {
+      let answer!: Promise<boolean | undefined>;
+      act(() => void (answer = showAlertDialog({ navigator, cancelText: 'no', textConfirm: 'yes', title: 't' })));
+      act(() => void fireEvent.click(screen.getByTestId(action)));
+      answers.push(await answer);
+      act(() => void vi.advanceTimersByTime(150));
+    }
+    expect(answers).toEqual([true, false, undefined]);
+
+    act(() => void showAlertDialog({ navigator, cancelText: 'ok', barrierDismissible: false }));
+    act(() => void fireEvent.click(screen.getByTestId('nav-barrier')));
+    expect(navigator.maybePop()).toBe(false);
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+    expect(screen.queryByTestId('alert-confirm')).toBeNull();
+  });
+});

@@ -1,0 +1,225 @@
+import {
+  useCallback,
+  useEffect,
+    useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import '../ui/styles/navigator.css';
+import { NavigatorContext, RouteEntryContext, type RouteEntryInfo } from './navigation-context.ts';
+import type { Presentation, StackEntry } from './navigator.ts';
+import type { AppNavigator, ReactOverlayContent } from './overlay-content.ts';
+import { attachRootNavigator } from './root-navigator.ts';
+import type { RouteState } from './route-state.ts';
+
+/** What a page of a route gets. */
+export interface PageProps<A = unknown> {
+  state: RouteState;
+  argument: A;
+  /** Why no route could be shown (not-found page only). */
+  error: string | null;
+}
+
+export type PageComponent = ComponentType<PageProps<any>>;
+
+type Entry = StackEntry<ReactOverlayContent>;
+type Motion = Presentation | 'dialog' | 'popup' | 'sheet';
+
+/** How long each kind of entry takes to come and go, in ms. */
+export const MOTION_DURATION_MS: Record<Motion, number> = {
+  standard: 300,
+  fade: 300,
+  fullscreenDialog: 300,
+  none: 0,
+  dialog: 150,
+  popup: 200,
+  sheet: 250,
+};
+
+function motionOf(entry: Entry): Motion {
+  if (entry.kind === 'page') return entry.route?.presentation ?? 'standard';
+  if (entry.overlay?.transition === 'none') return 'none';
+  return entry.kind;
+}
+
+interface Exiting {
+  entry: Entry;
+  index: number;
+}
+
+/**
+ * What left the top of the stack by a pop or removal and has a way out to play. A push,
+ * replace or go brings a new entry; what it removes leaves without a transition.
+ */
+function leavingEntries(before: readonly Entry[], after: readonly Entry[]): Exiting[] {
+  const now = new Set(after.map((entry) => entry.id));
+  const wasThere = new Set(before.map((entry) => entry.id));
+  if (after.some((entry) => !wasThere.has(entry.id))) return [];
+  const keptTop = Math.max(-1, ...before.map((entry, index) => (now.has(entry.id) ? index : -1)));
+  return before
+    .map((entry, index) => ({ entry, index }))
+    .filter(({ entry, index }) => !now.has(entry.id) && index > keptTop && MOTION_DURATION_MS[motionOf(entry)] > 0);
+}
+
+export interface NavigatorViewProps {
+  navigator: AppNavigator;
+  /** The page of each route path; a path without one shows `fallbackPage`. */
+  pages: Readonly<Record<string, PageComponent>>;
+  /** Shown for a route without a page and for the not-found case. */
+  fallbackPage: PageComponent;
+  /** Whether this is the app's root navigator (reachable through `rootNavigatorKey`). */
+  isRoot?: boolean;
+}
+
+/**
+ * Draws the navigator's stack: every entry stays mounted; a page covered by another page
+ * is hidden once that page has come in; popped entries play their way out.
+ */
+export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }: NavigatorViewProps) {
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const stack = useSyncExternalStore(subscribe, () => navigator.stack, () => navigator.stack);
+  const subscribeOverlay = useCallback((listener: () => void) => navigator.overlay.subscribe(listener), [navigator]);
+  const overlay = useSyncExternalStore(subscribeOverlay, () => navigator.overlay.list, () => navigator.overlay.list);
+  // Entries popped off the top stay drawn while they play their way out. Worked out during
+  // render, so a leaving entry is never unmounted and mounted again.
+  const [tracked, setTracked] = useState<{ stack: readonly Entry[]; exiting: readonly Exiting[] }>({ stack, exiting: [] });
+  let exiting = tracked.exiting;
+  if (tracked.stack !== stack) {
+    exiting = [...exiting, ...leavingEntries(tracked.stack, stack)];
+    setTracked({ stack, exiting });
+  }
+  const initialIds = useRef<ReadonlySet<number>>(new Set(stack.map((entry) => entry.id)));
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+
+  useEffect(() => (isRoot ? attachRootNavigator(navigator as never) : undefined), [navigator, isRoot]);
+
+  useEffect(() => {
+    for (const item of tracked.exiting) {
+      if (timers.current.has(item.entry.id)) continue;
+      const timer = setTimeout(() => {
+        timers.current.delete(item.entry.id);
+        setTracked((current) => ({ ...current, exiting: current.exiting.filter((other) => other !== item) }));
+      }, MOTION_DURATION_MS[motionOf(item.entry)]);
+      timers.current.set(item.entry.id, timer);
+    }
+  }, [tracked.exiting]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((timer) => clearTimeout(timer));
+  }, []);
+
+  const layers = useMemo(() => {
+    const list: { entry: Entry; isExiting: boolean }[] = stack.map((entry) => ({ entry, isExiting: false }));
+    for (const item of [...exiting].sort((a, b) => a.index - b.index)) {
+      list.splice(Math.min(item.index, list.length), 0, { entry: item.entry, isExiting: true });
+    }
+    return list;
+  }, [stack, exiting]);
+
+  const lastPageIndex = stack.reduce((last, entry, index) => (entry.kind === 'page' ? index : last), -1);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-root" data-testid="navigator">
+        {layers.map(({ entry, isExiting }) => {
+          const index = stack.indexOf(entry);
+          const info: RouteEntryInfo = {
+            entry,
+            isCovered: !isExiting && index < lastPageIndex,
+            isTop: !isExiting && index === stack.length - 1,
+            hasPageBelow: (isExiting ? stack : stack.slice(0, Math.max(0, index))).some((other) => other.kind === 'page'),
+          };
+          return (
+            <EntryLayer
+              key={entry.id}
+              info={info}
+              isExiting={isExiting}
+              animateIn={!initialIds.current.has(entry.id)}
+            >
+              {entry.kind === 'page' ? (
+                <PageBody entry={entry} pages={pages} fallbackPage={fallbackPage} />
+              ) : (
+                <OverlayBody entry={entry} navigator={navigator} />
+              )}
+            </EntryLayer>
+          );
+        })}
+        <div className="nav-overlay-layer">
+          {overlay.map((item) => (
+            <div key={item.id} className="nav-overlay-entry">
+              {item.content(() => {})}
+            </div>
+          ))}
+        </div>
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function EntryLayer({
+  info,
+  isExiting,
+  animateIn,
+  children,
+}: {
+  info: RouteEntryInfo;
+  isExiting: boolean;
+  animateIn: boolean;
+  children: ReactNode;
+}) {
+  const motion = motionOf(info.entry);
+  // The entrance is decided once, when the layer first mounts.
+  const [enterClass] = useState(() => (animateIn && MOTION_DURATION_MS[motion] > 0 ? ` nav-enter-${motion}` : ''));
+  const classes = [
+    'nav-layer',
+    `nav-${info.entry.kind}`,
+    info.isCovered ? 'nav-covered' : '',
+    isExiting ? `nav-exit-${motion}` : enterClass,
+  ];
+  return (
+    <RouteEntryContext.Provider value={info}>
+      <div
+        className={classes.filter(Boolean).join(' ')}
+        data-route={info.entry.name ?? undefined}
+        data-entry-kind={info.entry.kind}
+        inert={!info.isTop || isExiting}
+        aria-hidden={info.isCovered || isExiting ? true : undefined}
+      >
+        {children}
+      </div>
+    </RouteEntryContext.Provider>
+  );
+}
+
+function PageBody({
+  entry,
+  pages,
+  fallbackPage,
+}: {
+  entry: Entry;
+  pages: Readonly<Record<string, PageComponent>>;
+  fallbackPage: PageComponent;
+}) {
+  const Page = (entry.route && pages[entry.route.path]) || fallbackPage;
+  return <Page state={entry.state!} argument={entry.argument} error={entry.error} />;
+}
+
+function OverlayBody({ entry, navigator }: { entry: Entry; navigator: AppNavigator }) {
+  const overlay = entry.overlay!;
+  const close = useCallback((result?: unknown) => void navigator.remove(entry.id, result), [navigator, entry.id]);
+  const onBarrier = overlay.barrierDismissible ? () => close() : undefined;
+  return (
+    <>
+      <div
+        className="nav-barrier"
+        data-testid="nav-barrier"
+        style={{ background: overlay.barrierColor ?? 'transparent' }}
+        onClick={onBarrier}
+      />
+      <div className={`nav-overlay-content nav-overlay-${entry.kind}`}>{overlay.content(close)}</div>
+    </>
+  );
+}

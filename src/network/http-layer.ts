@@ -1,0 +1,58 @@
+import { Logger } from '../core/logger.ts';
+import { HttpConfigBuilder, type BaseOptions, type HttpConfig, type LogPrinter } from './http-config.ts';
+import { HttpService } from './http-service.ts';
+import type { InterceptorSession } from './interceptor-session.ts';
+import { NetworkInterceptor, type AbTestGroup } from './network-interceptor.ts';
+
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const SEND_TIMEOUT_MS = 30_000;
+export const RECEIVE_TIMEOUT_MS = 60_000;
+
+export const REFRESH_TOKEN_PATH = '/account/refresh-token';
+
+export interface HttpLayerOptions {
+  baseUrl: string;
+  /** The app version without the build number. */
+  appVersion: string;
+  isProduction: boolean;
+  session: InterceptorSession;
+  onAbTestGroup: (record: AbTestGroup) => void;
+  /** Where the request logger writes; by default the "HttpService" logger at the fine level. */
+  logPrinter?: LogPrinter;
+  timeouts?: Partial<Omit<BaseOptions, 'baseUrl'>>;
+}
+
+export interface HttpLayer {
+  service: HttpService;
+  interceptor: NetworkInterceptor;
+  config: HttpConfig;
+}
+
+/**
+ * Builds the interceptor and the configuration, installs the `HttpService` singleton and
+ * hands the interceptor the service's client. Start-up runs it once; tests run it per case.
+ */
+export function configureHttpLayer(options: HttpLayerOptions): HttpLayer {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const interceptor = new NetworkInterceptor({
+    appVersion: options.appVersion,
+    refreshUrl: baseUrl + REFRESH_TOKEN_PATH,
+    session: options.session,
+    onAbTestGroup: options.onAbTestGroup,
+  });
+  const httpLogger = new Logger('HttpService');
+  const builder = new HttpConfigBuilder();
+  builder.baseOptions = {
+    baseUrl,
+    connectTimeoutMs: options.timeouts?.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    sendTimeoutMs: options.timeouts?.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+    receiveTimeoutMs: options.timeouts?.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+  };
+  builder.addInterceptor(interceptor);
+  builder.logPrinter = options.logPrinter ?? ((line) => httpLogger.fine(line));
+  const config = builder.build();
+  HttpService.configure(config, options.isProduction);
+  const service = HttpService.instance();
+  interceptor.setClient(service.client);
+  return { service, interceptor, config };
+}

@@ -1,0 +1,33 @@
+/** The data of a successful token refresh. */
+export interface RefreshToken {
+  userCode: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+export const RefreshToken = {
+  /** Reads the refresh answer's data; all four keys must be texts ("bizChannel" is read, not kept). */
+  fromJson(json: unknown): RefreshToken {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('RefreshToken: data is not a JSON object');
+    }
+    const map = json as Record<string, unknown>;
+    for (const key of ['userCode', 'accessToken', 'refreshToken', 'bizChannel']) {
+      if (typeof map[key] !== 'string') throw new TypeError(`RefreshToken: "${key}" is not a String`);
+    }
+    return {
+      userCode: map.userCode as string,
+      accessToken: map.accessToken as string,
+      refreshToken: map.refreshToken as string,
+    };
+  },
+};
+
+/** What the interceptor needs of the signed-in user; `UserManager` implements it in the app. */
+export interface InterceptorSession {
+  /** The signed-in user's tokens, or null when nobody is signed in. */
+  currentTokens(): { accessToken?: string | null; refreshToken?: string | null } | null;
+  forceLogout(): Promise<void>;
+  /** Publishes the user with the new tokens before it resolves. */
+  updateUserToken(token: RefreshToken): Promise<void>;
+}

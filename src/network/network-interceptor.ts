@@ -1,0 +1,239 @@
+import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Logger } from '../core/logger.ts';
+import { BaseResponse } from './base-response.ts';
+import type { HttpInterceptor } from './http-config.ts';
+import { isBrowserRuntime } from './http-client-factory.ts';
+import { envelopeCodeOf } from './http-error.ts';
+import { RefreshToken, type InterceptorSession } from './interceptor-session.ts';
+import { isJsonObject } from './json-convert.ts';
+import { StateError } from './state-error.ts';
+import { newTraceId } from './trace-id.ts';
+
+/** Extra value: the access token to send instead of the signed-in user's (logout, push-token removal). */
+export const REWRITE_TOKEN_KEY = '_rewrite_token';
+/** Body code of a 401 that ends the sign-in without a refresh. */
+export const CODE_SESSION_ENDED = 9999;
+/** Body code of a refused refresh that ends the sign-in. */
+export const CODE_REFRESH_REFUSED = 200017;
+
+/** The A/B-test assignment the back end sends in answer headers, keyed as tracking expects. */
+export type AbTestGroup = Record<'source' | 'key' | 'name' | 'variation_id' | 'variation_name', string>;
+
+const EXPERIMENT_HEADERS: ReadonlyArray<[keyof AbTestGroup, string]> = [
+  ['source', 'X-Experiment-Source'],
+  ['key', 'X-Experiment-Key'],
+  ['name', 'X-Experiment-Name'],
+  ['variation_id', 'X-Experiment-Variation-Id'],
+  ['variation_name', 'X-Experiment-Variation-Name'],
+];
+
+export interface NetworkInterceptorOptions {
+  /** The app version without the build number. */
+  appVersion: string;
+  /** The API base address + "/account/refresh-token". */
+  refreshUrl: string;
+  session: InterceptorSession;
+  /** Receives each A/B-test assignment (tracking's `updateAbTestGroup` in the app). */
+  onAbTestGroup: (record: AbTestGroup) => void;
+}
+
+/**
+ * Adds the common headers and the bearer token, turns a 401 into one shared token
+ * refresh and a single retry, and ends the sign-in when the back end says so.
+ */
+export class NetworkInterceptor implements HttpInterceptor {
+  readonly refreshTokenKey = '__refreshToken__';
+  readonly retryKey = '__retry__';
+
+  private client: AxiosInstance | null = null;
+  private readonly logger = new Logger('NetworkInterceptor');
+  private readonly appVersion: string;
+  private readonly refreshUrl: string;
+  private readonly session: InterceptorSession;
+  private readonly onAbTestGroup: (record: AbTestGroup) => void;
+  /** The refresh in progress, shared by every request; at most one runs at a time. */
+  private runningRefresh: Promise<void> | null = null;
+
+  constructor(options: NetworkInterceptorOptions) {
+    this.appVersion = options.appVersion;
+    this.refreshUrl = options.refreshUrl;
+    this.session = options.session;
+    this.onAbTestGroup = options.onAbTestGroup;
+  }
+
+  /** The client of `HttpService`; the refresh and the retries go through it. */
+  setClient(client: AxiosInstance): void {
+    this.client = client;
+  }
+
+  /** True while a token refresh is running (tests and diagnostics). */
+  get isRefreshing(): boolean {
+    return this.runningRefresh !== null;
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const extra = config.extra ?? {};
+    const running = this.runningRefresh;
+    if (running && !(this.refreshTokenKey in extra) && !(this.retryKey in extra)) {
+      // Whatever the refresh's outcome, the request then goes out with the token current by then.
+      await running.catch(() => {});
+    }
+    const headers = config.headers;
+    // A browser owns the Connection header and refuses to have it set.
+    if (!isBrowserRuntime()) headers.set('Connection', 'keep-alive');
+    headers.set('x-trace-id', newTraceId());
+    headers.set('x-device-platform', 'ANDROID');
+    headers.set('x-app-version', this.appVersion);
+    const rewrite = extra[REWRITE_TOKEN_KEY];
+    const token =
+      rewrite !== undefined && rewrite !== null ? String(rewrite) : this.session.currentTokens()?.accessToken;
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    else headers.delete('Authorization');
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    void Promise.resolve().then(() => this._updateAbTestGroupFromHeaders(response));
+    return response;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse | void> {
+    if (!(error instanceof AxiosError) || !error.config) return;
+    const extra = error.config.extra ?? {};
+    const response = error.response;
+    if (extra[this.refreshTokenKey] === true || extra[this.retryKey] === true) return;
+    if (!response || response.status !== 401) return;
+
+    if (!this.session.currentTokens()) {
+      await this.forceLogout();
+      return;
+    }
+    if (readBody(response.data)?.code === CODE_SESSION_ENDED) {
+      await this.forceLogout();
+      return;
+    }
+
+    let refresh = this.runningRefresh;
+    if (!refresh) {
+      // Made the running refresh before anything awaits, so a second 401 joins it.
+      refresh = Promise.resolve().then(() => this._refreshToken());
+      this.runningRefresh = refresh;
+    }
+    let refreshed = true;
+    try {
+      await refresh;
+    } catch {
+      refreshed = false;
+    } finally {
+      if (this.runningRefresh === refresh) this.runningRefresh = null;
+    }
+    if (!refreshed) return;
+    try {
+      return await this._retryRequest(error.config);
+    } catch {
+      // The caller sees its own 401, not the retry's failure.
+      return;
+    }
+  }
+
+  private async _refreshToken(): Promise<void> {
+    const refreshToken = this.session.currentTokens()?.refreshToken;
+    if (!refreshToken) {
+      await this.forceLogout();
+      throw new StateError('');
+    }
+    let response: AxiosResponse;
+    try {
+      response = await this.requireClient().post(
+        this.refreshUrl,
+        { bizChannel: 'audio_book', refreshToken },
+        { extra: { [this.refreshTokenKey]: true } },
+      );
+    } catch (error) {
+      if (
+        error instanceof AxiosError &&
+        error.response?.status === 401 &&
+        envelopeCodeOf(error.response.data) === CODE_REFRESH_REFUSED
+      ) {
+        await this.forceLogout();
+      }
+      throw error;
+    }
+    const body: unknown = response.data;
+    if (!isJsonObject(body) || body.code !== 0) throw new StateError('');
+    await this.session.updateUserToken(RefreshToken.fromJson(body.data));
+  }
+
+  private _retryRequest(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    config.extra = { ...(config.extra ?? {}), [this.retryKey]: true };
+    return this.requireClient().request(config);
+  }
+
+  private async forceLogout(): Promise<void> {
+    try {
+      await this.session.forceLogout();
+    } catch (error) {
+      this.logger.severe('forceLogout failed', error);
+    }
+  }
+
+  private _updateAbTestGroupFromHeaders(response: AxiosResponse): void {
+    try {
+      const headers = (response.headers ?? {}) as HeaderBag;
+      if (headerValues(headers, 'X-Experiment-Key').length === 0) return;
+      const record = {} as AbTestGroup;
+      for (const [key, header] of EXPERIMENT_HEADERS) {
+        record[key] = NetworkInterceptor._decodeHeaderValue(headers, header) ?? '';
+      }
+      this.onAbTestGroup(record);
+    } catch (error) {
+      this.logger.severe(`updateAbTestGroupFromHeaders error: ${String(error)}`);
+    }
+  }
+
+  /**
+   * The header's values joined with "," and percent-decoded as UTF-8; the joined text
+   * when it does not decode; undefined when the header is missing.
+   */
+  static _decodeHeaderValue(headers: HeaderBag, name: string): string | undefined {
+    const values = headerValues(headers, name);
+    if (values.length === 0) return undefined;
+    const joined = values.join(',');
+    try {
+      return decodeURIComponent(joined);
+    } catch {
+      return joined;
+    }
+  }
+
+  private requireClient(): AxiosInstance {
+    if (!this.client) throw new Error('NetworkInterceptor has no HTTP client yet');
+    return this.client;
+  }
+}
+
+/** The body of a refused request as an envelope, or null when it is not one. */
+function readBody(data: unknown): BaseResponse<unknown> | null {
+  if (!isJsonObject(data)) return null;
+  try {
+    return BaseResponse.fromJson(data);
+  } catch {
+    return null;
+  }
+}
+
+type HeaderBag = Record<string, unknown>;
+
+/** The values of an answer header, matched without regard to case. */
+function headerValues(headers: HeaderBag, name: string): string[] {
+  const lower = name.toLowerCase();
+  let value: unknown;
+  for (const [key, entry] of Object.entries(headers as Record<string, unknown>)) {
+    if (key.toLowerCase() === lower) {
+      value = entry;
+      break;
+    }
+  }
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value.map(String) : [String(value)];
+}

@@ -1,0 +1,86 @@
+// Test helpers for code that talks to the stand-in through the HTTP layer.
+import { configureHttpLayer, type HttpLayer } from './http-layer.ts';
+import type { InterceptorSession, RefreshToken } from './interceptor-session.ts';
+import type { AbTestGroup } from './network-interceptor.ts';
+
+export interface SessionTokens {
+  userCode: string;
+  accessToken: string;
+  refreshToken?: string | null;
+}
+
+/** A signed-in user held in memory, with records of what the interceptor asked of it. */
+export class InMemoryInterceptorSession implements InterceptorSession {
+  tokens: SessionTokens | null = null;
+  forceLogoutCount = 0;
+  readonly tokenUpdates: RefreshToken[] = [];
+
+  constructor(tokens: SessionTokens | null = null) {
+    this.tokens = tokens;
+  }
+
+  get isLogin(): boolean {
+    return this.tokens !== null;
+  }
+
+  signIn(tokens: SessionTokens): void {
+    this.tokens = { ...tokens };
+  }
+
+  signOut(): void {
+    this.tokens = null;
+  }
+
+  currentTokens() {
+    return this.tokens
+      ? { accessToken: this.tokens.accessToken, refreshToken: this.tokens.refreshToken ?? null }
+      : null;
+  }
+
+  async forceLogout(): Promise<void> {
+    this.forceLogoutCount++;
+    this.tokens = null;
+  }
+
+  async updateUserToken(token: RefreshToken): Promise<void> {
+    this.tokenUpdates.push(token);
+    if (this.tokens && this.tokens.userCode === token.userCode) {
+      this.tokens = {
+        userCode: token.userCode,
+        accessToken: token.accessToken,
+        refreshToken: token.refreshToken,
+      };
+    }
+  }
+}
+
+export interface TestHttpLayer extends HttpLayer {
+  session: InterceptorSession;
+  /** Every A/B-test record the interceptor handed on. */
+  abTestGroups: AbTestGroup[];
+  /** Lines of the request logger (test builds log; nothing goes to the console). */
+  logLines: string[];
+}
+
+/** Configures `HttpService` against a stand-in's API base, as start-up does in a test build. */
+export function configureHttpForTests(options: {
+  apiBase: string;
+  session?: InterceptorSession;
+  appVersion?: string;
+  isProduction?: boolean;
+  receiveTimeoutMs?: number;
+}): TestHttpLayer {
+  const session = options.session ?? new InMemoryInterceptorSession();
+  const abTestGroups: AbTestGroup[] = [];
+  const logLines: string[] = [];
+  const layer = configureHttpLayer({
+    baseUrl: options.apiBase,
+    appVersion: options.appVersion ?? '1.0.0',
+    isProduction: options.isProduction ?? false,
+    session,
+    onAbTestGroup: (record) => abTestGroups.push(record),
+    logPrinter: (line) => logLines.push(line),
+    timeouts: options.receiveTimeoutMs ? { receiveTimeoutMs: options.receiveTimeoutMs } : undefined,
+  });
+  return { ...layer, session, abTestGroups, logLines };
+}

@@ -1,0 +1,96 @@
+import type { Observable } from 'rxjs';
+
+/**
+ * What the player is doing with its source: `idle` without a source (never loaded, or
+ * stopped), `loading` while a source is opened, `buffering` while playback waits for data,
+ * `ready` when it can play, `completed` once the end of a non-looping source was reached.
+ */
+export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** One report of the player's state; a new one comes whenever any field changes in kind. */
+export interface AudioPlaybackEvent {
+  processingState: AudioProcessingState;
+  playing: boolean;
+  /** Milliseconds, with sub-millisecond precision. */
+  positionMs: number;
+  bufferedPositionMs: number;
+  /** Milliseconds; null until the source's length is known. */
+  durationMs: number | null;
+  speed: number;
+  /** The index of the playing track; always 0 with one source. */
+  currentIndex: number;
+}
+
+/** A failure of the source itself: network, missing file, format the player cannot decode. */
+export class AudioPlayerError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AudioPlayerError';
+  }
+}
+
+/** A load that was cut short by a newer load or a stop before it finished. */
+export class AudioPlayerInterruptedError extends Error {
+  constructor(message = 'Loading interrupted') {
+    super(message);
+    this.name = 'AudioPlayerInterruptedError';
+  }
+}
+
+export interface AudioLoadOptions {
+  /** Where playback starts, in milliseconds; 0 when absent. */
+  initialPositionMs?: number;
+  /** A label kept with the source (the media item's id). */
+  tag?: string;
+}
+
+/**
+ * One audio output playing one source at a time. Positions are milliseconds. Every
+ * operation is asynchronous like the platform's player; state getters answer at once.
+ */
+export interface AudioPlayer {
+  /**
+   * Opens the address (http(s), blob:, or "file://" followed by a private file path) at the
+   * start position. Answers the length in milliseconds (null when unknown). Fails with
+   * `AudioPlayerError` for a source that cannot be played and `AudioPlayerInterruptedError`
+   * when a newer `load` or a `stop` came first.
+   */
+  load(url: string, options?: AudioLoadOptions): Promise<number | null>;
+  /** Starts playback; answers once playback has begun (or failed to begin). */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Drops the source and goes `idle`; the position of the moment stays readable until the next load. */
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  /** 0.0 to 1.0. */
+  setVolume(volume: number): Promise<void>;
+  /** Repeat the one source from its start when it ends. */
+  setLooping(looping: boolean): Promise<void>;
+  /** Skipping of silent stretches; a platform without it keeps the flag only. */
+  setSkipSilence(enabled: boolean): Promise<void>;
+  /** The loudness enhancer in the output chain: a target gain in decibels (0 leaves the level as it is). */
+  setLoudnessGain(gainDb: number): Promise<void>;
+
+  readonly positionMs: number;
+  readonly bufferedPositionMs: number;
+  readonly durationMs: number | null;
+  readonly speed: number;
+  readonly volume: number;
+  readonly looping: boolean;
+  readonly playing: boolean;
+  readonly processingState: AudioProcessingState;
+  /** The address last loaded; null before the first load. Kept through `stop`. */
+  readonly sourceUrl: string | null;
+
+  /** State reports; replays the latest to a new listener. */
+  readonly playbackEvents: Observable<AudioPlaybackEvent>;
+  /** Failures while playing (after a load succeeded, or one that the load did not report). */
+  readonly errors: Observable<AudioPlayerError>;
+}
+
+/** Makes the app's players; each call gives a new, independent output. */
+export type AudioPlayerFactory = () => AudioPlayer;

@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import { InMemoryFileSystem } from '../files/in-memory-file-system.ts';
+import { AudioPlayerError, AudioPlayerInterruptedError } from './audio-player.ts';
+import { BrowserAudioPlayer } from './browser-audio-player.ts';
+
+/** An audio element whose media events the test fires by hand. */
+function fakeElement(durationSeconds = 120) {
+  const element = new Audio();
+  let duration = Number.NaN;
+  let readyState = 0;
+  let mediaError: { code: number; message: string } | null = null;
+  Object.defineProperty(element, 'duration', { get: () => duration });
+  Object.defineProperty(element, 'readyState', { get: () => readyState });
+  Object.defineProperty(element, 'error', { get: () => mediaError });
+  // The test decides when media events come, not the DOM stand-in.
+  Object.defineProperty(element, 'src', {
+    get: () => element.getAttribute('src') ?? '',
+    set: (value: string) => element.setAttribute('src', value),
+  });
+  const fire = (type: string) => element.dispatchEvent(new Event(type));
+  return {
+    element,
+    fire,
+    metadata() {
+      duration = durationSeconds;
+      readyState = 1;
+      fire('loadedmetadata');
+    },
+    canPlay() {
+      readyState = 4;
+      fire('canplay');
+    },
+    fail(code: number, message: string) {
+      mediaError = { code, message };
+      fire('error');
+    },
+  };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('BrowserAudioPlayer', () => {
+  test('a load opens at its start position and is ready once it can play', async () => {
+    const media = fakeElement(120);
+    const player = new BrowserAudioPlayer({ element: media.element });
+    const states: string[] = [];
+    player.playbackEvents.subscribe((event) => states.push(event.processingState));
+
+    const load = player.load('http://127.0.0.1/a.mp3', { initialPositionMs: 30_000 });
+    await tick();
+    expect(player.processingState).toBe('loading');
+    media.metadata();
+    expect(media.element.currentTime).toBe(30);
+    media.canPlay();
+
+    await expect(load).resolves.toBe(120_000);
+    expect(player.positionMs).toBe(30_000);
+    expect(states).toEqual(expect.arrayContaining(['idle', 'loading', 'ready']));
+    expect(states.at(-1)).toBe('ready');
+  });
+
+  test('a failing source rejects its load with the media error; a newer load interrupts an older one', async () => {
+    const media = fakeElement();
+    const player = new BrowserAudioPlayer({ element: media.element });
+
+    const first = player.load('http://127.0.0.1/first.mp3');
+    const second = player.load('http://127.0.0.1/missing.mp3');
+    await expect(first).rejects.toBeInstanceOf(AudioPlayerInterruptedError);
+    await tick();
+    media.fail(4, 'MEDIA_ELEMENT_ERROR: Format error');
+
+    const error = await second.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AudioPlayerError);
+    expect((error as AudioPlayerError).code).toBe(4);
+    expect(player.processingState).toBe('idle');
+  });
+
+  test('buffering, the end of the source and errors while playing', async () => {
+    const media = fakeElement();
+    const player = new BrowserAudioPlayer({ element: media.element });
+    const errors: AudioPlayerError[] = [];
+    player.errors.subscribe((error) => errors.push(error));
+    const load = player.load('http://127.0.0.1/a.mp3');
+    await tick();
+    media.metadata();
+    media.canPlay();
+    await load;
+    await player.play();
+
+    media.fire('waiting');
+    expect(player.processingState).toBe('buffering');
+    media.fire('playing');
+    expect(player.processingState).toBe('ready');
+
+    media.fail(2, 'network');
+    expect(errors.map((e) => e.code)).toEqual([2]);
+
+    media.fire('ended');
+    expect(player.processingState).toBe('completed');
+    expect(player.playing).toBe(false);
+  });
+
+  test('stop goes idle but keeps the position of the moment and the address', async () => {
+    const media = fakeElement();
+    const player = new BrowserAudioPlayer({ element: media.element });
+    const load = player.load('http://127.0.0.1/a.mp3');
+    await tick();
+    media.metadata();
+    media.canPlay();
+    await load;
+    media.element.currentTime = 83.4;
+
+    await player.stop();
+
+    expect(player.processingState).toBe('idle');
+    expect(player.positionMs).toBeCloseTo(83_400);
+    expect(player.sourceUrl).toBe('http://127.0.0.1/a.mp3');
+    expect(media.element.hasAttribute('src')).toBe(false);
+  });
+
+  test('a "file://" address plays the private file through a blob address', async () => {
+    const fileSystem = new InMemoryFileSystem();
+    await fileSystem.writeBytes('/app-support/VelMora/downloads/b1.mp3', new Uint8Array([1, 2, 3]));
+    const media = fakeElement();
+    const player = new BrowserAudioPlayer({ element: media.element, fileSystem });
+
+    void player.load('file:///app-support/VelMora/downloads/b1.mp3').catch(() => {});
+    await tick();
+    expect(media.element.src).toMatch(/^blob:/);
+
+    const missing = player.load('file:///app-support/none.mp3');
+    await expect(missing).rejects.toMatchObject({ name: 'AudioPlayerError', code: 404 });
+  });
+});

@@ -1,0 +1,19 @@
+import { parseBlob, parseBuffer } from 'music-metadata';
+import type { Mp3DurationReader } from './mp3-duration.ts';
+
+/** `music-metadata`, told to count the frames when the header gives no length. */
+export class BrowserMp3DurationReader implements Mp3DurationReader {
+  async durationOf(data: Uint8Array | Blob): Promise<number | null> {
+    try {
+      const options = { duration: true, skipCovers: true };
+      const metadata =
+        data instanceof Uint8Array
+          ? await parseBuffer(data, { mimeType: 'audio/mpeg', size: data.byteLength }, options)
+          : await parseBlob(data, options);
+      const duration = metadata.format.duration;
+      return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import type { SecureStore } from './secure-store.ts';
+
+/** Secrets in a map, for tests; two instances may share one map to mimic a restart. */
+export class InMemorySecureStore implements SecureStore {
+  /** Keys whose writes fail (tests). */
+  readonly failingKeys = new Set<string>();
+
+  constructor(readonly values: Map<string, string> = new Map()) {}
+
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string) {
+    if (this.failingKeys.has(key)) throw new Error(`secure store refused ${key}`);
+    this.values.set(key, value);
+  }
+
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}

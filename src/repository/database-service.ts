@@ -1,0 +1,189 @@
+import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
+import type { FileSystem } from '../platform/files/file-system.ts';
+import { safeFolderName } from '../utils/files/safe-folder-name.ts';
+
+/** A stored record's value: text keys, JSON-like values. */
+export type RecordMap = Record<string, unknown>;
+
+export const StoreNames = {
+  episode: 'episode',
+  transcript: 'transcript',
+  bookGenre: 'book_genre',
+  timbre: 'timbre',
+  searchHistory: 'search_history',
+} as const;
+
+export interface VelmoraSchema extends DBSchema {
+  episode: { key: number; value: RecordMap; indexes: { guid: string; downloadTaskId: string } };
+  transcript: { key: number; value: RecordMap };
+  book_genre: { key: number; value: RecordMap };
+  timbre: { key: number; value: RecordMap };
+  search_history: { key: number; value: RecordMap; indexes: { searchTerm: string } };
+}
+
+export type VelmoraDatabase = IDBPDatabase<VelmoraSchema>;
+
+/** Runs after the stores exist, when a file is created or its version rises. */
+export type DatabaseUpgrader = (db: VelmoraDatabase, oldVersion: number, newVersion: number) => void;
+
+export const DATABASE_FILE_NAME = 'velmora.db';
+export const DATABASE_VERSION = 1;
+const NOBODY = 'unknown';
+
+export interface DatabaseServiceOptions {
+  fileSystem: FileSystem;
+  /** The signed-in user's code, or null; replays the current value to a new subscriber. */
+  userCodes: Observable<string | null>;
+  /** The signed-in user's code right now. */
+  currentUserCode: () => string | null;
+  /** IndexedDB itself; tests may hand in a fresh factory. */
+  indexedDB?: IDBFactory;
+  fileName?: string;
+  version?: number;
+  upgrader?: DatabaseUpgrader;
+}
+
+/**
+ * Owns the open database of the signed-in user. Each user has a database of their own;
+ * when the user changes, the open one is closed and the next user's opened, one switch
+ * after another. A request for the database waits for the switches queued before it.
+ */
+export class DatabaseService {
+  private readonly fileSystem: FileSystem;
+  private readonly userCodes: Observable<string | null>;
+  private readonly currentUserCode: () => string | null;
+  private readonly factory: () => IDBFactory;
+  readonly fileName: string;
+  readonly version: number;
+  private readonly upgrader: DatabaseUpgrader;
+
+  private db: VelmoraDatabase | null = null;
+  private openFolder: string | null = null;
+  /** The folder of the latest user; a failed open is retried against it. */
+  private wantedFolder: string | null = null;
+  /** The chain of switches; it never rejects, so one failed open does not stop the next. */
+  private pending: Promise<unknown> = Promise.resolve();
+  private subscription: Subscription | null = null;
+
+  constructor(options: DatabaseServiceOptions) {
+    this.fileSystem = options.fileSystem;
+    this.userCodes = options.userCodes;
+    this.currentUserCode = options.currentUserCode;
+    this.factory = () => options.indexedDB ?? indexedDB;
+    this.fileName = options.fileName ?? DATABASE_FILE_NAME;
+    this.version = options.version ?? DATABASE_VERSION;
+    this.upgrader = options.upgrader ?? (() => {});
+  }
+
+  /** Opens the current user's database, then follows every change of user. */
+  async init(): Promise<void> {
+    const folder = folderOf(this.currentUserCode());
+    this.wantedFolder = folder;
+    const first = this.enqueue(() => this.switchTo(folder));
+    this.subscription?.unsubscribe();
+    this.subscription = this.userCodes
+      .pipe(
+        map((code) => folderOf(code)),
+        distinctUntilChanged(),
+      )
+      .subscribe((next) => {
+        this.wantedFolder = next;
+        void this.enqueue(() => this.switchTo(next)).catch(() => {});
+      });
+    await first;
+  }
+
+  /** The open database, once the switches queued before this call have finished. */
+  async database(): Promise<VelmoraDatabase> {
+    await this.pending;
+    if (this.db) return this.db;
+    if (this.wantedFolder === null) throw new Error('Database not initialized');
+    // The last open failed: try again for the current user rather than staying unusable.
+    await this.enqueue(async () => {
+      if (!this.db && this.wantedFolder !== null) await this.switchTo(this.wantedFolder);
+    });
+    if (!this.db) throw new Error('Database not initialized');
+    return this.db;
+  }
+
+  /** The path of the current user's database, whatever file is open right now. */
+  async getDatabasePath(): Promise<string> {
+    const documents = await this.fileSystem.documentsDir();
+    return `${documents}/${folderOf(this.currentUserCode())}/${this.fileName}`;
+  }
+
+  /** Stops following the user and closes the database (tests; the app never ends it). */
+  async dispose(): Promise<void> {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    await this.pending;
+    this.close();
+    this.wantedFolder = null;
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.pending.then(task);
+    this.pending = run.catch(() => {});
+    return run;
+  }
+
+  private async switchTo(folder: string): Promise<void> {
+    if (this.db && this.openFolder === folder) return;
+    this.close();
+    const documents = await this.fileSystem.documentsDir();
+    const dir = `${documents}/${folder}`;
+    if (!(await this.fileSystem.exists(dir))) await this.fileSystem.mkdir(dir);
+    const db = await this.open(`${folder}/${this.fileName}`);
+    // IndexedDB compacts its own files; there is nothing to rewrite here.
+    db.addEventListener('versionchange', () => {
+      // Another tab wants a newer version: let it, and reopen on the next request.
+      if (this.db === db) this.close();
+    });
+    this.db = db;
+    this.openFolder = folder;
+  }
+
+  private open(name: string): Promise<VelmoraDatabase> {
+    const request = this.factory().open(name, this.version);
+    request.addEventListener('upgradeneeded', (event) => {
+      const db = wrap(request.result) as unknown as VelmoraDatabase;
+      createStores(db);
+      this.upgrader(db, event.oldVersion, event.newVersion ?? this.version);
+    });
+    return wrap(request) as unknown as Promise<VelmoraDatabase>;
+  }
+
+  private close(): void {
+    const db = this.db;
+    this.db = null;
+    this.openFolder = null;
+    if (!db) return;
+    try {
+      db.close();
+    } catch (error) {
+      console.error('Error closing database: ' + String(error));
+    }
+  }
+}
+
+function folderOf(userCode: string | null | undefined): string {
+  return safeFolderName(userCode, NOBODY);
+}
+
+function createStores(db: VelmoraDatabase): void {
+  const names = db.objectStoreNames;
+  if (!names.contains(StoreNames.episode)) {
+    const episodes = db.createObjectStore(StoreNames.episode, { autoIncrement: true });
+    episodes.createIndex('guid', 'guid');
+    // Records without a task id (null) are left out of this index, which is what a downloads query wants.
+    episodes.createIndex('downloadTaskId', 'downloadTaskId');
+  }
+  if (!names.contains(StoreNames.transcript)) db.createObjectStore(StoreNames.transcript, { autoIncrement: true });
+  if (!names.contains(StoreNames.bookGenre)) db.createObjectStore(StoreNames.bookGenre, { autoIncrement: true });
+  if (!names.contains(StoreNames.timbre)) db.createObjectStore(StoreNames.timbre, { autoIncrement: true });
+  if (!names.contains(StoreNames.searchHistory)) {
+    const history = db.createObjectStore(StoreNames.searchHistory, { autoIncrement: true });
+    history.createIndex('searchTerm', 'searchTerm');
+  }
+}

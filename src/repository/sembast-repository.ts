@@ -1,0 +1,290 @@
+import type { IDBPObjectStore, IDBPTransaction, StoreNames as IdbStoreNames } from 'idb';
+import { map, ReplaySubject, type Observable } from 'rxjs';
+import { EpisodeState } from '../core/bloc/episode-state.ts';
+import { assertSavableGuid } from '../entities/audio-book.ts';
+import { BookGenre } from '../entities/book-genre.ts';
+import { SearchHistoryItem } from '../entities/search-replies.ts';
+import { Episode } from '../entities/episode.ts';
+import { Timbre } from '../entities/timbre.ts';
+import { Transcript } from '../entities/transcript.ts';
+import type { FileSystem } from '../platform/files/file-system.ts';
+import { UserManager } from '../services/user/user-manager.ts';
+import { appFileSystem } from '../utils/files/app-file-system.ts';
+import {
+  DatabaseService,
+  StoreNames,
+  type RecordMap,
+  type VelmoraDatabase,
+  type VelmoraSchema,
+} from './database-service.ts';
+import type { DownloadProgressReport, Repository } from './repository.ts';
+
+const SEARCH_HISTORY_LIMIT = 10;
+
+export interface SembastRepositoryOptions {
+  fileSystem: FileSystem;
+  /** The signed-in user's code (null when signed out); replays the current one. */
+  userCodes: Observable<string | null>;
+  currentUserCode: () => string | null;
+  indexedDB?: IDBFactory;
+  now?: () => number;
+}
+
+type Mode = 'readonly' | 'readwrite';
+type Tx<Name extends IdbStoreNames<VelmoraSchema>, M extends Mode> = IDBPTransaction<VelmoraSchema, [Name], M>;
+
+/**
+ * The only door to the per-user database. Each look-up-then-write runs in one
+ * transaction, so two overlapping saves of a new book cannot both insert it.
+ */
+export class SembastRepository implements Repository {
+  private static shared: SembastRepository | null = null;
+
+  private readonly options: SembastRepositoryOptions;
+  private readonly now: () => number;
+  private readonly episodeSubject = new ReplaySubject<EpisodeState>(1);
+  readonly episodeListener: Observable<EpisodeState> = this.episodeSubject.asObservable();
+  private service: DatabaseService | null = null;
+
+  constructor(options: SembastRepositoryOptions) {
+    this.options = options;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The process-wide repository, following `UserManager`'s signed-in user. */
+  static instance(): SembastRepository {
+    SembastRepository.shared ??= new SembastRepository({
+      fileSystem: appFileSystem(),
+      userCodes: UserManager.instance().userInfoStream.pipe(map((user) => user?.userCode ?? null)),
+      currentUserCode: () => UserManager.instance().userInfo?.userCode ?? null,
+    });
+    return SembastRepository.shared;
+  }
+
+  /** Installs the process-wide repository (the composition root, or a test); null forgets it. */
+  static setInstance(repository: SembastRepository | null): void {
+    SembastRepository.shared = repository;
+  }
+
+  async init(): Promise<void> {
+    const service = new DatabaseService({
+      fileSystem: this.options.fileSystem,
+      userCodes: this.options.userCodes,
+      currentUserCode: this.options.currentUserCode,
+      indexedDB: this.options.indexedDB,
+      upgrader: (db, oldVersion, newVersion) => this.dbUpgrader(db, oldVersion, newVersion),
+    });
+    this.service = service;
+    await service.init();
+  }
+
+  /** No migration yet: version 1 is the first. */
+  dbUpgrader(_db: VelmoraDatabase, _oldVersion: number, _newVersion: number): void {}
+
+  /** Closes the database and stops following the user (tests). */
+  async dispose(): Promise<void> {
+    await this.service?.dispose();
+    this.service = null;
+  }
+
+  async saveEpisode<E extends Episode>(episode: E, { keepDownloadState = true }: { keepDownloadState?: boolean } = {}): Promise<E> {
+    assertSavableGuid(episode);
+    episode.lastUpdated = this.now();
+    await this.write(StoreNames.episode, async (store) => {
+      const cursor = await store.index('guid').openCursor(episode.guid);
+      if (!cursor) {
+        episode.id = await store.add(Episode.toMap(episode));
+        return;
+      }
+      const key = cursor.primaryKey;
+      const storedMap = cursor.value;
+      episode.id = key;
+      if (keepDownloadState) copyDownloadState(Episode.fromMapAuto(storedMap, key), episode);
+      await store.put(merge(storedMap, Episode.toMap(episode)), key);
+    });
+    this.episodeSubject.next(EpisodeState.update(episode));
+    return episode;
+  }
+
+  async findEpisodeByGuid(guid: string): Promise<Episode | null> {
+    return this.findEpisodeBy('guid', guid);
+  }
+
+  async findEpisodeByTaskId(taskId: string): Promise<Episode | null> {
+    return this.findEpisodeBy('downloadTaskId', taskId);
+  }
+
+  async findDownloads(): Promise<Episode[]> {
+    const db = await this.database();
+    const index = db.transaction(StoreNames.episode).store.index('downloadTaskId');
+    // Both lists come in index order (task id, then key), so they line up.
+    const [values, keys] = await Promise.all([index.getAll(), index.getAllKeys()]);
+    const records = values.map((value, i) => ({ key: keys[i], value }));
+    records.sort((a, b) => compareDescending(a.value.startDownloadDate, b.value.startDownloadDate) || a.key - b.key);
+    return records.map((record) => Episode.fromMapAuto(record.value, record.key));
+  }
+
+  async getDownloadedEpisodeCount(): Promise<number> {
+    const db = await this.database();
+    // The index leaves out records whose task id is null.
+    return db.transaction(StoreNames.episode).store.index('downloadTaskId').count();
+  }
+
+  async updateDownloadProgress(episode: Episode, progress: DownloadProgressReport): Promise<void> {
+    await this.write(StoreNames.episode, async (store) => {
+      const cursor = await store.index('guid').openCursor(episode.guid);
+      if (!cursor) {
+        episode.lastUpdated = this.now();
+        episode.id = await store.add(Episode.toMap(episode));
+        return;
+      }
+      const stored = Episode.fromMapAuto(cursor.value, cursor.primaryKey);
+      stored.downloadState = progress.state;
+      stored.downloadPercentage = progress.percentage;
+      stored.downloadTaskId = progress.taskId;
+      await store.put(merge(cursor.value, Episode.downloadStateMap(stored)), cursor.primaryKey);
+    });
+  }
+
+  async findTranscriptById(id: number): Promise<Transcript | null> {
+    const db = await this.database();
+    const value = await db.get(StoreNames.transcript, id);
+    return value === undefined ? null : Transcript.fromMap(value, id);
+  }
+
+  async saveTranscript(transcript: Transcript): Promise<Transcript> {
+    await this.write(StoreNames.transcript, async (store) => {
+      const id = transcript.id;
+      const stored = id === null || id === undefined ? undefined : await store.get(id);
+      if (id !== null && id !== undefined && stored !== undefined) {
+        await store.put(merge(stored, Transcript.toMap(transcript)), id);
+      } else {
+        transcript.id = await store.add(Transcript.toMap(transcript));
+      }
+    });
+    return transcript;
+  }
+
+  async deleteTranscriptById(id: number): Promise<void> {
+    const db = await this.database();
+    await db.delete(StoreNames.transcript, id);
+  }
+
+  async saveGenres(genres: BookGenre[]): Promise<void> {
+    await this.replaceAll(StoreNames.bookGenre, genres.map((genre) => BookGenre.toJson(genre)));
+  }
+
+  async getAllGenres(): Promise<BookGenre[]> {
+    const db = await this.database();
+    return (await db.getAll(StoreNames.bookGenre)).map((value) => BookGenre.fromJson(value));
+  }
+
+  async saveTimbres(timbres: Timbre[]): Promise<void> {
+    await this.replaceAll(StoreNames.timbre, timbres.map((timbre) => Timbre.toJson(timbre)));
+  }
+
+  async getAllTimbres(): Promise<Timbre[]> {
+    const db = await this.database();
+    return (await db.getAll(StoreNames.timbre)).map((value) => Timbre.fromJson(value));
+  }
+
+  async getSearchHistory(): Promise<SearchHistoryItem[]> {
+    const db = await this.database();
+    const store = db.transaction(StoreNames.searchHistory).store;
+    const [values, keys] = await Promise.all([store.getAll(), store.getAllKeys()]);
+    return values
+      .map((value, i) => ({ key: keys[i], value }))
+      .sort((a, b) => compareDescending(a.value.searchTime, b.value.searchTime) || a.key - b.key)
+      .slice(0, SEARCH_HISTORY_LIMIT)
+      .map((record) => SearchHistoryItem.fromJson(record.value));
+  }
+
+  async saveSearchHistory(item: SearchHistoryItem): Promise<void> {
+    await this.write(StoreNames.searchHistory, async (store) => {
+      const keys = await store.index('searchTerm').getAllKeys(item.searchTerm);
+      await Promise.all(keys.map((key) => store.delete(key)));
+      await store.add(SearchHistoryItem.toJson(item));
+    });
+  }
+
+  async cleanSearchHistory(): Promise<void> {
+    const db = await this.database();
+    await db.clear(StoreNames.searchHistory);
+  }
+
+  async getDatabasePath(): Promise<string> {
+    if (this.service) return this.service.getDatabasePath();
+    // Before `init` the path is still that of the signed-in user.
+    return new DatabaseService({
+      fileSystem: this.options.fileSystem,
+      userCodes: this.options.userCodes,
+      currentUserCode: this.options.currentUserCode,
+    }).getDatabasePath();
+  }
+
+  private async database(): Promise<VelmoraDatabase> {
+    if (!this.service) throw new Error('Database not initialized');
+    return this.service.database();
+  }
+
+  private async findEpisodeBy(indexName: 'guid' | 'downloadTaskId', value: string): Promise<Episode | null> {
+    const db = await this.database();
+    // Index order is (value, key), so the first hit is the record with the smallest key.
+    const cursor = await db.transaction(StoreNames.episode).store.index(indexName).openCursor(value);
+    return cursor ? Episode.fromMapAuto(cursor.value, cursor.primaryKey) : null;
+  }
+
+  /**
+   * Runs `work` in one read-write transaction of one store and waits for it to commit.
+   * `work` must only wait on requests of that store, or the transaction ends early.
+   */
+  private async write<Name extends IdbStoreNames<VelmoraSchema>>(
+    name: Name,
+    work: (store: IDBPObjectStore<VelmoraSchema, [Name], Name, 'readwrite'>) => Promise<void>,
+  ): Promise<void> {
+    const db = await this.database();
+    const tx: Tx<Name, 'readwrite'> = db.transaction(name, 'readwrite');
+    try {
+      await work(tx.store);
+    } catch (error) {
+      tx.done.catch(() => {});
+      try {
+        tx.abort();
+      } catch {}
+      throw error;
+    }
+    await tx.done;
+  }
+
+  private async replaceAll(name: 'book_genre' | 'timbre', values: RecordMap[]): Promise<void> {
+    await this.write(name, async (store) => {
+      await store.clear();
+      for (const value of values) await store.add(value);
+    });
+  }
+}
+
+/** The stored map updated with `changes`: each given key replaces its value (null too), other keys stay. */
+function merge(stored: RecordMap, changes: RecordMap): RecordMap {
+  return { ...stored, ...changes };
+}
+
+/** Larger first; a missing value (null or absent) after every present one. */
+function compareDescending(a: unknown, b: unknown): number {
+  const aMissing = a === null || a === undefined;
+  const bMissing = b === null || b === undefined;
+  if (aMissing || bMissing) return aMissing === bMissing ? 0 : aMissing ? 1 : -1;
+  if (typeof a === 'number' && typeof b === 'number') return b - a;
+  return String(b).localeCompare(String(a));
+}
+
+function copyDownloadState(from: Episode, to: Episode): void {
+  to.downloadTaskId = from.downloadTaskId;
+  to.filepath = from.filepath;
+  to.filename = from.filename;
+  to.fileSize = from.fileSize;
+  to.downloadState = from.downloadState;
+  to.downloadPercentage = from.downloadPercentage;
+  to.startDownloadDate = from.startDownloadDate;
+  to.downloadTimbreId = from.downloadTimbreId;
+}

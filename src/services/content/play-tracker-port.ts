@@ -1,0 +1,13 @@
+/**
+ * What the content service needs of the player's play tracking: a progress report that
+ * begins a new play hands its play id over, and the tracker sends the listening start.
+ */
+export interface PlayTrackerPort {
+  /** Records the play id of the play that is starting and sends its listening-start event. */
+  setPlayIdAndTrackStart(playId: string): void;
+}
+
+/** Used until the player's tracker is wired in: tracking is simply off. */
+export const noopPlayTracker: PlayTrackerPort = {
+  setPlayIdAndTrackStart() {},
+};

@@ -1,0 +1,774 @@
+import {
+  asapScheduler,
+  BehaviorSubject,
+  distinctUntilChanged,
+  observeOn,
+  ReplaySubject,
+  Subject,
+  Subscription,
+  type Observable,
+} from 'rxjs';
+import type { AudioBook } from '../../entities/audio-book.ts';
+import type { Episode } from '../../entities/episode.ts';
+import type { Transcript, TranscriptState } from '../../entities/transcript.ts';
+import { Logger } from '../../core/logger.ts';
+import type { AudioPlayerFactory } from '../../platform/audio-player/audio-player.ts';
+import type { BatteryOptimisation } from '../../platform/battery-optimisation/battery-optimisation.ts';
+import type { ConnectionType, Connectivity } from '../../platform/connectivity/connectivity.ts';
+import type { MediaSession } from '../../platform/media-session/media-session.ts';
+import type { AudioPlayerService } from './audio-player-service.ts';
+import { playerAudioServiceConfig, startAudioService, type RunningAudioService } from './audio-service.ts';
+import { AudioState, ConnectivityResult, type PositionState, type PlayerToast } from './audio-state.ts';
+import { DefaultAudioPlayerHandler } from './default-audio-player-handler.ts';
+import {
+  audioDetailJson,
+  forceHttps,
+  isAudioBook,
+  isDownloaded,
+  isInnerEpisode,
+  itemContentUrl,
+  itemCoverUrl,
+  itemDuration,
+  itemPosition,
+  markDownloadState,
+  markPlayingRendition,
+  newTranscriptUrl,
+  resolveDownloadPath,
+  setEpisodeDurationField,
+  setItemPosition,
+  streamingAudioOf,
+  transcriptLoading,
+  transcriptUnavailable,
+  transcriptUpdate,
+  transcriptUrlOf,
+} from './item-fields.ts';
+import type { PersistentState } from './last-played-book-file.ts';
+import { playbackPositionMs, type MediaItem, type PlaybackState } from './media-item.ts';
+import { playTracker as sharedPlayTracker, type PlayTracker } from './play-tracker.ts';
+import type { PlayerContentService, PlayerDialogs, PlayerRepository, PlayerSettings } from './player-ports.ts';
+import { BUFFERING_TIMEOUT_TOAST, LOAD_FAILED_TOAST } from './player-toasts.ts';
+import { Sleep, SleepType } from './sleep.ts';
+import { Ticker, TickSource } from './ticks.ts';
+
+const POSITION_TICK_MS = 500;
+const SLEEP_TICK_MS = 500;
+const SYNC_TICK_MS = 30_000;
+const COMPLETION_EVENT_DELAY_MS = 500;
+const REWIND_MS = 15_000;
+const FAST_FORWARD_MS = 30_000;
+const COLD_RESTORE_STEP_BACK_S = 5;
+const ENABLE_BACKGROUND_MUSIC = 'enableBackgroundMusic';
+const SPEED = 'speed';
+
+export interface DefaultAudioPlayerServiceOptions {
+  contentService: PlayerContentService;
+  repository: PlayerRepository;
+  settingsService: PlayerSettings;
+  mediaSession: MediaSession;
+  createAudioPlayer: AudioPlayerFactory;
+  connectivity: Connectivity;
+  batteryOptimisation: BatteryOptimisation;
+  persistentState: PersistentState;
+  playTracker?: PlayTracker;
+  dialogs?: PlayerDialogs;
+  /** The app writes only to its own folders, so this always allows by default. */
+  hasStoragePermission?: () => Promise<boolean>;
+}
+
+interface SyncOptions {
+  clearCurrentBook?: boolean;
+  completed?: boolean;
+  /** The position to report when it was read before the players moved on (a stop). */
+  positionMs?: number;
+}
+
+/**
+ * The one door through which the app plays books: chooses the audio, loads it into the
+ * media session's handler, keeps the playing state, position, transcript, sleep policy and
+ * network type as streams, syncs progress and keeps the last-played book for a cold start.
+ */
+export class DefaultAudioPlayerService implements AudioPlayerService {
+  private readonly log = new Logger('DefaultAudioPlayerService');
+  private readonly contentService: PlayerContentService;
+  private readonly repository: PlayerRepository;
+  private readonly settingsService: PlayerSettings;
+  private readonly connectivity: Connectivity;
+  private readonly persistentState: PersistentState;
+  private readonly tracker: PlayTracker;
+  private readonly hasStoragePermission: () => Promise<boolean>;
+
+  private audioHandlerValue: DefaultAudioPlayerHandler | null = null;
+  private running: RunningAudioService<DefaultAudioPlayerHandler> | null = null;
+  private initialised = false;
+  private readonly initCompleter: Promise<void>;
+  private cold = false;
+  currentSpeed = 1.0;
+  private sleepPolicy = new Sleep(SleepType.none);
+  private episode: Episode | null = null;
+  private transcript: Transcript | null = null;
+  /** Counts loads, so a load overtaken by a newer one leaves the newer one alone. */
+  private loadGeneration = 0;
+  private restoring: Promise<void> | null = null;
+  private sleepExpiring = false;
+
+  private readonly positionTicks = new TickSource(POSITION_TICK_MS);
+  private readonly sleepTicks = new TickSource(SLEEP_TICK_MS);
+  private readonly syncTicks = new TickSource(SYNC_TICK_MS);
+  private readonly positionTicker = new Ticker(this.positionTicks, () => this.onUpdatePosition());
+  private readonly sleepTicker = new Ticker(this.sleepTicks, () => void this.onSleepTick());
+  private readonly syncTicker = new Ticker(this.syncTicks, () => this.onSyncTick());
+
+  private readonly playingStateSubject = new BehaviorSubject<AudioState>(AudioState.none);
+  private readonly playPositionSubject = new ReplaySubject<PositionState>(1);
+  private readonly nowPlayingSubject = new ReplaySubject<Episode | null>(1);
+  private readonly transcriptSubject = new ReplaySubject<TranscriptState>(1);
+  private readonly sleepSubject = new ReplaySubject<Sleep>(1);
+  private readonly episodeCompletedSubject = new Subject<Episode>();
+  private readonly connectivitySubject = new BehaviorSubject<ConnectivityResult>(ConnectivityResult.wifi);
+  private readonly toastSubject = new Subject<PlayerToast>();
+  private readonly subscriptions = new Subscription();
+  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly playingState: Observable<AudioState> = this.playingStateSubject.pipe(observeOn(asapScheduler));
+  readonly playPosition: Observable<PositionState> = this.playPositionSubject.pipe(observeOn(asapScheduler));
+  readonly nowPlaying: Observable<Episode | null> = this.nowPlayingSubject.asObservable();
+  readonly transcriptEvent: Observable<TranscriptState> = this.transcriptSubject.asObservable();
+  readonly sleepStream: Observable<Sleep> = this.sleepSubject.pipe(observeOn(asapScheduler));
+  readonly episodeCompletedEvent: Observable<Episode> = this.episodeCompletedSubject.pipe(observeOn(asapScheduler));
+  /** What the listener should be told: the screens show each as a toast. */
+  readonly toastEvent: Observable<PlayerToast> = this.toastSubject.pipe(observeOn(asapScheduler));
+
+  constructor(options: DefaultAudioPlayerServiceOptions) {
+    this.contentService = options.contentService;
+    this.repository = options.repository;
+    this.settingsService = options.settingsService;
+    this.connectivity = options.connectivity;
+    this.persistentState = options.persistentState;
+    this.tracker = options.playTracker ?? sharedPlayTracker();
+    this.hasStoragePermission = options.hasStoragePermission ?? (async () => true);
+
+    let complete!: () => void;
+    this.initCompleter = new Promise<void>((resolve) => (complete = resolve));
+    void startAudioService({
+      mediaSession: options.mediaSession,
+      config: playerAudioServiceConfig,
+      builder: () =>
+        new DefaultAudioPlayerHandler({
+          repository: this.repository,
+          settingsService: this.settingsService,
+          createAudioPlayer: options.createAudioPlayer,
+          batteryOptimisation: options.batteryOptimisation,
+          dialogs: options.dialogs,
+        }),
+    }).then(
+      (running) => {
+        this.onSessionUp(running);
+        complete();
+      },
+      (error: unknown) => this.log.severe('the media session did not start', error),
+    );
+  }
+
+  /** Resolves once the media session is up. */
+  whenReady(): Promise<void> {
+    return this.initCompleter;
+  }
+
+  get currentEpisode(): Episode | null {
+    return this.episode;
+  }
+  get currentConnectivity(): ConnectivityResult {
+    return this.connectivitySubject.value;
+  }
+  get currentPlayingState(): AudioState {
+    return this.playingStateSubject.value;
+  }
+  /** The sleep policy in force. */
+  get currentSleep(): Sleep {
+    return this.sleepPolicy;
+  }
+  get currentTranscript(): Transcript | null {
+    return this.transcript;
+  }
+
+  private get audioHandler(): DefaultAudioPlayerHandler {
+    if (!this.audioHandlerValue) throw new Error('The audio handler is not set: the media session is not up yet');
+    return this.audioHandlerValue;
+  }
+
+  private onSessionUp(running: RunningAudioService<DefaultAudioPlayerHandler>): void {
+    const handler = running.handler;
+    this.running = running;
+    this.audioHandlerValue = handler;
+    this.initialised = true;
+    this.subscriptions.add(
+      handler.playbackState
+        .pipe(distinctUntilChanged((a, b) => a.playing === b.playing && a.processingState === b.processingState))
+        .subscribe((state) => this.onPlaybackState(state)),
+    );
+    this.subscriptions.add(
+      this.settingsService.settingsChanges.subscribe((key) => {
+        if (key !== ENABLE_BACKGROUND_MUSIC) return;
+        this.log.info('BGM setting changed, toggling BGM playback');
+        void this.handleBgmToggle();
+      }),
+    );
+    this.subscriptions.add(handler.bufferingTimeoutEvent.subscribe(() => void this.onBufferingTimeout()));
+    this.connectivity.checkConnectivity().then(
+      (types) => this.updateConnectivity(types),
+      (error: unknown) => this.log.severe('connectivity check failed', error),
+    );
+    this.subscriptions.add(
+      this.connectivity.onConnectivityChanged.subscribe((types) => {
+        this.log.fine(`Connectivity changed: ${types.join(', ')}`);
+        this.updateConnectivity(types);
+      }),
+    );
+    this.tracker.settingsService = this.settingsService;
+  }
+
+  // The playing-state machine.
+
+  private onPlaybackState(state: PlaybackState): void {
+    this.log.info(`=== AudioHandler processingState changed to ${state.processingState}; state.playing: ${state.playing}`);
+    switch (state.processingState) {
+      case 'idle':
+        this.stopPlayingTickers();
+        if (!this.cold) this.publishState(AudioState.none);
+        return;
+      case 'loading':
+      case 'buffering':
+        this.publishState(AudioState.buffering);
+        return;
+      case 'ready':
+        if (state.playing) {
+          this.positionTicker.start();
+          this.syncTicker.start();
+          this.publishState(AudioState.playing);
+        } else {
+          this.stopPlayingTickers();
+          this.publishState(AudioState.pausing);
+        }
+        return;
+      case 'completed':
+        void this.completed();
+        return;
+      case 'error':
+        this.stopPlayingTickers();
+        this.publishState(AudioState.error);
+        return;
+    }
+  }
+
+  private publishState(state: AudioState): void {
+    this.playingStateSubject.next(state);
+  }
+
+  private stopPlayingTickers(): void {
+    this.positionTicker.stop();
+    this.syncTicker.stop();
+  }
+
+  // Loading.
+
+  async playEpisode(item: Episode, options: { autoPlay?: boolean } = {}): Promise<void> {
+    try {
+      await this.playNextEpisode(item, options.autoPlay ?? true);
+    } catch (error) {
+      this.notify({ kind: 'loadFailed', message: LOAD_FAILED_TOAST });
+      throw error;
+    }
+    this.updatePlaybackStateSync();
+    this.log.info('playEpisode, persist current episode');
+    this.persistState();
+  }
+
+  private async playNextEpisode(item: Episode, autoPlay: boolean): Promise<void> {
+    if (!item.guid) {
+      this.log.fine('ERROR: Attempting to play an empty episode');
+      return;
+    }
+    if (!this.initialised) {
+      this.log.severe('Error: AudioPlayerService is not initialised');
+      return;
+    }
+    const { uri, downloaded } = await this.generateEpisodeUri(item);
+    this.log.info(`=== [PLAY_NEXT] episode=${item.id ?? null} - ${item.title ?? null}, position=${itemPosition(item)}`);
+    this.log.info(`uri: - ${uri}`);
+    const generation = ++this.loadGeneration;
+    this.publishState(AudioState.buffering);
+    this.currentSpeed = (await this.settingsService.preferences.getDouble(SPEED)) ?? 1.0;
+    const handler = this.audioHandler;
+    if (handler.currentPlaybackState.processingState === 'loading') await handler.stop();
+    this.episode = item;
+    if (isAudioBook(item)) markPlayingRendition(item);
+    this.nowPlayingSubject.next(item);
+    this.broadcastEpisodePosition(item);
+    try {
+      void this.loadEpisodeAncillaryItems();
+      await handler.playMediaItem(this.episodeToMediaItem(item, uri, downloaded, autoPlay));
+      const mediaDurationMs = handler.heldMediaItem?.durationMs ?? 0;
+      setEpisodeDurationField(item, Math.trunc(mediaDurationMs / 1000));
+      this.log.info(`=== [PLAY_NEXT] duration=${itemDuration(item)}`);
+      await this.repository.saveEpisode(item, { keepDownloadState: true });
+      this.broadcastEpisodePosition(item);
+      this.log.info('=== [PLAY_NEXT] saveEpisode 完成');
+      this.log.info('=== [PLAY_NEXT] _broadcastEpisodePosition 完成');
+      this.log.info(`=== [PLAY_NEXT] 结束, currentState=${this.playingStateSubject.value}`);
+    } catch (error) {
+      this.log.severe('=== [PLAY_NEXT] Error during playback', error);
+      // A newer load has taken over the players; this one has nothing left to undo.
+      if (generation !== this.loadGeneration) return;
+      this.publishState(AudioState.error);
+      this.publishState(AudioState.stopped);
+      this.episode = null;
+      this.nowPlayingSubject.next(null);
+      this.notify({ kind: 'loadFailed', message: LOAD_FAILED_TOAST });
+      await handler.stop();
+    }
+  }
+
+  private async generateEpisodeUri(item: Episode): Promise<{ uri: string; downloaded: boolean }> {
+    const streaming = itemContentUrl(item);
+    const stored = await this.repository.findEpisodeByGuid(item.guid);
+    if (!stored || !isDownloaded(stored)) return { uri: streaming, downloaded: false };
+    if (isAudioBook(stored)) {
+      const timbre = streamingAudioOf(item)?.timbre ?? null;
+      if ((stored.downloadTimbreId ?? null) !== timbre) {
+        markDownloadState(item, 'none');
+        this.log.fine(`Episode not downloaded, using streaming URL: ${streaming}`);
+        return { uri: streaming, downloaded: false };
+      }
+    }
+    if (!(await this.hasStoragePermission())) throw new Error('Insufficient storage permissions');
+    markDownloadState(item, 'downloaded');
+    const path = resolveDownloadPath(stored);
+    this.log.fine(`Using local downloaded file: ${path}`);
+    return { uri: path, downloaded: true };
+  }
+
+  private episodeToMediaItem(item: Episode, uri: string, downloaded: boolean, autoPlay: boolean): MediaItem {
+    const audio = isAudioBook(item) ? streamingAudioOf(item) : null;
+    return {
+      id: uri,
+      title: item.title ?? 'Unknown Title',
+      artist: item.author ?? 'Unknown Author',
+      durationMs: itemDuration(item) * 1000,
+      artUri: itemCoverUrl(item),
+      playable: true,
+      extras: {
+        position: itemPosition(item),
+        downloaded,
+        speed: this.currentSpeed,
+        eid: item.guid,
+        autoPlay,
+        bgmUrl: audio?.bgmUrl ?? '',
+      },
+    };
+  }
+
+  private broadcastEpisodePosition(item: Episode): void {
+    this.playPositionSubject.next({
+      position: itemPosition(item) * 1000,
+      length: itemDuration(item) * 1000,
+      episode: item,
+      buffering: false,
+    });
+  }
+
+  private async loadEpisodeAncillaryItems(): Promise<void> {
+    const item = this.episode;
+    if (!item) {
+      this.log.fine('_onLoadEpisode: _episode is null - cannot load!');
+      return;
+    }
+    // A transcript that arrives after the book has changed belongs to no one: drop it.
+    const stillCurrent = () => this.episode !== null && this.episode.guid === item.guid;
+    try {
+      if (item.tid !== null && item.tid !== undefined) {
+        const stored = await this.repository.findTranscriptById(item.tid);
+        if (!stillCurrent()) return;
+        this.transcript = stored;
+        this.log.fine(`查找本地字幕 id ${item.tid}; 结果 ${stored !== null}`);
+        if (stored) {
+          this.transcriptSubject.next(transcriptUpdate(stored));
+          return;
+        }
+      }
+      const url = transcriptUrlOf(item);
+      if (!url) {
+        this.transcriptSubject.next(transcriptUnavailable());
+        this.nowPlayingSubject.next(this.episode);
+        return;
+      }
+      const address = newTranscriptUrl(forceHttps(url), isInnerEpisode(item) ? 'subrip' : 'json');
+      this.transcriptSubject.next(transcriptLoading());
+      this.log.fine(`Loading transcript from ${address.url}`);
+      let transcript: Transcript | null = null;
+      try {
+        transcript = await this.contentService.loadTranscriptByUrl(address);
+        this.log.fine(`We have ${transcript?.subtitles.length ?? 0} transcript lines`);
+      } catch (error) {
+        this.log.severe(`loading transcript failed: ${error}`);
+      }
+      if (!stillCurrent()) return;
+      if (!transcript) this.transcriptSubject.next(transcriptUnavailable());
+      else {
+        this.transcript = transcript;
+        this.transcriptSubject.next(transcriptUpdate(transcript));
+      }
+      this.nowPlayingSubject.next(this.episode);
+    } catch (error) {
+      this.log.severe(`loading transcript failed: ${error}`);
+    }
+  }
+
+  // Transport.
+
+  async play(): Promise<void> {
+    this.tracker.player = this;
+    const item = this.episode;
+    if (!item) {
+      this.log.severe('request play but no episode');
+      return;
+    }
+    if (this.cold) {
+      this.cold = false;
+      await this.playEpisode(item, { autoPlay: true });
+      return;
+    }
+    const processingState = this.audioHandler.currentPlaybackState.processingState;
+    if (processingState === 'completed') {
+      this.log.fine('request play on completed state. seek to 0');
+      setItemPosition(item, 0);
+      await this.playEpisode(item, { autoPlay: true });
+    } else if (processingState === 'idle') {
+      this.log.fine(`request play on idle state . Using saved position: ${itemPosition(item)}`);
+      await this.playEpisode(item, { autoPlay: true });
+    } else {
+      this.updatePlaybackStateSync();
+      await this.audioHandler.play();
+    }
+  }
+
+  async pause(options: { userTriggered?: boolean } = {}): Promise<void> {
+    const userTriggered = options.userTriggered ?? true;
+    await this.audioHandler.pause();
+    this.updatePlaybackStateSync({ clearCurrentBook: true });
+    this.tracker.trackPlayEnd(userTriggered ? 'user_pause' : 'auto_pause');
+  }
+
+  async stop(options: { skipSync?: boolean } = {}): Promise<void> {
+    const handler = this.audioHandler;
+    // Where the book stood, read before the players let go of it.
+    const positionMs = handler.positionOfState();
+    await handler.stop();
+    this.publishState(AudioState.stopped);
+    if (!options.skipSync) this.updatePlaybackStateSync({ clearCurrentBook: true, positionMs });
+    await this.persistentState.clearEpisode();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    const handler = this.audioHandler;
+    const length = handler.currentMediaItemValue?.durationMs ?? 1000;
+    if (this.positionTicker.isRunning) this.positionTicker.pause();
+    this.playPositionSubject.next({ position: positionMs, length, episode: this.episode, buffering: true });
+    try {
+      await handler.seek(positionMs);
+    } finally {
+      if (this.positionTicker.isRunning) this.positionTicker.resume();
+    }
+  }
+
+  async rewind(): Promise<void> {
+    const current = Math.trunc(this.audioHandler.positionOfState());
+    const target = Math.max(0, current - REWIND_MS);
+    this.tracker.trackSeek('rewind', current, target, 'rewind');
+    await this.seek(target);
+  }
+
+  async fastForward(): Promise<void> {
+    const current = Math.trunc(this.audioHandler.positionOfState());
+    const target = current + FAST_FORWARD_MS;
+    this.tracker.trackSeek('fastforward', current, target, 'fastforward');
+    await this.seek(target);
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    this.currentSpeed = speed;
+    await this.audioHandler.setSpeed(speed);
+  }
+
+  async trimSilence(on: boolean): Promise<void> {
+    await this.audioHandler.customAction('trim', { value: on });
+  }
+
+  async volumeBoost(on: boolean): Promise<void> {
+    await this.audioHandler.customAction('boost', { value: on });
+  }
+
+  async prepareForEpisodeDetails(book: AudioBook): Promise<void> {
+    await this.pause();
+    this.log.fine(`prepare, pause and broadcast current: ${this.episode?.title ?? null} - ${this.episode ? itemPosition(this.episode) : null}`);
+    this.nowPlayingSubject.next(this.episode);
+    this.positionTicker.stop();
+    this.syncTicker.stop();
+    this.publishState(AudioState.buffering);
+    this.log.fine('prepare, broadcast this episode(position may be incorrect)');
+    this.episode = book;
+    // The sync ticker is left to the state machine: it starts once the new book plays, so
+    // no tick reports the previous book's position for this one.
+    this.nowPlayingSubject.next(book);
+    this.playPositionSubject.next({
+      position: itemPosition(book) * 1000,
+      length: itemDuration(book) * 1000,
+      episode: book,
+      buffering: true,
+    });
+  }
+
+  async prepareLogout(): Promise<void> {
+    try {
+      await this.stop({ skipSync: true });
+      await this.persistentState.clearEpisode();
+      this.episode = null;
+    } catch (error) {
+      this.log.fine(`prepareLogout failed: ${error}`);
+    }
+  }
+
+  async suspend(): Promise<void> {
+    this.positionTicker.stop();
+    this.updatePlaybackStateSync();
+  }
+
+  async resume(): Promise<Episode | null> {
+    this.log.fine(`============ resume start, current episode is ${this.episode?.guid ?? null}`);
+    if (this.episode) {
+      const processingState = this.initialised ? this.audioHandler.currentPlaybackState.processingState : 'idle';
+      this.log.fine(`resuming, basicState = ${processingState}`);
+      if (processingState === 'idle') this.publishState(AudioState.stopped);
+      else if (processingState === 'ready' && this.playingStateSubject.value === AudioState.playing) this.positionTicker.start();
+    } else if (!this.initialised || this.audioHandler.currentMediaItemValue === null) {
+      // Two quick returns to the foreground restore once.
+      this.restoring ??= this.restoreLastPlayed().finally(() => (this.restoring = null));
+      await this.restoring;
+    } else {
+      const handler = this.audioHandler;
+      const eid = handler.currentMediaItemValue?.extras?.eid;
+      if (handler.currentPlaybackState.processingState !== 'idle' && eid) {
+        this.episode = await this.repository.findEpisodeByGuid(eid);
+      }
+    }
+    this.nowPlayingSubject.next(this.episode);
+    this.log.info(`============ resume finished currentState=${this.playingStateSubject.value}, _cold=${this.cold}`);
+    return this.episode;
+  }
+
+  private async restoreLastPlayed(): Promise<void> {
+    try {
+      const restored = await this.persistentState.loadEpisode();
+      if (this.episode) return;
+      this.episode = restored;
+      if (!restored) return;
+      this.log.fine(
+        `恢复 episode: ${restored.id ?? null} - ${restored.title ?? null} - ${isAudioBook(restored)}; position = ${itemPosition(restored)}, duration = ${itemDuration(restored)}, tid: ${restored.tid ?? null}`,
+      );
+      this.cold = true;
+      const position = itemPosition(restored) - COLD_RESTORE_STEP_BACK_S;
+      setItemPosition(restored, position > 0 ? position : 0);
+      await this.initCompleter;
+      await this.playNextEpisode(restored, false);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log.warning(`从完整数据恢复失败: ${error}\n${stack}`);
+    }
+  }
+
+  // Sleep timer.
+
+  sleep(policy: Sleep): void {
+    if (policy.isTimed) {
+      this.sleepTicker.startIfStopped();
+    } else {
+      this.sleepPolicy = new Sleep(SleepType.none);
+      this.sleepSubject.next(this.sleepPolicy);
+      this.sleepTicker.stop();
+    }
+    this.sleepPolicy = policy;
+    this.sleepSubject.next(policy);
+  }
+
+  private async onSleepTick(): Promise<void> {
+    const policy = this.sleepPolicy;
+    if (!policy.isTimed || Date.now() <= policy.endTime.getTime() || this.sleepExpiring) return;
+    this.sleepExpiring = true;
+    try {
+      await this.pause({ userTriggered: false });
+    } catch (error) {
+      this.log.severe('sleep timer pause failed', error);
+    } finally {
+      this.sleepExpiring = false;
+    }
+    this.sleepPolicy = new Sleep(SleepType.none);
+    this.sleepSubject.next(this.sleepPolicy);
+    this.sleepTicker.stop();
+  }
+
+  // Ticks, sync and the end of an item.
+
+  private onUpdatePosition(): void {
+    const handler = this.audioHandlerValue;
+    if (!handler) return;
+    const state = handler.currentPlaybackState;
+    this.playPositionSubject.next({
+      position: handler.playerPosition,
+      length: handler.currentMediaItemValue?.durationMs ?? 1000,
+      episode: this.episode,
+      buffering: state.processingState === 'buffering',
+    });
+  }
+
+  private onSyncTick(): void {
+    this.updatePlaybackStateSync();
+    this.sendHeartbeat();
+  }
+
+  private sendHeartbeat(): void {
+    const handler = this.audioHandlerValue;
+    if (!handler) return;
+    const state = handler.currentPlaybackState;
+    const item = this.episode;
+    const audio = item && isAudioBook(item) ? streamingAudioOf(item) : null;
+    this.tracker.sendPlayerHeartbeat({
+      bookId: item?.guid ?? '',
+      currentPosMs: Math.trunc(playbackPositionMs(state)),
+      isDownloaded: item !== null && isDownloaded(item),
+      playMode: state.processingState === 'buffering' ? 'buffering' : 'playing',
+      playSpeed: speedText(this.currentSpeed),
+      playState: state.playing ? 'playing' : 'paused',
+      timbre: audio?.timbre ?? '',
+    });
+  }
+
+  /** Reports where the listener is and rewrites the last-played file; waits for neither. */
+  private updatePlaybackStateSync(options: SyncOptions = {}): void {
+    const item = this.episode;
+    this.log.fine(` = sync progress to server start: ${item?.title ?? null} = `);
+    if (this.connectivitySubject.value === ConnectivityResult.none) {
+      this.persistState();
+      this.log.fine(' = sync progress no network, finished = ');
+      return;
+    }
+    const audio = item && isAudioBook(item) ? streamingAudioOf(item) : null;
+    if (!item || !audio || !this.isLoaded(item)) {
+      this.persistState();
+      this.log.fine(' = sync progress to server skipped (not AudioBook), finished = ');
+      return;
+    }
+    this.log.fine(` = sync streamingAudio: ${JSON.stringify(audioDetailJson(audio))}`);
+    if (options.completed) {
+      audio.position = audio.duration;
+    } else {
+      const positionMs = options.positionMs ?? this.audioHandler.positionOfState();
+      const position = Math.trunc(positionMs / 1000);
+      this.log.fine(` = sync current playback position: ${position} = `);
+      audio.position = audio.duration !== null && audio.duration !== undefined && audio.duration < position ? audio.duration : position;
+    }
+    this.contentService
+      .updatePlaybackState(item.guid, audio, { clearCurrentBook: options.clearCurrentBook ?? false })
+      .catch((error: unknown) => this.log.severe(`update playback state failed: ${error}`));
+    this.persistState();
+    this.log.fine(' = sync progress to server finished = ');
+  }
+
+  /**
+   * Whether the item is the one in the players. Between choosing a new book and loading it
+   * the players still hold the previous one, whose position is not this book's.
+   */
+  private isLoaded(item: Episode): boolean {
+    const held = this.audioHandlerValue?.heldMediaItem;
+    return held?.extras?.eid === item.guid;
+  }
+
+  private persistState(): void {
+    const item = this.episode;
+    if (!item) return;
+    this.persistentState
+      .saveEpisode(item)
+      .catch((error: unknown) => this.log.severe('saving the last-played book failed', error));
+  }
+
+  private async completed(): Promise<void> {
+    this.log.fine(`We have completed episode ${this.episode?.title ?? null}`);
+    this.stopPlayingTickers();
+    this.tracker.trackPlayEnd('completed');
+    this.updatePlaybackStateSync({ completed: true });
+    if (this.episode) this.broadcastEpisodePosition(this.episode);
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.pendingTimers.delete(timer);
+        resolve();
+      }, COMPLETION_EVENT_DELAY_MS);
+      this.pendingTimers.add(timer);
+    });
+    if (this.episode) this.episodeCompletedSubject.next(this.episode);
+  }
+
+  // Buffering watchdog, network and background music.
+
+  private async onBufferingTimeout(): Promise<void> {
+    this.log.severe('[Player] Buffering timeout, pausing playback');
+    try {
+      await this.pause();
+    } catch (error) {
+      this.log.severe('pause after the buffering timeout failed', error);
+    }
+    this.notify({ kind: 'bufferingTimeout', message: BUFFERING_TIMEOUT_TOAST });
+  }
+
+  private updateConnectivity(types: readonly ConnectionType[]): void {
+    const value = types.includes('wifi')
+      ? ConnectivityResult.wifi
+      : types.includes('mobile')
+        ? ConnectivityResult.mobile
+        : ConnectivityResult.none;
+    this.connectivitySubject.next(value);
+    this.log.fine(`Connectivity updated to: ${value}`);
+  }
+
+  private async handleBgmToggle(): Promise<void> {
+    if (!this.initialised || !this.episode) return;
+    try {
+      const enabled = (await this.settingsService.preferences.getBool(ENABLE_BACKGROUND_MUSIC)) === true;
+      this.log.info(`_handleBgmToggle: bgmEnabled=${enabled}, currentEpisode=${this.episode?.title ?? null}`);
+      await this.audioHandler.customAction('toggleBgm', { enabled });
+    } catch (error) {
+      this.log.severe('toggling the background music failed', error);
+    }
+  }
+
+  private notify(toast: PlayerToast): void {
+    this.toastSubject.next(toast);
+  }
+
+  /** Stops every timer and listener (tests; the app keeps the service for the process). */
+  dispose(): void {
+    this.positionTicker.stop();
+    this.sleepTicker.stop();
+    this.syncTicker.stop();
+    this.positionTicks.dispose();
+    this.sleepTicks.dispose();
+    this.syncTicks.dispose();
+    for (const timer of this.pendingTimers) clearTimeout(timer);
+    this.pendingTimers.clear();
+    this.subscriptions.unsubscribe();
+    this.running?.close();
+    this.audioHandlerValue?.dispose();
+  }
+}
+
+/** The speed as decimal text with a fraction: 1 gives "1.0". */
+export function speedText(speed: number): string {
+  return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
+}

@@ -1,0 +1,240 @@
+import type { AudioBook } from '../../entities/audio-book.ts';
+import type { Episode } from '../../entities/episode.ts';
+import type { PlayTrackerPort } from '../content/play-tracker-port.ts';
+import { isDownloaded, itemPosition, streamingAudioOf } from './item-fields.ts';
+import type { PlayerSettings } from './player-ports.ts';
+import { Sleep, SleepType, sleepTypeText, type Sleep as SleepValue } from './sleep.ts';
+
+type Params = Record<string, unknown>;
+
+/** Where tracking events go: the app's analytics tracker. */
+export interface PlayerEventSender {
+  player(eventName: string, params: Params, options?: { alsoReportToServer?: boolean }): void;
+  click(eventName: string, options?: { params?: Params; alsoReportToServer?: boolean }): void;
+}
+
+/** What the tracker reads of the player: its current item. */
+export interface TrackedPlayer {
+  readonly currentEpisode: Episode | null;
+}
+
+/** One listening heartbeat, filled by the player at each 30 s progress sync. */
+export interface PlayerHeartbeat {
+  bookId: string;
+  currentPosMs: number;
+  isDownloaded: boolean;
+  playMode: string;
+  playSpeed: string;
+  playState: string;
+  timbre: string;
+}
+
+function initialParams(): Params {
+  return {
+    book_id: '',
+    start_pos_ms: 0,
+    trigger_mode: '',
+    play_mode: 'queue_random_library',
+    play_speed: '1.0',
+    timbre: '',
+    is_downloaded: 0,
+    end_reason: '',
+    current_pos_ms: 0,
+    seek_from_ms: 0,
+    seek_to_ms: 0,
+    seek_type: '',
+    path: '',
+    play_state: '',
+    play_id: '',
+  };
+}
+
+const START_KEYS = ['book_id', 'start_pos_ms', 'trigger_mode', 'path', 'play_mode', 'play_speed', 'timbre', 'is_downloaded', 'bgm_enabled', 'play_id'];
+const PROGRESS_KEYS = ['book_id', 'current_pos_ms', 'play_speed', 'timbre', 'is_downloaded', 'play_state', 'play_mode', 'bgm_enabled', 'play_id'];
+
+/**
+ * Collects the facts of listening while the player runs and sends them as tracking events.
+ * `params` holds the latest value of every parameter; each event copies its own from it.
+ * The background-music flag is read fresh from the preference store before an event goes
+ * out, so sending happens a moment later, in the order the calls were made.
+ */
+export class PlayTracker implements PlayTrackerPort {
+  readonly params: Params = initialParams();
+  player: TrackedPlayer | null = null;
+  settingsService: PlayerSettings | null = null;
+  currentSleep: SleepValue;
+  private sending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private sender: PlayerEventSender,
+    now: number = Date.now(),
+  ) {
+    this.currentSleep = new Sleep(SleepType.none, 0, now);
+  }
+
+  /** Points the events at another sender (the composition root wires the app's tracker). */
+  setSender(sender: PlayerEventSender): void {
+    this.sender = sender;
+  }
+
+  setPlayStartParams(book: AudioBook, triggerMode: string, options: { path?: string } = {}): void {
+    this.params.book_id = book.guid;
+    this.params.start_pos_ms = itemPosition(book) * 1000;
+    this.params.trigger_mode = triggerMode;
+    this.params.path = options.path ?? '';
+    this.params.is_downloaded = isDownloaded(book);
+    this.params.timbre = streamingAudioOf(book)?.timbre ?? 'null';
+    this.send(() => {});
+  }
+
+  setPlayIdAndTrackStart(playId: string): void {
+    this.params.play_id = playId;
+    this.sendPlayerEvent('player_listen_start', () => pick(this.params, START_KEYS), true);
+  }
+
+  trackPlayEnd(endReason: string): void {
+    const player = this.player;
+    if (player) {
+      const item = player.currentEpisode;
+      if (item) this.params.book_id = item.guid;
+      this.params.current_pos_ms = item ? itemPosition(item) * 1000 : 0;
+    }
+    const taken = this.snapshot();
+    this.send(() => {
+      const params = {
+        book_id: taken.book_id,
+        end_pos_ms: taken.current_pos_ms,
+        end_reason: endReason,
+        play_mode: taken.play_mode,
+        bgm_enabled: this.params.bgm_enabled ?? null,
+        play_id: taken.play_id,
+      };
+      this.sender.player('player_listen_end', params, { alsoReportToServer: true });
+    });
+  }
+
+  sendPlayerHeartbeat(heartbeat: PlayerHeartbeat): void {
+    this.params.current_pos_ms = heartbeat.currentPosMs;
+    this.params.book_id = heartbeat.bookId;
+    this.params.play_speed = heartbeat.playSpeed;
+    this.params.timbre = heartbeat.timbre;
+    this.params.is_downloaded = heartbeat.isDownloaded;
+    this.params.play_state = heartbeat.playState;
+    this.params.play_mode = heartbeat.playMode;
+    this.sendPlayerEvent('player_listen_progress', () => pick(this.params, PROGRESS_KEYS), false);
+  }
+
+  trackSeek(seekType: string, startMs: number | null | undefined, targetMs: number, source: string): void {
+    this.params.seek_to_ms = targetMs;
+    if (startMs !== null && startMs !== undefined) this.params.seek_from_ms = startMs;
+    const taken = this.snapshot();
+    this.send(() => {
+      this.sender.player('player_listen_seek', {
+        seek_from_ms: taken.seek_from_ms,
+        seek_to_ms: taken.seek_to_ms,
+        seek_type: seekType,
+        play_mode: taken.play_mode,
+        play_state: taken.play_state,
+        bgm_enabled: this.params.bgm_enabled ?? null,
+        play_id: taken.play_id,
+      });
+      if (source === 'playerpage') {
+        this.sender.click('PlayerPage_Seek', { params: { current: taken.seek_from_ms, target: taken.seek_to_ms } });
+      }
+    });
+  }
+
+  /** The transport request that just ran, as its text form ("TransitionState.pause"). */
+  setPlaybackState(requestText: string): void {
+    this.params.play_state = requestText;
+  }
+
+  setPlaybackSpeed(speed: string): void {
+    this.sender.player('PlayerPage_Speed_Select', { current: this.params.play_speed, target: speed });
+    this.params.play_speed = speed;
+  }
+
+  setPlayMode(mode: string): void {
+    this.sender.click('PlayerPage_PlayMode_Select', { params: { current: this.params.play_mode, target: mode } });
+    this.params.play_mode = mode;
+  }
+
+  setTimbre(timbre: string | null | undefined): void {
+    this.params.timbre = timbre ?? null;
+  }
+
+  trackSleepTimerClickOpen(now: number = Date.now()): void {
+    this.sender.click('PlayerPage_Timer', { params: this.sleepTimerParams(now) });
+  }
+
+  trackSleepTimerSelect(chosen: SleepValue, now: number = Date.now()): void {
+    this.sender.player('PlayerPage_Timer_Select', { ...this.sleepTimerParams(now), target: sleepTypeText(chosen.type) });
+    this.currentSleep = chosen;
+  }
+
+  /** Resolves once every event asked for so far has gone out (tests). */
+  flush(): Promise<void> {
+    return this.sending;
+  }
+
+  private sleepTimerParams(now: number): Params {
+    const seconds = Math.trunc(this.currentSleep.timeRemainingMs(now) / 1000);
+    return { current: sleepTypeText(this.currentSleep.type), result: `${seconds === 0 ? 0 : seconds}s` };
+  }
+
+  private sendPlayerEvent(name: string, build: () => Params, alsoReportToServer: boolean): void {
+    const taken = build();
+    this.send(() => {
+      const params = 'bgm_enabled' in taken ? { ...taken, bgm_enabled: this.params.bgm_enabled ?? null } : taken;
+      this.sender.player(name, params, { alsoReportToServer });
+    });
+  }
+
+  private snapshot(): Params {
+    return { ...this.params };
+  }
+
+  /** Refreshes "bgm_enabled", then sends; one send after the other. */
+  private send(deliver: () => void): void {
+    this.sending = this.sending
+      .then(() => this.refreshBgmEnabled())
+      .then(deliver)
+      .catch(() => {});
+  }
+
+  private async refreshBgmEnabled(): Promise<void> {
+    const settings = this.settingsService;
+    if (!settings) return;
+    try {
+      this.params.bgm_enabled = (await settings.preferences.getBool('enableBackgroundMusic')) === true;
+    } catch {
+      this.params.bgm_enabled = false;
+    }
+  }
+}
+
+function pick(params: Params, keys: string[]): Params {
+  const picked: Params = {};
+  for (const key of keys) picked[key] = key in params ? params[key] : null;
+  return picked;
+}
+
+let shared: PlayTracker | null = null;
+let pendingSender: PlayerEventSender | null = null;
+
+/** The process-wide tracker, made on first use. */
+export function playTracker(): PlayTracker {
+  shared ??= new PlayTracker(pendingSender ?? silentSender);
+  return shared;
+}
+
+/** Wires the app's tracker in; safe before or after the first use. */
+export function setPlayTrackerSender(sender: PlayerEventSender): void {
+  pendingSender = sender;
+  shared?.setSender(sender);
+}
+
+const silentSender: PlayerEventSender = {
+  player() {},
+  click() {},
+};

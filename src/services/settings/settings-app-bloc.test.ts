@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
+import { UserAPIImpl } from '../../api/user-api-impl.ts';
+import { configureHttpForTests } from '../../network/testing.ts';
+import { InMemoryAppLifecycle } from '../../platform/app-lifecycle/in-memory-app-lifecycle.ts';
+import { InMemoryNotifications } from '../../platform/notifications/in-memory-notifications.ts';
+import type { NotificationPermissionStatus } from '../../platform/notifications/notifications.ts';
+import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
+import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
+import { UserManager } from '../user/user-manager.ts';
+import { MobileSettingsService } from './mobile-settings-service.ts';
+import { SettingsAppBloc } from './settings-app-bloc.ts';
+import { SettingsBloc } from './settings-bloc.ts';
+
+const SMS_CODE = '864200';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+let server: StandIn;
+let phoneNumber = 13500000000;
+
+beforeAll(async () => {
+  server = await startStandIn({ fixedSmsCode: SMS_CODE });
+});
+afterAll(() => server.close());
+
+async function build({
+  signedIn = true,
+  permission = 'denied',
+  userApi = new UserAPIImpl(),
+}: { signedIn?: boolean; permission?: NotificationPermissionStatus; userApi?: UserAPIImpl } = {}) {
+  const preferences = new InMemoryPreferences();
+  const secureStore = new InMemorySecureStore();
+  const userManager = new UserManager({ preferences, secureStore });
+  configureHttpForTests({ apiBase: server.apiBase, session: userManager });
+  await userManager.init();
+  const phone = String(++phoneNumber);
+  const login = async () => {
+    await userApi.sendOTPBySMS('86', 'captcha-ok', phone);
+    await userManager.loginWithPhone('86', SMS_CODE, phone);
+  };
+  if (signedIn) await login();
+  const settings = new SettingsBloc(new MobileSettingsService({ preferences, secureStore }));
+  const notifications = new InMemoryNotifications();
+  notifications.status = permission;
+  const lifecycle = new InMemoryAppLifecycle();
+  const bloc = new SettingsAppBloc({
+    settings,
+    notifications,
+    userApi,
+    userManager,
+    appVersion: async () => '1.2.0',
+    lifecycle,
+  });
+  let notified = 0;
+  bloc.addListener(() => notified++);
+  await settle();
+  await settle();
+  return { bloc, userManager, notifications, settings, login, resume: () => {
+      lifecycle.set('paused');
+      lifecycle.set('resumed');
+    }, notifiedCount: () => notified };
+}
+
+function lastBody(path: string) {
+  return server.ctx.seen.filter((request) => request.url === `/api${path}`).at(-1)?.body;
+}
+
+test('loading reads the user, background music, the permission and the version', async () => {
+  const { bloc, userManager } = await build({ permission: 'granted' });
+  expect(bloc.userInfo).toBe(userManager.userInfo);
+  expect(bloc.backgroundMusic).toBe(false);
+  expect(bloc.notificationStatus).toBe('granted');
+  expect(bloc.enableNotification).toBe(true);
+  expect(bloc.version).toBe('1.2.0');
+  bloc.dispose();
+});
+
+test('the push switch with no stored value sends false, updates the user and opens settings without permission', async () => {
+  const { bloc, userManager, notifications } = await build();
+  await bloc.toggleNotification();
+  expect(lastBody('/account/push-enabled')).toEqual({ enabled: false });
+  expect(bloc.userInfo?.pushEnabled).toBe(false);
+  expect(userManager.userInfo?.pushEnabled).toBe(false);
+  expect(bloc.enableNotification).toBe(false);
+  expect(notifications.settingsOpened).toBe(1);
+  bloc.dispose();
+});
+
+test('the push switch of a visitor only opens the settings', async () => {
+  const { bloc, notifications } = await build({ signedIn: false });
+  const before = server.ctx.seen.length;
+  await bloc.toggleNotification();
+  expect(notifications.settingsOpened).toBe(1);
+  expect(server.ctx.seen.length).toBe(before);
+  bloc.dispose();
+});
+
+test('personal recommendations follow the server; a refusal changes nothing and does not notify', async () => {
+  const { bloc, userManager } = await build();
+  await bloc.togglePersonalRecommends();
+  expect(lastBody('/account/behavior-recommend/enable')).toEqual({ enabled: true });
+  expect(userManager.userInfo?.behaviorRecommendEnable).toBe(true);
+  bloc.dispose();
+
+  class RefusingApi extends UserAPIImpl {
+    override async submitPersonalRecommends() {
+      return false;
+    }
+  }
+  const refused = await build({ userApi: new RefusingApi() });
+  const before = refused.notifiedCount();
+  await refused.bloc.togglePersonalRecommends();
+  expect(refused.userManager.userInfo?.behaviorRecommendEnable).toBe(false);
+  expect(refused.notifiedCount()).toBe(before);
+  refused.bloc.dispose();
+});
+
+test('background music toggles through the settings bloc', async () => {
+  const { bloc, settings } = await build();
+  bloc.toggleBackgroundMusic();
+  expect(bloc.backgroundMusic).toBe(true);
+  expect(settings.enableBackgroundMusic.value).toBe(true);
+  bloc.dispose();
+});
+
+test('a login event and a return to the foreground reload; after dispose nothing is reloaded', async () => {
+  const { bloc, login, resume, notifications, notifiedCount } = await build({ signedIn: false });
+  expect(bloc.userInfo).toBeNull();
+  await login();
+  await settle();
+  expect(bloc.userInfo).not.toBeNull();
+
+  notifications.status = 'provisional';
+  resume();
+  await settle();
+  expect(bloc.hasNotificationPermission).toBe(true);
+
+  bloc.dispose();
+  const count = notifiedCount();
+  resume();
+  await bloc.load();
+  expect(notifiedCount()).toBe(count);
+});

@@ -1,0 +1,141 @@
+import { Subscription } from 'rxjs';
+import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import { UserInfo } from '../../entities/user-info.ts';
+import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
+import type { NotificationPermissionStatus, Notifications } from '../../platform/notifications/notifications.ts';
+import { UserManager } from '../user/user-manager.ts';
+import { ChangeNotifierBloc, LifecycleState } from '../../core/bloc/bloc.ts';
+import type { SettingsBloc } from './settings-bloc.ts';
+
+export interface SettingsAppBlocDeps {
+  settings: SettingsBloc;
+  notifications: Notifications;
+  userApi?: UserAPI;
+  userManager?: UserManager;
+  /** The app's package version. */
+  appVersion?: () => Promise<string>;
+  /** The app's one lifecycle; the bloc reloads when the app comes back to the foreground. */
+  lifecycle: AppLifecycle;
+}
+
+/**
+ * The state of the settings pages: background music, the push switch with the
+ * notification permission, personalised recommendations and the app version. It
+ * reloads on every login event and whenever the app comes back to the foreground.
+ */
+export class SettingsAppBloc extends ChangeNotifierBloc {
+  readonly settings: SettingsBloc;
+  private readonly userApi: UserAPI;
+  private readonly userManager: UserManager;
+  private readonly notifications: Notifications;
+  private readonly appVersion: () => Promise<string>;
+
+  /** The user record as last loaded. */
+  userInfo: UserInfo | null = null;
+  notificationStatus: NotificationPermissionStatus = 'denied';
+  backgroundMusic = true;
+  version: string | null = null;
+  private readonly subscriptions = new Subscription();
+  private disposed = false;
+
+  constructor(deps: SettingsAppBlocDeps) {
+    super();
+    this.settings = deps.settings;
+    this.userApi = deps.userApi ?? new UserAPIImpl();
+    this.userManager = deps.userManager ?? UserManager.instance();
+    this.notifications = deps.notifications;
+    this.appVersion = deps.appVersion ?? (async () => __APP_VERSION__);
+    this.subscriptions.add(this.userManager.loginEvents.subscribe(() => void this.load()));
+    this.subscriptions.add(
+      deps.lifecycle.onChange((state) => {
+        if (state === 'resumed') this.didChangeAppLifecycleState(LifecycleState.resume);
+      }),
+    );
+    void this.load();
+  }
+
+  get hasNotificationPermission(): boolean {
+    return this.notificationStatus === 'granted' || this.notificationStatus === 'provisional';
+  }
+
+  /** Off when the user switched push off; otherwise whether the app may notify. */
+  get enableNotification(): boolean {
+    if (this.userInfo?.pushEnabled === false) return false;
+    return this.hasNotificationPermission;
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === LifecycleState.resume) void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    this.userInfo = this.userManager.userInfo;
+    this.notify();
+    await this.settings.ready;
+    this.backgroundMusic = this.settings.enableBackgroundMusic.value ?? this.backgroundMusic;
+    this.notify();
+    try {
+      this.notificationStatus = await this.notifications.permissionStatus();
+      this.notify();
+    } catch {}
+    try {
+      this.version = await this.appVersion();
+      this.notify();
+    } catch {}
+  }
+
+  toggleBackgroundMusic(): void {
+    const enabled = !this.backgroundMusic;
+    this.settings.enableBackgroundMusic.next(enabled);
+    this.backgroundMusic = enabled;
+    this.notify();
+  }
+
+  async toggleNotification(): Promise<void> {
+    const record = this.userInfo;
+    if (!record) {
+      await this.notifications.openAppSettings().catch(() => {});
+      return;
+    }
+    try {
+      const enabled = !(record.pushEnabled ?? true);
+      await this.userApi.submitNotificationProfile(enabled);
+      const updated = UserInfo.copy(record);
+      updated.pushEnabled = enabled;
+      void this.userManager.updateUserinfo(updated);
+      this.userInfo = updated;
+      this.notify();
+      if (!this.hasNotificationPermission) await this.notifications.openAppSettings();
+    } catch {}
+  }
+
+  async togglePersonalRecommends(): Promise<void> {
+    const record = this.userInfo;
+    const enabled = !(record?.behaviorRecommendEnable ?? false);
+    if (!record) return;
+    try {
+      if (!(await this.userApi.submitPersonalRecommends(enabled))) return;
+    } catch {
+      return;
+    }
+    record.behaviorRecommendEnable = enabled;
+    const current = this.userManager.userInfo;
+    if (current && current.userCode === record.userCode) {
+      current.behaviorRecommendEnable = enabled;
+      this.userManager.republishUserInfo();
+    }
+    this.notify();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.subscriptions.unsubscribe();
+    super.dispose();
+  }
+
+  private notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

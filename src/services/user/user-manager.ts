@@ -1,0 +1,313 @@
+import { asapScheduler, observeOn, ReplaySubject, Subject, type Observable } from 'rxjs';
+import { UserAPIImpl, type LoginDeviceInfo, type UserAPI } from '../../api/user-api-impl.ts';
+import type { CheckPopup } from '../../entities/account/check-popup.ts';
+import { asMap } from '../../entities/account/json-fields.ts';
+import { UserInfo } from '../../entities/user-info.ts';
+import type { InterceptorSession, RefreshToken } from '../../network/interceptor-session.ts';
+import type { Preferences } from '../../platform/preferences/preferences.ts';
+import type { SecureStore } from '../../platform/secure-store/secure-store.ts';
+import { defaultPreferences, defaultSecureStore } from '../settings/mobile-settings-service.ts';
+
+export const USER_INFO_KEY = 'user_info';
+export const DEVICE_ID_KEY = '_device_id';
+/** Secure-store entry holding the signed-in user's two tokens. */
+export const USER_TOKENS_KEY = 'user_info_tokens';
+export const LOGIN_ROUTE = '/login/home';
+
+export type PushTokenEvent = 'UPDATE' | 'DELETE';
+
+interface SealedTokens {
+  userCode: string;
+  accessToken: string | null;
+  refreshToken: string | null;
+}
+
+export interface UserManagerDeps {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  userApi?: UserAPI;
+  /** The device description sent with a login. */
+  deviceInfo?: () => Promise<LoginDeviceInfo>;
+  /** Pushes a route on top of the current page (the router's push). */
+  navigate?: (path: string) => void;
+}
+
+/** The stored form: the record without its tokens. */
+function storedForm(info: UserInfo): Record<string, unknown> {
+  const json = UserInfo.toJson(info);
+  delete json.accessToken;
+  delete json.refreshToken;
+  return json;
+}
+
+/**
+ * Owns the signed-in user: restores it at start, signs in with a phone number and an
+ * SMS code, keeps the record current, stores it (tokens in the secure store, the rest
+ * under "user_info") and signs out. Both streams deliver on a later turn than the
+ * change, so a listener of `loginEvents` already sees the new current user.
+ */
+export class UserManager implements InterceptorSession {
+  private static shared: UserManager | null = null;
+
+  private readonly preferences: Preferences;
+  private readonly secureStore: SecureStore;
+  private readonly userApi: UserAPI;
+  private readonly deviceInfoSource: () => Promise<LoginDeviceInfo>;
+  private navigate: ((path: string) => void) | null;
+
+  /** The push registration id, set by the tracking start-up after each sign-in. */
+  pushToken: string | null = null;
+
+  private readonly loginEventSubject = new Subject<boolean>();
+  /** true after a phone login, false after every logout, forced logout and deletion. */
+  readonly loginEvents: Observable<boolean> = this.loginEventSubject.pipe(observeOn(asapScheduler));
+
+  private readonly userSubject = new ReplaySubject<UserInfo | null>(1);
+  /** The current user, replayed; no value before `init`. */
+  readonly userInfoStream: Observable<UserInfo | null> = this.userSubject.pipe(observeOn(asapScheduler));
+
+  private current: UserInfo | null = null;
+  private storing: Promise<void> = Promise.resolve();
+
+  constructor(deps: UserManagerDeps) {
+    this.preferences = deps.preferences;
+    this.secureStore = deps.secureStore;
+    this.userApi = deps.userApi ?? new UserAPIImpl();
+    this.deviceInfoSource = deps.deviceInfo ?? (() => this.fallbackDeviceInfo());
+    this.navigate = deps.navigate ?? null;
+  }
+
+  static instance(): UserManager {
+    UserManager.shared ??= new UserManager({ preferences: defaultPreferences(), secureStore: defaultSecureStore() });
+    return UserManager.shared;
+  }
+
+  /** Installs the process-wide manager (the composition root, or a test); null forgets it. */
+  static setInstance(manager: UserManager | null): void {
+    UserManager.shared = manager;
+  }
+
+  /** The router's push, once the router exists. */
+  setNavigator(navigate: ((path: string) => void) | null): void {
+    this.navigate = navigate;
+  }
+
+  get isLogin(): boolean {
+    return this.current !== null;
+  }
+
+  get userInfo(): UserInfo | null {
+    return this.current;
+  }
+
+  get needRegisterProfile(): boolean {
+    return this.current !== null && this.current.userInfoFilled !== true;
+  }
+
+  /** True when signed in; otherwise opens the login page and answers false. */
+  checkLogin(): boolean {
+    if (this.isLogin) return true;
+    this.navigate?.(LOGIN_ROUTE);
+    return false;
+  }
+
+  async init(): Promise<void> {
+    this.handleUserInfoChange(await this.restoreUserInfo());
+  }
+
+  async loginWithPhone(callingCode: string | null, smsCode: string | null, phone: string | null): Promise<UserInfo> {
+    const device = await this.deviceInfoSource();
+    const info = await this.userApi.login(callingCode, smsCode, device, phone);
+    if (device.deviceId) this.storeDeviceId(device.deviceId).catch(() => {});
+    this.handleUserInfoChange(info);
+    this.loginEventSubject.next(true);
+    return info;
+  }
+
+  async logout({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const leaving = this.current;
+    if (!leaving) return;
+    const token = leaving.accessToken;
+    if (!force && token) {
+      // Both calls carry the leaving user's token, so they act for that user after the record is gone.
+      this.updatePushToken({ accessToken: token, event: 'DELETE' })
+        .then(() => this.userApi.logout(token))
+        .catch(() => {});
+    }
+    this.loginEventSubject.next(false);
+    this.handleUserInfoChange(null);
+  }
+
+  /** Signs out without telling the server (the HTTP layer's session end). */
+  forceLogout(): Promise<void> {
+    return this.logout({ force: true });
+  }
+
+  /** The local sign-out after the server has deleted the account. */
+  async delete(): Promise<void> {
+    this.loginEventSubject.next(false);
+    this.handleUserInfoChange(null);
+  }
+
+  /** Takes the nine profile fields of a fresh record of the same user. */
+  async updateUserinfo(info: UserInfo): Promise<void> {
+    const current = this.current;
+    if (!current || current.userCode !== info.userCode) return;
+    current.status = info.status;
+    current.nickname = info.nickname;
+    current.callingCode = info.callingCode;
+    current.phoneEncrypt = info.phoneEncrypt;
+    current.avatar = info.avatar;
+    current.gender = info.gender;
+    current.birthday = info.birthday;
+    current.profession = info.profession;
+    current.pushEnabled = info.pushEnabled;
+    this.handleUserInfoChange(current);
+  }
+
+  async updateFirstProfile(info: UserInfo): Promise<void> {
+    const current = this.current;
+    if (!current || current.userCode !== info.userCode) return;
+    current.userInfoFilled = true;
+    void this.updateUserinfo(info);
+  }
+
+  /** Publishes the user with the new tokens before its first wait. */
+  async updateUserToken(token: RefreshToken): Promise<void> {
+    const current = this.current;
+    if (!current || current.userCode !== token.userCode) return;
+    const updated = UserInfo.copy(current);
+    updated.accessToken = token.accessToken;
+    updated.refreshToken = token.refreshToken;
+    this.handleUserInfoChange(updated);
+  }
+
+  /** Publishes and stores the current record again after a change made to it in place. */
+  republishUserInfo(): void {
+    if (this.current) this.handleUserInfoChange(this.current);
+  }
+
+  async refreshUserInfo(): Promise<void> {
+    if (!this.isLogin) return;
+    try {
+      await this.updateUserinfo(await this.userApi.getUserInfo());
+    } catch {}
+  }
+
+  /**
+   * Sends the push id for this device. The signed-in check runs at the call, so a
+   * logout's "DELETE" is still sent for the leaving user.
+   */
+  updatePushToken({ accessToken = null, event = 'UPDATE' }: { accessToken?: string | null; event?: PushTokenEvent } = {}): Promise<void> {
+    const pushId = this.pushToken;
+    if (!this.isLogin || !pushId) return Promise.resolve();
+    return (async () => {
+      try {
+        const deviceId = (await this.restoreDeviceId()) ?? '';
+        await this.userApi.submitNotificationToken(accessToken, deviceId, pushId, event);
+      } catch {}
+    })();
+  }
+
+  async checkRegisterPopup(): Promise<CheckPopup | null> {
+    try {
+      return await this.userApi.checkPopup();
+    } catch {
+      return null;
+    }
+  }
+
+  async checkVipStatus(): Promise<boolean> {
+    if (!this.isLogin) return false;
+    try {
+      return await this.userApi.checkVipStatus();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The signed-in user's tokens for the HTTP layer. */
+  currentTokens(): { accessToken: string | null; refreshToken: string | null } | null {
+    const current = this.current;
+    return current ? { accessToken: current.accessToken, refreshToken: current.refreshToken } : null;
+  }
+
+  /** Stores a record (tokens in the secure store) or, for none, removes the stored user. */
+  async storeUserInfo(info: UserInfo | null): Promise<void> {
+    if (info) {
+      const sealed: SealedTokens = { userCode: info.userCode, accessToken: info.accessToken, refreshToken: info.refreshToken };
+      await this.secureStore.write(USER_TOKENS_KEY, JSON.stringify(sealed));
+      await this.preferences.setString(USER_INFO_KEY, JSON.stringify(storedForm(info)));
+    } else {
+      await this.preferences.remove(USER_INFO_KEY);
+      await this.secureStore.delete(USER_TOKENS_KEY);
+    }
+  }
+
+  /** The stored user with its tokens, or null for signed out (also for anything unreadable). */
+  async restoreUserInfo(): Promise<UserInfo | null> {
+    try {
+      const text = await this.preferences.getString(USER_INFO_KEY);
+      if (!text) return null;
+      const json = asMap(JSON.parse(text));
+      const info = UserInfo.fromJson(json);
+      if (info.accessToken !== null || info.refreshToken !== null) {
+        await this.moveLegacyTokens(info);
+        return info;
+      }
+      const sealed = await this.readSealedTokens();
+      if (sealed && sealed.userCode === info.userCode) {
+        info.accessToken = sealed.accessToken;
+        info.refreshToken = sealed.refreshToken;
+      }
+      return info;
+    } catch {
+      return null;
+    }
+  }
+
+  async storeDeviceId(deviceId: string): Promise<void> {
+    await this.preferences.setString(DEVICE_ID_KEY, deviceId);
+  }
+
+  async restoreDeviceId(): Promise<string | null> {
+    return this.preferences.getString(DEVICE_ID_KEY);
+  }
+
+  /** Resolves once every store started so far has finished (tests, and before a reload). */
+  whenStored(): Promise<void> {
+    return this.storing;
+  }
+
+  private handleUserInfoChange(info: UserInfo | null): void {
+    this.current = info;
+    this.userSubject.next(info);
+    // Store a snapshot, in order: a later change must not be overtaken by an earlier write.
+    const snapshot = info ? UserInfo.copy(info) : null;
+    this.storing = this.storing.then(() => this.storeUserInfo(snapshot)).catch(() => {});
+  }
+
+  /** An earlier version kept the tokens in "user_info" in clear: move them to the secure store. */
+  private async moveLegacyTokens(info: UserInfo): Promise<void> {
+    try {
+      await this.storeUserInfo(info);
+    } catch {}
+  }
+
+  private async readSealedTokens(): Promise<SealedTokens | null> {
+    const text = await this.secureStore.read(USER_TOKENS_KEY);
+    if (!text) return null;
+    const json = asMap(JSON.parse(text));
+    if (typeof json.userCode !== 'string') return null;
+    const token = (value: unknown) => (typeof value === 'string' ? value : null);
+    return { userCode: json.userCode, accessToken: token(json.accessToken), refreshToken: token(json.refreshToken) };
+  }
+
+  /** Without a platform description, the browser sends a stable id of its own. */
+  private async fallbackDeviceInfo(): Promise<LoginDeviceInfo> {
+    const deviceId = (await this.restoreDeviceId()) ?? crypto.randomUUID();
+    const platform = (globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined)
+      ?.userAgentData?.platform;
+    return { devicePlatform: 'Android', deviceId, deviceBrand: platform || 'web', deviceModel: 'unknown' };
+  }
+}

@@ -1,0 +1,49 @@
+import { S } from '../../generated/l10n.ts';
+import { sp, w } from '../screen-scale.ts';
+import { colorVar } from '../themes/themes.ts';
+import { IcNoDataPicture } from './icons.tsx';
+
+/** A page's own failure: the no-data picture, what went wrong and, when given, a retry button. */
+export function GlobalError({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <div
+      data-testid="global-error"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
+    >
+      <IcNoDataPicture size={72} />
+      <div style={{ height: w(15) }} />
+      <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text4') }}>{S.current.global_error_title}</div>
+      <div className="pre-line" style={{ fontSize: sp(14), fontWeight: 400, color: colorVar('text3') }}>
+        {S.current.global_error_label}
+      </div>
+      {onRetry && (
+        <>
+          <div style={{ height: w(24) }} />
+          <button
+            type="button"
+            data-testid="global-error-retry"
+            onClick={onRetry}
+            style={{
+              width: w(126),
+              height: w(48),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 0,
+              background: `linear-gradient(to bottom, ${colorVar('surface')}, ${colorVar('background4')})`,
+              border: `0.67px solid ${colorVar('onColor3')}`,
+              borderRadius: '10px',
+              boxShadow: `0 0 0 0.67px ${colorVar('text2')}`,
+              fontSize: sp(14),
+              fontWeight: 600,
+              color: colorVar('text5'),
+              cursor: 'pointer',
+            }}
+          >
+            {S.current.retry_button}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

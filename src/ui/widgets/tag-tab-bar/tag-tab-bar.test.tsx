@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { TabController } from './tab-controller.ts';
+import { FAST_FOLD_MS, FOLD_MS, TagTabBar, type TabItem } from './tag-tab-bar.tsx';
+
+afterEach(cleanup);
+
+const items: TabItem[] = ['all', 'one', 'two', 'three', 'four'].map((title) => ({ title }));
+
+function setUp(initialIndex = 0) {
+  const controller = new TabController(items.length, initialIndex);
+  const calls: string[] = [];
+  render(
+    <TagTabBar
+      items={items}
+      controller={controller}
+      onTap={(index, wasCurrent) => calls.push(`tap ${index} ${wasCurrent} (controller at ${controller.index})`)}
+      onExpandedChanged={(expanded) => calls.push(`expanded ${expanded}`)}
+    />,
+  );
+  return { controller, calls };
+}
+
+function foldDuration(): string {
+  const bar = screen.getByTestId('tag-tab-bar');
+  return (bar.firstElementChild!.firstElementChild as HTMLElement).style.transition;
+}
+
+describe('the tag tab bar', () => {
+  test('an empty item list draws nothing', () => {
+    const { container } = render(<TagTabBar items={[]} controller={new TabController(0)} onTap={() => {}} />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  test('a tap in the row moves the controller, then reports whether the tag was the selected one', () => {
+    const { controller, calls } = setUp(1);
+    fireEvent.click(screen.getByTestId('tag-1'));
+    fireEvent.click(screen.getByTestId('tag-3'));
+    expect(calls).toEqual(['tap 1 true (controller at 1)', 'tap 3 false (controller at 3)']);
+    expect(controller.index).toBe(3);
+  });
+
+  test('a choice in the open grid reports first, then closes fast, then selects; the next opening is slow again', () => {
+    const { controller, calls } = setUp(0);
+    fireEvent.click(screen.getByTestId('tag-tab-expand'));
+    expect(foldDuration()).toContain(`${FOLD_MS}ms`);
+    fireEvent.click(screen.getByTestId('grid-tag-2'));
+    expect(calls).toEqual(['expanded true', 'tap 2 false (controller at 0)', 'expanded false']);
+    expect(controller.index).toBe(2);
+    expect(foldDuration()).toContain(`${FAST_FOLD_MS}ms`);
+    fireEvent.click(screen.getByTestId('tag-tab-expand'));
+    expect(foldDuration()).toContain(`${FOLD_MS}ms`);
+    fireEvent.click(screen.getByTestId('grid-tag-2'));
+    expect(calls.at(-2)).toBe('tap 2 true (controller at 2)');
+  });
+
+  test('the expand button toggles open and closed', () => {
+    const { calls } = setUp();
+    fireEvent.click(screen.getByTestId('tag-tab-expand'));
+    fireEvent.click(screen.getByTestId('tag-tab-expand'));
+    expect(calls).toEqual(['expanded true', 'expanded false']);
+  });
+
+  test('with tag 3 selected the dividers after tags 2 and 3 are hidden and keep their place', () => {
+    setUp(3);
+    const row = screen.getByRole('tablist');
+    const dividers = [...row.querySelectorAll<HTMLElement>('[data-testid="tab-divider"]')];
+    expect(dividers.map((divider) => divider.dataset.visible)).toEqual(['true', 'true', 'false', 'false', 'true']);
+    expect(dividers.every((divider) => divider.style.width !== '' && divider.style.visibility !== '')).toBe(true);
+  });
+});
