@@ -84,7 +84,9 @@ export class ListenerData {
 
   /** Favourites newest first, the order of the play-list and of the default sort. */
   favoritesNewestFirst(): { bookId: string; favoritedAt: number }[] {
-    return [...this.favorites].map(([bookId, favoritedAt]) => ({ bookId, favoritedAt })).sort((a, b) => b.favoritedAt - a.favoritedAt);
+    return [...this.favorites]
+      .map(([bookId, favoritedAt]) => ({ bookId, favoritedAt }))
+      .sort((a, b) => b.favoritedAt - a.favoritedAt);
   }
 
   recordPlay(report: Omit<ProgressReport, 'receivedAt'>, now: number): void {

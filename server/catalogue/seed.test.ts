@@ -27,14 +27,18 @@ describe('sample catalogue', () => {
     const audioIds = playable.flatMap((b) => b.renditions.map((r) => r.audioId));
     expect(new Set(audioIds).size).toBe(audioIds.length);
     // Books off the shelf have no reading.
-    expect(books.books.filter((b) => b.status !== 'Published').every((b) => b.renditions.length === 0)).toBe(true);
+    expect(books.books.filter((b) => b.status !== 'Published').every((b) => b.renditions.length === 0)).toBe(
+      true,
+    );
   });
 
   test('offers short books for queue tests, long silent ones, and mostly readings of a few minutes', () => {
     const lengths = playable.map((b) => b.renditions[0].durationSec);
     expect(lengths.filter((s) => s >= 5 && s <= 20).length).toBeGreaterThanOrEqual(3);
     expect(lengths.filter((s) => s >= 120 && s <= 600).length).toBeGreaterThan(playable.length / 2);
-    expect(playable.some((b) => b.renditions.every((r) => r.sentences === null && r.transcript === null))).toBe(true);
+    expect(
+      playable.some((b) => b.renditions.every((r) => r.sentences === null && r.transcript === null)),
+    ).toBe(true);
     expect(playable.filter((b) => b.renditions.some((r) => r.redirect)).length).toBe(1);
   });
 
@@ -47,7 +51,11 @@ describe('sample catalogue', () => {
     }
     expect(deep.some((b) => b.words! < 10_000)).toBe(true);
     expect(deep.some((b) => b.words! >= 10_000)).toBe(true);
-    expect(playable.filter((b) => b.kind === 'episode').every((b) => b.type === 'episode' && b.renditions[0].transcript === 'srt')).toBe(true);
+    expect(
+      playable
+        .filter((b) => b.kind === 'episode')
+        .every((b) => b.type === 'episode' && b.renditions[0].transcript === 'srt'),
+    ).toBe(true);
   });
 
   test('authors write several books and every credited author exists', () => {
@@ -61,7 +69,9 @@ describe('sample catalogue', () => {
   test('minor mode lists published books and some that are not', () => {
     const teen = books.books.filter((b) => b.teen);
     expect(teen.filter((b) => b.status === 'Published').length).toBeGreaterThanOrEqual(5);
-    expect(teen.map((b) => b.status)).toEqual(expect.arrayContaining(['published', 'Unpublished', 'Reviewing']));
+    expect(teen.map((b) => b.status)).toEqual(
+      expect.arrayContaining(['published', 'Unpublished', 'Reviewing']),
+    );
   });
 
   test('rankings nest at least two levels, with numbered, linked and grouped lists of real books', () => {
@@ -81,11 +91,15 @@ describe('sample catalogue', () => {
   test('hot words come with and without a source; hot books and wishable books exist', () => {
     expect(books.hotWords.some((w) => w.source) && books.hotWords.some((w) => !w.source)).toBe(true);
     expect(books.hotBookIds.every((id) => books.byId.get(id)?.status === 'Published')).toBe(true);
-    expect(books.wishables.some((w) => w.linkedGuid) && books.wishables.some((w) => !w.linkedGuid)).toBe(true);
+    expect(books.wishables.some((w) => w.linkedGuid) && books.wishables.some((w) => !w.linkedGuid)).toBe(
+      true,
+    );
     expect(new Set(books.wishables.map((w) => w.isbn)).size).toBe(books.wishables.length);
   });
 
   test('is the same on every build', () => {
-    expect(JSON.stringify([...buildCatalogue().byId.values()])).toBe(JSON.stringify([...books.byId.values()]));
+    expect(JSON.stringify([...buildCatalogue().byId.values()])).toBe(
+      JSON.stringify([...books.byId.values()]),
+    );
   });
 });

@@ -1,4 +1,12 @@
-import { AUTHORS, BOOKS, GENRES, WISHABLE_BOOKS, type BookKind, type BookText, type GenreText } from './seed-texts.ts';
+import {
+  AUTHORS,
+  BOOKS,
+  GENRES,
+  WISHABLE_BOOKS,
+  type BookKind,
+  type BookText,
+  type GenreText,
+} from './seed-texts.ts';
 import type { VoiceSpec } from '../media/speech.ts';
 
 /** A narrator voice offered to every listener. */
@@ -93,11 +101,41 @@ export interface Catalogue {
 }
 
 export const TIMBRES: TimbreSeed[] = [
-  { id: 'timbre_wenya', name: '温雅', isVip: false, voice: { variant: 'f3', speed: 165, pitch: 55 }, color: '#c98a9b' },
-  { id: 'timbre_qinglang', name: '清朗', isVip: false, voice: { variant: 'm3', speed: 175, pitch: 45 }, color: '#5b8fb9' },
-  { id: 'timbre_chenwen', name: '沉稳', isVip: false, voice: { variant: 'm1', speed: 158, pitch: 30 }, color: '#6d6a5f' },
-  { id: 'timbre_tianmei', name: '甜美', isVip: false, voice: { variant: 'f4', speed: 172, pitch: 68 }, color: '#e39b5b' },
-  { id: 'timbre_cixing', name: '磁性', isVip: true, voice: { variant: 'm7', speed: 160, pitch: 25 }, color: '#3f3d56' },
+  {
+    id: 'timbre_wenya',
+    name: '温雅',
+    isVip: false,
+    voice: { variant: 'f3', speed: 165, pitch: 55 },
+    color: '#c98a9b',
+  },
+  {
+    id: 'timbre_qinglang',
+    name: '清朗',
+    isVip: false,
+    voice: { variant: 'm3', speed: 175, pitch: 45 },
+    color: '#5b8fb9',
+  },
+  {
+    id: 'timbre_chenwen',
+    name: '沉稳',
+    isVip: false,
+    voice: { variant: 'm1', speed: 158, pitch: 30 },
+    color: '#6d6a5f',
+  },
+  {
+    id: 'timbre_tianmei',
+    name: '甜美',
+    isVip: false,
+    voice: { variant: 'f4', speed: 172, pitch: 68 },
+    color: '#e39b5b',
+  },
+  {
+    id: 'timbre_cixing',
+    name: '磁性',
+    isVip: true,
+    voice: { variant: 'm7', speed: 160, pitch: 25 },
+    color: '#3f3d56',
+  },
 ];
 
 /** The voice of listeners' cloned timbres and of their text-to-audio readings. */
@@ -113,7 +151,9 @@ export function guidOf(n: number): string {
 
 /** A well-formed ISBN-13 (prefix 978-7) derived from a number. */
 export function isbnOf(n: number): string {
-  const body = `9787${String(53_000_000 + n * 7919).padStart(8, '0').slice(-8)}`;
+  const body = `9787${String(53_000_000 + n * 7919)
+    .padStart(8, '0')
+    .slice(-8)}`;
   const sum = [...body].reduce((acc, digit, i) => acc + Number(digit) * (i % 2 === 0 ? 1 : 3), 0);
   return body + String((10 - (sum % 10)) % 10);
 }
@@ -192,8 +232,8 @@ function buildBooks(): BookSeed[] {
         text.kind === 'episode'
           ? []
           : [
-              { rating: 7 + ((text.n * 7) % 29) / 10, platform: '阅微书评' },
-              { rating: 7.5 + ((text.n * 3) % 24) / 10, platform: '青简评分' },
+              { rating: (70 + ((text.n * 7) % 29)) / 10, platform: '阅微书评' },
+              { rating: (75 + ((text.n * 3) % 24)) / 10, platform: '青简评分' },
             ],
       stores:
         status !== 'Published'
@@ -239,7 +279,10 @@ function buildRankings(books: BookSeed[]): { tree: RankingNode[]; lists: Map<str
     ['rank-history', kindGroups([...byGenre(2), ...byGenre(8)])],
     ['rank-kids', byGenre(7).map((b) => ({ guid: b.guid }))],
     ['topic-summer', [8, 13, 30, 38, 25, 4, 40, 17].map((n) => ({ guid: guidOf(n) }))],
-    ['coming', books.filter((b) => b.status !== 'Published').map((b) => ({ guid: b.guid, group: '即将上架' }))],
+    [
+      'coming',
+      books.filter((b) => b.status !== 'Published').map((b) => ({ guid: b.guid, group: '即将上架' })),
+    ],
   ]);
   const tree: RankingNode[] = [
     {
@@ -268,7 +311,12 @@ function buildRankings(books: BookSeed[]): { tree: RankingNode[]; lists: Map<str
         { id: 'rank-kids', name: '童书榜', bgColor: '#fbeedd' },
       ],
     },
-    { id: 'topic-summer', name: '夏日书单', sourceJumpUrl: 'https://www.example.com/lists/summer-reading', bgColor: '#e0f2ef' },
+    {
+      id: 'topic-summer',
+      name: '夏日书单',
+      sourceJumpUrl: 'https://www.example.com/lists/summer-reading',
+      bgColor: '#e0f2ef',
+    },
     { id: 'coming', name: '即将上架', bgColor: '#eeeeee' },
   ];
   return { tree, lists };
@@ -279,7 +327,8 @@ export function buildCatalogue(): Catalogue {
   const books = buildBooks();
   const byId = new Map(books.map((b) => [b.guid, b]));
   const byAudioId = new Map<string, { book: BookSeed; rendition: RenditionSeed }>();
-  for (const book of books) for (const rendition of book.renditions) byAudioId.set(rendition.audioId, { book, rendition });
+  for (const book of books)
+    for (const rendition of book.renditions) byAudioId.set(rendition.audioId, { book, rendition });
   const { tree, lists } = buildRankings(books);
   const wishables: WishableSeed[] = [
     ...WISHABLE_BOOKS.map((w, i) => ({ isbn: isbnOf(500 + i), title: w.title, authorList: w.authors })),
@@ -292,7 +341,10 @@ export function buildCatalogue(): Catalogue {
   ];
   return {
     genres: GENRES,
-    authors: AUTHORS.map((a) => ({ ...a, bookIds: books.filter((b) => b.authorIds.includes(a.id)).map((b) => b.guid) })),
+    authors: AUTHORS.map((a) => ({
+      ...a,
+      bookIds: books.filter((b) => b.authorIds.includes(a.id)).map((b) => b.guid),
+    })),
     timbres: TIMBRES,
     books,
     byId,

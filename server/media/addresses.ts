@@ -11,7 +11,8 @@ export function originOf(request: FastifyRequest): string {
   const host = request.headers.host;
   if (typeof host === 'string' && HOST.test(host)) return `${request.protocol}://${host}`;
   const local = request.socket.localAddress ?? '127.0.0.1';
-  const name = local.includes(':') && !local.startsWith('::ffff:') ? `[${local}]` : local.replace('::ffff:', '');
+  const name =
+    local.includes(':') && !local.startsWith('::ffff:') ? `[${local}]` : local.replace('::ffff:', '');
   return `${request.protocol}://${name}:${request.socket.localPort}`;
 }
 

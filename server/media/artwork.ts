@@ -3,7 +3,10 @@
 const FONT = `"PingFang SC", "Noto Sans SC", "Noto Sans CJK SC", system-ui, sans-serif`;
 
 export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 }
 
 function hashOf(text: string): number {
@@ -25,8 +28,10 @@ function shade(hex: string, amount: number): string {
 function lines(text: string, perLine: number, max: number): string[] {
   const chars = [...text];
   const out: string[] = [];
-  for (let i = 0; i < chars.length && out.length < max; i += perLine) out.push(chars.slice(i, i + perLine).join(''));
-  if (out.length * perLine < chars.length) out[out.length - 1] = [...out[out.length - 1]].slice(0, perLine - 1).join('') + '…';
+  for (let i = 0; i < chars.length && out.length < max; i += perLine)
+    out.push(chars.slice(i, i + perLine).join(''));
+  if (out.length * perLine < chars.length)
+    out[out.length - 1] = [...out[out.length - 1]].slice(0, perLine - 1).join('') + '…';
   return out;
 }
 
@@ -53,7 +58,10 @@ export function coverSvg(input: CoverInput, small = false): string {
     .join('');
   const titleLines = lines(input.title, 6, 3);
   const title = titleLines
-    .map((line, i) => `<text x="60" y="${560 + i * 78 - (titleLines.length - 1) * 78}" font-size="64" font-weight="700" fill="#fff">${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="60" y="${560 + i * 78 - (titleLines.length - 1) * 78}" font-size="64" font-weight="700" fill="#fff">${escapeXml(line)}</text>`,
+    )
     .join('');
   const badge = input.badge
     ? `<rect x="60" y="60" rx="18" width="${[...input.badge].length * 30 + 36}" height="50" fill="#fff" opacity="0.9"/><text x="78" y="96" font-size="28" fill="${dark}">${escapeXml(input.badge)}</text>`
@@ -93,6 +101,16 @@ export function storeIconSvg(): string {
 }
 
 export function colorFor(key: string): string {
-  const palette = ['#4b5d73', '#8a5a3c', '#3d4f9c', '#b5586e', '#4f8a6b', '#a07a1f', '#e08a3c', '#6b5b95', '#2f6f5e'];
+  const palette = [
+    '#4b5d73',
+    '#8a5a3c',
+    '#3d4f9c',
+    '#b5586e',
+    '#4f8a6b',
+    '#a07a1f',
+    '#e08a3c',
+    '#6b5b95',
+    '#2f6f5e',
+  ];
   return palette[hashOf(key) % palette.length];
 }

@@ -24,7 +24,9 @@ export function chaptersDocument(book: BookSeed): string {
 
 /** The text a deep reading is read from (sent along when a reading in a listener's own voice is ordered). */
 export function readingText(book: BookSeed): string {
-  const body = book.chapters.map((title, k) => `${title}\n\n${book.opening[k] ?? book.description}\n`).join('\n');
+  const body = book.chapters
+    .map((title, k) => `${title}\n\n${book.opening[k] ?? book.description}\n`)
+    .join('\n');
   return `${book.title}\n${book.authorNames.join(' / ')}\n\n${book.description}\n\n${book.opening.join('')}\n\n${body}`;
 }
 

@@ -9,7 +9,9 @@ import { FRAME_BYTES, silentFrame } from './mp3.ts';
 
 // The shared cache: generated once, reused by every later run.
 const library = new MediaLibrary('.cache/media', recipesFor(catalogue()));
-const renditions = catalogue().books.flatMap((book) => book.renditions.map((rendition) => ({ book, rendition })));
+const renditions = catalogue().books.flatMap((book) =>
+  book.renditions.map((rendition) => ({ book, rendition })),
+);
 const files = new Map<string, AudioFiles>();
 
 interface JsonCue {
@@ -31,7 +33,8 @@ function spokenFrames(bytes: Uint8Array, limit = 400): number {
 
 beforeAll(async () => {
   await library.ensureAll();
-  for (const { rendition } of renditions) files.set(rendition.audioId, await library.ensure(rendition.audioId));
+  for (const { rendition } of renditions)
+    files.set(rendition.audioId, await library.ensure(rendition.audioId));
 }, 180_000);
 afterAll(() => library.close());
 
@@ -54,7 +57,9 @@ describe('generated audio', () => {
         expect(cue.time_end).toBeGreaterThan(cue.time_begin);
         if (i > 0) expect(cue.time_begin).toBeGreaterThanOrEqual(cues[i - 1].time_end);
       });
-      expect(cues.at(-1)!.time_end / 1000, rendition.audioId).toBeLessThanOrEqual(Math.min(format.duration!, rendition.durationSec));
+      expect(cues.at(-1)!.time_end / 1000, rendition.audioId).toBeLessThanOrEqual(
+        Math.min(format.duration!, rendition.durationSec),
+      );
       expect(cues.map((c) => c.text)).toEqual(expect.arrayContaining(rendition.sentences!));
       const srt = await readFile(own.srt!, 'utf8');
       expect(srt.trim().split(/\r?\n\r?\n/)).toHaveLength(cues.length);
@@ -89,7 +94,15 @@ describe('without the speech synthesiser', () => {
   test('a reading becomes silence of the planned length, its lines still timed within it', async () => {
     const silentOnly = new MediaLibrary(
       dir,
-      [{ kind: 'speech', id: 'x', sentences: ['第一句话。', '第二句话稍微长一点。'], voice: { variant: 'f3', speed: 160, pitch: 50 }, durationSec: 10 }],
+      [
+        {
+          kind: 'speech',
+          id: 'x',
+          sentences: ['第一句话。', '第二句话稍微长一点。'],
+          voice: { variant: 'f3', speed: 160, pitch: 50 },
+          durationSec: 10,
+        },
+      ],
       { speech: false },
     );
     const own = await silentOnly.ensure('x');

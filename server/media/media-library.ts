@@ -57,7 +57,13 @@ export function recipesFor(catalogue: Catalogue): AudioRecipe[] {
       const timbre = catalogue.timbres.find((t) => t.id === rendition.timbreId)!;
       recipes.push(
         rendition.sentences
-          ? { kind: 'speech', id: rendition.audioId, sentences: rendition.sentences, voice: timbre.voice, durationSec: rendition.durationSec }
+          ? {
+              kind: 'speech',
+              id: rendition.audioId,
+              sentences: rendition.sentences,
+              voice: timbre.voice,
+              durationSec: rendition.durationSec,
+            }
           : { kind: 'silent', id: rendition.audioId, durationSec: rendition.durationSec },
       );
     }
@@ -73,11 +79,23 @@ export function recipesFor(catalogue: Catalogue): AudioRecipe[] {
     }
   }
   for (const timbre of catalogue.timbres) {
-    recipes.push({ kind: 'speech', id: `preview-${timbre.id}`, sentences: [`你好，我是${timbre.name}，很高兴为你朗读。`], voice: timbre.voice });
+    recipes.push({
+      kind: 'speech',
+      id: `preview-${timbre.id}`,
+      sentences: [`你好，我是${timbre.name}，很高兴为你朗读。`],
+      voice: timbre.voice,
+    });
   }
-  recipes.push({ kind: 'speech', id: 'preview-custom', sentences: ['这是你的专属音色，听听看像不像你自己。'], voice: CUSTOM_VOICE });
+  recipes.push({
+    kind: 'speech',
+    id: 'preview-custom',
+    sentences: ['这是你的专属音色，听听看像不像你自己。'],
+    voice: CUSTOM_VOICE,
+  });
   const sounds = ['chord', 'rain', 'wind'] as const;
-  catalogue.bgmIds.forEach((id, i) => recipes.push({ kind: 'background', id, sound: sounds[i % sounds.length], seconds: 24 }));
+  catalogue.bgmIds.forEach((id, i) =>
+    recipes.push({ kind: 'background', id, sound: sounds[i % sounds.length], seconds: 24 }),
+  );
   return recipes;
 }
 
@@ -110,7 +128,9 @@ function srtTime(ms: number): string {
 }
 
 export function cuesToSrt(cues: Cue[]): string {
-  return cues.map((cue, i) => `${i + 1}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${cue.text}\n`).join('\n');
+  return cues
+    .map((cue, i) => `${i + 1}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${cue.text}\n`)
+    .join('\n');
 }
 
 export function cuesToJson(cues: Cue[]): string {
@@ -134,7 +154,10 @@ export class MediaLibrary {
   private readonly recipes: Map<string, AudioRecipe>;
   private readonly jobs = new Map<string, Promise<AudioFiles>>();
   /** Scheduled jobs not started yet, with their settlers. */
-  private readonly pending = new Map<string, { resolve: (files: AudioFiles) => void; reject: (error: unknown) => void }>();
+  private readonly pending = new Map<
+    string,
+    { resolve: (files: AudioFiles) => void; reject: (error: unknown) => void }
+  >();
   private readonly running = new Set<Promise<unknown>>();
   private readonly queue: string[] = [];
   private readonly limit = Math.max(2, Math.min(8, availableParallelism() - 1));
@@ -154,10 +177,6 @@ export class MediaLibrary {
 
   has(id: string): boolean {
     return this.recipes.has(id);
-  }
-
-  recipe(id: string): AudioRecipe | undefined {
-    return this.recipes.get(id);
   }
 
   ids(): string[] {
@@ -182,7 +201,10 @@ export class MediaLibrary {
 
   /** Generates everything not cached yet (lazy items aside), a few at a time. */
   ensureAll(options: { includeLazy?: boolean } = {}): Promise<AudioFiles[]> {
-    const ids = this.ids().filter((id) => options.includeLazy || !(this.recipes.get(id) as { lazy?: boolean }).lazy);
+    if (this.closed) return Promise.reject(new Error('media library closed'));
+    const ids = this.ids().filter(
+      (id) => options.includeLazy || !(this.recipes.get(id) as { lazy?: boolean }).lazy,
+    );
     const jobs = ids.map((id) => {
       const known = this.jobs.get(id);
       if (known) return known;
@@ -201,6 +223,7 @@ export class MediaLibrary {
   warmUp(): Promise<void> {
     this.warmDone ??= (async () => {
       if (!(await this.takeLock())) return;
+      if (this.closed) return this.releaseLock();
       try {
         await this.ensureAll();
       } catch {
@@ -275,7 +298,12 @@ export class MediaLibrary {
 
   private filesOf(recipe: AudioRecipe): AudioFiles {
     const spoken = recipe.kind === 'speech' && this.spoken;
-    const key = JSON.stringify({ v: GENERATOR_VERSION, recipe: { ...recipe, lazy: undefined }, spoken, tools: this.spoken });
+    const key = JSON.stringify({
+      v: GENERATOR_VERSION,
+      recipe: { ...recipe, lazy: undefined },
+      spoken,
+      tools: this.spoken,
+    });
     const name = `${recipe.id}.${createHash('sha1').update(key).digest('hex').slice(0, 10)}`;
     const base = join(this.dir, 'audio', name);
     return recipe.kind === 'speech'
@@ -291,7 +319,9 @@ export class MediaLibrary {
       return files;
     }
     if (recipe.kind === 'background') {
-      const frames = this.spoken ? splitFrames(await encodeMp3(backgroundSamples(recipe.sound, recipe.seconds))) : null;
+      const frames = this.spoken
+        ? splitFrames(await encodeMp3(backgroundSamples(recipe.sound, recipe.seconds)))
+        : null;
       await writeAtomically(files.mp3, assembleMp3(frames?.length ?? framesFor(recipe.seconds), frames));
       return files;
     }
@@ -302,7 +332,9 @@ export class MediaLibrary {
     return files;
   }
 
-  private async speech(recipe: Extract<AudioRecipe, { kind: 'speech' }>): Promise<{ mp3: Uint8Array; cues: Cue[] }> {
+  private async speech(
+    recipe: Extract<AudioRecipe, { kind: 'speech' }>,
+  ): Promise<{ mp3: Uint8Array; cues: Cue[] }> {
     const segmentCues: Cue[] = [];
     let cursor = 0;
     let frames: Uint8Array[] | null = null;
@@ -325,11 +357,18 @@ export class MediaLibrary {
         cursor += length + SENTENCE_GAP_MS;
       }
     }
-    const segmentFrames = frames ? frames.length : Math.ceil((cursor - SENTENCE_GAP_MS + SEGMENT_TAIL_MS) / FRAME_MS);
+    const segmentFrames = frames
+      ? frames.length
+      : Math.ceil((cursor - SENTENCE_GAP_MS + SEGMENT_TAIL_MS) / FRAME_MS);
     const audioFrames = recipe.durationSec ? framesFor(recipe.durationSec) : segmentFrames;
     // Lines end by the planned length even where the last frame runs a few ms over.
     const endMs = Math.min(audioFrames * FRAME_MS, (recipe.durationSec ?? Infinity) * 1000);
-    const cues = loopCues(segmentCues, segmentFrames * FRAME_MS, repeatsOf(audioFrames, segmentFrames), endMs);
+    const cues = loopCues(
+      segmentCues,
+      segmentFrames * FRAME_MS,
+      repeatsOf(audioFrames, segmentFrames),
+      endMs,
+    );
     return { mp3: assembleMp3(audioFrames, frames), cues };
   }
 
@@ -361,5 +400,8 @@ export class MediaLibrary {
 
 /** The server's media library, one per stand-in, in `mediaCacheDir` (default ".cache/media"). */
 export function mediaLibraryOf(ctx: ServerContext): MediaLibrary {
-  return ctx.state.global('media-library', () => new MediaLibrary(ctx.options.mediaCacheDir ?? '.cache/media', recipesFor(catalogue())));
+  return ctx.state.global(
+    'media-library',
+    () => new MediaLibrary(ctx.options.mediaCacheDir ?? '.cache/media', recipesFor(catalogue())),
+  );
 }

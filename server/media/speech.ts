@@ -69,7 +69,16 @@ export function wavSamples(wav: Buffer): Int16Array {
 export async function speak(text: string, voice: VoiceSpec): Promise<Int16Array> {
   const wav = await run(
     'espeak-ng',
-    ['-v', `cmn+${voice.variant}`, '-s', String(voice.speed), '-p', String(voice.pitch), '--stdout', '--stdin'],
+    [
+      '-v',
+      `cmn+${voice.variant}`,
+      '-s',
+      String(voice.speed),
+      '-p',
+      String(voice.pitch),
+      '--stdout',
+      '--stdin',
+    ],
     text,
   );
   return wavSamples(wav);
@@ -80,8 +89,26 @@ export async function encodeMp3(samples: Int16Array): Promise<Uint8Array> {
   const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
   const out = await run(
     'lame',
-    ['--quiet', '-r', '-s', '22.05', '--bitwidth', '16', '--signed', '--little-endian', '-m', 'm',
-      '--cbr', '-b', '32', '--resample', '24', '-t', '-', '-'],
+    [
+      '--quiet',
+      '-r',
+      '-s',
+      '22.05',
+      '--bitwidth',
+      '16',
+      '--signed',
+      '--little-endian',
+      '-m',
+      'm',
+      '--cbr',
+      '-b',
+      '32',
+      '--resample',
+      '24',
+      '-t',
+      '-',
+      '-',
+    ],
     pcm,
   );
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
@@ -89,7 +116,9 @@ export async function encodeMp3(samples: Int16Array): Promise<Uint8Array> {
 
 /** Joins sample runs with silences between them. */
 export function concatSamples(parts: (Int16Array | number)[]): Int16Array {
-  const lengths = parts.map((part) => (typeof part === 'number' ? Math.round((part / 1000) * PCM_RATE) : part.length));
+  const lengths = parts.map((part) =>
+    typeof part === 'number' ? Math.round((part / 1000) * PCM_RATE) : part.length,
+  );
   const out = new Int16Array(lengths.reduce((a, b) => a + b, 0));
   let at = 0;
   parts.forEach((part, i) => {
@@ -123,7 +152,9 @@ export function backgroundSamples(kind: 'chord' | 'rain' | 'wind', seconds: numb
     const swell = 0.55 + 0.45 * Math.sin((2 * Math.PI * t * 2) / seconds);
     let value: number;
     if (kind === 'chord') {
-      value = [220, 261.63, 329.63, 392].reduce((sum, f, k) => sum + Math.sin(2 * Math.PI * f * t + k) / 4, 0) * swell;
+      value =
+        [220, 261.63, 329.63, 392].reduce((sum, f, k) => sum + Math.sin(2 * Math.PI * f * t + k) / 4, 0) *
+        swell;
     } else {
       brown = (brown + (random() * 2 - 1) * 0.02) * 0.998;
       slow = slow * 0.995 + brown * 0.005;

@@ -15,7 +15,8 @@ export class NotFound extends Error {}
 export function queryOf(request: FastifyRequest): Record<string, string | undefined> {
   const query = (request.query ?? {}) as Record<string, unknown>;
   const out: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries(query)) out[key] = Array.isArray(value) ? String(value[0]) : String(value);
+  for (const [key, value] of Object.entries(query))
+    out[key] = Array.isArray(value) ? String(value[0]) : String(value);
   return out;
 }
 
@@ -25,7 +26,13 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 /** A decimal query value; absent or empty gives the fallback, anything else not a whole number is refused. */
-export function intQuery(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
+export function intQuery(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  name: string,
+): number {
   if (value === undefined || value.trim() === '') return fallback;
   if (!/^-?\d+$/.test(value.trim())) throw new BadRequest(`参数 ${name} 无效`);
   return Math.min(max, Math.max(min, Number(value)));
@@ -42,7 +49,11 @@ export function textValue(value: unknown, max = 2000): string | null {
   return typeof value === 'string' && value.length <= max ? value : null;
 }
 
-export function pageOf<T>(items: T[], pageIndex: number, pageSize: number): { list: T[]; hasNextPage: boolean } {
+export function pageOf<T>(
+  items: T[],
+  pageIndex: number,
+  pageSize: number,
+): { list: T[]; hasNextPage: boolean } {
   const start = pageIndex * pageSize;
   return { list: items.slice(start, start + pageSize), hasNextPage: start + pageSize < items.length };
 }

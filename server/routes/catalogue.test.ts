@@ -19,11 +19,14 @@ afterAll(() => server.close());
 function rawGet(path: string, host: string): Promise<any> {
   return new Promise((resolve, reject) => {
     const url = new URL(server.apiBase + path);
-    const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { host } }, (res) => {
-      let text = '';
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve(JSON.parse(text)));
-    });
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { host } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -55,8 +58,18 @@ describe('book detail', () => {
     const asMember = await member.get('/audio-book/book/detail?bookId=b1002');
     const asVisitor = await visitor.get('/audio-book/tourist/detail?bookId=b1002');
     expect(asMember.data).toEqual(asVisitor.data);
-    expect(asMember.data).toMatchObject({ guid: 'b1002', title: '钟楼下的第七封信', isAudiobook: true, status: 'Published', type: 'book' });
-    expect(await member.get('/audio-book/book/detail?bookId=nope')).toMatchObject({ status: 200, code: 404, data: null });
+    expect(asMember.data).toMatchObject({
+      guid: 'b1002',
+      title: '钟楼下的第七封信',
+      isAudiobook: true,
+      status: 'Published',
+      type: 'book',
+    });
+    expect(await member.get('/audio-book/book/detail?bookId=nope')).toMatchObject({
+      status: 200,
+      code: 404,
+      data: null,
+    });
     expect(await member.get('/audio-book/book/detail')).toMatchObject({ code: 400 });
   });
 
@@ -75,13 +88,20 @@ describe('book detail', () => {
       expect(response.status, address).toBe(200);
       expect(Number(response.headers.get('content-length')), address).toBeGreaterThan(0);
     }
-    expect(details[0]).toMatchObject({ duration: expect.any(Number), position: 0, isPlaying: false, bookReviewWordSize: 8500 });
+    expect(details[0]).toMatchObject({
+      duration: expect.any(Number),
+      position: 0,
+      isPlaying: false,
+      bookReviewWordSize: 8500,
+    });
   });
 
   test('addresses follow the Host the client used; a malformed Host falls back to the socket address', async () => {
     const port = new URL(server.origin).port;
     const viaLocalhost = await rawGet('/audio-book/tourist/detail?bookId=b1001', `localhost:${port}`);
-    expect(viaLocalhost.data.audioList[0].audioDetails[0].contentUrl).toMatch(new RegExp(`^http://localhost:${port}/media/audio/`));
+    expect(viaLocalhost.data.audioList[0].audioDetails[0].contentUrl).toMatch(
+      new RegExp(`^http://localhost:${port}/media/audio/`),
+    );
     const forged = await rawGet('/audio-book/tourist/detail?bookId=b1001', 'evil.example/x?');
     expect(forged.data.imageList[0]).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/media/`));
   });
@@ -89,7 +109,10 @@ describe('book detail', () => {
   test('books off the shelf have no reading but a shop link; episodes have SubRip transcripts', async () => {
     const off = (await member.get('/audio-book/book/detail?bookId=b1045')).data;
     expect(off).toMatchObject({ status: 'Unpublished', audioList: [] });
-    expect(off.storeUrls[0]).toMatchObject({ platform: expect.any(String), url: expect.stringMatching(/^https:\/\//) });
+    expect(off.storeUrls[0]).toMatchObject({
+      platform: expect.any(String),
+      url: expect.stringMatching(/^https:\/\//),
+    });
     const episode = (await member.get('/audio-book/book/detail?bookId=b1007')).data;
     expect(episode).toMatchObject({ type: 'episode', podcast: '城市记忆' });
     expect(episode.audioList[0].audioDetails[0].transcriptUrl).toMatch(/\.srt$/);
@@ -108,7 +131,9 @@ describe('home feed and minor mode', () => {
     expect(first.seed).toEqual(expect.any(String));
     const pages = [first];
     while (pages.at(-1).hasNextPage) {
-      pages.push((await member.get(`/recommend/query?pageSize=20&pageIndex=${pages.length}&seed=${first.seed}`)).data);
+      pages.push(
+        (await member.get(`/recommend/query?pageSize=20&pageIndex=${pages.length}&seed=${first.seed}`)).data,
+      );
     }
     const ids = pages.flatMap((p) => p.books.map((b: any) => b.guid));
     expect(new Set(ids).size).toBe(ids.length);
@@ -128,52 +153,101 @@ describe('home feed and minor mode', () => {
     const { data } = await member.get('/audio-book/teenager-mode/books/paging?pageSize=5&pageNum=1');
     expect(data).toMatchObject({ pageNum: 1, pageSize: 5, hasNextPage: true, total: expect.any(Number) });
     const all = (await member.get('/audio-book/teenager-mode/books/paging?pageSize=20&pageNum=0')).data.list;
-    expect(all.map((b: any) => b.status)).toEqual(expect.arrayContaining(['Published', 'published', 'Reviewing']));
+    expect(all.map((b: any) => b.status)).toEqual(
+      expect.arrayContaining(['Published', 'published', 'Reviewing']),
+    );
   });
 });
 
 describe('rankings, authors, search', () => {
   test('the ranking tree nests with pictures; a leaf pages 20 at a time with its group labels', async () => {
     const { data } = await member.get('/audio-book/ranking/categories');
-    expect(data.categories[0]).toMatchObject({ id: 'hot', imageUrl: expect.stringContaining('/media/rankings/hot.svg') });
+    expect(data.categories[0]).toMatchObject({
+      id: 'hot',
+      imageUrl: expect.stringContaining('/media/rankings/hot.svg'),
+    });
     expect(data.categories[0].subCategories[0]).toMatchObject({ id: 'hot-listen', showRankingNumber: true });
-    const page0 = (await member.get('/audio-book/ranking/category/books/paging?pageSize=20&pageNum=0&categoryId=hot-listen')).data;
-    const page1 = (await member.get('/audio-book/ranking/category/books/paging?pageSize=20&pageNum=1&categoryId=hot-listen')).data;
+    const page0 = (
+      await member.get(
+        '/audio-book/ranking/category/books/paging?pageSize=20&pageNum=0&categoryId=hot-listen',
+      )
+    ).data;
+    const page1 = (
+      await member.get(
+        '/audio-book/ranking/category/books/paging?pageSize=20&pageNum=1&categoryId=hot-listen',
+      )
+    ).data;
     expect(page0).toMatchObject({ pageNum: 0, hasNextPage: true });
     expect(page0.list).toHaveLength(20);
     expect(page0.list[0].categorie).toBe('本周飙升');
     expect(page1.list[0].categorie).toBe('经典常听');
     expect(page1.list.some((b: any) => page0.list.some((a: any) => a.guid === b.guid))).toBe(false);
-    expect(await member.get('/audio-book/ranking/category/books/paging?pageSize=20&pageNum=0&categoryId=none')).toMatchObject({ code: 404 });
+    expect(
+      await member.get('/audio-book/ranking/category/books/paging?pageSize=20&pageNum=0&categoryId=none'),
+    ).toMatchObject({ code: 404 });
   });
 
   test('an author page counts all of their books over pages', async () => {
     const first = (await visitor.get('/search/book/author/paging?authorId=au01&pageNum=0&pageSize=3')).data;
     const second = (await visitor.get('/search/book/author/paging?authorId=au01&pageNum=1&pageSize=3')).data;
-    expect(first).toMatchObject({ total: 4, pageNum: 0, pageSize: 3, hasNextPage: true, hasPreviousPage: false, lastPage: false });
+    expect(first).toMatchObject({
+      total: 4,
+      pageNum: 0,
+      pageSize: 3,
+      hasNextPage: true,
+      hasPreviousPage: false,
+      lastPage: false,
+    });
     expect(second).toMatchObject({ pageNum: 1, hasNextPage: false, hasPreviousPage: true, lastPage: true });
-    expect([...first.list, ...second.list].every((b: any) => b.authorInfos.some((a: any) => a.authorId === 'au01'))).toBe(true);
+    expect(
+      [...first.list, ...second.list].every((b: any) =>
+        b.authorInfos.some((a: any) => a.authorId === 'au01'),
+      ),
+    ).toBe(true);
   });
 
   test('search marks the keyword in titles and authors, leaving author records plain', async () => {
-    const byTitle = (await member.get(`/search/book/paging?keyword=${encodeURIComponent('月亮')}&pageNum=0&pageSize=20`)).data;
-    expect(byTitle.list.map((b: any) => b.title)).toEqual(expect.arrayContaining(['第九颗<em>月亮</em>', '<em>月亮</em>邮递员']));
-    expect(byTitle).toMatchObject({ total: byTitle.list.length, hasPreviousPage: false, lastPage: true, pageNum: 0 });
-    const byAuthor = (await member.get(`/search/book/paging?keyword=${encodeURIComponent('顾星澜')}&pageNum=0&pageSize=20`)).data;
+    const byTitle = (
+      await member.get(`/search/book/paging?keyword=${encodeURIComponent('月亮')}&pageNum=0&pageSize=20`)
+    ).data;
+    expect(byTitle.list.map((b: any) => b.title)).toEqual(
+      expect.arrayContaining(['第九颗<em>月亮</em>', '<em>月亮</em>邮递员']),
+    );
+    expect(byTitle).toMatchObject({
+      total: byTitle.list.length,
+      hasPreviousPage: false,
+      lastPage: true,
+      pageNum: 0,
+    });
+    const byAuthor = (
+      await member.get(`/search/book/paging?keyword=${encodeURIComponent('顾星澜')}&pageNum=0&pageSize=20`)
+    ).data;
     expect(byAuthor.list.length).toBeGreaterThanOrEqual(5);
     for (const book of byAuthor.list) {
       expect(book.author).toContain('<em>顾星澜</em>');
       expect(book.authorInfos.find((a: any) => a.authorId === 'au03').name).toBe('顾星澜');
     }
-    expect((await member.get('/search/book/paging?keyword=%20&pageNum=0&pageSize=20')).data).toMatchObject({ total: 0, list: [] });
+    expect((await member.get('/search/book/paging?keyword=%20&pageNum=0&pageSize=20')).data).toMatchObject({
+      total: 0,
+      list: [],
+    });
     // A keyword with pattern characters is matched as text.
-    expect((await member.get(`/search/book/paging?keyword=${encodeURIComponent('.*')}&pageNum=0&pageSize=20`)).data.total).toBe(0);
+    expect(
+      (await member.get(`/search/book/paging?keyword=${encodeURIComponent('.*')}&pageNum=0&pageSize=20`)).data
+        .total,
+    ).toBe(0);
   });
 
   test('ranking search finds lists by name with their size and covers', async () => {
-    const { data } = await member.get(`/search/rank/paging?keyword=${encodeURIComponent('榜')}&pageNum=0&pageSize=20`);
+    const { data } = await member.get(
+      `/search/rank/paging?keyword=${encodeURIComponent('榜')}&pageNum=0&pageSize=20`,
+    );
     expect(data.list.length).toBeGreaterThan(3);
-    expect(data.list[0]).toMatchObject({ id: expect.any(String), includeBookNum: expect.any(Number), imageList: expect.any(Array) });
+    expect(data.list[0]).toMatchObject({
+      id: expect.any(String),
+      includeBookNum: expect.any(Number),
+      imageList: expect.any(Array),
+    });
   });
 
   test('hot words and hot books', async () => {
@@ -200,33 +274,47 @@ describe('media files', () => {
 
   test('the redirecting address sends 302 to the real file, HEAD included', async () => {
     const book = (await member.get('/audio-book/book/detail?bookId=b1013')).data;
-    const redirecting = book.audioList[0].audioDetails.find((d: any) => d.contentUrl.includes('/media/redirect/'));
+    const redirecting = book.audioList[0].audioDetails.find((d: any) =>
+      d.contentUrl.includes('/media/redirect/'),
+    );
     for (const method of ['GET', 'HEAD']) {
       const response = await fetch(redirecting.contentUrl, { method, redirect: 'manual' });
       expect(response.status).toBe(302);
-      expect(response.headers.get('location')).toBe(`${server.origin}/media/audio/${redirecting.audioId}.mp3`);
+      expect(response.headers.get('location')).toBe(
+        `${server.origin}/media/audio/${redirecting.audioId}.mp3`,
+      );
     }
     expect((await fetch(redirecting.contentUrl)).headers.get('content-type')).toBe('audio/mpeg');
   });
 
   test('transcripts come as JSON lines and as SubRip; chapters give a start per rendition', async () => {
     const json = await (await fetch(`${server.origin}/media/transcripts/b1002-chenwen.json`)).json();
-    expect(json[0]).toEqual({ time_begin: expect.any(Number), time_end: expect.any(Number), text: expect.any(String) });
+    expect(json[0]).toEqual({
+      time_begin: expect.any(Number),
+      time_end: expect.any(Number),
+      text: expect.any(String),
+    });
     const srt = await (await fetch(`${server.origin}/media/transcripts/b1007-tianmei.srt`)).text();
     expect(srt).toMatch(/^1\n\d{2}:\d{2}:\d{2},\d{3} --> \d{2}:\d{2}:\d{2},\d{3}\n/);
-    const chapters = await (await fetch(`${server.origin}/media/chapters/b1002.json`, { headers: { accept: 'application/json' } })).json();
+    const chapters = await (
+      await fetch(`${server.origin}/media/chapters/b1002.json`, { headers: { accept: 'application/json' } })
+    ).json();
     const book = catalogue().byId.get('b1002')!;
     expect(chapters.chapters_outline).toHaveLength(book.chapters.length);
     for (const chapter of chapters.chapters_outline) {
-      expect(chapter.audio_positions.map((p: any) => p.audio_id)).toEqual(book.renditions.map((r) => r.audioId));
+      expect(chapter.audio_positions.map((p: any) => p.audio_id)).toEqual(
+        book.renditions.map((r) => r.audioId),
+      );
     }
     expect(chapters.chapters_outline[1].audio_positions[0].start_time_ms).toBeGreaterThan(0);
   });
 
-  test.each(['/media/audio/b9999-x.mp3', '/media/audio/..%2F..%2Fpackage.json', '/media/transcripts/b1006-chenwen.json', '/media/covers/x.svg'])(
-    '%s is not found',
-    async (path) => {
-      expect((await fetch(server.origin + path)).status).toBe(404);
-    },
-  );
+  test.each([
+    '/media/audio/b9999-x.mp3',
+    '/media/audio/..%2F..%2Fpackage.json',
+    '/media/transcripts/b1006-chenwen.json',
+    '/media/covers/x.svg',
+  ])('%s is not found', async (path) => {
+    expect((await fetch(server.origin + path)).status).toBe(404);
+  });
 });

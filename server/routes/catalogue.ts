@@ -1,7 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bookMap, matchesKeyword } from '../catalogue/book-view.ts';
 import { listenerOf, type ListenerData } from '../catalogue/listener-data.ts';
-import { catalogue, findRanking, rankingLeaves, type BookSeed, type RankingEntry, type RankingNode } from '../catalogue/seed.ts';
+import {
+  catalogue,
+  findRanking,
+  rankingLeaves,
+  type BookSeed,
+  type RankingEntry,
+  type RankingNode,
+} from '../catalogue/seed.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { media, originOf } from '../media/addresses.ts';
 import {
@@ -30,7 +37,12 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
   function read(
     path: string,
     access: 'member' | 'tourist' | 'open',
-    handler: (args: { request: FastifyRequest; reply: FastifyReply; viewer: ListenerData | null; origin: string }) => unknown,
+    handler: (args: {
+      request: FastifyRequest;
+      reply: FastifyReply;
+      viewer: ListenerData | null;
+      origin: string;
+    }) => unknown,
   ) {
     app.get(
       `/api${path}`,
@@ -52,7 +64,15 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
     bookMap(book, origin, viewer, { mark });
 
   // Book detail
-  const detail = ({ request, viewer, origin }: { request: FastifyRequest; viewer: ListenerData | null; origin: string }) => {
+  const detail = ({
+    request,
+    viewer,
+    origin,
+  }: {
+    request: FastifyRequest;
+    viewer: ListenerData | null;
+    origin: string;
+  }) => {
     const bookId = queryOf(request).bookId?.trim();
     if (!bookId) return fail(CODE_BAD_REQUEST, '缺少参数 bookId');
     const book = books.byId.get(bookId);
@@ -74,7 +94,15 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
   });
 
   // Home feed: a seeded shuffle, so the next page continues the same order.
-  const recommend = ({ request, viewer, origin }: { request: FastifyRequest; viewer: ListenerData | null; origin: string }) => {
+  const recommend = ({
+    request,
+    viewer,
+    origin,
+  }: {
+    request: FastifyRequest;
+    viewer: ListenerData | null;
+    origin: string;
+  }) => {
     const query = queryOf(request);
     const pageSize = intQuery(query.pageSize, 20, 1, 50, 'pageSize');
     const pageIndex = intQuery(query.pageIndex, 0, 0, 10_000, 'pageIndex');
@@ -95,7 +123,13 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
     // Books not yet on the shelf are listed too; the app keeps only "Published" ones.
     const teen = books.books.filter((b) => b.teen);
     const { list, hasNextPage } = pageOf(teen, pageNum, pageSize);
-    return ok({ total: teen.length, pageNum, pageSize, list: list.map((b) => view(b, origin, viewer)), hasNextPage });
+    return ok({
+      total: teen.length,
+      pageNum,
+      pageSize,
+      list: list.map((b) => view(b, origin, viewer)),
+      hasNextPage,
+    });
   });
 
   read('/recommend/genre', 'open', ({ origin }) =>
@@ -107,12 +141,15 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
     id: node.id,
     name: node.name,
     imageUrl: media.rankingImage(origin, node.id),
-    ...(node.subCategories ? { subCategories: node.subCategories.map((sub) => categoryJson(sub, origin)) } : {}),
+    ...(node.subCategories
+      ? { subCategories: node.subCategories.map((sub) => categoryJson(sub, origin)) }
+      : {}),
     showRankingNumber: node.showRankingNumber ?? false,
     ...(node.bgColor ? { bgColor: node.bgColor } : {}),
     ...(node.sourceJumpUrl ? { sourceJumpUrl: node.sourceJumpUrl } : {}),
   });
-  const categories = ({ origin }: { origin: string }) => ok({ categories: books.rankings.map((n) => categoryJson(n, origin)) });
+  const categories = ({ origin }: { origin: string }) =>
+    ok({ categories: books.rankings.map((n) => categoryJson(n, origin)) });
   read('/audio-book/ranking/categories', 'member', categories);
   read('/audio-book/tourist/ranking/categories', 'tourist', categories);
 
@@ -120,7 +157,15 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
     node.subCategories?.length
       ? rankingLeaves(node.subCategories).flatMap((leaf) => books.rankingBooks.get(leaf.id) ?? [])
       : (books.rankingBooks.get(node.id) ?? []);
-  const rankingBooks = ({ request, viewer, origin }: { request: FastifyRequest; viewer: ListenerData | null; origin: string }) => {
+  const rankingBooks = ({
+    request,
+    viewer,
+    origin,
+  }: {
+    request: FastifyRequest;
+    viewer: ListenerData | null;
+    origin: string;
+  }) => {
     const query = queryOf(request);
     const pageSize = intQuery(query.pageSize, 20, 1, 50, 'pageSize');
     const pageNum = intQuery(query.pageNum, 0, 0, 10_000, 'pageNum');
@@ -128,7 +173,9 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
     if (!node) return fail(CODE_NOT_FOUND, '榜单不存在');
     const { list, hasNextPage } = pageOf(entriesOf(node), pageNum, pageSize);
     return ok({
-      list: list.map((entry) => bookMap(books.byId.get(entry.guid)!, origin, viewer, { categorie: entry.group })),
+      list: list.map((entry) =>
+        bookMap(books.byId.get(entry.guid)!, origin, viewer, { categorie: entry.group }),
+      ),
       hasNextPage,
       pageNum,
     });
@@ -161,13 +208,27 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
     const pageSize = intQuery(query.pageSize, 20, 1, 50, 'pageSize');
     const pageNum = intQuery(query.pageNum, 0, 0, 10_000, 'pageNum');
     const { list, hasNextPage } = pageOf(all, pageNum, pageSize);
-    return ok({ total: all.length, list: list.map(render), hasNextPage, hasPreviousPage: pageNum > 0, lastPage: !hasNextPage, pageNum, pageSize });
+    return ok({
+      total: all.length,
+      list: list.map(render),
+      hasNextPage,
+      hasPreviousPage: pageNum > 0,
+      lastPage: !hasNextPage,
+      pageNum,
+      pageSize,
+    });
   };
 
   read('/search/book/paging', 'open', ({ request, viewer, origin }) => {
     const keyword = (queryOf(request).keyword ?? '').trim();
     const score = (b: BookSeed) =>
-      matchesKeyword(b.title, keyword) ? 3 : b.authorNames.some((n) => matchesKeyword(n, keyword)) ? 2 : matchesKeyword(b.description, keyword) ? 1 : 0;
+      matchesKeyword(b.title, keyword)
+        ? 3
+        : b.authorNames.some((n) => matchesKeyword(n, keyword))
+          ? 2
+          : matchesKeyword(b.description, keyword)
+            ? 1
+            : 0;
     const found = keyword
       ? books.books
           .map((b) => ({ b, s: score(b) }))
@@ -180,7 +241,9 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
 
   read('/search/rank/paging', 'open', ({ request, origin }) => {
     const keyword = (queryOf(request).keyword ?? '').trim();
-    const leaves = keyword ? rankingLeaves(books.rankings).filter((leaf) => matchesKeyword(leaf.name, keyword)) : [];
+    const leaves = keyword
+      ? rankingLeaves(books.rankings).filter((leaf) => matchesKeyword(leaf.name, keyword))
+      : [];
     return searchPage(request, leaves, (leaf) => {
       const entries = books.rankingBooks.get(leaf.id) ?? [];
       return {
@@ -195,11 +258,14 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
   });
 
   read('/search/hot-word', 'open', () =>
-    ok({ hotWordList: books.hotWords.map((w) => (w.source ? { source: w.source, word: w.word } : { word: w.word })) }),
+    ok({
+      hotWordList: books.hotWords.map((w) =>
+        w.source ? { source: w.source, word: w.word } : { word: w.word },
+      ),
+    }),
   );
 
   read('/search/hot-book', 'open', ({ viewer, origin }) =>
     ok(books.hotBookIds.map((id) => view(books.byId.get(id)!, origin, viewer))),
   );
 };
-

@@ -43,7 +43,10 @@ export interface ReportRecord {
 
 /** Submissions kept for tests and the developer's eyes. */
 export function submissionsOf(ctx: Parameters<RouteFamily>[1]) {
-  return ctx.state.global('listener-submissions', () => ({ feedback: [] as FeedbackRecord[], reports: [] as ReportRecord[] }));
+  return ctx.state.global('listener-submissions', () => ({
+    feedback: [] as FeedbackRecord[],
+    reports: [] as ReportRecord[],
+  }));
 }
 
 const pinyin = new Intl.Collator('zh-u-co-pinyin');
@@ -70,7 +73,13 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
       guarded(async (request, reply) => {
         const account = ctx.requireUser(request, reply);
         if (!account) return reply;
-        return handler({ request, reply, account, me: listenerOf(ctx, account.userCode), origin: originOf(request) });
+        return handler({
+          request,
+          reply,
+          account,
+          me: listenerOf(ctx, account.userCode),
+          origin: originOf(request),
+        });
       }),
     );
   }
@@ -94,7 +103,9 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
       .map((f) => ({ ...f, book: books.byId.get(f.bookId)! }))
       .filter((f) => genre === null || f.book.genres.includes(genre));
     entries.sort((a, b) => {
-      const order = byTitle ? pinyin.compare(a.book.title, b.book.title) || a.favoritedAt - b.favoritedAt : a.favoritedAt - b.favoritedAt;
+      const order = byTitle
+        ? pinyin.compare(a.book.title, b.book.title) || a.favoritedAt - b.favoritedAt
+        : a.favoritedAt - b.favoritedAt;
       return ascending ? order : -order;
     });
     const { list, hasNextPage } = pageOf(entries, pageNum - 1, pageSize);
@@ -121,7 +132,11 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
 
   signed('get', '/audio-book/favorites/genres', ({ me, origin }) => {
     const ids = new Set(me.favoritesNewestFirst().flatMap((f) => books.byId.get(f.bookId)!.genres));
-    return ok(books.genres.filter((g) => ids.has(g.id)).map((g) => ({ id: g.id, name: g.name, iconUrl: media.genreIcon(origin, g.id) })));
+    return ok(
+      books.genres
+        .filter((g) => ids.has(g.id))
+        .map((g) => ({ id: g.id, name: g.name, iconUrl: media.genreIcon(origin, g.id) })),
+    );
   });
 
   // The favourites play-list: newest first, around the playing book, then by cursor.
@@ -133,14 +148,10 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     if (body.lastBookFavoriteAt !== undefined && body.lastBookFavoriteAt !== null) {
       const cursor = intValue(body.lastBookFavoriteAt);
       if (cursor === null) throw new BadRequest('参数 lastBookFavoriteAt 无效');
-      if (body.pageDirection === 'UP') {
-        const newer = all.filter((f) => f.favoritedAt > cursor);
-        slice = newer.slice(Math.max(0, newer.length - pageSize));
-      } else {
-        slice = all.filter((f) => f.favoritedAt < cursor).slice(0, pageSize);
-      }
+      slice = all.filter((f) => f.favoritedAt < cursor).slice(0, pageSize);
     } else {
-      const index = typeof body.playingBookId === 'string' ? all.findIndex((f) => f.bookId === body.playingBookId) : -1;
+      const index =
+        typeof body.playingBookId === 'string' ? all.findIndex((f) => f.bookId === body.playingBookId) : -1;
       // The playing book sits inside the first page; deep in the list, the page is centred on it.
       const start = index < pageSize ? 0 : index - Math.floor(pageSize / 2);
       slice = all.slice(start, start + pageSize);
@@ -154,7 +165,9 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const pageNum = intQuery(query.pageNum, 0, 0, 10_000, 'pageNum');
     // One shuffle per listener until the favourites change, so pages never repeat.
     const key = `${account.userCode}:${me.favoritesVersion}:`;
-    const shuffled = me.favoritesNewestFirst().sort((a, b) => rankOf(key + a.bookId) - rankOf(key + b.bookId));
+    const shuffled = me
+      .favoritesNewestFirst()
+      .sort((a, b) => rankOf(key + a.bookId) - rankOf(key + b.bookId));
     const { list } = pageOf(shuffled, pageNum, pageSize);
     return ok(list.map((f) => bookMap(books.byId.get(f.bookId)!, origin, me)));
   });
@@ -166,9 +179,17 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const all = me.history();
     let start = 0;
     if (query.latestBookId !== undefined || query.latestPlayedAt !== undefined) {
-      const at = intQuery(query.latestPlayedAt, Number.MAX_SAFE_INTEGER, 0, Number.MAX_SAFE_INTEGER, 'latestPlayedAt');
+      const at = intQuery(
+        query.latestPlayedAt,
+        Number.MAX_SAFE_INTEGER,
+        0,
+        Number.MAX_SAFE_INTEGER,
+        'latestPlayedAt',
+      );
       const id = query.latestBookId ?? '';
-      const after = all.findIndex((h) => h.latestPlayedAt < at || (h.latestPlayedAt === at && h.bookId.localeCompare(id) > 0));
+      const after = all.findIndex(
+        (h) => h.latestPlayedAt < at || (h.latestPlayedAt === at && h.bookId.localeCompare(id) > 0),
+      );
       start = after === -1 ? all.length : after;
     }
     const list = all.slice(start, start + pageSize);
@@ -192,8 +213,11 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const position = intValue(body.position);
     const totalDuration = intValue(body.totalDuration);
     if (!audioId || !timbreId) throw new BadRequest('缺少 audioId 或 timbreId');
-    if (position === null || position < 0 || totalDuration === null || totalDuration < 0) throw new BadRequest('播放进度无效');
+    if (position === null || position < 0 || totalDuration === null || totalDuration < 0)
+      throw new BadRequest('播放进度无效');
     const rendition = book.renditions.find((r) => r.audioId === audioId);
+    // Besides the book's own renditions, the app plays readings in the listener's own voice ("custom_…").
+    if (!rendition && !audioId.startsWith('custom_')) throw new BadRequest('音频不属于这本书');
     if (rendition && rendition.timbreId !== timbreId) throw new BadRequest('音频与音色不匹配');
     me.recordPlay(
       {
@@ -255,7 +279,9 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const pageSize = intQuery(query.pageSize, 20, 1, 50, 'pageSize');
     const pageNum = intQuery(query.pageNum, 0, 0, 10_000, 'pageNum');
     const found = keyword
-      ? books.wishables.filter((w) => matchesKeyword(w.title, keyword) || matchesKeyword(w.authorList, keyword))
+      ? books.wishables.filter(
+          (w) => matchesKeyword(w.title, keyword) || matchesKeyword(w.authorList, keyword),
+        )
       : [];
     const { list, hasNextPage } = pageOf(found, pageNum, pageSize);
     return ok({
@@ -292,7 +318,8 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
       });
       return ok(true);
     }
-    const bookName = body.bookName === null || body.bookName === undefined ? '' : textValue(body.bookName, 100);
+    const bookName =
+      body.bookName === null || body.bookName === undefined ? '' : textValue(body.bookName, 100);
     const reason = body.reason === null || body.reason === undefined ? '' : textValue(body.reason, 500);
     const bookUrl = body.bookUrl === null || body.bookUrl === undefined ? '' : textValue(body.bookUrl, 500);
     if (bookName === null || reason === null || bookUrl === null) throw new BadRequest('心愿单内容过长');
@@ -317,10 +344,20 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const urls = body.urls === undefined || body.urls === null ? [] : body.urls;
     if (!description?.trim()) throw new BadRequest('请描述你遇到的问题');
     if (contact === null) throw new BadRequest('联系方式过长');
-    if (!Array.isArray(urls) || urls.length > 9 || !urls.every((u) => typeof u === 'string' && u.length <= 1000)) {
+    if (
+      !Array.isArray(urls) ||
+      urls.length > 9 ||
+      !urls.every((u) => typeof u === 'string' && u.length <= 1000)
+    ) {
       throw new BadRequest('附件地址无效');
     }
-    submissionsOf(ctx).feedback.push({ userCode: account.userCode, description, contact, urls: urls as string[], at: ctx.now() });
+    submissionsOf(ctx).feedback.push({
+      userCode: account.userCode,
+      description,
+      contact,
+      urls: urls as string[],
+      at: ctx.now(),
+    });
     return ok(true);
   });
 
@@ -334,13 +371,15 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const book = bookParam(body.guid);
     const codes = (value: unknown, known: { code: string }[]) => {
       if (value === undefined || value === null) return [];
-      if (!Array.isArray(value) || !value.every((c) => known.some((k) => k.code === c))) throw new BadRequest('举报类型无效');
+      if (!Array.isArray(value) || !value.every((c) => known.some((k) => k.code === c)))
+        throw new BadRequest('举报类型无效');
       return value as string[];
     };
     const bookFeedback = codes(body.bookFeedback, books.reportConfig.book);
     const contentFeedback = codes(body.contentFeedback, books.reportConfig.content);
     if (bookFeedback.length + contentFeedback.length === 0) throw new BadRequest('请选择问题类型');
-    const description = body.description === undefined || body.description === null ? '' : textValue(body.description, 2000);
+    const description =
+      body.description === undefined || body.description === null ? '' : textValue(body.description, 2000);
     const contact = body.contact === undefined || body.contact === null ? '' : textValue(body.contact, 100);
     if (description === null || contact === null) throw new BadRequest('内容过长');
     let playedPosition: number | undefined;
@@ -369,7 +408,9 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
 
   signed('post', '/audio-book/share/create', ({ request, origin }) => {
     const params = bodyOf(request).params;
-    const book = bookParam(params && typeof params === 'object' ? (params as Record<string, unknown>).bookId : undefined);
+    const book = bookParam(
+      params && typeof params === 'object' ? (params as Record<string, unknown>).bookId : undefined,
+    );
     const links = shareLinks(ctx);
     let code = [...links].find(([, guid]) => guid === book.guid)?.[0];
     if (!code) {

@@ -52,7 +52,12 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     app.route({ method: ['GET', 'HEAD'], url, handler });
   }
 
-  async function sendAudio(request: FastifyRequest, reply: FastifyReply, id: string, pick: (files: AudioFiles) => string | undefined) {
+  async function sendAudio(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+    pick: (files: AudioFiles) => string | undefined,
+  ) {
     if (!library.has(id)) return notFound(reply);
     let files: AudioFiles;
     try {
@@ -66,7 +71,12 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     return sendFile(request, reply, path);
   }
 
-  async function sendDoc(request: FastifyRequest, reply: FastifyReply, name: string, produce: () => string | Uint8Array) {
+  async function sendDoc(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    produce: () => string | Uint8Array,
+  ) {
     return sendFile(request, reply, await library.doc(name, produce));
   }
 
@@ -79,7 +89,10 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
   serve('/media/redirect/:file', async (request, reply) => {
     const file = fileOf(request, ['mp3']);
     if (!file || !books.byAudioId.has(file.id)) return notFound(reply);
-    return reply.code(302).header('Location', media.audio(originOf(request), file.id)).send();
+    return reply
+      .code(302)
+      .header('Location', media.audio(originOf(request), file.id))
+      .send();
   });
 
   serve('/media/transcripts/:file', async (request, reply) => {
@@ -129,7 +142,10 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     const color = books.genres.find((g) => g.id === book.genres[0])?.color ?? colorFor(book.guid);
     const badge = book.kind === 'deep' ? '深度讲解' : book.kind === 'episode' ? book.podcast : undefined;
     return sendDoc(request, reply, `covers/${file!.id}.svg`, () =>
-      coverSvg({ key: book.guid, title: book.title, author: book.authorNames.join(' / '), color, badge }, thumb),
+      coverSvg(
+        { key: book.guid, title: book.title, author: book.authorNames.join(' / '), color, badge },
+        thumb,
+      ),
     );
   });
 
@@ -191,6 +207,9 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
   serve('/s/:code', async (request, reply) => {
     const guid = shareLinks(ctx).get((request.params as { code: string }).code);
     if (!guid) return notFound(reply);
-    return reply.code(302).header('Location', `${originOf(request)}/media/share/${guid}.html`).send();
+    return reply
+      .code(302)
+      .header('Location', `${originOf(request)}/media/share/${guid}.html`)
+      .send();
   });
 };

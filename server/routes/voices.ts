@@ -24,7 +24,9 @@ export function t2aSettings(ctx: Parameters<RouteFamily>[1]): { readyAfterMs: nu
 export function validTimbreName(name: unknown): name is string {
   if (typeof name !== 'string') return false;
   const trimmed = name.trim();
-  return trimmed.length > 0 && [...trimmed].length <= 12 && !/[<>]/.test(trimmed) && !trimmed.includes('违规');
+  return (
+    trimmed.length > 0 && [...trimmed].length <= 12 && !/[<>]/.test(trimmed) && !trimmed.includes('违规')
+  );
 }
 
 interface MultipartFile {
@@ -46,9 +48,12 @@ export function multipartFile(body: Buffer, contentType: string): MultipartFile 
     const next = body.indexOf(marker, headerEnd);
     if (next === -1) return null;
     const headers = body.toString('utf8', headerStart, headerEnd);
-    const disposition = /content-disposition:[^\r\n]*\bname="([^"]*)"(?:[^\r\n]*\bfilename="([^"]*)")?/i.exec(headers);
+    const disposition = /content-disposition:[^\r\n]*\bname="([^"]*)"(?:[^\r\n]*\bfilename="([^"]*)")?/i.exec(
+      headers,
+    );
     if (disposition?.[1] === 'file') {
-      const type = /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase() ?? 'application/octet-stream';
+      const type =
+        /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase() ?? 'application/octet-stream';
       return { name: disposition[2] ?? '', type, bytes: body.subarray(headerEnd + 4, next - 2) };
     }
     at = next;
@@ -77,7 +82,13 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
       guarded(async (request, reply) => {
         const account = ctx.requireUser(request, reply);
         if (!account) return reply;
-        return handler({ request, reply, account, me: listenerOf(ctx, account.userCode), origin: originOf(request) });
+        return handler({
+          request,
+          reply,
+          account,
+          me: listenerOf(ctx, account.userCode),
+          origin: originOf(request),
+        });
       }),
     );
   }
@@ -124,7 +135,9 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     const { timbreId, name } = bodyOf(request);
     const custom = me.customTimbres.find((t) => t.id === timbreId);
     if (!custom) {
-      return TIMBRES.some((t) => t.id === timbreId) ? fail(403, '系统音色不能改名') : fail(CODE_NOT_FOUND, '音色不存在');
+      return TIMBRES.some((t) => t.id === timbreId)
+        ? fail(403, '系统音色不能改名')
+        : fail(CODE_NOT_FOUND, '音色不存在');
     }
     if (!validTimbreName(name)) return fail(CODE_INVALID_TIMBRE_NAME, '音色名称不可用');
     custom.name = name.trim();
@@ -133,9 +146,12 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
 
   // The sample upload is a multipart form; its parser lives only in this scope.
   await app.register(async (scope) => {
-    if (scope.hasContentTypeParser('multipart/form-data')) scope.removeContentTypeParser('multipart/form-data');
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 }, (_r, body, done) =>
-      done(null, body),
+    if (scope.hasContentTypeParser('multipart/form-data'))
+      scope.removeContentTypeParser('multipart/form-data');
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
+      (_r, body, done) => done(null, body),
     );
     scope.post(
       '/api/timbre-diy/upload',
@@ -146,7 +162,8 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
         const file = Buffer.isBuffer(request.body) ? multipartFile(request.body, contentType) : null;
         if (!file || file.bytes.length === 0) throw new BadRequest('请选择音频文件');
         if (file.bytes.length > MAX_UPLOAD_BYTES) throw new BadRequest('音频文件不能超过 20MB');
-        if (!file.type.startsWith('audio/') && !AUDIO_EXTENSIONS.test(file.name)) throw new BadRequest('仅支持音频文件');
+        if (!file.type.startsWith('audio/') && !AUDIO_EXTENSIONS.test(file.name))
+          throw new BadRequest('仅支持音频文件');
         // Kept under our own id; the client's file name is only remembered, never used as a path.
         const fileId = newId('f');
         listenerOf(ctx, account.userCode).uploads.set(fileId, {
@@ -162,7 +179,8 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
 
   signed('/timbre-diy/clone', ({ request, me, origin }) => {
     const { fileId } = bodyOf(request);
-    if (typeof fileId !== 'string' || !me.uploads.has(fileId)) return fail(CODE_NOT_FOUND, '音频文件不存在，请重新上传');
+    if (typeof fileId !== 'string' || !me.uploads.has(fileId))
+      return fail(CODE_NOT_FOUND, '音频文件不存在，请重新上传');
     const timbreId = `TIMBRE_${newId('').toUpperCase()}`;
     const previewUrl = media.preview(origin, 'custom');
     me.clones.set(timbreId, { previewUrl, fileId });
@@ -177,7 +195,13 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     const existing = me.customTimbres.find((t) => t.id === timbreId);
     if (existing) existing.name = timbreName.trim();
     // The preview is the one made for the clone, not an address the client sends.
-    else me.customTimbres.push({ id: timbreId as string, name: timbreName.trim(), previewUrl: clone.previewUrl, createdAt: ctx.now() });
+    else
+      me.customTimbres.push({
+        id: timbreId as string,
+        name: timbreName.trim(),
+        previewUrl: clone.previewUrl,
+        createdAt: ctx.now(),
+      });
     return ok(true);
   });
 
@@ -197,7 +221,8 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     const bookId = textValue(body.book_id, 100);
     if (!voiceId || !me.customTimbres.some((t) => t.id === voiceId)) throw new BadRequest('请先创建专属音色');
     const book = bookId ? books.byId.get(bookId) : undefined;
-    if (!book || book.renditions.length === 0 || book.opening.length === 0) throw new BadRequest('这本书暂不支持专属音色朗读');
+    if (!book || book.renditions.length === 0 || book.opening.length === 0)
+      throw new BadRequest('这本书暂不支持专属音色朗读');
     return { voiceId, book, key: `${voiceId}:${book.guid}` };
   };
 
@@ -205,7 +230,14 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     const { voiceId, book, key } = jobRequest(me, bodyOf(request));
     let job = me.t2aJobs.get(key);
     if (!job) {
-      job = { id: newId('j'), bookId: book.guid, timbreId: voiceId, taskId: newId('t'), fileId: newId('f'), createdAt: ctx.now() };
+      job = {
+        id: newId('j'),
+        bookId: book.guid,
+        timbreId: voiceId,
+        taskId: newId('t'),
+        fileId: newId('f'),
+        createdAt: ctx.now(),
+      };
       me.t2aJobs.set(key, job);
     }
     return ok({ code: 0, fileId: job.fileId, taskId: job.taskId });
@@ -245,9 +277,16 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
           bookId: job.bookId,
           buid: account.userCode,
           timbreId: job.timbreId,
-          ...(done ? { audioUrl: media.t2aAudio(origin, book.guid), transcriptUrl: media.t2aTranscript(origin, book.guid) } : {}),
+          ...(done
+            ? {
+                audioUrl: media.t2aAudio(origin, book.guid),
+                transcriptUrl: media.t2aTranscript(origin, book.guid),
+              }
+            : {}),
           createdAt: new Date(job.createdAt).toISOString(),
-          updatedAt: new Date(done ? job.createdAt + t2aSettings(ctx).readyAfterMs : job.createdAt).toISOString(),
+          updatedAt: new Date(
+            done ? job.createdAt + t2aSettings(ctx).readyAfterMs : job.createdAt,
+          ).toISOString(),
           fileId: job.fileId,
           status,
           taskId: job.taskId,

@@ -38,7 +38,10 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets every pending history move report, one macrotask after another. */
+async function settle() {
+  for (let tick = 0; tick < 10; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const routes: RouteDefinition[] = ['/splash', '/a', '/b', '/c'].map((path) => ({ path, presentation: 'standard' }));
 

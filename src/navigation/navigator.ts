@@ -268,6 +268,11 @@ export class Navigator<C = unknown> {
     };
   }
 
+  /** Shows a dialog on top (an overlay of kind dialog). */
+  showDialog<T = unknown>(options: Omit<OverlayOptions<C>, 'kind'>): OverlayHandle<T> {
+    return this.showOverlay<T>({ ...options, kind: 'dialog' });
+  }
+
   /** Whether the entry with this id is on the stack. */
   has(id: number): boolean {
     return this.entries.some((entry) => entry.id === id);

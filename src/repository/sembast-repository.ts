@@ -243,7 +243,7 @@ export class SembastRepository implements Repository {
     work: (store: IDBPObjectStore<VelmoraSchema, [Name], Name, 'readwrite'>) => Promise<void>,
   ): Promise<void> {
     const db = await this.database();
-    const tx: Tx<Name, 'readwrite'> = db.transaction(name, 'readwrite');
+    const tx: Tx<Name, 'readwrite'> = db.transaction(name, 'readwrite', { durability: 'relaxed' });
     try {
       await work(tx.store);
     } catch (error) {

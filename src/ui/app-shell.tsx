@@ -60,9 +60,10 @@ export function AppShell({ themeBloc, navigator, isSignedIn, observers, pages }:
 
   useLayoutEffect(() => {
     if (!bloc) return;
-    enableThemeTransition();
     const apply = () => applyTheme(bloc.theme);
     apply();
+    // After the first theme is on, so the first paint does not blend in from nothing.
+    enableThemeTransition();
     bloc.addListener(apply);
     return () => bloc.removeListener(apply);
   }, [bloc]);

@@ -93,6 +93,8 @@ export class InMemoryAudioPlayer implements AudioPlayer {
     this.interruptPending();
     this.loads.push({ url, options });
     this.source = url;
+    // A new source starts paused, as a media element does.
+    this.isPlaying = false;
     this.reanchor(options.initialPositionMs ?? 0);
     this.length = null;
     this.setState('loading');

@@ -1,9 +1,10 @@
+import { tracker as analyticsTracker } from '../../core/tracking/analytics-tracker.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { Episode } from '../../entities/episode.ts';
 import type { PlayTrackerPort } from '../content/play-tracker-port.ts';
 import { isDownloaded, itemPosition, streamingAudioOf } from './item-fields.ts';
 import type { PlayerSettings } from './player-ports.ts';
-import { Sleep, SleepType, sleepTypeText, type Sleep as SleepValue } from './sleep.ts';
+import { Sleep, SleepType, sleepTypeText } from './sleep.ts';
 
 type Params = Record<string, unknown>;
 
@@ -62,7 +63,7 @@ export class PlayTracker implements PlayTrackerPort {
   readonly params: Params = initialParams();
   player: TrackedPlayer | null = null;
   settingsService: PlayerSettings | null = null;
-  currentSleep: SleepValue;
+  currentSleep: Sleep;
   private sending: Promise<void> = Promise.resolve();
 
   constructor(
@@ -167,7 +168,7 @@ export class PlayTracker implements PlayTrackerPort {
     this.sender.click('PlayerPage_Timer', { params: this.sleepTimerParams(now) });
   }
 
-  trackSleepTimerSelect(chosen: SleepValue, now: number = Date.now()): void {
+  trackSleepTimerSelect(chosen: Sleep, now: number = Date.now()): void {
     this.sender.player('PlayerPage_Timer_Select', { ...this.sleepTimerParams(now), target: sleepTypeText(chosen.type) });
     this.currentSleep = chosen;
   }
@@ -194,21 +195,30 @@ export class PlayTracker implements PlayTrackerPort {
     return { ...this.params };
   }
 
-  /** Refreshes "bgm_enabled", then sends; one send after the other. */
+  /**
+   * Refreshes "bgm_enabled", then sends; one send after the other. The preference is read
+   * at the moment of the call (the store answers from memory), so a later change does not
+   * leak into an earlier event.
+   */
   private send(deliver: () => void): void {
+    const flag = this.readBgmEnabled();
     this.sending = this.sending
-      .then(() => this.refreshBgmEnabled())
+      .then(async () => {
+        const value = await flag;
+        if (value !== undefined) this.params.bgm_enabled = value;
+      })
       .then(deliver)
       .catch(() => {});
   }
 
-  private async refreshBgmEnabled(): Promise<void> {
+  /** The preference, or undefined while the settings are not known (the entry is left alone). */
+  private async readBgmEnabled(): Promise<boolean | undefined> {
     const settings = this.settingsService;
-    if (!settings) return;
+    if (!settings) return undefined;
     try {
-      this.params.bgm_enabled = (await settings.preferences.getBool('enableBackgroundMusic')) === true;
+      return (await settings.preferences.getBool('enableBackgroundMusic')) === true;
     } catch {
-      this.params.bgm_enabled = false;
+      return false;
     }
   }
 }
@@ -220,21 +230,9 @@ function pick(params: Params, keys: string[]): Params {
 }
 
 let shared: PlayTracker | null = null;
-let pendingSender: PlayerEventSender | null = null;
 
-/** The process-wide tracker, made on first use. */
+/** The process-wide tracker, sending through the app's analytics tracker; made on first use. */
 export function playTracker(): PlayTracker {
-  shared ??= new PlayTracker(pendingSender ?? silentSender);
+  shared ??= new PlayTracker(analyticsTracker);
   return shared;
 }
-
-/** Wires the app's tracker in; safe before or after the first use. */
-export function setPlayTrackerSender(sender: PlayerEventSender): void {
-  pendingSender = sender;
-  shared?.setSender(sender);
-}
-
-const silentSender: PlayerEventSender = {
-  player() {},
-  click() {},
-};

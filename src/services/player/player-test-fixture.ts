@@ -28,7 +28,9 @@ export async function settle(rounds = 30): Promise<void> {
 }
 
 /** Fake clocks for timers and dates; IndexedDB keeps its real `setImmediate`. */
-export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+export const FAKE_TIMERS: { toFake: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date')[] } = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
 
 export interface ReportedProgress {
   bookId: string;

@@ -1,0 +1,282 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, test } from 'vitest';
+import { AudioBook } from '../entities/audio-book.ts';
+import { AudioContent, AudioDetail } from '../entities/audio-content.ts';
+import { BookGenre } from '../entities/book-genre.ts';
+import { DownloadState, Episode } from '../entities/episode.ts';
+import { Subtitle, Transcript } from '../entities/transcript.ts';
+import { InMemoryFileSystem } from '../platform/files/in-memory-file-system.ts';
+import { SembastRepository } from './sembast-repository.ts';
+
+interface Harness {
+  repository: SembastRepository;
+  user: BehaviorSubject<string | null>;
+  factory: IDBFactory;
+  clock: { now: number };
+}
+
+const open: SembastRepository[] = [];
+
+async function harness(options: { userCode?: string | null; factory?: IDBFactory; init?: boolean } = {}): Promise<Harness> {
+  const user = new BehaviorSubject<string | null>(options.userCode ?? null);
+  const factory = options.factory ?? new IDBFactory();
+  const clock = { now: 1_700_000_000_000 };
+  const repository = new SembastRepository({
+    fileSystem: new InMemoryFileSystem(),
+    userCodes: user,
+    currentUserCode: () => user.value,
+    indexedDB: factory,
+    now: () => clock.now,
+  });
+  open.push(repository);
+  if (options.init !== false) await repository.init();
+  return { repository, user, factory, clock };
+}
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((repository) => repository.dispose()));
+});
+
+function book(guid: string, extra: Parameters<typeof AudioBook.create>[0] | object = {}): AudioBook {
+  return AudioBook.create({
+    guid,
+    title: `书 ${guid}`,
+    audioList: [AudioContent.create({ audioDetails: [AudioDetail.create({ audioId: `${guid}-a`, timbre: 't1', duration: 600, position: 12 })] })],
+    imageList: [`https://img.example/${guid}.jpg`],
+    ...extra,
+  });
+}
+
+function downloaded(guid: string, taskId: string | null, startDownloadDate: number | null): AudioBook {
+  return book(guid, {
+    downloadTaskId: taskId,
+    downloadState: DownloadState.downloaded,
+    downloadPercentage: 100,
+    filepath: '/app-support/VelMora/downloads',
+    filename: `${guid}.mp3`,
+    fileSize: 4096,
+    startDownloadDate,
+    downloadTimbreId: 't1',
+  });
+}
+
+async function rawEpisodes(factory: IDBFactory, userCode: string): Promise<Record<string, unknown>[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(`${userCode}/velmora.db`);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    return await new Promise((resolve, reject) => {
+      const request = db.transaction('episode').objectStore('episode').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+describe('one database per user', () => {
+  test('signing in switches to the user database; what was saved before stays in the visitor one', async () => {
+    const { repository, user, factory } = await harness();
+    expect(await repository.getDatabasePath()).toBe('/documents/unknown/velmora.db');
+    await repository.saveEpisode(book('before'));
+
+    user.next('u1');
+    expect(await repository.getDatabasePath()).toBe('/documents/u1/velmora.db');
+    // Asked right after the change: runs against the new user's database.
+    expect(await repository.findEpisodeByGuid('before')).toBeNull();
+    await repository.saveEpisode(book('after'));
+
+    user.next(null);
+    expect((await repository.findEpisodeByGuid('before'))?.guid).toBe('before');
+    expect(await repository.findEpisodeByGuid('after')).toBeNull();
+    expect((await rawEpisodes(factory, 'u1')).map((map) => map.guid)).toEqual(['after']);
+  });
+
+  test('a user code becomes a database and folder name only once made safe', async () => {
+    const { repository } = await harness({ userCode: '../../evil' });
+    expect(await repository.getDatabasePath()).toBe('/documents/%2E%2E%2F%2E%2E%2Fevil/velmora.db');
+  });
+
+  test('operations before init fail with "Database not initialized"', async () => {
+    const { repository } = await harness({ init: false });
+    await expect(repository.findEpisodeByGuid('x')).rejects.toThrow('Database not initialized');
+  });
+
+  test('a failed open does not leave the database unusable: the next request opens it again', async () => {
+    const real = new IDBFactory();
+    let failures = 1;
+    const flaky = {
+      open(name: string, version?: number) {
+        if (failures > 0) {
+          failures--;
+          throw new DOMException('the disk is busy', 'UnknownError');
+        }
+        return real.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const { repository } = await harness({ userCode: 'u1', factory: flaky, init: false });
+    await expect(repository.init()).rejects.toThrow('the disk is busy');
+    await repository.saveEpisode(book('b1'));
+    expect((await repository.findEpisodeByGuid('b1'))?.guid).toBe('b1');
+  });
+});
+
+describe('saving books', () => {
+  test('saving a book twice keeps one record with the same id', async () => {
+    const { repository, factory } = await harness({ userCode: 'u1' });
+    const first = await repository.saveEpisode(book('b1'));
+    const second = await repository.saveEpisode(book('b1', { title: '新书名' }));
+    expect(second.id).toBe(first.id);
+    expect(await rawEpisodes(factory, 'u1')).toHaveLength(1);
+    expect((await repository.findEpisodeByGuid('b1'))?.title).toBe('新书名');
+  });
+
+  test('two overlapping saves of one new book give one record', async () => {
+    const { repository, factory } = await harness({ userCode: 'u1' });
+    const [a, b] = await Promise.all([repository.saveEpisode(book('b1')), repository.saveEpisode(book('b1'))]);
+    expect(a.id).toBe(b.id);
+    expect(await rawEpisodes(factory, 'u1')).toHaveLength(1);
+  });
+
+  test('a fresh server copy keeps the download fields; without keepDownloadState it takes the copy’s', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    await repository.saveEpisode(downloaded('b1', 'task-1', 1000), { keepDownloadState: false });
+
+    const fresh = book('b1');
+    await repository.saveEpisode(fresh);
+    expect(fresh).toMatchObject({ downloadTaskId: 'task-1', filename: 'b1.mp3', downloadState: DownloadState.downloaded });
+    expect(await repository.findEpisodeByGuid('b1')).toMatchObject({
+      downloadTaskId: 'task-1',
+      filepath: '/app-support/VelMora/downloads',
+      filename: 'b1.mp3',
+      fileSize: 4096,
+      downloadState: DownloadState.downloaded,
+      downloadPercentage: 100,
+      startDownloadDate: 1000,
+      downloadTimbreId: 't1',
+    });
+
+    await repository.saveEpisode(book('b1'), { keepDownloadState: false });
+    expect(await repository.findEpisodeByGuid('b1')).toMatchObject({ downloadTaskId: null, filename: null, downloadState: DownloadState.none });
+  });
+
+  test('an update keeps stored values of keys the saved book leaves out', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    await repository.saveEpisode(book('b1'));
+    await repository.saveEpisode(AudioBook.create({ guid: 'b1', title: 'no lists' }));
+    const stored = (await repository.findEpisodeByGuid('b1')) as AudioBook;
+    expect(stored.title).toBe('no lists');
+    expect(stored.imageList).toEqual(['https://img.example/b1.jpg']);
+    expect(AudioBook.position(stored)).toBe(12);
+  });
+
+  test('a save stamps lastUpdated and is announced, replayed to a later listener', async () => {
+    const { repository, clock } = await harness({ userCode: 'u1' });
+    clock.now = 1_700_000_123_000;
+    const saved = await repository.saveEpisode(book('b1'));
+    expect(saved.lastUpdated).toBe(1_700_000_123_000);
+    const state = await firstValueFrom(repository.episodeListener);
+    expect(state.episode).toBe(saved);
+  });
+
+  test('a record without a guid is refused and nothing is announced', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    await expect(repository.saveEpisode(AudioBook.create({ guid: '' }))).rejects.toThrow();
+    let announced = false;
+    repository.episodeListener.subscribe(() => (announced = true)).unsubscribe();
+    expect(announced).toBe(false);
+  });
+
+  test('a plain episode reads back as a plain episode', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    await repository.saveEpisode(Episode.create({ guid: 'e1', title: 'plain', duration: 30 }));
+    const stored = await repository.findEpisodeByGuid('e1');
+    expect(AudioBook.is(stored)).toBe(false);
+    expect(stored).toMatchObject({ guid: 'e1', title: 'plain', duration: 30 });
+  });
+});
+
+describe('downloads', () => {
+  test('listed newest first, ties in key order, without records whose task id is gone', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    const save = (episode: AudioBook) => repository.saveEpisode(episode, { keepDownloadState: false });
+    await save(downloaded('old', 't-old', 1000));
+    await save(downloaded('tie-a', 't-a', 2000));
+    await save(downloaded('tie-b', 't-b', 2000));
+    await save(downloaded('new', 't-new', 3000));
+    await save(downloaded('gone', 't-gone', 4000));
+    await save(downloaded('gone', null, 4000));
+    await save(book('never'));
+
+    expect((await repository.findDownloads()).map((e) => e.guid)).toEqual(['new', 'tie-a', 'tie-b', 'old']);
+    expect(await repository.getDownloadedEpisodeCount()).toBe(4);
+    expect((await repository.findEpisodeByTaskId('t-a'))?.guid).toBe('tie-a');
+    expect(await repository.findEpisodeByTaskId('t-gone')).toBeNull();
+  });
+
+  test('progress changes only the state, percentage and task id of a stored book', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    await repository.saveEpisode(book('b1', { title: 'stored' }));
+    const given = book('b1', { title: 'given', duration: 999 });
+    await repository.updateDownloadProgress(given, { taskId: 'task-9', percentage: 40, state: DownloadState.downloading });
+    const stored = (await repository.findEpisodeByGuid('b1')) as AudioBook;
+    expect(stored).toMatchObject({ title: 'stored', downloadTaskId: 'task-9', downloadPercentage: 40, downloadState: DownloadState.downloading });
+    expect(stored.duration).not.toBe(999);
+  });
+
+  test('progress for a book that is not stored inserts the book without the report', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    const given = book('b2');
+    await repository.updateDownloadProgress(given, { taskId: 'task-2', percentage: 10, state: DownloadState.downloading });
+    expect(given.id).not.toBeNull();
+    expect(await repository.findEpisodeByGuid('b2')).toMatchObject({ downloadTaskId: null, downloadState: DownloadState.none });
+  });
+});
+
+describe('transcripts, genres, voices and search history', () => {
+  test('a transcript is inserted, updated under its key, found and deleted', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    const transcript = await repository.saveTranscript(
+      Transcript.create({ guid: 'b1', subtitles: [Subtitle.create({ i: 1, start: 0, end: 1000, data: '一' })] }),
+    );
+    expect(transcript.id).toEqual(expect.any(Number));
+    transcript.subtitles.push(Subtitle.create({ i: 2, start: 1000, end: 2000, data: '二' }));
+    await repository.saveTranscript(transcript);
+    const found = await repository.findTranscriptById(transcript.id!);
+    expect(found && Transcript.equals(found, transcript)).toBe(true);
+    expect(found?.id).toBe(transcript.id);
+    await repository.deleteTranscriptById(transcript.id!);
+    expect(await repository.findTranscriptById(transcript.id!)).toBeNull();
+  });
+
+  test('genres and voices are replaced as a whole', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    await repository.saveGenres([BookGenre.create({ id: 1, name: '历史' }), BookGenre.create({ id: 2, name: '科学' })]);
+    await repository.saveGenres([BookGenre.create({ id: 3, name: '哲学' })]);
+    expect((await repository.getAllGenres()).map((g) => g.id)).toEqual([3]);
+    await repository.saveGenres([]);
+    expect(await repository.getAllGenres()).toEqual([]);
+
+    await repository.saveTimbres([{ id: 't1', name: '晓晓', avatar: null, previewUrl: null, isDefault: true, isVip: false, isCustom: false }]);
+    expect((await repository.getAllTimbres()).map((t) => t.id)).toEqual(['t1']);
+  });
+
+  test('search history: a repeated term moves up, at most the ten newest come back', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    let time = 0;
+    const save = (term: string) => repository.saveSearchHistory({ searchTerm: term, searchTime: ++time });
+    await save('a');
+    await save('b');
+    await save('a');
+    expect((await repository.getSearchHistory()).map((item) => item.searchTerm)).toEqual(['a', 'b']);
+
+    await repository.cleanSearchHistory();
+    for (let i = 1; i <= 12; i++) await save(`t${i}`);
+    const history = await repository.getSearchHistory();
+    expect(history.map((item) => item.searchTerm)).toEqual(['t12', 't11', 't10', 't9', 't8', 't7', 't6', 't5', 't4', 't3']);
+  });
+});

@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DownloadState, Episode } from '../../entities/episode.ts';
+import { AudioBook } from '../../entities/audio-book.ts';
+import { AudioPlayerError } from '../../platform/audio-player/audio-player.ts';
+import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
+import { PersistentState } from './last-played-book-file.ts';
+import { bookFixture, createPlayerFixture, FAKE_TIMERS, settle, type PlayerFixture } from './player-test-fixture.ts';
+import { Sleep, SleepType } from './sleep.ts';
+
+let fixture: PlayerFixture | null = null;
+
+async function start(options: Parameters<typeof createPlayerFixture>[0] = {}): Promise<PlayerFixture> {
+  fixture = await createPlayerFixture(options);
+  return fixture;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers(FAKE_TIMERS);
+});
+
+afterEach(async () => {
+  await fixture?.dispose();
+  fixture = null;
+  vi.useRealTimers();
+});
+
+async function playFor(f: PlayerFixture, ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await settle();
+}
+
+async function storedFile(fileSystem: InMemoryFileSystem): Promise<Episode | null> {
+  return new PersistentState(fileSystem).loadEpisode();
+}
+
+describe('choosing the audio', () => {
+  const stream = 'https://media.test/b1.mp3';
+  const folder = '/app-support/VelMora/downloads';
+
+  test.each([
+    ['a book that is not stored streams', null, stream],
+    [
+      'a book downloaded in the voice now chosen plays its file',
+      { downloadState: DownloadState.downloaded, downloadTimbreId: 'voice-1' },
+      `file://${folder}/b1.mp3`,
+    ],
+    ['a book downloaded in another voice streams', { downloadState: DownloadState.downloaded, downloadTimbreId: 'voice-2' }, stream],
+    ['a stored book still downloading streams', { downloadState: DownloadState.downloading, downloadTimbreId: 'voice-1' }, stream],
+  ])('%s', async (_case, stored, loadedUrl) => {
+    const f = await start();
+    if (stored) {
+      const record = bookFixture({ guid: 'b1' });
+      Object.assign(record, stored, { filepath: folder, filename: 'b1.mp3' });
+      await f.repository.saveEpisode(record, { keepDownloadState: false });
+    }
+    const book = bookFixture({ guid: 'b1' });
+
+    await f.service.playEpisode(book);
+
+    expect(f.bookPlayer.loads.map((load) => load.url)).toEqual([loadedUrl]);
+    expect(f.mediaSession.metadata).toMatchObject({ title: 'Book b1', artist: 'Author', artworkUrl: 'https://img.test/b1.png' });
+  });
+
+  test('a refused storage permission fails the call before anything is published', async () => {
+    const f = await start({ hasStoragePermission: async () => false });
+    const record = bookFixture({ guid: 'b1' });
+    Object.assign(record, { downloadState: DownloadState.downloaded, downloadTimbreId: 'voice-1', filepath: folder, filename: 'b1.mp3' });
+    await f.repository.saveEpisode(record, { keepDownloadState: false });
+
+    await expect(f.service.playEpisode(bookFixture({ guid: 'b1' }))).rejects.toThrow('Insufficient storage permissions');
+    await settle();
+
+    expect(f.states).toEqual(['none']);
+    expect(f.nowPlaying).toEqual([]);
+    expect(f.bookPlayer.loads).toEqual([]);
+  });
+});
+
+describe('a load that fails', () => {
+  test.each([
+    ['audio the player cannot play', bookFixture({ guid: 'b1' }), 'https://media.test/b1.mp3'],
+    ['a book without readings', AudioBook.create({ guid: 'b2', title: 'No readings' }), ''],
+  ])('%s: error then stopped, the item forgotten, the listener told', async (_case, book, url) => {
+    const f = await start();
+    f.bookPlayer.failingUrls.set(url, new AudioPlayerError(4, 'MEDIA_ERR_SRC_NOT_SUPPORTED'));
+
+    await f.service.playEpisode(book);
+    await settle();
+
+    expect(f.states.slice(-2)).toEqual(['error', 'stopped']);
+    expect(f.service.currentEpisode).toBeNull();
+    expect(f.nowPlaying.at(-1)).toBeNull();
+    expect(f.toasts.map((toast) => toast.kind)).toEqual(['loadFailed']);
+    expect(f.content.reports).toEqual([]);
+    expect(await storedFile(f.fileSystem)).toBeNull();
+  });
+
+  test('a load overtaken by a newer one leaves the newer book playing', async () => {
+    const f = await start();
+    f.bookPlayer.holdLoads = true;
+    const first = f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await settle();
+    f.bookPlayer.holdLoads = false;
+    const second = f.service.playEpisode(bookFixture({ guid: 'b2' }));
+    await Promise.all([first, second]);
+    await settle();
+
+    expect(f.service.currentEpisode?.guid).toBe('b2');
+    expect(f.states.at(-1)).toBe('playing');
+    expect(f.toasts).toEqual([]);
+  });
+});
+
+describe('play', () => {
+  test('while paused it resumes without reloading', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await f.service.pause();
+    await settle();
+    expect(f.states.at(-1)).toBe('pausing');
+
+    await f.service.play();
+    await settle();
+
+    expect(f.bookPlayer.loads).toHaveLength(1);
+    expect(f.states.at(-1)).toBe('playing');
+    expect(f.content.reports.at(-1)).toMatchObject({ bookId: 'b1', clearCurrentBook: false });
+  });
+
+  test('after a stop it reloads the book at its last synced position', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await playFor(f, 42_000);
+    await f.service.stop();
+    await settle();
+    expect(f.states.at(-1)).toBe('stopped');
+    expect(f.service.currentEpisode?.guid).toBe('b1');
+
+    await f.service.play();
+    await settle();
+
+    expect(f.bookPlayer.loads).toHaveLength(2);
+    expect(f.bookPlayer.loads[1].options.initialPositionMs).toBe(42_000);
+    expect(f.bookPlayer.playing).toBe(true);
+  });
+
+  test('after the end it starts the book again from 0', async () => {
+    const f = await start();
+    const book = bookFixture({ guid: 'b1', position: 100 });
+    await f.service.playEpisode(book);
+    f.bookPlayer.complete();
+    await settle();
+
+    await f.service.play();
+    await settle();
+
+    expect(f.bookPlayer.loads).toHaveLength(2);
+    expect(f.bookPlayer.loads[1].options.initialPositionMs).toBe(0);
+    expect(Episode.position(book)).toBe(0);
+  });
+
+  test('without a current item it does nothing', async () => {
+    const f = await start();
+    await f.service.play();
+    expect(f.bookPlayer.loads).toEqual([]);
+  });
+});
+
+describe('seeking', () => {
+  test.each([
+    ['rewind at 10 s', 10_000, 'rewind', 0],
+    ['rewind at 0', 0, 'rewind', 0],
+    ['rewind at 40 s', 40_000, 'rewind', 25_000],
+    ['fast-forward at 10 s past the 20 s end', 10_000, 'fastForward', 40_000],
+  ] as const)('%s', async (_case, playedMs, operation, target) => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 20 }));
+    await playFor(f, playedMs);
+
+    await f.service[operation]();
+    await settle();
+
+    expect(f.bookPlayer.seeks).toEqual([target]);
+    expect(f.positions.at(-1)).toMatchObject({ position: target, buffering: true });
+    await f.tracker.flush();
+    const seek = f.events.find((event) => event.name === 'player_listen_seek');
+    expect(seek?.params).toMatchObject({ seek_from_ms: playedMs, seek_to_ms: target, seek_type: operation === 'rewind' ? 'rewind' : 'fastforward' });
+    expect(f.events.some((event) => event.name === 'PlayerPage_Seek')).toBe(false);
+  });
+
+  test('without a loaded item the report has a length of 1 s', async () => {
+    const f = await start();
+    await f.service.seek(5_000);
+    await settle();
+    expect(f.positions.at(-1)).toEqual({ position: 5_000, length: 1_000, episode: null, buffering: true });
+  });
+});
+
+describe('restoring after a cold start', () => {
+  test.each([
+    [3, 0],
+    [125, 120],
+  ])('a book left at %s s comes back paused at %s s', async (left, restored) => {
+    const fileSystem = new InMemoryFileSystem();
+    await new PersistentState(fileSystem).saveEpisode(bookFixture({ guid: 'b1', position: left }));
+    const f = await start({ fileSystem });
+
+    const item = await f.service.resume();
+    await settle();
+
+    expect(item?.guid).toBe('b1');
+    expect(item && Episode.position(item)).toBe(restored);
+    expect(f.bookPlayer.loads.map((load) => load.options.initialPositionMs)).toEqual([restored * 1000]);
+    expect(f.bookPlayer.playing).toBe(false);
+    expect(f.states.at(-1)).toBe('pausing');
+    expect(f.nowPlaying.at(-1)?.guid).toBe('b1');
+    // The restore neither reports nor rewrites the file.
+    expect(f.content.reports).toEqual([]);
+    const file = await storedFile(fileSystem);
+    expect(file && Episode.position(file)).toBe(left);
+  });
+
+  test('a second resume only looks at the session; play then starts the restored book', async () => {
+    const fileSystem = new InMemoryFileSystem();
+    await new PersistentState(fileSystem).saveEpisode(bookFixture({ guid: 'b1', position: 125 }));
+    const f = await start({ fileSystem });
+    await f.service.resume();
+    await settle();
+
+    await f.service.resume();
+    expect(f.bookPlayer.loads).toHaveLength(1);
+
+    await f.service.play();
+    await settle();
+    expect(f.bookPlayer.loads.map((load) => load.options.initialPositionMs)).toEqual([120_000, 120_000]);
+    expect(f.states.at(-1)).toBe('playing');
+    expect(f.content.reports.at(-1)).toMatchObject({ bookId: 'b1', position: 120 });
+  });
+
+  test('without a last-played file it answers none', async () => {
+    const f = await start();
+    expect(await f.service.resume()).toBeNull();
+    expect(f.nowPlaying).toEqual([null]);
+  });
+
+  test('a damaged file is skipped', async () => {
+    const fileSystem = new InMemoryFileSystem();
+    await fileSystem.writeText('/app-support/episode_state.json', '[]');
+    const f = await start({ fileSystem });
+    expect(await f.service.resume()).toBeNull();
+    expect(f.bookPlayer.loads).toEqual([]);
+  });
+});
+
+describe('progress sync', () => {
+  test.each([
+    ['a position of 125.9 s reports 125', 600, 125],
+    ['a rendition of 120 s caps it at 120', 120, 120],
+    ['a rendition without a length reports 125', null, 125],
+  ])('%s', async (_case, duration, reported) => {
+    const f = await start();
+    f.bookPlayer.defaultDurationMs = 3_600_000;
+    await f.service.playEpisode(bookFixture({ guid: 'b1', duration }));
+    await playFor(f, 125_900);
+
+    await f.service.pause();
+    await settle();
+
+    expect(f.content.reports.at(-1)).toMatchObject({ bookId: 'b1', position: reported, clearCurrentBook: true });
+    const file = await storedFile(f.fileSystem);
+    expect(file && Episode.position(file)).toBe(reported);
+  });
+
+  test('the occasions and their flags', async () => {
+    const f = await start();
+    const flags = () => f.content.reports.map((report) => report.clearCurrentBook);
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    expect(flags()).toEqual([false]);
+
+    await playFor(f, 30_000);
+    expect(flags()).toEqual([false, false]);
+    await playFor(f, 30_000);
+    expect(flags()).toEqual([false, false, false]);
+
+    await f.service.suspend();
+    await f.service.pause();
+    await f.service.play();
+    expect(flags()).toEqual([false, false, false, false, true, false]);
+
+    await playFor(f, 10_000);
+    await f.service.stop();
+    await settle();
+    expect(f.content.reports.at(-1)).toMatchObject({ position: 70, clearCurrentBook: true });
+    // The stop's own sync started a save just before the deletion; the file stays deleted.
+    expect(await storedFile(f.fileSystem)).toBeNull();
+  });
+
+  test('a heartbeat follows every 30 s sync', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1', timbre: 'voice-7' }));
+    await playFor(f, 30_000);
+    await f.tracker.flush();
+
+    const heartbeat = f.events.find((event) => event.name === 'player_listen_progress');
+    expect(heartbeat?.params).toMatchObject({
+      book_id: 'b1',
+      current_pos_ms: 30_000,
+      play_speed: '1.0',
+      timbre: 'voice-7',
+      is_downloaded: false,
+      play_state: 'playing',
+      play_mode: 'playing',
+    });
+  });
+
+  test('without a network nothing is sent but the file is still written', async () => {
+    const f = await start({ connectivity: ['ethernet'] });
+    expect(f.service.currentConnectivity).toBe('none');
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await playFor(f, 20_000);
+
+    await f.service.pause();
+    await settle();
+
+    expect(f.content.reports).toEqual([]);
+    const file = await storedFile(f.fileSystem);
+    expect(file?.guid).toBe('b1');
+  });
+
+  test('choosing another book never reports the previous book’s position for it', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a' }));
+    await playFor(f, 100_000);
+    const next = bookFixture({ guid: 'b', position: 7 });
+
+    await f.service.prepareForEpisodeDetails(next);
+    await playFor(f, 60_000);
+    await f.service.suspend();
+    await settle();
+
+    expect(f.content.reports.filter((report) => report.bookId === 'b')).toEqual([]);
+    expect(Episode.position(next)).toBe(7);
+    expect(f.nowPlaying.at(-1)?.guid).toBe('b');
+    expect(f.positions.at(-1)).toMatchObject({ position: 7_000, buffering: true });
+    expect(f.states.at(-1)).toBe('buffering');
+  });
+});
+
+describe('the sleep timer', () => {
+  test('a 10 minute timer pauses at its first tick after the end, as an automatic pause', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    f.service.sleep(new Sleep(SleepType.time, 600_000));
+
+    await playFor(f, 600_000);
+    expect(f.bookPlayer.playing).toBe(true);
+    await playFor(f, 500);
+    await f.tracker.flush();
+
+    expect(f.bookPlayer.playing).toBe(false);
+    expect(f.sleeps.map((sleep) => sleep.type)).toEqual(['time', 'none']);
+    const end = f.events.find((event) => event.name === 'player_listen_end');
+    expect(end?.params).toMatchObject({ end_reason: 'auto_pause', book_id: 'b1' });
+  });
+
+  test.each([
+    ['"after this book"', SleepType.episode, ['none', 'episode']],
+    ['"off" while a timer runs', SleepType.none, ['time', 'none', 'none']],
+  ])('%s publishes %j and runs no timer', async (_case, type, published) => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    if (type === SleepType.none) f.service.sleep(new Sleep(SleepType.time, 1_000));
+    f.service.sleep(new Sleep(type));
+
+    await playFor(f, 5_000);
+
+    expect(f.sleeps.map((sleep) => sleep.type)).toEqual(published);
+    expect(f.bookPlayer.playing).toBe(true);
+  });
+});
+
+describe('the end of a book', () => {
+  test('reports the full length, then announces the book 500 ms later', async () => {
+    const f = await start();
+    const book = bookFixture({ guid: 'b1', duration: 600 });
+    await f.service.playEpisode(book);
+    await playFor(f, 5_000);
+
+    f.bookPlayer.complete();
+    await settle();
+    expect(f.content.reports.at(-1)).toMatchObject({ position: 600, clearCurrentBook: false });
+    expect(f.positions.at(-1)).toMatchObject({ position: 600_000, length: 600_000, buffering: false });
+    await f.tracker.flush();
+    expect(f.events.find((event) => event.name === 'player_listen_end')?.params.end_reason).toBe('completed');
+
+    await playFor(f, 499);
+    expect(f.completed).toEqual([]);
+    await playFor(f, 1);
+    expect(f.completed).toEqual([book]);
+  });
+});
+
+describe('transcripts', () => {
+  test('a transcript that arrives after the book changed is dropped', async () => {
+    const f = await start();
+    let open!: () => void;
+    f.content.transcriptGate = new Promise<void>((resolve) => (open = resolve));
+    f.content.transcripts.set('https://media.test/a.json', { id: null, guid: '', subtitles: [{ i: 0, start: 0, end: 1000, speaker: '', data: 'A' }] });
+    await f.service.playEpisode(bookFixture({ guid: 'a', transcriptUrl: 'https://media.test/a.json' }));
+    f.content.transcriptGate = null;
+    await f.service.playEpisode(bookFixture({ guid: 'b' }));
+
+    open();
+    await settle();
+
+    expect(f.transcripts.map((state) => state.kind)).toEqual(['loading', 'unavailable']);
+    expect(f.service.currentTranscript).toBeNull();
+  });
+
+  test('an inner episode asks for SubRip, a book for JSON, over https', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a', type: 'episode', transcriptUrl: 'http://media.test/a.srt' }));
+    await f.service.playEpisode(bookFixture({ guid: 'b', transcriptUrl: 'http://media.test/b.json' }));
+    await settle();
+    expect(f.content.transcriptRequests.map((url) => [url.url, url.type])).toEqual([
+      ['https://media.test/a.srt', 0],
+      ['https://media.test/b.json', 1],
+    ]);
+  });
+});
+
+describe('logout', () => {
+  test('stops without a report, deletes the file and forgets the book', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    const reports = f.content.reports.length;
+
+    await f.service.prepareLogout();
+    await settle();
+
+    expect(f.content.reports).toHaveLength(reports);
+    expect(await storedFile(f.fileSystem)).toBeNull();
+    expect(f.service.currentEpisode).toBeNull();
+  });
+});
+
+describe('reactions', () => {
+  test('a load stuck for 15 s pauses the book and tells the listener', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    f.bookPlayer.startBuffering();
+    await settle();
+    expect(f.states.at(-1)).toBe('buffering');
+
+    await playFor(f, 15_000);
+    await f.tracker.flush();
+
+    expect(f.toasts).toEqual([{ kind: 'bufferingTimeout', message: '音频加载超时' }]);
+    expect(f.bookPlayer.playing).toBe(false);
+    expect(f.events.find((event) => event.name === 'player_listen_end')?.params.end_reason).toBe('user_pause');
+    expect(f.service.currentEpisode?.guid).toBe('b1');
+  });
+
+  test('switching the music setting toggles the current book’s music', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1', bgmUrl: 'https://media.test/rain.mp3' }));
+    expect(f.bgmPlayer.loads).toEqual([]);
+
+    f.settings.enableBackgroundMusic = true;
+    await settle();
+    expect(f.bgmPlayer.sourceUrl).toBe('https://media.test/rain.mp3');
+    expect(f.bgmPlayer.playing).toBe(true);
+
+    f.settings.enableBackgroundMusic = false;
+    await settle();
+    expect(f.bgmPlayer.playing).toBe(false);
+  });
+
+  test.each([
+    [['mobile', 'vpn'], 'mobile'],
+    [['wifi', 'mobile'], 'wifi'],
+    [['bluetooth'], 'none'],
+    [['none'], 'none'],
+  ] as const)('connections %j count as %s', async (types, expected) => {
+    const f = await start();
+    expect(f.service.currentConnectivity).toBe('wifi');
+    f.connectivity.set([...types]);
+    expect(f.service.currentConnectivity).toBe(expected);
+  });
+});

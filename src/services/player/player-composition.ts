@@ -1,0 +1,60 @@
+import { BrowserAudioPlayer } from '../../platform/audio-player/browser-audio-player.ts';
+import { BrowserBatteryOptimisation } from '../../platform/battery-optimisation/browser-battery-optimisation.ts';
+import { BrowserConnectivity } from '../../platform/connectivity/browser-connectivity.ts';
+import type { FileSystem } from '../../platform/files/file-system.ts';
+import { BrowserMediaSession } from '../../platform/media-session/browser-media-session.ts';
+import type { PlayTrackerPort } from '../content/play-tracker-port.ts';
+import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
+import { PersistentState } from './last-played-book-file.ts';
+import { playTracker, type PlayTracker } from './play-tracker.ts';
+import type { PlayerContentService, PlayerDialogs, PlayerRepository, PlayerSettings } from './player-ports.ts';
+
+export interface PlayerPageDeps {
+  /** The content service; its play-tracker port is pointed at the player's tracker. */
+  contentService: PlayerContentService & { playTracker?: PlayTrackerPort };
+  repository: PlayerRepository;
+  settingsService: PlayerSettings;
+  /** The app's private files: the last-played book and downloaded audio. */
+  fileSystem: FileSystem;
+  /** The app's alert dialog, for the battery notice; without it the notice is skipped. */
+  dialogs?: PlayerDialogs;
+  /** Defaults to the process-wide tracker. */
+  tracker?: PlayTracker;
+}
+
+export interface PlayerComposition {
+  service: DefaultAudioPlayerService;
+  /** The book player, then the background music's, once the media session is up. */
+  players: BrowserAudioPlayer[];
+  mediaSession: BrowserMediaSession;
+  tracker: PlayTracker;
+}
+
+/**
+ * The listening engine on the browser's own facilities: two audio elements (the book and
+ * its music), the Media Session API, the network state and the private file system. The
+ * composition root calls it once and keeps the result for the life of the page.
+ */
+export function createPlayerForPage(deps: PlayerPageDeps): PlayerComposition {
+  const tracker = deps.tracker ?? playTracker();
+  if ('playTracker' in deps.contentService) deps.contentService.playTracker = tracker;
+  const players: BrowserAudioPlayer[] = [];
+  const mediaSession = new BrowserMediaSession();
+  const service = new DefaultAudioPlayerService({
+    contentService: deps.contentService,
+    repository: deps.repository,
+    settingsService: deps.settingsService,
+    mediaSession,
+    createAudioPlayer: () => {
+      const player = new BrowserAudioPlayer({ fileSystem: deps.fileSystem });
+      players.push(player);
+      return player;
+    },
+    connectivity: new BrowserConnectivity(),
+    batteryOptimisation: new BrowserBatteryOptimisation(),
+    persistentState: new PersistentState(deps.fileSystem),
+    playTracker: tracker,
+    dialogs: deps.dialogs,
+  });
+  return { service, players, mediaSession, tracker };
+}
