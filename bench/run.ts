@@ -41,7 +41,9 @@ function report(figures: BenchFigure[]): void {
     const met = figure.target === undefined ? '' : figure.ms <= figure.target ? '  ok' : '  MISSED';
     const target = figure.target === undefined ? '' : `   (target < ${figure.target} ms)`;
     const detail = figure.detail ? `   [${figure.detail}]` : '';
-    console.log(`  ${figure.name.padEnd(58)} ${figure.ms.toFixed(2).padStart(10)} ms${target}${met}${detail}`);
+    console.log(
+      `  ${figure.name.padEnd(58)} ${figure.ms.toFixed(2).padStart(10)} ms${target}${met}${detail}`,
+    );
   }
   console.log('');
 }
@@ -52,13 +54,19 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+    ],
   });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(`${standIn.origin}/index.html`, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as { __bench?: unknown }).__bench !== undefined, null, { timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => (window as { __bench?: unknown }).__bench !== undefined, null, {
+      timeout: TIMEOUT_MS,
+    });
     const result = (await page.evaluate(() => (window as { __bench?: unknown }).__bench)) as {
       figures?: BenchFigure[];
       error?: string;

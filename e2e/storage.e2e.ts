@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp, type AppSession } from './harness.ts';
@@ -131,10 +130,7 @@ test('the browser file system keeps every concurrent append and moves, lists and
   expect(outcome.exists).toBe(false);
 });
 
-// Start-up starts the file logger once it is wired into the app's start; until then there is nothing to see.
-const startUpStartsFileLogger = readFileSync('src/main.tsx', 'utf8').includes('initLogger');
-
-test.skipIf(!startUpStartsFileLogger)('the app itself opens a log file in a test build', async () => {
+test('the app itself opens a log file in a test build', async () => {
   const fresh = await session.browser.newContext({ viewport: { width: 393, height: 852 }, isMobile: true, hasTouch: true });
   try {
     await fresh.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -30,7 +30,13 @@ function book(i: number) {
         recountVersion: 'v1',
         bookReviewUrl: null,
         audioDetails: [
-          AudioDetail.create({ audioId: `a-${i}`, contentUrl: `https://media.example/${i}.mp3`, timbre: 't1', duration: 1800 + i, position: 0 }),
+          AudioDetail.create({
+            audioId: `a-${i}`,
+            contentUrl: `https://media.example/${i}.mp3`,
+            timbre: 't1',
+            duration: 1800 + i,
+            position: 0,
+          }),
         ],
       },
     ],
@@ -55,7 +61,37 @@ async function deleteDatabase(name: string): Promise<void> {
   });
 }
 
+/**
+ * Saves that start while an earlier batch is still committing must open a new transaction,
+ * and each book must still end up stored once; real IndexedDB is where that timing happens.
+ */
+async function checkStaggeredSaves(): Promise<void> {
+  const userCode = 'bench-check';
+  await deleteDatabase(`${userCode}/velmora.db`);
+  const repository = new SembastRepository({
+    fileSystem: new InMemoryFileSystem(),
+    userCodes: new BehaviorSubject<string | null>(userCode),
+    currentUserCode: () => userCode,
+  });
+  await repository.init();
+  await Promise.all(
+    Array.from({ length: 300 }, async (_, i) => {
+      if (i % 3 !== 0) await new Promise((resolve) => setTimeout(resolve, i % 7));
+      await repository.saveEpisode(book(BOOKS + (i % 100)));
+    }),
+  );
+  for (let i = 0; i < 100; i++) {
+    const found = await repository.findEpisodeByGuid(`bench-${BOOKS + i}`);
+    if (!found) throw new Error(`staggered save of bench-${BOOKS + i} was lost`);
+  }
+  const downloads = await repository.getDownloadedEpisodeCount();
+  if (downloads !== 25) throw new Error(`staggered saves stored ${downloads} downloads, not 25`);
+  await repository.dispose();
+  await deleteDatabase(`${userCode}/velmora.db`);
+}
+
 async function run(): Promise<BenchFigure[]> {
+  await checkStaggeredSaves();
   const userCode = 'bench';
   await deleteDatabase(`${userCode}/velmora.db`);
   const user = new BehaviorSubject<string | null>(userCode);
@@ -100,7 +136,8 @@ async function run(): Promise<BenchFigure[]> {
     detail: `count ${await repository.getDownloadedEpisodeCount()}`,
   });
   for (let i = 1; i < downloads.length; i++) {
-    if ((downloads[i - 1].startDownloadDate ?? 0) < (downloads[i].startDownloadDate ?? 0)) throw new Error('downloads not sorted');
+    if ((downloads[i - 1].startDownloadDate ?? 0) < (downloads[i].startDownloadDate ?? 0))
+      throw new Error('downloads not sorted');
   }
   await repository.dispose();
   await deleteDatabase(`${userCode}/velmora.db`);

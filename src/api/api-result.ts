@@ -1,7 +1,6 @@
 /** The two cases of an answer: a success holding a value (possibly absent) or a failure holding an error value. */
 export type ApiResult<T, E = ApiFailure> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: E };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: E };
 
 /** The failure of a book detail: the server's code (or -1 for a local error) and its message. */
 export interface ApiFailure {

@@ -25,7 +25,11 @@ beforeAll(async () => {
   host = await startEnvelopeHost();
   api = new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings });
   const hostHttp = httpServiceFor(host.apiBase);
-  hostApi = new AudioBookApiImpl({ isSignedIn: () => true, http: () => hostHttp, settings: async () => kit.settings });
+  hostApi = new AudioBookApiImpl({
+    isSignedIn: () => true,
+    http: () => hostHttp,
+    settings: async () => kit.settings,
+  });
 });
 
 afterAll(async () => {
@@ -59,7 +63,10 @@ describe('book detail', () => {
   });
 
   test('a non-zero code is a failure with the server code and message; code 0 without data a success without a book', async () => {
-    expect(await api.getBookDetail('no-such-book')).toEqual({ ok: false, error: { code: 404, msg: '书籍不存在或已下架' } });
+    expect(await api.getBookDetail('no-such-book')).toEqual({
+      ok: false,
+      error: { code: 404, msg: '书籍不存在或已下架' },
+    });
     host.replies.set('/audio-book/book/detail', { body: { code: 0, msg: 'ok', data: null } });
     expect(await hostApi.getBookDetail('b')).toEqual({ ok: true, value: null });
   });
@@ -75,10 +82,12 @@ describe('queries as sent', () => {
     await api.getRecommendsTourist(null, 0);
     expect(lastSeen('/recommend/tourist').url).toBe('/api/recommend/tourist?pageSize=20&pageIndex=0&seed');
     await api.getRecommendsTourist(3, 1, 'abc');
-    expect(lastSeen('/recommend/tourist').url).toBe('/api/recommend/tourist?pageSize=20&pageIndex=1&seed=abc&genreId=3');
+    expect(lastSeen('/recommend/tourist').url).toBe(
+      '/api/recommend/tourist?pageSize=20&pageIndex=1&seed=abc&genreId=3',
+    );
   });
 
-  test('favourites without a genre send an empty genre; history\'s first page only the page size', async () => {
+  test("favourites without a genre send an empty genre; history's first page only the page size", async () => {
     kit.signIn();
     await api.getFavorites(null, 1, 10, 'favoritedAt', 'desc');
     expect(lastSeen('/audio-book/favorites').url).toBe(
@@ -107,13 +116,32 @@ describe('queries as sent', () => {
       'bgmEnabled',
       'clientTimestamp',
     ]);
-    expect(body).toMatchObject({ bookId: published.guid, audioId: audio.audioId, position: 30, playId: 'play-1', playSpeed: 1.5, bgmEnabled: false });
+    expect(body).toMatchObject({
+      bookId: published.guid,
+      audioId: audio.audioId,
+      position: 30,
+      playId: 'play-1',
+      playSpeed: 1.5,
+      bgmEnabled: false,
+    });
   });
 
   test('a report without a played position sends no such key', async () => {
     host.replies.set('/audio-book/feedback/submit', { body: { code: 0, data: true } });
-    await hostApi.submitReport({ bookFeedback: ['b1'], contact: 'c', contentFeedback: [], description: 'd', guid: 'g' });
-    expect(JSON.parse(host.requests[0].body)).toEqual({ guid: 'g', description: 'd', contact: 'c', bookFeedback: ['b1'], contentFeedback: [] });
+    await hostApi.submitReport({
+      bookFeedback: ['b1'],
+      contact: 'c',
+      contentFeedback: [],
+      description: 'd',
+      guid: 'g',
+    });
+    expect(JSON.parse(host.requests[0].body)).toEqual({
+      guid: 'g',
+      description: 'd',
+      contact: 'c',
+      bookFeedback: ['b1'],
+      contentFeedback: [],
+    });
   });
 });
 
@@ -147,20 +175,64 @@ describe('reply rules', () => {
   });
 
   test.each([
-    ['rename refused', () => hostApi.updateTimbre('t', 'x'), '/audio-book/timbre/update-name', { code: 200200, msg: 'server says' }, 'Invalid timbre name'],
-    ['rename failed without a message', () => hostApi.updateTimbre('t', 'x'), '/audio-book/timbre/update-name', { code: 5 }, '更新音色失败'],
-    ['create refused', () => hostApi.createTimbre('p', 't', 'x'), '/timbre-diy/create', { code: 711001 }, 'Invalid timbre name'],
-    ['create with the rename code', () => hostApi.createTimbre('p', 't', 'x'), '/timbre-diy/create', { code: 200200, msg: '名称重复' }, '名称重复'],
-    ['clone without data', () => hostApi.cloneTimbre('f'), '/timbre-diy/clone', { code: 0, data: null }, '克隆音色失败: 克隆音色失败'],
-    ['clone refused', () => hostApi.cloneTimbre('f'), '/timbre-diy/clone', { code: 7, msg: '文件无效' }, '克隆音色失败: 文件无效'],
-    ['a wish with code 0 and null data', () => hostApi.addWishBook('isbn'), '/audio-book/wishlist/add', { code: 0, data: null }, '数据异常'],
+    [
+      'rename refused',
+      () => hostApi.updateTimbre('t', 'x'),
+      '/audio-book/timbre/update-name',
+      { code: 200200, msg: 'server says' },
+      'Invalid timbre name',
+    ],
+    [
+      'rename failed without a message',
+      () => hostApi.updateTimbre('t', 'x'),
+      '/audio-book/timbre/update-name',
+      { code: 5 },
+      '更新音色失败',
+    ],
+    [
+      'create refused',
+      () => hostApi.createTimbre('p', 't', 'x'),
+      '/timbre-diy/create',
+      { code: 711001 },
+      'Invalid timbre name',
+    ],
+    [
+      'create with the rename code',
+      () => hostApi.createTimbre('p', 't', 'x'),
+      '/timbre-diy/create',
+      { code: 200200, msg: '名称重复' },
+      '名称重复',
+    ],
+    [
+      'clone without data',
+      () => hostApi.cloneTimbre('f'),
+      '/timbre-diy/clone',
+      { code: 0, data: null },
+      '克隆音色失败: 克隆音色失败',
+    ],
+    [
+      'clone refused',
+      () => hostApi.cloneTimbre('f'),
+      '/timbre-diy/clone',
+      { code: 7, msg: '文件无效' },
+      '克隆音色失败: 文件无效',
+    ],
+    [
+      'a wish with code 0 and null data',
+      () => hostApi.addWishBook('isbn'),
+      '/audio-book/wishlist/add',
+      { code: 0, data: null },
+      '数据异常',
+    ],
   ])('%s', async (_name, call, path, body, message) => {
     host.replies.set(path, { body });
     await expect(call()).rejects.toMatchObject({ message });
   });
 
   test('a clone always sends the fixed sample sentence', async () => {
-    host.replies.set('/timbre-diy/clone', { body: { code: 0, data: { timbreId: 'T1', previewUrl: 'https://p' } } });
+    host.replies.set('/timbre-diy/clone', {
+      body: { code: 0, data: { timbreId: 'T1', previewUrl: 'https://p' } },
+    });
     expect(await hostApi.cloneTimbre('f1', 'ignored')).toEqual({ timbreId: 'T1', previewUrl: 'https://p' });
     expect(JSON.parse(host.requests[0].body)).toEqual({ fileId: 'f1', text: CLONE_SAMPLE_SENTENCE });
     expect([...CLONE_SAMPLE_SENTENCE]).toHaveLength(46);
@@ -170,7 +242,13 @@ describe('reply rules', () => {
     host.replies.set('/timbre-diy/t2a-async', { body: { code: 3, msg: 'busy' } });
     host.replies.set('/timbre-diy/get-t2a-async-result', { body: { code: 1000002, msg: 'none yet' } });
     expect(await hostApi.createT2aAsync('v', 'b', 'u')).toEqual({ code: 1000000 });
-    expect(await hostApi.getT2aAsyncResult('v', 'b', 'u')).toEqual({ audioUrl: '', transcriptUrl: '', status: '', code: 1000002, duration: 0 });
+    expect(await hostApi.getT2aAsyncResult('v', 'b', 'u')).toEqual({
+      audioUrl: '',
+      transcriptUrl: '',
+      status: '',
+      code: 1000002,
+      duration: 0,
+    });
   });
 
   test('pages that fail answer their empty value and log', async () => {
@@ -186,7 +264,9 @@ describe('reply rules', () => {
     });
     host.replies.set('/audio-book/play/history', { status: 500, body: { code: 500 } });
     expect((await hostApi.getHistory(null, null, 20)).list).toEqual([]);
-    expect(kit.takeLogs().some((line) => line.startsWith('[AudioBookApiImpl] 获取历史记录失败: '))).toBe(true);
+    expect(kit.takeLogs().some((line) => line.startsWith('[AudioBookApiImpl] 获取历史记录失败: '))).toBe(
+      true,
+    );
     host.replies.set('/audio-book/book-rating/rate', { body: { code: 9, msg: 'never rated' } });
     expect(await hostApi.getBookRate('b9')).toEqual({ bookId: 'b9', score: -1 });
   });
@@ -195,9 +275,15 @@ describe('reply rules', () => {
 describe('voice sample upload', () => {
   test('a multipart upload through the layer answers the file id', async () => {
     kit.signIn();
-    const fileId = await api.uploadAudio({ name: 'sample.mp3', bytes: new Uint8Array([1, 2, 3, 4]), type: 'audio/mpeg' });
+    const fileId = await api.uploadAudio({
+      name: 'sample.mp3',
+      bytes: new Uint8Array([1, 2, 3, 4]),
+      type: 'audio/mpeg',
+    });
     expect(fileId).toMatch(/\S/);
-    expect(String(lastSeen('/timbre-diy/upload').headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(String(lastSeen('/timbre-diy/upload').headers['content-type'])).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
   });
 
   test.each([
@@ -207,6 +293,8 @@ describe('voice sample upload', () => {
     ['code 0 without a file id', { body: { code: 0, data: { fileId: '' } } }, '上传失败: 上传失败'],
   ])('%s', async (_name, reply, message) => {
     host.replies.set('/timbre-diy/upload', reply);
-    await expect(hostApi.uploadAudio({ name: 'a.mp3', bytes: new Uint8Array([1]) })).rejects.toMatchObject({ message });
+    await expect(hostApi.uploadAudio({ name: 'a.mp3', bytes: new Uint8Array([1]) })).rejects.toMatchObject({
+      message,
+    });
   });
 });

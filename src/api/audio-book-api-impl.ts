@@ -32,7 +32,8 @@ import { ApiResult } from './api-result.ts';
 import type { AudioBookApi, FavoriteSortField, SortOrder, UploadFile } from './audio-book-api.ts';
 
 /** The sentence the voice-cloning pages ask the listener to read; a clone always sends it. */
-export const CLONE_SAMPLE_SENTENCE = '清晨的阳光洒在平静的湖面上，微风轻轻吹过岸边柳枝，远处传来几声清脆的鸟鸣，让人心情格外舒畅。';
+export const CLONE_SAMPLE_SENTENCE =
+  '清晨的阳光洒在平静的湖面上，微风轻轻吹过岸边柳枝，远处传来几声清脆的鸟鸣，让人心情格外舒畅。';
 
 const RECOMMEND_PAGE_SIZE = 20;
 const TEENAGER_PAGE_SIZE = 20;
@@ -62,11 +63,27 @@ function emptyRankingPage(): RankingBookDto {
 }
 
 function emptyAuthorPage(pageNum: number): AuthorBooksDTO {
-  return { total: 0, pageNum, pageSize: AUTHOR_PAGE_SIZE, hasNextPage: false, hasPreviousPage: false, lastPage: true, list: [] };
+  return {
+    total: 0,
+    pageNum,
+    pageSize: AUTHOR_PAGE_SIZE,
+    hasNextPage: false,
+    hasPreviousPage: false,
+    lastPage: true,
+    list: [],
+  };
 }
 
 export function emptyHistoryPage(): HistoryDTO {
-  return { total: 0, pageNum: 0, pageSize: 0, hasNextPage: false, hasPreviousPage: false, lastPage: true, list: [] };
+  return {
+    total: 0,
+    pageNum: 0,
+    pageSize: 0,
+    hasNextPage: false,
+    hasPreviousPage: false,
+    lastPage: true,
+    list: [],
+  };
 }
 
 /** A readable text of an error that caused another. */
@@ -100,11 +117,17 @@ export class AudioBookApiImpl implements AudioBookApi {
   }
 
   async getRelatedBooks(bookId: string): Promise<AudioBook[] | null> {
-    const reply = await this.http().requestList('/audio-book/book/similar', book, MethodType.get, { queryParameters: { bookId } });
+    const reply = await this.http().requestList('/audio-book/book/similar', book, MethodType.get, {
+      queryParameters: { bookId },
+    });
     return reply.code === 0 ? (reply.data ?? null) : null;
   }
 
-  async getRecommends(genreId: number | null | undefined, pageIndex: number, seed?: string | null): Promise<RecommendDTO> {
+  async getRecommends(
+    genreId: number | null | undefined,
+    pageIndex: number,
+    seed?: string | null,
+  ): Promise<RecommendDTO> {
     try {
       return await this.recommends('/recommend/query', genreId, pageIndex, seed);
     } catch (error) {
@@ -113,7 +136,11 @@ export class AudioBookApiImpl implements AudioBookApi {
     }
   }
 
-  getRecommendsTourist(genreId: number | null | undefined, pageIndex: number, seed?: string | null): Promise<RecommendDTO> {
+  getRecommendsTourist(
+    genreId: number | null | undefined,
+    pageIndex: number,
+    seed?: string | null,
+  ): Promise<RecommendDTO> {
     return this.recommends('/recommend/tourist', genreId, pageIndex, seed);
   }
 
@@ -176,7 +203,11 @@ export class AudioBookApiImpl implements AudioBookApi {
 
   async searchBook(pageNum: number, keyword: string): Promise<SearchBookDto | null> {
     try {
-      const reply = await this.get('/search/book/paging', SearchBookDto.fromJson, { keyword, pageNum, pageSize: SEARCH_PAGE_SIZE });
+      const reply = await this.get('/search/book/paging', SearchBookDto.fromJson, {
+        keyword,
+        pageNum,
+        pageSize: SEARCH_PAGE_SIZE,
+      });
       return dataOf(reply) ?? null;
     } catch (error) {
       this.logger.severe('Search Api Service catched ' + errorText(error));
@@ -186,7 +217,11 @@ export class AudioBookApiImpl implements AudioBookApi {
 
   async searchRank(pageNum: number, keyword: string): Promise<SearchRankDto | null> {
     try {
-      const reply = await this.get('/search/rank/paging', SearchRankDto.fromJson, { keyword, pageNum, pageSize: SEARCH_PAGE_SIZE });
+      const reply = await this.get('/search/rank/paging', SearchRankDto.fromJson, {
+        keyword,
+        pageNum,
+        pageSize: SEARCH_PAGE_SIZE,
+      });
       return dataOf(reply) ?? null;
     } catch (error) {
       this.logger.severe('Search Api Service catched ' + errorText(error));
@@ -217,7 +252,11 @@ export class AudioBookApiImpl implements AudioBookApi {
   // Voices and text-to-audio jobs
 
   async getSupportedTimbres(): Promise<Timbre[]> {
-    const reply = await this.http().requestList('/audio-book/timbre/configs', Timbre.fromJson, MethodType.get);
+    const reply = await this.http().requestList(
+      '/audio-book/timbre/configs',
+      Timbre.fromJson,
+      MethodType.get,
+    );
     const timbres = (reply.code === 0 ? reply.data : undefined) ?? [];
     if (timbres.length === 0) throw new StateError('no timbres');
     if (!timbres.some((timbre) => timbre.isDefault)) timbres[0].isDefault = true;
@@ -255,7 +294,11 @@ export class AudioBookApiImpl implements AudioBookApi {
 
   async cloneTimbre(fileId: string, _text?: string): Promise<TimbreCloneResult> {
     try {
-      const reply = await this.post('/timbre-diy/clone', { fileId, text: CLONE_SAMPLE_SENTENCE }, TimbreCloneResult.fromJson);
+      const reply = await this.post(
+        '/timbre-diy/clone',
+        { fileId, text: CLONE_SAMPLE_SENTENCE },
+        TimbreCloneResult.fromJson,
+      );
       if (reply.code === 0 && reply.data) return reply.data;
       throw new StateError(reply.msg || '克隆音色失败');
     } catch (error) {
@@ -280,7 +323,11 @@ export class AudioBookApiImpl implements AudioBookApi {
     return reply.data ?? { code: T2A_NO_DATA_CODE };
   }
 
-  async getT2aAsyncResult(voiceId: string, bookId: string, bookTextUrl: string): Promise<GetT2aAsyncResultDTO> {
+  async getT2aAsyncResult(
+    voiceId: string,
+    bookId: string,
+    bookTextUrl: string,
+  ): Promise<GetT2aAsyncResultDTO> {
     const reply = await this.post(
       '/timbre-diy/get-t2a-async-result',
       { voice_id: voiceId, book_id: bookId, book_text_url: bookTextUrl },
@@ -333,7 +380,11 @@ export class AudioBookApiImpl implements AudioBookApi {
   }
 
   async getFavoriteGenres(): Promise<FavoriteGenre[]> {
-    const reply = await this.http().requestList('/audio-book/favorites/genres', FavoriteGenre.fromJson, MethodType.get);
+    const reply = await this.http().requestList(
+      '/audio-book/favorites/genres',
+      FavoriteGenre.fromJson,
+      MethodType.get,
+    );
     return (reply.code === 0 ? reply.data : undefined) ?? [];
   }
 
@@ -356,7 +407,10 @@ export class AudioBookApiImpl implements AudioBookApi {
 
   async updatePlaybackState(bookId: string, detail: AudioDetail, playId: string): Promise<boolean> {
     const settings = await this.settings();
-    const [playSpeed, bgmEnabled] = await Promise.all([settings.playbackSpeed, settings.enableBackgroundMusic]);
+    const [playSpeed, bgmEnabled] = await Promise.all([
+      settings.playbackSpeed,
+      settings.enableBackgroundMusic,
+    ]);
     const reply = await this.post('/audio-book/play/progress', {
       bookId,
       audioId: detail.audioId,
@@ -434,7 +488,8 @@ export class AudioBookApiImpl implements AudioBookApi {
       bookFeedback: report.bookFeedback,
       contentFeedback: report.contentFeedback,
     };
-    if (report.playedPosition !== null && report.playedPosition !== undefined) body.playedPosition = Math.trunc(report.playedPosition);
+    if (report.playedPosition !== null && report.playedPosition !== undefined)
+      body.playedPosition = Math.trunc(report.playedPosition);
     return this.postForData('/audio-book/feedback/submit', body);
   }
 
@@ -448,14 +503,19 @@ export class AudioBookApiImpl implements AudioBookApi {
     return this.http().request(path, type, { method: MethodType.get, queryParameters: query });
   }
 
-  private post<T = unknown>(path: string, body: Record<string, unknown>, type: JsonType<T> | null = null): Promise<BaseResponse<T>> {
+  private post<T = unknown>(
+    path: string,
+    body: Record<string, unknown>,
+    type: JsonType<T> | null = null,
+  ): Promise<BaseResponse<T>> {
     return this.http().request(path, type, { method: MethodType.post, data: body });
   }
 
   /** A POST whose data is used as decoded, whatever its JSON type. */
   private async postForData(path: string, body: Record<string, unknown>): Promise<unknown> {
     const reply = await this.http().requestDirect<unknown>(path, MethodType.post, { data: body });
-    if (!isJsonMap(reply) || reply.code !== 0 || reply.data === null || reply.data === undefined) throw new StateError(NO_DATA);
+    if (!isJsonMap(reply) || reply.code !== 0 || reply.data === null || reply.data === undefined)
+      throw new StateError(NO_DATA);
     return reply.data;
   }
 
@@ -478,13 +538,20 @@ export class AudioBookApiImpl implements AudioBookApi {
   }
 
   private async rankingBooks(path: string, categoryId: string, pageNum: number): Promise<RankingBookDto> {
-    const reply = await this.get(path, RankingBookDto.fromJson, { pageSize: RANKING_PAGE_SIZE, pageNum, categoryId });
+    const reply = await this.get(path, RankingBookDto.fromJson, {
+      pageSize: RANKING_PAGE_SIZE,
+      pageNum,
+      categoryId,
+    });
     return dataOf(reply) ?? emptyRankingPage();
   }
 
   private async favoriteFlag(path: string, bookId: string): Promise<boolean> {
     try {
-      const reply = await this.http().request(path, null, { method: MethodType.post, queryParameters: { bookId } });
+      const reply = await this.http().request(path, null, {
+        method: MethodType.post,
+        queryParameters: { bookId },
+      });
       return reply.code === 0;
     } catch (error) {
       this.logger.severe(' Api Service catched ' + errorText(error));
@@ -495,7 +562,10 @@ export class AudioBookApiImpl implements AudioBookApi {
   /** The multipart upload, through the layer's own client so headers and the token refresh apply. */
   private async upload(file: UploadFile): Promise<string> {
     const form = new FormData();
-    const blob = file.bytes instanceof Blob ? file.bytes : new Blob([file.bytes as BlobPart], { type: file.type ?? 'application/octet-stream' });
+    const blob =
+      file.bytes instanceof Blob
+        ? file.bytes
+        : new Blob([file.bytes as BlobPart], { type: file.type ?? 'application/octet-stream' });
     form.append('file', blob, file.name);
     let status: number;
     let body: unknown;
@@ -512,7 +582,8 @@ export class AudioBookApiImpl implements AudioBookApi {
     if (status !== 200 || !isJsonMap(body)) throw new StateError(`上传失败(${status})`);
     const data = body.data;
     const fileId = isJsonMap(data) ? data.fileId : undefined;
-    if (body.code === 0 && fileId !== undefined && fileId !== null && String(fileId) !== '') return String(fileId);
+    if (body.code === 0 && fileId !== undefined && fileId !== null && String(fileId) !== '')
+      return String(fileId);
     throw new StateError(typeof body.msg === 'string' && body.msg ? body.msg : '上传失败');
   }
 }

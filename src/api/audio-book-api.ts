@@ -42,8 +42,16 @@ export interface AudioBookApi {
   // Catalogue
   getBookDetail(bookId: string): Promise<ApiResult<AudioBook | null>>;
   getRelatedBooks(bookId: string): Promise<AudioBook[] | null>;
-  getRecommends(genreId: number | null | undefined, pageIndex: number, seed?: string | null): Promise<RecommendDTO>;
-  getRecommendsTourist(genreId: number | null | undefined, pageIndex: number, seed?: string | null): Promise<RecommendDTO>;
+  getRecommends(
+    genreId: number | null | undefined,
+    pageIndex: number,
+    seed?: string | null,
+  ): Promise<RecommendDTO>;
+  getRecommendsTourist(
+    genreId: number | null | undefined,
+    pageIndex: number,
+    seed?: string | null,
+  ): Promise<RecommendDTO>;
   getTeenagerRecommends(pageNum: number): Promise<RecommendDTO>;
   getAllGenres(): Promise<BookGenre[]>;
   getRankingCategories(): Promise<RankingCategory[]>;
@@ -78,7 +86,11 @@ export interface AudioBookApi {
   addFavorite(bookId: string): Promise<boolean>;
   removeFavorite(bookId: string): Promise<boolean>;
   getFavoriteGenres(): Promise<FavoriteGenre[]>;
-  getHistory(latestBookId: string | null | undefined, latestPlayedAt: number | null | undefined, pageSize: number): Promise<HistoryDTO>;
+  getHistory(
+    latestBookId: string | null | undefined,
+    latestPlayedAt: number | null | undefined,
+    pageSize: number,
+  ): Promise<HistoryDTO>;
   updatePlaybackState(bookId: string, detail: AudioDetail, playId: string): Promise<boolean>;
   getBookRate(bookId: string): Promise<BookRate>;
   rateBook(bookId: string, score: number): Promise<boolean>;

@@ -31,7 +31,10 @@ export async function startStandInKit(): Promise<StandInKit> {
   const standIn = await startStandIn({ mediaCacheDir: '.cache/media' });
   const session = new InMemoryInterceptorSession();
   const layer = configureHttpForTests({ apiBase: standIn.apiBase, session });
-  const settings = new MobileSettingsService({ preferences: new InMemoryPreferences(), secureStore: new InMemorySecureStore() });
+  const settings = new MobileSettingsService({
+    preferences: new InMemoryPreferences(),
+    secureStore: new InMemorySecureStore(),
+  });
   const logs: string[] = [];
   const previousSink = Logger.setConsoleSink((line) => logs.push(line));
   return {
@@ -42,7 +45,11 @@ export async function startStandInKit(): Promise<StandInKit> {
     signIn(phone = String(phoneCounter++)) {
       const account = standIn.ctx.state.createAccount('86', phone);
       const pair = standIn.ctx.tokens.issue(account.userCode);
-      session.signIn({ userCode: account.userCode, accessToken: pair.accessToken, refreshToken: pair.refreshToken });
+      session.signIn({
+        userCode: account.userCode,
+        accessToken: pair.accessToken,
+        refreshToken: pair.refreshToken,
+      });
       return account.userCode;
     },
     signOut() {
@@ -88,7 +95,12 @@ export async function startEnvelopeHost(): Promise<EnvelopeHost> {
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://x');
       const path = url.pathname.replace(/^\/api/, '');
-      requests.push({ method: request.method ?? '', path, query: url.search.slice(1), body: Buffer.concat(chunks).toString() });
+      requests.push({
+        method: request.method ?? '',
+        path,
+        query: url.search.slice(1),
+        body: Buffer.concat(chunks).toString(),
+      });
       const reply = replies.get(path) ?? { status: 404, body: { code: 404, msg: 'no fixture' } };
       response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
       response.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));

@@ -1,6 +1,10 @@
 import type { Observable, Subscription } from 'rxjs';
 import { BuildSettings } from './build-settings.ts';
 import { debugPrint } from './debug-print.ts';
+import type { PushService } from '../platform/push/push-service.ts';
+import type { ShareService, ShareServiceKeys } from '../platform/social-share/social-share.ts';
+
+export type { PushService, ShareService, ShareServiceKeys };
 
 /** The outside analytics service, as far as start-up uses it. */
 export interface AnalyticsService {
@@ -8,34 +12,6 @@ export interface AnalyticsService {
   setPageCollectionManual(): Promise<void>;
   profileSignIn(profileId: string): void;
   profileSignOff(): void;
-}
-
-export interface ShareServiceKeys {
-  androidKey: string;
-  iosKey: string;
-  channel: string;
-  wechatAppId: string;
-  wechatUniversalLink: string;
-  weiboAppKey: string;
-  weiboRedirectUrl: string;
-  weiboUniversalLink: string;
-}
-
-/** The outside social-share service. It gets public ids only: app secrets never ship in a client. */
-export interface ShareService {
-  init(keys: ShareServiceKeys): Promise<void>;
-  setLogEnabled(enabled: boolean): Promise<void>;
-  setCallbacks(callbacks: {
-    onSuccess: (detail: unknown) => void;
-    onError: (detail: unknown) => void;
-    onCancel: (detail: unknown) => void;
-  }): Promise<void>;
-}
-
-export interface PushService {
-  setLogEnabled(enabled: boolean): Promise<void>;
-  register(keys: { iosKey: string; iosChannel: string }): Promise<void>;
-  getRegistrationId(): Promise<string | null>;
 }
 
 /** What tracking start needs of the signed-in user (`UserManager` in the app). */

@@ -61,8 +61,8 @@ export interface StartUpDeps<TSettings, TDebug, TTheme extends ThemeSource, TRoo
   createDebugService(isProduction: boolean): Promise<TDebug>;
   /** `FileLoggerManager.initLogger()`. */
   startFileLogger(): Promise<void>;
-  /** `ThemeBloc` over the preference store. */
-  createThemeBloc(settings: TSettings): TTheme;
+  /** `ThemeBloc` over the preference store; it may read its settings first. */
+  createThemeBloc(settings: TSettings): TTheme | Promise<TTheme>;
   /** `UserManager.init()`, answering the restored user. */
   restoreUser(): Promise<UserSeam>;
   /** `SembastRepository.init()`. */
@@ -163,8 +163,13 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
     // 13. File logger, not awaited.
     notAwaited(() => deps.startFileLogger());
     // 14. Theme; the system bars follow it, not awaited.
-    const themeBloc = deps.createThemeBloc(settings);
-    notAwaited(() => systemUi.applyAdaptiveSystemUI(themeBloc.theme));
+    const createdTheme = deps.createThemeBloc(settings);
+    const themeBlocReady = Promise.resolve(createdTheme);
+    notAwaited(() =>
+      createdTheme instanceof Promise
+        ? createdTheme.then((bloc) => systemUi.applyAdaptiveSystemUI(bloc.theme))
+        : systemUi.applyAdaptiveSystemUI(createdTheme.theme),
+    );
     // 15. The signed-in user.
     const user = await deps.restoreUser();
     // 16. The HTTP layer.
@@ -183,6 +188,7 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
     const subscribeManager = SubscribeManager.init({ isSignedIn: () => user.isLogin() });
     subscribeManager.fetchInfo();
     // 20-21. The root object inside the theme provider.
+    const themeBloc = await themeBlocReady;
     const root = deps.buildRoot({ settings, debugService, navigatorObserver });
     const app = deps.provideTheme(root, themeBloc);
     result = {

@@ -179,8 +179,10 @@ function createStores(db: VelmoraDatabase): void {
     // Records without a task id (null) are left out of this index, which is what a downloads query wants.
     episodes.createIndex('downloadTaskId', 'downloadTaskId');
   }
-  if (!names.contains(StoreNames.transcript)) db.createObjectStore(StoreNames.transcript, { autoIncrement: true });
-  if (!names.contains(StoreNames.bookGenre)) db.createObjectStore(StoreNames.bookGenre, { autoIncrement: true });
+  if (!names.contains(StoreNames.transcript))
+    db.createObjectStore(StoreNames.transcript, { autoIncrement: true });
+  if (!names.contains(StoreNames.bookGenre))
+    db.createObjectStore(StoreNames.bookGenre, { autoIncrement: true });
   if (!names.contains(StoreNames.timbre)) db.createObjectStore(StoreNames.timbre, { autoIncrement: true });
   if (!names.contains(StoreNames.searchHistory)) {
     const history = db.createObjectStore(StoreNames.searchHistory, { autoIncrement: true });

@@ -18,7 +18,9 @@ interface Harness {
 
 const open: SembastRepository[] = [];
 
-async function harness(options: { userCode?: string | null; factory?: IDBFactory; init?: boolean } = {}): Promise<Harness> {
+async function harness(
+  options: { userCode?: string | null; factory?: IDBFactory; init?: boolean } = {},
+): Promise<Harness> {
   const user = new BehaviorSubject<string | null>(options.userCode ?? null);
   const factory = options.factory ?? new IDBFactory();
   const clock = { now: 1_700_000_000_000 };
@@ -42,7 +44,13 @@ function book(guid: string, extra: Parameters<typeof AudioBook.create>[0] | obje
   return AudioBook.create({
     guid,
     title: `书 ${guid}`,
-    audioList: [AudioContent.create({ audioDetails: [AudioDetail.create({ audioId: `${guid}-a`, timbre: 't1', duration: 600, position: 12 })] })],
+    audioList: [
+      AudioContent.create({
+        audioDetails: [
+          AudioDetail.create({ audioId: `${guid}-a`, timbre: 't1', duration: 600, position: 12 }),
+        ],
+      }),
+    ],
     imageList: [`https://img.example/${guid}.jpg`],
     ...extra,
   });
@@ -96,6 +104,25 @@ describe('one database per user', () => {
     expect((await rawEpisodes(factory, 'u1')).map((map) => map.guid)).toEqual(['after']);
   });
 
+  test('the same user again causes no switch; signing out and in again causes two', async () => {
+    const real = new IDBFactory();
+    const opened: string[] = [];
+    const counting = {
+      open(name: string, version?: number) {
+        opened.push(name);
+        return real.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const { repository, user } = await harness({ userCode: 'u1', factory: counting });
+    user.next('u1');
+    await repository.getAllGenres();
+    expect(opened).toEqual(['u1/velmora.db']);
+    user.next(null);
+    user.next('u1');
+    await repository.getAllGenres();
+    expect(opened).toEqual(['u1/velmora.db', 'unknown/velmora.db', 'u1/velmora.db']);
+  });
+
   test('a user code becomes a database and folder name only once made safe', async () => {
     const { repository } = await harness({ userCode: '../../evil' });
     expect(await repository.getDatabasePath()).toBe('/documents/%2E%2E%2F%2E%2E%2Fevil/velmora.db');
@@ -108,7 +135,8 @@ describe('one database per user', () => {
 
   test('a failed open does not leave the database unusable: the next request opens it again', async () => {
     const real = new IDBFactory();
-    let failures = 1;
+    // The first open and the switch for the replayed user both fail.
+    let failures = 2;
     const flaky = {
       open(name: string, version?: number) {
         if (failures > 0) {
@@ -120,6 +148,8 @@ describe('one database per user', () => {
     } as unknown as IDBFactory;
     const { repository } = await harness({ userCode: 'u1', factory: flaky, init: false });
     await expect(repository.init()).rejects.toThrow('the disk is busy');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(failures).toBe(0);
     await repository.saveEpisode(book('b1'));
     expect((await repository.findEpisodeByGuid('b1'))?.guid).toBe('b1');
   });
@@ -137,9 +167,26 @@ describe('saving books', () => {
 
   test('two overlapping saves of one new book give one record', async () => {
     const { repository, factory } = await harness({ userCode: 'u1' });
-    const [a, b] = await Promise.all([repository.saveEpisode(book('b1')), repository.saveEpisode(book('b1'))]);
+    const [a, b] = await Promise.all([
+      repository.saveEpisode(book('b1')),
+      repository.saveEpisode(book('b1')),
+    ]);
     expect(a.id).toBe(b.id);
     expect(await rawEpisodes(factory, 'u1')).toHaveLength(1);
+  });
+
+  test('a burst of saves started at different moments lands once per book', async () => {
+    const { repository, factory } = await harness({ userCode: 'u1' });
+    const delays = [0, 0, 1, 0, 2, 0, 1, 3, 0, 0];
+    await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        await new Promise((resolve) => setTimeout(resolve, delays[i % delays.length]));
+        return repository.saveEpisode(book(`b${i % 20}`, { title: `v${i}` }));
+      }),
+    );
+    const stored = await rawEpisodes(factory, 'u1');
+    expect(stored).toHaveLength(20);
+    expect(new Set(stored.map((map) => map.guid)).size).toBe(20);
   });
 
   test('a fresh server copy keeps the download fields; without keepDownloadState it takes the copy’s', async () => {
@@ -148,7 +195,11 @@ describe('saving books', () => {
 
     const fresh = book('b1');
     await repository.saveEpisode(fresh);
-    expect(fresh).toMatchObject({ downloadTaskId: 'task-1', filename: 'b1.mp3', downloadState: DownloadState.downloaded });
+    expect(fresh).toMatchObject({
+      downloadTaskId: 'task-1',
+      filename: 'b1.mp3',
+      downloadState: DownloadState.downloaded,
+    });
     expect(await repository.findEpisodeByGuid('b1')).toMatchObject({
       downloadTaskId: 'task-1',
       filepath: '/app-support/VelMora/downloads',
@@ -161,7 +212,11 @@ describe('saving books', () => {
     });
 
     await repository.saveEpisode(book('b1'), { keepDownloadState: false });
-    expect(await repository.findEpisodeByGuid('b1')).toMatchObject({ downloadTaskId: null, filename: null, downloadState: DownloadState.none });
+    expect(await repository.findEpisodeByGuid('b1')).toMatchObject({
+      downloadTaskId: null,
+      filename: null,
+      downloadState: DownloadState.none,
+    });
   });
 
   test('an update keeps stored values of keys the saved book leaves out', async () => {
@@ -222,18 +277,34 @@ describe('downloads', () => {
     const { repository } = await harness({ userCode: 'u1' });
     await repository.saveEpisode(book('b1', { title: 'stored' }));
     const given = book('b1', { title: 'given', duration: 999 });
-    await repository.updateDownloadProgress(given, { taskId: 'task-9', percentage: 40, state: DownloadState.downloading });
+    await repository.updateDownloadProgress(given, {
+      taskId: 'task-9',
+      percentage: 40,
+      state: DownloadState.downloading,
+    });
     const stored = (await repository.findEpisodeByGuid('b1')) as AudioBook;
-    expect(stored).toMatchObject({ title: 'stored', downloadTaskId: 'task-9', downloadPercentage: 40, downloadState: DownloadState.downloading });
+    expect(stored).toMatchObject({
+      title: 'stored',
+      downloadTaskId: 'task-9',
+      downloadPercentage: 40,
+      downloadState: DownloadState.downloading,
+    });
     expect(stored.duration).not.toBe(999);
   });
 
   test('progress for a book that is not stored inserts the book without the report', async () => {
     const { repository } = await harness({ userCode: 'u1' });
     const given = book('b2');
-    await repository.updateDownloadProgress(given, { taskId: 'task-2', percentage: 10, state: DownloadState.downloading });
+    await repository.updateDownloadProgress(given, {
+      taskId: 'task-2',
+      percentage: 10,
+      state: DownloadState.downloading,
+    });
     expect(given.id).not.toBeNull();
-    expect(await repository.findEpisodeByGuid('b2')).toMatchObject({ downloadTaskId: null, downloadState: DownloadState.none });
+    expect(await repository.findEpisodeByGuid('b2')).toMatchObject({
+      downloadTaskId: null,
+      downloadState: DownloadState.none,
+    });
   });
 });
 
@@ -241,7 +312,10 @@ describe('transcripts, genres, voices and search history', () => {
   test('a transcript is inserted, updated under its key, found and deleted', async () => {
     const { repository } = await harness({ userCode: 'u1' });
     const transcript = await repository.saveTranscript(
-      Transcript.create({ guid: 'b1', subtitles: [Subtitle.create({ i: 1, start: 0, end: 1000, data: '一' })] }),
+      Transcript.create({
+        guid: 'b1',
+        subtitles: [Subtitle.create({ i: 1, start: 0, end: 1000, data: '一' })],
+      }),
     );
     expect(transcript.id).toEqual(expect.any(Number));
     transcript.subtitles.push(Subtitle.create({ i: 2, start: 1000, end: 2000, data: '二' }));
@@ -255,13 +329,26 @@ describe('transcripts, genres, voices and search history', () => {
 
   test('genres and voices are replaced as a whole', async () => {
     const { repository } = await harness({ userCode: 'u1' });
-    await repository.saveGenres([BookGenre.create({ id: 1, name: '历史' }), BookGenre.create({ id: 2, name: '科学' })]);
+    await repository.saveGenres([
+      BookGenre.create({ id: 1, name: '历史' }),
+      BookGenre.create({ id: 2, name: '科学' }),
+    ]);
     await repository.saveGenres([BookGenre.create({ id: 3, name: '哲学' })]);
     expect((await repository.getAllGenres()).map((g) => g.id)).toEqual([3]);
     await repository.saveGenres([]);
     expect(await repository.getAllGenres()).toEqual([]);
 
-    await repository.saveTimbres([{ id: 't1', name: '晓晓', avatar: null, previewUrl: null, isDefault: true, isVip: false, isCustom: false }]);
+    await repository.saveTimbres([
+      {
+        id: 't1',
+        name: '晓晓',
+        avatar: null,
+        previewUrl: null,
+        isDefault: true,
+        isVip: false,
+        isCustom: false,
+      },
+    ]);
     expect((await repository.getAllTimbres()).map((t) => t.id)).toEqual(['t1']);
   });
 
@@ -277,6 +364,17 @@ describe('transcripts, genres, voices and search history', () => {
     await repository.cleanSearchHistory();
     for (let i = 1; i <= 12; i++) await save(`t${i}`);
     const history = await repository.getSearchHistory();
-    expect(history.map((item) => item.searchTerm)).toEqual(['t12', 't11', 't10', 't9', 't8', 't7', 't6', 't5', 't4', 't3']);
+    expect(history.map((item) => item.searchTerm)).toEqual([
+      't12',
+      't11',
+      't10',
+      't9',
+      't8',
+      't7',
+      't6',
+      't5',
+      't4',
+      't3',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { IDBPObjectStore, IDBPTransaction, StoreNames as IdbStoreNames } from 'idb';
+import { unwrap, type IDBPObjectStore, type IDBPTransaction, type StoreNames as IdbStoreNames } from 'idb';
 import { map, ReplaySubject, type Observable } from 'rxjs';
 import { EpisodeState } from '../core/bloc/episode-state.ts';
 import { assertSavableGuid } from '../entities/audio-book.ts';
@@ -31,7 +31,23 @@ export interface SembastRepositoryOptions {
 }
 
 type Mode = 'readonly' | 'readwrite';
-type Tx<Name extends IdbStoreNames<VelmoraSchema>, M extends Mode> = IDBPTransaction<VelmoraSchema, [Name], M>;
+/** The plain store: the hot path of bursts of saves skips the promise wrappers' proxies. */
+type EpisodeStore = IDBObjectStore;
+
+/** A read-write transaction of the "episode" store that writes join while it is open. */
+interface EpisodeBatch {
+  db: VelmoraDatabase;
+  store: EpisodeStore;
+  done: Promise<void>;
+  /** The latest write of each guid in this batch. */
+  byGuid: Map<string, Promise<void>>;
+  closed: boolean;
+}
+type Tx<Name extends IdbStoreNames<VelmoraSchema>, M extends Mode> = IDBPTransaction<
+  VelmoraSchema,
+  [Name],
+  M
+>;
 
 /**
  * The only door to the per-user database. Each look-up-then-write runs in one
@@ -45,6 +61,7 @@ export class SembastRepository implements Repository {
   private readonly episodeSubject = new ReplaySubject<EpisodeState>(1);
   readonly episodeListener: Observable<EpisodeState> = this.episodeSubject.asObservable();
   private service: DatabaseService | null = null;
+  private episodeBatch: EpisodeBatch | null = null;
 
   constructor(options: SembastRepositoryOptions) {
     this.options = options;
@@ -87,20 +104,21 @@ export class SembastRepository implements Repository {
     this.service = null;
   }
 
-  async saveEpisode<E extends Episode>(episode: E, { keepDownloadState = true }: { keepDownloadState?: boolean } = {}): Promise<E> {
+  async saveEpisode<E extends Episode>(
+    episode: E,
+    { keepDownloadState = true }: { keepDownloadState?: boolean } = {},
+  ): Promise<E> {
     assertSavableGuid(episode);
     episode.lastUpdated = this.now();
-    await this.write(StoreNames.episode, async (store) => {
-      const cursor = await store.index('guid').openCursor(episode.guid);
-      if (!cursor) {
-        episode.id = await store.add(Episode.toMap(episode));
+    await this.writeEpisode(episode.guid, async (store) => {
+      const stored = await findStoredEpisode(store, episode.guid);
+      if (!stored) {
+        episode.id = (await settle<IDBValidKey>(store.add(Episode.toMap(episode)))) as number;
         return;
       }
-      const key = cursor.primaryKey;
-      const storedMap = cursor.value;
-      episode.id = key;
-      if (keepDownloadState) copyDownloadState(Episode.fromMapAuto(storedMap, key), episode);
-      await store.put(merge(storedMap, Episode.toMap(episode)), key);
+      episode.id = stored.key;
+      if (keepDownloadState) copyDownloadState(Episode.fromMapAuto(stored.map, stored.key), episode);
+      await settle(store.put(merge(stored.map, Episode.toMap(episode)), stored.key));
     });
     this.episodeSubject.next(EpisodeState.update(episode));
     return episode;
@@ -120,7 +138,9 @@ export class SembastRepository implements Repository {
     // Both lists come in index order (task id, then key), so they line up.
     const [values, keys] = await Promise.all([index.getAll(), index.getAllKeys()]);
     const records = values.map((value, i) => ({ key: keys[i], value }));
-    records.sort((a, b) => compareDescending(a.value.startDownloadDate, b.value.startDownloadDate) || a.key - b.key);
+    records.sort(
+      (a, b) => compareDescending(a.value.startDownloadDate, b.value.startDownloadDate) || a.key - b.key,
+    );
     return records.map((record) => Episode.fromMapAuto(record.value, record.key));
   }
 
@@ -131,18 +151,18 @@ export class SembastRepository implements Repository {
   }
 
   async updateDownloadProgress(episode: Episode, progress: DownloadProgressReport): Promise<void> {
-    await this.write(StoreNames.episode, async (store) => {
-      const cursor = await store.index('guid').openCursor(episode.guid);
-      if (!cursor) {
+    await this.writeEpisode(episode.guid, async (store) => {
+      const found = await findStoredEpisode(store, episode.guid);
+      if (!found) {
         episode.lastUpdated = this.now();
-        episode.id = await store.add(Episode.toMap(episode));
+        episode.id = (await settle<IDBValidKey>(store.add(Episode.toMap(episode)))) as number;
         return;
       }
-      const stored = Episode.fromMapAuto(cursor.value, cursor.primaryKey);
+      const stored = Episode.fromMapAuto(found.map, found.key);
       stored.downloadState = progress.state;
       stored.downloadPercentage = progress.percentage;
       stored.downloadTaskId = progress.taskId;
-      await store.put(merge(cursor.value, Episode.downloadStateMap(stored)), cursor.primaryKey);
+      await settle(store.put(merge(found.map, Episode.downloadStateMap(stored)), found.key));
     });
   }
 
@@ -171,7 +191,10 @@ export class SembastRepository implements Repository {
   }
 
   async saveGenres(genres: BookGenre[]): Promise<void> {
-    await this.replaceAll(StoreNames.bookGenre, genres.map((genre) => BookGenre.toJson(genre)));
+    await this.replaceAll(
+      StoreNames.bookGenre,
+      genres.map((genre) => BookGenre.toJson(genre)),
+    );
   }
 
   async getAllGenres(): Promise<BookGenre[]> {
@@ -180,7 +203,10 @@ export class SembastRepository implements Repository {
   }
 
   async saveTimbres(timbres: Timbre[]): Promise<void> {
-    await this.replaceAll(StoreNames.timbre, timbres.map((timbre) => Timbre.toJson(timbre)));
+    await this.replaceAll(
+      StoreNames.timbre,
+      timbres.map((timbre) => Timbre.toJson(timbre)),
+    );
   }
 
   async getAllTimbres(): Promise<Timbre[]> {
@@ -256,12 +282,89 @@ export class SembastRepository implements Repository {
     await tx.done;
   }
 
+  /**
+   * Runs one look-up-then-write of the "episode" store. Writes that start while a batch
+   * transaction is still open join it, so a burst of saves costs one commit instead of one
+   * each; writes of the same guid run one after another inside it, so each sees the last.
+   * A write answers once its transaction has committed.
+   */
+  private async writeEpisode(guid: string, work: (store: EpisodeStore) => Promise<void>): Promise<void> {
+    const db = await this.database();
+    for (let attempt = 1; ; attempt++) {
+      const batch = this.episodeBatchFor(db);
+      const before = batch.byGuid.get(guid);
+      const run = (async () => {
+        if (before) await before.catch(() => {});
+        await work(batch.store);
+      })();
+      batch.byGuid.set(guid, run);
+      try {
+        await run;
+      } catch (error) {
+        // The batch closed before this write could make its first request: start the next one.
+        if (isClosedTransaction(error) && attempt < 3) {
+          batch.closed = true;
+          continue;
+        }
+        throw error;
+      }
+      await batch.done;
+      return;
+    }
+  }
+
+  private episodeBatchFor(db: VelmoraDatabase): EpisodeBatch {
+    const current = this.episodeBatch;
+    if (current && !current.closed && current.db === db) return current;
+    const tx = db.transaction(StoreNames.episode, 'readwrite', { durability: 'relaxed' });
+    const batch: EpisodeBatch = {
+      db,
+      store: unwrap(tx.store),
+      done: tx.done,
+      byGuid: new Map(),
+      closed: false,
+    };
+    const close = () => {
+      batch.closed = true;
+      if (this.episodeBatch === batch) this.episodeBatch = null;
+    };
+    tx.done.then(close, close);
+    this.episodeBatch = batch;
+    return batch;
+  }
+
   private async replaceAll(name: 'book_genre' | 'timbre', values: RecordMap[]): Promise<void> {
     await this.write(name, async (store) => {
       await store.clear();
       for (const value of values) await store.add(value);
     });
   }
+}
+
+/** The answer of one request. */
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** The stored record of a guid with the smallest key (the index keeps guid, then key order). */
+async function findStoredEpisode(
+  store: EpisodeStore,
+  guid: string,
+): Promise<{ key: number; map: RecordMap } | null> {
+  const key = (await settle(store.index('guid').getKey(guid))) as number | undefined;
+  if (key === undefined) return null;
+  const map = (await settle(store.get(key))) as RecordMap | undefined;
+  return map === undefined ? null : { key, map };
+}
+
+function isClosedTransaction(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'TransactionInactiveError' || error.name === 'InvalidStateError')
+  );
 }
 
 /** The stored map updated with `changes`: each given key replaces its value (null too), other keys stay. */

@@ -144,10 +144,12 @@ describe('report failures are logged', () => {
   async function linesOf(run: () => Promise<void>): Promise<string[]> {
     const lines: string[] = [];
     const remove = Logger.addOutputListener((eventLines) => lines.push(eventLines[0]));
+    const previousSink = Logger.setConsoleSink(() => {});
     try {
       await run();
     } finally {
       remove();
+      Logger.setConsoleSink(previousSink);
     }
     return lines;
   }
@@ -163,5 +165,4 @@ describe('report failures are logged', () => {
     if (typeof line === 'string') expect(lines[0]).toBe(line);
     else expect(lines[0]).toMatch(line);
   });
-});
 });

@@ -30,6 +30,12 @@ export const GetT2aAsyncResultDTO = {
     return { audioUrl: '', transcriptUrl: '', status: '', code, duration: 0 };
   },
   toJson(dto: GetT2aAsyncResultDTO): JsonMap {
-    return { audio_url: dto.audioUrl, transcript_url: dto.transcriptUrl, status: dto.status, code: dto.code, duration: dto.duration };
+    return {
+      audio_url: dto.audioUrl,
+      transcript_url: dto.transcriptUrl,
+      status: dto.status,
+      code: dto.code,
+      duration: dto.duration,
+    };
   },
 };

@@ -59,7 +59,10 @@ export interface AudioPlayer {
    * when a newer `load` or a `stop` came first.
    */
   load(url: string, options?: AudioLoadOptions): Promise<number | null>;
-  /** Starts playback; answers once playback has begun (or failed to begin). */
+  /**
+   * Starts playback; answers once playback has begun (or failed to begin). A stopped player
+   * opens its last source again at the position where it stopped.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Drops the source and goes `idle`; the position of the moment stays readable until the next load. */

@@ -117,6 +117,15 @@ describe('BrowserAudioPlayer', () => {
     expect(player.positionMs).toBeCloseTo(83_400);
     expect(player.sourceUrl).toBe('http://127.0.0.1/a.mp3');
     expect(media.element.hasAttribute('src')).toBe(false);
+
+    const playing = player.play();
+    await tick();
+    expect(media.element.getAttribute('src')).toBe('http://127.0.0.1/a.mp3');
+    media.metadata();
+    media.canPlay();
+    await playing;
+    expect(media.element.currentTime).toBeCloseTo(83.4);
+    expect([player.processingState, player.playing]).toEqual(['ready', true]);
   });
 
   test('a "file://" address plays the private file through a blob address', async () => {

@@ -104,10 +104,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.audioContext?.state === 'suspended') void this.audioContext.resume().catch(() => {});
+    // A stopped player opens its source again where it stopped.
+    if (this.state === 'idle') {
+      if (!this.source) return;
+      await this.load(this.source, { initialPositionMs: this.stoppedPositionMs });
+    }
     this.isPlaying = true;
     if (this.state === 'completed') this.state = 'ready';
     this.emit();
-    if (this.state === 'idle') return;
     try {
       await this.element.play();
     } catch (error) {

@@ -114,6 +114,8 @@ export class InMemoryAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     this.playCalls += 1;
+    // A stopped player opens its source again where it stopped.
+    if (this.state === 'idle' && this.source !== null) await this.load(this.source, { initialPositionMs: this.anchorPositionMs });
     this.reanchor(this.positionMs);
     this.isPlaying = true;
     this.emit();

@@ -6,7 +6,10 @@ let current: Share | null = null;
 
 /** The process-wide share sheet: the browser's in a page, an in-memory one elsewhere. */
 export function appShare(): Share {
-  current ??= typeof navigator !== 'undefined' && typeof window !== 'undefined' ? new BrowserShare() : new InMemoryShare();
+  current ??=
+    typeof navigator !== 'undefined' && typeof window !== 'undefined'
+      ? new BrowserShare()
+      : new InMemoryShare();
   return current;
 }
 

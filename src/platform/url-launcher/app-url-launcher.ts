@@ -6,7 +6,10 @@ let current: UrlLauncher | null = null;
 
 /** The process-wide launcher: the browser's in a page, an in-memory one elsewhere. */
 export function appUrlLauncher(): UrlLauncher {
-  current ??= typeof window !== 'undefined' && typeof window.open === 'function' ? new BrowserUrlLauncher() : new InMemoryUrlLauncher();
+  current ??=
+    typeof window !== 'undefined' && typeof window.open === 'function'
+      ? new BrowserUrlLauncher()
+      : new InMemoryUrlLauncher();
   return current;
 }
 

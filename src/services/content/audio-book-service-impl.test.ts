@@ -1,10 +1,15 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { BehaviorSubject, firstValueFrom, lastValueFrom, take, toArray, type Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue } from '../../../server/catalogue/seed.ts';
 import type { ApiResult } from '../../api/api-result.ts';
 import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import { DEAD_API_BASE, httpServiceFor, startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import {
+  DEAD_API_BASE,
+  httpServiceFor,
+  startStandInKit,
+  type StandInKit,
+} from '../../api/audio-book-test-kit.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import { AudioDetail } from '../../entities/audio-content.ts';
 import { Episode } from '../../entities/episode.ts';
@@ -41,8 +46,8 @@ function serviceWith(api: AudioBookApiImpl): AudioBookServiceImpl {
 }
 
 async function serverBook(guid: string): Promise<AudioBook> {
-  const result = await service.getBookDetail(guid).pipe(toArray()).toPromise();
-  const last = result![result!.length - 1];
+  const result = await all(service.getBookDetail(guid));
+  const last = result[result.length - 1];
   if (!last.ok || !last.value) throw new Error(`no book ${guid}`);
   return last.value;
 }
@@ -72,7 +77,9 @@ beforeEach(async () => {
     indexedDB: new IDBFactory(),
   });
   await repository.init();
-  service = serviceWith(new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings }));
+  service = serviceWith(
+    new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings }),
+  );
 });
 
 afterEach(async () => {
@@ -90,7 +97,10 @@ describe('book detail stream', () => {
 
   test.each([
     ['not stored', async () => {}],
-    ['stored as a plain episode', async () => void (await repository.saveEpisode(Episode.create({ guid: bookA.guid, title: 'plain' })))],
+    [
+      'stored as a plain episode',
+      async () => void (await repository.saveEpisode(Episode.create({ guid: bookA.guid, title: 'plain' }))),
+    ],
   ])('%s: only the server answer', async (_name, store) => {
     await store();
     const results = await all(service.getBookDetail(bookA.guid));
@@ -100,7 +110,9 @@ describe('book detail stream', () => {
 
   test('without a server: the stored copy, then a failure with code -1', async () => {
     await repository.saveEpisode(AudioBook.create({ guid: bookA.guid, title: '本机副本' }));
-    const offline = serviceWith(new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) }));
+    const offline = serviceWith(
+      new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) }),
+    );
     const results: ApiResult<AudioBook | null>[] = await all(offline.getBookDetail(bookA.guid));
     expect(results[0].ok && results[0].value?.title).toBe('本机副本');
     expect(results[1]).toMatchObject({ ok: false, error: { code: -1, msg: expect.stringMatching(/\S/) } });
@@ -153,16 +165,22 @@ describe('history cache', () => {
     await play(b);
 
     const first = await service.getHistory(1);
-    await settle();
-    expect(await kit.settings.preferences.getString(HISTORY_CACHE_KEY_PREFIX + code)).toMatch(/\S/);
+    await vi.waitFor(async () =>
+      expect(await kit.settings.preferences.getString(HISTORY_CACHE_KEY_PREFIX + code)).toMatch(/\S/),
+    );
     const cached = await service.getCachedHistory();
     expect(cached?.list.map((book) => book.guid)).toEqual(first.list.map((book) => book.guid));
 
     const last = first.list[first.list.length - 1];
-    const second = await service.getHistory(1, { latestBookId: last.guid, latestPlayedAt: last.latestPlayedAt });
+    const second = await service.getHistory(1, {
+      latestBookId: last.guid,
+      latestPlayedAt: last.latestPlayedAt,
+    });
     await settle();
     expect(second.list.map((book) => book.guid)).not.toEqual(first.list.map((book) => book.guid));
-    expect((await service.getCachedHistory())?.list.map((book) => book.guid)).toEqual(first.list.map((book) => book.guid));
+    expect((await service.getCachedHistory())?.list.map((book) => book.guid)).toEqual(
+      first.list.map((book) => book.guid),
+    );
 
     const other = kit.signIn();
     expect((await service.getHistory(20)).list).toEqual([]);
@@ -174,12 +192,22 @@ describe('history cache', () => {
   test('a visitor reads the "guest" entry; a broken entry answers none and is logged', async () => {
     await kit.settings.preferences.setString(
       HISTORY_CACHE_KEY_PREFIX + 'guest',
-      JSON.stringify({ total: 1, pageNum: 1, pageSize: 20, hasNextPage: false, hasPreviousPage: false, lastPage: true, list: [] }),
+      JSON.stringify({
+        total: 1,
+        pageNum: 1,
+        pageSize: 20,
+        hasNextPage: false,
+        hasPreviousPage: false,
+        lastPage: true,
+        list: [],
+      }),
     );
     expect(await service.getCachedHistory()).toMatchObject({ total: 1, list: [] });
     await kit.settings.preferences.setString(HISTORY_CACHE_KEY_PREFIX + 'guest', '{not json');
     expect(await service.getCachedHistory()).toBeNull();
-    expect(kit.takeLogs().some((line) => line.startsWith('[AudioBookServiceImpl] read cached history failed: '))).toBe(true);
+    expect(
+      kit.takeLogs().some((line) => line.startsWith('[AudioBookServiceImpl] read cached history failed: ')),
+    ).toBe(true);
   });
 });
 
@@ -189,10 +217,15 @@ describe('play ids of progress reports', () => {
     const [a, b] = [await serverBook(bookA.guid), await serverBook(bookB.guid)];
     const [audioA, audioB] = [AudioBook.streamingAudio(a)!, AudioBook.streamingAudio(b)!];
     const sent = () =>
-      kit.standIn.ctx.seen.filter((r) => r.url === '/api/audio-book/play/progress').map((r) => (r.body as { playId: string }).playId);
+      kit.standIn.ctx.seen
+        .filter((r) => r.url === '/api/audio-book/play/progress')
+        .map((r) => (r.body as { playId: string }).playId);
 
     // The reports are started together: the bookkeeping must not wait for the network.
-    await Promise.all([service.updatePlaybackState(a.guid, audioA), service.updatePlaybackState(a.guid, audioA)]);
+    await Promise.all([
+      service.updatePlaybackState(a.guid, audioA),
+      service.updatePlaybackState(a.guid, audioA),
+    ]);
     await service.updatePlaybackState(b.guid, audioB);
     await service.updatePlaybackState(b.guid, audioB, { clearCurrentBook: true });
     await service.updatePlaybackState(b.guid, audioB, { clearCurrentBook: true });
@@ -207,7 +240,11 @@ describe('play ids of progress reports', () => {
     expect(await service.updatePlaybackState(bookA.guid, incomplete)).toBe(false);
     expect(kit.standIn.ctx.hits.get('/audio-book/play/progress') ?? 0).toBe(before);
     expect(playStarts).toEqual([]);
-    expect(kit.takeLogs().some((line) => line.startsWith('[AudioBookServiceImpl] updatePlaybackState with invalid params: {'))).toBe(true);
+    expect(
+      kit
+        .takeLogs()
+        .some((line) => line.startsWith('[AudioBookServiceImpl] updatePlaybackState with invalid params: {')),
+    ).toBe(true);
   });
 
   test('a report the server refuses answers false', async () => {
@@ -222,8 +259,9 @@ describe('voices and genres', () => {
     kit.signIn();
     const first = await all(service.getSupportedTimbres());
     expect(first).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((await repository.getAllTimbres()).map((t) => t.id)).toEqual(first[0].map((t) => t.id));
+    await vi.waitFor(async () =>
+      expect((await repository.getAllTimbres()).map((t) => t.id)).toEqual(first[0].map((t) => t.id)),
+    );
     expect(await all(service.getSupportedTimbres())).toHaveLength(2);
 
     const genres = await all(service.getAllGenes());
@@ -231,9 +269,13 @@ describe('voices and genres', () => {
   });
 
   test('a failing server: nothing with an empty store, the stored list alone otherwise', async () => {
-    const offline = serviceWith(new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) }));
+    const offline = serviceWith(
+      new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) }),
+    );
     expect(await all(offline.getSupportedTimbres())).toEqual([]);
-    await repository.saveTimbres([{ id: 't1', name: 'a', avatar: null, previewUrl: null, isDefault: true, isVip: false, isCustom: false }]);
+    await repository.saveTimbres([
+      { id: 't1', name: 'a', avatar: null, previewUrl: null, isDefault: true, isVip: false, isCustom: false },
+    ]);
     expect((await all(offline.getSupportedTimbres())).map((list) => list.map((t) => t.id))).toEqual([['t1']]);
   });
 });
@@ -242,11 +284,11 @@ describe('search history and the played mark', () => {
   test('a search with saveHistory stores the keyword unless it is blank', async () => {
     await service.searchBook(0, 20, '   ', { saveHistory: true });
     await service.searchBook(0, 20, '三体', { saveHistory: true });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((await service.getSearchHistory()).map((item) => item.searchTerm)).toEqual(['三体']);
+    await vi.waitFor(async () =>
+      expect((await service.getSearchHistory()).map((item) => item.searchTerm)).toEqual(['三体']),
+    );
     service.cleanSearchHistory();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await service.getSearchHistory()).toEqual([]);
+    await vi.waitFor(async () => expect(await service.getSearchHistory()).toEqual([]));
   });
 
   test('toggling the played mark rewinds the book and stores it', async () => {
@@ -266,7 +308,9 @@ describe('transcripts and chapters', () => {
       const book = await serverBook(source.guid);
       const audio = book.audioList![0].audioDetails!.find((d) => d.transcriptUrl)!;
       const type = audio.transcriptUrl!.endsWith('.srt') ? TranscriptFormat.subrip : TranscriptFormat.json;
-      const transcript = await service.loadTranscriptByUrl(TranscriptUrl.create({ url: audio.transcriptUrl!, type }));
+      const transcript = await service.loadTranscriptByUrl(
+        TranscriptUrl.create({ url: audio.transcriptUrl!, type }),
+      );
       expect(transcript?.subtitles.length).toBeGreaterThan(0);
       expect(transcript?.subtitles[0].end).toBeGreaterThan(transcript!.subtitles[0].start);
       expect(transcript).toMatchObject({ id: null, guid: '' });
@@ -275,9 +319,15 @@ describe('transcripts and chapters', () => {
 
   test('any failure answers none or an empty chapter list', async () => {
     const missing = `${kit.standIn.origin}/media/transcripts/none.srt`;
-    expect(await service.loadTranscriptByUrl(TranscriptUrl.create({ url: missing, type: TranscriptFormat.subrip }))).toBeNull();
+    expect(
+      await service.loadTranscriptByUrl(
+        TranscriptUrl.create({ url: missing, type: TranscriptFormat.subrip }),
+      ),
+    ).toBeNull();
     const object = `${kit.standIn.apiBase}/__probe/raw?body=${encodeURIComponent('{"a":1}')}`;
-    expect(await service.loadTranscriptByUrl(TranscriptUrl.create({ url: object, type: TranscriptFormat.json }))).toBeNull();
+    expect(
+      await service.loadTranscriptByUrl(TranscriptUrl.create({ url: object, type: TranscriptFormat.json })),
+    ).toBeNull();
     expect(await service.loadChaptersByUrl(object)).toEqual([]);
     expect(await service.loadChaptersByUrl('http://127.0.0.1:9/chapters.json')).toEqual([]);
   });

@@ -181,7 +181,10 @@ export class AudioBookServiceImpl implements AudioBookService {
   }
 
   saveSearchHistory(term: string): void {
-    this.background(this.repository.saveSearchHistory({ searchTerm: term, searchTime: this.now() }), 'save search history failed: ');
+    this.background(
+      this.repository.saveSearchHistory({ searchTerm: term, searchTime: this.now() }),
+      'save search history failed: ',
+    );
   }
 
   cleanSearchHistory(): void {
@@ -289,7 +292,8 @@ export class AudioBookServiceImpl implements AudioBookService {
     // The key is fixed now, so a page that arrives after a change of user is not cached for the next one.
     const key = this.historyCacheKey();
     const page = await this.api.getHistory(latestBookId, latestPlayedAt, pageSize);
-    if ((latestBookId === null || latestBookId === undefined) && page.list.length > 0) void this.cacheHistory(key, page);
+    if ((latestBookId === null || latestBookId === undefined) && page.list.length > 0)
+      void this.cacheHistory(key, page);
     return page;
   }
 
@@ -315,7 +319,9 @@ export class AudioBookServiceImpl implements AudioBookService {
   ): Promise<boolean> {
     // All bookkeeping happens before the first wait, so reports sent one after another agree on the play.
     if (detail.duration === null || detail.position === null || detail.timbre === null) {
-      this.logger.severe('updatePlaybackState with invalid params: ' + JSON.stringify(AudioDetail.toJson(detail)));
+      this.logger.severe(
+        'updatePlaybackState with invalid params: ' + JSON.stringify(AudioDetail.toJson(detail)),
+      );
       return false;
     }
     try {
@@ -351,7 +357,9 @@ export class AudioBookServiceImpl implements AudioBookService {
         if (typeof text !== 'string' || text === '') return null;
         return Transcript.create({ subtitles: parseSrt(text) });
       }
-      const response = await this.documents.get<unknown>(transcriptUrl.url, { headers: { Accept: 'application/json' } });
+      const response = await this.documents.get<unknown>(transcriptUrl.url, {
+        headers: { Accept: 'application/json' },
+      });
       const list = response.data;
       if (list === null || list === undefined || list === '') return null;
       if (!Array.isArray(list)) throw new TypeError('the transcript is not a list');

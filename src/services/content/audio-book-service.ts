@@ -5,7 +5,14 @@ import type { EpisodeState } from '../../core/bloc/episode-state.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { AudioDetail } from '../../entities/audio-content.ts';
 import type { BookGenre } from '../../entities/book-genre.ts';
-import type { FavoriteGenre, FavoritesDTO, HistoryDTO, RankingBookDto, RecommendDTO, SearchBookDto } from '../../entities/catalogue-replies.ts';
+import type {
+  FavoriteGenre,
+  FavoritesDTO,
+  HistoryDTO,
+  RankingBookDto,
+  RecommendDTO,
+  SearchBookDto,
+} from '../../entities/catalogue-replies.ts';
 import type { RankingCategory, SearchRankDto } from '../../entities/ranking-replies.ts';
 import type { BookRate } from '../../entities/report-replies.ts';
 import type { Buzzword, SearchHistoryItem } from '../../entities/search-replies.ts';
@@ -49,7 +56,12 @@ export interface AudioBookService {
   getSearchBuzzwords(): Promise<Buzzword[]>;
   searchRank(pageNum: number, pageSize: number, keyword: string): Promise<SearchRankDto | null>;
   /** With `saveHistory`, a keyword that is not blank is stored in the search history first. */
-  searchBook(pageNum: number, pageSize: number, keyword: string, options?: { saveHistory?: boolean }): Promise<SearchBookDto | null>;
+  searchBook(
+    pageNum: number,
+    pageSize: number,
+    keyword: string,
+    options?: { saveHistory?: boolean },
+  ): Promise<SearchBookDto | null>;
 
   // Search history, on the phone only
   getSearchHistory(): Promise<SearchHistoryItem[]>;
@@ -86,7 +98,10 @@ export interface AudioBookService {
   rateBook(bookId: string, score: number): Promise<boolean>;
   removeBookRate(bookId: string): Promise<boolean>;
   /** A history page; a non-empty first page is also kept as the cached page of the user. */
-  getHistory(pageSize: number, options?: { latestBookId?: string | null; latestPlayedAt?: number | null }): Promise<HistoryDTO>;
+  getHistory(
+    pageSize: number,
+    options?: { latestBookId?: string | null; latestPlayedAt?: number | null },
+  ): Promise<HistoryDTO>;
   /** The cached first history page of the signed-in user (or of the visitor), or null. */
   getCachedHistory(): Promise<HistoryDTO | null>;
 
@@ -96,7 +111,11 @@ export interface AudioBookService {
    * one that ended the play) starts a new play with a new play id. Answers whether the
    * server took it; never fails.
    */
-  updatePlaybackState(bookId: string, detail: AudioDetail, options?: { clearCurrentBook?: boolean }): Promise<boolean>;
+  updatePlaybackState(
+    bookId: string,
+    detail: AudioDetail,
+    options?: { clearCurrentBook?: boolean },
+  ): Promise<boolean>;
   /** Flips the played mark of a book, rewinds it and stores it. */
   toggleEpisodePlayed(episode: Episode): void;
   readonly episodeListener: Observable<EpisodeState>;

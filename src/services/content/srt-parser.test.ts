@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { parseSrt, parseSrtTime } from './srt-parser.ts';
 
-const PLAIN = '1\n00:00:01,000 --> 00:00:02,500\n第一句\n\n2\n00:00:03,000 --> 00:00:04,000\nSecond line\ncontinued\n';
+const PLAIN =
+  '1\n00:00:01,000 --> 00:00:02,500\n第一句\n\n2\n00:00:03,000 --> 00:00:04,000\nSecond line\ncontinued\n';
 
 describe('parseSrt', () => {
   test('reads index, times and text of each cue in order', () => {
@@ -18,7 +19,11 @@ describe('parseSrt', () => {
   test.each([
     ['a one-digit hour', '1\n0:00:01,000 --> 0:00:02,000\nx', []],
     ['only index and timing', '1\n00:00:01,000 --> 00:00:02,000', []],
-    ['a point before the milliseconds', '1\n00:00:01.250 --> 00:00:02.000\nx', [{ i: 1, start: 1250, end: 2000, speaker: '', data: 'x' }]],
+    [
+      'a point before the milliseconds',
+      '1\n00:00:01.250 --> 00:00:02.000\nx',
+      [{ i: 1, start: 1250, end: 2000, speaker: '', data: 'x' }],
+    ],
   ])('a cue with %s', (_name, text, cues) => {
     expect(parseSrt(text)).toEqual(cues);
   });
@@ -29,7 +34,8 @@ describe('parseSrt', () => {
   });
 
   test('an extra blank line pushes the next timing to the third line, so that cue is skipped', () => {
-    const text = '1\n00:00:01,000 --> 00:00:02,000\na\n\n\n2\n00:00:03,000 --> 00:00:04,000\nb\n\n3\n00:00:05,000 --> 00:00:06,000\nc';
+    const text =
+      '1\n00:00:01,000 --> 00:00:02,000\na\n\n\n2\n00:00:03,000 --> 00:00:04,000\nb\n\n3\n00:00:05,000 --> 00:00:06,000\nc';
     expect(parseSrt(text).map((cue) => cue.data)).toEqual(['a', 'c']);
   });
 });

@@ -272,6 +272,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   // Loading.
 
   async playEpisode(item: Episode, options: { autoPlay?: boolean } = {}): Promise<void> {
+    // A play begun here (a cover, the queue) ends with this player's book and position too.
+    this.tracker.player = this;
     try {
       await this.playNextEpisode(item, options.autoPlay ?? true);
     } catch (error) {

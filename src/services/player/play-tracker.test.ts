@@ -121,8 +121,10 @@ describe('PlayTracker', () => {
     if (sent.length === 2) expect(events[1]).toMatchObject({ type: 'click', params: { current: 4_000, target: 9_000 } });
   });
 
-  test('speed and queue mode report the change, also to the same mode', () => {
+  test('speed and queue mode report the change, also to the same mode; a transport request is only stored', () => {
     const { tracker, events } = setUp();
+    tracker.setPlaybackState('pause');
+    expect(tracker.params.play_state).toBe('TransitionState.pause');
     tracker.setPlaybackSpeed('1.5');
     tracker.setPlayMode('QueueOption.current');
     tracker.setPlayMode('QueueOption.current');

@@ -145,9 +145,9 @@ export class PlayTracker implements PlayTrackerPort {
     });
   }
 
-  /** The transport request that just ran, as its text form ("TransitionState.pause"). */
-  setPlaybackState(requestText: string): void {
-    this.params.play_state = requestText;
+  /** The transport request that just ran, by its name; stored as "TransitionState.pause" and the like. */
+  setPlaybackState(request: 'play' | 'pause' | 'stop' | 'fastforward' | 'rewind'): void {
+    this.params.play_state = `TransitionState.${request}`;
   }
 
   setPlaybackSpeed(speed: string): void {

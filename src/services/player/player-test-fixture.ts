@@ -155,6 +155,8 @@ export async function createPlayerFixture(
     fileSystem?: InMemoryFileSystem;
     preferences?: InMemoryPreferences;
     hasStoragePermission?: () => Promise<boolean>;
+    /** A real content service instead of the recording one; given the fixture's repository. */
+    contentService?: (repository: SembastRepository, tracker: PlayTracker) => PlayerContentService;
   } = {},
 ): Promise<PlayerFixture> {
   // The engine's error lines are expected here; keep the test output readable.
@@ -176,6 +178,7 @@ export async function createPlayerFixture(
   await repository.init();
   const content = new RecordingContentService();
   const { tracker, events } = recordingTracker();
+  const contentService = options.contentService?.(repository, tracker) ?? content;
   const shown: { title: string; confirmLabel: string }[] = [];
   const dialogs = {
     shown,
@@ -186,7 +189,7 @@ export async function createPlayerFixture(
     },
   };
   const service = new DefaultAudioPlayerService({
-    contentService: content,
+    contentService,
     repository,
     settingsService: settings,
     mediaSession,

@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { InMemoryUrlLauncher } from '../../platform/url-launcher/in-memory-url-launcher.ts';
 import { isOpenableOutside } from '../../platform/url-launcher/url-launcher.ts';
-import { ICP_REGISTRY_HOME, JD_MOBILE_HOME, launchJdStoreUrl, OPERATOR_WEB_SITE, UserAgreementHelper, UserAgreementType } from './outside-pages.ts';
+import {
+  ICP_REGISTRY_HOME,
+  JD_MOBILE_HOME,
+  launchJdStoreUrl,
+  OPERATOR_WEB_SITE,
+  UserAgreementHelper,
+  UserAgreementType,
+} from './outside-pages.ts';
 
 describe('outside pages', () => {
   test.each([
@@ -30,8 +37,18 @@ describe('outside pages', () => {
 
   test.each([
     ['neither address: the retailer home', null, null, [JD_MOBILE_HOME]],
-    ['an app link that cannot open here: the web address', 'openapp.jdmobile://x', 'https://item.m.jd.com/1.html', ['https://item.m.jd.com/1.html']],
-    ['an https app link opens and stops', 'https://app.jd.com/x', 'https://item.m.jd.com/1.html', ['https://app.jd.com/x']],
+    [
+      'an app link that cannot open here: the web address',
+      'openapp.jdmobile://x',
+      'https://item.m.jd.com/1.html',
+      ['https://item.m.jd.com/1.html'],
+    ],
+    [
+      'an https app link opens and stops',
+      'https://app.jd.com/x',
+      'https://item.m.jd.com/1.html',
+      ['https://app.jd.com/x'],
+    ],
     ['an unsafe web address from the server opens nothing', null, 'javascript:alert(1)', []],
   ])('JD store: %s', async (_name, appUrl, webUrl, opened) => {
     const launcher = new InMemoryUrlLauncher();

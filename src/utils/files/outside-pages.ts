@@ -5,7 +5,8 @@ import { isOpenableOutside, type UrlLauncher } from '../../platform/url-launcher
 const logger = new Logger('OutsidePages');
 
 /** The operator's web site (a build setting); its agreement pages live under it. */
-export const OPERATOR_WEB_SITE: string = import.meta.env?.VITE_OPERATOR_WEB_SITE || 'https://www.velmora.example';
+export const OPERATOR_WEB_SITE: string =
+  import.meta.env?.VITE_OPERATOR_WEB_SITE || 'https://www.velmora.example';
 /** The home page of the national registry of ICP filings. */
 export const ICP_REGISTRY_HOME = 'https://beian.miit.gov.cn/';
 /** The mobile web site of the online retailer JD. */

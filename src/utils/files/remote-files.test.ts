@@ -28,7 +28,11 @@ beforeAll(async () => {
       case '/nowhere':
         return send(302);
       case '/audio/book.mp3':
-        return send(200, { 'Content-Length': '1234' }, request.method === 'HEAD' ? undefined : 'x'.repeat(1234));
+        return send(
+          200,
+          { 'Content-Length': '1234' },
+          request.method === 'HEAD' ? undefined : 'x'.repeat(1234),
+        );
       case '/chunked':
         response.writeHead(200, { 'Transfer-Encoding': 'chunked' });
         response.write('abc');

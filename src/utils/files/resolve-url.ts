@@ -30,9 +30,11 @@ async function followByHand(address: string): Promise<string> {
     if (!REDIRECT_STATUSES.has(response.status)) return current.href;
     if (hop >= MAX_REDIRECTS) throw new Error(`Redirect limit exceeded (${MAX_REDIRECTS}) for ${address}`);
     const location: unknown = response.headers['location'];
-    if (Array.isArray(location) && location.length > 1) throw new Error('More than one value for header location');
+    if (Array.isArray(location) && location.length > 1)
+      throw new Error('More than one value for header location');
     const target = Array.isArray(location) ? location[0] : location;
-    if (typeof target !== 'string' || target === '') throw new Error(`Redirect without a location from ${current.href}`);
+    if (typeof target !== 'string' || target === '')
+      throw new Error(`Redirect without a location from ${current.href}`);
     current = new URL(target, current);
   }
 }
@@ -51,7 +53,12 @@ export async function getRemoteFileSize(address: string): Promise<number | null>
     const response = await client.head(address);
     if (response.status !== 200) return null;
     const length: unknown = response.headers['content-length'];
-    const parsed = typeof length === 'string' && /^\d+$/.test(length.trim()) ? Number(length) : typeof length === 'number' ? length : -1;
+    const parsed =
+      typeof length === 'string' && /^\d+$/.test(length.trim())
+        ? Number(length)
+        : typeof length === 'number'
+          ? length
+          : -1;
     return parsed;
   } catch (error) {
     debugPrint(`Failed to get file size for ${address}, ${String(error)}`);

@@ -5,7 +5,8 @@ import { appShare } from '../../platform/share/app-share.ts';
 import type { Share, ShareOutcome } from '../../platform/share/share.ts';
 
 /** The link shared when no short link can be had (a build setting). */
-export const FALLBACK_SHARE_URL: string = import.meta.env?.VITE_SHARE_FALLBACK_URL || 'https://www.velmora.example/app';
+export const FALLBACK_SHARE_URL: string =
+  import.meta.env?.VITE_SHARE_FALLBACK_URL || 'https://www.velmora.example/app';
 
 /** The text shared for a book: the invitation with its name and link. */
 export function shareEpisodeText(bookName: string | null | undefined, link: string): string {
@@ -18,7 +19,10 @@ export function shareEpisodeText(bookName: string | null | undefined, link: stri
 }
 
 /** The book's share link from the server, or the fallback link. */
-export async function getShortLinkForSharing(bookId: string | null | undefined, http: () => HttpService = () => HttpService.instance()): Promise<string> {
+export async function getShortLinkForSharing(
+  bookId: string | null | undefined,
+  http: () => HttpService = () => HttpService.instance(),
+): Promise<string> {
   if (!bookId) return FALLBACK_SHARE_URL;
   try {
     const reply = await http().request('/audio-book/share/create', ShareLinkDTO.fromJson, {
@@ -57,7 +61,8 @@ export interface ShareOrigin {
  */
 export function shareOriginFromContext(element?: Element | null): ShareOrigin {
   const box = element?.getBoundingClientRect();
-  if (box && box.width > 0 && box.height > 0) return { left: box.left, top: box.top, width: box.width, height: box.height };
+  if (box && box.width > 0 && box.height > 0)
+    return { left: box.left, top: box.top, width: box.width, height: box.height };
   if (typeof window !== 'undefined' && window.innerWidth > 0 && window.innerHeight > 0) {
     return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
   }

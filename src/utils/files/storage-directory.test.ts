@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
-import { createDownloadDirectory, getStorageDirectory, resolveDirectory, resolvePath, safeFile } from './storage-directory.ts';
+import {
+  createDownloadDirectory,
+  getStorageDirectory,
+  resolveDirectory,
+  resolvePath,
+  safeFile,
+} from './storage-directory.ts';
 import { safeFolderName } from './safe-folder-name.ts';
 
 describe('safeFile', () => {

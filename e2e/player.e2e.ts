@@ -1,0 +1,276 @@
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchApp, type AppSession } from './harness.ts';
+
+// The listening engine has no screens yet: a probe module, bundled here and injected into
+// the app's page, builds the engine with `createPlayerForPage()` on the browser's own
+// facilities and lets the test drive it.
+const PROBE_ID = 'virtual:player-probe';
+const SRC = resolve('src');
+const PROBE_SOURCE = `
+import { of } from 'rxjs';
+import { AudioBookApiImpl } from '${SRC}/api/audio-book-api-impl.ts';
+import { Episode } from '${SRC}/entities/episode.ts';
+import { configureHttpForTests, InMemoryInterceptorSession } from '${SRC}/network/testing.ts';
+import { HttpService } from '${SRC}/network/http-service.ts';
+import { BrowserFileSystem } from '${SRC}/platform/files/browser-file-system.ts';
+import { BrowserPreferences } from '${SRC}/platform/preferences/browser-preferences.ts';
+import { BrowserSecureStore } from '${SRC}/platform/secure-store/browser-secure-store.ts';
+import { SembastRepository } from '${SRC}/repository/sembast-repository.ts';
+import { AudioBookServiceImpl } from '${SRC}/services/content/audio-book-service-impl.ts';
+import { createPlayerForPage } from '${SRC}/services/player/player-composition.ts';
+import { MobileSettingsService } from '${SRC}/services/settings/mobile-settings-service.ts';
+
+let engine = null;
+let api = null;
+let settings = null;
+let book = null;
+
+export async function start(apiBase, tokens) {
+  configureHttpForTests({ apiBase, session: new InMemoryInterceptorSession(tokens) });
+  const fileSystem = new BrowserFileSystem();
+  settings = new MobileSettingsService({ preferences: new BrowserPreferences(), secureStore: new BrowserSecureStore() });
+  const repository = new SembastRepository({ fileSystem, userCodes: of(tokens.userCode), currentUserCode: () => tokens.userCode });
+  await repository.init();
+  api = new AudioBookApiImpl({ isSignedIn: () => true, http: () => HttpService.instance(), settings: async () => settings });
+  const contentService = new AudioBookServiceImpl({ api, repository, settings: async () => settings, currentUserCode: () => tokens.userCode });
+  engine = createPlayerForPage({ contentService, repository, settingsService: settings, fileSystem });
+  await engine.service.whenReady();
+}
+
+export async function loadBook(guid) {
+  const answer = await api.getBookDetail(guid);
+  if (!answer.ok || !answer.value) throw new Error('no detail for ' + guid);
+  book = answer.value;
+  return book.title;
+}
+
+export const play = () => engine.service.playEpisode(book);
+export const pause = () => engine.service.pause();
+export async function resume() {
+  const item = await engine.service.resume();
+  return item ? { guid: item.guid, position: Episode.position(item) } : null;
+}
+export function setBackgroundMusic(on) {
+  settings.enableBackgroundMusic = on;
+}
+
+export function snapshot() {
+  const [bookPlayer, musicPlayer] = engine.players;
+  const metadata = navigator.mediaSession.metadata;
+  const item = engine.service.currentEpisode;
+  return {
+    state: engine.service.currentPlayingState,
+    bookPlaying: bookPlayer.playing,
+    bookState: bookPlayer.processingState,
+    bookPositionMs: bookPlayer.positionMs,
+    musicPlaying: musicPlayer.playing,
+    musicState: musicPlayer.processingState,
+    musicUrl: musicPlayer.sourceUrl,
+    musicPositionMs: musicPlayer.positionMs,
+    itemPosition: item ? Episode.position(item) : null,
+    title: metadata ? metadata.title : null,
+    artwork: metadata && metadata.artwork[0] ? metadata.artwork[0].src : null,
+  };
+}
+`;
+
+function probePlugin(): Plugin {
+  return {
+    name: 'player-probe',
+    enforce: 'pre',
+    // Library mode hands the entry over as a path under the project root.
+    resolveId: (id) => (id.endsWith(PROBE_ID) ? `\0${PROBE_ID}` : null),
+    load: (id) => (id === `\0${PROBE_ID}` ? PROBE_SOURCE : null),
+  };
+}
+
+async function bundleProbe(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [probePlugin()],
+    define: {
+      __APP_FLAVOR__: JSON.stringify('audiobook_dev'),
+      __APP_VERSION__: JSON.stringify('1.0.0'),
+      __APP_BUILD_NUMBER__: JSON.stringify('1'),
+    },
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry: PROBE_ID, formats: ['iife'], name: 'playerProbe' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((item) => item.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the probe did not bundle');
+}
+
+// Keeps the handlers the page gives the media session, so the test can press the system's buttons.
+const CAPTURE_MEDIA_SESSION = `
+  window.__mediaSessionHandlers = {};
+  if (navigator.mediaSession) {
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      window.__mediaSessionHandlers[action] = handler;
+      original(action, handler);
+    };
+  }
+`;
+
+const BOOK_ID = 'b1002';
+const BOOK_TITLE = '钟楼下的第七封信';
+
+type Snapshot = {
+  state: string;
+  bookPlaying: boolean;
+  bookState: string;
+  bookPositionMs: number;
+  musicPlaying: boolean;
+  musicState: string;
+  musicUrl: string | null;
+  musicPositionMs: number;
+  itemPosition: number | null;
+  title: string | null;
+  artwork: string | null;
+};
+
+let session: AppSession;
+let probeCode: string;
+let tokens: { userCode: string; accessToken: string; refreshToken: string };
+
+async function openWithProbe(): Promise<void> {
+  await session.open('/');
+  await session.page.addScriptTag({ content: probeCode });
+  await session.page.evaluate(([apiBase, signedIn]) => (window as any).playerProbe.start(apiBase, signedIn), [
+    session.standIn.apiBase,
+    tokens,
+  ] as const);
+}
+
+function snapshot(): Promise<Snapshot> {
+  return session.page.evaluate(() => (window as any).playerProbe.snapshot());
+}
+
+async function waitFor(check: (s: Snapshot) => boolean, what: string, timeoutMs = 15_000): Promise<Snapshot> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await snapshot();
+  while (!check(last)) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await snapshot();
+  }
+  return last;
+}
+
+function pressMediaSession(action: string): Promise<void> {
+  return session.page.evaluate((name) => (window as any).__mediaSessionHandlers[name]({ action: name }), action);
+}
+
+/** The position the last-played file holds, read straight from the private file system. */
+function positionInLastPlayedFile(): Promise<number | null> {
+  return session.page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle('app-support')).getFileHandle('episode_state.json')).getFile();
+      const map = JSON.parse(await file.text());
+      const details = map.audioList[0].audioDetails;
+      return (details.find((detail: any) => detail.isPlaying) ?? details[0]).position;
+    } catch {
+      return null;
+    }
+  });
+}
+
+function progressReports(): { position: number; bookId: string; playId: string }[] {
+  return session.standIn.ctx.seen
+    .filter((request) => request.method === 'POST' && request.url.startsWith('/api/audio-book/play/progress'))
+    .map((request) => request.body as { position: number; bookId: string; playId: string });
+}
+
+beforeAll(async () => {
+  probeCode = await bundleProbe();
+  session = await launchApp();
+  await session.context.addInitScript({ content: CAPTURE_MEDIA_SESSION });
+  const account = session.standIn.ctx.state.createAccount('86', '13700000042');
+  const pair = session.standIn.ctx.tokens.issue(account.userCode);
+  tokens = { userCode: account.userCode, accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+  await openWithProbe();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+test('a seeded book plays, its position advances and the media session shows it', async () => {
+  expect(await session.page.evaluate((guid) => (window as any).playerProbe.loadBook(guid), BOOK_ID)).toBe(BOOK_TITLE);
+  await session.page.evaluate(() => (window as any).playerProbe.play());
+
+  const playing = await waitFor((s) => s.state === 'playing' && s.bookPositionMs > 1_500, 'the book to play');
+
+  expect(playing.title).toBe(BOOK_TITLE);
+  expect(playing.artwork).toMatch(/\/media\/covers\/b1002\.svg$/);
+  expect(progressReports().at(-1)).toMatchObject({ bookId: BOOK_ID });
+});
+
+test('the media session’s seek-forward and seek-backward move 30 s and 15 s', async () => {
+  const before = (await snapshot()).bookPositionMs;
+  await pressMediaSession('seekforward');
+  const forward = await waitFor((s) => s.bookPositionMs >= before + 29_000, 'the seek forward');
+  expect(forward.bookPositionMs).toBeLessThan(before + 33_000);
+
+  await pressMediaSession('seekbackward');
+  const back = await waitFor((s) => s.bookPositionMs < forward.bookPositionMs - 10_000, 'the seek back');
+  expect(back.bookPositionMs).toBeGreaterThanOrEqual(before + 14_000);
+  expect(back.bookPositionMs).toBeLessThan(before + 18_000);
+  await waitFor((s) => s.bookPlaying && s.bookState === 'ready', 'playing on after the seeks');
+});
+
+test('background music plays under the book once it is switched on', async () => {
+  await session.page.evaluate(() => (window as any).playerProbe.setBackgroundMusic(true));
+
+  const joined = await waitFor((s) => s.musicPlaying && s.musicState === 'ready', 'the music to play');
+  expect(joined.musicUrl).toMatch(/\/media\/bgm\/bgm_rain\.mp3$/);
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const later = await snapshot();
+  expect(later.musicPositionMs).toBeGreaterThan(joined.musicPositionMs);
+  expect(later.bookPlaying).toBe(true);
+  await session.screenshot('player-with-music');
+});
+
+test('a pause reports the position to the stand-in; after a reload the book is back, paused 5 s earlier', async () => {
+  await session.page.evaluate(() => (window as any).playerProbe.pause());
+  const paused = await waitFor((s) => s.state === 'pausing' && !s.musicPlaying, 'the pause');
+  const position = paused.itemPosition!;
+  expect(position).toBeGreaterThan(15);
+  const report = await (async () => {
+    const deadline = Date.now() + 5_000;
+    while (Date.now() < deadline) {
+      const last = progressReports().at(-1);
+      if (last && last.position === position) return last;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return progressReports().at(-1);
+  })();
+  expect(report).toMatchObject({ bookId: BOOK_ID, position });
+  // The file is written a moment after the pause; a reload before that would find the older one.
+  const deadline = Date.now() + 5_000;
+  while ((await positionInLastPlayedFile()) !== position && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+
+  await openWithProbe();
+  const restored = await session.page.evaluate(() => (window as any).playerProbe.resume());
+
+  expect(restored).toEqual({ guid: BOOK_ID, position: position - 5 });
+  const back = await waitFor((s) => s.state === 'pausing' && s.bookState === 'ready', 'the restored book');
+  expect(back.bookPlaying).toBe(false);
+  expect(Math.round(back.bookPositionMs / 1000)).toBe(position - 5);
+  expect(back.title).toBe(BOOK_TITLE);
+});

@@ -1,0 +1,96 @@
+// The start-up's collaborators in the app: the real services over the browser's facilities.
+import { FileLoggerManager } from '../core/logging/file-logger-manager.ts';
+import { tracker } from '../core/tracking/analytics-tracker.ts';
+import { trackerAPI } from '../core/tracking/tracker-api-impl.ts';
+import { BrowserAnalytics } from '../platform/analytics/browser-analytics.ts';
+import { BrowserCrashReporter } from '../platform/crash-reporter/browser-crash-reporter.ts';
+import { BrowserFlavorChannel } from '../platform/flavor-channel/browser-flavor-channel.ts';
+import { BrowserPackageInfo } from '../platform/package-info/browser-package-info.ts';
+import { BrowserProxy } from '../platform/proxy/browser-proxy.ts';
+import { BrowserPushService } from '../platform/push/browser-push-service.ts';
+import { BrowserSocialShare } from '../platform/social-share/browser-social-share.ts';
+import { SembastRepository } from '../repository/sembast-repository.ts';
+import { defaultPreferences, MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
+import { UserManager } from '../services/user/user-manager.ts';
+import { AudioBook } from '../entities/audio-book.ts';
+import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.ts';
+import { defaultSecureStore } from '../services/settings/mobile-settings-service.ts';
+import { AppInfoManager } from '../utils/app-info-manager.ts';
+import { ThemeBloc } from '../ui/themes/theme-bloc.ts';
+import type { StartUpDeps, UserSeam } from './start-up.ts';
+import { TrackingStart } from './start-tracking.ts';
+
+export interface DebugServiceChoice {
+  isRelease: boolean;
+}
+
+export type AppStartUpDeps = Omit<
+  StartUpDeps<MobileSettingsService, DebugServiceChoice, ThemeBloc, unknown, unknown>,
+  'buildRoot' | 'provideTheme' | 'show' | 'viewErrors' | 'toolkit'
+>;
+
+/** Books pick the listener's chosen voice synchronously, so the choice is kept at hand. */
+async function followSelectedTimbre(settings: MobileSettingsService): Promise<void> {
+  let selected = await settings.selectedTimbreId;
+  AudioBook.selectedTimbreIdProvider = () => selected;
+  settings.settingsChanges.subscribe((key) => {
+    if (key === 'selectedTimbreId') void settings.selectedTimbreId.then((id) => (selected = id));
+  });
+}
+
+export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAnalytics()): AppStartUpDeps {
+  const preferences = defaultPreferences();
+  AppInfoManager.instance().setDeviceInfoPlatform(new BrowserDeviceInfo());
+  UserManager.setInstance(
+    new UserManager({
+      preferences,
+      secureStore: defaultSecureStore(),
+      deviceInfo: () => AppInfoManager.instance().getDeviceInfo(),
+    }),
+  );
+  const crashReporter = new BrowserCrashReporter();
+  return {
+    crashReporter,
+    packageInfo: new BrowserPackageInfo(),
+    flavorChannel: new BrowserFlavorChannel(),
+    preferences,
+    deviceProxy: new BrowserProxy(),
+    openSettings: async () => {
+      const settings = await MobileSettingsService.instance();
+      await followSelectedTimbre(settings);
+      return settings;
+    },
+    // The developer switches come with the developer page; until then only the flavour decides.
+    createDebugService: async (isProduction) => ({ isRelease: isProduction }),
+    startFileLogger: () => FileLoggerManager.instance().initLogger(),
+    createThemeBloc: (settings) =>
+      ThemeBloc.create({ settings, setGlobalProperty: (key, value) => tracker.addGlobalProperties({ [key]: value }) }),
+    restoreUser: async (): Promise<UserSeam> => {
+      const user = UserManager.instance();
+      await user.init();
+      return { session: user, isLogin: () => user.isLogin };
+    },
+    openDatabase: () => SembastRepository.instance().init(),
+    startTracking: (isProduction) => {
+      const user = UserManager.instance();
+      tracker.init({ analytics, isSignedIn: () => user.isLogin, reporter: trackerAPI });
+      new TrackingStart({
+        isProduction,
+        user: {
+          loginEvents: user.loginEvents,
+          isLogin: () => user.isLogin,
+          currentUserCode: () => user.userInfo?.userCode ?? null,
+          setPushToken: (token) => {
+            user.pushToken = token;
+          },
+          updatePushToken: () => user.updatePushToken(),
+        },
+        analytics,
+        share: new BrowserSocialShare(),
+        push: new BrowserPushService(preferences),
+        reportError: (error) => crashReporter.recordError(error, undefined, 'rejection'),
+      }).start();
+    },
+    onAbTestGroup: (record) => tracker.updateAbTestGroup(record),
+  };
+}
