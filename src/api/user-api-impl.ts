@@ -1,4 +1,5 @@
 import { CallingCodeResp } from '../entities/account/calling-code.ts';
+import { ApiResult } from './api-result.ts';
 import { CheckPopup } from '../entities/account/check-popup.ts';
 import { InviteFriends } from '../entities/account/invite-friends.ts';
 import { isJsonMap } from '../entities/account/json-fields.ts';
@@ -21,17 +22,8 @@ export class MissingDataError extends Error {
   }
 }
 
-/** Success with a value (possibly none), or failure with an error. */
-export type ApiResult<T, E = Error> = { ok: true; value: T | null } | { ok: false; error: E };
-
-export const ApiResult = {
-  success<T>(value: T | null): ApiResult<T, never> {
-    return { ok: true, value };
-  },
-  failure<E>(error: E): ApiResult<never, E> {
-    return { ok: false, error };
-  },
-};
+/** The account client's answers: a value (possibly none) or the error met. */
+export type AccountResult<T> = ApiResult<T | null, Error>;
 
 /** The device fields of a login body. */
 export interface LoginDeviceInfo {
@@ -63,9 +55,9 @@ export interface UserAPI {
   deleteAccount(smsCode: string): Promise<unknown>;
   getUserInfo(): Promise<UserInfo>;
   submitUserProfile(birthday: string | null, gender: number | null, nickname: string | null, profession: string | null): Promise<UserInfo>;
-  getUserProfession(): Promise<ApiResult<ProfessionDto>>;
-  getRegisterSurvey(): Promise<ApiResult<UserSurveyDto>>;
-  submitRegisterSurvey(tagCodes: string[]): Promise<ApiResult<unknown>>;
+  getUserProfession(): Promise<AccountResult<ProfessionDto>>;
+  getRegisterSurvey(): Promise<AccountResult<UserSurveyDto>>;
+  submitRegisterSurvey(tagCodes: string[]): Promise<AccountResult<unknown>>;
   submitNotificationToken(accessToken: string | null, deviceId: string, pushId: string, event: PushEvent): Promise<unknown>;
   submitNotificationProfile(enabled: boolean): Promise<unknown>;
   /** True exactly when the server answered code 0. */
@@ -94,7 +86,7 @@ function recordOrFailure<T>(response: BaseResponse<T>): T {
 }
 
 /** Style C: the reply as a result value. */
-function result<T>(response: BaseResponse<T>, recordRequired: boolean): ApiResult<T> {
+function result<T>(response: BaseResponse<T>, recordRequired: boolean): AccountResult<T> {
   if (response.code !== 0) return ApiResult.failure(new StateError(response.msg ?? ''));
   if (response.data === undefined || response.data === null) {
     return recordRequired ? ApiResult.failure(new MissingDataError()) : ApiResult.success(null);
@@ -226,7 +218,7 @@ export class UserAPIImpl implements UserAPI {
     return result(await this.http.request('/recommend/survey', UserSurveyDto.fromJson, { method: MethodType.get }), true);
   }
 
-  async submitRegisterSurvey(tagCodes: string[]): Promise<ApiResult<unknown>> {
+  async submitRegisterSurvey(tagCodes: string[]): Promise<AccountResult<unknown>> {
     const response = await this.http.request<string>('/recommend/survey/submit', 'String', {
       method: MethodType.post,
       data: { tagCodes: [...tagCodes] },

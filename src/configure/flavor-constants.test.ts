@@ -7,7 +7,7 @@ vi.hoisted(() => {
   vi.stubEnv('VITE_CAPTCHA_SCENE_ID_PROD', 'pscene01');
 });
 
-import { isLoopbackHost, upgradeToHttps } from '../network/secure-address.ts';
+import { isLoopbackHost, forceHttps as upgradeToHttps } from '../utils/ext-string.ts';
 import { PlatformError } from '../platform/flavor-channel/flavor-channel.ts';
 import { InMemoryFlavorChannel } from '../platform/flavor-channel/in-memory-flavor-channel.ts';
 import { InMemoryPreferences } from '../platform/preferences/in-memory-preferences.ts';

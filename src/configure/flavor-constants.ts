@@ -1,4 +1,4 @@
-import { upgradeToHttps } from '../network/secure-address.ts';
+import { forceHttps as upgradeToHttps } from '../utils/ext-string.ts';
 import {
   GET_CURRENT_FLAVOR,
   PlatformError,

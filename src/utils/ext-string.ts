@@ -1,5 +1,5 @@
 /** Loopback hosts: localhost, 127.0.0.0/8 and ::1. The local stand-in serves them over plain HTTP. */
-function isLoopbackHost(host: string): boolean {
+export function isLoopbackHost(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[|\]$/g, '');
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   if (name === '::1' || name === '0:0:0:0:0:0:0:1') return true;
