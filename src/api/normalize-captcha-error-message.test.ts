@@ -12,6 +12,8 @@ test.each([
   ['{"verifyResult":false,"verifyCode":"F001"}', '安全验证不通过'],
   ['{"verifyCode": "T001", broken', '安全验证不通过'],
   ['"verifyResult" leaked', '安全验证不通过'],
+  ["{'verifyResult': false}", '安全验证不通过'],
+  ['{"verifyCode\' in mixed quotes', '{"verifyCode\' in mixed quotes'],
   ['the field verifyCode is wrong', 'the field verifyCode is wrong'],
   ['{"event":"success","captchaVerifyParam":"x"}', '{"event":"success","captchaVerifyParam":"x"}'],
 ])('%j is shown as %j', (message, shown) => {

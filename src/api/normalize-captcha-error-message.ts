@@ -41,7 +41,8 @@ function readCaptchaMessage(raw: string): { event: string; message: string | nul
   return passed ? { event: 'success', message: null } : { event: 'error', message: CAPTCHA_NOT_PASSED };
 }
 
-const RAW_VENDOR_KEY = /["'](verifyResult|verifyCode)["']/;
+/** A vendor key name in double or in single quote marks (not one of each). */
+const RAW_VENDOR_KEY = /"(?:verifyResult|verifyCode)"|'(?:verifyResult|verifyCode)'/;
 
 /**
  * The text to show for a captcha message: wrapped error messages are unwrapped to any

@@ -30,7 +30,8 @@ const LEGACY_WITHOUT_SEMICOLON = new Set(['amp', 'lt', 'gt', 'quot', 'nbsp', 'co
 /** Tags and comments removed, the text of raw-text elements kept as a browser's textContent keeps it. */
 export function stripHtml(html: string): string {
   const withoutComments = html.replace(/<!--[\s\S]*?(?:-->|$)/g, '');
-  const withoutTags = withoutComments.replace(/<\/?[A-Za-z][^>]*>|<![^>]*>|<\?[^>]*>/g, '');
+  // A quoted attribute value may hold ">"; a tag still open at the end is dropped, as a browser drops it.
+  const withoutTags = withoutComments.replace(/<\/?[A-Za-z](?:[^>"']|"[^"]*"|'[^']*')*(?:>|$)|<![^>]*>|<\?[^>]*>/g, '');
   return decodeCharacterReferences(withoutTags);
 }
 

@@ -4,10 +4,13 @@ import type { SecureStore } from './secure-store.ts';
 export class InMemorySecureStore implements SecureStore {
   /** Keys whose writes fail (tests). */
   readonly failingKeys = new Set<string>();
+  /** Keys whose reads fail, like a locked store (tests). */
+  readonly failingReads = new Set<string>();
 
   constructor(readonly values: Map<string, string> = new Map()) {}
 
   async read(key: string) {
+    if (this.failingReads.has(key)) throw new Error(`secure store could not read ${key}`);
     return this.values.get(key) ?? null;
   }
 

@@ -154,6 +154,19 @@ describe('signing out', () => {
     expect(manager.isLogin).toBe(false);
   });
 
+  test('logout before the push id is known sends only the server logout', async () => {
+    const { manager, info } = await signedIn();
+    const pushCalls = requestsTo('/account/push-token').length;
+    const logoutCalls = requestsTo('/account/logout').length;
+
+    await manager.logout();
+    await waitUntil(() => requestsTo('/account/logout').length > logoutCalls);
+
+    expect(requestsTo('/account/push-token')).toHaveLength(pushCalls);
+    expect(requestsTo('/account/logout').at(-1)?.headers.authorization).toBe(`Bearer ${info.accessToken}`);
+    expect(manager.isLogin).toBe(false);
+  });
+
   test('a forced logout tells the server nothing; a second one does nothing at all', async () => {
     const { manager, info, stores } = await signedIn();
     manager.pushToken = 'push-id-2';
@@ -199,6 +212,20 @@ describe('restoring', () => {
     const manager = managerOver(stores);
     await manager.init();
     expect(manager.isLogin).toBe(false);
+  });
+
+  test('a restart that cannot read the tokens starts signed out but keeps the stored user for the next one', async () => {
+    const { info, stores } = await signedIn();
+    stores.secureStore.failingReads.add(USER_TOKENS_KEY);
+    const unlucky = managerOver(stores);
+    await unlucky.init();
+    expect(unlucky.isLogin).toBe(false);
+    await unlucky.whenStored();
+
+    stores.secureStore.failingReads.clear();
+    const next = managerOver(stores);
+    await next.init();
+    expect(next.userInfo).toEqual(info);
   });
 
   test('a stored user without "expireTime" reads the epoch and writes 0 back', async () => {
@@ -281,9 +308,16 @@ describe('asking the server', () => {
 
   test('checkLogin opens the login page only for a visitor', async () => {
     const navigated: string[] = [];
-    const manager = managerOver(freshStores(), navigated);
+    const stores = freshStores();
+    const manager = managerOver(stores, navigated);
     await manager.init();
     expect(manager.checkLogin()).toBe(false);
+    expect(navigated).toEqual(['/login/home']);
+
+    const phone = nextPhone();
+    await sendCode(phone);
+    await manager.loginWithPhone('86', SMS_CODE, phone);
+    expect(manager.checkLogin()).toBe(true);
     expect(navigated).toEqual(['/login/home']);
   });
 });

@@ -112,7 +112,11 @@ export class UserManager implements InterceptorSession {
   }
 
   async init(): Promise<void> {
-    this.handleUserInfoChange(await this.restoreUserInfo());
+    const restored = await this.restoreUserInfo();
+    // A restore that answers none may have met a passing storage fault: the stored user
+    // stays for the next start instead of being erased.
+    if (restored) this.handleUserInfoChange(restored);
+    else this.publish(null);
   }
 
   async loginWithPhone(callingCode: string | null, smsCode: string | null, phone: string | null): Promise<UserInfo> {
@@ -279,9 +283,13 @@ export class UserManager implements InterceptorSession {
     return this.storing;
   }
 
-  private handleUserInfoChange(info: UserInfo | null): void {
+  private publish(info: UserInfo | null): void {
     this.current = info;
     this.userSubject.next(info);
+  }
+
+  private handleUserInfoChange(info: UserInfo | null): void {
+    this.publish(info);
     // Store a snapshot, in order: a later change must not be overtaken by an earlier write.
     const snapshot = info ? UserInfo.copy(info) : null;
     this.storing = this.storing.then(() => this.storeUserInfo(snapshot)).catch(() => {});
