@@ -803,7 +803,7 @@ export const BOOKS: BookText[] = [
   },
   {
     n: 47,
-    title: '宇宙尽头的面馆',
+    title: '星河边缘的面馆',
     authors: ['au03'],
     genres: [3],
     kind: 'audiobook',
@@ -838,7 +838,7 @@ export const WISHABLE_BOOKS: { title: string; authors: string }[] = [
   { title: '行星花园', authors: '黎一帆' },
   { title: '一个人的博物馆', authors: '方以默 / 黎一帆' },
   { title: '听雨的人', authors: '韦青禾' },
-  { title: '灯下谈艺录', authors: '钟离白' },
+  { title: '灯下闲谈集', authors: '钟离白' },
 ];
 
 /** The sentence read for voice cloning (46 characters). */

@@ -26,7 +26,7 @@ export interface Switches {
   sessionEnded: boolean;
   /** The refresh endpoint answers 401 with body code 200017. */
   refreshRefused: boolean;
-  /** The refresh endpoint answers code 0 with broken data. */
+  /** The refresh endpoint answers code 0 with data that lacks "bizChannel". */
   refreshMalformed: boolean;
   /** Extra delay before the refresh answers, in ms. */
   refreshDelayMs: number;

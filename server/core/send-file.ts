@@ -65,7 +65,8 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, pat
   const end = range?.end ?? size - 1;
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
   reply.header('Content-Length', String(end - start + 1));
-  if (request.method === 'HEAD') {
+  // An empty file has no byte range to stream (a read stream refuses end -1).
+  if (request.method === 'HEAD' || end < start) {
     await reply.send();
     return;
   }

@@ -16,7 +16,7 @@ export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${name}:${request.socket.localPort}`;
 }
 
-/** Every media address the server hands out; all under /media on the same origin. */
+/** Every address of files and pages the server hands out: all under /media, which the dev proxy forwards. */
 export const media = {
   audio: (origin: string, audioId: string) => `${origin}/media/audio/${audioId}.mp3`,
   redirect: (origin: string, audioId: string) => `${origin}/media/redirect/${audioId}.mp3`,
@@ -35,5 +35,5 @@ export const media = {
   serviceQr: (origin: string) => `${origin}/media/service/qr.png`,
   t2aAudio: (origin: string, guid: string) => `${origin}/media/t2a/${guid}.mp3`,
   t2aTranscript: (origin: string, guid: string) => `${origin}/media/t2a/${guid}.json`,
-  share: (origin: string, code: string) => `${origin}/s/${code}`,
+  share: (origin: string, code: string) => `${origin}/media/s/${code}`,
 };

@@ -1,3 +1,4 @@
+import { setDebugPrint } from '../../src/configure/debug-print.ts';
 import type { StandIn } from '../stand-in.ts';
 
 export interface Answer<T = any> {
@@ -44,5 +45,21 @@ export class TestListener {
     });
     const json = (await response.json()) as { code: number; msg: string; data: unknown };
     return { status: response.status, code: json.code, msg: json.msg, data: json.data };
+  }
+}
+
+/**
+ * Reads a reply's data with the app's own reader and fails where the app would
+ * quietly lose something: a reader that throws, or a book it turns into the empty book.
+ */
+export function readByApp<T>(read: (data: any) => T, data: unknown): T {
+  const dropped: string[] = [];
+  const previous = setDebugPrint((line) => dropped.push(line));
+  try {
+    const value = read(data);
+    if (dropped.length > 0) throw new Error(`the app dropped part of the reply: ${dropped.join('; ')}`);
+    return value;
+  } finally {
+    setDebugPrint(previous);
   }
 }

@@ -1,8 +1,19 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { AudioBook } from '../../src/entities/audio-book.ts';
+import { BookGenre } from '../../src/entities/book-genre.ts';
+import {
+  AuthorBooksDTO,
+  LibraryDTO,
+  RankingBookDto,
+  RecommendDTO,
+  SearchBookDto,
+} from '../../src/entities/catalogue-replies.ts';
+import { RankingCategoryDTO, SearchRankDto } from '../../src/entities/ranking-replies.ts';
+import { BuzzwordsDto } from '../../src/entities/search-replies.ts';
 import { catalogue } from '../catalogue/seed.ts';
 import { startStandIn, type StandIn } from '../stand-in.ts';
-import { TestListener } from './catalogue-test-client.ts';
+import { readByApp, TestListener } from './catalogue-test-client.ts';
 
 let server: StandIn;
 let member: TestListener;
@@ -50,6 +61,72 @@ describe('who may call', () => {
     const answer = await visitor.get(path);
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer).toMatchObject({ code: 0, data: expect.anything() });
+  });
+});
+
+describe("the app's readers", () => {
+  // A listener with a favourite and a play, so the optional keys are sent too.
+  let reader: TestListener;
+  beforeAll(async () => {
+    reader = TestListener.signIn(server, '13700000002');
+    await reader.post('/audio-book/favorites/add?bookId=b1002');
+    await reader.post('/audio-book/play/progress', {
+      bookId: 'b1002',
+      audioId: 'b1002-chenwen',
+      timbreId: 'timbre_chenwen',
+      position: 30,
+      totalDuration: 300,
+      playId: 'p',
+      playSpeed: 1,
+      bgmEnabled: false,
+      clientTimestamp: 1,
+    });
+  });
+  const books = (list: unknown) => (list as Record<string, unknown>[]).map((b) => AudioBook.fromMap(b));
+  const q = encodeURIComponent;
+
+  test.each([
+    ['/audio-book/book/detail?bookId=b1002', AudioBook.fromMap],
+    ['/audio-book/book/detail?bookId=b1045', AudioBook.fromMap],
+    ['/audio-book/book/similar?bookId=b1002', books],
+    ['/recommend/query?pageSize=50&pageIndex=0&seed', RecommendDTO.fromJson],
+    ['/audio-book/teenager-mode/books/paging?pageSize=20&pageNum=0', LibraryDTO.fromJson],
+    ['/recommend/genre', (list: unknown) => (list as Record<string, unknown>[]).map(BookGenre.fromJson)],
+    ['/audio-book/ranking/categories', RankingCategoryDTO.fromJson],
+    [
+      '/audio-book/ranking/category/books/paging?pageSize=50&pageNum=0&categoryId=hot-new',
+      RankingBookDto.fromJson,
+    ],
+    ['/search/book/author/paging?authorId=au03&pageNum=0&pageSize=10', AuthorBooksDTO.fromJson],
+    [`/search/book/paging?keyword=${q('顾星澜')}&pageNum=0&pageSize=20`, SearchBookDto.fromJson],
+    [`/search/rank/paging?keyword=${q('榜')}&pageNum=0&pageSize=20`, SearchRankDto.fromJson],
+    ['/search/hot-word', BuzzwordsDto.fromJson],
+    ['/search/hot-book', books],
+  ] as [string, (data: any) => unknown][])('%s', async (path, read) => {
+    const answer = await reader.get(path);
+    expect(answer.code).toBe(0);
+    readByApp(read, answer.data);
+  });
+
+  test('a book reads back whole: voices, positions, pictures and the listener’s marks', async () => {
+    const book = readByApp(
+      AudioBook.fromMap,
+      (await reader.get('/audio-book/book/detail?bookId=b1002')).data,
+    );
+    expect(book).toMatchObject({
+      guid: 'b1002',
+      isFavorite: true,
+      type: 'book',
+      chaptersUrl: expect.any(String),
+    });
+    expect(book.favoritedAt).toEqual(expect.any(Number));
+    expect(book.latestPlayedAt).toEqual(expect.any(Number));
+    expect(AudioBook.streamingAudio(book)).toMatchObject({ audioId: 'b1002-chenwen', position: 30 });
+    expect(AudioBook.imageUrl(book)).toMatch(/\/media\/covers\/b1002\.svg$/);
+    expect(book.chapterTags).toEqual([
+      { sectionNumber: 1, tags: ['导读'] },
+      { sectionNumber: 4, tags: ['重点', '总结'] },
+    ]);
   });
 });
 

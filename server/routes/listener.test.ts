@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { CustomServiceConfig } from '../../src/entities/account/custom-service-config.ts';
+import { AudioBook } from '../../src/entities/audio-book.ts';
+import { FavoriteGenre, FavoritesDTO, HistoryDTO } from '../../src/entities/catalogue-replies.ts';
+import { BookRate, ReportConfig, ShareLinkDTO } from '../../src/entities/report-replies.ts';
+import { WishBookListResp, WishBookSearchResp } from '../../src/entities/wishlist-replies.ts';
 import { catalogue } from '../catalogue/seed.ts';
 import { startStandIn, type StandIn } from '../stand-in.ts';
-import { TestListener } from './catalogue-test-client.ts';
+import { readByApp, TestListener } from './catalogue-test-client.ts';
 import { submissionsOf } from './listener.ts';
 
 let server: StandIn;
@@ -29,6 +34,69 @@ function progress(bookId: string, audioId: string, timbreId: string, position: n
 
 const detailOf = async (who: TestListener, bookId: string) =>
   (await who.get(`/audio-book/book/detail?bookId=${bookId}`)).data;
+
+describe("the app's readers", () => {
+  // A listener who has done a bit of everything, so every optional key is sent.
+  let busy: TestListener;
+  beforeAll(async () => {
+    busy = someone();
+    for (const id of ['b1001', 'b1002', 'b1007']) await busy.post(`/audio-book/favorites/add?bookId=${id}`);
+    await busy.post('/audio-book/play/progress', progress('b1007', 'b1007-tianmei', 'timbre_tianmei', 12));
+    await busy.post('/audio-book/book-rating/rate', { bookId: 'b1001', score: 9 });
+    const wishable = catalogue().wishables.find((w) => !w.linkedGuid)!;
+    await busy.post('/audio-book/wishlist/add', { isbn: wishable.isbn });
+    await busy.post('/audio-book/wishlist/add', { isbn: catalogue().byId.get('b1012')!.isbn });
+    await busy.post('/audio-book/wishlist/add', { bookName: '山那边的图书馆', reason: null, bookUrl: null });
+  });
+  const books = (list: unknown) => (list as Record<string, unknown>[]).map((b) => AudioBook.fromMap(b));
+  const genres = (list: unknown) => (list as Record<string, unknown>[]).map(FavoriteGenre.fromJson);
+
+  test.each([
+    [
+      'GET',
+      '/audio-book/favorites?pageNum=1&pageSize=20&sortField=favoritedAt&sortOrder=desc&genre=',
+      FavoritesDTO.fromJson,
+    ],
+    ['GET', '/audio-book/favorites/genres', genres],
+    ['POST', '/audio-book/play-list/favorite/query', books, { playingBookId: 'b1002', pageSize: 20 }],
+    ['GET', '/audio-book/play-list/favorite/random?pageSize=20&pageNum=0', books],
+    ['GET', '/audio-book/play/history?pageSize=20', HistoryDTO.fromJson],
+    ['GET', '/audio-book/book-rating/rate?bookId=b1001', BookRate.fromJson],
+    ['GET', '/audio-book/wishlist/query', WishBookListResp.fromJson],
+    [
+      'GET',
+      `/search/wishbook/paging?keyword=${encodeURIComponent('灯')}&pageNum=0&pageSize=20`,
+      WishBookSearchResp.fromJson,
+    ],
+    ['GET', '/audio-book/feedback/info', ReportConfig.fromJson],
+    ['GET', '/audio-book/contact/custom-service', CustomServiceConfig.fromJson],
+    ['POST', '/audio-book/share/create', ShareLinkDTO.fromJson, { params: { bookId: 'b1001' } }],
+  ] as [string, string, (data: any) => unknown, unknown?][])('%s %s', async (method, path, read, body) => {
+    const answer = method === 'GET' ? await busy.get(path) : await busy.post(path, body);
+    expect(answer.code).toBe(0);
+    expect(answer.data).not.toBeNull();
+    readByApp(read, answer.data);
+  });
+
+  test('a favourite carries the time the queue pages on, and the history the cursor it pages on', async () => {
+    const queue = readByApp(
+      books,
+      (await busy.post('/audio-book/play-list/favorite/query', { playingBookId: null, pageSize: 20 })).data,
+    );
+    expect(queue.map((b) => b.guid)).toEqual(['b1007', 'b1002', 'b1001']);
+    expect(queue.every((b) => typeof b.favoritedAt === 'number')).toBe(true);
+    const history = readByApp(
+      HistoryDTO.fromJson,
+      (await busy.get('/audio-book/play/history?pageSize=20')).data,
+    );
+    expect(history.list[0]).toMatchObject({
+      guid: 'b1007',
+      latestPlayedAt: expect.any(Number),
+      type: 'episode',
+    });
+    expect(AudioBook.position(history.list[0])).toBe(12);
+  });
+});
 
 describe('progress', () => {
   test('a report lands in the next book detail for that listener only, with the voice marked playing', async () => {
@@ -345,7 +413,7 @@ describe('feedback, reports, customer service, sharing', () => {
     const who = someone();
     const first = (await who.post('/audio-book/share/create', { params: { bookId: 'b1001' } })).data;
     const again = (await someone().post('/audio-book/share/create', { params: { bookId: 'b1001' } })).data;
-    expect(first.url).toMatch(new RegExp(`^${server.origin}/s/[A-Za-z0-9_-]+$`));
+    expect(first.url).toMatch(new RegExp(`^${server.origin}/media/s/[A-Za-z0-9_-]+$`));
     expect(again.url).toBe(first.url);
     const hop = await fetch(first.url, { redirect: 'manual' });
     expect(hop.status).toBe(302);

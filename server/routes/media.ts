@@ -35,7 +35,8 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
   const books = catalogue();
 
   app.addHook('onReady', async () => {
-    void library.warmUp();
+    // A cache folder that cannot be made only means files are made on request.
+    library.warmUp().catch((error) => ctx.log(`media warm-up failed: ${String(error)}`));
   });
   app.addHook('onClose', async () => {
     await library.close();
@@ -204,7 +205,7 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     return sendDoc(request, reply, `share/${book.guid}.html`, () => sharePage(book, cover));
   });
 
-  serve('/s/:code', async (request, reply) => {
+  serve('/media/s/:code', async (request, reply) => {
     const guid = shareLinks(ctx).get((request.params as { code: string }).code);
     if (!guid) return notFound(reply);
     return reply

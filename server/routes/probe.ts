@@ -14,6 +14,9 @@ export const probeRoutes: RouteFamily = (app, ctx) => {
   );
   app.all('/api/__probe/raw', async (request, reply) => {
     const { status = '200', body = '', type = 'application/json' } = request.query as Record<string, string>;
+    // The body comes from the query and is served on the app's origin: a page made of it
+    // must not run script there (it would reach the signed-in user's storage).
+    void reply.header('Content-Security-Policy', 'sandbox').header('X-Content-Type-Options', 'nosniff');
     return reply.code(Number(status)).type(type).send(body);
   });
   // Answers with the headers given in the body (A/B-test assignments and the like).

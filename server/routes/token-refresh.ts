@@ -15,7 +15,9 @@ export const tokenRefreshRoutes: RouteFamily = (app, ctx) => {
     const rotated = ctx.tokens.rotate(body.refreshToken);
     if (!rotated) return reply.code(401).send(fail(CODE_REFRESH_REFUSED, '刷新令牌已失效'));
     if (ctx.switches.refreshMalformed) {
-      return ok({ userCode: rotated.userCode, accessToken: rotated.pair.accessToken });
+      // Every key but "bizChannel", which the client must still insist on.
+      const { accessToken, refreshToken } = rotated.pair;
+      return ok({ userCode: rotated.userCode, accessToken, refreshToken });
     }
     return ok({
       userCode: rotated.userCode,

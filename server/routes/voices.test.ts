@@ -1,7 +1,12 @@
 import { parseBuffer } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { CreateT2aAsyncDTO } from '../../src/entities/t2a/create-t2a-async-dto.ts';
+import { GetT2aAsyncResultDTO } from '../../src/entities/t2a/get-t2a-async-result-dto.ts';
+import { T2aBookListDto } from '../../src/entities/t2a/t2a-book.ts';
+import { TimbreCloneResult } from '../../src/entities/t2a/timbre-clone-result.ts';
+import { Timbre } from '../../src/entities/timbre.ts';
 import { startStandIn, type StandIn } from '../stand-in.ts';
-import { TestListener } from './catalogue-test-client.ts';
+import { readByApp, TestListener } from './catalogue-test-client.ts';
 import { multipartFile, t2aSettings } from './voices.ts';
 
 let server: StandIn;
@@ -94,10 +99,12 @@ describe('cloning', () => {
 
   test.each([
     ['', 711001],
-    ['一个远远超过十二个字的音色名字啊', 711001],
+    ['这是一个刚好超过了二十个字上限的音色名字啊', 711001],
     ['<b>x</b>', 711001],
     ['违规', 711001],
-  ])('the name %j is refused with code %i', async (name, code) => {
+    // The naming fields take up to 20 characters.
+    ['这是一个刚好写满二十个字上限的音色名字啊', 0],
+  ])('the name %j is answered with code %i', async (name, code) => {
     const who = someone();
     const { data } = await upload(who, new Blob([new Uint8Array(10)], { type: 'audio/mpeg' }), 'a.mp3');
     const clone = (await who.post('/timbre-diy/clone', { fileId: data.fileId, text: '' })).data;
@@ -131,6 +138,47 @@ describe('cloning', () => {
       bytes: Buffer.from('RIFF'),
     });
     expect(multipartFile(body, 'multipart/form-data')).toBeNull();
+  });
+});
+
+describe("the app's readers", () => {
+  test('take the voice list, a clone and every stage of a reading in a cloned voice', async () => {
+    const who = someone();
+    const { data } = await upload(who, new Blob([new Uint8Array(64)], { type: 'audio/mpeg' }), 'me.mp3');
+    const clone = readByApp(
+      TimbreCloneResult.fromJson,
+      (await who.post('/timbre-diy/clone', { fileId: data.fileId, text: '' })).data,
+    );
+    expect(clone.timbreId).toMatch(/^TIMBRE_/);
+    await who.post('/timbre-diy/create', {
+      timbreId: clone.timbreId,
+      previewUrl: clone.previewUrl,
+      timbreName: '我',
+    });
+    const voices = readByApp(
+      (list: unknown[]) => list.map((v) => Timbre.fromJson(v as Record<string, unknown>)),
+      (await who.get('/audio-book/timbre/configs')).data,
+    );
+    expect(voices.filter((v) => v.isCustom).map((v) => v.id)).toEqual([clone.timbreId]);
+
+    const job = { voice_id: clone.timbreId, book_id: 'b1002', book_text_url: '' };
+    t2aSettings(server.ctx).readyAfterMs = 60_000;
+    expect(
+      readByApp(CreateT2aAsyncDTO.fromJson, (await who.post('/timbre-diy/t2a-async', job)).data),
+    ).toEqual({
+      code: 0,
+    });
+    const waiting = (await who.post('/timbre-diy/get-t2a-book-list', { timbreId: clone.timbreId })).data;
+    expect(readByApp(T2aBookListDto.fromJson, waiting).jobs).toHaveLength(waiting.jobs.length);
+    t2aSettings(server.ctx).readyAfterMs = 0;
+    const ready = readByApp(
+      GetT2aAsyncResultDTO.fromJson,
+      (await who.post('/timbre-diy/get-t2a-async-result', job)).data,
+    );
+    expect(ready).toMatchObject({ status: 'completed', code: 0, duration: expect.any(Number) });
+    expect(ready.audioUrl && ready.transcriptUrl).toBeTruthy();
+    const done = (await who.post('/timbre-diy/get-t2a-book-list', { timbreId: clone.timbreId })).data;
+    expect(readByApp(T2aBookListDto.fromJson, done).jobs[0]).toMatchObject({ status: 'completed' });
   });
 });
 

@@ -20,12 +20,18 @@ export function t2aSettings(ctx: Parameters<RouteFamily>[1]): { readyAfterMs: nu
   return ctx.state.global('t2a-settings', () => ({ readyAfterMs: 3000 }));
 }
 
-/** A usable voice name: 1 to 12 characters, no markup; names holding "违规" stand for the ones the review refuses. */
+/** Longest voice name, as long as the naming fields let the listener type. */
+export const MAX_TIMBRE_NAME_CHARS = 20;
+
+/** A usable voice name: 1 to 20 characters, no markup; names holding "违规" stand for the ones the review refuses. */
 export function validTimbreName(name: unknown): name is string {
   if (typeof name !== 'string') return false;
   const trimmed = name.trim();
   return (
-    trimmed.length > 0 && [...trimmed].length <= 12 && !/[<>]/.test(trimmed) && !trimmed.includes('违规')
+    trimmed.length > 0 &&
+    [...trimmed].length <= MAX_TIMBRE_NAME_CHARS &&
+    !/[<>]/.test(trimmed) &&
+    !trimmed.includes('违规')
   );
 }
 

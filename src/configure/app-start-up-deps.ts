@@ -7,6 +7,7 @@ import { BrowserCrashReporter } from '../platform/crash-reporter/browser-crash-r
 import { BrowserFlavorChannel } from '../platform/flavor-channel/browser-flavor-channel.ts';
 import { BrowserPackageInfo } from '../platform/package-info/browser-package-info.ts';
 import { BrowserProxy } from '../platform/proxy/browser-proxy.ts';
+import { BrowserConnectivity } from '../platform/connectivity/browser-connectivity.ts';
 import { BrowserPushService } from '../platform/push/browser-push-service.ts';
 import { BrowserSocialShare } from '../platform/social-share/browser-social-share.ts';
 import { SembastRepository } from '../repository/sembast-repository.ts';
@@ -55,6 +56,7 @@ export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAn
     flavorChannel: new BrowserFlavorChannel(),
     preferences,
     deviceProxy: new BrowserProxy(),
+    connectivityChanges: new BrowserConnectivity().onConnectivityChanged,
     openSettings: async () => {
       const settings = await MobileSettingsService.instance();
       await followSelectedTimbre(settings);
@@ -68,7 +70,7 @@ export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAn
     restoreUser: async (): Promise<UserSeam> => {
       const user = UserManager.instance();
       await user.init();
-      return { session: user, isLogin: () => user.isLogin };
+      return { session: user, isLogin: () => user.isLogin, loginEvents: user.loginEvents };
     },
     openDatabase: () => SembastRepository.instance().init(),
     startTracking: (isProduction) => {

@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { InMemoryPushService } from '../platform/push/in-memory-push-service.ts';
+import { InMemorySocialShare } from '../platform/social-share/in-memory-social-share.ts';
 import { setDebugPrint, silentDebugPrint } from './debug-print.ts';
 import { PUSH_TOKEN_DELAY_MS, TrackingStart, type TrackingStartDeps } from './start-tracking.ts';
 
@@ -75,12 +77,15 @@ test('a restored user: the services start at once, the push id goes out 1 s late
 });
 
 test('services start at the first sign-in only; the push id is sent after every sign-in', async () => {
-  tracking = new TrackingStart(deps({ isProduction: true }));
+  const push = new InMemoryPushService('reg-2');
+  tracking = new TrackingStart(deps({ isProduction: true, push }));
   tracking.start();
   expect(calls).toEqual([]);
   userCode = 'U2';
   loginEvents.next(true);
-  expect(calls).toContain('push.log false');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(push.logEnabled).toBe(false);
+  expect(push.registeredWith).toEqual({ iosKey: '', iosChannel: '' });
   loginEvents.next(false);
   loginEvents.next(true);
   await vi.advanceTimersByTimeAsync(PUSH_TOKEN_DELAY_MS);
@@ -88,11 +93,14 @@ test('services start at the first sign-in only; the push id is sent after every 
   expect(calls.filter((call) => call === 'analytics.signIn U2')).toHaveLength(2);
   expect(calls).toContain('analytics.signOff');
   expect(calls.filter((call) => call === 'updatePushToken')).toHaveLength(2);
+  expect(calls.filter((call) => call === 'pushToken=reg-2')).toHaveLength(2);
 });
 
 test('a failing service is reported and stops nothing; a failing share step skips the rest of the share set-up', async () => {
   userCode = 'U3';
   const failure = new Error('analytics down');
+  const share = new InMemorySocialShare();
+  share.initError = new Error('share down');
   tracking = new TrackingStart(
     deps({
       analytics: {
@@ -103,17 +111,13 @@ test('a failing service is reported and stops nothing; a failing share step skip
         profileSignIn: () => void calls.push('analytics.signIn'),
         profileSignOff: () => {},
       },
-      share: {
-        init: async () => Promise.reject(new Error('share down')),
-        setLogEnabled: async () => void calls.push('share.log'),
-        setCallbacks: async () => void calls.push('share.callbacks'),
-      },
+      share,
     }),
   );
   tracking.start();
   await vi.advanceTimersByTimeAsync(PUSH_TOKEN_DELAY_MS);
   expect(errors.map((error) => (error as Error).message)).toEqual(['sync throw', 'analytics down']);
   expect(calls).toEqual(expect.arrayContaining(['push.register', 'analytics.signIn', 'updatePushToken']));
-  expect(calls).not.toContain('share.log');
+  expect([share.logEnabled, share.callbacks]).toEqual([null, null]);
   expect(tracking.initialised).toBe(true);
 });

@@ -5,18 +5,19 @@ import { InMemoryFlavorChannel } from '../platform/flavor-channel/in-memory-flav
 import { InMemoryPackageInfo } from '../platform/package-info/in-memory-package-info.ts';
 import { InMemoryPreferences } from '../platform/preferences/in-memory-preferences.ts';
 import { InMemoryProxy } from '../platform/proxy/in-memory-proxy.ts';
+import { InMemorySecureStore } from '../platform/secure-store/in-memory-secure-store.ts';
 
 // Start-up reads the API base from the build settings, so the modules are loaded once the
 // stand-in's address is known.
 type StartUpModule = typeof import('./start-up.ts');
-type DefaultsModule = typeof import('./start-up-defaults.ts');
+type UserModule = typeof import('../services/user/user-manager.ts');
 type ErrorHooksModule = typeof import('./error-hooks.ts');
 type LoggerModule = typeof import('../core/logger.ts');
 type DebugPrintModule = typeof import('./debug-print.ts');
 
 let server: StandIn;
 let startUp: StartUpModule;
-let defaults: DefaultsModule;
+let users: UserModule;
 let hooks: ErrorHooksModule;
 let logger: LoggerModule;
 let debug: DebugPrintModule;
@@ -26,7 +27,7 @@ beforeAll(async () => {
   vi.stubEnv('VITE_API_BASE_TEST', server.apiBase);
   vi.resetModules();
   startUp = await import('./start-up.ts');
-  defaults = await import('./start-up-defaults.ts');
+  users = await import('../services/user/user-manager.ts');
   hooks = await import('./error-hooks.ts');
   logger = await import('../core/logger.ts');
   debug = await import('./debug-print.ts');
@@ -87,7 +88,12 @@ function makeDeps(overrides: Record<string, unknown> = {}) {
       calls.push(`theme:${JSON.stringify(settings)}`),
       { theme: { id: 'light' } }
     ),
-    restoreUser: async () => (calls.push('user'), new defaults.StoredUserSeam(preferences).restore()),
+    restoreUser: async () => {
+      calls.push('user');
+      const user = new users.UserManager({ preferences, secureStore: new InMemorySecureStore() });
+      await user.init();
+      return { session: user, isLogin: () => user.isLogin };
+    },
     openDatabase: async () => void calls.push('database'),
     startTracking: (isProduction: boolean) => void calls.push(`tracking:${isProduction}`),
     onAbTestGroup: () => {},
@@ -106,7 +112,7 @@ function signInStored(): { userCode: string; accessToken: string } {
   const account = server.ctx.state.createAccount('86', `135${Date.now() % 100_000_000}`);
   const pair = server.ctx.tokens.issue(account.userCode);
   // The stored form of earlier versions, tokens inside.
-  void preferences.setString(defaults.USER_INFO_KEY, JSON.stringify({ userCode: account.userCode, ...pair }));
+  void preferences.setString(users.USER_INFO_KEY, JSON.stringify({ userCode: account.userCode, ...pair }));
   return { userCode: account.userCode, accessToken: pair.accessToken };
 }
 
@@ -251,32 +257,4 @@ describe('the start-up sequence', () => {
     // Printed first the way React prints it.
     expect(printed[0]).toEqual([expect.objectContaining({ message: 'render failed' })]);
   });
-});
-
-describe('the stand-in user seam', () => {
-  test('restores the stored user; new tokens stay in memory; a forced logout forgets it', async () => {
-    const user = signInStored();
-    const seam = await new defaults.StoredUserSeam(preferences).restore();
-    expect(seam.currentTokens()?.accessToken).toBe(user.accessToken);
-    await seam.updateUserToken({ userCode: 'someone-else', accessToken: 'a', refreshToken: 'r' });
-    expect(seam.currentTokens()?.accessToken).toBe(user.accessToken);
-    await seam.updateUserToken({
-      userCode: user.userCode,
-      accessToken: 'new-access',
-      refreshToken: 'new-refresh',
-    });
-    expect(seam.currentTokens()).toEqual({ accessToken: 'new-access', refreshToken: 'new-refresh' });
-    expect(JSON.stringify([...preferences.values])).not.toContain('new-access');
-    await seam.forceLogout();
-    expect(seam.isLogin()).toBe(false);
-    expect(await preferences.containsKey(defaults.USER_INFO_KEY)).toBe(false);
-  });
-
-  test.each([['not json'], ['{"accessToken":"a"}'], ['[1]']])(
-    'a stored %s means signed out',
-    async (text) => {
-      await preferences.setString(defaults.USER_INFO_KEY, text);
-      expect((await new defaults.StoredUserSeam(preferences).restore()).isLogin()).toBe(false);
-    },
-  );
 });

@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+import type { ConnectionType } from '../platform/connectivity/connectivity.ts';
 import { configureHttpLayer, type HttpLayer } from '../network/http-layer.ts';
 import { setHttpClientFactory } from '../network/http-client-factory.ts';
 import type { InterceptorSession } from '../network/interceptor-session.ts';
@@ -23,6 +25,8 @@ export interface UserSeam {
   /** The interceptor's view of the user's tokens. */
   readonly session: InterceptorSession;
   isLogin(): boolean;
+  /** Login (true) and logout (false) events, which the membership state follows. */
+  readonly loginEvents?: Observable<boolean>;
 }
 
 /** The app-wide theme holder (`ThemeBloc`): the system bars follow its current theme. */
@@ -47,6 +51,8 @@ export interface StartUpDeps<TSettings, TDebug, TTheme extends ThemeSource, TRoo
   /** The preference store; "debug_environment" lives in it. */
   preferences: Preferences;
   deviceProxy: DeviceProxy;
+  /** Connection changes of the device; the membership state refreshes on Wi-Fi or mobile data. */
+  connectivityChanges?: Observable<ConnectionType[]>;
   /** The React root's error hook; its logging handler is installed here. */
   viewErrors: ViewErrorHook;
   toolkit: { version: string; engineRevision: string };
@@ -185,7 +191,11 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
     // 18. Tracking, not awaited; its synchronous part runs now.
     notAwaited(() => deps.startTracking(isProduction));
     // 19. Membership state, refreshed only for a signed-in user.
-    const subscribeManager = SubscribeManager.init({ isSignedIn: () => user.isLogin() });
+    const subscribeManager = SubscribeManager.init({
+      isSignedIn: () => user.isLogin(),
+      loginEvents: user.loginEvents,
+      connectivityChanges: deps.connectivityChanges,
+    });
     subscribeManager.fetchInfo();
     // 20-21. The root object inside the theme provider.
     const themeBloc = await themeBlocReady;

@@ -53,6 +53,7 @@ describe('device proxy', () => {
 
   test.each([
     ['http://a.example/x', { http_proxy: 'http://p.local:3128/' }, 'PROXY p.local:3128'],
+    ['http://a.example/x', { http_proxy: 'http://p.local:3128/pac/x' }, 'PROXY p.local:3128'],
     ['https://a.example/x', { http_proxy: 'p.local:3128' }, 'DIRECT'],
     ['https://a.example/x', { https_proxy: 'user@p.local' }, 'PROXY p.local:1080'],
     ['http://a.example/x', { http_proxy: 'p.local:1', no_proxy: 'b.example, .example' }, 'DIRECT'],

@@ -30,8 +30,12 @@ export function defaultFindProxyFromEnvironment(
   const proxy =
     url.protocol === 'https:' ? pick('https_proxy', 'HTTPS_PROXY') : pick('http_proxy', 'HTTP_PROXY');
   if (!proxy) return 'DIRECT';
-  let hostPort = proxy.trim().replace(/^https?:\/\//i, '');
-  hostPort = hostPort.slice(hostPort.lastIndexOf('@') + 1).replace(/\/+$/, '');
+  // "scheme://user@host:port/path" comes down to "host:port".
+  let hostPort = proxy
+    .trim()
+    .replace(/^[a-z][a-z\d+.-]*:\/\//i, '')
+    .split('/')[0];
+  hostPort = hostPort.slice(hostPort.lastIndexOf('@') + 1);
   if (!/:\d+$/.test(hostPort)) hostPort += ':1080';
   return `PROXY ${hostPort}`;
 }

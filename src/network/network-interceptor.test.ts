@@ -146,6 +146,21 @@ describe('token refresh', () => {
     expect(server.ctx.seen.indexOf(echoes[0])).toBeGreaterThan(server.ctx.seen.indexOf(seenAt(REFRESH)[0]));
   });
 
+  test('a refused POST is sent again with the same body and query', async () => {
+    server.ctx.tokens.expire(firstToken);
+    const answer = await layer.service.request('/__probe/me', 'Map', {
+      data: { bookId: 'b1', position: 12, tags: ['a'] },
+      queryParameters: { seed: null, page: 2 },
+    });
+    expect(answer.data).toEqual({ userCode });
+    const calls = seenAt('/__probe/me');
+    expect(calls).toHaveLength(2);
+    for (const seen of calls) {
+      expect(seen).toMatchObject({ method: 'POST', url: '/api/__probe/me?seed&page=2' });
+      expect(seen.body).toEqual({ bookId: 'b1', position: 12, tags: ['a'] });
+    }
+  });
+
   test('a 401 whose body is an HTML page still tries a refresh; the caller sees its own 401', async () => {
     const error = await rejection(
       layer.service.request('/__probe/raw', null, {
@@ -220,7 +235,7 @@ describe('the end of a sign-in', () => {
   });
 
   test.each([
-    ['a malformed answer (no "refreshToken", no "bizChannel")', 'refreshMalformed'],
+    ['an answer whose data lacks "bizChannel"', 'refreshMalformed'],
     ['an answer with a non-zero code', 'nonZero'],
   ])('a refresh failing with %s keeps the user and releases every waiter', async (_name, failure) => {
     server.ctx.tokens.expire(firstToken);

@@ -128,6 +128,32 @@ describe('BrowserAudioPlayer', () => {
     expect([player.processingState, player.playing]).toEqual(['ready', true]);
   });
 
+  test('a new source reports its own start while it opens, not where the previous one stood', async () => {
+    const media = fakeElement();
+    const player = new BrowserAudioPlayer({ element: media.element });
+    const first = player.load('http://127.0.0.1/a.mp3');
+    await tick();
+    media.metadata();
+    media.canPlay();
+    await first;
+    await player.play();
+    media.element.currentTime = 95;
+
+    let reported = -1;
+    player.playbackEvents.subscribe((event) => (reported = event.positionMs));
+
+    const second = player.load('http://127.0.0.1/b.mp3', { initialPositionMs: 12_000 });
+    expect([player.positionMs, reported]).toEqual([12_000, 12_000]);
+    // A seek while it opens moves the start.
+    await player.seek(20_000);
+    expect(player.positionMs).toBe(20_000);
+    await tick();
+    media.metadata();
+    media.canPlay();
+    await second;
+    expect(player.positionMs).toBe(20_000);
+  });
+
   test('a "file://" address plays the private file through a blob address', async () => {
     const fileSystem = new InMemoryFileSystem();
     await fileSystem.writeBytes('/app-support/VelMora/downloads/b1.mp3', new Uint8Array([1, 2, 3]));

@@ -51,7 +51,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   get positionMs(): number {
-    if (this.state === 'idle') return this.stoppedPositionMs;
+    // While a new source opens, the element may still stand where the previous one was.
+    if (this.state === 'idle' || this.state === 'loading') return this.stoppedPositionMs;
     return this.element.currentTime * 1000;
   }
   get bufferedPositionMs(): number {
@@ -150,6 +151,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
       this.stoppedPositionMs = target;
       return;
     }
+    if (this.state === 'loading') {
+      // The source opens at its start position: move that start instead.
+      this.stoppedPositionMs = target;
+      if (this.pending) this.pending.initialPositionMs = target;
+      if (this.element.readyState > 0) this.element.currentTime = target / 1000;
+      this.emit();
+      return;
+    }
     this.element.currentTime = target / 1000;
     const duration = this.durationMs;
     if (this.state === 'completed' && (duration === null || target < duration)) this.state = 'ready';
@@ -228,7 +237,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     const element = this.element;
     element.addEventListener('loadedmetadata', () => {
       const pending = this.pending;
-      if (pending && pending.initialPositionMs > 0) element.currentTime = pending.initialPositionMs / 1000;
+      if (pending && pending.initialPositionMs !== element.currentTime * 1000) element.currentTime = pending.initialPositionMs / 1000;
       this.emit();
     });
     element.addEventListener('canplay', () => {

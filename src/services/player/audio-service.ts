@@ -33,11 +33,13 @@ export const playerAudioServiceConfig: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-/** The system controls offered: both transport buttons, the two seek steps, the skip buttons and stop. */
+/**
+ * The system controls offered: play and pause, and the rewind and fast-forward buttons, which
+ * a browser shows as its seek steps or as the previous and next buttons.
+ */
 const OFFERED_ACTIONS: readonly MediaSessionActionKind[] = [
   'play',
   'pause',
-  'stop',
   'seekbackward',
   'seekforward',
   'previoustrack',

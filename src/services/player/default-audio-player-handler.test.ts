@@ -175,6 +175,7 @@ describe('the notification', () => {
     await f.handler.playMediaItem(mediaItem({ position: 60 }));
     expect(f.mediaSession.metadata).toEqual({ title: 'Book b1', artist: 'Author', artworkUrl: 'https://img.test/b1.png' });
     expect(f.mediaSession.playbackStatus).toBe('playing');
+    expect([...f.mediaSession.enabledActions].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward']);
 
     for (const kind of ['seekforward', 'seekbackward', 'nexttrack', 'previoustrack'] as const) {
       f.mediaSession.press({ kind });
@@ -361,6 +362,12 @@ describe('the buffering watchdog', () => {
     f.book.startBuffering();
     vi.advanceTimersByTime(15_000);
     expect(expiries).toBe(2);
+
+    f.book.endBuffering();
+    f.book.startBuffering();
+    expect(vi.getTimerCount()).toBe(1);
+    f.handler.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

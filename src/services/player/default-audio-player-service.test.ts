@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DownloadState, Episode } from '../../entities/episode.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import { AudioPlayerError } from '../../platform/audio-player/audio-player.ts';
+import { inMemoryAudioPlayerFactory } from '../../platform/audio-player/in-memory-audio-player.ts';
+import { InMemoryConnectivity } from '../../platform/connectivity/in-memory-connectivity.ts';
+import { InMemoryMediaSession } from '../../platform/media-session/in-memory-media-session.ts';
 import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
+import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
 import { PersistentState } from './last-played-book-file.ts';
 import { bookFixture, createPlayerFixture, FAKE_TIMERS, settle, type PlayerFixture } from './player-test-fixture.ts';
 import { Sleep, SleepType } from './sleep.ts';
@@ -93,6 +97,20 @@ describe('a load that fails', () => {
     expect(f.toasts.map((toast) => toast.kind)).toEqual(['loadFailed']);
     expect(f.content.reports).toEqual([]);
     expect(await storedFile(f.fileSystem)).toBeNull();
+  });
+
+  test('a failing save whose clean-up stop fails too is still no failure for the caller', async () => {
+    const f = await start();
+    vi.spyOn(f.repository, 'saveEpisode').mockRejectedValue(new Error('database closed'));
+    const find = vi.spyOn(f.repository, 'findEpisodeByGuid');
+    find.mockResolvedValueOnce(null).mockRejectedValue(new Error('database closed'));
+
+    await expect(f.service.playEpisode(bookFixture({ guid: 'b1' }))).resolves.toBeUndefined();
+    await settle();
+
+    expect(f.states).toContain('error');
+    expect(f.service.currentEpisode).toBeNull();
+    expect(f.toasts.map((toast) => toast.kind)).toEqual(['loadFailed']);
   });
 
   test('a load overtaken by a newer one leaves the newer book playing', async () => {
@@ -398,6 +416,19 @@ describe('the end of a book', () => {
     await playFor(f, 1);
     expect(f.completed).toEqual([book]);
   });
+
+  test('a book chosen within those 500 ms is not announced as ended', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    f.bookPlayer.complete();
+    await settle();
+
+    await f.service.playEpisode(bookFixture({ guid: 'b2' }));
+    await playFor(f, 500);
+
+    expect(f.completed).toEqual([]);
+    expect(f.service.currentEpisode?.guid).toBe('b2');
+  });
 });
 
 describe('transcripts', () => {
@@ -417,6 +448,34 @@ describe('transcripts', () => {
     expect(f.service.currentTranscript).toBeNull();
   });
 
+  test.each([
+    ['a plain episode whose transcript is not stored', 'plain', ['unavailable']],
+    ['a transcript that cannot be fetched', 'unreachable', ['loading', 'unavailable']],
+    ['a stored transcript whose lookup fails', 'lookupFails', ['unavailable']],
+    ['a transcript that arrives after its book was forgotten', 'forgotten', ['loading', 'unavailable']],
+  ] as const)('%s publishes no transcript', async (_case, kind, published) => {
+    const f = await start();
+    let open!: () => void;
+    if (kind === 'forgotten') {
+      f.content.transcriptGate = new Promise<void>((resolve) => (open = resolve));
+      f.content.transcripts.set('https://media.test/none.json', { id: null, guid: '', subtitles: [] });
+    }
+    if (kind === 'lookupFails') vi.spyOn(f.repository, 'findTranscriptById').mockRejectedValue(new Error('database closed'));
+    const item =
+      kind === 'plain'
+        ? Episode.create({ guid: 'e1', title: 'Plain', tid: 4, contentUrl: 'https://media.test/e1.mp3', duration: 60 })
+        : bookFixture({ guid: 'b1', tid: kind === 'lookupFails' ? 4 : undefined, transcriptUrl: 'https://media.test/none.json' });
+
+    await f.service.playEpisode(item);
+    if (kind === 'forgotten') {
+      await f.service.prepareLogout();
+      open();
+    }
+    await settle();
+
+    expect(f.transcripts.map((state) => state.kind)).toEqual(published);
+  });
+
   test('an inner episode asks for SubRip, a book for JSON, over https', async () => {
     const f = await start();
     await f.service.playEpisode(bookFixture({ guid: 'a', type: 'episode', transcriptUrl: 'http://media.test/a.srt' }));
@@ -430,12 +489,18 @@ describe('transcripts', () => {
 });
 
 describe('logout', () => {
-  test('stops without a report, deletes the file and forgets the book', async () => {
+  test.each([
+    ['a stop that works', false],
+    ['a stop that fails', true],
+  ])('with %s: no report, no file, no book', async (_case, stopFails) => {
     const f = await start();
     await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await settle();
+    expect(await storedFile(f.fileSystem)).not.toBeNull();
     const reports = f.content.reports.length;
+    if (stopFails) vi.spyOn(f.repository, 'findEpisodeByGuid').mockRejectedValue(new Error('database closed'));
 
-    await f.service.prepareLogout();
+    await expect(f.service.prepareLogout()).resolves.toBeUndefined();
     await settle();
 
     expect(f.content.reports).toHaveLength(reports);
@@ -486,5 +551,62 @@ describe('reactions', () => {
     expect(f.service.currentConnectivity).toBe('wifi');
     f.connectivity.set([...types]);
     expect(f.service.currentConnectivity).toBe(expected);
+  });
+});
+
+describe('dispose', () => {
+  test('leaves no timer and no listener behind', async () => {
+    const f = await start();
+    f.bgmPlayer.holdLoads = true;
+    await f.preferences.setBool('enableBackgroundMusic', true);
+    await f.service.playEpisode(bookFixture({ guid: 'b1', bgmUrl: 'https://media.test/rain.mp3' }));
+    f.service.sleep(new Sleep(SleepType.time, 60_000));
+    f.bookPlayer.startBuffering();
+    await settle();
+    f.bookPlayer.complete();
+    await settle();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+    f.service.dispose();
+    f.service.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+    const states = f.states.length;
+    f.connectivity.set(['none']);
+    f.settings.enableBackgroundMusic = false;
+    f.bookPlayer.startBuffering();
+    await playFor(f, 60_000);
+    expect(f.service.currentConnectivity).toBe('wifi');
+    expect(f.states).toHaveLength(states);
+    expect(f.completed).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('before the media session is up, nothing starts once it comes', async () => {
+    const f = await start();
+    const players = inMemoryAudioPlayerFactory();
+    const connectivity = new InMemoryConnectivity();
+    const mediaSession = new InMemoryMediaSession();
+    const early = new DefaultAudioPlayerService({
+      contentService: f.content,
+      repository: f.repository,
+      settingsService: f.settings,
+      mediaSession,
+      createAudioPlayer: players,
+      connectivity,
+      batteryOptimisation: f.battery,
+      persistentState: f.persistentState,
+      playTracker: f.tracker,
+    });
+
+    early.dispose();
+    await settle();
+
+    connectivity.set(['none']);
+    mediaSession.press({ kind: 'play' });
+    await settle();
+    expect(early.currentConnectivity).toBe('wifi');
+    expect(players.players[0].playCalls).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

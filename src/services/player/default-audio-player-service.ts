@@ -110,6 +110,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   private loadGeneration = 0;
   private restoring: Promise<void> | null = null;
   private sleepExpiring = false;
+  private disposed = false;
 
   private readonly positionTicks = new TickSource(POSITION_TICK_MS);
   private readonly sleepTicks = new TickSource(SLEEP_TICK_MS);
@@ -162,6 +163,11 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
         }),
     }).then(
       (running) => {
+        if (this.disposed) {
+          running.close();
+          running.handler.dispose();
+          return;
+        }
         this.onSessionUp(running);
         complete();
       },
@@ -326,7 +332,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       this.episode = null;
       this.nowPlayingSubject.next(null);
       this.notify({ kind: 'loadFailed', message: LOAD_FAILED_TOAST });
-      await handler.stop();
+      // The failure is reported above; a stop that fails too must not reach the caller.
+      await handler.stop().catch((stopError: unknown) => this.log.severe('stop after a failed load failed', stopError));
     }
   }
 
@@ -384,12 +391,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       this.log.fine('_onLoadEpisode: _episode is null - cannot load!');
       return;
     }
-    // A transcript that arrives after the book has changed belongs to no one: drop it.
-    const stillCurrent = () => this.episode !== null && this.episode.guid === item.guid;
+    // A transcript that arrives after another book became current belongs to no one: drop it.
+    const replaced = () => this.episode !== null && this.episode.guid !== item.guid;
     try {
       if (item.tid !== null && item.tid !== undefined) {
         const stored = await this.repository.findTranscriptById(item.tid);
-        if (!stillCurrent()) return;
+        if (replaced()) return;
         this.transcript = stored;
         this.log.fine(`查找本地字幕 id ${item.tid}; 结果 ${stored !== null}`);
         if (stored) {
@@ -413,8 +420,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       } catch (error) {
         this.log.severe(`loading transcript failed: ${error}`);
       }
-      if (!stillCurrent()) return;
-      if (!transcript) this.transcriptSubject.next(transcriptUnavailable());
+      if (replaced()) return;
+      if (!transcript || !this.episode) this.transcriptSubject.next(transcriptUnavailable());
       else {
         this.transcript = transcript;
         this.transcriptSubject.next(transcriptUpdate(transcript));
@@ -422,6 +429,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       this.nowPlayingSubject.next(this.episode);
     } catch (error) {
       this.log.severe(`loading transcript failed: ${error}`);
+      // Without this the view would keep showing the previous book's transcript.
+      if (!replaced()) this.transcriptSubject.next(transcriptUnavailable());
     }
   }
 
@@ -530,13 +539,18 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   }
 
   async prepareLogout(): Promise<void> {
+    // Each step on its own: a failed stop must not leave this user's book for the next one.
     try {
       await this.stop({ skipSync: true });
-      await this.persistentState.clearEpisode();
-      this.episode = null;
     } catch (error) {
       this.log.fine(`prepareLogout failed: ${error}`);
     }
+    try {
+      await this.persistentState.clearEpisode();
+    } catch (error) {
+      this.log.fine(`prepareLogout failed: ${error}`);
+    }
+    this.episode = null;
   }
 
   async suspend(): Promise<void> {
@@ -702,7 +716,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   }
 
   private async completed(): Promise<void> {
-    this.log.fine(`We have completed episode ${this.episode?.title ?? null}`);
+    const ended = this.episode;
+    this.log.fine(`We have completed episode ${ended?.title ?? null}`);
     this.stopPlayingTickers();
     this.tracker.trackPlayEnd('completed');
     this.updatePlaybackStateSync({ completed: true });
@@ -714,7 +729,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       }, COMPLETION_EVENT_DELAY_MS);
       this.pendingTimers.add(timer);
     });
-    if (this.episode) this.episodeCompletedSubject.next(this.episode);
+    // Only the book that ended: one chosen meanwhile must not be taken as finished.
+    if (ended && this.episode?.guid === ended.guid) this.episodeCompletedSubject.next(this.episode);
   }
 
   // Buffering watchdog, network and background music.
@@ -756,6 +772,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
 
   /** Stops every timer and listener (tests; the app keeps the service for the process). */
   dispose(): void {
+    this.disposed = true;
     this.positionTicker.stop();
     this.sleepTicker.stop();
     this.syncTicker.stop();

@@ -109,6 +109,21 @@ describe('PlayTracker', () => {
     expect(named('player_listen_seek').map((event) => event.params.bgm_enabled)).toEqual([false, true]);
   });
 
+  test('the start of a play carries the flag as the calls before it left it, without reading it', async () => {
+    const { tracker, named } = setUp();
+    const preferences = new InMemoryPreferences();
+    await preferences.setBool('enableBackgroundMusic', true);
+    tracker.settingsService = new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() });
+    tracker.setPlayIdAndTrackStart('play-1');
+    tracker.setPlayStartParams(bookFixture({ guid: 'b1' }), 'book_cover');
+    await tracker.flush();
+    await preferences.setBool('enableBackgroundMusic', false);
+    tracker.setPlayIdAndTrackStart('play-2');
+    await tracker.flush();
+
+    expect(named('player_listen_start').map((event) => event.params.bgm_enabled)).toEqual([null, true]);
+  });
+
   test.each([
     ['the seek bar', 'playerpage', ['player_listen_seek', 'PlayerPage_Seek']],
     ['a transcript line', 'subtitile', ['player_listen_seek']],

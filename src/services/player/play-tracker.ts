@@ -90,7 +90,8 @@ export class PlayTracker implements PlayTrackerPort {
 
   setPlayIdAndTrackStart(playId: string): void {
     this.params.play_id = playId;
-    this.sendPlayerEvent('player_listen_start', () => pick(this.params, START_KEYS), true);
+    // The start carries the flag as the calls before it left it; it does not read it anew.
+    this.sendPlayerEvent('player_listen_start', () => pick(this.params, START_KEYS), true, false);
   }
 
   trackPlayEnd(endReason: string): void {
@@ -183,12 +184,12 @@ export class PlayTracker implements PlayTrackerPort {
     return { current: sleepTypeText(this.currentSleep.type), result: `${seconds === 0 ? 0 : seconds}s` };
   }
 
-  private sendPlayerEvent(name: string, build: () => Params, alsoReportToServer: boolean): void {
+  private sendPlayerEvent(name: string, build: () => Params, alsoReportToServer: boolean, refresh = true): void {
     const taken = build();
     this.send(() => {
       const params = 'bgm_enabled' in taken ? { ...taken, bgm_enabled: this.params.bgm_enabled ?? null } : taken;
       this.sender.player(name, params, { alsoReportToServer });
-    });
+    }, refresh);
   }
 
   private snapshot(): Params {
@@ -196,12 +197,12 @@ export class PlayTracker implements PlayTrackerPort {
   }
 
   /**
-   * Refreshes "bgm_enabled", then sends; one send after the other. The preference is read
-   * at the moment of the call (the store answers from memory), so a later change does not
-   * leak into an earlier event.
+   * Refreshes "bgm_enabled" (unless told not to), then sends; one send after the other. The
+   * preference is read at the moment of the call (the store answers from memory), so a later
+   * change does not leak into an earlier event.
    */
-  private send(deliver: () => void): void {
-    const flag = this.readBgmEnabled();
+  private send(deliver: () => void, refresh = true): void {
+    const flag = refresh ? this.readBgmEnabled() : Promise.resolve(undefined);
     this.sending = this.sending
       .then(async () => {
         const value = await flag;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { firstValueFrom, skip } from 'rxjs';
+import { firstValueFrom, skip, Subject } from 'rxjs';
+import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { buildStandIn } from '../../../server/stand-in.ts';
 import type { ServerContext } from '../../../server/core/context.ts';
@@ -84,4 +85,34 @@ test('a failed request leaves the state as it was; a refusal code means no subsc
   answer = () => ({ code: 5, msg: 'no', data: null });
   await manager.refreshAfterLogin();
   expect(manager.state).toEqual({ isLoggedIn: true, subscriptions: [], hasMembership: false });
+});
+
+test('it follows the login events and refreshes when Wi-Fi or mobile data comes back', async () => {
+  answer = () => ok({ subscriptionList: [{ memberStatus: 'ACTIVE', productId: 'b' }] });
+  const logins = new Subject<boolean>();
+  const connections = new Subject<ConnectionType[]>();
+  const manager = new SubscribeManager({
+    isSignedIn: () => session.isLogin,
+    loginEvents: logins,
+    connectivityChanges: connections,
+  });
+
+  logins.next(true);
+  await flush();
+  expect(manager.state.hasMembership).toBe(true);
+  logins.next(false);
+  expect(manager.state).toEqual({ isLoggedIn: false, subscriptions: [], hasMembership: false });
+
+  connections.next(['none']);
+  connections.next(['ethernet']);
+  await flush();
+  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(1);
+  connections.next(['mobile']);
+  await flush();
+  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(2);
+
+  manager.dispose();
+  logins.next(true);
+  await flush();
+  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(2);
 });

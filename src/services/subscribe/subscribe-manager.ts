@@ -1,4 +1,5 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subscription, type Observable } from 'rxjs';
+import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
 import { Logger } from '../../core/logger.ts';
 import { HttpService, MethodType } from '../../network/http-service.ts';
 
@@ -20,6 +21,10 @@ const emptyState = (): SubscribeState => ({ isLoggedIn: false, subscriptions: []
 export interface SubscribeManagerDeps {
   /** `UserManager.isLogin` in the app. */
   isSignedIn: () => boolean;
+  /** `UserManager.loginEvents`: true refreshes, false empties the state. */
+  loginEvents?: Observable<boolean>;
+  /** Connection changes; reaching Wi-Fi or mobile data refreshes. */
+  connectivityChanges?: Observable<ConnectionType[]>;
   http?: () => HttpService;
 }
 
@@ -30,9 +35,29 @@ export class SubscribeManager {
   private readonly logger = new Logger('SubscribeManager');
   private readonly state$ = new BehaviorSubject<SubscribeState>(emptyState());
   private readonly http: () => HttpService;
+  private readonly subscriptions = new Subscription();
 
   constructor(private readonly deps: SubscribeManagerDeps) {
     this.http = deps.http ?? (() => HttpService.instance());
+    if (deps.loginEvents) {
+      this.subscriptions.add(
+        deps.loginEvents.subscribe((signedIn) => {
+          if (signedIn) void this.refreshAfterLogin();
+          else this.state$.next(emptyState());
+        }),
+      );
+    }
+    if (deps.connectivityChanges) {
+      this.subscriptions.add(
+        deps.connectivityChanges.subscribe((types) => {
+          if (types.includes('wifi') || types.includes('mobile')) this.fetchInfo();
+        }),
+      );
+    }
+  }
+
+  dispose(): void {
+    this.subscriptions.unsubscribe();
   }
 
   /** Creates the process's manager; start-up calls it once, before the first refresh. */
