@@ -54,6 +54,36 @@ function toastLifetimeMs(buttonId: string): Promise<number> {
   );
 }
 
+/** Waits for the running transitions and entrances (not the endless spinners) to end. */
+function settled(): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
+}
+
+/** The colour of one screen pixel, as drawn. */
+async function pixelAt(x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  return page.evaluate(async (source) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, `data:image/png;base64,${png.toString('base64')}`);
+}
+
+/** background2 under the dialog barrier (veil2). */
+const VEILED_BACKGROUND2 = { lightWhite: [252, 250, 245], dark: [7, 8, 9] } as const;
+
 const BACKGROUND2 = {
   lightWhite: 'rgb(241, 235, 225)',
   lightGrey: 'rgb(225, 228, 232)',
@@ -93,6 +123,31 @@ describe('the control kit', () => {
       await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
       await expect.poll(resultText).toBe(answer);
     }
+  });
+
+  test.each([
+    ['lightWhite', 'rgba(93, 68, 54, 0.5'],
+    ['dark', 'rgba(23, 27, 31, 0.5'],
+  ])('the red alert in the %s theme: a white card, readable content, and nothing of the page above its veil', async (type, content) => {
+    await page.getByTestId(`theme-${type}`).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.themeType)).toBe(type);
+    await page.getByTestId('kit-open-red-alert').click();
+    await page.getByTestId('alert-dialog').waitFor();
+    const looks = await page.evaluate(() => {
+      const card = document.querySelector<HTMLElement>('[data-testid="alert-dialog"]')!;
+      const text = document.querySelector<HTMLElement>('[data-testid="alert-content"]')!;
+      return { card: getComputedStyle(card).backgroundColor, content: getComputedStyle(text).color, align: getComputedStyle(text).textAlign };
+    });
+    expect(looks).toEqual({ card: 'rgb(255, 255, 255)', content: expect.stringContaining(content), align: 'center' });
+    // The page's sticky result line has a z-index of its own; the veil still covers it.
+    await settled();
+    const sticky = await box('kit-result');
+    const drawn = await pixelAt(sticky.x + sticky.width - 4, sticky.y + 4);
+    const wanted = VEILED_BACKGROUND2[type as keyof typeof VEILED_BACKGROUND2];
+    expect(Math.max(...drawn.map((channel, i) => Math.abs(channel - wanted[i])))).toBeLessThanOrEqual(2);
+    await session.screenshot(`ui-kit-red-alert-${type}`);
+    await page.getByTestId('alert-cancel').click();
+    await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
   });
 
   test('a notice that may not be dismissed stays through taps outside', async () => {

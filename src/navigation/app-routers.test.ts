@@ -79,13 +79,15 @@ describe('"/episode" forwards to the detail page', () => {
 });
 
 describe('route arguments: query, extra and defaults', () => {
-  const book = { id: 'b9', title: 'A book' };
+  const book = { isAudiobook: true, id: 3, guid: 'b9', title: 'A book' };
+  const plainEpisode = { isAudiobook: false, id: 4, guid: 'e1' };
   test.each([
     ['/web?url=u1', { url: 'u2' }, { url: 'u1' }],
     ['/web', { url: 'u2' }, { url: 'u2' }],
     ['/web', 'not a map', {}],
     ['/episode/details', { episode: book, source: 'ranking' }, { episode: book, bookId: 'b9', source: 'ranking' }],
     ['/episode/details', { episode: book }, { episode: null, bookId: '', source: '' }],
+    ['/episode/details', { episode: plainEpisode, source: 'history' }, { episode: null, bookId: '', source: '' }],
     ['/episode/details', { id: '12' }, { episode: null, bookId: '12', source: '' }],
     ['/episode/details?id=5', { episode: book }, { episode: null, bookId: '5', source: '' }],
     ['/authorPage', 'a1', { authorId: 'a1', authorName: '' }],
@@ -133,6 +135,7 @@ describe('the start location from outside', () => {
     ['/nowhere', '/splash'],
     ['/generateVoice', '/splash'],
     ['/timbreDetail?id=3', '/splash'],
+    ['/%E0%A4', '/splash'],
     [KIT_ROUTE, KIT_ROUTE],
   ])('%j starts at %s', (given, start) => {
     expect(resolveStartLocation(given, routes)).toBe(start);

@@ -61,7 +61,7 @@ const P = RoutePaths;
 export interface EpisodeDetailsArgument {
   /** The book handed in with the navigation; null when the page gets only an id. */
   episode: Record<string, unknown> | null;
-  /** The id of the bare book to load when `episode` is null ("" when none was given). */
+  /** The book id: the handed-in book's guid, or the id of the bare book to load ("" when none was given). */
   bookId: string;
   /** The tracking source of the visit. */
   source: string;
@@ -93,10 +93,16 @@ function textOrNull(state: RouteState): string | null {
   return typeof state.extra === 'string' ? state.extra : null;
 }
 
+/** An `AudioBook` record as plain data: a book, not a plain episode. */
+function isAudioBookRecord(value: unknown): value is Record<string, unknown> {
+  return isStringMap(value) && value.isAudiobook === true;
+}
+
 export function episodeDetailsArgument(state: RouteState): EpisodeDetailsArgument {
   const extra = state.extra;
-  if (isStringMap(extra) && isStringMap(extra.episode) && typeof extra.source === 'string') {
-    return { episode: extra.episode, bookId: textOf(extra.episode.id), source: extra.source };
+  if (isStringMap(extra) && isAudioBookRecord(extra.episode) && typeof extra.source === 'string') {
+    // The book id of a record is its guid ("id" is its key in the local store).
+    return { episode: extra.episode, bookId: textOf(extra.episode.guid), source: extra.source };
   }
   return { episode: null, bookId: textOf(routeParams(state).id), source: '' };
 }

@@ -6,6 +6,15 @@ export interface RouteLocation {
 
 const BASE = 'http://app.invalid';
 
+/** A path with its escapes read; a malformed escape (an address typed by hand) stays as written. */
+function decodePath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
 /** Reads "/path?a=1&b=2" (a bare or empty path counts as "/"). */
 export function parseLocation(text: string): RouteLocation {
   let url: URL;
@@ -18,7 +27,7 @@ export function parseLocation(text: string): RouteLocation {
   url.searchParams.forEach((value, key) => {
     if (!(key in query)) query[key] = value;
   });
-  let path = decodeURIComponent(url.pathname);
+  let path = decodePath(url.pathname);
   if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
   return { path: path || '/', query };
 }

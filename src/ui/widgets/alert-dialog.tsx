@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import { sp, w } from '../screen-scale.ts';
-import { argbToCss, ThemeColors } from '../themes/custom-colors.ts';
 import { colorVar } from '../themes/themes.ts';
+import '../styles/widgets.css';
 import { StandardOrangeTextBtn, StandardRedTextBtn, StandardWhiteTextBtn } from './standard-buttons.tsx';
 
 /** "Red" selects the red look; any other text the orange one. */
@@ -17,15 +17,11 @@ export interface BaseAlertDialogProps {
   theme?: AlertDialogTheme;
 }
 
-/**
- * The red look is a white card in every theme, so its content takes the secondary text
- * colour of a light theme; the dark theme's would be white on white.
- */
-const RED_CONTENT_COLOR = argbToCss(ThemeColors.colorLightGrey.text4);
-
 /** The alert card: title, content and a bar of up to two buttons sharing its width. */
 export function BaseAlertDialog({ title, content, confirmButton, cancelButton, theme = 'Orange' }: BaseAlertDialogProps) {
   const isRed = theme === 'Red';
+  // The red look is a white card in every theme; its content keeps the palette's text4
+  // except in the dark theme, whose text4 is white (see `.alert-red-content`).
   return (
     <div
       style={{ width: '100%', padding: `0 ${w(30)}`, display: 'flex', justifyContent: 'center', maxHeight: '100%', pointerEvents: 'none' }}
@@ -61,12 +57,13 @@ export function BaseAlertDialog({ title, content, confirmButton, cancelButton, t
           )}
           {content !== undefined && (
             <div
-              className="scroll-y"
+              className={isRed ? 'scroll-y alert-red-content' : 'scroll-y'}
+              data-testid="alert-content"
               style={{
                 minHeight: 0,
                 flex: '0 1 auto',
                 fontSize: sp(12),
-                color: isRed ? RED_CONTENT_COLOR : colorVar('text4'),
+                color: isRed ? undefined : colorVar('text4'),
                 textAlign: isRed ? 'center' : undefined,
               }}
             >

@@ -24,10 +24,15 @@ function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(subscribe, () => controller.text, () => controller.text);
 }
 
-/** The text the multi-line field keeps: input past 500 characters is cut off. */
-export function limitContentFieldText(text: string): string {
-  const characters = [...text];
-  return characters.length <= CONTENT_FIELD_MAX_LENGTH ? text : characters.slice(0, CONTENT_FIELD_MAX_LENGTH).join('');
+/**
+ * The text the multi-line field keeps after an edit. Input past 500 characters is refused:
+ * a full field stays as it was, and a paste into a shorter one keeps only its first 500.
+ */
+export function limitContentFieldText(previous: string, next: string): string {
+  const characters = [...next];
+  if (characters.length <= CONTENT_FIELD_MAX_LENGTH) return next;
+  if ([...previous].length >= CONTENT_FIELD_MAX_LENGTH) return previous;
+  return characters.slice(0, CONTENT_FIELD_MAX_LENGTH).join('');
 }
 
 const inputText: CSSProperties = {
@@ -66,7 +71,7 @@ export function ContentField({
           className="content-field-input"
           value={text}
           placeholder={hint}
-          onChange={(event) => (controller.text = limitContentFieldText(event.target.value))}
+          onChange={(event) => (controller.text = limitContentFieldText(controller.text, event.target.value))}
           style={{ ...inputText, lineHeight: 1.5, height: '100%', resize: 'none' }}
         />
       </div>
