@@ -95,16 +95,26 @@ export class DatabaseService {
   }
 
   /** The open database, once the switches queued before this call have finished. */
-  async database(): Promise<VelmoraDatabase> {
+  database(): Promise<VelmoraDatabase> {
+    return this.withDatabase((db) => db);
+  }
+
+  /**
+   * Runs `use` on the open database once the switches queued before this call have
+   * finished, in the same turn as the check. A transaction made in `use` is therefore
+   * made before a switch queued after this call can close the database, and the close
+   * waits for it; a handle awaited first and used later could already be closing.
+   */
+  async withDatabase<T>(use: (db: VelmoraDatabase) => T): Promise<T> {
     await this.pending;
-    if (this.db) return this.db;
+    if (this.db) return use(this.db);
     if (this.wantedFolder === null) throw new Error('Database not initialized');
     // The last open failed: try again for the current user rather than staying unusable.
     await this.enqueue(async () => {
       if (!this.db && this.wantedFolder !== null) await this.switchTo(this.wantedFolder);
     });
     if (!this.db) throw new Error('Database not initialized');
-    return this.db;
+    return use(this.db);
   }
 
   /** The path of the current user's database, whatever file is open right now. */

@@ -123,6 +123,26 @@ describe('one database per user', () => {
     expect(opened).toEqual(['u1/velmora.db', 'unknown/velmora.db', 'u1/velmora.db']);
   });
 
+  test('operations issued just before a change of user finish on the file that was open', async () => {
+    const { repository, user, factory } = await harness({ userCode: 'u1' });
+    const calls = [
+      repository.saveEpisode(book('b1')),
+      repository.findEpisodeByGuid('b1'),
+      repository.getAllGenres(),
+      repository.getSearchHistory(),
+    ];
+    user.next('u2');
+    const outcomes = await Promise.allSettled(calls);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((await rawEpisodes(factory, 'u1')).map((map) => map.guid)).toEqual(['b1']);
+    expect(await repository.findEpisodeByGuid('b1')).toBeNull();
+  });
+
   test('a user code becomes a database and folder name only once made safe', async () => {
     const { repository } = await harness({ userCode: '../../evil' });
     expect(await repository.getDatabasePath()).toBe('/documents/%2E%2E%2F%2E%2E%2Fevil/velmora.db');

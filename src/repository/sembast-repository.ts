@@ -133,8 +133,9 @@ export class SembastRepository implements Repository {
   }
 
   async findDownloads(): Promise<Episode[]> {
-    const db = await this.database();
-    const index = db.transaction(StoreNames.episode).store.index('downloadTaskId');
+    const index = await this.withDatabase((db) =>
+      db.transaction(StoreNames.episode).store.index('downloadTaskId'),
+    );
     // Both lists come in index order (task id, then key), so they line up.
     const [values, keys] = await Promise.all([index.getAll(), index.getAllKeys()]);
     const records = values.map((value, i) => ({ key: keys[i], value }));
@@ -145,9 +146,10 @@ export class SembastRepository implements Repository {
   }
 
   async getDownloadedEpisodeCount(): Promise<number> {
-    const db = await this.database();
     // The index leaves out records whose task id is null.
-    return db.transaction(StoreNames.episode).store.index('downloadTaskId').count();
+    return this.withDatabase((db) =>
+      db.transaction(StoreNames.episode).store.index('downloadTaskId').count(),
+    );
   }
 
   async updateDownloadProgress(episode: Episode, progress: DownloadProgressReport): Promise<void> {
@@ -167,8 +169,7 @@ export class SembastRepository implements Repository {
   }
 
   async findTranscriptById(id: number): Promise<Transcript | null> {
-    const db = await this.database();
-    const value = await db.get(StoreNames.transcript, id);
+    const value = await this.withDatabase((db) => db.get(StoreNames.transcript, id));
     return value === undefined ? null : Transcript.fromMap(value, id);
   }
 
@@ -186,8 +187,7 @@ export class SembastRepository implements Repository {
   }
 
   async deleteTranscriptById(id: number): Promise<void> {
-    const db = await this.database();
-    await db.delete(StoreNames.transcript, id);
+    await this.withDatabase((db) => db.delete(StoreNames.transcript, id));
   }
 
   async saveGenres(genres: BookGenre[]): Promise<void> {
@@ -198,8 +198,9 @@ export class SembastRepository implements Repository {
   }
 
   async getAllGenres(): Promise<BookGenre[]> {
-    const db = await this.database();
-    return (await db.getAll(StoreNames.bookGenre)).map((value) => BookGenre.fromJson(value));
+    return (await this.withDatabase((db) => db.getAll(StoreNames.bookGenre))).map((value) =>
+      BookGenre.fromJson(value),
+    );
   }
 
   async saveTimbres(timbres: Timbre[]): Promise<void> {
@@ -210,13 +211,13 @@ export class SembastRepository implements Repository {
   }
 
   async getAllTimbres(): Promise<Timbre[]> {
-    const db = await this.database();
-    return (await db.getAll(StoreNames.timbre)).map((value) => Timbre.fromJson(value));
+    return (await this.withDatabase((db) => db.getAll(StoreNames.timbre))).map((value) =>
+      Timbre.fromJson(value),
+    );
   }
 
   async getSearchHistory(): Promise<SearchHistoryItem[]> {
-    const db = await this.database();
-    const store = db.transaction(StoreNames.searchHistory).store;
+    const store = await this.withDatabase((db) => db.transaction(StoreNames.searchHistory).store);
     const [values, keys] = await Promise.all([store.getAll(), store.getAllKeys()]);
     return values
       .map((value, i) => ({ key: keys[i], value }))
@@ -234,8 +235,7 @@ export class SembastRepository implements Repository {
   }
 
   async cleanSearchHistory(): Promise<void> {
-    const db = await this.database();
-    await db.clear(StoreNames.searchHistory);
+    await this.withDatabase((db) => db.clear(StoreNames.searchHistory));
   }
 
   async getDatabasePath(): Promise<string> {
@@ -248,15 +248,17 @@ export class SembastRepository implements Repository {
     }).getDatabasePath();
   }
 
-  private async database(): Promise<VelmoraDatabase> {
+  /** Runs `use` on the open database in the turn it is known to be open (see `DatabaseService`). */
+  private async withDatabase<T>(use: (db: VelmoraDatabase) => T): Promise<T> {
     if (!this.service) throw new Error('Database not initialized');
-    return this.service.database();
+    return this.service.withDatabase(use);
   }
 
   private async findEpisodeBy(indexName: 'guid' | 'downloadTaskId', value: string): Promise<Episode | null> {
-    const db = await this.database();
     // Index order is (value, key), so the first hit is the record with the smallest key.
-    const cursor = await db.transaction(StoreNames.episode).store.index(indexName).openCursor(value);
+    const cursor = await this.withDatabase((db) =>
+      db.transaction(StoreNames.episode).store.index(indexName).openCursor(value),
+    );
     return cursor ? Episode.fromMapAuto(cursor.value, cursor.primaryKey) : null;
   }
 
@@ -268,8 +270,9 @@ export class SembastRepository implements Repository {
     name: Name,
     work: (store: IDBPObjectStore<VelmoraSchema, [Name], Name, 'readwrite'>) => Promise<void>,
   ): Promise<void> {
-    const db = await this.database();
-    const tx: Tx<Name, 'readwrite'> = db.transaction(name, 'readwrite', { durability: 'relaxed' });
+    const tx: Tx<Name, 'readwrite'> = await this.withDatabase((db) =>
+      db.transaction(name, 'readwrite', { durability: 'relaxed' }),
+    );
     try {
       await work(tx.store);
     } catch (error) {
@@ -289,15 +292,17 @@ export class SembastRepository implements Repository {
    * A write answers once its transaction has committed.
    */
   private async writeEpisode(guid: string, work: (store: EpisodeStore) => Promise<void>): Promise<void> {
-    const db = await this.database();
     for (let attempt = 1; ; attempt++) {
-      const batch = this.episodeBatchFor(db);
-      const before = batch.byGuid.get(guid);
-      const run = (async () => {
-        if (before) await before.catch(() => {});
-        await work(batch.store);
-      })();
-      batch.byGuid.set(guid, run);
+      const { batch, run } = await this.withDatabase((db) => {
+        const batch = this.episodeBatchFor(db);
+        const before = batch.byGuid.get(guid);
+        const run = (async () => {
+          if (before) await before.catch(() => {});
+          await work(batch.store);
+        })();
+        batch.byGuid.set(guid, run);
+        return { batch, run };
+      });
       try {
         await run;
       } catch (error) {

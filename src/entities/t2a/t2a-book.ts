@@ -80,10 +80,10 @@ export const T2aBookListDto = {
     const jobs = json.jobs;
     if (jobs === undefined || jobs === null) return { jobs: [] };
     if (!Array.isArray(jobs)) throw new TypeError('"jobs" is not a list');
+    // Only jobs that carry the book's facts as an object can be shown; the others are skipped.
     return {
       jobs: jobs
-        .map((entry) => asMap(entry, 'job'))
-        .filter((entry) => entry.bookInfo !== undefined && entry.bookInfo !== null)
+        .filter((entry): entry is JsonMap => isJsonMap(entry) && isJsonMap(entry.bookInfo))
         .map((entry) => T2aBook.fromJson(entry)),
     };
   },

@@ -61,7 +61,14 @@ describe('text-to-audio records', () => {
       status: 'Completed',
       bookInfo: { title: '书', authors: ['甲'] },
     };
-    const list = T2aBookListDto.fromJson({ jobs: [job, { ...job, _id: '2', bookInfo: null }] });
+    const list = T2aBookListDto.fromJson({
+      jobs: [
+        job,
+        { ...job, _id: '2', bookInfo: null },
+        { ...job, _id: '3', bookInfo: '书' },
+        { ...job, _id: '4', bookInfo: undefined },
+      ],
+    });
     expect(list.jobs.map((j) => j._id)).toEqual(['1']);
     expect(T2aBookListDto.fromJson({}).jobs).toEqual([]);
     expect(() => T2aBookListDto.fromJson({ jobs: [{ ...job, status: 3 }] })).toThrow();
