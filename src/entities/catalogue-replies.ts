@@ -23,8 +23,8 @@ function booksOrEmpty(json: JsonMap, key: string): AudioBook[] {
   return list ? decodeBookList(list, key) : [];
 }
 
-/** A page of the listening history. */
-export interface HistoryDTO {
+/** A page of books with its counts and neighbours, as the history and the author pages send it. */
+export interface BookPage {
   total: number;
   pageNum: number;
   pageSize: number;
@@ -34,31 +34,37 @@ export interface HistoryDTO {
   list: AudioBook[];
 }
 
-export const HistoryDTO = {
-  fromJson(json: JsonMap): HistoryDTO {
-    return {
-      total: requiredInt(json, 'total'),
-      pageNum: requiredInt(json, 'pageNum'),
-      pageSize: requiredInt(json, 'pageSize'),
-      hasNextPage: requiredBool(json, 'hasNextPage'),
-      hasPreviousPage: requiredBool(json, 'hasPreviousPage'),
-      lastPage: requiredBool(json, 'lastPage'),
-      list: booksOrEmpty(json, 'list'),
-    };
-  },
+function bookPageFromJson(json: JsonMap, readInt: (json: JsonMap, key: string) => number): BookPage {
+  return {
+    total: readInt(json, 'total'),
+    pageNum: readInt(json, 'pageNum'),
+    pageSize: readInt(json, 'pageSize'),
+    hasNextPage: requiredBool(json, 'hasNextPage'),
+    hasPreviousPage: requiredBool(json, 'hasPreviousPage'),
+    lastPage: requiredBool(json, 'lastPage'),
+    list: booksOrEmpty(json, 'list'),
+  };
+}
 
-  /** The reply's own form with the books as stored maps (the cached first page). */
-  toJson(page: HistoryDTO): JsonMap {
-    return {
-      total: page.total,
-      pageNum: page.pageNum,
-      pageSize: page.pageSize,
-      hasNextPage: page.hasNextPage,
-      hasPreviousPage: page.hasPreviousPage,
-      lastPage: page.lastPage,
-      list: page.list.map(AudioBook.toMap),
-    };
-  },
+/** The reply's own form with the books as stored maps (the cached first page). */
+function bookPageToJson(page: BookPage): JsonMap {
+  return {
+    total: page.total,
+    pageNum: page.pageNum,
+    pageSize: page.pageSize,
+    hasNextPage: page.hasNextPage,
+    hasPreviousPage: page.hasPreviousPage,
+    lastPage: page.lastPage,
+    list: page.list.map(AudioBook.toMap),
+  };
+}
+
+/** A page of the listening history. */
+export type HistoryDTO = BookPage;
+
+export const HistoryDTO = {
+  fromJson: (json: JsonMap): HistoryDTO => bookPageFromJson(json, requiredInt),
+  toJson: bookPageToJson,
 };
 
 /** A page of recommendations; `seed` goes back with the next page. */
@@ -71,7 +77,12 @@ export interface RecommendDTO {
 
 export const RecommendDTO = {
   create(init: Partial<RecommendDTO> = {}): RecommendDTO {
-    return { books: init.books ?? [], hasNextPage: init.hasNextPage ?? false, pageIndex: init.pageIndex ?? 0, seed: init.seed ?? null };
+    return {
+      books: init.books ?? [],
+      hasNextPage: init.hasNextPage ?? false,
+      pageIndex: init.pageIndex ?? 0,
+      seed: init.seed ?? null,
+    };
   },
 
   fromJson(json: JsonMap): RecommendDTO {
@@ -123,40 +134,11 @@ export const RankingBookDto = {
 };
 
 /** A page of an author's books; its counts accept any number. */
-export interface AuthorBooksDTO {
-  total: number;
-  pageNum: number;
-  pageSize: number;
-  hasNextPage: boolean;
-  hasPreviousPage: boolean;
-  lastPage: boolean;
-  list: AudioBook[];
-}
+export type AuthorBooksDTO = BookPage;
 
 export const AuthorBooksDTO = {
-  fromJson(json: JsonMap): AuthorBooksDTO {
-    return {
-      total: requiredTruncatedInt(json, 'total'),
-      pageNum: requiredTruncatedInt(json, 'pageNum'),
-      pageSize: requiredTruncatedInt(json, 'pageSize'),
-      hasNextPage: requiredBool(json, 'hasNextPage'),
-      hasPreviousPage: requiredBool(json, 'hasPreviousPage'),
-      lastPage: requiredBool(json, 'lastPage'),
-      list: booksOrEmpty(json, 'list'),
-    };
-  },
-
-  toJson(page: AuthorBooksDTO): JsonMap {
-    return {
-      total: page.total,
-      pageNum: page.pageNum,
-      pageSize: page.pageSize,
-      hasNextPage: page.hasNextPage,
-      hasPreviousPage: page.hasPreviousPage,
-      lastPage: page.lastPage,
-      list: page.list.map(AudioBook.toMap),
-    };
-  },
+  fromJson: (json: JsonMap): AuthorBooksDTO => bookPageFromJson(json, requiredTruncatedInt),
+  toJson: bookPageToJson,
 };
 
 /** A page of book search results. */
@@ -193,7 +175,10 @@ export interface Favorite {
 
 export const Favorite = {
   fromJson(json: JsonMap): Favorite {
-    return { favoritedAt: requiredInt(json, 'favoritedAt'), book: AudioBook.fromMap(asJsonMap(json.book, 'book')) };
+    return {
+      favoritedAt: requiredInt(json, 'favoritedAt'),
+      book: AudioBook.fromMap(asJsonMap(json.book, 'book')),
+    };
   },
 };
 
@@ -213,7 +198,9 @@ export const FavoritesDTO = {
       pageNum: requiredInt(json, 'pageNum'),
       pageSize: requiredInt(json, 'pageSize'),
       hasNextPage: requiredBool(json, 'hasNextPage'),
-      list: mapsOf(requiredList(json, 'list'), 'list', Favorite.fromJson).filter((favorite) => favorite.book.guid !== ''),
+      list: mapsOf(requiredList(json, 'list'), 'list', Favorite.fromJson).filter(
+        (favorite) => favorite.book.guid !== '',
+      ),
     };
   },
 };
@@ -227,6 +214,10 @@ export interface FavoriteGenre {
 
 export const FavoriteGenre = {
   fromJson(json: JsonMap): FavoriteGenre {
-    return { id: requiredInt(json, 'id'), name: requiredText(json, 'name'), iconUrl: textOrNull(json, 'iconUrl') };
+    return {
+      id: requiredInt(json, 'id'),
+      name: requiredText(json, 'name'),
+      iconUrl: textOrNull(json, 'iconUrl'),
+    };
   },
 };
