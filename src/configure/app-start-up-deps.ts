@@ -18,15 +18,14 @@ import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.t
 import { defaultSecureStore } from '../services/settings/mobile-settings-service.ts';
 import { AppInfoManager } from '../utils/app-info-manager.ts';
 import { ThemeBloc } from '../ui/themes/theme-bloc.ts';
+import type { DebugService } from '../services/debug/debug-service.ts';
+import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';
+import { ReleaseDebugService } from '../services/debug/release-debug-service.ts';
 import type { StartUpDeps, UserSeam } from './start-up.ts';
 import { TrackingStart } from './start-tracking.ts';
 
-export interface DebugServiceChoice {
-  isRelease: boolean;
-}
-
 export type AppStartUpDeps = Omit<
-  StartUpDeps<MobileSettingsService, DebugServiceChoice, ThemeBloc, unknown, unknown>,
+  StartUpDeps<MobileSettingsService, DebugService, ThemeBloc, unknown, unknown>,
   'buildRoot' | 'provideTheme' | 'show' | 'viewErrors' | 'toolkit'
 >;
 
@@ -62,8 +61,8 @@ export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAn
       await followSelectedTimbre(settings);
       return settings;
     },
-    // The developer switches come with the developer page; until then only the flavour decides.
-    createDebugService: async (isProduction) => ({ isRelease: isProduction }),
+    createDebugService: async (isProduction) =>
+      isProduction ? ReleaseDebugService.instance() : MobileDebugService.instance(),
     startFileLogger: () => FileLoggerManager.instance().initLogger(),
     createThemeBloc: (settings) =>
       ThemeBloc.create({ settings, setGlobalProperty: (key, value) => tracker.addGlobalProperties({ [key]: value }) }),

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchApp, type AppSession } from './harness.ts';
+
+let session: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+/** The route names of the pages on the stack, oldest first (pages on their way out left aside). */
+function pageStack(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
+      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
+      .map((layer) => layer.dataset.route ?? ''),
+  );
+}
+
+/** Lets page and dialog transitions finish before a screenshot. */
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await session.screenshot(name);
+}
+
+async function openClean(): Promise<void> {
+  await session.open('/');
+  await page.evaluate(() => localStorage.clear());
+  await session.open('/');
+}
+
+describe('first use', () => {
+  test('declining leads to the basic-mode page, and the agreement is asked again after a reload', async () => {
+    await openClean();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.waitFor();
+    expect(await page.getByTestId('alert-title').textContent()).toBe('首次使用须知');
+    expect(await page.getByTestId('first-use-agreement-text').textContent()).toContain('《用户协议》和《隐私政策》');
+    expect(await page.getByTestId('splash-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(42, 45, 53)');
+    await shot('splash-agreement');
+
+    // The back key does not close it.
+    await page.goBack().catch(() => {});
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+
+    await page.getByTestId('alert-cancel').click();
+    await expect.poll(pageStack).toEqual(['/basicHomepage']);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/basicHomepage');
+    expect(await page.evaluate(() => localStorage.getItem('prefs.firstUseAgreed'))).toBeNull();
+
+    await session.open('/');
+    await dialog.waitFor();
+    expect(await pageStack()).toEqual(['/splash']);
+  });
+
+  test('accepting opens the home page with the login page on top, and is not asked again', async () => {
+    await openClean();
+    await page.getByTestId('alert-confirm').click();
+    await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+    expect(await page.evaluate(() => localStorage.getItem('prefs.firstUseAgreed'))).toContain('true');
+    await shot('splash-accepted');
+
+    await session.open('/');
+    await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+    expect(await page.getByTestId('alert-dialog').count()).toBe(0);
+  });
+});
+
+describe('the developer page of the dev build', () => {
+  test('changes the download limit and the custom-voice visibility', async () => {
+    await session.open('/');
+    await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+    await page.evaluate(() => (window as Window & { __openDebugPage?: () => void }).__openDebugPage?.());
+    await page.getByTestId('debug-page').waitFor();
+
+    const limit = page.getByTestId('debug-download-limit-value');
+    await expect.poll(() => limit.textContent()).toBe('当前值: 100');
+    expect(await page.getByTestId('debug-server-0').isChecked()).toBe(true);
+    expect(await page.getByTestId('debug-clone-1').isChecked()).toBe(true);
+    await expect.poll(() => page.getByTestId('debug-flavor').textContent()).toContain('编译环境: audiobook_dev');
+    await shot('debug-page');
+
+    await page.getByTestId('debug-download-limit').click();
+    const input = page.getByTestId('download-limit-input');
+    await input.fill('0');
+    await page.getByTestId('download-limit-save').click();
+    // A limit that is not above 0 keeps the dialog open.
+    expect(await input.isVisible()).toBe(true);
+    await input.fill('250');
+    await shot('debug-limit-dialog');
+    await page.getByTestId('download-limit-save').click();
+    await expect.poll(() => input.count()).toBe(0);
+    await expect.poll(() => limit.textContent()).toBe('当前值: 250');
+    await page.getByText('下载限制已设置为: 250').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('prefs.debug_downloadLimits'))).toContain('250');
+
+    await page.getByTestId('debug-clone-0').check();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.clone_timbre_visible'))).toContain('0');
+    expect(await page.getByTestId('debug-clone-1').isChecked()).toBe(false);
+    await shot('debug-page-changed');
+
+    // Both survive a restart.
+    await session.open('/');
+    await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+    await page.evaluate(() => (window as Window & { __openDebugPage?: () => void }).__openDebugPage?.());
+    await expect.poll(() => page.getByTestId('debug-download-limit-value').textContent()).toBe('当前值: 250');
+    expect(await page.getByTestId('debug-clone-0').isChecked()).toBe(true);
+
+    // The back button closes the page.
+    await page.getByTestId('debug-page').getByTestId('title-bar-back').click();
+    await expect.poll(() => page.getByTestId('debug-page').count()).toBe(0);
+  });
+});

@@ -1,0 +1,28 @@
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
+import { DebugPage } from './debug-page.tsx';
+
+/**
+ * Opens the developer page as a full-screen page over the current one. It has no route:
+ * like dialogs it carries no page name, and the back key closes it.
+ */
+export function openDebugPage(navigator: AppNavigator | null = rootNavigatorKey.currentNavigator as AppNavigator | null): Promise<unknown> {
+  if (!navigator) return Promise.resolve(undefined);
+  return navigator.showOverlay({
+    kind: 'sheet',
+    content: () => (
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <DebugPage />
+      </div>
+    ),
+    barrierDismissible: false,
+  }).result;
+}
+
+/**
+ * Test builds only: `window.__openDebugPage()` opens the page from the address bar's console
+ * and from browser tests, until the profile tab's "DEBUG" row opens it.
+ */
+export function exposeDebugPageOpener(target: Window = window): void {
+  (target as Window & { __openDebugPage?: () => void }).__openDebugPage = () => void openDebugPage();
+}

@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppRouters } from '../../../navigation/app-routers.ts';
+import { NavigatorView } from '../../../navigation/navigator-view.tsx';
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
+import { InMemorySecureStore } from '../../../platform/secure-store/in-memory-secure-store.ts';
+import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
+import { UserAgreementHelper } from '../../../utils/files/outside-pages.ts';
+import { FallbackPage } from '../placeholder-page.tsx';
+import { FirstUserAgreementDialog } from './first-user-agreement-dialog.tsx';
+import { runSplashDecision, SplashPage } from './splash-page.tsx';
+
+let preferences: InMemoryPreferences;
+
+beforeEach(() => {
+  preferences = new InMemoryPreferences();
+  MobileSettingsService.setInstance(new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() }));
+});
+
+afterEach(() => {
+  cleanup();
+  MobileSettingsService.setInstance(null);
+  vi.restoreAllMocks();
+});
+
+function stackOf(navigator: AppNavigator): string[] {
+  return navigator.stack.map((entry) => entry.name ?? entry.kind);
+}
+
+function mountSplash(signedIn = false): AppNavigator {
+  const navigator = AppRouters.router({ isSignedIn: () => signedIn, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
+  render(<NavigatorView navigator={navigator} pages={{ '/splash': SplashPage }} fallbackPage={FallbackPage} />);
+  return navigator;
+}
+
+describe('the splash page', () => {
+  test('a first start shows the agreement without a veil; accepting stores it and opens home with login on top', async () => {
+    const navigator = mountSplash();
+    const dialog = await screen.findByTestId('alert-dialog');
+    expect(screen.getByTestId('alert-title').textContent).toBe('首次使用须知');
+    expect(screen.getByTestId('nav-barrier').style.background).toBe('transparent');
+    // Neither the back key nor a tap outside closes it.
+    act(() => void navigator.maybePop());
+    fireEvent.click(screen.getByTestId('nav-barrier'));
+    expect(dialog.isConnected).toBe(true);
+
+    fireEvent.click(screen.getByTestId('alert-confirm'));
+    await waitFor(() => expect(stackOf(navigator)).toEqual(['/homepage', '/login/home']));
+    expect(await preferences.getBool('firstUseAgreed')).toBe(true);
+  });
+
+  test('declining leaves only the basic-mode page and stores nothing', async () => {
+    const navigator = mountSplash();
+    fireEvent.click(await screen.findByTestId('alert-cancel'));
+    await waitFor(() => expect(stackOf(navigator)).toEqual(['/basicHomepage']));
+    expect(await preferences.containsKey('firstUseAgreed')).toBe(false);
+  });
+
+  test('a tap on a link opens that agreement and leaves the dialog open', async () => {
+    const open = vi.spyOn(UserAgreementHelper, 'open').mockImplementation(() => {});
+    mountSplash();
+    fireEvent.click(await screen.findByTestId('agreement-terms-link'));
+    fireEvent.click(screen.getByTestId('agreement-privacy-link'));
+    expect(open.mock.calls).toEqual([['termsOfService'], ['privacyPolicy']]);
+    expect(screen.getByTestId('alert-dialog').isConnected).toBe(true);
+    const text = screen.getByTestId('first-use-agreement-text').textContent ?? '';
+    expect(text.startsWith('欢迎使用「岚石声舍」App。\n\n在您开始使用本应用前，我们希望向您说明《用户协议》和《隐私政策》的重要内容')).toBe(true);
+    expect(text.endsWith('\n\n请点击下方“同意”按钮，以确认您已阅读、理解并同意全部协议内容。')).toBe(true);
+  });
+});
+
+describe('the decision once agreed', () => {
+  test.each([
+    { name: 'signed in with the profile filled', isLogin: true, needRegisterProfile: false, stack: ['/homepage'] },
+    { name: 'signed in without a profile', isLogin: true, needRegisterProfile: true, stack: ['/homepage', '/editProfile'] },
+    { name: 'nobody signed in', isLogin: false, needRegisterProfile: false, stack: ['/homepage', '/login/home'] },
+  ])('$name', async ({ isLogin, needRegisterProfile, stack }) => {
+    await preferences.setBool('firstUseAgreed', true);
+    const navigator = AppRouters.router({ isSignedIn: () => isLogin, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
+    const askAgreement = vi.fn(async () => true);
+    await runSplashDecision({ navigator, isMounted: () => true, askAgreement, user: () => ({ isLogin, needRegisterProfile }) });
+    expect(askAgreement).not.toHaveBeenCalled();
+    expect(stackOf(navigator)).toEqual(stack);
+  });
+
+  test('a splash that left while the dialog was up navigates nowhere', async () => {
+    const navigator = AppRouters.router({ isSignedIn: () => false, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
+    let mounted = true;
+    await runSplashDecision({
+      navigator,
+      isMounted: () => mounted,
+      askAgreement: async () => {
+        mounted = false;
+        return true;
+      },
+    });
+    expect(stackOf(navigator)).toEqual(['/splash']);
+  });
+
+  test('the dialog answers true at once, showing nothing, when already agreed', async () => {
+    await preferences.setBool('firstUseAgreed', true);
+    const navigator = AppRouters.router({ isSignedIn: () => false, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
+    expect(await FirstUserAgreementDialog.show({ navigator })).toBe(true);
+    expect(stackOf(navigator)).toEqual(['/splash']);
+  });
+});
