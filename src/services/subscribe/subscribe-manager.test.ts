@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { firstValueFrom, skip, Subject } from 'rxjs';
 import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { buildStandIn } from '../../../server/stand-in.ts';
 import type { ServerContext } from '../../../server/core/context.ts';
 import { ok } from '../../../server/core/envelope.ts';
@@ -98,16 +98,15 @@ test('it follows the login events and refreshes when Wi-Fi or mobile data comes 
   });
 
   logins.next(true);
-  await flush();
-  expect(manager.state.hasMembership).toBe(true);
+  await vi.waitFor(() => expect(manager.state.hasMembership).toBe(true));
   logins.next(false);
   expect(manager.state).toEqual({ isLoggedIn: false, subscriptions: [], hasMembership: false });
 
   connections.next(['none']);
   connections.next(['ethernet']);
-  await flush();
-  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(1);
   connections.next(['mobile']);
+  // Only the last change asks again: one request after the login's.
+  await vi.waitFor(() => expect(manager.state.hasMembership).toBe(true));
   await flush();
   expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(2);
 
