@@ -1,4 +1,4 @@
-import { version as reactVersion } from 'react';
+import { useEffect, useState, version as reactVersion, type ReactNode } from 'react';
 import { version as reactDomVersion } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createAppStartUpDeps } from './configure/app-start-up-deps.ts';
@@ -10,6 +10,16 @@ import { rootNavigatorKey } from './navigation/root-navigator.ts';
 import { UserManager } from './services/user/user-manager.ts';
 import { AppShell } from './ui/app-shell.tsx';
 import type { ThemeBloc } from './ui/themes/theme-bloc.ts';
+import { createAppServices } from './configure/app-services.ts';
+import { FlavorConstants } from './configure/flavor-constants.ts';
+import { AppScope } from './ui/app-scope.tsx';
+import { showAlertDialog } from './ui/widgets/alert-dialog.tsx';
+import { showToast } from './ui/widgets/toast.tsx';
+import {
+  createDefaultDebugPageDeps,
+  DebugPageDepsContext,
+  type DebugPageDeps,
+} from './ui/pages/debug/debug-page-deps.ts';
 import { BrowserAnalytics } from './platform/analytics/browser-analytics.ts';
 
 // The React root is the view toolkit's binding: made first, so its errors reach the hook
@@ -21,6 +31,19 @@ const reactRoot = createRoot(document.getElementById('root')!, {
   onRecoverableError: viewErrors.report,
 });
 
+/** The developer page's collaborators, once they are ready (at once in practice). */
+function DebugPageDepsProvider({ deps, children }: { deps: Promise<DebugPageDeps>; children: ReactNode }) {
+  const [value, setValue] = useState<DebugPageDeps | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    void deps.then((ready) => isCurrent && setValue(ready));
+    return () => {
+      isCurrent = false;
+    };
+  }, [deps]);
+  return <DebugPageDepsContext.Provider value={value}>{children}</DebugPageDepsContext.Provider>;
+}
+
 // Texts are in place before anything can read them.
 loadAppLocalizations(navigator.languages);
 
@@ -30,14 +53,33 @@ void runStartUp({
   ...createAppStartUpDeps(analytics),
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
-  buildRoot: () => {
+  buildRoot: ({ settings, debugService }) => {
     const user = UserManager.instance();
+    const services = createAppServices({
+      settings,
+      debugService,
+      isProduction: FlavorConstants.isProduction,
+      dialogs: {
+        canShowDialogs: () => rootNavigatorKey.currentNavigator !== null,
+        showAlertDialog: ({ title, confirmLabel }) => showAlertDialog({ title, cancelText: confirmLabel }),
+      },
+    });
+    // What the player has to tell the listener (a load that failed or hangs) shows as a toast.
+    services.audioPlayerService.toastEvent.subscribe((toast) => void showToast(toast.message));
+    const debugPageDeps = createDefaultDebugPageDeps({
+      debugBloc: services.debugBloc,
+      appInfoBloc: services.appInfoBloc,
+    });
     user.setNavigator((path) => void rootNavigatorKey.currentNavigator?.push(path));
     NavigationRouteObserver.instance.setTracker(analytics);
     return (themeBloc: ThemeBloc) => (
-      <div data-testid="root-view" style={{ height: '100%' }}>
-        <AppShell themeBloc={themeBloc} isSignedIn={() => user.isLogin} />
-      </div>
+      <AppScope services={services}>
+        <DebugPageDepsProvider deps={debugPageDeps}>
+          <div data-testid="root-view" style={{ height: '100%' }}>
+            <AppShell themeBloc={themeBloc} isSignedIn={() => user.isLogin} />
+          </div>
+        </DebugPageDepsProvider>
+      </AppScope>
     );
   },
   provideTheme: (root, themeBloc) => root(themeBloc),

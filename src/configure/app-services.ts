@@ -1,0 +1,115 @@
+// The app's service graph, built once after start-up and kept for the life of the page.
+import { map } from 'rxjs';
+import { AudioBookApiImpl } from '../api/audio-book-api-impl.ts';
+import { AppInfoBloc } from '../bloc/app-info/app-info-bloc.ts';
+import { DebugBloc } from '../bloc/debug/debug-bloc.ts';
+import { AudioBloc } from '../bloc/player/audio-bloc.ts';
+import { EpisodeBloc } from '../bloc/player/episode-bloc.ts';
+import { BrowserDownloader } from '../platform/downloader/browser-downloader.ts';
+import { BrowserMp3DurationReader } from '../platform/mp3-duration/browser-mp3-duration.ts';
+import { SembastRepository } from '../repository/sembast-repository.ts';
+import { AppInfoServiceImpl } from '../services/app-info/app-info-service.ts';
+import { AudioBookServiceImpl } from '../services/content/audio-book-service-impl.ts';
+import type { DebugService } from '../services/debug/debug-service.ts';
+import { MobileDownloadService } from '../services/download/mobile-download-service.ts';
+import { MobileDownloaderManager } from '../services/download/mobile-downloader-manager.ts';
+import type { DefaultAudioPlayerService } from '../services/player/default-audio-player-service.ts';
+import { createPlayerForPage } from '../services/player/player-composition.ts';
+import type { PlayerDialogs } from '../services/player/player-ports.ts';
+import { playTracker } from '../services/player/play-tracker.ts';
+import { QueueBloc } from '../services/queue/queue-bloc.ts';
+import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
+import type { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
+import { SettingsBloc } from '../services/settings/settings-bloc.ts';
+import { UserManager } from '../services/user/user-manager.ts';
+import { appFileSystem } from '../utils/files/app-file-system.ts';
+import { Environment } from './environment.ts';
+
+export interface AppServices {
+  settings: MobileSettingsService;
+  debugService: DebugService;
+  repository: SembastRepository;
+  contentService: AudioBookServiceImpl;
+  appInfoService: AppInfoServiceImpl;
+  downloadService: MobileDownloadService;
+  audioPlayerService: DefaultAudioPlayerService;
+  queueService: QueueServiceImpl;
+  settingsBloc: SettingsBloc;
+  debugBloc: DebugBloc;
+  appInfoBloc: AppInfoBloc;
+  episodeBloc: EpisodeBloc;
+  audioBloc: AudioBloc;
+  queueBloc: QueueBloc;
+}
+
+export interface AppServicesOptions {
+  settings: MobileSettingsService;
+  debugService: DebugService;
+  isProduction: boolean;
+  /** The app's alert dialog, for the player's battery notice. */
+  dialogs?: PlayerDialogs;
+}
+
+/** Builds every service once, in dependency order, over the process-wide singletons. */
+export function createAppServices(options: AppServicesOptions): AppServices {
+  const { settings, debugService } = options;
+  const user = UserManager.instance();
+  const fileSystem = appFileSystem();
+  const repository = SembastRepository.instance();
+  const api = new AudioBookApiImpl();
+  const contentService = new AudioBookServiceImpl({
+    api,
+    repository,
+    settings: async () => settings,
+    currentUserCode: () => user.userInfo?.userCode ?? null,
+  });
+  const appInfoService = new AppInfoServiceImpl(repository);
+  const downloaderManager = new MobileDownloaderManager({
+    downloader: new BrowserDownloader(),
+    debug: !options.isProduction,
+    userAgent: () => Environment.userAgent,
+  });
+  const downloadService = new MobileDownloadService({
+    contentService,
+    downloaderManager,
+    repository,
+    durationReader: new BrowserMp3DurationReader(),
+    fileSystem,
+    userCodes: user.userInfoStream.pipe(map((info) => info?.userCode ?? null)),
+  });
+  const tracker = playTracker();
+  const audioPlayerService = createPlayerForPage({
+    contentService,
+    repository,
+    settingsService: settings,
+    fileSystem,
+    dialogs: options.dialogs,
+    tracker,
+  }).service;
+  const queueService = new QueueServiceImpl({
+    contentService,
+    audioPlayerService,
+    settingsService: settings,
+    repository,
+    user,
+    tracker,
+  });
+  const settingsBloc = new SettingsBloc(settings);
+  const debugBloc = new DebugBloc(debugService, settings);
+  return {
+    settings,
+    debugService,
+    repository,
+    contentService,
+    appInfoService,
+    downloadService,
+    audioPlayerService,
+    queueService,
+    settingsBloc,
+    debugBloc,
+    appInfoBloc: new AppInfoBloc(appInfoService),
+    episodeBloc: new EpisodeBloc({ audioPlayerService, contentService, downloadService }),
+    audioBloc: new AudioBloc(audioPlayerService, queueService, tracker),
+    queueBloc: new QueueBloc(queueService, tracker),
+  };
+}
