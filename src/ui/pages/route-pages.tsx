@@ -1,6 +1,8 @@
 import { KIT_ROUTE, RoutePaths } from '../../navigation/app-routers.ts';
 import type { PageComponent } from '../../navigation/navigator-view.tsx';
 import { exposeDebugPageOpener } from './debug/open-debug-page.tsx';
+import { HomePage } from './home/home-page.tsx';
+import { DownloadsPage } from './downloads/downloads-page.tsx';
 import { KitPage } from './kit-page.tsx';
 import { SplashPage } from './splash/splash-page.tsx';
 
@@ -10,6 +12,8 @@ import { SplashPage } from './splash/splash-page.tsx';
  */
 export const ROUTE_PAGES: Readonly<Record<string, PageComponent>> = {
   [RoutePaths.splash]: SplashPage,
+  [RoutePaths.homepage]: HomePage,
+  [RoutePaths.downloads]: DownloadsPage,
   ...(__APP_FLAVOR__ === 'audiobook_dev' ? { [KIT_ROUTE]: KitPage } : {}),
 };
 

@@ -1,0 +1,218 @@
+import { BookOpen, Download, Play, RotateCcw } from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
+import { DownloadState, Episode } from '../../../entities/episode.ts';
+import { S } from '../../../generated/l10n.ts';
+import type { DownloadStatus } from '../../../services/download/download-status.ts';
+import { formatMegabytes } from '../../../services/download-checks/download-pre-checks.ts';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
+import { RedCheckbox } from '../../widgets/checkbox.tsx';
+
+const FAILED_RED = '#DB473F';
+
+export interface DownloadEpisodeTileProps {
+  episode: Episode;
+  selected: boolean;
+  selectionMode: boolean;
+  /** The page's toggle of this record; given only in selection mode. */
+  onTap?: () => void;
+  /** Outside selection mode: opens the book's detail page. */
+  onOpen: () => void;
+  onPlay: () => void;
+  onRetry: () => void;
+  /** The name of the downloaded voice, when known. */
+  timbreName?: string | null;
+  downloadStatus: Observable<DownloadStatus>;
+}
+
+/** "已听 50.00% 剩余 20 分钟". */
+export function playedLine(episode: Episode): string {
+  const played = (Episode.percentagePlayed(episode) * 100).toFixed(2);
+  const minutes = Math.trunc(Episode.timeRemaining(episode) / 60);
+  return `${S.current.playback_played_percentage(`${played}%`)} ${S.current.playback_remain_time(String(minutes))}`;
+}
+
+function ActionBtn({ icon, onTap, testId }: { icon: ReactNode; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      style={{
+        width: w(30),
+        height: w(30),
+        flex: 'none',
+        borderRadius: '50%',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: colorVar('background6'),
+        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        color: colorVar('text5'),
+        cursor: 'pointer',
+      }}
+    >
+      {icon}
+    </button>
+  );
+}
+
+function ProgressRing({ percentage }: { percentage: number }) {
+  const radius = 13.5;
+  const length = 2 * Math.PI * radius;
+  const fraction = Math.min(Math.max(percentage / 100, 0), 1);
+  return (
+    <span
+      data-testid="download-ring"
+      style={{ position: 'relative', width: w(29), height: w(29), flex: 'none', display: 'inline-flex' }}
+    >
+      <svg viewBox="0 0 29 29" style={{ width: '100%', height: '100%', transform: 'rotate(-90deg)' }}>
+        <circle cx="14.5" cy="14.5" r={radius} fill="none" stroke={colorVar('line2')} strokeWidth="2" />
+        <circle
+          cx="14.5"
+          cy="14.5"
+          r={radius}
+          fill="none"
+          stroke={colorVar('text5')}
+          strokeWidth="2"
+          strokeDasharray={`${length * fraction} ${length}`}
+        />
+      </svg>
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Download size={w(14)} color={colorVar('text5')} />
+      </span>
+    </span>
+  );
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** One download: cover, texts, its progress or action, and the played line. */
+export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
+  const { episode, selected, selectionMode, onTap, onOpen, onPlay, onRetry, timbreName, downloadStatus } =
+    props;
+  const [live, setLive] = useState({
+    state: episode.downloadState,
+    percentage: episode.downloadPercentage ?? 0,
+  });
+
+  useEffect(() => {
+    setLive({ state: episode.downloadState, percentage: episode.downloadPercentage ?? 0 });
+    if (episode.downloadState === DownloadState.downloaded) return;
+    const subscription = downloadStatus.subscribe((event) => {
+      if (event.bookId !== episode.guid) return;
+      // The record follows the events, so a later rebuild shows the same state.
+      episode.downloadState = event.state;
+      episode.downloadPercentage = event.percentage ?? 0;
+      setLive({ state: event.state, percentage: event.percentage ?? 0 });
+      if (event.state === DownloadState.downloaded) subscription.unsubscribe();
+    });
+    return () => subscription.unsubscribe();
+    // A new subscription only for another book; the record itself is written in place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [episode.guid, downloadStatus]);
+
+  const image = Episode.imageUrl(episode);
+  const isWorking = live.state === DownloadState.downloading || live.state === DownloadState.queued;
+  let action: ReactNode = null;
+  if (!selectionMode) {
+    if (isWorking) action = <ProgressRing percentage={live.percentage} />;
+    else if (live.state === DownloadState.failed)
+      action = <ActionBtn testId="download-retry" icon={<RotateCcw size={w(14)} />} onTap={onRetry} />;
+    else if (live.state === DownloadState.downloaded)
+      action = <ActionBtn testId="download-play" icon={<Play size={w(14)} />} onTap={onPlay} />;
+  }
+  const hasSize = episode.fileSize !== null && episode.fileSize >= 1;
+
+  return (
+    <div
+      data-testid="download-tile"
+      data-guid={episode.guid}
+      onClick={selectionMode ? onTap : onOpen}
+      style={{
+        minHeight: w(96),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: `${w(12)} ${w(15)}`,
+        cursor: 'pointer',
+      }}
+    >
+      {selectionMode && <RedCheckbox value={selected} size={18} testId="download-tile-checkbox" />}
+      <div
+        style={{
+          width: w(54),
+          height: w(72),
+          flex: 'none',
+          borderRadius: w(4),
+          overflow: 'hidden',
+          border: `${w(0.67)} solid ${colorVar('line1')}`,
+          background: colorVar('background5'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {image ? (
+          <CacheImage src={image} width={54} height={72} fit="cover" />
+        ) : (
+          <BookOpen size={w(20)} color={colorVar('ink3')} />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(6) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
+            <div
+              data-testid="download-tile-title"
+              style={{ ...oneLine, fontSize: sp(14), fontWeight: 600, color: colorVar('text5') }}
+            >
+              {episode.title ?? ''}
+            </div>
+            <div style={{ ...oneLine, fontSize: sp(12), color: colorVar('text3') }}>
+              {episode.author ?? ''}
+            </div>
+            {timbreName ? (
+              <div style={{ ...oneLine, fontSize: sp(12), color: colorVar('text3') }}>
+                {S.current.download_timbre_label(timbreName)}
+              </div>
+            ) : null}
+          </div>
+          {action}
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(8),
+            fontSize: sp(10),
+            color: colorVar('ink3'),
+          }}
+        >
+          <span>{playedLine(episode)}</span>
+          {live.state === DownloadState.downloaded && hasSize && (
+            <span data-testid="download-tile-size">{formatMegabytes(episode.fileSize)}</span>
+          )}
+          {live.state === DownloadState.failed && (
+            <span style={{ color: FAILED_RED, fontSize: sp(10) }}>
+              {S.current.download_item_status_failed}
+            </span>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
