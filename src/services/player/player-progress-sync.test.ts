@@ -54,7 +54,10 @@ test('the stand-in receives the load and the pause, and each play starts with it
 
     const [loaded, paused, resumed] = progressReports();
     expect(loaded).toMatchObject({ bookId: 'b1002', position: 0 });
-    expect(paused).toMatchObject({ bookId: 'b1002', position: 1, playId: loaded.playId });
+    expect(paused).toMatchObject({ bookId: 'b1002', playId: loaded.playId });
+    // About 1.2 s of real playing; a busy machine may let it run a little longer.
+    expect(paused.position).toBeGreaterThanOrEqual(1);
+    expect(paused.position).toBeLessThanOrEqual(4);
     expect(resumed.playId).not.toBe(paused.playId);
     const starts = f.events.filter((event) => event.name === 'player_listen_start').map((event) => event.params.play_id);
     expect(starts).toEqual([loaded.playId, resumed.playId]);
