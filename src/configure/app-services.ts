@@ -108,7 +108,12 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     settingsBloc,
     debugBloc,
     appInfoBloc: new AppInfoBloc(appInfoService),
-    episodeBloc: new EpisodeBloc({ audioPlayerService, contentService, downloadService }),
+    episodeBloc: new EpisodeBloc({
+      audioPlayerService,
+      contentService,
+      downloadService,
+      downloadStatus: MobileDownloadService.downloadStatus,
+    }),
     audioBloc: new AudioBloc(audioPlayerService, queueService, tracker),
     queueBloc: new QueueBloc(queueService, tracker),
   };

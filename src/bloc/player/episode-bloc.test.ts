@@ -1,4 +1,6 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { DownloadStatus } from '../../services/download/download-status.ts';
 import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import { DEAD_API_BASE, httpServiceFor } from '../../api/audio-book-test-kit.ts';
 import type { BlocState } from '../../core/bloc/bloc-state.ts';
@@ -101,6 +103,29 @@ afterEach(async () => {
 });
 
 describe('downloads list', () => {
+  test('a download that finishes or fails while the list is open reloads it; progress does not', async () => {
+    const statuses = new Subject<DownloadStatus>();
+    bloc.dispose();
+    bloc = new EpisodeBloc({
+      audioPlayerService: fixture.service,
+      contentService: content,
+      downloadService: downloads,
+      downloadStatus: statuses,
+    });
+    listen();
+    bloc.fetchDownloads(true);
+    await until(() => states.length === 1);
+    states.length = 0;
+    statuses.next({ bookId: 'b1', state: DownloadState.downloading, percentage: 40 });
+    await settle();
+    expect(states).toEqual([]);
+    statuses.next({ bookId: 'b1', state: DownloadState.downloaded, percentage: 100 });
+    await until(() => states.length === 1);
+    statuses.next({ bookId: 'b2', state: DownloadState.failed });
+    await until(() => states.length === 2);
+    expect(states.every((state) => state.kind === 'populated')).toBe(true);
+  });
+
   test('a request sent before anyone listens is loaded when the page listens; empty is populated', async () => {
     bloc.fetchDownloads(false);
     await settle();

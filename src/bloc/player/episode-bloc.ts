@@ -16,12 +16,15 @@ import { Logger } from '../../core/logger.ts';
 import { DownloadState, type Episode } from '../../entities/episode.ts';
 import type { AudioBookService } from '../../services/content/audio-book-service.ts';
 import type { DownloadService } from '../../services/download/download-service.ts';
+import type { DownloadStatus } from '../../services/download/download-status.ts';
 import type { AudioPlayerService } from '../../services/player/audio-player-service.ts';
 
 export interface EpisodeBlocOptions {
   audioPlayerService: Pick<AudioPlayerService, 'currentEpisode' | 'stop'>;
   contentService: Pick<AudioBookService, 'episodeListener' | 'toggleEpisodePlayed'>;
   downloadService: Pick<DownloadService, 'loadDownloads' | 'deleteDownload' | 'retryDownload'>;
+  /** The download service's status events; a finished or failed download reloads the open list. */
+  downloadStatus?: Observable<DownloadStatus>;
 }
 
 /** The list of downloaded books, with their deletion and retry. */
@@ -50,6 +53,16 @@ export class EpisodeBloc extends Bloc {
       this.markAsPlayedInput.subscribe((episode) => void this.handleMarkAsPlayed(episode)),
     );
     this.listenEpisodeEvents();
+    if (options.downloadStatus) {
+      // A finished download is recorded without a save event, so the open list would stay stale.
+      this.subscriptions.add(
+        options.downloadStatus.subscribe((status) => {
+          if (status.state === DownloadState.downloaded || status.state === DownloadState.failed) {
+            this.requestSilentReload();
+          }
+        }),
+      );
+    }
   }
 
   /** The add function of the load requests. */
