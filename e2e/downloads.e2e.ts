@@ -1,12 +1,11 @@
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp, type AppSession } from './harness.ts';
+import { bundleProbe } from './probe-bundle.ts';
 
 // The downloads have no screens yet: a probe module, bundled here with its download
 // worker and injected into the app's page, builds the download service and the player
 // on the browser's own facilities and lets the test drive them.
-const PROBE_ID = 'virtual:downloads-probe';
 const SRC = resolve('src');
 const PROBE_SOURCE = `
 import { of } from 'rxjs';
@@ -104,44 +103,12 @@ export async function playDownloaded(guid) {
 }
 `;
 
-function probePlugin(): Plugin {
-  return {
-    name: 'downloads-probe',
-    enforce: 'pre',
-    resolveId: (id) => (id.endsWith(PROBE_ID) ? `\0${PROBE_ID}` : null),
-    load: (id) => (id === `\0${PROBE_ID}` ? PROBE_SOURCE : null),
-  };
-}
-
-async function bundleProbe(): Promise<{ code: string; workerCode: string }> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [probePlugin()],
-    define: {
-      __APP_FLAVOR__: JSON.stringify('audiobook_dev'),
-      __APP_VERSION__: JSON.stringify('1.0.0'),
-      __APP_BUILD_NUMBER__: JSON.stringify('1'),
-    },
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: PROBE_ID, formats: ['iife'], name: 'downloadsProbe' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if (!('output' in output)) continue;
-    const chunk = output.output.find((item) => item.type === 'chunk');
-    const worker = output.output.find(
-      (item) => item.type === 'asset' && item.fileName.includes('downloader-worker'),
-    );
-    if (chunk && chunk.type === 'chunk' && worker && worker.type === 'asset') {
-      return { code: chunk.code, workerCode: String(worker.source) };
-    }
-  }
-  throw new Error('the probe did not bundle with its worker');
+/** The probe with its download worker, which the page starts from a blob. */
+async function bundleDownloadsProbe(): Promise<{ code: string; workerCode: string }> {
+  const bundled = await bundleProbe({ globalName: 'downloadsProbe', source: PROBE_SOURCE });
+  const worker = bundled.assets.find((asset) => asset.fileName.includes('downloader-worker'));
+  if (!worker) throw new Error('the probe did not bundle with its worker');
+  return { code: bundled.code, workerCode: worker.source };
 }
 
 const BOOK_ID = 'b1002';
@@ -184,7 +151,7 @@ function mediaRequests(): number {
 }
 
 beforeAll(async () => {
-  probe = await bundleProbe();
+  probe = await bundleDownloadsProbe();
   session = await launchApp();
   const account = session.standIn.ctx.state.createAccount('86', '13700000043');
   const pair = session.standIn.ctx.tokens.issue(account.userCode);

@@ -1,12 +1,11 @@
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp, type AppSession } from './harness.ts';
+import { bundleProbe } from './probe-bundle.ts';
 
 // The listening engine has no screens yet: a probe module, bundled here and injected into
 // the app's page, builds the engine with `createPlayerForPage()` on the browser's own
 // facilities and lets the test drive it.
-const PROBE_ID = 'virtual:player-probe';
 const SRC = resolve('src');
 const PROBE_SOURCE = `
 import { of } from 'rxjs';
@@ -76,41 +75,6 @@ export function snapshot() {
 }
 `;
 
-function probePlugin(): Plugin {
-  return {
-    name: 'player-probe',
-    enforce: 'pre',
-    // Library mode hands the entry over as a path under the project root.
-    resolveId: (id) => (id.endsWith(PROBE_ID) ? `\0${PROBE_ID}` : null),
-    load: (id) => (id === `\0${PROBE_ID}` ? PROBE_SOURCE : null),
-  };
-}
-
-async function bundleProbe(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [probePlugin()],
-    define: {
-      __APP_FLAVOR__: JSON.stringify('audiobook_dev'),
-      __APP_VERSION__: JSON.stringify('1.0.0'),
-      __APP_BUILD_NUMBER__: JSON.stringify('1'),
-    },
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: PROBE_ID, formats: ['iife'], name: 'playerProbe' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if (!('output' in output)) continue;
-    const chunk = output.output.find((item) => item.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('the probe did not bundle');
-}
 
 // Keeps the handlers the page gives the media session, so the test can press the system's buttons.
 const CAPTURE_MEDIA_SESSION = `
@@ -195,7 +159,7 @@ function progressReports(): { position: number; bookId: string; playId: string }
 }
 
 beforeAll(async () => {
-  probeCode = await bundleProbe();
+  probeCode = (await bundleProbe({ globalName: 'playerProbe', source: PROBE_SOURCE })).code;
   session = await launchApp();
   await session.context.addInitScript({ content: CAPTURE_MEDIA_SESSION });
   const account = session.standIn.ctx.state.createAccount('86', '13700000042');

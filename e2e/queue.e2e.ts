@@ -1,12 +1,11 @@
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { launchApp, type AppSession } from './harness.ts';
+import { bundleProbe } from './probe-bundle.ts';
 
 // The queue has no screens yet: a probe module, bundled here and injected into the app's
 // page, builds the engine on the browser's own facilities with the queue on top of it.
-const PROBE_ID = 'virtual:queue-probe';
 const SRC = resolve('src');
 const PROBE_SOURCE = `
 import { Subject, of } from 'rxjs';
@@ -72,40 +71,6 @@ export function snapshot() {
 }
 `;
 
-function probePlugin(): Plugin {
-  return {
-    name: 'queue-probe',
-    enforce: 'pre',
-    resolveId: (id) => (id.endsWith(PROBE_ID) ? `\0${PROBE_ID}` : null),
-    load: (id) => (id === `\0${PROBE_ID}` ? PROBE_SOURCE : null),
-  };
-}
-
-async function bundleProbe(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [probePlugin()],
-    define: {
-      __APP_FLAVOR__: JSON.stringify('audiobook_dev'),
-      __APP_VERSION__: JSON.stringify('1.0.0'),
-      __APP_BUILD_NUMBER__: JSON.stringify('1'),
-    },
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: PROBE_ID, formats: ['iife'], name: 'queueProbe' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if (!('output' in output)) continue;
-    const chunk = output.output.find((item) => item.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('the probe did not bundle');
-}
 
 type Snapshot = {
   state: string;
@@ -137,7 +102,7 @@ async function waitFor(check: (s: Snapshot) => boolean, what: string, timeoutMs 
 }
 
 beforeAll(async () => {
-  const probeCode = await bundleProbe();
+  const probeCode = (await bundleProbe({ globalName: 'queueProbe', source: PROBE_SOURCE })).code;
   session = await launchApp();
   const account = session.standIn.ctx.state.createAccount('86', '13700000107');
   const pair = session.standIn.ctx.tokens.issue(account.userCode);

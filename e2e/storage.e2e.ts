@@ -1,35 +1,10 @@
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp, type AppSession } from './harness.ts';
+import { bundleProbe } from './probe-bundle.ts';
 
 let session: AppSession;
 let probeCode: string;
 
-/** The probe module bundled for the page; its exports land on `window.storageProbe`. */
-async function bundleProbe(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: {
-      __APP_FLAVOR__: JSON.stringify('audiobook_dev'),
-      __APP_VERSION__: JSON.stringify('1.0.0'),
-      __APP_BUILD_NUMBER__: JSON.stringify('1'),
-    },
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: 'e2e/fixtures/storage-probe.ts', formats: ['iife'], name: 'storageProbe' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if (!('output' in output)) continue;
-    const chunk = output.output.find((item) => item.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('the probe did not bundle');
-}
 
 async function openWithProbe(): Promise<void> {
   await session.open('/');
@@ -52,7 +27,7 @@ function logFilesInOpfs(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  probeCode = await bundleProbe();
+  probeCode = (await bundleProbe({ globalName: 'storageProbe', entry: 'e2e/fixtures/storage-probe.ts' })).code;
   session = await launchApp();
 });
 afterAll(async () => {
