@@ -23,7 +23,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   const now = options.now ?? Date.now;
   const tokens = new TokenStore(options.accessLifetimeMs ?? HOUR_MS, options.refreshLifetimeMs ?? 30 * 24 * HOUR_MS, now);
   const ctx = createContext(options, new ServerState(), tokens);
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  // Closing must not wait on a client that left a media stream half read.
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
 
   // Clients send "{}" or nothing on many calls; an empty JSON body is not an error here.
   app.removeContentTypeParser('application/json');
