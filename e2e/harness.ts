@@ -32,7 +32,8 @@ export interface AppSession {
 /** Starts the stand-in serving the test build and a phone-sized Chromium page on it. */
 export async function launchApp(options: StandInOptions = {}): Promise<AppSession> {
   const standIn = await startStandIn({
-    appDir: 'dist-test',
+    // Parallel builds can each use their own folder.
+    appDir: process.env.E2E_APP_DIR ?? 'dist-test',
     fixedSmsCode: TEST_SMS_CODE,
     mediaCacheDir: '.cache/media',
     ...options,

@@ -24,8 +24,16 @@ import { SettingsBloc } from '../services/settings/settings-bloc.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 import { appFileSystem } from '../utils/files/app-file-system.ts';
 import { Environment } from './environment.ts';
+import { createAccountFeatures, type AccountFeatures } from './features/account-features.ts';
+import { createBookDetailFeatures, type BookDetailFeatures } from './features/book-detail-features.ts';
+import { createCatalogueFeatures, type CatalogueFeatures } from './features/catalogue-features.ts';
+import { createDiscoveryFeatures, type DiscoveryFeatures } from './features/discovery-features.ts';
+import { createMembershipFeatures, type MembershipFeatures } from './features/membership-features.ts';
+import { createPlayerFeatures, type PlayerFeatures } from './features/player-features.ts';
+import { createUserCentreFeatures, type UserCentreFeatures } from './features/user-centre-features.ts';
+import { createVoiceFeatures, type VoiceFeatures } from './features/voice-features.ts';
 
-export interface AppServices {
+export interface CoreServices {
   settings: MobileSettingsService;
   debugService: DebugService;
   repository: SembastRepository;
@@ -41,6 +49,18 @@ export interface AppServices {
   audioBloc: AudioBloc;
   queueBloc: QueueBloc;
 }
+
+/** The blocs and services of every feature area, each area adding its own members. */
+export type FeatureServices = MembershipFeatures &
+  AccountFeatures &
+  CatalogueFeatures &
+  DiscoveryFeatures &
+  BookDetailFeatures &
+  PlayerFeatures &
+  VoiceFeatures &
+  UserCentreFeatures;
+
+export type AppServices = CoreServices & FeatureServices;
 
 export interface AppServicesOptions {
   settings: MobileSettingsService;
@@ -96,7 +116,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   });
   const settingsBloc = new SettingsBloc(settings);
   const debugBloc = new DebugBloc(debugService, settings);
-  return {
+  const core: CoreServices = {
     settings,
     debugService,
     repository,
@@ -117,4 +137,18 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     audioBloc: new AudioBloc(audioPlayerService, queueService, tracker),
     queueBloc: new QueueBloc(queueService, tracker),
   };
+  // Each area sees the areas made before it.
+  let built: Partial<FeatureServices> = {};
+  const factories = [
+    createMembershipFeatures,
+    createAccountFeatures,
+    createCatalogueFeatures,
+    createDiscoveryFeatures,
+    createBookDetailFeatures,
+    createPlayerFeatures,
+    createVoiceFeatures,
+    createUserCentreFeatures,
+  ] as const;
+  for (const create of factories) built = { ...built, ...create(core, built) };
+  return { ...core, ...(built as FeatureServices) };
 }

@@ -14,6 +14,10 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showToast } from '../../widgets/toast.tsx';
+import { catalogueTabPages } from '../library/catalogue-routes.ts';
+import { userCentreTabPages } from '../mine/user-centre-routes.ts';
+import { playerShellParts } from '../player/player-routes.ts';
+import { discoveryTabPages } from '../ranking/discovery-routes.ts';
 import { AudioBookBottomBar, barHeight, MINI_PLAYER_HEIGHT, useBottomSafeInset } from './audio-book-bottom-bar.tsx';
 
 function useLatest<T>(stream: Observable<T> | undefined, initial: T): T {
@@ -62,12 +66,21 @@ function TabPlaceholder({ index, title }: { index: number; title: string }) {
   );
 }
 
-/** Where the mini player goes: an empty box of its height while a book is loaded. */
+/** Where the mini player goes, while a book is loaded. */
 function MiniPlayerSlot() {
   const audioBloc = useAppServices()?.audioBloc;
   const state = useLatest<AudioState | null>(audioBloc?.playingState, null);
   if (!isBookLoaded(state)) return null;
+  const { MiniPlayer } = playerShellParts;
+  if (MiniPlayer) return <MiniPlayer />;
   return <div data-testid="mini-player-slot" style={{ height: w(MINI_PLAYER_HEIGHT), background: colorVar('background6') }} />;
+}
+
+/** The page of each tab, or its placeholder while that page is not there. */
+function TabContent({ index, title }: { index: number; title: string }) {
+  const pages = [discoveryTabPages.ranking, catalogueTabPages.library, catalogueTabPages.favorites, userCentreTabPages.profile];
+  const Page = pages[index];
+  return Page ? <Page /> : <TabPlaceholder index={index} title={title} />;
 }
 
 const TAB_TITLES = () => [S.current.ranking, S.current.library, S.current.favorite_label, S.current.profile];
@@ -124,11 +137,11 @@ export function HomePage() {
         <div key={index} style={{ position: 'absolute', inset: 0, display: index === currentIndex ? 'block' : 'none' }}>
           {index === HomeTab.library ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-              <TabPlaceholder index={index} title={titles[index]} />
+              <TabContent index={index} title={titles[index]} />
             </div>
           ) : (
             <PageWithBottomPadding insetPx={insetPx}>
-              <TabPlaceholder index={index} title={titles[index]} />
+              <TabContent index={index} title={titles[index]} />
             </PageWithBottomPadding>
           )}
         </div>

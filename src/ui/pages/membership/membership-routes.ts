@@ -1,0 +1,4 @@
+import type { PageComponent } from '../../../navigation/navigator-view.tsx';
+
+/** The pages this feature area puts behind route paths. */
+export const membershipRoutePages: Readonly<Record<string, PageComponent>> = {};
