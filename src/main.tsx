@@ -11,6 +11,7 @@ import { UserManager } from './services/user/user-manager.ts';
 import { AppShell } from './ui/app-shell.tsx';
 import type { ThemeBloc } from './ui/themes/theme-bloc.ts';
 import { createAppServices } from './configure/app-services.ts';
+import { exposeTestSignIn } from './ui/pages/debug/test-sign-in.ts';
 import { FlavorConstants } from './configure/flavor-constants.ts';
 import { AppScope } from './ui/app-scope.tsx';
 import { showAlertDialog } from './ui/widgets/alert-dialog.tsx';
@@ -72,6 +73,8 @@ void runStartUp({
     });
     user.setNavigator((path) => void rootNavigatorKey.currentNavigator?.push(path));
     NavigationRouteObserver.instance.setTracker(analytics);
+    // Only once the user is restored and the HTTP layer is set can a test sign in.
+    if (!FlavorConstants.isProduction) exposeTestSignIn();
     return (themeBloc: ThemeBloc) => (
       <AppScope services={services}>
         <DebugPageDepsProvider deps={debugPageDeps}>

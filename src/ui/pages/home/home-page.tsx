@@ -55,10 +55,9 @@ function PageWithBottomPadding({ children, insetPx }: { children: ReactNode; ins
 }
 
 /** A tab whose own page is not built yet: its title in the middle. */
-function TabPlaceholder({ index, title }: { index: number; title: string }) {
+function TabPlaceholder({ title }: { title: string }) {
   return (
     <div
-      data-testid={`home-tab-page-${index}`}
       style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), color: colorVar('text4') }}
     >
       {title}
@@ -80,7 +79,11 @@ function MiniPlayerSlot() {
 function TabContent({ index, title }: { index: number; title: string }) {
   const pages = [discoveryTabPages.ranking, catalogueTabPages.library, catalogueTabPages.favorites, userCentreTabPages.profile];
   const Page = pages[index];
-  return Page ? <Page /> : <TabPlaceholder index={index} title={title} />;
+  return (
+    <div data-testid={`home-tab-page-${index}`} style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {Page ? <Page /> : <TabPlaceholder title={title} />}
+    </div>
+  );
 }
 
 const TAB_TITLES = () => [S.current.ranking, S.current.library, S.current.favorite_label, S.current.profile];
