@@ -11,7 +11,7 @@ const noReact = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'node_modules', '.cache', 'test-results'] },
+  { ignores: ['dist', 'dist-test*', 'node_modules', '.cache', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => ({
       '/api': { target: STAND_IN, ws: true },
       '/media': { target: STAND_IN },
       '/pages': { target: STAND_IN },
+      '/captcha': { target: STAND_IN },
+      '/tts': { target: STAND_IN },
     },
   },
   worker: { format: 'es' },

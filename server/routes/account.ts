@@ -4,6 +4,7 @@ import { fail, ok } from '../core/envelope.ts';
 import type { ServerContext } from '../core/context.ts';
 import type { Account } from '../core/state.ts';
 import type { TokenPair } from '../core/tokens.ts';
+import { consumeCaptchaToken } from './captcha.ts';
 import type { RouteFamily } from './route-family.ts';
 
 /** How long an SMS code stays valid. */
@@ -246,6 +247,12 @@ function phoneProblem(callingCode: string | null, phone: string | null): ReturnT
   return null;
 }
 
+/** A calling code as stored: digits only; the app's form "+86" and the bare "86" are the same code. */
+function callingCodeOf(value: unknown): string | null {
+  const given = text(value);
+  return given ? given.replace(/^\+/, '') : given;
+}
+
 function bizTypeOf(value: unknown, fallback: BizType | null): BizType | null {
   if (value === undefined || value === null) return fallback;
   return (BIZ_TYPES as readonly string[]).includes(value as string) ? (value as BizType) : null;
@@ -272,9 +279,10 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     const body = bodyOf(request);
     const bizType = bizTypeOf(body.bizType, 'LOGIN');
     if (bizType !== 'LOGIN' && bizType !== 'VERIFY_NEW_PHONE') return fail(CODE_BAD_REQUEST, '不支持的业务类型');
-    if (!text(body.captchaVerifyParam)) return fail(CODE_CAPTCHA_FAILED, '');
+    const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
+    if (captchaRefused) return captchaRefused;
     if (body.identifierType !== undefined && body.identifierType !== 'MOBILE') return fail(CODE_BAD_REQUEST, '不支持的账号类型');
-    const callingCode = text(body.callingCode);
+    const callingCode = callingCodeOf(body.callingCode);
     const phone = text(body.identifier);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
@@ -291,7 +299,8 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       const body = bodyOf(request);
       const bizType = bizTypeOf(body.bizType, null);
       if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT') return fail(CODE_BAD_REQUEST, '不支持的业务类型');
-      if (!text(body.captchaVerifyParam)) return fail(CODE_CAPTCHA_FAILED, '');
+      const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
+      if (captchaRefused) return captchaRefused;
       issueSmsCode(ctx, bizType, account.callingCode, account.phone);
       return ok({ success: true });
     }),
@@ -300,7 +309,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
   app.post('/api/account/login', async (request) => {
     const body = bodyOf(request);
     if (body.identityType !== 'MOBILE') return fail(CODE_BAD_REQUEST, '不支持的登录方式');
-    const callingCode = text(body.callingCode);
+    const callingCode = callingCodeOf(body.callingCode);
     const phone = text(body.identifier);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
@@ -352,7 +361,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       const oldPhoneToken = text(body.oldPhoneToken);
       const tokenExpiry = oldPhoneToken ? data.phoneTokens.get(oldPhoneToken) : undefined;
       if (!tokenExpiry || tokenExpiry <= ctx.now()) return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
-      const callingCode = text(body.callingCode);
+      const callingCode = callingCodeOf(body.callingCode);
       const phone = text(body.mobile);
       const problem = phoneProblem(callingCode, phone);
       if (problem) return problem;

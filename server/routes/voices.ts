@@ -4,6 +4,7 @@ import { catalogue, DEFAULT_TIMBRE_ID, TIMBRES } from '../catalogue/seed.ts';
 import type { Account } from '../core/state.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { media, originOf } from '../media/addresses.ts';
+import { assembleMp3, framesFor } from '../media/mp3.ts';
 import { BadRequest, bodyOf, CODE_NOT_FOUND, guarded, textValue } from './catalogue-support.ts';
 import type { RouteFamily } from './route-family.ts';
 
@@ -18,6 +19,13 @@ const AUDIO_EXTENSIONS = /\.(mp3|wav|m4a|aac|ogg|oga|webm|amr|flac)$/i;
 /** How long a text-to-audio job takes before its reading is ready; tests shorten it. */
 export function t2aSettings(ctx: Parameters<RouteFamily>[1]): { readyAfterMs: number } {
   return ctx.state.global('t2a-settings', () => ({ readyAfterMs: 3000 }));
+}
+
+/** Where a text-to-audio job stands: waiting, being read, or ready. */
+export function t2aJobStatus(ctx: Parameters<RouteFamily>[1], job: { createdAt: number }): 'Created' | 'processing' | 'completed' {
+  const elapsed = ctx.now() - job.createdAt;
+  const ready = t2aSettings(ctx).readyAfterMs;
+  return elapsed >= ready ? 'completed' : elapsed >= ready / 2 ? 'processing' : 'Created';
 }
 
 /** Longest voice name, as long as the naming fields let the listener type. */
@@ -249,11 +257,7 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     return ok({ code: 0, fileId: job.fileId, taskId: job.taskId });
   });
 
-  const jobState = (job: { createdAt: number }) => {
-    const elapsed = ctx.now() - job.createdAt;
-    const ready = t2aSettings(ctx).readyAfterMs;
-    return elapsed >= ready ? 'completed' : elapsed >= ready / 2 ? 'processing' : 'Created';
-  };
+  const jobState = (job: { createdAt: number }) => t2aJobStatus(ctx, job);
 
   signed('/timbre-diy/get-t2a-async-result', ({ request, me, origin }) => {
     const { book, key } = jobRequest(me, bodyOf(request));
@@ -300,5 +304,25 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
         };
       });
     return ok({ jobs });
+  });
+
+  // A stand-in of the outside text-to-speech service the voice test page calls: MP3 as hex,
+  // whole or as a stream of "data: " lines. Seconds follow the text's length.
+  app.post('/tts/v1/t2a_v2', async (request, reply) => {
+    const key = /^Bearer\s+(\S+)/.exec(String(request.headers.authorization ?? ''))?.[1] ?? '';
+    if (!key) return reply.code(401).send({ base_resp: { status_code: 1004, status_msg: 'invalid api key' } });
+    const { text, stream } = bodyOf(request);
+    if (typeof text !== 'string' || !text.trim()) return reply.send({ base_resp: { status_code: 2013, status_msg: 'text is empty' } });
+    const seconds = Math.min(180, Math.max(1, Math.round([...text].length * 0.25)));
+    const hex = Buffer.from(assembleMp3(framesFor(seconds), null)).toString('hex');
+    if (stream !== true) return reply.send({ base_resp: { status_code: 0, status_msg: 'success' }, data: { audio: hex, status: 2 } });
+    const LINE_HEX = 64 * 1024;
+    const lines: string[] = [];
+    for (let at = 0; at < hex.length; at += LINE_HEX) lines.push(`data: ${JSON.stringify({ data: { audio: hex.slice(at, at + LINE_HEX), status: 1 } })}\n\n`);
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
+    for (const line of lines) reply.raw.write(line);
+    reply.raw.end();
+    return reply;
   });
 };

@@ -39,6 +39,7 @@ export interface CoreServices {
   repository: SembastRepository;
   contentService: AudioBookServiceImpl;
   appInfoService: AppInfoServiceImpl;
+  downloaderManager: MobileDownloaderManager;
   downloadService: MobileDownloadService;
   audioPlayerService: DefaultAudioPlayerService;
   queueService: QueueServiceImpl;
@@ -122,6 +123,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     repository,
     contentService,
     appInfoService,
+    downloaderManager,
     downloadService,
     audioPlayerService,
     queueService,
@@ -137,8 +139,9 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     audioBloc: new AudioBloc(audioPlayerService, queueService, tracker),
     queueBloc: new QueueBloc(queueService, tracker),
   };
-  // Each area sees the areas made before it.
-  let built: Partial<FeatureServices> = {};
+  // Each area sees the areas made before it. Members are copied as descriptors, so a bloc
+  // that an area builds on first read stays unbuilt until something reads it.
+  const built: Partial<FeatureServices> = {};
   const factories = [
     createMembershipFeatures,
     createAccountFeatures,
@@ -149,6 +152,6 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     createVoiceFeatures,
     createUserCentreFeatures,
   ] as const;
-  for (const create of factories) built = { ...built, ...create(core, built) };
-  return { ...core, ...(built as FeatureServices) };
+  for (const create of factories) Object.defineProperties(built, Object.getOwnPropertyDescriptors(create(core, built)));
+  return Object.defineProperties({ ...core }, Object.getOwnPropertyDescriptors(built)) as AppServices;
 }

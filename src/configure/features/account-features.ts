@@ -1,10 +1,27 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
+import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
+import type { AppNavigator } from '../../navigation/overlay-content.ts';
+import { CaptchaService } from '../../services/captcha/captcha-service.ts';
+import { BrowserCaptchaPresenter } from '../../ui/pages/web/captcha-web-view-page.tsx';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountFeatures {}
+export interface AccountFeatures {
+  /** The slider captcha before every SMS code. */
+  captchaService: CaptchaService;
+}
+
+type TestWindow = Window & { __pushRouteForTests?: (location: string, extra?: unknown) => void };
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
 export function createAccountFeatures(_core: CoreServices, _built: Partial<FeatureServices>): AccountFeatures {
-  return {};
+  const captchaService = CaptchaService.isInstalled
+    ? CaptchaService.instance()
+    : CaptchaService.install(new CaptchaService({ presenter: new BrowserCaptchaPresenter() }))!;
+  // Test builds only: browser tests open the account pages the way the settings rows do.
+  if (typeof window !== 'undefined' && typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev') {
+    (window as TestWindow).__pushRouteForTests = (location, extra) => {
+      void (rootNavigatorKey.currentNavigator as AppNavigator | null)?.push(location, { extra });
+    };
+  }
+  return { captchaService };
 }

@@ -1,10 +1,50 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
+import { defer, EMPTY, filter, type Observable } from 'rxjs';
+import { AskForOnShelfBloc } from '../../bloc/ask-for-shelf/ask-for-on-shelf-bloc.ts';
+import { FavoriteBloc } from '../../bloc/favorite/favorite-bloc.ts';
+import { RecommendationBloc } from '../../bloc/recommendation/recommendation-bloc.ts';
+import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
+import { UserManager } from '../../services/user/user-manager.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CatalogueFeatures {}
+export interface CatalogueFeatures {
+  readonly favoriteBloc: FavoriteBloc;
+  readonly askForOnShelfBloc: AskForOnShelfBloc;
+  readonly recommendationBloc: RecommendationBloc;
+}
+
+type MembershipSource = { readonly subscribeStateStream: Observable<{ readonly hasMembership: boolean }> };
+
+/** The membership snapshots, from the membership area when it provides its manager. */
+function membershipSnapshots(built: Partial<FeatureServices>): Observable<{ readonly hasMembership: boolean }> {
+  return defer(() => {
+    const provided = (built as { subscribeManager?: MembershipSource }).subscribeManager;
+    if (provided) return provided.subscribeStateStream;
+    return SubscribeManager.hasInstance ? SubscribeManager.instance().subscribeStateStream : EMPTY;
+  });
+}
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createCatalogueFeatures(_core: CoreServices, _built: Partial<FeatureServices>): CatalogueFeatures {
-  return {};
+export function createCatalogueFeatures(core: CoreServices, built: Partial<FeatureServices>): CatalogueFeatures {
+  const user = UserManager.instance();
+  const favoriteBloc = new FavoriteBloc({
+    content: core.contentService,
+    player: core.audioPlayerService,
+    downloads: core.downloadService,
+    queue: core.queueService,
+    settings: core.settings,
+    isSignedIn: () => user.isLogin,
+  });
+  // A logout (and so an account deletion) forgets the favourites until the tab shows again.
+  user.loginEvents.pipe(filter((isLogin) => !isLogin)).subscribe(() => favoriteBloc.reset());
+  const askForOnShelfBloc = new AskForOnShelfBloc();
+  const recommendationBloc = new RecommendationBloc({
+    content: core.contentService,
+    player: core.audioPlayerService,
+    downloads: core.downloadService,
+    favorites: favoriteBloc,
+    user,
+    membership: membershipSnapshots(built),
+  });
+  return { favoriteBloc, askForOnShelfBloc, recommendationBloc };
 }

@@ -1,10 +1,75 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
+import { AppUpdateBloc } from '../../bloc/update/app-update-bloc.ts';
+import { MarketingBloc } from '../../bloc/update/marketing-bloc.ts';
+import { UpgradeBloc } from '../../bloc/update/upgrade-bloc.ts';
+import { BrowserPackageInstaller } from '../../platform/installer/browser-package-installer.ts';
+import { BrowserPaymentChannel } from '../../platform/payment/browser-payment-channel.ts';
+import { BrowserPushService } from '../../platform/push/browser-push-service.ts';
+import type { PushMessagingService } from '../../platform/push/push-service.ts';
+import { BrowserStoreRestore } from '../../platform/store-restore/browser-store-restore.ts';
+import { AppAlipayService } from '../../services/payment/app-alipay-service.ts';
+import { AppIapService } from '../../services/payment/app-iap-service.ts';
+import { PaymentService } from '../../services/payment/payment-service.ts';
+import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
+import { AppUpdateApiImpl } from '../../services/update/app-update-api.ts';
+import { AppUpdateServiceImpl, type AppUpdateService } from '../../services/update/app-update-service.ts';
+import { UserManager } from '../../services/user/user-manager.ts';
+import { MembershipAppWatchers } from '../../ui/pages/membership/membership-app-watchers.ts';
+import { UpdateTexts } from '../../ui/pages/membership/membership-texts.ts';
+import { showToast } from '../../ui/widgets/toast.tsx';
+import { appFileSystem } from '../../utils/files/app-file-system.ts';
+import { getStorageDirectory } from '../../utils/files/storage-directory.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { Environment } from '../environment.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MembershipFeatures {}
+export interface MembershipFeatures {
+  subscribeManager: SubscribeManager;
+  paymentService: PaymentService;
+  appUpdateService: AppUpdateService;
+  appUpdateBloc: AppUpdateBloc;
+  upgradeBloc: UpgradeBloc;
+  marketingBloc: MarketingBloc;
+  pushService: PushMessagingService;
+}
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createMembershipFeatures(_core: CoreServices, _built: Partial<FeatureServices>): MembershipFeatures {
-  return {};
+export function createMembershipFeatures(core: CoreServices, _built: Partial<FeatureServices>): MembershipFeatures {
+  const user = UserManager.instance();
+  const toast = (message: string) => void showToast(message);
+  const paymentService = PaymentService.init({
+    alipay: AppAlipayService.init(new BrowserPaymentChannel()),
+    iap: AppIapService.init(new BrowserStoreRestore()),
+    toast,
+  });
+  const subscribeManager = SubscribeManager.hasInstance
+    ? SubscribeManager.instance()
+    : SubscribeManager.init({ isSignedIn: () => user.isLogin, loginEvents: user.loginEvents });
+
+  const preferences = core.settings.preferences;
+  const fileSystem = appFileSystem();
+  const appUpdateService = new AppUpdateServiceImpl({
+    api: new AppUpdateApiImpl(() => user.isLogin),
+    downloader: core.downloaderManager,
+    preferences,
+    fileSystem,
+    installer: new BrowserPackageInstaller(fileSystem, () => toast(UpdateTexts.cannotInstallHere)),
+    currentVersion: () => Environment.appVersion,
+    storageDirectory: () => getStorageDirectory(fileSystem),
+  });
+  // Every cold start ends a package download left from an earlier run.
+  void appUpdateService.ready.then(() => appUpdateService.cleanupDownloadedApk()).catch(() => {});
+  const appUpdateBloc = new AppUpdateBloc(appUpdateService, preferences);
+
+  const pushService = new BrowserPushService(preferences, __APP_FLAVOR__ === 'audiobook_dev' ? '/api/__dev/push/stream' : null);
+  new MembershipAppWatchers({ appUpdateBloc, push: pushService, user });
+
+  return {
+    subscribeManager,
+    paymentService,
+    appUpdateService,
+    appUpdateBloc,
+    upgradeBloc: new UpgradeBloc(),
+    marketingBloc: new MarketingBloc(),
+    pushService,
+  };
 }

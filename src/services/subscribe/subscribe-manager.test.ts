@@ -1,117 +1,121 @@
-import type { FastifyInstance } from 'fastify';
-import { firstValueFrom, skip, Subject } from 'rxjs';
-import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
+import { Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { buildStandIn } from '../../../server/stand-in.ts';
-import type { ServerContext } from '../../../server/core/context.ts';
-import { ok } from '../../../server/core/envelope.ts';
+import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
+import { membershipState } from '../../../server/routes/pay.ts';
+import type { SubscriptionModel } from '../../entities/pay/pay-records.ts';
 import { configureHttpForTests, InMemoryInterceptorSession } from '../../network/testing.ts';
-import { SubscribeManager, SUBSCRIPTION_INFO_PATH } from './subscribe-manager.ts';
+import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
+import { SubscribeManager, SUBSCRIPTION_INFO_PATH, type SubscribeStateSnapshot } from './subscribe-manager.ts';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let apiBase: string;
-let answer: () => unknown;
+let standIn: StandIn;
+let userCode: string;
 let session: InMemoryInterceptorSession;
 
 beforeAll(async () => {
-  ({ app, ctx } = await buildStandIn());
-  // The membership routes are not part of this slice; the test serves the one it needs.
-  app.get('/api' + SUBSCRIPTION_INFO_PATH, async (request, reply) => {
-    if (!ctx.requireUser(request, reply)) return reply;
-    return answer();
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  apiBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
+  standIn = await startStandIn({ port: 0 });
 });
-afterAll(() => app.close());
+afterAll(() => standIn.close());
 
 beforeEach(() => {
-  ctx.hits.clear();
-  const account = ctx.state.createAccount('86', `136${Date.now() % 100_000_000}`);
-  session = new InMemoryInterceptorSession({
-    userCode: account.userCode,
-    ...ctx.tokens.issue(account.userCode),
-  });
-  configureHttpForTests({ apiBase, session });
+  standIn.ctx.hits.clear();
+  userCode = standIn.ctx.state.createAccount('86', `136${String(Math.random()).slice(2, 10)}`).userCode;
+  session = new InMemoryInterceptorSession({ userCode, ...standIn.ctx.tokens.issue(userCode) });
+  configureHttpForTests({ apiBase: standIn.apiBase, session });
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+function recording(manager: SubscribeManager) {
+  const states: SubscribeStateSnapshot[] = [];
+  manager.subscribeStateStream.subscribe((state) => states.push(state));
+  let notified = 0;
+  manager.addListener(() => notified++);
+  return { states, notified: () => notified };
+}
 
 test('signed out: fetchInfo sends nothing and the state stays empty', async () => {
   session.signOut();
   const manager = new SubscribeManager({ isSignedIn: () => session.isLogin });
   manager.fetchInfo();
-  await flush();
-  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBeUndefined();
-  expect(manager.state).toEqual({ isLoggedIn: false, subscriptions: [], hasMembership: false });
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(standIn.ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBeUndefined();
+  expect(manager.state).toMatchObject({ isLoggedIn: false, subscriptions: [], hasMembership: false });
 });
 
-test('signed in: marks the state signed in at once, then keeps only the active subscriptions', async () => {
-  answer = () =>
-    ok({
-      subscriptionList: [
-        { memberStatus: 'EXPIRED', productId: 'a' },
-        { memberStatus: 'ACTIVE', productId: 'b' },
-      ],
-    });
-  const manager = new SubscribeManager({ isSignedIn: () => session.isLogin });
-  const states: unknown[] = [];
-  manager.subscribeStateStream.subscribe((state) => states.push(state));
-  const fetched = firstValueFrom(manager.subscribeStateStream.pipe(skip(2)));
-  manager.fetchInfo();
-  expect(manager.state.isLoggedIn).toBe(true);
-  await fetched;
-  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(1);
-  expect(manager.state).toEqual({
-    isLoggedIn: true,
-    subscriptions: [{ memberStatus: 'ACTIVE', productId: 'b' }],
-    hasMembership: true,
-  });
-  expect(states).toHaveLength(3);
-});
-
-test('a failed request leaves the state as it was; a refusal code means no subscriptions', async () => {
+test('flags come from the first active subscription; every refresh publishes, the first after a logout twice', async () => {
+  const first = membershipState.subscribe(standIn.ctx, userCode, 'vip_month_12', { canResubscribe: true });
+  membershipState.setSubscriptions(standIn.ctx, userCode, [
+    { ...first, memberStatus: 'EXPIRED', productId: 'old' },
+    first,
+    { ...first, productId: 'vip_month_1', canCancelSubscribe: false },
+  ]);
   const manager = new SubscribeManager({ isSignedIn: () => true });
-  answer = () => ok({ subscriptionList: [{ memberStatus: 'ACTIVE' }] });
+  const seen = recording(manager);
   await manager.refreshAfterLogin();
-  const fetched = manager.state;
-  answer = () => {
-    throw new Error('server fault');
-  };
-  await expect(manager.refreshAfterLogin()).resolves.toBeUndefined();
-  expect(manager.state).toBe(fetched);
-  answer = () => ({ code: 5, msg: 'no', data: null });
-  await manager.refreshAfterLogin();
-  expect(manager.state).toEqual({ isLoggedIn: true, subscriptions: [], hasMembership: false });
+  expect(seen.states.map((s) => s.isLoggedIn)).toEqual([false, true, true]);
+  expect(manager.state).toMatchObject({
+    hasMembership: true,
+    canSubscribe: false,
+    canResubscribe: true,
+    canCancelSubscribe: true,
+    hasPaidSubscription: true,
+    errorMsg: null,
+  });
+  expect(manager.state.subscriptions.map((s) => s.productId)).toEqual(['vip_month_12', 'vip_month_1']);
+
+  await manager.refreshAfterLogin(); // same answer, new list: published once
+  expect(seen.states).toHaveLength(4);
+  await manager.resetAfterLogout();
+  await manager.resetAfterLogout(); // each empty snapshot has a list of its own
+  expect(seen.states).toHaveLength(6);
+  expect(seen.notified()).toBe(5);
 });
 
-test('it follows the login events and refreshes when Wi-Fi or mobile data comes back', async () => {
-  answer = () => ok({ subscriptionList: [{ memberStatus: 'ACTIVE', productId: 'b' }] });
+test('a free membership is a membership but not a paid one; a failed refresh changes nothing', async () => {
+  const free = membershipState.subscribe(standIn.ctx, userCode, 'vip_month_1', { paymentChannel: 'ALIPAY', productId: '' });
+  membershipState.setSubscriptions(standIn.ctx, userCode, [free]);
+  const manager = new SubscribeManager({ isSignedIn: () => true });
+  await manager.refreshAfterLogin();
+  expect(manager.state).toMatchObject({ hasMembership: true, hasPaidSubscription: false });
+  session.signOut(); // the server answers 401 and then the refresh fails
+  const before = manager.state;
+  await expect(manager.refreshAfterLogin()).resolves.toBeUndefined();
+  expect(manager.state.subscriptions).toBe(before.subscriptions);
+});
+
+test('an answer that arrives after a logout, or after a newer answer, is dropped', async () => {
+  const answers: ((list: SubscriptionModel[]) => void)[] = [];
+  const manager = new SubscribeManager({
+    isSignedIn: () => true,
+    fetchSubscriptions: () => new Promise((resolve) => answers.push(resolve)),
+  });
+  const member = [{ productId: 'x', paymentChannel: 'ALIPAY', canSubscribe: false } as SubscriptionModel];
+  const stale = manager.refreshAfterLogin();
+  await manager.resetAfterLogout();
+  answers[0](member);
+  await stale;
+  expect(manager.state).toMatchObject({ isLoggedIn: false, hasMembership: false });
+
+  const older = manager.refreshAfterLogin();
+  const newer = manager.refreshAfterLogin();
+  answers[2](member);
+  await newer;
+  answers[1]([]);
+  await older;
+  expect(manager.state.hasMembership).toBe(true);
+});
+
+test('it follows login events and refreshes only when Wi-Fi or mobile data comes back', async () => {
+  membershipState.subscribe(standIn.ctx, userCode, 'vip_month_3');
   const logins = new Subject<boolean>();
   const connections = new Subject<ConnectionType[]>();
-  const manager = new SubscribeManager({
-    isSignedIn: () => session.isLogin,
-    loginEvents: logins,
-    connectivityChanges: connections,
-  });
-
+  const manager = new SubscribeManager({ isSignedIn: () => true, loginEvents: logins, connectivityChanges: connections });
   logins.next(true);
   await vi.waitFor(() => expect(manager.state.hasMembership).toBe(true));
   logins.next(false);
-  expect(manager.state).toEqual({ isLoggedIn: false, subscriptions: [], hasMembership: false });
-
+  await vi.waitFor(() => expect(manager.state.hasMembership).toBe(false));
   connections.next(['none']);
   connections.next(['ethernet']);
-  connections.next(['mobile']);
-  // Only the last change asks again: one request after the login's.
+  connections.next(['mobile', 'vpn']);
   await vi.waitFor(() => expect(manager.state.hasMembership).toBe(true));
-  await flush();
-  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(2);
-
+  expect(standIn.ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(2);
   manager.dispose();
-  logins.next(true);
-  await flush();
-  expect(ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBe(2);
 });

@@ -106,6 +106,7 @@ export function HomePage() {
       settings: () => MobileSettingsService.instance(),
       lifecycle: services?.audioBloc.transitionLifecycleState,
       prepareLogout: services ? () => services.audioPlayerService.prepareLogout() : undefined,
+      moveToPageTop: async () => services?.recommendationBloc.requestMoveToPageTop(),
       downloadStatus: MobileDownloadService.downloadStatus,
       findDownloadById: services ? (id) => services.downloadService.findDownloadById(id) : undefined,
       showDownloadFailed: (title) => void showToast(S.current.download_failed_toast(title)),

@@ -1,8 +1,13 @@
 import type React from 'react';
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
+import { RoutePaths } from '../../../navigation/app-routers.ts';
+import { ExpandedTranscriptView } from './expanded-transcript-view.tsx';
+import { HomeMiniPlayer } from './mini-player.tsx';
 
-/** The pages this feature area puts behind route paths. */
-export const playerRoutePages: Readonly<Record<string, PageComponent>> = {};
+/** The pages this feature area puts behind route paths; the now-playing screen is a sheet, not a route. */
+export const playerRoutePages: Readonly<Record<string, PageComponent>> = {
+  [RoutePaths.expandedTranscript]: ExpandedTranscriptView,
+};
 
 /** The mini player shown above the bottom bar while a book is loaded; null shows an empty slot. */
-export const playerShellParts: { MiniPlayer: React.ComponentType | null } = { MiniPlayer: null };
+export const playerShellParts: { MiniPlayer: React.ComponentType | null } = { MiniPlayer: HomeMiniPlayer };

@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
+import { launchApp, signIn, type AppSession } from './harness.ts';
+
+let session: AppSession;
+let page: Page;
+
+const seed = catalogue();
+const book = seed.books.find((b) => b.status === 'Published' && b.renditions.length > 0 && b.chapters.length > 0)!;
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+function pageStack(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
+      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
+      .map((layer) => layer.dataset.route ?? ''),
+  );
+}
+
+function shareLog(): Promise<{ kind: string; text?: string; name?: string }[]> {
+  return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__shareLog ?? [])));
+}
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await session.screenshot(`book-detail-${name}`);
+}
+
+test('a listener opens a book, plays it, rates it, opens the menu and shares it as a link and a poster', async () => {
+  await session.open('/');
+  await page.getByTestId('alert-confirm').click();
+  await signIn(session, '13800000461');
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.standIn.origin });
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(pageStack).toEqual(['/episode/details']);
+
+  // Metadata, summary and chapter tabs from the server's detail.
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  await page.getByTestId('detail-tab-chapters').waitFor();
+  await shot('summary');
+  await page.getByTestId('detail-tab-chapters').click();
+  await expect.poll(() => page.getByTestId('chapter-list').locator('[data-testid^="chapter-play-"]').count()).toBe(book.chapters.length);
+  await shot('chapters');
+
+  // Play: the button turns to pause once the player plays this book.
+  await page.getByTestId('detail-play').click();
+  await page.getByTestId('detail-play-pause-icon').waitFor({ timeout: 15000 });
+
+  // Rate 7: the label follows once the server has accepted.
+  await page.getByTestId('rate-button').click();
+  await page.getByTestId('rate-popup').waitFor();
+  await shot('rate-popup');
+  await page.getByTestId('rate-option-7').click();
+  await expect.poll(() => page.getByTestId('rate-button').textContent()).toBe('已评分');
+
+  // Favourite: the bookmark lights up after the server agreed.
+  await page.getByTestId('book-menu-favorite').click();
+  await expect.poll(() => page.getByTestId('book-menu-favorite').getAttribute('data-favorite'), { timeout: 5000 }).toBe('true');
+
+  // More: the download entry, report and feedback; report opens its page with the book.
+  await page.getByTestId('book-menu-more').click();
+  await page.getByTestId('book-more-popup').waitFor();
+  expect(await page.getByTestId('book-more-popup').textContent()).toContain('举报');
+  await page.getByTestId('download-button').waitFor();
+  await shot('more-popup');
+  await page.getByTestId('book-menu-report').click();
+  await expect.poll(pageStack).toEqual(['/episode/details', '/report']);
+  await page.goBack();
+  await expect.poll(pageStack).toEqual(['/episode/details']);
+
+  // The back button closes the share sheet and leaves the page where it is.
+  await page.getByTestId('book-menu-share').click();
+  await page.getByTestId('share-sheet').waitFor();
+  await shot('share-sheet');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
+  expect(await pageStack()).toEqual(['/episode/details']);
+
+  // Share a link: the copy text carries the book's short link.
+  await page.getByTestId('book-menu-share').click();
+  await page.getByTestId('share-sheet').waitFor();
+  await page.getByTestId('share-copy-link').click();
+  await expect.poll(async () => (await shareLog()).find((r) => r.kind === 'clipboard')?.text ?? '').toMatch(
+    new RegExp(`^我正在岚石声舍 App 收听《${book.title}》的深度讲解。.*还能引发思考：https?://\\S+$`),
+  );
+  await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
+
+  // Share the poster: it is drawn at 1179 pixels' width and saved to the album.
+  await page.getByTestId('book-menu-share').click();
+  await page.getByTestId('share-image').click();
+  await expect.poll(() => page.getByTestId('share-sheet-title').textContent()).toBe('分享图片至');
+  await expect.poll(() => page.getByTestId('share-poster-canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBe(1179);
+  await shot('poster');
+  await page.getByTestId('poster-save').click();
+  await expect.poll(async () => (await shareLog()).find((r) => r.kind === 'album')?.name ?? '').toMatch(/^vesquin_[0-9a-f]{12}\.png$/);
+});
+
+test('a visitor sees the play button, and a tap opens the login page', async () => {
+  await session.context.clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await session.open('/');
+  await page.getByTestId('alert-confirm').click();
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  expect(await page.getByTestId('related-books').count()).toBe(0);
+  await page.getByTestId('detail-play').click();
+  await expect.poll(pageStack).toEqual(['/episode/details', '/login/home']);
+});

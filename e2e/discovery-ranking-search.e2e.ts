@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
+import { launchApp, signIn, type AppSession } from './harness.ts';
+
+let session: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+const leafNames = ['畅听榜', '新书榜', '好评榜', '悬疑榜'];
+const selectedTab = () => page.locator('[data-testid="home-tab-page-0"] [aria-selected="true"]').first().textContent();
+const hits = (path: string) => session.standIn.ctx.hits.get(path) ?? 0;
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/discovery-${name}.png` });
+}
+
+test('a visitor browses the rankings, searches, and a ranking result leads back to its tab', async () => {
+  await session.open('/');
+  await page.evaluate(() => localStorage.clear());
+  await session.open('/');
+  await page.getByTestId('alert-confirm').click();
+  await page.waitForFunction(() => location.pathname.includes('login'));
+  await page.goBack();
+
+  // The ranking tab: its first leaf selected and loaded through the visitor endpoints.
+  const tab = page.getByTestId('home-tab-page-0');
+  await tab.getByTestId('ranking-category-hot-listen').getByTestId('ranking-row').first().waitFor();
+  expect(await tab.getByTestId('ranking-category-hot-listen').getByTestId('ranking-group-label').first().textContent()).toBe('本周飙升');
+  expect(hits('/audio-book/tourist/ranking/categories')).toBe(1);
+  for (const name of leafNames) expect(await tab.getByText(name, { exact: true }).count()).toBeGreaterThan(0);
+  await shot('ranking');
+
+  // Another tab loads that leaf only.
+  await tab.getByText('悬疑榜', { exact: true }).first().click();
+  await tab.getByTestId('ranking-category-rank-mystery').getByTestId('ranking-row').first().waitFor();
+  await expect.poll(async () => (await page.getByTestId('ranking-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))).toBe(3);
+
+  // Search is for listeners: sign in (with a finished profile); the tree reloads signed in.
+  const phone = '13800000061';
+  session.standIn.ctx.state.createAccount('86', phone).profile.userInfoFilled = true;
+  await signIn(session, phone);
+  await expect.poll(() => hits('/audio-book/ranking/categories')).toBe(1);
+  await tab.getByTestId('ranking-category-hot-listen').getByTestId('ranking-row').first().waitFor();
+
+  // To the search page: idle shows the hot books.
+  await tab.getByTestId('ranking-search').click();
+  const search = page.getByTestId('search-page');
+  await search.getByTestId('search-hot-books').waitFor();
+  expect(await search.getByTestId('search-hot-books').getByTestId('search-row').count()).toBe(catalogue().hotBookIds.length);
+  await shot('search-idle');
+
+  // Typing searches after the pause; the empty lists of an unknown word say so.
+  await search.getByTestId('search-input').fill('榜');
+  await search.getByTestId('search-ranks').waitFor();
+  const rankTiles = search.getByTestId('search-ranks').getByTestId('search-rank-tile');
+  expect(await rankTiles.count()).toBe(8);
+  expect(await rankTiles.first().locator('[data-em]').first().textContent()).toBe('榜');
+  expect(await rankTiles.first().getByTestId('rank-count').textContent()).toMatch(/^已收录\d+个内容$/);
+  await shot('search-ranks');
+
+  await search.getByTestId('search-input').fill('的');
+  await search.getByTestId('search-input').press('Enter');
+  await search.getByTestId('search-books').waitFor();
+  expect(await search.getByTestId('search-books').getByTestId('search-row').count()).toBe(20);
+  await search.getByTestId('search-books-more').click();
+  await expect.poll(() => search.getByTestId('search-books').getByTestId('search-row').count()).toBe(40);
+  await shot('search-books');
+
+  await search.getByTestId('search-input').fill('zzzz-没有这本书');
+  await search.getByTestId('search-empty').waitFor();
+  expect(await search.getByTestId('search-empty').textContent()).toBe('抱歉，未找到相关结果');
+
+  // Clearing goes back to idle, with the submitted word in the history.
+  await search.getByTestId('search-clear').click();
+  await search.getByTestId('search-history').waitFor();
+  expect(await search.getByTestId('search-history-term').allTextContents()).toEqual(['的']);
+  await shot('search-history');
+
+  // Cancel closes the page; from the home feed's search bar on 书架, a ranking result
+  // closes the search and shows that ranking on the ranking tab.
+  await search.getByTestId('search-cancel').click();
+  await search.waitFor({ state: 'detached' });
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('search-text-field-placeholder').click();
+  await search.getByTestId('search-history').waitFor();
+  await search.getByTestId('search-input').fill('科幻');
+  await search.getByTestId('search-ranks').getByTestId('search-rank-tile').first().waitFor();
+  await search.getByTestId('search-ranks').getByTestId('search-row').first().click();
+  await search.waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('0');
+  await expect.poll(selectedTab).toContain('科幻榜');
+  await expect.poll(async () => (await page.getByTestId('ranking-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))).toBe(5);
+  await tab.getByTestId('ranking-category-rank-scifi').getByTestId('ranking-row').first().waitFor();
+  await shot('ranking-after-search');
+});

@@ -1,0 +1,167 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchApp, signIn, type AppSession } from './harness.ts';
+
+// b1002 has a JSON transcript and background music in the stand-in's catalogue.
+const BOOK_ID = 'b1002';
+
+let session: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+  // The player's media elements are never put in the document: keep a hand on each one.
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as any).__audios = made;
+    (window as any).Audio = function (src?: string) {
+      const element = new Original(src);
+      made.push(element);
+      return element;
+    };
+    (window as any).Audio.prototype = Original.prototype;
+  });
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+const routes = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
+      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
+      .map((layer) => layer.dataset.route ?? ''),
+  );
+
+const seconds = async (testId: string) => {
+  const [m, s] = ((await page.getByTestId(testId).textContent()) ?? '0:00').split(':').map(Number);
+  return m * 60 + s;
+};
+
+/** Playback moves in real time: give each check a few seconds. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/player-${name}.png` });
+}
+
+test('a book plays from the mini player and the now-playing sheet with all its controls', async () => {
+  await session.open('/');
+  await signIn(session, '13800000061');
+  await page.reload();
+  await page.getByTestId('alert-confirm').click();
+  await poll(routes).toEqual(['/homepage', '/editProfile']);
+  await page.goBack();
+  await poll(routes).toEqual(['/homepage']);
+  // A new account may be greeted with the membership gift a moment after sign-in.
+  await page.getByText('好的', { exact: true }).click({ timeout: 5000 }).catch(() => {});
+
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), BOOK_ID)).toBe(true);
+  const mini = page.getByTestId('mini-player');
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  await poll(() => page.getByTestId('mini-player-time').textContent()).toMatch(/^0:0[1-9] \/ \d+:\d\d$/);
+  await shot('home-mini');
+
+  // The play button of the bar pauses and plays again.
+  await page.getByTestId('mini-player-play').click();
+  await poll(() => mini.getAttribute('data-state')).toBe('pausing');
+  await page.getByTestId('mini-player-play').click();
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+
+  // A tap on the bar opens the full-screen player.
+  await page.getByTestId('mini-player-title').click();
+  const sheet = page.getByTestId('now-playing');
+  await sheet.waitFor();
+  await poll(() => page.getByTestId('player-title').textContent()).not.toBe('');
+  await poll(() => page.getByTestId('normal_transcript').getAttribute('data-kind')).toBe('lines');
+  await poll(() => page.locator('[data-testid^="transcript-line-"][data-playing="true"]').count()).toBe(1);
+  await shot('now-playing');
+
+  // Seek: the bar jumps to the chosen second and the player follows.
+  await page.getByTestId('player-seek-slider').fill('60');
+  await poll(() => seconds('player-seek-position')).toBeGreaterThanOrEqual(60);
+
+  // Back 15 s from there.
+  await page.getByTestId('player-rewind').click();
+  await poll(() => seconds('player-seek-position')).toBeLessThan(55);
+
+  // Speed: the popup's 1.25 x is applied to the audio and stored.
+  await page.getByTestId('player-speed').click();
+  await page.getByTestId('speed-picker').waitFor();
+  await shot('speed-popup');
+  await page.getByTestId('speed-row-1.25').click();
+  await poll(() => page.getByTestId('player-speed').textContent()).toBe('1.25x');
+  await poll(() => page.evaluate(() => ((window as any).__audios as HTMLAudioElement[]).some((a) => !a.paused && a.playbackRate === 1.25))).toBe(true);
+
+  // Holding the play button plays at twice the chosen speed until it is let go; the choice stays 1.25.
+  const rates = () => page.evaluate(() => ((window as any).__audios as HTMLAudioElement[]).filter((a) => !a.paused).map((a) => a.playbackRate));
+  const playButton = await page.getByTestId('player-play-button').boundingBox();
+  await page.mouse.move(playButton!.x + playButton!.width / 2, playButton!.y + playButton!.height / 2);
+  await page.mouse.down();
+  await poll(() => page.getByTestId('speed-playing-overlay').textContent()).toBe('2.5x 倍速播放中');
+  await poll(rates).toContain(2.5);
+  await shot('long-press');
+  await page.mouse.up();
+  await poll(() => page.getByTestId('speed-playing-overlay').count()).toBe(0);
+  await poll(rates).toContain(1.25);
+  expect(await page.getByTestId('player-speed').textContent()).toBe('1.25x');
+  expect(await page.getByTestId('player-play-button').getAttribute('data-state')).toBe('playing');
+
+  // Sleep timer: 10 minutes, then the popup counts it down; then off again.
+  await page.getByTestId('player-sleep').click();
+  await page.getByTestId('sleep-row-2').click();
+  await poll(() => page.getByTestId('player-sleep').getAttribute('data-sleep')).toBe('time');
+  await page.getByTestId('player-sleep').click();
+  await poll(() => page.getByTestId('sleep-status').textContent()).toMatch(/^9:5\d 后关闭$/);
+  expect(await page.getByTestId('sleep-row-2').getAttribute('data-checked')).toBe('true');
+  await shot('sleep-popup');
+  await page.getByTestId('sleep-row-0').click();
+  await poll(() => page.getByTestId('player-sleep').getAttribute('data-sleep')).toBe('none');
+
+  // Queue mode needs two favourites: the listener is told so.
+  await page.getByTestId('queue-shuffle').click();
+  await poll(() => page.getByTestId('toast').last().textContent()).toBe('收藏 2 本内容以上即可切换播放模式');
+
+  // Background music: the book has some, so the switch flips the stored flag.
+  expect(await page.getByTestId('player-bgm').getAttribute('data-has-music')).toBe('true');
+  const before = await page.getByTestId('player-bgm').getAttribute('data-on');
+  const musicPlays = () => page.evaluate(() => ((window as any).__audios as HTMLAudioElement[]).some((a) => !a.paused && a.src.includes('/media/bgm/')));
+  await page.getByTestId('player-bgm').click();
+  await poll(() => page.getByTestId('player-bgm').getAttribute('data-on')).toBe(before === 'true' ? 'false' : 'true');
+  await poll(musicPlays).toBe(before !== 'true');
+  await page.getByTestId('player-bgm').click();
+  await poll(musicPlays).toBe(before === 'true');
+  await page.getByTestId('player-bgm').click();
+  await poll(musicPlays).toBe(before !== 'true');
+
+  // Transcript: a first tap selects a line, a second plays from its start.
+  const line = page.getByTestId('transcript-line-3');
+  await line.click();
+  await poll(() => line.getAttribute('data-selected')).toBe('true');
+  await shot('transcript-selected');
+  await line.click();
+  await poll(() => line.getAttribute('data-playing')).toBe('true');
+  await poll(() => line.getAttribute('data-selected')).toBe('false');
+
+  // The expanded transcript opens above the sheet; its shrink button returns to it.
+  await page.getByTestId('player-expand-transcript').click();
+  await poll(routes).toEqual(['/homepage', '/episode/expandedTranscript']);
+  await poll(() => page.getByTestId('expanded_transcript').getAttribute('data-kind')).toBe('lines');
+  await shot('expanded');
+  await page.getByTestId('transcript-shrink').click();
+  await poll(routes).toEqual(['/homepage']);
+  await sheet.waitFor();
+
+  // The transport's play button pauses; the mini player follows once the sheet is closed.
+  await page.getByTestId('player-play-button').click();
+  await poll(() => page.getByTestId('player-play-button').getAttribute('data-state')).toBe('pausing');
+  await shot('paused');
+  await page.getByTestId('player-close').click();
+  await poll(() => sheet.count()).toBe(0);
+  await poll(() => mini.getAttribute('data-state')).toBe('pausing');
+});

@@ -1,0 +1,28 @@
+// The page side of the app's "MarowenBridge" channel: requests go to the app window as
+// text, replies come back as objects through MarowenBridge.onResult.
+(function () {
+  var appOrigin = location.origin;
+  try {
+    if (document.referrer) appOrigin = new URL(document.referrer).origin;
+  } catch {
+    // No referrer: stay on our own origin.
+  }
+  function toApp(data) {
+    if (window.parent !== window) window.parent.postMessage(data, appOrigin);
+  }
+  window.MarowenBridge = {
+    postMessage: function (text) { toApp({ channel: 'MarowenBridge', message: String(text) }); },
+    onResult: function () {},
+  };
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || event.origin !== appOrigin) return;
+    var data = event.data || {};
+    if (data.channel === 'MarowenBridge' && data.reply) window.MarowenBridge.onResult(data.reply);
+    if (data.channel === 'MarowenBridge:back') history.back();
+    if (data.channel === 'MarowenBridge:agent' && typeof data.agent === 'string') window.MarowenBridge.appAgent = data.agent;
+  });
+  // The app cannot read a framed page's title itself.
+  window.addEventListener('load', function () {
+    toApp({ channel: 'MarowenBridge:page', title: document.title, href: location.href });
+  });
+})();

@@ -1,0 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { RouteFamily } from './route-family.ts';
+
+const pagesDir = fileURLToPath(new URL('../pages/h5/', import.meta.url));
+
+const FILES: Record<string, string> = {
+  'bridge-demo.html': 'text/html; charset=utf-8',
+  'bridge-demo-next.html': 'text/html; charset=utf-8',
+  'marowen-bridge.js': 'text/javascript; charset=utf-8',
+};
+
+/** Sample pages of the operator, shown in the app's web page; they call the app through its bridge. */
+export const operatorPageRoutes: RouteFamily = (app) => {
+  for (const [name, type] of Object.entries(FILES)) {
+    const body = readFileSync(pagesDir + name, 'utf8');
+    app.get(`/pages/h5/${name}`, async (_request, reply) => reply.header('content-type', type).header('cache-control', 'no-store').send(body));
+  }
+};

@@ -1,0 +1,66 @@
+import { ChangeNotifier } from '../../core/bloc/change-notifier.ts';
+import { isOperatorOrigin } from './operator-origins.ts';
+import { MarowenBridge, type WebBridgeContext } from './marowen-bridge.ts';
+import type { WebViewHost } from './web-view-host.ts';
+
+/**
+ * The address a web page may show: a web address (relative ones against the app's own
+ * address) of one of the operator's origins; anything else shows nothing.
+ */
+export function resolveWebUrl(raw: unknown, base: string, allowed: readonly string[]): string | null {
+  if (typeof raw !== 'string' || !raw.trim()) return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim(), base);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return isOperatorOrigin(url.origin, allowed) ? url.href : null;
+}
+
+/** The in-app web page: its address, its title and the bridge of its page. */
+export class WebBloc extends ChangeNotifier {
+  readonly bridge = new MarowenBridge();
+  readonly url: string | null;
+  title = '';
+  controller: WebViewHost | null = null;
+
+  constructor(
+    readonly params: Record<string, unknown>,
+    private readonly context: WebBridgeContext,
+    base: string,
+  ) {
+    super();
+    this.url = resolveWebUrl(params.url, base, context.operatorOrigins);
+  }
+
+  /** Joins the web view once it exists: the bridge first, then the first load. */
+  attach(controller: WebViewHost): void {
+    this.controller = controller;
+    this.bridge.register(this.context, controller);
+    if (this.url) controller.loadUrl(this.url);
+  }
+
+  /** A page has finished loading with this title (as the page reports it). */
+  onPageFinished(pageTitle: string | null | undefined): void {
+    const title = (pageTitle ?? '').replaceAll('"', '');
+    if (title && title !== this.title) {
+      this.title = title;
+      this.notifyListeners();
+    }
+  }
+
+  /** The title bar's back arrow: back in the page history; false when there is none. */
+  goBack(): boolean {
+    if (!this.controller?.canGoBack()) return false;
+    this.controller.goBack();
+    return true;
+  }
+
+  override dispose(): void {
+    this.bridge.unRegister();
+    this.controller = null;
+    super.dispose();
+  }
+}

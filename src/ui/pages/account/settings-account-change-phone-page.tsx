@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { maxNumberLength } from '../../../bloc/login/calling-code-mixin.ts';
+import { ChangePhoneStep, SettingsAccountChangePhoneBloc } from '../../../bloc/profile/settings-account-change-phone-bloc.ts';
+import type { CallingCode } from '../../../entities/account/calling-code.ts';
+import { S } from '../../../generated/l10n.ts';
+import { RoutePaths } from '../../../navigation/app-routers.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { UserManager } from '../../../services/user/user-manager.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
+import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
+import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { showToast } from '../../widgets/toast.tsx';
+import { CodeNumberField } from '../login/code-number-field.tsx';
+import { appCaptcha } from '../login/login-home-page.tsx';
+import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from '../login/login-parts.tsx';
+import { PhoneField } from '../login/phone-field.tsx';
+import { useAfterFirstFrame, useClosePage, useMounted, useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+
+/** The page at "/settings_account_change_phone". */
+export function SettingsAccountChangePhonePage() {
+  const services = useAppServices();
+  const navigator = useMaybeNavigator();
+  const mounted = useMounted();
+  const closePage = useClosePage();
+  const [focusRequest, setFocusRequest] = useState(0);
+  const bloc = usePageBloc(
+    () => new SettingsAccountChangePhoneBloc({ captcha: appCaptcha(services), userManager: UserManager.instance(), focusCode: () => setFocusRequest((n) => n + 1) }),
+  );
+  useNotifier(bloc);
+  useAfterFirstFrame(() => {
+    if (mounted.isMounted()) void bloc.sendVerificationCode(mounted);
+  });
+
+  const onCodeSubmit = async () => {
+    if (bloc.step === ChangePhoneStep.code) await bloc.verifyCode();
+    else if (bloc.step === ChangePhoneStep.newCode) {
+      if ((await bloc.submit()) && mounted.isMounted()) {
+        void showToast(S.current.settings_account_phone_change_success, { toastLength: 'long' });
+        closePage(true);
+      }
+    }
+  };
+  const onCallingCodeTap = async () => {
+    const groups = await bloc.callingCodes.getCallingCode();
+    if (!groups || !mounted.isMounted() || !navigator) return;
+    const chosen = await navigator.push<CallingCode>(RoutePaths.selectCallingCode, { extra: { list: groups } });
+    if (chosen && typeof chosen === 'object' && 'code' in chosen && mounted.isMounted()) bloc.selectCallingCode(chosen);
+  };
+  const onBack = () => (bloc.step === ChangePhoneStep.newCode ? bloc.backPage() : closePage());
+  const onResend = () =>
+    bloc.step === ChangePhoneStep.code
+      ? bloc.sendVerificationCode(mounted)
+      : bloc.step === ChangePhoneStep.newCode
+        ? bloc.sendNewPhoneVerificationCode(mounted)
+        : Promise.resolve(false);
+
+  const code = bloc.selectedCallingCode;
+  return (
+    <PageFrame
+      testId="change-phone-page"
+      titleBar={<BaseTitleBar title={S.current.settings_account_phone_change_title} leading={<TitleBarButton isBack enabled onTap={onBack} testId="change-phone-back" />} />}
+    >
+      {bloc.step === ChangePhoneStep.newPhone ? (
+        <StepColumn key="newPhone">
+          <PageTitle title={S.current.settings_account_phone_change_new_phone_title} subtitle={S.current.settings_account_phone_change_new_phone_subtitle} />
+          {code ? <PhoneField callingCode={code.code} maxLength={maxNumberLength(code)} controller={bloc.phoneController} onCallingCodeTap={() => void onCallingCodeTap()} /> : null}
+          <ErrorMsg text={bloc.errorText} />
+          <StandardOrangeTextBtn text={S.current.login_btn_send_code} enabled={bloc.canSendCodeWithNewPhone} onTap={() => void bloc.sendNewPhoneVerificationCode(mounted)} testId="change-phone-send" />
+        </StepColumn>
+      ) : (
+        <StepColumn key={bloc.step}>
+          <PageTitle title={S.current.login_input_code_title} subtitle={S.current.login_input_code_subtitle('6')} />
+          <CodeNumberField length={6} controller={bloc.codeController} onCompleted={() => void onCodeSubmit()} focusRequest={focusRequest} />
+          <ErrorMsg text={bloc.errorText} />
+          <CountdownTimerBuilder onResend={onResend} />
+        </StepColumn>
+      )}
+    </PageFrame>
+  );
+}

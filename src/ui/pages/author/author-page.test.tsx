@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { AudioBook } from '../../../entities/audio-book.ts';
+import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
+import { ThemeBlocContext } from '../../hooks/use-theme.ts';
+import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
+import { AuthorView, type AuthorBooksSource } from './author-page.tsx';
+
+const themeBloc = new ThemeBloc(
+  { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
+  { theme: null, themeLightType: null },
+);
+const themed = (node: ReactNode) => render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const book = (n: number, extra: Record<string, unknown> = {}) =>
+  AudioBook.fromMap({ guid: `b${n}`, title: `书${n}`, author: '林栖梧', description: '简介', duration: 3725, releaseDate: '2023 - 05 - 01', isAudiobook: true, status: 'Published', ...extra });
+
+/** The author's books served ten a page, as the book client answers them. */
+function shelf(total: number) {
+  const requests: [string, number][] = [];
+  const source: AuthorBooksSource = {
+    async getAuthorBooksByPaging(authorId, pageNum) {
+      requests.push([authorId, pageNum]);
+      const list = Array.from({ length: Math.max(0, Math.min(10, total - pageNum * 10)) }, (_, i) => book(pageNum * 10 + i));
+      return { list, hasNextPage: (pageNum + 1) * 10 < total };
+    },
+  };
+  return { source, requests };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/** A pull up at the end of the list. */
+async function pullUp() {
+  const list = screen.getByTestId('author-list');
+  fireEvent.pointerDown(list, { clientY: 400 });
+  fireEvent.pointerMove(list, { clientY: 300 });
+  fireEvent.pointerUp(list, { clientY: 300 });
+  await settle();
+}
+
+describe('AuthorView', () => {
+  test('pages ten at a time; the last page shows the end mark at once, for 500 ms, and a pull past it asks nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { source, requests } = shelf(15);
+    themed(<AuthorView authorId="au01" authorName="林栖梧" api={source} />);
+    await settle();
+    expect(screen.getAllByTestId('author-book-tile')).toHaveLength(10);
+    expect(screen.getByTestId('title-bar-title').textContent).toBe('林栖梧');
+    expect(screen.queryByTestId('no-more-sign')).toBeNull();
+    // Release date without spaces, duration as hh:mm:ss.
+    expect(screen.getAllByTestId('author-release-date')[0].textContent).toBe('2023-05-01');
+    expect(screen.getAllByTestId('author-book-tile')[0].textContent).toContain('01:02:05');
+
+    await pullUp();
+    expect(requests).toEqual([['au01', 0], ['au01', 1]]);
+    expect(screen.getAllByTestId('author-book-tile').map((t) => t.textContent?.slice(0, 3))).toContain('书14');
+    expect(screen.getByTestId('no-more-sign').textContent).toBe('已到底');
+
+    // While it shows, another pull does not restart its timer.
+    await act(async () => void vi.advanceTimersByTime(300));
+    await pullUp();
+    await act(async () => void vi.advanceTimersByTime(200));
+    expect(screen.queryByTestId('no-more-sign')).toBeNull();
+    expect(requests).toHaveLength(2);
+
+    await pullUp();
+    expect(screen.getByTestId('no-more-sign')).toBeTruthy();
+    expect(requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['an empty id shows the error view', '', 0, 'global-error'],
+    ['no books shows the blank view', 'au09', 0, 'author-empty'],
+  ])('%s', async (_name, authorId, total, testId) => {
+    const { source } = shelf(total);
+    themed(<AuthorView authorId={authorId} authorName="" api={source} />);
+    await settle();
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.getByTestId('title-bar-title').textContent).toBe('作者作品');
+  });
+});

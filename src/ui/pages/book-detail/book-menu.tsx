@@ -1,0 +1,190 @@
+// The book menu of the detail page and the now-playing screen: rate, favourite, share, more.
+import { Bookmark, MoreHorizontal, Share2 } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import type { Episode } from '../../../entities/episode.ts';
+import { S } from '../../../generated/l10n.ts';
+import { RoutePaths } from '../../../navigation/app-routers.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
+import { UserManager } from '../../../services/user/user-manager.ts';
+import { shareOriginFromContext } from '../../../utils/files/share-links.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { sp, toPixels, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { DownloadControl } from '../../widgets/download-control/download-control.tsx';
+import { PopupWithAnimation } from '../../widgets/popup/popup-with-animation.tsx';
+import { showPopupWindowWithButtonRightAligned } from '../../widgets/popup/popup-window.tsx';
+import { showEpisodeShareBottomSheet } from '../../widgets/share/share-sheet.tsx';
+import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { RateButton } from './rate-button.tsx';
+
+/** Where the menu is shown; picks the prefix of its events. */
+export const EpisodeMenuPageSource = { detail: 'detail', nowPlaying: 'nowPlaying' } as const;
+export type EpisodeMenuPageSource = (typeof EpisodeMenuPageSource)[keyof typeof EpisodeMenuPageSource];
+
+interface FavoritesPort {
+  readonly favorites: Observable<ReadonlySet<string>>;
+  addFavorite(book: Episode): Promise<boolean>;
+  removeFavorite(bookId: string): Promise<boolean>;
+}
+
+/** The latest value of a stream, read once at the moment of asking. */
+function latest<T>(stream: Observable<T> | undefined): T | null {
+  let value: T | null = null;
+  stream?.subscribe((v) => (value = v)).unsubscribe();
+  return value;
+}
+
+export interface EpisodeMenuProps {
+  book: Episode;
+  /** Hides the favourite button. */
+  minorMode: boolean;
+  pageSource: EpisodeMenuPageSource;
+}
+
+export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
+  const services = useAppServices();
+  const navigator = useMaybeNavigator();
+  const prefix = pageSource === 'nowPlaying' ? 'PlayerPage_' : 'Detail_';
+  const moreAnchor = useRef<HTMLSpanElement | null>(null);
+  const shareAnchor = useRef<HTMLSpanElement | null>(null);
+  const closeMore = useRef<(() => void) | null>(null);
+  const [, setIsMenuOpen] = useState(false);
+  const params = { book_id: book.guid, book_name: book.title };
+  const click = (action: string, extra: Record<string, unknown> = {}) =>
+    tracker.click(prefix + action, { params: { ...params, ...extra } });
+
+  // A new book closes the open popup.
+  useEffect(
+    () => () => {
+      closeMore.current?.();
+      closeMore.current = null;
+    },
+    [book.guid],
+  );
+
+  const share = () => {
+    if (!UserManager.instance().isLogin) {
+      void navigator?.push(RoutePaths.loginHome);
+      return;
+    }
+    click('Share');
+    if (navigator) void showEpisodeShareBottomSheet(navigator, book, shareOriginFromContext(shareAnchor.current));
+  };
+
+  const openReport = (type: 'report' | 'feedback') => {
+    click(type === 'report' ? 'Report' : 'Feedback');
+    const player = services?.audioPlayerService;
+    const state = latest(player?.playingState);
+    const position = latest<PositionState>(player?.playPosition);
+    const playPosition =
+      state === AudioState.playing && position?.episode?.guid === book.guid ? Math.floor(position.position / 1000) : null;
+    closeMore.current?.();
+    void navigator?.push(RoutePaths.report, { extra: { id: book.guid, playPosition, type } });
+  };
+
+  const showMore = () => {
+    const button = moreAnchor.current;
+    if (!button) return;
+    setIsMenuOpen(true);
+    void showPopupWindowWithButtonRightAligned<void>({
+      button,
+      navigator,
+      width: toPixels(210),
+      verticalOffset: toPixels(36),
+      margin: { left: 0, top: 0, right: 0, bottom: toPixels(64) },
+      popup: (close) => {
+        closeMore.current = () => close();
+        return (
+          <PopupWithAnimation>
+            <div
+              data-testid="book-more-popup"
+              style={{ background: colorVar('background1'), borderRadius: w(12), boxShadow: '0 4px 16px rgba(0, 0, 0, 0.12)', padding: `0 ${w(15)}` }}
+            >
+              <DownloadControl episode={book} onTap={() => click('Download')} />
+              <Divider />
+              <MenuRow text={S.current.report_title_report} testId="book-menu-report" onTap={() => openReport('report')} />
+              <Divider />
+              <MenuRow text={S.current.report_title_feedback} testId="book-menu-feedback" onTap={() => openReport('feedback')} />
+            </div>
+          </PopupWithAnimation>
+        );
+      },
+    }).then(() => {
+      closeMore.current = null;
+      setIsMenuOpen(false);
+    });
+  };
+
+  return (
+    <div data-testid="episode-menu" style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+      <RateButton book={book} onOpen={() => click('Rate')} onRate={(score) => click('Rate_Trigger', { value: String(score) })} />
+      {!minorMode && (
+        <FavoriteButton
+          book={book}
+          bloc={(services as { favoriteBloc?: FavoritesPort } | null)?.favoriteBloc ?? null}
+          onChange={(adding) => click('Favorite', { value: adding ? '收藏' : '取消收藏' })}
+        />
+      )}
+      <span ref={shareAnchor} style={{ display: 'inline-flex' }}>
+        <TitleBarButton icon={<Share2 size={16} color={colorVar('ink4')} />} enabled onTap={share} testId="book-menu-share" />
+      </span>
+      <span ref={moreAnchor} style={{ display: 'inline-flex' }}>
+        <TitleBarButton icon={<MoreHorizontal size={16} color={colorVar('ink4')} />} enabled onTap={showMore} testId="book-menu-more" />
+      </span>
+    </div>
+  );
+}
+
+function Divider() {
+  return <div style={{ borderTop: `0.5px solid ${colorVar('line1')}` }} />;
+}
+
+function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }): ReactNode {
+  return (
+    <div
+      role="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ height: w(48), display: 'flex', alignItems: 'center', fontSize: sp(14), color: colorVar('text5'), cursor: 'pointer' }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The bookmark of the menu, drawn from the favourites set; changes only once the server agreed. */
+export function FavoriteButton({ book, bloc, onChange }: { book: Episode; bloc: FavoritesPort | null; onChange: (adding: boolean) => void }) {
+  const navigator = useMaybeNavigator();
+  const [isFavorite, setIsFavorite] = useState(false);
+  useEffect(() => {
+    if (!bloc) return;
+    const subscription = bloc.favorites
+      .pipe(
+        map((ids) => ids.has(book.guid)),
+        distinctUntilChanged(),
+      )
+      .subscribe(setIsFavorite);
+    return () => subscription.unsubscribe();
+  }, [bloc, book.guid]);
+  const tap = () => {
+    if (!UserManager.instance().isLogin) {
+      void navigator?.push(RoutePaths.loginHome);
+      return;
+    }
+    onChange(!isFavorite);
+    const request = isFavorite ? bloc?.removeFavorite(book.guid) : bloc?.addFavorite(book);
+    request?.catch(() => {});
+  };
+  return (
+    <span data-testid="book-menu-favorite" data-favorite={isFavorite ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+      <TitleBarButton
+        icon={<Bookmark size={16} color={isFavorite ? colorVar('orange') : colorVar('ink4')} fill={isFavorite ? 'currentColor' : 'none'} style={{ color: colorVar('orange') }} />}
+        enabled
+        onTap={tap}
+      />
+    </span>
+  );
+}

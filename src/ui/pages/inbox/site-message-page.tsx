@@ -1,0 +1,136 @@
+import { useEffect, useRef } from 'react';
+import type { SiteMessageBloc } from '../../../bloc/site-message/site-message-bloc.ts';
+import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { SiteMessage } from '../../../entities/site-message.ts';
+import { S } from '../../../generated/l10n.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { MessageActionHelper } from '../../../services/push/message-action-helper.ts';
+import { UmengMessageExtra } from '../../../services/push/umeng-message.ts';
+import { UserManager } from '../../../services/user/user-manager.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { IcForward } from '../../widgets/icons.tsx';
+import { ThemeLoadingAnimation } from '../../widgets/theme-loading-animation.tsx';
+import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
+import { PullList } from '../mine/pull-list.tsx';
+import { useNotifier } from '../mine/use-notifier.ts';
+
+/** "yyyy.MM.dd" of a stamp in seconds (10 digits) or milliseconds (13 digits); "" otherwise. */
+export function formatMessageDate(stamp: number): string {
+  const digits = String(Math.abs(Math.trunc(stamp))).length;
+  if (digits !== 10 && digits !== 13) return '';
+  const date = new Date(digits === 10 ? stamp * 1000 : stamp);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())}`;
+}
+
+export function messageDescription(message: SiteMessage): string {
+  const date = formatMessageDate(message.createdAt);
+  return date ? `${date}  ${message.content}` : message.content;
+}
+
+/** The inbox at "/mine/siteMessage". */
+export function SiteMessagePage() {
+  const bloc = useAppServices()?.siteMessageBloc ?? null;
+  useNotifier(bloc);
+  const navigator = useMaybeNavigator();
+  const started = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  useEffect(() => {
+    if (!bloc || started.current) return;
+    started.current = true;
+    void bloc.refreshMessages();
+  }, [bloc]);
+
+  const onTap = (message: SiteMessage) => {
+    tracker.click('Inbox_Message_List_Click', {
+      params: { message_id: String(SiteMessage.msgIdOf(message)), has_unread: message.readStatus === 0 ? 1 : 0 },
+    });
+    const push = message.extra ? UmengMessageExtra.extraMessage(message.extra) : null;
+    if (!push || !bloc) return;
+    MessageActionHelper.action(
+      {
+        isSignedIn: () => UserManager.instance().isLogin,
+        isMounted: () => mounted.current,
+        push: (route, extra) => void navigator?.push(route, { extra: extra ?? undefined }),
+      },
+      push,
+    );
+    bloc.markAsRead(message);
+  };
+
+  return (
+    <PageFrame title={S.current.site_message_title} testId="site-message-page">
+      <MessageList bloc={bloc} onTap={onTap} />
+    </PageFrame>
+  );
+}
+
+function MessageList({ bloc, onTap }: { bloc: SiteMessageBloc | null; onTap: (message: SiteMessage) => void }) {
+  if (!bloc || bloc.messages.length === 0) {
+    if (bloc?.loading) {
+      return (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ThemeLoadingAnimation size={40} />
+        </div>
+      );
+    }
+    return <EmptyView testId="site-message-empty" title={S.current.site_message_no_message_title} description={S.current.site_message_no_message_description} />;
+  }
+  return (
+    <PullList
+      testId="site-message-list"
+      padding={`${w(15)} ${w(15)} calc(${w(15)} + env(safe-area-inset-bottom, 0px))`}
+      onRefresh={() => bloc.refreshMessages()}
+      onLoadMore={() => bloc.loadMoreMessages()}
+      canLoadMore={bloc.hasMore}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(9) }}>
+        {bloc.messages.map((message, index) => (
+          <MessageTile
+            key={`${SiteMessage.msgIdOf(message) ?? 'm'}-${index}`}
+            title={message.title}
+            description={messageDescription(message)}
+            isUnread={message.readStatus === 0}
+            onTap={() => onTap(message)}
+          />
+        ))}
+      </div>
+    </PullList>
+  );
+}
+
+/** One inbox entry: title over a one-line description, a red dot while unread. */
+export function MessageTile({ title, description, isUnread, onTap }: { title: string; description: string; isUnread: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="message-tile"
+      data-unread={isUnread}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(9),
+        padding: `${w(12)} ${w(12)} ${w(12)} ${w(15)}`,
+        borderRadius: w(10),
+        background: colorVar('background6'),
+        boxShadow: `0 ${w(2)} ${w(6)} 0 ${colorVar('textShade1')}, 0 0 0 ${w(0.67)} ${colorVar('textShade2')}`,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: sp(16), color: colorVar('text6'), lineHeight: 1.5 }}>{title}</div>
+        <div style={{ fontSize: sp(10), color: colorVar('text3'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{description}</div>
+      </div>
+      {isUnread && <span data-testid="message-unread-dot" style={{ width: w(6), height: w(6), borderRadius: '50%', background: '#DB4840', flex: 'none' }} />}
+      <IcForward size={18} color={colorVar('text4')} />
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { distinctUntilChanged } from 'rxjs';
+import { UnionAdWaterfall } from '../../../ad/union-ad-waterfall.tsx';
+import type { RecommendationBloc } from '../../../bloc/recommendation/recommendation-bloc.ts';
+import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import type { AudioBook } from '../../../entities/audio-book.ts';
+import { RoutePaths } from '../../../navigation/app-routers.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { ListVisibleItemHelper } from '../../../utils/list-visible-item-helper.ts';
+import { w } from '../../screen-scale.ts';
+import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { BookCover } from '../../widgets/book/book-cover.tsx';
+import { gridItems, positionLabel, updateAdPositions, type AdPositions } from './ad-positions.ts';
+import { favoriteTapResult } from './catalogue-tracking.ts';
+
+const CELL_WIDTH = 115;
+const CELL_HEIGHT = 171;
+const GRID_SPACING = 10.5;
+
+export interface BookListGridProps {
+  bloc: RecommendationBloc;
+  books: AudioBook[];
+  categoryName: string;
+  isMinorMode: boolean;
+  showDetails: boolean;
+  listKey: string;
+  /** A book's detail page opens from the grid (the feed then keeps its genre on return). */
+  onOpenDetail: () => void;
+}
+
+/** The visible books of a grid, ads skipped: their positions in the list and the books, or null. */
+export function visibleBooksOf(listKey: string, books: readonly AudioBook[]) {
+  try {
+    const indices = ListVisibleItemHelper.findVisibleIndicesByKey(listKey);
+    if (!indices) return null;
+    const list = document.querySelector(`[data-list-key="${listKey}"]`);
+    const positions: number[] = [];
+    for (const index of indices) {
+      const position = list?.querySelector(`[data-index="${index}"]`)?.getAttribute('data-book-position');
+      if (position !== null && position !== undefined && books[Number(position)]) positions.push(Number(position));
+    }
+    return { positions, books: positions.map((position) => books[position]) };
+  } catch {
+    return null;
+  }
+}
+
+/** The three-column grid of one genre page, with one ad cell per page of 20 books for non-members. */
+export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetails, listKey, onOpenDetail }: BookListGridProps) {
+  const navigator = useMaybeNavigator();
+  const membershipStream = useMemo(() => bloc.hasMembershipStream.pipe(distinctUntilChanged()), [bloc]);
+  const hasMembership = useStreamValue(membershipStream, bloc.hasMembership);
+  const positions = useRef<AdPositions>(new Map());
+  const lastBookCount = useRef(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  if (hasMembership) positions.current.clear();
+  // Slots are drawn after the frame, so the first frame of a list shows no ads.
+  useEffect(() => {
+    if (hasMembership || books.length === lastBookCount.current) return;
+    const state = bloc.resultValue;
+    updateAdPositions(positions.current, books.length, state.kind === 'loaded' && state.isRefresh, Math.random);
+    lastBookCount.current = books.length;
+    rebuild();
+  }, [bloc, books.length, hasMembership]);
+
+  const items = gridItems(books.length, hasMembership ? null : positions.current);
+  const tileParams = (book: AudioBook, gridIndex: number) => {
+    const visible = visibleBooksOf(listKey, books);
+    return {
+      book_id: book.guid,
+      book_name: book.title ?? '',
+      index: positionLabel(gridIndex),
+      category_name: categoryName,
+      book_id_list: JSON.stringify(visible ? visible.books.map((b) => b.guid) : []),
+    };
+  };
+  const removeAd = (page: number) => {
+    queueMicrotask(() => {
+      positions.current.delete(page);
+      rebuild();
+    });
+  };
+
+  return (
+    <div
+      data-testid="recommend-grid"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, 1fr)',
+        gap: w(GRID_SPACING),
+        padding: `0 ${w(16)}`,
+      }}
+    >
+      {items.map((item, gridIndex) => {
+        if (item.kind === 'ad') {
+          return (
+            <div key={`recommend_ad_${gridIndex}`} data-testid={`recommend_ad_${gridIndex}`} data-index={gridIndex} style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}` }}>
+              <UnionAdWaterfall maxWidth={CELL_WIDTH} maxHeight={CELL_HEIGHT} onRemove={() => removeAd(item.page)} />
+            </div>
+          );
+        }
+        if (item.kind === 'empty') return <div key={`empty_${gridIndex}`} />;
+        const book = books[item.bookIndex];
+        return (
+          <div
+            key={`${book.guid}_${item.bookIndex}`}
+            data-index={gridIndex}
+            data-testid="recommend-tile"
+            data-book-position={item.bookIndex}
+            data-book-id={book.guid}
+            onClick={() => {
+              if (isMinorMode) return;
+              tracker.click('Home_ClickBook', { params: tileParams(book, gridIndex), alsoReportToServer: true });
+              onOpenDetail();
+              void navigator?.push(RoutePaths.episodeDetails, { extra: { episode: book, source: 'Bookshelf' } });
+            }}
+            style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`, cursor: isMinorMode ? 'default' : 'pointer', minWidth: 0 }}
+          >
+            <BookCover
+              book={book}
+              showPlayButton={!showDetails}
+              showFavoriteButton={!showDetails && !isMinorMode}
+              showMask={showDetails}
+              showBand={!showDetails}
+              border={`${w(0.5)} solid rgba(0,0,0,0.12)`}
+              borderRadius={2}
+              trackPath="Bookshelf"
+              onPlayTap={() => tracker.click('Home_Play', { params: tileParams(book, gridIndex), alsoReportToServer: true })}
+              onFavoriteTap={(wasFavorite) =>
+                tracker.click('Home_Favorite', { params: { ...tileParams(book, gridIndex), result: favoriteTapResult(wasFavorite) } })
+              }
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+

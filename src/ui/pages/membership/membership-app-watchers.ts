@@ -1,0 +1,130 @@
+import type { Observable, Subscription } from 'rxjs';
+import type { AppUpdateBloc } from '../../../bloc/update/app-update-bloc.ts';
+import { shouldShowUpdateDialog } from '../../../bloc/update/app-update-bloc.ts';
+import { BlocState } from '../../../core/bloc/bloc-state.ts';
+import { RoutePaths } from '../../../navigation/app-routers.ts';
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
+import type { PushMessagingService } from '../../../platform/push/push-service.ts';
+import { UpdateCheckResult } from '../../../services/update/app-update-info.ts';
+import { showAppUpdateDialog } from '../update/app-update-dialog.tsx';
+import { PushNotificationScope } from '../../widgets/push-banner/push-notification-scope.ts';
+import { showRegisterBenefitsDialog } from './register-benefits-dialog.tsx';
+
+export const EXPIRY_CHECK_DELAY_MS = 1200;
+export const UPDATE_DIALOG_DELAY_MS = 500;
+
+export interface MembershipWatcherDeps {
+  appUpdateBloc: AppUpdateBloc;
+  push: PushMessagingService;
+  user: {
+    readonly isLogin: boolean;
+    readonly loginEvents: Observable<boolean>;
+    checkVipStatus(): Promise<boolean>;
+  };
+  /** The root navigator once its view is on screen. */
+  navigator?: () => AppNavigator | null;
+}
+
+/**
+ * What the app shell does for these features while the home page exists: the push scope,
+ * the update dialog of a found update, and the membership-expiry notice 1.2 s after a
+ * cold start or a login.
+ */
+export class MembershipAppWatchers {
+  private readonly navigatorOf: () => AppNavigator | null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly subscriptions: Subscription[] = [];
+  private unsubscribeNavigator: (() => void) | null = null;
+  private scope: PushNotificationScope | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: MembershipWatcherDeps) {
+    this.navigatorOf = deps.navigator ?? (() => rootNavigatorKey.currentNavigator as AppNavigator | null);
+    this.subscriptions.push(
+      deps.appUpdateBloc.updateState.subscribe((state) => {
+        if (BlocState.isPopulated(state)) void this.onUpdateFound(state.results);
+      }),
+      deps.user.loginEvents.subscribe((signedIn) => {
+        if (signedIn) this.scheduleExpiryCheck();
+      }),
+    );
+    if (deps.user.isLogin) this.scheduleExpiryCheck();
+    this.attach();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+    this.subscriptions.forEach((s) => s.unsubscribe());
+    this.unsubscribeNavigator?.();
+    this.scope?.dispose();
+    this.scope = null;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  /** Waits for the root navigator, then follows its stack. */
+  private attach(): void {
+    const navigator = this.navigatorOf();
+    if (!navigator) {
+      this.later(100, () => this.attach());
+      return;
+    }
+    this.unsubscribeNavigator = navigator.subscribe(() => this.sync(navigator));
+    this.sync(navigator);
+  }
+
+  private homeShown(navigator: AppNavigator | null): boolean {
+    return !!navigator && navigator.stack.some((entry) => entry.name === RoutePaths.homepage);
+  }
+
+  private sync(navigator: AppNavigator): void {
+    const home = this.homeShown(navigator);
+    if (home && !this.scope) {
+      this.scope = new PushNotificationScope({ push: this.deps.push, navigator, isSignedIn: () => this.deps.user.isLogin });
+    } else if (!home && this.scope) {
+      this.scope.dispose();
+      this.scope = null;
+    }
+  }
+
+  private async onUpdateFound(state: { result: UpdateCheckResult; info: import('../../../services/update/app-update-info.ts').AppUpdateInfo }) {
+    if (state.result === UpdateCheckResult.noUpdate) return;
+    const bloc = this.deps.appUpdateBloc;
+    if (!(await shouldShowUpdateDialog(bloc, { result: state.result, info: state.info }))) return;
+    this.whenHomeShown(() => {
+      this.later(UPDATE_DIALOG_DELAY_MS, () => {
+        const navigator = this.navigatorOf();
+        if (!this.homeShown(navigator)) return;
+        void showAppUpdateDialog(bloc, state.result === UpdateCheckResult.forceUpdate, state.info, navigator);
+      });
+    });
+  }
+
+  /** Runs once the home page is on the stack (the check at start may finish before it is). */
+  private whenHomeShown(run: () => void): void {
+    if (this.homeShown(this.navigatorOf())) {
+      run();
+      return;
+    }
+    this.later(200, () => this.whenHomeShown(run));
+  }
+
+  private scheduleExpiryCheck(): void {
+    this.later(EXPIRY_CHECK_DELAY_MS, () => {
+      if (!this.navigatorOf()) return;
+      void this.deps.user.checkVipStatus().then((expired) => {
+        if (!expired || this.disposed) return;
+        void showRegisterBenefitsDialog({ needPopup: true, invitationCode: '', message: '', popupType: 3 }, this.navigatorOf());
+      });
+    });
+  }
+}

@@ -1,0 +1,116 @@
+import { Subscription, type Observable } from 'rxjs';
+import { AudioBookApiImpl, errorText } from '../../../api/audio-book-api-impl.ts';
+import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
+import { Logger } from '../../../core/logger.ts';
+import type { CustomServiceConfig } from '../../../entities/account/custom-service-config.ts';
+import type { UserInfo } from '../../../entities/user-info.ts';
+
+export const MINOR_MODE_KEY = 'minorUserModeEnabled';
+
+export interface ProfileTabBlocDeps {
+  user: {
+    readonly userInfo: UserInfo | null;
+    readonly userInfoStream: Observable<UserInfo | null>;
+    readonly loginEvents: Observable<boolean>;
+  };
+  settings: () => Promise<{ readonly settingsChanges: Observable<string>; readonly minorUserModeEnabled: Promise<boolean> }>;
+  /** The membership snapshots (replaying). */
+  subscribeStates: Observable<unknown>;
+  api?: Pick<AudioBookApiImpl, 'getCustomServiceConfig'>;
+}
+
+/** The membership snapshot's flag, or what it says of its first active subscription. */
+export function hasPaidSubscriptionOf(snapshot: unknown): boolean {
+  if (typeof snapshot !== 'object' || snapshot === null) return false;
+  const state = snapshot as { hasPaidSubscription?: unknown; subscriptions?: unknown };
+  if (typeof state.hasPaidSubscription === 'boolean') return state.hasPaidSubscription;
+  const first = Array.isArray(state.subscriptions) ? (state.subscriptions[0] as Record<string, unknown> | undefined) : undefined;
+  return !!first && !!first.paymentChannel && !!first.productId;
+}
+
+/** The user's tab: who is signed in, membership, minor mode and the customer-service contact. */
+export class ProfileTabBloc extends ChangeNotifierBloc {
+  private readonly logger = new Logger('ProfileBloc');
+  private readonly subscriptions = new Subscription();
+  private readonly api: NonNullable<ProfileTabBlocDeps['api']>;
+  isLogin = false;
+  nickname: string | null = null;
+  avatar: string | null = null;
+  hasPaidSubscription = false;
+  minorUserModeEnabled = false;
+  customServiceConfig: CustomServiceConfig | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: ProfileTabBlocDeps) {
+    super();
+    this.api = deps.api ?? new AudioBookApiImpl();
+    void this.init();
+    void this.load();
+  }
+
+  async getCustomServiceConfig(): Promise<CustomServiceConfig | null> {
+    return this.customServiceConfig ?? this.loadKefu();
+  }
+
+  onUserInfoChange(user: UserInfo | null): void {
+    this.nickname = user?.nickname ?? null;
+    this.avatar = user?.avatar ?? null;
+    this.notify();
+  }
+
+  async onTeenagerModeChange(key: string): Promise<void> {
+    if (key !== MINOR_MODE_KEY) return;
+    this.minorUserModeEnabled = (await (await this.deps.settings()).minorUserModeEnabled) ?? false;
+    this.notify();
+  }
+
+  onLoginEventChange(): void {
+    void this.load();
+  }
+
+  onSubscribeStateChange(snapshot: unknown): void {
+    this.hasPaidSubscription = hasPaidSubscriptionOf(snapshot);
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.subscriptions.unsubscribe();
+    super.dispose();
+  }
+
+  private async init(): Promise<void> {
+    this.subscriptions.add(this.deps.user.userInfoStream.subscribe((user) => this.onUserInfoChange(user)));
+    const settings = await this.deps.settings();
+    if (this.disposed) return;
+    this.subscriptions.add(settings.settingsChanges.subscribe((key) => void this.onTeenagerModeChange(key)));
+    this.subscriptions.add(this.deps.user.loginEvents.subscribe(() => this.onLoginEventChange()));
+    this.subscriptions.add(this.deps.subscribeStates.subscribe((snapshot) => this.onSubscribeStateChange(snapshot)));
+  }
+
+  private async load(): Promise<void> {
+    const user = this.deps.user.userInfo;
+    this.isLogin = user !== null;
+    this.notify();
+    this.nickname = user?.nickname ?? null;
+    this.avatar = user?.avatar ?? null;
+    this.notify();
+    this.minorUserModeEnabled = (await (await this.deps.settings()).minorUserModeEnabled) ?? false;
+    this.notify();
+    void this.loadKefu();
+  }
+
+  private async loadKefu(): Promise<CustomServiceConfig | null> {
+    try {
+      this.customServiceConfig = await this.api.getCustomServiceConfig();
+      return this.customServiceConfig;
+    } catch (error) {
+      this.logger.severe('Failed to load kefu: ' + errorText(error));
+      return null;
+    }
+  }
+
+  private notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,294 @@
+import { useEffect, useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
+import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { AudioBook } from '../../../entities/audio-book.ts';
+import type { Episode } from '../../../entities/episode.ts';
+import { S } from '../../../generated/l10n.ts';
+import { RoutePaths } from '../../../navigation/app-routers.ts';
+import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
+import { AudioState } from '../../../services/player/audio-state.ts';
+import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
+import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
+import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
+import { BgmSwitcher } from '../../widgets/player/bgm-switcher.tsx';
+import { IcCart, IcFull, IcHq, IcWave } from '../../widgets/player/player-icons.tsx';
+import { PlayerPositionControls } from '../../widgets/player/player-position-controls.tsx';
+import { PlayerTransportControls } from '../../widgets/player/player-transport-controls.tsx';
+import { QueueSwitcher } from '../../widgets/player/queue-switcher.tsx';
+import { SleepSelectorWidget } from '../../widgets/player/sleep-selector-widget.tsx';
+import { SpeedSelectorWidget } from '../../widgets/player/speed-selector-widget.tsx';
+import { TimbreSwitcher } from '../../widgets/player/timbre-switcher.tsx';
+import { useStream } from '../../widgets/player/use-stream.ts';
+import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { TranscriptView2 } from './transcript-view.tsx';
+
+/** The ids of the open now-playing sheets: the stack entries that stand for the route "nowplaying". */
+const nowPlayingSheets = new Set<number>();
+
+/** Whether the top entry of the navigator is a now-playing sheet. */
+export function isNowPlayingOnTop(navigator: AppNavigator): boolean {
+  const top = navigator.top;
+  return !!top && nowPlayingSheets.has(top.id);
+}
+
+/**
+ * Opens the full-screen player as a sheet above everything, unless minor mode is on.
+ * Resolves when the sheet has closed.
+ */
+export async function showNowPlaying({ navigator }: { navigator?: AppNavigator | null } = {}): Promise<void> {
+  const settings = await MobileSettingsService.instance();
+  if (await settings.minorUserModeEnabled) return;
+  const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  if (!target) return;
+  const handle = target.showOverlay<void>({
+    kind: 'sheet',
+    content: (close) => <NowPlaying close={() => close()} />,
+    barrierColor: colorVar('veil2'),
+  });
+  nowPlayingSheets.add(handle.id);
+  await handle.result;
+  nowPlayingSheets.delete(handle.id);
+}
+
+/** The book menu of the book screens, picked up once that module is part of the build. */
+const bookMenuModules = import.meta.glob<{ EpisodeMenu?: ComponentType<Record<string, unknown>> }>('../book-detail/book-menu.tsx', { eager: true });
+const EpisodeMenu = Object.values(bookMenuModules)[0]?.EpisodeMenu ?? null;
+
+/** The catalogue bloc's genre names, where that bloc is there. */
+interface GenreNames {
+  getFormattedGenres(ids: number[] | null | undefined): string;
+  /** Announces the genre list as it loads, so the names can be drawn again. */
+  readonly genreState: Observable<unknown>;
+}
+
+const fixedTextScale = { '--text-scale': 1 } as CSSProperties;
+
+function Chip({ children, onTap, testId }: { children: ReactNode; onTap?: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        height: w(24),
+        padding: `0 ${w(8)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(3),
+        borderRadius: w(12),
+        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        background: colorVar('background6'),
+        fontSize: sp(11),
+        color: colorVar('text5'),
+        whiteSpace: 'nowrap',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The quality chip: the HQ badge, or "低码率" leading to the membership page. */
+function Bitrate({ book }: { book: AudioBook }) {
+  const navigator = useMaybeNavigator();
+  if (AudioBook.isHighBitrate(book)) {
+    return (
+      <span data-testid="player-bitrate-high" style={{ display: 'flex' }}>
+        <IcHq size={24} />
+      </span>
+    );
+  }
+  return (
+    <Chip testId="player-bitrate-low" onTap={() => void navigator?.push(RoutePaths.subscribeRecharge)}>
+      <span>{S.current.low_bitrate}</span>
+      <IcWave size={12} color={colorVar('orange')} />
+    </Chip>
+  );
+}
+
+function NowPlayingCover({ book }: { book: AudioBook }) {
+  const services = useAppServices();
+  const genres = (services as unknown as { audioBookBloc?: Partial<GenreNames> } | null)?.audioBookBloc;
+  useStream(genres?.genreState, null);
+  const isEpisode = book.type === 'episode';
+  const genreText = !isEpisode && book.genres ? (genres?.getFormattedGenres?.(book.genres) ?? '') : null;
+  const cover = book.imageList?.length ? book.imageList[book.imageList.length - 1] : (book.imageUrl ?? '');
+  const purchase = () => {
+    tracker.click('PlayerPage_Purchase', { params: { book_id: book.guid, book_name: book.title } });
+    const store = book.storeUrls?.[0] ?? null;
+    void launchJdStoreUrl(store?.storeUrl, store?.url);
+  };
+  return (
+    <div data-testid="player-cover" style={{ ...fixedTextScale, height: w(102), boxSizing: 'border-box', padding: w(15), display: 'flex', gap: w(12) }}>
+      <div style={{ width: w(54), height: w(72), flex: 'none', borderRadius: w(3), overflow: 'hidden', boxShadow: `0 ${w(3)} ${w(8)} ${colorVar('textShade2')}`, background: colorVar('background2') }}>
+        {cover && <CacheImage key={`book_${cover}`} src={cover} width={54} height={72} fit="cover" />}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          data-testid="player-title"
+          style={{ fontSize: sp(15), fontWeight: 700, lineHeight: 1.35, color: colorVar('text6'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {book.title ?? ''}
+        </div>
+        {book.author && <div style={{ fontSize: sp(12), color: colorVar('text4'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{book.author}</div>}
+        <div style={{ flex: 1 }} />
+        {genreText !== null && (
+          <div data-testid="player-genres" style={{ maxWidth: w(196), fontSize: sp(11), color: colorVar('text4'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {genreText}
+          </div>
+        )}
+        {isEpisode && book.releaseDate && <div style={{ fontSize: sp(11), color: colorVar('text4'), whiteSpace: 'nowrap' }}>{book.releaseDate}</div>}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+        {book.storeUrls ? (
+          <Chip testId="player-purchase" onTap={purchase}>
+            <IcCart size={12} color={colorVar('orange')} />
+            <span>{S.current.shopping_label}</span>
+          </Chip>
+        ) : (
+          <span />
+        )}
+        <Bitrate book={book} />
+      </div>
+    </div>
+  );
+}
+
+function Dividers() {
+  return (
+    <div style={{ flex: 'none' }}>
+      <div style={{ height: w(0.5), background: colorVar('line2') }} />
+      <div style={{ height: w(0.5), background: colorVar('lineOnColor1') }} />
+    </div>
+  );
+}
+
+function NowPlayingTransport({ book }: { book: AudioBook }) {
+  return (
+    <div data-testid="player-transport-panel" style={{ ...fixedTextScale, padding: w(15), display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+        <SpeedSelectorWidget />
+        <TimbreSwitcher book={book} />
+        <QueueSwitcher />
+        <BgmSwitcher book={book} />
+        <SleepSelectorWidget />
+      </div>
+      <div style={{ height: w(15) }} />
+      <PlayerPositionControls />
+      <PlayerTransportControls />
+    </div>
+  );
+}
+
+function asAudioBook(item: Episode): AudioBook {
+  return AudioBook.is(item) ? item : AudioBook.create({ ...item });
+}
+
+/** The full-screen player, drawn from the player's state and current book. */
+export function NowPlaying({ close }: { close: () => void }) {
+  const services = useAppServices();
+  const audioBloc = services?.audioBloc ?? null;
+  const navigator = useMaybeNavigator();
+  const entry = useRouteEntry();
+  const state = useStream(audioBloc?.playingState, AudioState.none);
+  const item = useStream<Episode | null>(audioBloc?.nowPlaying, null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  // An error with nothing left to play closes the sheet; a page opened above it keeps it.
+  useEffect(() => {
+    if (item || state !== AudioState.error || !navigator) return;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      while (isNowPlayingOnTop(navigator)) navigator.pop();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [item, state, navigator]);
+
+  const book = item ? asAudioBook(item) : null;
+  const back = () => {
+    tracker.click('PlayerPage_Back', { params: { book_id: book?.guid, book_name: book?.title } });
+    close();
+  };
+  const expand = () => {
+    tracker.click('PlayerPage_ExpandText');
+    void navigator?.push(RoutePaths.expandedTranscript);
+  };
+
+  return (
+    <div
+      data-testid="now-playing"
+      data-entry={entry?.entry.id}
+      style={{
+        height: '100%',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: `linear-gradient(to bottom, ${colorVar('background4')}, ${colorVar('background3')})`,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <BaseTitleBar
+        title=""
+        leading={<TitleBarButton text={S.current.close_sheet_label} onTap={back} enabled testId="player-close" />}
+        trailing={book && EpisodeMenu ? <EpisodeMenu book={book} episode={book} minorMode={false} pageSource="nowPlaying" /> : undefined}
+      />
+      {book && (
+        <>
+          <NowPlayingCover book={book} />
+          <Dividers />
+          <div style={{ flex: 1, minHeight: 0, padding: w(15), display: 'flex' }}>
+            <div
+              style={{
+                position: 'relative',
+                flex: 1,
+                borderRadius: w(12),
+                border: `${w(0.67)} solid ${colorVar('line2')}`,
+                background: colorVar('background6'),
+                overflow: 'hidden',
+              }}
+            >
+              <TranscriptView2 expanded={false} />
+              <button
+                type="button"
+                data-testid="player-expand-transcript"
+                onClick={expand}
+                style={{
+                  position: 'absolute',
+                  right: w(9),
+                  bottom: w(9),
+                  width: w(24),
+                  height: w(24),
+                  padding: 0,
+                  borderRadius: '50%',
+                  border: `${w(0.67)} solid ${colorVar('line2')}`,
+                  background: colorVar('background4'),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                <IcFull size={12} color={colorVar('ink5')} />
+              </button>
+            </div>
+          </div>
+          <Dividers />
+          <NowPlayingTransport book={book} />
+          <div style={{ height: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }} />
+        </>
+      )}
+    </div>
+  );
+}

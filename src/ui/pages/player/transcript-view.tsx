@@ -1,0 +1,294 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { Episode } from '../../../entities/episode.ts';
+import type { Subtitle } from '../../../entities/transcript.ts';
+import { S } from '../../../generated/l10n.ts';
+import { TranscriptViewModel, type LineInView, type TranscriptList } from '../../../bloc/player-screens/transcript-view-model.ts';
+import { playTracker } from '../../../services/player/play-tracker.ts';
+import { formatDurationHHMMSS } from '../../../utils/utils.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { GlobalLoading } from '../../widgets/global-loading.tsx';
+import { IcNoteLine, IcPlayCircled } from '../../widgets/player/player-icons.tsx';
+import '../../widgets/player/player.css';
+
+/** After the last scroll event, the list counts as at rest this much later. */
+const SCROLL_IDLE_MS = 100;
+/** A wheel turn this recent makes a scroll the listener's own. */
+const WHEEL_GESTURE_MS = 250;
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
+}
+
+/** The scroll container as the model's list: jumps, animated scrolls and the lines in view. */
+class DomTranscriptList implements TranscriptList {
+  private animation = 0;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  private rows(): HTMLElement[] {
+    return Array.from(this.container.querySelectorAll<HTMLElement>('[data-line-index]'));
+  }
+
+  private topFor(index: number, alignment: number): number {
+    const row = this.container.querySelector<HTMLElement>(`[data-line-index="${index}"]`);
+    const height = this.container.clientHeight;
+    if (!row || height === 0) throw new Error('transcript list not laid out');
+    const max = this.container.scrollHeight - height;
+    return Math.max(0, Math.min(max, row.offsetTop - alignment * height));
+  }
+
+  jumpTo(index: number, alignment: number): void {
+    cancelAnimationFrame(this.animation);
+    this.container.scrollTop = this.topFor(index, alignment);
+  }
+
+  animateTo(index: number, alignment: number, durationMs: number): void {
+    let target: number;
+    try {
+      target = this.topFor(index, alignment);
+    } catch {
+      return;
+    }
+    cancelAnimationFrame(this.animation);
+    const from = this.container.scrollTop;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / durationMs);
+      this.container.scrollTop = from + (target - from) * easeInOut(t);
+      if (t < 1) this.animation = requestAnimationFrame(step);
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  linesInView(): LineInView[] {
+    const height = this.container.clientHeight;
+    if (height === 0) return [];
+    const top = this.container.scrollTop;
+    const out: LineInView[] = [];
+    for (const row of this.rows()) {
+      const leading = (row.offsetTop - top) / height;
+      const trailing = (row.offsetTop + row.offsetHeight - top) / height;
+      if (trailing > 0 && leading < 1) out.push({ index: Number(row.dataset.lineIndex), leading, trailing });
+    }
+    return out;
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.animation);
+  }
+}
+
+function SubtitleWidget({ subtitle, index, isPlaying, isSelected, onTap }: { subtitle: Subtitle; index: number; isPlaying: boolean; isSelected: boolean; onTap: () => void }) {
+  const trimmed = subtitle.data.trimStart();
+  return (
+    <div
+      data-line-index={index}
+      data-testid={`transcript-line-${index}`}
+      data-playing={isPlaying ? 'true' : 'false'}
+      data-selected={isSelected ? 'true' : 'false'}
+      onClick={onTap}
+      style={{
+        padding: `${w(6)} ${w(6)} 0`,
+        marginBottom: w(4),
+        borderRadius: w(3),
+        border: `${w(0.67)} solid ${isSelected ? colorVar('line2') : 'transparent'}`,
+        background: isSelected ? colorVar('background3') : 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ fontSize: sp(14), lineHeight: 1.6, color: isPlaying ? colorVar('orange') : colorVar('text5'), fontWeight: isPlaying ? 600 : 400 }}>
+        {trimmed || subtitle.data}
+      </div>
+      <div style={{ height: w(18), display: 'flex', alignItems: 'center', justifyContent: 'space-between', opacity: isSelected ? 1 : 0 }}>
+        <span style={{ fontSize: sp(11), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums' }}>{`${formatDurationHHMMSS(subtitle.start)} `}</span>
+        <IcPlayCircled size={16} color={colorVar('orange')} />
+      </div>
+    </div>
+  );
+}
+
+function NoTranscriptPanel({ item }: { item: Episode | null }) {
+  const description = item ? Episode.descriptionText(item).trim() : '';
+  return (
+    <div
+      data-testid="transcript-unavailable"
+      style={{
+        position: 'absolute',
+        inset: `0 ${w(32)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingBottom: '10%',
+        gap: w(8),
+        textAlign: 'center',
+      }}
+    >
+      <IcNoteLine size={60} color={colorVar('ink3')} />
+      <div style={{ width: '100%', fontSize: sp(15), fontWeight: 600, color: colorVar('text6'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {(item?.title ?? '').trim()}
+      </div>
+      <div style={{ fontSize: sp(13), color: colorVar('text4') }}>{S.current.no_transcript_available_label}</div>
+      <div
+        style={{
+          fontSize: sp(12),
+          lineHeight: 1.5,
+          color: colorVar('text4'),
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {description}
+      </div>
+    </div>
+  );
+}
+
+/** The synchronised transcript; the now-playing sheet and the expanded page each hold their own. */
+export function TranscriptView2({ expanded }: { expanded: boolean }) {
+  const audioBloc = useAppServices()?.audioBloc ?? null;
+  const [model, setModel] = useState<TranscriptViewModel | null>(null);
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!audioBloc) return;
+    const created = new TranscriptViewModel({
+      player: audioBloc,
+      tracking: {
+        click: (name, params) => tracker.click(name, { params }),
+        trackSeek: (type, from, to, source) => playTracker().trackSeek(type, from, to, source),
+      },
+      afterFrame: (work) => void requestAnimationFrame(() => work()),
+    });
+    setModel(created);
+    return () => created.dispose();
+  }, [audioBloc]);
+
+  const snapshot = useSyncExternalStore(
+    model?.subscribe ?? noSubscribe,
+    () => model?.snapshot ?? null,
+    () => model?.snapshot ?? null,
+  );
+
+  // The list handle follows the container, which exists only while lines are shown.
+  const hasLines = snapshot?.kind === 'lines';
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!model || !element || !hasLines) return;
+    const list = new DomTranscriptList(element);
+    model.attachList(list);
+    let isScrolling = false;
+    let isFingerDown = false;
+    let lastWheel = -Infinity;
+    let idle: ReturnType<typeof setTimeout> | null = null;
+    const settleIfIdle = () => {
+      if (idle !== null) clearTimeout(idle);
+      idle = setTimeout(() => {
+        idle = null;
+        if (isFingerDown) return;
+        isScrolling = false;
+        model.scrollEnded();
+      }, SCROLL_IDLE_MS);
+    };
+    const onScroll = () => {
+      if (!isScrolling) {
+        isScrolling = true;
+        model.scrollStarted(isFingerDown || performance.now() - lastWheel < WHEEL_GESTURE_MS);
+      }
+      settleIfIdle();
+    };
+    const onDown = () => (isFingerDown = true);
+    const onUp = () => {
+      isFingerDown = false;
+      if (isScrolling) settleIfIdle();
+    };
+    const onWheel = () => (lastWheel = performance.now());
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('pointerdown', onDown);
+    element.addEventListener('touchstart', onDown, { passive: true });
+    element.addEventListener('wheel', onWheel, { passive: true });
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('touchend', onUp);
+    window.addEventListener('pointercancel', onUp);
+    return () => {
+      if (idle !== null) clearTimeout(idle);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('pointerdown', onDown);
+      element.removeEventListener('touchstart', onDown);
+      element.removeEventListener('wheel', onWheel);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('touchend', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      list.dispose();
+      model.attachList(null);
+    };
+  }, [model, hasLines]);
+
+  const key = expanded ? 'expanded_transcript' : 'normal_transcript';
+  if (!snapshot || snapshot.kind === 'none') return <div data-testid={key} style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <div data-testid={key} data-kind={snapshot.kind} style={{ position: 'absolute', inset: 0 }}>
+      {snapshot.kind === 'loading' && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <GlobalLoading />
+        </div>
+      )}
+      {snapshot.kind === 'unavailable' && <NoTranscriptPanel item={snapshot.item} />}
+      {snapshot.kind === 'lines' && (
+        <>
+          <div
+            ref={container}
+            className="player-scroll-list"
+            data-testid="transcript-list"
+            style={{ position: 'absolute', inset: 0, padding: `${w(30)} ${w(8)}`, boxSizing: 'border-box', overflowAnchor: 'none' }}
+          >
+            <div>
+              {snapshot.lines.map((line, index) => (
+                <SubtitleWidget
+                  key={index}
+                  subtitle={line}
+                  index={index}
+                  isPlaying={index === snapshot.playingIndex}
+                  isSelected={index === snapshot.selectedIndex}
+                  onTap={() => model?.tapLine(index)}
+                />
+              ))}
+            </div>
+          </div>
+          {snapshot.showBackToPlaying && (
+            <button
+              type="button"
+              data-testid="transcript-back-to-playing"
+              onClick={() => model?.backToPlaying()}
+              style={{
+                position: 'absolute',
+                left: w(8),
+                bottom: expanded ? w(27) : w(8),
+                height: w(24),
+                padding: `0 ${w(10)}`,
+                borderRadius: w(12),
+                border: `${w(0.67)} solid ${colorVar('line2')}`,
+                background: colorVar('background6'),
+                boxShadow: `0 ${w(2)} ${w(6)} ${colorVar('inkShade3')}`,
+                fontSize: sp(12),
+                color: colorVar('orange'),
+                cursor: 'pointer',
+              }}
+            >
+              {S.current.transcript_reset_label}
+            </button>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+function noSubscribe(): () => void {
+  return () => {};
+}

@@ -1,0 +1,140 @@
+// "/paymentDetail": the points movements, twenty at a time, with pull-down refresh.
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { AccountTransaction } from '../../../entities/points/points-records.ts';
+import { S } from '../../../generated/l10n.ts';
+import { formatStringOfLocalDate } from '../../../utils/time-format-util.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
+import { GlobalLoading } from '../../widgets/global-loading.tsx';
+import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { paymentServiceOf } from '../voice/voice-services.ts';
+import { TRANSACTION_DATE_PATTERN } from '../voice/voice-texts.ts';
+import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
+import { PointsApiImpl } from '../../../api/points-api.ts';
+
+const PULL_THRESHOLD_PX = 60;
+const REFRESH_DONE_SHOWN_MS = 600;
+
+/** The second line of a row: the remark, a blank and the date. */
+export function transactionSubtitle(transaction: AccountTransaction): string {
+  const date = transaction.createTime
+    ? formatStringOfLocalDate(TRANSACTION_DATE_PATTERN, transaction.createTime)
+    : S.current.unknown;
+  return `${transaction.remark ?? ''} ${date}`;
+}
+
+export function transactionAmount(transaction: AccountTransaction): string {
+  const sign = transaction.transactionType === 'CONSUME' ? '-' : '+';
+  return `${sign}${transaction.amount ?? 0} ${S.current.pay_virtual_coin}`;
+}
+
+export function PaymentDetailPage() {
+  const services = useAppServices();
+  const [bloc, setBloc] = useState<TransactionsDetailBloc | null>(null);
+  useEffect(() => {
+    const payment = paymentServiceOf(services);
+    const points = payment ? null : new PointsApiImpl();
+    const created = new TransactionsDetailBloc({
+      accountTransactions: (page) => (payment ? payment.accountTransactions(page) : points!.accountTransactions(page, 20)),
+    });
+    setBloc(created);
+    void created.refresh();
+    return () => created.dispose();
+  }, [services]);
+  useSyncExternalStore(
+    (listener) => bloc?.subscribe(listener) ?? (() => {}),
+    () => bloc?.changeCount ?? 0,
+  );
+
+  const rows = bloc?.transactions ?? [];
+  const isRefreshing = bloc?.isRefreshing ?? true;
+  let body;
+  if (isRefreshing && rows.length === 0) body = <GlobalLoading />;
+  else if (isRefreshing || rows.length > 0) body = bloc ? <TransactionList bloc={bloc} /> : null;
+  else
+    body = (
+      <div data-testid="transactions-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(16), alignItems: 'center', justifyContent: 'center', color: colorVar('text4'), fontSize: sp(14) }}>
+        {S.current.pay_no_transaction_record}
+      </div>
+    );
+  return (
+    <div data-testid="payment-detail-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+      <BaseTitleBar leading={<TitleBarButton isBack enabled />} title={S.current.pay_transactions_detail} />
+      {body}
+    </div>
+  );
+}
+
+type HeaderState = 'idle' | 'refreshing' | 'done';
+
+function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [header, setHeader] = useState<HeaderState>('idle');
+  const start = useRef<number | null>(null);
+
+  const refresh = async () => {
+    setHeader('refreshing');
+    await bloc.refresh();
+    setHeader('done');
+    setTimeout(() => setHeader('idle'), REFRESH_DONE_SHOWN_MS);
+  };
+
+  const onScroll = () => {
+    const element = list.current;
+    if (!element || !bloc.hasMore || bloc.isLoadingMore) return;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - PULL_THRESHOLD_PX) void bloc.loadMore();
+  };
+
+  const headerText =
+    header === 'refreshing' ? S.current.common_refreshing_text : header === 'done' ? S.current.common_refresh_completed_text : S.current.common_pull_refresh_text;
+  const footerText = !bloc.hasMore
+    ? S.current.pay_no_transaction_record
+    : bloc.isLoadingMore
+      ? S.current.common_loading_more_text
+      : S.current.common_load_more_text;
+
+  return (
+    <div
+      ref={list}
+      data-testid="transactions-list"
+      className="scroll-y"
+      onScroll={onScroll}
+      onPointerDown={(e) => {
+        if ((list.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
+      }}
+      onPointerMove={(e) => {
+        if (start.current !== null) setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
+      }}
+      onPointerUp={() => {
+        if (pull >= PULL_THRESHOLD_PX) void refresh();
+        start.current = null;
+        setPull(0);
+      }}
+      style={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y' }}
+    >
+      {pull > 0 || header !== 'idle' ? (
+        <div style={{ height: w(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), color: colorVar('text4') }}>{headerText}</div>
+      ) : null}
+      <div style={{ background: colorVar('background6') }}>
+        {bloc.transactions.map((transaction, index) => (
+          <Fragment key={`${transaction.transactionNo ?? ''}-${index}`}>
+            {index > 0 ? <div style={{ height: 1, background: colorVar('line1') }} /> : null}
+            <div data-testid="transaction-row" style={{ display: 'flex', alignItems: 'flex-start', padding: `${w(14)} ${w(16)}` }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: sp(15), color: colorVar('text6') }}>{transaction.transactionTypeDesc ?? S.current.unknown}</div>
+                <div style={{ marginTop: w(4), fontSize: sp(12), color: colorVar('text4') }}>{transactionSubtitle(transaction)}</div>
+              </div>
+              <div style={{ fontSize: sp(15), fontWeight: 600, color: transaction.transactionType === 'CONSUME' ? colorVar('text6') : colorVar('orange') }}>
+                {transactionAmount(transaction)}
+              </div>
+            </div>
+          </Fragment>
+        ))}
+      </div>
+      <div style={{ height: w(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), color: colorVar('text4') }}>{footerText}</div>
+    </div>
+  );
+}

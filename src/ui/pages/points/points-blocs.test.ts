@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { pointsOf, settleRechargeOrder, type PointsTransaction } from '../../../../server/routes/points.ts';
+import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
+import { InMemoryPaymentChannel } from '../../../platform/payment/in-memory-payment-channel.ts';
+import { InMemoryStoreRestore } from '../../../platform/store-restore/in-memory-store-restore.ts';
+import { AppAlipayService } from '../../../services/payment/app-alipay-service.ts';
+import { AppIapService } from '../../../services/payment/app-iap-service.ts';
+import { PaymentService } from '../../../services/payment/payment-service.ts';
+import { CustomTimbreBloc } from './custom-timbre-bloc.ts';
+import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
+
+let kit: StandInKit;
+let channel: InMemoryPaymentChannel;
+let payments: PaymentService;
+
+beforeAll(async () => {
+  kit = await startStandInKit();
+  channel = new InMemoryPaymentChannel();
+  payments = new PaymentService({
+    alipay: new AppAlipayService(channel),
+    iap: new AppIapService(new InMemoryStoreRestore()),
+    toast: () => {},
+  });
+});
+afterAll(() => kit.close());
+
+/** The channel answers as the listener chose; on success the sandbox confirms the order first. */
+function channelAnswers(status: 'success' | 'cancel' | 'error', message: string | null = null) {
+  channel.answerWith(() => {
+    const orderInfo = channel.calls[channel.calls.length - 1].orderInfo;
+    if (status === 'success') settleRechargeOrder(kit.standIn.ctx, orderInfo, 'success');
+    return { status, message };
+  });
+}
+
+describe('CustomTimbreBloc', () => {
+  test.each([
+    ['a paid recharge closes the sheet and shows the new balance', 'success' as const, null, false, 66],
+    // A successful answer that carries a message is still a success.
+    ['a paid recharge with a message from the channel', 'success' as const, '9000', false, 66],
+    ['a cancelled payment keeps the sheet and the balance', 'cancel' as const, null, true, 0],
+    ['a failed payment without a message keeps the sheet', 'error' as const, null, true, 0],
+  ])('%s', async (_name, status, message, sheetStays, gained) => {
+    const userCode = kit.signIn();
+    const bloc = new CustomTimbreBloc(payments);
+    await bloc.loaded;
+    const start = pointsOf(kit.standIn.ctx, userCode).balance;
+    expect(bloc.points).toBe(start);
+    const pack = bloc.packages.find((p) => p.point === 60)!;
+    expect(pack.totalPoint).toBe(66);
+    bloc.onClickAgreement();
+    bloc.showRechargeConfirm(pack);
+    channelAnswers(status, message);
+    const report = await bloc.pay();
+    expect(report?.kind).toBe(status === 'success' ? 'paid' : status === 'cancel' ? 'canceled' : 'failed');
+    expect(bloc.isConfirmShown).toBe(sheetStays);
+    await vi.waitFor(() => expect(bloc.points).toBe(start + gained));
+    bloc.dispose();
+  });
+});
+
+describe('TransactionsDetailBloc', () => {
+  function seedMovements(count: number) {
+    const userCode = kit.signIn();
+    const account = pointsOf(kit.standIn.ctx, userCode);
+    for (let i = 0; i < count - 1; i++) {
+      account.transactions.push({ ...account.transactions[0], transactionNo: `T${i}`, amount: i } as PointsTransaction);
+    }
+    return account;
+  }
+
+  test('pages of twenty until the last, and a refresh starts over', async () => {
+    seedMovements(45);
+    const bloc = new TransactionsDetailBloc({ accountTransactions: (page) => payments.accountTransactions(page) });
+    await bloc.refresh();
+    expect([bloc.transactions.length, bloc.pageNum, bloc.hasMore]).toEqual([20, 2, true]);
+    await bloc.loadMore();
+    await bloc.loadMore();
+    expect([bloc.transactions.length, bloc.pageNum, bloc.hasMore]).toEqual([45, 3, false]);
+    await bloc.loadMore();
+    expect(bloc.transactions).toHaveLength(45);
+    await bloc.refresh();
+    expect([bloc.transactions.length, bloc.pageNum, bloc.hasMore]).toEqual([20, 2, true]);
+    bloc.dispose();
+    expect(bloc.transactions).toEqual([]);
+  });
+
+  test('a load-more answer that comes after a refresh is dropped', async () => {
+    seedMovements(45);
+    const bloc = new TransactionsDetailBloc({ accountTransactions: (page) => payments.accountTransactions(page) });
+    await bloc.refresh();
+    const more = bloc.loadMore();
+    await bloc.refresh();
+    await more;
+    expect(bloc.transactions).toHaveLength(20);
+    expect(bloc.transactions[0].transactionNo).not.toBe('T19');
+    bloc.dispose();
+  });
+
+  test('a failed page keeps the rows and lets the same page be asked again', async () => {
+    let fail = false;
+    seedMovements(45);
+    const bloc = new TransactionsDetailBloc({
+      accountTransactions: (page) => (fail ? Promise.reject(new Error('offline')) : payments.accountTransactions(page)),
+    });
+    await bloc.refresh();
+    fail = true;
+    await bloc.loadMore();
+    expect([bloc.transactions.length, bloc.pageNum, bloc.hasMore]).toEqual([20, 2, true]);
+    bloc.dispose();
+  });
+});

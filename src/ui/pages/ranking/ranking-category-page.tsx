@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import type { RankingBloc, RankingState } from '../../../bloc/ranking/ranking-bloc.ts';
+import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import type { AudioBook } from '../../../entities/audio-book.ts';
+import type { RankingCategory } from '../../../entities/ranking-replies.ts';
+import { S } from '../../../generated/l10n.ts';
+import { RoutePaths } from '../../../navigation/app-routers.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
+import { RankingItem } from '../../widgets/book/ranking-item.tsx';
+import { GlobalError } from '../../widgets/global-error.tsx';
+import { GlobalLoading } from '../../widgets/global-loading.tsx';
+import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
+import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { SectionDivider } from '../../widgets/section-divider.tsx';
+import { showToast } from '../../widgets/toast.tsx';
+import { EndArea } from './no-more-sign.tsx';
+import { PullRefreshList } from './pull-refresh-list.tsx';
+import { rankingRowsOf } from './ranking-rows.ts';
+
+const END_MARK_MS = 500;
+
+/** One page of the ranking pager: the book list of one leaf category. */
+export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; category: RankingCategory }) {
+  const [results] = useState(() => bloc.getResultStream(category));
+  const [hasMoreStream] = useState(() => bloc.getHasMoreStream(category));
+  const state = useStreamValue<RankingState>(results, bloc.currentResult(category));
+  const hasMore = useStreamValue(hasMoreStream, bloc.currentHasMore(category));
+  let body;
+  if (state.kind === 'error') body = <GlobalError onRetry={() => void bloc.refresh(category)} />;
+  else if (state.kind === 'loaded' && state.books.length === 0) body = <RankingEmptyView />;
+  else if (state.kind === 'loaded') body = <BookList bloc={bloc} category={category} books={state.books} showRankingNumber={state.showRankingNumber} hasMore={hasMore} />;
+  else body = <GlobalLoading />;
+  return (
+    <div data-testid={`ranking-category-${category.id}`} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {body}
+    </div>
+  );
+}
+
+function RankingEmptyView() {
+  return (
+    <div data-testid="ranking-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <IcColorIconBigNoTag size={72} />
+      <div style={{ height: w(15) }} />
+      <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text4') }}>{DiscoveryTexts.rankingEmpty}</div>
+    </div>
+  );
+}
+
+function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc: RankingBloc; category: RankingCategory; books: AudioBook[]; showRankingNumber: boolean; hasMore: boolean }) {
+  const navigator = useMaybeNavigator();
+  const [isEndMarkShown, setEndMarkShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const onLoading = async () => {
+    if (hasMore) {
+      await bloc.loadMore(category);
+      return;
+    }
+    if (isEndMarkShown) return;
+    setEndMarkShown(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (isMounted.current) setEndMarkShown(false);
+    }, END_MARK_MS);
+  };
+
+  const selectBook = (book: AudioBook, index: number, alsoReportToServer: boolean) =>
+    tracker.click('Ranking_SelectBook', {
+      params: { category_name: category.name, book_id: book.guid, book_name: book.title ?? '', index: String(index + 1) },
+      alsoReportToServer,
+    });
+
+  const onTap = (book: AudioBook, index: number) => {
+    if (book.status !== 'Published') {
+      void showToast(S.current.book_not_on_shelf);
+      return;
+    }
+    selectBook(book, index, true);
+    void navigator?.push(RoutePaths.episodeDetails, { extra: { episode: book, source: 'ranking' } });
+  };
+
+  const rows = rankingRowsOf(books, showRankingNumber);
+  return (
+    <PullRefreshList testId={`ranking-list-${category.id}`} onRefresh={() => bloc.refresh(category)} onLoading={onLoading} enablePullUp>
+      {rows.map((row, index) => (
+        <div key={`${row.book.guid}-${index}`} data-testid="ranking-row">
+          {index > 0 && <SectionDivider />}
+          {row.label && <CategoryLabel name={row.label} />}
+          <RankingItem book={row.book} rankIndex={row.rankIndex} onTap={() => onTap(row.book, index)} onStoreTap={() => selectBook(row.book, index, false)} />
+          {index === rows.length - 1 && !hasMore && (
+            <>
+              <SectionDivider />
+              <EndArea isShown={isEndMarkShown} />
+            </>
+          )}
+        </div>
+      ))}
+    </PullRefreshList>
+  );
+}
+
+function CategoryLabel({ name }: { name: string }) {
+  const diamond = { width: w(5), height: w(5), border: `${w(0.67)} solid ${colorVar('text4')}`, transform: 'rotate(45deg)', flex: 'none', boxSizing: 'border-box' as const };
+  return (
+    <div data-testid="ranking-group-label" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), padding: `${w(12)} ${w(24)} ${w(4)}` }}>
+      <div style={diamond} />
+      <div style={{ fontSize: sp(13), fontWeight: 600, color: colorVar('text5'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+      <div style={diamond} />
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { BrowserAppLifecycle } from '../../../platform/app-lifecycle/browser-app-lifecycle.ts';
+import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
+import { SettingsAppBloc } from '../../../services/settings/settings-app-bloc.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+
+/** The page's own settings bloc over the app-wide settings; null outside the app (component tests). */
+export function useSettingsAppBloc(): SettingsAppBloc | null {
+  const settings = useAppServices()?.settingsBloc ?? null;
+  const bloc = usePageBloc(
+    () => (settings ? new SettingsAppBloc({ settings, notifications: new BrowserNotifications(), lifecycle: new BrowserAppLifecycle() }) : { dispose() {} }),
+    [settings],
+  );
+  const real = bloc instanceof SettingsAppBloc ? bloc : null;
+  useNotifier(real);
+  return real;
+}

@@ -1,0 +1,230 @@
+import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { Logger } from '../../../core/logger.ts';
+import { AudioBook } from '../../../entities/audio-book.ts';
+import type { Episode } from '../../../entities/episode.ts';
+import { S } from '../../../generated/l10n.ts';
+import { playTracker } from '../../../services/player/play-tracker.ts';
+import { UserManager } from '../../../services/user/user-manager.ts';
+import type { AppServices } from '../../../configure/app-services.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { EpisodeProgressIndicator } from '../../pages/downloads/episode-progress-indicator.tsx';
+import { showToast } from '../toast.tsx';
+import { BookBand } from './book-band.tsx';
+import { BookCoverMask } from './book-cover-mask.tsx';
+import { IcBookshelf, IcCoverBookmark, IcCoverRemoveBookmark } from './book-icons.tsx';
+import { PodcastImage } from './podcast-image.tsx';
+
+const log = new Logger('BookCover');
+const MASK_FADE = '420ms cubic-bezier(0.33, 0, 0.12, 1)';
+
+/** Covers inside the favourites page confirm an un-favourite with a toast. */
+export const InFavoritesPageContext = createContext(false);
+
+/** What a cover needs of the favourites bloc. */
+export interface CoverFavorites {
+  readonly favorites: Observable<ReadonlySet<string>>;
+  addFavorite(book: Episode): Promise<boolean>;
+  removeFavorite(bookId: string): Promise<boolean>;
+}
+
+/** What a cover needs of the catalogue bloc to play a book. */
+export interface CoverPlayer {
+  loadDetailAndPlayBook(book: AudioBook): unknown;
+}
+
+export interface BookCoverProps {
+  book: Episode;
+  /** Outer size in design units; absent fills the parent. */
+  width?: number;
+  height?: number;
+  showPlayButton?: boolean;
+  showFavoriteButton?: boolean;
+  showMask?: boolean;
+  showBand?: boolean;
+  /** Distance of the corner buttons from the cover edges; default 3 units outside. */
+  buttonOffset?: number | null;
+  showShadow?: boolean;
+  /** Corner radius in design units; absent is square. */
+  borderRadius?: number | null;
+  /** A CSS border drawn over the picture; absent draws a hairline outline. */
+  border?: string | null;
+  /** Told whether the book was a favourite, before the bookmark toggles it. */
+  onFavoriteTap?: (wasFavorite: boolean) => void;
+  /** Called before playback starts. */
+  onPlayTap?: () => void;
+  /** The tracking path of the play start. */
+  trackPath?: string | null;
+  /** Doubles for component tests; the app's blocs otherwise. */
+  favoritesBloc?: CoverFavorites | null;
+  player?: CoverPlayer | null;
+}
+
+function favoritesOf(services: AppServices | null): CoverFavorites | null {
+  return (services as { favoriteBloc?: CoverFavorites } | null)?.favoriteBloc ?? null;
+}
+
+function playerOf(services: AppServices | null): CoverPlayer | null {
+  return (services as { audioBookBloc?: CoverPlayer } | null)?.audioBookBloc ?? null;
+}
+
+/** Whether the set holds the book, re-rendering only when that answer changes. */
+function useIsFavorite(bloc: CoverFavorites | null, guid: string): boolean {
+  const [isFavorite, setIsFavorite] = useState(false);
+  useEffect(() => {
+    if (!bloc) return;
+    const subscription = bloc.favorites
+      .pipe(
+        map((ids) => ids.has(guid)),
+        distinctUntilChanged(),
+      )
+      .subscribe(setIsFavorite);
+    return () => subscription.unsubscribe();
+  }, [bloc, guid]);
+  return isFavorite;
+}
+
+/** The cover of one book with its optional band, bookmark, play badge and text mask. */
+export function BookCover(props: BookCoverProps) {
+  const { book, width, height, showPlayButton = false, showFavoriteButton = false, showMask = false, showBand = false } = props;
+  const services = useAppServices();
+  const favoritesBloc = props.favoritesBloc === undefined ? favoritesOf(services) : props.favoritesBloc;
+  const player = props.player === undefined ? playerOf(services) : props.player;
+  const inFavoritesPage = useContext(InFavoritesPageContext);
+  const isFavorite = useIsFavorite(favoritesBloc, book.guid);
+  const offset = props.buttonOffset ?? -3;
+  const radius = props.borderRadius ? w(props.borderRadius) : 0;
+  const imageUrl = AudioBook.is(book) ? AudioBook.imageUrl(book) : book.imageUrl;
+  const wordSize = AudioBook.is(book) ? AudioBook.bookReviewWordSize(book) : null;
+
+  const onBookmark = async (event: React.MouseEvent) => {
+    event.stopPropagation();
+    if (!UserManager.instance().checkLogin()) return;
+    props.onFavoriteTap?.(isFavorite);
+    if (!favoritesBloc) return;
+    try {
+      if (isFavorite) {
+        const removed = await favoritesBloc.removeFavorite(book.guid);
+        if (removed && inFavoritesPage && book.title) void showToast(S.current.unfavorite_success(book.title));
+      } else {
+        await favoritesBloc.addFavorite(book);
+      }
+    } catch (error) {
+      // The bookmark simply stays as it was; nothing is left unhandled.
+      log.warning(`favorite toggle failed: ${String(error)}`);
+    }
+  };
+
+  const onPlay = (event: React.MouseEvent) => {
+    event.stopPropagation();
+    if (!UserManager.instance().checkLogin()) return;
+    if (!AudioBook.is(book)) return;
+    props.onPlayTap?.();
+    player?.loadDetailAndPlayBook(book);
+    playTracker().setPlayStartParams(book, 'book_cover', { path: props.trackPath ?? '' });
+  };
+
+  const placeholder = (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colorVar('background3') }}>
+      <IcBookshelf size={30} color={colorVar('text3')} />
+    </div>
+  );
+  const stack = (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden' }}>
+        <PodcastImage key={`book_${imageUrl ?? 'null'}`} url={imageUrl ?? ''} placeholder={placeholder} errorPlaceholder={placeholder} testId="book-cover-image" />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          borderRadius: radius,
+          boxSizing: 'border-box',
+          border: props.border ?? `${w(0.33)} solid ${colorVar('line1')}`,
+        }}
+      />
+      {showBand && wordSize ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, borderBottomLeftRadius: radius, borderBottomRightRadius: radius, overflow: 'hidden' }}>
+          <BookBand wordSize={wordSize} />
+        </div>
+      ) : null}
+      {showFavoriteButton ? (
+        <button
+          type="button"
+          data-testid="book-cover-favorite"
+          data-favorite={isFavorite}
+          aria-label="favorite"
+          onClick={(event) => void onBookmark(event)}
+          style={{ ...cornerButton, top: w(offset), left: w(offset) }}
+        >
+          {isFavorite ? <IcCoverRemoveBookmark size={18} /> : <IcCoverBookmark size={18} />}
+        </button>
+      ) : null}
+      {showPlayButton ? (
+        <button type="button" data-testid="book-cover-play" aria-label="play" onClick={onPlay} style={{ ...cornerButton, bottom: w(offset), right: w(offset) }}>
+          <EpisodeProgressIndicator episode={book} />
+        </button>
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: radius,
+          overflow: 'hidden',
+          opacity: showMask ? 1 : 0,
+          transition: `opacity ${MASK_FADE}`,
+          pointerEvents: showMask ? 'auto' : 'none',
+        }}
+      >
+        <BookCoverMask title={book.title} author={book.author} description={book.description} />
+      </div>
+    </div>
+  );
+  const outer: CSSProperties = {
+    width: width !== undefined ? w(width) : '100%',
+    height: height !== undefined ? w(height) : '100%',
+    position: 'relative',
+    flex: 'none',
+    boxSizing: 'border-box',
+  };
+  if (!props.showShadow) {
+    return (
+      <div data-testid="book-cover" data-book-id={book.guid} style={outer}>
+        {stack}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="book-cover"
+      data-book-id={book.guid}
+      style={{
+        ...outer,
+        padding: w(3),
+        borderRadius: w(1),
+        border: `${w(0.33)} solid ${colorVar('line1')}`,
+        background: colorVar('background1'),
+        boxShadow: '0 1px 2px rgba(0,0,0,0.08), 0 4px 10px rgba(0,0,0,0.08)',
+      }}
+    >
+      {stack}
+    </div>
+  );
+}
+
+const cornerButton: CSSProperties = {
+  position: 'absolute',
+  width: w(30),
+  height: w(30),
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  zIndex: 1,
+};

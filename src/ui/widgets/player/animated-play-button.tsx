@@ -1,0 +1,357 @@
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { AudioBook } from '../../../entities/audio-book.ts';
+import type { Episode } from '../../../entities/episode.ts';
+import { S } from '../../../generated/l10n.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
+import { TransitionState } from '../../../bloc/player/transition-state.ts';
+import { PlaybackSpeedTip, SPEED_TIP_FIRST_TRY_MS } from '../../../bloc/player-screens/playback-speed-tip.ts';
+import { TemporarySpeedSession } from '../../../bloc/player-screens/temporary-speed-session.ts';
+import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
+import { playTracker } from '../../../services/player/play-tracker.ts';
+import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
+import { toTenth } from '../../../utils/ext-double.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { showToast } from '../toast.tsx';
+import { decimalText } from '../../../bloc/player-screens/player-labels.ts';
+import { IcPause, IcPlay } from './player-icons.tsx';
+
+/** Holding longer than this counts as a long press. */
+export const LONG_PRESS_MS = 500;
+
+/** The play button's picture for a state (theme folder left to the caller). */
+export function playButtonImage(state: AudioState, isPressed: boolean): string {
+  if (state === AudioState.buffering) return 'btn_play_disable.png';
+  const kind = state === AudioState.playing ? 'pause' : 'play';
+  return `btn_${kind}_${isPressed ? 'pressed' : 'normal'}.png`;
+}
+
+function pulse(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {}
+}
+
+/** The status pill of a temporary-speed session, over the middle of the screen. */
+function SpeedPlayingOverlay({ target }: { target: number }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="speed-playing-overlay"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(6),
+          padding: `${w(10)} ${w(16)}`,
+          borderRadius: w(12),
+          background: 'rgba(0, 0, 0, 0.7)',
+          color: 'rgba(255, 255, 255, 0.9)',
+          fontSize: sp(14),
+        }}
+      >
+        <span className="player-speed-boost" aria-hidden="true" style={{ width: w(29), height: w(24), display: 'flex', alignItems: 'center' }}>
+          <IcPlay size={16} color="rgba(255, 255, 255, 0.9)" />
+          <IcPlay size={16} color="rgba(255, 255, 255, 0.6)" style={{ marginLeft: w(-8) }} />
+        </span>
+        <span>{`${decimalText(toTenth(target))}x ${S.current.playback_speed_playing_tip}`}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The tip bubble, kept on the top centre of the button while the button is on screen. */
+function SpeedTipBubble({ anchor }: { anchor: RefObject<HTMLElement | null> }) {
+  const self = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ x: number; y: number } | null>(null);
+  const [isEntered, setEntered] = useState(false);
+  useLayoutEffect(() => {
+    let frame = 0;
+    const follow = () => {
+      const button = anchor.current;
+      const root = self.current?.closest('.nav-root') ?? null;
+      if (button?.isConnected && root) {
+        const a = button.getBoundingClientRect();
+        const r = root.getBoundingClientRect();
+        setPlace((old) => {
+          const x = a.left - r.left + a.width / 2;
+          const y = a.top - r.top;
+          return old && old.x === x && old.y === y ? old : { x, y };
+        });
+      } else {
+        setPlace(null);
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [anchor]);
+  useEffect(() => {
+    const timer = setTimeout(() => setEntered(true), 400);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div ref={self} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {place && (
+        <div
+          data-testid="speed-tip"
+          style={{
+            position: 'absolute',
+            left: place.x,
+            top: place.y,
+            transform: `translate(-50%, -100%) translateY(${isEntered ? 0 : w(10)})`,
+            opacity: isEntered ? 1 : 0,
+            transition: 'transform 300ms cubic-bezier(0.33, 0, 0.12, 1), opacity 300ms cubic-bezier(0.33, 0, 0.12, 1)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(8),
+              padding: `${w(10)} ${w(14)}`,
+              borderRadius: w(14),
+              background: 'rgba(0, 0, 0, 0.75)',
+              color: '#fff',
+              fontSize: sp(16),
+              lineHeight: 1.5,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <span aria-hidden="true" className="player-tip-hand" style={{ width: w(24), height: w(24), borderRadius: '50%', border: '2px solid #fff' }} />
+            {S.current.playback_speed_long_press_tip}
+          </div>
+          <svg viewBox="0 0 9 4.5" style={{ width: w(9), height: w(4.5), display: 'block' }} aria-hidden="true">
+            <path d="M0 0 L3.8 3.8 Q4.5 4.5 5.2 3.8 L9 0 Z" fill="rgba(0, 0, 0, 0.75)" />
+          </svg>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function currentBookOf(item: Episode | null): { guid: string; title: string | null } | null {
+  return item ? { guid: item.guid, title: item.title } : null;
+}
+
+/** The play/pause button: a tap plays or pauses, holding it while playing doubles the speed. */
+export function AnimatedPlayButton({ state }: { state: AudioState }) {
+  const services = useAppServices();
+  const audioBloc = services?.audioBloc ?? null;
+  const navigatorInTree = useMaybeNavigator();
+  const button = useRef<HTMLButtonElement>(null);
+  const [isPressed, setPressed] = useState(false);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const mounted = useRef(false);
+  const latest = useRef<{ item: Episode | null; position: PositionState | null }>({ item: null, position: null });
+  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const navigatorRef = useRef<AppNavigator | null>(null);
+  navigatorRef.current = navigatorInTree ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  const [parts, setParts] = useState<{ tip: PlaybackSpeedTip; session: TemporarySpeedSession } | null>(null);
+
+  // The tip and the session live as long as the button; made in the effect that disposes them.
+  useEffect(() => {
+    mounted.current = true;
+    const press = longPress.current;
+    let removeTip: (() => void) | null = null;
+    let removePill: (() => void) | null = null;
+    const tip = new PlaybackSpeedTip({
+      settings: () => MobileSettingsService.instance(),
+      isMounted: () => mounted.current,
+      click: (name, params) => tracker.click(name, { params }),
+      onShowingChanged: (showing) => {
+        removeTip?.();
+        removeTip = null;
+        if (showing) removeTip = navigatorRef.current?.overlay.insert(() => <SpeedTipBubble anchor={button} />) ?? null;
+      },
+    });
+    const session = new TemporarySpeedSession({
+      currentSpeed: () => services?.audioPlayerService.currentSpeed ?? 1.0,
+      latestPositionMs: () => latest.current.position?.position ?? null,
+      currentBook: () => currentBookOf(latest.current.item),
+      applySpeed: (speed) => audioBloc?.playbackSpeed(speed),
+      click: (name, params) => tracker.click(name, { params }),
+      showStatus: (target) => {
+        if (removePill || !mounted.current) return;
+        removePill = navigatorRef.current?.overlay.insert(() => <SpeedPlayingOverlay target={target} />) ?? null;
+      },
+      hideStatus: () => {
+        removePill?.();
+        removePill = null;
+      },
+    });
+    const subscriptions = audioBloc
+      ? [
+          audioBloc.nowPlaying.subscribe((item) => (latest.current.item = item)),
+          audioBloc.playPosition.subscribe((position) => (latest.current.position = position)),
+        ]
+      : [];
+    const firstTry = setTimeout(() => {
+      if (mounted.current && stateRef.current === AudioState.playing) void tip.tryShow();
+    }, SPEED_TIP_FIRST_TRY_MS);
+    // A tap anywhere else while the tip shows closes it as a click.
+    const onDocumentClick = (event: MouseEvent) => {
+      if (event.target instanceof Node && button.current?.contains(event.target)) return;
+      tip.hide(true);
+    };
+    document.addEventListener('click', onDocumentClick, true);
+    setParts({ tip, session });
+    return () => {
+      mounted.current = false;
+      clearTimeout(firstTry);
+      document.removeEventListener('click', onDocumentClick, true);
+      subscriptions.forEach((subscription) => subscription.unsubscribe());
+      tip.dispose();
+      session.dispose();
+      removeTip?.();
+      if (press.timer) clearTimeout(press.timer);
+    };
+  }, [audioBloc, services]);
+
+  // A new playing state after one that was not playing tries the tip.
+  const previous = useRef(state);
+  useEffect(() => {
+    if (state === AudioState.playing && previous.current !== AudioState.playing) void parts?.tip.tryShow();
+    previous.current = state;
+  }, [state, parts]);
+
+  const play = () => {
+    audioBloc?.transitionState(TransitionState.play);
+    tracker.click('PlayerPage_PlayPause', { params: { result: 'play' } });
+    const item = latest.current.item;
+    if (item && AudioBook.is(item)) playTracker().setPlayStartParams(item, 'player_page');
+  };
+  const pause = () => {
+    audioBloc?.transitionState(TransitionState.pause);
+    tracker.click('PlayerPage_PlayPause', { params: { result: 'pause' } });
+  };
+  const handleTap = () => {
+    const current = stateRef.current;
+    if (current === AudioState.buffering) return;
+    if (current === AudioState.playing) {
+      parts?.tip.hide();
+      pause();
+      return;
+    }
+    play();
+    void parts?.tip.tryShow();
+  };
+  const handleLongPressStart = () => {
+    longPress.current.fired = true;
+    parts?.tip.hide();
+    void parts?.tip.claim();
+    pulse(20);
+    setPressed(true);
+    if (stateRef.current === AudioState.playing) parts?.session.start();
+    else void showToast(S.current.playback_speed_only_playing_toast, { navigator: navigatorRef.current });
+  };
+  const finishLongPress = () => {
+    pulse(10);
+    if (mounted.current) setPressed(false);
+  };
+  const clearTimer = () => {
+    if (longPress.current.timer) clearTimeout(longPress.current.timer);
+    longPress.current.timer = null;
+  };
+
+  const onPointerDown = () => {
+    longPress.current.fired = false;
+    if (stateRef.current !== AudioState.buffering) {
+      parts?.tip.hide();
+      setPressed(true);
+    }
+    clearTimer();
+    longPress.current.timer = setTimeout(() => {
+      longPress.current.timer = null;
+      handleLongPressStart();
+    }, LONG_PRESS_MS);
+  };
+  const onPointerUp = () => {
+    clearTimer();
+    if (longPress.current.fired) {
+      longPress.current.fired = false;
+      finishLongPress();
+      parts?.session.end();
+      return;
+    }
+    if (!parts?.session.isActive) setPressed(false);
+    handleTap();
+  };
+  const onPointerCancel = () => {
+    clearTimer();
+    if (longPress.current.fired) {
+      longPress.current.fired = false;
+      finishLongPress();
+      parts?.session.cancel();
+      return;
+    }
+    if (!parts?.session.isActive) setPressed(false);
+  };
+
+  const isBuffering = state === AudioState.buffering;
+  const isPlaying = state === AudioState.playing;
+  const shownPressed = isPressed && !isBuffering;
+  return (
+    <button
+      ref={button}
+      type="button"
+      data-testid="player-play-button"
+      data-state={state}
+      data-image={playButtonImage(state, shownPressed)}
+      aria-label={isPlaying ? 'pause' : 'play'}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onPointerLeave={(event) => {
+        if (event.buttons !== 0 || longPress.current.timer || longPress.current.fired) onPointerCancel();
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      style={{
+        position: 'relative',
+        width: w(72),
+        height: w(72),
+        padding: 0,
+        border: 'none',
+        borderRadius: '50%',
+        background: isBuffering
+          ? colorVar('background2')
+          : shownPressed
+            ? `linear-gradient(to bottom, ${colorVar('orangePressedTop')}, ${colorVar('orangePressedBottom')})`
+            : `linear-gradient(to bottom, ${colorVar('orangeTop')}, ${colorVar('orangeBottom')})`,
+        boxShadow: isBuffering ? 'none' : `0 ${w(4)} ${w(12)} ${colorVar('orange3')}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: isBuffering ? 'default' : 'pointer',
+      }}
+    >
+      {isPlaying ? <IcPause size={28} color="#fff" /> : <IcPlay size={28} color={isBuffering ? colorVar('ink3') : '#fff'} />}
+      {isBuffering && (
+        <span
+          data-testid="player-play-spinner"
+          className="player-spin"
+          style={{
+            position: 'absolute',
+            width: w(60),
+            height: w(60),
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `${w(2)} solid transparent`,
+            borderTopColor: colorVar('orange'),
+            animation: 'player-spin 1200ms linear infinite',
+          }}
+        />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,118 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import type { PositionState } from '../../../services/player/audio-state.ts';
+import { playTracker } from '../../../services/player/play-tracker.ts';
+import { formatDuration } from '../../../utils/utils.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { sp, w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { useStream } from './use-stream.ts';
+import './player.css';
+
+/** Whole seconds of a time in ms. */
+function seconds(ms: number): number {
+  return Math.trunc(ms / 1000);
+}
+
+const timeText: CSSProperties = { fontSize: sp(12), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' };
+
+/** The seek bar: position and length in whole seconds; the seek goes out when the finger is lifted. */
+export function PlayerPositionControls() {
+  const audioBloc = useAppServices()?.audioBloc;
+  const report = useStream<PositionState, null>(audioBloc?.playPosition, null);
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const dragging = useRef(false);
+
+  const positionSeconds = report ? Math.max(0, seconds(report.position)) : 0;
+  const length = report ? Math.max(0, seconds(report.length)) : 0;
+  const shown = dragValue ?? positionSeconds;
+  const value = Math.min(shown, length);
+
+  const seekTo = (v: number) => audioBloc?.transitionPosition(Math.round(v * 1000));
+  const start = () => {
+    if (dragging.current) return;
+    dragging.current = true;
+    playTracker().params.seek_from_ms = shown * 1000;
+    setDragValue(shown);
+  };
+  const end = (v: number) => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    setDragValue(null);
+    seekTo(v);
+    playTracker().trackSeek('drag_slider', null, Math.round(v * 1000), 'playerpage');
+  };
+  const onInput = (v: number) => {
+    if (!dragging.current) {
+      // A change without a finger (keyboard, screen reader) seeks at once, unless the player is buffering.
+      start();
+      setDragValue(Math.trunc(v));
+      if (!report?.buffering) seekTo(v);
+      end(v);
+      return;
+    }
+    setDragValue(Math.trunc(v));
+  };
+
+  const ratio = length > 0 ? value / length : 0;
+  const track = `linear-gradient(to right, ${colorVar('orange')} 0 ${ratio * 100}%, ${colorVar('ink2')} ${ratio * 100}% 100%)`;
+  return (
+    <div data-testid="player-seek-bar" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: w(4) }}>
+      {report && dragValue !== null && (
+        <div
+          data-testid="player-seek-bubble"
+          style={{
+            position: 'absolute',
+            bottom: `calc(100% + ${w(10)})`,
+            left: `calc(${ratio} * (100% - 18px) + 9px)`,
+            transform: 'translateX(-50%)',
+            height: w(30),
+            boxSizing: 'border-box',
+            padding: `0 ${w(12)}`,
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: w(8),
+            border: `${w(0.67)} solid ${colorVar('line2')}`,
+            background: colorVar('background6'),
+            fontSize: sp(14),
+            fontWeight: 700,
+            color: colorVar('text6'),
+            fontVariantNumeric: 'tabular-nums',
+            pointerEvents: 'none',
+          }}
+        >
+          {formatDuration(shown * 1000)}
+        </div>
+      )}
+      <input
+        type="range"
+        className="player-slider"
+        data-testid="player-seek-slider"
+        aria-label="seek"
+        min={0}
+        max={report ? length : 1}
+        step={1}
+        value={report ? value : 0}
+        disabled={!report}
+        onPointerDown={start}
+        onPointerUp={(event) => end(Number(event.currentTarget.value))}
+        onPointerCancel={(event) => end(Number(event.currentTarget.value))}
+        onChange={(event) => onInput(Number(event.currentTarget.value))}
+        style={
+          {
+            '--player-track': report ? track : colorVar('orange2'),
+            '--player-ring': colorVar('line3'),
+            '--player-thumb': colorVar('background6'),
+          } as CSSProperties
+        }
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <span data-testid="player-seek-position" style={timeText}>
+          {formatDuration(shown * 1000)}
+        </span>
+        <span data-testid="player-seek-length" style={timeText}>
+          {formatDuration(length * 1000)}
+        </span>
+      </div>
+    </div>
+  );
+}
