@@ -84,3 +84,18 @@ export async function signIn(session: AppSession, phone = '13800000001'): Promis
   await session.page.waitForFunction(() => typeof (window as any).__signInForTests === 'function');
   return session.page.evaluate(([p, code]) => (window as any).__signInForTests(p, code), [phone, TEST_SMS_CODE] as const);
 }
+
+/** The route names of the pages on the stack, oldest first (pages on their way out left aside). */
+export function pageStack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
+      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
+      .map((layer) => layer.dataset.route ?? ''),
+  );
+}
+
+/** Lets page and dialog transitions finish, then saves a screenshot under test-results/. */
+export async function settledShot(session: AppSession, name: string): Promise<void> {
+  await session.page.waitForTimeout(400);
+  await session.screenshot(name);
+}

@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, type AppSession } from './harness.ts';
+import { launchApp, pageStack as stackOf, settledShot, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
+
+const pageStack = () => stackOf(page);
+const shot = (name: string) => settledShot(session, name);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -13,19 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-function pageStack(): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-      .map((layer) => layer.dataset.route ?? ''),
-  );
-}
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await session.screenshot(name);
-}
 
 const shownTab = () => page.getByTestId('home-page').getAttribute('data-tab');
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, pageStack, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;
 
@@ -21,11 +21,6 @@ test('a browser test can sign in, and the sign-in survives a reload', async () =
   expect(account).toBeTruthy();
   // Signed in with a new account, the agreement leads to the profile wizard, not to the login page.
   await session.page.getByTestId('alert-confirm').click();
-  const routes = () =>
-    session.page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-        .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-        .map((l) => l.dataset.route),
-    );
+  const routes = () => pageStack(session.page);
   await expect.poll(routes).toEqual(['/homepage', '/editProfile']);
 });

@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchApp, type AppSession } from './harness.ts';
+import { launchApp, pageStack as stackOf, settledShot, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
+
+const pageStack = () => stackOf(page);
+const shot = (name: string) => settledShot(session, name);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -13,21 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-/** The route names of the pages on the stack, oldest first (pages on their way out left aside). */
-function pageStack(): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-      .map((layer) => layer.dataset.route ?? ''),
-  );
-}
-
-/** Lets page and dialog transitions finish before a screenshot. */
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await session.screenshot(name);
-}
 
 async function openClean(): Promise<void> {
   await session.open('/');
