@@ -39,6 +39,19 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await session.open('/');
   await page.getByTestId('alert-confirm').click();
   await page.getByTestId('login-page').waitFor();
+  // The picker lists the server's codes with their plus sign; another code empties the number.
+  await page.getByTestId('phone-input').fill('1380000');
+  await page.getByTestId('phone-calling-code').click();
+  await page.getByTestId('calling-code-search').fill('85');
+  await expect.poll(() => page.getByTestId('calling-code-row').allTextContents()).toEqual(['+852中国香港', '+853中国澳门']);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/account-calling-code.png' });
+  await page.getByTestId('calling-code-row').first().click();
+  await expect.poll(() => page.getByTestId('phone-calling-code').textContent()).toBe('+852');
+  expect(await page.getByTestId('phone-input').inputValue()).toBe('');
+  await page.getByTestId('phone-calling-code').click();
+  await page.getByText('中国大陆', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('phone-calling-code').textContent()).toBe('+86');
   await page.getByTestId('phone-input').fill('1380000030');
   expect(await page.getByTestId('login-send-code').getAttribute('aria-disabled')).toBe('true');
   await page.getByTestId('phone-input').fill('13800000301');

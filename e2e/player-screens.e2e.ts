@@ -164,4 +164,22 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await page.getByTestId('player-close').click();
   await poll(() => sheet.count()).toBe(0);
   await poll(() => mini.getAttribute('data-state')).toBe('pausing');
+
+  // The downloads page lists the book once it is downloaded, with the same bar under the list;
+  // a tap on the bar opens the sheet again.
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('favorites-downloads').click();
+  await poll(routes).toEqual(['/homepage', '/downloads']);
+  await page.waitForFunction(() => typeof (window as any).__downloadBook === 'function');
+  expect(await page.evaluate((guid) => (window as any).__downloadBook(guid), BOOK_ID)).toBe(true);
+  await page.goBack();
+  await poll(routes).toEqual(['/homepage']);
+  await page.getByTestId('favorites-downloads').click();
+  await poll(routes).toEqual(['/homepage', '/downloads']);
+  const downloadsMini = page.locator('.nav-layer[data-route="/downloads"]:not([class*="nav-exit-"])').getByTestId('downloads-mini-player').getByTestId('mini-player');
+  await downloadsMini.waitFor({ timeout: 10_000 });
+  expect(await downloadsMini.getAttribute('data-state')).toBe('pausing');
+  await shot('downloads-mini');
+  await downloadsMini.getByTestId('mini-player-title').click();
+  await poll(() => sheet.count()).toBe(1);
 });

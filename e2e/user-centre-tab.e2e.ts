@@ -65,6 +65,8 @@ test('the user tab signed out and in, with the inbox badge and a message that op
   expect(await tiles.nth(1).getAttribute('data-unread')).toBe('true');
   await tiles.nth(1).click();
   await expect.poll(pageStack).toEqual(['/homepage', '/mine/siteMessage', '/web']);
+  await page.frameLocator('[data-testid="web-frame"]').getByRole('heading', { name: '本周新书' }).waitFor();
+  await shot('web-new-books');
   await page.goBack();
   await expect.poll(() => tiles.nth(1).getAttribute('data-unread')).toBe('false');
   await page.goBack();

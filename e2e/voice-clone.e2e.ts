@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { pointsOf } from '../server/routes/points.ts';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -18,10 +18,7 @@ afterAll(async () => {
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/voice-${name}.png` });
-}
+const shot = (name: string) => settledShot(session, `voice-${name}`);
 
 const pushRoute = (location: string, extra?: unknown) =>
   page.evaluate(

@@ -4,7 +4,7 @@ import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { t2aSockets } from '../server/routes/t2a-socket.ts';
 import { t2aSettings } from '../server/routes/voices.ts';
 import { pointsOf } from '../server/routes/points.ts';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
 
 // b1002 is read in two built-in voices in the stand-in's catalogue.
 const BOOK_ID = 'b1002';
@@ -26,20 +26,12 @@ afterAll(async () => {
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/voice-${name}.png` });
-}
+const shot = (name: string) => settledShot(session, `voice-${name}`);
 
 const pushRoute = (location: string) =>
   page.evaluate((path) => (window as unknown as { __pushRouteForTests: (p: string) => void }).__pushRouteForTests(path), location);
 
-const routes = () =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-      .map((layer) => layer.dataset.route ?? ''),
-  );
+const routes = () => pageStack(page);
 
 test('points are recharged and listed; a book is bought in a custom voice and switched to once it is read', async () => {
   await session.open('/');

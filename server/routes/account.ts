@@ -98,33 +98,36 @@ export const CALLING_CODES = {
     {
       name: '常用',
       countries: [
-        { code: '86', iso: 'CN', nationalNumberLengths: [11], name: '中国大陆' },
-        { code: '852', iso: 'HK', nationalNumberLengths: [8], name: '中国香港' },
-        { code: '853', iso: 'MO', nationalNumberLengths: [8], name: '中国澳门' },
-        { code: '886', iso: 'TW', nationalNumberLengths: [9], name: '中国台湾' },
+        { code: '+86', iso: 'CN', nationalNumberLengths: [11], name: '中国大陆' },
+        { code: '+852', iso: 'HK', nationalNumberLengths: [8], name: '中国香港' },
+        { code: '+853', iso: 'MO', nationalNumberLengths: [8], name: '中国澳门' },
+        { code: '+886', iso: 'TW', nationalNumberLengths: [9], name: '中国台湾' },
       ],
     },
     {
       name: '亚洲',
       countries: [
-        { code: '81', iso: 'JP', nationalNumberLengths: [10], name: '日本' },
-        { code: '82', iso: 'KR', nationalNumberLengths: [9, 10], name: '韩国' },
-        { code: '65', iso: 'SG', nationalNumberLengths: [8], name: '新加坡' },
+        { code: '+81', iso: 'JP', nationalNumberLengths: [10], name: '日本' },
+        { code: '+82', iso: 'KR', nationalNumberLengths: [9, 10], name: '韩国' },
+        { code: '+65', iso: 'SG', nationalNumberLengths: [8], name: '新加坡' },
       ],
     },
     {
       name: '欧美',
       countries: [
-        { code: '1', iso: 'US', nationalNumberLengths: [10], name: '美国' },
-        { code: '44', iso: 'GB', nationalNumberLengths: [10], name: '英国' },
-        { code: '49', iso: 'DE', nationalNumberLengths: [10, 11], name: '德国' },
+        { code: '+1', iso: 'US', nationalNumberLengths: [10], name: '美国' },
+        { code: '+44', iso: 'GB', nationalNumberLengths: [10], name: '英国' },
+        { code: '+49', iso: 'DE', nationalNumberLengths: [10, 11], name: '德国' },
       ],
     },
   ],
 };
 
+// Keyed by the stored form of a code: digits without the plus sign.
 const KNOWN_LENGTHS = new Map(
-  CALLING_CODES.groupList.flatMap((group) => group.countries.map((country) => [country.code, country.nationalNumberLengths])),
+  CALLING_CODES.groupList.flatMap((group) =>
+    group.countries.map((country) => [country.code.replace(/^\+/, ''), country.nationalNumberLengths]),
+  ),
 );
 
 type Body = Record<string, unknown>;
@@ -178,7 +181,7 @@ export function userRecord(account: Account, pair: TokenPair | null): Record<str
     platform: profile.platform,
     userCode: account.userCode,
     status: profile.status,
-    callingCode: account.callingCode,
+    callingCode: `+${account.callingCode}`,
     phoneEncrypt: maskPhone(account.phone),
     nickname: profile.nickname,
     avatar: profile.avatar,

@@ -323,8 +323,9 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const reason = body.reason === null || body.reason === undefined ? '' : textValue(body.reason, 500);
     const bookUrl = body.bookUrl === null || body.bookUrl === undefined ? '' : textValue(body.bookUrl, 500);
     if (bookName === null || reason === null || bookUrl === null) throw new BadRequest('心愿单内容过长');
-    if (!bookName.trim()) throw new BadRequest('请填写书名');
-    me.wishes.push({ id: newId('w'), bookName: bookName.trim(), reason, bookUrl, createdAt: ctx.now() });
+    // Kept as typed: a name of only spaces counts.
+    if (!bookName) throw new BadRequest('请填写书名');
+    me.wishes.push({ id: newId('w'), bookName, reason, bookUrl, createdAt: ctx.now() });
     return ok(true);
   });
 
@@ -342,7 +343,8 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     const description = textValue(body.description, 2000);
     const contact = body.contact === undefined || body.contact === null ? '' : textValue(body.contact, 100);
     const urls = body.urls === undefined || body.urls === null ? [] : body.urls;
-    if (!description?.trim()) throw new BadRequest('请描述你遇到的问题');
+    // Taken as typed: a description of only spaces counts.
+    if (!description) throw new BadRequest('请描述你遇到的问题');
     if (contact === null) throw new BadRequest('联系方式过长');
     if (
       !Array.isArray(urls) ||

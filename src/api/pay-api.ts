@@ -38,9 +38,17 @@ export interface PodcastPaymentApi {
   getPlayMonthlyHighQualityUsage(): Promise<HighQualityUsage | null>;
 }
 
-/** The error's own message: a whole request error would carry the bearer token. */
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/**
+ * Runs one call of the payment back end and logs a failure before passing it on: only
+ * the error's own message, as a whole request error would carry the bearer token.
+ */
+export async function loggedPaymentCall<T>(logger: Logger, operation: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    logger.severe(` Api Service ${operation} catched ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
 }
 
 export class PodcastPaymentApiImpl implements PodcastPaymentApi {
@@ -48,13 +56,8 @@ export class PodcastPaymentApiImpl implements PodcastPaymentApi {
 
   constructor(private readonly http: () => HttpService = () => HttpService.instance()) {}
 
-  private async guard<T>(operation: string, call: () => Promise<T>): Promise<T> {
-    try {
-      return await call();
-    } catch (error) {
-      this.logger.severe(` Api Service ${operation} catched ${describe(error)}`);
-      throw error;
-    }
+  private guard<T>(operation: string, call: () => Promise<T>): Promise<T> {
+    return loggedPaymentCall(this.logger, operation, call);
   }
 
   subscriptionsInfo(): Promise<SubscriptionModel[]> {

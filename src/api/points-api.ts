@@ -13,6 +13,7 @@ import {
 } from '../entities/points/points-records.ts';
 import { HttpService } from '../network/http-service.ts';
 import { MethodType } from '../network/method-type.ts';
+import { loggedPaymentCall } from './pay-api.ts';
 
 export type GoodsType = 'TIMBRE' | 'AUDIO';
 
@@ -29,23 +30,13 @@ export interface PointsApi {
   goodsOrderAudioPurchase(bookId: string, timbreId: string): Promise<GoodsAudio | null>;
 }
 
-/** The error's own message only: a whole request error would carry the bearer token. */
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class PointsApiImpl implements PointsApi {
   private readonly logger = new Logger('PodcastPaymentApiImpl');
 
   constructor(private readonly http: () => HttpService = () => HttpService.instance()) {}
 
-  private async guard<T>(operation: string, call: () => Promise<T>): Promise<T> {
-    try {
-      return await call();
-    } catch (error) {
-      this.logger.severe(` Api Service ${operation} catched ${describe(error)}`);
-      throw error;
-    }
+  private guard<T>(operation: string, call: () => Promise<T>): Promise<T> {
+    return loggedPaymentCall(this.logger, operation, call);
   }
 
   rechargePackages(): Promise<RechargePackage[]> {

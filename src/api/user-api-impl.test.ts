@@ -63,7 +63,7 @@ describe('against the stand-in', () => {
   test('calling codes decode and survive their own JSON form', async () => {
     configureHttpForTests({ apiBase: server.apiBase });
     const { groupList } = await api.fetchCallingCodeList();
-    expect(groupList[0].countries[0]).toEqual({ code: '86', iso: 'CN', nationalNumberLengths: [11], name: '中国大陆' });
+    expect(groupList[0].countries[0]).toEqual({ code: '+86', iso: 'CN', nationalNumberLengths: [11], name: '中国大陆' });
     const again = JSON.parse(JSON.stringify(groupList.map(CallingCodeGroup.toJson))).map(CallingCodeGroup.fromJson);
     expect(again).toEqual(groupList);
   });

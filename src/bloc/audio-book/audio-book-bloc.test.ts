@@ -1,9 +1,8 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { catalogue, DEFAULT_TIMBRE_ID, TIMBRES } from '../../../server/catalogue/seed.ts';
 import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import type { StandInKit } from '../../api/audio-book-test-kit.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import { AudioContent, AudioDetail } from '../../entities/audio-content.ts';
 import type { BookRate } from '../../entities/report-replies.ts';
@@ -11,9 +10,9 @@ import type { GetT2aAsyncResultDTO } from '../../entities/t2a/get-t2a-async-resu
 import type { Timbre } from '../../entities/timbre.ts';
 import { Subtitle, Transcript, TranscriptState } from '../../entities/transcript.ts';
 import type { Episode } from '../../entities/episode.ts';
-import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
-import { SembastRepository } from '../../repository/sembast-repository.ts';
+import type { SembastRepository } from '../../repository/sembast-repository.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
+import { useStandInWithRepository } from '../../services/content/content-test-kit.ts';
 import { AudioState, ConnectivityResult, type PositionState } from '../../services/player/audio-state.ts';
 import { SubscribeStateSnapshot } from '../../services/subscribe/subscribe-state-snapshot.ts';
 import type { T2aWebSocketState } from '../t2a/t2a-web-socket-state.ts';
@@ -129,25 +128,11 @@ function kinds(states: (TimbreState | GenreState)[]): string[] {
   return states.map((s) => (s.kind === 'loaded' ? `loaded:${'timbres' in s ? s.timbres.length : s.genres.length}` : s.kind));
 }
 
-beforeAll(async () => {
-  kit = await startStandInKit();
-});
+const lab = useStandInWithRepository();
 
-afterAll(async () => {
-  await kit?.close();
-});
-
-beforeEach(async () => {
-  kit.signOut();
+beforeEach(() => {
+  ({ kit, repository } = lab);
   kit.settings.selectedTimbreId = null;
-  const user = new BehaviorSubject<string | null>(null);
-  repository = new SembastRepository({
-    fileSystem: new InMemoryFileSystem(),
-    userCodes: user,
-    currentUserCode: () => user.value,
-    indexedDB: new IDBFactory(),
-  });
-  await repository.init();
   service = new AudioBookServiceImpl({
     api: new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings }),
     repository,
@@ -161,9 +146,8 @@ beforeEach(async () => {
   bloc = null;
 });
 
-afterEach(async () => {
+afterEach(() => {
   bloc?.dispose();
-  await repository.dispose();
 });
 
 describe('voice and genre lists', () => {

@@ -1,52 +1,24 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { BehaviorSubject } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { listenerOf } from '../../../server/catalogue/listener-data.ts';
 import { catalogue } from '../../../server/catalogue/seed.ts';
-import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import { DEAD_API_BASE, startEnvelopeHost, startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import { DEAD_API_BASE, startEnvelopeHost } from '../../api/audio-book-test-kit.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import { DownloadState, Episode } from '../../entities/episode.ts';
 import { configureHttpForTests } from '../../network/testing.ts';
-import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
-import { SembastRepository } from '../../repository/sembast-repository.ts';
-import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 import { AskForOnShelfBloc } from '../ask-for-shelf/ask-for-on-shelf-bloc.ts';
 import { FavoriteBloc, FavoriteOrder, type FavoriteEpisodeLoadState } from './favorite-bloc.ts';
+import { useContentOnStandIn } from './content-on-stand-in.ts';
 
 const published = catalogue().books.filter((b) => b.status === 'Published');
-let kit: StandInKit;
-let content: AudioBookServiceImpl;
-
-beforeAll(async () => {
-  kit = await startStandInKit();
-  const user = new BehaviorSubject<string | null>(null);
-  const repository = new SembastRepository({
-    fileSystem: new InMemoryFileSystem(),
-    userCodes: user,
-    currentUserCode: () => user.value,
-    indexedDB: new IDBFactory(),
-  });
-  await repository.init();
-  content = new AudioBookServiceImpl({
-    api: new AudioBookApiImpl(),
-    repository,
-    settings: async () => kit.settings,
-    currentUserCode: () => kit.session.tokens?.userCode ?? null,
-  });
-});
-afterAll(() => kit.close());
-beforeEach(() => {
-  kit.signOut();
-  kit.standIn.ctx.seen.length = 0;
-});
+const lab = useContentOnStandIn();
 
 /** A signed-in listener with `count` favourites, the first of `published` added last. */
 function listenerWithFavorites(count: number): string[] {
-  const me = listenerOf(kit.standIn.ctx, kit.signIn());
+  const me = listenerOf(lab.kit.standIn.ctx, lab.kit.signIn());
   const ids = published.slice(0, count).map((b) => b.guid);
   [...ids].reverse().forEach((id, index) => me.addFavorite(id, 1_700_000_000_000 + index * 1000));
   return ids;
@@ -63,12 +35,12 @@ async function harness(stored: Record<string, string | boolean> = {}) {
   const downloaded = new BehaviorSubject<ReadonlySet<string>>(new Set());
   const queue = { changes: 0, notifyFavoritesChanged() { this.changes++; } };
   const bloc = new FavoriteBloc({
-    content,
+    content: lab.content,
     player: { nowPlaying },
     downloads: { downloadedAudioBooksStream: downloaded },
     queue,
     settings,
-    isSignedIn: () => kit.session.tokens !== null,
+    isSignedIn: () => lab.kit.session.tokens !== null,
   });
   const states: FavoriteEpisodeLoadState[] = [];
   bloc.favoriteEpisodeResultSteam.subscribe((state) => states.push(state));
@@ -76,7 +48,7 @@ async function harness(stored: Record<string, string | boolean> = {}) {
 }
 
 function favoriteRequests(): string[] {
-  return kit.standIn.ctx.seen.map((r) => r.url.replace(/^\/api/, '')).filter((url) => url.startsWith('/audio-book/favorites?'));
+  return lab.kit.standIn.ctx.seen.map((r) => r.url.replace(/^\/api/, '')).filter((url) => url.startsWith('/audio-book/favorites?'));
 }
 
 /** Resolves once the bloc has published a state that is not loading. */
@@ -249,16 +221,16 @@ describe('FavoriteBloc over the stand-in', () => {
     expect(favoriteRequests()).toEqual([]);
 
     listenerWithFavorites(2);
-    configureHttpForTests({ apiBase: DEAD_API_BASE, session: kit.session });
+    configureHttpForTests({ apiBase: DEAD_API_BASE, session: lab.kit.session });
     await bloc.refresh();
-    configureHttpForTests({ apiBase: kit.standIn.apiBase, session: kit.session });
+    configureHttpForTests({ apiBase: lab.kit.standIn.apiBase, session: lab.kit.session });
     expect(states.at(-1)?.kind).toBe('error');
 
     const host = await startEnvelopeHost();
     host.replies.set('/audio-book/favorites', { body: { code: 500, msg: 'busy' } });
-    configureHttpForTests({ apiBase: host.apiBase, session: kit.session });
+    configureHttpForTests({ apiBase: host.apiBase, session: lab.kit.session });
     await bloc.refresh();
-    configureHttpForTests({ apiBase: kit.standIn.apiBase, session: kit.session });
+    configureHttpForTests({ apiBase: lab.kit.standIn.apiBase, session: lab.kit.session });
     await host.close();
     expect(states.at(-1)?.kind).toBe('error');
 

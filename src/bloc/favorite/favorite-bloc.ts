@@ -1,10 +1,10 @@
 import { BehaviorSubject, Subscription, type Observable } from 'rxjs';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
+import type { AudioBookService } from '../../services/content/audio-book-service.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import type { Favorite, FavoriteGenre, FavoritesDTO } from '../../entities/catalogue-replies.ts';
 import { DownloadState, type Episode } from '../../entities/episode.ts';
-import type { FavoriteSortField, SortOrder } from '../../api/audio-book-api.ts';
 import {
   FavoriteOrder,
   favoriteOrderFromSetting,
@@ -25,18 +25,7 @@ export type FavoriteEpisodeLoadState =
   | { readonly kind: 'loaded'; readonly favorites: Favorite[] }
   | { readonly kind: 'error' };
 
-export interface FavoriteContent {
-  getFavorites(
-    genre: number | null | undefined,
-    pageNum: number,
-    pageSize: number,
-    sortField: FavoriteSortField,
-    sortOrder: SortOrder,
-  ): Promise<FavoritesDTO | null>;
-  getFavoriteGenres(): Promise<FavoriteGenre[]>;
-  addFavorite(bookId: string): Promise<boolean>;
-  removeFavorite(bookId: string): Promise<boolean>;
-}
+export type FavoriteContent = Pick<AudioBookService, 'getFavorites' | 'getFavoriteGenres' | 'addFavorite' | 'removeFavorite'>;
 
 /** The two stored choices of the page, with the stream of changed setting keys. */
 export interface FavoriteSettings {

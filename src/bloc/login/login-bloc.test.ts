@@ -141,7 +141,7 @@ describe('calling codes', () => {
 
     const picker = new CallingCodeBloc({ list: groups });
     picker.searchController.setValue('86', null);
-    expect(picker.shownGroups.flatMap((group) => group.countries.map((country) => country.code))).toEqual(['86', '886']);
+    expect(picker.shownGroups.flatMap((group) => group.countries.map((country) => country.code))).toEqual(['+86', '+886']);
     picker.searchController.setValue('86韩', [2, 3]);
     expect(picker.lastSearch).toBe('86');
     picker.searchController.setValue('', null);

@@ -1,13 +1,10 @@
 import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
-import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
-import { Logger } from '../../core/logger.ts';
-import type { CallingCode } from '../../entities/account/calling-code.ts';
 import { StateError } from '../../network/state-error.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { CaptchaCaller, CaptchaService } from '../../services/captcha/captcha-service.ts';
 import type { UserManager } from '../../services/user/user-manager.ts';
-import { acceptsLength, CallingCodeMixin } from './calling-code-mixin.ts';
-import { EditableText } from './editable-text.ts';
+import { acceptsLength } from './calling-code-mixin.ts';
+import { PhoneCodeBloc, showingStateError } from './phone-code-bloc.ts';
 
 export const SMS_CODE_LENGTH = 6;
 
@@ -19,14 +16,8 @@ export interface LoginBlocDeps {
 }
 
 /** The state of the login page: phone step, then code step. */
-export class LoginBloc extends ChangeNotifierBloc {
-  readonly logger = new Logger('LoginBloc');
-  readonly phoneController = new EditableText();
-  readonly codeController = new EditableText();
+export class LoginBloc extends PhoneCodeBloc {
   readonly codeLength = SMS_CODE_LENGTH;
-  readonly callingCodes: CallingCodeMixin;
-  selectedCallingCode: CallingCode | null = null;
-  errorText = '';
   agreementChecked = false;
   codeSent = false;
   private readonly userApi: Pick<UserAPI, 'sendOTPBySMS' | 'fetchCallingCodeList'>;
@@ -34,17 +25,13 @@ export class LoginBloc extends ChangeNotifierBloc {
   // otherwise send a second SMS or a second login.
   private sending = false;
   private loggingIn = false;
-  private readonly onPhoneChangeListener = () => this.onPhoneChange();
-  private readonly onCodeChangeListener = () => this.onCodeChange();
   /** Settles once the calling codes have been read. */
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: LoginBlocDeps) {
-    super();
-    this.userApi = deps.userApi ?? new UserAPIImpl();
-    this.callingCodes = new CallingCodeMixin(this, { preferences: deps.preferences, userApi: this.userApi });
-    this.phoneController.addListener(this.onPhoneChangeListener);
-    this.codeController.addListener(this.onCodeChangeListener);
+    const userApi = deps.userApi ?? new UserAPIImpl();
+    super('LoginBloc', { preferences: deps.preferences, userApi });
+    this.userApi = userApi;
     this.ready = this.loadCallingCode();
   }
 
@@ -66,16 +53,11 @@ export class LoginBloc extends ChangeNotifierBloc {
     this.agreementChecked = true;
     this.notifyListeners();
     try {
-      const param = await this.deps.captcha.fetchCaptchaVerifyParam('LOGIN', caller);
-      await this.userApi.sendOTPBySMS(callingCode.code, param, this.phoneController.text);
-      this.errorText = '';
-      this.codeSent = true;
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      if (error instanceof StateError) this.errorText = error.message;
-      this.notifyListeners();
-      return false;
+      return await showingStateError(this, async () => {
+        const param = await this.deps.captcha.fetchCaptchaVerifyParam('LOGIN', caller);
+        await this.userApi.sendOTPBySMS(callingCode.code, param, this.phoneController.text);
+        this.codeSent = true;
+      });
     } finally {
       this.sending = false;
     }
@@ -112,33 +94,8 @@ export class LoginBloc extends ChangeNotifierBloc {
     this.notifyListeners();
   }
 
-  selectCallingCode(code: CallingCode): void {
-    if (code.code !== this.selectedCallingCode?.code) {
-      this.phoneController.clear();
-      this.errorText = '';
-    }
-    this.selectedCallingCode = code;
-    this.notifyListeners();
-  }
-
   checkAgreement(): void {
     this.agreementChecked = !this.agreementChecked;
     this.notifyListeners();
-  }
-
-  onPhoneChange(): void {
-    this.errorText = '';
-    this.notifyListeners();
-  }
-
-  onCodeChange(): void {
-    if (this.codeController.text) this.errorText = '';
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.phoneController.removeListener(this.onPhoneChangeListener);
-    this.codeController.removeListener(this.onCodeChangeListener);
-    super.dispose();
   }
 }

@@ -6,8 +6,8 @@ type HookWindow = { __playBookForTests?: (guid: string) => Promise<boolean> };
 
 /**
  * Test builds only: `window.__playBookForTests(guid)` fetches a book and hands it to the
- * player, as a cover's play button does, so browser tests reach the player screens before
- * the catalogue's screens exist. Answers whether the book was found; returns the undo.
+ * player, as a cover's play button does, so browser tests reach the player screens without
+ * walking the catalogue first. Answers whether the book was found; returns the undo.
  */
 export function exposePlayBookHook(
   services: { contentService: Pick<AudioBookService, 'getBookDetail'>; audioBloc: Pick<AudioBloc, 'play'> },

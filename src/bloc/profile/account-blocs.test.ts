@@ -134,7 +134,7 @@ describe('the account pages', () => {
     bloc.codeController.text = SMS_CODE;
     expect(await bloc.submit()).toBe(true);
     await settle();
-    expect(account.userPhone).toBe(`86 ${newPhone.slice(0, 3)}****${newPhone.slice(-4)}`);
+    expect(account.userPhone).toBe(`+86 ${newPhone.slice(0, 3)}****${newPhone.slice(-4)}`);
     expect(presenter.presented.map((address) => new URL(address).searchParams.get('bizType'))).toEqual(['VERIFY_OLD_PHONE', 'VERIFY_NEW_PHONE', 'VERIFY_NEW_PHONE']);
     account.dispose();
   });

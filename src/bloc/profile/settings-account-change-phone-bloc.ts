@@ -1,14 +1,10 @@
 import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
-import { ChangeNotifier } from '../../core/bloc/change-notifier.ts';
-import { Logger } from '../../core/logger.ts';
-import type { CallingCode } from '../../entities/account/calling-code.ts';
 import type { VerifySmsDto } from '../../entities/account/send-sms-dto.ts';
-import { StateError } from '../../network/state-error.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { CaptchaCaller, CaptchaService } from '../../services/captcha/captcha-service.ts';
 import type { UserManager } from '../../services/user/user-manager.ts';
-import { acceptsLength, CallingCodeMixin } from '../login/calling-code-mixin.ts';
-import { EditableText } from '../login/editable-text.ts';
+import { acceptsLength } from '../login/calling-code-mixin.ts';
+import { PhoneCodeBloc, showingStateError } from '../login/phone-code-bloc.ts';
 
 /** The steps of a change of phone number. */
 export const ChangePhoneStep = { code: 'code', newPhone: 'newPhone', newCode: 'newCode' } as const;
@@ -26,45 +22,25 @@ export interface ChangePhoneDeps {
 }
 
 /** Old phone's code, new number, new phone's code; then the server binds the new number. */
-export class SettingsAccountChangePhoneBloc extends ChangeNotifier {
-  readonly logger = new Logger('SettingsAccountChangePhoneBloc');
-  readonly phoneController = new EditableText();
-  readonly codeController = new EditableText();
-  readonly callingCodes: CallingCodeMixin;
+export class SettingsAccountChangePhoneBloc extends PhoneCodeBloc {
   readonly userApi: Api;
   step: ChangePhoneStep = ChangePhoneStep.code;
-  errorText = '';
-  selectedCallingCode: CallingCode | null = null;
   verifySmsDto: VerifySmsDto | null = null;
   focusCode: () => void;
   readonly ready: Promise<void>;
   private busy = false;
-  private readonly phoneListener = () => this.onPhoneChange();
-  private readonly codeListener = () => this.onCodeChange();
 
   constructor(private readonly deps: ChangePhoneDeps) {
-    super();
-    this.userApi = deps.userApi ?? new UserAPIImpl();
+    const userApi = deps.userApi ?? new UserAPIImpl();
+    super('SettingsAccountChangePhoneBloc', { preferences: deps.preferences, userApi });
+    this.userApi = userApi;
     this.focusCode = deps.focusCode ?? (() => {});
-    this.callingCodes = new CallingCodeMixin(this, { preferences: deps.preferences, userApi: this.userApi });
-    this.phoneController.addListener(this.phoneListener);
-    this.codeController.addListener(this.codeListener);
     this.ready = this.load();
   }
 
   private async load(): Promise<void> {
     await this.callingCodes.loadCallingCode();
     this.selectedCallingCode = this.callingCodes.findCallingCodeByCode(this.deps.userManager.userInfo?.callingCode);
-    this.notifyListeners();
-  }
-
-  onPhoneChange(): void {
-    this.errorText = '';
-    this.notifyListeners();
-  }
-
-  onCodeChange(): void {
-    if (this.codeController.text) this.errorText = '';
     this.notifyListeners();
   }
 
@@ -86,15 +62,6 @@ export class SettingsAccountChangePhoneBloc extends ChangeNotifier {
       this.verifySmsDto = dto;
       this.step = ChangePhoneStep.newPhone;
     });
-  }
-
-  selectCallingCode(code: CallingCode): void {
-    if (code.code !== this.selectedCallingCode?.code) {
-      this.phoneController.clear();
-      this.errorText = '';
-    }
-    this.selectedCallingCode = code;
-    this.notifyListeners();
   }
 
   sendNewPhoneVerificationCode(caller: CaptchaCaller): Promise<boolean> {
@@ -133,24 +100,9 @@ export class SettingsAccountChangePhoneBloc extends ChangeNotifier {
     this.busy = true;
     this.errorText = '';
     try {
-      await body();
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      if (error instanceof StateError) {
-        this.errorText = error.message;
-        if (clearCodeOnError) this.codeController.clear();
-      }
-      this.notifyListeners();
-      return false;
+      return await showingStateError(this, body, clearCodeOnError ? () => this.codeController.clear() : undefined);
     } finally {
       this.busy = false;
     }
-  }
-
-  override dispose(): void {
-    this.phoneController.removeListener(this.phoneListener);
-    this.codeController.removeListener(this.codeListener);
-    super.dispose();
   }
 }

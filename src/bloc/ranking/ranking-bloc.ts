@@ -3,6 +3,7 @@ import { errorText } from '../../api/audio-book-api-impl.ts';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
+import type { RankingBookDto } from '../../entities/catalogue-replies.ts';
 import type { RankingCategory, RankItem } from '../../entities/ranking-replies.ts';
 import { S } from '../../generated/l10n.ts';
 import type { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
@@ -173,11 +174,7 @@ export class RankingBloc extends Bloc {
     try {
       const reply = await this.fetchPage(category.id, 0);
       if (data.epoch !== this.epoch || this.isDisposed) return;
-      data.books = [...reply.list];
-      data.page = reply.pageNum;
-      results.next({ kind: 'loaded', books: [...data.books], showRankingNumber: category.showRankingNumber });
-      this.hasMoreSubject(category.id).next(reply.hasNextPage);
-      this.passFlags(reply.list);
+      this.takePage(category, data, reply, true);
     } catch (error) {
       if (data.epoch !== this.epoch || this.isDisposed) return;
       this.log.warning(`refresh error (${category.id}): ${errorText(error)}`);
@@ -201,11 +198,7 @@ export class RankingBloc extends Bloc {
     try {
       const reply = await this.fetchPage(category.id, data.page + 1);
       if (data.epoch !== this.epoch || this.isDisposed) return;
-      data.books.push(...reply.list);
-      data.page = reply.pageNum;
-      results.next({ kind: 'loaded', books: [...data.books], showRankingNumber: category.showRankingNumber });
-      this.hasMoreSubject(category.id).next(reply.hasNextPage);
-      this.passFlags(reply.list);
+      this.takePage(category, data, reply, false);
     } catch (error) {
       if (data.epoch !== this.epoch || this.isDisposed) return;
       this.log.warning(`loadMore error (${category.id}): ${errorText(error)}`);
@@ -280,6 +273,16 @@ export class RankingBloc extends Bloc {
     return this.user.isLogin
       ? this.content.getRankingBooks(categoryId, pageNum, this.pageSize)
       : this.content.getRankingBooksTourist(categoryId, pageNum, this.pageSize);
+  }
+
+  /** A page reply replaces (first page) or extends the list, moves the cursor and passes the books' flags on. */
+  private takePage(category: RankingCategory, data: RankingCategoryData, reply: RankingBookDto, isFirst: boolean): void {
+    if (isFirst) data.books = [...reply.list];
+    else data.books.push(...reply.list);
+    data.page = reply.pageNum;
+    this.resultSubject(category.id).next({ kind: 'loaded', books: [...data.books], showRankingNumber: category.showRankingNumber });
+    this.hasMoreSubject(category.id).next(reply.hasNextPage);
+    this.passFlags(reply.list);
   }
 
   private passFlags(books: AudioBook[]): void {

@@ -1,42 +1,14 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import { DEAD_API_BASE, startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import { describe, expect, test } from 'vitest';
+import { DEAD_API_BASE } from '../../api/audio-book-test-kit.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { BookGenre } from '../../entities/book-genre.ts';
 import { DownloadState, Episode } from '../../entities/episode.ts';
 import { configureHttpForTests } from '../../network/testing.ts';
-import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
-import { SembastRepository } from '../../repository/sembast-repository.ts';
-import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import { RecommendationBloc, type RecommendationState } from './recommendation-bloc.ts';
+import { useContentOnStandIn } from '../favorite/content-on-stand-in.ts';
 
-let kit: StandInKit;
-let content: AudioBookServiceImpl;
-
-beforeAll(async () => {
-  kit = await startStandInKit();
-  const user = new BehaviorSubject<string | null>(null);
-  const repository = new SembastRepository({
-    fileSystem: new InMemoryFileSystem(),
-    userCodes: user,
-    currentUserCode: () => user.value,
-    indexedDB: new IDBFactory(),
-  });
-  await repository.init();
-  content = new AudioBookServiceImpl({
-    api: new AudioBookApiImpl(),
-    repository,
-    settings: async () => kit.settings,
-    currentUserCode: () => kit.session.tokens?.userCode ?? null,
-  });
-});
-afterAll(() => kit.close());
-beforeEach(() => {
-  kit.signOut();
-  kit.standIn.ctx.seen.length = 0;
-});
+const lab = useContentOnStandIn();
 
 const GENRE: BookGenre = { id: 3, name: 'g3', iconUrl: null };
 
@@ -47,13 +19,13 @@ function harness() {
   const membership = new Subject<{ hasMembership: boolean }>();
   const favoritePages: string[][] = [];
   const bloc = new RecommendationBloc({
-    content,
+    content: lab.content,
     player: { nowPlaying },
     downloads: { downloadedAudioBooksStream: downloaded },
     favorites: { updateFavorite: (books) => favoritePages.push(books.map((b) => b.guid)) },
     user: {
       get isLogin() {
-        return kit.session.tokens !== null;
+        return lab.kit.session.tokens !== null;
       },
       loginEvents,
     },
@@ -70,7 +42,7 @@ function harness() {
 
 /** The feed requests the stand-in received, as path plus query. */
 function feedRequests(): string[] {
-  return kit.standIn.ctx.seen.map((r) => r.url.replace(/^\/api/, '')).filter((url) => url.startsWith('/recommend/'));
+  return lab.kit.standIn.ctx.seen.map((r) => r.url.replace(/^\/api/, '')).filter((url) => url.startsWith('/recommend/'));
 }
 
 function loaded(state: RecommendationState | undefined): AudioBook[] {
@@ -79,8 +51,8 @@ function loaded(state: RecommendationState | undefined): AudioBook[] {
 }
 
 function breakNetwork(): () => void {
-  configureHttpForTests({ apiBase: DEAD_API_BASE, session: kit.session });
-  return () => void configureHttpForTests({ apiBase: kit.standIn.apiBase, session: kit.session });
+  configureHttpForTests({ apiBase: DEAD_API_BASE, session: lab.kit.session });
+  return () => void configureHttpForTests({ apiBase: lab.kit.standIn.apiBase, session: lab.kit.session });
 }
 
 describe('RecommendationBloc over the stand-in', () => {
@@ -88,7 +60,7 @@ describe('RecommendationBloc over the stand-in', () => {
     ['visitor', false, '/recommend/tourist'],
     ['member', true, '/recommend/query'],
   ])('pages the all-genre feed for a %s with the seed of the first reply', async (_who, signedIn, path) => {
-    if (signedIn) kit.signIn();
+    if (signedIn) lab.kit.signIn();
     const { bloc, states, favoritePages } = harness();
     const seen = states(null);
     const hasMore: boolean[] = [];
@@ -216,11 +188,11 @@ describe('RecommendationBloc over the stand-in', () => {
     membership.next({ hasMembership: true });
     expect(flags).toEqual([false, true]);
 
-    kit.signIn();
+    lab.kit.signIn();
     await bloc.refresh(GENRE);
     const genreBooks = loaded(bloc.getResultValue(GENRE));
     const all = states(null);
-    kit.signOut();
+    lab.kit.signOut();
     loginEvents.next(false);
     await new Promise<void>((resolve) => {
       const sub = bloc.getResultStream(null).subscribe((s) => {

@@ -88,6 +88,25 @@ describe('SiteMessageBloc over the stand-in inbox', () => {
     bloc.dispose();
   });
 
+  test('every web page a message opens is served', async () => {
+    kit.signIn();
+    signedIn = true;
+    const { bloc } = newBloc();
+    await settled(bloc);
+    const urls = new Set(
+      bloc.messages.flatMap((m) => {
+        const action = m.extra?.data?.action as { route?: unknown; params?: { url?: unknown } } | null | undefined;
+        return action?.route === '/web' && typeof action.params?.url === 'string' ? [action.params.url] : [];
+      }),
+    );
+    bloc.dispose();
+    expect(urls.size).toBeGreaterThan(0);
+    for (const url of urls) {
+      const answer = await fetch(new URL(url, kit.standIn.origin));
+      expect([url, answer.status, answer.headers.get('content-type')]).toEqual([url, 200, 'text/html; charset=utf-8']);
+    }
+  });
+
   test('logging out empties the list; logging in again reloads list and count', async () => {
     kit.signIn();
     signedIn = true;

@@ -105,6 +105,9 @@ describe('the wishlist trio over the stand-in', () => {
     const wish = listenerOf(kit.standIn.ctx, userCode).wishes.at(-1) as unknown as Record<string, unknown>;
     expect(wish).toMatchObject({ reason: '', bookUrl: '' });
     expect(kit.standIn.ctx.seen.at(-1)?.body).toEqual({ bookName: '  书 ', reason: '', bookUrl: '' });
+    form.nameController.text = '  ';
+    expect(await form.submit()).toBe(true);
+    expect(listenerOf(kit.standIn.ctx, userCode).wishes.at(-1)).toMatchObject({ bookName: '  ' });
     form.dispose();
   });
 });

@@ -1,9 +1,8 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
-import { defer, EMPTY, filter, type Observable } from 'rxjs';
+import { defer, EMPTY, filter } from 'rxjs';
 import { AskForOnShelfBloc } from '../../bloc/ask-for-shelf/ask-for-on-shelf-bloc.ts';
 import { FavoriteBloc } from '../../bloc/favorite/favorite-bloc.ts';
 import { RecommendationBloc } from '../../bloc/recommendation/recommendation-bloc.ts';
-import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
 import { UserManager } from '../../services/user/user-manager.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
 
@@ -11,17 +10,6 @@ export interface CatalogueFeatures {
   readonly favoriteBloc: FavoriteBloc;
   readonly askForOnShelfBloc: AskForOnShelfBloc;
   readonly recommendationBloc: RecommendationBloc;
-}
-
-type MembershipSource = { readonly subscribeStateStream: Observable<{ readonly hasMembership: boolean }> };
-
-/** The membership snapshots, from the membership area when it provides its manager. */
-function membershipSnapshots(built: Partial<FeatureServices>): Observable<{ readonly hasMembership: boolean }> {
-  return defer(() => {
-    const provided = (built as { subscribeManager?: MembershipSource }).subscribeManager;
-    if (provided) return provided.subscribeStateStream;
-    return SubscribeManager.hasInstance ? SubscribeManager.instance().subscribeStateStream : EMPTY;
-  });
 }
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
@@ -44,7 +32,7 @@ export function createCatalogueFeatures(core: CoreServices, built: Partial<Featu
     downloads: core.downloadService,
     favorites: favoriteBloc,
     user,
-    membership: membershipSnapshots(built),
+    membership: defer(() => built.subscribeManager?.subscribeStateStream ?? EMPTY),
   });
   return { favoriteBloc, askForOnShelfBloc, recommendationBloc };
 }

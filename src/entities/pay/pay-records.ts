@@ -11,8 +11,20 @@ import {
 
 const text = (map: JsonMap, key: string) => textOrNull(map, key) ?? '';
 
+/** The billing period a subscription or a product runs for. */
+export interface PlanPeriod {
+  readonly periodType: string;
+  readonly periodUnits: number;
+}
+
+export const PlanPeriod = {
+  fromJson(map: JsonMap): PlanPeriod {
+    return { periodType: text(map, 'periodType'), periodUnits: intOrNull(map, 'periodUnits') ?? 0 };
+  },
+};
+
 /** One subscription of the user. Compared by identity. */
-export interface SubscriptionModel {
+export interface SubscriptionModel extends PlanPeriod {
   readonly lastTransactionId: string | null;
   readonly memberStatus: string;
   readonly subscriptionStartDate: string;
@@ -25,8 +37,6 @@ export interface SubscriptionModel {
   readonly canSubscribe: boolean;
   readonly canResubscribe: boolean;
   readonly canCancelSubscribe: boolean;
-  readonly periodType: string;
-  readonly periodUnits: number;
 }
 
 export const SubscriptionModel = {
@@ -43,8 +53,7 @@ export const SubscriptionModel = {
       canSubscribe: boolOrNull(map, 'canSubscribe') ?? false,
       canResubscribe: boolOrNull(map, 'canResubscribe') ?? false,
       canCancelSubscribe: boolOrNull(map, 'canCancelSubscribe') ?? false,
-      periodType: text(map, 'periodType'),
-      periodUnits: intOrNull(map, 'periodUnits') ?? 0,
+      ...PlanPeriod.fromJson(map),
     };
   },
   toJson(model: SubscriptionModel): JsonMap {
@@ -65,14 +74,12 @@ export const SubscriptionModel = {
 };
 
 /** One product that can be subscribed. Compared by identity. */
-export interface SubscriptionProduct {
+export interface SubscriptionProduct extends PlanPeriod {
   readonly productId: string;
   readonly name: string;
   readonly productType: string;
   readonly description: string;
   readonly paymentChannel: string;
-  readonly periodType: string;
-  readonly periodUnits: number;
   readonly price: number;
   readonly displayPrice: string;
   readonly currency: string;
@@ -89,8 +96,7 @@ export const SubscriptionProduct = {
       productType: text(map, 'productType'),
       description: text(map, 'description'),
       paymentChannel: text(map, 'paymentChannel'),
-      periodType: text(map, 'periodType'),
-      periodUnits: intOrNull(map, 'periodUnits') ?? 0,
+      ...PlanPeriod.fromJson(map),
       price: numberOrNull(map, 'price') ?? 0,
       displayPrice: text(map, 'displayPrice'),
       currency: text(map, 'currency'),

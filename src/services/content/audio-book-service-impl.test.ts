@@ -1,22 +1,20 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { BehaviorSubject, firstValueFrom, lastValueFrom, take, toArray, type Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { firstValueFrom, lastValueFrom, take, toArray, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue } from '../../../server/catalogue/seed.ts';
 import type { ApiResult } from '../../api/api-result.ts';
 import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import {
   DEAD_API_BASE,
   httpServiceFor,
-  startStandInKit,
   type StandInKit,
 } from '../../api/audio-book-test-kit.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import { AudioDetail } from '../../entities/audio-content.ts';
 import { Episode } from '../../entities/episode.ts';
 import { TranscriptFormat, TranscriptUrl } from '../../entities/transcript.ts';
-import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
-import { SembastRepository } from '../../repository/sembast-repository.ts';
+import type { SembastRepository } from '../../repository/sembast-repository.ts';
 import { AudioBookServiceImpl, HISTORY_CACHE_KEY_PREFIX } from './audio-book-service-impl.ts';
+import { useStandInWithRepository } from './content-test-kit.ts';
 
 let kit: StandInKit;
 let repository: SembastRepository;
@@ -56,34 +54,19 @@ function all<T>(stream: Observable<T>): Promise<T[]> {
   return lastValueFrom(stream.pipe(toArray()));
 }
 
-beforeAll(async () => {
-  kit = await startStandInKit();
-});
+const lab = useStandInWithRepository();
 
-afterAll(async () => {
-  await kit?.close();
-});
-
-beforeEach(async () => {
-  kit.signOut();
+beforeEach(() => {
+  ({ kit, repository } = lab);
   kit.takeLogs();
   playStarts = [];
   playIds = 0;
-  const user = new BehaviorSubject<string | null>(null);
-  repository = new SembastRepository({
-    fileSystem: new InMemoryFileSystem(),
-    userCodes: user,
-    currentUserCode: () => user.value,
-    indexedDB: new IDBFactory(),
-  });
-  await repository.init();
   service = serviceWith(
     new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings }),
   );
 });
 
-afterEach(async () => {
-  await repository.dispose();
+afterEach(() => {
   kit.settings.minorUserModeEnabled = false;
 });
 

@@ -269,6 +269,36 @@ describe('the first book when nothing is loaded', () => {
     expect(answer).toBe(false);
   });
 
+  test.each<[string, (q: QueueKit) => Promise<void>, string | null]>([
+    [
+      'the favourites change',
+      async (q) => {
+        listenerOf(kit.standIn.ctx, q.userCode).addFavorite(B, Date.now());
+        q.queue.notifyFavoritesChanged();
+      },
+      null,
+    ],
+    [
+      'the listener starts a book',
+      async (q) => {
+        await q.playBook(C);
+        listenerOf(kit.standIn.ctx, q.userCode).addFavorite(B, Date.now());
+        q.queue.changeQueueOption(QueueOption.randomFavorites);
+      },
+      C,
+    ],
+  ])('waiting on an empty queue, %s: the wait ends and nothing is loaded behind the listener', async (_, act, playing) => {
+    const q = await start({ favourites: [], mode: QueueOption.favorites });
+    let answer: boolean | null = null;
+    void q.queue.prepareFirstInQueue().then((value) => (answer = value));
+    await act(q);
+    await until(() => answer !== null && q.queueGuids().includes(B), 'the answer and the new queue');
+    await settle();
+    expect(answer).toBe(false);
+    expect(q.playingGuid()).toBe(playing);
+    expect(q.f.bookPlayer.playing).toBe(playing !== null);
+  });
+
   test('mode current answers false at once; otherwise the first entry is loaded paused', async () => {
     const current = await start({ favourites: [A, B], mode: QueueOption.current });
     expect(await current.queue.prepareFirstInQueue()).toBe(false);

@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, firstValueFrom, lastValueFrom, ReplaySubject, Subject, takeUntil, timeout, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, lastValueFrom, merge, ReplaySubject, Subject, takeUntil, timeout, type Observable, type Subscription } from 'rxjs';
 import type { ApiResult } from '../../api/api-result.ts';
 import { Logger } from '../../core/logger.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
@@ -67,6 +67,9 @@ export class QueueServiceImpl implements QueueService {
   private readonly api: QueuePlayListApi;
   private readonly subscriptions: Subscription[] = [];
   private readonly disposed = new Subject<void>();
+  // Ends a wait for the first queue: the listener acted meanwhile (changed the favourites or
+  // started a book), so the queue that follows is no reason to load a book behind their back.
+  private readonly firstQueueWaitEnded = new Subject<void>();
 
   constructor(private readonly deps: QueueServiceDeps) {
     this.api = deps.playListApi ?? new QueuePlayListApi();
@@ -92,6 +95,7 @@ export class QueueServiceImpl implements QueueService {
         }
       }),
       deps.audioPlayerService.nowPlaying.subscribe((item) => {
+        if (item) this.firstQueueWaitEnded.next();
         if (AudioBook.is(item)) void this._updateNowPlaying(item);
       }),
       deps.audioPlayerService.episodeCompletedEvent.subscribe((item) => void this.onCompleted(item)),
@@ -348,7 +352,7 @@ export class QueueServiceImpl implements QueueService {
           this._queueState.pipe(
             filter((state) => state.queue.length > 0),
             timeout(FIRST_QUEUE_WAIT_MS),
-            takeUntil(this.disposed),
+            takeUntil(merge(this.disposed, this.firstQueueWaitEnded)),
           ),
         );
       }
@@ -388,6 +392,7 @@ export class QueueServiceImpl implements QueueService {
   }
 
   notifyFavoritesChanged(): void {
+    this.firstQueueWaitEnded.next();
     if (this.currentOption === QueueOption.favorites) {
       this._hasNextPage.next(true);
       void this.loadFavoritesWithTarget();
@@ -403,6 +408,7 @@ export class QueueServiceImpl implements QueueService {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.disposed.next();
     this.disposed.complete();
+    this.firstQueueWaitEnded.complete();
     this._queueOption.complete();
     this._queueState.complete();
     this._hasNextPage.complete();

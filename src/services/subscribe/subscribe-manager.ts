@@ -21,7 +21,7 @@ export interface SubscribeManagerDeps {
   /** Connection changes; reaching Wi-Fi or mobile data refreshes. */
   connectivityChanges?: Observable<ConnectionType[]>;
   http?: () => HttpService;
-  /** The active subscriptions; `PaymentService` once it exists, else the payment client. */
+  /** The active subscriptions; `PaymentService` when it is set up, else the payment client. */
   fetchSubscriptions?: () => Promise<SubscriptionModel[]>;
 }
 

@@ -12,8 +12,6 @@ import { AppUpdateApiImpl } from './app-update-api.ts';
 import { AppUpdateInfo } from './app-update-info.ts';
 import { APK_TASK_ID_KEY, AppUpdateServiceImpl, type DownloadProgress } from './app-update-service.ts';
 import { compareVersions } from './compare-versions.ts';
-import { md5Hex } from './md5.ts';
-import { createHash } from 'node:crypto';
 
 test.each([
   ['v2.4.0', '2.4.0', 0],
@@ -29,13 +27,6 @@ test.each([
   ['', '1.0.0', -1],
 ])('compareVersions(%s, %s) is %i', (a, b, expected) => {
   expect(compareVersions(a, b)).toBe(expected);
-});
-
-test('md5 matches the standard digest, across block boundaries', () => {
-  for (const size of [0, 3, 55, 56, 64, 1000]) {
-    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31) & 255);
-    expect(md5Hex(bytes)).toBe(createHash('md5').update(bytes).digest('hex'));
-  }
 });
 
 test('the record reads from a nested "data", turns a numeric appId into text and rejects wrong types', () => {

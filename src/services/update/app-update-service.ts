@@ -9,7 +9,7 @@ import type { DownloadTask } from '../download/download-task.ts';
 import type { AppUpdateApi } from './app-update-api.ts';
 import { AppUpdateInfo, UpdateCheckResult } from './app-update-info.ts';
 import { compareVersions } from './compare-versions.ts';
-import { md5Hex } from './md5.ts';
+import { md5Hex } from '../../utils/md5.ts';
 
 export const APK_TASK_ID_KEY = 'apk_download_task_id';
 export const APK_FOLDER = 'apk_downloads';

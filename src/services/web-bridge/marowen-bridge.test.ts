@@ -39,7 +39,8 @@ describe('the bridge of the web page', () => {
     ['an unknown method', { callbackId: 'c2', method: 'pay' }, { callbackId: 'c2', status: 'undefined', message: null, data: null }],
     ['tokens for the operator', { callbackId: 'c3', method: 'userToken' }, { callbackId: 'c3', status: 'success', message: null, data: { accessToken: 'A', refreshToken: 'R' } }],
     ['a route that is not open to pages', { callbackId: 'c4', method: 'navigator', data: { route: '/settings', params: {} } }, { callbackId: 'c4', status: 'success', message: null, data: null }],
-    ['a number as the route', { callbackId: 'c5', method: 'navigator', data: { route: 7 } }, { callbackId: 'c5', status: 'failure', message: 'route is not a text', data: null }],
+    ['a number as the route', { callbackId: 'c5', method: 'navigator', data: { route: 7 } }, { callbackId: 'c5', status: 'failure', message: '"route" is not a text: 7', data: null }],
+    ['params that are a list', { callbackId: 'c7', method: 'navigator', data: { route: '/web', params: [1] } }, { callbackId: 'c7', status: 'failure', message: '"params" is not a map: [1]', data: null }],
     ['customer service that fails', { callbackId: 'c6', method: 'contactSupport' }, { callbackId: 'c6', status: 'success', message: null, data: null }],
   ])('%s', async (_case, request, reply) => {
     const { ask } = pageWith();

@@ -1,3 +1,6 @@
+import type { JsonMap } from '../../entities/map-fields.ts';
+import { RouteActionHelper } from '../push/message-action-helper.ts';
+import { MessageRouteAction } from '../push/umeng-message.ts';
 import { isOperatorOrigin } from './operator-origins.ts';
 import { BaseJsBridge, type BridgeMethod } from './base-js-bridge.ts';
 
@@ -15,9 +18,6 @@ export interface WebBridgeContext {
   /** Opens customer service; never fails. */
   contactSupport(): Promise<void>;
 }
-
-/** Routes a page may open through "navigator". */
-export const BRIDGE_ROUTES: readonly string[] = ['/episode/details', '/web'];
 
 const themeMethod: BridgeMethod<WebBridgeContext> = {
   name: 'theme',
@@ -42,12 +42,12 @@ const navigatorMethod: BridgeMethod<WebBridgeContext> = {
   name: 'navigator',
   async method(context, data) {
     if (!data) return null;
-    const { route, params } = data;
-    if (typeof route !== 'string') throw new TypeError('route is not a text');
-    if (params !== undefined && params !== null && (typeof params !== 'object' || Array.isArray(params))) {
-      throw new TypeError('params is not an object');
-    }
-    if (context.isLogin() && BRIDGE_ROUTES.includes(route)) context.push(route, { ...((params as Record<string, unknown> | null) ?? {}) });
+    // Read as a message's route action: a "route" that is no text or "params" that is no map fails the call.
+    const action = MessageRouteAction.fromJson(data as JsonMap);
+    RouteActionHelper.action(
+      { isSignedIn: () => context.isLogin(), push: (route, extra) => context.push(route, { ...((extra as JsonMap | null) ?? {}) }), isMounted: () => true },
+      action,
+    );
     return null;
   },
 };

@@ -24,7 +24,8 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-function Svg({ size, color, style, children, name }: IconProps & { children: ReactNode; name: string }) {
+/** The frame of every drawn icon: a 24-unit view box, sized in design units, `data-icon` naming the asset. */
+export function Svg({ size, color, style, children, name }: IconProps & { children: ReactNode; name: string }) {
   return (
     <svg
       viewBox="0 0 24 24"

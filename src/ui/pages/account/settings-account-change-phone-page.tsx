@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { maxNumberLength } from '../../../bloc/login/calling-code-mixin.ts';
 import { ChangePhoneStep, SettingsAccountChangePhoneBloc } from '../../../bloc/profile/settings-account-change-phone-bloc.ts';
-import type { CallingCode } from '../../../entities/account/calling-code.ts';
 import { S } from '../../../generated/l10n.ts';
-import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -15,6 +13,7 @@ import { CodeNumberField } from '../login/code-number-field.tsx';
 import { appCaptcha } from '../login/login-home-page.tsx';
 import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from '../login/login-parts.tsx';
 import { PhoneField } from '../login/phone-field.tsx';
+import { pickCallingCode } from '../login/pick-calling-code.ts';
 import { useAfterFirstFrame, useClosePage, useMounted, useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
 
 /** The page at "/settings_account_change_phone". */
@@ -42,10 +41,8 @@ export function SettingsAccountChangePhonePage() {
     }
   };
   const onCallingCodeTap = async () => {
-    const groups = await bloc.callingCodes.getCallingCode();
-    if (!groups || !mounted.isMounted() || !navigator) return;
-    const chosen = await navigator.push<CallingCode>(RoutePaths.selectCallingCode, { extra: { list: groups } });
-    if (chosen && typeof chosen === 'object' && 'code' in chosen && mounted.isMounted()) bloc.selectCallingCode(chosen);
+    const chosen = await pickCallingCode(bloc, navigator, mounted);
+    if (chosen) bloc.selectCallingCode(chosen);
   };
   const onBack = () => (bloc.step === ChangePhoneStep.newCode ? bloc.backPage() : closePage());
   const onResend = () =>

@@ -24,11 +24,12 @@ const book = (n: number, extra: Record<string, unknown> = {}) =>
   AudioBook.fromMap({ guid: `b${n}`, title: `书${n}`, author: '林栖梧', description: '简介', duration: 3725, releaseDate: '2023 - 05 - 01', isAudiobook: true, status: 'Published', ...extra });
 
 /** The author's books served ten a page, as the book client answers them. */
-function shelf(total: number) {
+function shelf(total: number, failingPage = -1) {
   const requests: [string, number][] = [];
   const source: AuthorBooksSource = {
     async getAuthorBooksByPaging(authorId, pageNum) {
       requests.push([authorId, pageNum]);
+      if (pageNum === failingPage) throw new Error('network down');
       const list = Array.from({ length: Math.max(0, Math.min(10, total - pageNum * 10)) }, (_, i) => book(pageNum * 10 + i));
       return { list, hasNextPage: (pageNum + 1) * 10 < total };
     },
@@ -45,9 +46,9 @@ async function settle() {
 /** A pull up at the end of the list. */
 async function pullUp() {
   const list = screen.getByTestId('author-list');
-  fireEvent.pointerDown(list, { clientY: 400 });
-  fireEvent.pointerMove(list, { clientY: 300 });
-  fireEvent.pointerUp(list, { clientY: 300 });
+  fireEvent.mouseDown(list, { clientY: 400 });
+  fireEvent.mouseMove(list, { clientY: 300 });
+  fireEvent.mouseUp(list, { clientY: 300 });
   await settle();
 }
 
@@ -78,6 +79,20 @@ describe('AuthorView', () => {
 
     await pullUp();
     expect(screen.getByTestId('no-more-sign')).toBeTruthy();
+    expect(requests).toHaveLength(2);
+  });
+
+  test('a failed further page ends the list where it is, with the end mark, and asks nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { source, requests } = shelf(30, 1);
+    themed(<AuthorView authorId="au01" authorName="林栖梧" api={source} />);
+    await settle();
+    await pullUp();
+    expect(requests).toEqual([['au01', 0], ['au01', 1]]);
+    expect(screen.getAllByTestId('author-book-tile')).toHaveLength(10);
+    expect(screen.getByTestId('no-more-sign')).toBeTruthy();
+    await act(async () => void vi.advanceTimersByTime(500));
+    await pullUp();
     expect(requests).toHaveLength(2);
   });
 

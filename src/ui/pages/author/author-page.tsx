@@ -13,12 +13,11 @@ import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { DiamondSeparator, EndArea } from '../ranking/no-more-sign.tsx';
-import { PullRefreshList } from '../ranking/pull-refresh-list.tsx';
+import { DiamondSeparator, EndArea, useEndMark } from '../ranking/no-more-sign.tsx';
+import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { authorDurationText, authorReleaseDateText } from './author-formats.ts';
 
 export const AUTHOR_PAGE_SIZE = 10;
-const END_MARK_MS = 500;
 
 /** What the author page needs of the book client. */
 export interface AuthorBooksSource {
@@ -42,29 +41,10 @@ interface AuthorState {
 export function AuthorView({ authorId, authorName, api }: { authorId: string; authorName: string; api: AuthorBooksSource }) {
   const navigator = useMaybeNavigator();
   const [state, setState] = useState<AuthorState>({ books: [], isLoading: true, hasMore: true, hasBooks: true, error: null });
-  const [isEndMarkShown, setEndMarkShown] = useState(false);
+  const endMark = useEndMark();
   const isMounted = useRef(true);
   const pageNum = useRef(0);
-  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hasMoreRef = useRef(true);
-  const endMarkRef = useRef(isEndMarkShown);
-  endMarkRef.current = isEndMarkShown;
-
-  const cancelEndTimer = () => {
-    if (endTimer.current) clearTimeout(endTimer.current);
-    endTimer.current = null;
-  };
-
-  const showEndMark = () => {
-    if (endMarkRef.current) return;
-    endMarkRef.current = true;
-    setEndMarkShown(true);
-    cancelEndTimer();
-    endTimer.current = setTimeout(() => {
-      endTimer.current = null;
-      if (isMounted.current) setEndMarkShown(false);
-    }, END_MARK_MS);
-  };
 
   /** Answers the reply's has-more, or null when nothing arrived. */
   const loadBooks = async (reset: boolean): Promise<boolean | null> => {
@@ -77,9 +57,7 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
       if (reset) {
         pageNum.current = 0;
         setState((s) => ({ ...s, error: null }));
-        cancelEndTimer();
-        endMarkRef.current = false;
-        setEndMarkShown(false);
+        endMark.hide();
       }
       const reply = await api.getAuthorBooksByPaging(authorId, pageNum.current, AUTHOR_PAGE_SIZE);
       if (!isMounted.current) return null;
@@ -90,7 +68,9 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
       });
       return reply.hasNextPage;
     } catch (error) {
-      if (isMounted.current) setState((s) => ({ ...s, isLoading: false, error: errorText(error) }));
+      // A failed further page ends the list where it is, so no page is skipped by the next pull.
+      if (!reset) hasMoreRef.current = false;
+      if (isMounted.current) setState((s) => ({ ...s, isLoading: false, error: errorText(error), hasMore: reset ? s.hasMore : false }));
       return null;
     }
   };
@@ -100,7 +80,6 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
     void loadBooks(true);
     return () => {
       isMounted.current = false;
-      cancelEndTimer();
     };
     // One first load per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -113,10 +92,10 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
   const onLoading = async () => {
     if (hasMoreRef.current) {
       pageNum.current += 1;
-      if ((await loadBooks(false)) === false) showEndMark();
+      if ((await loadBooks(false)) !== true) endMark.show();
       return;
     }
-    showEndMark();
+    endMark.show();
   };
 
   const back = () => {
@@ -129,22 +108,25 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
   else if (state.error === null || state.books.length > 0) {
     body =
       state.books.length > 0 ? (
-        <PullRefreshList testId="author-list" onRefresh={onRefresh} onLoading={onLoading} enablePullUp={state.hasBooks}>
-          <div style={{ height: w(18) }} />
-          {state.books.map((book, index) => (
-            <div key={`${book.guid}-${index}`}>
-              {index > 0 && <DiamondSeparator />}
-              <AuthorBookTile episode={book} />
-              {index === state.books.length - 1 && !state.hasMore && (
-                <>
-                  <DiamondSeparator />
-                  <EndArea isShown={isEndMarkShown} />
-                </>
-              )}
-            </div>
-          ))}
-          <div style={{ height: w(12) }} />
-        </PullRefreshList>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <PullRefreshScroll listKey="author" testId="author-list" onRefresh={onRefresh} onPullUp={state.hasBooks ? onLoading : undefined} holdsHeader>
+            <div style={{ height: w(18) }} />
+            {state.books.map((book, index) => (
+              <div key={`${book.guid}-${index}`}>
+                {index > 0 && <DiamondSeparator />}
+                <AuthorBookTile episode={book} />
+                {index === state.books.length - 1 && !state.hasMore && (
+                  <>
+                    <DiamondSeparator />
+                    <EndArea isShown={endMark.isShown} />
+                  </>
+                )}
+              </div>
+            ))}
+            <div style={{ height: w(12) }} />
+            <div style={{ height: '60px' }} />
+          </PullRefreshScroll>
+        </div>
       ) : (
         <div data-testid="author-empty" style={{ flex: 1 }} />
       );

@@ -2,6 +2,7 @@
 import { Bookmark, MoreHorizontal, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import type { FavoriteBloc } from '../../../bloc/favorite/favorite-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -24,11 +25,8 @@ import { RateButton } from './rate-button.tsx';
 export const EpisodeMenuPageSource = { detail: 'detail', nowPlaying: 'nowPlaying' } as const;
 export type EpisodeMenuPageSource = (typeof EpisodeMenuPageSource)[keyof typeof EpisodeMenuPageSource];
 
-interface FavoritesPort {
-  readonly favorites: Observable<ReadonlySet<string>>;
-  addFavorite(book: Episode): Promise<boolean>;
-  removeFavorite(bookId: string): Promise<boolean>;
-}
+/** The part of the favourites bloc the bookmark drives. */
+type FavoritesPort = Pick<FavoriteBloc, 'favorites' | 'addFavorite' | 'removeFavorite'>;
 
 /** The latest value of a stream, read once at the moment of asking. */
 function latest<T>(stream: Observable<T> | undefined): T | null {
@@ -124,7 +122,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
       {!minorMode && (
         <FavoriteButton
           book={book}
-          bloc={(services as { favoriteBloc?: FavoritesPort } | null)?.favoriteBloc ?? null}
+          bloc={services?.favoriteBloc ?? null}
           onChange={(adding) => click('Favorite', { value: adding ? '收藏' : '取消收藏' })}
         />
       )}

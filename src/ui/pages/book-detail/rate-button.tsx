@@ -46,7 +46,7 @@ export interface RateButtonProps {
 
 export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProps) {
   const services = useAppServices();
-  const bloc = given === undefined ? ((services?.audioBookBloc as RatingBloc | undefined) ?? null) : given;
+  const bloc = given === undefined ? (services?.audioBookBloc ?? null) : given;
   const navigator = useMaybeNavigator();
   const score = useScore(bloc, book.guid);
   const anchor = useRef<HTMLSpanElement | null>(null);

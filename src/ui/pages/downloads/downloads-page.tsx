@@ -17,6 +17,7 @@ import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcNoDataPicture } from '../../widgets/icons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { ClickBehavior, MiniPlayer } from '../player/mini-player.tsx';
 import { exposeDownloadSeeder } from './download-seeder.ts';
 import { DownloadEpisodeTile } from './download-episode-tile.tsx';
 import {
@@ -43,6 +44,8 @@ export interface DownloadsViewProps {
   miniPlayer?: ReactNode;
 }
 
+const downloadsTracking = () => ({ page_name: 'Downloads' });
+
 /** The page at "/downloads", over the app's own blocs. */
 export function DownloadsPage() {
   const services = useAppServices();
@@ -61,7 +64,13 @@ export function DownloadsPage() {
       </PageFrame>
     );
   }
-  return <DownloadsView episodeBloc={services.episodeBloc} audioBloc={services.audioBloc} />;
+  return (
+    <DownloadsView
+      episodeBloc={services.episodeBloc}
+      audioBloc={services.audioBloc}
+      miniPlayer={<MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={downloadsTracking} />}
+    />
+  );
 }
 
 function PageFrame({ titleBar, children }: { titleBar: ReactNode; children: ReactNode }) {

@@ -1,13 +1,5 @@
-import type { IconProps } from '../../widgets/icons.tsx';
-import { w } from '../../screen-scale.ts';
+import { Svg, type IconProps } from '../../widgets/icons.tsx';
 
-function Svg({ size, color, style, name, children }: IconProps & { name: string; children: React.ReactNode }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" data-icon={name} style={{ width: w(size), height: w(size), color, flex: 'none', display: 'block', ...style }}>
-      {children}
-    </svg>
-  );
-}
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 

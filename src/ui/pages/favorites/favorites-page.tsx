@@ -22,7 +22,7 @@ import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { NormalTabItem } from '../../widgets/tag-tab-bar/normal-tab-item.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { favoriteTapResult } from '../library/catalogue-tracking.ts';
-import { PullRefreshScroll } from '../library/pull-refresh-scroll.tsx';
+import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { favoriteDateLabel, labelledRows } from './favorite-date-label.ts';
 import { IcApps, IcBookDownload, IcListWithImage, IcRecent } from './favorites-icons.tsx';
 import { favoritePositionText, listModeTrackingName, orderTrackingName } from './favorites-tracking.ts';

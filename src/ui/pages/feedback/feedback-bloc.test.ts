@@ -68,6 +68,17 @@ describe('FeedbackBloc over the stand-in and its storage', () => {
     bloc.dispose();
   });
 
+  test('a description of only spaces can be sent and arrives as typed', async () => {
+    const userCode = kit.signIn();
+    const { bloc } = newForm();
+    expect(bloc.canSubmit).toBe(false);
+    bloc.contentController.text = '   ';
+    expect(bloc.canSubmit).toBe(true);
+    expect(await bloc.submit()).toBe(true);
+    expect(submissionsOf(kit.standIn.ctx).feedback.at(-1)).toMatchObject({ userCode, description: '   ', contact: '', urls: [] });
+    bloc.dispose();
+  });
+
   test('a failed upload blocks sending until it is retried', async () => {
     kit.signOut();
     const { bloc, picker, toasts } = newForm();

@@ -5,6 +5,7 @@ import type { CustomServiceConfig } from '../../../entities/account/custom-servi
 import { S } from '../../../generated/l10n.ts';
 import type { MediaPicker } from '../../../services/attachment/media-picker.ts';
 import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
+import { SingleSend } from '../mine/single-send.ts';
 
 export const FileType = { image: 'image', video: 'video' } as const;
 export type FileType = (typeof FileType)[keyof typeof FileType];
@@ -45,7 +46,7 @@ export class FeedbackBloc extends ChangeNotifier {
   files: readonly PickFile[] = [];
   readonly maxFileSize = MAX_FILE_SIZE_BYTES;
   customServiceConfig: CustomServiceConfig | null = null;
-  private submitting = false;
+  private readonly sending = new SingleSend();
   private readonly api: NonNullable<FeedbackBlocDeps['api']>;
   private readonly uploadApi: UploadFileAPI;
   private readonly unsubscribeContent: () => void;
@@ -105,17 +106,8 @@ export class FeedbackBloc extends ChangeNotifier {
       this.deps.toast(S.current.feedback_submit_waiting_upload);
       return null;
     }
-    if (this.submitting) return null;
-    this.submitting = true;
     const urls = this.files.map((file) => file.fileUrl).filter((url): url is string => url !== null);
-    try {
-      await this.api.submitFeedback(this.contactController.text, this.contentController.text, urls);
-      return true;
-    } catch {
-      return null;
-    } finally {
-      this.submitting = false;
-    }
+    return this.sending.run(() => this.api.submitFeedback(this.contactController.text, this.contentController.text, urls));
   }
 
   override dispose(): void {

@@ -16,7 +16,7 @@ import { PopupWithAnimation } from '../../widgets/popup/popup-with-animation.tsx
 import { showToast } from '../../widgets/toast.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
-import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
+import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { FeedbackBloc, FileType, MAX_ATTACHMENTS, UploadStatus, type PickFile } from './feedback-bloc.ts';
 
@@ -66,28 +66,26 @@ export function FeedbackPage() {
   };
 
   return (
-    <PageFrame
+    <FormPage
       title={S.current.feedback_title}
       testId="feedback-page"
       trailing={<TitleBarButton text={S.current.feedback_btn_contact_service} enabled onTap={() => void contactService()} testId="feedback-contact-service" />}
+      submit={{ text: S.current.feedback_submit, enabled: bloc?.canSubmit ?? false, onTap: () => void submit(), testId: 'feedback-submit' }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(15), display: 'flex', flexDirection: 'column', gap: w(12) }}>
-        {bloc && (
-          <>
-            <Field title={S.current.feedback_content_title}>
-              <ContentField controller={bloc.contentController} hint={S.current.feedback_content_hint} height={168} testId="feedback-content" />
-            </Field>
-            <Field title={S.current.feedback_upload_image_title}>
-              <AttachmentArea bloc={bloc} isMounted={() => mounted.current} />
-            </Field>
-            <Field title={S.current.feedback_contact_title}>
-              <SingleLineContentField controller={bloc.contactController} hint={S.current.feedback_contact_hint} keyboardType="phone" testId="feedback-contact" />
-            </Field>
-          </>
-        )}
-      </div>
-      <BottomButtonBar text={S.current.feedback_submit} enabled={bloc?.canSubmit ?? false} onTap={() => void submit()} testId="feedback-submit" />
-    </PageFrame>
+      {bloc && (
+        <>
+          <Field title={S.current.feedback_content_title}>
+            <ContentField controller={bloc.contentController} hint={S.current.feedback_content_hint} height={168} testId="feedback-content" />
+          </Field>
+          <Field title={S.current.feedback_upload_image_title}>
+            <AttachmentArea bloc={bloc} isMounted={() => mounted.current} />
+          </Field>
+          <Field title={S.current.feedback_contact_title}>
+            <SingleLineContentField controller={bloc.contactController} hint={S.current.feedback_contact_hint} keyboardType="phone" testId="feedback-contact" />
+          </Field>
+        </>
+      )}
+    </FormPage>
   );
 }
 

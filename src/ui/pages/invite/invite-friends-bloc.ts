@@ -63,10 +63,3 @@ export class InviteFriendsBloc extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 }
-
-/** The member and non-member column of each benefit, in display order (fixed data). */
-export const MEMBERSHIP_COMPARISON: readonly { category: string; member: string; nonMember: string }[] = [
-  { category: '音质权益', member: '全部高码率悦耳音质', nonMember: '每月十本书高码率讲解，然后只能听讨厌的低码率音质' },
-  { category: '广告权益', member: '无广告', nonMember: '有讨厌的广告' },
-  { category: '下载权益', member: '可下载离线收听', nonMember: '不可下载，只能在线收听' },
-];

@@ -6,7 +6,8 @@ import { colorVar } from '../../themes/themes.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
-import { InviteFriendsBloc, MEMBERSHIP_COMPARISON } from './invite-friends-bloc.ts';
+import { MembershipTexts } from '../membership/membership-texts.ts';
+import { InviteFriendsBloc } from './invite-friends-bloc.ts';
 
 const card = {
   borderRadius: w(10),
@@ -56,12 +57,12 @@ export function InviteFriendsPage() {
               <div style={{ width: w(0.67), background: colorVar('text1') }} />
               <div style={{ flex: 1, padding: w(9), textAlign: 'center' }}>{S.current.invite_friends_benefits_title_normal}</div>
             </div>
-            {MEMBERSHIP_COMPARISON.map((row, index) => (
-              <div key={row.category} style={{ display: 'flex', borderBottom: index < MEMBERSHIP_COMPARISON.length - 1 ? hairline : undefined }}>
-                <div style={{ flex: 1, padding: w(9) }}>{row.member}</div>
+            {MembershipTexts.compareItems.map((row, index) => (
+              <div key={row.name} style={{ display: 'flex', borderBottom: index < MembershipTexts.compareItems.length - 1 ? hairline : undefined }}>
+                <div style={{ flex: 1, padding: w(9) }}>{row.paid}</div>
                 <div style={{ width: w(0.67), background: colorVar('text1') }} />
                 <div style={{ flex: 1, padding: w(9) }}>
-                  {row.nonMember}
+                  {row.free}
                   <SmilePlus size={w(14)} color={colorVar('orange')} style={{ verticalAlign: 'middle', marginLeft: w(2) }} />
                 </div>
               </div>

@@ -28,7 +28,7 @@ import { TagTabBar } from '../../widgets/tag-tab-bar/tag-tab-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { BookListGrid, visibleBooksOf } from './book-list-grid.tsx';
-import { PullRefreshScroll, type PullRefreshScrollHandle } from './pull-refresh-scroll.tsx';
+import { PullRefreshScroll, type PullRefreshScrollHandle } from '../../widgets/pull-refresh-scroll.tsx';
 
 const log = new Logger('RecommendationPage');
 export const MINOR_MODE_KEY = 'minorUserModeEnabled';
@@ -38,8 +38,6 @@ const STAY_MS = 2000;
 const HEADER_RETURN_MS = 100;
 const PROGRAMMATIC_GUARD_MS = 300;
 const HEADER_FADE_MS = 180;
-
-type HotWordRotation = { startSearchBuzzwordsTimer(): void; stopSearchBuzzwordsTimer(): void };
 
 /**
  * The genres of the tabs, null while they load. A signed-in listener's come from the catalogue
@@ -122,7 +120,7 @@ export function RecommendationPage() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const bloc = services?.recommendationBloc ?? null;
-  const searchBloc = (services as { audioBookSearchBloc?: HotWordRotation } | null)?.audioBookSearchBloc ?? null;
+  const searchBloc = services?.audioBookSearchBloc ?? null;
   const isSignedIn = useSignedIn();
   const genresLoaded = useGenres(services, isSignedIn);
   const [showDetails, setShowDetails] = useState(false);

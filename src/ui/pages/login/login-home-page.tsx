@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { LoginBloc } from '../../../bloc/login/login-bloc.ts';
 import { maxNumberLength } from '../../../bloc/login/calling-code-mixin.ts';
-import type { CallingCode } from '../../../entities/account/calling-code.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
@@ -22,6 +21,7 @@ import { CodeNumberField } from './code-number-field.tsx';
 import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from './login-parts.tsx';
 import { AGREEMENT_AND, LOGIN_LATER, PRIVACY_LINK, TERMS_LINK } from './login-texts.ts';
 import { PhoneField } from './phone-field.tsx';
+import { pickCallingCode } from './pick-calling-code.ts';
 import { useClosePage, useMounted, useNotifier, usePageBloc } from './use-page-bloc.ts';
 
 /** The app's captcha service, or one of its own outside the app (component tests). */
@@ -90,10 +90,8 @@ export function LoginHomePage() {
 
   const onCallingCodeTap = async (label: string) => {
     tracker.click('Login_Country_Code_Click', { params: { country_code: label } });
-    const groups = await bloc.callingCodes.getCallingCode();
-    if (!groups || !mounted.isMounted() || !navigator) return;
-    const chosen = await navigator.push<CallingCode>(RoutePaths.selectCallingCode, { extra: { list: groups } });
-    if (chosen && typeof chosen === 'object' && 'code' in chosen && mounted.isMounted()) {
+    const chosen = await pickCallingCode(bloc, navigator, mounted);
+    if (chosen) {
       tracker.click('Login_Country_Code_Choose', { params: { last_country_code: label, country_code: chosen.code } });
       bloc.selectCallingCode(chosen);
     }

@@ -41,7 +41,10 @@ export function StepColumn({ top = 24, children }: { top?: number; children: Rea
 export function CountdownTimerBuilder({ onResend, seconds = 60 }: { onResend: () => Promise<boolean>; seconds?: number }) {
   const [remaining, setRemaining] = useState(seconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const isShown = useRef(false);
   const start = () => {
+    // A resend that answers after the page closed must not leave a timer behind.
+    if (!isShown.current) return;
     if (timer.current) clearInterval(timer.current);
     setRemaining(seconds);
     timer.current = setInterval(() => {
@@ -56,8 +59,10 @@ export function CountdownTimerBuilder({ onResend, seconds = 60 }: { onResend: ()
     }, 1000);
   };
   useEffect(() => {
+    isShown.current = true;
     start();
     return () => {
+      isShown.current = false;
       if (timer.current) clearInterval(timer.current);
       timer.current = null;
     };

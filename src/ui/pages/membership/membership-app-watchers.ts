@@ -121,10 +121,14 @@ export class MembershipAppWatchers {
   private scheduleExpiryCheck(): void {
     this.later(EXPIRY_CHECK_DELAY_MS, () => {
       if (!this.navigatorOf()) return;
-      void this.deps.user.checkVipStatus().then((expired) => {
-        if (!expired || this.disposed) return;
-        void showRegisterBenefitsDialog({ needPopup: true, invitationCode: '', message: '', popupType: 3 }, this.navigatorOf());
-      });
+      // Any failure of the check or the dialog is swallowed: the notice is a courtesy.
+      void this.deps.user
+        .checkVipStatus()
+        .then((expired) => {
+          if (!expired || this.disposed) return;
+          return showRegisterBenefitsDialog({ needPopup: true, invitationCode: '', message: '', popupType: 3 }, this.navigatorOf());
+        })
+        .catch(() => {});
     });
   }
 }

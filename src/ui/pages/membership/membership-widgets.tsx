@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
+import type { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { PaymentHandleStatus } from '../../../services/payment/payment-handle-status.ts';
 import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { h, sp, w } from '../../screen-scale.ts';
@@ -9,6 +11,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { OrangeCheckbox } from '../../widgets/checkbox.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { showToast } from '../../widgets/toast.tsx';
 import { MembershipTexts } from './membership-texts.ts';
 
 /** A full-width line 1 unit high. */
@@ -82,6 +85,30 @@ export function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle
       <AgreementText prefix={S.current.agree_protocol_prefix} />
     </div>
   );
+}
+
+/** The bar under the plans: the agreement box over the page's action button. */
+export function AgreementActionBar({ agreed, onToggle, children }: { agreed: boolean; onToggle: () => void; children: ReactNode }) {
+  return (
+    <div style={{ flex: 'none', background: colorVar('background6'), padding: `0 0 calc(env(safe-area-inset-bottom, 0px) + ${w(12)})` }}>
+      <SeperatorLine />
+      <div style={{ padding: `${w(10)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: w(10) }}>
+        <AgreementBox checked={agreed} onToggle={onToggle} />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The end of a purchase or switch: on success its toast and a fresh list; a refusal shows the channel's message, a cancel nothing. */
+export function showPaymentOutcome(bloc: SubscribeBloc, status: PaymentHandleStatus, message: string | null | undefined, successText: string): void {
+  if (status === PaymentHandleStatus.success) {
+    void showToast(successText);
+    bloc.getSubscriptionList();
+    bloc.selectedProductId = null;
+  } else if (status !== PaymentHandleStatus.canceled && message) {
+    void showToast(message);
+  }
 }
 
 /** One product card: original price, "仅" price and unit, and the renewal band. */

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
-import { PaymentHandleStatus } from '../../../services/payment/payment-handle-status.ts';
 import { PaymentService } from '../../../services/payment/payment-service.ts';
 import { TimeFormatUtil } from '../../../utils/time-format-util.ts';
 import { sp, w } from '../../screen-scale.ts';
@@ -13,7 +12,7 @@ import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { MembershipTexts } from './membership-texts.ts';
-import { AgreementBox, MembershipFrame, ProductCard, SeperatorLine } from './membership-widgets.tsx';
+import { AgreementActionBar, MembershipFrame, ProductCard, SeperatorLine, showPaymentOutcome } from './membership-widgets.tsx';
 
 export const RETRY_ENABLE_MS = 500;
 export const CANCEL_TAP_GUARD_MS = 300;
@@ -133,30 +132,20 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
     void PaymentService.instance().purchaseSubscription(productId, (status, _orderNo, _productId, message) => {
       LoadingDialogHelper.dismissLoading();
       if (!mounted.current) return;
-      if (status === PaymentHandleStatus.success) {
-        void showToast(S.current.subscribe_success);
-        bloc.getSubscriptionList();
-        bloc.selectedProductId = null;
-      } else if (status !== PaymentHandleStatus.canceled && message) {
-        void showToast(message);
-      }
+      showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
       setButtonEnabled(true);
     });
   };
 
   return (
-    <div style={{ flex: 'none', background: colorVar('background6'), padding: `0 0 calc(env(safe-area-inset-bottom, 0px) + ${w(12)})` }}>
-      <SeperatorLine />
-      <div style={{ padding: `${w(10)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-        <AgreementBox checked={agreed} onToggle={() => setAgreed((value) => !value)} />
-        <StandardOrangeTextBtn
-          text={S.current.pay_start_subcribe}
-          enabled={bloc.selectedProductId !== null && agreed && buttonEnabled}
-          onTap={onSubscribe}
-          testId="start-subscribe"
-        />
-      </div>
-    </div>
+    <AgreementActionBar agreed={agreed} onToggle={() => setAgreed((value) => !value)}>
+      <StandardOrangeTextBtn
+        text={S.current.pay_start_subcribe}
+        enabled={bloc.selectedProductId !== null && agreed && buttonEnabled}
+        onTap={onSubscribe}
+        testId="start-subscribe"
+      />
+    </AgreementActionBar>
   );
 }
 

@@ -3,7 +3,6 @@ import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { SubscriptionModel, SubscriptionProduct } from '../../../entities/pay/pay-records.ts';
 import { S } from '../../../generated/l10n.ts';
-import { PaymentHandleStatus } from '../../../services/payment/payment-handle-status.ts';
 import { PaymentService } from '../../../services/payment/payment-service.ts';
 import { SubscribeManager } from '../../../services/subscribe/subscribe-manager.ts';
 import { sp, w } from '../../screen-scale.ts';
@@ -15,7 +14,7 @@ import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { MembershipTexts } from './membership-texts.ts';
-import { AgreementBox, AgreementText, MembershipFrame, ProductCard, SeperatorLine } from './membership-widgets.tsx';
+import { AgreementActionBar, AgreementText, MembershipFrame, ProductCard, SeperatorLine, showPaymentOutcome } from './membership-widgets.tsx';
 import { RETRY_ENABLE_MS, useMounted } from './subscribe-recharge-page.tsx';
 import { decideSwitch } from './switch-checks.ts';
 
@@ -151,24 +150,14 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       timeout.current = null;
       if (!mounted.current) return;
       dismissLoading();
-      if (status === PaymentHandleStatus.success) {
-        void showToast(s.switch_subscribe_success);
-        bloc.getSubscriptionList();
-        bloc.selectedProductId = null;
-      } else if (status !== PaymentHandleStatus.canceled && message) {
-        void showToast(message);
-      }
+      showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
       setButtonEnabled(true);
     });
   };
 
   return (
-    <div style={{ flex: 'none', background: colorVar('background6'), padding: `0 0 calc(env(safe-area-inset-bottom, 0px) + ${w(12)})` }}>
-      <SeperatorLine />
-      <div style={{ padding: `${w(10)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-        <AgreementBox checked={agreed} onToggle={() => setAgreement(!agreedRef.current)} />
-        <StandardOrangeTextBtn text={S.current.switch_subscribe} enabled={buttonEnabled} onTap={switchSubscribe} testId="switch-subscribe" />
-      </div>
-    </div>
+    <AgreementActionBar agreed={agreed} onToggle={() => setAgreement(!agreedRef.current)}>
+      <StandardOrangeTextBtn text={S.current.switch_subscribe} enabled={buttonEnabled} onTap={switchSubscribe} testId="switch-subscribe" />
+    </AgreementActionBar>
   );
 }

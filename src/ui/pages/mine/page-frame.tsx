@@ -44,3 +44,25 @@ export function BottomButtonBar({ text, enabled, onTap, testId }: { text: string
     </div>
   );
 }
+
+/** A form page: its fields scroll above the fixed bar with the send button. */
+export function FormPage({
+  title,
+  testId,
+  trailing,
+  submit,
+  children,
+}: {
+  title: string;
+  testId: string;
+  trailing?: ReactNode;
+  submit: { text: string; enabled: boolean; onTap: () => void; testId: string };
+  children: ReactNode;
+}) {
+  return (
+    <PageFrame title={title} testId={testId} trailing={trailing}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(15), display: 'flex', flexDirection: 'column', gap: w(12) }}>{children}</div>
+      <BottomButtonBar {...submit} />
+    </PageFrame>
+  );
+}

@@ -7,7 +7,7 @@ import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
-import { SubscribeManager } from '../../../services/subscribe/subscribe-manager.ts';
+import { SubscribeManager, type SubscribeStateSnapshot } from '../../../services/subscribe/subscribe-manager.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -22,12 +22,8 @@ import { contactCustomerService } from './contact-customer-service.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
 import { useNotifier, usePageBloc } from './use-notifier.ts';
 
-function membershipStates(): Observable<unknown> {
-  try {
-    return SubscribeManager.instance().subscribeStateStream;
-  } catch {
-    return EMPTY;
-  }
+function membershipStates(): Observable<SubscribeStateSnapshot> {
+  return SubscribeManager.hasInstance ? SubscribeManager.instance().subscribeStateStream : EMPTY;
 }
 
 /** The "我的" tab. */

@@ -4,7 +4,9 @@ import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-k
 import type { UserInfo } from '../../../entities/user-info.ts';
 import { InMemoryUrlLauncher } from '../../../platform/url-launcher/in-memory-url-launcher.ts';
 import { contactCustomerService } from './contact-customer-service.ts';
-import { hasPaidSubscriptionOf, ProfileTabBloc } from './profile-tab-bloc.ts';
+import { SubscribeStateSnapshot } from '../../../services/subscribe/subscribe-state-snapshot.ts';
+import type { SubscriptionModel } from '../../../entities/pay/pay-records.ts';
+import { ProfileTabBloc } from './profile-tab-bloc.ts';
 
 let kit: StandInKit;
 beforeAll(async () => {
@@ -15,7 +17,7 @@ afterAll(() => kit.close());
 function harness(initial: Partial<UserInfo> | null) {
   const user = new BehaviorSubject<UserInfo | null>(initial as UserInfo | null);
   const loginEvents = new Subject<boolean>();
-  const subscribeStates = new BehaviorSubject<unknown>({ subscriptions: [] });
+  const subscribeStates = new BehaviorSubject<SubscribeStateSnapshot>(SubscribeStateSnapshot.empty());
   const bloc = new ProfileTabBloc({
     user: { get userInfo() { return user.value; }, userInfoStream: user, loginEvents },
     settings: async () => kit.settings,
@@ -33,7 +35,11 @@ describe('ProfileTabBloc', () => {
     user.next({ nickname: '新名字', avatar: 'https://x/a.png' } as UserInfo);
     expect(bloc).toMatchObject({ nickname: '新名字', avatar: 'https://x/a.png' });
 
-    subscribeStates.next({ subscriptions: [{ paymentChannel: 'ALIPAY', productId: 'p1' }] });
+    const member = (paymentChannel: string, productId: string) =>
+      SubscribeStateSnapshot.fromSubscriptions([{ paymentChannel, productId } as SubscriptionModel]);
+    subscribeStates.next(member('', ''));
+    expect(bloc.hasPaidSubscription).toBe(false);
+    subscribeStates.next(member('ALIPAY', 'p1'));
     expect(bloc.hasPaidSubscription).toBe(true);
 
     kit.settings.minorUserModeEnabled = true;
@@ -46,13 +52,6 @@ describe('ProfileTabBloc', () => {
     await vi.waitFor(() => expect(bloc.isLogin).toBe(false));
     bloc.dispose();
   });
-
-  test.each([
-    [{ hasPaidSubscription: true }, true],
-    [{ subscriptions: [{ paymentChannel: 'ALIPAY' }] }, false],
-    [{ subscriptions: [] }, false],
-    [null, false],
-  ])('paid subscription of %j is %s', (snapshot, paid) => expect(hasPaidSubscriptionOf(snapshot)).toBe(paid));
 });
 
 describe('the customer-service contact', () => {

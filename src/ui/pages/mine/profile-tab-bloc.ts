@@ -4,6 +4,7 @@ import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { CustomServiceConfig } from '../../../entities/account/custom-service-config.ts';
 import type { UserInfo } from '../../../entities/user-info.ts';
+import type { SubscribeStateSnapshot } from '../../../services/subscribe/subscribe-state-snapshot.ts';
 
 export const MINOR_MODE_KEY = 'minorUserModeEnabled';
 
@@ -15,17 +16,8 @@ export interface ProfileTabBlocDeps {
   };
   settings: () => Promise<{ readonly settingsChanges: Observable<string>; readonly minorUserModeEnabled: Promise<boolean> }>;
   /** The membership snapshots (replaying). */
-  subscribeStates: Observable<unknown>;
+  subscribeStates: Observable<SubscribeStateSnapshot>;
   api?: Pick<AudioBookApiImpl, 'getCustomServiceConfig'>;
-}
-
-/** The membership snapshot's flag, or what it says of its first active subscription. */
-export function hasPaidSubscriptionOf(snapshot: unknown): boolean {
-  if (typeof snapshot !== 'object' || snapshot === null) return false;
-  const state = snapshot as { hasPaidSubscription?: unknown; subscriptions?: unknown };
-  if (typeof state.hasPaidSubscription === 'boolean') return state.hasPaidSubscription;
-  const first = Array.isArray(state.subscriptions) ? (state.subscriptions[0] as Record<string, unknown> | undefined) : undefined;
-  return !!first && !!first.paymentChannel && !!first.productId;
 }
 
 /** The user's tab: who is signed in, membership, minor mode and the customer-service contact. */
@@ -68,8 +60,8 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
     void this.load();
   }
 
-  onSubscribeStateChange(snapshot: unknown): void {
-    this.hasPaidSubscription = hasPaidSubscriptionOf(snapshot);
+  onSubscribeStateChange(snapshot: SubscribeStateSnapshot): void {
+    this.hasPaidSubscription = snapshot.hasPaidSubscription;
     this.notify();
   }
 

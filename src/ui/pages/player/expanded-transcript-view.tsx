@@ -6,7 +6,7 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { IcShrink } from '../../widgets/player/player-icons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { ClickBehavior, MiniPlayer } from './mini-player.tsx';
-import { TranscriptView2 } from './transcript-view.tsx';
+import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';
 
 const EXPAND_TRACKING = () => ({ page_name: 'PlayerPage_Expand' });
 
@@ -33,18 +33,9 @@ export function ExpandedTranscriptView() {
         trailing={<TitleBarButton icon={<IcShrink size={14} color={colorVar('ink5')} />} onTap={shrink} enabled testId="transcript-shrink" />}
       />
       <div style={{ flex: 1, minHeight: 0, padding: `${w(15)} ${w(15)} 0`, display: 'flex' }}>
-        <div
-          style={{
-            position: 'relative',
-            flex: 1,
-            borderRadius: w(12),
-            border: `${w(0.67)} solid ${colorVar('line2')}`,
-            background: colorVar('background6'),
-            overflow: 'hidden',
-          }}
-        >
+        <TranscriptCard>
           <TranscriptView2 expanded />
-        </div>
+        </TranscriptCard>
       </div>
       <div style={{ paddingTop: w(40), paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <MiniPlayer clickBehavior={ClickBehavior.popToPreviousPage} trackingParams={EXPAND_TRACKING} />

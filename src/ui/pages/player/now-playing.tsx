@@ -1,5 +1,4 @@
-import { useEffect, useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -15,7 +14,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
-import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
+import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { BgmSwitcher } from '../../widgets/player/bgm-switcher.tsx';
 import { IcCart, IcFull, IcHq, IcWave } from '../../widgets/player/player-icons.tsx';
 import { PlayerPositionControls } from '../../widgets/player/player-position-controls.tsx';
@@ -26,7 +25,8 @@ import { SpeedSelectorWidget } from '../../widgets/player/speed-selector-widget.
 import { TimbreSwitcher } from '../../widgets/player/timbre-switcher.tsx';
 import { useStream } from '../../widgets/player/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { TranscriptView2 } from './transcript-view.tsx';
+import { EpisodeMenu, EpisodeMenuPageSource } from '../book-detail/book-menu.tsx';
+import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';
 
 /** The ids of the open now-playing sheets: the stack entries that stand for the route "nowplaying". */
 const nowPlayingSheets = new Set<number>();
@@ -54,17 +54,6 @@ export async function showNowPlaying({ navigator }: { navigator?: AppNavigator |
   nowPlayingSheets.add(handle.id);
   await handle.result;
   nowPlayingSheets.delete(handle.id);
-}
-
-/** The book menu of the book screens, picked up once that module is part of the build. */
-const bookMenuModules = import.meta.glob<{ EpisodeMenu?: ComponentType<Record<string, unknown>> }>('../book-detail/book-menu.tsx', { eager: true });
-const EpisodeMenu = Object.values(bookMenuModules)[0]?.EpisodeMenu ?? null;
-
-/** The catalogue bloc's genre names, where that bloc is there. */
-interface GenreNames {
-  getFormattedGenres(ids: number[] | null | undefined): string;
-  /** Announces the genre list as it loads, so the names can be drawn again. */
-  readonly genreState: Observable<unknown>;
 }
 
 const fixedTextScale = { '--text-scale': 1 } as CSSProperties;
@@ -115,11 +104,11 @@ function Bitrate({ book }: { book: AudioBook }) {
 
 function NowPlayingCover({ book }: { book: AudioBook }) {
   const services = useAppServices();
-  const genres = (services as unknown as { audioBookBloc?: Partial<GenreNames> } | null)?.audioBookBloc;
-  useStream(genres?.genreState, null);
+  const catalogue = services?.audioBookBloc ?? null;
+  // Redrawn as the genre list loads.
+  useStream(catalogue?.genreState, null);
   const isEpisode = book.type === 'episode';
-  const genreText = !isEpisode && book.genres ? (genres?.getFormattedGenres?.(book.genres) ?? '') : null;
-  const cover = book.imageList?.length ? book.imageList[book.imageList.length - 1] : (book.imageUrl ?? '');
+  const genreText = !isEpisode && book.genres ? (catalogue?.getFormattedGenres(book.genres) ?? '') : null;
   const purchase = () => {
     tracker.click('PlayerPage_Purchase', { params: { book_id: book.guid, book_name: book.title } });
     const store = book.storeUrls?.[0] ?? null;
@@ -127,8 +116,8 @@ function NowPlayingCover({ book }: { book: AudioBook }) {
   };
   return (
     <div data-testid="player-cover" style={{ ...fixedTextScale, height: w(102), boxSizing: 'border-box', padding: w(15), display: 'flex', gap: w(12) }}>
-      <div style={{ width: w(54), height: w(72), flex: 'none', borderRadius: w(3), overflow: 'hidden', boxShadow: `0 ${w(3)} ${w(8)} ${colorVar('textShade2')}`, background: colorVar('background2') }}>
-        {cover && <CacheImage key={`book_${cover}`} src={cover} width={54} height={72} fit="cover" />}
+      <div style={{ flex: 'none' }}>
+        <BookCover book={book} width={54} height={72} showShadow />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div
@@ -242,23 +231,14 @@ export function NowPlaying({ close }: { close: () => void }) {
       <BaseTitleBar
         title=""
         leading={<TitleBarButton text={S.current.close_sheet_label} onTap={back} enabled testId="player-close" />}
-        trailing={book && EpisodeMenu ? <EpisodeMenu book={book} episode={book} minorMode={false} pageSource="nowPlaying" /> : undefined}
+        trailing={book ? <EpisodeMenu book={book} minorMode={false} pageSource={EpisodeMenuPageSource.nowPlaying} /> : undefined}
       />
       {book && (
         <>
           <NowPlayingCover book={book} />
           <Dividers />
           <div style={{ flex: 1, minHeight: 0, padding: w(15), display: 'flex' }}>
-            <div
-              style={{
-                position: 'relative',
-                flex: 1,
-                borderRadius: w(12),
-                border: `${w(0.67)} solid ${colorVar('line2')}`,
-                background: colorVar('background6'),
-                overflow: 'hidden',
-              }}
-            >
+            <TranscriptCard>
               <TranscriptView2 expanded={false} />
               <button
                 type="button"
@@ -282,7 +262,7 @@ export function NowPlaying({ close }: { close: () => void }) {
               >
                 <IcFull size={12} color={colorVar('ink5')} />
               </button>
-            </div>
+            </TranscriptCard>
           </div>
           <Dividers />
           <NowPlayingTransport book={book} />

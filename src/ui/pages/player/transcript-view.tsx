@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { Episode } from '../../../entities/episode.ts';
 import type { Subtitle } from '../../../entities/transcript.ts';
@@ -150,6 +150,24 @@ function NoTranscriptPanel({ item }: { item: Episode | null }) {
 }
 
 /** The synchronised transcript; the now-playing sheet and the expanded page each hold their own. */
+/** The rounded, outlined card the transcript sits in on both player screens. */
+export function TranscriptCard({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        borderRadius: w(12),
+        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        background: colorVar('background6'),
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function TranscriptView2({ expanded }: { expanded: boolean }) {
   const audioBloc = useAppServices()?.audioBloc ?? null;
   const [model, setModel] = useState<TranscriptViewModel | null>(null);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
@@ -18,6 +18,40 @@ export function NoMoreSign() {
       </div>
     </div>
   );
+}
+
+const END_MARK_MS = 500;
+
+/**
+ * The short-lived end mark of a paged list: `show` puts it up for 500 ms, and asking again while
+ * it shows does not restart its time; `hide` takes it down at once.
+ */
+export function useEndMark(): { isShown: boolean; show: () => void; hide: () => void } {
+  const [isShown, setShown] = useState(false);
+  const shown = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  const show = () => {
+    if (shown.current) return;
+    shown.current = true;
+    setShown(true);
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      shown.current = false;
+      setShown(false);
+    }, END_MARK_MS);
+  };
+  const hide = () => {
+    cancel();
+    shown.current = false;
+    setShown(false);
+  };
+  return { isShown, show, hide };
 }
 
 /** The end area under the last row: the mark while `isShown`, else an empty slot. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { RankingBloc, RankingState } from '../../../bloc/ranking/ranking-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
@@ -12,15 +12,13 @@ import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
 import { RankingItem } from '../../widgets/book/ranking-item.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
+import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { showToast } from '../../widgets/toast.tsx';
-import { EndArea } from './no-more-sign.tsx';
-import { PullRefreshList } from './pull-refresh-list.tsx';
+import { EndArea, useEndMark } from './no-more-sign.tsx';
 import { rankingRowsOf } from './ranking-rows.ts';
-
-const END_MARK_MS = 500;
 
 /** One page of the ranking pager: the book list of one leaf category. */
 export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; category: RankingCategory }) {
@@ -34,7 +32,7 @@ export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; cat
   else if (state.kind === 'loaded') body = <BookList bloc={bloc} category={category} books={state.books} showRankingNumber={state.showRankingNumber} hasMore={hasMore} />;
   else body = <GlobalLoading />;
   return (
-    <div data-testid={`ranking-category-${category.id}`} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid={`ranking-category-${category.id}`} style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
       {body}
     </div>
   );
@@ -52,29 +50,11 @@ function RankingEmptyView() {
 
 function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc: RankingBloc; category: RankingCategory; books: AudioBook[]; showRankingNumber: boolean; hasMore: boolean }) {
   const navigator = useMaybeNavigator();
-  const [isEndMarkShown, setEndMarkShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+  const endMark = useEndMark();
 
   const onLoading = async () => {
-    if (hasMore) {
-      await bloc.loadMore(category);
-      return;
-    }
-    if (isEndMarkShown) return;
-    setEndMarkShown(true);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (isMounted.current) setEndMarkShown(false);
-    }, END_MARK_MS);
+    if (hasMore) await bloc.loadMore(category);
+    else endMark.show();
   };
 
   const selectBook = (book: AudioBook, index: number, alsoReportToServer: boolean) =>
@@ -94,7 +74,7 @@ function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc:
 
   const rows = rankingRowsOf(books, showRankingNumber);
   return (
-    <PullRefreshList testId={`ranking-list-${category.id}`} onRefresh={() => bloc.refresh(category)} onLoading={onLoading} enablePullUp>
+    <PullRefreshScroll listKey={`ranking-${category.id}`} testId={`ranking-list-${category.id}`} onRefresh={() => bloc.refresh(category)} onPullUp={onLoading} holdsHeader>
       {rows.map((row, index) => (
         <div key={`${row.book.guid}-${index}`} data-testid="ranking-row">
           {index > 0 && <SectionDivider />}
@@ -103,12 +83,13 @@ function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc:
           {index === rows.length - 1 && !hasMore && (
             <>
               <SectionDivider />
-              <EndArea isShown={isEndMarkShown} />
+              <EndArea isShown={endMark.isShown} />
             </>
           )}
         </div>
       ))}
-    </PullRefreshList>
+      <div style={{ height: '60px' }} />
+    </PullRefreshScroll>
   );
 }
 

@@ -2,6 +2,7 @@ import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
 import type { ReportConfig, ReportTag } from '../../../entities/report-replies.ts';
 import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
+import { SingleSend } from '../mine/single-send.ts';
 
 export const ReportType = { report: 'report', feedback: 'feedback' } as const;
 export type ReportType = (typeof ReportType)[keyof typeof ReportType];
@@ -15,7 +16,7 @@ export class ReportBloc extends ChangeNotifier {
   readonly contactController = new TextEditingController();
   selectedReportLabels: ReportTag[] = [];
   selectedFeedbackLabels: ReportTag[] = [];
-  private submitting = false;
+  private readonly sending = new SingleSend();
   private readonly api: ReportApi;
   private readonly unsubscribeContent: () => void;
 
@@ -89,23 +90,17 @@ export class ReportBloc extends ChangeNotifier {
   /** True once sent; null otherwise (also while a send is in flight). */
   async submit(): Promise<true | null> {
     const guid = this.id;
-    if (guid === null || this.submitting) return null;
-    this.submitting = true;
-    try {
-      await this.api.submitReport({
+    if (guid === null) return null;
+    return this.sending.run(() =>
+      this.api.submitReport({
         guid,
         description: this.contentController.text,
         contact: this.type === ReportType.feedback ? this.contactController.text : '',
         bookFeedback: this.selectedReportLabels.map((tag) => tag.code),
         contentFeedback: this.selectedFeedbackLabels.map((tag) => tag.code),
         playedPosition: this.playPosition,
-      });
-      return true;
-    } catch {
-      return null;
-    } finally {
-      this.submitting = false;
-    }
+      }),
+    );
   }
 
   override dispose(): void {

@@ -110,8 +110,10 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
         navigator?.pop();
       }
     } catch (error) {
-      if (error instanceof StateError) toast(error.message === INVALID_NAME ? VoiceTexts.invalidName : error.message || VoiceTexts.updateRefused);
-      else toast(VoiceTexts.saveFailed + errorText(error));
+      // Of the server's refusals only a rejected name is worth a word to the listener.
+      if (error instanceof StateError) {
+        if (error.message === INVALID_NAME) toast(VoiceTexts.invalidName);
+      } else toast(VoiceTexts.saveFailed + errorText(error));
     } finally {
       if (isShown.current) setSaving(false);
     }

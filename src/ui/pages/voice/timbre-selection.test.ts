@@ -74,12 +74,12 @@ describe('choosing a voice', () => {
     timbreState: of({ kind: 'loading' } as const),
     hasMembershipStream: of(false),
     getAudioBookDetail: (id) => of(ApiResult.success(bookWith(id, ['v1', 'v2']))),
-    switchTimbreForBook: (book, timbre) => void calls.push(`switch ${timbre.id}`),
+    switchTimbreForBook: async (_book, timbre) => void calls.push(`switch ${timbre.id}`),
     selectTimbre: () => {},
     refreshTimbres: () => {},
     async checkCustomTimbreAudioGenerated(_book, timbre, onGenerated) {
       calls.push(`status ${timbre.id}`);
-      if (status?.code === 0 && status.audioUrl && status.transcriptUrl) onGenerated();
+      if (status?.code === 0 && status.audioUrl && status.transcriptUrl) onGenerated?.();
       return status;
     },
     async createCustomTimbreAudioTask(book, timbre) {
@@ -88,7 +88,7 @@ describe('choosing a voice', () => {
     },
     async checkCustomTimbreAudioGeneratedWebSocket(_book, timbre, onGenerated) {
       calls.push(`watch ${timbre.id}`);
-      onGenerated();
+      onGenerated?.();
     },
   };
 

@@ -31,7 +31,6 @@ export const VoiceTexts = {
   invalidName: '请尝试其他音色名',
   saveFailed: '保存音色失败: ',
   createRefused: '创建音色失败',
-  updateRefused: '更新音色失败',
   noPreviewUrl: '试听地址不可用',
   previewFailed: '试听失败: ',
   noPriceForVoice: '暂时无法创建自定义音色，请稍后重试',

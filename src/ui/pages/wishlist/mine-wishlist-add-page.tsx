@@ -6,7 +6,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { ContentField, SingleLineContentField } from '../../widgets/form/content-field.tsx';
 import { Field, FieldBackground } from '../../widgets/form/field.tsx';
-import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
+import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { MineWishlistAddBloc } from './mine-wishlist-add-bloc.ts';
 
@@ -31,24 +31,25 @@ export function MineWishlistAddPage({ state }: PageProps) {
   };
 
   return (
-    <PageFrame title={S.current.mine_wishlist_add_title} testId="mine-wishlist-add-page">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(15), display: 'flex', flexDirection: 'column', gap: w(12) }}>
-        {bloc && (
-          <>
-            <Field>
-              <NameInput bloc={bloc} />
-            </Field>
-            <Field title={S.current.mine_wishlist_add_field_reason_title}>
-              <ContentField controller={bloc.reasonController} hint={S.current.mine_wishlist_add_field_reason_hint} height={120} testId="wishlist-add-reason" />
-            </Field>
-            <Field title={S.current.mine_wishlist_add_field_link_title}>
-              <SingleLineContentField controller={bloc.linkController} hint={S.current.mine_wishlist_add_field_link_hint} keyboardType="url" testId="wishlist-add-link" />
-            </Field>
-          </>
-        )}
-      </div>
-      <BottomButtonBar text={S.current.mine_wishlist_add_btn_submit} enabled={bloc?.canSubmit ?? false} onTap={() => void submit()} testId="wishlist-add-submit" />
-    </PageFrame>
+    <FormPage
+      title={S.current.mine_wishlist_add_title}
+      testId="mine-wishlist-add-page"
+      submit={{ text: S.current.mine_wishlist_add_btn_submit, enabled: bloc?.canSubmit ?? false, onTap: () => void submit(), testId: 'wishlist-add-submit' }}
+    >
+      {bloc && (
+        <>
+          <Field>
+            <NameInput bloc={bloc} />
+          </Field>
+          <Field title={S.current.mine_wishlist_add_field_reason_title}>
+            <ContentField controller={bloc.reasonController} hint={S.current.mine_wishlist_add_field_reason_hint} height={120} testId="wishlist-add-reason" />
+          </Field>
+          <Field title={S.current.mine_wishlist_add_field_link_title}>
+            <SingleLineContentField controller={bloc.linkController} hint={S.current.mine_wishlist_add_field_link_hint} keyboardType="url" testId="wishlist-add-link" />
+          </Field>
+        </>
+      )}
+    </FormPage>
   );
 }
 

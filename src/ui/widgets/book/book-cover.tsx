@@ -63,11 +63,11 @@ export interface BookCoverProps {
 }
 
 function favoritesOf(services: AppServices | null): CoverFavorites | null {
-  return (services as { favoriteBloc?: CoverFavorites } | null)?.favoriteBloc ?? null;
+  return services?.favoriteBloc ?? null;
 }
 
 function playerOf(services: AppServices | null): CoverPlayer | null {
-  return (services as { audioBookBloc?: CoverPlayer } | null)?.audioBookBloc ?? null;
+  return services?.audioBookBloc ?? null;
 }
 
 /** Whether the set holds the book, re-rendering only when that answer changes. */

@@ -1,20 +1,7 @@
-import type { IconProps } from '../icons.tsx';
-import { w } from '../../screen-scale.ts';
+import { Svg, type IconProps } from '../icons.tsx';
 
 // The catalogue's own pictures, drawn for this app; `data-icon` names the asset they stand for.
 
-function Svg({ size, color, style, name, children }: IconProps & { name: string; children: React.ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ width: w(size), height: w(size), color, flex: 'none', display: 'block', ...style }}
-    >
-      {children}
-    </svg>
-  );
-}
 
 /** "assets/images/ic_cover_bookmark.svg": an empty ribbon with a plus. */
 export function IcCoverBookmark(props: IconProps) {

@@ -1,4 +1,4 @@
-import { md5Hex } from './md5.ts';
+import { md5Hex } from '../../../utils/md5.ts';
 
 /** Query parameters that sign object-storage and delivery addresses; they change, the picture does not. */
 export const SIGNING_PARAMETERS: readonly string[] = ['OSSAccessKeyId', 'Expires', 'Signature', 'auth_key'];

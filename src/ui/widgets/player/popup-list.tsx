@@ -1,8 +1,32 @@
 import type { ReactNode } from 'react';
-import { sp, w } from '../../screen-scale.ts';
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { showPopupWindowWithButtonLeftAligned, showPopupWindowWithButtonRightAligned } from '../popup/popup-window.tsx';
+import { PopupWithAnimation } from '../popup/popup-with-animation.tsx';
 import { IcChecked } from './player-icons.tsx';
 import { PLAYER_ACCENT_COLOR } from './player-control.tsx';
+
+const POPUP_HEIGHT = 384;
+
+/** Opens a settings-row popup 5 units above its button, aligned to the button's left or right edge. */
+export function showPlayerPopup(options: {
+  button: HTMLElement;
+  navigator: AppNavigator | null;
+  width: number;
+  align: 'left' | 'right';
+  popup: (close: () => void) => ReactNode;
+}): Promise<void> {
+  const show = options.align === 'left' ? showPopupWindowWithButtonLeftAligned<void> : showPopupWindowWithButtonRightAligned<void>;
+  return show({
+    button: options.button,
+    navigator: options.navigator,
+    width: toPixels(options.width),
+    verticalOffset: -toPixels(5 + POPUP_HEIGHT),
+    horizontalOffset: 0,
+    popup: (close) => <PopupWithAnimation>{options.popup(() => close())}</PopupWithAnimation>,
+  }).then(() => undefined);
+}
 
 /** The panel of the settings row's popups: 384 units high, rounded, with a soft shadow. */
 export function PlayerPopupPanel({ children, testId }: { children: ReactNode; testId?: string }) {
@@ -10,7 +34,7 @@ export function PlayerPopupPanel({ children, testId }: { children: ReactNode; te
     <div
       data-testid={testId}
       style={{
-        height: w(384),
+        height: w(POPUP_HEIGHT),
         borderRadius: w(12),
         overflow: 'hidden',
         background: colorVar('background6'),

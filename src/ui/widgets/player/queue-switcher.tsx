@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import { isSegmentLit, MIN_FAVORITES_FOR_QUEUE, queueSegmentTap, type QueueSegment } from '../../../bloc/player-screens/queue-switch.ts';
 import { QueueOption } from '../../../services/queue/queue-option.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -8,16 +7,6 @@ import { showToast } from '../toast.tsx';
 import { IcListPlay, IcShuffle } from './player-icons.tsx';
 import { controlGradient, PLAYER_ICON_COLOR, PLAYER_MUTED_COLOR, usePressed } from './player-control.tsx';
 import { useStream } from './use-stream.ts';
-
-/** The favourites bloc as far as the switch reads it (the catalogue's app-wide bloc). */
-interface FavoriteIds {
-  readonly favorites: Observable<ReadonlySet<string> | readonly string[]>;
-}
-
-function sizeOf(ids: ReadonlySet<string> | readonly string[] | null): number {
-  if (!ids) return 0;
-  return 'size' in ids ? ids.size : ids.length;
-}
 
 function QueueOptionButton({ segment, isActive, enabled, onTap }: { segment: QueueSegment; isActive: boolean; enabled: boolean; onTap: () => void }) {
   const { isPressed, handlers } = usePressed();
@@ -52,9 +41,8 @@ function QueueOptionButton({ segment, isActive, enabled, onTap }: { segment: Que
 /** What plays after the current book: the favourites shuffled, in order, or (neither lit) nothing. */
 export function QueueSwitcher() {
   const services = useAppServices();
-  const favoriteBloc = (services as unknown as { favoriteBloc?: FavoriteIds } | null)?.favoriteBloc;
-  const favorites = useStream(favoriteBloc?.favorites, null);
-  const enabled = sizeOf(favorites) >= MIN_FAVORITES_FOR_QUEUE;
+  const favorites = useStream(services?.favoriteBloc.favorites, null);
+  const enabled = (favorites?.size ?? 0) >= MIN_FAVORITES_FOR_QUEUE;
   const mode = useStream(services?.queueService.queueOptionStream, QueueOption.current);
 
   const tap = (segment: QueueSegment) => {

@@ -13,17 +13,14 @@ import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
 import { Sleep, SleepType } from '../../../services/player/sleep.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { sp, toPixels, w } from '../../screen-scale.ts';
+import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
-import { showPopupWindowWithButtonRightAligned } from '../popup/popup-window.tsx';
-import { PopupWithAnimation } from '../popup/popup-with-animation.tsx';
 import { IcClock } from './player-icons.tsx';
 import { PLAYER_ACCENT_COLOR, PLAYER_ICON_COLOR, PlayerControl } from './player-control.tsx';
-import { PlayerPopupPanel, PopupRow } from './popup-list.tsx';
+import { PlayerPopupPanel, PopupRow, showPlayerPopup } from './popup-list.tsx';
 import { useStream } from './use-stream.ts';
 
 const POPUP_WIDTH = 215;
-const POPUP_HEIGHT = 384;
 const COUNTDOWN_MS = 1000;
 /** Drawn before the player's first policy. */
 const NO_SLEEP = new Sleep(SleepType.none);
@@ -90,17 +87,12 @@ export function SleepSelectorWidget() {
     playTracker().trackSleepTimerClickOpen();
     const anchor = button.current;
     if (!anchor) return;
-    await showPopupWindowWithButtonRightAligned<void>({
+    await showPlayerPopup({
       button: anchor,
       navigator,
-      width: toPixels(POPUP_WIDTH),
-      verticalOffset: -toPixels(5 + POPUP_HEIGHT),
-      horizontalOffset: 0,
-      popup: (close) => (
-        <PopupWithAnimation>
-          <SleepSlider audioBloc={audioBloc} close={() => close()} />
-        </PopupWithAnimation>
-      ),
+      width: POPUP_WIDTH,
+      align: 'right',
+      popup: (close) => <SleepSlider audioBloc={audioBloc} close={close} />,
     });
   };
 

@@ -5,18 +5,15 @@ import { ADVANCED_SPEEDS, decimalText, NORMAL_SPEEDS, speedButtonLabel, speedRow
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { sp, toPixels, w } from '../../screen-scale.ts';
+import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BottomSheetBase, showModalBottomSheet } from '../bottom-sheet-base.tsx';
-import { showPopupWindowWithButtonLeftAligned } from '../popup/popup-window.tsx';
-import { PopupWithAnimation } from '../popup/popup-with-animation.tsx';
 import { IcTick } from '../icons.tsx';
 import { ControlLabel, PLAYER_ACCENT_COLOR, PlayerControl } from './player-control.tsx';
-import { PlayerPopupPanel, PopupRow } from './popup-list.tsx';
+import { PlayerPopupPanel, PopupRow, showPlayerPopup } from './popup-list.tsx';
 import { useStream } from './use-stream.ts';
 
 const POPUP_WIDTH = 210;
-const POPUP_HEIGHT = 384;
 
 /** The popup's list: seven normal speeds, then the way to the advanced ones. */
 export function SpeedPicker({
@@ -126,26 +123,23 @@ export function SpeedSelectorWidget() {
     // Not laid out: there is nothing to anchor the popup to.
     if (!anchor?.isConnected) return;
     let isAdvanced = false;
-    await showPopupWindowWithButtonLeftAligned<void>({
+    await showPlayerPopup({
       button: anchor,
       navigator,
-      width: toPixels(POPUP_WIDTH),
-      verticalOffset: -toPixels(5 + POPUP_HEIGHT),
-      horizontalOffset: 0,
+      width: POPUP_WIDTH,
+      align: 'left',
       popup: (close) => (
-        <PopupWithAnimation>
-          <SpeedPicker
-            currentSpeed={currentSpeed}
-            onChoose={(speed) => {
-              applySpeed(speed);
-              close();
-            }}
-            onAdvanced={() => {
-              isAdvanced = true;
-              close();
-            }}
-          />
-        </PopupWithAnimation>
+        <SpeedPicker
+          currentSpeed={currentSpeed}
+          onChoose={(speed) => {
+            applySpeed(speed);
+            close();
+          }}
+          onAdvanced={() => {
+            isAdvanced = true;
+            close();
+          }}
+        />
       ),
     });
     setMenuOpen(false);

@@ -1,12 +1,13 @@
-// MD5 (RFC 1321) of a byte array as lower-case hex. Web Crypto has no MD5, and the
-// update package's digest is given in it.
+// MD5 (RFC 1321) as lower-case hex, of bytes or of a text's UTF-8 bytes. Web Crypto has no
+// MD5; it serves the update package's digest and picture cache keys, never security.
 const S = [
   7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4,
   11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21,
 ];
 const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
 
-export function md5Hex(data: Uint8Array): string {
+export function md5Hex(input: Uint8Array | string): string {
+  const data = typeof input === 'string' ? new TextEncoder().encode(input) : input;
   const length = data.length;
   const padded = new Uint8Array((((length + 8) >>> 6) + 1) << 6);
   padded.set(data);

@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
+import { httpServiceFor, startEnvelopeHost, type EnvelopeHost } from '../../../api/audio-book-test-kit.ts';
+import { MineWishlistAddBloc } from './mine-wishlist-add-bloc.ts';
+
+let host: EnvelopeHost;
+
+beforeAll(async () => {
+  host = await startEnvelopeHost();
+});
+afterAll(() => host.close());
+
+test.each([
+  ['code 0 with data is sent', { code: 0, data: true }, true],
+  ['code 0 without data counts as failed', { code: 0 }, false],
+])('%s', async (_name, body, sent) => {
+  host.replies.set('/audio-book/wishlist/add', { body });
+  const bloc = new MineWishlistAddBloc(new AudioBookApiImpl({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }));
+  bloc.nameController.text = '红楼梦';
+  expect(await bloc.submit()).toBe(sent);
+  expect(JSON.parse(host.requests.at(-1)!.body)).toEqual({ bookName: '红楼梦', reason: '', bookUrl: '' });
+  bloc.dispose();
+});
