@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
 
 const seed = catalogue();
 const book = seed.books.find((b) => b.status === 'Published' && b.renditions.length > 0 && b.chapters.length > 0)!;
+
+const pageStack = () => stackOf(page);
+const shot = (name: string) => settledShot(session, `book-detail-${name}`);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -18,21 +21,8 @@ afterAll(async () => {
   await session?.close();
 });
 
-function pageStack(): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-      .map((layer) => layer.dataset.route ?? ''),
-  );
-}
-
 function shareLog(): Promise<{ kind: string; text?: string; name?: string }[]> {
   return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__shareLog ?? [])));
-}
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await session.screenshot(`book-detail-${name}`);
 }
 
 test('a listener opens a book, plays it, rates it, opens the menu and shares it as a link and a poster', async () => {

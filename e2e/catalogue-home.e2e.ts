@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
+
+const pageStack = () => stackOf(page);
+const shot = (name: string) => settledShot(session, `catalogue-${name}`);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -14,19 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-function pageStack(): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-      .map((layer) => layer.dataset.route ?? ''),
-  );
-}
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/catalogue-${name}.png` });
-}
 
 const feed = () => page.getByTestId('home-tab-page-1');
 const tiles = () => feed().locator('[data-testid="recommend-tile"]:visible');

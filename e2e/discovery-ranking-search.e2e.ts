@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
+
+const shot = (name: string) => settledShot(session, `discovery-${name}`);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -18,11 +20,6 @@ afterAll(async () => {
 const leafNames = ['畅听榜', '新书榜', '好评榜', '悬疑榜'];
 const selectedTab = () => page.locator('[data-testid="home-tab-page-0"] [aria-selected="true"]').first().textContent();
 const hits = (path: string) => session.standIn.ctx.hits.get(path) ?? 0;
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/discovery-${name}.png` });
-}
 
 test('a visitor browses the rankings, searches, and a ranking result leads back to its tab', async () => {
   await session.open('/');

@@ -4,11 +4,14 @@ import { catalogue } from '../server/catalogue/seed.ts';
 import { accountState } from '../server/routes/account.ts';
 import { membershipState } from '../server/routes/pay.ts';
 import { updateState } from '../server/routes/update.ts';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
 let userCode: string;
+
+const pageStack = () => stackOf(page);
+const shot = (name: string) => settledShot(session, `membership-${name}`);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -18,19 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-function pageStack(): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-      .map((layer) => layer.dataset.route ?? ''),
-  );
-}
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/membership-${name}.png` });
-}
 
 const pushRoute = (location: string) =>
   page.evaluate((path) => (window as unknown as { __pushRouteForTests: (p: string) => void }).__pushRouteForTests(path), location);

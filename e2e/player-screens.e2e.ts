@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 
 // b1002 has a JSON transcript and background music in the stand-in's catalogue.
 const BOOK_ID = 'b1002';
 
 let session: AppSession;
 let page: Page;
+
+const shot = (name: string) => settledShot(session, `player-${name}`);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -43,11 +45,6 @@ const seconds = async (testId: string) => {
 
 /** Playback moves in real time: give each check a few seconds. */
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/player-${name}.png` });
-}
 
 test('a book plays from the mini player and the now-playing sheet with all its controls', async () => {
   await session.open('/');

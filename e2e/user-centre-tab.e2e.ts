@@ -3,10 +3,13 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { submissionsOf } from '../server/routes/listener.ts';
-import { launchApp, signIn, type AppSession } from './harness.ts';
+import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
+
+const pageStack = () => stackOf(page);
+const shot = (name: string) => settledShot(session, `user-centre-${name}`);
 
 beforeAll(async () => {
   session = await launchApp();
@@ -16,19 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-function pageStack(): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-layer[data-entry-kind="page"]')]
-      .filter((layer) => ![...layer.classList].some((name) => name.startsWith('nav-exit-')))
-      .map((layer) => layer.dataset.route ?? ''),
-  );
-}
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/user-centre-${name}.png` });
-}
 
 const topPage = (testId: string) => page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last().getByTestId(testId);
 

@@ -11,7 +11,7 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
-import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { FeedEmptyView } from '../library/recommendation-page.tsx';
 import { FirstUserAgreementDialog } from '../splash/first-user-agreement-dialog.tsx';
@@ -25,7 +25,7 @@ export function BasicModePage() {
   const navigator = useMaybeNavigator();
   const bloc = services?.recommendationBloc ?? null;
   const stream = useMemo(() => bloc?.getResultStream(null), [bloc]);
-  const state = useStreamValue(stream, bloc?.getResultValue(null) ?? INITIAL);
+  const state = useStream(stream, bloc?.getResultValue(null) ?? INITIAL);
   const isMounted = useRef(true);
 
   useEffect(() => {

@@ -20,7 +20,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { IcBack } from '../../widgets/icons.tsx';
-import { useStream } from '../../widgets/player/use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { StandardOrangeBtn, StandardWhiteBtn } from '../../widgets/standard-buttons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';

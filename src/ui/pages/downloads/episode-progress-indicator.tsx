@@ -1,5 +1,4 @@
 import { Check, Pause, Play } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { Episode } from '../../../entities/episode.ts';
@@ -7,6 +6,7 @@ import { AudioState, type PositionState } from '../../../services/player/audio-s
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 export interface ProgressPlayer {
   readonly nowPlaying: Observable<Episode | null>;
@@ -21,16 +21,6 @@ export function playingFraction(report: PositionState | null): number {
   const length = Math.trunc(report.length / 1000);
   if (length < 1) return 0.05;
   return Math.min(Math.max(Math.trunc(report.position / 1000) / length, 0.05), 1);
-}
-
-function useLatest<T>(stream: Observable<T> | undefined, initial: T): T {
-  const [value, setValue] = useState(initial);
-  useEffect(() => {
-    if (!stream) return;
-    const subscription = stream.subscribe(setValue);
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return value;
 }
 
 const SIZE = 18;
@@ -106,10 +96,10 @@ export function EpisodeProgressIndicator({
 }) {
   const services = useAppServices();
   const player = given ?? services?.audioBloc;
-  const nowPlaying = useLatest(player?.nowPlaying, null);
+  const nowPlaying = useStream(player?.nowPlaying, null);
   const isCurrent = nowPlaying?.guid === episode.guid;
-  const state = useLatest(isCurrent ? player?.playingState : undefined, AudioState.none);
-  const report = useLatest(isCurrent ? player?.playPosition : undefined, null);
+  const state = useStream(isCurrent ? player?.playingState : undefined, AudioState.none);
+  const report = useStream(isCurrent ? player?.playPosition : undefined, null);
 
   if (isCurrent) {
     const fraction = playingFraction(

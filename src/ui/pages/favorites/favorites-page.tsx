@@ -17,7 +17,7 @@ import { LibraryListTile } from '../../widgets/book/library-list-tile.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcSearch } from '../../widgets/search/search-icons.tsx';
-import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { NormalTabItem } from '../../widgets/tag-tab-bar/normal-tab-item.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
@@ -80,9 +80,9 @@ export function FavoritesPage() {
 
 function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstSortRecorded: React.MutableRefObject<boolean> }) {
   const navigator = useMaybeNavigator();
-  const state = useStreamValue(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState ?? LOADING);
-  const showAsList = useStreamValue(bloc.showFavAsList, bloc.currentShowFavAsList);
-  const order = useStreamValue(bloc.favoriteOrder, bloc.currentOrder);
+  const state = useStream(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState ?? LOADING);
+  const showAsList = useStream(bloc.showFavAsList, bloc.currentShowFavAsList);
+  const order = useStream(bloc.favoriteOrder, bloc.currentOrder);
   const filterName = S.current.category_all;
   const isLoadingMore = useRef(false);
 

@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import { useEffect, useState, type ReactNode } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
@@ -19,26 +18,7 @@ import { userCentreTabPages } from '../mine/user-centre-routes.ts';
 import { playerShellParts } from '../player/player-routes.ts';
 import { discoveryTabPages } from '../ranking/discovery-routes.ts';
 import { AudioBookBottomBar, barHeight, MINI_PLAYER_HEIGHT, useBottomSafeInset } from './audio-book-bottom-bar.tsx';
-
-function useLatest<T>(stream: Observable<T> | undefined, initial: T): T {
-  const cache = useRef<{ stream?: Observable<T>; value: T }>({ value: initial });
-  const subscribe = useMemo(
-    () => (listener: () => void) => {
-      if (!stream) return () => {};
-      const subscription = stream.subscribe((value) => {
-        cache.current = { stream, value };
-        listener();
-      });
-      return () => subscription.unsubscribe();
-    },
-    [stream],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => (cache.current.stream === stream ? cache.current.value : initial),
-    () => initial,
-  );
-}
+import { useStream } from '../../hooks/use-stream.ts';
 
 /** Whether the mini player shows above the bar for this player state. */
 export function isBookLoaded(state: AudioState | null | undefined): boolean {
@@ -48,7 +28,7 @@ export function isBookLoaded(state: AudioState | null | undefined): boolean {
 /** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */
 function PageWithBottomPadding({ children, insetPx }: { children: ReactNode; insetPx: number }) {
   const audioBloc = useAppServices()?.audioBloc;
-  const state = useLatest<AudioState | null>(audioBloc?.playingState, null);
+  const state = useStream<AudioState | null>(audioBloc?.playingState, null);
   const bar = barHeight(insetPx);
   const padding = isBookLoaded(state) ? `calc(${bar} + ${w(MINI_PLAYER_HEIGHT)})` : bar;
   return <div style={{ position: 'absolute', inset: 0, paddingBottom: padding, display: 'flex', flexDirection: 'column' }}>{children}</div>;
@@ -68,7 +48,7 @@ function TabPlaceholder({ title }: { title: string }) {
 /** Where the mini player goes, while a book is loaded. */
 function MiniPlayerSlot() {
   const audioBloc = useAppServices()?.audioBloc;
-  const state = useLatest<AudioState | null>(audioBloc?.playingState, null);
+  const state = useStream<AudioState | null>(audioBloc?.playingState, null);
   if (!isBookLoaded(state)) return null;
   const { MiniPlayer } = playerShellParts;
   if (MiniPlayer) return <MiniPlayer />;
@@ -125,8 +105,8 @@ export function HomePage() {
       created.dispose();
     };
   }, [services, navigator, entryId]);
-  const currentIndex = useLatest(shell?.currentIndex, HomeTab.ranking);
-  const isMinorMode = useLatest(shell?.isMinorMode, false);
+  const currentIndex = useStream(shell?.currentIndex, HomeTab.ranking);
+  const isMinorMode = useStream(shell?.isMinorMode, false);
 
   // Each time the home page comes back on screen, the profile is refreshed.
   useEffect(() => {

@@ -8,7 +8,7 @@ import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { ListVisibleItemHelper } from '../../../utils/list-visible-item-helper.ts';
 import { w } from '../../screen-scale.ts';
-import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { gridItems, positionLabel, updateAdPositions, type AdPositions } from './ad-positions.ts';
 import { favoriteTapResult } from './catalogue-tracking.ts';
@@ -49,7 +49,7 @@ export function visibleBooksOf(listKey: string, books: readonly AudioBook[]) {
 export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetails, listKey, onOpenDetail }: BookListGridProps) {
   const navigator = useMaybeNavigator();
   const membershipStream = useMemo(() => bloc.hasMembershipStream.pipe(distinctUntilChanged()), [bloc]);
-  const hasMembership = useStreamValue(membershipStream, bloc.hasMembership);
+  const hasMembership = useStream(membershipStream, bloc.hasMembership);
   const positions = useRef<AdPositions>(new Map());
   const lastBookCount = useRef(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -22,7 +22,7 @@ import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { SearchTextFieldPlaceholder } from '../../widgets/search/search-text-field-placeholder.tsx';
-import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { TabController } from '../../widgets/tag-tab-bar/tab-controller.ts';
 import { TagTabBar } from '../../widgets/tag-tab-bar/tag-tab-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
@@ -387,10 +387,10 @@ function GenrePage({ bloc, genre, categoryName, topSpacerPx, isMinorMode, showDe
   const genreKey = genre?.id ?? null;
   const stream = useMemo(() => bloc.getResultStream(genre), [bloc, genreKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const hasMoreStream = useMemo(() => bloc.getHasMoreStream(genre), [bloc, genreKey]); // eslint-disable-line react-hooks/exhaustive-deps
-  const state = useStreamValue<RecommendationState>(stream, bloc.getResultValue(genre));
-  const hasMore = useStreamValue(hasMoreStream, true);
+  const state = useStream<RecommendationState>(stream, bloc.getResultValue(genre));
+  const hasMore = useStream(hasMoreStream, true);
   const services = useAppServices();
-  const playingState = useStreamValue<AudioState>(services?.audioBloc.playingState, AudioState.none);
+  const playingState = useStream<AudioState>(services?.audioBloc.playingState, AudioState.none);
   const hasMiniPlayer = playingState !== AudioState.none && playingState !== AudioState.stopped && playingState !== AudioState.error;
   const isLoadingMore = useRef(false);
   const lastBrowsed = useRef(0);

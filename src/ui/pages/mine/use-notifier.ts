@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { Observable } from 'rxjs';
 
 interface Notifying {
   readonly changeCount: number;
@@ -10,17 +9,6 @@ interface Notifying {
 export function useNotifier(notifier: Notifying | null | undefined): number {
   const subscribe = useCallback((listener: () => void) => notifier?.subscribe(listener) ?? (() => {}), [notifier]);
   return useSyncExternalStore(subscribe, () => notifier?.changeCount ?? -1, () => notifier?.changeCount ?? -1);
-}
-
-/** The latest value of a stream, `initial` until it delivers. */
-export function useObservable<T>(stream: Observable<T> | null | undefined, initial: T): T {
-  const [value, setValue] = useState<T>(initial);
-  useEffect(() => {
-    if (!stream) return;
-    const subscription = stream.subscribe({ next: setValue, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return value;
 }
 
 /**

@@ -15,7 +15,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
-import { useStream } from '../../widgets/player/use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { showNowPlaying } from './now-playing.tsx';
 import '../../widgets/player/player.css';
 

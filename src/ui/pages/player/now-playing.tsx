@@ -23,7 +23,7 @@ import { QueueSwitcher } from '../../widgets/player/queue-switcher.tsx';
 import { SleepSelectorWidget } from '../../widgets/player/sleep-selector-widget.tsx';
 import { SpeedSelectorWidget } from '../../widgets/player/speed-selector-widget.tsx';
 import { TimbreSwitcher } from '../../widgets/player/timbre-switcher.tsx';
-import { useStream } from '../../widgets/player/use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EpisodeMenu, EpisodeMenuPageSource } from '../book-detail/book-menu.tsx';
 import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';

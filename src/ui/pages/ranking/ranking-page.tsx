@@ -14,7 +14,7 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcForwardArrow, IcSearch } from '../../widgets/search/search-icons.tsx';
-import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { TabController } from '../../widgets/tag-tab-bar/tab-controller.ts';
 import { TagTabBar } from '../../widgets/tag-tab-bar/tag-tab-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
@@ -37,7 +37,7 @@ function isSameCategoryOrder(a: RankingCategory[], b: RankingCategory[]): boolea
 
 export function RankingView({ bloc }: { bloc: RankingBloc }) {
   const navigator = useMaybeNavigator();
-  const categoryState = useStreamValue<RankingCategoryState>(bloc.rankingCategoryState, bloc.currentCategoryState);
+  const categoryState = useStream<RankingCategoryState>(bloc.rankingCategoryState, bloc.currentCategoryState);
   const [controllers, setControllers] = useState<{ tabs: TabController; leaves: RankingCategory[]; initialPage: number } | null>(null);
   const pager = useRef<HTMLDivElement | null>(null);
   const leavesRef = useRef<RankingCategory[]>([]);

@@ -22,7 +22,7 @@ import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { IcCancelRound } from '../../widgets/search/search-icons.tsx';
 import { SearchListTile } from '../../widgets/search/search-list-tile.tsx';
 import { SearchTextField } from '../../widgets/search/search-text-field.tsx';
-import { useStreamValue } from '../../widgets/search/use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { historyLabelOf, visibleRowIndices } from './search-page-helpers.ts';
 
@@ -55,13 +55,13 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
   const textRef = useRef(text);
   textRef.current = text;
 
-  const history = useStreamValue(bloc.searchHistoryStream, [] as string[]);
-  const bookState = useStreamValue(bloc.searchBookResultStream, EMPTY as BlocState<AudioBook[]>);
-  const rankState = useStreamValue(bloc.searchRankResultStream, EMPTY as BlocState<RankItem[]>);
-  const hasMoreBook = useStreamValue(bloc.hasMoreBook, false);
-  const hasMoreRank = useStreamValue(bloc.hasMoreRank, false);
-  const hotBooks = useStreamValue(bloc.hotBooksResultStream, EMPTY as BlocState<AudioBook[]>);
-  const buzzword = useStreamValue(bloc.currentSearchBuzzwordStream, NO_WORD);
+  const history = useStream(bloc.searchHistoryStream, [] as string[]);
+  const bookState = useStream(bloc.searchBookResultStream, EMPTY as BlocState<AudioBook[]>);
+  const rankState = useStream(bloc.searchRankResultStream, EMPTY as BlocState<RankItem[]>);
+  const hasMoreBook = useStream(bloc.hasMoreBook, false);
+  const hasMoreRank = useStream(bloc.hasMoreRank, false);
+  const hotBooks = useStream(bloc.hotBooksResultStream, EMPTY as BlocState<AudioBook[]>);
+  const buzzword = useStream(bloc.currentSearchBuzzwordStream, NO_WORD);
 
   const performSearch = (keyword: string, saveHistory: boolean) => {
     if (keyword === '') {

@@ -7,7 +7,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { NormalProfileItem } from '../../widgets/profile-tile.tsx';
 import { showToast } from '../../widgets/toast.tsx';
-import { useObservable } from '../mine/use-notifier.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { UpdateTexts } from '../membership/membership-texts.ts';
 
 type UpdateRowBloc = Pick<AppUpdateBloc, 'updateState' | 'downloadProgress' | 'openStore' | 'manualCheckUpdate' | 'currentState'>;
@@ -37,7 +37,7 @@ function Spinner() {
 export function UpdateSettingsRow({ version, bloc: given }: { version?: string | null; bloc?: UpdateRowBloc | null }) {
   const services = useAppServices();
   const bloc: UpdateRowBloc | null = given ?? services?.appUpdateBloc ?? null;
-  const state = useObservable<BlocState<AppUpdateState>>(bloc?.updateState, BlocState.empty());
+  const state = useStream<BlocState<AppUpdateState>>(bloc?.updateState, BlocState.empty());
   const [checking, setChecking] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const mounted = useRef(true);

@@ -18,7 +18,7 @@ import { timbrePreview, type MainPlayer } from './timbre-preview.ts';
 import { showVipTimbreDialog } from './voice-dialogs.tsx';
 import { timbreListView, voiceCatalogueOf, type VoiceCatalogue } from './voice-services.ts';
 import { VoiceTexts } from './voice-texts.ts';
-import { useObservable } from './use-observable.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 const CLONE_AVATAR = 'newClone';
 
@@ -40,8 +40,8 @@ function useMainPlayer(): MainPlayer | null {
 }
 
 function TimbreRow({ timbre, isSelected, onTap, main }: { timbre: Timbre; isSelected: boolean; onTap: () => void; main: MainPlayer | null }) {
-  const event = useObservable(timbrePreview.events, null);
-  useObservable(timbrePreview.previewId, null);
+  const event = useStream(timbrePreview.events, null);
+  useStream(timbrePreview.previewId, null);
   const isPreviewing = timbrePreview.isPreviewing(timbre.id, event);
   const isShown = useRef(true);
   useEffect(() => {
@@ -99,8 +99,8 @@ export function TimbreList() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const catalogue = useMemo(() => voiceCatalogueOf(services), [services]);
-  const state = timbreListView(useObservable(catalogue?.timbreState, null));
-  const isMember = useObservable(catalogue?.hasMembershipStream, false);
+  const state = timbreListView(useStream(catalogue?.timbreState, null));
+  const isMember = useStream(catalogue?.hasMembershipStream, false);
   const main = useMainPlayer();
   const wasPlayingAtOpen = useRef(main?.isPlaying() ?? false);
 
@@ -169,7 +169,7 @@ export function CustomTimbreList() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const catalogue = useMemo(() => voiceCatalogueOf(services), [services]);
-  const state = timbreListView(useObservable(catalogue?.timbreState, null));
+  const state = timbreListView(useStream(catalogue?.timbreState, null));
   const [cloneEntry] = useState(() =>
     Timbre.create({ id: 'clone', name: VoiceTexts.cloneEntry, avatar: CLONE_AVATAR, isCustom: true }),
   );

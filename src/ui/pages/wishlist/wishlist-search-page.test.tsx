@@ -6,6 +6,10 @@ import { MineWishlistSearchBloc, type WishlistSearchApi } from '../../../bloc/wi
 import type { AppServices } from '../../../configure/app-services.ts';
 import type { WishBookSearchResp } from '../../../entities/wishlist-replies.ts';
 import { AppScope } from '../../app-scope.tsx';
+import { ThemeBlocContext } from '../../hooks/use-theme.ts';
+import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
+import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { WISHLIST_SEARCH_DEBOUNCE_MS, WishlistSearchPage } from './wishlist-search-page.tsx';
 
 const page = (list: WishBookSearchResp['list']): WishBookSearchResp => ({ list, hasNextPage: false, hasPreviousPage: false, lastPage: true, total: list?.length ?? 0, pageNum: 0, pageSize: 20 });
@@ -26,9 +30,13 @@ beforeEach(() => {
   bloc = new MineWishlistSearchBloc(api);
   const services = { mineWishlistSearchBloc: bloc, audioBookSearchBloc: { currentSearchBuzzwordStream: of({ source: '', word: '' }), loadSearchBuzzwords: async () => {} } } as unknown as AppServices;
   render(
-    <AppScope services={services}>
-      <WishlistSearchPage />
-    </AppScope>,
+    <ThemeBlocContext.Provider
+      value={new ThemeBloc({ settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' }, { theme: null, themeLightType: null })}
+    >
+      <AppScope services={services}>
+        <WishlistSearchPage />
+      </AppScope>
+    </ThemeBlocContext.Provider>,
   );
 });
 

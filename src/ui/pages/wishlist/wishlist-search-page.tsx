@@ -19,7 +19,7 @@ import { StandardWhiteTextBtn } from '../../widgets/standard-buttons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EmptyView } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
-import { useObservable } from '../mine/use-notifier.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 export const WISHLIST_SEARCH_DEBOUNCE_MS = 500;
 
@@ -33,7 +33,7 @@ export function WishlistSearchPage() {
   const bloc = services?.mineWishlistSearchBloc ?? null;
   const searchBloc = services?.audioBookSearchBloc ?? null;
   const navigator = useMaybeNavigator();
-  const state = useObservable<ResultState | null>(bloc?.resultStream, null);
+  const state = useStream<ResultState | null>(bloc?.resultStream, null);
   const [text, setText] = useState('');
   const lastKeyword = useRef('');
   const lastSeenText = useRef('');

@@ -5,7 +5,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { showToast } from '../toast.tsx';
 import { IcCycle, IcTickRound } from './player-icons.tsx';
 import { PLAYER_ACCENT_COLOR, PLAYER_ICON_COLOR, PLAYER_MUTED_COLOR, PlayerControl, usePressed } from './player-control.tsx';
-import { useStream } from './use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 /** Whether the book's streaming audio carries background music. */
 export function hasBackgroundMusic(book: AudioBook | null | undefined): boolean {

@@ -5,7 +5,7 @@ import { formatDuration } from '../../../utils/utils.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
-import { useStream } from './use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import './player.css';
 
 /** Whole seconds of a time in ms. */

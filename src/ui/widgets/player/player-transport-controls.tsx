@@ -6,7 +6,7 @@ import { w } from '../../screen-scale.ts';
 import { AnimatedPlayButton } from './animated-play-button.tsx';
 import { IcCounting, IcCountingBack, IcPlayLast, IcPlayNext } from './player-icons.tsx';
 import { PLAYER_ICON_COLOR, PlayerControlImgButton } from './player-control.tsx';
-import { useStream } from './use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import './player.css';
 
 /** The bottom row of the now-playing screen: back 15 s, previous book, play, next book, forward 30 s. */

@@ -6,7 +6,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { showToast } from '../toast.tsx';
 import { IcListPlay, IcShuffle } from './player-icons.tsx';
 import { controlGradient, PLAYER_ICON_COLOR, PLAYER_MUTED_COLOR, usePressed } from './player-control.tsx';
-import { useStream } from './use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 function QueueOptionButton({ segment, isActive, enabled, onTap }: { segment: QueueSegment; isActive: boolean; enabled: boolean; onTap: () => void }) {
   const { isPressed, handlers } = usePressed();

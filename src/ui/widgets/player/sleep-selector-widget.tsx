@@ -18,7 +18,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { IcClock } from './player-icons.tsx';
 import { PLAYER_ACCENT_COLOR, PLAYER_ICON_COLOR, PlayerControl } from './player-control.tsx';
 import { PlayerPopupPanel, PopupRow, showPlayerPopup } from './popup-list.tsx';
-import { useStream } from './use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 const POPUP_WIDTH = 215;
 const COUNTDOWN_MS = 1000;

@@ -11,7 +11,7 @@ import { BottomSheetBase, showModalBottomSheet } from '../bottom-sheet-base.tsx'
 import { IcTick } from '../icons.tsx';
 import { ControlLabel, PLAYER_ACCENT_COLOR, PlayerControl } from './player-control.tsx';
 import { PlayerPopupPanel, PopupRow, showPlayerPopup } from './popup-list.tsx';
-import { useStream } from './use-stream.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 const POPUP_WIDTH = 210;
 

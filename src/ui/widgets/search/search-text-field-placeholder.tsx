@@ -3,7 +3,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcSearch } from './search-icons.tsx';
-import { useStreamValue } from './use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 export interface SearchTextFieldPlaceholderProps {
   /** The text shown, made from the current hot word. */
@@ -16,7 +16,7 @@ const NO_WORD: Buzzword = { source: '', word: '' };
 /** The home page's search bar: looks like the search box, shows the rotating hot word, only takes taps. */
 export function SearchTextFieldPlaceholder({ hintBuilder, onTap }: SearchTextFieldPlaceholderProps) {
   const services = useAppServices();
-  const word = useStreamValue(services?.audioBookSearchBloc.currentSearchBuzzwordStream, NO_WORD);
+  const word = useStream(services?.audioBookSearchBloc.currentSearchBuzzwordStream, NO_WORD);
   return (
     <div style={{ height: w(30), borderRadius: w(10), background: 'transparent', display: 'flex' }}>
       <div

@@ -4,7 +4,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcCancelRound, IcSearch } from './search-icons.tsx';
-import { useStreamValue } from './use-stream-value.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 
 export interface SearchTextFieldProps {
   /** The hint, made from the current hot word. */
@@ -23,7 +23,7 @@ const NO_WORD: Buzzword = { source: '', word: '' };
 /** The editable search box: hint from the rotating hot word, search key submits, a clear icon while it holds text. */
 export function SearchTextField({ hintBuilder, value, onClear, onSubmitted, onChanged, autofocus = false, buzzwords }: SearchTextFieldProps) {
   const services = useAppServices();
-  const word = useStreamValue(buzzwords === undefined ? services?.audioBookSearchBloc.currentSearchBuzzwordStream : buzzwords, NO_WORD);
+  const word = useStream(buzzwords === undefined ? services?.audioBookSearchBloc.currentSearchBuzzwordStream : buzzwords, NO_WORD);
   return (
     <form
       role="search"

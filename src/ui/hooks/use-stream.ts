@@ -18,10 +18,14 @@ export function useStream<T, I = T>(stream: Observable<T> | null | undefined, in
   const subscribe = useMemo(
     () => (listener: () => void) => {
       if (!stream) return () => {};
-      const subscription = stream.subscribe((value) => {
-        if (cache.current.stream === stream && Object.is(cache.current.value, value)) return;
-        cache.current = { stream, value };
-        listener();
+      const subscription = stream.subscribe({
+        next: (value) => {
+          if (cache.current.stream === stream && Object.is(cache.current.value, value)) return;
+          cache.current = { stream, value };
+          listener();
+        },
+        // A failed stream keeps showing its last value.
+        error: () => {},
       });
       return () => subscription.unsubscribe();
     },
