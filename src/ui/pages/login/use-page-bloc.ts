@@ -1,3 +1,4 @@
+export { useMounted } from '../../hooks/use-mounted.ts';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
@@ -21,19 +22,6 @@ export function useNotifier(bloc: Notifying): void {
     () => bloc.changeCount,
     () => bloc.changeCount,
   );
-}
-
-/** Whether the page is still shown: for work that ends after an await. */
-export function useMounted(): { isMounted(): boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [caller] = useState(() => ({ isMounted: () => mounted.current }));
-  return caller;
 }
 
 /** Runs once after the page's first frame. */

@@ -14,7 +14,7 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { MembershipTexts } from './membership-texts.ts';
-import { useMounted } from './subscribe-recharge-page.tsx';
+import { useMounted } from '../../hooks/use-mounted.ts';
 
 export const RESTORE_HOLD_MS = 1000;
 
@@ -57,14 +57,14 @@ export function RestorePurchasePage() {
     const config = await new AudioBookApiImpl().getCustomServiceConfig().catch(() => null);
     await contactCustomerService(config, {
       launcher: appUrlLauncher(),
-      isMounted: () => mounted.current,
+      isMounted: mounted.isMounted,
       push: (location, extra) => void navigator?.push(location, { extra }),
     });
   };
 
   const onRestore = async () => {
     const done = await restorePurchases(AppIapService.instance());
-    if (!done && mounted.current) void showToast(MembershipTexts.restoreFailed);
+    if (!done && mounted.isMounted()) void showToast(MembershipTexts.restoreFailed);
   };
 
   const stepText = (text: string, index: number) => {

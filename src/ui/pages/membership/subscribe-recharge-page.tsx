@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { PaymentService } from '../../../services/payment/payment-service.ts';
@@ -13,21 +13,10 @@ import { showToast } from '../../widgets/toast.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { MembershipTexts } from './membership-texts.ts';
 import { AgreementActionBar, MembershipFrame, ProductCard, SeperatorLine, showPaymentOutcome } from './membership-widgets.tsx';
+import { useMounted } from '../../hooks/use-mounted.ts';
 
 export const RETRY_ENABLE_MS = 500;
 export const CANCEL_TAP_GUARD_MS = 300;
-
-/** Tracks whether the calling view is still on screen. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The page at "/subscribeRecharge": the purchase body while the listener can subscribe, else the member view. */
 export function SubscribeRechargePage() {
@@ -112,11 +101,11 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
 
   const enableLater = () =>
     setTimeout(() => {
-      if (mounted.current) setButtonEnabled(true);
+      if (mounted.isMounted()) setButtonEnabled(true);
     }, RETRY_ENABLE_MS);
 
   const onSubscribe = () => {
-    if (!mounted.current) return;
+    if (!mounted.isMounted()) return;
     setButtonEnabled(false);
     const productId = bloc.selectedProductId;
     if (!productId) {
@@ -131,7 +120,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
     LoadingDialogHelper.showLoading();
     void PaymentService.instance().purchaseSubscription(productId, (status, _orderNo, _productId, message) => {
       LoadingDialogHelper.dismissLoading();
-      if (!mounted.current) return;
+      if (!mounted.isMounted()) return;
       showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
       setButtonEnabled(true);
     });
@@ -186,7 +175,7 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
     guard.current = false;
     void showCancelTip();
     setTimeout(() => {
-      if (mounted.current) guard.current = true;
+      if (mounted.isMounted()) guard.current = true;
     }, CANCEL_TAP_GUARD_MS);
   };
 

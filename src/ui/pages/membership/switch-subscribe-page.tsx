@@ -15,8 +15,9 @@ import { showToast } from '../../widgets/toast.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { MembershipTexts } from './membership-texts.ts';
 import { AgreementActionBar, AgreementText, MembershipFrame, ProductCard, SeperatorLine, showPaymentOutcome } from './membership-widgets.tsx';
-import { RETRY_ENABLE_MS, useMounted } from './subscribe-recharge-page.tsx';
+import { RETRY_ENABLE_MS, } from './subscribe-recharge-page.tsx';
 import { decideSwitch } from './switch-checks.ts';
+import { useMounted } from '../../hooks/use-mounted.ts';
 
 export const SWITCH_TIMEOUT_MS = 20_000;
 
@@ -99,11 +100,11 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
   };
   const enableLater = () =>
     setTimeout(() => {
-      if (mounted.current) setButtonEnabled(true);
+      if (mounted.isMounted()) setButtonEnabled(true);
     }, RETRY_ENABLE_MS);
 
   const switchSubscribe = () => {
-    if (!mounted.current) return;
+    if (!mounted.isMounted()) return;
     setButtonEnabled(false);
     const s = S.current;
     const decision = decideSwitch({
@@ -139,7 +140,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       timeout.current = null;
       logger.severe('⚠️ 订阅切换超时，强制取消loading');
       dismissLoading();
-      if (!mounted.current) return;
+      if (!mounted.isMounted()) return;
       bloc.getSubscriptionList();
       SubscribeManager.instance().fetchInfo();
       bloc.selectedProductId = null;
@@ -148,7 +149,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
     void PaymentService.instance().switchSubscription(current, target, (status, _orderNo, _productId, message) => {
       if (timeout.current !== null) clearTimeout(timeout.current);
       timeout.current = null;
-      if (!mounted.current) return;
+      if (!mounted.isMounted()) return;
       dismissLoading();
       showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
       setButtonEnabled(true);
