@@ -251,7 +251,7 @@ describe('reply rules', () => {
     });
   });
 
-  test('pages that fail answer their empty value and log', async () => {
+  test('pages that fail answer their empty value and log; a failed history call fails', async () => {
     host.replies.set('/search/book/author/paging', { body: { code: 1, msg: 'x' } });
     expect(await hostApi.getAuthorBooksByPaging('a1', 3)).toEqual({
       total: 0,
@@ -263,7 +263,7 @@ describe('reply rules', () => {
       list: [],
     });
     host.replies.set('/audio-book/play/history', { status: 500, body: { code: 500 } });
-    expect((await hostApi.getHistory(null, null, 20)).list).toEqual([]);
+    await expect(hostApi.getHistory(null, null, 20)).rejects.toThrow();
     expect(kit.takeLogs().some((line) => line.startsWith('[AudioBookApiImpl] 获取历史记录失败: '))).toBe(
       true,
     );

@@ -400,8 +400,9 @@ export class AudioBookApiImpl implements AudioBookApi {
       const reply = await this.get('/audio-book/play/history', HistoryDTO.fromJson, query);
       return dataOf(reply) ?? emptyHistoryPage();
     } catch (error) {
+      // A failed call is not an empty history: the page shows its retry instead of "no history".
       this.logger.severe('获取历史记录失败: ' + errorText(error));
-      return emptyHistoryPage();
+      throw error;
     }
   }
 

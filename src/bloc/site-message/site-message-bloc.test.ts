@@ -61,6 +61,22 @@ describe('SiteMessageBloc over the stand-in inbox', () => {
     bloc.dispose();
   });
 
+  test('a first load that fails is told apart from an empty inbox, and a refresh recovers', async () => {
+    kit.signIn();
+    signedIn = true;
+    let failing = true;
+    const { bloc } = newBloc({
+      getSiteMessages: (pageNum) => (failing ? Promise.reject(new Error('offline')) : api.getSiteMessages(pageNum)),
+      getUnreadMessagesCount: () => api.getUnreadMessagesCount(),
+    });
+    await vi.waitFor(() => expect(bloc).toMatchObject({ loading: false, loadFailed: true, messages: [] }));
+    failing = false;
+    await bloc.refreshMessages();
+    expect(bloc.loadFailed).toBe(false);
+    expect(bloc.messages).toHaveLength(20);
+    bloc.dispose();
+  });
+
   test('marks exactly the tapped message read, once, and runs its action', async () => {
     kit.signIn();
     signedIn = true;

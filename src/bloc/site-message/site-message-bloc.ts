@@ -22,6 +22,8 @@ export class SiteMessageBloc extends ChangeNotifier {
   messages: SiteMessage[] = [];
   unreadCount = 0;
   loading = false;
+  /** The last refresh failed; with nothing shown the page offers a retry instead of "no messages". */
+  loadFailed = false;
   hasMore = true;
   nextPage = 1;
 
@@ -48,6 +50,7 @@ export class SiteMessageBloc extends ChangeNotifier {
     this.hasMore = true;
     if (this.loading) return;
     this.loading = true;
+    this.loadFailed = false;
     this.notify();
     try {
       // The server numbers the first page 0.
@@ -58,6 +61,7 @@ export class SiteMessageBloc extends ChangeNotifier {
       this.logger.fine(`加载消息成功，共 ${this.messages.length} 条消息`);
     } catch (error) {
       this.logger.severe('加载消息失败: ' + errorText(error));
+      this.loadFailed = true;
     }
     this.loading = false;
     this.notify();

@@ -23,6 +23,8 @@ export class SubscribeBloc extends ChangeNotifierBloc {
   canSubscribe = false;
   canCancelSubscribe = false;
   isLoading = false;
+  /** The last product load failed; the page offers a retry in place of the plans. */
+  productsFailed = false;
   private selected: string | null = null;
 
   constructor(deps: SubscribeBlocDeps = {}) {
@@ -59,6 +61,8 @@ export class SubscribeBloc extends ChangeNotifierBloc {
 
   async getSubscriptionProducts(): Promise<void> {
     this.isLoading = true;
+    this.productsFailed = false;
+    this.notify();
     try {
       const products = await this.paymentService.getSubscriptionProducts();
       this.products = products.filter((p) => p.paymentChannel === 'ALIPAY');
@@ -68,6 +72,7 @@ export class SubscribeBloc extends ChangeNotifierBloc {
     } catch (error) {
       this.logger.severe(`Failed to get subscriptionsInfo: ${String(error)}`);
       this.isLoading = false;
+      this.productsFailed = true;
       this.notify();
     }
   }

@@ -97,7 +97,7 @@ export interface AudioBookService {
   getBookRate(bookId: string): Promise<BookRate>;
   rateBook(bookId: string, score: number): Promise<boolean>;
   removeBookRate(bookId: string): Promise<boolean>;
-  /** A history page; a non-empty first page is also kept as the cached page of the user. */
+  /** A history page; a non-empty first page is also kept as the cached page of the user. A failed call rejects. */
   getHistory(
     pageSize: number,
     options?: { latestBookId?: string | null; latestPlayedAt?: number | null },

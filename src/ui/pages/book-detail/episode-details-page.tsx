@@ -19,6 +19,7 @@ import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
+import { GlobalError } from '../../widgets/global-error.tsx';
 import { IcBack } from '../../widgets/icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
@@ -54,6 +55,10 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
   const [relatedBooks, setRelatedBooks] = useState<AudioBook[] | null>(null);
   const [minorMode, setMinorMode] = useState(false);
   const [, setChaptersVersion] = useState(0);
+  // A bare id (deep link) has nothing to fall back on: a failed load offers a retry.
+  const bare = !argument?.episode;
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -96,14 +101,19 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
               const { code, msg } = result.error;
               logger.warning(`Failed to load book detail from server: ${code} ${msg}, using fallback data`);
               if (msg && code !== -1 && isShown) void showToast(msg);
+              if (bare && isShown) setLoadFailed(true);
               return;
             }
             if (!result.value || !isShown) return;
             const book = result.value;
+            setLoadFailed(false);
             setDisplayEpisode(book);
             void loadChapters(book);
           },
-          error: (error: unknown) => logger.severe('load detail failed: ' + String(error)),
+          error: (error: unknown) => {
+            logger.severe('load detail failed: ' + String(error));
+            if (bare && isShown) setLoadFailed(true);
+          },
         });
       } catch (error) {
         logger.severe('load detail failed: ' + String(error));
@@ -124,7 +134,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
       login.unsubscribe();
       detailLoad?.unsubscribe();
     };
-  }, [episode, services]);
+  }, [episode, services, bare, attempt]);
 
   const back = () => {
     tracker.click('Detail_Back', { params: { book_id: displayEpisode.guid, book_name: displayEpisode.title } });
@@ -141,14 +151,23 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
         leading={<TitleBarButton icon={<IcBack size={14} color={colorVar('ink4')} />} enabled onTap={back} testId="title-bar-back" />}
         trailing={<EpisodeMenu book={displayEpisode} minorMode={minorMode} pageSource="detail" />}
       />
-      <div ref={scroller} data-testid="episode-details-scroll" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <BookMetaData book={displayEpisode} />
-        <EpisodeToolBar book={displayEpisode} source={source} />
-        <SectionDivider />
-        <BookDetailTabs book={displayEpisode} onExpand={onExpand} />
-        <RelatedBooks book={displayEpisode} books={relatedBooks} />
-        <div style={{ height: w(38) }} />
-      </div>
+      {loadFailed && displayEpisode === episode ? (
+        <GlobalError
+          onRetry={() => {
+            setLoadFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : (
+        <div ref={scroller} data-testid="episode-details-scroll" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          <BookMetaData book={displayEpisode} />
+          <EpisodeToolBar book={displayEpisode} source={source} />
+          <SectionDivider />
+          <BookDetailTabs book={displayEpisode} onExpand={onExpand} />
+          <RelatedBooks book={displayEpisode} books={relatedBooks} />
+          <div style={{ height: w(38) }} />
+        </div>
+      )}
       <div style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={() => ({ page_name: 'Detail' })} />
       </div>

@@ -10,6 +10,7 @@ import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { GlobalError } from '../../widgets/global-error.tsx';
 import { IcForward } from '../../widgets/icons.tsx';
 import { ThemeLoadingAnimation } from '../../widgets/theme-loading-animation.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
@@ -80,6 +81,7 @@ function MessageList({ bloc, onTap }: { bloc: SiteMessageBloc | null; onTap: (me
         </div>
       );
     }
+    if (bloc?.loadFailed) return <GlobalError onRetry={() => void bloc.refreshMessages()} />;
     return <EmptyView testId="site-message-empty" title={S.current.site_message_no_message_title} description={S.current.site_message_no_message_description} />;
   }
   return (

@@ -6,6 +6,8 @@ import { TimeFormatUtil } from '../../../utils/time-format-util.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
+import { GlobalError } from '../../widgets/global-error.tsx';
+import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcForward } from '../../widgets/icons.tsx';
 import { LoadingDialogHelper } from '../../widgets/loading-dialog.tsx';
 import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
@@ -73,6 +75,8 @@ function SubscribePage({ bloc }: { bloc: SubscribeBloc }) {
         <MembershipComparison />
         <Card testId="membership-products">
           <div style={{ padding: `${w(12)} ${w(12)} 0`, fontSize: sp(15), fontWeight: 700, color: colorVar('text6') }}>{MembershipTexts.plansTitle}</div>
+          {bloc.products.length === 0 && bloc.isLoading && <div style={{ height: w(120), display: 'flex' }}><GlobalLoading /></div>}
+          {bloc.products.length === 0 && !bloc.isLoading && bloc.productsFailed && <div style={{ padding: `${w(12)} 0`, display: 'flex' }}><GlobalError onRetry={() => void bloc.getSubscriptionProducts()} /></div>}
           <div style={{ display: 'flex', gap: w(8), padding: w(12) }}>
             {bloc.products.map((product) => (
               <ProductCard

@@ -20,6 +20,9 @@ export type RechargeReport =
 export class CustomTimbreBloc extends ChangeNotifierBloc {
   private readonly logger = new Logger('CustomTimbreBloc');
   packages: RechargePackage[] = [];
+  /** Packages are on their way; `packagesFailed` when the last load failed (the page offers a retry). */
+  packagesLoading = true;
+  packagesFailed = false;
   points = 0;
   isAgreementTicked = false;
   isConfirmShown = false;
@@ -48,12 +51,17 @@ export class CustomTimbreBloc extends ChangeNotifierBloc {
   }
 
   async loadPackages(): Promise<void> {
+    this.packagesLoading = true;
+    this.packagesFailed = false;
+    this.notify();
     try {
       this.packages = await this.payments.getRechargePackages();
-      this.notify();
     } catch (error) {
       this.logger.severe(`Failed to load timbre points recharge packages: ${describe(error)}`);
+      this.packagesFailed = true;
     }
+    this.packagesLoading = false;
+    this.notify();
   }
 
   onClickAgreement(): void {

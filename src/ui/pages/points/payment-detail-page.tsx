@@ -7,6 +7,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
+import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
@@ -53,6 +54,7 @@ export function PaymentDetailPage() {
   let body;
   if (isRefreshing && rows.length === 0) body = <GlobalLoading />;
   else if (isRefreshing || rows.length > 0) body = bloc ? <TransactionList bloc={bloc} /> : null;
+  else if (bloc?.refreshFailed) body = <GlobalError onRetry={() => void bloc.refresh()} />;
   else
     body = (
       <div data-testid="transactions-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(16), alignItems: 'center', justifyContent: 'center', color: colorVar('text4'), fontSize: sp(14) }}>

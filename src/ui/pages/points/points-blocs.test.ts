@@ -59,6 +59,33 @@ describe('CustomTimbreBloc', () => {
   });
 });
 
+test('a failed load of packages or movements says so until a retry succeeds', async () => {
+  kit.signIn();
+  let failing = true;
+  const offline = () => Promise.reject(new Error('offline'));
+  const recharge = new CustomTimbreBloc({
+    accountBalance: () => (failing ? offline() : payments.accountBalance()),
+    getRechargePackages: () => (failing ? offline() : payments.getRechargePackages()),
+    rechargePackage: (pack, callback) => payments.rechargePackage(pack, callback),
+  });
+  const movements = new TransactionsDetailBloc({
+    accountTransactions: (page) => (failing ? offline() : payments.accountTransactions(page)),
+  });
+  await recharge.loaded;
+  await movements.refresh();
+  expect([recharge.packagesLoading, recharge.packagesFailed, recharge.packages]).toEqual([false, true, []]);
+  expect([movements.isRefreshing, movements.refreshFailed]).toEqual([false, true]);
+
+  failing = false;
+  await recharge.loadPackages();
+  await movements.refresh();
+  expect(recharge.packagesFailed).toBe(false);
+  expect(recharge.packages.length).toBeGreaterThan(0);
+  expect(movements.refreshFailed).toBe(false);
+  recharge.dispose();
+  movements.dispose();
+});
+
 describe('TransactionsDetailBloc', () => {
   function seedMovements(count: number) {
     const userCode = kit.signIn();

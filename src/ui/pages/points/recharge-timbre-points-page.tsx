@@ -10,6 +10,8 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { OrangeCheckbox } from '../../widgets/checkbox.tsx';
+import { GlobalError } from '../../widgets/global-error.tsx';
+import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
@@ -64,6 +66,8 @@ export function RechargeTimbrePointsPage() {
       />
       <div className="scroll-y" style={{ flex: 1, overflowY: 'auto', padding: `${w(12)} ${w(15)} ${w(24)}`, display: 'flex', flexDirection: 'column', gap: w(16) }}>
         <BalanceCard points={bloc?.points ?? 0} />
+        {bloc && bloc.packages.length === 0 && bloc.packagesLoading && <div style={{ height: w(160), display: 'flex' }}><GlobalLoading /></div>}
+        {bloc && bloc.packages.length === 0 && !bloc.packagesLoading && bloc.packagesFailed && <GlobalError onRetry={() => void Promise.all([bloc.loadPoints(), bloc.loadPackages()])} />}
         <AmountGrid packages={bloc?.packages ?? []} selected={selected} onSelect={setSelected} />
         <Agreement ticked={bloc?.isAgreementTicked ?? false} onTap={() => bloc?.onClickAgreement()} />
         <StandardOrangeTextBtn

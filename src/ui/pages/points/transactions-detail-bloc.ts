@@ -15,6 +15,8 @@ export class TransactionsDetailBloc extends ChangeNotifierBloc {
   isRefreshing = false;
   isLoadingMore = false;
   transactions: AccountTransaction[] = [];
+  /** The last refresh failed; with no rows the page offers a retry instead of "no records". */
+  refreshFailed = false;
   /** A refresh starts a new generation; older load-more answers are dropped. */
   private generation = 0;
   private isDisposed = false;
@@ -43,6 +45,7 @@ export class TransactionsDetailBloc extends ChangeNotifierBloc {
     const generation = this.generation;
     if (isRefresh) {
       this.isRefreshing = true;
+      this.refreshFailed = false;
       this.notify();
     }
     try {
@@ -55,6 +58,7 @@ export class TransactionsDetailBloc extends ChangeNotifierBloc {
       if (this.hasMore) this.pageNum++;
     } catch (error) {
       this.logger.severe(`Failed to load more: ${error instanceof Error ? error.message : String(error)}`);
+      if (isRefresh && generation === this.generation) this.refreshFailed = true;
     } finally {
       if (isRefresh && generation === this.generation) {
         this.isRefreshing = false;

@@ -47,8 +47,11 @@ test.each([
   render(<UpdateSettingsRow version="1.0.0" bloc={bloc} />);
   expect(screen.getByTestId('update-row-version').textContent).toBe('v1.0.0');
   fireEvent.click(screen.getByTestId('update-settings-row'));
-  await waitFor(() => expect(toasts()).toEqual(expectedToasts));
-  expect(screen.queryByTestId('update-row-new') !== null).toBe(badge);
+  // Both at once: with no toast expected, the toasts alone would match before the check ends.
+  await waitFor(() => {
+    expect(toasts()).toEqual(expectedToasts);
+    expect(screen.queryByTestId('update-row-new') !== null).toBe(badge);
+  });
 });
 
 test('with an update known a tap downloads without a new check; the download toasts once when done', async () => {

@@ -18,6 +18,8 @@ export interface MineWishlistBlocDeps {
 /** The wishlist page's state: the published and the waiting wishes. */
 export class MineWishlistBloc extends ChangeNotifier {
   reply: WishBookListResp | null = null;
+  /** The last load failed; the page offers a retry while nothing is shown. */
+  loadFailed = false;
   private tracked = false;
   private readonly api: WishlistApi;
   private readonly click: (eventName: string, params: TrackParams) => void;
@@ -45,9 +47,16 @@ export class MineWishlistBloc extends ChangeNotifier {
 
   async load(): Promise<void> {
     let reply: WishBookListResp;
+    if (this.loadFailed && !this.isDisposed) {
+      this.loadFailed = false;
+      this.notifyListeners();
+    }
     try {
       reply = await this.api.fetchWishList();
     } catch {
+      if (this.isDisposed) return;
+      this.loadFailed = true;
+      this.notifyListeners();
       return;
     }
     if (this.isDisposed) return;

@@ -8,6 +8,8 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
+import { GlobalError } from '../../widgets/global-error.tsx';
+import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
@@ -65,7 +67,7 @@ export function MineWishlistPage() {
         />
       }
     >
-      {hasData === null && <div style={{ flex: 1 }} />}
+      {hasData === null && (bloc?.loadFailed ? <GlobalError onRetry={() => void bloc.load()} /> : <GlobalLoading />)}
       {hasData === false && <EmptyView testId="mine-wishlist-empty" size={54} title={S.current.mine_wishlist_list_empty_title} description={S.current.mine_wishlist_list_empty_desc} />}
       {hasData === true && bloc && (
         <div data-testid="mine-wishlist-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
