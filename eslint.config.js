@@ -48,7 +48,10 @@ export default tseslint.config(
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'axios', message: 'HTTP goes through src/network.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'HTTP goes through src/network.' }] },
+      ],
     },
   },
 );

@@ -19,7 +19,10 @@ const routes = () =>
   );
 
 const push = (location: string, extra?: unknown) =>
-  session.page.evaluate(([path, argument]) => (window as any).__pushRouteForTests(path, argument), [location, extra] as const);
+  session.page.evaluate(([path, argument]) => (window as any).__pushRouteForTests(path, argument), [
+    location,
+    extra,
+  ] as const);
 
 /** Drags the stand-in's slider to the end. */
 async function solveCaptcha() {
@@ -43,7 +46,9 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await page.getByTestId('phone-input').fill('1380000');
   await page.getByTestId('phone-calling-code').click();
   await page.getByTestId('calling-code-search').fill('85');
-  await expect.poll(() => page.getByTestId('calling-code-row').allTextContents()).toEqual(['+852中国香港', '+853中国澳门']);
+  await expect
+    .poll(() => page.getByTestId('calling-code-row').allTextContents())
+    .toEqual(['+852中国香港', '+853中国澳门']);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/account-calling-code.png' });
   await page.getByTestId('calling-code-row').first().click();
@@ -93,10 +98,16 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await page.getByTestId('benefits-close').click();
   await page.getByTestId('benefits-close').waitFor({ state: 'detached' });
 
-  const account = [...session.standIn.ctx.state.accounts.values()].find((entry) => entry.phone === '13800000301')!;
+  const account = [...session.standIn.ctx.state.accounts.values()].find(
+    (entry) => entry.phone === '13800000301',
+  )!;
   const seen = session.standIn.ctx.seen;
-  expect(seen.find((request) => request.url === '/api/recommend/survey/submit')?.body).toMatchObject({ tagCodes: expect.any(Array) });
-  expect((account as any).profile?.nickname ?? seen.find((request) => request.method === 'PUT')?.body).toBeTruthy();
+  expect(seen.find((request) => request.url === '/api/recommend/survey/submit')?.body).toMatchObject({
+    tagCodes: expect.any(Array),
+  });
+  expect(
+    (account as any).profile?.nickname ?? seen.find((request) => request.method === 'PUT')?.body,
+  ).toBeTruthy();
 });
 
 test('the account page changes the phone number, minor mode goes on and off, the web page talks to the app, and the account is deleted', async () => {
@@ -168,7 +179,13 @@ test('the account page changes the phone number, minor mode goes on and off, the
     wheel.scrollTop = ((1990 - 1900) * wheel.clientHeight) / 5;
   });
   await page.locator('[data-testid="wheel-year"] [data-value="1990"]').waitFor();
-  await expect.poll(() => page.locator('[data-testid="wheel-year"] [data-value="1990"]').evaluate((item) => getComputedStyle(item).fontWeight)).toBe('600');
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-testid="wheel-year"] [data-value="1990"]')
+        .evaluate((item) => getComputedStyle(item).fontWeight),
+    )
+    .toBe('600');
   await page.getByTestId('bottom-sheet-confirm').click();
   await page.getByText('1990年01月01日').waitFor();
   await page.getByTestId('profession-item').click();

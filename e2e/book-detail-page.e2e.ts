@@ -7,7 +7,9 @@ let session: AppSession;
 let page: Page;
 
 const seed = catalogue();
-const book = seed.books.find((b) => b.status === 'Published' && b.renditions.length > 0 && b.chapters.length > 0)!;
+const book = seed.books.find(
+  (b) => b.status === 'Published' && b.renditions.length > 0 && b.chapters.length > 0,
+)!;
 
 const pageStack = () => stackOf(page);
 const shot = (name: string) => settledShot(session, `book-detail-${name}`);
@@ -29,7 +31,9 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
   await session.open('/');
   await page.getByTestId('alert-confirm').click();
   await signIn(session, '13800000461');
-  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.standIn.origin });
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: session.standIn.origin,
+  });
   await session.open(`/episode/details?id=${book.guid}`);
   await expect.poll(pageStack).toEqual(['/episode/details']);
 
@@ -38,7 +42,9 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
   await page.getByTestId('detail-tab-chapters').waitFor();
   await shot('summary');
   await page.getByTestId('detail-tab-chapters').click();
-  await expect.poll(() => page.getByTestId('chapter-list').locator('[data-testid^="chapter-play-"]').count()).toBe(book.chapters.length);
+  await expect
+    .poll(() => page.getByTestId('chapter-list').locator('[data-testid^="chapter-play-"]').count())
+    .toBe(book.chapters.length);
   await shot('chapters');
 
   // Play: the button turns to pause once the player plays this book.
@@ -54,7 +60,9 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
 
   // Favourite: the bookmark lights up after the server agreed.
   await page.getByTestId('book-menu-favorite').click();
-  await expect.poll(() => page.getByTestId('book-menu-favorite').getAttribute('data-favorite'), { timeout: 5000 }).toBe('true');
+  await expect
+    .poll(() => page.getByTestId('book-menu-favorite').getAttribute('data-favorite'), { timeout: 5000 })
+    .toBe('true');
 
   // More: the download entry, report and feedback; report opens its page with the book.
   await page.getByTestId('book-menu-more').click();
@@ -79,19 +87,25 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
   await page.getByTestId('book-menu-share').click();
   await page.getByTestId('share-sheet').waitFor();
   await page.getByTestId('share-copy-link').click();
-  await expect.poll(async () => (await shareLog()).find((r) => r.kind === 'clipboard')?.text ?? '').toMatch(
-    new RegExp(`^我正在岚石声舍 App 收听《${book.title}》的深度讲解。.*还能引发思考：https?://\\S+$`),
-  );
+  await expect
+    .poll(async () => (await shareLog()).find((r) => r.kind === 'clipboard')?.text ?? '')
+    .toMatch(
+      new RegExp(`^我正在岚石声舍 App 收听《${book.title}》的深度讲解。.*还能引发思考：https?://\\S+$`),
+    );
   await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
 
   // Share the poster: it is drawn at 1179 pixels' width and saved to the album.
   await page.getByTestId('book-menu-share').click();
   await page.getByTestId('share-image').click();
   await expect.poll(() => page.getByTestId('share-sheet-title').textContent()).toBe('分享图片至');
-  await expect.poll(() => page.getByTestId('share-poster-canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBe(1179);
+  await expect
+    .poll(() => page.getByTestId('share-poster-canvas').evaluate((c: HTMLCanvasElement) => c.width))
+    .toBe(1179);
   await shot('poster');
   await page.getByTestId('poster-save').click();
-  await expect.poll(async () => (await shareLog()).find((r) => r.kind === 'album')?.name ?? '').toMatch(/^vesquin_[0-9a-f]{12}\.png$/);
+  await expect
+    .poll(async () => (await shareLog()).find((r) => r.kind === 'album')?.name ?? '')
+    .toMatch(/^vesquin_[0-9a-f]{12}\.png$/);
 });
 
 test('a visitor sees the play button, and a tap opens the login page', async () => {

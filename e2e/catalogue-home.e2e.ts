@@ -66,7 +66,8 @@ test('a visitor pages the feed per genre, with ads and no search box', async () 
   expect(await tiles().count()).toBe(20);
 
   // A pull at the top reloads the first page.
-  const feedRequests = () => session.standIn.ctx.seen.filter((r) => r.url.startsWith('/api/recommend/tourist')).length;
+  const feedRequests = () =>
+    session.standIn.ctx.seen.filter((r) => r.url.startsWith('/api/recommend/tourist')).length;
   const before = feedRequests();
   const box = (await feed().locator('[data-testid="genre-page-list"]:visible').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 150);
@@ -77,14 +78,19 @@ test('a visitor pages the feed per genre, with ads and no search box', async () 
   await expect.poll(() => tiles().count()).toBe(20);
 
   // Near the end of the list the next page comes in.
-  await feed().locator('[data-testid="genre-page-list"]:visible').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await feed()
+    .locator('[data-testid="genre-page-list"]:visible')
+    .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
   await expect.poll(() => tiles().count()).toBe(40);
   // The next change of the book count draws the slots again: one per page of 20.
   await expect.poll(() => feed().locator('[data-testid^="recommend_ad_"]:visible').count()).toBe(2);
 
   // A genre tab shows that genre's books only.
   await feed().getByTestId('tag-3').click();
-  const genreTiles = feed().locator('[data-testid="genre-pages"] > div > div').nth(3).getByTestId('recommend-tile');
+  const genreTiles = feed()
+    .locator('[data-testid="genre-pages"] > div > div')
+    .nth(3)
+    .getByTestId('recommend-tile');
   await expect.poll(() => genreTiles.count()).toBeGreaterThan(0);
   const count = await genreTiles.count();
   expect(count).toBeLessThan(20);
@@ -99,7 +105,9 @@ test('a visitor pages the feed per genre, with ads and no search box', async () 
 });
 
 test('minor mode: one all-genre page without tabs or bookmarks, and tiles open nothing', async () => {
-  await page.evaluate(() => localStorage.setItem('prefs.minorUserModeEnabled', localStorage.getItem('prefs.firstUseAgreed')!));
+  await page.evaluate(() =>
+    localStorage.setItem('prefs.minorUserModeEnabled', localStorage.getItem('prefs.firstUseAgreed')!),
+  );
   await session.open('/');
   await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
   await page.goBack();
@@ -129,7 +137,9 @@ test('a member favourites a book on the feed, finds it on the favourites tab, so
   const first = tiles().first();
   const bookId = (await first.getAttribute('data-book-id'))!;
   await first.getByTestId('book-cover-favorite').click();
-  await expect.poll(() => first.getByTestId('book-cover-favorite').getAttribute('data-favorite')).toBe('true');
+  await expect
+    .poll(() => first.getByTestId('book-cover-favorite').getAttribute('data-favorite'))
+    .toBe('true');
   const me = listenerOf(session.standIn.ctx, userCode);
   expect(me.favoritesNewestFirst().map((f) => f.bookId)).toEqual([bookId]);
   // A second favourite, added later on another phone.
@@ -141,7 +151,11 @@ test('a member favourites a book on the feed, finds it on the favourites tab, so
   const playId = (await second.getAttribute('data-book-id'))!;
   await second.getByTestId('book-cover-play').click();
   await expect
-    .poll(() => session.standIn.ctx.seen.some((r) => r.url.startsWith('/api/audio-book/book/detail') && r.url.includes(`bookId=${playId}`)))
+    .poll(() =>
+      session.standIn.ctx.seen.some(
+        (r) => r.url.startsWith('/api/audio-book/book/detail') && r.url.includes(`bookId=${playId}`),
+      ),
+    )
     .toBe(true);
   expect(await pageStack()).toEqual(['/homepage']);
 
@@ -162,7 +176,9 @@ test('a member favourites a book on the feed, finds it on the favourites tab, so
   await expect.poll(() => cells.count()).toBeGreaterThan(0);
   await shot('favorites-grid');
 
-  const cell = page.getByTestId('home-tab-page-2').locator(`[data-testid="favorite-cell"]:has([data-book-id="${bookId}"])`);
+  const cell = page
+    .getByTestId('home-tab-page-2')
+    .locator(`[data-testid="favorite-cell"]:has([data-book-id="${bookId}"])`);
   await cell.getByTestId('book-cover-favorite').click();
   await expect.poll(() => page.getByTestId('toast').textContent()).toContain('已取消收藏');
   await expect.poll(() => cell.count()).toBe(0);
@@ -171,6 +187,11 @@ test('a member favourites a book on the feed, finds it on the favourites tab, so
   // The bookmark on the feed follows the same set.
   await page.getByTestId('home-tab-1').click();
   await expect
-    .poll(() => feed().locator(`[data-book-id="${bookId}"] [data-testid="book-cover-favorite"]`).first().getAttribute('data-favorite'))
+    .poll(() =>
+      feed()
+        .locator(`[data-book-id="${bookId}"] [data-testid="book-cover-favorite"]`)
+        .first()
+        .getAttribute('data-favorite'),
+    )
     .toBe('false');
 });

@@ -18,7 +18,8 @@ afterAll(async () => {
 });
 
 const leafNames = ['畅听榜', '新书榜', '好评榜', '悬疑榜'];
-const selectedTab = () => page.locator('[data-testid="home-tab-page-0"] [aria-selected="true"]').first().textContent();
+const selectedTab = () =>
+  page.locator('[data-testid="home-tab-page-0"] [aria-selected="true"]').first().textContent();
 const hits = (path: string) => session.standIn.ctx.hits.get(path) ?? 0;
 
 test('a visitor browses the rankings, searches, and a ranking result leads back to its tab', async () => {
@@ -32,7 +33,13 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
   // The ranking tab: its first leaf selected and loaded through the visitor endpoints.
   const tab = page.getByTestId('home-tab-page-0');
   await tab.getByTestId('ranking-category-hot-listen').getByTestId('ranking-row').first().waitFor();
-  expect(await tab.getByTestId('ranking-category-hot-listen').getByTestId('ranking-group-label').first().textContent()).toBe('本周飙升');
+  expect(
+    await tab
+      .getByTestId('ranking-category-hot-listen')
+      .getByTestId('ranking-group-label')
+      .first()
+      .textContent(),
+  ).toBe('本周飙升');
   expect(hits('/audio-book/tourist/ranking/categories')).toBe(1);
   for (const name of leafNames) expect(await tab.getByText(name, { exact: true }).count()).toBeGreaterThan(0);
   await shot('ranking');
@@ -40,7 +47,12 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
   // Another tab loads that leaf only.
   await tab.getByText('悬疑榜', { exact: true }).first().click();
   await tab.getByTestId('ranking-category-rank-mystery').getByTestId('ranking-row').first().waitFor();
-  await expect.poll(async () => (await page.getByTestId('ranking-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))).toBe(3);
+  await expect
+    .poll(
+      async () =>
+        await page.getByTestId('ranking-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)),
+    )
+    .toBe(3);
 
   // Search is for listeners: sign in (with a finished profile); the tree reloads signed in.
   const phone = '13800000061';
@@ -53,7 +65,9 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
   await tab.getByTestId('ranking-search').click();
   const search = page.getByTestId('search-page');
   await search.getByTestId('search-hot-books').waitFor();
-  expect(await search.getByTestId('search-hot-books').getByTestId('search-row').count()).toBe(catalogue().hotBookIds.length);
+  expect(await search.getByTestId('search-hot-books').getByTestId('search-row').count()).toBe(
+    catalogue().hotBookIds.length,
+  );
   await shot('search-idle');
 
   // Typing searches after the pause; the empty lists of an unknown word say so.
@@ -96,7 +110,12 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
   await search.waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('0');
   await expect.poll(selectedTab).toContain('科幻榜');
-  await expect.poll(async () => (await page.getByTestId('ranking-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))).toBe(5);
+  await expect
+    .poll(
+      async () =>
+        await page.getByTestId('ranking-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)),
+    )
+    .toBe(5);
   await tab.getByTestId('ranking-category-rank-scifi').getByTestId('ranking-row').first().waitFor();
   await shot('ranking-after-search');
 });

@@ -16,7 +16,9 @@ beforeAll(async () => {
   page = session.page;
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // Every API call fails at the network while "offline"; the app itself still loads.
-  await page.route('**/api/**', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/api/**', (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
   await session.open('/');
   await signIn(session, '13800000901');
 });
@@ -33,19 +35,22 @@ test.each([
   ['membership', '/subscribeRecharge', '[data-testid^="product-card-"]'],
   ['points', '/rechargeTimbrePoints', '[data-testid^="recharge-package-"]'],
   ['transactions', '/paymentDetail', '[data-testid="transactions-list"], [data-testid="transactions-empty"]'],
-])('%s: a failed load shows the error with its retry, not an empty page, and the retry recovers', async (name, path, ready) => {
-  offline = true;
-  await session.open(path);
-  await expect.poll(() => stackOf(page)).toContain(path.split('?')[0]);
-  const error = topPage().getByTestId('global-error');
-  await error.waitFor();
-  // What the list would show when truly empty must not stand in for the failure.
-  expect(await topPage().locator(ready).count()).toBe(0);
-  await settledShot(session, `failure-${name}`);
+])(
+  '%s: a failed load shows the error with its retry, not an empty page, and the retry recovers',
+  async (name, path, ready) => {
+    offline = true;
+    await session.open(path);
+    await expect.poll(() => stackOf(page)).toContain(path.split('?')[0]);
+    const error = topPage().getByTestId('global-error');
+    await error.waitFor();
+    // What the list would show when truly empty must not stand in for the failure.
+    expect(await topPage().locator(ready).count()).toBe(0);
+    await settledShot(session, `failure-${name}`);
 
-  offline = false;
-  await error.getByTestId('global-error-retry').click();
-  await topPage().locator(ready).first().waitFor();
-  expect(await error.count()).toBe(0);
-  expect(pageErrors).toEqual([]);
-});
+    offline = false;
+    await error.getByTestId('global-error-retry').click();
+    await topPage().locator(ready).first().waitFor();
+    expect(await error.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  },
+);

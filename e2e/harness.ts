@@ -82,7 +82,10 @@ export async function launchApp(options: StandInOptions = {}): Promise<AppSessio
 /** Signs the page in as the listener with this phone number (created on first use); answers the user code. */
 export async function signIn(session: AppSession, phone = '13800000001'): Promise<string> {
   await session.page.waitForFunction(() => typeof (window as any).__signInForTests === 'function');
-  return session.page.evaluate(([p, code]) => (window as any).__signInForTests(p, code), [phone, TEST_SMS_CODE] as const);
+  return session.page.evaluate(([p, code]) => (window as any).__signInForTests(p, code), [
+    phone,
+    TEST_SMS_CODE,
+  ] as const);
 }
 
 /** The route names of the pages on the stack, oldest first (pages on their way out left aside). */

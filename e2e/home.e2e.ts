@@ -54,7 +54,9 @@ test('after the agreement the home page shows its bar, tabs switch, a visitor on
 });
 
 test('minor mode opens on 书架 with only 书架 and 我的 in the bar', async () => {
-  await page.evaluate(() => localStorage.setItem('prefs.minorUserModeEnabled', localStorage.getItem('prefs.firstUseAgreed')!));
+  await page.evaluate(() =>
+    localStorage.setItem('prefs.minorUserModeEnabled', localStorage.getItem('prefs.firstUseAgreed')!),
+  );
   await session.open('/');
   await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
   await page.goBack();

@@ -23,7 +23,10 @@ afterAll(async () => {
 });
 
 const pushRoute = (location: string) =>
-  page.evaluate((path) => (window as unknown as { __pushRouteForTests: (p: string) => void }).__pushRouteForTests(path), location);
+  page.evaluate(
+    (path) => (window as unknown as { __pushRouteForTests: (p: string) => void }).__pushRouteForTests(path),
+    location,
+  );
 
 const toastShown = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
 
@@ -34,7 +37,12 @@ async function payInCashier(button: 'cashier-success' | 'cashier-cancel'): Promi
 }
 
 test('update dialog, push banner, purchase, cancel, switch and the expiry notice against the stand-in', async () => {
-  updateState.setScenario(session.standIn.ctx, { versionName: '9.9.9', needPopup: 1, isForce: 0, updateLog: '更稳定的播放\n新的会员页面' });
+  updateState.setScenario(session.standIn.ctx, {
+    versionName: '9.9.9',
+    needPopup: 1,
+    isForce: 0,
+    updateLog: '更稳定的播放\n新的会员页面',
+  });
   await session.open('/');
   await page.evaluate(() => localStorage.clear());
   await session.open('/');
@@ -48,13 +56,32 @@ test('update dialog, push banner, purchase, cancel, switch and the expiry notice
   expect(await page.getByTestId('alert-title').textContent()).toBe('发现新版本 v9.9.9');
   await shot('update-dialog');
   await page.getByTestId('update-ignore').click();
-  await expect.poll(() => page.evaluate(() => Object.entries(localStorage).some(([k, v]) => k.includes('app_update_dismissed_version') && v.includes('9.9.9')))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.entries(localStorage).some(
+          ([k, v]) => k.includes('app_update_dismissed_version') && v.includes('9.9.9'),
+        ),
+      ),
+    )
+    .toBe(true);
 
   // A push while the app is in use shows the banner; tapping it opens the book.
   const book = catalogue().books.find((b) => b.status === 'Published')!;
   const payload = JSON.stringify({
     msg_id: 'push-1',
-    body: { title: '新书上架', text: `《${book.title}》已上架，快来收听`, extra: { type: 1, data: { msgId: 'site-1', actionType: 1, action: { route: '/episode/details', params: { id: book.guid } } } } },
+    body: {
+      title: '新书上架',
+      text: `《${book.title}》已上架，快来收听`,
+      extra: {
+        type: 1,
+        data: {
+          msgId: 'site-1',
+          actionType: 1,
+          action: { route: '/episode/details', params: { id: book.guid } },
+        },
+      },
+    },
   });
   await expect
     .poll(async () => {
@@ -85,7 +112,9 @@ test('update dialog, push banner, purchase, cancel, switch and the expiry notice
   await payInCashier('cashier-success');
   await toastShown('订阅成功！');
   await recharge.getByTestId('member-card').waitFor();
-  expect(await recharge.getByTestId('member-date-line').textContent()).toMatch(/^续订日期 \d{4}\.\d{2}\.\d{2} · 取消订阅/);
+  expect(await recharge.getByTestId('member-date-line').textContent()).toMatch(
+    /^续订日期 \d{4}\.\d{2}\.\d{2} · 取消订阅/,
+  );
   expect(membershipState.subscriptionsOf(session.standIn.ctx, userCode)[0].productId).toBe('vip_month_12');
   await shot('member-view');
 
@@ -93,7 +122,9 @@ test('update dialog, push banner, purchase, cancel, switch and the expiry notice
   await recharge.getByTestId('cancel-subscribe-link').click();
   await page.getByTestId('alert-cancel').click();
   await toastShown('取消订阅成功');
-  await expect.poll(() => recharge.getByTestId('member-date-line').textContent()).toMatch(/^订阅到期时间 \d{4}\.\d{2}\.\d{2}$/);
+  await expect
+    .poll(() => recharge.getByTestId('member-date-line').textContent())
+    .toMatch(/^订阅到期时间 \d{4}\.\d{2}\.\d{2}$/);
   await shot('cancelled');
   await page.goBack();
 
@@ -107,7 +138,9 @@ test('update dialog, push banner, purchase, cancel, switch and the expiry notice
   await page.getByTestId('alert-confirm').click();
   await payInCashier('cashier-success');
   await toastShown('切换订阅成功');
-  await expect.poll(() => membershipState.subscriptionsOf(session.standIn.ctx, userCode)[0].productId).toBe('vip_month_1');
+  await expect
+    .poll(() => membershipState.subscriptionsOf(session.standIn.ctx, userCode)[0].productId)
+    .toBe('vip_month_1');
   await shot('switched');
 
   // A membership that has expired is announced 1.2 s after a cold start.
@@ -131,7 +164,12 @@ test('update dialog, push banner, purchase, cancel, switch and the expiry notice
 
 test('a forced update downloads in the dialog, is verified and handed over', async () => {
   accountState.setExpiryPopupDue(session.standIn.ctx, userCode, false);
-  updateState.setScenario(session.standIn.ctx, { versionName: '9.10.0', needPopup: 1, isForce: 1, updateLog: '请更新到最新版本' });
+  updateState.setScenario(session.standIn.ctx, {
+    versionName: '9.10.0',
+    needPopup: 1,
+    isForce: 1,
+    updateLog: '请更新到最新版本',
+  });
   await session.open('/homepage');
   const dialog = page.getByTestId('app-update-dialog');
   await dialog.waitFor({ timeout: 8000 });
@@ -145,7 +183,10 @@ test('a forced update downloads in the dialog, is verified and handed over', asy
   await page.getByTestId('update-confirm').click();
   expect((await download).suggestedFilename()).toBe('marowen_9.10.0.apk');
   await toastShown('浏览器中无法安装应用，安装包已保存到下载文件夹');
-  await page.getByText('浏览器中无法安装应用，安装包已保存到下载文件夹').first().waitFor({ state: 'detached', timeout: 6000 });
+  await page
+    .getByText('浏览器中无法安装应用，安装包已保存到下载文件夹')
+    .first()
+    .waitFor({ state: 'detached', timeout: 6000 });
   await shot('forced-update');
   expect(await dialog.isVisible()).toBe(true);
   await expect.poll(() => page.getByTestId('update-confirm').textContent()).toBe('立即下载');

@@ -55,7 +55,10 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await page.goBack();
   await poll(routes).toEqual(['/homepage']);
   // A new account may be greeted with the membership gift a moment after sign-in.
-  await page.getByText('好的', { exact: true }).click({ timeout: 5000 }).catch(() => {});
+  await page
+    .getByText('好的', { exact: true })
+    .click({ timeout: 5000 })
+    .catch(() => {});
 
   await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
   expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), BOOK_ID)).toBe(true);
@@ -93,10 +96,17 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await shot('speed-popup');
   await page.getByTestId('speed-row-1.25').click();
   await poll(() => page.getByTestId('player-speed').textContent()).toBe('1.25x');
-  await poll(() => page.evaluate(() => ((window as any).__audios as HTMLAudioElement[]).some((a) => !a.paused && a.playbackRate === 1.25))).toBe(true);
+  await poll(() =>
+    page.evaluate(() =>
+      ((window as any).__audios as HTMLAudioElement[]).some((a) => !a.paused && a.playbackRate === 1.25),
+    ),
+  ).toBe(true);
 
   // Holding the play button plays at twice the chosen speed until it is let go; the choice stays 1.25.
-  const rates = () => page.evaluate(() => ((window as any).__audios as HTMLAudioElement[]).filter((a) => !a.paused).map((a) => a.playbackRate));
+  const rates = () =>
+    page.evaluate(() =>
+      ((window as any).__audios as HTMLAudioElement[]).filter((a) => !a.paused).map((a) => a.playbackRate),
+    );
   const playButton = await page.getByTestId('player-play-button').boundingBox();
   await page.mouse.move(playButton!.x + playButton!.width / 2, playButton!.y + playButton!.height / 2);
   await page.mouse.down();
@@ -127,9 +137,16 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   // Background music: the book has some, so the switch flips the stored flag.
   expect(await page.getByTestId('player-bgm').getAttribute('data-has-music')).toBe('true');
   const before = await page.getByTestId('player-bgm').getAttribute('data-on');
-  const musicPlays = () => page.evaluate(() => ((window as any).__audios as HTMLAudioElement[]).some((a) => !a.paused && a.src.includes('/media/bgm/')));
+  const musicPlays = () =>
+    page.evaluate(() =>
+      ((window as any).__audios as HTMLAudioElement[]).some(
+        (a) => !a.paused && a.src.includes('/media/bgm/'),
+      ),
+    );
   await page.getByTestId('player-bgm').click();
-  await poll(() => page.getByTestId('player-bgm').getAttribute('data-on')).toBe(before === 'true' ? 'false' : 'true');
+  await poll(() => page.getByTestId('player-bgm').getAttribute('data-on')).toBe(
+    before === 'true' ? 'false' : 'true',
+  );
   await poll(musicPlays).toBe(before !== 'true');
   await page.getByTestId('player-bgm').click();
   await poll(musicPlays).toBe(before === 'true');
@@ -173,7 +190,10 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await poll(routes).toEqual(['/homepage']);
   await page.getByTestId('favorites-downloads').click();
   await poll(routes).toEqual(['/homepage', '/downloads']);
-  const downloadsMini = page.locator('.nav-layer[data-route="/downloads"]:not([class*="nav-exit-"])').getByTestId('downloads-mini-player').getByTestId('mini-player');
+  const downloadsMini = page
+    .locator('.nav-layer[data-route="/downloads"]:not([class*="nav-exit-"])')
+    .getByTestId('downloads-mini-player')
+    .getByTestId('mini-player');
   await downloadsMini.waitFor({ timeout: 10_000 });
   expect(await downloadsMini.getAttribute('data-state')).toBe('pausing');
   await shot('downloads-mini');

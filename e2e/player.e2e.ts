@@ -75,7 +75,6 @@ export function snapshot() {
 }
 `;
 
-
 // Keeps the handlers the page gives the media session, so the test can press the system's buttons.
 const CAPTURE_MEDIA_SESSION = `
   window.__mediaSessionHandlers = {};
@@ -134,7 +133,10 @@ async function waitFor(check: (s: Snapshot) => boolean, what: string, timeoutMs 
 }
 
 function pressMediaSession(action: string): Promise<void> {
-  return session.page.evaluate((name) => (window as any).__mediaSessionHandlers[name]({ action: name }), action);
+  return session.page.evaluate(
+    (name) => (window as any).__mediaSessionHandlers[name]({ action: name }),
+    action,
+  );
 }
 
 /** The position the last-played file holds, read straight from the private file system. */
@@ -142,7 +144,9 @@ function positionInLastPlayedFile(): Promise<number | null> {
   return session.page.evaluate(async () => {
     try {
       const root = await navigator.storage.getDirectory();
-      const file = await (await (await root.getDirectoryHandle('app-support')).getFileHandle('episode_state.json')).getFile();
+      const file = await (
+        await (await root.getDirectoryHandle('app-support')).getFileHandle('episode_state.json')
+      ).getFile();
       const map = JSON.parse(await file.text());
       const details = map.audioList[0].audioDetails;
       return (details.find((detail: any) => detail.isPlaying) ?? details[0]).position;
@@ -173,7 +177,9 @@ afterAll(async () => {
 });
 
 test('a seeded book plays, its position advances and the media session shows it', async () => {
-  expect(await session.page.evaluate((guid) => (window as any).playerProbe.loadBook(guid), BOOK_ID)).toBe(BOOK_TITLE);
+  expect(await session.page.evaluate((guid) => (window as any).playerProbe.loadBook(guid), BOOK_ID)).toBe(
+    BOOK_TITLE,
+  );
   await session.page.evaluate(() => (window as any).playerProbe.play());
 
   const playing = await waitFor((s) => s.state === 'playing' && s.bookPositionMs > 1_500, 'the book to play');

@@ -71,7 +71,6 @@ export function snapshot() {
 }
 `;
 
-
 type Snapshot = {
   state: string;
   guid: string | null;
@@ -128,15 +127,24 @@ test('when a book ends the next favourite starts', async () => {
   await session.page.evaluate((guid) => (window as any).queueProbe.playBook(guid), FAVOURITES[0]);
   await waitFor((s) => s.guid === FAVOURITES[0] && s.bookPlaying, 'the first book to play');
 
-  const next = await waitFor((s) => s.guid === FAVOURITES[1] && s.bookPlaying && s.bookPositionMs > 500, 'the next favourite');
+  const next = await waitFor(
+    (s) => s.guid === FAVOURITES[1] && s.bookPlaying && s.bookPositionMs > 500,
+    'the next favourite',
+  );
   expect(next.state).toBe('playing');
 }, 40_000);
 
 test('in mode current the book that ends pauses at 0', async () => {
   await session.page.evaluate(() => (window as any).queueProbe.setMode('current'));
-  await waitFor((s) => s.mode === 'current' && s.queue.length === 1 && s.queue[0] === FAVOURITES[1], 'the one-book queue');
+  await waitFor(
+    (s) => s.mode === 'current' && s.queue.length === 1 && s.queue[0] === FAVOURITES[1],
+    'the one-book queue',
+  );
 
-  const ended = await waitFor((s) => s.guid === FAVOURITES[1] && !s.bookPlaying && s.bookPositionMs === 0, 'the pause at 0');
+  const ended = await waitFor(
+    (s) => s.guid === FAVOURITES[1] && !s.bookPlaying && s.bookPositionMs === 0,
+    'the pause at 0',
+  );
   expect(ended.queue).toEqual([FAVOURITES[1]]);
   // Nothing else starts afterwards.
   await new Promise((resolve) => setTimeout(resolve, 1_500));

@@ -17,7 +17,9 @@ test('a browser test can sign in, and the sign-in survives a reload', async () =
   expect(userCode).not.toBe('');
   await session.page.reload();
   await session.page.waitForFunction(() => typeof (window as any).__signInForTests === 'function');
-  const account = [...session.standIn.ctx.state.accounts.values()].find((a: any) => a.phone === '13800000077');
+  const account = [...session.standIn.ctx.state.accounts.values()].find(
+    (a: any) => a.phone === '13800000077',
+  );
   expect(account).toBeTruthy();
   // Signed in with a new account, the agreement leads to the profile wizard, not to the login page.
   await session.page.getByTestId('alert-confirm').click();

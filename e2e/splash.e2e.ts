@@ -29,8 +29,12 @@ describe('first use', () => {
     const dialog = page.getByTestId('alert-dialog');
     await dialog.waitFor();
     expect(await page.getByTestId('alert-title').textContent()).toBe('首次使用须知');
-    expect(await page.getByTestId('first-use-agreement-text').textContent()).toContain('《用户协议》和《隐私政策》');
-    expect(await page.getByTestId('splash-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(42, 45, 53)');
+    expect(await page.getByTestId('first-use-agreement-text').textContent()).toContain(
+      '《用户协议》和《隐私政策》',
+    );
+    expect(await page.getByTestId('splash-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(42, 45, 53)',
+    );
     await shot('splash-agreement');
 
     // The back key does not close it.
@@ -71,7 +75,9 @@ describe('the developer page of the dev build', () => {
     await expect.poll(() => limit.textContent()).toBe('当前值: 100');
     expect(await page.getByTestId('debug-server-0').isChecked()).toBe(true);
     expect(await page.getByTestId('debug-clone-1').isChecked()).toBe(true);
-    await expect.poll(() => page.getByTestId('debug-flavor').textContent()).toContain('编译环境: audiobook_dev');
+    await expect
+      .poll(() => page.getByTestId('debug-flavor').textContent())
+      .toContain('编译环境: audiobook_dev');
     await shot('debug-page');
 
     await page.getByTestId('debug-download-limit').click();
@@ -89,7 +95,9 @@ describe('the developer page of the dev build', () => {
     expect(await page.evaluate(() => localStorage.getItem('prefs.debug_downloadLimits'))).toContain('250');
 
     await page.getByTestId('debug-clone-0').check();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.clone_timbre_visible'))).toContain('0');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('prefs.clone_timbre_visible')))
+      .toContain('0');
     expect(await page.getByTestId('debug-clone-1').isChecked()).toBe(false);
     await shot('debug-page-changed');
 

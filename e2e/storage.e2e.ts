@@ -5,7 +5,6 @@ import { bundleProbe } from './probe-bundle.ts';
 let session: AppSession;
 let probeCode: string;
 
-
 async function openWithProbe(): Promise<void> {
   await session.open('/');
   await session.page.addScriptTag({ content: probeCode });
@@ -18,7 +17,8 @@ function logFilesInOpfs(): Promise<string[]> {
       const root = await navigator.storage.getDirectory();
       const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
       const names: string[] = [];
-      for await (const name of (logs as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for await (const name of (logs as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
       return names.filter((name) => name.endsWith('.log'));
     } catch {
       return [];
@@ -27,7 +27,8 @@ function logFilesInOpfs(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  probeCode = (await bundleProbe({ globalName: 'storageProbe', entry: 'e2e/fixtures/storage-probe.ts' })).code;
+  probeCode = (await bundleProbe({ globalName: 'storageProbe', entry: 'e2e/fixtures/storage-probe.ts' }))
+    .code;
   session = await launchApp();
 });
 afterAll(async () => {
@@ -52,7 +53,9 @@ test('a value set in the browser preference store survives a reload', async () =
 
 test('the secure store keeps a secret across a reload and only as ciphertext', async () => {
   await openWithProbe();
-  await session.page.evaluate(() => (window as any).storageProbe.secureStore.write('e2e_secret', 'token-e2e-4711'));
+  await session.page.evaluate(() =>
+    (window as any).storageProbe.secureStore.write('e2e_secret', 'token-e2e-4711'),
+  );
   await session.page.reload({ waitUntil: 'load' });
   await session.page.addScriptTag({ content: probeCode });
   const [secret, raw] = await session.page.evaluate(async () => {
@@ -73,10 +76,15 @@ test('the secure store keeps a secret across a reload and only as ciphertext', a
 
 test('the browser file system writes a ".log" file under "/documents/logs"', async () => {
   await openWithProbe();
-  const path = await session.page.evaluate(() => (window as any).storageProbe.startFileLoggerAndLog('probe line 42'));
+  const path = await session.page.evaluate(() =>
+    (window as any).storageProbe.startFileLoggerAndLog('probe line 42'),
+  );
   expect(path).toMatch(/^\/documents\/logs\/\d{4}-\d\d-\d\d_\d\d_\d\d\.log$/);
   expect(await logFilesInOpfs()).toContain(path.split('/').pop());
-  const text = await session.page.evaluate((file) => (window as any).storageProbe.fileSystem.readText(file), path);
+  const text = await session.page.evaluate(
+    (file) => (window as any).storageProbe.fileSystem.readText(file),
+    path,
+  );
   expect(text).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] \[StorageProbe\] probe line 42\n$/m);
 });
 
@@ -96,17 +104,28 @@ test('the browser file system keeps every concurrent append and moves, lists and
     await fs.delete(dir);
     return { appended, listed, moved, goneBefore, exists: await fs.exists(dir) };
   });
-  expect(outcome.appended.split(';').filter(Boolean).map(Number).sort((a: number, b: number) => a - b)).toEqual(
-    Array.from({ length: 20 }, (_, index) => index),
-  );
-  expect(outcome.listed).toEqual([['a.txt', true, outcome.appended.length], ['sub', false, 0]]);
+  expect(
+    outcome.appended
+      .split(';')
+      .filter(Boolean)
+      .map(Number)
+      .sort((a: number, b: number) => a - b),
+  ).toEqual(Array.from({ length: 20 }, (_, index) => index));
+  expect(outcome.listed).toEqual([
+    ['a.txt', true, outcome.appended.length],
+    ['sub', false, 0],
+  ]);
   expect(outcome.moved).toEqual([1, 2, 3]);
   expect(outcome.goneBefore).toBeNull();
   expect(outcome.exists).toBe(false);
 });
 
 test('the app itself opens a log file in a test build', async () => {
-  const fresh = await session.browser.newContext({ viewport: { width: 393, height: 852 }, isMobile: true, hasTouch: true });
+  const fresh = await session.browser.newContext({
+    viewport: { width: 393, height: 852 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     await fresh.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await fresh.newPage();
@@ -119,7 +138,8 @@ test('the app itself opens a log file in a test build', async () => {
               const root = await navigator.storage.getDirectory();
               const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
               const names: string[] = [];
-              for await (const name of (logs as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+              for await (const name of (logs as unknown as { keys(): AsyncIterable<string> }).keys())
+                names.push(name);
               return names.some((name) => name.endsWith('.log'));
             } catch {
               return false;

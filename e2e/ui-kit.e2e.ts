@@ -69,16 +69,19 @@ function settled(): Promise<unknown> {
 /** The colour of one screen pixel, as drawn. */
 async function pixelAt(x: number, y: number): Promise<number[]> {
   const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
-  return page.evaluate(async (source) => {
-    const image = new Image();
-    image.src = source;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 1;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-  }, `data:image/png;base64,${png.toString('base64')}`);
+  return page.evaluate(
+    async (source) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  );
 }
 
 /** background2 under the dialog barrier (veil2). */
@@ -94,7 +97,9 @@ describe('the control kit', () => {
   test.each(Object.entries(BACKGROUND2))('shows every control in the %s theme', async (type, background) => {
     await page.getByTestId(`theme-${type}`).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.themeType)).toBe(type);
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe(background);
     const scroller = page.getByTestId('kit-page');
     const { scrollHeight, clientHeight } = await scroller.evaluate((element) => ({
       scrollHeight: element.scrollHeight,
@@ -128,27 +133,38 @@ describe('the control kit', () => {
   test.each([
     ['lightWhite', 'rgba(93, 68, 54, 0.5'],
     ['dark', 'rgba(23, 27, 31, 0.5'],
-  ])('the red alert in the %s theme: a white card, readable content, and nothing of the page above its veil', async (type, content) => {
-    await page.getByTestId(`theme-${type}`).click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.themeType)).toBe(type);
-    await page.getByTestId('kit-open-red-alert').click();
-    await page.getByTestId('alert-dialog').waitFor();
-    const looks = await page.evaluate(() => {
-      const card = document.querySelector<HTMLElement>('[data-testid="alert-dialog"]')!;
-      const text = document.querySelector<HTMLElement>('[data-testid="alert-content"]')!;
-      return { card: getComputedStyle(card).backgroundColor, content: getComputedStyle(text).color, align: getComputedStyle(text).textAlign };
-    });
-    expect(looks).toEqual({ card: 'rgb(255, 255, 255)', content: expect.stringContaining(content), align: 'center' });
-    // The page's sticky result line has a z-index of its own; the veil still covers it.
-    await settled();
-    const sticky = await box('kit-result');
-    const drawn = await pixelAt(sticky.x + sticky.width - 4, sticky.y + 4);
-    const wanted = VEILED_BACKGROUND2[type as keyof typeof VEILED_BACKGROUND2];
-    expect(Math.max(...drawn.map((channel, i) => Math.abs(channel - wanted[i])))).toBeLessThanOrEqual(2);
-    await session.screenshot(`ui-kit-red-alert-${type}`);
-    await page.getByTestId('alert-cancel').click();
-    await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
-  });
+  ])(
+    'the red alert in the %s theme: a white card, readable content, and nothing of the page above its veil',
+    async (type, content) => {
+      await page.getByTestId(`theme-${type}`).click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.themeType)).toBe(type);
+      await page.getByTestId('kit-open-red-alert').click();
+      await page.getByTestId('alert-dialog').waitFor();
+      const looks = await page.evaluate(() => {
+        const card = document.querySelector<HTMLElement>('[data-testid="alert-dialog"]')!;
+        const text = document.querySelector<HTMLElement>('[data-testid="alert-content"]')!;
+        return {
+          card: getComputedStyle(card).backgroundColor,
+          content: getComputedStyle(text).color,
+          align: getComputedStyle(text).textAlign,
+        };
+      });
+      expect(looks).toEqual({
+        card: 'rgb(255, 255, 255)',
+        content: expect.stringContaining(content),
+        align: 'center',
+      });
+      // The page's sticky result line has a z-index of its own; the veil still covers it.
+      await settled();
+      const sticky = await box('kit-result');
+      const drawn = await pixelAt(sticky.x + sticky.width - 4, sticky.y + 4);
+      const wanted = VEILED_BACKGROUND2[type as keyof typeof VEILED_BACKGROUND2];
+      expect(Math.max(...drawn.map((channel, i) => Math.abs(channel - wanted[i])))).toBeLessThanOrEqual(2);
+      await session.screenshot(`ui-kit-red-alert-${type}`);
+      await page.getByTestId('alert-cancel').click();
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+    },
+  );
 
   test('a notice that may not be dismissed stays through taps outside', async () => {
     await page.getByTestId('kit-open-notice').click();
@@ -176,7 +192,11 @@ describe('the control kit', () => {
     await page.getByTestId('kit-popup-right').click();
     await page.getByTestId('popup').waitFor();
     // The entrance springs in over 400 ms and ends fully shown.
-    await expect.poll(() => page.getByTestId('popup-animation').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    await expect
+      .poll(() =>
+        page.getByTestId('popup-animation').evaluate((element) => getComputedStyle(element).opacity),
+      )
+      .toBe('1');
     await session.screenshot('ui-kit-popup');
     const anchor = await box('kit-popup-right');
     const popup = await box('popup');

@@ -20,7 +20,8 @@ afterAll(async () => {
   await session?.close();
 });
 
-const topPage = (testId: string) => page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last().getByTestId(testId);
+const topPage = (testId: string) =>
+  page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last().getByTestId(testId);
 
 test('the user tab signed out and in, with the inbox badge and a message that opens its page', async () => {
   await session.open('/');
@@ -122,11 +123,23 @@ test('feedback with a picture is sent with its address', async () => {
 test('the history lists what was played, under today', async () => {
   const account = [...session.standIn.ctx.state.accounts.values()].find((a) => a.phone === '13800000301')!;
   const me = listenerOf(session.standIn.ctx, account.userCode);
-  const played = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0).slice(0, 2);
+  const played = catalogue()
+    .books.filter((b) => b.status === 'Published' && b.renditions.length > 0)
+    .slice(0, 2);
   played.forEach((book, index) => {
     const rendition = book.renditions[0];
     me.recordPlay(
-      { bookId: book.guid, audioId: rendition.audioId, timbreId: rendition.timbreId, position: 30, totalDuration: 300, playId: `e2e-${index}`, playSpeed: 1, bgmEnabled: false, clientTimestamp: 0 },
+      {
+        bookId: book.guid,
+        audioId: rendition.audioId,
+        timbreId: rendition.timbreId,
+        position: 30,
+        totalDuration: 300,
+        playId: `e2e-${index}`,
+        playSpeed: 1,
+        bgmEnabled: false,
+        clientTimestamp: 0,
+      },
       Date.now(),
     );
   });
@@ -171,5 +184,7 @@ test('settings for a member, and sign-out goes through the splash to the login p
   await expect.poll(pageStack, { timeout: 5000 }).toEqual(['/homepage', '/login/home']);
   await page.goBack();
   await page.getByTestId('home-tab-3').click();
-  await expect.poll(() => page.getByTestId('home-tab-page-3').getByTestId('profile-name').textContent()).toBe('立即登录');
+  await expect
+    .poll(() => page.getByTestId('home-tab-page-3').getByTestId('profile-name').textContent())
+    .toBe('立即登录');
 });

@@ -22,7 +22,11 @@ const shot = (name: string) => settledShot(session, `voice-${name}`);
 
 const pushRoute = (location: string, extra?: unknown) =>
   page.evaluate(
-    ([path, argument]) => (window as unknown as { __pushRouteForTests: (p: string, e?: unknown) => void }).__pushRouteForTests(path as string, argument),
+    ([path, argument]) =>
+      (window as unknown as { __pushRouteForTests: (p: string, e?: unknown) => void }).__pushRouteForTests(
+        path as string,
+        argument,
+      ),
     [location, extra] as const,
   );
 
@@ -31,7 +35,8 @@ function wavOfSeconds(seconds: number): Buffer {
   const rate = 8000;
   const samples = rate * seconds;
   const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 220 * i) / rate)), i * 2);
+  for (let i = 0; i < samples; i++)
+    data.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 220 * i) / rate)), i * 2);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
   header.writeUInt32LE(36 + data.length, 4);
@@ -51,8 +56,13 @@ function wavOfSeconds(seconds: number): Buffer {
 
 async function pickFile(name: string, buffer: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(/^(upload-main-button|reupload)$/).first().click();
-  await (await chooser).setFiles({ name, mimeType: name.endsWith('.wav') ? 'audio/wav' : 'text/plain', buffer });
+  await page
+    .getByTestId(/^(upload-main-button|reupload)$/)
+    .first()
+    .click();
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: name.endsWith('.wav') ? 'audio/wav' : 'text/plain', buffer });
 }
 
 test('a voice is cloned from an uploaded sample, bought, listed, renamed and deleted', async () => {
@@ -91,7 +101,9 @@ test('a voice is cloned from an uploaded sample, bought, listed, renamed and del
 
   // Back on the settings page with the new voice listed.
   await page.locator('[data-testid^="custom-timbre-TIMBRE_"]').first().waitFor();
-  expect(await page.locator('[data-testid^="custom-timbre-TIMBRE_"]').first().textContent()).toContain('我的新声音');
+  expect(await page.locator('[data-testid^="custom-timbre-TIMBRE_"]').first().textContent()).toContain(
+    '我的新声音',
+  );
   expect(pointsOf(session.standIn.ctx, userCode).balance).toBe(100);
   const voice = listenerOf(session.standIn.ctx, userCode).customTimbres[0];
   await shot('settings-after');

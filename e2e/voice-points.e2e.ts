@@ -29,7 +29,10 @@ const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_
 const shot = (name: string) => settledShot(session, `voice-${name}`);
 
 const pushRoute = (location: string) =>
-  page.evaluate((path) => (window as unknown as { __pushRouteForTests: (p: string) => void }).__pushRouteForTests(path), location);
+  page.evaluate(
+    (path) => (window as unknown as { __pushRouteForTests: (p: string) => void }).__pushRouteForTests(path),
+    location,
+  );
 
 const routes = () => pageStack(page);
 

@@ -44,10 +44,16 @@ describe('tokens and refresh', () => {
   test('a refresh rotates the pair once; the old refresh token is then refused with 200017', async () => {
     const account = server.ctx.state.createAccount('86', '13800000001');
     const pair = server.ctx.tokens.issue(account.userCode);
-    const first = await post('/account/refresh-token', { bizChannel: 'audio_book', refreshToken: pair.refreshToken });
+    const first = await post('/account/refresh-token', {
+      bizChannel: 'audio_book',
+      refreshToken: pair.refreshToken,
+    });
     expect(first.body.code).toBe(0);
     expect(Object.keys(first.body.data)).toEqual(['userCode', 'accessToken', 'refreshToken', 'bizChannel']);
-    const again = await post('/account/refresh-token', { bizChannel: 'audio_book', refreshToken: pair.refreshToken });
+    const again = await post('/account/refresh-token', {
+      bizChannel: 'audio_book',
+      refreshToken: pair.refreshToken,
+    });
     expect(again).toMatchObject({ status: 401, body: { code: 200017 } });
   });
 
@@ -56,7 +62,10 @@ describe('tokens and refresh', () => {
     const pair = server.ctx.tokens.issue(account.userCode);
     server.ctx.switches.sessionEnded = true;
     try {
-      expect(await post('/__probe/me', {}, pair.accessToken)).toMatchObject({ status: 401, body: { code: 9999 } });
+      expect(await post('/__probe/me', {}, pair.accessToken)).toMatchObject({
+        status: 401,
+        body: { code: 9999 },
+      });
     } finally {
       server.ctx.switches.sessionEnded = false;
     }

@@ -19,9 +19,15 @@ export interface StandIn {
 
 const HOUR_MS = 3_600_000;
 
-export async function buildStandIn(options: StandInOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function buildStandIn(
+  options: StandInOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const now = options.now ?? Date.now;
-  const tokens = new TokenStore(options.accessLifetimeMs ?? HOUR_MS, options.refreshLifetimeMs ?? 30 * 24 * HOUR_MS, now);
+  const tokens = new TokenStore(
+    options.accessLifetimeMs ?? HOUR_MS,
+    options.refreshLifetimeMs ?? 30 * 24 * HOUR_MS,
+    now,
+  );
   const ctx = createContext(options, new ServerState(), tokens);
   // Closing must not wait on a client that left a media stream half read.
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
@@ -47,7 +53,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   });
   app.addHook('preHandler', async (request) => {
     if (!request.url.startsWith('/api/')) return;
-    ctx.seen.push({ method: request.method, url: request.url, headers: { ...request.headers }, body: request.body });
+    ctx.seen.push({
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      body: request.body,
+    });
     if (ctx.seen.length > 500) ctx.seen.splice(0, ctx.seen.length - 500);
   });
 
@@ -56,17 +67,22 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   const appDir = options.appDir ? resolve(options.appDir) : null;
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/api/')) return reply.code(404).send({ code: 404, msg: `no such endpoint: ${path}`, data: null });
-    if (!appDir || (request.method !== 'GET' && request.method !== 'HEAD')) return reply.code(404).send('not found');
+    if (path.startsWith('/api/'))
+      return reply.code(404).send({ code: 404, msg: `no such endpoint: ${path}`, data: null });
+    if (!appDir || (request.method !== 'GET' && request.method !== 'HEAD'))
+      return reply.code(404).send('not found');
     const file = normalize(join(appDir, decodeURIComponent(path)));
-    if (file.startsWith(appDir + sep) && existsSync(file) && !file.endsWith(sep)) return sendFile(request, reply, file);
+    if (file.startsWith(appDir + sep) && existsSync(file) && !file.endsWith(sep))
+      return sendFile(request, reply, file);
     // Anything else is a page of the app; the app routes it.
     return sendFile(request, reply, join(appDir, 'index.html'));
   });
   return { app, ctx };
 }
 
-export async function startStandIn(options: StandInOptions & { port?: number; host?: string } = {}): Promise<StandIn> {
+export async function startStandIn(
+  options: StandInOptions & { port?: number; host?: string } = {},
+): Promise<StandIn> {
   const { app, ctx } = await buildStandIn(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });

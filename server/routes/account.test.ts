@@ -22,9 +22,21 @@ async function call(method: string, path: string, body?: unknown, token?: string
 }
 
 const sendCode = (phone: string) =>
-  call('POST', '/account/send-sms', { bizType: 'LOGIN', callingCode: '86', identifier: phone, identifierType: 'MOBILE', captchaVerifyParam: 'ok' });
+  call('POST', '/account/send-sms', {
+    bizType: 'LOGIN',
+    callingCode: '86',
+    identifier: phone,
+    identifierType: 'MOBILE',
+    captchaVerifyParam: 'ok',
+  });
 const login = (phone: string, code = '424242') =>
-  call('POST', '/account/login', { identityType: 'MOBILE', callingCode: '86', identifier: phone, credential: code, bizChannel: 'audio_book' });
+  call('POST', '/account/login', {
+    identityType: 'MOBILE',
+    callingCode: '86',
+    identifier: phone,
+    credential: code,
+    bizChannel: 'audio_book',
+  });
 
 describe('SMS codes', () => {
   test('a code lives five minutes', async () => {
@@ -37,7 +49,8 @@ describe('SMS codes', () => {
   test('five wrong attempts void the code', async () => {
     const phone = nextPhone();
     await sendCode(phone);
-    for (let attempt = 0; attempt < 5; attempt++) expect((await login(phone, '000000')).body.msg).toBe('验证码错误');
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect((await login(phone, '000000')).body.msg).toBe('验证码错误');
     expect((await login(phone)).body.code).toBe(100202);
   });
 
@@ -59,7 +72,11 @@ describe('sessions and deletion', () => {
     const second = (await login(phone)).body.data;
     expect(second.userCode).toBe(first.userCode);
 
-    expect((await call('POST', '/account/logout', {}, first.accessToken)).body).toEqual({ code: 0, msg: 'success', data: true });
+    expect((await call('POST', '/account/logout', {}, first.accessToken)).body).toEqual({
+      code: 0,
+      msg: 'success',
+      data: true,
+    });
     expect((await call('GET', '/account/user-profile', undefined, first.accessToken)).status).toBe(401);
     expect((await call('GET', '/account/user-profile', undefined, second.accessToken)).status).toBe(200);
   });
@@ -72,8 +89,15 @@ describe('sessions and deletion', () => {
     await sendCode(phone);
     const user = (await login(phone)).body.data;
     await call('POST', '/account/delete', {}, user.accessToken);
-    await call('POST', '/account/send-sms-after-login', { bizType: 'DELETE_ACCOUNT', captchaVerifyParam: 'ok' }, user.accessToken);
-    expect((await call('POST', '/account/delete/confirm', { code: '424242' }, user.accessToken)).body.code).toBe(0);
+    await call(
+      'POST',
+      '/account/send-sms-after-login',
+      { bizType: 'DELETE_ACCOUNT', captchaVerifyParam: 'ok' },
+      user.accessToken,
+    );
+    expect(
+      (await call('POST', '/account/delete/confirm', { code: '424242' }, user.accessToken)).body.code,
+    ).toBe(0);
     expect((await call('GET', '/account/user-profile', undefined, user.accessToken)).status).toBe(401);
 
     clock += later;

@@ -213,7 +213,11 @@ const smsKey = (bizType: BizType, callingCode: string, phone: string) => `${bizT
 
 function issueSmsCode(ctx: ServerContext, bizType: BizType, callingCode: string, phone: string): void {
   const code = ctx.options.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  smsCodes(ctx).set(smsKey(bizType, callingCode, phone), { code, expiresAt: ctx.now() + SMS_CODE_LIFETIME_MS, attempts: 0 });
+  smsCodes(ctx).set(smsKey(bizType, callingCode, phone), {
+    code,
+    expiresAt: ctx.now() + SMS_CODE_LIFETIME_MS,
+    attempts: 0,
+  });
   ctx.log(`SMS code for +${callingCode} ${maskPhone(phone)} (${bizType}): ${code}`);
 }
 
@@ -281,10 +285,12 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
   app.post('/api/account/send-sms', async (request) => {
     const body = bodyOf(request);
     const bizType = bizTypeOf(body.bizType, 'LOGIN');
-    if (bizType !== 'LOGIN' && bizType !== 'VERIFY_NEW_PHONE') return fail(CODE_BAD_REQUEST, '不支持的业务类型');
+    if (bizType !== 'LOGIN' && bizType !== 'VERIFY_NEW_PHONE')
+      return fail(CODE_BAD_REQUEST, '不支持的业务类型');
     const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
     if (captchaRefused) return captchaRefused;
-    if (body.identifierType !== undefined && body.identifierType !== 'MOBILE') return fail(CODE_BAD_REQUEST, '不支持的账号类型');
+    if (body.identifierType !== undefined && body.identifierType !== 'MOBILE')
+      return fail(CODE_BAD_REQUEST, '不支持的账号类型');
     const callingCode = callingCodeOf(body.callingCode);
     const phone = text(body.identifier);
     const problem = phoneProblem(callingCode, phone);
@@ -301,7 +307,8 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     withUser(ctx, (account, request) => {
       const body = bodyOf(request);
       const bizType = bizTypeOf(body.bizType, null);
-      if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT') return fail(CODE_BAD_REQUEST, '不支持的业务类型');
+      if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT')
+        return fail(CODE_BAD_REQUEST, '不支持的业务类型');
       const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
       if (captchaRefused) return captchaRefused;
       issueSmsCode(ctx, bizType, account.callingCode, account.phone);
@@ -348,7 +355,13 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
   app.post(
     '/api/account/verify/phone',
     withUser(ctx, (account, request) => {
-      const refused = consumeSmsCode(ctx, 'VERIFY_OLD_PHONE', account.callingCode, account.phone, bodyOf(request).code);
+      const refused = consumeSmsCode(
+        ctx,
+        'VERIFY_OLD_PHONE',
+        account.callingCode,
+        account.phone,
+        bodyOf(request).code,
+      );
       if (refused) return refused;
       const phoneToken = randomBytes(16).toString('hex');
       accountData(ctx, account.userCode).phoneTokens.set(phoneToken, ctx.now() + PHONE_TOKEN_LIFETIME_MS);
@@ -363,13 +376,15 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       const data = accountData(ctx, account.userCode);
       const oldPhoneToken = text(body.oldPhoneToken);
       const tokenExpiry = oldPhoneToken ? data.phoneTokens.get(oldPhoneToken) : undefined;
-      if (!tokenExpiry || tokenExpiry <= ctx.now()) return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
+      if (!tokenExpiry || tokenExpiry <= ctx.now())
+        return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
       const callingCode = callingCodeOf(body.callingCode);
       const phone = text(body.mobile);
       const problem = phoneProblem(callingCode, phone);
       if (problem) return problem;
       const owner = ctx.state.findByPhone(callingCode!, phone!);
-      if (owner && owner.userCode !== account.userCode) return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
+      if (owner && owner.userCode !== account.userCode)
+        return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
       const refused = consumeSmsCode(ctx, 'VERIFY_NEW_PHONE', callingCode!, phone!, body.verificationCode);
       if (refused) return refused;
       data.phoneTokens.delete(oldPhoneToken!);
@@ -391,7 +406,13 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     withUser(ctx, (account, request) => {
       const data = accountData(ctx, account.userCode);
       if (!data.deletionRequested) return fail(CODE_DELETION_REFUSED, '请先申请注销账号');
-      const refused = consumeSmsCode(ctx, 'DELETE_ACCOUNT', account.callingCode, account.phone, bodyOf(request).code);
+      const refused = consumeSmsCode(
+        ctx,
+        'DELETE_ACCOUNT',
+        account.callingCode,
+        account.phone,
+        bodyOf(request).code,
+      );
       if (refused) return refused;
       profileOf(account).deletionConfirmedAt = ctx.now();
       data.deletionRequested = false;
@@ -414,16 +435,32 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       const gender = body.gender;
       const birthday = body.birthday;
       const profession = body.profession;
-      if (nickname !== null && nickname !== undefined && (typeof nickname !== 'string' || !nickname.trim() || nickname.length > 20)) {
+      if (
+        nickname !== null &&
+        nickname !== undefined &&
+        (typeof nickname !== 'string' || !nickname.trim() || nickname.length > 20)
+      ) {
         return fail(CODE_BAD_REQUEST, '昵称需为1到20个字符');
       }
-      if (gender !== null && gender !== undefined && !(Number.isInteger(gender) && (gender as number) >= 0 && (gender as number) <= 2)) {
+      if (
+        gender !== null &&
+        gender !== undefined &&
+        !(Number.isInteger(gender) && (gender as number) >= 0 && (gender as number) <= 2)
+      ) {
         return fail(CODE_BAD_REQUEST, '性别不正确');
       }
-      if (birthday !== null && birthday !== undefined && (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))) {
+      if (
+        birthday !== null &&
+        birthday !== undefined &&
+        (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))
+      ) {
         return fail(CODE_BAD_REQUEST, '生日格式不正确');
       }
-      if (profession !== null && profession !== undefined && !PROFESSIONS.some((entry) => entry.code === profession)) {
+      if (
+        profession !== null &&
+        profession !== undefined &&
+        !PROFESSIONS.some((entry) => entry.code === profession)
+      ) {
         return fail(CODE_BAD_REQUEST, '职业不正确');
       }
       const profile = profileOf(account);
@@ -512,7 +549,12 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       // The registration benefits are offered once, at the first check after sign-up.
       if (data.registrationPopupShown) return ok({ needPopup: false });
       data.registrationPopupShown = true;
-      return ok({ needPopup: true, invitationCode: data.invitationCode ?? '', message: '注册成功，会员体验已到账', popupType: 2 });
+      return ok({
+        needPopup: true,
+        invitationCode: data.invitationCode ?? '',
+        message: '注册成功，会员体验已到账',
+        popupType: 2,
+      });
     }),
   );
 

@@ -35,16 +35,23 @@ export function issueCaptchaToken(ctx: ServerContext, bizType: string): string {
  * null when it passes. Test runs (fixed SMS code) also let through parameters that were never
  * issued by the page, so API tests need not solve the slider; issued ones are always checked.
  */
-export function consumeCaptchaToken(ctx: ServerContext, given: unknown, bizType: string): ReturnType<typeof fail> | null {
+export function consumeCaptchaToken(
+  ctx: ServerContext,
+  given: unknown,
+  bizType: string,
+): ReturnType<typeof fail> | null {
   const param = typeof given === 'string' ? given.trim() : '';
   if (!param) return fail(100101, '');
   if (!param.startsWith(CAPTCHA_TOKEN_PREFIX)) {
-    return ctx.options.fixedSmsCode !== undefined ? null : fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
+    return ctx.options.fixedSmsCode !== undefined
+      ? null
+      : fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
   }
   const tokens = issuedTokens(ctx);
   const entry = tokens.get(param);
   tokens.delete(param);
-  if (!entry || entry.expiresAt <= ctx.now() || entry.bizType !== bizType) return fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
+  if (!entry || entry.expiresAt <= ctx.now() || entry.bizType !== bizType)
+    return fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
   return null;
 }
 
@@ -69,10 +76,18 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
     );
   }
   app.post('/api/captcha/verify', async (request) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
     const bizType = typeof body.bizType === 'string' ? body.bizType : '';
     if (!BIZ_TYPES.has(bizType)) return fail(400, '不支持的业务类型');
-    if (typeof body.sceneId !== 'string' || !body.sceneId || typeof body.prefix !== 'string' || !body.prefix) {
+    if (
+      typeof body.sceneId !== 'string' ||
+      !body.sceneId ||
+      typeof body.prefix !== 'string' ||
+      !body.prefix
+    ) {
       return fail(400, '验证码配置缺失');
     }
     // The slider reports how far it was dragged; anything short of the end is not solved.

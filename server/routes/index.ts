@@ -18,4 +18,22 @@ import { updateRoutes } from './update.ts';
 import { pushRoutes } from './push.ts';
 
 /** Every endpoint family of the stand-in; one file each. */
-export const routeFamilies: RouteFamily[] = [tokenRefreshRoutes, probeRoutes, accountRoutes, siteMessageRoutes, mediaRoutes, catalogueRoutes, listenerRoutes, voiceRoutes, trackingRoutes, captchaRoutes, operatorPageRoutes, userCentreRoutes, pointsRoutes, t2aSocketRoutes, payRoutes, updateRoutes, pushRoutes];
+export const routeFamilies: RouteFamily[] = [
+  tokenRefreshRoutes,
+  probeRoutes,
+  accountRoutes,
+  siteMessageRoutes,
+  mediaRoutes,
+  catalogueRoutes,
+  listenerRoutes,
+  voiceRoutes,
+  trackingRoutes,
+  captchaRoutes,
+  operatorPageRoutes,
+  userCentreRoutes,
+  pointsRoutes,
+  t2aSocketRoutes,
+  payRoutes,
+  updateRoutes,
+  pushRoutes,
+];

@@ -344,9 +344,13 @@ describe('wishlist', () => {
     expect(
       await who.post('/audio-book/wishlist/add', { bookName: '山那边的图书馆', reason: '', bookUrl: null }),
     ).toMatchObject({ code: 0, data: true });
-    expect(await who.post('/audio-book/wishlist/add', { bookName: '', reason: 'x', bookUrl: '' })).toMatchObject({ code: 400 });
+    expect(
+      await who.post('/audio-book/wishlist/add', { bookName: '', reason: 'x', bookUrl: '' }),
+    ).toMatchObject({ code: 400 });
     // A name of only spaces is a name, kept as typed.
-    expect(await who.post('/audio-book/wishlist/add', { bookName: '  ', reason: 'x', bookUrl: '' })).toMatchObject({
+    expect(
+      await who.post('/audio-book/wishlist/add', { bookName: '  ', reason: 'x', bookUrl: '' }),
+    ).toMatchObject({
       code: 0,
       data: true,
     });
@@ -355,7 +359,11 @@ describe('wishlist', () => {
     expect(list.publisedList).toEqual([
       expect.objectContaining({ bookName: '灯塔机器人', linkedGuid: 'b1012', isbn: published.isbn }),
     ]);
-    expect(list.unpublishedList.map((w: any) => w.bookName)).toEqual(['  ', '山那边的图书馆', '海上灯塔守望人']);
+    expect(list.unpublishedList.map((w: any) => w.bookName)).toEqual([
+      '  ',
+      '山那边的图书馆',
+      '海上灯塔守望人',
+    ]);
     expect((await someone().get('/audio-book/wishlist/query')).data).toEqual({
       publisedList: [],
       unpublishedList: [],
@@ -376,8 +384,12 @@ describe('feedback, reports, customer service, sharing', () => {
     expect(
       await who.post('/audio-book/contact/submit', { description: '字幕不同步', contact: '', urls: [] }),
     ).toMatchObject({ code: 0, data: true });
-    expect(await who.post('/audio-book/contact/submit', { description: ' ', contact: '', urls: [] })).toMatchObject({ code: 0, data: true });
-    expect(await who.post('/audio-book/contact/submit', { description: '', contact: '', urls: [] })).toMatchObject({ code: 400 });
+    expect(
+      await who.post('/audio-book/contact/submit', { description: ' ', contact: '', urls: [] }),
+    ).toMatchObject({ code: 0, data: true });
+    expect(
+      await who.post('/audio-book/contact/submit', { description: '', contact: '', urls: [] }),
+    ).toMatchObject({ code: 400 });
     const config = (await who.get('/audio-book/feedback/info')).data;
     expect(config.book.length).toBeGreaterThan(0);
     expect(config.content.length).toBeGreaterThan(0);
@@ -397,7 +409,11 @@ describe('feedback, reports, customer service, sharing', () => {
     ).toMatchObject({ code: 400 });
     const mine = submissionsOf(server.ctx).reports.filter((r) => r.userCode === who.userCode);
     expect(mine.map((r) => 'playedPosition' in r)).toEqual([false, true]);
-    expect(submissionsOf(server.ctx).feedback.filter((f) => f.userCode === who.userCode).map((f) => f.description)).toEqual(['字幕不同步', ' ']);
+    expect(
+      submissionsOf(server.ctx)
+        .feedback.filter((f) => f.userCode === who.userCode)
+        .map((f) => f.description),
+    ).toEqual(['字幕不同步', ' ']);
   });
 
   test('the customer-service contact answers visitors, with a QR picture on the server', async () => {

@@ -18,9 +18,14 @@ const SHORT_PATHS: Record<string, string> = { '/pages/new-books': 'new-books.htm
 export const operatorPageRoutes: RouteFamily = (app) => {
   for (const [name, type] of Object.entries(FILES)) {
     const body = readFileSync(pagesDir + name, 'utf8');
-    const paths = [`/pages/h5/${name}`, ...Object.keys(SHORT_PATHS).filter((path) => SHORT_PATHS[path] === name)];
+    const paths = [
+      `/pages/h5/${name}`,
+      ...Object.keys(SHORT_PATHS).filter((path) => SHORT_PATHS[path] === name),
+    ];
     for (const path of paths) {
-      app.get(path, async (_request, reply) => reply.header('content-type', type).header('cache-control', 'no-store').send(body));
+      app.get(path, async (_request, reply) =>
+        reply.header('content-type', type).header('cache-control', 'no-store').send(body),
+      );
     }
   }
 };

@@ -14,9 +14,36 @@ export const CODE_PRODUCT_REFUSED = 600202;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const SUBSCRIPTION_PRODUCTS = [
-  { productId: 'vip_month_1', name: '连续包月', units: 1, price: 25, display: '25', discount: '元/月', original: '原价30元', cont: '连续包月' },
-  { productId: 'vip_month_3', name: '连续包季', units: 3, price: 68, display: '68', discount: '元/季', original: '原价90元', cont: '连续包季' },
-  { productId: 'vip_month_12', name: '连续包年', units: 12, price: 198, display: '198', discount: '元/年', original: '原价360元', cont: '连续包年' },
+  {
+    productId: 'vip_month_1',
+    name: '连续包月',
+    units: 1,
+    price: 25,
+    display: '25',
+    discount: '元/月',
+    original: '原价30元',
+    cont: '连续包月',
+  },
+  {
+    productId: 'vip_month_3',
+    name: '连续包季',
+    units: 3,
+    price: 68,
+    display: '68',
+    discount: '元/季',
+    original: '原价90元',
+    cont: '连续包季',
+  },
+  {
+    productId: 'vip_month_12',
+    name: '连续包年',
+    units: 12,
+    price: 198,
+    display: '198',
+    discount: '元/年',
+    original: '原价360元',
+    cont: '连续包年',
+  },
 ]
   .map((p) => ({
     productId: p.productId,
@@ -93,7 +120,12 @@ interface MembershipData {
 /** Phone numbers that start with a membership, for trying the member pages by hand. */
 export const SEEDED_MEMBERS: Readonly<Record<string, Partial<SubscriptionRecord> & { productId: string }>> = {
   '13900009001': { productId: 'vip_month_12' },
-  '13900009002': { productId: 'vip_month_3', autoRenewStatus: false, canCancelSubscribe: false, canResubscribe: true },
+  '13900009002': {
+    productId: 'vip_month_3',
+    autoRenewStatus: false,
+    canCancelSubscribe: false,
+    canResubscribe: true,
+  },
 };
 
 function membershipOf(ctx: ServerContext, userCode: string): MembershipData {
@@ -227,9 +259,18 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
 
   const newAgreement = (userCode: string, kind: Agreement['kind'], productId: string) => {
     const data = membershipOf(ctx, userCode);
-    const agreement: Agreement = { agreementNo: `AG${randomBytes(8).toString('hex')}`, kind, productId, status: 'CREATED' };
+    const agreement: Agreement = {
+      agreementNo: `AG${randomBytes(8).toString('hex')}`,
+      kind,
+      productId,
+      status: 'CREATED',
+    };
     data.agreements.set(agreement.agreementNo, agreement);
-    return ok({ orderInfo: signAgreement(ctx, userCode, agreement), externalAgreementNo: agreement.agreementNo, timestamp: ctx.now() });
+    return ok({
+      orderInfo: signAgreement(ctx, userCode, agreement),
+      externalAgreementNo: agreement.agreementNo,
+      timestamp: ctx.now(),
+    });
   };
 
   signed('get', '/pay/subscription/info', (userCode) =>
@@ -242,7 +283,8 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
 
   signed('post', '/pay/subscription/alipay/pay-and-sign', (userCode, body) => {
     const product = productOf(body);
-    if (!product || product.paymentChannel !== 'ALIPAY') return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
+    if (!product || product.paymentChannel !== 'ALIPAY')
+      return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
     const current = activeOf(membershipOf(ctx, userCode));
     if (current && !current.canSubscribe) return fail(CODE_SUBSCRIPTION_REFUSED, '您已是会员，无需重复订阅');
     return newAgreement(userCode, 'subscribe', product.productId);
@@ -250,16 +292,20 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
 
   signed('post', '/pay/subscription/alipay/switch-period', (userCode, body) => {
     const product = productOf(body);
-    if (!product || product.paymentChannel !== 'ALIPAY') return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
+    if (!product || product.paymentChannel !== 'ALIPAY')
+      return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
     const current = activeOf(membershipOf(ctx, userCode));
-    if (!current || current.paymentChannel !== 'ALIPAY') return fail(CODE_SUBSCRIPTION_REFUSED, '没有可切换的支付宝订阅');
-    if (current.productId === product.productId) return fail(CODE_SUBSCRIPTION_REFUSED, '请选择不同的订阅产品');
+    if (!current || current.paymentChannel !== 'ALIPAY')
+      return fail(CODE_SUBSCRIPTION_REFUSED, '没有可切换的支付宝订阅');
+    if (current.productId === product.productId)
+      return fail(CODE_SUBSCRIPTION_REFUSED, '请选择不同的订阅产品');
     return newAgreement(userCode, 'switch', product.productId);
   });
 
   signed('post', '/pay/subscription/alipay/cancel', (userCode) => {
     const current = activeOf(membershipOf(ctx, userCode));
-    if (!current || !current.canCancelSubscribe) return fail(CODE_SUBSCRIPTION_REFUSED, '没有可取消的自动续费');
+    if (!current || !current.canCancelSubscribe)
+      return fail(CODE_SUBSCRIPTION_REFUSED, '没有可取消的自动续费');
     current.autoRenewStatus = false;
     current.canCancelSubscribe = false;
     current.canResubscribe = true;
@@ -270,7 +316,11 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
   signed('get', '/pay/free-membership/usage', (userCode) => {
     const data = membershipOf(ctx, userCode);
     const current = activeOf(data);
-    return ok({ totalFreeDays: 7, usedDays: data.freeDaysUsed, isPaidMember: !!current && current.paymentChannel !== '' });
+    return ok({
+      totalFreeDays: 7,
+      usedDays: data.freeDaysUsed,
+      isPaidMember: !!current && current.paymentChannel !== '',
+    });
   });
 
   signed('get', '/audio-book/play/monthly-high-quality-usage', (userCode) =>
@@ -303,7 +353,12 @@ export const membershipState = {
     return membershipOf(ctx, userCode).subscriptions;
   },
   /** Gives the user an active Alipay subscription to the product. */
-  subscribe(ctx: ServerContext, userCode: string, productId: string, changes: Partial<SubscriptionRecord> = {}): SubscriptionRecord {
+  subscribe(
+    ctx: ServerContext,
+    userCode: string,
+    productId: string,
+    changes: Partial<SubscriptionRecord> = {},
+  ): SubscriptionRecord {
     const record = { ...subscriptionFor(productId, ctx.now()), ...changes };
     membershipOf(ctx, userCode).subscriptions = [record];
     return record;

@@ -3,7 +3,15 @@ import { catalogue } from '../catalogue/seed.ts';
 import { listenerOf, newId } from '../catalogue/listener-data.ts';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
-import { BadRequest, bodyOf, CODE_NOT_FOUND, guarded, intQuery, queryOf, textValue } from './catalogue-support.ts';
+import {
+  BadRequest,
+  bodyOf,
+  CODE_NOT_FOUND,
+  guarded,
+  intQuery,
+  queryOf,
+  textValue,
+} from './catalogue-support.ts';
 import type { RouteFamily } from './route-family.ts';
 
 /** Code of a purchase the balance does not cover. */
@@ -12,19 +20,76 @@ export const CODE_POINTS_SHORT = 600101;
 export const CODE_ORDER_CLOSED = 600102;
 
 export const GOODS_PRICES: Readonly<Record<'TIMBRE' | 'AUDIO', number>> = { TIMBRE: 100, AUDIO: 80 };
-const GOODS_NAMES: Readonly<Record<'TIMBRE' | 'AUDIO', string>> = { TIMBRE: '自定义音色', AUDIO: '自定义音色朗读' };
+const GOODS_NAMES: Readonly<Record<'TIMBRE' | 'AUDIO', string>> = {
+  TIMBRE: '自定义音色',
+  AUDIO: '自定义音色朗读',
+};
 
 /** Points every new account starts with, so the custom-voice features can be tried. */
 export const STARTING_POINTS = 200;
 
 export const RECHARGE_PACKAGES = [
-  { packageId: 'P60', packageName: '60 听书豆', point: 60, displayPrice: 6, bonusPoint: 6, sortOrder: 1, productId: 'points_60' },
-  { packageId: 'P180', packageName: '180 听书豆', point: 180, displayPrice: 18, bonusPoint: 20, sortOrder: 2, productId: 'points_180' },
-  { packageId: 'P300', packageName: '300 听书豆', point: 300, displayPrice: 30, bonusPoint: 40, sortOrder: 3, productId: 'points_300' },
-  { packageId: 'P680', packageName: '680 听书豆', point: 680, displayPrice: 68, bonusPoint: 100, sortOrder: 4, productId: 'points_680' },
-  { packageId: 'P1280', packageName: '1280 听书豆', point: 1280, displayPrice: 128, bonusPoint: 220, sortOrder: 5, productId: 'points_1280' },
-  { packageId: 'P1980', packageName: '1980 听书豆', point: 1980, displayPrice: 198, bonusPoint: 400, sortOrder: 6, productId: 'points_1980' },
-].map((p) => ({ ...p, currency: 'CNY', displayCurrency: '元', platform: 'ANDROID', totalPoint: p.point + p.bonusPoint }));
+  {
+    packageId: 'P60',
+    packageName: '60 听书豆',
+    point: 60,
+    displayPrice: 6,
+    bonusPoint: 6,
+    sortOrder: 1,
+    productId: 'points_60',
+  },
+  {
+    packageId: 'P180',
+    packageName: '180 听书豆',
+    point: 180,
+    displayPrice: 18,
+    bonusPoint: 20,
+    sortOrder: 2,
+    productId: 'points_180',
+  },
+  {
+    packageId: 'P300',
+    packageName: '300 听书豆',
+    point: 300,
+    displayPrice: 30,
+    bonusPoint: 40,
+    sortOrder: 3,
+    productId: 'points_300',
+  },
+  {
+    packageId: 'P680',
+    packageName: '680 听书豆',
+    point: 680,
+    displayPrice: 68,
+    bonusPoint: 100,
+    sortOrder: 4,
+    productId: 'points_680',
+  },
+  {
+    packageId: 'P1280',
+    packageName: '1280 听书豆',
+    point: 1280,
+    displayPrice: 128,
+    bonusPoint: 220,
+    sortOrder: 5,
+    productId: 'points_1280',
+  },
+  {
+    packageId: 'P1980',
+    packageName: '1980 听书豆',
+    point: 1980,
+    displayPrice: 198,
+    bonusPoint: 400,
+    sortOrder: 6,
+    productId: 'points_1980',
+  },
+].map((p) => ({
+  ...p,
+  currency: 'CNY',
+  displayCurrency: '元',
+  platform: 'ANDROID',
+  totalPoint: p.point + p.bonusPoint,
+}));
 
 export interface PointsTransaction {
   transactionNo: string;
@@ -75,7 +140,11 @@ export function pointsOf(ctx: ServerContext, userCode: string): PointsAccount {
       timbresBought: new Map(),
       readingsBought: new Map(),
     };
-    move(ctx, account, 'GIFT', STARTING_POINTS, { businessType: 'GIFT', businessId: 'welcome', remark: '新用户赠送' });
+    move(ctx, account, 'GIFT', STARTING_POINTS, {
+      businessType: 'GIFT',
+      businessId: 'welcome',
+      remark: '新用户赠送',
+    });
     return account;
   });
 }
@@ -159,7 +228,11 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
   const signed = (
     method: 'get' | 'post',
     path: string,
-    handler: (userCode: string, body: Record<string, unknown>, query: Record<string, string | undefined>) => unknown,
+    handler: (
+      userCode: string,
+      body: Record<string, unknown>,
+      query: Record<string, string | undefined>,
+    ) => unknown,
   ) =>
     app[method](
       `/api${path}`,
@@ -183,7 +256,12 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     const pack = RECHARGE_PACKAGES.find((p) => p.packageId === body.packageId);
     if (!pack) return fail(CODE_NOT_FOUND, '充值套餐不存在');
     const orderNo = newId('RO');
-    pointsOf(ctx, userCode).orders.set(orderNo, { orderNo, packageId: pack.packageId, status: 'CREATED', orderInfo: null });
+    pointsOf(ctx, userCode).orders.set(orderNo, {
+      orderNo,
+      packageId: pack.packageId,
+      status: 'CREATED',
+      orderInfo: null,
+    });
     return ok({
       orderNo,
       point: pack.totalPoint,
@@ -212,7 +290,9 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
       const outcomes: SandboxOutcome[] = ['success', 'pending', 'cancel', 'error'];
       if (typeof orderInfo !== 'string' || !outcomes.includes(outcome as SandboxOutcome))
         throw new BadRequest('orderInfo 或 outcome 无效');
-      return settleRechargeOrder(ctx, orderInfo, outcome as SandboxOutcome) ? ok(true) : fail(CODE_ORDER_CLOSED, '订单无效');
+      return settleRechargeOrder(ctx, orderInfo, outcome as SandboxOutcome)
+        ? ok(true)
+        : fail(CODE_ORDER_CLOSED, '订单无效');
     }),
   );
 
@@ -258,11 +338,19 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     kind: 'TIMBRE' | 'AUDIO',
     key: string,
     remark: string,
-  ): { success: boolean; orderNo: string; transactionNo: string; balanceBefore: number; balanceAfter: number; pointPrice: number } | null => {
+  ): {
+    success: boolean;
+    orderNo: string;
+    transactionNo: string;
+    balanceBefore: number;
+    balanceAfter: number;
+    pointPrice: number;
+  } | null => {
     const account = pointsOf(ctx, userCode);
     const bought = kind === 'TIMBRE' ? account.timbresBought : account.readingsBought;
     const earlier = bought.get(key);
-    if (earlier) return { success: true, ...earlier, balanceBefore: account.balance, balanceAfter: account.balance };
+    if (earlier)
+      return { success: true, ...earlier, balanceBefore: account.balance, balanceAfter: account.balance };
     const price = GOODS_PRICES[kind];
     if (account.balance < price) return null;
     const orderNo = newId('GO');
@@ -297,7 +385,12 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     if (!timbreId || !listenerOf(ctx, userCode).customTimbres.some((t) => t.id === timbreId))
       return fail(CODE_NOT_FOUND, '音色不存在');
     if (!book) return fail(CODE_NOT_FOUND, '书籍不存在');
-    const done = purchase(userCode, 'AUDIO', `${timbreId}:${book.guid}`, `《${book.title}》${GOODS_NAMES.AUDIO}`);
+    const done = purchase(
+      userCode,
+      'AUDIO',
+      `${timbreId}:${book.guid}`,
+      `《${book.title}》${GOODS_NAMES.AUDIO}`,
+    );
     if (!done) return fail(CODE_POINTS_SHORT, '听书豆余额不足');
     return ok({ ...done, audioId: `${timbreId}:${book.guid}` });
   });

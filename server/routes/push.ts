@@ -13,7 +13,11 @@ export const pushRoutes: RouteFamily = async (app, ctx) => {
   app.get('/api/__dev/push/stream', async (request, reply) => {
     reply.hijack();
     const raw = reply.raw;
-    raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
     raw.write(': ready\n\n');
     clients.add(raw);
     request.raw.on('close', () => clients.delete(raw));
@@ -23,7 +27,8 @@ export const pushRoutes: RouteFamily = async (app, ctx) => {
     '/api/__dev/push',
     guarded(async (request) => {
       const { payload, mode } = bodyOf(request);
-      if (typeof payload !== 'string' || (mode !== 'receive' && mode !== 'open')) throw new BadRequest('payload 或 mode 无效');
+      if (typeof payload !== 'string' || (mode !== 'receive' && mode !== 'open'))
+        throw new BadRequest('payload 或 mode 无效');
       const event = `event: ${mode === 'open' ? 'opened' : 'receive'}\ndata: ${JSON.stringify(payload)}\n\n`;
       for (const client of clients) client.write(event);
       return ok({ delivered: clients.size });

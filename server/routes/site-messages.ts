@@ -22,11 +22,30 @@ const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 const HOUR_MS = 3_600_000;
 
-const SEED: Array<Pick<StoredSiteMessage, 'bizType' | 'title' | 'content' | 'global'> & { route?: string; params?: Record<string, unknown> }> = [
+const SEED: Array<
+  Pick<StoredSiteMessage, 'bizType' | 'title' | 'content' | 'global'> & {
+    route?: string;
+    params?: Record<string, unknown>;
+  }
+> = [
   { bizType: 'SYSTEM', title: '欢迎来到岚石声舍', content: '在这里，用耳朵读完一本好书。', global: 1 },
-  { bizType: 'ACTIVITY', title: '本周新书上架', content: '十本精选好书已上架，快去书库看看吧。', global: 1, route: '/web', params: { url: '/pages/new-books', title: '本周新书' } },
+  {
+    bizType: 'ACTIVITY',
+    title: '本周新书上架',
+    content: '十本精选好书已上架，快去书库看看吧。',
+    global: 1,
+    route: '/web',
+    params: { url: '/pages/new-books', title: '本周新书' },
+  },
   { bizType: 'SYSTEM', title: '会员权益更新', content: '会员可畅听全部有声书与定制音色。', global: 1 },
-  { bizType: 'RECOMMEND', title: '为你推荐', content: '根据你的收听记录，我们挑选了几本好书。', global: 0, route: '/episode/details', params: { id: guidOf(1) } },
+  {
+    bizType: 'RECOMMEND',
+    title: '为你推荐',
+    content: '根据你的收听记录，我们挑选了几本好书。',
+    global: 0,
+    route: '/episode/details',
+    params: { id: guidOf(1) },
+  },
   { bizType: 'SYSTEM', title: '收听小贴士', content: '在播放页可以调节倍速与睡眠定时。', global: 1 },
 ];
 
@@ -71,7 +90,9 @@ function toWire(message: StoredSiteMessage, origin: string) {
       data: {
         msgId: message.msgId,
         actionType: message.action ? 1 : null,
-        action: message.action ? { route: message.action.route, params: absolute(message.action.params, origin) } : null,
+        action: message.action
+          ? { route: message.action.route, params: absolute(message.action.params, origin) }
+          : null,
       },
     },
     createdAt: stamp,
@@ -101,7 +122,9 @@ export const siteMessageRoutes: RouteFamily = (app, ctx) => {
     const total = messages.length;
     const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
     const pages = Math.max(1, Math.ceil(total / pageSize));
-    const list = messages.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((message) => toWire(message, origin));
+    const list = messages
+      .slice((pageNum - 1) * pageSize, pageNum * pageSize)
+      .map((message) => toWire(message, origin));
     return ok({
       total,
       pageNum,
@@ -117,7 +140,8 @@ export const siteMessageRoutes: RouteFamily = (app, ctx) => {
     const account = ctx.requireUser(request, reply);
     if (!account) return reply;
     const ids = (request.body as { messageIds?: unknown } | undefined)?.messageIds;
-    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return fail(400, 'messageIds 不正确');
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
+      return fail(400, 'messageIds 不正确');
     const wanted = new Set(ids as string[]);
     let marked = 0;
     for (const message of messagesOf(ctx, account.userCode)) {
@@ -132,7 +156,9 @@ export const siteMessageRoutes: RouteFamily = (app, ctx) => {
   app.get('/api/audio-book/message/unread-info', async (request, reply) => {
     const account = ctx.requireUser(request, reply);
     if (!account) return reply;
-    const unreadCount = messagesOf(ctx, account.userCode).filter((message) => message.readStatus === 0).length;
+    const unreadCount = messagesOf(ctx, account.userCode).filter(
+      (message) => message.readStatus === 0,
+    ).length;
     return ok({ unreadCount });
   });
 };
@@ -141,7 +167,11 @@ export const siteMessageRoutes: RouteFamily = (app, ctx) => {
 export const siteMessagesState = {
   messagesOf,
   /** Adds a message as the newest of the user's inbox. */
-  add(ctx: ServerContext, userCode: string, message: Partial<StoredSiteMessage> & { title: string }): StoredSiteMessage {
+  add(
+    ctx: ServerContext,
+    userCode: string,
+    message: Partial<StoredSiteMessage> & { title: string },
+  ): StoredSiteMessage {
     const messages = messagesOf(ctx, userCode);
     const stored: StoredSiteMessage = {
       msgId: `${userCode}-msg-${String(messages.length + 1).padStart(3, '0')}`,

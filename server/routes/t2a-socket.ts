@@ -63,7 +63,9 @@ export const t2aSocketRoutes: RouteFamily = (app, ctx) => {
     const timbreId = url.searchParams.get('timbreId') ?? '';
     const bookId = url.searchParams.get('bookId') ?? '';
     const host = typeof request.headers.host === 'string' ? request.headers.host : '127.0.0.1';
-    server.handleUpgrade(request, socket, head, (ws) => watch(ws, userCode, timbreId, bookId, `http://${host}`));
+    server.handleUpgrade(request, socket, head, (ws) =>
+      watch(ws, userCode, timbreId, bookId, `http://${host}`),
+    );
   };
   app.server.on('upgrade', onUpgrade);
   app.addHook('onClose', async () => {

@@ -40,7 +40,12 @@ export const trackingRoutes: RouteFamily = (app, ctx) => {
     if (!account) return reply;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { eventName, eventType, data } = body;
-    if (!isText(eventName, 200) || !isText(eventType, 50) || !isText(data, MAX_DATA_LENGTH) || !isJsonObjectText(data)) {
+    if (
+      !isText(eventName, 200) ||
+      !isText(eventType, 50) ||
+      !isText(data, MAX_DATA_LENGTH) ||
+      !isJsonObjectText(data)
+    ) {
       return fail(400, '参数错误');
     }
     const points = trackPointsOf(ctx);

@@ -80,15 +80,25 @@ export const userCentreRoutes: RouteFamily = async (app, ctx) => {
       const key = `feedback/${randomUUID()}${suffix ? '.' + suffix : ''}`;
       const expiresAt = ctx.now() + POLICY_LIFETIME_MS;
       const policy = Buffer.from(
-        JSON.stringify({ expiration: new Date(expiresAt).toISOString(), conditions: [{ key }, ['content-length-range', 0, MAX_ATTACHMENT_BYTES]] }),
+        JSON.stringify({
+          expiration: new Date(expiresAt).toISOString(),
+          conditions: [{ key }, ['content-length-range', 0, MAX_ATTACHMENT_BYTES]],
+        }),
       ).toString('base64');
       uploads.issued.set(key, { userCode: account.userCode, expiresAt, secret });
-      return ok({ accessId: ACCESS_ID, policy, signature: sign(secret, policy), host: `${originOf(request)}/storage/upload`, key });
+      return ok({
+        accessId: ACCESS_ID,
+        policy,
+        signature: sign(secret, policy),
+        host: `${originOf(request)}/storage/upload`,
+        key,
+      });
     }),
   );
 
   await app.register(async (scope) => {
-    if (scope.hasContentTypeParser('multipart/form-data')) scope.removeContentTypeParser('multipart/form-data');
+    if (scope.hasContentTypeParser('multipart/form-data'))
+      scope.removeContentTypeParser('multipart/form-data');
     scope.addContentTypeParser(
       'multipart/form-data',
       { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES + 64 * 1024 },
@@ -121,7 +131,13 @@ export const userCentreRoutes: RouteFamily = async (app, ctx) => {
         return reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code></Error>');
       }
       uploads.issued.delete(key);
-      uploads.stored.set(key, { key, userCode: issued.userCode, bytes: Buffer.from(file.bytes), headers: { ...request.headers }, finished: false });
+      uploads.stored.set(key, {
+        key,
+        userCode: issued.userCode,
+        bytes: Buffer.from(file.bytes),
+        headers: { ...request.headers },
+        finished: false,
+      });
       const status = field('success_action_status') === '200' ? 200 : 204;
       return reply.code(status).send();
     });
@@ -132,14 +148,23 @@ export const userCentreRoutes: RouteFamily = async (app, ctx) => {
     const stored = uploads.stored.get(key);
     if (!stored || !stored.finished) return reply.code(404).send();
     const suffix = key.split('.').pop() ?? '';
-    const type = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4' }[suffix];
+    const type = {
+      jpg: 'image/jpeg',
+      jpeg: 'image/jpeg',
+      png: 'image/png',
+      gif: 'image/gif',
+      webp: 'image/webp',
+      mp4: 'video/mp4',
+    }[suffix];
     return reply.type(type ?? 'application/octet-stream').send(stored.bytes);
   });
 
   app.get('/storage/video-thumbnail.svg', async (_request, reply) =>
     reply
       .type('image/svg+xml')
-      .send('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 84 84"><rect width="84" height="84" fill="#2b2b2b"/><path d="M34 26l24 16-24 16z" fill="#fff"/></svg>'),
+      .send(
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 84 84"><rect width="84" height="84" fill="#2b2b2b"/><path d="M34 26l24 16-24 16z" fill="#fff"/></svg>',
+      ),
   );
 
   app.post(

@@ -22,7 +22,10 @@ export function t2aSettings(ctx: Parameters<RouteFamily>[1]): { readyAfterMs: nu
 }
 
 /** Where a text-to-audio job stands: waiting, being read, or ready. */
-export function t2aJobStatus(ctx: Parameters<RouteFamily>[1], job: { createdAt: number }): 'Created' | 'processing' | 'completed' {
+export function t2aJobStatus(
+  ctx: Parameters<RouteFamily>[1],
+  job: { createdAt: number },
+): 'Created' | 'processing' | 'completed' {
   const elapsed = ctx.now() - job.createdAt;
   const ready = t2aSettings(ctx).readyAfterMs;
   return elapsed >= ready ? 'completed' : elapsed >= ready / 2 ? 'processing' : 'Created';
@@ -310,15 +313,22 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
   // whole or as a stream of "data: " lines. Seconds follow the text's length.
   app.post('/tts/v1/t2a_v2', async (request, reply) => {
     const key = /^Bearer\s+(\S+)/.exec(String(request.headers.authorization ?? ''))?.[1] ?? '';
-    if (!key) return reply.code(401).send({ base_resp: { status_code: 1004, status_msg: 'invalid api key' } });
+    if (!key)
+      return reply.code(401).send({ base_resp: { status_code: 1004, status_msg: 'invalid api key' } });
     const { text, stream } = bodyOf(request);
-    if (typeof text !== 'string' || !text.trim()) return reply.send({ base_resp: { status_code: 2013, status_msg: 'text is empty' } });
+    if (typeof text !== 'string' || !text.trim())
+      return reply.send({ base_resp: { status_code: 2013, status_msg: 'text is empty' } });
     const seconds = Math.min(180, Math.max(1, Math.round([...text].length * 0.25)));
     const hex = Buffer.from(assembleMp3(framesFor(seconds), null)).toString('hex');
-    if (stream !== true) return reply.send({ base_resp: { status_code: 0, status_msg: 'success' }, data: { audio: hex, status: 2 } });
+    if (stream !== true)
+      return reply.send({
+        base_resp: { status_code: 0, status_msg: 'success' },
+        data: { audio: hex, status: 2 },
+      });
     const LINE_HEX = 64 * 1024;
     const lines: string[] = [];
-    for (let at = 0; at < hex.length; at += LINE_HEX) lines.push(`data: ${JSON.stringify({ data: { audio: hex.slice(at, at + LINE_HEX), status: 1 } })}\n\n`);
+    for (let at = 0; at < hex.length; at += LINE_HEX)
+      lines.push(`data: ${JSON.stringify({ data: { audio: hex.slice(at, at + LINE_HEX), status: 1 } })}\n\n`);
     reply.hijack();
     reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
     for (const line of lines) reply.raw.write(line);

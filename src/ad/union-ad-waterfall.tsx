@@ -33,7 +33,14 @@ export function UnionAdWaterfall({ onRemove, maxWidth, maxHeight, ads }: UnionAd
     let isCurrent = true;
     const slots = feedAdSlots(FlavorConstants.currentFlavor);
     (ads ?? appFeedAds())
-      .loadFeedAd({ androidSlotId: slots.android, iosSlotId: slots.ios, width: maxWidth, height: maxHeight, isMuted: true, allowDeepLinks: true })
+      .loadFeedAd({
+        androidSlotId: slots.android,
+        iosSlotId: slots.ios,
+        width: maxWidth,
+        height: maxHeight,
+        isMuted: true,
+        allowDeepLinks: true,
+      })
       .then(
         (loaded) => {
           if (!isCurrent) return;
@@ -68,12 +75,33 @@ export function UnionAdWaterfall({ onRemove, maxWidth, maxHeight, ads }: UnionAd
             log.fine('信息流广告点击');
             if (ad.linkUrl?.startsWith('https:')) window.open(ad.linkUrl, '_blank', 'noopener,noreferrer');
           }}
-          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: w(8), gap: w(6), boxSizing: 'border-box', background: 'linear-gradient(160deg, #FFE9D6, #FFD2B0)' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: w(8),
+            gap: w(6),
+            boxSizing: 'border-box',
+            background: 'linear-gradient(160deg, #FFE9D6, #FFD2B0)',
+          }}
         >
           <div style={{ fontSize: sp(13), fontWeight: 600, color: '#5A2E0E' }}>{ad.title}</div>
-          <div style={{ flex: 1, fontSize: sp(11), color: '#7A4A26', lineHeight: 1.5, overflow: 'hidden' }}>{ad.description}</div>
+          <div style={{ flex: 1, fontSize: sp(11), color: '#7A4A26', lineHeight: 1.5, overflow: 'hidden' }}>
+            {ad.description}
+          </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <span style={{ fontSize: sp(9), color: '#FFFFFF', background: 'rgba(0,0,0,0.35)', borderRadius: w(2), padding: `0 ${w(4)}` }}>{AD_LABEL}</span>
+            <span
+              style={{
+                fontSize: sp(9),
+                color: '#FFFFFF',
+                background: 'rgba(0,0,0,0.35)',
+                borderRadius: w(2),
+                padding: `0 ${w(4)}`,
+              }}
+            >
+              {AD_LABEL}
+            </span>
             <button
               type="button"
               data-testid="feed-ad-dislike"
@@ -82,7 +110,14 @@ export function UnionAdWaterfall({ onRemove, maxWidth, maxHeight, ads }: UnionAd
                 log.fine(`信息流广告不感兴趣 ${AD_NOT_INTERESTED}`);
                 onRemove();
               }}
-              style={{ border: 'none', background: 'transparent', fontSize: sp(10), color: '#7A4A26', cursor: 'pointer', padding: 0 }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                fontSize: sp(10),
+                color: '#7A4A26',
+                cursor: 'pointer',
+                padding: 0,
+              }}
             >
               {AD_NOT_INTERESTED} ✕
             </button>

@@ -42,11 +42,17 @@ export interface PodcastPaymentApi {
  * Runs one call of the payment back end and logs a failure before passing it on: only
  * the error's own message, as a whole request error would carry the bearer token.
  */
-export async function loggedPaymentCall<T>(logger: Logger, operation: string, call: () => Promise<T>): Promise<T> {
+export async function loggedPaymentCall<T>(
+  logger: Logger,
+  operation: string,
+  call: () => Promise<T>,
+): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    logger.severe(` Api Service ${operation} catched ${error instanceof Error ? error.message : String(error)}`);
+    logger.severe(
+      ` Api Service ${operation} catched ${error instanceof Error ? error.message : String(error)}`,
+    );
     throw error;
   }
 }
@@ -85,16 +91,25 @@ export class PodcastPaymentApiImpl implements PodcastPaymentApi {
 
   subscriptionProducts(): Promise<SubscriptionProduct[]> {
     return this.guard('subscriptionProducts', async () => {
-      const response = await this.http().requestList(PayPaths.subscriptionProducts, SubscriptionProduct.fromJson, MethodType.get, {
-        queryParameters: {},
-      });
+      const response = await this.http().requestList(
+        PayPaths.subscriptionProducts,
+        SubscriptionProduct.fromJson,
+        MethodType.get,
+        {
+          queryParameters: {},
+        },
+      );
       return response.code === 0 ? (response.data ?? []) : [];
     });
   }
 
   subscriptionPurchasePackages(): Promise<MembershipPackage[]> {
     return this.guard('subscriptionPurchasePackages', async () => {
-      const response = await this.http().requestList(PayPaths.purchasePackages, MembershipPackage.fromJson, MethodType.get);
+      const response = await this.http().requestList(
+        PayPaths.purchasePackages,
+        MembershipPackage.fromJson,
+        MethodType.get,
+      );
       return response.code === 0 ? (response.data ?? []) : [];
     });
   }
@@ -104,7 +119,9 @@ export class PodcastPaymentApiImpl implements PodcastPaymentApi {
   }
 
   switchAlipaySubscriptionPayAndSign(productId: string): Promise<AlipaySignInfo | null> {
-    return this.guard('switchAlipaySubscriptionPayAndSign', () => this.sign(PayPaths.switchPeriod, productId));
+    return this.guard('switchAlipaySubscriptionPayAndSign', () =>
+      this.sign(PayPaths.switchPeriod, productId),
+    );
   }
 
   private async sign(path: string, productId: string): Promise<AlipaySignInfo | null> {
@@ -121,9 +138,13 @@ export class PodcastPaymentApiImpl implements PodcastPaymentApi {
 
   getMembershipUsage(): Promise<FreeMemberReceiveUseDays | null> {
     return this.guard('getMembershipUsage', async () => {
-      const response = await this.http().request(PayPaths.membershipUsage, FreeMemberReceiveUseDays.fromJson, {
-        method: MethodType.get,
-      });
+      const response = await this.http().request(
+        PayPaths.membershipUsage,
+        FreeMemberReceiveUseDays.fromJson,
+        {
+          method: MethodType.get,
+        },
+      );
       return response.code === 0 ? (response.data ?? null) : null;
     });
   }

@@ -28,12 +28,21 @@ describe('points records', () => {
     [50, 50, '0 积分'],
     [10, 25, '+15 积分'],
   ])('balance %d → %d changes by %s', (balanceBefore, balanceAfter, text) => {
-    const purchase = { success: true, orderNo: 'o', transactionNo: 't', balanceBefore, balanceAfter, pointPrice: 0 };
+    const purchase = {
+      success: true,
+      orderNo: 'o',
+      transactionNo: 't',
+      balanceBefore,
+      balanceAfter,
+      pointPrice: 0,
+    };
     expect(GoodsPurchase.formattedBalanceChange(purchase)).toBe(text);
   });
 
   test('order strings of 30 characters are shown whole, longer ones cut', () => {
-    expect(AlipayOrderPay.toText({ orderNo: 'n', orderInfo: 'a'.repeat(30) })).toBe(`AlipayOrderPay{orderNo: n, orderInfo: ${'a'.repeat(30)}}`);
+    expect(AlipayOrderPay.toText({ orderNo: 'n', orderInfo: 'a'.repeat(30) })).toBe(
+      `AlipayOrderPay{orderNo: n, orderInfo: ${'a'.repeat(30)}}`,
+    );
     expect(AlipayOrderPay.toText({ orderNo: 'n', orderInfo: 'b'.repeat(100) })).toBe(
       `AlipayOrderPay{orderNo: n, orderInfo: ${'b'.repeat(30)}...[省略70字符]}`,
     );
@@ -64,7 +73,9 @@ describe('PointsApiImpl against the stand-in', () => {
     const order = (await api.rechargeOrderCreate(pack.packageId))!;
     const pay = (await api.rechargeOrderAlipay(order.orderNo))!;
     expect(pay.orderNo).toBe(order.orderNo);
-    expect(settleRechargeOrder(kit.standIn.ctx, pay.orderInfo.replace('sign=', 'sign=0'), 'success')).toBe(false);
+    expect(settleRechargeOrder(kit.standIn.ctx, pay.orderInfo.replace('sign=', 'sign=0'), 'success')).toBe(
+      false,
+    );
     expect(settleRechargeOrder(kit.standIn.ctx, pay.orderInfo, 'success')).toBe(true);
     // A second confirmation of the same order credits nothing more.
     settleRechargeOrder(kit.standIn.ctx, pay.orderInfo, 'success');
@@ -78,14 +89,24 @@ describe('PointsApiImpl against the stand-in', () => {
 
   test('a reading in a custom voice is charged once, each request with its own token', async () => {
     const userCode = kit.signIn();
-    listenerOf(kit.standIn.ctx, userCode).customTimbres.push({ id: 'TIMBRE_A', name: 'A', previewUrl: '', createdAt: 0 });
+    listenerOf(kit.standIn.ctx, userCode).customTimbres.push({
+      id: 'TIMBRE_A',
+      name: 'A',
+      previewUrl: '',
+      createdAt: 0,
+    });
     const bookId = [...catalogue().byId.keys()][0];
     const price = await api.getGoodsPrice('AUDIO');
     const start = (await api.accountBalance())!.balance!;
 
     const first = (await api.goodsOrderAudioPurchase(bookId, 'TIMBRE_A'))!;
     const again = (await api.goodsOrderAudioPurchase(bookId, 'TIMBRE_A'))!;
-    expect(first).toMatchObject({ success: true, balanceBefore: start, balanceAfter: start - price, pointPrice: price });
+    expect(first).toMatchObject({
+      success: true,
+      balanceBefore: start,
+      balanceAfter: start - price,
+      pointPrice: price,
+    });
     expect(again).toMatchObject({ success: true, orderNo: first.orderNo });
     expect((await api.accountBalance())!.balance).toBe(start - price);
 
@@ -98,11 +119,17 @@ describe('PointsApiImpl against the stand-in', () => {
 
   test('a purchase the balance does not cover answers none, and a voice never cloned cannot be bought', async () => {
     const userCode = kit.signIn();
-    listenerOf(kit.standIn.ctx, userCode).customTimbres.push({ id: 'TIMBRE_B', name: 'B', previewUrl: '', createdAt: 0 });
+    listenerOf(kit.standIn.ctx, userCode).customTimbres.push({
+      id: 'TIMBRE_B',
+      name: 'B',
+      previewUrl: '',
+      createdAt: 0,
+    });
     const books = [...catalogue().byId.keys()];
     // The starting points cover two readings at most.
     const answers = [];
-    for (const bookId of books.slice(0, 3)) answers.push(await api.goodsOrderAudioPurchase(bookId, 'TIMBRE_B'));
+    for (const bookId of books.slice(0, 3))
+      answers.push(await api.goodsOrderAudioPurchase(bookId, 'TIMBRE_B'));
     expect(answers.map((a) => a?.success ?? null)).toEqual([true, true, null]);
     expect(await api.goodsOrderTimbrePurchase('TIMBRE_NEVER', '名字')).toBeNull();
   });

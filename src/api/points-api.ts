@@ -41,7 +41,11 @@ export class PointsApiImpl implements PointsApi {
 
   rechargePackages(): Promise<RechargePackage[]> {
     return this.guard('rechargePackages', async () => {
-      const response = await this.http().requestList('/pay/recharge/packages', RechargePackage.fromJson, MethodType.get);
+      const response = await this.http().requestList(
+        '/pay/recharge/packages',
+        RechargePackage.fromJson,
+        MethodType.get,
+      );
       return response.code === 0 ? (response.data ?? []) : [];
     });
   }
@@ -66,26 +70,36 @@ export class PointsApiImpl implements PointsApi {
 
   accountBalance(): Promise<AccountBalance | null> {
     return this.guard('accountBalance', async () => {
-      const response = await this.http().request('/pay/account/balance', AccountBalance.fromJson, { method: MethodType.get });
+      const response = await this.http().request('/pay/account/balance', AccountBalance.fromJson, {
+        method: MethodType.get,
+      });
       return response.code === 0 ? (response.data ?? null) : null;
     });
   }
 
   accountTransactions(pageNum: number, pageSize: number): Promise<AccountTransactionResponse | null> {
     return this.guard('accountTransactions', async () => {
-      const response = await this.http().request('/pay/account/transactions', AccountTransactionResponse.fromJson, {
-        method: MethodType.get,
-        queryParameters: { pageNum, pageSize },
-      });
+      const response = await this.http().request(
+        '/pay/account/transactions',
+        AccountTransactionResponse.fromJson,
+        {
+          method: MethodType.get,
+          queryParameters: { pageNum, pageSize },
+        },
+      );
       return response.code === 0 ? (response.data ?? null) : null;
     });
   }
 
   async getGoodsPrice(goodsType: GoodsType): Promise<number> {
-    const response = await this.http().request('/pay/goods/order/price', (json) => ({ price: GoodsPriceDTO.priceOf(json) }), {
-      method: MethodType.get,
-      queryParameters: { goodsType },
-    });
+    const response = await this.http().request(
+      '/pay/goods/order/price',
+      (json) => ({ price: GoodsPriceDTO.priceOf(json) }),
+      {
+        method: MethodType.get,
+        queryParameters: { goodsType },
+      },
+    );
     return response.code === 0 ? (response.data?.price ?? NO_PRICE) : NO_PRICE;
   }
 

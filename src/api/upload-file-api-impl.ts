@@ -38,7 +38,8 @@ const RESULT_KEYS = ['thumbnail', 'fileUrl'] as const;
 
 export const UploadSignature = {
   fromJson: (json: unknown): UploadSignature => requiredTexts(json, SIGNATURE_KEYS),
-  toJson: (signature: UploadSignature) => Object.fromEntries(SIGNATURE_KEYS.map((key) => [key, signature[key]])),
+  toJson: (signature: UploadSignature) =>
+    Object.fromEntries(SIGNATURE_KEYS.map((key) => [key, signature[key]])),
 };
 
 export const UploadResult = {
@@ -97,7 +98,12 @@ export class UploadFileAPIImpl implements UploadFileAPI {
   }
 
   async uploadFile(file: PickedFileData, signature: UploadSignature): Promise<void> {
-    if (!isAllowedUploadHost(signature.host, this.options.allowLoopbackHttp ?? __APP_FLAVOR__ === 'audiobook_dev'))
+    if (
+      !isAllowedUploadHost(
+        signature.host,
+        this.options.allowLoopbackHttp ?? __APP_FLAVOR__ === 'audiobook_dev',
+      )
+    )
       throw new StateError(UPLOAD_FAILED);
     const bytes = await file.bytes();
     const form = new FormData();

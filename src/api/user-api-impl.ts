@@ -42,23 +42,48 @@ export const SITE_MESSAGE_PAGE_SIZE = 20;
 
 /** The back end's account endpoints. */
 export interface UserAPI {
-  login(callingCode: string | null, smsCode: string | null, device: LoginDeviceInfo, phone: string | null): Promise<UserInfo>;
+  login(
+    callingCode: string | null,
+    smsCode: string | null,
+    device: LoginDeviceInfo,
+    phone: string | null,
+  ): Promise<UserInfo>;
   /** Signs the given token out; answers the reply's data in text form. */
   logout(accessToken: string): Promise<string>;
-  sendOTPBySMS(callingCode: string, captchaVerifyParam: string, phone: string, options?: { bizType?: SmsBizType }): Promise<SendSmsDto>;
+  sendOTPBySMS(
+    callingCode: string,
+    captchaVerifyParam: string,
+    phone: string,
+    options?: { bizType?: SmsBizType },
+  ): Promise<SendSmsDto>;
   /** Sends a code to the signed-in user's own phone. */
   revalidateOTPBySMS(bizType: SmsBizType, captchaVerifyParam: string): Promise<SendSmsDto>;
   fetchCallingCodeList(): Promise<CallingCodeResp>;
   checkChangePhone(smsCode: string): Promise<VerifySmsDto>;
-  submitNewPhone(callingCode: string, phone: string, oldPhoneToken: string, smsCode: string): Promise<UserInfo>;
+  submitNewPhone(
+    callingCode: string,
+    phone: string,
+    oldPhoneToken: string,
+    smsCode: string,
+  ): Promise<UserInfo>;
   checkDeleteAccount(): Promise<unknown>;
   deleteAccount(smsCode: string): Promise<unknown>;
   getUserInfo(): Promise<UserInfo>;
-  submitUserProfile(birthday: string | null, gender: number | null, nickname: string | null, profession: string | null): Promise<UserInfo>;
+  submitUserProfile(
+    birthday: string | null,
+    gender: number | null,
+    nickname: string | null,
+    profession: string | null,
+  ): Promise<UserInfo>;
   getUserProfession(): Promise<AccountResult<ProfessionDto>>;
   getRegisterSurvey(): Promise<AccountResult<UserSurveyDto>>;
   submitRegisterSurvey(tagCodes: string[]): Promise<AccountResult<unknown>>;
-  submitNotificationToken(accessToken: string | null, deviceId: string, pushId: string, event: PushEvent): Promise<unknown>;
+  submitNotificationToken(
+    accessToken: string | null,
+    deviceId: string,
+    pushId: string,
+    event: PushEvent,
+  ): Promise<unknown>;
   submitNotificationProfile(enabled: boolean): Promise<unknown>;
   /** True exactly when the server answered code 0. */
   submitPersonalRecommends(enabled: boolean): Promise<boolean>;
@@ -72,7 +97,10 @@ export interface UserAPI {
 }
 
 /** Style A: code 0 with data answers the data; anything else fails with a message for the user. */
-function dataOrStateError<T>(response: BaseResponse<T>, failureMessage: (msg: string | undefined) => string = (msg) => msg ?? ''): T {
+function dataOrStateError<T>(
+  response: BaseResponse<T>,
+  failureMessage: (msg: string | undefined) => string = (msg) => msg ?? '',
+): T {
   if (response.code !== 0) throw new StateError(failureMessage(response.msg));
   if (response.data === undefined || response.data === null) throw new StateError(DATA_ERROR_MESSAGE);
   return response.data;
@@ -102,7 +130,8 @@ function readRaw(body: unknown, key: string, type: 'number' | 'boolean'): { code
   if (!isJsonMap(data)) throw new MissingDataError();
   const value = data[key];
   if (value === undefined || value === null) return { code: 0, value: undefined };
-  const matches = type === 'number' ? typeof value === 'number' && Number.isInteger(value) : typeof value === 'boolean';
+  const matches =
+    type === 'number' ? typeof value === 'number' && Number.isInteger(value) : typeof value === 'boolean';
   if (!matches) throw new MissingDataError();
   return { code: 0, value };
 }
@@ -118,7 +147,12 @@ export class UserAPIImpl implements UserAPI {
     return HttpService.instance();
   }
 
-  async login(callingCode: string | null, smsCode: string | null, device: LoginDeviceInfo, phone: string | null) {
+  async login(
+    callingCode: string | null,
+    smsCode: string | null,
+    device: LoginDeviceInfo,
+    phone: string | null,
+  ) {
     const response = await this.http.request('/account/login', UserInfo.fromJson, {
       method: MethodType.post,
       data: {
@@ -144,7 +178,12 @@ export class UserAPIImpl implements UserAPI {
     return dataOrStateError(response);
   }
 
-  async sendOTPBySMS(callingCode: string, captchaVerifyParam: string, phone: string, { bizType = 'LOGIN' }: { bizType?: SmsBizType } = {}) {
+  async sendOTPBySMS(
+    callingCode: string,
+    captchaVerifyParam: string,
+    phone: string,
+    { bizType = 'LOGIN' }: { bizType?: SmsBizType } = {},
+  ) {
     const response = await this.http.request('/account/send-sms', SendSmsDto.fromJson, {
       method: MethodType.post,
       data: { bizType, callingCode, identifier: phone, identifierType: 'MOBILE', captchaVerifyParam },
@@ -185,7 +224,10 @@ export class UserAPIImpl implements UserAPI {
 
   async checkDeleteAccount() {
     // Any data will do: its text form keeps every JSON value present.
-    const response = await this.http.request<string>('/account/delete', 'String', { method: MethodType.post, data: {} });
+    const response = await this.http.request<string>('/account/delete', 'String', {
+      method: MethodType.post,
+      data: {},
+    });
     return dataOrStateError(response);
   }
 
@@ -198,11 +240,18 @@ export class UserAPIImpl implements UserAPI {
   }
 
   async getUserInfo() {
-    const response = await this.http.request('/account/user-profile', UserInfo.fromJson, { method: MethodType.get });
+    const response = await this.http.request('/account/user-profile', UserInfo.fromJson, {
+      method: MethodType.get,
+    });
     return recordOrFailure(response);
   }
 
-  async submitUserProfile(birthday: string | null, gender: number | null, nickname: string | null, profession: string | null) {
+  async submitUserProfile(
+    birthday: string | null,
+    gender: number | null,
+    nickname: string | null,
+    profession: string | null,
+  ) {
     const response = await this.http.request('/account/user-profile', UserInfo.fromJson, {
       method: MethodType.put,
       data: { nickname, gender, birthday, profession },
@@ -211,11 +260,17 @@ export class UserAPIImpl implements UserAPI {
   }
 
   async getUserProfession() {
-    return result(await this.http.request('/account/profession', ProfessionDto.fromJson, { method: MethodType.get }), true);
+    return result(
+      await this.http.request('/account/profession', ProfessionDto.fromJson, { method: MethodType.get }),
+      true,
+    );
   }
 
   async getRegisterSurvey() {
-    return result(await this.http.request('/recommend/survey', UserSurveyDto.fromJson, { method: MethodType.get }), true);
+    return result(
+      await this.http.request('/recommend/survey', UserSurveyDto.fromJson, { method: MethodType.get }),
+      true,
+    );
   }
 
   async submitRegisterSurvey(tagCodes: string[]): Promise<AccountResult<unknown>> {
@@ -226,7 +281,12 @@ export class UserAPIImpl implements UserAPI {
     return result(response, false);
   }
 
-  async submitNotificationToken(accessToken: string | null, deviceId: string, pushId: string, event: PushEvent) {
+  async submitNotificationToken(
+    accessToken: string | null,
+    deviceId: string,
+    pushId: string,
+    event: PushEvent,
+  ) {
     const response = await this.http.request<string>('/account/push-token', 'String', {
       method: MethodType.put,
       data: { token: pushId, event, deviceId },
@@ -244,20 +304,28 @@ export class UserAPIImpl implements UserAPI {
   }
 
   async submitPersonalRecommends(enabled: boolean) {
-    const body = await this.http.requestDirect<unknown>('/account/behavior-recommend/enable', MethodType.put, {
-      data: { enabled },
-    });
+    const body = await this.http.requestDirect<unknown>(
+      '/account/behavior-recommend/enable',
+      MethodType.put,
+      {
+        data: { enabled },
+      },
+    );
     if (!isJsonMap(body)) throw new MissingDataError();
     return body.code === 0;
   }
 
   async getInviteLink() {
-    const response = await this.http.request('/account/invitation/generate', InviteFriends.fromJson, { method: MethodType.post });
+    const response = await this.http.request('/account/invitation/generate', InviteFriends.fromJson, {
+      method: MethodType.post,
+    });
     return recordOrFailure(response);
   }
 
   async checkPopup() {
-    const response = await this.http.request('/account/invitation/check-popup', CheckPopup.fromJson, { method: MethodType.get });
+    const response = await this.http.request('/account/invitation/check-popup', CheckPopup.fromJson, {
+      method: MethodType.get,
+    });
     return recordOrFailure(response);
   }
 

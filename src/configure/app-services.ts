@@ -152,6 +152,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     createVoiceFeatures,
     createUserCentreFeatures,
   ] as const;
-  for (const create of factories) Object.defineProperties(built, Object.getOwnPropertyDescriptors(create(core, built)));
+  for (const create of factories)
+    Object.defineProperties(built, Object.getOwnPropertyDescriptors(create(core, built)));
   return Object.defineProperties({ ...core }, Object.getOwnPropertyDescriptors(built)) as AppServices;
 }

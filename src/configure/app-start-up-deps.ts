@@ -65,7 +65,10 @@ export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAn
       isProduction ? ReleaseDebugService.instance() : MobileDebugService.instance(),
     startFileLogger: () => FileLoggerManager.instance().initLogger(),
     createThemeBloc: (settings) =>
-      ThemeBloc.create({ settings, setGlobalProperty: (key, value) => tracker.addGlobalProperties({ [key]: value }) }),
+      ThemeBloc.create({
+        settings,
+        setGlobalProperty: (key, value) => tracker.addGlobalProperties({ [key]: value }),
+      }),
     restoreUser: async (): Promise<UserSeam> => {
       const user = UserManager.instance();
       await user.init();

@@ -29,7 +29,11 @@ test('an object logged as the error shows its secrets masked', () => {
   const heard: string[][] = [];
   restore.push(Logger.addOutputListener((lines) => heard.push(lines)));
 
-  new Logger('UserManager').severe('refresh failed', { code: 200017, refreshToken: 'r-secret', headers: { Authorization: 'Bearer a-secret' } });
+  new Logger('UserManager').severe('refresh failed', {
+    code: 200017,
+    refreshToken: 'r-secret',
+    headers: { Authorization: 'Bearer a-secret' },
+  });
 
   expect(heard[0][1]).toBe('{"code":200017,"refreshToken":"***","headers":{"Authorization":"***"}}');
 });

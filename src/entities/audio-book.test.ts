@@ -11,7 +11,9 @@ function stored(map: JsonMap): JsonMap {
 }
 
 function rendition(audioId: string, timbre: string, extra: Partial<AudioDetail> = {}): JsonMap {
-  return AudioDetail.toJson(AudioDetail.create({ audioId, timbre, contentUrl: `https://cdn.example/${audioId}.mp3`, ...extra }));
+  return AudioDetail.toJson(
+    AudioDetail.create({ audioId, timbre, contentUrl: `https://cdn.example/${audioId}.mp3`, ...extra }),
+  );
 }
 
 /** A server book with two readings; the second is never played. */
@@ -34,9 +36,19 @@ afterEach(() => {
 
 describe('AudioBook streaming audio', () => {
   test.each([
-    ['the marked rendition, whatever voice is selected', [rendition('a1', 'a'), rendition('b1', 'b', { isPlaying: true })], 'a', 'b1'],
+    [
+      'the marked rendition, whatever voice is selected',
+      [rendition('a1', 'a'), rendition('b1', 'b', { isPlaying: true })],
+      'a',
+      'b1',
+    ],
     ['the selected voice when nothing is marked', [rendition('b1', 'b'), rendition('a1', 'a')], 'a', 'a1'],
-    ['the first rendition when the selected voice is missing', [rendition('a1', 'a'), rendition('b1', 'b')], 'c', 'a1'],
+    [
+      'the first rendition when the selected voice is missing',
+      [rendition('a1', 'a'), rendition('b1', 'b')],
+      'c',
+      'a1',
+    ],
     ['the first rendition without a hook answer', [rendition('a1', 'a'), rendition('b1', 'b')], null, 'a1'],
   ])('streams %s', (_case, renditions, selected, expected) => {
     AudioBook.selectedTimbreIdProvider = () => selected;
@@ -47,7 +59,10 @@ describe('AudioBook streaming audio', () => {
 
   test.each([
     ['an empty reading list', { audioList: [] }],
-    ['a first reading without renditions', { audioList: [{ audioDetails: [] }, { audioDetails: [rendition('x', 'a')] }] }],
+    [
+      'a first reading without renditions',
+      { audioList: [{ audioDetails: [] }, { audioDetails: [rendition('x', 'a')] }] },
+    ],
     ['no readings at all', {}],
   ])('a book with %s has no streaming audio', (_case, extra) => {
     const book = AudioBook.fromMap({ guid: 'g', duration: 42, ...extra });
@@ -61,8 +76,17 @@ describe('AudioBook streaming audio', () => {
   });
 
   test('position, duration and quality come from the streaming rendition', () => {
-    const book = AudioBook.fromMap(serverBook([rendition('a1', 'a', { duration: 300, position: 12, bitrate: 'high', bgmUrl: 'https://bgm' })]));
-    expect([Episode.position(book), Episode.duration(book), AudioBook.isHighBitrate(book), AudioBook.bgmUrl(book)]).toEqual([12, 300, true, 'https://bgm']);
+    const book = AudioBook.fromMap(
+      serverBook([
+        rendition('a1', 'a', { duration: 300, position: 12, bitrate: 'high', bgmUrl: 'https://bgm' }),
+      ]),
+    );
+    expect([
+      Episode.position(book),
+      Episode.duration(book),
+      AudioBook.isHighBitrate(book),
+      AudioBook.bgmUrl(book),
+    ]).toEqual([12, 300, true, 'https://bgm']);
     Episode.setPosition(book, 40);
     expect(book.audioList?.[0].audioDetails?.[0].position).toBe(40);
     const upper = AudioBook.fromMap(serverBook([rendition('a1', 'a', { bitrate: 'High' })]));
@@ -72,8 +96,23 @@ describe('AudioBook streaming audio', () => {
 
 describe('AudioBook.fromMap', () => {
   test.each([
-    ['"authors" wins over the rest', { authors: ['甲', '乙'], author: '丙', authorInfos: [{ name: '丁', authorId: '4' }] }, '甲 / 乙'],
-    ['author infos when "authors" is empty', { authors: [], author: '丙', authorInfos: [{ name: '丁', authorId: '4' }, { name: '戊', authorId: '5' }] }, '丁 / 戊'],
+    [
+      '"authors" wins over the rest',
+      { authors: ['甲', '乙'], author: '丙', authorInfos: [{ name: '丁', authorId: '4' }] },
+      '甲 / 乙',
+    ],
+    [
+      'author infos when "authors" is empty',
+      {
+        authors: [],
+        author: '丙',
+        authorInfos: [
+          { name: '丁', authorId: '4' },
+          { name: '戊', authorId: '5' },
+        ],
+      },
+      '丁 / 戊',
+    ],
     ['"author" when neither is given', { author: '丙' }, '丙'],
     ['"author" when "authors" holds no texts', { authors: [1], author: '丙' }, '丙'],
   ])('the author line: %s', (_case, extra, line) => {
@@ -120,36 +159,69 @@ describe('AudioBook.fromMap', () => {
 
   test('a stored book keeps its readings and stored fields and drops the rest', () => {
     AudioBook.selectedTimbreIdProvider = () => 'b';
-    const server = serverBook([rendition('a1', 'a', { duration: 300 }), rendition('b1', 'b', { duration: 320, isPlaying: true, position: 77 })], {
-      imageList: ['p1', 'p2'],
-      thumbImageUrl: 'http://img.example/t.png',
-      rating: [{ rating: 4.5, platform: '豆瓣' }],
-      extraData: { translators: ['译者'] },
-      storeUrls: ['https://shop.example/1'],
-      authorInfos: [{ name: '丁', authorId: '4' }],
-      genres: [3, 5],
-      type: 'episode',
-      latestPlayedAt: 1_700_000_000_000,
-      publisher: '出版社',
-      releaseDate: '2020-01-01',
-      isbn: '978',
-      askedForShelf: true,
-      status: 'Published',
-      categorie: '文学',
-      chapterTags: [{ sectionNumber: 1, tags: ['a'] }],
-      pguid: 'series',
-      link: 'https://x',
-      season: '2',
-      played: 'true',
-      persons: [{ name: 'A' }],
-      podcast: 'series name',
-    });
+    const server = serverBook(
+      [
+        rendition('a1', 'a', { duration: 300 }),
+        rendition('b1', 'b', { duration: 320, isPlaying: true, position: 77 }),
+      ],
+      {
+        imageList: ['p1', 'p2'],
+        thumbImageUrl: 'http://img.example/t.png',
+        rating: [{ rating: 4.5, platform: '豆瓣' }],
+        extraData: { translators: ['译者'] },
+        storeUrls: ['https://shop.example/1'],
+        authorInfos: [{ name: '丁', authorId: '4' }],
+        genres: [3, 5],
+        type: 'episode',
+        latestPlayedAt: 1_700_000_000_000,
+        publisher: '出版社',
+        releaseDate: '2020-01-01',
+        isbn: '978',
+        askedForShelf: true,
+        status: 'Published',
+        categorie: '文学',
+        chapterTags: [{ sectionNumber: 1, tags: ['a'] }],
+        pguid: 'series',
+        link: 'https://x',
+        season: '2',
+        played: 'true',
+        persons: [{ name: 'A' }],
+        podcast: 'series name',
+      },
+    );
     const book = AudioBook.fromMap(server, 8);
-    expect(book).toMatchObject({ id: 8, thumbImageUrl: 'https://img.example/t.png', tid: 0, pguid: null, link: null, season: 0, played: false, persons: [], podcast: null });
+    expect(book).toMatchObject({
+      id: 8,
+      thumbImageUrl: 'https://img.example/t.png',
+      tid: 0,
+      pguid: null,
+      link: null,
+      season: 0,
+      played: false,
+      persons: [],
+      podcast: null,
+    });
 
     const map = Episode.toMap(book);
-    expect(Object.keys(map).slice(-10)).toEqual(['isAudiobook', 'audioList', 'imageList', 'rating', 'extraData', 'storeUrls', 'authorInfos', 'genres', 'type', 'latestPlayedAt']);
-    expect(map).toMatchObject({ isAudiobook: true, contentUrl: 'https://cdn.example/b1.mp3', position: 77, duration: 320, author: '丁' });
+    expect(Object.keys(map).slice(-10)).toEqual([
+      'isAudiobook',
+      'audioList',
+      'imageList',
+      'rating',
+      'extraData',
+      'storeUrls',
+      'authorInfos',
+      'genres',
+      'type',
+      'latestPlayedAt',
+    ]);
+    expect(map).toMatchObject({
+      isAudiobook: true,
+      contentUrl: 'https://cdn.example/b1.mp3',
+      position: 77,
+      duration: 320,
+      author: '丁',
+    });
 
     const back = Episode.fromMapAuto(stored(map), 8);
     expect(AudioBook.is(back)).toBe(true);
@@ -179,8 +251,16 @@ describe('AudioBook.fromMap', () => {
 
   test('lists that are absent are not written, so their stored copies survive a merge', () => {
     const map = AudioBook.toMap(AudioBook.create({ guid: 'g' }));
-    for (const key of ['audioList', 'imageList', 'rating', 'extraData', 'storeUrls', 'authorInfos']) expect(map).not.toHaveProperty(key);
-    expect(map).toMatchObject({ genres: null, type: null, latestPlayedAt: null, contentUrl: '', position: 0, tid: 0 });
+    for (const key of ['audioList', 'imageList', 'rating', 'extraData', 'storeUrls', 'authorInfos'])
+      expect(map).not.toHaveProperty(key);
+    expect(map).toMatchObject({
+      genres: null,
+      type: null,
+      latestPlayedAt: null,
+      contentUrl: '',
+      position: 0,
+      tid: 0,
+    });
   });
 
   test.each([
@@ -197,7 +277,12 @@ describe('books of server lists', () => {
   test('a malformed entry is dropped instead of becoming a blank book', () => {
     const previous = setDebugPrint(() => {});
     try {
-      const books = decodeBookList([{ guid: 'a' }, { guid: 'b', authorInfos: [{ name: 'x' }] }, { title: 'no id' }, { guid: 'c' }]);
+      const books = decodeBookList([
+        { guid: 'a' },
+        { guid: 'b', authorInfos: [{ name: 'x' }] },
+        { title: 'no id' },
+        { guid: 'c' },
+      ]);
       expect(books.map((book) => book.guid)).toEqual(['a', 'c']);
     } finally {
       setDebugPrint(previous);

@@ -242,7 +242,8 @@ function readBook(map: JsonMap, key: number | null): AudioBook {
     latestPlayedAt: intOrNull(map, 'latestPlayedAt'),
   });
   const chapterTags = map.chapterTags;
-  if (Array.isArray(chapterTags)) book.chapterTags = chapterTags.map((entry) => asJsonMap(entry, 'chapterTags[]'));
+  if (Array.isArray(chapterTags))
+    book.chapterTags = chapterTags.map((entry) => asJsonMap(entry, 'chapterTags[]'));
   return book;
 }
 

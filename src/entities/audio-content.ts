@@ -84,7 +84,11 @@ export interface AudioContent {
 
 export const AudioContent = {
   create(init: Partial<AudioContent> = {}): AudioContent {
-    return { recountVersion: init.recountVersion ?? null, bookReviewUrl: init.bookReviewUrl ?? null, audioDetails: init.audioDetails ?? null };
+    return {
+      recountVersion: init.recountVersion ?? null,
+      bookReviewUrl: init.bookReviewUrl ?? null,
+      audioDetails: init.audioDetails ?? null,
+    };
   },
 
   fromJson(json: JsonMap): AudioContent {

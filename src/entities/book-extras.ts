@@ -57,7 +57,12 @@ export interface Store {
 
 export const Store = {
   create(init: Partial<Store> = {}): Store {
-    return { icon: init.icon ?? null, url: init.url ?? null, storeUrl: init.storeUrl ?? null, platform: init.platform ?? null };
+    return {
+      icon: init.icon ?? null,
+      url: init.url ?? null,
+      storeUrl: init.storeUrl ?? null,
+      platform: init.platform ?? null,
+    };
   },
 
   fromJson(json: JsonMap): Store {

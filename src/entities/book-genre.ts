@@ -13,7 +13,11 @@ export const BookGenre = {
   },
 
   fromJson(json: JsonMap): BookGenre {
-    return { id: intOrNull(json, 'id'), name: textOrNull(json, 'name'), iconUrl: textOrNull(json, 'iconUrl') };
+    return {
+      id: intOrNull(json, 'id'),
+      name: textOrNull(json, 'name'),
+      iconUrl: textOrNull(json, 'iconUrl'),
+    };
   },
 
   toJson(genre: BookGenre): JsonMap {

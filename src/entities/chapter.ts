@@ -79,7 +79,8 @@ export const Chapter = {
    * stands in when that rendition has none. Null when the chapter has no positions.
    */
   getStartTimeForAudio(chapter: Chapter, audioId: string | null | undefined): number | null {
-    const position = chapter.audio_positions.find((p) => p.audio_id === audioId) ?? chapter.audio_positions[0];
+    const position =
+      chapter.audio_positions.find((p) => p.audio_id === audioId) ?? chapter.audio_positions[0];
     return position ? position.start_time_ms : null;
   },
 

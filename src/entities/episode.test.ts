@@ -19,10 +19,41 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const STORED_KEYS = [
-  'guid', 'pguid', 'downloadTimbreId', 'downloadTaskId', 'downloadPercentage', 'downloadState', 'filepath', 'filename',
-  'fileSize', 'startDownloadDate', 'podcast', 'title', 'description', 'content', 'richContent', 'link', 'imageUrl',
-  'thumbImageUrl', 'publicationDate', 'contentUrl', 'author', 'season', 'episode', 'duration', 'position', 'played',
-  'chaptersUrl', 'chapters', 'tid', 'transcriptUrls', 'persons', 'lastUpdated', 'playedCount', 'isFavorite', 'isAudiobook',
+  'guid',
+  'pguid',
+  'downloadTimbreId',
+  'downloadTaskId',
+  'downloadPercentage',
+  'downloadState',
+  'filepath',
+  'filename',
+  'fileSize',
+  'startDownloadDate',
+  'podcast',
+  'title',
+  'description',
+  'content',
+  'richContent',
+  'link',
+  'imageUrl',
+  'thumbImageUrl',
+  'publicationDate',
+  'contentUrl',
+  'author',
+  'season',
+  'episode',
+  'duration',
+  'position',
+  'played',
+  'chaptersUrl',
+  'chapters',
+  'tid',
+  'transcriptUrls',
+  'persons',
+  'lastUpdated',
+  'playedCount',
+  'isFavorite',
+  'isAudiobook',
 ];
 
 function sampleEpisode(): Episode {
@@ -81,19 +112,38 @@ describe('Episode map form', () => {
     expect(back.isAudiobook).toBe(false);
     expect(Episode.equals(back, episode)).toBe(true);
     expect(Episode.hashCode(back)).toBe(Episode.hashCode(episode));
-    expect(back).toMatchObject({ id: 21, favoritedAt: null, queued: false, downloadTaskId: 'task-1', fileSize: 2048 });
+    expect(back).toMatchObject({
+      id: 21,
+      favoritedAt: null,
+      queued: false,
+      downloadTaskId: 'task-1',
+      fileSize: 2048,
+    });
   });
 
   test('chapters survive storage and compare by their contents', () => {
     const episode = sampleEpisode();
-    episode.chapters = [Chapter.create({ section_title: '一', audio_positions: [{ audio_id: 'a', start_time_ms: 0 }], tags: ['x'] })];
+    episode.chapters = [
+      Chapter.create({
+        section_title: '一',
+        audio_positions: [{ audio_id: 'a', start_time_ms: 0 }],
+        tags: ['x'],
+      }),
+    ];
     const back = Episode.fromMapAuto(stored(Episode.toMap(episode)));
     expect(back.chapters).toEqual(episode.chapters);
     expect(Episode.equals(back, episode)).toBe(true);
   });
 
   test('what is absent or loosely typed reads as the defaults', () => {
-    const episode = Episode.fromMap({ guid: 'g', played: true, downloadState: 7, pguid: 5, author: ['x'], lastUpdated: '1700000000000' });
+    const episode = Episode.fromMap({
+      guid: 'g',
+      played: true,
+      downloadState: 7,
+      pguid: 5,
+      author: ['x'],
+      lastUpdated: '1700000000000',
+    });
     expect(episode).toMatchObject({
       id: null,
       played: false, // only the text "true" counts
@@ -126,7 +176,10 @@ describe('Episode map form', () => {
     [{ publicationDate: null }, { publicationDate: NOW }],
     [{ publicationDate: '1700000000000' }, { publicationDate: 1_700_000_000_000 }],
     [{ tid: null }, { tid: null }],
-    [{ season: '-2', episode: '+4' }, { season: -2, episode: 4 }],
+    [
+      { season: '-2', episode: '+4' },
+      { season: -2, episode: 4 },
+    ],
     [{ duration: 12.0 }, { duration: 12 }],
   ])('reads %j', (extra, expected) => {
     expect(Episode.fromMap({ guid: 'g', ...extra })).toMatchObject(expected);
@@ -160,19 +213,30 @@ describe('Episode map form', () => {
     });
     expect(episode.chapters.map((c) => c.section_title)).toEqual(['一']);
     expect(episode.persons).toEqual([{ name: 'A', role: '', group: '', image: '', link: '' }]);
-    expect(episode.transcriptUrls).toEqual([{ url: 'https://t.example/x.vtt', type: TranscriptFormat.vtt, lang: null, rel: null }]);
+    expect(episode.transcriptUrls).toEqual([
+      { url: 'https://t.example/x.vtt', type: TranscriptFormat.vtt, lang: null, rel: null },
+    ]);
   });
 
-  test.each([
-    [{ isAudiobook: 'true' }],
-    [{}],
-  ])('fromMapAuto refuses a map without a boolean "isAudiobook": %j', (extra) => {
-    expect(() => Episode.fromMapAuto({ guid: 'g', ...extra })).toThrow(TypeError);
-  });
+  test.each([[{ isAudiobook: 'true' }], [{}]])(
+    'fromMapAuto refuses a map without a boolean "isAudiobook": %j',
+    (extra) => {
+      expect(() => Episode.fromMapAuto({ guid: 'g', ...extra })).toThrow(TypeError);
+    },
+  );
 
   test('the download fields alone', () => {
-    const episode = Episode.create({ guid: 'g', downloadTaskId: 't', downloadState: DownloadState.downloading, downloadPercentage: null });
-    expect(Episode.downloadStateMap(episode)).toEqual({ downloadTaskId: 't', downloadState: 2, downloadPercentage: '0' });
+    const episode = Episode.create({
+      guid: 'g',
+      downloadTaskId: 't',
+      downloadState: DownloadState.downloading,
+      downloadPercentage: null,
+    });
+    expect(Episode.downloadStateMap(episode)).toEqual({
+      downloadTaskId: 't',
+      downloadState: 2,
+      downloadPercentage: '0',
+    });
   });
 });
 
@@ -183,8 +247,19 @@ describe('Episode values', () => {
     ['not an address', 'not an address'],
     ['http://localhost:8080/a.mp3', 'http://localhost:8080/a.mp3'],
   ])('building with %s holds %s in every address field', (given, held) => {
-    const episode = Episode.create({ guid: 'g', imageUrl: given, thumbImageUrl: given, contentUrl: given, chaptersUrl: given });
-    expect([episode.imageUrl, episode.thumbImageUrl, episode.contentUrl, episode.chaptersUrl]).toEqual([held, held, held, held]);
+    const episode = Episode.create({
+      guid: 'g',
+      imageUrl: given,
+      thumbImageUrl: given,
+      contentUrl: given,
+      chaptersUrl: given,
+    });
+    expect([episode.imageUrl, episode.thumbImageUrl, episode.contentUrl, episode.chaptersUrl]).toEqual([
+      held,
+      held,
+      held,
+      held,
+    ]);
   });
 
   test('an address assigned later is not rewritten', () => {
@@ -220,7 +295,10 @@ describe('Episode values', () => {
     const positions = [{ audio_id: 'a', start_time_ms: 5 }];
     const episode = Episode.create({
       guid: 'g',
-      chapters: [Chapter.create({ section_title: '一', summary: 's', audio_positions: positions }), Chapter.create({ section_title: '二' })],
+      chapters: [
+        Chapter.create({ section_title: '一', summary: 's', audio_positions: positions }),
+        Chapter.create({ section_title: '二' }),
+      ],
     });
     Episode.applyChapterTags(episode, [
       { sectionNumber: 0, tags: ['zero'] },
@@ -229,7 +307,12 @@ describe('Episode values', () => {
       { tags: ['none'] },
       { sectionNumber: 1, tags: ['精选', 7] },
     ]);
-    expect(episode.chapters[0]).toEqual({ section_title: '一', summary: 's', audio_positions: positions, tags: ['精选', '7'] });
+    expect(episode.chapters[0]).toEqual({
+      section_title: '一',
+      summary: 's',
+      audio_positions: positions,
+      tags: ['精选', '7'],
+    });
     expect(episode.chapters[1].tags).toEqual([]);
   });
 
@@ -237,7 +320,9 @@ describe('Episode values', () => {
     const episode = Episode.create({ guid: 'g', title: 't' });
     const book = AudioBook.create({ guid: 'g', title: 't' });
     expect(Episode.equals(episode, book)).toBe(false);
-    expect(Episode.equals(episode, { ...episode, id: 3, downloadState: DownloadState.failed, queued: true })).toBe(true);
+    expect(
+      Episode.equals(episode, { ...episode, id: 3, downloadState: DownloadState.failed, queued: true }),
+    ).toBe(true);
     expect(Episode.equals(episode, { ...episode, title: 'u' })).toBe(false);
   });
 
@@ -247,6 +332,8 @@ describe('Episode values', () => {
       'Episode{id: null, guid: g, pguid: null, filepath: null, title: t, contentUrl: null, episode: 0, duration: 10, position: 0, downloadPercentage: 0, played: false, queued: false}',
     );
     expect(downloadStateName(DownloadState.cancelled)).toBe('DownloadState.cancelled');
-    expect(Person.toText(Person.create({ name: 'n' }))).toBe('Person{name: n, role: , group: , image: , link: }');
+    expect(Person.toText(Person.create({ name: 'n' }))).toBe(
+      'Person{name: n, role: , group: , image: , link: }',
+    );
   });
 });

@@ -31,7 +31,15 @@ export const DownloadState = {
 } as const;
 export type DownloadState = (typeof DownloadState)[keyof typeof DownloadState];
 
-const DOWNLOAD_STATE_NAMES = ['none', 'queued', 'downloading', 'failed', 'cancelled', 'paused', 'downloaded'] as const;
+const DOWNLOAD_STATE_NAMES = [
+  'none',
+  'queued',
+  'downloading',
+  'failed',
+  'cancelled',
+  'paused',
+  'downloaded',
+] as const;
 
 /** The state of a stored index; anything but 0 to 6 is `none`. */
 export function downloadStateOf(index: unknown): DownloadState {
@@ -56,7 +64,13 @@ const PERSON_KEYS = ['name', 'role', 'group', 'image', 'link'] as const;
 
 export const Person = {
   create(init: Partial<Person> = {}): Person {
-    return { name: init.name ?? '', role: init.role ?? '', group: init.group ?? '', image: init.image ?? '', link: init.link ?? '' };
+    return {
+      name: init.name ?? '',
+      role: init.role ?? '',
+      group: init.group ?? '',
+      image: init.image ?? '',
+      link: init.link ?? '',
+    };
   },
 
   fromMap(map: JsonMap): Person {
@@ -65,7 +79,13 @@ export const Person = {
   },
 
   toMap(person: Person): JsonMap {
-    return { name: person.name, role: person.role, group: person.group, image: person.image, link: person.link };
+    return {
+      name: person.name,
+      role: person.role,
+      group: person.group,
+      image: person.image,
+      link: person.link,
+    };
   },
 
   equals(a: Person, b: Person): boolean {

@@ -95,12 +95,16 @@ export function mapsOnly<T>(list: unknown[] | null, read: (map: JsonMap) => T): 
 
 /** Each element as a text; an element of another kind fails. */
 export function textsOf(list: unknown[], key: string): string[] {
-  return list.map((element) => (typeof element === 'string' ? element : wrongKind(`${key}[]`, 'a text', element)));
+  return list.map((element) =>
+    typeof element === 'string' ? element : wrongKind(`${key}[]`, 'a text', element),
+  );
 }
 
 /** Each element as a whole number; an element of another kind fails. */
 export function intsOf(list: unknown[], key: string): number[] {
-  return list.map((element) => (isWholeNumber(element) ? element : wrongKind(`${key}[]`, 'an integer', element)));
+  return list.map((element) =>
+    isWholeNumber(element) ? element : wrongKind(`${key}[]`, 'an integer', element),
+  );
 }
 
 /** A decimal integer text ("-12", "+3", "0"); anything else fails. */
@@ -130,7 +134,9 @@ export function requiredInt(map: JsonMap, key: string): number {
 /** Any number that must be present, cut toward zero. */
 export function requiredTruncatedInt(map: JsonMap, key: string): number {
   const value = map[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : wrongKind(key, 'a number', value);
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.trunc(value)
+    : wrongKind(key, 'a number', value);
 }
 
 /** A boolean that must be present. */

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { Chapter } from './chapter.ts';
-import { Subtitle, Transcript, TranscriptFormat, transcriptFormatName, TranscriptState, TranscriptUrl } from './transcript.ts';
+import {
+  Subtitle,
+  Transcript,
+  TranscriptFormat,
+  transcriptFormatName,
+  TranscriptState,
+  TranscriptUrl,
+} from './transcript.ts';
 
 describe('transcript addresses', () => {
   test.each([
@@ -16,8 +23,17 @@ describe('transcript addresses', () => {
 
   test('each format writes back its own code, and the address is upgraded to https', () => {
     for (const format of Object.values(TranscriptFormat)) {
-      const map = TranscriptUrl.toMap(TranscriptUrl.create({ url: 'https://t.example/a', type: format }), () => 5);
-      expect(map).toEqual({ url: 'https://t.example/a', type: format, lang: null, rel: null, lastUpdated: 5 });
+      const map = TranscriptUrl.toMap(
+        TranscriptUrl.create({ url: 'https://t.example/a', type: format }),
+        () => 5,
+      );
+      expect(map).toEqual({
+        url: 'https://t.example/a',
+        type: format,
+        lang: null,
+        rel: null,
+        lastUpdated: 5,
+      });
       expect(TranscriptUrl.fromMap(map).type).toBe(format);
     }
     expect(TranscriptUrl.fromMap({ url: 'http://t.example/a?x=1' }).url).toBe('https://t.example/a?x=1');
@@ -28,9 +44,18 @@ describe('transcript addresses', () => {
 
 describe('subtitles', () => {
   test.each([
-    [{ startTime: 1500.7, endTime: 3000, text: 'x' }, { i: 4, start: 1500, end: 3000, data: 'x', speaker: '' }],
-    [{ time_begin: null, startTime: 10, time_end: 20 }, { i: 4, start: 0, end: 20, data: '', speaker: '' }],
-    [{ time_begin: 5, startTime: 10, endTime: 30 }, { i: 4, start: 5, end: 30, data: '', speaker: '' }],
+    [
+      { startTime: 1500.7, endTime: 3000, text: 'x' },
+      { i: 4, start: 1500, end: 3000, data: 'x', speaker: '' },
+    ],
+    [
+      { time_begin: null, startTime: 10, time_end: 20 },
+      { i: 4, start: 0, end: 20, data: '', speaker: '' },
+    ],
+    [
+      { time_begin: 5, startTime: 10, endTime: 30 },
+      { i: 4, start: 5, end: 30, data: '', speaker: '' },
+    ],
     [{}, { i: 4, start: 0, end: 0, data: '', speaker: '' }],
   ])('a server line %j', (map, expected) => {
     expect(Subtitle.fromBookMap(4, map)).toEqual(expected);
@@ -44,9 +69,16 @@ describe('subtitles', () => {
   });
 
   test('a stored transcript reads back with its key, skipping entries that are not maps', () => {
-    const transcript = Transcript.create({ guid: 'g', subtitles: [Subtitle.create({ i: 0, end: 10, data: 'a' })] });
+    const transcript = Transcript.create({
+      guid: 'g',
+      subtitles: [Subtitle.create({ i: 0, end: 10, data: 'a' })],
+    });
     const map = Transcript.toMap(transcript, () => 99);
-    expect(map).toEqual({ guid: 'g', subtitles: [{ i: 0, start: 0, end: 10, speaker: '', data: 'a' }], lastUpdated: 99 });
+    expect(map).toEqual({
+      guid: 'g',
+      subtitles: [{ i: 0, start: 0, end: 10, speaker: '', data: 'a' }],
+      lastUpdated: 99,
+    });
     const back = Transcript.fromMap({ ...map, subtitles: [...(map.subtitles as unknown[]), 'junk'] }, 12);
     expect(back.id).toBe(12);
     expect(Transcript.equals(back, transcript)).toBe(true);
@@ -66,7 +98,12 @@ describe('subtitles', () => {
 
 describe('chapters', () => {
   test('a map without positions and with a number tag', () => {
-    expect(Chapter.fromMap({ section_title: '一', tags: [5] })).toEqual({ section_title: '一', summary: null, audio_positions: [], tags: ['5'] });
+    expect(Chapter.fromMap({ section_title: '一', tags: [5] })).toEqual({
+      section_title: '一',
+      summary: null,
+      audio_positions: [],
+      tags: ['5'],
+    });
     expect(Chapter.fromMap({ section_title: '一', tags: 'x' }).tags).toEqual([]);
     expect(() => Chapter.fromMap({ section_title: 1 })).toThrow(TypeError);
     expect(() => Chapter.fromMap({ section_title: '一', audio_positions: ['a'] })).toThrow(TypeError);
@@ -75,7 +112,10 @@ describe('chapters', () => {
   test('start time in a rendition, falling back to the first position', () => {
     const chapter = Chapter.fromMap({
       section_title: '一',
-      audio_positions: [{ audio_id: 'a', start_time_ms: 1000 }, { audio_id: 'b', start_time_ms: 2000 }],
+      audio_positions: [
+        { audio_id: 'a', start_time_ms: 1000 },
+        { audio_id: 'b', start_time_ms: 2000 },
+      ],
     });
     expect(Chapter.getStartTimeForAudio(chapter, 'b')).toBe(2000);
     expect(Chapter.getStartTimeForAudio(chapter, 'c')).toBe(1000);
@@ -83,7 +123,12 @@ describe('chapters', () => {
   });
 
   test('a written chapter reads back equal and hashes alike', () => {
-    const chapter = Chapter.create({ section_title: '一', summary: 's', audio_positions: [{ audio_id: 'a', start_time_ms: 3 }], tags: ['t'] });
+    const chapter = Chapter.create({
+      section_title: '一',
+      summary: 's',
+      audio_positions: [{ audio_id: 'a', start_time_ms: 3 }],
+      tags: ['t'],
+    });
     const back = Chapter.fromMap(JSON.parse(JSON.stringify(Chapter.toMap(chapter))));
     expect(Chapter.equals(back, chapter)).toBe(true);
     expect(Chapter.hashCode(back)).toBe(Chapter.hashCode(chapter));

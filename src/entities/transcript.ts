@@ -1,7 +1,15 @@
 import { forceHttps } from '../utils/ext-string.ts';
 import { hashValues } from '../utils/hash-values.ts';
 import { listsEqual } from './chapter.ts';
-import { intOrNull, isJsonMap, listOrNull, requiredText, textOrNull, wrongKind, type JsonMap } from './map-fields.ts';
+import {
+  intOrNull,
+  isJsonMap,
+  listOrNull,
+  requiredText,
+  textOrNull,
+  wrongKind,
+  type JsonMap,
+} from './map-fields.ts';
 
 /** Formats of a transcript document; the map holds the code. */
 export const TranscriptFormat = { subrip: 0, json: 1, unsupported: 2, vtt: 3 } as const;
@@ -30,8 +38,18 @@ export interface TranscriptUrl {
 }
 
 export const TranscriptUrl = {
-  create(init: { url: string; type?: TranscriptFormat; lang?: string | null; rel?: string | null }): TranscriptUrl {
-    return { url: init.url, type: init.type ?? TranscriptFormat.unsupported, lang: init.lang ?? null, rel: init.rel ?? null };
+  create(init: {
+    url: string;
+    type?: TranscriptFormat;
+    lang?: string | null;
+    rel?: string | null;
+  }): TranscriptUrl {
+    return {
+      url: init.url,
+      type: init.type ?? TranscriptFormat.unsupported,
+      lang: init.lang ?? null,
+      rel: init.rel ?? null,
+    };
   },
 
   /** Fails when "url" is not a text or "type" is not an integer; the address is upgraded to https. */
@@ -69,7 +87,13 @@ export interface Subtitle {
 
 export const Subtitle = {
   create(init: Partial<Subtitle> = {}): Subtitle {
-    return { i: init.i ?? 0, start: init.start ?? 0, end: init.end ?? 0, speaker: init.speaker ?? '', data: init.data ?? '' };
+    return {
+      i: init.i ?? 0,
+      start: init.start ?? 0,
+      end: init.end ?? 0,
+      speaker: init.speaker ?? '',
+      data: init.data ?? '',
+    };
   },
 
   fromMap(map: JsonMap): Subtitle {
@@ -107,7 +131,9 @@ export const Subtitle = {
   },
 
   equals(a: Subtitle, b: Subtitle): boolean {
-    return a.i === b.i && a.start === b.start && a.end === b.end && a.data === b.data && a.speaker === b.speaker;
+    return (
+      a.i === b.i && a.start === b.start && a.end === b.end && a.data === b.data && a.speaker === b.speaker
+    );
   },
 
   hashCode(subtitle: Subtitle): number {

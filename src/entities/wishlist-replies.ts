@@ -1,4 +1,12 @@
-import { listOrNull, mapsOf, requiredBool, requiredText, requiredTruncatedInt, textOrNull, type JsonMap } from './map-fields.ts';
+import {
+  listOrNull,
+  mapsOf,
+  requiredBool,
+  requiredText,
+  requiredTruncatedInt,
+  textOrNull,
+  type JsonMap,
+} from './map-fields.ts';
 
 /** One wished book; `id` is the `wishlistId` of the delete request. */
 export interface WishBook {
@@ -22,7 +30,13 @@ export const WishBook = {
   },
 
   toJson(book: WishBook): JsonMap {
-    return { id: book.id, bookName: book.bookName, author: book.author, linkedGuid: book.linkedGuid, isbn: book.isbn };
+    return {
+      id: book.id,
+      bookName: book.bookName,
+      author: book.author,
+      linkedGuid: book.linkedGuid,
+      isbn: book.isbn,
+    };
   },
 };
 

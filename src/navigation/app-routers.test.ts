@@ -5,7 +5,11 @@ import type { Navigator } from './navigator.ts';
 import { formatLocation } from './route-location.ts';
 
 function router(signedIn: boolean, startLocation = '/homepage'): Navigator {
-  return AppRouters.router({ isSignedIn: () => signedIn, startLocation, routeObserver: new NavigationRouteObserver() });
+  return AppRouters.router({
+    isSignedIn: () => signedIn,
+    startLocation,
+    routeObserver: new NavigationRouteObserver(),
+  });
 }
 
 function topLocation(navigator: Navigator): string {
@@ -85,9 +89,17 @@ describe('route arguments: query, extra and defaults', () => {
     ['/web?url=u1', { url: 'u2' }, { url: 'u1' }],
     ['/web', { url: 'u2' }, { url: 'u2' }],
     ['/web', 'not a map', {}],
-    ['/episode/details', { episode: book, source: 'ranking' }, { episode: book, bookId: 'b9', source: 'ranking' }],
+    [
+      '/episode/details',
+      { episode: book, source: 'ranking' },
+      { episode: book, bookId: 'b9', source: 'ranking' },
+    ],
     ['/episode/details', { episode: book }, { episode: null, bookId: '', source: '' }],
-    ['/episode/details', { episode: plainEpisode, source: 'history' }, { episode: null, bookId: '', source: '' }],
+    [
+      '/episode/details',
+      { episode: plainEpisode, source: 'history' },
+      { episode: null, bookId: '', source: '' },
+    ],
     ['/episode/details', { id: '12' }, { episode: null, bookId: '12', source: '' }],
     ['/episode/details?id=5', { episode: book }, { episode: null, bookId: '5', source: '' }],
     ['/authorPage', 'a1', { authorId: 'a1', authorName: '' }],
@@ -143,12 +155,20 @@ describe('the start location from outside', () => {
 
   test('the kit is no route outside test builds', () => {
     expect(resolveStartLocation(KIT_ROUTE, AppRouters.routes(false))).toBe('/splash');
-    const navigator = AppRouters.router({ isSignedIn: () => true, startLocation: KIT_ROUTE, includeDevRoutes: false });
+    const navigator = AppRouters.router({
+      isSignedIn: () => true,
+      startLocation: KIT_ROUTE,
+      includeDevRoutes: false,
+    });
     expect(navigator.topPage!.name).toBe('/splash');
   });
 
   test('a visitor may open the kit of a test build', () => {
-    const navigator = AppRouters.router({ isSignedIn: () => false, startLocation: KIT_ROUTE, includeDevRoutes: true });
+    const navigator = AppRouters.router({
+      isSignedIn: () => false,
+      startLocation: KIT_ROUTE,
+      includeDevRoutes: true,
+    });
     expect(navigator.topPage!.name).toBe(KIT_ROUTE);
   });
 });

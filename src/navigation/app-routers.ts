@@ -220,7 +220,10 @@ function isDevFlavor(): boolean {
  * the splash; so does any location whose path is no route or whose route cannot open
  * without an argument (nothing from outside carries one).
  */
-export function resolveStartLocation(text: string | null | undefined, routes: readonly RouteDefinition[]): string {
+export function resolveStartLocation(
+  text: string | null | undefined,
+  routes: readonly RouteDefinition[],
+): string {
   const location = parseLocation(text ?? '/');
   if (location.path === '/') return P.splash;
   const match = routes.find((candidate) => candidate.path === location.path);

@@ -43,7 +43,10 @@ async function settle() {
   for (let tick = 0; tick < 10; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const routes: RouteDefinition[] = ['/splash', '/a', '/b', '/c'].map((path) => ({ path, presentation: 'standard' }));
+const routes: RouteDefinition[] = ['/splash', '/a', '/b', '/c'].map((path) => ({
+  path,
+  presentation: 'standard',
+}));
 
 function setUp(start = '/a') {
   const navigator = new Navigator({ routes, initialLocation: start });

@@ -21,7 +21,8 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
     replaceState: (state, url) => win.history.replaceState(state, '', url),
     go: (delta) => win.history.go(delta),
     onPopState(listener) {
-      const handler = (event: PopStateEvent) => listener(event.state, win.location.pathname + win.location.search);
+      const handler = (event: PopStateEvent) =>
+        listener(event.state, win.location.pathname + win.location.search);
       win.addEventListener('popstate', handler);
       return () => win.removeEventListener('popstate', handler);
     },

@@ -71,7 +71,10 @@ describe('the navigator view', () => {
     const answers: (boolean | undefined)[] = [];
     for (const action of ['alert-confirm', 'alert-cancel', 'nav-barrier']) {
       let answer!: Promise<boolean | undefined>;
-      act(() => void (answer = showAlertDialog({ navigator, cancelText: 'no', textConfirm: 'yes', title: 't' })));
+      act(
+        () =>
+          void (answer = showAlertDialog({ navigator, cancelText: 'no', textConfirm: 'yes', title: 't' })),
+      );
       act(() => void fireEvent.click(screen.getByTestId(action)));
       answers.push(await answer);
       act(() => void vi.advanceTimersByTime(150));

@@ -1,7 +1,7 @@
 import {
   useCallback,
   useEffect,
-    useMemo,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -61,7 +61,9 @@ function leavingEntries(before: readonly Entry[], after: readonly Entry[]): Exit
   const keptTop = Math.max(-1, ...before.map((entry, index) => (now.has(entry.id) ? index : -1)));
   return before
     .map((entry, index) => ({ entry, index }))
-    .filter(({ entry, index }) => !now.has(entry.id) && index > keptTop && MOTION_DURATION_MS[motionOf(entry)] > 0);
+    .filter(
+      ({ entry, index }) => !now.has(entry.id) && index > keptTop && MOTION_DURATION_MS[motionOf(entry)] > 0,
+    );
 }
 
 export interface NavigatorViewProps {
@@ -80,12 +82,26 @@ export interface NavigatorViewProps {
  */
 export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }: NavigatorViewProps) {
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
-  const stack = useSyncExternalStore(subscribe, () => navigator.stack, () => navigator.stack);
-  const subscribeOverlay = useCallback((listener: () => void) => navigator.overlay.subscribe(listener), [navigator]);
-  const overlay = useSyncExternalStore(subscribeOverlay, () => navigator.overlay.list, () => navigator.overlay.list);
+  const stack = useSyncExternalStore(
+    subscribe,
+    () => navigator.stack,
+    () => navigator.stack,
+  );
+  const subscribeOverlay = useCallback(
+    (listener: () => void) => navigator.overlay.subscribe(listener),
+    [navigator],
+  );
+  const overlay = useSyncExternalStore(
+    subscribeOverlay,
+    () => navigator.overlay.list,
+    () => navigator.overlay.list,
+  );
   // Entries popped off the top stay drawn while they play their way out. Worked out during
   // render, so a leaving entry is never unmounted and mounted again.
-  const [tracked, setTracked] = useState<{ stack: readonly Entry[]; exiting: readonly Exiting[] }>({ stack, exiting: [] });
+  const [tracked, setTracked] = useState<{ stack: readonly Entry[]; exiting: readonly Exiting[] }>({
+    stack,
+    exiting: [],
+  });
   let exiting = tracked.exiting;
   if (tracked.stack !== stack) {
     exiting = [...exiting, ...leavingEntries(tracked.stack, stack)];
@@ -130,7 +146,9 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
             entry,
             isCovered: !isExiting && index < lastPageIndex,
             isTop: !isExiting && index === stack.length - 1,
-            hasPageBelow: (isExiting ? stack : stack.slice(0, Math.max(0, index))).some((other) => other.kind === 'page'),
+            hasPageBelow: (isExiting ? stack : stack.slice(0, Math.max(0, index))).some(
+              (other) => other.kind === 'page',
+            ),
           };
           return (
             <EntryLayer
@@ -172,7 +190,9 @@ function EntryLayer({
 }) {
   const motion = motionOf(info.entry);
   // The entrance is decided once, when the layer first mounts.
-  const [enterClass] = useState(() => (animateIn && MOTION_DURATION_MS[motion] > 0 ? ` nav-enter-${motion}` : ''));
+  const [enterClass] = useState(() =>
+    animateIn && MOTION_DURATION_MS[motion] > 0 ? ` nav-enter-${motion}` : '',
+  );
   const classes = [
     'nav-layer',
     `nav-${info.entry.kind}`,
@@ -209,7 +229,10 @@ function PageBody({
 
 function OverlayBody({ entry, navigator }: { entry: Entry; navigator: AppNavigator }) {
   const overlay = entry.overlay!;
-  const close = useCallback((result?: unknown) => void navigator.remove(entry.id, result), [navigator, entry.id]);
+  const close = useCallback(
+    (result?: unknown) => void navigator.remove(entry.id, result),
+    [navigator, entry.id],
+  );
   const onBarrier = overlay.barrierDismissible ? () => close() : undefined;
   return (
     <>

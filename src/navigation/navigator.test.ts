@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { MISSING_ARGUMENT, Navigator, type RouteDefinition } from './navigator.ts';
 
-const routes: RouteDefinition[] = ['/a', '/b', '/c', '/d'].map((path) => ({ path, presentation: 'standard' }));
+const routes: RouteDefinition[] = ['/a', '/b', '/c', '/d'].map((path) => ({
+  path,
+  presentation: 'standard',
+}));
 
 function names(navigator: Navigator): (string | null)[] {
   return navigator.stack.map((entry) => entry.name);
@@ -61,7 +64,14 @@ describe('the stack', () => {
 
   test('a route that refuses its argument is not opened', async () => {
     const navigator = new Navigator({
-      routes: [...routes, { path: '/needs', presentation: 'standard', argument: (state) => (state.extra ? state.extra : MISSING_ARGUMENT) }],
+      routes: [
+        ...routes,
+        {
+          path: '/needs',
+          presentation: 'standard',
+          argument: (state) => (state.extra ? state.extra : MISSING_ARGUMENT),
+        },
+      ],
       initialLocation: '/a',
     });
     await expect(navigator.push('/needs')).resolves.toBeUndefined();

@@ -51,7 +51,8 @@ export interface StackEntry<C = unknown> {
   /** Pages only: why no route could be shown (redirect loop). */
   readonly error: string | null;
   /** Overlays only. */
-  readonly overlay: (Required<Omit<OverlayOptions<C>, 'barrierColor'>> & { barrierColor: string | null }) | null;
+  readonly overlay:
+    (Required<Omit<OverlayOptions<C>, 'barrierColor'>> & { barrierColor: string | null }) | null;
 }
 
 /** Notifications about the stack, as a navigator observer hears them. */
@@ -143,7 +144,8 @@ export class Navigator<C = unknown> {
 
   /** The top page (overlays above it left aside). */
   get topPage(): StackEntry<C> | undefined {
-    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].kind === 'page') return this.entries[i];
+    for (let i = this.entries.length - 1; i >= 0; i--)
+      if (this.entries[i].kind === 'page') return this.entries[i];
     return undefined;
   }
 
@@ -303,7 +305,12 @@ export class Navigator<C = unknown> {
     let current = parseLocation(location);
     for (let redirects = 0; ; redirects++) {
       const route = this.routesByPath.get(current.path) ?? null;
-      const state: RouteState = { location: current, path: route ? route.path : '', query: current.query, extra };
+      const state: RouteState = {
+        location: current,
+        path: route ? route.path : '',
+        query: current.query,
+        extra,
+      };
       const next = this.topLevelRedirect(state) ?? (route?.redirect ? route.redirect(state) : null);
       if (next === null) return { state, route, error: null };
       if (redirects >= this.redirectLimit) {

@@ -27,7 +27,8 @@ export class OverlayLayer<C = unknown> {
   }
 
   private set(entries: readonly OverlayLayerEntry<C>[]): void {
-    if (entries.length === this.entries.length && entries.every((entry, i) => entry === this.entries[i])) return;
+    if (entries.length === this.entries.length && entries.every((entry, i) => entry === this.entries[i]))
+      return;
     this.entries = entries;
     this.listeners.forEach((listener) => listener());
   }

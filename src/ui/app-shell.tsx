@@ -40,7 +40,11 @@ export function AppShell({ themeBloc, navigator, isSignedIn, observers, pages }:
   const [nav] = useState<AppNavigator>(
     () =>
       navigator ??
-      AppRouters.router({ isSignedIn: isSignedIn ?? (() => false), observers, startLocation: startLocation() }),
+      AppRouters.router({
+        isSignedIn: isSignedIn ?? (() => false),
+        observers,
+        startLocation: startLocation(),
+      }),
   );
   const bloc = themeBloc ?? ownBloc;
 

@@ -82,7 +82,10 @@ function readRawTextScale(root: HTMLElement, win: Window): number {
  * Sets `--unit` and `--text-scale` on the root element now and again on every resize.
  * Returns its own undo.
  */
-export function installScreenScale(root: HTMLElement = document.documentElement, win: Window = window): () => void {
+export function installScreenScale(
+  root: HTMLElement = document.documentElement,
+  win: Window = window,
+): () => void {
   const apply = () => {
     const factor = scaleFactorFor(win.innerWidth, win.innerHeight);
     const raw = readRawTextScale(root, win);

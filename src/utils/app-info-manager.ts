@@ -33,6 +33,11 @@ export class AppInfoManager {
     const platform = this.platform;
     if (!platform) throw new Error('AppInfoManager has no device-info platform');
     const [details, id] = await Promise.all([platform.deviceDetails(), platform.deviceId()]);
-    return { devicePlatform: 'Android', deviceId: id ?? '', deviceBrand: details.brand, deviceModel: details.model };
+    return {
+      devicePlatform: 'Android',
+      deviceId: id ?? '',
+      deviceBrand: details.brand,
+      deviceModel: details.model,
+    };
   }
 }

@@ -10,7 +10,8 @@ export function confirmedText(value: EditingValue): string {
   const { text, composing } = value;
   if (!composing) return text;
   const { start, end } = composing;
-  const valid = Number.isInteger(start) && Number.isInteger(end) && start >= 0 && start <= end && end <= text.length;
+  const valid =
+    Number.isInteger(start) && Number.isInteger(end) && start >= 0 && start <= end && end <= text.length;
   return valid ? text.slice(0, start) + text.slice(end) : text;
 }
 

@@ -35,7 +35,8 @@ function getDeviceType(screen: ScreenInfo): DeviceType {
   const shortest = Math.min(width, height);
   const ratio = height > 0 ? width / height : Infinity;
   if (shortest < maxInitSize.width) return DeviceType.miniWidthPhone;
-  if (screen.displayFeatures.length > 0 && shortest < 800 && firstFeatureIsFlat(screen)) return DeviceType.foldablePhone;
+  if (screen.displayFeatures.length > 0 && shortest < 800 && firstFeatureIsFlat(screen))
+    return DeviceType.foldablePhone;
   // A wide landscape screen is a car head unit even when its short side is tablet-sized
   // (1920 x 720); no tablet is wider than 2:1.
   const wideLandscape = screen.orientation === 'landscape' && ratio > 2;
@@ -63,7 +64,9 @@ function isNormalPhone(screen: ScreenInfo): boolean {
 
 /** 0.91 for a narrow phone that is not a large screen, else 1.0. */
 function getAdaptScale(screen: ScreenInfo): number {
-  return getDeviceType(screen) === DeviceType.miniWidthPhone && !isLargeScreen(screen) ? NARROW_PHONE_SCALE : 1.0;
+  return getDeviceType(screen) === DeviceType.miniWidthPhone && !isLargeScreen(screen)
+    ? NARROW_PHONE_SCALE
+    : 1.0;
 }
 
 export const DeviceJudgeUtil = { getDeviceType, isLargeScreen, isNormalPhone, getAdaptScale } as const;
@@ -84,7 +87,8 @@ export function readScreenInfo(view: Window = window): ScreenInfo {
   const height = view.innerHeight;
   const segments = (view as unknown as SegmentedViewport).viewport?.segments ?? null;
   const postureType = (view.navigator as unknown as PostureNavigator).devicePosture?.type;
-  const posture: DisplayFeaturePosture = postureType === 'continuous' ? 'flat' : postureType === 'folded' ? 'halfOpened' : 'unknown';
+  const posture: DisplayFeaturePosture =
+    postureType === 'continuous' ? 'flat' : postureType === 'folded' ? 'halfOpened' : 'unknown';
   const displayFeatures = segments && segments.length > 1 ? [{ posture }] : [];
   return { width, height, displayFeatures, orientation: width > height ? 'landscape' : 'portrait' };
 }

@@ -25,7 +25,11 @@ describe('formats', () => {
     ['formatBandText 10,000', () => formatBandText(10_000), '1.0'],
     ['formatBandText 12,345', () => formatBandText(12_345), '1.2'],
     ['local date of seconds', () => formatStringOfLocalDate(null, NOON_SECONDS), '2023.11.15'],
-    ['local date of milliseconds', () => formatStringOfLocalDate('yyyy-MM-dd', `${NOON_SECONDS}000`), '2023-11-15'],
+    [
+      'local date of milliseconds',
+      () => formatStringOfLocalDate('yyyy-MM-dd', `${NOON_SECONDS}000`),
+      '2023-11-15',
+    ],
     ['local date of 12 digits', () => formatStringOfLocalDate(null, '170004960000'), '-:-:-'],
     ['local date of "0"', () => formatStringOfLocalDate(null, '0'), '-:-:-'],
     ['local date of nothing', () => formatStringOfLocalDate(null, null, { defaultValue: '' }), ''],
@@ -35,7 +39,11 @@ describe('formats', () => {
     ['toTenth 0.125 rounds away from zero', () => toTenth(0.125), 0.13],
     ['toTenth -0.125 rounds away from zero', () => toTenth(-0.125), -0.13],
     ['toTenth 1.5', () => toTenth(1.5), 1.5],
-    ['forceHttps keeps path, query and fragment', () => forceHttps('http://a.example/p/q?x=1&y=2#f'), 'https://a.example/p/q?x=1&y=2#f'],
+    [
+      'forceHttps keeps path, query and fragment',
+      () => forceHttps('http://a.example/p/q?x=1&y=2#f'),
+      'https://a.example/p/q?x=1&y=2#f',
+    ],
     ['forceHttps of https', () => forceHttps('https://a.example/'), 'https://a.example/'],
     ['forceHttps of another scheme', () => forceHttps('ftp://a.example/x'), 'ftp://a.example/x'],
     ['forceHttps of no address', () => forceHttps('not an address'), 'not an address'],
@@ -43,13 +51,25 @@ describe('formats', () => {
     ['forceHttps skips localhost', () => forceHttps('http://localhost:5173/a'), 'http://localhost:5173/a'],
     ['forceHttps skips 127.0.0.0/8', () => forceHttps('http://127.1.2.3:80/a'), 'http://127.1.2.3:80/a'],
     ['forceHttps skips ::1', () => forceHttps('http://[::1]:8080/a'), 'http://[::1]:8080/a'],
-    ['forceHttps upgrades a host that only looks local', () => forceHttps('http://127.0.0.1.example/a'), 'https://127.0.0.1.example/a'],
+    [
+      'forceHttps upgrades a host that only looks local',
+      () => forceHttps('http://127.0.0.1.example/a'),
+      'https://127.0.0.1.example/a',
+    ],
     ['isNotBlank of spaces', () => isNotBlank(' \t\n'), false],
     ['isNotBlank of a word', () => isNotBlank(' a '), true],
     ['isNotBlank of nothing', () => isNotBlank(null), false],
-    ['confirmedText drops the composing part', () => confirmedText({ text: '你好ni', composing: { start: 2, end: 4 } }), '你好'],
+    [
+      'confirmedText drops the composing part',
+      () => confirmedText({ text: '你好ni', composing: { start: 2, end: 4 } }),
+      '你好',
+    ],
     ['confirmedText without composing', () => confirmedText({ text: '你好', composing: null }), '你好'],
-    ['confirmedText with an invalid range', () => confirmedText({ text: 'ab', composing: { start: -1, end: -1 } }), 'ab'],
+    [
+      'confirmedText with an invalid range',
+      () => confirmedText({ text: 'ab', composing: { start: -1, end: -1 } }),
+      'ab',
+    ],
   ])('%s', (_case, run, expected) => {
     expect(run()).toBe(expected);
   });
@@ -68,7 +88,14 @@ describe('device class', () => {
   test.each([
     ['the design size', screen(393, 852), DeviceType.normalPhone, false, true, 1.0],
     ['a narrow phone', screen(390, 844), DeviceType.miniWidthPhone, false, true, 0.91],
-    ['an unfolded foldable with a flat hinge', screen(720, 760, true), DeviceType.foldablePhone, true, false, 1.0],
+    [
+      'an unfolded foldable with a flat hinge',
+      screen(720, 760, true),
+      DeviceType.foldablePhone,
+      true,
+      false,
+      1.0,
+    ],
     ['a half-open foldable', screen(720, 760, false), DeviceType.ipad, true, false, 1.0],
     ['a tablet', screen(800, 1280), DeviceType.ipad, true, false, 1.0],
     ['a tablet in landscape', screen(1280, 800), DeviceType.ipad, true, false, 1.0],

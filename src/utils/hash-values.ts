@@ -12,7 +12,9 @@ function hashOf(value: unknown): number {
   if (typeof value === 'string') return hashText(value);
   if (Array.isArray(value)) return hashValues(...value);
   if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
     return hashValues(...entries.flat());
   }
   return hashText(String(value));

@@ -4,7 +4,18 @@ import { ListVisibleItemHelper } from './list-visible-item-helper.ts';
 
 /** Lays an element out at a fixed place, as a browser would report it. */
 function place(element: Element, top: number, height: number): void {
-  element.getBoundingClientRect = () => ({ top, height, bottom: top + height, left: 0, right: 100, width: 100, x: 0, y: top, toJSON() {} }) as DOMRect;
+  element.getBoundingClientRect = () =>
+    ({
+      top,
+      height,
+      bottom: top + height,
+      left: 0,
+      right: 100,
+      width: 100,
+      x: 0,
+      y: top,
+      toJSON() {},
+    }) as DOMRect;
 }
 
 function buildList(visibleHeight: number, itemTops: number[]): HTMLElement {

@@ -17,10 +17,15 @@ function keyedElement(key: string | Element | null | undefined, root: ParentNode
  * `key` (the keyed element itself or its first list, depth first); null without a view, a
  * list, or a visible length. Heights measure the items, which suits vertical lists.
  */
-function findVisibleIndicesByKey(key: string | Element | null | undefined, root: ParentNode = document): number[] | null {
+function findVisibleIndicesByKey(
+  key: string | Element | null | undefined,
+  root: ParentNode = document,
+): number[] | null {
   const view = keyedElement(key, root);
   if (!view) return null;
-  const list = view.matches(`[${SCROLL_LIST_ATTRIBUTE}]`) ? view : view.querySelector(`[${SCROLL_LIST_ATTRIBUTE}]`);
+  const list = view.matches(`[${SCROLL_LIST_ATTRIBUTE}]`)
+    ? view
+    : view.querySelector(`[${SCROLL_LIST_ATTRIBUTE}]`);
   if (!list) return null;
   const visibleLength = list.clientHeight;
   if (!(visibleLength > 0)) return null;

@@ -11,8 +11,11 @@ test.each([
   expect(md5Hex(text)).toBe(digest);
 });
 
-test.each([0, 3, 55, 56, 63, 64, 65, 1000])('%i bytes digest as the standard one, across block boundaries', (size) => {
-  const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31) & 255);
-  expect(md5Hex(bytes)).toBe(createHash('md5').update(bytes).digest('hex'));
-  expect(md5Hex('a'.repeat(size))).toBe(createHash('md5').update('a'.repeat(size)).digest('hex'));
-});
+test.each([0, 3, 55, 56, 63, 64, 65, 1000])(
+  '%i bytes digest as the standard one, across block boundaries',
+  (size) => {
+    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31) & 255);
+    expect(md5Hex(bytes)).toBe(createHash('md5').update(bytes).digest('hex'));
+    expect(md5Hex('a'.repeat(size))).toBe(createHash('md5').update('a'.repeat(size)).digest('hex'));
+  },
+);

@@ -13,7 +13,7 @@ function pad(value: number, width: number): string {
 export function formatLocalDate(date: Date, pattern: string): string {
   const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
   let out = '';
-  for (let index = 0; index < pattern.length; ) {
+  for (let index = 0; index < pattern.length;) {
     const char = pattern[index];
     if (char === "'") {
       const end = pattern.indexOf("'", index + 1);

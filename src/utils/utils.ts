@@ -12,7 +12,9 @@ function parts(durationMs: number): { hours: number; minutes: number; seconds: n
 /** "m:ss" below one hour (5:07), else "h:mm:ss" (1:02:03). Takes milliseconds. */
 export function formatDuration(durationMs: number): string {
   const { hours, minutes, seconds } = parts(durationMs);
-  return hours > 0 ? `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}` : `${minutes}:${twoDigits(seconds)}`;
+  return hours > 0
+    ? `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}`
+    : `${minutes}:${twoDigits(seconds)}`;
 }
 
 /** "hh:mm:ss", each part at least two digits (00:05:07, 100:01:01). Takes milliseconds. */

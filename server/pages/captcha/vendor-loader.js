@@ -41,7 +41,9 @@
         progress: progress,
       }),
     })
-      .then(function (response) { return response.json(); })
+      .then(function (response) {
+        return response.json();
+      })
       .then(function (body) {
         busy = false;
         if (body && body.code === 0 && body.data && body.data.captchaVerifyParam) {
@@ -49,7 +51,12 @@
           post({ event: 'success', stage: 'verify', captchaVerifyParam: body.data.captchaVerifyParam });
         } else {
           slider.value = '0';
-          post({ event: 'error', code: String(body && body.code), message: (body && body.msg) || '', stage: 'verify' });
+          post({
+            event: 'error',
+            code: String(body && body.code),
+            message: (body && body.msg) || '',
+            stage: 'verify',
+          });
         }
       })
       .catch(function () {

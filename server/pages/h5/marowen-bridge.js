@@ -11,7 +11,9 @@
     if (window.parent !== window) window.parent.postMessage(data, appOrigin);
   }
   window.MarowenBridge = {
-    postMessage: function (text) { toApp({ channel: 'MarowenBridge', message: String(text) }); },
+    postMessage: function (text) {
+      toApp({ channel: 'MarowenBridge', message: String(text) });
+    },
     onResult: function () {},
   };
   window.addEventListener('message', function (event) {
@@ -19,7 +21,8 @@
     var data = event.data || {};
     if (data.channel === 'MarowenBridge' && data.reply) window.MarowenBridge.onResult(data.reply);
     if (data.channel === 'MarowenBridge:back') history.back();
-    if (data.channel === 'MarowenBridge:agent' && typeof data.agent === 'string') window.MarowenBridge.appAgent = data.agent;
+    if (data.channel === 'MarowenBridge:agent' && typeof data.agent === 'string')
+      window.MarowenBridge.appAgent = data.agent;
   });
   // The app cannot read a framed page's title itself.
   window.addEventListener('load', function () {

@@ -98,7 +98,12 @@ function makeBloc(): AudioBookBloc {
     downloadService: { downloadAudioBook: async () => false },
     settings: kit.settings,
     repository,
-    user: { get isLogin() { return kit.session.isLogin; }, loginEvents },
+    user: {
+      get isLogin() {
+        return kit.session.isLogin;
+      },
+      loginEvents,
+    },
     subscribeStates: snapshots,
     createWatcher: () => {
       const watcher = new WatcherDouble();
@@ -125,7 +130,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 function kinds(states: (TimbreState | GenreState)[]): string[] {
-  return states.map((s) => (s.kind === 'loaded' ? `loaded:${'timbres' in s ? s.timbres.length : s.genres.length}` : s.kind));
+  return states.map((s) =>
+    s.kind === 'loaded' ? `loaded:${'timbres' in s ? s.timbres.length : s.genres.length}` : s.kind,
+  );
 }
 
 const lab = useStandInWithRepository();
@@ -154,7 +161,17 @@ describe('voice and genre lists', () => {
   test('a signed-in start: loading, the stored lists, then the server lists; the default voice is remembered', async () => {
     kit.signIn();
     await repository.saveGenres([{ id: 1, name: '旧分类', iconUrl: null }]);
-    await repository.saveTimbres([{ id: 'old', name: '旧', avatar: null, previewUrl: null, isDefault: true, isVip: false, isCustom: false }]);
+    await repository.saveTimbres([
+      {
+        id: 'old',
+        name: '旧',
+        avatar: null,
+        previewUrl: null,
+        isDefault: true,
+        isVip: false,
+        isCustom: false,
+      },
+    ]);
     const b = makeBloc();
     const timbres = record(b.timbreState);
     const genres = record(b.genreState);
@@ -184,7 +201,12 @@ describe('voice and genre lists', () => {
   test('a server that cannot be reached ends the lists in an error state, not an endless spinner', async () => {
     kit.signIn();
     const offline = new AudioBookServiceImpl({
-      api: new AudioBookApiImpl({ isSignedIn: () => true, http: () => { throw new Error('offline'); } }),
+      api: new AudioBookApiImpl({
+        isSignedIn: () => true,
+        http: () => {
+          throw new Error('offline');
+        },
+      }),
       repository,
       settings: async () => kit.settings,
       currentUserCode: () => null,
@@ -215,7 +237,9 @@ describe('voice and genre lists', () => {
     await until(() => b.currentGenre?.kind === 'loaded', 'genres');
     const name = (id: number) => seed.genres.find((g) => g.id === id)!.name;
     const [first, second] = seed.genres;
-    expect.soft(b.getFormattedGenres([first.id, 99999, second.id])).toBe(`${name(first.id)} /  / ${name(second.id)}`);
+    expect
+      .soft(b.getFormattedGenres([first.id, 99999, second.id]))
+      .toBe(`${name(first.id)} /  / ${name(second.id)}`);
     expect.soft(b.getFormattedGenres([first.id])).toBe(name(first.id));
     expect.soft(b.getFormattedGenres(null)).toBe('');
   });
@@ -232,7 +256,11 @@ describe('choosing the default voice', () => {
 
     kit.signIn();
     const b = makeBloc();
-    await until(() => b.currentTimbre?.kind === 'loaded' && (b.currentTimbre as { timbres: Timbre[] }).timbres.length > 1, 'voices');
+    await until(
+      () =>
+        b.currentTimbre?.kind === 'loaded' && (b.currentTimbre as { timbres: Timbre[] }).timbres.length > 1,
+      'voices',
+    );
     const list = (b.currentTimbre as { timbres: Timbre[] }).timbres;
     const other = list.find((t) => t.id !== DEFAULT_TIMBRE_ID)!;
     b.selectTimbre(other, (ok) => answers.push(ok));
@@ -245,7 +273,9 @@ describe('choosing the default voice', () => {
     b.selectTimbre(unknown, (ok) => answers.push(ok));
     await until(() => answers.length === 3, 'refused');
     expect(answers[2]).toBe(false);
-    const marked = (b.currentTimbre as { timbres: Timbre[] }).timbres.filter((t) => t.isDefault).map((t) => t.id);
+    const marked = (b.currentTimbre as { timbres: Timbre[] }).timbres
+      .filter((t) => t.isDefault)
+      .map((t) => t.id);
     expect(marked).toEqual([other.id]);
   });
 });
@@ -305,13 +335,13 @@ describe('starting a book from a cover', () => {
     const b = makeBloc();
     expect(await b.loadChaptersForBook(AudioBook.create({ guid: 'x' }))).toEqual([]);
     const withChapters = seed.books.find((x) => x.chapters.length > 0 && x.status === 'Published')!;
-    const [detail] = (await new Promise<AudioBook[]>((resolve) => {
+    const [detail] = await new Promise<AudioBook[]>((resolve) => {
       const got: AudioBook[] = [];
       service.getBookDetail(withChapters.guid).subscribe({
         next: (r) => r.ok && r.value && got.push(r.value),
         complete: () => resolve(got),
       });
-    }));
+    });
     const chapters = await b.loadChaptersForBook(detail);
     expect(chapters.map((c) => c.section_title)).toEqual(withChapters.chapters);
     expect(detail.chapters).toBe(chapters);
@@ -325,11 +355,23 @@ function line(i: number, start: number, end: number): Subtitle {
 
 function twoVoiceBook(): AudioBook {
   const detail = (audioId: string, timbre: string) =>
-    AudioDetail.create({ audioId, timbre, contentUrl: `https://x/${audioId}.mp3`, duration: 300, position: 0, transcriptUrl: `https://x/${audioId}.json` });
+    AudioDetail.create({
+      audioId,
+      timbre,
+      contentUrl: `https://x/${audioId}.mp3`,
+      duration: 300,
+      position: 0,
+      transcriptUrl: `https://x/${audioId}.json`,
+    });
   const book = AudioBook.create({
     guid: 'two-voices',
     title: '双声',
-    audioList: [AudioContent.create({ bookReviewUrl: 'https://x/text.md', audioDetails: [detail('a1', 'ta'), detail('a2', 'tb')] })],
+    audioList: [
+      AudioContent.create({
+        bookReviewUrl: 'https://x/text.md',
+        audioDetails: [detail('a1', 'ta'), detail('a2', 'tb')],
+      }),
+    ],
   });
   book.audioList![0].audioDetails![0].isPlaying = true;
   return book;
@@ -343,32 +385,35 @@ describe('switching the playing book to another voice', () => {
   test.each([
     ['playing', AudioState.playing, true],
     ['buffering', AudioState.buffering, false],
-  ])('at 83.4 s in sentence 12 while %s: same second, then the start of the new sentence 12', async (_n, state, autoPlay) => {
-    const b = makeBloc();
-    const book = twoVoiceBook();
-    const oldLines = Array.from({ length: 20 }, (_, i) => line(i, i * 6900, i * 6900 + 4000));
-    oldLines[12] = line(12, 81000, 85200);
-    const oldTranscript = Transcript.create({ subtitles: oldLines });
-    player.position.next({ position: 83400, length: 300000, episode: book, buffering: false });
-    player.transcript.next(TranscriptState.update(oldTranscript));
-    player.state.next(state);
-    const reports: { timbre: string | null; position: number | null }[] = [];
-    service.updatePlaybackState = async (_id, d) => {
-      reports.push({ timbre: d.timbre, position: d.position });
-      return true;
-    };
+  ])(
+    'at 83.4 s in sentence 12 while %s: same second, then the start of the new sentence 12',
+    async (_n, state, autoPlay) => {
+      const b = makeBloc();
+      const book = twoVoiceBook();
+      const oldLines = Array.from({ length: 20 }, (_, i) => line(i, i * 6900, i * 6900 + 4000));
+      oldLines[12] = line(12, 81000, 85200);
+      const oldTranscript = Transcript.create({ subtitles: oldLines });
+      player.position.next({ position: 83400, length: 300000, episode: book, buffering: false });
+      player.transcript.next(TranscriptState.update(oldTranscript));
+      player.state.next(state);
+      const reports: { timbre: string | null; position: number | null }[] = [];
+      service.updatePlaybackState = async (_id, d) => {
+        reports.push({ timbre: d.timbre, position: d.position });
+        return true;
+      };
 
-    await b.switchTimbreForBook(book, voice('tb'));
-    expect(player.played).toEqual([{ guid: 'two-voices', autoPlay, timbre: 'tb', position: 83 }]);
-    expect(reports).toEqual([{ timbre: 'ta', position: 83 }]);
-    expect(book.audioList![0].audioDetails!.map((d) => d.isPlaying)).toEqual([false, true]);
+      await b.switchTimbreForBook(book, voice('tb'));
+      expect(player.played).toEqual([{ guid: 'two-voices', autoPlay, timbre: 'tb', position: 83 }]);
+      expect(reports).toEqual([{ timbre: 'ta', position: 83 }]);
+      expect(book.audioList![0].audioDetails!.map((d) => d.isPlaying)).toEqual([false, true]);
 
-    const newLines = Array.from({ length: 20 }, (_, i) => line(i, i * 6650, i * 6650 + 4000));
-    newLines[12] = line(12, 79800, 84000);
-    player.transcript.next(TranscriptState.update(Transcript.create({ subtitles: newLines })));
-    expect(player.calls).toContain('seek 79800');
-    expect(reports[1]).toEqual({ timbre: 'tb', position: 79 });
-  });
+      const newLines = Array.from({ length: 20 }, (_, i) => line(i, i * 6650, i * 6650 + 4000));
+      newLines[12] = line(12, 79800, 84000);
+      player.transcript.next(TranscriptState.update(Transcript.create({ subtitles: newLines })));
+      expect(player.calls).toContain('seek 79800');
+      expect(reports[1]).toEqual({ timbre: 'tb', position: 79 });
+    },
+  );
 
   test.each([
     ['exactly at the end of a line', 85200, [line(0, 81000, 85200)]],
@@ -390,7 +435,13 @@ describe('switching the playing book to another voice', () => {
 });
 
 describe('custom-voice readings', () => {
-  const ready: GetT2aAsyncResultDTO = { code: 0, audioUrl: 'https://x/c.mp3', transcriptUrl: 'https://x/c.json', status: 'completed', duration: 61.7 };
+  const ready: GetT2aAsyncResultDTO = {
+    code: 0,
+    audioUrl: 'https://x/c.mp3',
+    transcriptUrl: 'https://x/c.json',
+    status: 'completed',
+    duration: 61.7,
+  };
 
   test('a ready websocket result adds one reading per voice and calls back each time', async () => {
     const b = makeBloc();
@@ -407,7 +458,13 @@ describe('custom-voice readings', () => {
     await until(() => called === 2, 'second callback');
     const added = book.audioList![0].audioDetails!.filter((d) => d.timbre === 'TIMBRE_1');
     expect(added).toEqual([
-      expect.objectContaining({ audioId: 'custom_TIMBRE_1_1700000000000', contentUrl: ready.audioUrl, duration: 61, transcriptUrl: ready.transcriptUrl, isPlaying: false }),
+      expect.objectContaining({
+        audioId: 'custom_TIMBRE_1_1700000000000',
+        contentUrl: ready.audioUrl,
+        duration: 61,
+        transcriptUrl: ready.transcriptUrl,
+        isPlaying: false,
+      }),
     ]);
   });
 

@@ -1,6 +1,18 @@
 // The app-wide catalogue bloc: voices, genres, ratings, membership flag and the book
 // operations every cover, detail page and player screen shares.
-import { BehaviorSubject, filter, firstValueFrom, of, ReplaySubject, Subject, Subscription, take, takeUntil, timeout, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  filter,
+  firstValueFrom,
+  of,
+  ReplaySubject,
+  Subject,
+  Subscription,
+  take,
+  takeUntil,
+  timeout,
+  type Observable,
+} from 'rxjs';
 import type { ApiResult } from '../../api/api-result.ts';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
@@ -14,7 +26,11 @@ import type { CreateT2aAsyncDTO } from '../../entities/t2a/create-t2a-async-dto.
 import type { GetT2aAsyncResultDTO } from '../../entities/t2a/get-t2a-async-result-dto.ts';
 import type { Timbre } from '../../entities/timbre.ts';
 import type { Transcript, TranscriptState } from '../../entities/transcript.ts';
-import { AudioState, type ConnectivityResult, type PositionState } from '../../services/player/audio-state.ts';
+import {
+  AudioState,
+  type ConnectivityResult,
+  type PositionState,
+} from '../../services/player/audio-state.ts';
 import type { SubscribeStateSnapshot } from '../../services/subscribe/subscribe-state-snapshot.ts';
 import type { T2aWebSocketState } from '../t2a/t2a-web-socket-state.ts';
 import { GenreState, stateName, TimbreState } from './audio-book-states.ts';
@@ -427,7 +443,12 @@ export class AudioBookBloc extends Bloc {
     // A newer switch replaces an alignment still waiting for its transcript.
     this.alignment?.unsubscribe();
     this.alignment = null;
-    const position = await latestOr(player.playPosition, { position: 0, length: 0, episode: null, buffering: false });
+    const position = await latestOr(player.playPosition, {
+      position: 0,
+      length: 0,
+      episode: null,
+      buffering: false,
+    });
     const oldSecond = Math.trunc(position.position / 1000);
     this.logger.fine(`Current play position: ${oldSecond}s`);
     const oldAudio = AudioBook.streamingAudio(book);
@@ -445,12 +466,15 @@ export class AudioBookBloc extends Bloc {
     if (oldTranscript) {
       sentenceIndex = subtitleIndexAt(oldTranscript, position.position);
       if (sentenceIndex === null) {
-        this.logger.warning('无法找到当前播放位置对应的字幕: ' + `no line covers ${Math.trunc(position.position)} ms`);
+        this.logger.warning(
+          '无法找到当前播放位置对应的字幕: ' + `no line covers ${Math.trunc(position.position)} ms`,
+        );
       } else {
         this.logger.fine(`当前播到字幕第 ${sentenceIndex} 句`);
       }
     }
-    for (const detail of book.audioList?.[0]?.audioDetails ?? []) detail.isPlaying = detail.timbre === timbre.id;
+    for (const detail of book.audioList?.[0]?.audioDetails ?? [])
+      detail.isPlaying = detail.timbre === timbre.id;
     const state = await latestOr(player.playingState, AudioState.none);
     const wasPlaying = state === AudioState.playing;
     this.logger.fine(`Current audio state: AudioState.${state}, wasPlaying: ${wasPlaying}`);
@@ -481,7 +505,10 @@ export class AudioBookBloc extends Bloc {
     // The transcript stream replays its latest state, which may still be the old reading's: skip it.
     this.alignment = player.transcriptEvent
       .pipe(
-        filter((s): s is Extract<TranscriptState, { kind: 'update' }> => s.kind === 'update' && s.transcript !== oldTranscript),
+        filter(
+          (s): s is Extract<TranscriptState, { kind: 'update' }> =>
+            s.kind === 'update' && s.transcript !== oldTranscript,
+        ),
         take(1),
         takeUntil(this.disposed$),
       )
@@ -526,7 +553,11 @@ export class AudioBookBloc extends Bloc {
     onGenerated?: () => void | Promise<void>,
   ): Promise<GetT2aAsyncResultDTO | null> {
     if (timbre.isCustom !== true || !timbre.id) return null;
-    const result = await this.deps.contentService.getT2aAsyncResult(timbre.id, book.guid, bookTextUrlOf(book));
+    const result = await this.deps.contentService.getT2aAsyncResult(
+      timbre.id,
+      book.guid,
+      bookTextUrlOf(book),
+    );
     if (isReady(result)) {
       this.addCustomReading(book, timbre.id, result);
       this.callLater(onGenerated);

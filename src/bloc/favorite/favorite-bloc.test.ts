@@ -33,7 +33,12 @@ async function harness(stored: Record<string, string | boolean> = {}) {
   const settings = new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() });
   const nowPlaying = new BehaviorSubject<Episode | null>(null);
   const downloaded = new BehaviorSubject<ReadonlySet<string>>(new Set());
-  const queue = { changes: 0, notifyFavoritesChanged() { this.changes++; } };
+  const queue = {
+    changes: 0,
+    notifyFavoritesChanged() {
+      this.changes++;
+    },
+  };
   const bloc = new FavoriteBloc({
     content: lab.content,
     player: { nowPlaying },
@@ -48,7 +53,9 @@ async function harness(stored: Record<string, string | boolean> = {}) {
 }
 
 function favoriteRequests(): string[] {
-  return lab.kit.standIn.ctx.seen.map((r) => r.url.replace(/^\/api/, '')).filter((url) => url.startsWith('/audio-book/favorites?'));
+  return lab.kit.standIn.ctx.seen
+    .map((r) => r.url.replace(/^\/api/, ''))
+    .filter((url) => url.startsWith('/audio-book/favorites?'));
 }
 
 /** Resolves once the bloc has published a state that is not loading. */
@@ -77,7 +84,8 @@ function reloaded(bloc: FavoriteBloc): Promise<FavoriteEpisodeLoadState> {
   });
 }
 
-const guidsOf = (state: FavoriteEpisodeLoadState | undefined) => (state?.kind === 'loaded' ? state.favorites.map((f) => f.book.guid) : state?.kind);
+const guidsOf = (state: FavoriteEpisodeLoadState | undefined) =>
+  state?.kind === 'loaded' ? state.favorites.map((f) => f.book.guid) : state?.kind;
 
 describe('FavoriteBloc over the stand-in', () => {
   test.each([
@@ -90,7 +98,9 @@ describe('FavoriteBloc over the stand-in', () => {
     listenerWithFavorites(3);
     const { bloc } = await harness(stored);
     await settled(bloc);
-    expect(favoriteRequests()).toEqual([`/audio-book/favorites?pageNum=1&pageSize=20&sortField=${sortField}&sortOrder=${sortOrder}&genre=`]);
+    expect(favoriteRequests()).toEqual([
+      `/audio-book/favorites?pageNum=1&pageSize=20&sortField=${sortField}&sortOrder=${sortOrder}&genre=`,
+    ]);
     expect(bloc.currentShowFavAsList).toBe(true);
     bloc.dispose();
   });
@@ -124,7 +134,8 @@ describe('FavoriteBloc over the stand-in', () => {
     const ids = listenerWithFavorites(3);
     const { bloc, states, queue } = await harness();
     await settled(bloc);
-    const list = states.at(-1)!.kind === 'loaded' ? (states.at(-1) as { favorites: unknown[] }).favorites : null;
+    const list =
+      states.at(-1)!.kind === 'loaded' ? (states.at(-1) as { favorites: unknown[] }).favorites : null;
 
     expect(await bloc.addFavorite(AudioBook.create({ guid: 'nope' }))).toBe(false);
     expect(bloc.currentFavoriteIds.has('nope')).toBe(false);
@@ -184,7 +195,13 @@ describe('FavoriteBloc over the stand-in', () => {
     expect(bloc.currentShowFavAsList).toBe(false);
     expect(await settings.showFavAsList).toBe(false);
     expect(favoriteRequests()).toHaveLength(count + 1);
-    expect(announced).toEqual(['favoriteOrder', 'favoriteOrder', 'favoriteOrder', 'favoriteOrder', 'showFavAsList']);
+    expect(announced).toEqual([
+      'favoriteOrder',
+      'favoriteOrder',
+      'favoriteOrder',
+      'favoriteOrder',
+      'showFavAsList',
+    ]);
     bloc.dispose();
   });
 
@@ -202,7 +219,11 @@ describe('FavoriteBloc over the stand-in', () => {
     downloaded.next(new Set([ids[1]]));
     expect(states.length).toBe(count);
     downloaded.next(new Set());
-    expect(bookOf(ids[1])).toMatchObject({ downloadState: DownloadState.none, downloadTaskId: null, downloadPercentage: 0 });
+    expect(bookOf(ids[1])).toMatchObject({
+      downloadState: DownloadState.none,
+      downloadTaskId: null,
+      downloadPercentage: 0,
+    });
 
     const playing = AudioBook.create({ guid: ids[2], title: 'live' });
     nowPlaying.next(playing);

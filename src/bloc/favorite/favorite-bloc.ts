@@ -25,7 +25,10 @@ export type FavoriteEpisodeLoadState =
   | { readonly kind: 'loaded'; readonly favorites: Favorite[] }
   | { readonly kind: 'error' };
 
-export type FavoriteContent = Pick<AudioBookService, 'getFavorites' | 'getFavoriteGenres' | 'addFavorite' | 'removeFavorite'>;
+export type FavoriteContent = Pick<
+  AudioBookService,
+  'getFavorites' | 'getFavoriteGenres' | 'addFavorite' | 'removeFavorite'
+>;
 
 /** The two stored choices of the page, with the stream of changed setting keys. */
 export interface FavoriteSettings {
@@ -68,7 +71,8 @@ export class FavoriteBloc extends Bloc {
   readonly ready: Promise<void>;
 
   readonly favorites: Observable<ReadonlySet<string>> = this.idsSubject.asObservable();
-  readonly favoriteEpisodeResultSteam: Observable<FavoriteEpisodeLoadState> = this.loadStateSubject.asObservable();
+  readonly favoriteEpisodeResultSteam: Observable<FavoriteEpisodeLoadState> =
+    this.loadStateSubject.asObservable();
   readonly showFavAsList: Observable<boolean> = this.showAsListSubject.asObservable();
   readonly favoriteOrder: Observable<FavoriteOrder> = this.orderSubject.asObservable();
   readonly favoriteGenres: Observable<FavoriteGenre[]> = this.genresSubject.asObservable();
@@ -261,7 +265,13 @@ export class FavoriteBloc extends Bloc {
         const last = this.lastPage;
         if (state.favorites.length >= last.total) return;
         const generation = this.generation;
-        const page = await this.deps.content.getFavorites(null, last.pageNum + 1, last.pageSize, sortField, sortOrder);
+        const page = await this.deps.content.getFavorites(
+          null,
+          last.pageNum + 1,
+          last.pageSize,
+          sortField,
+          sortOrder,
+        );
         if (generation !== this.generation || this.loadStateSubject.closed || !page) return;
         const current = this.loadStateSubject.value;
         if (current.kind !== 'loaded') return;

@@ -23,7 +23,9 @@ export function favoriteSortOf(order: FavoriteOrder): { sortField: FavoriteSortF
 
 /** The stored text read back; a missing, "NotSet" or unknown text is newest first. */
 export function favoriteOrderFromSetting(text: string | null | undefined): FavoriteOrder {
-  return text !== null && text !== undefined && Object.hasOwn(SORTS, text) ? (text as FavoriteOrder) : FavoriteOrder.addedDateDesc;
+  return text !== null && text !== undefined && Object.hasOwn(SORTS, text)
+    ? (text as FavoriteOrder)
+    : FavoriteOrder.addedDateDesc;
 }
 
 /** The time item: flips the direction of a time order, else newest first. */

@@ -49,7 +49,17 @@ function listenerWithHistory(count: number): string[] {
   books.forEach((book, index) => {
     const rendition = book.renditions[0];
     me.recordPlay(
-      { bookId: book.guid, audioId: rendition.audioId, timbreId: rendition.timbreId, position: 10, totalDuration: 100, playId: `p${index}`, playSpeed: 1, bgmEnabled: false, clientTimestamp: 0 },
+      {
+        bookId: book.guid,
+        audioId: rendition.audioId,
+        timbreId: rendition.timbreId,
+        position: 10,
+        totalDuration: 100,
+        playId: `p${index}`,
+        playSpeed: 1,
+        bgmEnabled: false,
+        clientTimestamp: 0,
+      },
       1_700_000_000_000 + index * 1000,
     );
   });
@@ -72,7 +82,8 @@ function harness() {
   return { bloc, states, nowPlaying, playPosition, playingState, downloaded };
 }
 
-const guids = (state: BlocState<AudioBook[]> | undefined) => (state?.kind === 'populated' ? state.results.map((b) => b.guid) : state?.kind);
+const guids = (state: BlocState<AudioBook[]> | undefined) =>
+  state?.kind === 'populated' ? state.results.map((b) => b.guid) : state?.kind;
 
 describe('HistoryBloc over the stand-in', () => {
   test('loads, pages by cursor, and reloads from the start once there is no next page', async () => {
@@ -160,7 +171,11 @@ describe('HistoryBloc over the stand-in', () => {
     expect(rows().map((b) => b.downloadState)).toEqual([DownloadState.downloaded, rows()[1].downloadState]);
     rows()[0].downloadTaskId = 'task';
     downloaded.next(new Set());
-    expect(rows()[0]).toMatchObject({ downloadState: DownloadState.none, downloadTaskId: null, downloadPercentage: 0 });
+    expect(rows()[0]).toMatchObject({
+      downloadState: DownloadState.none,
+      downloadTaskId: null,
+      downloadPercentage: 0,
+    });
     bloc.dispose();
   });
 

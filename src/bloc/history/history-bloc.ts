@@ -1,4 +1,11 @@
-import { BehaviorSubject, combineLatest, distinctUntilChanged, startWith, Subscription, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  startWith,
+  Subscription,
+  type Observable,
+} from 'rxjs';
 import { errorText } from '../../api/audio-book-api-impl.ts';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { BlocState } from '../../core/bloc/bloc-state.ts';
@@ -13,7 +20,10 @@ export const HISTORY_PAGE_SIZE = 20;
 export interface HistoryBlocDeps {
   content: {
     getCachedHistory(): Promise<HistoryDTO | null>;
-    getHistory(pageSize: number, cursor?: { latestBookId?: string | null; latestPlayedAt?: number | null }): Promise<HistoryDTO>;
+    getHistory(
+      pageSize: number,
+      cursor?: { latestBookId?: string | null; latestPlayedAt?: number | null },
+    ): Promise<HistoryDTO>;
   };
   player: {
     readonly nowPlaying: Observable<Episode | null>;
@@ -51,7 +61,13 @@ export class HistoryBloc extends Bloc {
       combineLatest([
         deps.player.nowPlaying,
         deps.player.playPosition.pipe(
-          distinctUntilChanged((a, b) => a.position === b.position && a.length === b.length && a.episode === b.episode && a.buffering === b.buffering),
+          distinctUntilChanged(
+            (a, b) =>
+              a.position === b.position &&
+              a.length === b.length &&
+              a.episode === b.episode &&
+              a.buffering === b.buffering,
+          ),
           startWith(null),
         ),
         deps.player.playingState.pipe(distinctUntilChanged(), startWith(null)),

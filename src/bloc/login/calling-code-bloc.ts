@@ -6,7 +6,13 @@ import { EditableText } from './editable-text.ts';
 function isGroupList(value: unknown): value is CallingCodeGroup[] {
   return (
     Array.isArray(value) &&
-    value.every((group) => typeof group === 'object' && group !== null && typeof group.name === 'string' && Array.isArray(group.countries))
+    value.every(
+      (group) =>
+        typeof group === 'object' &&
+        group !== null &&
+        typeof group.name === 'string' &&
+        Array.isArray(group.countries),
+    )
   );
 }
 
@@ -47,7 +53,10 @@ export class CallingCodeBloc extends ChangeNotifierBloc {
         this.filteredGroups = null;
       } else {
         this.filteredGroups = this.allGroups
-          .map((group) => ({ name: group.name, countries: group.countries.filter((code) => code.name.includes(text) || code.code.includes(text)) }))
+          .map((group) => ({
+            name: group.name,
+            countries: group.countries.filter((code) => code.name.includes(text) || code.code.includes(text)),
+          }))
           .filter((group) => group.countries.length > 0);
       }
       this.notifyListeners();

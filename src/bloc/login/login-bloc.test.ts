@@ -4,7 +4,10 @@ import { configureHttpForTests } from '../../network/testing.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { CaptchaService } from '../../services/captcha/captcha-service.ts';
-import { InMemoryCaptchaPresenter, solveStandInSlider } from '../../services/captcha/in-memory-captcha-presenter.ts';
+import {
+  InMemoryCaptchaPresenter,
+  solveStandInSlider,
+} from '../../services/captcha/in-memory-captcha-presenter.ts';
 import { UserManager } from '../../services/user/user-manager.ts';
 import { CALLING_CODE_CACHE_KEY } from './calling-code-mixin.ts';
 import { CallingCodeBloc } from './calling-code-bloc.ts';
@@ -25,13 +28,24 @@ function loginSetUp(script = solveStandInSlider('')) {
   const manager = new UserManager({
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
-    deviceInfo: async () => ({ devicePlatform: 'ANDROID', deviceId: 'd', deviceBrand: 'web', deviceModel: 'test' }),
+    deviceInfo: async () => ({
+      devicePlatform: 'ANDROID',
+      deviceId: 'd',
+      deviceBrand: 'web',
+      deviceModel: 'test',
+    }),
   });
   configureHttpForTests({ apiBase: server.apiBase, session: manager });
   const presenter = new InMemoryCaptchaPresenter(script);
   const captcha = new CaptchaService({
     presenter,
-    config: async () => ({ sceneId: 'scn', prefix: 'pfx', region: 'cn', scriptUrl: '/captcha/vendor-loader.js', remotePageUrl: `${server.origin}/captcha/index.html` }),
+    config: async () => ({
+      sceneId: 'scn',
+      prefix: 'pfx',
+      region: 'cn',
+      scriptUrl: '/captcha/vendor-loader.js',
+      remotePageUrl: `${server.origin}/captcha/index.html`,
+    }),
   });
   const preferences = new InMemoryPreferences();
   const bloc = new LoginBloc({ captcha, userManager: manager, preferences });
@@ -79,7 +93,13 @@ describe('phone login against the stand-in', () => {
       fetch(`${server.apiBase}/account/send-sms`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ bizType: 'LOGIN', callingCode: '+86', identifier: nextPhone(), identifierType: 'MOBILE', captchaVerifyParam: param }),
+        body: JSON.stringify({
+          bizType: 'LOGIN',
+          callingCode: '+86',
+          identifier: nextPhone(),
+          identifierType: 'MOBILE',
+          captchaVerifyParam: param,
+        }),
       }).then((response) => response.json() as Promise<{ code: number; msg: string }>);
     expect((await send(token)).code).toBe(0);
     expect(await send(token)).toMatchObject({ msg: '安全验证已失效，请重新验证' });
@@ -89,7 +109,11 @@ describe('phone login against the stand-in', () => {
   test.each([
     ['the captcha is closed', () => [], '安全验证未通过'],
     ['the page reports a failure', () => [JSON.stringify({ event: 'fail', message: '' })], '安全验证不通过'],
-    ['the server refuses a forged parameter', () => [JSON.stringify({ event: 'success', captchaVerifyParam: 'cv1.forged' })], '安全验证已失效，请重新验证'],
+    [
+      'the server refuses a forged parameter',
+      () => [JSON.stringify({ event: 'success', captchaVerifyParam: 'cv1.forged' })],
+      '安全验证已失效，请重新验证',
+    ],
   ])('when %s the phone step shows %s until the number changes', async (_case, script, message) => {
     const { bloc } = loginSetUp(script);
     await bloc.ready;
@@ -108,7 +132,12 @@ describe('phone login against the stand-in', () => {
     expect(bloc.phoneController.text).toBe('13600000000');
     bloc.selectCallingCode({ code: '82', iso: 'KR', nationalNumberLengths: [9, 10], name: '韩国' });
     expect(bloc.phoneController.text).toBe('');
-    for (const [length, accepted] of [[8, false], [9, true], [10, true], [11, false]] as const) {
+    for (const [length, accepted] of [
+      [8, false],
+      [9, true],
+      [10, true],
+      [11, false],
+    ] as const) {
       bloc.phoneController.text = '1'.repeat(length);
       expect(bloc.canSendCode).toBe(accepted);
     }
@@ -120,11 +149,25 @@ describe('calling codes', () => {
     ['no cache', null, '+86'],
     ['malformed JSON', '{not json', '+86'],
     ['an object instead of a list', '{"name":"x"}', '+86'],
-    ['a cached list', JSON.stringify([{ name: 'g', countries: [{ code: '86', iso: 'cn', nationalNumberLengths: [11], name: '中国' }] }]), '86'],
+    [
+      'a cached list',
+      JSON.stringify([
+        { name: 'g', countries: [{ code: '86', iso: 'cn', nationalNumberLengths: [11], name: '中国' }] },
+      ]),
+      '86',
+    ],
   ])('with %s the login offers %s first', async (_case, cached, code) => {
     const { bloc, preferences } = loginSetUp();
     if (cached !== null) await preferences.setString(CALLING_CODE_CACHE_KEY, cached);
-    const fresh = new LoginBloc({ captcha: { fetchCaptchaVerifyParam: async () => '' }, userManager: { loginWithPhone: async () => { throw new Error(); } }, preferences });
+    const fresh = new LoginBloc({
+      captcha: { fetchCaptchaVerifyParam: async () => '' },
+      userManager: {
+        loginWithPhone: async () => {
+          throw new Error();
+        },
+      },
+      preferences,
+    });
     await fresh.ready;
     expect(fresh.selectedCallingCode?.code).toBe(code);
     bloc.dispose();
@@ -141,7 +184,10 @@ describe('calling codes', () => {
 
     const picker = new CallingCodeBloc({ list: groups });
     picker.searchController.setValue('86', null);
-    expect(picker.shownGroups.flatMap((group) => group.countries.map((country) => country.code))).toEqual(['+86', '+886']);
+    expect(picker.shownGroups.flatMap((group) => group.countries.map((country) => country.code))).toEqual([
+      '+86',
+      '+886',
+    ]);
     picker.searchController.setValue('86韩', [2, 3]);
     expect(picker.lastSearch).toBe('86');
     picker.searchController.setValue('', null);

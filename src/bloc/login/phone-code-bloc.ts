@@ -51,7 +51,10 @@ export abstract class PhoneCodeBloc extends ChangeNotifierBloc {
   private readonly phoneListener = () => this.onPhoneChange();
   private readonly codeListener = () => this.onCodeChange();
 
-  protected constructor(loggerName: string, deps: { preferences?: Preferences; userApi: Pick<UserAPI, 'fetchCallingCodeList'> }) {
+  protected constructor(
+    loggerName: string,
+    deps: { preferences?: Preferences; userApi: Pick<UserAPI, 'fetchCallingCodeList'> },
+  ) {
     super();
     this.logger = new Logger(loggerName);
     this.callingCodes = new CallingCodeMixin(this, deps);

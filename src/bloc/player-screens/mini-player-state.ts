@@ -27,7 +27,12 @@ export function miniPlayerStates(player: MiniPlayerSources): Observable<MiniPlay
 
 /** The bar shows while a book is loaded: buffering, starting, playing or pausing. */
 export function isMiniPlayerShown(state: AudioState | null | undefined): boolean {
-  return state === AudioState.buffering || state === AudioState.starting || state === AudioState.playing || state === AudioState.pausing;
+  return (
+    state === AudioState.buffering ||
+    state === AudioState.starting ||
+    state === AudioState.playing ||
+    state === AudioState.pausing
+  );
 }
 
 /** "1:05 / 1:02:07". */

@@ -31,7 +31,15 @@ describe('speed texts', () => {
 
 describe('sleep timer texts', () => {
   test('the seven choices in order', () => {
-    expect(SLEEP_CHOICES.map(sleepChoiceLabel)).toEqual(['不开启', '播完当前内容', '10 分钟后', '15 分钟后', '30 分钟后', '45 分钟后', '1 小时后']);
+    expect(SLEEP_CHOICES.map(sleepChoiceLabel)).toEqual([
+      '不开启',
+      '播完当前内容',
+      '10 分钟后',
+      '15 分钟后',
+      '30 分钟后',
+      '45 分钟后',
+      '1 小时后',
+    ]);
   });
 
   test.each([
@@ -45,7 +53,9 @@ describe('sleep timer texts', () => {
   test('a 10-minute timer set 5 s ago: its row is checked and the status counts down', () => {
     const setAt = 1_000_000;
     const sleep = new Sleep(SleepType.time, 600_000, setAt);
-    expect(SLEEP_CHOICES.filter((choice) => isSleepChosen(choice, sleep)).map(sleepChoiceLabel)).toEqual(['10 分钟后']);
+    expect(SLEEP_CHOICES.filter((choice) => isSleepChosen(choice, sleep)).map(sleepChoiceLabel)).toEqual([
+      '10 分钟后',
+    ]);
     expect(sleepStatusText(sleep, setAt + 5000)).toBe('9:55 后关闭');
     expect(sleepStatusText(sleep, setAt + 700_000)).toBe('0:00 后关闭');
     expect(isSleepActive(sleep)).toBe(true);
@@ -58,7 +68,9 @@ describe('sleep timer texts', () => {
     const sleep = new Sleep(type);
     expect(sleepStatusText(sleep)).toBe(status);
     expect(isSleepActive(sleep)).toBe(active);
-    expect(SLEEP_CHOICES.filter((choice) => isSleepChosen(choice, sleep)).map(sleepChoiceLabel)).toEqual([checked]);
+    expect(SLEEP_CHOICES.filter((choice) => isSleepChosen(choice, sleep)).map(sleepChoiceLabel)).toEqual([
+      checked,
+    ]);
   });
 });
 

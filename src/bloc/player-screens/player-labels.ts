@@ -72,7 +72,8 @@ export function sleepChoiceLabel(choice: SleepChoice): string {
 
 /** The status line under the choices; a running timer counts down, never below 0:00. */
 export function sleepStatusText(current: Sleep | null | undefined, now: number = Date.now()): string {
-  if (current?.isTimed) return S.current.sleep_timer_remaining_label(formatDuration(Math.max(0, current.timeRemainingMs(now))));
+  if (current?.isTimed)
+    return S.current.sleep_timer_remaining_label(formatDuration(Math.max(0, current.timeRemainingMs(now))));
   if (current?.type === SleepType.episode) return S.current.sleep_episode_desc;
   return S.current.sleep_off_desc;
 }

@@ -47,7 +47,15 @@ describe('the long press doubles the speed', () => {
     expect(t.events).toEqual([
       {
         name: 'player_listen_long_press_release',
-        params: { book_id: 'b1004', book_name: '书', current, target: targetText, duration: '1500', from_position: '4000', to_position: '7000' },
+        params: {
+          book_id: 'b1004',
+          book_name: '书',
+          current,
+          target: targetText,
+          duration: '1500',
+          from_position: '4000',
+          to_position: '7000',
+        },
       },
     ]);
     expect(t.s.isActive).toBe(false);

@@ -80,7 +80,14 @@ export class TemporarySpeedSession {
   private trackRelease(): void {
     const book = this.deps.currentBook();
     const position = this.deps.latestPositionMs();
-    if (this.startTime === null || this.startPositionMs === null || this.target === null || !book || position === null) return;
+    if (
+      this.startTime === null ||
+      this.startPositionMs === null ||
+      this.target === null ||
+      !book ||
+      position === null
+    )
+      return;
     this.deps.click('player_listen_long_press_release', {
       book_id: book.guid,
       book_name: book.title,

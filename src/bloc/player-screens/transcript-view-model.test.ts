@@ -14,7 +14,9 @@ import {
 } from './transcript-view-model.ts';
 
 // Ten lines of 2 s each with a 500 ms gap after every line: line i runs [2500 i, 2500 i + 2000].
-const LINES = Array.from({ length: 10 }, (_, i) => Subtitle.create({ i, start: i * 2500, end: i * 2500 + 2000, data: `  line ${i}` }));
+const LINES = Array.from({ length: 10 }, (_, i) =>
+  Subtitle.create({ i, start: i * 2500, end: i * 2500 + 2000, data: `  line ${i}` }),
+);
 
 describe('finding the playing line', () => {
   test.each([
@@ -97,7 +99,19 @@ function setUp() {
     transcript.next(TranscriptState.update(Transcript.create({ guid: book.guid, subtitles: lines })));
     flush();
   };
-  return { model, list, at, showLines, flush, transcript, playingState, seeks, requests, clicks, trackedSeeks };
+  return {
+    model,
+    list,
+    at,
+    showLines,
+    flush,
+    transcript,
+    playingState,
+    seeks,
+    requests,
+    clicks,
+    trackedSeeks,
+  };
 }
 
 describe('the transcript view', () => {
@@ -131,7 +145,9 @@ describe('the transcript view', () => {
     t.showLines();
     t.model.tapLine(2);
     expect(t.model.snapshot.selectedIndex).toBe(2);
-    expect(t.clicks).toEqual([{ name: 'scroll_text_first_click', params: { book_id: 'b1001', position: '5000', index: '3' } }]);
+    expect(t.clicks).toEqual([
+      { name: 'scroll_text_first_click', params: { book_id: 'b1001', position: '5000', index: '3' } },
+    ]);
     vi.advanceTimersByTime(SELECTION_LAPSE_MS);
     expect(t.model.snapshot.selectedIndex).toBeNull();
     const moves = t.list.moves.length;
@@ -192,7 +208,12 @@ describe('the transcript view', () => {
     t.model.tapLine(1);
     t.transcript.next(TranscriptState.loading());
     t.flush();
-    expect(t.model.snapshot).toMatchObject({ kind: 'loading', selectedIndex: null, playingIndex: null, showBackToPlaying: false });
+    expect(t.model.snapshot).toMatchObject({
+      kind: 'loading',
+      selectedIndex: null,
+      playingIndex: null,
+      showBackToPlaying: false,
+    });
     t.showLines([]);
     expect(t.model.snapshot.kind).toBe('unavailable');
     t.showLines();

@@ -171,7 +171,11 @@ export class TranscriptViewModel {
       this.updatePlaying(line.start, { force: true, playingIndex: index });
       const fromMs = this.position ? this.position.position : null;
       this.deps.player.transitionPosition(line.start);
-      if (this.audioState !== AudioState.playing && this.audioState !== AudioState.buffering && this.audioState !== AudioState.starting) {
+      if (
+        this.audioState !== AudioState.playing &&
+        this.audioState !== AudioState.buffering &&
+        this.audioState !== AudioState.starting
+      ) {
         this.deps.player.transitionState(TransitionState.play);
       }
       this.deps.tracking.trackSeek('scroll_text', fromMs, line.start, 'subtitile');
@@ -248,8 +252,13 @@ export class TranscriptViewModel {
     this.later(() => this.rebuild());
   }
 
-  private updatePlaying(position: number, options: { force?: boolean; playingIndex?: number; reset?: boolean } = {}): void {
-    let index = options.playingIndex ?? findPlayingIndexByPosition(this.lines, position, this.playingIndex, this.indexPosition);
+  private updatePlaying(
+    position: number,
+    options: { force?: boolean; playingIndex?: number; reset?: boolean } = {},
+  ): void {
+    let index =
+      options.playingIndex ??
+      findPlayingIndexByPosition(this.lines, position, this.playingIndex, this.indexPosition);
     if (index === null) {
       if (!options.reset) return;
       index = 0;
@@ -331,7 +340,13 @@ export class TranscriptViewModel {
   private build(): TranscriptViewSnapshot {
     const state = this.transcriptState;
     const kind: TranscriptViewKind =
-      state === null ? 'none' : state.kind === 'loading' ? 'loading' : state.kind === 'unavailable' || this.lines.length === 0 ? 'unavailable' : 'lines';
+      state === null
+        ? 'none'
+        : state.kind === 'loading'
+          ? 'loading'
+          : state.kind === 'unavailable' || this.lines.length === 0
+            ? 'unavailable'
+            : 'lines';
     return {
       kind,
       item: this.item,

@@ -40,13 +40,18 @@ async function start(options: Parameters<typeof startQueueKit>[1]) {
 }
 
 function progressReportCount(): number {
-  return kit.standIn.ctx.seen.filter((request) => request.url.startsWith('/api/audio-book/play/progress')).length;
+  return kit.standIn.ctx.seen.filter((request) => request.url.startsWith('/api/audio-book/play/progress'))
+    .length;
 }
 
 describe('the app returning to the foreground with nothing loaded', () => {
   test('a last-played book is restored paused, 5 s earlier, and the queue is not asked', async () => {
     const fileSystem = new InMemoryFileSystem();
-    const { q, bloc, prepare } = await start({ favourites: ['b1001', 'b1002'], mode: QueueOption.favorites, fileSystem });
+    const { q, bloc, prepare } = await start({
+      favourites: ['b1001', 'b1002'],
+      mode: QueueOption.favorites,
+      fileSystem,
+    });
     const detail = await q.api.getBookDetail('b1004');
     if (!detail.ok || !detail.value) throw new Error('no seeded book');
     Episode.setPosition(detail.value, 60);
@@ -80,7 +85,11 @@ describe('the app returning to the foreground with nothing loaded', () => {
   });
 
   test('dispose while the queue is still awaited leaves no timer behind', async () => {
-    const { q, bloc, prepare } = await start({ favourites: ['b1001'], mode: QueueOption.favorites, signedIn: false });
+    const { q, bloc, prepare } = await start({
+      favourites: ['b1001'],
+      mode: QueueOption.favorites,
+      signedIn: false,
+    });
     bloc.transitionLifecycleState(LifecycleState.resume);
     await until(() => prepare.mock.calls.length === 1, 'the queue to be asked');
     expect(vi.getTimerCount()).toBeGreaterThan(0);

@@ -139,7 +139,9 @@ export class AudioBloc extends Bloc {
 
   override pause(): Promise<void> {
     this.log.fine('Audio lifecycle pause');
-    return this.audioPlayerService.suspend().catch((error: unknown) => this.log.severe('suspend failed', error));
+    return this.audioPlayerService
+      .suspend()
+      .catch((error: unknown) => this.log.severe('suspend failed', error));
   }
 
   override resume(): Promise<void> {

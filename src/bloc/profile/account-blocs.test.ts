@@ -57,8 +57,15 @@ describe('the first-profile wizard', () => {
     bloc.selectProfession(bloc.professions[1]);
     expect(bloc.birthdayFormat).toBe('1990年03月02日');
     expect(await bloc.submitProfile()).toBe(true);
-    const sent = server.ctx.seen.filter((request) => request.method === 'PUT' && request.url === '/api/account/user-profile').at(-1)!;
-    expect(sent.body).toEqual({ nickname: '听书人', gender: null, birthday: '1990-03-02', profession: bloc.professions[1].code });
+    const sent = server.ctx.seen
+      .filter((request) => request.method === 'PUT' && request.url === '/api/account/user-profile')
+      .at(-1)!;
+    expect(sent.body).toEqual({
+      nickname: '听书人',
+      gender: null,
+      birthday: '1990-03-02',
+      profession: bloc.professions[1].code,
+    });
     expect(bloc.step).toBe(PageStep.labels);
     await settle();
     expect(manager.needRegisterProfile).toBe(false);
@@ -109,7 +116,12 @@ describe('the account pages', () => {
     const account = new SettingsAccountBloc(manager);
     await settle();
     const focused: string[] = [];
-    const bloc = new SettingsAccountChangePhoneBloc({ captcha, userManager: manager, preferences: new InMemoryPreferences(), focusCode: () => focused.push('code') });
+    const bloc = new SettingsAccountChangePhoneBloc({
+      captcha,
+      userManager: manager,
+      preferences: new InMemoryPreferences(),
+      focusCode: () => focused.push('code'),
+    });
     await bloc.ready;
     expect(await bloc.sendVerificationCode(mounted)).toBe(true);
     bloc.codeController.text = '111111';
@@ -135,7 +147,11 @@ describe('the account pages', () => {
     expect(await bloc.submit()).toBe(true);
     await settle();
     expect(account.userPhone).toBe(`+86 ${newPhone.slice(0, 3)}****${newPhone.slice(-4)}`);
-    expect(presenter.presented.map((address) => new URL(address).searchParams.get('bizType'))).toEqual(['VERIFY_OLD_PHONE', 'VERIFY_NEW_PHONE', 'VERIFY_NEW_PHONE']);
+    expect(presenter.presented.map((address) => new URL(address).searchParams.get('bizType'))).toEqual([
+      'VERIFY_OLD_PHONE',
+      'VERIFY_NEW_PHONE',
+      'VERIFY_NEW_PHONE',
+    ]);
     account.dispose();
   });
 
@@ -158,7 +174,10 @@ describe('the account pages', () => {
   });
 
   test('an account without calling code and phone shows one blank', () => {
-    const { userPhone } = new SettingsAccountBloc({ userInfo: null, userInfoStream: { subscribe: () => ({ unsubscribe() {} }) } as never });
+    const { userPhone } = new SettingsAccountBloc({
+      userInfo: null,
+      userInfoStream: { subscribe: () => ({ unsubscribe() {} }) } as never,
+    });
     expect(userPhone).toBe(' ');
   });
 });

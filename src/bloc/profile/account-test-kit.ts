@@ -4,7 +4,10 @@ import { configureHttpForTests } from '../../network/testing.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { CaptchaService } from '../../services/captcha/captcha-service.ts';
-import { InMemoryCaptchaPresenter, solveStandInSlider } from '../../services/captcha/in-memory-captcha-presenter.ts';
+import {
+  InMemoryCaptchaPresenter,
+  solveStandInSlider,
+} from '../../services/captcha/in-memory-captcha-presenter.ts';
 import { UserManager } from '../../services/user/user-manager.ts';
 
 /** A signed-in user on the stand-in, with a captcha that solves the stand-in's slider. */
@@ -12,7 +15,12 @@ export async function signedInOn(server: StandIn, smsCode: string, phone: string
   const manager = new UserManager({
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
-    deviceInfo: async () => ({ devicePlatform: 'ANDROID', deviceId: 'd', deviceBrand: 'web', deviceModel: 'test' }),
+    deviceInfo: async () => ({
+      devicePlatform: 'ANDROID',
+      deviceId: 'd',
+      deviceBrand: 'web',
+      deviceModel: 'test',
+    }),
   });
   configureHttpForTests({ apiBase: server.apiBase, session: manager });
   await manager.init();
@@ -21,7 +29,13 @@ export async function signedInOn(server: StandIn, smsCode: string, phone: string
   const presenter = new InMemoryCaptchaPresenter(solveStandInSlider(server.origin));
   const captcha = new CaptchaService({
     presenter,
-    config: async () => ({ sceneId: 'scn', prefix: 'pfx', region: 'cn', scriptUrl: '/captcha/vendor-loader.js', remotePageUrl: `${server.origin}/captcha/index.html` }),
+    config: async () => ({
+      sceneId: 'scn',
+      prefix: 'pfx',
+      region: 'cn',
+      scriptUrl: '/captcha/vendor-loader.js',
+      remotePageUrl: `${server.origin}/captcha/index.html`,
+    }),
   });
   return { manager, presenter, captcha };
 }

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { clampedDate, dayRange, initialSelection, monthRange, settleSelection, yearRange } from './date-wheel-ranges.ts';
+import {
+  clampedDate,
+  dayRange,
+  initialSelection,
+  monthRange,
+  settleSelection,
+  yearRange,
+} from './date-wheel-ranges.ts';
 
 const MIN = new Date(1900, 0, 1);
 const MAX = new Date(2026, 4, 16, 17, 30);
@@ -16,11 +23,31 @@ describe('the date wheels bounded by 1 January 1900 and 16 May 2026', () => {
   });
 
   test.each([
-    ['year 2025 to 2026 on 20 August', { year: 2025, month: 8, day: 20 }, { year: 2026 }, { year: 2026, month: 5, day: 16 }],
-    ['29 February 2024 to 2023', { year: 2024, month: 2, day: 29 }, { year: 2023 }, { year: 2023, month: 2, day: 28 }],
+    [
+      'year 2025 to 2026 on 20 August',
+      { year: 2025, month: 8, day: 20 },
+      { year: 2026 },
+      { year: 2026, month: 5, day: 16 },
+    ],
+    [
+      '29 February 2024 to 2023',
+      { year: 2024, month: 2, day: 29 },
+      { year: 2023 },
+      { year: 2023, month: 2, day: 28 },
+    ],
     ['31 May to April', { year: 2001, month: 5, day: 31 }, { month: 4 }, { year: 2001, month: 4, day: 30 }],
-    ['31 March to February', { year: 2001, month: 3, day: 31 }, { month: 2 }, { year: 2001, month: 2, day: 28 }],
-    ['a day after today in the current month', { year: 2026, month: 5, day: 1 }, { day: 20 }, { year: 2026, month: 5, day: 16 }],
+    [
+      '31 March to February',
+      { year: 2001, month: 3, day: 31 },
+      { month: 2 },
+      { year: 2001, month: 2, day: 28 },
+    ],
+    [
+      'a day after today in the current month',
+      { year: 2026, month: 5, day: 1 },
+      { day: 20 },
+      { year: 2026, month: 5, day: 16 },
+    ],
   ])('turning %s', (_case, from, change, to) => {
     expect(settleSelection(from, change, MIN, MAX)).toEqual(to);
   });

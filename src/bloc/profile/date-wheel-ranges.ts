@@ -45,7 +45,12 @@ export function clampedDate(parts: DateParts, min: Date, max: Date): Date {
  * value that fell out of its new range lands on the range's last entry (in the birthday sheet
  * only the upper end ever moves, so that is the nearest allowed value).
  */
-export function settleSelection(current: DateParts, changed: Partial<DateParts>, min: Date, max: Date): DateParts {
+export function settleSelection(
+  current: DateParts,
+  changed: Partial<DateParts>,
+  min: Date,
+  max: Date,
+): DateParts {
   const next = { ...current, ...changed };
   const months = monthRange(next.year, min, max);
   if (!months.includes(next.month)) next.month = months[months.length - 1];
@@ -57,5 +62,10 @@ export function settleSelection(current: DateParts, changed: Partial<DateParts>,
 /** The parts shown at start: the initial date, else the last selectable one, inside the ranges. */
 export function initialSelection(initial: Date | null, min: Date, max: Date): DateParts {
   const shown = initial ?? max;
-  return settleSelection({ year: shown.getFullYear(), month: shown.getMonth() + 1, day: shown.getDate() }, {}, min, max);
+  return settleSelection(
+    { year: shown.getFullYear(), month: shown.getMonth() + 1, day: shown.getDate() },
+    {},
+    min,
+    max,
+  );
 }

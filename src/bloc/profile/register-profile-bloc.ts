@@ -54,13 +54,19 @@ function sameDay(a: Date | null, b: Date | null): boolean {
 export interface RegisterProfileBlocDeps {
   extra: Record<string, unknown>;
   userManager: Pick<UserManager, 'userInfo' | 'updateUserinfo' | 'updateFirstProfile'>;
-  api?: Pick<UserAPI, 'getUserProfession' | 'getRegisterSurvey' | 'submitUserProfile' | 'submitRegisterSurvey'>;
+  api?: Pick<
+    UserAPI,
+    'getUserProfession' | 'getRegisterSurvey' | 'submitUserProfile' | 'submitRegisterSurvey'
+  >;
 }
 
 /** The first-profile wizard (and the own-profile form in edit mode). */
 export class RegisterProfileBloc extends ChangeNotifierBloc {
   readonly logger = new Logger('RegisterProfileBloc');
-  readonly api: Pick<UserAPI, 'getUserProfession' | 'getRegisterSurvey' | 'submitUserProfile' | 'submitRegisterSurvey'>;
+  readonly api: Pick<
+    UserAPI,
+    'getUserProfession' | 'getRegisterSurvey' | 'submitUserProfile' | 'submitRegisterSurvey'
+  >;
   readonly extra: Record<string, unknown>;
   readonly nicknameController = new EditableText();
   readonly genders: readonly Gender[] = [Gender.female, Gender.male, Gender.secret];
@@ -99,7 +105,9 @@ export class RegisterProfileBloc extends ChangeNotifierBloc {
 
   get canSubmit(): boolean {
     const text = this.nicknameController.text;
-    return !this.nicknameController.isComposing && text.trim() !== '' && text.length >= 2 && this.nicknameAllowed;
+    return (
+      !this.nicknameController.isComposing && text.trim() !== '' && text.length >= 2 && this.nicknameAllowed
+    );
   }
 
   get isEdited(): boolean {
@@ -201,7 +209,9 @@ export class RegisterProfileBloc extends ChangeNotifierBloc {
 
   selectLabel(tag: SurveyTag): void {
     const same = (other: SurveyTag) => other.code === tag.code && other.name === tag.name;
-    this.selectedTags = this.selectedTags.some(same) ? this.selectedTags.filter((other) => !same(other)) : [...this.selectedTags, tag];
+    this.selectedTags = this.selectedTags.some(same)
+      ? this.selectedTags.filter((other) => !same(other))
+      : [...this.selectedTags, tag];
     this.notifyListeners();
   }
 

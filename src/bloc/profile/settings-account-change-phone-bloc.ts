@@ -10,7 +10,10 @@ import { PhoneCodeBloc, showingStateError } from '../login/phone-code-bloc.ts';
 export const ChangePhoneStep = { code: 'code', newPhone: 'newPhone', newCode: 'newCode' } as const;
 export type ChangePhoneStep = (typeof ChangePhoneStep)[keyof typeof ChangePhoneStep];
 
-type Api = Pick<UserAPI, 'revalidateOTPBySMS' | 'checkChangePhone' | 'sendOTPBySMS' | 'submitNewPhone' | 'fetchCallingCodeList'>;
+type Api = Pick<
+  UserAPI,
+  'revalidateOTPBySMS' | 'checkChangePhone' | 'sendOTPBySMS' | 'submitNewPhone' | 'fetchCallingCodeList'
+>;
 
 export interface ChangePhoneDeps {
   captcha: Pick<CaptchaService, 'fetchCaptchaVerifyParam'>;
@@ -40,12 +43,17 @@ export class SettingsAccountChangePhoneBloc extends PhoneCodeBloc {
 
   private async load(): Promise<void> {
     await this.callingCodes.loadCallingCode();
-    this.selectedCallingCode = this.callingCodes.findCallingCodeByCode(this.deps.userManager.userInfo?.callingCode);
+    this.selectedCallingCode = this.callingCodes.findCallingCodeByCode(
+      this.deps.userManager.userInfo?.callingCode,
+    );
     this.notifyListeners();
   }
 
   get canSendCodeWithNewPhone(): boolean {
-    return this.step === ChangePhoneStep.newPhone && acceptsLength(this.selectedCallingCode, this.phoneController.text.length);
+    return (
+      this.step === ChangePhoneStep.newPhone &&
+      acceptsLength(this.selectedCallingCode, this.phoneController.text.length)
+    );
   }
 
   sendVerificationCode(caller: CaptchaCaller): Promise<boolean> {
@@ -69,7 +77,9 @@ export class SettingsAccountChangePhoneBloc extends PhoneCodeBloc {
     if (!callingCode) return Promise.resolve(false);
     return this.run(false, async () => {
       const param = await this.deps.captcha.fetchCaptchaVerifyParam('VERIFY_NEW_PHONE', caller);
-      await this.userApi.sendOTPBySMS(callingCode.code, param, this.phoneController.text, { bizType: 'VERIFY_NEW_PHONE' });
+      await this.userApi.sendOTPBySMS(callingCode.code, param, this.phoneController.text, {
+        bizType: 'VERIFY_NEW_PHONE',
+      });
       if (this.step !== ChangePhoneStep.newCode) this.focusCode();
       this.step = ChangePhoneStep.newCode;
     });
@@ -81,7 +91,12 @@ export class SettingsAccountChangePhoneBloc extends PhoneCodeBloc {
     const callingCode = this.selectedCallingCode;
     if (!token || !callingCode) return false;
     return this.run(true, async () => {
-      const info = await this.userApi.submitNewPhone(callingCode.code, this.phoneController.text, token, this.codeController.text);
+      const info = await this.userApi.submitNewPhone(
+        callingCode.code,
+        this.phoneController.text,
+        token,
+        this.codeController.text,
+      );
       await this.deps.userManager.updateUserinfo(info);
     });
   }
@@ -100,7 +115,11 @@ export class SettingsAccountChangePhoneBloc extends PhoneCodeBloc {
     this.busy = true;
     this.errorText = '';
     try {
-      return await showingStateError(this, body, clearCodeOnError ? () => this.codeController.clear() : undefined);
+      return await showingStateError(
+        this,
+        body,
+        clearCodeOnError ? () => this.codeController.clear() : undefined,
+      );
     } finally {
       this.busy = false;
     }

@@ -2,13 +2,23 @@ import { Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue, rankingLeaves } from '../../../server/catalogue/seed.ts';
 import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import { DEAD_API_BASE, httpServiceFor, startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import {
+  DEAD_API_BASE,
+  httpServiceFor,
+  startStandInKit,
+  type StandInKit,
+} from '../../api/audio-book-test-kit.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { RankingCategory } from '../../entities/ranking-replies.ts';
 import { HttpService } from '../../network/http-service.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import type { SembastRepository } from '../../repository/sembast-repository.ts';
-import { emptyRankingCategory, flattenToLeafCategories, RankingBloc, type RankingState } from './ranking-bloc.ts';
+import {
+  emptyRankingCategory,
+  flattenToLeafCategories,
+  RankingBloc,
+  type RankingState,
+} from './ranking-bloc.ts';
 
 let kit: StandInKit;
 const leafIds = rankingLeaves(catalogue().rankings).map((leaf) => leaf.id);
@@ -41,7 +51,12 @@ function harness() {
     { updateCouldAskForOnSelfBooks: (books) => askedFor.push(books) },
     content,
     { updateFavorite: (books) => favoured.push(books) },
-    { get isLogin() { return kit.session.tokens !== null; }, loginEvents },
+    {
+      get isLogin() {
+        return kit.session.tokens !== null;
+      },
+      loginEvents,
+    },
   );
   const errors: string[] = [];
   bloc.errorEvent.subscribe((text) => errors.push(text));
@@ -61,8 +76,10 @@ async function loadedLeaves(bloc: RankingBloc): Promise<RankingCategory[]> {
   return state.kind === 'loaded' ? state.categories : [];
 }
 
-const requested = (fragment: string) => kit.standIn.ctx.seen.filter((r) => r.url.includes(fragment)).map((r) => r.url);
-const guidsOf = (state: RankingState) => (state.kind === 'loaded' ? state.books.map((b) => b.guid) : state.kind);
+const requested = (fragment: string) =>
+  kit.standIn.ctx.seen.filter((r) => r.url.includes(fragment)).map((r) => r.url);
+const guidsOf = (state: RankingState) =>
+  state.kind === 'loaded' ? state.books.map((b) => b.guid) : state.kind;
 
 describe('flattenToLeafCategories', () => {
   const node = (id: string, subCategories: RankingCategory[] | null = null): RankingCategory => ({
@@ -72,7 +89,11 @@ describe('flattenToLeafCategories', () => {
     subCategories,
   });
   test.each([
-    ['nested tops give their leaves depth first', [node('a', [node('a1', [node('a11'), node('a12')]), node('a2')]), node('b', [node('b1')])], ['a11', 'a12', 'a2', 'b1']],
+    [
+      'nested tops give their leaves depth first',
+      [node('a', [node('a1', [node('a11'), node('a12')]), node('a2')]), node('b', [node('b1')])],
+      ['a11', 'a12', 'a2', 'b1'],
+    ],
     ['an empty sub-category list is a leaf', [node('a', []), node('b', [node('b1')])], ['a', 'b1']],
     ['an empty tree has no leaves', [], []],
   ])('%s', (_name, tree, expected) => {
@@ -104,8 +125,14 @@ describe('RankingBloc over the stand-in', () => {
     const bookUrls = requested('/tourist/ranking/category/books/paging');
     expect(bookUrls).toHaveLength(2);
     const second = new URL(bookUrls[1], 'http://x').searchParams;
-    expect([second.get('pageNum'), second.get('pageSize'), second.get('categoryId')]).toEqual(['1', '20', hot.id]);
-    const all = catalogue().rankingBooks.get(hot.id)!.map((entry) => entry.guid);
+    expect([second.get('pageNum'), second.get('pageSize'), second.get('categoryId')]).toEqual([
+      '1',
+      '20',
+      hot.id,
+    ]);
+    const all = catalogue()
+      .rankingBooks.get(hot.id)!
+      .map((entry) => entry.guid);
     expect(all.length).toBeGreaterThan(40);
     expect(guidsOf(bloc.currentResult(hot))).toEqual(all.slice(0, 40));
     await bloc.loadMore(hot);
@@ -130,12 +157,26 @@ describe('RankingBloc over the stand-in', () => {
     bloc.updateSelectedCategoryById(leafIds[3]);
     await vi.waitFor(() => expect(selections).toEqual([leafIds[0], leafIds[3]]));
 
-    bloc.pendingRankItem = { id: leafIds[5], name: '', includeBookNum: 0, iconUrl: null, imageList: [], bgColor: null };
+    bloc.pendingRankItem = {
+      id: leafIds[5],
+      name: '',
+      includeBookNum: 0,
+      iconUrl: null,
+      imageList: [],
+      bgColor: null,
+    };
     loginEvents.next(false);
     await vi.waitFor(() => expect(selections.at(-1)).toBe(leafIds[5]));
     expect(bloc.pendingRankItem).toBeNull();
 
-    bloc.pendingRankItem = { id: 'gone', name: '', includeBookNum: 0, iconUrl: null, imageList: [], bgColor: null };
+    bloc.pendingRankItem = {
+      id: 'gone',
+      name: '',
+      includeBookNum: 0,
+      iconUrl: null,
+      imageList: [],
+      bgColor: null,
+    };
     loginEvents.next(false);
     await vi.waitFor(() => expect(selections.at(-1)).toBe(leafIds[0]));
     expect(bloc.pendingRankItem).toBeNull();
@@ -177,7 +218,10 @@ describe('RankingBloc over the stand-in', () => {
     expect(guidsOf(bloc.currentResult(shown))).toEqual(before);
     await bloc.loadMore(shown);
     expect(guidsOf(bloc.currentResult(shown))).toEqual(before);
-    expect(errors).toEqual([expect.stringContaining('内容未能加载成功'), expect.stringContaining('内容未能加载成功')]);
+    expect(errors).toEqual([
+      expect.stringContaining('内容未能加载成功'),
+      expect.stringContaining('内容未能加载成功'),
+    ]);
 
     await bloc.ensureLoaded(fresh);
     expect(bloc.currentResult(fresh).kind).toBe('error');

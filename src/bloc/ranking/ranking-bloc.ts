@@ -276,11 +276,20 @@ export class RankingBloc extends Bloc {
   }
 
   /** A page reply replaces (first page) or extends the list, moves the cursor and passes the books' flags on. */
-  private takePage(category: RankingCategory, data: RankingCategoryData, reply: RankingBookDto, isFirst: boolean): void {
+  private takePage(
+    category: RankingCategory,
+    data: RankingCategoryData,
+    reply: RankingBookDto,
+    isFirst: boolean,
+  ): void {
     if (isFirst) data.books = [...reply.list];
     else data.books.push(...reply.list);
     data.page = reply.pageNum;
-    this.resultSubject(category.id).next({ kind: 'loaded', books: [...data.books], showRankingNumber: category.showRankingNumber });
+    this.resultSubject(category.id).next({
+      kind: 'loaded',
+      books: [...data.books],
+      showRankingNumber: category.showRankingNumber,
+    });
     this.hasMoreSubject(category.id).next(reply.hasNextPage);
     this.passFlags(reply.list);
   }

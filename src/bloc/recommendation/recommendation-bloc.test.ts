@@ -42,7 +42,9 @@ function harness() {
 
 /** The feed requests the stand-in received, as path plus query. */
 function feedRequests(): string[] {
-  return lab.kit.standIn.ctx.seen.map((r) => r.url.replace(/^\/api/, '')).filter((url) => url.startsWith('/recommend/'));
+  return lab.kit.standIn.ctx.seen
+    .map((r) => r.url.replace(/^\/api/, ''))
+    .filter((url) => url.startsWith('/recommend/'));
 }
 
 function loaded(state: RecommendationState | undefined): AudioBook[] {
@@ -165,7 +167,11 @@ describe('RecommendationBloc over the stand-in', () => {
     downloaded.next(new Set([id]));
     expect([all.length, genre.length]).toEqual(counts);
     downloaded.next(new Set());
-    expect(stateOf(all)).toMatchObject({ downloadState: DownloadState.none, downloadTaskId: null, downloadPercentage: 0 });
+    expect(stateOf(all)).toMatchObject({
+      downloadState: DownloadState.none,
+      downloadTaskId: null,
+      downloadPercentage: 0,
+    });
     expect(stateOf(genre).downloadState).toBe(DownloadState.none);
     expect(all.at(-1)).toMatchObject({ isRefresh: true });
 

@@ -12,7 +12,12 @@ export const RECOMMENDATION_PAGE_SIZE = 20;
 export type RecommendationState =
   | { readonly kind: 'initial' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly isRefresh: boolean; readonly books: AudioBook[]; readonly refreshTime: number }
+  | {
+      readonly kind: 'loaded';
+      readonly isRefresh: boolean;
+      readonly books: AudioBook[];
+      readonly refreshTime: number;
+    }
   | { readonly kind: 'error' };
 
 const INITIAL: RecommendationState = Object.freeze({ kind: 'initial' });
@@ -61,7 +66,11 @@ export class RecommendationBloc extends Bloc {
   private readonly membershipSubject = new BehaviorSubject<boolean>(false);
   private readonly resultSubjects = new Map<number | null, BehaviorSubject<RecommendationState>>();
   private readonly hasMoreSubjects = new Map<number | null, BehaviorSubject<boolean>>();
-  private readonly selectedGenreSubject = new BehaviorSubject<BookGenre | null>({ id: null, name: null, iconUrl: null });
+  private readonly selectedGenreSubject = new BehaviorSubject<BookGenre | null>({
+    id: null,
+    name: null,
+    iconUrl: null,
+  });
   private readonly errorSubject = new Subject<string>();
   private readonly moveToTopSubject = new Subject<void>();
   private readonly genreData = new Map<number | null, GenreData>();
@@ -88,7 +97,8 @@ export class RecommendationBloc extends Bloc {
     this.subscriptions.add(
       deps.membership.subscribe((snapshot) => {
         this.log.info(`subscription status changed to : ${snapshot.hasMembership}`);
-        if (snapshot.hasMembership !== this.membershipSubject.value) this.membershipSubject.next(snapshot.hasMembership);
+        if (snapshot.hasMembership !== this.membershipSubject.value)
+          this.membershipSubject.next(snapshot.hasMembership);
       }),
     );
   }
@@ -152,7 +162,12 @@ export class RecommendationBloc extends Bloc {
       data.pageIndex = reply.pageIndex;
       data.seed = reply.seed;
       data.refreshTime = this.now();
-      results.next({ kind: 'loaded', isRefresh: true, books: [...data.books], refreshTime: data.refreshTime });
+      results.next({
+        kind: 'loaded',
+        isRefresh: true,
+        books: [...data.books],
+        refreshTime: data.refreshTime,
+      });
       hasMore.next(reply.hasNextPage);
       this.deps.favorites.updateFavorite(reply.books);
       this.syncDownloadStates(key);
@@ -177,7 +192,9 @@ export class RecommendationBloc extends Bloc {
       data.books.push(...reply.books);
       data.pageIndex = reply.pageIndex;
       data.seed = reply.seed;
-      this.resultSubjects.get(key)?.next({ kind: 'loaded', isRefresh: false, books: [...data.books], refreshTime: data.refreshTime });
+      this.resultSubjects
+        .get(key)
+        ?.next({ kind: 'loaded', isRefresh: false, books: [...data.books], refreshTime: data.refreshTime });
       hasMore.next(reply.hasNextPage);
       this.deps.favorites.updateFavorite(reply.books);
       this.syncDownloadStates(key);
@@ -293,6 +310,7 @@ export class RecommendationBloc extends Bloc {
 
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
+  if (typeof error === 'object' && error !== null && 'message' in error)
+    return String((error as { message: unknown }).message);
   return String(error);
 }

@@ -3,7 +3,12 @@ import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue } from '../../../server/catalogue/seed.ts';
 import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import { DEAD_API_BASE, httpServiceFor, startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import {
+  DEAD_API_BASE,
+  httpServiceFor,
+  startStandInKit,
+  type StandInKit,
+} from '../../api/audio-book-test-kit.ts';
 import type { BlocState } from '../../core/bloc/bloc-state.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { Buzzword } from '../../entities/search-replies.ts';
@@ -39,13 +44,23 @@ async function harness() {
   });
   await repository.init();
   let down: Down = 'none';
-  const live = new AudioBookApiImpl({ isSignedIn: () => false, http: () => (down === 'all' ? httpServiceFor(DEAD_API_BASE) : HttpService.instance()) });
+  const live = new AudioBookApiImpl({
+    isSignedIn: () => false,
+    http: () => (down === 'all' ? httpServiceFor(DEAD_API_BASE) : HttpService.instance()),
+  });
   const dead = new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) });
   // The ranking search alone can be sent to a port where nothing listens.
   const api = Object.assign(Object.create(live) as AudioBookApiImpl, {
-    searchRank: (pageNum: number, keyword: string) => (down === 'rank' ? dead : live).searchRank(pageNum, keyword),
+    searchRank: (pageNum: number, keyword: string) =>
+      (down === 'rank' ? dead : live).searchRank(pageNum, keyword),
   });
-  const content = new AudioBookServiceImpl({ api, repository, settings: async () => kit.settings, currentUserCode: () => null, now: () => Date.now() });
+  const content = new AudioBookServiceImpl({
+    api,
+    repository,
+    settings: async () => kit.settings,
+    currentUserCode: () => null,
+    now: () => Date.now(),
+  });
   const favoured: AudioBook[][] = [];
   const bloc = new AudioBookSearchBloc(content, { updateFavorite: (books) => favoured.push(books) });
   const books: BlocState<AudioBook[]>[] = [];
@@ -59,9 +74,12 @@ async function harness() {
   return { bloc, favoured, books, ranks, history, words, setDown: (d: Down) => void (down = d) };
 }
 
-const urls = (fragment: string) => kit.standIn.ctx.seen.filter((r) => r.url.includes(fragment)).map((r) => new URL(r.url, 'http://x').searchParams);
+const urls = (fragment: string) =>
+  kit.standIn.ctx.seen
+    .filter((r) => r.url.includes(fragment))
+    .map((r) => new URL(r.url, 'http://x').searchParams);
 const count = (s: BlocState<unknown[]> | undefined) => (s?.kind === 'populated' ? s.results.length : s?.kind);
-const latest = <T,>(stream: { subscribe(f: (v: T) => void): { unsubscribe(): void } }): T => {
+const latest = <T>(stream: { subscribe(f: (v: T) => void): { unsubscribe(): void } }): T => {
   let value!: T;
   stream.subscribe((v) => (value = v)).unsubscribe();
   return value;
@@ -117,7 +135,10 @@ describe('AudioBookSearchBloc over the stand-in', () => {
     const { bloc, setDown } = await harness();
     setDown('rank');
     await bloc.searchBookAndRank('的', false);
-    expect([latest(bloc.searchBookResultStream).kind, latest(bloc.searchRankResultStream).kind]).toEqual(['error', 'error']);
+    expect([latest(bloc.searchBookResultStream).kind, latest(bloc.searchRankResultStream).kind]).toEqual([
+      'error',
+      'error',
+    ]);
     expect([latest(bloc.hasMoreBook), latest(bloc.hasMoreRank)]).toEqual([false, false]);
 
     setDown('none');

@@ -12,7 +12,13 @@ import { errorText } from '../../api/audio-book-api-impl.ts';
 /** What the search bloc needs of the content service. */
 export type SearchContentService = Pick<
   AudioBookServiceImpl,
-  'searchBook' | 'searchRank' | 'getSearchHistory' | 'saveSearchHistory' | 'cleanSearchHistory' | 'getHotBooks' | 'getSearchBuzzwords'
+  | 'searchBook'
+  | 'searchRank'
+  | 'getSearchHistory'
+  | 'saveSearchHistory'
+  | 'cleanSearchHistory'
+  | 'getHotBooks'
+  | 'getSearchBuzzwords'
 >;
 
 /** What the search bloc needs of the favourites bloc: the server's favourite flags of each list it receives. */

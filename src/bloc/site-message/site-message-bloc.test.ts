@@ -40,7 +40,8 @@ describe('SiteMessageBloc over the stand-in inbox', () => {
         pagesAsked.push(pageNum);
         return failing ? Promise.reject(new Error('offline')) : api.getSiteMessages(pageNum);
       },
-      getUnreadMessagesCount: () => (failing ? Promise.reject(new Error('offline')) : api.getUnreadMessagesCount()),
+      getUnreadMessagesCount: () =>
+        failing ? Promise.reject(new Error('offline')) : api.getUnreadMessagesCount(),
     });
     await settled(bloc);
     await vi.waitFor(() => expect(bloc.unreadCount).toBe(3));
@@ -66,7 +67,8 @@ describe('SiteMessageBloc over the stand-in inbox', () => {
     signedIn = true;
     let failing = true;
     const { bloc } = newBloc({
-      getSiteMessages: (pageNum) => (failing ? Promise.reject(new Error('offline')) : api.getSiteMessages(pageNum)),
+      getSiteMessages: (pageNum) =>
+        failing ? Promise.reject(new Error('offline')) : api.getSiteMessages(pageNum),
       getUnreadMessagesCount: () => api.getUnreadMessagesCount(),
     });
     await vi.waitFor(() => expect(bloc).toMatchObject({ loading: false, loadFailed: true, messages: [] }));
@@ -111,7 +113,8 @@ describe('SiteMessageBloc over the stand-in inbox', () => {
     await settled(bloc);
     const urls = new Set(
       bloc.messages.flatMap((m) => {
-        const action = m.extra?.data?.action as { route?: unknown; params?: { url?: unknown } } | null | undefined;
+        const action = m.extra?.data?.action as
+          { route?: unknown; params?: { url?: unknown } } | null | undefined;
         return action?.route === '/web' && typeof action.params?.url === 'string' ? [action.params.url] : [];
       }),
     );
@@ -119,7 +122,11 @@ describe('SiteMessageBloc over the stand-in inbox', () => {
     expect(urls.size).toBeGreaterThan(0);
     for (const url of urls) {
       const answer = await fetch(new URL(url, kit.standIn.origin));
-      expect([url, answer.status, answer.headers.get('content-type')]).toEqual([url, 200, 'text/html; charset=utf-8']);
+      expect([url, answer.status, answer.headers.get('content-type')]).toEqual([
+        url,
+        200,
+        'text/html; charset=utf-8',
+      ]);
     }
   });
 

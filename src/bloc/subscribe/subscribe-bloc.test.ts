@@ -31,7 +31,10 @@ beforeEach(() => {
     iap: new AppIapService(new InMemoryStoreRestore()),
     toast: () => {},
   });
-  manager = new SubscribeManager({ isSignedIn: () => true, fetchSubscriptions: () => paymentService.getsubscriptionsInfo() });
+  manager = new SubscribeManager({
+    isSignedIn: () => true,
+    fetchSubscriptions: () => paymentService.getsubscriptionsInfo(),
+  });
 });
 
 const loaded = (bloc: SubscribeBloc) => vi.waitFor(() => expect(bloc.products.length).toBeGreaterThan(0));
@@ -63,7 +66,11 @@ test('a current subscription wins over an earlier tap; a later snapshot with one
   bloc.selectedProductId = null;
   membershipState.setSubscriptions(standIn.ctx, userCode, []);
   await manager.refreshAfterLogin();
-  expect(bloc).toMatchObject({ canSubscribe: true, canCancelSubscribe: false, selectedProductId: 'vip_month_12' });
+  expect(bloc).toMatchObject({
+    canSubscribe: true,
+    canCancelSubscribe: false,
+    selectedProductId: 'vip_month_12',
+  });
 
   const changes = bloc.changeCount;
   bloc.dispose();

@@ -55,7 +55,9 @@ export class SubscribeBloc extends ChangeNotifierBloc {
       this.selected = current;
       return;
     }
-    const yearly = this.products.find((p) => p.periodType === 'MONTH' && p.periodUnits === 12 && p.productId !== '');
+    const yearly = this.products.find(
+      (p) => p.periodType === 'MONTH' && p.periodUnits === 12 && p.productId !== '',
+    );
     if (yearly) this.selected = yearly.productId;
   }
 

@@ -43,10 +43,21 @@ describe('T2aWebSocketBloc', () => {
     const { sockets, bloc, states } = setUp();
     const answer = bloc.checkCustomTimbreAudioGenerated(bookWith('https://x/t'), custom);
     await vi.waitFor(() => expect(sockets.sockets).toHaveLength(1));
-    const completed = { status: 'completed', audio_url: 'https://a', transcript_url: 'https://t', duration: 9 };
+    const completed = {
+      status: 'completed',
+      audio_url: 'https://a',
+      transcript_url: 'https://t',
+      duration: 9,
+    };
     sockets.last.serverSends({ type: 'status_update', data: { status: 'Created' } });
     sockets.last.serverSends({ type: 'status_update', data: completed });
-    await expect(answer).resolves.toEqual({ audioUrl: 'https://a', transcriptUrl: 'https://t', status: 'completed', code: 0, duration: 9 });
+    await expect(answer).resolves.toEqual({
+      audioUrl: 'https://a',
+      transcriptUrl: 'https://t',
+      status: 'completed',
+      code: 0,
+      duration: 9,
+    });
     await vi.waitFor(() => expect(bloc.state?.kind).toBe('disconnected'));
     expect(sockets.last.isClosed).toBe(true);
     expect(states.slice(0, 4)).toEqual(['connecting', 'connected', 'result', 'result']);
@@ -54,7 +65,10 @@ describe('T2aWebSocketBloc', () => {
   });
 
   test.each([
-    ['the server closes without a final result', (bloc: T2aWebSocketBloc, s: InMemoryT2aSocketFactory) => s.last.serverCloses()],
+    [
+      'the server closes without a final result',
+      (bloc: T2aWebSocketBloc, s: InMemoryT2aSocketFactory) => s.last.serverCloses(),
+    ],
     ['the bloc is disposed', (bloc: T2aWebSocketBloc) => bloc.dispose()],
   ])('when %s the check answers none', async (_name, end) => {
     const { sockets, bloc } = setUp();

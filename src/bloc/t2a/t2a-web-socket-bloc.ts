@@ -63,7 +63,10 @@ export class T2aWebSocketBloc extends Bloc {
    * when the voice is not custom, the book has no text address, the connection fails or
    * ends without a final result, or the bloc is disposed.
    */
-  async checkCustomTimbreAudioGenerated(book: AudioBook, timbre: Timbre): Promise<GetT2aAsyncResultDTO | null> {
+  async checkCustomTimbreAudioGenerated(
+    book: AudioBook,
+    timbre: Timbre,
+  ): Promise<GetT2aAsyncResultDTO | null> {
     if (timbre.isCustom !== true) {
       this.logger.warning('Timbre is not custom, skipping WebSocket check');
       return null;
@@ -110,7 +113,9 @@ export class T2aWebSocketBloc extends Bloc {
       listeners.push(this.service.connectionClosed.subscribe(() => settle(null)));
       return await answer;
     } catch (error) {
-      this.logger.severe(`Failed to check via WebSocket: ${error instanceof Error ? error.message : String(error)}`);
+      this.logger.severe(
+        `Failed to check via WebSocket: ${error instanceof Error ? error.message : String(error)}`,
+      );
       this.setState(T2aWebSocketStateFactory.error());
       settle(null);
       return null;

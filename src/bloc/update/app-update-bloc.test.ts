@@ -32,7 +32,10 @@ test.each([
 ] as const)('%s', async (_name, result, needPopup, dismissed, shows) => {
   const preferences = new InMemoryPreferences();
   if (dismissed) await preferences.setString(DISMISSED_VERSION_KEY, dismissed);
-  const bloc = new AppUpdateBloc(serviceAnswering(result, { versionName: '2.0.0', needPopup }).service, preferences);
+  const bloc = new AppUpdateBloc(
+    serviceAnswering(result, { versionName: '2.0.0', needPopup }).service,
+    preferences,
+  );
   await vi.waitFor(() => expect(bloc.currentState.kind).toBe('populated'));
   const state = bloc.currentState;
   if (state.kind !== 'populated') throw new Error('not populated');
@@ -49,7 +52,10 @@ test('ignoring stores the optional version, never a forced one; openStore hands 
   await bloc.openStore();
   expect(optional.opened.map((info) => info.versionName)).toEqual(['2.1.0']);
 
-  const forced = new AppUpdateBloc(serviceAnswering('forceUpdate', { versionName: '3.0.0' }).service, preferences);
+  const forced = new AppUpdateBloc(
+    serviceAnswering('forceUpdate', { versionName: '3.0.0' }).service,
+    preferences,
+  );
   await vi.waitFor(() => expect(forced.currentState.kind).toBe('populated'));
   await forced.postponeUpdate();
   expect(await preferences.getString(DISMISSED_VERSION_KEY)).toBe('2.1.0');

@@ -71,7 +71,9 @@ export class AppUpdateBloc extends Bloc {
   async openStore(): Promise<void> {
     const state = this.subject.value;
     if (!BlocState.isPopulated(state)) return;
-    this.logger.info(`Opening store for update, isForceUpdate: ${state.results.result === UpdateCheckResult.forceUpdate}`);
+    this.logger.info(
+      `Opening store for update, isForceUpdate: ${state.results.result === UpdateCheckResult.forceUpdate}`,
+    );
     if (!(await this.service.openStore(state.results.info))) this.logger.warning('Failed to open store');
   }
 
@@ -99,8 +101,13 @@ export class AppUpdateBloc extends Bloc {
 /** Whether a found update should bring up the dialog (the home shell's rules). */
 export async function shouldShowUpdateDialog(bloc: AppUpdateBloc, state: AppUpdateState): Promise<boolean> {
   if (state.info.needPopup !== 1) return false;
-  if (state.result === UpdateCheckResult.optionalUpdate && (await bloc.isVersionDismissed(state.info.versionName))) {
-    new Logger('AppUpdateBloc').info(`updateState Version ${state.info.versionName} already dismissed, skip dialog`);
+  if (
+    state.result === UpdateCheckResult.optionalUpdate &&
+    (await bloc.isVersionDismissed(state.info.versionName))
+  ) {
+    new Logger('AppUpdateBloc').info(
+      `updateState Version ${state.info.versionName} already dismissed, skip dialog`,
+    );
     return false;
   }
   return true;

@@ -34,14 +34,22 @@ describe('the wishlist trio over the stand-in', () => {
     const userCode = kit.signIn();
     const search = new MineWishlistSearchBloc(api);
     const events: [string, unknown][] = [];
-    const wishlist = new MineWishlistBloc({ searchBloc: search, click: (name, params) => events.push([name, params]) });
+    const wishlist = new MineWishlistBloc({
+      searchBloc: search,
+      click: (name, params) => events.push([name, params]),
+    });
     await loaded(wishlist);
     expect(wishlist.hasData).toBe(false);
-    expect(events).toEqual([['Mine_Wishlist', { wishlist_count: '0', has_published: 'false', has_unpublished: 'false' }]]);
+    expect(events).toEqual([
+      ['Mine_Wishlist', { wishlist_count: '0', has_published: 'false', has_unpublished: 'false' }],
+    ]);
 
     await search.searchWishlist(author);
     const found = rows(search);
-    expect(found.map((r) => (isListTail(r) ? 'tail' : r.isbn))).toEqual([...byAuthor.map((w) => w.isbn), 'tail']);
+    expect(found.map((r) => (isListTail(r) ? 'tail' : r.isbn))).toEqual([
+      ...byAuthor.map((w) => w.isbn),
+      'tail',
+    ]);
     expect(found[0].authorList).toContain(`<em>${author}</em>`);
 
     const target = found.find((r) => r.isbn === waiting[1].isbn)!;

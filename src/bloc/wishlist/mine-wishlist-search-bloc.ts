@@ -149,7 +149,9 @@ export class MineWishlistSearchBloc extends Bloc {
   }
 
   private markAdded(model: WishBookSearchModel): WishBookSearchModel {
-    return model.isbn !== null && this.wishedIsbns.has(model.isbn) ? { ...model, status: STATUS_ADDED } : model;
+    return model.isbn !== null && this.wishedIsbns.has(model.isbn)
+      ? { ...model, status: STATUS_ADDED }
+      : model;
   }
 
   private publish(state: ResultState): void {

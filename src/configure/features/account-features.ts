@@ -13,12 +13,19 @@ export interface AccountFeatures {
 type TestWindow = Window & { __pushRouteForTests?: (location: string, extra?: unknown) => void };
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createAccountFeatures(_core: CoreServices, _built: Partial<FeatureServices>): AccountFeatures {
+export function createAccountFeatures(
+  _core: CoreServices,
+  _built: Partial<FeatureServices>,
+): AccountFeatures {
   const captchaService = CaptchaService.isInstalled
     ? CaptchaService.instance()
     : CaptchaService.install(new CaptchaService({ presenter: new BrowserCaptchaPresenter() }))!;
   // Test builds only: browser tests open the account pages the way the settings rows do.
-  if (typeof window !== 'undefined' && typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev') {
+  if (
+    typeof window !== 'undefined' &&
+    typeof __APP_FLAVOR__ !== 'undefined' &&
+    __APP_FLAVOR__ === 'audiobook_dev'
+  ) {
     (window as TestWindow).__pushRouteForTests = (location, extra) => {
       void (rootNavigatorKey.currentNavigator as AppNavigator | null)?.push(location, { extra });
     };

@@ -10,7 +10,10 @@ export interface BookDetailFeatures {
 }
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createBookDetailFeatures(core: CoreServices, _built: Partial<FeatureServices>): BookDetailFeatures {
+export function createBookDetailFeatures(
+  core: CoreServices,
+  _built: Partial<FeatureServices>,
+): BookDetailFeatures {
   const user = UserManager.instance();
   return {
     audioBookBloc: new AudioBookBloc({
@@ -19,7 +22,12 @@ export function createBookDetailFeatures(core: CoreServices, _built: Partial<Fea
       downloadService: core.downloadService,
       settings: core.settings,
       repository: core.repository,
-      user: { get isLogin() { return user.isLogin; }, loginEvents: user.loginEvents },
+      user: {
+        get isLogin() {
+          return user.isLogin;
+        },
+        loginEvents: user.loginEvents,
+      },
       subscribeStates: SubscribeManager.hasInstance ? SubscribeManager.instance().subscribeStateStream : null,
       createWatcher: () => new T2aWebSocketBloc(),
     }),

@@ -13,7 +13,10 @@ export interface CatalogueFeatures {
 }
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createCatalogueFeatures(core: CoreServices, built: Partial<FeatureServices>): CatalogueFeatures {
+export function createCatalogueFeatures(
+  core: CoreServices,
+  built: Partial<FeatureServices>,
+): CatalogueFeatures {
   const user = UserManager.instance();
   const favoriteBloc = new FavoriteBloc({
     content: core.contentService,

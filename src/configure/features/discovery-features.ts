@@ -10,7 +10,10 @@ export interface DiscoveryFeatures {
 }
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createDiscoveryFeatures(core: CoreServices, built: Partial<FeatureServices>): DiscoveryFeatures {
+export function createDiscoveryFeatures(
+  core: CoreServices,
+  built: Partial<FeatureServices>,
+): DiscoveryFeatures {
   const { favoriteBloc, askForOnShelfBloc } = built;
   if (!favoriteBloc || !askForOnShelfBloc) throw new Error('the catalogue area is built before discovery');
   const user = UserManager.instance();

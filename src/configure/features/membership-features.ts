@@ -33,7 +33,10 @@ export interface MembershipFeatures {
 }
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createMembershipFeatures(core: CoreServices, _built: Partial<FeatureServices>): MembershipFeatures {
+export function createMembershipFeatures(
+  core: CoreServices,
+  _built: Partial<FeatureServices>,
+): MembershipFeatures {
   const user = UserManager.instance();
   const toast = (message: string) => void showToast(message);
   const paymentService = PaymentService.init({
@@ -60,7 +63,10 @@ export function createMembershipFeatures(core: CoreServices, _built: Partial<Fea
   void appUpdateService.ready.then(() => appUpdateService.cleanupDownloadedApk()).catch(() => {});
   const appUpdateBloc = new AppUpdateBloc(appUpdateService, preferences);
 
-  const pushService = new BrowserPushService(preferences, __APP_FLAVOR__ === 'audiobook_dev' ? '/api/__dev/push/stream' : null);
+  const pushService = new BrowserPushService(
+    preferences,
+    __APP_FLAVOR__ === 'audiobook_dev' ? '/api/__dev/push/stream' : null,
+  );
   new MembershipAppWatchers({ appUpdateBloc, push: pushService, user });
 
   return {

@@ -14,7 +14,10 @@ export interface UserCentreFeatures {
 }
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createUserCentreFeatures(core: CoreServices, _built: Partial<FeatureServices>): UserCentreFeatures {
+export function createUserCentreFeatures(
+  core: CoreServices,
+  _built: Partial<FeatureServices>,
+): UserCentreFeatures {
   const user = () => UserManager.instance();
   let siteMessageBloc: SiteMessageBloc | null = null;
   let historyBloc: HistoryBloc | null = null;

@@ -16,7 +16,10 @@ export interface VoiceFeatures {
 export function createVoiceFeatures(_core: CoreServices, _built: Partial<FeatureServices>): VoiceFeatures {
   const sockets = new BrowserT2aSocketFactory();
   const t2aWebSocketService = () =>
-    new T2aWebSocketService({ sockets, accessToken: () => UserManager.instance().userInfo?.accessToken ?? null });
+    new T2aWebSocketService({
+      sockets,
+      accessToken: () => UserManager.instance().userInfo?.accessToken ?? null,
+    });
   return {
     t2aWebSocketService,
     createT2aWebSocketBloc: () => new T2aWebSocketBloc({ service: t2aWebSocketService() }),

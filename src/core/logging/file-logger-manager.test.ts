@@ -66,7 +66,9 @@ describe('writing', () => {
     logger.warning('not written');
     logger.info('not written');
     logger.severe('load failed', new Error('boom'), 'frame one\nframe two');
-    await vi.waitFor(async () => expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toContain('two'));
+    await vi.waitFor(async () =>
+      expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toContain('two'),
+    );
 
     expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toBe(
       [
@@ -83,8 +85,12 @@ describe('writing', () => {
     await fileSystem.writeText(`${LOGS}/2025-03-10_09_00.log`, 'earlier run\n');
     await build().initLogger();
     new Logger('X').severe('again');
-    await vi.waitFor(async () => expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toContain('again'));
-    expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toMatch(/^earlier run\n\[.*\] \[X\] again\n$/);
+    await vi.waitFor(async () =>
+      expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toContain('again'),
+    );
+    expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toMatch(
+      /^earlier run\n\[.*\] \[X\] again\n$/,
+    );
   });
 
   test('every ten minutes the lines go to a new file named by the time of the check', async () => {

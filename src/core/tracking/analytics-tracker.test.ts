@@ -19,19 +19,28 @@ beforeAll(async () => {
   const account = server.ctx.state.createAccount('86', '13900000001');
   userCode = account.userCode;
   const tokens = server.ctx.tokens.issue(userCode);
-  session = new InMemoryInterceptorSession({ userCode, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
+  session = new InMemoryInterceptorSession({
+    userCode,
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+  });
   configureHttpForTests({ apiBase: server.apiBase, session });
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
   analytics = new InMemoryAnalytics();
-  tracker = new AnalyticsTracker({ analytics, isSignedIn: () => session.isLogin, reporter: new TrackerAPIImpl() });
+  tracker = new AnalyticsTracker({
+    analytics,
+    isSignedIn: () => session.isLogin,
+    reporter: new TrackerAPIImpl(),
+  });
   tracker.addGlobalProperties({ theme_mode: 'light' });
   trackPointsOf(server.ctx).length = 0;
 });
 
-const reportsSent = () => server.ctx.seen.filter((request) => request.url === `/api${TRACK_POINT_REPORT_PATH}`).length;
+const reportsSent = () =>
+  server.ctx.seen.filter((request) => request.url === `/api${TRACK_POINT_REPORT_PATH}`).length;
 
 describe('events to the analytics service', () => {
   test('a click carries the globals, its parameters and the tracker keys, in that order', () => {
@@ -59,9 +68,27 @@ describe('events to the analytics service', () => {
   });
 
   test('assignments: one per key, replaced in place, an empty key ignored', () => {
-    tracker.updateAbTestGroup({ source: 's', key: 'home', name: 'Home', variation_id: '1', variation_name: 'A' });
-    tracker.updateAbTestGroup({ source: 's', key: 'player', name: 'Player', variation_id: '7', variation_name: 'X' });
-    tracker.updateAbTestGroup({ source: 's', key: 'home', name: 'Home', variation_id: '2', variation_name: 'B' });
+    tracker.updateAbTestGroup({
+      source: 's',
+      key: 'home',
+      name: 'Home',
+      variation_id: '1',
+      variation_name: 'A',
+    });
+    tracker.updateAbTestGroup({
+      source: 's',
+      key: 'player',
+      name: 'Player',
+      variation_id: '7',
+      variation_name: 'X',
+    });
+    tracker.updateAbTestGroup({
+      source: 's',
+      key: 'home',
+      name: 'Home',
+      variation_id: '2',
+      variation_name: 'B',
+    });
     tracker.updateAbTestGroup({ source: 's', key: '', name: 'none', variation_id: '9', variation_name: 'Z' });
     tracker.updateAbTestGroup({ name: 'no key' });
     tracker.click('c');
@@ -84,12 +111,29 @@ describe('events to the analytics service', () => {
 
 describe('reports to the back end', () => {
   test('an event sent while signed in reaches the stand-in with the event map in order', async () => {
-    tracker.updateAbTestGroup({ source: 's', key: 'home', name: 'Home', variation_id: '1', variation_name: 'A' });
-    tracker.player('player_listen_start', { book_id: 'book-0001', start_pos_ms: 1500 }, { alsoReportToServer: true });
+    tracker.updateAbTestGroup({
+      source: 's',
+      key: 'home',
+      name: 'Home',
+      variation_id: '1',
+      variation_name: 'A',
+    });
+    tracker.player(
+      'player_listen_start',
+      { book_id: 'book-0001', start_pos_ms: 1500 },
+      { alsoReportToServer: true },
+    );
     await vi.waitFor(() => expect(trackPointsOf(server.ctx)).toHaveLength(1));
     const [point] = trackPointsOf(server.ctx);
     expect(point).toMatchObject({ userCode, eventName: 'player_listen_start', eventType: 'player' });
-    expect(Object.keys(JSON.parse(point.data))).toEqual(['theme_mode', 'book_id', 'start_pos_ms', 'event_id', 'event_type', 'abtest_group']);
+    expect(Object.keys(JSON.parse(point.data))).toEqual([
+      'theme_mode',
+      'book_id',
+      'start_pos_ms',
+      'event_id',
+      'event_type',
+      'abtest_group',
+    ]);
     expect(JSON.parse(point.data)).toEqual(analytics.events[0].properties);
     const sent = server.ctx.seen.at(-1)!;
     expect(Object.keys(sent.body as object)).toEqual(['eventName', 'eventType', 'data']);
@@ -155,9 +199,24 @@ describe('report failures are logged', () => {
   }
 
   test.each<[string, () => string, Record<string, unknown>, string | RegExp]>([
-    ['a code without a message', () => otherBase, {}, '[TrackerAPIImpl] 埋点上报失败: 未知错误, eventName: e, eventType: click'],
-    ['a refused report', () => server.apiBase, { big: 'x'.repeat(70_000) }, '[TrackerAPIImpl] 埋点上报失败: 参数错误, eventName: e, eventType: click'],
-    ['no answer at all', () => 'http://127.0.0.1:9/api', {}, /^\[TrackerAPIImpl\] 埋点上报失败: .+, eventName: e, eventType: click$/],
+    [
+      'a code without a message',
+      () => otherBase,
+      {},
+      '[TrackerAPIImpl] 埋点上报失败: 未知错误, eventName: e, eventType: click',
+    ],
+    [
+      'a refused report',
+      () => server.apiBase,
+      { big: 'x'.repeat(70_000) },
+      '[TrackerAPIImpl] 埋点上报失败: 参数错误, eventName: e, eventType: click',
+    ],
+    [
+      'no answer at all',
+      () => 'http://127.0.0.1:9/api',
+      {},
+      /^\[TrackerAPIImpl\] 埋点上报失败: .+, eventName: e, eventType: click$/,
+    ],
   ])('%s', async (_case, base, eventMap, line) => {
     configureHttpForTests({ apiBase: base(), session });
     const lines = await linesOf(() => new TrackerAPIImpl().reportTrackPoint(eventMap, 'e', 'click'));

@@ -2,14 +2,21 @@ import type { AnalyticsService } from '../../platform/analytics/analytics.ts';
 import type { TrackerAPI } from './tracker-api-impl.ts';
 
 /** Event types as the analytics service and the back end see them. */
-export const EventType = { exposure: 'exposure', click: 'click', player: 'player', download: 'download' } as const;
+export const EventType = {
+  exposure: 'exposure',
+  click: 'click',
+  player: 'player',
+  download: 'download',
+} as const;
 export type EventType = (typeof EventType)[keyof typeof EventType];
 
 /** Parameters of an event: text keys, JSON-encodable values. */
 export type TrackParams = Record<string, unknown>;
 
 /** One A/B-test assignment, as the interceptor reads it from the answer headers. */
-export type AbTestAssignment = Partial<Record<'source' | 'key' | 'name' | 'variation_id' | 'variation_name', string>>;
+export type AbTestAssignment = Partial<
+  Record<'source' | 'key' | 'name' | 'variation_id' | 'variation_name', string>
+>;
 
 const ASSIGNMENT_KEYS = ['source', 'key', 'name', 'variation_id', 'variation_name'] as const;
 
@@ -53,7 +60,12 @@ export class AnalyticsTracker {
   }
 
   /** An event of any type (the root object sends "download" events through it). */
-  track(eventType: string, eventName: string, params: TrackParams, options: { alsoReportToServer?: boolean } = {}): void {
+  track(
+    eventType: string,
+    eventName: string,
+    params: TrackParams,
+    options: { alsoReportToServer?: boolean } = {},
+  ): void {
     try {
       const eventMap = this.eventMap(eventType, eventName, params);
       const deps = this.deps;

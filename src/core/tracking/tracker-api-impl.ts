@@ -18,11 +18,18 @@ export class TrackerAPIImpl implements TrackerAPI {
 
   constructor(private readonly http: () => HttpService = () => HttpService.instance()) {}
 
-  async reportTrackPoint(eventMap: Record<string, unknown>, eventName: string, eventType: string): Promise<void> {
+  async reportTrackPoint(
+    eventMap: Record<string, unknown>,
+    eventName: string,
+    eventType: string,
+  ): Promise<void> {
     const where = `, eventName: ${eventName}, eventType: ${eventType}`;
     try {
       const body = { eventName, eventType, data: JSON.stringify(eventMap) };
-      const response = await this.http().request<unknown>(TRACK_POINT_REPORT_PATH, null, { data: body, method: MethodType.post });
+      const response = await this.http().request<unknown>(TRACK_POINT_REPORT_PATH, null, {
+        data: body,
+        method: MethodType.post,
+      });
       if (response.code !== 0) this.logger.severe(`埋点上报失败: ${response.msg ?? '未知错误'}${where}`);
     } catch (error) {
       this.logger.severe(`埋点上报失败: ${errorText(error)}${where}`);

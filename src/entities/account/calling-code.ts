@@ -21,7 +21,12 @@ export const CallingCode = {
     };
   },
   toJson(code: CallingCode): JsonMap {
-    return { code: code.code, iso: code.iso, nationalNumberLengths: [...code.nationalNumberLengths], name: code.name };
+    return {
+      code: code.code,
+      iso: code.iso,
+      nationalNumberLengths: [...code.nationalNumberLengths],
+      name: code.name,
+    };
   },
 };
 

@@ -9,7 +9,10 @@ export interface InviteFriends {
 export const InviteFriends = {
   fromJson(value: unknown): InviteFriends {
     const json = asMap(value, 'InviteFriends');
-    return { invitationCode: reqString(json, 'invitationCode'), invitationLink: reqString(json, 'invitationLink') };
+    return {
+      invitationCode: reqString(json, 'invitationCode'),
+      invitationLink: reqString(json, 'invitationLink'),
+    };
   },
   toJson(invite: InviteFriends): JsonMap {
     return { invitationCode: invite.invitationCode, invitationLink: invite.invitationLink };

@@ -49,7 +49,9 @@ export function reqInt(json: JsonMap, key: string): number {
 /** Any JSON number, cut to an integer. */
 export function reqTruncatedInt(json: JsonMap, key: string): number {
   const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fail(key, 'a number', value);
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.trunc(value)
+    : fail(key, 'a number', value);
 }
 
 export function reqList<T>(json: JsonMap, key: string, element: (value: unknown) => T): T[] {

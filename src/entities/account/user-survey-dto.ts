@@ -29,7 +29,11 @@ export interface UserSurveyDto {
 export const UserSurveyDto = {
   fromJson(value: unknown): UserSurveyDto {
     const json = asMap(value, 'UserSurveyDto');
-    return { title: reqString(json, 'title'), desc: reqString(json, 'desc'), tags: reqList(json, 'tags', SurveyTag.fromJson) };
+    return {
+      title: reqString(json, 'title'),
+      desc: reqString(json, 'desc'),
+      tags: reqList(json, 'tags', SurveyTag.fromJson),
+    };
   },
   toJson(dto: UserSurveyDto): JsonMap {
     return { title: dto.title, desc: dto.desc, tags: dto.tags.map(SurveyTag.toJson) };

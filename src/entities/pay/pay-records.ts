@@ -159,7 +159,11 @@ export const AlipaySignInfo = {
     };
   },
   toJson(info: AlipaySignInfo): JsonMap {
-    return { orderInfo: info.orderInfo, externalAgreementNo: info.externalAgreementNo, timestamp: info.timestamp };
+    return {
+      orderInfo: info.orderInfo,
+      externalAgreementNo: info.externalAgreementNo,
+      timestamp: info.timestamp,
+    };
   },
   equals(a: AlipaySignInfo, b: AlipaySignInfo): boolean {
     return a.externalAgreementNo === b.externalAgreementNo && a.timestamp === b.timestamp;

@@ -1,5 +1,13 @@
 // The points ("听书豆") records of the payment endpoints.
-import { asMap, optBool, optInt, optString, reqInt, reqString, type JsonMap } from '../account/json-fields.ts';
+import {
+  asMap,
+  optBool,
+  optInt,
+  optString,
+  reqInt,
+  reqString,
+  type JsonMap,
+} from '../account/json-fields.ts';
 import { innerData, parseDecimalInt, textForm } from '../t2a/t2a-fields.ts';
 
 function reqNumber(json: JsonMap, key: string): number {
@@ -200,7 +208,8 @@ export const AccountTransactionResponse = {
   fromJson(value: unknown): AccountTransactionResponse {
     const json = asMap(value, 'AccountTransactionResponse');
     const list = json.list;
-    if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('"list" is not a list');
+    if (list !== undefined && list !== null && !Array.isArray(list))
+      throw new TypeError('"list" is not a list');
     return {
       total: optInt(json, 'total'),
       pageNum: optInt(json, 'pageNum'),

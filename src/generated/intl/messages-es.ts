@@ -11,24 +11,24 @@ function m15(minutes: number): string {
 
 function notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
   return new Map<string, MessageEntry>([
-    ["app_title", simpleMessage("Velmora Podcast Player")],
-    ["cancel_button_label", simpleMessage("Cancelar")],
-    ["delete_button_label", simpleMessage("Borrar")],
-    ["delete_episode_title", simpleMessage("Borrar episodio")],
-    ["download_episode_button_label", simpleMessage("Descargar episodio")],
-    ["library", simpleMessage("Librería")],
-    ["no_downloads_message", simpleMessage("No tienes episodios descargados")],
-    ["no_transcript_available_label", simpleMessage("Transcripción no disponible para este podcast")],
-    ["ok_button_label", simpleMessage("OK")],
-    ["play_button_label", simpleMessage("Reproducir episodio")],
-    ["search_button_label", simpleMessage("Buscar")],
-    ["settings_label", simpleMessage("Ajustes")],
-    ["settings_theme_value_dark", simpleMessage("Tema oscuro")],
-    ["settings_theme_value_light", simpleMessage("Tema ligero")],
-    ["sleep_episode_label", simpleMessage("Fin del episodio")],
-    ["sleep_minute_label", m12],
-    ["sleep_off_label", simpleMessage("Apagado.")],
-    ["time_semantic_minutes", m15],
+    ['app_title', simpleMessage('Velmora Podcast Player')],
+    ['cancel_button_label', simpleMessage('Cancelar')],
+    ['delete_button_label', simpleMessage('Borrar')],
+    ['delete_episode_title', simpleMessage('Borrar episodio')],
+    ['download_episode_button_label', simpleMessage('Descargar episodio')],
+    ['library', simpleMessage('Librería')],
+    ['no_downloads_message', simpleMessage('No tienes episodios descargados')],
+    ['no_transcript_available_label', simpleMessage('Transcripción no disponible para este podcast')],
+    ['ok_button_label', simpleMessage('OK')],
+    ['play_button_label', simpleMessage('Reproducir episodio')],
+    ['search_button_label', simpleMessage('Buscar')],
+    ['settings_label', simpleMessage('Ajustes')],
+    ['settings_theme_value_dark', simpleMessage('Tema oscuro')],
+    ['settings_theme_value_light', simpleMessage('Tema ligero')],
+    ['sleep_episode_label', simpleMessage('Fin del episodio')],
+    ['sleep_minute_label', m12],
+    ['sleep_off_label', simpleMessage('Apagado.')],
+    ['time_semantic_minutes', m15],
   ]);
 }
 
@@ -36,7 +36,7 @@ class MessageLookup extends MessageLookupByLibrary {
   readonly messages = notInlinedMessages();
 
   constructor() {
-    super("es");
+    super('es');
   }
 }
 

@@ -11,24 +11,24 @@ function m15(minutes: number): string {
 
 function notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
   return new Map<string, MessageEntry>([
-    ["app_title", simpleMessage("Velmora Podcast Player")],
-    ["cancel_button_label", simpleMessage("Desbotar")],
-    ["delete_button_label", simpleMessage("Eliminar")],
-    ["delete_episode_title", simpleMessage("Eliminar episodio")],
-    ["download_episode_button_label", simpleMessage("Descargar episodio")],
-    ["library", simpleMessage("Biblioteca")],
-    ["no_downloads_message", simpleMessage("Non tes episodios descargados")],
-    ["no_transcript_available_label", simpleMessage("Sen transcrición dispoñible para este podcast")],
-    ["ok_button_label", simpleMessage("Oká")],
-    ["play_button_label", simpleMessage("Reproducir episodio")],
-    ["search_button_label", simpleMessage("Buscar")],
-    ["settings_label", simpleMessage("Axustes")],
-    ["settings_theme_value_dark", simpleMessage("Decorado escuro")],
-    ["settings_theme_value_light", simpleMessage("Decorado claro")],
-    ["sleep_episode_label", simpleMessage("Fin do episodio")],
-    ["sleep_minute_label", m12],
-    ["sleep_off_label", simpleMessage("Off")],
-    ["time_semantic_minutes", m15],
+    ['app_title', simpleMessage('Velmora Podcast Player')],
+    ['cancel_button_label', simpleMessage('Desbotar')],
+    ['delete_button_label', simpleMessage('Eliminar')],
+    ['delete_episode_title', simpleMessage('Eliminar episodio')],
+    ['download_episode_button_label', simpleMessage('Descargar episodio')],
+    ['library', simpleMessage('Biblioteca')],
+    ['no_downloads_message', simpleMessage('Non tes episodios descargados')],
+    ['no_transcript_available_label', simpleMessage('Sen transcrición dispoñible para este podcast')],
+    ['ok_button_label', simpleMessage('Oká')],
+    ['play_button_label', simpleMessage('Reproducir episodio')],
+    ['search_button_label', simpleMessage('Buscar')],
+    ['settings_label', simpleMessage('Axustes')],
+    ['settings_theme_value_dark', simpleMessage('Decorado escuro')],
+    ['settings_theme_value_light', simpleMessage('Decorado claro')],
+    ['sleep_episode_label', simpleMessage('Fin do episodio')],
+    ['sleep_minute_label', m12],
+    ['sleep_off_label', simpleMessage('Off')],
+    ['time_semantic_minutes', m15],
   ]);
 }
 
@@ -36,7 +36,7 @@ class MessageLookup extends MessageLookupByLibrary {
   readonly messages = notInlinedMessages();
 
   constructor() {
-    super("gl");
+    super('gl');
   }
 }
 

@@ -11,24 +11,24 @@ function m15(minutes: number): string {
 
 function notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
   return new Map<string, MessageEntry>([
-    ["app_title", simpleMessage("Плеер подкастов Velmora")],
-    ["cancel_button_label", simpleMessage("Отмена")],
-    ["delete_button_label", simpleMessage("Удалить")],
-    ["delete_episode_title", simpleMessage("Удалить выпуск")],
-    ["download_episode_button_label", simpleMessage("Скачать выпуск")],
-    ["library", simpleMessage("Библиотека")],
-    ["no_downloads_message", simpleMessage("У вас нет скачанных выпусков")],
-    ["no_transcript_available_label", simpleMessage("Субтитры недоступны для этого подкаста")],
-    ["ok_button_label", simpleMessage("Ладно")],
-    ["play_button_label", simpleMessage("Слушать выпуск")],
-    ["search_button_label", simpleMessage("Поиск")],
-    ["settings_label", simpleMessage("Настройки")],
-    ["settings_theme_value_dark", simpleMessage("Тёмная тема")],
-    ["settings_theme_value_light", simpleMessage("Светлая тема")],
-    ["sleep_episode_label", simpleMessage("Конец выпуска")],
-    ["sleep_minute_label", m12],
-    ["sleep_off_label", simpleMessage("Отключено")],
-    ["time_semantic_minutes", m15],
+    ['app_title', simpleMessage('Плеер подкастов Velmora')],
+    ['cancel_button_label', simpleMessage('Отмена')],
+    ['delete_button_label', simpleMessage('Удалить')],
+    ['delete_episode_title', simpleMessage('Удалить выпуск')],
+    ['download_episode_button_label', simpleMessage('Скачать выпуск')],
+    ['library', simpleMessage('Библиотека')],
+    ['no_downloads_message', simpleMessage('У вас нет скачанных выпусков')],
+    ['no_transcript_available_label', simpleMessage('Субтитры недоступны для этого подкаста')],
+    ['ok_button_label', simpleMessage('Ладно')],
+    ['play_button_label', simpleMessage('Слушать выпуск')],
+    ['search_button_label', simpleMessage('Поиск')],
+    ['settings_label', simpleMessage('Настройки')],
+    ['settings_theme_value_dark', simpleMessage('Тёмная тема')],
+    ['settings_theme_value_light', simpleMessage('Светлая тема')],
+    ['sleep_episode_label', simpleMessage('Конец выпуска')],
+    ['sleep_minute_label', m12],
+    ['sleep_off_label', simpleMessage('Отключено')],
+    ['time_semantic_minutes', m15],
   ]);
 }
 
@@ -36,7 +36,7 @@ class MessageLookup extends MessageLookupByLibrary {
   readonly messages = notInlinedMessages();
 
   constructor() {
-    super("ru");
+    super('ru');
   }
 }
 

@@ -1,5 +1,6 @@
 /** Why the system took the audio away, or gave it back. */
-export type AudioInterruption = { kind: 'began'; transient: boolean } | { kind: 'ended'; shouldResume: boolean };
+export type AudioInterruption =
+  { kind: 'began'; transient: boolean } | { kind: 'ended'; shouldResume: boolean };
 
 /**
  * The right to play sound over other apps. The audio player manages it itself; the

@@ -237,7 +237,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
     const element = this.element;
     element.addEventListener('loadedmetadata', () => {
       const pending = this.pending;
-      if (pending && pending.initialPositionMs !== element.currentTime * 1000) element.currentTime = pending.initialPositionMs / 1000;
+      if (pending && pending.initialPositionMs !== element.currentTime * 1000)
+        element.currentTime = pending.initialPositionMs / 1000;
       this.emit();
     });
     element.addEventListener('canplay', () => {
@@ -276,7 +277,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
     element.addEventListener('error', () => {
       if (!this.source) return;
       const mediaError = element.error;
-      const error = new AudioPlayerError(mediaError?.code ?? 0, mediaError?.message || describeMediaError(mediaError?.code));
+      const error = new AudioPlayerError(
+        mediaError?.code ?? 0,
+        mediaError?.message || describeMediaError(mediaError?.code),
+      );
       if (this.pending) {
         this.settle(this.pending.id, error);
         return;

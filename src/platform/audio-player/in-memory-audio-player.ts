@@ -115,7 +115,8 @@ export class InMemoryAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     this.playCalls += 1;
     // A stopped player opens its source again where it stopped.
-    if (this.state === 'idle' && this.source !== null) await this.load(this.source, { initialPositionMs: this.anchorPositionMs });
+    if (this.state === 'idle' && this.source !== null)
+      await this.load(this.source, { initialPositionMs: this.anchorPositionMs });
     this.reanchor(this.positionMs);
     this.isPlaying = true;
     this.emit();
@@ -137,7 +138,8 @@ export class InMemoryAudioPlayer implements AudioPlayer {
   async seek(positionMs: number): Promise<void> {
     this.seeks.push(positionMs);
     this.reanchor(Math.max(0, positionMs));
-    if (this.state === 'completed' && (this.length === null || positionMs < this.length)) this.state = 'ready';
+    if (this.state === 'completed' && (this.length === null || positionMs < this.length))
+      this.state = 'ready';
     this.emit();
   }
 
@@ -170,7 +172,12 @@ export class InMemoryAudioPlayer implements AudioPlayer {
     const pending = this.pending;
     if (!pending) throw new Error('no load is pending');
     this.pending = null;
-    this.length = durationMs !== undefined ? durationMs : this.durations.has(pending.url) ? this.durations.get(pending.url)! : this.defaultDurationMs;
+    this.length =
+      durationMs !== undefined
+        ? durationMs
+        : this.durations.has(pending.url)
+          ? this.durations.get(pending.url)!
+          : this.defaultDurationMs;
     this.reanchor(this.anchorPositionMs);
     this.setState('ready');
     pending.resolve(this.length);
@@ -258,7 +265,9 @@ export class InMemoryAudioPlayer implements AudioPlayer {
 }
 
 /** A factory that keeps every player it made, in order (the book's first, then the music's). */
-export function inMemoryAudioPlayerFactory(now?: () => number): AudioPlayerFactory & { players: InMemoryAudioPlayer[] } {
+export function inMemoryAudioPlayerFactory(
+  now?: () => number,
+): AudioPlayerFactory & { players: InMemoryAudioPlayer[] } {
   const players: InMemoryAudioPlayer[] = [];
   const factory = () => {
     const player = new InMemoryAudioPlayer(now);

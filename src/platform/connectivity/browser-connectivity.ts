@@ -6,7 +6,9 @@ interface NetworkInformationLike extends EventTarget {
 }
 
 function networkInformation(): NetworkInformationLike | null {
-  const connection = (globalThis.navigator as (Navigator & { connection?: NetworkInformationLike }) | undefined)?.connection;
+  const connection = (
+    globalThis.navigator as (Navigator & { connection?: NetworkInformationLike }) | undefined
+  )?.connection;
   return connection ?? null;
 }
 

@@ -1,7 +1,8 @@
 import type { Observable } from 'rxjs';
 
 /** The kinds of connection a device may have; `none` alone means offline. */
-export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
+export type ConnectionType =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
 
 /** The device's network connections. */
 export interface Connectivity {

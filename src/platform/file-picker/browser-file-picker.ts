@@ -41,7 +41,9 @@ export class BrowserFilePicker implements FilePicker {
         const seconds = audio.duration;
         done(() => resolve(Number.isFinite(seconds) && seconds > 0 ? seconds : null));
       });
-      audio.addEventListener('error', () => done(() => reject(new Error(audio.error?.message || 'audio cannot be read'))));
+      audio.addEventListener('error', () =>
+        done(() => reject(new Error(audio.error?.message || 'audio cannot be read'))),
+      );
       audio.src = url;
     });
   }

@@ -19,7 +19,12 @@ export class InMemoryFilePicker implements FilePicker {
 
   /** Queues a file of the given name, size and duration. */
   offer(name: string, size: number, seconds: number | null): PickedFile {
-    const file: PickedFile = { name, path: name, size, bytes: new Blob([new Uint8Array(Math.min(size, 64))]) };
+    const file: PickedFile = {
+      name,
+      path: name,
+      size,
+      bytes: new Blob([new Uint8Array(Math.min(size, 64))]),
+    };
     this.next = file;
     this.durations.set(name, seconds);
     return file;

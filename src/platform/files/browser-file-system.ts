@@ -9,7 +9,9 @@ function segments(path: string): string[] {
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 type DirectoryWithEntries = FileSystemDirectoryHandle & {
@@ -24,7 +26,9 @@ type DirectoryWithEntries = FileSystemDirectoryHandle & {
 export class BrowserFileSystem implements FileSystem {
   private readonly queues = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
 
   async documentsDir() {
     await this.mkdir('/documents');
@@ -166,9 +170,11 @@ export class BrowserFileSystem implements FileSystem {
     const previous = this.queues.get(key) ?? Promise.resolve();
     const next = previous.catch(() => {}).then(work);
     this.queues.set(key, next);
-    void next.finally(() => {
-      if (this.queues.get(key) === next) this.queues.delete(key);
-    }).catch(() => {});
+    void next
+      .finally(() => {
+        if (this.queues.get(key) === next) this.queues.delete(key);
+      })
+      .catch(() => {});
     return next;
   }
 }

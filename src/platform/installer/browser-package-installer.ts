@@ -14,7 +14,9 @@ export class BrowserPackageInstaller implements PackageInstaller {
   async installApk(path: string): Promise<void> {
     const bytes = await this.fileSystem.readBytes(path);
     if (typeof document !== 'undefined' && typeof URL.createObjectURL === 'function') {
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.android.package-archive' }));
+      const url = URL.createObjectURL(
+        new Blob([bytes as BlobPart], { type: 'application/vnd.android.package-archive' }),
+      );
       const anchor = document.createElement('a');
       anchor.href = url;
       anchor.download = path.split('/').pop() ?? 'package.apk';

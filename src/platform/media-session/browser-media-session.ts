@@ -76,7 +76,10 @@ export class BrowserMediaSession implements MediaSession {
     if (!session) return;
     for (const kind of ALL_ACTIONS) {
       try {
-        session.setActionHandler(kind, actions.includes(kind) ? (details) => this.dispatch(kind, details) : null);
+        session.setActionHandler(
+          kind,
+          actions.includes(kind) ? (details) => this.dispatch(kind, details) : null,
+        );
       } catch {
         // The browser does not know this action.
       }

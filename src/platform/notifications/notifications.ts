@@ -4,7 +4,8 @@ export const NotificationPermissionStatus = {
   provisional: 'provisional',
   denied: 'denied',
 } as const;
-export type NotificationPermissionStatus = (typeof NotificationPermissionStatus)[keyof typeof NotificationPermissionStatus];
+export type NotificationPermissionStatus =
+  (typeof NotificationPermissionStatus)[keyof typeof NotificationPermissionStatus];
 
 /** The platform's notification permission and the app's page in the system settings. */
 export interface Notifications {

@@ -79,7 +79,10 @@ export class BrowserSecureStore implements SecureStore {
     const db = await this.db();
     const stored = await db.get('keys', MASTER_KEY);
     if (stored) return stored;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have stored a key meanwhile: keep the first one.
     const tx = db.transaction('keys', 'readwrite');
     const existing = await tx.store.get(MASTER_KEY);

@@ -29,7 +29,9 @@ async function scaledImage(file: File): Promise<PickedFileData> {
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', IMAGE_QUALITY));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', IMAGE_QUALITY),
+  );
   if (!blob) throw new Error('image could not be encoded');
   const base = file.name.includes('.') ? file.name.slice(0, file.name.lastIndexOf('.')) : file.name;
   return pickedBlob(`${base}.jpg`, blob);

@@ -24,7 +24,11 @@ describe('one message of the captcha page', () => {
     ['cancel', j({ event: 'cancel' }), null],
     ['an event of its own', j({ event: 'ready' }), null],
     ['error without a message', j({ event: 'error', message: '' }), `${E}安全验证不通过`],
-    ['fail wrapping an error message', j({ event: 'fail', message: j({ event: 'error', message: ' 滑动太快 ' }) }), `${E}滑动太快`],
+    [
+      'fail wrapping an error message',
+      j({ event: 'fail', message: j({ event: 'error', message: ' 滑动太快 ' }) }),
+      `${E}滑动太快`,
+    ],
     ['legacy, verifyResult true', j({ verifyResult: true, captchaVerifyParam: 'L' }), 'L'],
     ['legacy, verifyResult "true"', j({ verifyResult: 'true', captchaVerifyParam: 'L' }), 'L'],
     ['legacy, verifyResult false', j({ verifyResult: false, verifyCode: 'F01' }), `${E}安全验证不通过`],
@@ -35,7 +39,9 @@ describe('one message of the captcha page', () => {
   });
 
   test('the log summary names the parameter only by its length and reads numbers as text', () => {
-    const message = CaptchaBridgeMessage.tryParse(j({ event: 'ready', code: 7, stage: 'load', captchaVerifyParam: 'secret-param' }))!;
+    const message = CaptchaBridgeMessage.tryParse(
+      j({ event: 'ready', code: 7, stage: 'load', captchaVerifyParam: 'secret-param' }),
+    )!;
     expect(message.summary).toBe('event=ready, code=7, stage=load, verifyParamLen=12');
   });
 
@@ -74,20 +80,50 @@ describe('one message of the captcha page', () => {
 });
 
 describe('the captcha dialog', () => {
-  const config = { sceneId: 'scn', prefix: 'pfx', region: 'cn', scriptUrl: '/v.js', remotePageUrl: 'https://op.example/c.html' };
+  const config = {
+    sceneId: 'scn',
+    prefix: 'pfx',
+    region: 'cn',
+    scriptUrl: '/v.js',
+    remotePageUrl: 'https://op.example/c.html',
+  };
   const mounted = { isMounted: (): boolean => true };
   const serviceWith = (messages: string[], overrides: Partial<typeof config> = {}) => {
     const presenter = new InMemoryCaptchaPresenter(() => messages);
-    const service = new CaptchaService({ presenter, config: async () => ({ ...config, ...overrides }), logger: new Logger('test') });
+    const service = new CaptchaService({
+      presenter,
+      config: async () => ({ ...config, ...overrides }),
+      logger: new Logger('test'),
+    });
     return { presenter, service };
   };
-  const outcome = (call: Promise<string>) => call.then((value) => ({ value }), (error: Error) => ({ error: error.message, isState: error instanceof StateError }));
+  const outcome = (call: Promise<string>) =>
+    call.then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message, isState: error instanceof StateError }),
+    );
 
   test.each([
-    ['ends with the first closing message', [j({ event: 'ready' }), j({ event: 'success', captchaVerifyParam: 'P1' }), j({ event: 'success', captchaVerifyParam: 'P2' })], { value: 'P1' }],
-    ['a success without parameter then a close is a refusal', [j({ event: 'success' }), j({ event: 'close' })], { error: '安全验证未通过', isState: true }],
+    [
+      'ends with the first closing message',
+      [
+        j({ event: 'ready' }),
+        j({ event: 'success', captchaVerifyParam: 'P1' }),
+        j({ event: 'success', captchaVerifyParam: 'P2' }),
+      ],
+      { value: 'P1' },
+    ],
+    [
+      'a success without parameter then a close is a refusal',
+      [j({ event: 'success' }), j({ event: 'close' })],
+      { error: '安全验证未通过', isState: true },
+    ],
     ['closing the page', [], { error: '安全验证未通过', isState: true }],
-    ['an error of the page shows its message', [j({ event: 'error', message: '请重试' })], { error: '请重试', isState: true }],
+    [
+      'an error of the page shows its message',
+      [j({ event: 'error', message: '请重试' })],
+      { error: '请重试', isState: true },
+    ],
   ])('%s', async (_case, messages, expected) => {
     const { service } = serviceWith(messages);
     expect(await outcome(service.fetchCaptchaVerifyParam('LOGIN', mounted))).toEqual(expected);
@@ -99,7 +135,10 @@ describe('the captcha dialog', () => {
     ['the page has gone', {}, { isMounted: (): boolean => false }, '验证码前端配置缺失'],
   ])('%s shows no dialog', async (_case, overrides, caller, message) => {
     const { service, presenter } = serviceWith([], overrides);
-    expect(await outcome(service.fetchCaptchaVerifyParam('LOGIN', caller))).toEqual({ error: message, isState: true });
+    expect(await outcome(service.fetchCaptchaVerifyParam('LOGIN', caller))).toEqual({
+      error: message,
+      isState: true,
+    });
     expect(presenter.presented).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
-import { CAPTCHA_NOT_PASSED, normalizeCaptchaUserMessage } from '../../api/normalize-captcha-error-message.ts';
+import {
+  CAPTCHA_NOT_PASSED,
+  normalizeCaptchaUserMessage,
+} from '../../api/normalize-captcha-error-message.ts';
 
-export { normalizeCaptchaErrorMessage, normalizeCaptchaUserMessage } from '../../api/normalize-captcha-error-message.ts';
+export {
+  normalizeCaptchaErrorMessage,
+  normalizeCaptchaUserMessage,
+} from '../../api/normalize-captcha-error-message.ts';
 
 /** A dialog result that carries a message for the user instead of a parameter. */
 export const CAPTCHA_ERROR_MARKER = '__CAPTCHA_ERROR__';
@@ -48,7 +54,12 @@ export function normalizeCaptchaVerifyParam(value: unknown): string {
 
 /** One line for the log: blanks collapsed, cut at `maxLength` characters with "...". */
 export function summarizeCaptchaRawMessage(raw: string | null | undefined, maxLength = 120): string {
-  const text = (raw ?? '').replace(/[\r\n\t]/g, ' ').split(' ').filter((piece) => piece !== '').join(' ').trim();
+  const text = (raw ?? '')
+    .replace(/[\r\n\t]/g, ' ')
+    .split(' ')
+    .filter((piece) => piece !== '')
+    .join(' ')
+    .trim();
   const chars = Array.from(text);
   return chars.length <= maxLength ? text : chars.slice(0, maxLength).join('') + '...';
 }

@@ -8,5 +8,8 @@ export interface CaptchaPresenter {
    * `close`; the answer is what the dialog was closed with, null when the back action closed it.
    * Only texts from the page's own frame and origin may reach `onMessage`.
    */
-  present(address: string, onMessage: (raw: string, close: (result: string | null) => void) => void): Promise<string | null>;
+  present(
+    address: string,
+    onMessage: (raw: string, close: (result: string | null) => void) => void,
+  ): Promise<string | null>;
 }

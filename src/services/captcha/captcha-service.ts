@@ -30,7 +30,8 @@ export interface CaptchaServiceDeps {
 /** The kind of a dialog result for the log; the parameter itself never goes there. */
 function describeResult(result: string | null): string {
   if (result === null) return 'null';
-  if (result.startsWith(CAPTCHA_ERROR_MARKER)) return `error(${summarizeCaptchaRawMessage(result.slice(CAPTCHA_ERROR_MARKER.length), 48)})`;
+  if (result.startsWith(CAPTCHA_ERROR_MARKER))
+    return `error(${summarizeCaptchaRawMessage(result.slice(CAPTCHA_ERROR_MARKER.length), 48)})`;
   return `param(len=${result.length})`;
 }
 
@@ -52,7 +53,9 @@ export class CaptchaWebViewSession {
     if (result !== null) return this.finish(result);
     const message = CaptchaBridgeMessage.tryParse(raw);
     if (!message) {
-      this.logger.warning(`CaptchaBridge returned an unparseable payload: ${summarizeCaptchaRawMessage(raw)}`);
+      this.logger.warning(
+        `CaptchaBridge returned an unparseable payload: ${summarizeCaptchaRawMessage(raw)}`,
+      );
       return this.finish(null);
     }
     if (message.event === 'cancel' || message.event === 'close') return this.finish(null);
@@ -114,7 +117,8 @@ export class CaptchaService {
       session.onMessageReceived(raw);
     });
     this.logger.info(`Captcha page finished: bizType=${bizType}, result=${describeResult(result)}`);
-    if (result !== null && result.startsWith(CAPTCHA_ERROR_MARKER)) throw new StateError(result.slice(CAPTCHA_ERROR_MARKER.length));
+    if (result !== null && result.startsWith(CAPTCHA_ERROR_MARKER))
+      throw new StateError(result.slice(CAPTCHA_ERROR_MARKER.length));
     if (result) return result;
     throw new StateError(CAPTCHA_CLOSED_MESSAGE);
   }

@@ -9,7 +9,10 @@ export class InMemoryCaptchaPresenter implements CaptchaPresenter {
 
   constructor(public script: CaptchaScript) {}
 
-  async present(address: string, onMessage: (raw: string, close: (result: string | null) => void) => void): Promise<string | null> {
+  async present(
+    address: string,
+    onMessage: (raw: string, close: (result: string | null) => void) => void,
+  ): Promise<string | null> {
     this.presented.push(address);
     const messages = await this.script(new URL(address));
     let closed: { result: string | null } | null = null;
@@ -34,8 +37,15 @@ export function solveStandInSlider(origin: string): CaptchaScript {
         progress: 100,
       }),
     });
-    const body = (await response.json()) as { code: number; msg?: string; data?: { captchaVerifyParam?: string } };
+    const body = (await response.json()) as {
+      code: number;
+      msg?: string;
+      data?: { captchaVerifyParam?: string };
+    };
     if (body.code !== 0) return [JSON.stringify({ event: 'error', message: body.msg ?? '' })];
-    return [JSON.stringify({ event: 'ready' }), JSON.stringify({ event: 'success', captchaVerifyParam: body.data?.captchaVerifyParam })];
+    return [
+      JSON.stringify({ event: 'ready' }),
+      JSON.stringify({ event: 'success', captchaVerifyParam: body.data?.captchaVerifyParam }),
+    ];
   };
 }

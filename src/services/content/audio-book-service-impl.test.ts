@@ -3,11 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogue } from '../../../server/catalogue/seed.ts';
 import type { ApiResult } from '../../api/api-result.ts';
 import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import {
-  DEAD_API_BASE,
-  httpServiceFor,
-  type StandInKit,
-} from '../../api/audio-book-test-kit.ts';
+import { DEAD_API_BASE, httpServiceFor, type StandInKit } from '../../api/audio-book-test-kit.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import { AudioDetail } from '../../entities/audio-content.ts';
 import { Episode } from '../../entities/episode.ts';

@@ -50,7 +50,9 @@ export class MobileDebugService implements DebugService {
   }
 
   get downloadLimits(): Promise<number> {
-    return this.preferences.getInt(DEBUG_DOWNLOAD_LIMITS_KEY).then((value) => value ?? DEFAULT_DOWNLOAD_LIMITS);
+    return this.preferences
+      .getInt(DEBUG_DOWNLOAD_LIMITS_KEY)
+      .then((value) => value ?? DEFAULT_DOWNLOAD_LIMITS);
   }
   set downloadLimits(limit: number) {
     this.setDownloadLimits(limit).catch(() => {});

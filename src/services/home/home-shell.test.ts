@@ -12,7 +12,13 @@ function fixture({ isLogin = false, minor = false, homeOnTop = true } = {}) {
   const loginEvents = new Subject<boolean>();
   const settingsChanges = new Subject<string>();
   const downloadStatus = new Subject<DownloadStatus>();
-  const settings = { minor, settingsChanges, get minorUserModeEnabled() { return Promise.resolve(this.minor); } };
+  const settings = {
+    minor,
+    settingsChanges,
+    get minorUserModeEnabled() {
+      return Promise.resolve(this.minor);
+    },
+  };
   const user = { isLogin, checkLogin: vi.fn(() => isLogin), loginEvents };
   const deps = {
     controller,

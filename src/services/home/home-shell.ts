@@ -21,7 +21,10 @@ export interface HomeShellSettings {
 /** The home page's collaborators; the page hands in the app's, tests hand in doubles. */
 export interface HomeShellDeps {
   controller?: HomeNavigationController;
-  tracker: { click(name: string, options?: TrackOptions): void; exposure(name: string, options?: TrackOptions): void };
+  tracker: {
+    click(name: string, options?: TrackOptions): void;
+    exposure(name: string, options?: TrackOptions): void;
+  };
   user: { readonly isLogin: boolean; checkLogin(): boolean; readonly loginEvents: Observable<boolean> };
   settings: () => Promise<HomeShellSettings>;
   /** The player bloc's lifecycle input. */

@@ -2,7 +2,11 @@ import { PodcastPaymentApiImpl, type PodcastPaymentApi } from '../../api/pay-api
 import type { AlipaySignInfo } from '../../entities/pay/pay-records.ts';
 import { isJsonMap } from '../../entities/map-fields.ts';
 import { S } from '../../generated/l10n.ts';
-import { PlatformChannelError, type AlipayMethod, type PaymentChannel } from '../../platform/payment/payment-channel.ts';
+import {
+  PlatformChannelError,
+  type AlipayMethod,
+  type PaymentChannel,
+} from '../../platform/payment/payment-channel.ts';
 
 export type ChannelAnswer = Record<string, unknown>;
 

@@ -62,7 +62,12 @@ test('a subscription bought through the sandbox becomes the active membership; a
   expect(first.calls).toEqual([['success', '', 'vip_month_12', null]]);
   expect(channel.calls[0].method).toBe('subscribePay');
   const [active] = await service.getsubscriptionsInfo();
-  expect(active).toMatchObject({ productId: 'vip_month_12', autoRenewStatus: true, canSubscribe: false, periodUnits: 12 });
+  expect(active).toMatchObject({
+    productId: 'vip_month_12',
+    autoRenewStatus: true,
+    canSubscribe: false,
+    periodUnits: 12,
+  });
 
   // The server refuses to sign for a member who cannot subscribe: the channel is never opened.
   const second = recorder();
@@ -76,8 +81,18 @@ test.each([
   ['pending', cashier('pending'), ['pending', '', 'vip_month_1', 'm-pending']],
   ['an error status', cashier('error'), ['failed', '', 'vip_month_1', 'm-error']],
   ['no answer', () => null, ['failed', '', 'vip_month_1', '支付异常，请重试']],
-  ['a channel error', () => { throw new PlatformChannelError('unavailable'); }, ['failed', '', 'vip_month_1', '支付异常，请重试']],
-  ['an answer that is not a map', () => 'ok', ['failed', '', 'vip_month_1', 'subscribePay answered string, not a map']],
+  [
+    'a channel error',
+    () => {
+      throw new PlatformChannelError('unavailable');
+    },
+    ['failed', '', 'vip_month_1', '支付异常，请重试'],
+  ],
+  [
+    'an answer that is not a map',
+    () => 'ok',
+    ['failed', '', 'vip_month_1', 'subscribePay answered string, not a map'],
+  ],
   ['an unknown status', () => ({ status: 'weird' }), ['failed', '', 'vip_month_1', null]],
 ])('purchase ends once with %s and grants nothing', async (_name, answer, expected) => {
   channel.answerWith(answer);
@@ -108,7 +123,10 @@ test('switching the period: same channel goes through the sandbox, another chann
 test('cancel stops the renewal once; a second cancel is refused as false, not an error', async () => {
   membershipState.subscribe(standIn.ctx, userCode, 'vip_month_3');
   expect(await service.cancelSubscription()).toBe(true);
-  expect((await service.getsubscriptionsInfo())[0]).toMatchObject({ autoRenewStatus: false, canCancelSubscribe: false });
+  expect((await service.getsubscriptionsInfo())[0]).toMatchObject({
+    autoRenewStatus: false,
+    canCancelSubscribe: false,
+  });
   expect(await service.cancelSubscription()).toBe(false);
 });
 

@@ -156,7 +156,9 @@ export class PaymentService {
   }
 
   switchSubscriptionWithProductId(productId: string, callback: PaymentResultCallback): Promise<void> {
-    return this.subscribeFlow(productId, callback, (id) => this.alipay.switchAlipaySubscriptionPayAndSign(id));
+    return this.subscribeFlow(productId, callback, (id) =>
+      this.alipay.switchAlipaySubscriptionPayAndSign(id),
+    );
   }
 
   private async subscribeFlow(
@@ -189,7 +191,12 @@ export class PaymentService {
  * The channel's status, matched exactly. A status outside the four is reported as failed,
  * so the caller always hears once and its loading dialog closes.
  */
-function reportAnswer(answer: ChannelAnswer, orderNo: string, productId: string, callback: PaymentResultCallback): void {
+function reportAnswer(
+  answer: ChannelAnswer,
+  orderNo: string,
+  productId: string,
+  callback: PaymentResultCallback,
+): void {
   const message = typeof answer.message === 'string' ? answer.message : null;
   switch (answer.status) {
     case 'success':

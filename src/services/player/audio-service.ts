@@ -1,6 +1,10 @@
 import { combineLatest, Subscription } from 'rxjs';
 import { Logger } from '../../core/logger.ts';
-import type { MediaSession, MediaSessionAction, MediaSessionActionKind } from '../../platform/media-session/media-session.ts';
+import type {
+  MediaSession,
+  MediaSessionAction,
+  MediaSessionActionKind,
+} from '../../platform/media-session/media-session.ts';
 import type { BaseAudioHandler } from './base-audio-handler.ts';
 import { playbackPositionMs } from './media-item.ts';
 

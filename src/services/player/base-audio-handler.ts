@@ -36,7 +36,11 @@ export abstract class BaseAudioHandler {
   /** Ends the session: the state becomes idle, and the call answers once it has been published. */
   async stop(): Promise<void> {
     if (this.playbackStateSubject.closed) return;
-    this.playbackStateSubject.next({ ...this.playbackStateSubject.value, processingState: 'idle', updateTime: Date.now() });
+    this.playbackStateSubject.next({
+      ...this.playbackStateSubject.value,
+      processingState: 'idle',
+      updateTime: Date.now(),
+    });
     await Promise.resolve();
   }
 

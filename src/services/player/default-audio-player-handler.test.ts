@@ -153,7 +153,9 @@ describe('loading a media item', () => {
     await f.handler.playMediaItem(mediaItem());
     f.book.failingUrls.set('https://media.test/missing.mp3', new Error('gone'));
 
-    await expect(f.handler.playMediaItem(mediaItem({}, { id: 'https://media.test/missing.mp3' }))).rejects.toThrow('gone');
+    await expect(
+      f.handler.playMediaItem(mediaItem({}, { id: 'https://media.test/missing.mp3' })),
+    ).rejects.toThrow('gone');
     expect(f.handler.currentMediaItemValue?.id).toBe('https://media.test/b1.mp3');
   });
 });
@@ -162,7 +164,11 @@ describe('the notification', () => {
   test('shows rewind, play or pause, and fast-forward, all in the compact view', async () => {
     const f = await start();
     await f.handler.playMediaItem(mediaItem({ autoPlay: false }));
-    expect(f.states.at(-1)?.controls.map((control) => control.label)).toEqual(['Rewind', 'Play', 'Fastforward']);
+    expect(f.states.at(-1)?.controls.map((control) => control.label)).toEqual([
+      'Rewind',
+      'Play',
+      'Fastforward',
+    ]);
     await f.handler.play();
     const playing = f.states.at(-1)!;
     expect(playing.controls.map((control) => control.label)).toEqual(['Rewind', 'Pause', 'Fastforward']);
@@ -173,9 +179,20 @@ describe('the notification', () => {
   test('the system controls move 30 s forward and 15 s back, and play or pause', async () => {
     const f = await start();
     await f.handler.playMediaItem(mediaItem({ position: 60 }));
-    expect(f.mediaSession.metadata).toEqual({ title: 'Book b1', artist: 'Author', artworkUrl: 'https://img.test/b1.png' });
+    expect(f.mediaSession.metadata).toEqual({
+      title: 'Book b1',
+      artist: 'Author',
+      artworkUrl: 'https://img.test/b1.png',
+    });
     expect(f.mediaSession.playbackStatus).toBe('playing');
-    expect([...f.mediaSession.enabledActions].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward']);
+    expect([...f.mediaSession.enabledActions].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekbackward',
+      'seekforward',
+    ]);
 
     for (const kind of ['seekforward', 'seekbackward', 'nexttrack', 'previoustrack'] as const) {
       f.mediaSession.press({ kind });
@@ -252,7 +269,9 @@ describe('background music', () => {
     const f = await start();
     await withMusic(f, true);
     f.bgm.holdLoads = true;
-    await f.handler.playMediaItem(mediaItem({ position: 30, speed: 1.25, bgmUrl: 'https://media.test/rain.mp3' }));
+    await f.handler.playMediaItem(
+      mediaItem({ position: 30, speed: 1.25, bgmUrl: 'https://media.test/rain.mp3' }),
+    );
     vi.advanceTimersByTime(2_000);
     f.bgm.finishLoad(60_000);
     await settle();
@@ -311,7 +330,9 @@ describe('background music', () => {
     await settle();
     await withMusic(f, false);
     await f.handler.customAction('toggleBgm', { enabled: false });
-    await f.handler.playMediaItem(mediaItem({ eid: 'b2', bgmUrl: 'https://media.test/sea.mp3' }, { id: 'https://media.test/b2.mp3' }));
+    await f.handler.playMediaItem(
+      mediaItem({ eid: 'b2', bgmUrl: 'https://media.test/sea.mp3' }, { id: 'https://media.test/b2.mp3' }),
+    );
     vi.advanceTimersByTime(7_000);
 
     await withMusic(f, true);
@@ -382,7 +403,9 @@ describe('the battery exemption', () => {
     await f.handler.playMediaItem(mediaItem({}, { id: 'https://media.test/b2.mp3' }));
     await settle();
 
-    expect(f.shown).toEqual([{ title: '请允许「岚石声舍」保持后台运行，以避免锁屏或切换应用时导致播放中断。', confirmLabel: '好的' }]);
+    expect(f.shown).toEqual([
+      { title: '请允许「岚石声舍」保持后台运行，以避免锁屏或切换应用时导致播放中断。', confirmLabel: '好的' },
+    ]);
     expect(battery.requests).toBe(1);
     expect(await f.settings.hasRequestedBatteryOptimizations).toBe(true);
   });

@@ -173,7 +173,9 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
       if (this.player.processingState !== 'idle') {
         if (this.player.speed !== speed) await this.player.setSpeed(speed);
         if (autoPlay) {
-          void this.player.play().catch((error: unknown) => this.log.severe(`General playback exception: ${error}`));
+          void this.player
+            .play()
+            .catch((error: unknown) => this.log.severe(`General playback exception: ${error}`));
           void this.requestBatteryWhiteList();
         }
       }

@@ -8,7 +8,13 @@ import { InMemoryMediaSession } from '../../platform/media-session/in-memory-med
 import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
 import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
 import { PersistentState } from './last-played-book-file.ts';
-import { bookFixture, createPlayerFixture, FAKE_TIMERS, settle, type PlayerFixture } from './player-test-fixture.ts';
+import {
+  bookFixture,
+  createPlayerFixture,
+  FAKE_TIMERS,
+  settle,
+  type PlayerFixture,
+} from './player-test-fixture.ts';
 import { Sleep, SleepType } from './sleep.ts';
 
 let fixture: PlayerFixture | null = null;
@@ -48,8 +54,16 @@ describe('choosing the audio', () => {
       { downloadState: DownloadState.downloaded, downloadTimbreId: 'voice-1' },
       `file://${folder}/b1.mp3`,
     ],
-    ['a book downloaded in another voice streams', { downloadState: DownloadState.downloaded, downloadTimbreId: 'voice-2' }, stream],
-    ['a stored book still downloading streams', { downloadState: DownloadState.downloading, downloadTimbreId: 'voice-1' }, stream],
+    [
+      'a book downloaded in another voice streams',
+      { downloadState: DownloadState.downloaded, downloadTimbreId: 'voice-2' },
+      stream,
+    ],
+    [
+      'a stored book still downloading streams',
+      { downloadState: DownloadState.downloading, downloadTimbreId: 'voice-1' },
+      stream,
+    ],
   ])('%s', async (_case, stored, loadedUrl) => {
     const f = await start();
     if (stored) {
@@ -62,16 +76,27 @@ describe('choosing the audio', () => {
     await f.service.playEpisode(book);
 
     expect(f.bookPlayer.loads.map((load) => load.url)).toEqual([loadedUrl]);
-    expect(f.mediaSession.metadata).toMatchObject({ title: 'Book b1', artist: 'Author', artworkUrl: 'https://img.test/b1.png' });
+    expect(f.mediaSession.metadata).toMatchObject({
+      title: 'Book b1',
+      artist: 'Author',
+      artworkUrl: 'https://img.test/b1.png',
+    });
   });
 
   test('a refused storage permission fails the call before anything is published', async () => {
     const f = await start({ hasStoragePermission: async () => false });
     const record = bookFixture({ guid: 'b1' });
-    Object.assign(record, { downloadState: DownloadState.downloaded, downloadTimbreId: 'voice-1', filepath: folder, filename: 'b1.mp3' });
+    Object.assign(record, {
+      downloadState: DownloadState.downloaded,
+      downloadTimbreId: 'voice-1',
+      filepath: folder,
+      filename: 'b1.mp3',
+    });
     await f.repository.saveEpisode(record, { keepDownloadState: false });
 
-    await expect(f.service.playEpisode(bookFixture({ guid: 'b1' }))).rejects.toThrow('Insufficient storage permissions');
+    await expect(f.service.playEpisode(bookFixture({ guid: 'b1' }))).rejects.toThrow(
+      'Insufficient storage permissions',
+    );
     await settle();
 
     expect(f.states).toEqual(['none']);
@@ -202,7 +227,11 @@ describe('seeking', () => {
     expect(f.positions.at(-1)).toMatchObject({ position: target, buffering: true });
     await f.tracker.flush();
     const seek = f.events.find((event) => event.name === 'player_listen_seek');
-    expect(seek?.params).toMatchObject({ seek_from_ms: playedMs, seek_to_ms: target, seek_type: operation === 'rewind' ? 'rewind' : 'fastforward' });
+    expect(seek?.params).toMatchObject({
+      seek_from_ms: playedMs,
+      seek_to_ms: target,
+      seek_type: operation === 'rewind' ? 'rewind' : 'fastforward',
+    });
     expect(f.events.some((event) => event.name === 'PlayerPage_Seek')).toBe(false);
   });
 
@@ -284,7 +313,11 @@ describe('progress sync', () => {
     await f.service.pause();
     await settle();
 
-    expect(f.content.reports.at(-1)).toMatchObject({ bookId: 'b1', position: reported, clearCurrentBook: true });
+    expect(f.content.reports.at(-1)).toMatchObject({
+      bookId: 'b1',
+      position: reported,
+      clearCurrentBook: true,
+    });
     const file = await storedFile(f.fileSystem);
     expect(file && Episode.position(file)).toBe(reported);
   });
@@ -436,7 +469,11 @@ describe('transcripts', () => {
     const f = await start();
     let open!: () => void;
     f.content.transcriptGate = new Promise<void>((resolve) => (open = resolve));
-    f.content.transcripts.set('https://media.test/a.json', { id: null, guid: '', subtitles: [{ i: 0, start: 0, end: 1000, speaker: '', data: 'A' }] });
+    f.content.transcripts.set('https://media.test/a.json', {
+      id: null,
+      guid: '',
+      subtitles: [{ i: 0, start: 0, end: 1000, speaker: '', data: 'A' }],
+    });
     await f.service.playEpisode(bookFixture({ guid: 'a', transcriptUrl: 'https://media.test/a.json' }));
     f.content.transcriptGate = null;
     await f.service.playEpisode(bookFixture({ guid: 'b' }));
@@ -460,11 +497,22 @@ describe('transcripts', () => {
       f.content.transcriptGate = new Promise<void>((resolve) => (open = resolve));
       f.content.transcripts.set('https://media.test/none.json', { id: null, guid: '', subtitles: [] });
     }
-    if (kind === 'lookupFails') vi.spyOn(f.repository, 'findTranscriptById').mockRejectedValue(new Error('database closed'));
+    if (kind === 'lookupFails')
+      vi.spyOn(f.repository, 'findTranscriptById').mockRejectedValue(new Error('database closed'));
     const item =
       kind === 'plain'
-        ? Episode.create({ guid: 'e1', title: 'Plain', tid: 4, contentUrl: 'https://media.test/e1.mp3', duration: 60 })
-        : bookFixture({ guid: 'b1', tid: kind === 'lookupFails' ? 4 : undefined, transcriptUrl: 'https://media.test/none.json' });
+        ? Episode.create({
+            guid: 'e1',
+            title: 'Plain',
+            tid: 4,
+            contentUrl: 'https://media.test/e1.mp3',
+            duration: 60,
+          })
+        : bookFixture({
+            guid: 'b1',
+            tid: kind === 'lookupFails' ? 4 : undefined,
+            transcriptUrl: 'https://media.test/none.json',
+          });
 
     await f.service.playEpisode(item);
     if (kind === 'forgotten') {
@@ -478,7 +526,9 @@ describe('transcripts', () => {
 
   test('an inner episode asks for SubRip, a book for JSON, over https', async () => {
     const f = await start();
-    await f.service.playEpisode(bookFixture({ guid: 'a', type: 'episode', transcriptUrl: 'http://media.test/a.srt' }));
+    await f.service.playEpisode(
+      bookFixture({ guid: 'a', type: 'episode', transcriptUrl: 'http://media.test/a.srt' }),
+    );
     await f.service.playEpisode(bookFixture({ guid: 'b', transcriptUrl: 'http://media.test/b.json' }));
     await settle();
     expect(f.content.transcriptRequests.map((url) => [url.url, url.type])).toEqual([
@@ -498,7 +548,8 @@ describe('logout', () => {
     await settle();
     expect(await storedFile(f.fileSystem)).not.toBeNull();
     const reports = f.content.reports.length;
-    if (stopFails) vi.spyOn(f.repository, 'findEpisodeByGuid').mockRejectedValue(new Error('database closed'));
+    if (stopFails)
+      vi.spyOn(f.repository, 'findEpisodeByGuid').mockRejectedValue(new Error('database closed'));
 
     await expect(f.service.prepareLogout()).resolves.toBeUndefined();
     await settle();
@@ -522,7 +573,9 @@ describe('reactions', () => {
 
     expect(f.toasts).toEqual([{ kind: 'bufferingTimeout', message: '音频加载超时' }]);
     expect(f.bookPlayer.playing).toBe(false);
-    expect(f.events.find((event) => event.name === 'player_listen_end')?.params.end_reason).toBe('user_pause');
+    expect(f.events.find((event) => event.name === 'player_listen_end')?.params.end_reason).toBe(
+      'user_pause',
+    );
     expect(f.service.currentEpisode?.guid).toBe('b1');
   });
 

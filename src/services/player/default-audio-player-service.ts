@@ -45,7 +45,12 @@ import {
 import type { PersistentState } from './last-played-book-file.ts';
 import { playbackPositionMs, type MediaItem, type PlaybackState } from './media-item.ts';
 import { playTracker as sharedPlayTracker, type PlayTracker } from './play-tracker.ts';
-import type { PlayerContentService, PlayerDialogs, PlayerRepository, PlayerSettings } from './player-ports.ts';
+import type {
+  PlayerContentService,
+  PlayerDialogs,
+  PlayerRepository,
+  PlayerSettings,
+} from './player-ports.ts';
 import { BUFFERING_TIMEOUT_TOAST, LOAD_FAILED_TOAST } from './player-toasts.ts';
 import { Sleep, SleepType } from './sleep.ts';
 import { Ticker, TickSource } from './ticks.ts';
@@ -135,7 +140,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   readonly nowPlaying: Observable<Episode | null> = this.nowPlayingSubject.asObservable();
   readonly transcriptEvent: Observable<TranscriptState> = this.transcriptSubject.asObservable();
   readonly sleepStream: Observable<Sleep> = this.sleepSubject.pipe(observeOn(asapScheduler));
-  readonly episodeCompletedEvent: Observable<Episode> = this.episodeCompletedSubject.pipe(observeOn(asapScheduler));
+  readonly episodeCompletedEvent: Observable<Episode> = this.episodeCompletedSubject.pipe(
+    observeOn(asapScheduler),
+  );
   /** What the listener should be told: the screens show each as a toast. */
   readonly toastEvent: Observable<PlayerToast> = this.toastSubject.pipe(observeOn(asapScheduler));
 
@@ -198,7 +205,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   }
 
   private get audioHandler(): DefaultAudioPlayerHandler {
-    if (!this.audioHandlerValue) throw new Error('The audio handler is not set: the media session is not up yet');
+    if (!this.audioHandlerValue)
+      throw new Error('The audio handler is not set: the media session is not up yet');
     return this.audioHandlerValue;
   }
 
@@ -209,7 +217,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
     this.initialised = true;
     this.subscriptions.add(
       handler.playbackState
-        .pipe(distinctUntilChanged((a, b) => a.playing === b.playing && a.processingState === b.processingState))
+        .pipe(
+          distinctUntilChanged((a, b) => a.playing === b.playing && a.processingState === b.processingState),
+        )
         .subscribe((state) => this.onPlaybackState(state)),
     );
     this.subscriptions.add(
@@ -236,7 +246,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   // The playing-state machine.
 
   private onPlaybackState(state: PlaybackState): void {
-    this.log.info(`=== AudioHandler processingState changed to ${state.processingState}; state.playing: ${state.playing}`);
+    this.log.info(
+      `=== AudioHandler processingState changed to ${state.processingState}; state.playing: ${state.playing}`,
+    );
     switch (state.processingState) {
       case 'idle':
         this.stopPlayingTickers();
@@ -301,7 +313,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       return;
     }
     const { uri, downloaded } = await this.generateEpisodeUri(item);
-    this.log.info(`=== [PLAY_NEXT] episode=${item.id ?? null} - ${item.title ?? null}, position=${itemPosition(item)}`);
+    this.log.info(
+      `=== [PLAY_NEXT] episode=${item.id ?? null} - ${item.title ?? null}, position=${itemPosition(item)}`,
+    );
     this.log.info(`uri: - ${uri}`);
     const generation = ++this.loadGeneration;
     this.publishState(AudioState.buffering);
@@ -333,7 +347,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       this.nowPlayingSubject.next(null);
       this.notify({ kind: 'loadFailed', message: LOAD_FAILED_TOAST });
       // The failure is reported above; a stop that fails too must not reach the caller.
-      await handler.stop().catch((stopError: unknown) => this.log.severe('stop after a failed load failed', stopError));
+      await handler
+        .stop()
+        .catch((stopError: unknown) => this.log.severe('stop after a failed load failed', stopError));
     }
   }
 
@@ -520,7 +536,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
 
   async prepareForEpisodeDetails(book: AudioBook): Promise<void> {
     await this.pause();
-    this.log.fine(`prepare, pause and broadcast current: ${this.episode?.title ?? null} - ${this.episode ? itemPosition(this.episode) : null}`);
+    this.log.fine(
+      `prepare, pause and broadcast current: ${this.episode?.title ?? null} - ${this.episode ? itemPosition(this.episode) : null}`,
+    );
     this.nowPlayingSubject.next(this.episode);
     this.positionTicker.stop();
     this.syncTicker.stop();
@@ -561,10 +579,13 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   async resume(): Promise<Episode | null> {
     this.log.fine(`============ resume start, current episode is ${this.episode?.guid ?? null}`);
     if (this.episode) {
-      const processingState = this.initialised ? this.audioHandler.currentPlaybackState.processingState : 'idle';
+      const processingState = this.initialised
+        ? this.audioHandler.currentPlaybackState.processingState
+        : 'idle';
       this.log.fine(`resuming, basicState = ${processingState}`);
       if (processingState === 'idle') this.publishState(AudioState.stopped);
-      else if (processingState === 'ready' && this.playingStateSubject.value === AudioState.playing) this.positionTicker.start();
+      else if (processingState === 'ready' && this.playingStateSubject.value === AudioState.playing)
+        this.positionTicker.start();
     } else if (!this.initialised || this.audioHandler.currentMediaItemValue === null) {
       // Two quick returns to the foreground restore once.
       this.restoring ??= this.restoreLastPlayed().finally(() => (this.restoring = null));
@@ -577,7 +598,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       }
     }
     this.nowPlayingSubject.next(this.episode);
-    this.log.info(`============ resume finished currentState=${this.playingStateSubject.value}, _cold=${this.cold}`);
+    this.log.info(
+      `============ resume finished currentState=${this.playingStateSubject.value}, _cold=${this.cold}`,
+    );
     return this.episode;
   }
 
@@ -689,7 +712,10 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       const positionMs = options.positionMs ?? this.audioHandler.positionOfState();
       const position = Math.trunc(positionMs / 1000);
       this.log.fine(` = sync current playback position: ${position} = `);
-      audio.position = audio.duration !== null && audio.duration !== undefined && audio.duration < position ? audio.duration : position;
+      audio.position =
+        audio.duration !== null && audio.duration !== undefined && audio.duration < position
+          ? audio.duration
+          : position;
     }
     this.contentService
       .updatePlaybackState(item.guid, audio, { clearCurrentBook: options.clearCurrentBook ?? false })

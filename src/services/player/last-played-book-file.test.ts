@@ -22,7 +22,12 @@ class FailingFileSystem extends InMemoryFileSystem {
 describe('PersistentState', () => {
   test('a book comes back as a book with its readings, position and length, without id', async () => {
     const state = new PersistentState(new InMemoryFileSystem());
-    const book = bookFixture({ guid: 'b1', position: 83, duration: 600, bgmUrl: 'https://media.test/rain.mp3' });
+    const book = bookFixture({
+      guid: 'b1',
+      position: 83,
+      duration: 600,
+      bgmUrl: 'https://media.test/rain.mp3',
+    });
     book.id = 12;
     book.publisher = 'not stored';
     AudioBook.streamingAudio(book)!.isPlaying = true;
@@ -57,11 +62,14 @@ describe('PersistentState', () => {
     expect(await fileSystem.exists(PATH)).toBe(content !== null);
   });
 
-  test.each(['[]', '{}', 'not json', '{"id":"x","isAudiobook":false,"guid":"g"}'])('the file %s fails the load', async (content) => {
-    const fileSystem = new InMemoryFileSystem();
-    await fileSystem.writeText(PATH, content);
-    await expect(new PersistentState(fileSystem).loadEpisode()).rejects.toThrow();
-  });
+  test.each(['[]', '{}', 'not json', '{"id":"x","isAudiobook":false,"guid":"g"}'])(
+    'the file %s fails the load',
+    async (content) => {
+      const fileSystem = new InMemoryFileSystem();
+      await fileSystem.writeText(PATH, content);
+      await expect(new PersistentState(fileSystem).loadEpisode()).rejects.toThrow();
+    },
+  );
 
   test('saves run in order: the last one wins, whole, and a deletion beats the saves before it', async () => {
     const fileSystem = new InMemoryFileSystem();

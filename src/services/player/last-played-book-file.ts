@@ -42,7 +42,8 @@ export class PersistentState {
       }
       const map = value as Record<string, unknown>;
       const id = map.id;
-      if (id !== undefined && id !== null && !Number.isInteger(id)) throw new Error(`"id" is not an integer: ${String(id)}`);
+      if (id !== undefined && id !== null && !Number.isInteger(id))
+        throw new Error(`"id" is not an integer: ${String(id)}`);
       return itemFromStoredMap(map, (id as number | null | undefined) ?? null);
     });
   }

@@ -29,7 +29,8 @@ export interface MediaItem {
   extras?: MediaItemExtras;
 }
 
-export type MediaAction = 'play' | 'pause' | 'stop' | 'seek' | 'skipToNext' | 'skipToPrevious' | 'fastForward' | 'rewind';
+export type MediaAction =
+  'play' | 'pause' | 'stop' | 'seek' | 'skipToNext' | 'skipToPrevious' | 'fastForward' | 'rewind';
 
 /** A button of the notification. */
 export interface MediaControl {
@@ -38,10 +39,26 @@ export interface MediaControl {
   action: MediaAction;
 }
 
-export const rewindControl: MediaControl = { icon: 'drawable/ic_countingback', label: 'Rewind', action: 'skipToPrevious' };
-export const fastforwardControl: MediaControl = { icon: 'drawable/ic_counting', label: 'Fastforward', action: 'skipToNext' };
-export const playControl: MediaControl = { icon: 'drawable/audio_service_play_arrow', label: 'Play', action: 'play' };
-export const pauseControl: MediaControl = { icon: 'drawable/audio_service_pause', label: 'Pause', action: 'pause' };
+export const rewindControl: MediaControl = {
+  icon: 'drawable/ic_countingback',
+  label: 'Rewind',
+  action: 'skipToPrevious',
+};
+export const fastforwardControl: MediaControl = {
+  icon: 'drawable/ic_counting',
+  label: 'Fastforward',
+  action: 'skipToNext',
+};
+export const playControl: MediaControl = {
+  icon: 'drawable/audio_service_play_arrow',
+  label: 'Play',
+  action: 'play',
+};
+export const pauseControl: MediaControl = {
+  icon: 'drawable/audio_service_pause',
+  label: 'Pause',
+  action: 'pause',
+};
 
 /** The playback state the media session publishes. */
 export interface PlaybackState {

@@ -15,7 +15,9 @@ function setUp() {
 describe('PlayTracker', () => {
   test('the start of a play carries the start parameters and the new play id, in order', async () => {
     const { tracker, named } = setUp();
-    tracker.setPlayStartParams(bookFixture({ guid: 'b1', position: 600, timbre: 'voice-3' }), 'book_cover', { path: 'ranking' });
+    tracker.setPlayStartParams(bookFixture({ guid: 'b1', position: 600, timbre: 'voice-3' }), 'book_cover', {
+      path: 'ranking',
+    });
     tracker.setPlayIdAndTrackStart('play-1');
     await tracker.flush();
 
@@ -100,7 +102,10 @@ describe('PlayTracker', () => {
   test('the background-music flag is read fresh once the settings are known', async () => {
     const { tracker, named } = setUp();
     const preferences = new InMemoryPreferences();
-    tracker.settingsService = new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() });
+    tracker.settingsService = new MobileSettingsService({
+      preferences,
+      secureStore: new InMemorySecureStore(),
+    });
     tracker.trackSeek('drag_slider', null, 1_000, 'playerpage');
     await preferences.setBool('enableBackgroundMusic', true);
     tracker.trackSeek('drag_slider', null, 2_000, 'playerpage');
@@ -113,7 +118,10 @@ describe('PlayTracker', () => {
     const { tracker, named } = setUp();
     const preferences = new InMemoryPreferences();
     await preferences.setBool('enableBackgroundMusic', true);
-    tracker.settingsService = new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() });
+    tracker.settingsService = new MobileSettingsService({
+      preferences,
+      secureStore: new InMemorySecureStore(),
+    });
     tracker.setPlayIdAndTrackStart('play-1');
     tracker.setPlayStartParams(bookFixture({ guid: 'b1' }), 'book_cover');
     await tracker.flush();
@@ -133,7 +141,8 @@ describe('PlayTracker', () => {
     tracker.trackSeek('scroll_text', null, 9_000, source);
     await tracker.flush();
     expect(events.map((event) => event.name)).toEqual(sent);
-    if (sent.length === 2) expect(events[1]).toMatchObject({ type: 'click', params: { current: 4_000, target: 9_000 } });
+    if (sent.length === 2)
+      expect(events[1]).toMatchObject({ type: 'click', params: { current: 4_000, target: 9_000 } });
   });
 
   test('speed and queue mode report the change, also to the same mode; a transport request is only stored', () => {

@@ -50,8 +50,29 @@ function initialParams(): Params {
   };
 }
 
-const START_KEYS = ['book_id', 'start_pos_ms', 'trigger_mode', 'path', 'play_mode', 'play_speed', 'timbre', 'is_downloaded', 'bgm_enabled', 'play_id'];
-const PROGRESS_KEYS = ['book_id', 'current_pos_ms', 'play_speed', 'timbre', 'is_downloaded', 'play_state', 'play_mode', 'bgm_enabled', 'play_id'];
+const START_KEYS = [
+  'book_id',
+  'start_pos_ms',
+  'trigger_mode',
+  'path',
+  'play_mode',
+  'play_speed',
+  'timbre',
+  'is_downloaded',
+  'bgm_enabled',
+  'play_id',
+];
+const PROGRESS_KEYS = [
+  'book_id',
+  'current_pos_ms',
+  'play_speed',
+  'timbre',
+  'is_downloaded',
+  'play_state',
+  'play_mode',
+  'bgm_enabled',
+  'play_id',
+];
 
 /**
  * Collects the facts of listening while the player runs and sends them as tracking events.
@@ -141,7 +162,9 @@ export class PlayTracker implements PlayTrackerPort {
         play_id: taken.play_id,
       });
       if (source === 'playerpage') {
-        this.sender.click('PlayerPage_Seek', { params: { current: taken.seek_from_ms, target: taken.seek_to_ms } });
+        this.sender.click('PlayerPage_Seek', {
+          params: { current: taken.seek_from_ms, target: taken.seek_to_ms },
+        });
       }
     });
   }
@@ -157,7 +180,9 @@ export class PlayTracker implements PlayTrackerPort {
   }
 
   setPlayMode(mode: string): void {
-    this.sender.click('PlayerPage_PlayMode_Select', { params: { current: this.params.play_mode, target: mode } });
+    this.sender.click('PlayerPage_PlayMode_Select', {
+      params: { current: this.params.play_mode, target: mode },
+    });
     this.params.play_mode = mode;
   }
 
@@ -170,7 +195,10 @@ export class PlayTracker implements PlayTrackerPort {
   }
 
   trackSleepTimerSelect(chosen: Sleep, now: number = Date.now()): void {
-    this.sender.player('PlayerPage_Timer_Select', { ...this.sleepTimerParams(now), target: sleepTypeText(chosen.type) });
+    this.sender.player('PlayerPage_Timer_Select', {
+      ...this.sleepTimerParams(now),
+      target: sleepTypeText(chosen.type),
+    });
     this.currentSleep = chosen;
   }
 
@@ -184,10 +212,16 @@ export class PlayTracker implements PlayTrackerPort {
     return { current: sleepTypeText(this.currentSleep.type), result: `${seconds === 0 ? 0 : seconds}s` };
   }
 
-  private sendPlayerEvent(name: string, build: () => Params, alsoReportToServer: boolean, refresh = true): void {
+  private sendPlayerEvent(
+    name: string,
+    build: () => Params,
+    alsoReportToServer: boolean,
+    refresh = true,
+  ): void {
     const taken = build();
     this.send(() => {
-      const params = 'bgm_enabled' in taken ? { ...taken, bgm_enabled: this.params.bgm_enabled ?? null } : taken;
+      const params =
+        'bgm_enabled' in taken ? { ...taken, bgm_enabled: this.params.bgm_enabled ?? null } : taken;
       this.sender.player(name, params, { alsoReportToServer });
     }, refresh);
   }

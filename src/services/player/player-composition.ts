@@ -7,7 +7,12 @@ import type { PlayTrackerPort } from '../content/play-tracker-port.ts';
 import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
 import { PersistentState } from './last-played-book-file.ts';
 import { playTracker, type PlayTracker } from './play-tracker.ts';
-import type { PlayerContentService, PlayerDialogs, PlayerRepository, PlayerSettings } from './player-ports.ts';
+import type {
+  PlayerContentService,
+  PlayerDialogs,
+  PlayerRepository,
+  PlayerSettings,
+} from './player-ports.ts';
 
 export interface PlayerPageDeps {
   /** The content service; its play-tracker port is pointed at the player's tracker. */

@@ -14,7 +14,11 @@ export interface PlayerRepository {
 /** What the player needs of the content service. */
 export interface PlayerContentService {
   /** Sends one progress report; answers whether the server took it. */
-  updatePlaybackState(bookId: string, audio: AudioDetail, options?: { clearCurrentBook?: boolean }): Promise<boolean>;
+  updatePlaybackState(
+    bookId: string,
+    audio: AudioDetail,
+    options?: { clearCurrentBook?: boolean },
+  ): Promise<boolean>;
   /** The transcript at the address, or null on any failure. */
   loadTranscriptByUrl(url: TranscriptUrl): Promise<Transcript | null>;
 }

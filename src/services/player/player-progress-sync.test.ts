@@ -32,10 +32,20 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 test('the stand-in receives the load and the pause, and each play starts with its own play id', async () => {
   const userCode = kit.signIn();
-  const api = new AudioBookApiImpl({ isSignedIn: () => true, http: () => HttpService.instance(), settings: async () => kit.settings });
+  const api = new AudioBookApiImpl({
+    isSignedIn: () => true,
+    http: () => HttpService.instance(),
+    settings: async () => kit.settings,
+  });
   const f = await createPlayerFixture({
     contentService: (repository, tracker) =>
-      new AudioBookServiceImpl({ api, repository, settings: async () => kit.settings, currentUserCode: () => userCode, playTracker: tracker }),
+      new AudioBookServiceImpl({
+        api,
+        repository,
+        settings: async () => kit.settings,
+        currentUserCode: () => userCode,
+        playTracker: tracker,
+      }),
   });
   try {
     const detail = await api.getBookDetail('b1002');
@@ -59,10 +69,17 @@ test('the stand-in receives the load and the pause, and each play starts with it
     expect(paused.position).toBeGreaterThanOrEqual(1);
     expect(paused.position).toBeLessThanOrEqual(4);
     expect(resumed.playId).not.toBe(paused.playId);
-    const starts = f.events.filter((event) => event.name === 'player_listen_start').map((event) => event.params.play_id);
+    const starts = f.events
+      .filter((event) => event.name === 'player_listen_start')
+      .map((event) => event.params.play_id);
     expect(starts).toEqual([loaded.playId, resumed.playId]);
     const end = f.events.find((event) => event.name === 'player_listen_end');
-    expect(end?.params).toMatchObject({ book_id: 'b1002', end_pos_ms: 1_000, end_reason: 'user_pause', play_id: loaded.playId });
+    expect(end?.params).toMatchObject({
+      book_id: 'b1002',
+      end_pos_ms: 1_000,
+      end_reason: 'user_pause',
+      play_id: loaded.playId,
+    });
   } finally {
     await f.dispose();
   }

@@ -5,7 +5,10 @@ import { AudioBook } from '../../entities/audio-book.ts';
 import { AudioContent, AudioDetail } from '../../entities/audio-content.ts';
 import type { Transcript, TranscriptState, TranscriptUrl } from '../../entities/transcript.ts';
 import type { Episode } from '../../entities/episode.ts';
-import { inMemoryAudioPlayerFactory, type InMemoryAudioPlayer } from '../../platform/audio-player/in-memory-audio-player.ts';
+import {
+  inMemoryAudioPlayerFactory,
+  type InMemoryAudioPlayer,
+} from '../../platform/audio-player/in-memory-audio-player.ts';
 import { InMemoryBatteryOptimisation } from '../../platform/battery-optimisation/in-memory-battery-optimisation.ts';
 import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
 import { InMemoryConnectivity } from '../../platform/connectivity/in-memory-connectivity.ts';
@@ -28,7 +31,9 @@ export async function settle(rounds = 30): Promise<void> {
 }
 
 /** Fake clocks for timers and dates; IndexedDB keeps its real `setImmediate`. */
-export const FAKE_TIMERS: { toFake: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date')[] } = {
+export const FAKE_TIMERS: {
+  toFake: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date')[];
+} = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 };
 
@@ -48,7 +53,11 @@ export class RecordingContentService implements PlayerContentService {
   /** When set, each transcript answer waits for it. */
   transcriptGate: Promise<void> | null = null;
 
-  async updatePlaybackState(bookId: string, audio: AudioDetail, options: { clearCurrentBook?: boolean } = {}) {
+  async updatePlaybackState(
+    bookId: string,
+    audio: AudioDetail,
+    options: { clearCurrentBook?: boolean } = {},
+  ) {
     this.reports.push({
       bookId,
       position: audio.position,
@@ -80,7 +89,12 @@ export function recordingTracker(): { tracker: PlayTracker; events: SentEvent[] 
       events.push({ name, type: 'player', params, alsoReportToServer: options?.alsoReportToServer ?? false });
     },
     click(name, options) {
-      events.push({ name, type: 'click', params: options?.params ?? {}, alsoReportToServer: options?.alsoReportToServer ?? false });
+      events.push({
+        name,
+        type: 'click',
+        params: options?.params ?? {},
+        alsoReportToServer: options?.alsoReportToServer ?? false,
+      });
     },
   });
   return { tracker, events };

@@ -1,5 +1,10 @@
 /** The kinds of sleep-timer policy; the text form is "SleepType." and the name. */
-export const SleepType = { none: 'none', time: 'time', episode: 'episode', customTime: 'customTime' } as const;
+export const SleepType = {
+  none: 'none',
+  time: 'time',
+  episode: 'episode',
+  customTime: 'customTime',
+} as const;
 export type SleepType = (typeof SleepType)[keyof typeof SleepType];
 
 export function sleepTypeText(type: SleepType): string {

@@ -50,7 +50,9 @@ export class MessageActionHelper {
   }
 
   static action(context: RouteActionContext, message: SitePushMessage): void {
-    MessageActionHelper.hooks ??= [new SiteMessageOnAction((ids) => new UserAPIImpl().markMessagesAsRead(ids))];
+    MessageActionHelper.hooks ??= [
+      new SiteMessageOnAction((ids) => new UserAPIImpl().markMessagesAsRead(ids)),
+    ];
     for (const hook of MessageActionHelper.hooks) if (hook.accepts(message)) hook.onAction(message);
     const action = SitePushMessage.action(message);
     if (action && context.isMounted()) RouteActionHelper.action(context, action);

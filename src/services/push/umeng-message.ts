@@ -5,7 +5,9 @@ import { mapOrNull, textOrNull, wrongKind, type JsonMap } from '../../entities/m
 function truncatedInt(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value === null || value === undefined) return null;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : wrongKind(key, 'a number', value);
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.trunc(value)
+    : wrongKind(key, 'a number', value);
 }
 
 /** A route to open and the extra argument handed to the page. */
@@ -147,7 +149,9 @@ export const UmengMessage = {
       msg_id: message.msgId,
       display_type: message.displayType,
       body: message.body ? UmengMessageBody.toJson(message.body) : null,
-      aps: message.aps ? { alert: message.aps.alert ? UmengMessageBody.toJson(message.aps.alert) : null } : null,
+      aps: message.aps
+        ? { alert: message.aps.alert ? UmengMessageBody.toJson(message.aps.alert) : null }
+        : null,
       extra: message.extra ? UmengMessageExtra.toJson(message.extra) : null,
     };
   },
@@ -179,4 +183,3 @@ export const UmengMessage = {
     }
   },
 };
-

@@ -1,8 +1,16 @@
 /** The queue's mode; the index of a member is what the settings store. */
-export const QueueOption = { current: 'current', favorites: 'favorites', randomFavorites: 'randomFavorites' } as const;
+export const QueueOption = {
+  current: 'current',
+  favorites: 'favorites',
+  randomFavorites: 'randomFavorites',
+} as const;
 export type QueueOption = (typeof QueueOption)[keyof typeof QueueOption];
 
-const ORDER: readonly QueueOption[] = [QueueOption.current, QueueOption.favorites, QueueOption.randomFavorites];
+const ORDER: readonly QueueOption[] = [
+  QueueOption.current,
+  QueueOption.favorites,
+  QueueOption.randomFavorites,
+];
 
 export const QueueOptions = {
   values: ORDER,

@@ -54,10 +54,22 @@ describe('the automatic advance', () => {
 
   test.each([
     ['C can be started: the new round begins with C', false, C, [[C, 'user_next']]],
-    ['C cannot be started: A is tried next', true, A, [[C, 'user_next'], [A, 'user_next']]],
+    [
+      'C cannot be started: A is tried next',
+      true,
+      A,
+      [
+        [C, 'user_next'],
+        [A, 'user_next'],
+      ],
+    ],
   ])('A, B, C, playing B, C finished earlier; %s', async (_case, cFails, expected, starts) => {
     const me = () => listenerOf(kit.standIn.ctx, q.userCode);
-    const q = await startQueueKit(kit, { favourites: [A, B, C], mode: QueueOption.favorites, signedIn: false });
+    const q = await startQueueKit(kit, {
+      favourites: [A, B, C],
+      mode: QueueOption.favorites,
+      signedIn: false,
+    });
     open.push(q);
     for (const rendition of renditionsOf(C)) me().positions.set(rendition.audioId, rendition.durationSec);
     q.user.isLogin = true;
@@ -159,7 +171,9 @@ describe('stepping by hand', () => {
     const entry = q.queue.queueState!.queue[1];
     const voice = AudioBook.streamingAudio(entry)!.timbre;
     const stored = AudioBook.fromMap(AudioBook.toMap(entry));
-    Object.assign(stored, { downloadState: DownloadState.downloaded, downloadTimbreId: sameVoice ? voice : 'timbre_other',
+    Object.assign(stored, {
+      downloadState: DownloadState.downloaded,
+      downloadTimbreId: sameVoice ? voice : 'timbre_other',
       filepath: '/app-support/VelMora/downloads',
       filename: `${B}.mp3`,
     });
@@ -213,7 +227,11 @@ describe('pages', () => {
 
   test('the last entry ending fetches the next page before the advance', async () => {
     // The book was playing before the queue existed, so its report fetched no page.
-    const q = await start({ favourites: published.slice(0, 21), mode: QueueOption.favorites, signedIn: false });
+    const q = await start({
+      favourites: published.slice(0, 21),
+      mode: QueueOption.favorites,
+      signedIn: false,
+    });
     await q.playBook(published[19]);
     q.user.isLogin = true;
     q.user.loginEvents.next(true);
@@ -287,17 +305,20 @@ describe('the first book when nothing is loaded', () => {
       },
       C,
     ],
-  ])('waiting on an empty queue, %s: the wait ends and nothing is loaded behind the listener', async (_, act, playing) => {
-    const q = await start({ favourites: [], mode: QueueOption.favorites });
-    let answer: boolean | null = null;
-    void q.queue.prepareFirstInQueue().then((value) => (answer = value));
-    await act(q);
-    await until(() => answer !== null && q.queueGuids().includes(B), 'the answer and the new queue');
-    await settle();
-    expect(answer).toBe(false);
-    expect(q.playingGuid()).toBe(playing);
-    expect(q.f.bookPlayer.playing).toBe(playing !== null);
-  });
+  ])(
+    'waiting on an empty queue, %s: the wait ends and nothing is loaded behind the listener',
+    async (_, act, playing) => {
+      const q = await start({ favourites: [], mode: QueueOption.favorites });
+      let answer: boolean | null = null;
+      void q.queue.prepareFirstInQueue().then((value) => (answer = value));
+      await act(q);
+      await until(() => answer !== null && q.queueGuids().includes(B), 'the answer and the new queue');
+      await settle();
+      expect(answer).toBe(false);
+      expect(q.playingGuid()).toBe(playing);
+      expect(q.f.bookPlayer.playing).toBe(playing !== null);
+    },
+  );
 
   test('mode current answers false at once; otherwise the first entry is loaded paused', async () => {
     const current = await start({ favourites: [A, B], mode: QueueOption.current });

@@ -1,4 +1,16 @@
-import { BehaviorSubject, filter, firstValueFrom, lastValueFrom, merge, ReplaySubject, Subject, takeUntil, timeout, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  filter,
+  firstValueFrom,
+  lastValueFrom,
+  merge,
+  ReplaySubject,
+  Subject,
+  takeUntil,
+  timeout,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { ApiResult } from '../../api/api-result.ts';
 import { Logger } from '../../core/logger.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
@@ -225,7 +237,9 @@ export class QueueServiceImpl implements QueueService {
   }
 
   private loadNextPage(): Promise<void> {
-    return this.currentOption === QueueOption.favorites ? this.loadNextPageFavorites() : this._loadRandomFavorites();
+    return this.currentOption === QueueOption.favorites
+      ? this.loadNextPageFavorites()
+      : this._loadRandomFavorites();
   }
 
   private async _updateNowPlaying(book: AudioBook): Promise<void> {
@@ -235,7 +249,10 @@ export class QueueServiceImpl implements QueueService {
       if (index >= 0) {
         // Detail and last-played records carry no favourite time; the next-page cursor needs it.
         const old = state.queue[index];
-        state.queue[index] = book.favoritedAt === null && old.favoritedAt !== null ? { ...book, favoritedAt: old.favoritedAt } : book;
+        state.queue[index] =
+          book.favoritedAt === null && old.favoritedAt !== null
+            ? { ...book, favoritedAt: old.favoritedAt }
+            : book;
         this.publish(new QueueListState(this._nowPlaying, state.queue));
       }
     }
@@ -340,7 +357,8 @@ export class QueueServiceImpl implements QueueService {
   private async _isDownloaded(book: AudioBook): Promise<boolean> {
     const stored = await this.deps.repository.findEpisodeByGuid(book.guid);
     if (!stored || stored.downloadState !== DownloadState.downloaded) return false;
-    if (AudioBook.is(stored)) return stored.downloadTimbreId === (AudioBook.streamingAudio(book)?.timbre ?? null);
+    if (AudioBook.is(stored))
+      return stored.downloadTimbreId === (AudioBook.streamingAudio(book)?.timbre ?? null);
     return true;
   }
 
@@ -373,12 +391,16 @@ export class QueueServiceImpl implements QueueService {
       .then(() => {
         this.deps.contentService.getBookDetail(book.guid).subscribe({
           next: (result) => {
-            if (!result.ok) this.logger.severe(`getBookDetail failed: ${result.error.code} ${result.error.msg ?? ''}`);
+            if (!result.ok)
+              this.logger.severe(`getBookDetail failed: ${result.error.code} ${result.error.msg ?? ''}`);
             else if (result.value) remembered = result.value;
           },
           error: (error: unknown) => this.logger.severe('_loadDetailAndPrepareTarget error: ', error),
           complete: () => {
-            if (remembered) void player.playEpisode(remembered, { autoPlay: false }).catch((error: unknown) => this.logger.severe('_loadDetailAndPrepareTarget error: ', error));
+            if (remembered)
+              void player
+                .playEpisode(remembered, { autoPlay: false })
+                .catch((error: unknown) => this.logger.severe('_loadDetailAndPrepareTarget error: ', error));
           },
         });
       })

@@ -68,7 +68,11 @@ export async function startQueueKit(
   [...options.favourites].reverse().forEach((guid, i) => me.addFavorite(guid, base + i));
   const preferences = new InMemoryPreferences();
   if (options.mode) await preferences.setInt('queueOption', QueueOptions.index(options.mode));
-  const api = new AudioBookApiImpl({ isSignedIn: () => true, http: () => HttpService.instance(), settings: async () => kit.settings });
+  const api = new AudioBookApiImpl({
+    isSignedIn: () => true,
+    http: () => HttpService.instance(),
+    settings: async () => kit.settings,
+  });
   const failingDetails = new Set<string>();
   let content: AudioBookServiceImpl | null = null;
   const f = await createPlayerFixture({
@@ -90,7 +94,9 @@ export async function startQueueKit(
   const queue = new QueueServiceImpl({
     contentService: {
       getBookDetail: (guid) =>
-        failingDetails.has(guid) ? of(ApiResult.failure({ code: -1, msg: 'offline' })) : content!.getBookDetail(guid),
+        failingDetails.has(guid)
+          ? of(ApiResult.failure({ code: -1, msg: 'offline' }))
+          : content!.getBookDetail(guid),
     },
     audioPlayerService: f.service,
     settingsService: f.settings,
@@ -133,4 +139,3 @@ export async function startQueueKit(
   };
   return queueKit;
 }
-

@@ -25,7 +25,8 @@ let sharedSecureStore: SecureStore | null = null;
  * platform without localStorage (Node) gets an in-memory one.
  */
 export function defaultPreferences(): Preferences {
-  sharedPreferences ??= typeof localStorage === 'undefined' ? new InMemoryPreferences() : new BrowserPreferences();
+  sharedPreferences ??=
+    typeof localStorage === 'undefined' ? new InMemoryPreferences() : new BrowserPreferences();
   return sharedPreferences;
 }
 
@@ -150,9 +151,10 @@ export class MobileSettingsService implements SettingsService {
     return this.preferences.getString(K.selectedTimbreId);
   }
   set selectedTimbreId(value: string | null) {
-    const write = value === null
-      ? this.preferences.remove(K.selectedTimbreId)
-      : this.preferences.setString(K.selectedTimbreId, value);
+    const write =
+      value === null
+        ? this.preferences.remove(K.selectedTimbreId)
+        : this.preferences.setString(K.selectedTimbreId, value);
     write.then(
       () => this.announce(K.selectedTimbreId),
       () => {},
@@ -175,9 +177,11 @@ export class MobileSettingsService implements SettingsService {
   }
 
   get queueOption(): Promise<number> {
-    return this.preferences.getInt(K.queueOption).then((value) =>
-      value !== null && value >= 0 && value < QUEUE_OPTION_COUNT ? value : DEFAULT_QUEUE_OPTION,
-    );
+    return this.preferences
+      .getInt(K.queueOption)
+      .then((value) =>
+        value !== null && value >= 0 && value < QUEUE_OPTION_COUNT ? value : DEFAULT_QUEUE_OPTION,
+      );
   }
   set queueOption(value: number) {
     this.start(this.preferences.setInt(K.queueOption, value));

@@ -54,10 +54,18 @@ async function build({
   bloc.addListener(() => notified++);
   await settle();
   await settle();
-  return { bloc, userManager, notifications, settings, login, resume: () => {
+  return {
+    bloc,
+    userManager,
+    notifications,
+    settings,
+    login,
+    resume: () => {
       lifecycle.set('paused');
       lifecycle.set('resumed');
-    }, notifiedCount: () => notified };
+    },
+    notifiedCount: () => notified,
+  };
 }
 
 function lastBody(path: string) {

@@ -2,7 +2,10 @@ import { Subscription } from 'rxjs';
 import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
 import { UserInfo } from '../../entities/user-info.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
-import type { NotificationPermissionStatus, Notifications } from '../../platform/notifications/notifications.ts';
+import type {
+  NotificationPermissionStatus,
+  Notifications,
+} from '../../platform/notifications/notifications.ts';
 import { UserManager } from '../user/user-manager.ts';
 import { ChangeNotifierBloc, LifecycleState } from '../../core/bloc/bloc.ts';
 import type { SettingsBloc } from './settings-bloc.ts';

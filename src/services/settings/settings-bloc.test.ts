@@ -26,7 +26,12 @@ test('creation seeds each stream with its setting and writes it back once, annou
   await settle();
   await settle();
 
-  expect([...announced].sort()).toEqual(['enableBackgroundMusic', 'enableSleepTrack', 'shownSleepTrackAlert', 'speed']);
+  expect([...announced].sort()).toEqual([
+    'enableBackgroundMusic',
+    'enableSleepTrack',
+    'shownSleepTrackAlert',
+    'speed',
+  ]);
   expect(music).toEqual([true]);
   expect(bloc.playbackSpeed.value).toBe(1.25);
   expect(await service.enableBackgroundMusic).toBe(true);

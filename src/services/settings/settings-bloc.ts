@@ -44,16 +44,27 @@ export class SettingsBloc extends Bloc {
 
   constructor(private readonly settings: SettingsService) {
     super();
-    this.subscriptions.add(this.enableBackgroundMusic.stream.subscribe((value) => (settings.enableBackgroundMusic = value)));
-    this.subscriptions.add(this.enableSleepTrack.stream.subscribe((value) => (settings.enableSleepTrack = value)));
-    this.subscriptions.add(this.shownSleepTrackAlert.stream.subscribe((value) => (settings.shownSleepTrackAlert = value)));
+    this.subscriptions.add(
+      this.enableBackgroundMusic.stream.subscribe((value) => (settings.enableBackgroundMusic = value)),
+    );
+    this.subscriptions.add(
+      this.enableSleepTrack.stream.subscribe((value) => (settings.enableSleepTrack = value)),
+    );
+    this.subscriptions.add(
+      this.shownSleepTrackAlert.stream.subscribe((value) => (settings.shownSleepTrackAlert = value)),
+    );
     this.subscriptions.add(this.playbackSpeed.stream.subscribe((value) => (settings.playbackSpeed = value)));
     this.ready = this.seed();
   }
 
   override dispose(): void {
     this.subscriptions.unsubscribe();
-    for (const stream of [this.enableBackgroundMusic, this.enableSleepTrack, this.shownSleepTrackAlert, this.playbackSpeed]) {
+    for (const stream of [
+      this.enableBackgroundMusic,
+      this.enableSleepTrack,
+      this.shownSleepTrackAlert,
+      this.playbackSpeed,
+    ]) {
       stream.complete();
     }
     super.dispose();

@@ -7,7 +7,8 @@ let current: ShareTargets | null = null;
 
 /** The process-wide share targets: the browser's in a page, in-memory ones elsewhere. */
 export function appShareTargets(): ShareTargets {
-  current ??= typeof window !== 'undefined' ? new BrowserShareTargets(appFileSystem()) : new InMemoryShareTargets();
+  current ??=
+    typeof window !== 'undefined' ? new BrowserShareTargets(appFileSystem()) : new InMemoryShareTargets();
   return current;
 }
 

@@ -33,7 +33,10 @@ export class InMemoryShareTargets implements ShareTargets {
     this.log.push({ kind: 'file', path, mediaType });
   }
 
-  async saveToAlbum(bytes: Uint8Array, name: string): Promise<{ isSuccess: boolean; errorMessage: string | null }> {
+  async saveToAlbum(
+    bytes: Uint8Array,
+    name: string,
+  ): Promise<{ isSuccess: boolean; errorMessage: string | null }> {
     this.take();
     this.log.push({ kind: 'album', name, size: bytes.length });
     return { isSuccess: true, errorMessage: null };

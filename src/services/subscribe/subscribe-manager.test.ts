@@ -5,7 +5,11 @@ import { membershipState } from '../../../server/routes/pay.ts';
 import type { SubscriptionModel } from '../../entities/pay/pay-records.ts';
 import { configureHttpForTests, InMemoryInterceptorSession } from '../../network/testing.ts';
 import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
-import { SubscribeManager, SUBSCRIPTION_INFO_PATH, type SubscribeStateSnapshot } from './subscribe-manager.ts';
+import {
+  SubscribeManager,
+  SUBSCRIPTION_INFO_PATH,
+  type SubscribeStateSnapshot,
+} from './subscribe-manager.ts';
 
 let standIn: StandIn;
 let userCode: string;
@@ -70,7 +74,10 @@ test('flags come from the first active subscription; every refresh publishes, th
 });
 
 test('a free membership is a membership but not a paid one; a failed refresh changes nothing', async () => {
-  const free = membershipState.subscribe(standIn.ctx, userCode, 'vip_month_1', { paymentChannel: 'ALIPAY', productId: '' });
+  const free = membershipState.subscribe(standIn.ctx, userCode, 'vip_month_1', {
+    paymentChannel: 'ALIPAY',
+    productId: '',
+  });
   membershipState.setSubscriptions(standIn.ctx, userCode, [free]);
   const manager = new SubscribeManager({ isSignedIn: () => true });
   await manager.refreshAfterLogin();
@@ -107,7 +114,11 @@ test('it follows login events and refreshes only when Wi-Fi or mobile data comes
   membershipState.subscribe(standIn.ctx, userCode, 'vip_month_3');
   const logins = new Subject<boolean>();
   const connections = new Subject<ConnectionType[]>();
-  const manager = new SubscribeManager({ isSignedIn: () => true, loginEvents: logins, connectivityChanges: connections });
+  const manager = new SubscribeManager({
+    isSignedIn: () => true,
+    loginEvents: logins,
+    connectivityChanges: connections,
+  });
   logins.next(true);
   await vi.waitFor(() => expect(manager.state.hasMembership).toBe(true));
   logins.next(false);

@@ -51,7 +51,10 @@ export class SubscribeManager {
     const api = new PodcastPaymentApiImpl(deps.http ?? (() => HttpService.instance()));
     this.fetchSubscriptions =
       deps.fetchSubscriptions ??
-      (() => (PaymentService.hasInstance ? PaymentService.instance().getsubscriptionsInfo() : api.subscriptionsInfo()));
+      (() =>
+        PaymentService.hasInstance
+          ? PaymentService.instance().getsubscriptionsInfo()
+          : api.subscriptionsInfo());
     this.subscribeStateStream = new Observable<SubscribeStateSnapshot>((subscriber) => {
       this.logger.fine('订阅状态流新增一个监听者');
       const inner = this.subject.subscribe(subscriber);

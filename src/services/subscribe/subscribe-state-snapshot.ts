@@ -59,7 +59,10 @@ export const SubscribeStateSnapshot = {
     );
   },
 
-  copyWith(s: SubscribeStateSnapshot, changes: { errorMsg?: string | null; isLoggedIn?: boolean | null }): SubscribeStateSnapshot {
+  copyWith(
+    s: SubscribeStateSnapshot,
+    changes: { errorMsg?: string | null; isLoggedIn?: boolean | null },
+  ): SubscribeStateSnapshot {
     return {
       ...s,
       errorMsg: changes.errorMsg ?? s.errorMsg,

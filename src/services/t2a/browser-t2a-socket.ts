@@ -1,4 +1,9 @@
-import { BEARER_SUBPROTOCOL, type T2aSocket, type T2aSocketFactory, type T2aSocketHandlers } from './t2a-socket.ts';
+import {
+  BEARER_SUBPROTOCOL,
+  type T2aSocket,
+  type T2aSocketFactory,
+  type T2aSocketHandlers,
+} from './t2a-socket.ts';
 
 /**
  * A browser cannot set the Authorization header of a websocket, so the token travels as

@@ -32,7 +32,9 @@ export const nodeSockets: T2aSocketFactory = {
         if (!isBinary) handlers.onText(data.toString());
       });
       socket.on('error', (error) => (isOpen ? handlers.onError(error) : reject(error)));
-      socket.on('unexpected-response', (_request, response) => reject(new Error(`handshake refused: ${response.statusCode}`)));
+      socket.on('unexpected-response', (_request, response) =>
+        reject(new Error(`handshake refused: ${response.statusCode}`)),
+      );
       socket.on('close', () => {
         if (isOpen) handlers.onClose();
       });
@@ -104,8 +106,18 @@ describe('T2aWebSocketService over a socket double', () => {
   const connect = () => service.connect('https://api.example.com/api', 'b1', 'https://x/t', 'TIMBRE_1');
 
   test.each([
-    ['a processing update keeps the socket open', { type: 'status_update', data: { status: 'processing' } }, 1, false],
-    ['a completed update closes it', { type: 'status_update', data: { status: 'completed', audio_url: 'a', transcript_url: 't' } }, 1, true],
+    [
+      'a processing update keeps the socket open',
+      { type: 'status_update', data: { status: 'processing' } },
+      1,
+      false,
+    ],
+    [
+      'a completed update closes it',
+      { type: 'status_update', data: { status: 'completed', audio_url: 'a', transcript_url: 't' } },
+      1,
+      true,
+    ],
     ['a code-only update keeps it open', { type: 'status_update', data: { code: '0' } }, 1, false],
     ['an empty payload fails and closes', { type: 'status_update', data: {} }, 1, true],
     ['an error message closes it', { type: 'error', data: { status: 'failed', code: 5 } }, 1, true],
@@ -113,7 +125,12 @@ describe('T2aWebSocketService over a socket double', () => {
     ['pong publishes nothing', { type: 'pong' }, 0, false],
     ['a status without data is ignored', { type: 'status_update' }, 0, false],
     ['a list as data is dropped', { type: 'status_update', data: [1] }, 0, false],
-    ['a text timestamp is dropped', { type: 'status_update', data: { status: 'x' }, timestamp: 'now' }, 0, false],
+    [
+      'a text timestamp is dropped',
+      { type: 'status_update', data: { status: 'x' }, timestamp: 'now' },
+      0,
+      false,
+    ],
     ['not JSON is dropped', 'hello', 0, false],
   ])('%s', async (_name, frame, published, closes) => {
     await connect();
@@ -159,7 +176,9 @@ describe('T2aWebSocketService over a socket double', () => {
   test('a socket error publishes the failure result and disconnects', async () => {
     await connect();
     sockets.last.breaks();
-    expect(results).toEqual([{ audioUrl: '', transcriptUrl: '', status: 'failed', code: 1000000, duration: 0 }]);
+    expect(results).toEqual([
+      { audioUrl: '', transcriptUrl: '', status: 'failed', code: 1000000, duration: 0 },
+    ]);
     expect(service.isConnected).toBe(false);
   });
 

@@ -38,11 +38,20 @@ export const WebSocketMessage = {
   fromJson(json: unknown): WebSocketMessage {
     if (!isJsonMap(json)) throw new TypeError('frame is not a JSON object');
     const { type, data, timestamp } = json;
-    if (type !== undefined && type !== null && typeof type !== 'string') throw new TypeError('"type" is not a text');
-    if (data !== undefined && data !== null && !isJsonMap(data)) throw new TypeError('"data" is not a JSON object');
-    if (timestamp !== undefined && timestamp !== null && !(typeof timestamp === 'number' && Number.isInteger(timestamp)))
+    if (type !== undefined && type !== null && typeof type !== 'string')
+      throw new TypeError('"type" is not a text');
+    if (data !== undefined && data !== null && !isJsonMap(data))
+      throw new TypeError('"data" is not a JSON object');
+    if (
+      timestamp !== undefined &&
+      timestamp !== null &&
+      !(typeof timestamp === 'number' && Number.isInteger(timestamp))
+    )
       throw new TypeError('"timestamp" is not an integer');
-    return { type: TYPES_BY_TEXT[typeof type === 'string' ? type : ''] ?? 'unknown', data: isJsonMap(data) ? data : null };
+    return {
+      type: TYPES_BY_TEXT[typeof type === 'string' ? type : ''] ?? 'unknown',
+      data: isJsonMap(data) ? data : null,
+    };
   },
   typeText(type: WebSocketMessageType): string {
     return `WebSocketMessageType.${type}`;
@@ -94,10 +103,12 @@ export function resultOfPayload(data: JsonMap): GetT2aAsyncResultDTO {
   const code =
     typeof rawCode === 'number' && Number.isInteger(rawCode)
       ? rawCode
-      : (parseDecimalInt(textForm(rawCode)) ?? (received === 'completed' && audioUrl && transcriptUrl ? 0 : 1));
+      : (parseDecimalInt(textForm(rawCode)) ??
+        (received === 'completed' && audioUrl && transcriptUrl ? 0 : 1));
   const status = received === '' ? (code !== 0 ? 'failed' : 'unknown') : received;
   const rawDuration = data.duration;
-  const duration = typeof rawDuration === 'number' ? rawDuration : (parseDecimalNumber(textForm(rawDuration)) ?? 0);
+  const duration =
+    typeof rawDuration === 'number' ? rawDuration : (parseDecimalNumber(textForm(rawDuration)) ?? 0);
   return { audioUrl, transcriptUrl, status, code, duration };
 }
 
@@ -195,7 +206,9 @@ export class T2aWebSocketService {
     if (this.lastMessageAt !== null) {
       const silentMs = this.now() - this.lastMessageAt;
       if (Math.floor(silentMs / 60_000) > MAX_SILENT_WHOLE_MINUTES) {
-        this.logger.warning(`No message received for ${Math.floor(silentMs / 1000)} seconds, disconnecting...`);
+        this.logger.warning(
+          `No message received for ${Math.floor(silentMs / 1000)} seconds, disconnecting...`,
+        );
         void this.disconnect();
         return;
       }
@@ -245,7 +258,13 @@ export class T2aWebSocketService {
 
   private handleSocketError(error: unknown): void {
     this.logger.severe(`WebSocket error: ${describe(error)}`);
-    this.resultSubject.next({ audioUrl: '', transcriptUrl: '', status: 'failed', code: T2A_SOCKET_FAILURE_CODE, duration: 0 });
+    this.resultSubject.next({
+      audioUrl: '',
+      transcriptUrl: '',
+      status: 'failed',
+      code: T2A_SOCKET_FAILURE_CODE,
+      duration: 0,
+    });
     this.handleDisconnect();
   }
 

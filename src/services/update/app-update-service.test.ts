@@ -30,7 +30,11 @@ test.each([
 });
 
 test('the record reads from a nested "data", turns a numeric appId into text and rejects wrong types', () => {
-  expect(AppUpdateInfo.fromJson({ data: { versionName: '2.0.0', appId: 12 } })).toMatchObject({ versionName: '2.0.0', appId: '12', isForce: 0 });
+  expect(AppUpdateInfo.fromJson({ data: { versionName: '2.0.0', appId: 12 } })).toMatchObject({
+    versionName: '2.0.0',
+    appId: '12',
+    isForce: 0,
+  });
   expect(() => AppUpdateInfo.fromJson({ versionName: 2 })).toThrow(TypeError);
 });
 
@@ -108,7 +112,14 @@ test('a verified package goes downloading, installing, completed and is handed t
 
 test.each([
   ['a wrong digest', { wrongMd5: true }, () => {}],
-  ['an installer and an outside app that both fail', {}, (i: InMemoryPackageInstaller) => { i.installError = new Error('x'); i.openError = new Error('y'); }],
+  [
+    'an installer and an outside app that both fail',
+    {},
+    (i: InMemoryPackageInstaller) => {
+      i.installError = new Error('x');
+      i.openError = new Error('y');
+    },
+  ],
 ])('%s ends as failed and is never reported as completed', async (_name, scenario, breakInstaller) => {
   updateState.setScenario(standIn.ctx, { versionName: '2.0.0', ...scenario });
   const g = graph();
@@ -125,7 +136,11 @@ test.each([
   ['a version name that walks out of the folder', { versionName: '../../x' }],
 ])('%s is refused before anything is enqueued', async (_name, changes) => {
   const g = graph();
-  const info = AppUpdateInfo.fromJson({ versionName: '2.0.0', downloadUrl: 'https://example.com/a.apk', ...changes });
+  const info = AppUpdateInfo.fromJson({
+    versionName: '2.0.0',
+    downloadUrl: 'https://example.com/a.apk',
+    ...changes,
+  });
   expect(await g.service.downloadApk(info)).toBe(false);
   expect(g.downloader.requests).toEqual([]);
   expect(await g.preferences.getString(APK_TASK_ID_KEY)).toBeNull();

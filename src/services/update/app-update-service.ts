@@ -99,7 +99,9 @@ export class AppUpdateServiceImpl implements AppUpdateService {
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: AppUpdateServiceDeps) {
-    this.subscriptions.add(deps.downloader.downloadProgress.subscribe((event) => void this.onProgress(event)));
+    this.subscriptions.add(
+      deps.downloader.downloadProgress.subscribe((event) => void this.onProgress(event)),
+    );
     this.ready = this.cleanupOldTask();
   }
 
@@ -116,8 +118,12 @@ export class AppUpdateServiceImpl implements AppUpdateService {
       const current = await this.getCurrentVersion();
       const info = await this.deps.api.checkUpdate();
       if (!info) return { info: null, result: UpdateCheckResult.noUpdate };
-      if (compareVersions(info.versionName, current) !== 1) return { info: null, result: UpdateCheckResult.noUpdate };
-      return { info, result: info.isForce === 1 ? UpdateCheckResult.forceUpdate : UpdateCheckResult.optionalUpdate };
+      if (compareVersions(info.versionName, current) !== 1)
+        return { info: null, result: UpdateCheckResult.noUpdate };
+      return {
+        info,
+        result: info.isForce === 1 ? UpdateCheckResult.forceUpdate : UpdateCheckResult.optionalUpdate,
+      };
     } catch (error) {
       this.logger.severe('Error checking for update', error);
       return { info: null, result: UpdateCheckResult.noUpdate };

@@ -38,7 +38,11 @@ let layer: TestHttpLayer;
 
 /** A manager over the stores, wired as the HTTP layer's session like start-up does. */
 function managerOver(stores: Stores, navigated: string[] = []): UserManager {
-  const manager = new UserManager({ ...stores, deviceInfo: async () => DEVICE, navigate: (path) => navigated.push(path) });
+  const manager = new UserManager({
+    ...stores,
+    deviceInfo: async () => DEVICE,
+    navigate: (path) => navigated.push(path),
+  });
   layer = configureHttpForTests({ apiBase: server.apiBase, session: manager });
   return manager;
 }
@@ -81,7 +85,10 @@ describe('signing in', () => {
     const stored = JSON.parse((await stores.preferences.getString(USER_INFO_KEY))!);
     expect(stored).not.toHaveProperty('accessToken');
     expect(stored).not.toHaveProperty('refreshToken');
-    expect(stored).toMatchObject({ userCode: info.userCode, phoneEncrypt: `${phone.slice(0, 3)}****${phone.slice(-4)}` });
+    expect(stored).toMatchObject({
+      userCode: info.userCode,
+      phoneEncrypt: `${phone.slice(0, 3)}****${phone.slice(-4)}`,
+    });
     expect(JSON.parse(stores.secureStore.values.get(USER_TOKENS_KEY)!)).toEqual({
       userCode: info.userCode,
       accessToken: info.accessToken,
@@ -93,7 +100,7 @@ describe('signing in', () => {
   test.each([
     ['a wrong code', '000000', '验证码错误'],
     ['a code used once already', SMS_CODE, '验证码已失效，请重新获取'],
-  ])('%s fails with the server\'s message and changes nothing', async (_case, code, message) => {
+  ])("%s fails with the server's message and changes nothing", async (_case, code, message) => {
     const { phone } = await signedIn();
     const stores = freshStores();
     const manager = managerOver(stores);
@@ -124,7 +131,9 @@ describe('signing in', () => {
     expect(restarted.userInfo).toEqual(info);
     expect(replayed).toEqual([info]);
     await restarted.refreshUserInfo();
-    expect(requestsTo('/account/user-profile').at(-1)?.headers.authorization).toBe(`Bearer ${info.accessToken}`);
+    expect(requestsTo('/account/user-profile').at(-1)?.headers.authorization).toBe(
+      `Bearer ${info.accessToken}`,
+    );
   });
 });
 
@@ -141,7 +150,9 @@ describe('signing out', () => {
     await manager.logout();
     await settle();
     expect(seenAtEvent).toEqual([[false, null]]);
-    await waitUntil(() => requestsTo('/account/logout').length > 0 && !!server.ctx.hits.get('/account/logout'));
+    await waitUntil(
+      () => requestsTo('/account/logout').length > 0 && !!server.ctx.hits.get('/account/logout'),
+    );
     await waitUntil(() => server.ctx.tokens.userOf(info.accessToken!) === null);
 
     const push = requestsTo('/account/push-token').slice(pushCalls);
@@ -240,7 +251,11 @@ describe('restoring', () => {
 
   test('tokens an earlier version kept in "user_info" are moved to the secure store', async () => {
     const stores = freshStores();
-    const legacy = { ...UserInfo.toJson(UserInfo.fromJson({ userCode: 'U-old' })), accessToken: 'old-access', refreshToken: 'old-refresh' };
+    const legacy = {
+      ...UserInfo.toJson(UserInfo.fromJson({ userCode: 'U-old' })),
+      accessToken: 'old-access',
+      refreshToken: 'old-refresh',
+    };
     await stores.preferences.setString(USER_INFO_KEY, JSON.stringify(legacy));
     const manager = managerOver(stores);
     await manager.init();
@@ -253,7 +268,7 @@ describe('restoring', () => {
 });
 
 describe('keeping the record current', () => {
-  test('a fresh profile merges its nine fields; another user\'s record is ignored', async () => {
+  test("a fresh profile merges its nine fields; another user's record is ignored", async () => {
     const { manager, info } = await signedIn();
     const published: Array<UserInfo | null> = [];
     manager.userInfoStream.subscribe((user) => published.push(user));
@@ -272,13 +287,22 @@ describe('keeping the record current', () => {
 
     expect(published).toHaveLength(2);
     expect(manager.userInfo).toBe(info);
-    expect(info).toMatchObject({ nickname: '新名字', pushEnabled: false, behaviorRecommendEnable: false, userInfoFilled: false });
+    expect(info).toMatchObject({
+      nickname: '新名字',
+      pushEnabled: false,
+      behaviorRecommendEnable: false,
+      userInfoFilled: false,
+    });
     expect(info.accessToken).not.toBe('forged');
   });
 
   test('new tokens are published before the call returns its first wait', async () => {
     const { manager, info } = await signedIn();
-    void manager.updateUserToken({ userCode: info.userCode, accessToken: 'new-access', refreshToken: 'new-refresh' });
+    void manager.updateUserToken({
+      userCode: info.userCode,
+      accessToken: 'new-access',
+      refreshToken: 'new-refresh',
+    });
     expect(manager.currentTokens()).toEqual({ accessToken: 'new-access', refreshToken: 'new-refresh' });
     void manager.updateUserToken({ userCode: 'other', accessToken: 'x', refreshToken: 'y' });
     expect(manager.currentTokens()?.accessToken).toBe('new-access');
@@ -289,7 +313,12 @@ describe('keeping the record current', () => {
     const saved = await new UserAPIImpl().submitUserProfile('1990-05-01', 1, '听书人', 'IT');
     await manager.updateFirstProfile(saved);
     expect(manager.needRegisterProfile).toBe(false);
-    expect(manager.userInfo).toMatchObject({ userCode: info.userCode, nickname: '听书人', gender: 1, profession: 'IT' });
+    expect(manager.userInfo).toMatchObject({
+      userCode: info.userCode,
+      nickname: '听书人',
+      gender: 1,
+      profession: 'IT',
+    });
   });
 });
 
@@ -297,7 +326,12 @@ describe('asking the server', () => {
   test('the registration pop-up is due once; the expiry pop-up follows the server, false when signed out', async () => {
     const { manager, info } = await signedIn();
     expect(await manager.checkRegisterPopup()).toMatchObject({ needPopup: true, popupType: 2 });
-    expect(await manager.checkRegisterPopup()).toEqual({ needPopup: false, invitationCode: '', message: '', popupType: 2 });
+    expect(await manager.checkRegisterPopup()).toEqual({
+      needPopup: false,
+      invitationCode: '',
+      message: '',
+      popupType: 2,
+    });
     expect(await manager.checkVipStatus()).toBe(false);
     accountState.setExpiryPopupDue(server.ctx, info.userCode, true);
     expect(await manager.checkVipStatus()).toBe(true);
@@ -350,7 +384,9 @@ describe('secrets', () => {
       await settle();
 
       const secrets = [info.accessToken!, info.refreshToken!, SMS_CODE];
-      const files = await Promise.all((await fileSystem.list('/documents/logs')).map((entry) => fileSystem.readText(entry.path)));
+      const files = await Promise.all(
+        (await fileSystem.list('/documents/logs')).map((entry) => fileSystem.readText(entry.path)),
+      );
       const preferences = [...stores.preferences.values.values()].map((value) => JSON.stringify(value));
       expect(layer.logLines.length).toBeGreaterThan(0);
       for (const text of [...logLines, ...layer.logLines, ...files, ...preferences]) {

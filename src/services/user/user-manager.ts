@@ -78,7 +78,10 @@ export class UserManager implements InterceptorSession {
   }
 
   static instance(): UserManager {
-    UserManager.shared ??= new UserManager({ preferences: defaultPreferences(), secureStore: defaultSecureStore() });
+    UserManager.shared ??= new UserManager({
+      preferences: defaultPreferences(),
+      secureStore: defaultSecureStore(),
+    });
     return UserManager.shared;
   }
 
@@ -119,7 +122,11 @@ export class UserManager implements InterceptorSession {
     else this.publish(null);
   }
 
-  async loginWithPhone(callingCode: string | null, smsCode: string | null, phone: string | null): Promise<UserInfo> {
+  async loginWithPhone(
+    callingCode: string | null,
+    smsCode: string | null,
+    phone: string | null,
+  ): Promise<UserInfo> {
     const device = await this.deviceInfoSource();
     const info = await this.userApi.login(callingCode, smsCode, device, phone);
     if (device.deviceId) this.storeDeviceId(device.deviceId).catch(() => {});
@@ -202,7 +209,10 @@ export class UserManager implements InterceptorSession {
    * Sends the push id for this device. The signed-in check runs at the call, so a
    * logout's "DELETE" is still sent for the leaving user.
    */
-  updatePushToken({ accessToken = null, event = 'UPDATE' }: { accessToken?: string | null; event?: PushTokenEvent } = {}): Promise<void> {
+  updatePushToken({
+    accessToken = null,
+    event = 'UPDATE',
+  }: { accessToken?: string | null; event?: PushTokenEvent } = {}): Promise<void> {
     const pushId = this.pushToken;
     if (!this.isLogin || !pushId) return Promise.resolve();
     return (async () => {
@@ -239,7 +249,11 @@ export class UserManager implements InterceptorSession {
   /** Stores a record (tokens in the secure store) or, for none, removes the stored user. */
   async storeUserInfo(info: UserInfo | null): Promise<void> {
     if (info) {
-      const sealed: SealedTokens = { userCode: info.userCode, accessToken: info.accessToken, refreshToken: info.refreshToken };
+      const sealed: SealedTokens = {
+        userCode: info.userCode,
+        accessToken: info.accessToken,
+        refreshToken: info.refreshToken,
+      };
       await this.secureStore.write(USER_TOKENS_KEY, JSON.stringify(sealed));
       await this.preferences.setString(USER_INFO_KEY, JSON.stringify(storedForm(info)));
     } else {
@@ -308,14 +322,19 @@ export class UserManager implements InterceptorSession {
     const json = asMap(JSON.parse(text));
     if (typeof json.userCode !== 'string') return null;
     const token = (value: unknown) => (typeof value === 'string' ? value : null);
-    return { userCode: json.userCode, accessToken: token(json.accessToken), refreshToken: token(json.refreshToken) };
+    return {
+      userCode: json.userCode,
+      accessToken: token(json.accessToken),
+      refreshToken: token(json.refreshToken),
+    };
   }
 
   /** Without a platform description, the browser sends a stable id of its own. */
   private async fallbackDeviceInfo(): Promise<LoginDeviceInfo> {
     const deviceId = (await this.restoreDeviceId()) ?? crypto.randomUUID();
-    const platform = (globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined)
-      ?.userAgentData?.platform;
+    const platform = (
+      globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined
+    )?.userAgentData?.platform;
     return { devicePlatform: 'Android', deviceId, deviceBrand: platform || 'web', deviceModel: 'unknown' };
   }
 }

@@ -37,11 +37,31 @@ export interface JsBridgeResp {
 }
 
 export const JsBridgeResp = {
-  success: (callbackId: string, data: JsonObject | null): JsBridgeResp => ({ callbackId, status: 'success', message: null, data }),
-  failure: (callbackId: string, message: string): JsBridgeResp => ({ callbackId, status: 'failure', message, data: null }),
-  undefined: (callbackId: string): JsBridgeResp => ({ callbackId, status: 'undefined', message: null, data: null }),
+  success: (callbackId: string, data: JsonObject | null): JsBridgeResp => ({
+    callbackId,
+    status: 'success',
+    message: null,
+    data,
+  }),
+  failure: (callbackId: string, message: string): JsBridgeResp => ({
+    callbackId,
+    status: 'failure',
+    message,
+    data: null,
+  }),
+  undefined: (callbackId: string): JsBridgeResp => ({
+    callbackId,
+    status: 'undefined',
+    message: null,
+    data: null,
+  }),
   toJson: (resp: JsBridgeResp): string =>
-    JSON.stringify({ callbackId: resp.callbackId, status: resp.status, message: resp.message, data: resp.data }),
+    JSON.stringify({
+      callbackId: resp.callbackId,
+      status: resp.status,
+      message: resp.message,
+      data: resp.data,
+    }),
 };
 
 /** Who sent a request: the origin of the page that posted it. */
@@ -100,13 +120,20 @@ export abstract class BaseJsBridge<C> {
     const method = this.bridgeMethods.find((entry) => entry.name === request.method);
     if (!method) return this.onResult(JsBridgeResp.undefined(request.callbackId), sender);
     const context = this.context;
-    if (context === null) return this.onResult(JsBridgeResp.failure(request.callbackId, `callbackId: ${request.callbackId} context is null`), sender);
+    if (context === null)
+      return this.onResult(
+        JsBridgeResp.failure(request.callbackId, `callbackId: ${request.callbackId} context is null`),
+        sender,
+      );
     try {
       const answer = await method.method(context, request.data, sender);
       this.onResult(JsBridgeResp.success(request.callbackId, answer), sender);
     } catch (error) {
       this.debugPrint(`JSBridge Method Execution Failed: ${String(error)}`);
-      this.onResult(JsBridgeResp.failure(request.callbackId, error instanceof Error ? error.message : String(error)), sender);
+      this.onResult(
+        JsBridgeResp.failure(request.callbackId, error instanceof Error ? error.message : String(error)),
+        sender,
+      );
     }
   }
 

@@ -35,13 +35,41 @@ function pageWith(overrides: Partial<WebBridgeContext> = {}) {
 
 describe('the bridge of the web page', () => {
   test.each([
-    ['theme', { callbackId: 'c1', method: 'theme' }, { callbackId: 'c1', status: 'success', message: null, data: { theme: 'dark' } }],
-    ['an unknown method', { callbackId: 'c2', method: 'pay' }, { callbackId: 'c2', status: 'undefined', message: null, data: null }],
-    ['tokens for the operator', { callbackId: 'c3', method: 'userToken' }, { callbackId: 'c3', status: 'success', message: null, data: { accessToken: 'A', refreshToken: 'R' } }],
-    ['a route that is not open to pages', { callbackId: 'c4', method: 'navigator', data: { route: '/settings', params: {} } }, { callbackId: 'c4', status: 'success', message: null, data: null }],
-    ['a number as the route', { callbackId: 'c5', method: 'navigator', data: { route: 7 } }, { callbackId: 'c5', status: 'failure', message: '"route" is not a text: 7', data: null }],
-    ['params that are a list', { callbackId: 'c7', method: 'navigator', data: { route: '/web', params: [1] } }, { callbackId: 'c7', status: 'failure', message: '"params" is not a map: [1]', data: null }],
-    ['customer service that fails', { callbackId: 'c6', method: 'contactSupport' }, { callbackId: 'c6', status: 'success', message: null, data: null }],
+    [
+      'theme',
+      { callbackId: 'c1', method: 'theme' },
+      { callbackId: 'c1', status: 'success', message: null, data: { theme: 'dark' } },
+    ],
+    [
+      'an unknown method',
+      { callbackId: 'c2', method: 'pay' },
+      { callbackId: 'c2', status: 'undefined', message: null, data: null },
+    ],
+    [
+      'tokens for the operator',
+      { callbackId: 'c3', method: 'userToken' },
+      { callbackId: 'c3', status: 'success', message: null, data: { accessToken: 'A', refreshToken: 'R' } },
+    ],
+    [
+      'a route that is not open to pages',
+      { callbackId: 'c4', method: 'navigator', data: { route: '/settings', params: {} } },
+      { callbackId: 'c4', status: 'success', message: null, data: null },
+    ],
+    [
+      'a number as the route',
+      { callbackId: 'c5', method: 'navigator', data: { route: 7 } },
+      { callbackId: 'c5', status: 'failure', message: '"route" is not a text: 7', data: null },
+    ],
+    [
+      'params that are a list',
+      { callbackId: 'c7', method: 'navigator', data: { route: '/web', params: [1] } },
+      { callbackId: 'c7', status: 'failure', message: '"params" is not a map: [1]', data: null },
+    ],
+    [
+      'customer service that fails',
+      { callbackId: 'c6', method: 'contactSupport' },
+      { callbackId: 'c6', status: 'success', message: null, data: null },
+    ],
   ])('%s', async (_case, request, reply) => {
     const { ask } = pageWith();
     expect(await ask(request)).toEqual({ reply, origin: OPERATOR });
@@ -62,15 +90,26 @@ describe('the bridge of the web page', () => {
     ['a signed-out user', () => pageWith({ currentTokens: () => null }), OPERATOR],
   ])('tokens are withheld from %s', async (_case, make, origin) => {
     const { ask } = make();
-    expect((await ask({ callbackId: 't', method: 'userToken' }, origin))?.reply.data).toEqual({ accessToken: null, refreshToken: null });
+    expect((await ask({ callbackId: 't', method: 'userToken' }, origin))?.reply.data).toEqual({
+      accessToken: null,
+      refreshToken: null,
+    });
   });
 
   test('"navigator" opens another web page for a signed-in user only', async () => {
     const signedIn = pageWith();
-    await signedIn.ask({ callbackId: 'n', method: 'navigator', data: { route: '/web', params: { url: `${OPERATOR}/b.html` } } });
+    await signedIn.ask({
+      callbackId: 'n',
+      method: 'navigator',
+      data: { route: '/web', params: { url: `${OPERATOR}/b.html` } },
+    });
     expect(signedIn.pushed).toEqual([['/web', { url: `${OPERATOR}/b.html` }]]);
     const signedOut = pageWith({ isLogin: () => false });
-    await signedOut.ask({ callbackId: 'n', method: 'navigator', data: { route: '/web', params: { url: `${OPERATOR}/b.html` } } });
+    await signedOut.ask({
+      callbackId: 'n',
+      method: 'navigator',
+      data: { route: '/web', params: { url: `${OPERATOR}/b.html` } },
+    });
     expect(signedOut.pushed).toEqual([]);
   });
 
@@ -109,7 +148,11 @@ describe('the web page', () => {
   test('the token origins take only HTTPS or loopback addresses', () => {
     const origins = operatorWebOrigins({ isDev: true, ownOrigin: 'http://127.0.0.1:5173' });
     expect(origins).toContain('http://127.0.0.1:5173');
-    expect(operatorWebOrigins({ isDev: true, ownOrigin: 'http://evil.example' })).not.toContain('http://evil.example');
-    expect(operatorWebOrigins({ isDev: false, ownOrigin: 'http://127.0.0.1:5173' })).not.toContain('http://127.0.0.1:5173');
+    expect(operatorWebOrigins({ isDev: true, ownOrigin: 'http://evil.example' })).not.toContain(
+      'http://evil.example',
+    );
+    expect(operatorWebOrigins({ isDev: false, ownOrigin: 'http://127.0.0.1:5173' })).not.toContain(
+      'http://127.0.0.1:5173',
+    );
   });
 });

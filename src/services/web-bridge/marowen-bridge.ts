@@ -45,7 +45,11 @@ const navigatorMethod: BridgeMethod<WebBridgeContext> = {
     // Read as a message's route action: a "route" that is no text or "params" that is no map fails the call.
     const action = MessageRouteAction.fromJson(data as JsonMap);
     RouteActionHelper.action(
-      { isSignedIn: () => context.isLogin(), push: (route, extra) => context.push(route, { ...((extra as JsonMap | null) ?? {}) }), isMounted: () => true },
+      {
+        isSignedIn: () => context.isLogin(),
+        push: (route, extra) => context.push(route, { ...((extra as JsonMap | null) ?? {}) }),
+        isMounted: () => true,
+      },
       action,
     );
     return null;

@@ -28,8 +28,11 @@ function originOf(address: string): string | null {
  */
 export function operatorWebOrigins(options: { isDev?: boolean; ownOrigin?: string | null } = {}): string[] {
   const env = (import.meta.env?.VITE_OPERATOR_WEB_ORIGINS as string | undefined) ?? '';
-  const configured = [OPERATOR_WEB_SITE, ...env.split(',')].map((entry) => originOf(entry.trim())).filter((entry): entry is string => !!entry);
-  const isDev = options.isDev ?? (typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev');
+  const configured = [OPERATOR_WEB_SITE, ...env.split(',')]
+    .map((entry) => originOf(entry.trim()))
+    .filter((entry): entry is string => !!entry);
+  const isDev =
+    options.isDev ?? (typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev');
   const own = options.ownOrigin ?? (typeof location !== 'undefined' ? location.origin : null);
   if (isDev && own) configured.push(own);
   return [...new Set(configured.filter(isSafeOrigin))];

@@ -10,7 +10,10 @@ function peek<T>(stream: Observable<T>): { value: T } | null {
 
 /** The latest value of a stream, re-rendering on every value; `initial` until the first. */
 export function useStream<T, I = T>(stream: Observable<T> | null | undefined, initial: I): T | I {
-  const cache = useRef<{ stream: Observable<T> | null | undefined; value: T | I }>({ stream: undefined, value: initial });
+  const cache = useRef<{ stream: Observable<T> | null | undefined; value: T | I }>({
+    stream: undefined,
+    value: initial,
+  });
   if (cache.current.stream !== stream) {
     const now = stream ? peek(stream) : null;
     cache.current = { stream, value: now ? now.value : initial };

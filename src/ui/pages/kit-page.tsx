@@ -52,7 +52,17 @@ const SAMPLE_PICTURE =
 function Section({ name, children }: { name: string; children: ReactNode }) {
   return (
     <section data-testid={`kit-${name}`} style={{ padding: `${w(12)} ${w(12)} ${w(6)}` }}>
-      <div style={{ fontSize: sp(10), fontWeight: 600, color: colorVar('ink3'), marginBottom: w(8), fontFamily: 'monospace' }}>{name}</div>
+      <div
+        style={{
+          fontSize: sp(10),
+          fontWeight: 600,
+          color: colorVar('ink3'),
+          marginBottom: w(8),
+          fontFamily: 'monospace',
+        }}
+      >
+        {name}
+      </div>
       {children}
     </section>
   );
@@ -78,9 +88,22 @@ function ThemeSwitch() {
       {choices.map(([type, label]) => (
         <div key={type} style={{ flex: 1 }}>
           {type === current ? (
-            <StandardOrangeTextBtn text={label} padding={8} onTap={() => void choose(type)} enabled testId={`theme-${type}`} />
+            <StandardOrangeTextBtn
+              text={label}
+              padding={8}
+              onTap={() => void choose(type)}
+              enabled
+              testId={`theme-${type}`}
+            />
           ) : (
-            <StandardWhiteTextBtn text={label} radius={10} padding={8} onTap={() => void choose(type)} enabled testId={`theme-${type}`} />
+            <StandardWhiteTextBtn
+              text={label}
+              radius={10}
+              padding={8}
+              onTap={() => void choose(type)}
+              enabled
+              testId={`theme-${type}`}
+            />
           )}
         </div>
       ))}
@@ -104,7 +127,12 @@ function PopupMenu({ close, rows }: { close: (value: string) => void; rows: stri
             key={label}
             data-testid="popup-row"
             onClick={() => close(label)}
-            style={{ padding: `${w(10)} ${w(15)}`, fontSize: sp(14), color: colorVar('text6'), cursor: 'pointer' }}
+            style={{
+              padding: `${w(10)} ${w(15)}`,
+              fontSize: sp(14),
+              color: colorVar('text6'),
+              cursor: 'pointer',
+            }}
           >
             {label}
           </div>
@@ -146,10 +174,30 @@ export function KitPage() {
         title={S.current.app_title}
         subtitle={S.current.settings_label}
         leading={hasPageBelow ? <TitleBarButton isBack enabled /> : undefined}
-        trailing={<TitleBarButton text={S.current.confirm_button_label} color="orange" textColor={colorVar('onColor7')} onTap={() => show('trailing')} enabled />}
+        trailing={
+          <TitleBarButton
+            text={S.current.confirm_button_label}
+            color="orange"
+            textColor={colorVar('onColor7')}
+            onTap={() => show('trailing')}
+            enabled
+          />
+        }
       />
       <div className="scroll-y" data-testid="kit-page" style={{ flex: 1, paddingBottom: w(40) }}>
-        <div data-testid="kit-result" style={{ position: 'sticky', top: 0, zIndex: 1, height: w(20), padding: `0 ${w(12)}`, fontSize: sp(12), color: colorVar('orange'), background: colorVar('background2') }}>
+        <div
+          data-testid="kit-result"
+          style={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            height: w(20),
+            padding: `0 ${w(12)}`,
+            fontSize: sp(12),
+            color: colorVar('orange'),
+            background: colorVar('background2'),
+          }}
+        >
           {result}
         </div>
         <Section name="ThemeBloc">
@@ -158,14 +206,37 @@ export function KitPage() {
 
         <Section name="Buttons">
           <div style={{ display: 'flex', flexDirection: 'column', gap: w(8) }}>
-            <StandardOrangeTextBtn text={S.current.confirm_button_label} onTap={() => show('orange')} enabled testId="kit-orange" />
+            <StandardOrangeTextBtn
+              text={S.current.confirm_button_label}
+              onTap={() => show('orange')}
+              enabled
+              testId="kit-orange"
+            />
             <StandardRedTextBtn text={S.current.delete_button_label} onTap={() => show('red')} enabled />
-            <StandardWhiteTextBtn text={S.current.cancel_button_label} radius={10} padding={18} onTap={() => show('white')} enabled />
-            <StandardOrangeTextBtn text={S.current.ok_button_label} onTap={() => show('disabled tapped')} enabled={false} testId="kit-disabled" />
+            <StandardWhiteTextBtn
+              text={S.current.cancel_button_label}
+              radius={10}
+              padding={18}
+              onTap={() => show('white')}
+              enabled
+            />
+            <StandardOrangeTextBtn
+              text={S.current.ok_button_label}
+              onTap={() => show('disabled tapped')}
+              enabled={false}
+              testId="kit-disabled"
+            />
             <div style={row}>
               <TitleBarButton isBack enabled onTap={() => show('back')} />
               <TitleBarButton text={S.current.search_button_label} enabled onTap={() => show('text')} />
-              <TitleBarButton icon={<IcTick size={14} color={colorVar('onColor7')} />} text={S.current.ok_button_label} color="red" textColor={colorVar('onColor7')} enabled onTap={() => show('red bar')} />
+              <TitleBarButton
+                icon={<IcTick size={14} color={colorVar('onColor7')} />}
+                text={S.current.ok_button_label}
+                color="red"
+                textColor={colorVar('onColor7')}
+                enabled
+                onTap={() => show('red bar')}
+              />
               <StandardWhiteBtn radius={6} padding={8} enabled onTap={() => show('icon')}>
                 <IcTick size={14} color={colorVar('ink4')} />
               </StandardWhiteBtn>
@@ -174,7 +245,13 @@ export function KitPage() {
               </StandardOrangeBtn>
             </div>
             <div style={row}>
-              <OrangeCheckbox value={orange} onChanged={setOrange} size={24} padding={2} testId="kit-checkbox-orange" />
+              <OrangeCheckbox
+                value={orange}
+                onChanged={setOrange}
+                size={24}
+                padding={2}
+                testId="kit-checkbox-orange"
+              />
               <RedCheckbox value={red} onChanged={setRed} size={24} padding={2} />
               <OrangeCheckbox value size={24} padding={2} />
             </div>
@@ -182,7 +259,12 @@ export function KitPage() {
         </Section>
 
         <Section name="TagTabBar">
-          <TagTabBar items={tagItems} controller={tabs} onTap={(index, wasCurrent) => setLastTap(`${index}:${wasCurrent}`)} onExpandedChanged={(expanded) => show(`expanded ${expanded}`)} />
+          <TagTabBar
+            items={tagItems}
+            controller={tabs}
+            onTap={(index, wasCurrent) => setLastTap(`${index}:${wasCurrent}`)}
+            onExpandedChanged={(expanded) => show(`expanded ${expanded}`)}
+          />
           <div data-testid="kit-tag-last" style={{ fontSize: sp(10), color: colorVar('text3') }}>
             {lastTap}
           </div>
@@ -194,7 +276,13 @@ export function KitPage() {
           <SectionDivider />
           <SectionDivider inset={0} />
           <div style={{ ...row, marginTop: w(8) }}>
-            <CacheImage src={SAMPLE_PICTURE + '#'} width={54} height={72} fit="cover" testId="kit-cache-image" />
+            <CacheImage
+              src={SAMPLE_PICTURE + '#'}
+              width={54}
+              height={72}
+              fit="cover"
+              testId="kit-cache-image"
+            />
             <CacheImage src="http://127.0.0.1:1/missing.png?Expires=1" width={54} height={72} />
             <div style={{ flex: 1, position: 'relative', height: w(72), background: colorVar('surface') }}>
               <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
@@ -206,17 +294,39 @@ export function KitPage() {
 
         <Section name="Form">
           <Field title={S.current.feedback_content_title}>
-            <ContentField controller={content} hint={S.current.feedback_content_hint} height={120} testId="kit-content-field" />
+            <ContentField
+              controller={content}
+              hint={S.current.feedback_content_hint}
+              height={120}
+              testId="kit-content-field"
+            />
           </Field>
           <div style={{ height: w(8) }} />
           <Field title={S.current.mine_wishlist_add_field_link_title}>
-            <SingleLineContentField controller={link} hint={S.current.mine_wishlist_add_field_link_hint} keyboardType="url" />
+            <SingleLineContentField
+              controller={link}
+              hint={S.current.mine_wishlist_add_field_link_hint}
+              keyboardType="url"
+            />
           </Field>
           <div style={{ height: w(12) }} />
           <ProfileTile>
             {[
-              <NormalProfileItem key="theme" title={S.current.settings_theme_title} onTap={() => show('row theme')} />,
-              <NormalProfileItem key="privacy" title={S.current.privacy_settings} trailing={<span style={{ fontSize: sp(12), color: colorVar('text4') }}>{S.current.settings_theme_value_system}</span>} onTap={() => show('row privacy')} />,
+              <NormalProfileItem
+                key="theme"
+                title={S.current.settings_theme_title}
+                onTap={() => show('row theme')}
+              />,
+              <NormalProfileItem
+                key="privacy"
+                title={S.current.privacy_settings}
+                trailing={
+                  <span style={{ fontSize: sp(12), color: colorVar('text4') }}>
+                    {S.current.settings_theme_value_system}
+                  </span>
+                }
+                onTap={() => show('row privacy')}
+              />,
               <NormalProfileItem key="other" title={S.current.settings_other} />,
             ]}
           </ProfileTile>
@@ -264,12 +374,32 @@ export function KitPage() {
               enabled
               testId="kit-open-notice"
               style={{ width: 'auto', flex: 1 }}
-              onTap={() => void showAlertDialog({ content: S.current.global_error_label, cancelText: S.current.ok_button_label, barrierDismissible: false }).then(show)}
+              onTap={() =>
+                void showAlertDialog({
+                  content: S.current.global_error_label,
+                  cancelText: S.current.ok_button_label,
+                  barrierDismissible: false,
+                }).then(show)
+              }
             />
           </div>
           <div style={{ display: 'flex', gap: w(8), marginTop: w(8) }}>
-            <StandardWhiteTextBtn text={S.current.download_failed_toast(S.current.app_title)} radius={6} padding={8} enabled testId="kit-toast-short" onTap={() => void showToast(S.current.download_failed_toast(S.current.app_title)).then(show)} />
-            <StandardWhiteTextBtn text={S.current.subscribe_success} radius={6} padding={8} enabled testId="kit-toast-long" onTap={() => void showToast(S.current.subscribe_success, { toastLength: 'long' }).then(show)} />
+            <StandardWhiteTextBtn
+              text={S.current.download_failed_toast(S.current.app_title)}
+              radius={6}
+              padding={8}
+              enabled
+              testId="kit-toast-short"
+              onTap={() => void showToast(S.current.download_failed_toast(S.current.app_title)).then(show)}
+            />
+            <StandardWhiteTextBtn
+              text={S.current.subscribe_success}
+              radius={6}
+              padding={8}
+              enabled
+              testId="kit-toast-long"
+              onTap={() => void showToast(S.current.subscribe_success, { toastLength: 'long' }).then(show)}
+            />
           </div>
           <div style={{ display: 'flex', gap: w(8), marginTop: w(8) }}>
             <StandardWhiteTextBtn
@@ -291,8 +421,14 @@ export function KitPage() {
               testId="kit-sheet"
               onTap={() =>
                 void showModalBottomSheet<string>((close) => (
-                  <BottomSheetBase title={S.current.player_play_speed_advanced_title} onCancel={() => close()} onConfirm={() => close('confirmed')}>
-                    <div style={{ padding: w(24), textAlign: 'center' }}>{S.current.playback_speed_long_press_tip}</div>
+                  <BottomSheetBase
+                    title={S.current.player_play_speed_advanced_title}
+                    onCancel={() => close()}
+                    onConfirm={() => close('confirmed')}
+                  >
+                    <div style={{ padding: w(24), textAlign: 'center' }}>
+                      {S.current.playback_speed_long_press_tip}
+                    </div>
                   </BottomSheetBase>
                 )).then(show)
               }
@@ -309,55 +445,79 @@ export function KitPage() {
         <Section name="Popups">
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <div ref={leftAnchor}>
-              <StandardWhiteBtn radius={6} padding={8} enabled testId="kit-popup-left" onTap={() =>
-                void showPopupWindowWithButtonRightAligned<string>({
-                  button: leftAnchor.current!,
-                  popup: (close) => <PopupMenu close={close} rows={menuRows} />,
-                  width: 300,
-                  verticalOffset: 44,
-                  onTap: () => setLastTap('popup closed'),
-                }).then(show)
-              }>
+              <StandardWhiteBtn
+                radius={6}
+                padding={8}
+                enabled
+                testId="kit-popup-left"
+                onTap={() =>
+                  void showPopupWindowWithButtonRightAligned<string>({
+                    button: leftAnchor.current!,
+                    popup: (close) => <PopupMenu close={close} rows={menuRows} />,
+                    width: 300,
+                    verticalOffset: 44,
+                    onTap: () => setLastTap('popup closed'),
+                  }).then(show)
+                }
+              >
                 <span style={{ fontSize: sp(12) }}>{S.current.sleep_off_label}</span>
               </StandardWhiteBtn>
             </div>
             <div ref={edgeAnchor}>
-              <StandardWhiteBtn radius={6} padding={8} enabled testId="kit-popup-edge" onTap={() =>
-                void showPopupWindowWithEdge<string>({
-                  button: edgeAnchor.current!,
-                  child: (close) => <PopupMenu close={close} rows={menuRows} />,
-                  offset: { x: 0, y: 36 },
-                }).then(show)
-              }>
+              <StandardWhiteBtn
+                radius={6}
+                padding={8}
+                enabled
+                testId="kit-popup-edge"
+                onTap={() =>
+                  void showPopupWindowWithEdge<string>({
+                    button: edgeAnchor.current!,
+                    child: (close) => <PopupMenu close={close} rows={menuRows} />,
+                    offset: { x: 0, y: 36 },
+                  }).then(show)
+                }
+              >
                 <span style={{ fontSize: sp(12) }}>{S.current.sleep_timer_custom}</span>
               </StandardWhiteBtn>
             </div>
             <div ref={rightAnchor}>
-              <StandardWhiteBtn radius={6} padding={8} enabled testId="kit-popup-right" onTap={() =>
-                void showPopupWindowWithButtonRightAligned<string>({
-                  button: rightAnchor.current!,
-                  popup: (close) => <PopupMenu close={close} rows={menuRows} />,
-                  width: 160,
-                  verticalOffset: -140,
-                }).then(show)
-              }>
+              <StandardWhiteBtn
+                radius={6}
+                padding={8}
+                enabled
+                testId="kit-popup-right"
+                onTap={() =>
+                  void showPopupWindowWithButtonRightAligned<string>({
+                    button: rightAnchor.current!,
+                    popup: (close) => <PopupMenu close={close} rows={menuRows} />,
+                    width: 160,
+                    verticalOffset: -140,
+                  }).then(show)
+                }
+              >
                 <span style={{ fontSize: sp(12) }}>{S.current.sleep_episode_label}</span>
               </StandardWhiteBtn>
             </div>
           </div>
           <div style={{ marginTop: w(12), display: 'flex', justifyContent: 'flex-end' }}>
             <div ref={lowAnchor}>
-            <StandardWhiteBtn radius={6} padding={8} enabled testId="kit-popup-low" onTap={() =>
-              void showPopupWindowWithButtonLeftAligned<string>({
-                button: lowAnchor.current!,
-                popup: (close) => <PopupMenu close={close} rows={menuRows} />,
-                width: 160,
-                verticalOffset: 40,
-              }).then(show)
-            }>
-              <span style={{ fontSize: sp(12) }}>{S.current.sleep_timer_custom_dialog_label}</span>
-            </StandardWhiteBtn>
-          </div>
+              <StandardWhiteBtn
+                radius={6}
+                padding={8}
+                enabled
+                testId="kit-popup-low"
+                onTap={() =>
+                  void showPopupWindowWithButtonLeftAligned<string>({
+                    button: lowAnchor.current!,
+                    popup: (close) => <PopupMenu close={close} rows={menuRows} />,
+                    width: 160,
+                    verticalOffset: 40,
+                  }).then(show)
+                }
+              >
+                <span style={{ fontSize: sp(12) }}>{S.current.sleep_timer_custom_dialog_label}</span>
+              </StandardWhiteBtn>
+            </div>
           </div>
         </Section>
 
@@ -370,7 +530,10 @@ export function KitPage() {
             testId="kit-push-with-dialog"
             onTap={() => {
               void navigator.push(RoutePaths.settings);
-              void showAlertDialog({ content: S.current.settings_logout_confirm_text, cancelText: S.current.cancel_button_label }).then(show);
+              void showAlertDialog({
+                content: S.current.settings_logout_confirm_text,
+                cancelText: S.current.cancel_button_label,
+              }).then(show);
             }}
           />
         </Section>

@@ -13,13 +13,18 @@ export function PlaceholderPage({ state }: PageProps) {
   const location = formatLocation(state.location);
   return (
     <>
-      <BaseTitleBar title={state.path || state.location.path} leading={hasPageBelow ? <TitleBarButton isBack enabled /> : undefined} />
+      <BaseTitleBar
+        title={state.path || state.location.path}
+        leading={hasPageBelow ? <TitleBarButton isBack enabled /> : undefined}
+      />
       <div
         data-testid="placeholder-page"
         data-path={state.path}
         style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(24) }}
       >
-        <code style={{ fontSize: sp(14), color: colorVar('text4'), overflowWrap: 'anywhere' }}>{location}</code>
+        <code style={{ fontSize: sp(14), color: colorVar('text4'), overflowWrap: 'anywhere' }}>
+          {location}
+        </code>
       </div>
     </>
   );
@@ -30,8 +35,15 @@ export function NotFoundPage({ state, error }: PageProps) {
   const hasPageBelow = useRouteEntry()?.hasPageBelow ?? false;
   return (
     <>
-      <BaseTitleBar title={state.location.path} leading={hasPageBelow ? <TitleBarButton isBack enabled /> : undefined} />
-      <div data-testid="not-found-page" data-error={error ?? undefined} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <BaseTitleBar
+        title={state.location.path}
+        leading={hasPageBelow ? <TitleBarButton isBack enabled /> : undefined}
+      />
+      <div
+        data-testid="not-found-page"
+        data-error={error ?? undefined}
+        style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
         <GlobalError />
       </div>
     </>
@@ -40,5 +52,9 @@ export function NotFoundPage({ state, error }: PageProps) {
 
 /** Any page entry: a route without a page of its own shows its placeholder, no route the not-found page. */
 export function FallbackPage(props: PageProps) {
-  return props.state.path && props.error === null ? <PlaceholderPage {...props} /> : <NotFoundPage {...props} />;
+  return props.state.path && props.error === null ? (
+    <PlaceholderPage {...props} />
+  ) : (
+    <NotFoundPage {...props} />
+  );
 }

@@ -23,7 +23,10 @@ let isTransitionEnabled = false;
  * Makes theme switches blend: the colour properties are registered as colours (so the
  * browser can interpolate them) and the root transitions them.
  */
-export function enableThemeTransition(root: HTMLElement = document.documentElement, sample: Themes = Themes.from('lightGrey')): void {
+export function enableThemeTransition(
+  root: HTMLElement = document.documentElement,
+  sample: Themes = Themes.from('lightGrey'),
+): void {
   if (isTransitionEnabled || typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
   isTransitionEnabled = true;
   const names = Object.keys(sample.themeData.cssVariables);

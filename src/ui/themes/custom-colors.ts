@@ -1,4 +1,10 @@
-import { COLOR_NAMES, DARK_VALUES, LIGHT_GREY_VALUES, LIGHT_WHITE_VALUES, type PaletteValues } from './palette-values.ts';
+import {
+  COLOR_NAMES,
+  DARK_VALUES,
+  LIGHT_GREY_VALUES,
+  LIGHT_WHITE_VALUES,
+  type PaletteValues,
+} from './palette-values.ts';
 import { brightnessOf, ThemeType, type Brightness } from './theme-type.ts';
 
 export { COLOR_NAMES, type ColorName } from './palette-values.ts';
@@ -56,7 +62,11 @@ export const CustomColors = {
     const pick = t < 0.5 ? self : other;
     const values = {} as Record<string, number>;
     for (const name of COLOR_NAMES) values[name] = lerpColor(self[name], other[name], t);
-    return Object.freeze({ ...(values as PaletteValues), themeType: pick.themeType, brightness: pick.brightness });
+    return Object.freeze({
+      ...(values as PaletteValues),
+      themeType: pick.themeType,
+      brightness: pick.brightness,
+    });
   },
 };
 

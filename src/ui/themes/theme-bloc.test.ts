@@ -22,7 +22,14 @@ async function setUp(stored: Record<string, string> = {}, brightness: Brightness
     setGlobalProperty: (key, value) => properties.push([key, value]),
   };
   const bloc = await ThemeBloc.create(deps);
-  return { bloc, preferences, settings, announced, properties, setPlatform: (b: Brightness) => (platform = b) };
+  return {
+    bloc,
+    preferences,
+    settings,
+    announced,
+    properties,
+    setPlatform: (b: Brightness) => (platform = b),
+  };
 }
 
 describe('the theme in force', () => {
@@ -108,17 +115,25 @@ describe('selecting', () => {
 describe('the palettes', () => {
   test('each palette has every colour; the text colour at full strength per theme', () => {
     expect(COLOR_NAMES).toHaveLength(57);
-    for (const palette of Object.values(ThemeColors)) for (const name of COLOR_NAMES) expect(palette[name]).toBeTypeOf('number');
-    expect([ThemeColors.colorLightWhite.text6, ThemeColors.colorLightGrey.text6, ThemeColors.dark.text6]).toEqual([
-      0xff5d4436, 0xff171b1f, 0xffffffff,
+    for (const palette of Object.values(ThemeColors))
+      for (const name of COLOR_NAMES) expect(palette[name]).toBeTypeOf('number');
+    expect([
+      ThemeColors.colorLightWhite.text6,
+      ThemeColors.colorLightGrey.text6,
+      ThemeColors.dark.text6,
+    ]).toEqual([0xff5d4436, 0xff171b1f, 0xffffffff]);
+    expect([ThemeColors.colorLightWhite.ink6, ThemeColors.colorLightGrey.ink6]).toEqual([
+      0xff56230e, 0xff3b465c,
     ]);
-    expect([ThemeColors.colorLightWhite.ink6, ThemeColors.colorLightGrey.ink6]).toEqual([0xff56230e, 0xff3b465c]);
   });
 
   test('lerp keeps this palette until 0.5, then takes the other; colours blend per channel', () => {
     const white = ThemeColors.colorLightWhite;
     const dark = ThemeColors.dark;
-    expect(CustomColors.lerp(white, dark, 0.49)).toMatchObject({ themeType: 'lightWhite', brightness: 'light' });
+    expect(CustomColors.lerp(white, dark, 0.49)).toMatchObject({
+      themeType: 'lightWhite',
+      brightness: 'light',
+    });
     const half = CustomColors.lerp(white, dark, 0.5);
     expect(half).toMatchObject({ themeType: 'dark', brightness: 'dark' });
     // text6: 0xFF5D4436 and 0xFFFFFFFF meet at 0xFFAEA19A (halves cut toward zero).

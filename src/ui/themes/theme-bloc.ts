@@ -34,7 +34,9 @@ export class ThemeBloc extends ChangeNotifierBloc {
   readonly themeModes: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
   readonly lightThemeTypes: readonly ThemeType[] = [ThemeType.lightGrey, ThemeType.lightWhite];
   readonly defaultTheme = Themes.from(ThemeType.lightGrey);
-  readonly themes: ReadonlyMap<ThemeType, Themes> = new Map(THEME_TYPES.map((type) => [type, Themes.from(type)]));
+  readonly themes: ReadonlyMap<ThemeType, Themes> = new Map(
+    THEME_TYPES.map((type) => [type, Themes.from(type)]),
+  );
   private readonly settings: ThemeSettings;
   private readonly platformBrightness: () => Brightness;
   private readonly setGlobalProperty: (key: string, value: string) => void;
@@ -72,7 +74,11 @@ export class ThemeBloc extends ChangeNotifierBloc {
   /** The theme type in force, worked out afresh at every read. */
   get themeType(): ThemeType {
     const brightness =
-      this.mode === ThemeMode.dark ? 'dark' : this.mode === ThemeMode.light ? 'light' : this.platformBrightness();
+      this.mode === ThemeMode.dark
+        ? 'dark'
+        : this.mode === ThemeMode.light
+          ? 'light'
+          : this.platformBrightness();
     return brightness === 'dark' ? ThemeType.dark : this.lightType;
   }
 

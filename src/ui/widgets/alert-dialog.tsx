@@ -18,13 +18,26 @@ export interface BaseAlertDialogProps {
 }
 
 /** The alert card: title, content and a bar of up to two buttons sharing its width. */
-export function BaseAlertDialog({ title, content, confirmButton, cancelButton, theme = 'Orange' }: BaseAlertDialogProps) {
+export function BaseAlertDialog({
+  title,
+  content,
+  confirmButton,
+  cancelButton,
+  theme = 'Orange',
+}: BaseAlertDialogProps) {
   const isRed = theme === 'Red';
   // The red look is a white card in every theme; its content keeps the palette's text4
   // except in the dark theme, whose text4 is white (see `.alert-red-content`).
   return (
     <div
-      style={{ width: '100%', padding: `0 ${w(30)}`, display: 'flex', justifyContent: 'center', maxHeight: '100%', pointerEvents: 'none' }}
+      style={{
+        width: '100%',
+        padding: `0 ${w(30)}`,
+        display: 'flex',
+        justifyContent: 'center',
+        maxHeight: '100%',
+        pointerEvents: 'none',
+      }}
     >
       <div
         role="dialog"
@@ -46,11 +59,25 @@ export function BaseAlertDialog({ title, content, confirmButton, cancelButton, t
           color: colorVar('text6'),
         }}
       >
-        <div style={{ padding: `${w(24)} ${w(15)} ${w(12)}`, minHeight: 0, display: 'flex', flexDirection: 'column', flex: '0 1 auto' }}>
+        <div
+          style={{
+            padding: `${w(24)} ${w(15)} ${w(12)}`,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            flex: '0 1 auto',
+          }}
+        >
           {title !== undefined && (
             <div
               data-testid="alert-title"
-              style={{ fontSize: sp(14), fontWeight: 600, color: isRed ? '#000000' : colorVar('text6'), marginBottom: w(6), flex: 'none' }}
+              style={{
+                fontSize: sp(14),
+                fontWeight: 600,
+                color: isRed ? '#000000' : colorVar('text6'),
+                marginBottom: w(6),
+                flex: 'none',
+              }}
             >
               {title}
             </div>
@@ -97,7 +124,11 @@ export function BaseAlertDialog({ title, content, confirmButton, cancelButton, t
 const dialogButton = { radius: 6, padding: 6, textStyle: { fontSize: sp(12) } } as const;
 
 /** The primary button of an alert: red for the "Red" theme, orange otherwise. */
-export function getPrimaryBtnByTheme(onTap: () => void, theme: AlertDialogTheme, textConfirm: string): ReactNode {
+export function getPrimaryBtnByTheme(
+  onTap: () => void,
+  theme: AlertDialogTheme,
+  textConfirm: string,
+): ReactNode {
   const props = { ...dialogButton, text: textConfirm, onTap, enabled: true, testId: 'alert-confirm' };
   return theme === 'Red' ? <StandardRedTextBtn {...props} /> : <StandardOrangeTextBtn {...props} />;
 }
@@ -139,15 +170,32 @@ export interface AlertDialogOptions extends BaseDialogOptions {
 }
 
 /** A confirmation or notice: true from the primary button, false from the secondary, undefined from outside. */
-export function showAlertDialog({ cancelText, content, textConfirm, theme = 'Orange', title, ...options }: AlertDialogOptions) {
+export function showAlertDialog({
+  cancelText,
+  content,
+  textConfirm,
+  theme = 'Orange',
+  title,
+  ...options
+}: AlertDialogOptions) {
   return showBaseAlertDialog<boolean>(
     (close) => (
       <BaseAlertDialog
         title={title}
         content={content}
         theme={theme}
-        confirmButton={textConfirm !== undefined ? getPrimaryBtnByTheme(() => close(true), theme, textConfirm) : undefined}
-        cancelButton={<StandardWhiteTextBtn {...dialogButton} text={cancelText} onTap={() => close(false)} enabled testId="alert-cancel" />}
+        confirmButton={
+          textConfirm !== undefined ? getPrimaryBtnByTheme(() => close(true), theme, textConfirm) : undefined
+        }
+        cancelButton={
+          <StandardWhiteTextBtn
+            {...dialogButton}
+            text={cancelText}
+            onTap={() => close(false)}
+            enabled
+            testId="alert-cancel"
+          />
+        }
       />
     ),
     options,

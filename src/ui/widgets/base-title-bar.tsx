@@ -16,17 +16,37 @@ export interface BaseTitleBarProps {
   bottom?: ReactNode;
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
+const oneLine = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: '100%',
+} as const;
 
 /** The title bar that frames every page; the phone's text size does not change it. */
-export function BaseTitleBar({ leading, title, subtitle, trailing, backgroundColor, bottom }: BaseTitleBarProps) {
+export function BaseTitleBar({
+  leading,
+  title,
+  subtitle,
+  trailing,
+  backgroundColor,
+  bottom,
+}: BaseTitleBarProps) {
   const background = backgroundColor
     ? backgroundColor
     : `linear-gradient(to bottom, ${colorVar('background4')}, ${colorVar('background3')})`;
   return (
     <header className="no-text-scale" data-testid="title-bar" style={{ flex: 'none', width: '100%' }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background }}>
-        <div style={{ position: 'relative', height: w(BAR_HEIGHT), padding: `0 ${w(12)}`, display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            position: 'relative',
+            height: w(BAR_HEIGHT),
+            padding: `0 ${w(12)}`,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           {title !== '' && (
             <div
               style={{
@@ -41,17 +61,27 @@ export function BaseTitleBar({ leading, title, subtitle, trailing, backgroundCol
             >
               <div
                 data-testid="title-bar-title"
-                style={{ ...oneLine, fontWeight: 600, lineHeight: 1.43, color: colorVar('text5'), fontSize: sp(subtitle !== undefined ? 14 : 16) }}
+                style={{
+                  ...oneLine,
+                  fontWeight: 600,
+                  lineHeight: 1.43,
+                  color: colorVar('text5'),
+                  fontSize: sp(subtitle !== undefined ? 14 : 16),
+                }}
               >
                 {title}
               </div>
               {subtitle !== undefined && (
-                <div style={{ ...oneLine, fontSize: sp(10), fontWeight: 400, color: colorVar('ink3') }}>{subtitle}</div>
+                <div style={{ ...oneLine, fontSize: sp(10), fontWeight: 400, color: colorVar('ink3') }}>
+                  {subtitle}
+                </div>
               )}
             </div>
           )}
           {leading && <div style={{ position: 'relative', display: 'flex' }}>{leading}</div>}
-          {trailing && <div style={{ position: 'relative', display: 'flex', marginLeft: 'auto' }}>{trailing}</div>}
+          {trailing && (
+            <div style={{ position: 'relative', display: 'flex', marginLeft: 'auto' }}>{trailing}</div>
+          )}
         </div>
       </div>
       {bottom && <div style={{ background: colorVar('background3') }}>{bottom}</div>}

@@ -15,7 +15,17 @@ export interface BottomSheetBaseProps {
 
 /** A header button that keeps its place when it has no action, so the title stays centred. */
 function HeaderSlot({ isShown, children }: { isShown: boolean; children: ReactNode }) {
-  return <div style={{ flex: 'none', visibility: isShown ? 'visible' : 'hidden', pointerEvents: isShown ? undefined : 'none' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        flex: 'none',
+        visibility: isShown ? 'visible' : 'hidden',
+        pointerEvents: isShown ? undefined : 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** The frame of a bottom sheet: close button, title, tick button, then the sheet's own content. */
@@ -45,7 +55,17 @@ export function BottomSheetBase({ title, onConfirm, onCancel, children }: Bottom
             <IcCancel size={14} color={colorVar('ink4')} />
           </StandardWhiteBtn>
         </HeaderSlot>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: sp(16), fontWeight: 600, color: colorVar('text6') }}>{title}</div>
+        <div
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: sp(16),
+            fontWeight: 600,
+            color: colorVar('text6'),
+          }}
+        >
+          {title}
+        </div>
         <HeaderSlot isShown={!!onConfirm}>
           <StandardOrangeBtn padding={8} radius={6} onTap={onConfirm} enabled testId="bottom-sheet-confirm">
             <IcTick size={14} color={colorVar('onColor7')} />

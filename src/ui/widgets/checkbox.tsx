@@ -16,11 +16,24 @@ export interface CheckboxProps {
 
 const FADE_MS = 150;
 
-function Checkbox({ value, onChanged, padding, size, testId, checkedIcon }: CheckboxProps & { checkedIcon: (size: number) => ReactNode }) {
+function Checkbox({
+  value,
+  onChanged,
+  padding,
+  size,
+  testId,
+  checkedIcon,
+}: CheckboxProps & { checkedIcon: (size: number) => ReactNode }) {
   const inner = size;
   const layer = (visible: boolean, icon: ReactNode) => (
     <span
-      style={{ position: 'absolute', inset: insetsToCss(padding), display: 'flex', opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms linear` }}
+      style={{
+        position: 'absolute',
+        inset: insetsToCss(padding),
+        display: 'flex',
+        opacity: visible ? 1 : 0,
+        transition: `opacity ${FADE_MS}ms linear`,
+      }}
     >
       {icon}
     </span>
@@ -41,16 +54,35 @@ function Checkbox({ value, onChanged, padding, size, testId, checkedIcon }: Chec
         pointerEvents: onChanged ? undefined : 'none',
       }}
     >
-      {layer(!value, <IcCheckboxUncheck size={inner} color={colorVar('line2')} style={{ width: '100%', height: '100%' }} />)}
+      {layer(
+        !value,
+        <IcCheckboxUncheck
+          size={inner}
+          color={colorVar('line2')}
+          style={{ width: '100%', height: '100%' }}
+        />,
+      )}
       {layer(value, checkedIcon(inner))}
     </span>
   );
 }
 
 export function OrangeCheckbox(props: CheckboxProps) {
-  return <Checkbox {...props} checkedIcon={(size) => <IcCheckboxCheckedOrange size={size} style={{ width: '100%', height: '100%' }} />} />;
+  return (
+    <Checkbox
+      {...props}
+      checkedIcon={(size) => (
+        <IcCheckboxCheckedOrange size={size} style={{ width: '100%', height: '100%' }} />
+      )}
+    />
+  );
 }
 
 export function RedCheckbox(props: CheckboxProps) {
-  return <Checkbox {...props} checkedIcon={(size) => <IcCheckboxCheckedRed size={size} style={{ width: '100%', height: '100%' }} />} />;
+  return (
+    <Checkbox
+      {...props}
+      checkedIcon={(size) => <IcCheckboxCheckedRed size={size} style={{ width: '100%', height: '100%' }} />}
+    />
+  );
 }

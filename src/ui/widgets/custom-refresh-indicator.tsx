@@ -35,7 +35,16 @@ export function CustomRefreshIndicator({ releaseToRefresh }: { releaseToRefresh:
         >
           <IcBook size={10} color={colorVar('text3')} />
         </span>
-        <span style={{ padding: `0 ${w(4)}`, fontSize: sp(10), fontWeight: 600, lineHeight: 1.5, color: colorVar('text3'), whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            padding: `0 ${w(4)}`,
+            fontSize: sp(10),
+            fontWeight: 600,
+            lineHeight: 1.5,
+            color: colorVar('text3'),
+            whiteSpace: 'nowrap',
+          }}
+        >
           {releaseToRefresh ? S.current.release_to_refresh : S.current.pull_down_refresh}
         </span>
       </div>

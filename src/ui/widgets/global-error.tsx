@@ -8,11 +8,20 @@ export function GlobalError({ onRetry }: { onRetry?: () => void }) {
   return (
     <div
       data-testid="global-error"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
     >
       <IcNoDataPicture size={72} />
       <div style={{ height: w(15) }} />
-      <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text4') }}>{S.current.global_error_title}</div>
+      <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text4') }}>
+        {S.current.global_error_title}
+      </div>
       <div className="pre-line" style={{ fontSize: sp(14), fontWeight: 400, color: colorVar('text3') }}>
         {S.current.global_error_label}
       </div>

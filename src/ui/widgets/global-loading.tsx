@@ -6,7 +6,14 @@ export function GlobalLoading({ text }: { text?: string }) {
   return (
     <div
       data-testid="global-loading"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0 }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0,
+      }}
     >
       <ThemeLoadingAnimation size={40} />
       {text ? (

@@ -25,7 +25,13 @@ export interface IconProps {
 }
 
 /** The frame of every drawn icon: a 24-unit view box, sized in design units, `data-icon` naming the asset. */
-export function Svg({ size, color, style, children, name }: IconProps & { children: ReactNode; name: string }) {
+export function Svg({
+  size,
+  color,
+  style,
+  children,
+  name,
+}: IconProps & { children: ReactNode; name: string }) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -38,7 +44,12 @@ export function Svg({ size, color, style, children, name }: IconProps & { childr
   );
 }
 
-const stroke = { fill: 'none', stroke: 'currentColor', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 export function IcBack(props: IconProps) {
   return (
@@ -83,7 +94,11 @@ export function IcTick(props: IconProps) {
 export function IcBook(props: IconProps) {
   return (
     <Svg {...props} name={IconName.book}>
-      <path d="M12 6.5C10 5 7.2 4.5 4 5v13c3.2-.5 6 0 8 1.5 2-1.5 4.8-2 8-1.5V5c-3.2-.5-6 0-8 1.5z" strokeWidth={2} {...stroke} />
+      <path
+        d="M12 6.5C10 5 7.2 4.5 4 5v13c3.2-.5 6 0 8 1.5 2-1.5 4.8-2 8-1.5V5c-3.2-.5-6 0-8 1.5z"
+        strokeWidth={2}
+        {...stroke}
+      />
       <path d="M12 6.5v13" strokeWidth={2} {...stroke} />
     </Svg>
   );
@@ -110,7 +125,14 @@ function CheckedBox({ fill, name, ...props }: IconProps & { fill: string; name: 
   return (
     <Svg {...props} name={name}>
       <rect x="2.5" y="2.5" width="19" height="19" rx="5.5" fill={fill} />
-      <path d="M7 12.3l3.4 3.4L17.2 8.6" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7 12.3l3.4 3.4L17.2 8.6"
+        fill="none"
+        stroke="#fff"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

@@ -5,7 +5,12 @@ export type Insets =
   | number
   | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
 
-export function insetsOf(insets: Insets | null | undefined): { top: number; right: number; bottom: number; left: number } {
+export function insetsOf(insets: Insets | null | undefined): {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+} {
   if (insets === null || insets === undefined) return { top: 0, right: 0, bottom: 0, left: 0 };
   if (typeof insets === 'number') return { top: insets, right: insets, bottom: insets, left: insets };
   return {
@@ -31,5 +36,10 @@ export function paddingOf(insets: Insets | null | undefined): {
 } {
   const { top, right, bottom, left } = insetsOf(insets);
   const length = (n: number) => (n === 0 ? '0' : w(n));
-  return { paddingTop: length(top), paddingRight: length(right), paddingBottom: length(bottom), paddingLeft: length(left) };
+  return {
+    paddingTop: length(top),
+    paddingRight: length(right),
+    paddingBottom: length(bottom),
+    paddingLeft: length(left),
+  };
 }

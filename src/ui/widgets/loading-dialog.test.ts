@@ -15,7 +15,9 @@ function mountRoot(): Navigator<ReactOverlayContent> {
 }
 
 function kinds(navigator: Navigator<ReactOverlayContent>): string[] {
-  return navigator.stack.map((entry) => entry.name ?? `${entry.kind}${entry.overlay?.backDismissible ? '' : ' (stays on back)'}`);
+  return navigator.stack.map(
+    (entry) => entry.name ?? `${entry.kind}${entry.overlay?.backDismissible ? '' : ' (stays on back)'}`,
+  );
 }
 
 afterEach(() => {
@@ -70,20 +72,23 @@ describe('toasts', () => {
   test.each([
     ['short', 2000],
     ['long', 3000],
-  ] as const)('a %s toast answers true at once and stays %i ms; toasts are not queued', async (toastLength, lifetime) => {
-    vi.useFakeTimers();
-    const navigator = mountRoot();
-    await expect(showToast('first', { toastLength })).resolves.toBe(true);
-    vi.advanceTimersByTime(500);
-    await showToast('second', { toastLength });
-    expect(navigator.overlay.list).toHaveLength(2);
-    expect(navigator.stack).toHaveLength(1);
-    vi.advanceTimersByTime(lifetime - 501);
-    expect(navigator.overlay.list).toHaveLength(2);
-    vi.advanceTimersByTime(1);
-    expect(navigator.overlay.list).toHaveLength(1);
-    vi.advanceTimersByTime(500);
-    expect(navigator.overlay.list).toHaveLength(0);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  ] as const)(
+    'a %s toast answers true at once and stays %i ms; toasts are not queued',
+    async (toastLength, lifetime) => {
+      vi.useFakeTimers();
+      const navigator = mountRoot();
+      await expect(showToast('first', { toastLength })).resolves.toBe(true);
+      vi.advanceTimersByTime(500);
+      await showToast('second', { toastLength });
+      expect(navigator.overlay.list).toHaveLength(2);
+      expect(navigator.stack).toHaveLength(1);
+      vi.advanceTimersByTime(lifetime - 501);
+      expect(navigator.overlay.list).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(navigator.overlay.list).toHaveLength(1);
+      vi.advanceTimersByTime(500);
+      expect(navigator.overlay.list).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 });

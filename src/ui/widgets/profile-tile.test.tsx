@@ -14,7 +14,13 @@ describe('settings rows', () => {
     [1, 0],
     [3, 2],
   ])('a tile of %i rows has %i dividers', (rows, dividers) => {
-    render(<ProfileTile>{Array.from({ length: rows }, (_, i) => <NormalProfileItem key={i} title={`row ${i}`} />)}</ProfileTile>);
+    render(
+      <ProfileTile>
+        {Array.from({ length: rows }, (_, i) => (
+          <NormalProfileItem key={i} title={`row ${i}`} />
+        ))}
+      </ProfileTile>,
+    );
     expect(screen.queryAllByTestId('profile-tile-divider')).toHaveLength(dividers);
   });
 
@@ -22,10 +28,14 @@ describe('settings rows', () => {
     const onTap = vi.fn();
     render(
       <ProfileTile>
-        {[<NormalProfileItem key="a" title="a" onTap={onTap} testId="a" />, <NormalProfileItem key="b" title="b" testId="b" />]}
+        {[
+          <NormalProfileItem key="a" title="a" onTap={onTap} testId="a" />,
+          <NormalProfileItem key="b" title="b" testId="b" />,
+        ]}
       </ProfileTile>,
     );
-    const arrow = (id: string) => screen.getByTestId(id).querySelector('[data-icon="assets/images/ic_forward.svg"]');
+    const arrow = (id: string) =>
+      screen.getByTestId(id).querySelector('[data-icon="assets/images/ic_forward.svg"]');
     expect(arrow('a')).not.toBeNull();
     expect(arrow('b')).toBeNull();
     fireEvent.click(screen.getByTestId('a'));
@@ -44,7 +54,10 @@ describe('small views', () => {
       </>,
     );
     const [plain, full] = screen.getAllByTestId('section-divider');
-    expect([plain.style.paddingLeft, plain.style.paddingRight]).toEqual(['calc(12 * var(--unit, 1px))', 'calc(12 * var(--unit, 1px))']);
+    expect([plain.style.paddingLeft, plain.style.paddingRight]).toEqual([
+      'calc(12 * var(--unit, 1px))',
+      'calc(12 * var(--unit, 1px))',
+    ]);
     expect(full.style.paddingLeft).toBe('calc(0 * var(--unit, 1px))');
   });
 

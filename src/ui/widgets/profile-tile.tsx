@@ -30,7 +30,12 @@ export function ProfileTile({ children }: { children: ReactNode[] }) {
     >
       {rows.map((row, index) => (
         <Fragment key={index}>
-          {index > 0 && <div data-testid="profile-tile-divider" style={{ height: w(0.67), background: colorVar('text1') }} />}
+          {index > 0 && (
+            <div
+              data-testid="profile-tile-divider"
+              style={{ height: w(0.67), background: colorVar('text1') }}
+            />
+          )}
           {row}
         </Fragment>
       ))}
@@ -39,7 +44,15 @@ export function ProfileTile({ children }: { children: ReactNode[] }) {
 }
 
 /** One settings row; pressing a tappable row shows a flat highlight. */
-export function ProfileItem({ children, onTap, testId }: { children: ReactNode; onTap?: () => void; testId?: string }) {
+export function ProfileItem({
+  children,
+  onTap,
+  testId,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}) {
   return (
     <div
       className="profile-item"
@@ -56,11 +69,23 @@ export function ProfileItem({ children, onTap, testId }: { children: ReactNode; 
 }
 
 /** The usual row: a title, an optional trailing view and, when it can be tapped, a forward arrow. */
-export function NormalProfileItem({ title, trailing, onTap, testId }: { title: string; trailing?: ReactNode; onTap?: () => void; testId?: string }) {
+export function NormalProfileItem({
+  title,
+  trailing,
+  onTap,
+  testId,
+}: {
+  title: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}) {
   return (
     <ProfileItem onTap={onTap} testId={testId}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${w(15)} ${w(9)} ${w(15)} ${w(15)}` }}>
-        <div style={{ flex: 1, minWidth: 0, fontSize: sp(16), fontWeight: 400, lineHeight: 1.5 }}>{title}</div>
+        <div style={{ flex: 1, minWidth: 0, fontSize: sp(16), fontWeight: 400, lineHeight: 1.5 }}>
+          {title}
+        </div>
         {trailing}
         {onTap && <IcForward size={18} color={colorVar('text4')} />}
       </div>

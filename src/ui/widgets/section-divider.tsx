@@ -8,7 +8,15 @@ export function SectionDivider({ inset }: { inset?: number | null }) {
   return (
     <div
       data-testid="section-divider"
-      style={{ width: '100%', height: w(12), paddingLeft: w(side), paddingRight: w(side), display: 'flex', alignItems: 'center', gap: w(3) }}
+      style={{
+        width: '100%',
+        height: w(12),
+        paddingLeft: w(side),
+        paddingRight: w(side),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(3),
+      }}
     >
       <IcDivider size={4.8} color={colorVar('line2')} />
       <div style={{ flex: 1, height: w(0.67), background: colorVar('line1') }} />

@@ -60,7 +60,10 @@ describe('standard buttons', () => {
     );
     const inner = (id: string) => (button(id).lastElementChild as HTMLElement).style;
     expect(button('orange').style.width).toBe('100%');
-    expect([inner('orange').paddingTop, inner('orange').paddingLeft]).toEqual(['calc(18 * var(--unit, 1px))', 'calc(18 * var(--unit, 1px))']);
+    expect([inner('orange').paddingTop, inner('orange').paddingLeft]).toEqual([
+      'calc(18 * var(--unit, 1px))',
+      'calc(18 * var(--unit, 1px))',
+    ]);
     expect([inner('white').paddingTop, inner('white').paddingLeft]).toEqual(['0px', '0px']);
   });
 });
@@ -74,7 +77,9 @@ describe('the title-bar button', () => {
       ],
       initialLocation: '/a',
     });
-    const Page = ({ state }: PageProps) => <TitleBarButton isBack icon={<i data-testid="other" />} enabled testId={`back ${state.path}`} />;
+    const Page = ({ state }: PageProps) => (
+      <TitleBarButton isBack icon={<i data-testid="other" />} enabled testId={`back ${state.path}`} />
+    );
     render(<NavigatorView navigator={navigator} pages={{}} fallbackPage={Page} isRoot={false} />);
     act(() => void navigator.push('/b'));
     expect(screen.queryByTestId('other')).toBeNull();

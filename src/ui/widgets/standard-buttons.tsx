@@ -19,7 +19,12 @@ interface ButtonLooks {
 
 const ORANGE: ButtonLooks = {
   normal: { top: 'orangeTop', bottom: 'orangeBottom', border: 'lineOnColor1', shadow: 'orangeShadow' },
-  pressed: { top: 'orangePressedTop', bottom: 'orangePressedBottom', border: 'textShade3', shadow: 'onColor4' },
+  pressed: {
+    top: 'orangePressedTop',
+    bottom: 'orangePressedBottom',
+    border: 'textShade3',
+    shadow: 'onColor4',
+  },
   text: 'onColor7',
 };
 const RED: ButtonLooks = {
@@ -39,7 +44,17 @@ export const TEXT_BUTTON_PADDING = 18;
 /** The two looks cross-fade over this time while pressing and releasing. */
 const PRESS_FADE_MS = 150;
 
-function LookLayer({ look, radius, isPressed, isVisible }: { look: Look; radius: number; isPressed: boolean; isVisible: boolean }) {
+function LookLayer({
+  look,
+  radius,
+  isPressed,
+  isVisible,
+}: {
+  look: Look;
+  radius: number;
+  isPressed: boolean;
+  isVisible: boolean;
+}) {
   return (
     <span
       aria-hidden="true"
@@ -49,7 +64,9 @@ function LookLayer({ look, radius, isPressed, isVisible }: { look: Look; radius:
         borderRadius: w(radius),
         background: `linear-gradient(to bottom, ${colorVar(look.top)}, ${colorVar(look.bottom)})`,
         border: `${w(0.67)} solid ${colorVar(look.border)}`,
-        boxShadow: isPressed ? `0 0.67px 0 0 ${colorVar(look.shadow)}` : `0 0 0 0.67px ${colorVar(look.shadow)}`,
+        boxShadow: isPressed
+          ? `0 0.67px 0 0 ${colorVar(look.shadow)}`
+          : `0 0 0 0.67px ${colorVar(look.shadow)}`,
         opacity: isVisible ? 1 : 0,
         transition: `opacity ${PRESS_FADE_MS}ms linear`,
         pointerEvents: 'none',
@@ -177,7 +194,12 @@ export function StandardRedTextBtn({ text, textStyle, padding, style, ...props }
   );
 }
 
-export function StandardWhiteTextBtn({ text, textStyle, style, ...props }: TextButtonProps & { radius: number }) {
+export function StandardWhiteTextBtn({
+  text,
+  textStyle,
+  style,
+  ...props
+}: TextButtonProps & { radius: number }) {
   return (
     <StandardWhiteBtn {...props} style={{ ...stretch, ...style }}>
       <ButtonText text={text} textStyle={textStyle} />

@@ -24,7 +24,13 @@ export function ThemeLoadingAnimation({ size = 40 }: { size?: number }) {
     >
       <circle cx="20" cy="20" r="15" fill="none" stroke={look.track} strokeWidth="4" />
       <g className="theme-loading-spin">
-        <path d="M20 5a15 15 0 0 1 15 15" fill="none" stroke={look.arc} strokeWidth="4" strokeLinecap="round" />
+        <path
+          d="M20 5a15 15 0 0 1 15 15"
+          fill="none"
+          stroke={look.arc}
+          strokeWidth="4"
+          strokeLinecap="round"
+        />
         <circle cx="35" cy="20" r="2" fill={look.dot} />
       </g>
     </svg>

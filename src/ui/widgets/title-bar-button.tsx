@@ -32,7 +32,15 @@ function Content({ icon, text, textColor }: { icon?: ReactNode; text?: string; t
     <span style={{ display: 'flex', alignItems: 'center', height: w(30), padding: `0 ${w(12)}` }}>
       {icon}
       {text !== undefined && (
-        <span style={{ fontSize: sp(12), fontWeight: 600, lineHeight: 1.5, color: textColor ?? colorVar('text5'), whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            fontSize: sp(12),
+            fontWeight: 600,
+            lineHeight: 1.5,
+            color: textColor ?? colorVar('text5'),
+            whiteSpace: 'nowrap',
+          }}
+        >
           {text}
         </span>
       )}
@@ -41,11 +49,26 @@ function Content({ icon, text, textColor }: { icon?: ReactNode; text?: string; t
 }
 
 /** The small button of the title bar; the back button of nearly every page is `<TitleBarButton isBack enabled />`. */
-export function TitleBarButton({ icon, text, textColor, onTap, isBack = false, enabled, color = 'white', testId }: TitleBarButtonProps) {
+export function TitleBarButton({
+  icon,
+  text,
+  textColor,
+  onTap,
+  isBack = false,
+  enabled,
+  color = 'white',
+  testId,
+}: TitleBarButtonProps) {
   const navigator = useMaybeNavigator();
   const tap = onTap ?? (() => void navigator?.pop());
   const shownIcon = isBack ? <IcBack size={14} color={colorVar('ink4')} /> : icon;
-  const props = { radius: 6, padding: 0, onTap: tap, enabled, testId: testId ?? (isBack ? 'title-bar-back' : undefined) };
+  const props = {
+    radius: 6,
+    padding: 0,
+    onTap: tap,
+    enabled,
+    testId: testId ?? (isBack ? 'title-bar-back' : undefined),
+  };
   const content = <Content icon={shownIcon} text={text} textColor={textColor} />;
   switch (color) {
     case 'orange':

@@ -67,7 +67,10 @@ function showPlatformToast(msg: string, durationMs: number): Promise<boolean> {
 }
 
 /** A short message over everything for 2 s (short) or 3 s (long); answers true at once. */
-export function showToast(msg: string, options: { toastLength?: ToastLength; navigator?: AppNavigator | null } = {}): Promise<boolean> {
+export function showToast(
+  msg: string,
+  options: { toastLength?: ToastLength; navigator?: AppNavigator | null } = {},
+): Promise<boolean> {
   const durationMs = toastDurationMs(options.toastLength ?? 'short');
   const navigator = options.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
   if (!navigator) return showPlatformToast(msg, durationMs);

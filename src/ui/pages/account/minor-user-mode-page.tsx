@@ -33,14 +33,23 @@ function MinorUserIllustration() {
 }
 
 /** Sets a new code (twice) or checks the stored one; closes with true when it switched the mode. */
-export function MinorUserModePasswordPage({ isSettingPassword, close }: { isSettingPassword: boolean; close: (switched?: boolean) => void }) {
+export function MinorUserModePasswordPage({
+  isSettingPassword,
+  close,
+}: {
+  isSettingPassword: boolean;
+  close: (switched?: boolean) => void;
+}) {
   const mounted = useMounted();
   const [controller] = useState(() => new EditableText());
   const [firstPassword, setFirstPassword] = useState('');
   const [complete, setComplete] = useState(false);
   const [focusRequest, setFocusRequest] = useState(0);
   const busy = useRef(false);
-  useEffect(() => controller.subscribe(() => controller.text.length < CODE_LENGTH && setComplete(false)), [controller]);
+  useEffect(
+    () => controller.subscribe(() => controller.text.length < CODE_LENGTH && setComplete(false)),
+    [controller],
+  );
   const restart = () => {
     controller.clear();
     setFocusRequest((n) => n + 1);
@@ -77,15 +86,62 @@ export function MinorUserModePasswordPage({ isSettingPassword, close }: { isSett
       busy.current = false;
     }
   };
-  const heading = isSettingPassword ? (firstPassword ? S.current.teenager_mode_input_password_again : S.current.teenager_mode_set_password) : S.current.teenager_mode_input_password;
+  const heading = isSettingPassword
+    ? firstPassword
+      ? S.current.teenager_mode_input_password_again
+      : S.current.teenager_mode_set_password
+    : S.current.teenager_mode_input_password;
   return (
-    <PageFrame testId="minor-code-page" titleBar={<BaseTitleBar title={S.current.settings_other_minor_user} leading={<TitleBarButton isBack enabled onTap={() => close()} />} />}>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(40)} ${w(32)}`, display: 'flex', flexDirection: 'column', gap: w(24) }}>
-        <div data-testid="minor-code-heading" style={{ textAlign: 'center', fontSize: sp(20), fontWeight: 600, color: colorVar('text5') }}>{heading}</div>
-        <CodeNumberField length={CODE_LENGTH} gap={10} controller={controller} onCompleted={() => setComplete(true)} focusRequest={focusRequest} testId="minor-code" />
-        <StandardOrangeTextBtn text={S.current.teenager_mode_confirm} enabled={complete} onTap={() => void handleConfirm()} testId="minor-code-confirm" />
+    <PageFrame
+      testId="minor-code-page"
+      titleBar={
+        <BaseTitleBar
+          title={S.current.settings_other_minor_user}
+          leading={<TitleBarButton isBack enabled onTap={() => close()} />}
+        />
+      }
+    >
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `${w(40)} ${w(32)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(24),
+        }}
+      >
+        <div
+          data-testid="minor-code-heading"
+          style={{ textAlign: 'center', fontSize: sp(20), fontWeight: 600, color: colorVar('text5') }}
+        >
+          {heading}
+        </div>
+        <CodeNumberField
+          length={CODE_LENGTH}
+          gap={10}
+          controller={controller}
+          onCompleted={() => setComplete(true)}
+          focusRequest={focusRequest}
+          testId="minor-code"
+        />
+        <StandardOrangeTextBtn
+          text={S.current.teenager_mode_confirm}
+          enabled={complete}
+          onTap={() => void handleConfirm()}
+          testId="minor-code-confirm"
+        />
         {!isSettingPassword ? (
-          <div style={{ padding: w(14), borderRadius: w(10), border: `${w(1)} solid ${colorVar('line2')}`, fontSize: sp(12), lineHeight: 1.6, color: colorVar('text3') }}>
+          <div
+            style={{
+              padding: w(14),
+              borderRadius: w(10),
+              border: `${w(1)} solid ${colorVar('line2')}`,
+              fontSize: sp(12),
+              lineHeight: 1.6,
+              color: colorVar('text3'),
+            }}
+          >
             {S.current.teenager_mode_forgot_password}
           </div>
         ) : null}
@@ -101,7 +157,10 @@ function openPasswordPage(navigator: AppNavigator, isSettingPassword: boolean): 
     backDismissible: true,
     content: (close) => (
       <div style={{ position: 'fixed', inset: 0 }}>
-        <MinorUserModePasswordPage isSettingPassword={isSettingPassword} close={(switched) => close(switched)} />
+        <MinorUserModePasswordPage
+          isSettingPassword={isSettingPassword}
+          close={(switched) => close(switched)}
+        />
       </div>
     ),
   }).result;
@@ -167,19 +226,47 @@ export function MinorUserModePage() {
   const handleBack = () => (codeJustSet.current ? navigator?.go(RoutePaths.homepage) : closePage());
 
   return (
-    <PageFrame testId="minor-mode-page" titleBar={<BaseTitleBar title={S.current.settings_other_minor_user} leading={<TitleBarButton isBack enabled onTap={handleBack} />} />}>
+    <PageFrame
+      testId="minor-mode-page"
+      titleBar={
+        <BaseTitleBar
+          title={S.current.settings_other_minor_user}
+          leading={<TitleBarButton isBack enabled onTap={handleBack} />}
+        />
+      }
+    >
       {isLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <GlobalLoading />
         </div>
       ) : (
         <>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12), padding: `0 ${w(32)}`, textAlign: 'center' }}>
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: w(12),
+              padding: `0 ${w(32)}`,
+              textAlign: 'center',
+            }}
+          >
             <MinorUserIllustration />
-            <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text5') }}>{S.current.settings_other_minor_user}</div>
-            <div style={{ fontSize: sp(13), lineHeight: 1.6, color: colorVar('text3') }}>{S.current.teenager_mode_description}</div>
+            <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text5') }}>
+              {S.current.settings_other_minor_user}
+            </div>
+            <div style={{ fontSize: sp(13), lineHeight: 1.6, color: colorVar('text3') }}>
+              {S.current.teenager_mode_description}
+            </div>
           </div>
-          <div style={{ borderTop: `${w(1)} solid ${colorVar('line1')}`, padding: `${w(12)} ${w(20)} calc(${w(16)} + env(safe-area-inset-bottom, 0px))` }}>
+          <div
+            style={{
+              borderTop: `${w(1)} solid ${colorVar('line1')}`,
+              padding: `${w(12)} ${w(20)} calc(${w(16)} + env(safe-area-inset-bottom, 0px))`,
+            }}
+          >
             <StandardOrangeTextBtn
               text={isEnabled ? S.current.turn_off_teenager_mode : S.current.turn_on_teenager_mode}
               enabled

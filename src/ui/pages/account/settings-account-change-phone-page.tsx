@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { maxNumberLength } from '../../../bloc/login/calling-code-mixin.ts';
-import { ChangePhoneStep, SettingsAccountChangePhoneBloc } from '../../../bloc/profile/settings-account-change-phone-bloc.ts';
+import {
+  ChangePhoneStep,
+  SettingsAccountChangePhoneBloc,
+} from '../../../bloc/profile/settings-account-change-phone-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
@@ -14,7 +17,13 @@ import { appCaptcha } from '../login/login-home-page.tsx';
 import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from '../login/login-parts.tsx';
 import { PhoneField } from '../login/phone-field.tsx';
 import { pickCallingCode } from '../login/pick-calling-code.ts';
-import { useAfterFirstFrame, useClosePage, useMounted, useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+import {
+  useAfterFirstFrame,
+  useClosePage,
+  useMounted,
+  useNotifier,
+  usePageBloc,
+} from '../login/use-page-bloc.ts';
 
 /** The page at "/settings_account_change_phone". */
 export function SettingsAccountChangePhonePage() {
@@ -24,7 +33,12 @@ export function SettingsAccountChangePhonePage() {
   const closePage = useClosePage();
   const [focusRequest, setFocusRequest] = useState(0);
   const bloc = usePageBloc(
-    () => new SettingsAccountChangePhoneBloc({ captcha: appCaptcha(services), userManager: UserManager.instance(), focusCode: () => setFocusRequest((n) => n + 1) }),
+    () =>
+      new SettingsAccountChangePhoneBloc({
+        captcha: appCaptcha(services),
+        userManager: UserManager.instance(),
+        focusCode: () => setFocusRequest((n) => n + 1),
+      }),
   );
   useNotifier(bloc);
   useAfterFirstFrame(() => {
@@ -56,19 +70,47 @@ export function SettingsAccountChangePhonePage() {
   return (
     <PageFrame
       testId="change-phone-page"
-      titleBar={<BaseTitleBar title={S.current.settings_account_phone_change_title} leading={<TitleBarButton isBack enabled onTap={onBack} testId="change-phone-back" />} />}
+      titleBar={
+        <BaseTitleBar
+          title={S.current.settings_account_phone_change_title}
+          leading={<TitleBarButton isBack enabled onTap={onBack} testId="change-phone-back" />}
+        />
+      }
     >
       {bloc.step === ChangePhoneStep.newPhone ? (
         <StepColumn key="newPhone">
-          <PageTitle title={S.current.settings_account_phone_change_new_phone_title} subtitle={S.current.settings_account_phone_change_new_phone_subtitle} />
-          {code ? <PhoneField callingCode={code.code} maxLength={maxNumberLength(code)} controller={bloc.phoneController} onCallingCodeTap={() => void onCallingCodeTap()} /> : null}
+          <PageTitle
+            title={S.current.settings_account_phone_change_new_phone_title}
+            subtitle={S.current.settings_account_phone_change_new_phone_subtitle}
+          />
+          {code ? (
+            <PhoneField
+              callingCode={code.code}
+              maxLength={maxNumberLength(code)}
+              controller={bloc.phoneController}
+              onCallingCodeTap={() => void onCallingCodeTap()}
+            />
+          ) : null}
           <ErrorMsg text={bloc.errorText} />
-          <StandardOrangeTextBtn text={S.current.login_btn_send_code} enabled={bloc.canSendCodeWithNewPhone} onTap={() => void bloc.sendNewPhoneVerificationCode(mounted)} testId="change-phone-send" />
+          <StandardOrangeTextBtn
+            text={S.current.login_btn_send_code}
+            enabled={bloc.canSendCodeWithNewPhone}
+            onTap={() => void bloc.sendNewPhoneVerificationCode(mounted)}
+            testId="change-phone-send"
+          />
         </StepColumn>
       ) : (
         <StepColumn key={bloc.step}>
-          <PageTitle title={S.current.login_input_code_title} subtitle={S.current.login_input_code_subtitle('6')} />
-          <CodeNumberField length={6} controller={bloc.codeController} onCompleted={() => void onCodeSubmit()} focusRequest={focusRequest} />
+          <PageTitle
+            title={S.current.login_input_code_title}
+            subtitle={S.current.login_input_code_subtitle('6')}
+          />
+          <CodeNumberField
+            length={6}
+            controller={bloc.codeController}
+            onCompleted={() => void onCodeSubmit()}
+            focusRequest={focusRequest}
+          />
           <ErrorMsg text={bloc.errorText} />
           <CountdownTimerBuilder onResend={onResend} />
         </StepColumn>

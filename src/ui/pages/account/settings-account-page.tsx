@@ -17,23 +17,55 @@ export function SettingsAccountPage() {
   const bloc = usePageBloc(() => new SettingsAccountBloc(UserManager.instance()));
   useNotifier(bloc);
   return (
-    <PageFrame testId="settings-account-page" titleBar={<BaseTitleBar title={S.current.settings_account_title} leading={<TitleBarButton isBack enabled />} />}>
-      <div style={{ flex: 1, overflowY: 'auto', padding: w(16), display: 'flex', flexDirection: 'column', gap: w(16) }}>
+    <PageFrame
+      testId="settings-account-page"
+      titleBar={
+        <BaseTitleBar title={S.current.settings_account_title} leading={<TitleBarButton isBack enabled />} />
+      }
+    >
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: w(16),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(16),
+        }}
+      >
         <ProfileTile>
           {[
             <NormalProfileItem
               key="phone"
               testId="account-phone-row"
               title={S.current.settings_account_phone_title}
-              trailing={<span data-testid="account-phone" style={{ fontSize: sp(14), color: colorVar('text3'), textAlign: 'right', marginRight: w(4) }}>{bloc.userPhone}</span>}
+              trailing={
+                <span
+                  data-testid="account-phone"
+                  style={{
+                    fontSize: sp(14),
+                    color: colorVar('text3'),
+                    textAlign: 'right',
+                    marginRight: w(4),
+                  }}
+                >
+                  {bloc.userPhone}
+                </span>
+              }
               onTap={() => void navigator?.push(RoutePaths.settingsAccountChangePhone)}
             />,
           ]}
         </ProfileTile>
         <ProfileTile>
           {[
-            <ProfileItem key="delete" testId="account-delete-row" onTap={() => void navigator?.push(RoutePaths.settingsAccountCancel)}>
-              <div style={{ padding: w(15), fontSize: sp(16), lineHeight: 1.5, color: colorVar('text6') }}>{S.current.settings_account_btn_delete}</div>
+            <ProfileItem
+              key="delete"
+              testId="account-delete-row"
+              onTap={() => void navigator?.push(RoutePaths.settingsAccountCancel)}
+            >
+              <div style={{ padding: w(15), fontSize: sp(16), lineHeight: 1.5, color: colorVar('text6') }}>
+                {S.current.settings_account_btn_delete}
+              </div>
             </ProfileItem>,
           ]}
         </ProfileTile>

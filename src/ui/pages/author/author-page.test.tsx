@@ -13,7 +13,8 @@ const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
   { theme: null, themeLightType: null },
 );
-const themed = (node: ReactNode) => render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
+const themed = (node: ReactNode) =>
+  render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
 
 afterEach(() => {
   cleanup();
@@ -21,7 +22,17 @@ afterEach(() => {
 });
 
 const book = (n: number, extra: Record<string, unknown> = {}) =>
-  AudioBook.fromMap({ guid: `b${n}`, title: `书${n}`, author: '林栖梧', description: '简介', duration: 3725, releaseDate: '2023 - 05 - 01', isAudiobook: true, status: 'Published', ...extra });
+  AudioBook.fromMap({
+    guid: `b${n}`,
+    title: `书${n}`,
+    author: '林栖梧',
+    description: '简介',
+    duration: 3725,
+    releaseDate: '2023 - 05 - 01',
+    isAudiobook: true,
+    status: 'Published',
+    ...extra,
+  });
 
 /** The author's books served ten a page, as the book client answers them. */
 function shelf(total: number, failingPage = -1) {
@@ -30,7 +41,9 @@ function shelf(total: number, failingPage = -1) {
     async getAuthorBooksByPaging(authorId, pageNum) {
       requests.push([authorId, pageNum]);
       if (pageNum === failingPage) throw new Error('network down');
-      const list = Array.from({ length: Math.max(0, Math.min(10, total - pageNum * 10)) }, (_, i) => book(pageNum * 10 + i));
+      const list = Array.from({ length: Math.max(0, Math.min(10, total - pageNum * 10)) }, (_, i) =>
+        book(pageNum * 10 + i),
+      );
       return { list, hasNextPage: (pageNum + 1) * 10 < total };
     },
   };
@@ -66,8 +79,13 @@ describe('AuthorView', () => {
     expect(screen.getAllByTestId('author-book-tile')[0].textContent).toContain('01:02:05');
 
     await pullUp();
-    expect(requests).toEqual([['au01', 0], ['au01', 1]]);
-    expect(screen.getAllByTestId('author-book-tile').map((t) => t.textContent?.slice(0, 3))).toContain('书14');
+    expect(requests).toEqual([
+      ['au01', 0],
+      ['au01', 1],
+    ]);
+    expect(screen.getAllByTestId('author-book-tile').map((t) => t.textContent?.slice(0, 3))).toContain(
+      '书14',
+    );
     expect(screen.getByTestId('no-more-sign').textContent).toBe('已到底');
 
     // While it shows, another pull does not restart its timer.
@@ -88,7 +106,10 @@ describe('AuthorView', () => {
     themed(<AuthorView authorId="au01" authorName="林栖梧" api={source} />);
     await settle();
     await pullUp();
-    expect(requests).toEqual([['au01', 0], ['au01', 1]]);
+    expect(requests).toEqual([
+      ['au01', 0],
+      ['au01', 1],
+    ]);
     expect(screen.getAllByTestId('author-book-tile')).toHaveLength(10);
     expect(screen.getByTestId('no-more-sign')).toBeTruthy();
     await act(async () => void vi.advanceTimersByTime(500));

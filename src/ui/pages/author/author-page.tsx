@@ -21,7 +21,11 @@ export const AUTHOR_PAGE_SIZE = 10;
 
 /** What the author page needs of the book client. */
 export interface AuthorBooksSource {
-  getAuthorBooksByPaging(authorId: string, pageNum: number, pageSize: number): Promise<{ list: AudioBook[]; hasNextPage: boolean }>;
+  getAuthorBooksByPaging(
+    authorId: string,
+    pageNum: number,
+    pageSize: number,
+  ): Promise<{ list: AudioBook[]; hasNextPage: boolean }>;
 }
 
 /** The page at "/authorPage": one author's books, ten at a time. */
@@ -38,9 +42,23 @@ interface AuthorState {
   error: string | null;
 }
 
-export function AuthorView({ authorId, authorName, api }: { authorId: string; authorName: string; api: AuthorBooksSource }) {
+export function AuthorView({
+  authorId,
+  authorName,
+  api,
+}: {
+  authorId: string;
+  authorName: string;
+  api: AuthorBooksSource;
+}) {
   const navigator = useMaybeNavigator();
-  const [state, setState] = useState<AuthorState>({ books: [], isLoading: true, hasMore: true, hasBooks: true, error: null });
+  const [state, setState] = useState<AuthorState>({
+    books: [],
+    isLoading: true,
+    hasMore: true,
+    hasBooks: true,
+    error: null,
+  });
   const endMark = useEndMark();
   const isMounted = useRef(true);
   const pageNum = useRef(0);
@@ -64,13 +82,25 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
       hasMoreRef.current = reply.hasNextPage;
       setState((s) => {
         const books = reset ? reply.list : [...s.books, ...reply.list];
-        return { books, hasMore: reply.hasNextPage, hasBooks: books.length > 0, isLoading: false, error: s.error };
+        return {
+          books,
+          hasMore: reply.hasNextPage,
+          hasBooks: books.length > 0,
+          isLoading: false,
+          error: s.error,
+        };
       });
       return reply.hasNextPage;
     } catch (error) {
       // A failed further page ends the list where it is, so no page is skipped by the next pull.
       if (!reset) hasMoreRef.current = false;
-      if (isMounted.current) setState((s) => ({ ...s, isLoading: false, error: errorText(error), hasMore: reset ? s.hasMore : false }));
+      if (isMounted.current)
+        setState((s) => ({
+          ...s,
+          isLoading: false,
+          error: errorText(error),
+          hasMore: reset ? s.hasMore : false,
+        }));
       return null;
     }
   };
@@ -109,7 +139,13 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
     body =
       state.books.length > 0 ? (
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <PullRefreshScroll listKey="author" testId="author-list" onRefresh={onRefresh} onPullUp={state.hasBooks ? onLoading : undefined} holdsHeader>
+          <PullRefreshScroll
+            listKey="author"
+            testId="author-list"
+            onRefresh={onRefresh}
+            onPullUp={state.hasBooks ? onLoading : undefined}
+            holdsHeader
+          >
             <div style={{ height: w(18) }} />
             {state.books.map((book, index) => (
               <div key={`${book.guid}-${index}`}>
@@ -133,8 +169,20 @@ export function AuthorView({ authorId, authorName, api }: { authorId: string; au
   } else body = <GlobalError onRetry={() => void loadBooks(true)} />;
 
   return (
-    <div data-testid="author-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
-      <BaseTitleBar title={authorName || DiscoveryTexts.authorPageDefaultTitle} leading={<TitleBarButton isBack enabled onTap={back} testId="author-back" />} />
+    <div
+      data-testid="author-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
+      <BaseTitleBar
+        title={authorName || DiscoveryTexts.authorPageDefaultTitle}
+        leading={<TitleBarButton isBack enabled onTap={back} testId="author-back" />}
+      />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
     </div>
   );
@@ -149,14 +197,35 @@ function AuthorBookTile({ episode }: { episode: AudioBook }) {
     <div
       role="button"
       data-testid="author-book-tile"
-      onClick={() => void navigator?.push(RoutePaths.episodeDetails, { extra: { episode, source: 'author_page' } })}
+      onClick={() =>
+        void navigator?.push(RoutePaths.episodeDetails, { extra: { episode, source: 'author_page' } })
+      }
       style={{ height: w(102), display: 'flex', padding: `0 ${w(16)}`, cursor: 'pointer' }}
     >
       <BookCover book={episode} width={69} height={102} showShadow />
       <div style={{ width: w(12), flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <div>
-          <div style={{ fontSize: sp(14), fontWeight: 600, lineHeight: 20 / 14, color: colorVar('text6'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <div
+            style={{
+              fontSize: sp(14),
+              fontWeight: 600,
+              lineHeight: 20 / 14,
+              color: colorVar('text6'),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {episode.title || DiscoveryTexts.noValue}
           </div>
           <div style={{ marginTop: w(2), display: 'flex', alignItems: 'center', ...small, fontWeight: 600 }}>

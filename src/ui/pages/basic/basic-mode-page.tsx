@@ -46,14 +46,33 @@ export function BasicModePage() {
 
   let body: React.ReactNode = null;
   if (state.kind === 'loading' || !bloc) body = <GlobalLoading />;
-  else if (state.kind === 'error') body = <GlobalError onRetry={() => void bloc.refresh(bloc.selectedGenre)} />;
-  else if (state.kind === 'loaded') body = state.books.length === 0 ? <FeedEmptyView /> : <BasicGrid books={state.books} />;
+  else if (state.kind === 'error')
+    body = <GlobalError onRetry={() => void bloc.refresh(bloc.selectedGenre)} />;
+  else if (state.kind === 'loaded')
+    body = state.books.length === 0 ? <FeedEmptyView /> : <BasicGrid books={state.books} />;
   return (
-    <div data-testid="basic-mode-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="basic-mode-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar
         title={S.current.app_title}
         subtitle={S.current.original_app_title}
-        trailing={<TitleBarButton enabled color="white" text={FULL_MODE_BUTTON_TEXT} testId="basic-full-mode" onTap={() => void askFullMode()} />}
+        trailing={
+          <TitleBarButton
+            enabled
+            color="white"
+            text={FULL_MODE_BUTTON_TEXT}
+            testId="basic-full-mode"
+            onTap={() => void askFullMode()}
+          />
+        }
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
     </div>
@@ -73,12 +92,47 @@ function BasicGrid({ books }: { books: AudioBook[] }) {
         }}
       >
         {books.map((book) => (
-          <div key={book.guid} data-testid="basic-tile" style={{ aspectRatio: '60 / 119', display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0, padding: w(6), borderRadius: w(6), background: colorVar('background5'), boxSizing: 'border-box' }}>
+          <div
+            key={book.guid}
+            data-testid="basic-tile"
+            style={{
+              aspectRatio: '60 / 119',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: w(6),
+              minWidth: 0,
+              padding: w(6),
+              borderRadius: w(6),
+              background: colorVar('background5'),
+              boxSizing: 'border-box',
+            }}
+          >
             <div style={{ width: '100%', aspectRatio: '180 / 279', flex: 'none' }}>
               <BookCover book={book} showBand borderRadius={2} />
             </div>
-            <div style={{ fontSize: sp(13), fontWeight: 600, color: colorVar('text6'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{book.title ?? ''}</div>
-            <div style={{ fontSize: sp(11), color: colorVar('text4'), lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <div
+              style={{
+                fontSize: sp(13),
+                fontWeight: 600,
+                color: colorVar('text6'),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {book.title ?? ''}
+            </div>
+            <div
+              style={{
+                fontSize: sp(11),
+                color: colorVar('text4'),
+                lineHeight: 1.5,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
               {book.description ?? ''}
             </div>
           </div>

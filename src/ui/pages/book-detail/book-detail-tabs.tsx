@@ -29,7 +29,10 @@ export function ratingText(rating: number): string {
 /** Markdown of server text made safe: no raw HTML survives, and links do nothing. */
 function safeMarkdown(text: string): string {
   const html = marked.parse(text, { async: false, gfm: true }) as string;
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'img', 'iframe', 'form', 'input'], FORBID_ATTR: ['style'] });
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'img', 'iframe', 'form', 'input'],
+    FORBID_ATTR: ['style'],
+  });
 }
 
 export interface BookDetailTabsProps {
@@ -77,7 +80,10 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
     setSelectedTab(index);
     setOverflowing(false);
     setAnimateHeight(false);
-    tracker.click(index === 1 ? 'Detail_Chapter_Tab' : 'Detail_Detail_Tab', { params: { book_id: book.guid }, alsoReportToServer: true });
+    tracker.click(index === 1 ? 'Detail_Chapter_Tab' : 'Detail_Detail_Tab', {
+      params: { book_id: book.guid },
+      alsoReportToServer: true,
+    });
   };
 
   const toggle = () => {
@@ -87,17 +93,39 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
     if (wasExpanded && inner.current) inner.current.scrollTop = 0;
     if (!wasExpanded) onExpand();
     setTimeout(() => setToggling(false), TOGGLE_MS);
-    tracker.click(wasExpanded ? 'Detail_Collapse' : 'Detail_Expand', { params: { book_id: book.guid, content_type: book.type } });
+    tracker.click(wasExpanded ? 'Detail_Collapse' : 'Detail_Expand', {
+      params: { book_id: book.guid, content_type: book.type },
+    });
   };
 
   const height = overflowing ? w(expanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT) : undefined;
   return (
-    <div data-testid="detail-tabs" style={{ margin: `0 ${w(15)}`, paddingBottom: w(18), position: 'relative' }}>
+    <div
+      data-testid="detail-tabs"
+      style={{ margin: `0 ${w(15)}`, paddingBottom: w(18), position: 'relative' }}
+    >
       {hasTabs && (
-        <div style={{ height: w(42), display: 'flex', alignItems: 'stretch', borderBottom: `0.5px solid ${colorVar('line1')}` }}>
-          <TabButton text={book.type === 'episode' ? S.current.summary_tab_episode : S.current.summary_tab_book} isSelected={tab === 0} onTap={() => switchTab(0)} testId="detail-tab-summary" />
+        <div
+          style={{
+            height: w(42),
+            display: 'flex',
+            alignItems: 'stretch',
+            borderBottom: `0.5px solid ${colorVar('line1')}`,
+          }}
+        >
+          <TabButton
+            text={book.type === 'episode' ? S.current.summary_tab_episode : S.current.summary_tab_book}
+            isSelected={tab === 0}
+            onTap={() => switchTab(0)}
+            testId="detail-tab-summary"
+          />
           <div style={{ width: 0.5, background: colorVar('line1') }} />
-          <TabButton text={S.current.chapter_tab} isSelected={tab === 1} onTap={() => switchTab(1)} testId="detail-tab-chapters" />
+          <TabButton
+            text={S.current.chapter_tab}
+            isSelected={tab === 1}
+            onTap={() => switchTab(1)}
+            testId="detail-tab-chapters"
+          />
         </div>
       )}
       <div
@@ -117,9 +145,32 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
           data-testid="detail-expand"
           data-expanded={expanded ? 'true' : 'false'}
           onClick={toggle}
-          style={{ position: 'absolute', left: '50%', bottom: w(18 - 18), transform: `translate(-50%, 50%)`, width: w(64), height: w(36), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            bottom: w(18 - 18),
+            transform: `translate(-50%, 50%)`,
+            width: w(64),
+            height: w(36),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
-          <span style={{ width: w(24), height: w(24), borderRadius: w(12), background: colorVar('background1'), boxShadow: '0 1px 4px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colorVar('ink4') }}>
+          <span
+            style={{
+              width: w(24),
+              height: w(24),
+              borderRadius: w(12),
+              background: colorVar('background1'),
+              boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: colorVar('ink4'),
+            }}
+          >
             {expanded ? <ChevronUp size={16} /> : <ChevronDown size={16} />}
           </span>
         </div>
@@ -128,7 +179,17 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
   );
 }
 
-function TabButton({ text, isSelected, onTap, testId }: { text: string; isSelected: boolean; onTap: () => void; testId: string }) {
+function TabButton({
+  text,
+  isSelected,
+  onTap,
+  testId,
+}: {
+  text: string;
+  isSelected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <div
       role="tab"
@@ -159,7 +220,16 @@ function BookSummary({ book }: { book: AudioBook }) {
   return (
     <div data-testid="book-summary" style={{ padding: `${w(15)} ${w(15)} 0` }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: sp(15), fontWeight: 600, color: colorVar('text6'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            fontSize: sp(15),
+            fontWeight: 600,
+            color: colorVar('text6'),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {book.type === 'episode' ? S.current.episode_summary : S.current.book_summary}
         </span>
         {rating && (
@@ -170,7 +240,8 @@ function BookSummary({ book }: { book: AudioBook }) {
               height: w(36),
               flex: 'none',
               borderRadius: w(6),
-              background: rating.platform === 'douban' ? 'linear-gradient(135deg, #2fb14d, #0d8a2f)' : colorVar('ink3'),
+              background:
+                rating.platform === 'douban' ? 'linear-gradient(135deg, #2fb14d, #0d8a2f)' : colorVar('ink3'),
               color: '#ffffff',
               fontWeight: 700,
               fontSize: sp(13),
@@ -184,7 +255,11 @@ function BookSummary({ book }: { book: AudioBook }) {
         )}
       </div>
       <div style={{ height: w(12) }} />
-      <style>{'.book-summary-body > :first-child { margin-top: 0 } .book-summary-body > :last-child { margin-bottom: 0 }'}</style>
+      <style>
+        {
+          '.book-summary-body > :first-child { margin-top: 0 } .book-summary-body > :last-child { margin-bottom: 0 }'
+        }
+      </style>
       {html ? (
         <div
           className="book-summary-body"
@@ -196,7 +271,9 @@ function BookSummary({ book }: { book: AudioBook }) {
           dangerouslySetInnerHTML={{ __html: html }}
         />
       ) : (
-        <div style={{ fontSize: sp(14), lineHeight: 1.43, color: colorVar('text4') }}>{S.current.summaryEmpty}</div>
+        <div style={{ fontSize: sp(14), lineHeight: 1.43, color: colorVar('text4') }}>
+          {S.current.summaryEmpty}
+        </div>
       )}
     </div>
   );

@@ -69,7 +69,8 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
       return;
     }
     click('Share');
-    if (navigator) void showEpisodeShareBottomSheet(navigator, book, shareOriginFromContext(shareAnchor.current));
+    if (navigator)
+      void showEpisodeShareBottomSheet(navigator, book, shareOriginFromContext(shareAnchor.current));
   };
 
   const openReport = (type: 'report' | 'feedback') => {
@@ -78,7 +79,9 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
     const state = latest(player?.playingState);
     const position = latest<PositionState>(player?.playPosition);
     const playPosition =
-      state === AudioState.playing && position?.episode?.guid === book.guid ? Math.floor(position.position / 1000) : null;
+      state === AudioState.playing && position?.episode?.guid === book.guid
+        ? Math.floor(position.position / 1000)
+        : null;
     closeMore.current?.();
     void navigator?.push(RoutePaths.report, { extra: { id: book.guid, playPosition, type } });
   };
@@ -99,13 +102,26 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
           <PopupWithAnimation>
             <div
               data-testid="book-more-popup"
-              style={{ background: colorVar('background1'), borderRadius: w(12), boxShadow: '0 4px 16px rgba(0, 0, 0, 0.12)', padding: `0 ${w(15)}` }}
+              style={{
+                background: colorVar('background1'),
+                borderRadius: w(12),
+                boxShadow: '0 4px 16px rgba(0, 0, 0, 0.12)',
+                padding: `0 ${w(15)}`,
+              }}
             >
               <DownloadControl episode={book} onTap={() => click('Download')} />
               <Divider />
-              <MenuRow text={S.current.report_title_report} testId="book-menu-report" onTap={() => openReport('report')} />
+              <MenuRow
+                text={S.current.report_title_report}
+                testId="book-menu-report"
+                onTap={() => openReport('report')}
+              />
               <Divider />
-              <MenuRow text={S.current.report_title_feedback} testId="book-menu-feedback" onTap={() => openReport('feedback')} />
+              <MenuRow
+                text={S.current.report_title_feedback}
+                testId="book-menu-feedback"
+                onTap={() => openReport('feedback')}
+              />
             </div>
           </PopupWithAnimation>
         );
@@ -118,7 +134,11 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
 
   return (
     <div data-testid="episode-menu" style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-      <RateButton book={book} onOpen={() => click('Rate')} onRate={(score) => click('Rate_Trigger', { value: String(score) })} />
+      <RateButton
+        book={book}
+        onOpen={() => click('Rate')}
+        onRate={(score) => click('Rate_Trigger', { value: String(score) })}
+      />
       {!minorMode && (
         <FavoriteButton
           book={book}
@@ -127,10 +147,20 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
         />
       )}
       <span ref={shareAnchor} style={{ display: 'inline-flex' }}>
-        <TitleBarButton icon={<Share2 size={16} color={colorVar('ink4')} />} enabled onTap={share} testId="book-menu-share" />
+        <TitleBarButton
+          icon={<Share2 size={16} color={colorVar('ink4')} />}
+          enabled
+          onTap={share}
+          testId="book-menu-share"
+        />
       </span>
       <span ref={moreAnchor} style={{ display: 'inline-flex' }}>
-        <TitleBarButton icon={<MoreHorizontal size={16} color={colorVar('ink4')} />} enabled onTap={showMore} testId="book-menu-more" />
+        <TitleBarButton
+          icon={<MoreHorizontal size={16} color={colorVar('ink4')} />}
+          enabled
+          onTap={showMore}
+          testId="book-menu-more"
+        />
       </span>
     </div>
   );
@@ -146,7 +176,14 @@ function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; tes
       role="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ height: w(48), display: 'flex', alignItems: 'center', fontSize: sp(14), color: colorVar('text5'), cursor: 'pointer' }}
+      style={{
+        height: w(48),
+        display: 'flex',
+        alignItems: 'center',
+        fontSize: sp(14),
+        color: colorVar('text5'),
+        cursor: 'pointer',
+      }}
     >
       {text}
     </div>
@@ -154,7 +191,15 @@ function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; tes
 }
 
 /** The bookmark of the menu, drawn from the favourites set; changes only once the server agreed. */
-export function FavoriteButton({ book, bloc, onChange }: { book: Episode; bloc: FavoritesPort | null; onChange: (adding: boolean) => void }) {
+export function FavoriteButton({
+  book,
+  bloc,
+  onChange,
+}: {
+  book: Episode;
+  bloc: FavoritesPort | null;
+  onChange: (adding: boolean) => void;
+}) {
   const navigator = useMaybeNavigator();
   const [isFavorite, setIsFavorite] = useState(false);
   useEffect(() => {
@@ -177,9 +222,20 @@ export function FavoriteButton({ book, bloc, onChange }: { book: Episode; bloc: 
     request?.catch(() => {});
   };
   return (
-    <span data-testid="book-menu-favorite" data-favorite={isFavorite ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+    <span
+      data-testid="book-menu-favorite"
+      data-favorite={isFavorite ? 'true' : 'false'}
+      style={{ display: 'inline-flex' }}
+    >
       <TitleBarButton
-        icon={<Bookmark size={16} color={isFavorite ? colorVar('orange') : colorVar('ink4')} fill={isFavorite ? 'currentColor' : 'none'} style={{ color: colorVar('orange') }} />}
+        icon={
+          <Bookmark
+            size={16}
+            color={isFavorite ? colorVar('orange') : colorVar('ink4')}
+            fill={isFavorite ? 'currentColor' : 'none'}
+            style={{ color: colorVar('orange') }}
+          />
+        }
         enabled
         onTap={tap}
       />

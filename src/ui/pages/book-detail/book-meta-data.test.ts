@@ -29,14 +29,29 @@ describe('facts table', () => {
     const rows = infoRows(book, genres);
     expect(rows.map((r) => `${r.label} ${r.value}`)).toEqual(expected);
     // Only the release row, always the last, has no gap under it.
-    expect(rows.filter((r) => !r.hasGapBelow).map((r) => r.label)).toEqual(book.releaseDate ? [rows.at(-1)!.label] : []);
+    expect(rows.filter((r) => !r.hasGapBelow).map((r) => r.label)).toEqual(
+      book.releaseDate ? [rows.at(-1)!.label] : [],
+    );
   });
 });
 
 describe('author tap', () => {
   test.each([
-    ['an exact match with its marks', '<em>林</em>栖梧', [{ name: '<em>林</em>栖梧', authorId: 'a1' }], { authorId: 'a1', authorName: '<em>林</em>栖梧' }],
-    ['two authors in one text', '甲 / 乙', [{ name: '甲', authorId: 'a' }, { name: '乙', authorId: 'b' }], null],
+    [
+      'an exact match with its marks',
+      '<em>林</em>栖梧',
+      [{ name: '<em>林</em>栖梧', authorId: 'a1' }],
+      { authorId: 'a1', authorName: '<em>林</em>栖梧' },
+    ],
+    [
+      'two authors in one text',
+      '甲 / 乙',
+      [
+        { name: '甲', authorId: 'a' },
+        { name: '乙', authorId: 'b' },
+      ],
+      null,
+    ],
     ['a match with an empty id', '甲', [{ name: '甲', authorId: '' }], null],
     ['no author entries', '甲', null, null],
   ])('%s', (_name, author, authorInfos, expected) => {
@@ -50,12 +65,16 @@ describe('author tap', () => {
 
 describe('chapters and summary', () => {
   test('the reasoning of a chapter joins its tags without spaces, or reads 无', () => {
-    expect(chapterReasoning(Chapter.create({ section_title: 'a', tags: ['导读', '案例'] }))).toBe('导读,案例');
+    expect(chapterReasoning(Chapter.create({ section_title: 'a', tags: ['导读', '案例'] }))).toBe(
+      '导读,案例',
+    );
     expect(chapterReasoning(Chapter.create({ section_title: 'a' }))).toBe('无');
   });
 
   test('the summary is the rich content, else the content, else the description; ratings always carry a fraction', () => {
-    expect(summarySource(AudioBook.create({ guid: 'g', richContent: 'r', content: 'c', description: 'd' }))).toBe('r');
+    expect(
+      summarySource(AudioBook.create({ guid: 'g', richContent: 'r', content: 'c', description: 'd' })),
+    ).toBe('r');
     expect(summarySource(AudioBook.create({ guid: 'g', content: 'c', description: 'd' }))).toBe('c');
     expect(summarySource(AudioBook.create({ guid: 'g' }))).toBeNull();
     expect([ratingText(8), ratingText(8.4), ratingText(7.25)]).toEqual(['8.0', '8.4', '7.25']);

@@ -39,11 +39,22 @@ export interface InfoRow {
 export function infoRows(book: AudioBook, formattedGenres: (ids: number[]) => string): InfoRow[] {
   const rows: InfoRow[] = [];
   if (book.genres && book.genres.length > 0)
-    rows.push({ label: S.current.genre_label, value: formattedGenres(book.genres), lines: 2, hasGapBelow: true });
-  if (book.publisher) rows.push({ label: S.current.publisher_label, value: book.publisher, lines: 1, hasGapBelow: true });
+    rows.push({
+      label: S.current.genre_label,
+      value: formattedGenres(book.genres),
+      lines: 2,
+      hasGapBelow: true,
+    });
+  if (book.publisher)
+    rows.push({ label: S.current.publisher_label, value: book.publisher, lines: 1, hasGapBelow: true });
   const seconds = AudioBook.duration(book);
   if (book.type === 'episode' && seconds > 0)
-    rows.push({ label: S.current.duration_label, value: S.current.time_semantic_minutes(Math.floor(seconds / 60)), lines: 1, hasGapBelow: true });
+    rows.push({
+      label: S.current.duration_label,
+      value: S.current.time_semantic_minutes(Math.floor(seconds / 60)),
+      lines: 1,
+      hasGapBelow: true,
+    });
   if (book.releaseDate !== null && book.releaseDate !== undefined)
     rows.push({
       label: book.type === 'episode' ? S.current.released_date_label_episode : S.current.released_date_label,
@@ -70,7 +81,13 @@ export function BookMetaData({ book }: { book: AudioBook }) {
     const author = authorForTap(book);
     if (!author) return;
     tracker.click('Detail_Author', {
-      params: { book_id: book.guid, book_name: book.title, author_id: author.authorId, author_name: author.authorName, content_type: book.type ?? '' },
+      params: {
+        book_id: book.guid,
+        book_name: book.title,
+        author_id: author.authorId,
+        author_name: author.authorName,
+        content_type: book.type ?? '',
+      },
       alsoReportToServer: true,
     });
     void navigator?.push(RoutePaths.authorPage, { extra: author });
@@ -82,18 +99,33 @@ export function BookMetaData({ book }: { book: AudioBook }) {
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ minHeight: w(90) }}>
-          <div data-testid="book-title" style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text6'), lineHeight: 1.4, ...clamp(2) }}>
+          <div
+            data-testid="book-title"
+            style={{
+              fontSize: sp(18),
+              fontWeight: 600,
+              color: colorVar('text6'),
+              lineHeight: 1.4,
+              ...clamp(2),
+            }}
+          >
             {withoutMarks(book.title)}
           </div>
           <div style={{ height: w(3) }} />
           {book.author && (
-            <div role="button" onClick={onAuthor} style={{ fontSize: sp(13), color: colorVar('text4'), cursor: 'pointer', ...clamp(1) }}>
+            <div
+              role="button"
+              onClick={onAuthor}
+              style={{ fontSize: sp(13), color: colorVar('text4'), cursor: 'pointer', ...clamp(1) }}
+            >
               {withoutMarks(book.author)}
             </div>
           )}
           <div style={{ height: w(3) }} />
           {translators !== null && (
-            <div style={{ fontSize: sp(13), color: colorVar('text4'), ...clamp(1) }}>{S.current.translator_label(translators)}</div>
+            <div style={{ fontSize: sp(13), color: colorVar('text4'), ...clamp(1) }}>
+              {S.current.translator_label(translators)}
+            </div>
           )}
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: `${w(72)} 1fr`, alignItems: 'start' }}>
@@ -110,8 +142,20 @@ function InfoCells({ row }: { row: InfoRow }): ReactNode {
   const gap = row.hasGapBelow ? w(3) : 0;
   return (
     <>
-      <span style={{ fontSize: sp(12), color: colorVar('text3'), marginBottom: gap, lineHeight: 1.5 }}>{row.label}</span>
-      <span style={{ fontSize: sp(12), fontWeight: 600, color: colorVar('text5'), lineHeight: 1.5, marginLeft: w(8), marginBottom: gap, ...clamp(row.lines) }}>
+      <span style={{ fontSize: sp(12), color: colorVar('text3'), marginBottom: gap, lineHeight: 1.5 }}>
+        {row.label}
+      </span>
+      <span
+        style={{
+          fontSize: sp(12),
+          fontWeight: 600,
+          color: colorVar('text5'),
+          lineHeight: 1.5,
+          marginLeft: w(8),
+          marginBottom: gap,
+          ...clamp(row.lines),
+        }}
+      >
         {row.value}
       </span>
     </>
@@ -144,20 +188,49 @@ export function ChapterList({ book }: { book: AudioBook }) {
   return (
     <div data-testid="chapter-list">
       {book.chapters.map((chapter, index) => (
-        <div key={index} style={{ padding: w(15), borderTop: index > 0 ? `0.67px solid ${colorVar('line1')}` : undefined }}>
+        <div
+          key={index}
+          style={{ padding: w(15), borderTop: index > 0 ? `0.67px solid ${colorVar('line1')}` : undefined }}
+        >
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
-            <span style={{ flex: 1, fontSize: sp(14), fontWeight: 600, color: colorVar('text5'), lineHeight: 1.5, ...clamp(2) }}>
+            <span
+              style={{
+                flex: 1,
+                fontSize: sp(14),
+                fontWeight: 600,
+                color: colorVar('text5'),
+                lineHeight: 1.5,
+                ...clamp(2),
+              }}
+            >
               {chapter.section_title}
             </span>
-            <StandardWhiteBtn radius={99} padding={{ left: 5, top: 5, right: 5, bottom: 5 }} enabled onTap={() => void play(chapter, index)} testId={`chapter-play-${index}`}>
-              <span style={{ display: 'flex', alignItems: 'center', gap: w(2), fontSize: sp(12), color: colorVar('text5'), padding: `0 ${w(4)}` }}>
+            <StandardWhiteBtn
+              radius={99}
+              padding={{ left: 5, top: 5, right: 5, bottom: 5 }}
+              enabled
+              onTap={() => void play(chapter, index)}
+              testId={`chapter-play-${index}`}
+            >
+              <span
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: w(2),
+                  fontSize: sp(12),
+                  color: colorVar('text5'),
+                  padding: `0 ${w(4)}`,
+                }}
+              >
                 <Play size={14} />
                 {S.current.play_button_label}
               </span>
             </StandardWhiteBtn>
           </div>
           {chapter.summary && (
-            <div style={{ marginTop: w(6), fontSize: sp(13), color: colorVar('text4'), lineHeight: 1.5 }}>{chapter.summary}</div>
+            <div style={{ marginTop: w(6), fontSize: sp(13), color: colorVar('text4'), lineHeight: 1.5 }}>
+              {chapter.summary}
+            </div>
           )}
           {chapter.tags.length > 0 && (
             <div style={{ marginTop: w(6), display: 'flex', flexWrap: 'wrap', gap: w(6) }}>

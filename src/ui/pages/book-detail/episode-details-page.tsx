@@ -137,7 +137,9 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
   }, [episode, services, bare, attempt]);
 
   const back = () => {
-    tracker.click('Detail_Back', { params: { book_id: displayEpisode.guid, book_name: displayEpisode.title } });
+    tracker.click('Detail_Back', {
+      params: { book_id: displayEpisode.guid, book_name: displayEpisode.title },
+    });
     if (navigator?.canPop()) navigator.pop();
     else navigator?.go(RoutePaths.homepage);
   };
@@ -145,10 +147,25 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
   const onExpand = () => scroller.current?.scrollTo({ top: toPixels(EXPAND_SCROLL_TOP), behavior: 'smooth' });
 
   return (
-    <div data-testid="episode-details-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorVar('background2') }}>
+    <div
+      data-testid="episode-details-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background2'),
+      }}
+    >
       <BaseTitleBar
         title=""
-        leading={<TitleBarButton icon={<IcBack size={14} color={colorVar('ink4')} />} enabled onTap={back} testId="title-bar-back" />}
+        leading={
+          <TitleBarButton
+            icon={<IcBack size={14} color={colorVar('ink4')} />}
+            enabled
+            onTap={back}
+            testId="title-bar-back"
+          />
+        }
         trailing={<EpisodeMenu book={displayEpisode} minorMode={minorMode} pageSource="detail" />}
       />
       {loadFailed && displayEpisode === episode ? (
@@ -159,7 +176,11 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
           }}
         />
       ) : (
-        <div ref={scroller} data-testid="episode-details-scroll" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div
+          ref={scroller}
+          data-testid="episode-details-scroll"
+          style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
           <BookMetaData book={displayEpisode} />
           <EpisodeToolBar book={displayEpisode} source={source} />
           <SectionDivider />
@@ -169,7 +190,10 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
         </div>
       )}
       <div style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={() => ({ page_name: 'Detail' })} />
+        <MiniPlayer
+          clickBehavior={ClickBehavior.openNowPlaying}
+          trackingParams={() => ({ page_name: 'Detail' })}
+        />
       </div>
     </div>
   );
@@ -191,9 +215,7 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
             // A player that has not played anything yet publishes no item: start from its current one.
             player.nowPlaying.pipe(startWith(player.currentEpisode), distinctUntilChanged()),
             player.playingState.pipe(distinctUntilChanged()),
-          ]).pipe(
-            map(([item, state]): PlayerState => ({ item, state })),
-          )
+          ]).pipe(map(([item, state]): PlayerState => ({ item, state })))
         : null,
     [player],
   );
@@ -233,7 +255,11 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
       {book.storeUrls && (
         <div style={{ flex: 1 }}>
           <StandardWhiteBtn radius={10} enabled onTap={buy} testId="detail-buy" style={{ width: '100%' }}>
-            <ButtonFace icon={<ShoppingCart size={16} />} text={S.current.buy_published_book_label} color={colorVar('text5')} />
+            <ButtonFace
+              icon={<ShoppingCart size={16} />}
+              text={S.current.buy_published_book_label}
+              color={colorVar('text5')}
+            />
           </StandardWhiteBtn>
         </div>
       )}
@@ -241,8 +267,14 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
         {current && (
           <StandardOrangeBtn enabled={isEnabled} onTap={play} testId="detail-play" style={{ width: '100%' }}>
             <ButtonFace
-              icon={isThisPlaying ? <Pause size={16} data-testid="detail-play-pause-icon" /> : <Play size={16} />}
-              text={book.type === 'episode' ? S.current.play_current_episode_label : S.current.play_current_book_label}
+              icon={
+                isThisPlaying ? <Pause size={16} data-testid="detail-play-pause-icon" /> : <Play size={16} />
+              }
+              text={
+                book.type === 'episode'
+                  ? S.current.play_current_episode_label
+                  : S.current.play_current_book_label
+              }
               color="#ffffff"
             />
           </StandardOrangeBtn>
@@ -254,7 +286,18 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
 
 function ButtonFace({ icon, text, color }: { icon: React.ReactNode; text: string; color: string }) {
   return (
-    <span style={{ height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), fontSize: sp(15), fontWeight: 600, color }}>
+    <span
+      style={{
+        height: w(44),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+        fontSize: sp(15),
+        fontWeight: 600,
+        color,
+      }}
+    >
       {icon}
       {text}
     </span>
@@ -286,16 +329,39 @@ function RelatedBooks({ book, books }: { book: AudioBook; books: AudioBook[] | n
       <div style={{ height: w(12) }} />
       <div style={{ display: 'flex', gap: w(30), overflowX: 'auto', padding: `0 ${w(15)}` }}>
         {books.map((related, index) => (
-          <div key={related.guid} role="button" onClick={() => open(related, index)} style={{ width: w(RELATED_WIDTH), flex: 'none', cursor: 'pointer' }}>
+          <div
+            key={related.guid}
+            role="button"
+            onClick={() => open(related, index)}
+            style={{ width: w(RELATED_WIDTH), flex: 'none', cursor: 'pointer' }}
+          >
             <div style={{ width: w(RELATED_WIDTH), height: w((RELATED_WIDTH * 53) / 36) }}>
               <BookCover book={related} width={RELATED_WIDTH} height={(RELATED_WIDTH * 53) / 36} showShadow />
             </div>
             <div style={{ height: w(12) }} />
-            <div style={{ fontSize: sp(13), fontWeight: 600, color: colorVar('text5'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              style={{
+                fontSize: sp(13),
+                fontWeight: 600,
+                color: colorVar('text5'),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {related.title || '--'}
             </div>
             <div style={{ height: w(3) }} />
-            <div style={{ fontSize: sp(11), color: colorVar('text3'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <div
+              style={{
+                fontSize: sp(11),
+                color: colorVar('text3'),
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
               {related.description ?? ''}
             </div>
           </div>

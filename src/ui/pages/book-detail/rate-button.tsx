@@ -31,7 +31,9 @@ function useScore(bloc: RatingBloc | null, guid: string): number | null {
   const [score, setScore] = useState<number | null>(null);
   useEffect(() => {
     if (!bloc) return;
-    const subscription = bloc.bookRateState.pipe(filter((rate) => rate.bookId === guid)).subscribe((rate) => setScore(rate.score));
+    const subscription = bloc.bookRateState
+      .pipe(filter((rate) => rate.bookId === guid))
+      .subscribe((rate) => setScore(rate.score));
     return () => subscription.unsubscribe();
   }, [bloc, guid]);
   return score;
@@ -92,7 +94,8 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
               guid={book.guid}
               onChoose={(choice) => {
                 onRate(choice);
-                const request = choice === -1 ? bloc.removeBookRate(book.guid) : bloc.rateBook(book.guid, choice);
+                const request =
+                  choice === -1 ? bloc.removeBookRate(book.guid) : bloc.rateBook(book.guid, choice);
                 request.catch(() => {});
                 close();
               }}
@@ -108,12 +111,25 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
   const isRated = score !== null && score !== -1;
   return (
     <span ref={anchor} style={{ display: 'inline-flex' }}>
-      <TitleBarButton text={isRated ? S.current.rated : S.current.rate} enabled onTap={tap} testId="rate-button" />
+      <TitleBarButton
+        text={isRated ? S.current.rated : S.current.rate}
+        enabled
+        onTap={tap}
+        testId="rate-button"
+      />
     </span>
   );
 }
 
-function ScorePopup({ bloc, guid, onChoose }: { bloc: RatingBloc; guid: string; onChoose: (score: number) => void }) {
+function ScorePopup({
+  bloc,
+  guid,
+  onChoose,
+}: {
+  bloc: RatingBloc;
+  guid: string;
+  onChoose: (score: number) => void;
+}) {
   // The popup follows the shared stream itself, so a rating made elsewhere moves its check mark.
   const score = useScore(bloc, guid);
   const isRated = score !== null && score !== -1;

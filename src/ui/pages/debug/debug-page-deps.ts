@@ -10,7 +10,10 @@ import { SembastRepository } from '../../../repository/sembast-repository.ts';
 import { AppInfoServiceImpl } from '../../../services/app-info/app-info-service.ts';
 import { MobileDebugService } from '../../../services/debug/mobile-debug-service.ts';
 import { ReleaseDebugService } from '../../../services/debug/release-debug-service.ts';
-import { defaultPreferences, MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
+import {
+  defaultPreferences,
+  MobileSettingsService,
+} from '../../../services/settings/mobile-settings-service.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import { appFileSystem } from '../../../utils/files/app-file-system.ts';
 import { shareFile } from './share-file.ts';
@@ -49,7 +52,9 @@ export async function createDefaultDebugPageDeps(
   const push = new BrowserPushService(defaultPreferences());
   const makeDebugBloc = async () => {
     const settings = await MobileSettingsService.instance();
-    const debugService = FlavorConstants.isProduction ? ReleaseDebugService.instance() : await MobileDebugService.instance();
+    const debugService = FlavorConstants.isProduction
+      ? ReleaseDebugService.instance()
+      : await MobileDebugService.instance();
     return new DebugBloc(debugService, settings);
   };
   return {

@@ -23,7 +23,10 @@ async function setUp(overrides: Partial<DebugPageDeps> = {}) {
   const debugService = await MobileDebugService.create(preferences);
   const calls: string[] = [];
   const deps: DebugPageDeps = {
-    debugBloc: new DebugBloc(debugService, { settingsChanges: new Subject<string>(), fileLoggerEnabled: Promise.resolve(false) }),
+    debugBloc: new DebugBloc(debugService, {
+      settingsChanges: new Subject<string>(),
+      fileLoggerEnabled: Promise.resolve(false),
+    }),
     appInfoBloc: new AppInfoBloc({ getDatabasePath: async () => '/documents/u1/velmora.db' }),
     readPackageInfo: async () => ({ packageName: 'p', appName: 'a', version: '2.3.4', buildNumber: '77' }),
     readFlavorName: async () => 'audiobook_dev',
@@ -38,10 +41,17 @@ async function setUp(overrides: Partial<DebugPageDeps> = {}) {
     copyText: async (text) => void calls.push(`copy ${text}`),
     ...overrides,
   };
-  const navigator = new Navigator({ routes: [{ path: '/home', presentation: 'none' }], initialLocation: '/home' }) as AppNavigator;
+  const navigator = new Navigator({
+    routes: [{ path: '/home', presentation: 'none' }],
+    initialLocation: '/home',
+  }) as AppNavigator;
   render(
     <DebugPageDepsContext.Provider value={deps}>
-      <NavigatorView navigator={navigator} pages={{ '/home': () => <DebugPage /> }} fallbackPage={FallbackPage} />
+      <NavigatorView
+        navigator={navigator}
+        pages={{ '/home': () => <DebugPage /> }}
+        fallbackPage={FallbackPage}
+      />
     </DebugPageDepsContext.Provider>,
   );
   await waitFor(() => expect(screen.getByTestId('debug-app-version').textContent).toContain('2.3.4'));
@@ -65,7 +75,9 @@ describe('the developer page', () => {
 
   test('a flavour that cannot be read shows its error', async () => {
     await setUp({ readFlavorName: async () => Promise.reject(new Error('boom')) });
-    await waitFor(() => expect(screen.getByTestId('debug-flavor').textContent).toContain('错误: Error: boom'));
+    await waitFor(() =>
+      expect(screen.getByTestId('debug-flavor').textContent).toContain('错误: Error: boom'),
+    );
   });
 
   test('switching the server logs out, stores the choice and restarts, in that order; the marked one does nothing', async () => {
@@ -117,11 +129,16 @@ describe('the developer page', () => {
     fireEvent.click(screen.getByTestId('debug-logs'));
     await waitFor(() => expect(calls).toEqual(['copy web-123', 'share /documents/logs.zip']));
     fireEvent.click(screen.getByTestId('debug-database'));
-    await waitFor(() => expect(calls).toEqual(['copy web-123', 'share /documents/logs.zip', 'share /documents/u1/velmora.db']));
+    await waitFor(() =>
+      expect(calls).toEqual(['copy web-123', 'share /documents/logs.zip', 'share /documents/u1/velmora.db']),
+    );
   });
 
   test('opens over the current page without a name, and the back key closes it', async () => {
-    const navigator = new Navigator({ routes: [{ path: '/home', presentation: 'none' }], initialLocation: '/home' }) as AppNavigator;
+    const navigator = new Navigator({
+      routes: [{ path: '/home', presentation: 'none' }],
+      initialLocation: '/home',
+    }) as AppNavigator;
     render(<NavigatorView navigator={navigator} pages={{}} fallbackPage={FallbackPage} />);
     act(() => void openDebugPage(navigator));
     expect(navigator.stack.map((entry) => entry.name ?? entry.kind)).toEqual(['/home', 'sheet']);

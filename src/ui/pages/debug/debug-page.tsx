@@ -31,16 +31,34 @@ function useLoad<V>(read: (() => Promise<V>) | null): Loadable<V> {
   return state;
 }
 
-function Row({ title, children, onTap, testId }: { title: string; children?: ReactNode; onTap?: () => void; testId?: string }) {
+function Row({
+  title,
+  children,
+  onTap,
+  testId,
+}: {
+  title: string;
+  children?: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}) {
   return (
     <div
       data-testid={testId}
       role={onTap ? 'button' : undefined}
       onClick={onTap}
-      style={{ padding: `${w(12)} ${w(16)}`, cursor: onTap ? 'pointer' : undefined, display: 'flex', flexDirection: 'column', gap: w(4) }}
+      style={{
+        padding: `${w(12)} ${w(16)}`,
+        cursor: onTap ? 'pointer' : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(4),
+      }}
     >
       <div style={{ fontSize: sp(18), fontWeight: 700, color: colorVar('text6') }}>{title}</div>
-      {children !== undefined && <div style={{ fontSize: sp(14), color: colorVar('text4'), overflowWrap: 'anywhere' }}>{children}</div>}
+      {children !== undefined && (
+        <div style={{ fontSize: sp(14), color: colorVar('text4'), overflowWrap: 'anywhere' }}>{children}</div>
+      )}
     </div>
   );
 }
@@ -63,7 +81,16 @@ function RadioChoices({
   return (
     <div style={{ display: 'flex', gap: w(24) }} data-testid={`${name}-choices`} data-selected={selected}>
       {choices.map((choice) => (
-        <label key={choice.value} style={{ display: 'flex', alignItems: 'center', gap: w(6), cursor: 'pointer', color: colorVar('text6') }}>
+        <label
+          key={choice.value}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(6),
+            cursor: 'pointer',
+            color: colorVar('text6'),
+          }}
+        >
           <input
             type="radio"
             name={name}
@@ -98,7 +125,9 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
   const databasePath = useLoad<string>(useCallback(() => deps.appInfoBloc.getDatabasePath(), [deps]));
   const pushId = useLoad<string | null>(useCallback(() => deps.readPushRegistrationId(), [deps]));
   const [downloadLimits, setDownloadLimits] = useState<number | null>(null);
-  const [cloneTimbreVisible, setCloneTimbreVisible] = useState(deps.debugBloc.debugService.cloneTimbreVisible);
+  const [cloneTimbreVisible, setCloneTimbreVisible] = useState(
+    deps.debugBloc.debugService.cloneTimbreVisible,
+  );
   const isMounted = useRef(true);
 
   const refreshLimits = useCallback(async () => {
@@ -152,11 +181,24 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
 
   const version = packageInfo.kind === 'ready' ? packageInfo.value : null;
   return (
-    <div data-testid="debug-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background2') }}>
+    <div
+      data-testid="debug-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background2'),
+      }}
+    >
       <BaseTitleBar title={S.current.settings_label} leading={<TitleBarButton isBack enabled />} />
       <div className="scroll-y" style={{ flex: 1, paddingBottom: w(40) }}>
-        <Row title={T.appVersion} testId="debug-app-version">{version?.version ?? T.unknownValue}</Row>
-        <Row title={T.buildNumber} testId="debug-build-number">{version?.buildNumber ?? T.unknownValue}</Row>
+        <Row title={T.appVersion} testId="debug-app-version">
+          {version?.version ?? T.unknownValue}
+        </Row>
+        <Row title={T.buildNumber} testId="debug-build-number">
+          {version?.buildNumber ?? T.unknownValue}
+        </Row>
         <Divider />
         <Row title={T.currentFlavor} testId="debug-flavor">
           {flavor.kind === 'loading' ? (
@@ -175,7 +217,12 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
             T.loading
           ) : (
             <>
-              <RadioChoices name="debug-server" choices={SERVER_CHOICES} selected={selectEnv.value === 1 ? 1 : 0} onChoose={(value) => void switchServer(value)} />
+              <RadioChoices
+                name="debug-server"
+                choices={SERVER_CHOICES}
+                selected={selectEnv.value === 1 ? 1 : 0}
+                onChoose={(value) => void switchServer(value)}
+              />
               <div style={{ marginTop: w(4), fontSize: sp(12) }} data-testid="debug-base-url">
                 {baseUrl.kind === 'ready' ? baseUrl.value : T.loading}
               </div>
@@ -193,8 +240,18 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
         <Row title={T.logFiles} testId="debug-logs" onTap={() => void shareLogs()}>
           {T.tapToShare}
         </Row>
-        <Row title={`${PUSH_SERVICE_NAME}${T.deviceTokenSuffix}`} testId="debug-push-token" onTap={token ? () => void copyToken() : undefined}>
-          {pushId.kind === 'loading' ? T.loading : token ? <span style={{ fontSize: sp(12) }}>{token}</span> : T.noToken}
+        <Row
+          title={`${PUSH_SERVICE_NAME}${T.deviceTokenSuffix}`}
+          testId="debug-push-token"
+          onTap={token ? () => void copyToken() : undefined}
+        >
+          {pushId.kind === 'loading' ? (
+            T.loading
+          ) : token ? (
+            <span style={{ fontSize: sp(12) }}>{token}</span>
+          ) : (
+            T.noToken
+          )}
         </Row>
         <Row title={T.downloadLimit} testId="debug-download-limit" onTap={() => void editLimit()}>
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -204,7 +261,12 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
         </Row>
         <Divider />
         <Row title={T.cloneTimbre} testId="debug-clone-timbre">
-          <RadioChoices name="debug-clone" choices={CLONE_CHOICES} selected={cloneTimbreVisible} onChoose={(value) => void chooseCloneVisibility(value)} />
+          <RadioChoices
+            name="debug-clone"
+            choices={CLONE_CHOICES}
+            selected={cloneTimbreVisible}
+            onChoose={(value) => void chooseCloneVisibility(value)}
+          />
         </Row>
       </div>
     </div>
@@ -213,7 +275,17 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
 
 function EditIcon() {
   return (
-    <svg width={w(18)} height={w(18)} viewBox="0 0 24 24" fill="none" stroke={colorVar('text4')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={w(18)}
+      height={w(18)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={colorVar('text4')}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <path d="M12 20h9" />
       <path d="M16.5 3.5a2.1 2.1 0 0 1 3 3L7 19l-4 1 1-4Z" />
     </svg>
@@ -245,6 +317,12 @@ export function DebugPage({ deps }: { deps?: DebugPageDeps }) {
     };
   }, [given]);
   const active = given ?? own;
-  if (!active) return <div data-testid="debug-page-loading" style={{ position: 'absolute', inset: 0, background: colorVar('background2') }} />;
+  if (!active)
+    return (
+      <div
+        data-testid="debug-page-loading"
+        style={{ position: 'absolute', inset: 0, background: colorVar('background2') }}
+      />
+    );
   return <DebugPageView deps={active} navigator={navigator} />;
 }

@@ -15,7 +15,15 @@ export function parseDownloadLimit(text: string): number | null {
 
 const dialogButton = { radius: 6, padding: 6, textStyle: { fontSize: sp(12) }, enabled: true } as const;
 
-function DownloadLimitForm({ initial, onSave, close }: { initial: number; onSave: (limit: number) => Promise<void>; close: () => void }) {
+function DownloadLimitForm({
+  initial,
+  onSave,
+  close,
+}: {
+  initial: number;
+  onSave: (limit: number) => Promise<void>;
+  close: () => void;
+}) {
   const [text, setText] = useState(String(initial));
   const save = async () => {
     const limit = parseDownloadLimit(text);
@@ -53,8 +61,22 @@ function DownloadLimitForm({ initial, onSave, close }: { initial: number; onSave
           />
         </label>
       }
-      cancelButton={<StandardWhiteTextBtn {...dialogButton} text={DebugTexts.cancel} onTap={close} testId="download-limit-cancel" />}
-      confirmButton={<StandardOrangeTextBtn {...dialogButton} text={DebugTexts.save} onTap={() => void save()} testId="download-limit-save" />}
+      cancelButton={
+        <StandardWhiteTextBtn
+          {...dialogButton}
+          text={DebugTexts.cancel}
+          onTap={close}
+          testId="download-limit-cancel"
+        />
+      }
+      confirmButton={
+        <StandardOrangeTextBtn
+          {...dialogButton}
+          text={DebugTexts.save}
+          onTap={() => void save()}
+          testId="download-limit-save"
+        />
+      }
     />
   );
 }
@@ -65,7 +87,10 @@ export function showDownloadLimitDialog(options: {
   initial: number;
   onSave: (limit: number) => Promise<void>;
 }): Promise<unknown> {
-  return showBaseAlertDialog((close) => <DownloadLimitForm initial={options.initial} onSave={options.onSave} close={() => close()} />, {
-    navigator: options.navigator,
-  });
+  return showBaseAlertDialog(
+    (close) => <DownloadLimitForm initial={options.initial} onSave={options.onSave} close={() => close()} />,
+    {
+      navigator: options.navigator,
+    },
+  );
 }

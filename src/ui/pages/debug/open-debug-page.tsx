@@ -6,7 +6,9 @@ import { DebugPage } from './debug-page.tsx';
  * Opens the developer page as a full-screen page over the current one. It has no route:
  * like dialogs it carries no page name, and the back key closes it.
  */
-export function openDebugPage(navigator: AppNavigator | null = rootNavigatorKey.currentNavigator as AppNavigator | null): Promise<unknown> {
+export function openDebugPage(
+  navigator: AppNavigator | null = rootNavigatorKey.currentNavigator as AppNavigator | null,
+): Promise<unknown> {
   if (!navigator) return Promise.resolve(undefined);
   return navigator.showOverlay({
     kind: 'sheet',

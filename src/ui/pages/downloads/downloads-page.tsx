@@ -68,7 +68,9 @@ export function DownloadsPage() {
     <DownloadsView
       episodeBloc={services.episodeBloc}
       audioBloc={services.audioBloc}
-      miniPlayer={<MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={downloadsTracking} />}
+      miniPlayer={
+        <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={downloadsTracking} />
+      }
     />
   );
 }

@@ -16,6 +16,8 @@ describe('favourite date labels', () => {
   });
 
   test('the first row always has a label; rows of one day share it', () => {
-    expect(labelledRows([at(2026, 3, 15, 9), at(2026, 3, 15, 8), at(2026, 3, 14), at(2026, 3, 14, 1)])).toEqual([true, false, true, false]);
+    expect(
+      labelledRows([at(2026, 3, 15, 9), at(2026, 3, 15, 8), at(2026, 3, 14), at(2026, 3, 14, 1)]),
+    ).toEqual([true, false, true, false]);
   });
 });

@@ -19,7 +19,9 @@ export function favoriteDateLabel(favoritedAt: number, now: number): string {
   if (sameMonth && t.getDate() === d.getDate() + 1) return S.current.yesterday;
   if (sameMonth && t.getDate() === d.getDate() + 2) return S.current.the_day_before_yesterday;
   const options: Intl.DateTimeFormatOptions =
-    d.getFullYear() === t.getFullYear() ? { month: 'short', day: 'numeric' } : { year: 'numeric', month: 'short', day: 'numeric' };
+    d.getFullYear() === t.getFullYear()
+      ? { month: 'short', day: 'numeric' }
+      : { year: 'numeric', month: 'short', day: 'numeric' };
   return new Intl.DateTimeFormat('zh', options).format(d);
 }
 

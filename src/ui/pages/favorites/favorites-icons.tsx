@@ -1,7 +1,12 @@
 import { Svg, type IconProps } from '../../widgets/icons.tsx';
 
-
-const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 /** "assets/images/ic_apps.svg": switch to the grid. */
 export function IcApps(props: IconProps) {

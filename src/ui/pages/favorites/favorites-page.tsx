@@ -72,13 +72,29 @@ export function FavoritesPage() {
     );
   }
   return (
-    <div ref={rootRef} data-testid="favorites-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      ref={rootRef}
+      data-testid="favorites-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <FavoritesView bloc={bloc} firstSortRecorded={firstSortRecorded} />
     </div>
   );
 }
 
-function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstSortRecorded: React.MutableRefObject<boolean> }) {
+function FavoritesView({
+  bloc,
+  firstSortRecorded,
+}: {
+  bloc: FavoriteBloc;
+  firstSortRecorded: React.MutableRefObject<boolean>;
+}) {
   const navigator = useMaybeNavigator();
   const state = useStream(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState ?? LOADING);
   const showAsList = useStream(bloc.showFavAsList, bloc.currentShowFavAsList);
@@ -86,7 +102,11 @@ function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstS
   const filterName = S.current.category_all;
   const isLoadingMore = useRef(false);
 
-  const common = () => ({ category_name: orderTrackingName(order), filter_name: filterName, list_mode: listModeTrackingName(showAsList) });
+  const common = () => ({
+    category_name: orderTrackingName(order),
+    filter_name: filterName,
+    list_mode: listModeTrackingName(showAsList),
+  });
   useEffect(() => {
     if (firstSortRecorded.current) return;
     firstSortRecorded.current = true;
@@ -101,12 +121,17 @@ function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstS
   });
   const openBook = (favorite: Favorite, index: number) => {
     tracker.click('Favorite_ClickBook', { params: trackData(favorite, index), alsoReportToServer: true });
-    void navigator?.push(RoutePaths.episodeDetails, { extra: { episode: favorite.book, source: 'favorites' } });
+    void navigator?.push(RoutePaths.episodeDetails, {
+      extra: { episode: favorite.book, source: 'favorites' },
+    });
   };
   const callbacks = (favorite: Favorite, index: number) => ({
-    onPlayTap: () => tracker.click('Favorite_PlayBook', { params: trackData(favorite, index), alsoReportToServer: true }),
+    onPlayTap: () =>
+      tracker.click('Favorite_PlayBook', { params: trackData(favorite, index), alsoReportToServer: true }),
     onFavoriteTap: (wasFavorite: boolean) =>
-      tracker.click('Favorite_Unfavorite', { params: { ...trackData(favorite, index), result: favoriteTapResult(wasFavorite) } }),
+      tracker.click('Favorite_Unfavorite', {
+        params: { ...trackData(favorite, index), result: favoriteTapResult(wasFavorite) },
+      }),
   });
   const trackScroll = (favorites: Favorite[]) => {
     const indices = ListVisibleItemHelper.findVisibleIndicesByKey(LIST_KEY);
@@ -122,13 +147,24 @@ function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstS
     });
   };
 
-  const sortItem = (label: string, orders: FavoriteOrder[], onTap: () => void, next: FavoriteOrder, testId: string) => (
+  const sortItem = (
+    label: string,
+    orders: FavoriteOrder[],
+    onTap: () => void,
+    next: FavoriteOrder,
+    testId: string,
+  ) => (
     <div
       role="button"
       data-testid={testId}
       onClick={() => {
         tracker.click('Favorite_SwitchSort', {
-          params: { category_name: orderTrackingName(next), last_category_name: orderTrackingName(order), filter_name: filterName, list_mode: listModeTrackingName(showAsList) },
+          params: {
+            category_name: orderTrackingName(next),
+            last_category_name: orderTrackingName(order),
+            filter_name: filterName,
+            list_mode: listModeTrackingName(showAsList),
+          },
         });
         onTap();
       }}
@@ -167,19 +203,34 @@ function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstS
               {favorites.map((favorite, index) => (
                 <Fragment key={`${favorite.book.guid}_${index}`}>
                   {labels?.[index] ? (
-                    <div data-testid="favorite-date-label" style={{ padding: `${w(12)} ${w(16)} 0`, fontSize: sp(12), color: colorVar('text4') }}>
+                    <div
+                      data-testid="favorite-date-label"
+                      style={{ padding: `${w(12)} ${w(16)} 0`, fontSize: sp(12), color: colorVar('text4') }}
+                    >
                       {favoriteDateLabel(favorite.favoritedAt, now)}
                     </div>
                   ) : null}
                   <div data-index={index}>
-                    <LibraryListTile episode={favorite.book} trackPath="favorites" onTap={() => openBook(favorite, index)} {...callbacks(favorite, index)} />
+                    <LibraryListTile
+                      episode={favorite.book}
+                      trackPath="favorites"
+                      onTap={() => openBook(favorite, index)}
+                      {...callbacks(favorite, index)}
+                    />
                   </div>
                   {index < favorites.length - 1 ? <SectionDivider /> : null}
                 </Fragment>
               ))}
             </div>
           ) : (
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(12), padding: `${w(12)} ${w(16)}` }}>
+            <div
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(3, 1fr)',
+                gap: w(12),
+                padding: `${w(12)} ${w(16)}`,
+              }}
+            >
               {favorites.map((favorite, index) => (
                 <div
                   key={`${favorite.book.guid}_${index}`}
@@ -188,7 +239,15 @@ function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstS
                   onClick={() => openBook(favorite, index)}
                   style={{ aspectRatio: '69 / 102', cursor: 'pointer', minWidth: 0 }}
                 >
-                  <BookCover book={favorite.book} showPlayButton showFavoriteButton showBand showShadow trackPath="favorites" {...callbacks(favorite, index)} />
+                  <BookCover
+                    book={favorite.book}
+                    showPlayButton
+                    showFavoriteButton
+                    showBand
+                    showShadow
+                    trackPath="favorites"
+                    {...callbacks(favorite, index)}
+                  />
                 </div>
               ))}
             </div>
@@ -208,15 +267,31 @@ function FavoritesView({ bloc, firstSortRecorded }: { bloc: FavoriteBloc; firstS
               enabled
               color="white"
               testId="favorites-display-mode"
-              icon={showAsList ? <IcApps size={16} color={colorVar('text5')} /> : <IcListWithImage size={16} color={colorVar('text5')} />}
+              icon={
+                showAsList ? (
+                  <IcApps size={16} color={colorVar('text5')} />
+                ) : (
+                  <IcListWithImage size={16} color={colorVar('text5')} />
+                )
+              }
               onTap={() => {
                 tracker.click('Favorite_SwitchDisplayMode', {
-                  params: { category_name: orderTrackingName(order), filter_name: filterName, list_mode: listModeTrackingName(!showAsList) },
+                  params: {
+                    category_name: orderTrackingName(order),
+                    filter_name: filterName,
+                    list_mode: listModeTrackingName(!showAsList),
+                  },
                 });
                 void bloc.toggleShowFavAsList();
               }}
             />
-            <TitleBarButton enabled color="white" testId="favorites-search" icon={<IcSearch size={16} color={colorVar('text5')} />} onTap={() => void navigator?.push(RoutePaths.search)} />
+            <TitleBarButton
+              enabled
+              color="white"
+              testId="favorites-search"
+              icon={<IcSearch size={16} color={colorVar('text5')} />}
+              onTap={() => void navigator?.push(RoutePaths.search)}
+            />
           </div>
         }
       />
@@ -273,17 +348,40 @@ function ExtraTabBarButtons() {
   );
   return (
     <div style={{ display: 'flex', gap: w(9) }}>
-      {button(<IcBookDownload size={16} color={colorVar('text4')} />, 'Favorite_Download', RoutePaths.downloads, 'favorites-downloads')}
-      {button(<IcRecent size={16} color={colorVar('text4')} />, 'Favorite_History', RoutePaths.history, 'favorites-history')}
+      {button(
+        <IcBookDownload size={16} color={colorVar('text4')} />,
+        'Favorite_Download',
+        RoutePaths.downloads,
+        'favorites-downloads',
+      )}
+      {button(
+        <IcRecent size={16} color={colorVar('text4')} />,
+        'Favorite_History',
+        RoutePaths.history,
+        'favorites-history',
+      )}
     </div>
   );
 }
 
 function FavoritesEmptyView() {
   return (
-    <div data-testid="favorites-empty" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8) }}>
+    <div
+      data-testid="favorites-empty"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(8),
+      }}
+    >
       <IcColorIconBigNoTag size={72} />
-      <span style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text5'), marginTop: w(7) }}>{S.current.no_favorites_title}</span>
+      <span style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text5'), marginTop: w(7) }}>
+        {S.current.no_favorites_title}
+      </span>
       <span style={{ fontSize: sp(13), color: colorVar('text3') }}>{S.current.no_favorites_label}</span>
     </div>
   );

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { submissionsOf } from '../../../../server/routes/listener.ts';
 import { attachmentsOf } from '../../../../server/routes/user-centre.ts';
-import { startEnvelopeHost, startStandInKit, type EnvelopeHost, type StandInKit } from '../../../api/audio-book-test-kit.ts';
+import {
+  startEnvelopeHost,
+  startStandInKit,
+  type EnvelopeHost,
+  type StandInKit,
+} from '../../../api/audio-book-test-kit.ts';
 import { UploadFileAPIImpl, type UploadSignature } from '../../../api/upload-file-api-impl.ts';
 import { InMemoryMediaPicker } from '../../../services/attachment/in-memory-media-picker.ts';
 import { pickedBlob } from '../../../services/attachment/media-picker.ts';
@@ -19,7 +24,8 @@ afterAll(async () => {
   await kit.close();
 });
 
-const png = () => pickedBlob('photo.png', new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' }));
+const png = () =>
+  pickedBlob('photo.png', new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' }));
 
 function newForm() {
   const picker = new InMemoryMediaPicker();
@@ -42,7 +48,9 @@ describe('FeedbackBloc over the stand-in and its storage', () => {
     expect(done.fileUrl).toMatch(/\/storage\/files\/feedback\/[0-9a-f-]+\.png$/);
     expect(done.thumbnail).toBe(done.fileUrl);
 
-    const stored = [...attachmentsOf(kit.standIn.ctx).stored.values()].find((s) => done.fileUrl!.endsWith(s.key))!;
+    const stored = [...attachmentsOf(kit.standIn.ctx).stored.values()].find((s) =>
+      done.fileUrl!.endsWith(s.key),
+    )!;
     expect(stored.bytes).toEqual(Buffer.from([137, 80, 78, 71, 1, 2, 3]));
     expect(stored.headers.authorization).toBeUndefined();
     expect(stored.headers['x-trace-id']).toBeUndefined();
@@ -50,7 +58,12 @@ describe('FeedbackBloc over the stand-in and its storage', () => {
     bloc.contentController.text = ' 播放卡顿 ';
     bloc.contactController.text = 'a@b.c';
     expect(await bloc.submit()).toBe(true);
-    expect(submissionsOf(kit.standIn.ctx).feedback.at(-1)).toMatchObject({ userCode, description: ' 播放卡顿 ', contact: 'a@b.c', urls: [done.fileUrl] });
+    expect(submissionsOf(kit.standIn.ctx).feedback.at(-1)).toMatchObject({
+      userCode,
+      description: ' 播放卡顿 ',
+      contact: 'a@b.c',
+      urls: [done.fileUrl],
+    });
     bloc.dispose();
   });
 
@@ -60,7 +73,13 @@ describe('FeedbackBloc over the stand-in and its storage', () => {
     picker.willAnswer(png());
     await bloc.chooseImageOrVideo('image');
     bloc.deleteImageOrVideo(bloc.files[0]);
-    await vi.waitFor(() => expect([...attachmentsOf(kit.standIn.ctx).stored.values()].some((s) => s.userCode === userCode && s.finished)).toBe(true));
+    await vi.waitFor(() =>
+      expect(
+        [...attachmentsOf(kit.standIn.ctx).stored.values()].some(
+          (s) => s.userCode === userCode && s.finished,
+        ),
+      ).toBe(true),
+    );
     expect(bloc.files).toEqual([]);
     bloc.contentController.text = 'x';
     expect(await bloc.submit()).toBe(true);
@@ -75,7 +94,12 @@ describe('FeedbackBloc over the stand-in and its storage', () => {
     bloc.contentController.text = '   ';
     expect(bloc.canSubmit).toBe(true);
     expect(await bloc.submit()).toBe(true);
-    expect(submissionsOf(kit.standIn.ctx).feedback.at(-1)).toMatchObject({ userCode, description: '   ', contact: '', urls: [] });
+    expect(submissionsOf(kit.standIn.ctx).feedback.at(-1)).toMatchObject({
+      userCode,
+      description: '   ',
+      contact: '',
+      urls: [],
+    });
     bloc.dispose();
   });
 
@@ -97,8 +121,18 @@ describe('FeedbackBloc over the stand-in and its storage', () => {
   });
 
   test.each<[string, Parameters<InMemoryMediaPicker['willAnswer']>[0], string[], number]>([
-    ['exactly 50 MiB is taken', { path: 'a.mp4', length: MAX_FILE_SIZE_BYTES, bytes: async () => new Blob([]) }, [], 1],
-    ['one byte more is refused', { path: 'a.mp4', length: MAX_FILE_SIZE_BYTES + 1, bytes: async () => new Blob([]) }, ['请选择50MB以内的图片或视频'], 0],
+    [
+      'exactly 50 MiB is taken',
+      { path: 'a.mp4', length: MAX_FILE_SIZE_BYTES, bytes: async () => new Blob([]) },
+      [],
+      1,
+    ],
+    [
+      'one byte more is refused',
+      { path: 'a.mp4', length: MAX_FILE_SIZE_BYTES + 1, bytes: async () => new Blob([]) },
+      ['请选择50MB以内的图片或视频'],
+      0,
+    ],
     ['a cancelled pick does nothing', null, [], 0],
     ['a failing picker says so', new Error('denied'), ['选择文件异常'], 0],
   ])('%s', async (_name, answer, expectedToasts, count) => {
@@ -144,7 +178,11 @@ describe('the storage post', () => {
 
   test('a storage address that is neither https nor this machine is refused', async () => {
     const api = new UploadFileAPIImpl(undefined, { allowLoopbackHttp: true });
-    await expect(api.uploadFile(png(), { ...signature('/ok'), host: 'http://example.com/upload' })).rejects.toThrow('上传失败');
-    await expect(new UploadFileAPIImpl(undefined, { allowLoopbackHttp: false }).uploadFile(png(), signature('/ok'))).rejects.toThrow('上传失败');
+    await expect(
+      api.uploadFile(png(), { ...signature('/ok'), host: 'http://example.com/upload' }),
+    ).rejects.toThrow('上传失败');
+    await expect(
+      new UploadFileAPIImpl(undefined, { allowLoopbackHttp: false }).uploadFile(png(), signature('/ok')),
+    ).rejects.toThrow('上传失败');
   });
 });

@@ -1,5 +1,9 @@
 import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
-import { UploadFileAPIImpl, type PickedFileData, type UploadFileAPI } from '../../../api/upload-file-api-impl.ts';
+import {
+  UploadFileAPIImpl,
+  type PickedFileData,
+  type UploadFileAPI,
+} from '../../../api/upload-file-api-impl.ts';
 import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
 import type { CustomServiceConfig } from '../../../entities/account/custom-service-config.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -77,7 +81,8 @@ export class FeedbackBloc extends ChangeNotifier {
   async chooseImageOrVideo(type: FileType): Promise<void> {
     let file: PickedFileData | null;
     try {
-      file = type === FileType.video ? await this.deps.picker.pickVideo() : await this.deps.picker.pickImage();
+      file =
+        type === FileType.video ? await this.deps.picker.pickVideo() : await this.deps.picker.pickImage();
     } catch {
       this.deps.toast(S.current.feedback_upload_image_picker_fail);
       return;
@@ -107,7 +112,9 @@ export class FeedbackBloc extends ChangeNotifier {
       return null;
     }
     const urls = this.files.map((file) => file.fileUrl).filter((url): url is string => url !== null);
-    return this.sending.run(() => this.api.submitFeedback(this.contactController.text, this.contentController.text, urls));
+    return this.sending.run(() =>
+      this.api.submitFeedback(this.contactController.text, this.contentController.text, urls),
+    );
   }
 
   override dispose(): void {
@@ -122,7 +129,12 @@ export class FeedbackBloc extends ChangeNotifier {
       const signature = await this.uploadApi.getUploadSignature(suffixOf(current.file));
       await this.uploadApi.uploadFile(current.file, signature);
       const result = await this.uploadApi.uploadFinish(signature);
-      this.swap(current, { ...current, status: UploadStatus.done, thumbnail: result.thumbnail, fileUrl: result.fileUrl });
+      this.swap(current, {
+        ...current,
+        status: UploadStatus.done,
+        thumbnail: result.thumbnail,
+        fileUrl: result.fileUrl,
+      });
     } catch {
       this.swap(current, { ...current, status: UploadStatus.error });
     }

@@ -40,7 +40,10 @@ export function useContactFilter(controller: TextEditingController | undefined) 
 
 /** The contact-us form at "/feedback". */
 export function FeedbackPage() {
-  const bloc = usePageBloc(() => new FeedbackBloc({ picker: new BrowserMediaPicker(), toast: (message) => void showToast(message) }), []);
+  const bloc = usePageBloc(
+    () => new FeedbackBloc({ picker: new BrowserMediaPicker(), toast: (message) => void showToast(message) }),
+    [],
+  );
   useNotifier(bloc);
   useContactFilter(bloc?.contactController);
   const navigator = useMaybeNavigator();
@@ -69,19 +72,41 @@ export function FeedbackPage() {
     <FormPage
       title={S.current.feedback_title}
       testId="feedback-page"
-      trailing={<TitleBarButton text={S.current.feedback_btn_contact_service} enabled onTap={() => void contactService()} testId="feedback-contact-service" />}
-      submit={{ text: S.current.feedback_submit, enabled: bloc?.canSubmit ?? false, onTap: () => void submit(), testId: 'feedback-submit' }}
+      trailing={
+        <TitleBarButton
+          text={S.current.feedback_btn_contact_service}
+          enabled
+          onTap={() => void contactService()}
+          testId="feedback-contact-service"
+        />
+      }
+      submit={{
+        text: S.current.feedback_submit,
+        enabled: bloc?.canSubmit ?? false,
+        onTap: () => void submit(),
+        testId: 'feedback-submit',
+      }}
     >
       {bloc && (
         <>
           <Field title={S.current.feedback_content_title}>
-            <ContentField controller={bloc.contentController} hint={S.current.feedback_content_hint} height={168} testId="feedback-content" />
+            <ContentField
+              controller={bloc.contentController}
+              hint={S.current.feedback_content_hint}
+              height={168}
+              testId="feedback-content"
+            />
           </Field>
           <Field title={S.current.feedback_upload_image_title}>
             <AttachmentArea bloc={bloc} isMounted={() => mounted.current} />
           </Field>
           <Field title={S.current.feedback_contact_title}>
-            <SingleLineContentField controller={bloc.contactController} hint={S.current.feedback_contact_hint} keyboardType="phone" testId="feedback-contact" />
+            <SingleLineContentField
+              controller={bloc.contactController}
+              hint={S.current.feedback_contact_hint}
+              keyboardType="phone"
+              testId="feedback-contact"
+            />
           </Field>
         </>
       )}
@@ -116,10 +141,27 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
       margin: { bottom: 64 },
       child: (close) => (
         <PopupWithAnimation durationMs={400}>
-          <div data-testid="feedback-file-popup" style={{ width: w(210), borderRadius: w(15), overflow: 'hidden', background: colorVar('background6'), boxShadow: `0 ${w(4)} ${w(16)} 0 ${colorVar('textShade2')}` }}>
-            <PopupEntry testId="feedback-pick-image" text={S.current.feedback_upload_image_image} onTap={() => close(FileType.image)} />
+          <div
+            data-testid="feedback-file-popup"
+            style={{
+              width: w(210),
+              borderRadius: w(15),
+              overflow: 'hidden',
+              background: colorVar('background6'),
+              boxShadow: `0 ${w(4)} ${w(16)} 0 ${colorVar('textShade2')}`,
+            }}
+          >
+            <PopupEntry
+              testId="feedback-pick-image"
+              text={S.current.feedback_upload_image_image}
+              onTap={() => close(FileType.image)}
+            />
             <div style={{ height: w(0.67), background: colorVar('text1') }} />
-            <PopupEntry testId="feedback-pick-video" text={S.current.feedback_upload_image_video} onTap={() => close(FileType.video)} />
+            <PopupEntry
+              testId="feedback-pick-video"
+              text={S.current.feedback_upload_image_video}
+              onTap={() => close(FileType.video)}
+            />
           </div>
         </PopupWithAnimation>
       ),
@@ -132,7 +174,16 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
       backDismissible: false,
       barrierColor: DEFAULT_BARRIER_COLOR,
       content: () => (
-        <div data-testid="feedback-processing" style={{ width: w(120), height: w(120), borderRadius: w(10), background: colorVar('background6'), display: 'flex' }}>
+        <div
+          data-testid="feedback-processing"
+          style={{
+            width: w(120),
+            height: w(120),
+            borderRadius: w(10),
+            background: colorVar('background6'),
+            display: 'flex',
+          }}
+        >
           <GlobalLoading text={S.current.feedback_upload_image_file_processing} />
         </div>
       ),
@@ -144,12 +195,39 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
     }
   };
   return (
-    <div style={{ border: `${w(0.67)} solid ${colorVar('line2')}`, borderRadius: w(10), padding: w(9), display: 'flex', flexWrap: 'wrap', gap: w(9) }}>
-      <div ref={addRef} role="button" tabIndex={0} data-testid="feedback-add-file" onClick={() => void add()} style={{ ...tileBox, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+    <div
+      style={{
+        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        borderRadius: w(10),
+        padding: w(9),
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: w(9),
+      }}
+    >
+      <div
+        ref={addRef}
+        role="button"
+        tabIndex={0}
+        data-testid="feedback-add-file"
+        onClick={() => void add()}
+        style={{
+          ...tileBox,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
         <Plus size={w(18)} color={colorVar('text4')} />
       </div>
       {bloc.files.map((file, index) => (
-        <FileItem key={index} file={file} onRetry={() => void bloc.retryUpload(file)} onDelete={() => bloc.deleteImageOrVideo(file)} />
+        <FileItem
+          key={index}
+          file={file}
+          onRetry={() => void bloc.retryUpload(file)}
+          onDelete={() => bloc.deleteImageOrVideo(file)}
+        />
       ))}
     </div>
   );
@@ -157,7 +235,13 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
 
 function PopupEntry({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
-    <div role="button" tabIndex={0} data-testid={testId} onClick={onTap} style={{ padding: `${w(15)} ${w(18)}`, fontSize: sp(16), color: colorVar('text6'), cursor: 'pointer' }}>
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ padding: `${w(15)} ${w(18)}`, fontSize: sp(16), color: colorVar('text6'), cursor: 'pointer' }}
+    >
       {text}
     </div>
   );
@@ -165,31 +249,105 @@ function PopupEntry({ text, onTap, testId }: { text: string; onTap: () => void; 
 
 function Cover({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: colorVar('veil2'), color: '#FFFFFF' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: colorVar('veil2'),
+        color: '#FFFFFF',
+      }}
+    >
       {icon}
       <span style={{ position: 'absolute', bottom: w(6), fontSize: sp(10) }}>{text}</span>
     </div>
   );
 }
 
-function FileItem({ file, onRetry, onDelete }: { file: PickFile; onRetry: () => void; onDelete: () => void }) {
+function FileItem({
+  file,
+  onRetry,
+  onDelete,
+}: {
+  file: PickFile;
+  onRetry: () => void;
+  onDelete: () => void;
+}) {
   return (
     <div data-testid="feedback-file" data-status={file.status} style={tileBox}>
       {file.status === UploadStatus.done && file.thumbnail && (
-        <img src={file.thumbnail} alt="" style={{ position: 'absolute', inset: w(1), width: `calc(100% - ${w(2)})`, height: `calc(100% - ${w(2)})`, objectFit: 'cover' }} />
+        <img
+          src={file.thumbnail}
+          alt=""
+          style={{
+            position: 'absolute',
+            inset: w(1),
+            width: `calc(100% - ${w(2)})`,
+            height: `calc(100% - ${w(2)})`,
+            objectFit: 'cover',
+          }}
+        />
       )}
       {file.status === UploadStatus.upload && (
-        <Cover icon={<Loader size={w(18)} className="feedback-uploading-icon" style={{ animation: 'feedback-spin 3s linear infinite' }} />} text={S.current.feedback_upload_image_uploading} />
+        <Cover
+          icon={
+            <Loader
+              size={w(18)}
+              className="feedback-uploading-icon"
+              style={{ animation: 'feedback-spin 3s linear infinite' }}
+            />
+          }
+          text={S.current.feedback_upload_image_uploading}
+        />
       )}
       {file.status === UploadStatus.error && (
         <>
           <Cover icon={<ImageOff size={w(18)} />} text={S.current.feedback_upload_image_upload_fail} />
-          <div role="button" tabIndex={0} data-testid="feedback-file-retry" onClick={onRetry} style={{ position: 'absolute', top: w(6), left: w(6), width: w(20), height: w(20), borderRadius: '50%', background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+          <div
+            role="button"
+            tabIndex={0}
+            data-testid="feedback-file-retry"
+            onClick={onRetry}
+            style={{
+              position: 'absolute',
+              top: w(6),
+              left: w(6),
+              width: w(20),
+              height: w(20),
+              borderRadius: '50%',
+              background: 'rgba(0,0,0,0.5)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
             <RefreshCw size={w(14)} color="#FFFFFF" />
           </div>
         </>
       )}
-      <div role="button" tabIndex={0} data-testid="feedback-file-delete" onClick={onDelete} style={{ position: 'absolute', top: w(6), right: w(6), width: w(18), height: w(18), borderRadius: '50%', background: '#DB4840', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="feedback-file-delete"
+        onClick={onDelete}
+        style={{
+          position: 'absolute',
+          top: w(6),
+          right: w(6),
+          width: w(18),
+          height: w(18),
+          borderRadius: '50%',
+          background: '#DB4840',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
         <X size={w(12)} color="#FFFFFF" strokeWidth={3} />
       </div>
       <style>{'@keyframes feedback-spin { to { transform: rotate(360deg); } }'}</style>

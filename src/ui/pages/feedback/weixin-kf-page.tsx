@@ -24,14 +24,27 @@ export function WeixinKfPage({ state }: PageProps) {
           }}
         >
           <div style={{ padding: `${w(12)} ${w(12)} ${w(15)}`, textAlign: 'center' }}>
-            <div style={{ fontSize: sp(14), fontWeight: 600, lineHeight: 1.43, color: colorVar('text6') }}>{S.current.contact_service_qrcode_title}</div>
+            <div style={{ fontSize: sp(14), fontWeight: 600, lineHeight: 1.43, color: colorVar('text6') }}>
+              {S.current.contact_service_qrcode_title}
+            </div>
             <div style={{ height: w(4) }} />
-            <div style={{ fontSize: sp(12), lineHeight: 1.5, color: colorVar('text3') }}>{S.current.contact_service_qrcode_desc}</div>
+            <div style={{ fontSize: sp(12), lineHeight: 1.5, color: colorVar('text3') }}>
+              {S.current.contact_service_qrcode_desc}
+            </div>
           </div>
           <div style={{ height: w(0.67), background: colorVar('text1') }} />
           <div style={{ padding: w(20) }}>
-            <div data-testid="weixin-kf-qr" style={{ aspectRatio: '1', background: '#FFFFFF', padding: w(8), boxSizing: 'border-box' }}>
-              {qrcode && <img src={qrcode} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
+            <div
+              data-testid="weixin-kf-qr"
+              style={{ aspectRatio: '1', background: '#FFFFFF', padding: w(8), boxSizing: 'border-box' }}
+            >
+              {qrcode && (
+                <img
+                  src={qrcode}
+                  alt=""
+                  style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+                />
+              )}
             </div>
           </div>
         </div>

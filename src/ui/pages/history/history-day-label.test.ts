@@ -12,7 +12,12 @@ describe('history day labels', () => {
     ['the day before', [at(2024, 3, 13)], 0, '前天'],
     ['earlier this year', [at(2024, 1, 5)], 0, '1月5日'],
     ['another year', [at(2023, 12, 31)], 0, '2023年12月31日'],
-    ['no play time is the epoch', [null], 0, new Date(0).getFullYear() === 1970 ? '1970年1月1日' : '1969年12月31日'],
+    [
+      'no play time is the epoch',
+      [null],
+      0,
+      new Date(0).getFullYear() === 1970 ? '1970年1月1日' : '1969年12月31日',
+    ],
     ['same day as the row before', [at(2024, 3, 15, 10), at(2024, 3, 15, 8)], 1, null],
     ['a new day opens a group', [at(2024, 3, 15), at(2024, 3, 14)], 1, '昨天'],
   ])('%s', (_name, times, index, label) => {

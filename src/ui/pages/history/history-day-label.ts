@@ -12,7 +12,11 @@ function sameDay(a: Date, b: Date): boolean {
  * before. A missing play time counts as the epoch. "昨天" and "前天" only look at the day
  * of the month within the current month.
  */
-export function historyDayLabel(playedAt: readonly (number | null)[], index: number, now: Date): string | null {
+export function historyDayLabel(
+  playedAt: readonly (number | null)[],
+  index: number,
+  now: Date,
+): string | null {
   const time = new Date(playedAt[index] ?? 0);
   if (index > 0 && sameDay(new Date(playedAt[index - 1] ?? 0), time)) return null;
   if (time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth()) {

@@ -25,7 +25,8 @@ const FOOTER_DELAY_MS = 100;
  * the same records stay (the bloc updates them in place) and only the rows rebuild.
  */
 export function syncLocalList(own: AudioBook[], delivered: AudioBook[]): AudioBook[] {
-  if (own.length === 0 || own.length !== delivered.length || own[0].guid !== delivered[0].guid) return [...delivered];
+  if (own.length === 0 || own.length !== delivered.length || own[0].guid !== delivered[0].guid)
+    return [...delivered];
   return own;
 }
 
@@ -42,7 +43,8 @@ export function HistoryPage() {
     if (!bloc) return;
     const subscription = bloc.history.subscribe((next) => {
       setState(next);
-      if (next.kind === 'populated' && next.results.length > 0) setList((own) => syncLocalList(own, next.results));
+      if (next.kind === 'populated' && next.results.length > 0)
+        setList((own) => syncLocalList(own, next.results));
       setRevision((r) => r + 1);
     });
     void bloc.refresh();
@@ -57,20 +59,44 @@ export function HistoryPage() {
   else if (state.kind === 'loading') body = <GlobalLoading />;
   else if (state.kind === 'error') body = <GlobalError onRetry={() => void bloc.refresh()} />;
   else if (state.kind === 'populated' && state.results.length > 0) {
-    body = <HistoryList bloc={bloc} list={list} revision={revision} hasMore={hasMore} setHasMore={setHasMore} />;
-  } else body = <EmptyView testId="history-empty" title={S.current.no_history_title} description={S.current.no_history_label} />;
+    body = (
+      <HistoryList bloc={bloc} list={list} revision={revision} hasMore={hasMore} setHasMore={setHasMore} />
+    );
+  } else
+    body = (
+      <EmptyView
+        testId="history-empty"
+        title={S.current.no_history_title}
+        description={S.current.no_history_label}
+      />
+    );
 
   return (
     <PageFrame title={S.current.profile_history_title} testId="history-page">
       {body}
       <div style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={() => ({ page_name: 'History' })} />
+        <MiniPlayer
+          clickBehavior={ClickBehavior.openNowPlaying}
+          trackingParams={() => ({ page_name: 'History' })}
+        />
       </div>
     </PageFrame>
   );
 }
 
-function HistoryList({ bloc, list, revision, hasMore, setHasMore }: { bloc: HistoryBloc; list: AudioBook[]; revision: number; hasMore: boolean; setHasMore: (more: boolean) => void }) {
+function HistoryList({
+  bloc,
+  list,
+  revision,
+  hasMore,
+  setHasMore,
+}: {
+  bloc: HistoryBloc;
+  list: AudioBook[];
+  revision: number;
+  hasMore: boolean;
+  setHasMore: (more: boolean) => void;
+}) {
   const navigator = useMaybeNavigator();
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
@@ -98,7 +124,9 @@ function HistoryList({ bloc, list, revision, hasMore, setHasMore }: { bloc: Hist
           revision={revision}
           onTap={() => {
             tracker.click('History_ClickBook', { params: rowParams(book, index) });
-            void navigator?.push(RoutePaths.episodeDetails, { extra: { episode: AudioBook.toMap(book), source: 'history' } });
+            void navigator?.push(RoutePaths.episodeDetails, {
+              extra: { episode: AudioBook.toMap(book), source: 'history' },
+            });
           }}
         />
       ))}
@@ -110,11 +138,32 @@ function rowParams(book: AudioBook, index: number) {
   return { book_id: book.guid, book_name: book.title, index: String(index + 1) };
 }
 
-const HistoryRow = memo(function HistoryRow({ book, index, label, isLast, onTap }: { book: AudioBook; index: number; label: string | null; isLast: boolean; revision: number; onTap: () => void }) {
+const HistoryRow = memo(function HistoryRow({
+  book,
+  index,
+  label,
+  isLast,
+  onTap,
+}: {
+  book: AudioBook;
+  index: number;
+  label: string | null;
+  isLast: boolean;
+  revision: number;
+  onTap: () => void;
+}) {
   return (
     <div data-testid="history-row" data-guid={book.guid}>
       {label !== null && (
-        <div data-testid="history-day-label" style={{ padding: `${w(12)} ${w(15)} 0`, fontSize: sp(12), fontWeight: 600, color: colorVar('text5') }}>
+        <div
+          data-testid="history-day-label"
+          style={{
+            padding: `${w(12)} ${w(15)} 0`,
+            fontSize: sp(12),
+            fontWeight: 600,
+            color: colorVar('text5'),
+          }}
+        >
           {label}
         </div>
       )}
@@ -122,9 +171,13 @@ const HistoryRow = memo(function HistoryRow({ book, index, label, isLast, onTap 
         episode={book}
         trackPath="history"
         onTap={onTap}
-        onPlayTap={() => tracker.click('History_PlayBook', { params: rowParams(book, index), alsoReportToServer: true })}
+        onPlayTap={() =>
+          tracker.click('History_PlayBook', { params: rowParams(book, index), alsoReportToServer: true })
+        }
         onFavoriteTap={(wasFavorite) =>
-          tracker.click('History_Unfavorite', { params: { ...rowParams(book, index), result: unfavoriteResult(wasFavorite) } })
+          tracker.click('History_Unfavorite', {
+            params: { ...rowParams(book, index), result: unfavoriteResult(wasFavorite) },
+          })
         }
       />
       {!isLast && <SectionDivider />}

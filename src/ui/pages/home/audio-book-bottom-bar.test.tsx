@@ -6,7 +6,12 @@ import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { ThemeType } from '../../themes/theme-type.ts';
-import { AudioBookBottomBar, audioBookBottomItems, barHeight, effectiveBottomPadding } from './audio-book-bottom-bar.tsx';
+import {
+  AudioBookBottomBar,
+  audioBookBottomItems,
+  barHeight,
+  effectiveBottomPadding,
+} from './audio-book-bottom-bar.tsx';
 
 afterEach(cleanup);
 
@@ -22,19 +27,27 @@ function renderBar(props: { currentIndex?: number; isMinorMode?: boolean; bloc?:
   const bloc = props.bloc ?? newBloc();
   render(
     <ThemeBlocContext.Provider value={bloc}>
-      <AudioBookBottomBar currentIndex={props.currentIndex ?? 0} onTabTapped={onTabTapped} isMinorMode={props.isMinorMode ?? false} bottomInsetPx={0} />
+      <AudioBookBottomBar
+        currentIndex={props.currentIndex ?? 0}
+        onTabTapped={onTabTapped}
+        isMinorMode={props.isMinorMode ?? false}
+        bottomInsetPx={0}
+      />
     </ThemeBlocContext.Provider>,
   );
   return { onTabTapped, bloc };
 }
 
-const picture = (index: number) => screen.getByTestId(`home-tab-${index}`).querySelector('svg')!.getAttribute('data-icon');
+const picture = (index: number) =>
+  screen.getByTestId(`home-tab-${index}`).querySelector('svg')!.getAttribute('data-icon');
 
 test('four tabs with their labels; every tab has all three looks in every theme', () => {
   renderBar();
   expect(screen.getByTestId('home-bottom-bar').textContent).toBe('榜单书架收藏我的');
   const items = audioBookBottomItems();
-  expect(items.flatMap((item) => Object.values(ThemeType).map((type) => item.icons[type]))).not.toContain(undefined);
+  expect(items.flatMap((item) => Object.values(ThemeType).map((type) => item.icons[type]))).not.toContain(
+    undefined,
+  );
   expect(items[2].icons.lightGrey?.pressed).toBe('assets/images/themes/light_grey/tab_fav_p.png');
 });
 

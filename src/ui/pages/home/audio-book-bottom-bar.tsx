@@ -40,7 +40,11 @@ export function audioBookBottomItems(): readonly BottomItemData[] {
       const icons = Object.fromEntries(
         THEME_TYPES.map((type) => [
           type,
-          { normal: picturePath(type, word, 'n'), pressed: picturePath(type, word, 'p'), active: picturePath(type, word, 'active') },
+          {
+            normal: picturePath(type, word, 'n'),
+            pressed: picturePath(type, word, 'p'),
+            active: picturePath(type, word, 'active'),
+          },
         ]),
       );
       return { label, icons };
@@ -65,7 +69,8 @@ export function useBottomSafeInset(): number {
   useEffect(() => {
     if (typeof document === 'undefined') return;
     const probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom, 0px)';
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom, 0px)';
     document.body.appendChild(probe);
     const measured = probe.getBoundingClientRect().height;
     probe.remove();
@@ -140,7 +145,12 @@ export interface AudioBookBottomBarProps {
   bottomInsetPx?: number;
 }
 
-export function AudioBookBottomBar({ currentIndex, onTabTapped, isMinorMode, bottomInsetPx }: AudioBookBottomBarProps) {
+export function AudioBookBottomBar({
+  currentIndex,
+  onTabTapped,
+  isMinorMode,
+  bottomInsetPx,
+}: AudioBookBottomBarProps) {
   // Reading the theme in force rebuilds the bar on every theme change.
   const themeType = useThemes().type;
   const measured = useBottomSafeInset();
@@ -174,7 +184,10 @@ export function AudioBookBottomBar({ currentIndex, onTabTapped, isMinorMode, bot
           })}
         </div>
       </div>
-      <div data-testid="home-bottom-strip" style={{ height: effectiveBottomPadding(inset), background: colorVar('background3') }} />
+      <div
+        data-testid="home-bottom-strip"
+        style={{ height: effectiveBottomPadding(inset), background: colorVar('background3') }}
+      />
     </nav>
   );
 }

@@ -17,12 +17,23 @@ import { catalogueTabPages } from '../library/catalogue-routes.ts';
 import { userCentreTabPages } from '../mine/user-centre-routes.ts';
 import { playerShellParts } from '../player/player-routes.ts';
 import { discoveryTabPages } from '../ranking/discovery-routes.ts';
-import { AudioBookBottomBar, barHeight, MINI_PLAYER_HEIGHT, useBottomSafeInset } from './audio-book-bottom-bar.tsx';
+import {
+  AudioBookBottomBar,
+  barHeight,
+  MINI_PLAYER_HEIGHT,
+  useBottomSafeInset,
+} from './audio-book-bottom-bar.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 
 /** Whether the mini player shows above the bar for this player state. */
 export function isBookLoaded(state: AudioState | null | undefined): boolean {
-  return state !== null && state !== undefined && state !== AudioState.none && state !== AudioState.stopped && state !== AudioState.error;
+  return (
+    state !== null &&
+    state !== undefined &&
+    state !== AudioState.none &&
+    state !== AudioState.stopped &&
+    state !== AudioState.error
+  );
 }
 
 /** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */
@@ -31,14 +42,33 @@ function PageWithBottomPadding({ children, insetPx }: { children: ReactNode; ins
   const state = useStream<AudioState | null>(audioBloc?.playingState, null);
   const bar = barHeight(insetPx);
   const padding = isBookLoaded(state) ? `calc(${bar} + ${w(MINI_PLAYER_HEIGHT)})` : bar;
-  return <div style={{ position: 'absolute', inset: 0, paddingBottom: padding, display: 'flex', flexDirection: 'column' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        paddingBottom: padding,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** A tab whose own page is not built yet: its title in the middle. */
 function TabPlaceholder({ title }: { title: string }) {
   return (
     <div
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), color: colorVar('text4') }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: sp(18),
+        color: colorVar('text4'),
+      }}
     >
       {title}
     </div>
@@ -52,15 +82,28 @@ function MiniPlayerSlot() {
   if (!isBookLoaded(state)) return null;
   const { MiniPlayer } = playerShellParts;
   if (MiniPlayer) return <MiniPlayer />;
-  return <div data-testid="mini-player-slot" style={{ height: w(MINI_PLAYER_HEIGHT), background: colorVar('background6') }} />;
+  return (
+    <div
+      data-testid="mini-player-slot"
+      style={{ height: w(MINI_PLAYER_HEIGHT), background: colorVar('background6') }}
+    />
+  );
 }
 
 /** The page of each tab, or its placeholder while that page is not there. */
 function TabContent({ index, title }: { index: number; title: string }) {
-  const pages = [discoveryTabPages.ranking, catalogueTabPages.library, catalogueTabPages.favorites, userCentreTabPages.profile];
+  const pages = [
+    discoveryTabPages.ranking,
+    catalogueTabPages.library,
+    catalogueTabPages.favorites,
+    userCentreTabPages.profile,
+  ];
   const Page = pages[index];
   return (
-    <div data-testid={`home-tab-page-${index}`} style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={`home-tab-page-${index}`}
+      style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+    >
       {Page ? <Page /> : <TabPlaceholder title={title} />}
     </div>
   );
@@ -110,15 +153,25 @@ export function HomePage() {
 
   // Each time the home page comes back on screen, the profile is refreshed.
   useEffect(() => {
-    if (!isCovered) void UserManager.instance().refreshUserInfo().catch(() => {});
+    if (!isCovered)
+      void UserManager.instance()
+        .refreshUserInfo()
+        .catch(() => {});
   }, [isCovered]);
 
   const titles = TAB_TITLES();
   return (
-    <div data-testid="home-page" data-tab={currentIndex} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-testid="home-page"
+      data-tab={currentIndex}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       {Array.from({ length: HOME_TAB_COUNT }, (_, index) => (
         // Every tab stays mounted; only the current one is shown.
-        <div key={index} style={{ position: 'absolute', inset: 0, display: index === currentIndex ? 'block' : 'none' }}>
+        <div
+          key={index}
+          style={{ position: 'absolute', inset: 0, display: index === currentIndex ? 'block' : 'none' }}
+        >
           {index === HomeTab.library ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
               <TabContent index={index} title={titles[index]} />
@@ -130,7 +183,16 @@ export function HomePage() {
           )}
         </div>
       ))}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <MiniPlayerSlot />
         <AudioBookBottomBar
           currentIndex={currentIndex}

@@ -36,7 +36,12 @@ function paintOf(look: TabLook): Paint {
 }
 
 function shapes(word: TabPictureWord, paint: Paint): ReactNode {
-  const line = { stroke: paint.stroke, strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const line = {
+    stroke: paint.stroke,
+    strokeWidth: 1.6,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
   const detail = { stroke: paint.detail, strokeWidth: 1.6, strokeLinecap: 'round', fill: 'none' } as const;
   switch (word) {
     case 'rank':
@@ -51,14 +56,22 @@ function shapes(word: TabPictureWord, paint: Paint): ReactNode {
     case 'book':
       return (
         <>
-          <path d="M4 5.5c2.8-1 5.5-.8 8 1 2.5-1.8 5.2-2 8-1V19c-2.8-1-5.5-.8-8 1-2.5-1.8-5.2-2-8-1z" fill={paint.fill} {...line} />
+          <path
+            d="M4 5.5c2.8-1 5.5-.8 8 1 2.5-1.8 5.2-2 8-1V19c-2.8-1-5.5-.8-8 1-2.5-1.8-5.2-2-8-1z"
+            fill={paint.fill}
+            {...line}
+          />
           <path d="M12 6.5V20" {...detail} />
         </>
       );
     case 'fav':
       return (
         <>
-          <path d="M6 3.8h12a1 1 0 0 1 1 1V20.5l-7-4.3-7 4.3V4.8a1 1 0 0 1 1-1z" fill={paint.fill} {...line} />
+          <path
+            d="M6 3.8h12a1 1 0 0 1 1 1V20.5l-7-4.3-7 4.3V4.8a1 1 0 0 1 1-1z"
+            fill={paint.fill}
+            {...line}
+          />
           <path d="M9 9h6" {...detail} />
         </>
       );

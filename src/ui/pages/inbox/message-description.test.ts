@@ -3,7 +3,16 @@ import type { SiteMessage } from '../../../entities/site-message.ts';
 import { messageDescription } from './site-message-page.tsx';
 
 const local = new Date(2024, 2, 5, 14, 30);
-const message = (createdAt: number): SiteMessage => ({ bizType: 'SYSTEM', title: 't', content: '内容', global: 1, readStatus: 0, extra: null, createdAt, updatedAt: createdAt });
+const message = (createdAt: number): SiteMessage => ({
+  bizType: 'SYSTEM',
+  title: 't',
+  content: '内容',
+  global: 1,
+  readStatus: 0,
+  extra: null,
+  createdAt,
+  updatedAt: createdAt,
+});
 
 describe('the inbox description line', () => {
   test.each([

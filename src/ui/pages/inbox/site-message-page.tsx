@@ -50,7 +50,10 @@ export function SiteMessagePage() {
 
   const onTap = (message: SiteMessage) => {
     tracker.click('Inbox_Message_List_Click', {
-      params: { message_id: String(SiteMessage.msgIdOf(message)), has_unread: message.readStatus === 0 ? 1 : 0 },
+      params: {
+        message_id: String(SiteMessage.msgIdOf(message)),
+        has_unread: message.readStatus === 0 ? 1 : 0,
+      },
     });
     const push = message.extra ? UmengMessageExtra.extraMessage(message.extra) : null;
     if (!push || !bloc) return;
@@ -72,7 +75,13 @@ export function SiteMessagePage() {
   );
 }
 
-function MessageList({ bloc, onTap }: { bloc: SiteMessageBloc | null; onTap: (message: SiteMessage) => void }) {
+function MessageList({
+  bloc,
+  onTap,
+}: {
+  bloc: SiteMessageBloc | null;
+  onTap: (message: SiteMessage) => void;
+}) {
   if (!bloc || bloc.messages.length === 0) {
     if (bloc?.loading) {
       return (
@@ -82,7 +91,13 @@ function MessageList({ bloc, onTap }: { bloc: SiteMessageBloc | null; onTap: (me
       );
     }
     if (bloc?.loadFailed) return <GlobalError onRetry={() => void bloc.refreshMessages()} />;
-    return <EmptyView testId="site-message-empty" title={S.current.site_message_no_message_title} description={S.current.site_message_no_message_description} />;
+    return (
+      <EmptyView
+        testId="site-message-empty"
+        title={S.current.site_message_no_message_title}
+        description={S.current.site_message_no_message_description}
+      />
+    );
   }
   return (
     <PullList
@@ -108,7 +123,17 @@ function MessageList({ bloc, onTap }: { bloc: SiteMessageBloc | null; onTap: (me
 }
 
 /** One inbox entry: title over a one-line description, a red dot while unread. */
-export function MessageTile({ title, description, isUnread, onTap }: { title: string; description: string; isUnread: boolean; onTap: () => void }) {
+export function MessageTile({
+  title,
+  description,
+  isUnread,
+  onTap,
+}: {
+  title: string;
+  description: string;
+  isUnread: boolean;
+  onTap: () => void;
+}) {
   return (
     <div
       role="button"
@@ -129,9 +154,24 @@ export function MessageTile({ title, description, isUnread, onTap }: { title: st
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: sp(16), color: colorVar('text6'), lineHeight: 1.5 }}>{title}</div>
-        <div style={{ fontSize: sp(10), color: colorVar('text3'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{description}</div>
+        <div
+          style={{
+            fontSize: sp(10),
+            color: colorVar('text3'),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {description}
+        </div>
       </div>
-      {isUnread && <span data-testid="message-unread-dot" style={{ width: w(6), height: w(6), borderRadius: '50%', background: '#DB4840', flex: 'none' }} />}
+      {isUnread && (
+        <span
+          data-testid="message-unread-dot"
+          style={{ width: w(6), height: w(6), borderRadius: '50%', background: '#DB4840', flex: 'none' }}
+        />
+      )}
       <IcForward size={18} color={colorVar('text4')} />
     </div>
   );

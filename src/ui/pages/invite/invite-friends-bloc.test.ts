@@ -10,7 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 
-const usage = (totalFreeDays: number, usedDays: number, isPaidMember: boolean): FreeMemberReceiveUseDays => ({ totalFreeDays, usedDays, isPaidMember });
+const usage = (totalFreeDays: number, usedDays: number, isPaidMember: boolean): FreeMemberReceiveUseDays => ({
+  totalFreeDays,
+  usedDays,
+  isPaidMember,
+});
 
 describe('InviteFriendsBloc', () => {
   test.each([

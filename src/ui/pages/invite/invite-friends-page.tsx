@@ -36,12 +36,29 @@ export function InviteFriendsPage() {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(15) }}>
         {bloc?.isRemainingDaysDue && (
           <>
-            <div data-testid="invite-remaining-days" style={{ ...card, display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}` }}>
-              <span style={{ flex: 1, fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}>{S.current.invite_friends_gift_vip_days_title}</span>
-              <span data-testid="invite-remaining-days-value" style={{ maxWidth: w(100), overflow: 'hidden', textAlign: 'right', fontSize: sp(28), fontWeight: 700, color: colorVar('orange') }}>
+            <div
+              data-testid="invite-remaining-days"
+              style={{ ...card, display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}` }}
+            >
+              <span style={{ flex: 1, fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}>
+                {S.current.invite_friends_gift_vip_days_title}
+              </span>
+              <span
+                data-testid="invite-remaining-days-value"
+                style={{
+                  maxWidth: w(100),
+                  overflow: 'hidden',
+                  textAlign: 'right',
+                  fontSize: sp(28),
+                  fontWeight: 700,
+                  color: colorVar('orange'),
+                }}
+              >
                 {Math.max(0, days ?? 0)}
               </span>
-              <span style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text6'), marginLeft: w(4) }}>{S.current.invite_friends_gift_vip_days_unit}</span>
+              <span style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text6'), marginLeft: w(4) }}>
+                {S.current.invite_friends_gift_vip_days_unit}
+              </span>
             </div>
             <div style={{ marginTop: w(15) }}>
               <SectionDivider />
@@ -49,28 +66,69 @@ export function InviteFriendsPage() {
           </>
         )}
         <div data-testid="invite-introduction" style={{ ...card, padding: w(12) }}>
-          <div style={{ border: hairline, borderRadius: w(6), padding: w(12), fontSize: sp(13), lineHeight: 1.6, color: colorVar('text5') }}>{S.current.invite_friends_tips}</div>
+          <div
+            style={{
+              border: hairline,
+              borderRadius: w(6),
+              padding: w(12),
+              fontSize: sp(13),
+              lineHeight: 1.6,
+              color: colorVar('text5'),
+            }}
+          >
+            {S.current.invite_friends_tips}
+          </div>
           <div style={{ height: w(12) }} />
-          <div style={{ border: hairline, borderRadius: w(6), overflow: 'hidden', fontSize: sp(12), lineHeight: 1.5, color: colorVar('text5') }}>
-            <div style={{ display: 'flex', borderBottom: hairline, fontWeight: 600, color: colorVar('text6') }}>
-              <div style={{ flex: 1, padding: w(9), textAlign: 'center' }}>{S.current.invite_friends_benefits_title_vip}</div>
+          <div
+            style={{
+              border: hairline,
+              borderRadius: w(6),
+              overflow: 'hidden',
+              fontSize: sp(12),
+              lineHeight: 1.5,
+              color: colorVar('text5'),
+            }}
+          >
+            <div
+              style={{ display: 'flex', borderBottom: hairline, fontWeight: 600, color: colorVar('text6') }}
+            >
+              <div style={{ flex: 1, padding: w(9), textAlign: 'center' }}>
+                {S.current.invite_friends_benefits_title_vip}
+              </div>
               <div style={{ width: w(0.67), background: colorVar('text1') }} />
-              <div style={{ flex: 1, padding: w(9), textAlign: 'center' }}>{S.current.invite_friends_benefits_title_normal}</div>
+              <div style={{ flex: 1, padding: w(9), textAlign: 'center' }}>
+                {S.current.invite_friends_benefits_title_normal}
+              </div>
             </div>
             {MembershipTexts.compareItems.map((row, index) => (
-              <div key={row.name} style={{ display: 'flex', borderBottom: index < MembershipTexts.compareItems.length - 1 ? hairline : undefined }}>
+              <div
+                key={row.name}
+                style={{
+                  display: 'flex',
+                  borderBottom: index < MembershipTexts.compareItems.length - 1 ? hairline : undefined,
+                }}
+              >
                 <div style={{ flex: 1, padding: w(9) }}>{row.paid}</div>
                 <div style={{ width: w(0.67), background: colorVar('text1') }} />
                 <div style={{ flex: 1, padding: w(9) }}>
                   {row.free}
-                  <SmilePlus size={w(14)} color={colorVar('orange')} style={{ verticalAlign: 'middle', marginLeft: w(2) }} />
+                  <SmilePlus
+                    size={w(14)}
+                    color={colorVar('orange')}
+                    style={{ verticalAlign: 'middle', marginLeft: w(2) }}
+                  />
                 </div>
               </div>
             ))}
           </div>
         </div>
       </div>
-      <BottomButtonBar text={S.current.invite_friends_btn_share_link} enabled onTap={() => void share()} testId="invite-share" />
+      <BottomButtonBar
+        text={S.current.invite_friends_btn_share_link}
+        enabled
+        onTap={() => void share()}
+        testId="invite-share"
+      />
     </PageFrame>
   );
 }

@@ -1,16 +1,42 @@
 import { describe, expect, test } from 'vitest';
-import { adIndices, gridItems, positionLabel, updateAdPositions, visibleBookPositions, type AdPositions } from './ad-positions.ts';
+import {
+  adIndices,
+  gridItems,
+  positionLabel,
+  updateAdPositions,
+  visibleBookPositions,
+  type AdPositions,
+} from './ad-positions.ts';
 
 /** A random source that answers its values in turn. */
-const sequence = (...values: number[]) => () => values.shift() ?? 0;
+const sequence =
+  (...values: number[]) =>
+  () =>
+    values.shift() ?? 0;
 
 describe('feed ad positions', () => {
   test.each([
     // total, random draws, expected slots per page
     [20, [0], [[0, 0]]],
     [20, [0.999], [[0, 20]]],
-    [45, [0.999, 0.999, 0.999], [[0, 20], [1, 20], [2, 5]]],
-    [45, [0, 0.5, 0], [[0, 0], [1, 10], [2, 0]]],
+    [
+      45,
+      [0.999, 0.999, 0.999],
+      [
+        [0, 20],
+        [1, 20],
+        [2, 5],
+      ],
+    ],
+    [
+      45,
+      [0, 0.5, 0],
+      [
+        [0, 0],
+        [1, 10],
+        [2, 0],
+      ],
+    ],
   ])('%i books draw one slot per page within its range', (total, draws, expected) => {
     const positions: AdPositions = new Map();
     updateAdPositions(positions, total, false, sequence(...draws));
@@ -21,12 +47,21 @@ describe('feed ad positions', () => {
     const positions: AdPositions = new Map();
     updateAdPositions(positions, 20, false, sequence(0.25)); // slot 5
     updateAdPositions(positions, 40, false, sequence(0.5)); // page 1 slot 10
-    expect([...positions]).toEqual([[0, 5], [1, 10]]);
-    expect([...adIndices(positions)]).toEqual([[5, 0], [31, 1]]);
+    expect([...positions]).toEqual([
+      [0, 5],
+      [1, 10],
+    ]);
+    expect([...adIndices(positions)]).toEqual([
+      [5, 0],
+      [31, 1],
+    ]);
     positions.delete(0);
     expect([...adIndices(positions)]).toEqual([[10, 1]]);
     updateAdPositions(positions, 40, true, sequence(0, 0));
-    expect([...positions]).toEqual([[0, 0], [1, 0]]);
+    expect([...positions]).toEqual([
+      [0, 0],
+      [1, 0],
+    ]);
   });
 
   test('grid items: 20 books and one ad make 21 items; members get exactly the books', () => {

@@ -11,7 +11,12 @@ export type GridItem = { kind: 'ad'; page: number } | { kind: 'book'; bookIndex:
  * Draws a slot for every page that has none; a refresh draws them all again. `random`
  * answers a number in [0, 1).
  */
-export function updateAdPositions(positions: AdPositions, total: number, isRefresh: boolean, random: () => number): void {
+export function updateAdPositions(
+  positions: AdPositions,
+  total: number,
+  isRefresh: boolean,
+  random: () => number,
+): void {
   if (isRefresh) positions.clear();
   const pageCount = Math.ceil(total / BOOKS_PER_AD_PAGE);
   for (let page = 0; page < pageCount; page++) {
@@ -51,7 +56,10 @@ export function positionLabel(gridIndex: number): string {
 }
 
 /** Visible grid indices to book positions, skipping the ads. */
-export function visibleBookPositions(visibleGridIndices: readonly number[], items: readonly GridItem[]): number[] {
+export function visibleBookPositions(
+  visibleGridIndices: readonly number[],
+  items: readonly GridItem[],
+): number[] {
   const positions: number[] = [];
   for (const index of visibleGridIndices) {
     const item = items[index];

@@ -37,7 +37,8 @@ export function visibleBooksOf(listKey: string, books: readonly AudioBook[]) {
     const positions: number[] = [];
     for (const index of indices) {
       const position = list?.querySelector(`[data-index="${index}"]`)?.getAttribute('data-book-position');
-      if (position !== null && position !== undefined && books[Number(position)]) positions.push(Number(position));
+      if (position !== null && position !== undefined && books[Number(position)])
+        positions.push(Number(position));
     }
     return { positions, books: positions.map((position) => books[position]) };
   } catch {
@@ -46,7 +47,15 @@ export function visibleBooksOf(listKey: string, books: readonly AudioBook[]) {
 }
 
 /** The three-column grid of one genre page, with one ad cell per page of 20 books for non-members. */
-export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetails, listKey, onOpenDetail }: BookListGridProps) {
+export function BookListGrid({
+  bloc,
+  books,
+  categoryName,
+  isMinorMode,
+  showDetails,
+  listKey,
+  onOpenDetail,
+}: BookListGridProps) {
   const navigator = useMaybeNavigator();
   const membershipStream = useMemo(() => bloc.hasMembershipStream.pipe(distinctUntilChanged()), [bloc]);
   const hasMembership = useStream(membershipStream, bloc.hasMembership);
@@ -59,7 +68,12 @@ export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetai
   useEffect(() => {
     if (hasMembership || books.length === lastBookCount.current) return;
     const state = bloc.resultValue;
-    updateAdPositions(positions.current, books.length, state.kind === 'loaded' && state.isRefresh, Math.random);
+    updateAdPositions(
+      positions.current,
+      books.length,
+      state.kind === 'loaded' && state.isRefresh,
+      Math.random,
+    );
     lastBookCount.current = books.length;
     rebuild();
   }, [bloc, books.length, hasMembership]);
@@ -95,8 +109,17 @@ export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetai
       {items.map((item, gridIndex) => {
         if (item.kind === 'ad') {
           return (
-            <div key={`recommend_ad_${gridIndex}`} data-testid={`recommend_ad_${gridIndex}`} data-index={gridIndex} style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}` }}>
-              <UnionAdWaterfall maxWidth={CELL_WIDTH} maxHeight={CELL_HEIGHT} onRemove={() => removeAd(item.page)} />
+            <div
+              key={`recommend_ad_${gridIndex}`}
+              data-testid={`recommend_ad_${gridIndex}`}
+              data-index={gridIndex}
+              style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}` }}
+            >
+              <UnionAdWaterfall
+                maxWidth={CELL_WIDTH}
+                maxHeight={CELL_HEIGHT}
+                onRemove={() => removeAd(item.page)}
+              />
             </div>
           );
         }
@@ -111,11 +134,20 @@ export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetai
             data-book-id={book.guid}
             onClick={() => {
               if (isMinorMode) return;
-              tracker.click('Home_ClickBook', { params: tileParams(book, gridIndex), alsoReportToServer: true });
+              tracker.click('Home_ClickBook', {
+                params: tileParams(book, gridIndex),
+                alsoReportToServer: true,
+              });
               onOpenDetail();
-              void navigator?.push(RoutePaths.episodeDetails, { extra: { episode: book, source: 'Bookshelf' } });
+              void navigator?.push(RoutePaths.episodeDetails, {
+                extra: { episode: book, source: 'Bookshelf' },
+              });
             }}
-            style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`, cursor: isMinorMode ? 'default' : 'pointer', minWidth: 0 }}
+            style={{
+              aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`,
+              cursor: isMinorMode ? 'default' : 'pointer',
+              minWidth: 0,
+            }}
           >
             <BookCover
               book={book}
@@ -126,9 +158,13 @@ export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetai
               border={`${w(0.5)} solid rgba(0,0,0,0.12)`}
               borderRadius={2}
               trackPath="Bookshelf"
-              onPlayTap={() => tracker.click('Home_Play', { params: tileParams(book, gridIndex), alsoReportToServer: true })}
+              onPlayTap={() =>
+                tracker.click('Home_Play', { params: tileParams(book, gridIndex), alsoReportToServer: true })
+              }
               onFavoriteTap={(wasFavorite) =>
-                tracker.click('Home_Favorite', { params: { ...tileParams(book, gridIndex), result: favoriteTapResult(wasFavorite) } })
+                tracker.click('Home_Favorite', {
+                  params: { ...tileParams(book, gridIndex), result: favoriteTapResult(wasFavorite) },
+                })
               }
             />
           </div>
@@ -137,5 +173,3 @@ export function BookListGrid({ bloc, books, categoryName, isMinorMode, showDetai
     </div>
   );
 }
-
-

@@ -4,4 +4,3 @@
 export function favoriteTapResult(wasFavorite: boolean): string {
   return wasFavorite ? '取消收藏' : '收藏';
 }
-

@@ -1,7 +1,10 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { GenreState } from '../../../bloc/audio-book/audio-book-states.ts';
-import type { RecommendationBloc, RecommendationState } from '../../../bloc/recommendation/recommendation-bloc.ts';
+import type {
+  RecommendationBloc,
+  RecommendationState,
+} from '../../../bloc/recommendation/recommendation-bloc.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { Logger } from '../../../core/logger.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -112,7 +115,11 @@ function useMinorMode(onChange: () => void): boolean {
 
 function useControllerIndex(controller: TabController): number {
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.index, () => controller.index);
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.index,
+    () => controller.index,
+  );
 }
 
 /** The home feed: title bar, search box, genre tabs and one paged grid per genre. */
@@ -157,14 +164,22 @@ export function RecommendationPage() {
     setBuiltPages((built) => (built.has(currentIndex) ? built : new Set([...built, currentIndex])));
   }, [currentIndex]);
 
-  const genreOf = useCallback((index: number): BookGenre | null => (index === 0 || !genres ? null : genres[index - 1]), [genres]);
-  const nameOf = useCallback((index: number) => (index === 0 ? S.current.category_all : (genreOf(index)?.name ?? '')), [genreOf]);
+  const genreOf = useCallback(
+    (index: number): BookGenre | null => (index === 0 || !genres ? null : genres[index - 1]),
+    [genres],
+  );
+  const nameOf = useCallback(
+    (index: number) => (index === 0 ? S.current.category_all : (genreOf(index)?.name ?? '')),
+    [genreOf],
+  );
 
   // The bloc's error texts show for 2 s; a move-to-top request scrolls the shown genre up.
   useEffect(() => {
     if (!bloc) return;
     const errors = bloc.errorEvent.subscribe((text) => void showToast(text));
-    const toTop = bloc.moveToPageTopEvent.subscribe(() => pageHandles.current.get(controllerRef.current.index)?.scrollToTop());
+    const toTop = bloc.moveToPageTopEvent.subscribe(() =>
+      pageHandles.current.get(controllerRef.current.index)?.scrollToTop(),
+    );
     return () => {
       errors.unsubscribe();
       toTop.unsubscribe();
@@ -185,7 +200,9 @@ export function RecommendationPage() {
   useEffect(() => {
     if (!genres || initialSwitchSent.current) return;
     initialSwitchSent.current = true;
-    tracker.click('Home_SwitchCategory', { params: { category_name: S.current.category_all, last_category_name: '' } });
+    tracker.click('Home_SwitchCategory', {
+      params: { category_name: S.current.category_all, last_category_name: '' },
+    });
   }, [genres]);
 
   useEffect(() => {
@@ -245,10 +262,16 @@ export function RecommendationPage() {
   const selectTab = (index: number, wasCurrent: boolean) => {
     if (!bloc) return;
     // The row has already moved the controller when it calls back; the folded-out grid has not.
-    const lastIndex = wasCurrent ? index : controller.index === index ? controller.previousIndex : controller.index;
+    const lastIndex = wasCurrent
+      ? index
+      : controller.index === index
+        ? controller.previousIndex
+        : controller.index;
     const last = nameOf(lastIndex);
     if (controller.index !== index) controller.animateTo(index);
-    tracker.click('Home_SwitchCategory', { params: { category_name: nameOf(index), last_category_name: last } });
+    tracker.click('Home_SwitchCategory', {
+      params: { category_name: nameOf(index), last_category_name: last },
+    });
     bloc.updateSelectedGenre(genreOf(index));
   };
 
@@ -276,7 +299,13 @@ export function RecommendationPage() {
             enabled
             color="orange"
             testId="home-details-toggle"
-            icon={showDetails ? <Eye size={w(14)} data-icon="assets/images/ic_show_detail.svg" /> : <EyeOff size={w(14)} data-icon="assets/images/ic_hide_detail.svg" />}
+            icon={
+              showDetails ? (
+                <Eye size={w(14)} data-icon="assets/images/ic_show_detail.svg" />
+              ) : (
+                <EyeOff size={w(14)} data-icon="assets/images/ic_hide_detail.svg" />
+              )
+            }
             onTap={() => setShowDetails((value) => !value)}
           />
         }
@@ -300,7 +329,9 @@ export function RecommendationPage() {
           controller={controller}
           onTap={(index, wasCurrent) => selectTab(index, wasCurrent)}
           onExpandedChanged={(expanded) =>
-            tracker.click(expanded ? 'Home_Pull_Down_Category' : 'Home_Pull_Up_Category', { params: { category_name: nameOf(controller.index) } })
+            tracker.click(expanded ? 'Home_Pull_Down_Category' : 'Home_Pull_Up_Category', {
+              params: { category_name: nameOf(controller.index) },
+            })
           }
         />
       ) : null}
@@ -314,7 +345,9 @@ export function RecommendationPage() {
     body = (
       <div
         data-testid="genre-pages"
-        onTouchStart={(event) => (swipe.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })}
+        onTouchStart={(event) =>
+          (swipe.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })
+        }
         onTouchEnd={(event) => {
           const start = swipe.current;
           swipe.current = null;
@@ -340,7 +373,10 @@ export function RecommendationPage() {
           }}
         >
           {Array.from({ length: tabCount }, (_, index) => (
-            <div key={genreOf(index)?.id ?? 'all'} style={{ width: `${100 / tabCount}%`, height: '100%', position: 'relative' }}>
+            <div
+              key={genreOf(index)?.id ?? 'all'}
+              style={{ width: `${100 / tabCount}%`, height: '100%', position: 'relative' }}
+            >
               {builtPages.has(index) ? (
                 <GenrePage
                   bloc={bloc}
@@ -364,7 +400,12 @@ export function RecommendationPage() {
     );
   }
   return (
-    <div ref={rootRef} data-testid="recommendation-page" data-minor={isMinorMode} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: colorVar('background3') }}>
+    <div
+      ref={rootRef}
+      data-testid="recommendation-page"
+      data-minor={isMinorMode}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: colorVar('background3') }}
+    >
       {body}
       {header}
     </div>
@@ -383,7 +424,17 @@ interface GenrePageProps {
   handleRef: (handle: PullRefreshScrollHandle | null) => void;
 }
 
-function GenrePage({ bloc, genre, categoryName, topSpacerPx, isMinorMode, showDetails, onScrollingChanged, onOpenDetail, handleRef }: GenrePageProps) {
+function GenrePage({
+  bloc,
+  genre,
+  categoryName,
+  topSpacerPx,
+  isMinorMode,
+  showDetails,
+  onScrollingChanged,
+  onOpenDetail,
+  handleRef,
+}: GenrePageProps) {
   const genreKey = genre?.id ?? null;
   const stream = useMemo(() => bloc.getResultStream(genre), [bloc, genreKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const hasMoreStream = useMemo(() => bloc.getHasMoreStream(genre), [bloc, genreKey]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -391,7 +442,10 @@ function GenrePage({ bloc, genre, categoryName, topSpacerPx, isMinorMode, showDe
   const hasMore = useStream(hasMoreStream, true);
   const services = useAppServices();
   const playingState = useStream<AudioState>(services?.audioBloc.playingState, AudioState.none);
-  const hasMiniPlayer = playingState !== AudioState.none && playingState !== AudioState.stopped && playingState !== AudioState.error;
+  const hasMiniPlayer =
+    playingState !== AudioState.none &&
+    playingState !== AudioState.stopped &&
+    playingState !== AudioState.error;
   const isLoadingMore = useRef(false);
   const lastBrowsed = useRef(0);
   const stayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -431,7 +485,8 @@ function GenrePage({ bloc, genre, categoryName, topSpacerPx, isMinorMode, showDe
   );
 
   useEffect(() => {
-    if (state.kind !== 'loaded' || state.refreshTime === 0 || state.refreshTime === lastBrowsed.current) return;
+    if (state.kind !== 'loaded' || state.refreshTime === 0 || state.refreshTime === lastBrowsed.current)
+      return;
     lastBrowsed.current = state.refreshTime;
     requestAnimationFrame(() => trackVisible('Home_browse'));
   }, [state, trackVisible]);
@@ -473,7 +528,11 @@ function GenrePage({ bloc, genre, categoryName, topSpacerPx, isMinorMode, showDe
         onOpenDetail={onOpenDetail}
       />
       {/* Clear of the bottom bar, and of the mini player while a book is loaded. */}
-      <div style={{ height: hasMiniPlayer ? `calc(${w(16 + MINI_PLAYER_HEIGHT)} + 56px)` : `calc(${w(16)} + 56px)` }} />
+      <div
+        style={{
+          height: hasMiniPlayer ? `calc(${w(16 + MINI_PLAYER_HEIGHT)} + 56px)` : `calc(${w(16)} + 56px)`,
+        }}
+      />
     </PullRefreshScroll>
   );
 }
@@ -481,9 +540,22 @@ function GenrePage({ bloc, genre, categoryName, topSpacerPx, isMinorMode, showDe
 /** The empty feed: the picture and "暂无推荐", centred. */
 export function FeedEmptyView() {
   return (
-    <div data-testid="feed-empty" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(15) }}>
+    <div
+      data-testid="feed-empty"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(15),
+      }}
+    >
       <IcColorIconBigNoTag size={72} />
-      <span style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text5') }}>{S.current.empty_recommends}</span>
+      <span style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text5') }}>
+        {S.current.empty_recommends}
+      </span>
     </div>
   );
 }

@@ -1,7 +1,10 @@
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { MinorUserModePage } from '../account/minor-user-mode-page.tsx';
-import { SettingsAccountCancelCodePage, SettingsAccountCancelPage } from '../account/settings-account-cancel-pages.tsx';
+import {
+  SettingsAccountCancelCodePage,
+  SettingsAccountCancelPage,
+} from '../account/settings-account-cancel-pages.tsx';
 import { SettingsAccountChangePhonePage } from '../account/settings-account-change-phone-page.tsx';
 import { SettingsAccountPage } from '../account/settings-account-page.tsx';
 import { EditProfilePage } from '../profile/edit-profile-page.tsx';

@@ -18,7 +18,14 @@ export interface CodeNumberFieldProps {
 }
 
 /** One digit per cell over a hidden input that does the typing. */
-export function CodeNumberField({ length, gap = 6, controller, onCompleted, focusRequest, testId = 'code-field' }: CodeNumberFieldProps) {
+export function CodeNumberField({
+  length,
+  gap = 6,
+  controller,
+  onCompleted,
+  focusRequest,
+  testId = 'code-field',
+}: CodeNumberFieldProps) {
   const [text, setText] = useState(controller.text);
   const [hasFocus, setFocus] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
@@ -42,9 +49,23 @@ export function CodeNumberField({ length, gap = 6, controller, onCompleted, focu
   return (
     <div data-testid={testId} style={{ position: 'relative', display: 'flex', gap: w(gap) }}>
       {Array.from({ length }, (_, index) => (
-        <div key={index} style={{ flex: 1, minWidth: 0 }} data-testid={`${testId}-cell`} data-active={hasFocus && index === active}>
+        <div
+          key={index}
+          style={{ flex: 1, minWidth: 0 }}
+          data-testid={`${testId}-cell`}
+          data-active={hasFocus && index === active}
+        >
           <FieldBackground active={hasFocus && index === active}>
-            <div style={{ height: w(54), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), color: colorVar('text5') }}>
+            <div
+              style={{
+                height: w(54),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: sp(18),
+                color: colorVar('text5'),
+              }}
+            >
               {text[index] ?? ''}
             </div>
           </FieldBackground>
@@ -60,7 +81,16 @@ export function CodeNumberField({ length, gap = 6, controller, onCompleted, focu
         onFocus={() => setFocus(true)}
         onBlur={() => setFocus(false)}
         inputRefCallback={(element) => (input.current = element)}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, color: 'transparent', caretColor: 'transparent', fontSize: 1 }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          opacity: 0,
+          color: 'transparent',
+          caretColor: 'transparent',
+          fontSize: 1,
+        }}
       />
     </div>
   );

@@ -2,7 +2,10 @@ import { useRef, type CSSProperties, type InputHTMLAttributes } from 'react';
 import type { EditableText } from '../../../bloc/login/editable-text.ts';
 import { useBlurOnOutsideRelease } from '../../widgets/form/use-blur-on-outside-release.ts';
 
-export interface EditableInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'maxLength'> {
+export interface EditableInputProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'maxLength'
+> {
   controller: EditableText;
   /** Cuts or refuses a new value; answers the value to keep. */
   filter?: (next: string, previous: string, composing: boolean) => string;
@@ -16,12 +19,23 @@ export interface EditableInputProps extends Omit<InputHTMLAttributes<HTMLInputEl
  * A one-line input over a bloc-owned text: it reports the input method's composing range,
  * and a release outside it takes the focus away.
  */
-export function EditableInput({ controller, filter, maxLength, style, inputRefCallback, ...rest }: EditableInputProps) {
+export function EditableInput({
+  controller,
+  filter,
+  maxLength,
+  style,
+  inputRefCallback,
+  ...rest
+}: EditableInputProps) {
   const ref = useRef<HTMLInputElement | null>(null);
   const composing = useRef(false);
   useBlurOnOutsideRelease(ref);
   const report = (element: HTMLInputElement) => {
-    const next = filteredValue(element.value, controller.text, { filter, maxLength, composing: composing.current });
+    const next = filteredValue(element.value, controller.text, {
+      filter,
+      maxLength,
+      composing: composing.current,
+    });
     if (next !== element.value) element.value = next;
     const caret = element.selectionEnd ?? next.length;
     // While composing, the text from where the composition began up to the caret is unconfirmed.
@@ -58,7 +72,11 @@ export function EditableInput({ controller, filter, maxLength, style, inputRefCa
 export function filteredValue(
   next: string,
   previous: string,
-  { filter, maxLength, composing }: { filter?: EditableInputProps['filter']; maxLength?: number | null; composing: boolean },
+  {
+    filter,
+    maxLength,
+    composing,
+  }: { filter?: EditableInputProps['filter']; maxLength?: number | null; composing: boolean },
 ): string {
   let value = filter ? filter(next, previous, composing) : next;
   if (!composing && maxLength != null) value = Array.from(value).slice(0, maxLength).join('');

@@ -27,7 +27,9 @@ import { useClosePage, useMounted, useNotifier, usePageBloc } from './use-page-b
 /** The app's captcha service, or one of its own outside the app (component tests). */
 export function appCaptcha(services: { captchaService?: CaptchaService } | null): CaptchaService {
   if (services?.captchaService) return services.captchaService;
-  return CaptchaService.isInstalled ? CaptchaService.instance() : CaptchaService.install(new CaptchaService({ presenter: new BrowserCaptchaPresenter() }))!;
+  return CaptchaService.isInstalled
+    ? CaptchaService.instance()
+    : CaptchaService.install(new CaptchaService({ presenter: new BrowserCaptchaPresenter() }))!;
 }
 
 const link = { cursor: 'pointer' } as const;
@@ -37,11 +39,17 @@ export function UserAgreementText({ inDialog }: { inDialog: boolean }) {
   return (
     <span style={{ fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>
       {inDialog ? S.current.please_agree_protocol_prefix : S.current.agree_protocol_prefix}
-      <span style={{ ...link, color: colorVar('orange') }} onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService)}>
+      <span
+        style={{ ...link, color: colorVar('orange') }}
+        onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService)}
+      >
         {TERMS_LINK}
       </span>
       {AGREEMENT_AND}
-      <span style={{ ...link, color: colorVar('orange') }} onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy)}>
+      <span
+        style={{ ...link, color: colorVar('orange') }}
+        onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy)}
+      >
         {PRIVACY_LINK}
       </span>
     </span>
@@ -54,7 +62,9 @@ export function LoginHomePage() {
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
   const closePage = useClosePage();
-  const bloc = usePageBloc(() => new LoginBloc({ captcha: appCaptcha(services), userManager: UserManager.instance() }));
+  const bloc = usePageBloc(
+    () => new LoginBloc({ captcha: appCaptcha(services), userManager: UserManager.instance() }),
+  );
   useNotifier(bloc);
   const loginRunning = useRef(false);
 
@@ -92,7 +102,9 @@ export function LoginHomePage() {
     tracker.click('Login_Country_Code_Click', { params: { country_code: label } });
     const chosen = await pickCallingCode(bloc, navigator, mounted);
     if (chosen) {
-      tracker.click('Login_Country_Code_Choose', { params: { last_country_code: label, country_code: chosen.code } });
+      tracker.click('Login_Country_Code_Choose', {
+        params: { last_country_code: label, country_code: chosen.code },
+      });
       bloc.selectCallingCode(chosen);
     }
   };
@@ -105,15 +117,30 @@ export function LoginHomePage() {
         <BaseTitleBar
           title={S.current.app_title}
           subtitle={S.current.original_app_title}
-          leading={bloc.codeSent ? <TitleBarButton isBack enabled onTap={() => bloc.backPhone()} testId="login-back" /> : undefined}
-          trailing={bloc.codeSent ? undefined : <TitleBarButton text={LOGIN_LATER} enabled onTap={() => closePage()} testId="login-later" />}
+          leading={
+            bloc.codeSent ? (
+              <TitleBarButton isBack enabled onTap={() => bloc.backPhone()} testId="login-back" />
+            ) : undefined
+          }
+          trailing={
+            bloc.codeSent ? undefined : (
+              <TitleBarButton text={LOGIN_LATER} enabled onTap={() => closePage()} testId="login-later" />
+            )
+          }
         />
       }
     >
       {bloc.codeSent ? (
         <StepColumn top={97}>
-          <PageTitle title={S.current.login_input_code_title} subtitle={S.current.login_input_code_subtitle(String(bloc.codeLength))} />
-          <CodeNumberField length={bloc.codeLength} controller={bloc.codeController} onCompleted={() => void onLoginTap()} />
+          <PageTitle
+            title={S.current.login_input_code_title}
+            subtitle={S.current.login_input_code_subtitle(String(bloc.codeLength))}
+          />
+          <CodeNumberField
+            length={bloc.codeLength}
+            controller={bloc.codeController}
+            onCompleted={() => void onLoginTap()}
+          />
           <ErrorMsg text={bloc.errorText} />
           <CountdownTimerBuilder onResend={() => bloc.sendVerificationCode(mounted)} />
         </StepColumn>
@@ -121,7 +148,12 @@ export function LoginHomePage() {
         <StepColumn top={97}>
           <PageTitle title={S.current.login_input_title} subtitle={S.current.login_input_subtitle} />
           {code ? (
-            <PhoneField callingCode={code.code} maxLength={maxNumberLength(code)} controller={bloc.phoneController} onCallingCodeTap={(label) => void onCallingCodeTap(label)} />
+            <PhoneField
+              callingCode={code.code}
+              maxLength={maxNumberLength(code)}
+              controller={bloc.phoneController}
+              onCallingCodeTap={(label) => void onCallingCodeTap(label)}
+            />
           ) : null}
           <ErrorMsg text={bloc.errorText} />
           <div
@@ -134,10 +166,20 @@ export function LoginHomePage() {
               border: `${w(1)} solid ${colorVar('line2')}`,
             }}
           >
-            <OrangeCheckbox value={bloc.agreementChecked} onChanged={() => bloc.checkAgreement()} size={18} testId="login-agreement" />
+            <OrangeCheckbox
+              value={bloc.agreementChecked}
+              onChanged={() => bloc.checkAgreement()}
+              size={18}
+              testId="login-agreement"
+            />
             <UserAgreementText inDialog={false} />
           </div>
-          <StandardOrangeTextBtn text={S.current.login_btn_send_code} enabled={bloc.canSendCode} onTap={() => void onSendCodeTap()} testId="login-send-code" />
+          <StandardOrangeTextBtn
+            text={S.current.login_btn_send_code}
+            enabled={bloc.canSendCode}
+            onTap={() => void onSendCodeTap()}
+            testId="login-send-code"
+          />
         </StepColumn>
       )}
     </PageFrame>

@@ -19,7 +19,10 @@ export function PageTitle({ title, subtitle }: { title: string; subtitle?: strin
 export function ErrorMsg({ text }: { text: string }) {
   if (!text) return null;
   return (
-    <div data-testid="error-text" style={{ textAlign: 'center', fontSize: sp(12), fontWeight: 600, color: ERROR_RED, lineHeight: 1.3 }}>
+    <div
+      data-testid="error-text"
+      style={{ textAlign: 'center', fontSize: sp(12), fontWeight: 600, color: ERROR_RED, lineHeight: 1.3 }}
+    >
       {text}
     </div>
   );
@@ -28,7 +31,16 @@ export function ErrorMsg({ text }: { text: string }) {
 /** A scrolling column with the side margins of the phone-number screens. */
 export function StepColumn({ top = 24, children }: { top?: number; children: ReactNode }) {
   return (
-    <div style={{ flex: 1, overflowY: 'auto', padding: `${w(top)} ${w(24)} ${w(24)}`, display: 'flex', flexDirection: 'column', gap: w(18) }}>
+    <div
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        padding: `${w(top)} ${w(24)} ${w(24)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(18),
+      }}
+    >
       {children}
     </div>
   );
@@ -38,7 +50,13 @@ export function StepColumn({ top = 24, children }: { top?: number; children: Rea
  * The resend link with its countdown: it starts when shown; a tap at 0 waits for `onResend`,
  * and a true answer starts it again.
  */
-export function CountdownTimerBuilder({ onResend, seconds = 60 }: { onResend: () => Promise<boolean>; seconds?: number }) {
+export function CountdownTimerBuilder({
+  onResend,
+  seconds = 60,
+}: {
+  onResend: () => Promise<boolean>;
+  seconds?: number;
+}) {
   const [remaining, setRemaining] = useState(seconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const isShown = useRef(false);
@@ -90,18 +108,35 @@ export function CountdownTimerBuilder({ onResend, seconds = 60 }: { onResend: ()
           WebkitTapHighlightColor: 'transparent',
         }}
       >
-        {counting ? S.current.login_btn_resend_code_timer(String(remaining)) : S.current.login_btn_resend_code}
+        {counting
+          ? S.current.login_btn_resend_code_timer(String(remaining))
+          : S.current.login_btn_resend_code}
       </button>
     </div>
   );
 }
 
 /** The full-screen frame of a page: title bar over a body that does not move for the keyboard. */
-export function PageFrame({ testId, titleBar, children }: { testId: string; titleBar: ReactNode; children: ReactNode }) {
+export function PageFrame({
+  testId,
+  titleBar,
+  children,
+}: {
+  testId: string;
+  titleBar: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div
       data-testid={testId}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3'), overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+        overflow: 'hidden',
+      }}
     >
       {titleBar}
       {children}

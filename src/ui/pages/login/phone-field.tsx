@@ -22,7 +22,15 @@ export function PhoneField({ callingCode, maxLength, controller, onCallingCodeTa
           type="button"
           data-testid="phone-calling-code"
           onClick={() => onCallingCodeTap(callingCode)}
-          style={{ display: 'flex', alignItems: 'center', border: 0, background: 'none', padding: 0, color: colorVar('text5'), cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            border: 0,
+            background: 'none',
+            padding: 0,
+            color: colorVar('text5'),
+            cursor: 'pointer',
+          }}
         >
           <span style={{ minWidth: w(29), textAlign: 'center', fontSize: sp(16) }}>{callingCode}</span>
           <span style={{ width: w(6) }} />
@@ -37,7 +45,13 @@ export function PhoneField({ callingCode, maxLength, controller, onCallingCodeTa
           inputMode="numeric"
           autoComplete="tel-national"
           onContextMenu={(event) => event.preventDefault()}
-          style={{ flex: 1, fontSize: sp(16), color: colorVar('text5'), caretColor: colorVar('orange'), height: w(24) }}
+          style={{
+            flex: 1,
+            fontSize: sp(16),
+            color: colorVar('text5'),
+            caretColor: colorVar('orange'),
+            height: w(24),
+          }}
         />
       </div>
     </FieldBackground>

@@ -8,16 +8,26 @@ import { InMemoryPushService } from '../../../platform/push/in-memory-push-servi
 import { AppUpdateInfo, UpdateCheckResult } from '../../../services/update/app-update-info.ts';
 import type { AppUpdateService, DownloadProgress } from '../../../services/update/app-update-service.ts';
 import { compareVersions } from '../../../services/update/compare-versions.ts';
-import { EXPIRY_CHECK_DELAY_MS, MembershipAppWatchers, UPDATE_DIALOG_DELAY_MS } from './membership-app-watchers.ts';
+import {
+  EXPIRY_CHECK_DELAY_MS,
+  MembershipAppWatchers,
+  UPDATE_DIALOG_DELAY_MS,
+} from './membership-app-watchers.ts';
 
-const routes: RouteDefinition[] = ['/homepage', '/splash'].map((path) => ({ path, presentation: 'standard' }));
+const routes: RouteDefinition[] = ['/homepage', '/splash'].map((path) => ({
+  path,
+  presentation: 'standard',
+}));
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 function updateService(result: UpdateCheckResult): AppUpdateService {
   return {
-    checkForUpdate: async () => ({ info: AppUpdateInfo.fromJson({ versionName: '9.0.0', needPopup: 1 }), result }),
+    checkForUpdate: async () => ({
+      info: AppUpdateInfo.fromJson({ versionName: '9.0.0', needPopup: 1 }),
+      result,
+    }),
     compareVersions,
     getCurrentVersion: async () => '1.0.0',
     downloadProgress: new Subject<DownloadProgress>(),
@@ -45,7 +55,12 @@ test.each([
   ['a cold start signed in, membership expired', true, true, 1],
   ['a cold start signed in, membership valid', true, false, 0],
 ])('%s: the check runs 1200 ms after start', async (_name, signedIn, expired, shown) => {
-  const { checkVipStatus, watchers, dialogs } = start({ signedIn, expired, at: '/homepage', update: UpdateCheckResult.noUpdate });
+  const { checkVipStatus, watchers, dialogs } = start({
+    signedIn,
+    expired,
+    at: '/homepage',
+    update: UpdateCheckResult.noUpdate,
+  });
   await vi.advanceTimersByTimeAsync(EXPIRY_CHECK_DELAY_MS - 1);
   expect(checkVipStatus).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
@@ -55,7 +70,12 @@ test.each([
 });
 
 test('signed out nothing is checked until a login, then 1200 ms after it', async () => {
-  const { checkVipStatus, loginEvents, watchers, dialogs } = start({ signedIn: false, expired: true, at: '/homepage', update: UpdateCheckResult.noUpdate });
+  const { checkVipStatus, loginEvents, watchers, dialogs } = start({
+    signedIn: false,
+    expired: true,
+    at: '/homepage',
+    update: UpdateCheckResult.noUpdate,
+  });
   await vi.advanceTimersByTimeAsync(5000);
   expect(checkVipStatus).not.toHaveBeenCalled();
   loginEvents.next(true);
@@ -66,7 +86,12 @@ test('signed out nothing is checked until a login, then 1200 ms after it', async
 });
 
 test('a found update waits for the home page, then shows its dialog 500 ms later; dispose stops everything', async () => {
-  const { navigator, watchers, dialogs } = start({ signedIn: false, expired: false, at: '/splash', update: UpdateCheckResult.optionalUpdate });
+  const { navigator, watchers, dialogs } = start({
+    signedIn: false,
+    expired: false,
+    at: '/splash',
+    update: UpdateCheckResult.optionalUpdate,
+  });
   await vi.advanceTimersByTimeAsync(2000);
   expect(dialogs()).toBe(0);
   navigator.go('/homepage');

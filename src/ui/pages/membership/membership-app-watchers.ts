@@ -89,14 +89,21 @@ export class MembershipAppWatchers {
   private sync(navigator: AppNavigator): void {
     const home = this.homeShown(navigator);
     if (home && !this.scope) {
-      this.scope = new PushNotificationScope({ push: this.deps.push, navigator, isSignedIn: () => this.deps.user.isLogin });
+      this.scope = new PushNotificationScope({
+        push: this.deps.push,
+        navigator,
+        isSignedIn: () => this.deps.user.isLogin,
+      });
     } else if (!home && this.scope) {
       this.scope.dispose();
       this.scope = null;
     }
   }
 
-  private async onUpdateFound(state: { result: UpdateCheckResult; info: import('../../../services/update/app-update-info.ts').AppUpdateInfo }) {
+  private async onUpdateFound(state: {
+    result: UpdateCheckResult;
+    info: import('../../../services/update/app-update-info.ts').AppUpdateInfo;
+  }) {
     if (state.result === UpdateCheckResult.noUpdate) return;
     const bloc = this.deps.appUpdateBloc;
     if (!(await shouldShowUpdateDialog(bloc, { result: state.result, info: state.info }))) return;
@@ -126,7 +133,10 @@ export class MembershipAppWatchers {
         .checkVipStatus()
         .then((expired) => {
           if (!expired || this.disposed) return;
-          return showRegisterBenefitsDialog({ needPopup: true, invitationCode: '', message: '', popupType: 3 }, this.navigatorOf());
+          return showRegisterBenefitsDialog(
+            { needPopup: true, invitationCode: '', message: '', popupType: 3 },
+            this.navigatorOf(),
+          );
         })
         .catch(() => {});
     });

@@ -17,7 +17,11 @@ export const MembershipTexts = {
   renewalNote: (displayPrice: string, discount: string) =>
     `会员到期后将以${displayPrice}${discount}自动续费，订阅后可在会员权益页点击「取消订阅」随时取消`,
   compareItems: [
-    { name: '音质权益', paid: '全部高码率悦耳音质', free: '每月十本书高码率讲解，然后只能听讨厌的低码率音质' },
+    {
+      name: '音质权益',
+      paid: '全部高码率悦耳音质',
+      free: '每月十本书高码率讲解，然后只能听讨厌的低码率音质',
+    },
     { name: '广告权益', paid: '无广告', free: '有讨厌的广告' },
     { name: '下载权益', paid: '可下载离线收听', free: '不可下载，只能在线收听' },
   ] as readonly SubscribeCompareItem[],

@@ -16,18 +16,34 @@ import { MembershipTexts } from './membership-texts.ts';
 
 /** A full-width line 1 unit high. */
 export function SeperatorLine({ color, height = 1 }: { color?: string; height?: number }) {
-  return <div style={{ width: '100%', height: h(height), background: color ?? colorVar('line1'), flex: 'none' }} />;
+  return (
+    <div style={{ width: '100%', height: h(height), background: color ?? colorVar('line1'), flex: 'none' }} />
+  );
 }
 
 /** The page frame of the membership pages: title bar with the points button, then the body. */
-export function MembershipFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function MembershipFrame({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+}) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const showRecharge = (services?.debugService.cloneTimbreVisible ?? 0) === 1;
   return (
     <div
       data-testid={testId}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
     >
       <BaseTitleBar
         title={title}
@@ -38,7 +54,13 @@ export function MembershipFrame({ title, testId, children }: { title: string; te
               type="button"
               data-testid="membership-recharge"
               onClick={() => void navigator?.push(RoutePaths.rechargeTimbrePoints)}
-              style={{ border: 'none', background: 'none', color: colorVar('orange'), fontSize: sp(13), padding: w(6) }}
+              style={{
+                border: 'none',
+                background: 'none',
+                color: colorVar('orange'),
+                fontSize: sp(13),
+                padding: w(6),
+              }}
             >
               {S.current.pay_recharge}
             </button>
@@ -80,7 +102,9 @@ export function AgreementText({ prefix }: { prefix: string }) {
 
 export function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(12), color: colorVar('text3') }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(12), color: colorVar('text3') }}
+    >
       <OrangeCheckbox value={checked} size={16} onChanged={onToggle} testId="agreement-checkbox" />
       <AgreementText prefix={S.current.agree_protocol_prefix} />
     </div>
@@ -88,9 +112,23 @@ export function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle
 }
 
 /** The bar under the plans: the agreement box over the page's action button. */
-export function AgreementActionBar({ agreed, onToggle, children }: { agreed: boolean; onToggle: () => void; children: ReactNode }) {
+export function AgreementActionBar({
+  agreed,
+  onToggle,
+  children,
+}: {
+  agreed: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
   return (
-    <div style={{ flex: 'none', background: colorVar('background6'), padding: `0 0 calc(env(safe-area-inset-bottom, 0px) + ${w(12)})` }}>
+    <div
+      style={{
+        flex: 'none',
+        background: colorVar('background6'),
+        padding: `0 0 calc(env(safe-area-inset-bottom, 0px) + ${w(12)})`,
+      }}
+    >
       <SeperatorLine />
       <div style={{ padding: `${w(10)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: w(10) }}>
         <AgreementBox checked={agreed} onToggle={onToggle} />
@@ -101,7 +139,12 @@ export function AgreementActionBar({ agreed, onToggle, children }: { agreed: boo
 }
 
 /** The end of a purchase or switch: on success its toast and a fresh list; a refusal shows the channel's message, a cancel nothing. */
-export function showPaymentOutcome(bloc: SubscribeBloc, status: PaymentHandleStatus, message: string | null | undefined, successText: string): void {
+export function showPaymentOutcome(
+  bloc: SubscribeBloc,
+  status: PaymentHandleStatus,
+  message: string | null | undefined,
+  successText: string,
+): void {
   if (status === PaymentHandleStatus.success) {
     void showToast(successText);
     bloc.getSubscriptionList();
@@ -118,7 +161,13 @@ export function ProductCard({
   struck,
   onTap,
 }: {
-  product: { productId: string; originalPriceDisplay: string; displayPrice: string; discountPriceDisplay: string; continuousSubscriptionDisplay: string };
+  product: {
+    productId: string;
+    originalPriceDisplay: string;
+    displayPrice: string;
+    discountPriceDisplay: string;
+    continuousSubscriptionDisplay: string;
+  };
   selected: boolean;
   struck: boolean;
   onTap: () => void;
@@ -144,7 +193,14 @@ export function ProductCard({
         color: selected ? accent : colorVar('text6'),
       }}
     >
-      <div style={{ marginTop: w(10), fontSize: sp(11), color: colorVar('text3'), textDecoration: struck ? 'line-through' : undefined }}>
+      <div
+        style={{
+          marginTop: w(10),
+          fontSize: sp(11),
+          color: colorVar('text3'),
+          textDecoration: struck ? 'line-through' : undefined,
+        }}
+      >
         {product.originalPriceDisplay}
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: w(2), margin: `${w(4)} 0 ${w(8)}` }}>

@@ -22,7 +22,13 @@ interface DialogLook {
 export function registerBenefitsLook(popupType: number): DialogLook {
   const s = S.current;
   if (popupType === 1) {
-    return { title: s.activity_register_invitation_vip_title, subtitle: s.activity_get_1month_vip, active: true, renew: null, close: s.register_dialog_btn_close };
+    return {
+      title: s.activity_register_invitation_vip_title,
+      subtitle: s.activity_get_1month_vip,
+      active: true,
+      renew: null,
+      close: s.register_dialog_btn_close,
+    };
   }
   if (popupType === 3) {
     return {
@@ -67,14 +73,30 @@ function BenefitMark({ active }: { active: boolean }) {
         background: active ? colorVar('orange') : colorVar('line2'),
       }}
     >
-      {active ? <IcTick size={12} color="#FFFFFF" /> : <span style={{ width: w(8), height: w(2), background: '#FFFFFF' }} />}
+      {active ? (
+        <IcTick size={12} color="#FFFFFF" />
+      ) : (
+        <span style={{ width: w(8), height: w(2), background: '#FFFFFF' }} />
+      )}
     </span>
   );
 }
 
-export function RegisterBenefitsDialog({ popup, onClose, onRenew }: { popup: CheckPopup; onClose: () => void; onRenew: () => void }) {
+export function RegisterBenefitsDialog({
+  popup,
+  onClose,
+  onRenew,
+}: {
+  popup: CheckPopup;
+  onClose: () => void;
+  onRenew: () => void;
+}) {
   const look = registerBenefitsLook(popup.popupType);
-  const benefits = [S.current.register_7_days_vip_benifit_1, S.current.register_7_days_vip_benifit_2, S.current.register_7_days_vip_benifit_3];
+  const benefits = [
+    S.current.register_7_days_vip_benifit_1,
+    S.current.register_7_days_vip_benifit_2,
+    S.current.register_7_days_vip_benifit_3,
+  ];
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
@@ -99,7 +121,14 @@ export function RegisterBenefitsDialog({ popup, onClose, onRenew }: { popup: Che
         <GiftPicture />
         <div style={{ fontSize: sp(18), fontWeight: 700, textAlign: 'center' }}>{look.title}</div>
         <div style={{ fontSize: sp(12), color: colorVar('text3'), textAlign: 'center' }}>{look.subtitle}</div>
-        <div style={{ width: w(276), borderRadius: w(10), border: `1px solid ${colorVar('line1')}`, overflow: 'hidden' }}>
+        <div
+          style={{
+            width: w(276),
+            borderRadius: w(10),
+            border: `1px solid ${colorVar('line1')}`,
+            overflow: 'hidden',
+          }}
+        >
           {benefits.map((text, index) => (
             <div
               key={text}
@@ -118,8 +147,17 @@ export function RegisterBenefitsDialog({ popup, onClose, onRenew }: { popup: Che
           ))}
         </div>
         <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: w(8), marginTop: w(6) }}>
-          {look.renew !== null && <StandardOrangeTextBtn text={look.renew} enabled onTap={onRenew} testId="benefits-renew" />}
-          <StandardWhiteTextBtn radius={10} padding={14} text={look.close} enabled onTap={onClose} testId="benefits-close" />
+          {look.renew !== null && (
+            <StandardOrangeTextBtn text={look.renew} enabled onTap={onRenew} testId="benefits-renew" />
+          )}
+          <StandardWhiteTextBtn
+            radius={10}
+            padding={14}
+            text={look.close}
+            enabled
+            onTap={onClose}
+            testId="benefits-close"
+          />
         </div>
       </div>
     </div>
@@ -127,7 +165,10 @@ export function RegisterBenefitsDialog({ popup, onClose, onRenew }: { popup: Che
 }
 
 /** Shows the dialog on the root navigator; a tap outside leaves it open. */
-export function showRegisterBenefitsDialog(popup: CheckPopup, navigator?: AppNavigator | null): Promise<void> {
+export function showRegisterBenefitsDialog(
+  popup: CheckPopup,
+  navigator?: AppNavigator | null,
+): Promise<void> {
   const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
   if (!target) return Promise.resolve();
   return showBaseAlertDialog<boolean>(

@@ -28,7 +28,10 @@ export function splitContactText(text: string): { before: string; keyword: strin
 }
 
 /** Asks the store to restore; the loading dialog stays at least 1 s and always closes. */
-export async function restorePurchases(iap: Pick<AppIapService, 'restorePurchases'>, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<boolean> {
+export async function restorePurchases(
+  iap: Pick<AppIapService, 'restorePurchases'>,
+  wait = (ms: number) => new Promise((r) => setTimeout(r, ms)),
+): Promise<boolean> {
   LoadingDialogHelper.showLoading();
   try {
     await iap.restorePurchases();
@@ -42,7 +45,18 @@ export async function restorePurchases(iap: Pick<AppIapService, 'restorePurchase
 }
 
 function StepMark() {
-  return <span style={{ marginTop: w(6), width: w(6), height: w(6), borderRadius: w(1), background: colorVar('orange'), flex: 'none' }} />;
+  return (
+    <span
+      style={{
+        marginTop: w(6),
+        width: w(6),
+        height: w(6),
+        borderRadius: w(1),
+        background: colorVar('orange'),
+        flex: 'none',
+      }}
+    />
+  );
 }
 
 /** The page at "/restorePurchase". */
@@ -50,7 +64,12 @@ export function RestorePurchasePage() {
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
   const s = S.current;
-  const steps = [s.restore_purchase_step1, s.restore_purchase_step2, s.restore_purchase_step3, s.restore_purchase_step4];
+  const steps = [
+    s.restore_purchase_step1,
+    s.restore_purchase_step2,
+    s.restore_purchase_step3,
+    s.restore_purchase_step4,
+  ];
 
   const onFeedbackTap = async () => {
     tracker.click('Mine_ContactUs');
@@ -87,7 +106,16 @@ export function RestorePurchasePage() {
   };
 
   return (
-    <div data-testid="restore-purchase-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="restore-purchase-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar title={s.restore_purchase} leading={<TitleBarButton isBack enabled />} />
       <div className="scroll-y" style={{ flex: 1, minHeight: 0, padding: `${w(20)} ${w(16)}` }}>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -120,7 +148,13 @@ export function RestorePurchasePage() {
       </div>
       <div style={{ height: 1, background: colorVar('line1') }} />
       <div style={{ padding: `${w(12)} ${w(16)} calc(env(safe-area-inset-bottom, 0px) + ${w(24)})` }}>
-        <StandardOrangeTextBtn text={s.restore_purchase} enabled onTap={() => void onRestore()} testId="restore-purchase" style={{ height: w(54) }} />
+        <StandardOrangeTextBtn
+          text={s.restore_purchase}
+          enabled
+          onTap={() => void onRestore()}
+          testId="restore-purchase"
+          style={{ height: w(54) }}
+        />
       </div>
     </div>
   );

@@ -14,7 +14,13 @@ import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { MembershipTexts } from './membership-texts.ts';
-import { AgreementActionBar, MembershipFrame, ProductCard, SeperatorLine, showPaymentOutcome } from './membership-widgets.tsx';
+import {
+  AgreementActionBar,
+  MembershipFrame,
+  ProductCard,
+  SeperatorLine,
+  showPaymentOutcome,
+} from './membership-widgets.tsx';
 import { useMounted } from '../../hooks/use-mounted.ts';
 
 export const RETRY_ENABLE_MS = 500;
@@ -26,7 +32,10 @@ export function SubscribeRechargePage() {
   useNotifier(bloc);
   const canSubscribe = bloc?.canSubscribe ?? false;
   return (
-    <MembershipFrame testId="subscribe-recharge-page" title={canSubscribe ? S.current.become_member_ship : S.current.pay_subscription_member_title}>
+    <MembershipFrame
+      testId="subscribe-recharge-page"
+      title={canSubscribe ? S.current.become_member_ship : S.current.pay_subscription_member_title}
+    >
       {bloc && (canSubscribe ? <SubscribePage bloc={bloc} /> : <CancelSubscribePage bloc={bloc} />)}
     </MembershipFrame>
   );
@@ -36,7 +45,12 @@ function Card({ children, testId }: { children: React.ReactNode; testId?: string
   return (
     <div
       data-testid={testId}
-      style={{ margin: `${w(12)} ${w(16)} 0`, borderRadius: w(12), background: colorVar('background6'), overflow: 'hidden' }}
+      style={{
+        margin: `${w(12)} ${w(16)} 0`,
+        borderRadius: w(12),
+        background: colorVar('background6'),
+        overflow: 'hidden',
+      }}
     >
       {children}
     </div>
@@ -48,13 +62,24 @@ function MembershipComparison() {
   const divider = { width: 1, background: colorVar('line1') } as const;
   return (
     <Card testId="membership-comparison">
-      <div style={{ display: 'flex', fontWeight: 700, background: colorVar('orange3'), color: colorVar('orange') }}>
+      <div
+        style={{
+          display: 'flex',
+          fontWeight: 700,
+          background: colorVar('orange3'),
+          color: colorVar('orange'),
+        }}
+      >
         <div style={cell}>{MembershipTexts.paidMember}</div>
         <div style={divider} />
         <div style={{ ...cell, color: colorVar('text4') }}>{MembershipTexts.freeMember}</div>
       </div>
       {MembershipTexts.compareItems.map((item, index) => (
-        <div key={item.name} style={{ display: 'flex', borderTop: `1px solid ${colorVar('line1')}` }} data-last={index === 2}>
+        <div
+          key={item.name}
+          style={{ display: 'flex', borderTop: `1px solid ${colorVar('line1')}` }}
+          data-last={index === 2}
+        >
           <div style={{ ...cell, color: colorVar('text6') }}>{item.paid}</div>
           <div style={divider} />
           <div style={{ ...cell, color: colorVar('text3') }}>
@@ -74,9 +99,26 @@ function SubscribePage({ bloc }: { bloc: SubscribeBloc }) {
       <div className="scroll-y" style={{ flex: 1, minHeight: 0, paddingBottom: w(16) }}>
         <MembershipComparison />
         <Card testId="membership-products">
-          <div style={{ padding: `${w(12)} ${w(12)} 0`, fontSize: sp(15), fontWeight: 700, color: colorVar('text6') }}>{MembershipTexts.plansTitle}</div>
-          {bloc.products.length === 0 && bloc.isLoading && <div style={{ height: w(120), display: 'flex' }}><GlobalLoading /></div>}
-          {bloc.products.length === 0 && !bloc.isLoading && bloc.productsFailed && <div style={{ padding: `${w(12)} 0`, display: 'flex' }}><GlobalError onRetry={() => void bloc.getSubscriptionProducts()} /></div>}
+          <div
+            style={{
+              padding: `${w(12)} ${w(12)} 0`,
+              fontSize: sp(15),
+              fontWeight: 700,
+              color: colorVar('text6'),
+            }}
+          >
+            {MembershipTexts.plansTitle}
+          </div>
+          {bloc.products.length === 0 && bloc.isLoading && (
+            <div style={{ height: w(120), display: 'flex' }}>
+              <GlobalLoading />
+            </div>
+          )}
+          {bloc.products.length === 0 && !bloc.isLoading && bloc.productsFailed && (
+            <div style={{ padding: `${w(12)} 0`, display: 'flex' }}>
+              <GlobalError onRetry={() => void bloc.getSubscriptionProducts()} />
+            </div>
+          )}
           <div style={{ display: 'flex', gap: w(8), padding: w(12) }}>
             {bloc.products.map((product) => (
               <ProductCard
@@ -89,8 +131,18 @@ function SubscribePage({ bloc }: { bloc: SubscribeBloc }) {
             ))}
           </div>
         </Card>
-        <div data-testid="renewal-note" style={{ margin: `${w(12)} ${w(20)}`, fontSize: sp(12), color: colorVar('text3'), fontWeight: chosen ? 400 : 700 }}>
-          {chosen ? MembershipTexts.renewalNote(chosen.displayPrice, chosen.discountPriceDisplay) : S.current.please_select_pay}
+        <div
+          data-testid="renewal-note"
+          style={{
+            margin: `${w(12)} ${w(20)}`,
+            fontSize: sp(12),
+            color: colorVar('text3'),
+            fontWeight: chosen ? 400 : 700,
+          }}
+        >
+          {chosen
+            ? MembershipTexts.renewalNote(chosen.displayPrice, chosen.discountPriceDisplay)
+            : S.current.please_select_pay}
         </div>
       </div>
       <SubscribeBottomView bloc={bloc} />
@@ -122,12 +174,15 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
       return;
     }
     LoadingDialogHelper.showLoading();
-    void PaymentService.instance().purchaseSubscription(productId, (status, _orderNo, _productId, message) => {
-      LoadingDialogHelper.dismissLoading();
-      if (!mounted.isMounted()) return;
-      showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
-      setButtonEnabled(true);
-    });
+    void PaymentService.instance().purchaseSubscription(
+      productId,
+      (status, _orderNo, _productId, message) => {
+        LoadingDialogHelper.dismissLoading();
+        if (!mounted.isMounted()) return;
+        showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
+        setButtonEnabled(true);
+      },
+    );
   };
 
   return (
@@ -189,7 +244,13 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
     <div className="scroll-y" style={{ flex: 1, minHeight: 0 }}>
       <div
         data-testid="member-view"
-        style={{ margin: `${w(12)} ${w(16)}`, borderRadius: w(12), background: colorVar('background6'), boxShadow: `0 ${w(2)} ${w(10)} 0 ${colorVar('textShade1')}`, overflow: 'hidden' }}
+        style={{
+          margin: `${w(12)} ${w(16)}`,
+          borderRadius: w(12),
+          background: colorVar('background6'),
+          boxShadow: `0 ${w(2)} ${w(10)} 0 ${colorVar('textShade1')}`,
+          overflow: 'hidden',
+        }}
       >
         {first && (
           <div
@@ -205,13 +266,21 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
             }}
           >
             <div style={{ fontSize: sp(18), fontWeight: 700, color: brown }}>{S.current.subscripe_name}</div>
-            <div data-testid="member-date-line" style={{ fontSize: sp(12), color: faded, display: 'flex', alignItems: 'center' }}>
+            <div
+              data-testid="member-date-line"
+              style={{ fontSize: sp(12), color: faded, display: 'flex', alignItems: 'center' }}
+            >
               <span>
                 {first.autoRenewStatus ? S.current.reSubscribe_date : S.current.subscribe_deadline_time}{' '}
                 {TimeFormatUtil.formatStringOfLocalDate('yyyy.MM.dd', first.subscriptionEndDate)}
               </span>
               {bloc.canCancelSubscribe && (
-                <span data-testid="cancel-subscribe-link" role="button" onClick={onCancelTap} style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}>
+                <span
+                  data-testid="cancel-subscribe-link"
+                  role="button"
+                  onClick={onCancelTap}
+                  style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+                >
                   {' · '}
                   {S.current.cancel_subscribe}
                   <IcForward size={12} color={faded} />
@@ -232,11 +301,16 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
                 padding: `${w(12)} ${w(14)}`,
                 fontSize: sp(14),
                 color: colorVar('text6'),
-                borderBottom: index < MembershipTexts.memberBenefits.length - 1 ? `1px solid ${colorVar('line1')}` : undefined,
+                borderBottom:
+                  index < MembershipTexts.memberBenefits.length - 1
+                    ? `1px solid ${colorVar('line1')}`
+                    : undefined,
               }}
             >
               <span>{benefit.title}</span>
-              <span style={{ width: w(8), height: w(8), borderRadius: '50%', background: colorVar('orange') }} />
+              <span
+                style={{ width: w(8), height: w(8), borderRadius: '50%', background: colorVar('orange') }}
+              />
             </div>
           ))}
         </div>

@@ -6,7 +6,9 @@ import { isCardMarked } from './switch-subscribe-page.tsx';
 const product = (productId: string, periodUnits: number) =>
   SubscriptionProduct.fromJson({ productId, paymentChannel: 'ALIPAY', periodType: 'MONTH', periodUnits });
 const products = [product('m1', 1), product('m3', 3), product('m12', 12)];
-const member = (productId: string, periodUnits = 12) => [SubscriptionModel.fromJson({ productId, periodType: 'MONTH', periodUnits })];
+const member = (productId: string, periodUnits = 12) => [
+  SubscriptionModel.fromJson({ productId, periodType: 'MONTH', periodUnits }),
+];
 
 test.each([
   ['the agreement comes first', false, 'm1', member('m12'), 'askAgreement'],
@@ -20,12 +22,14 @@ test.each([
   const decision = decideSwitch({ agreed, selectedProductId, subscriptions, products });
   const shown = decision.kind === 'refuse' ? decision.toast : decision.kind;
   expect(shown).toBe(expected);
-  if (decision.kind === 'switch') expect([decision.current.productId, decision.target.productId]).toEqual(['m12', 'm1']);
+  if (decision.kind === 'switch')
+    expect([decision.current.productId, decision.target.productId]).toEqual(['m12', 'm1']);
 });
 
 test('cards of the current period are marked until another product is chosen', () => {
   const current = member('m12')[0];
-  const marked = (selected: string | null) => products.filter((p) => isCardMarked(p, selected, current)).map((p) => p.productId);
+  const marked = (selected: string | null) =>
+    products.filter((p) => isCardMarked(p, selected, current)).map((p) => p.productId);
   expect(marked('m12')).toEqual(['m12']);
   expect(marked(null)).toEqual(['m12']);
   expect(marked('m1')).toEqual(['m1']);

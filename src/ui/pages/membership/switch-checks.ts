@@ -18,7 +18,8 @@ export function decideSwitch(args: {
   const selected = args.selectedProductId;
   if (!selected) return { kind: 'refuse', toast: s.please_select_switch_subscribe_product };
   const currentId = args.subscriptions[0]?.productId || null;
-  if (currentId && currentId === selected) return { kind: 'refuse', toast: s.please_select_different_sbuscribe };
+  if (currentId && currentId === selected)
+    return { kind: 'refuse', toast: s.please_select_different_sbuscribe };
   const productOf = (id: string | null) => (id ? args.products.find((p) => p.productId === id) : undefined);
   const current = productOf(currentId);
   const target = productOf(selected);

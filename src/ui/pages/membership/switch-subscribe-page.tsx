@@ -14,19 +14,32 @@ import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 import { MembershipTexts } from './membership-texts.ts';
-import { AgreementActionBar, AgreementText, MembershipFrame, ProductCard, SeperatorLine, showPaymentOutcome } from './membership-widgets.tsx';
-import { RETRY_ENABLE_MS, } from './subscribe-recharge-page.tsx';
+import {
+  AgreementActionBar,
+  AgreementText,
+  MembershipFrame,
+  ProductCard,
+  SeperatorLine,
+  showPaymentOutcome,
+} from './membership-widgets.tsx';
+import { RETRY_ENABLE_MS } from './subscribe-recharge-page.tsx';
 import { decideSwitch } from './switch-checks.ts';
 import { useMounted } from '../../hooks/use-mounted.ts';
 
 export const SWITCH_TIMEOUT_MS = 20_000;
 
 /** Which cards are marked: the selection, or every card of the current period while nothing else is chosen. */
-export function isCardMarked(product: SubscriptionProduct, selected: string | null, current: SubscriptionModel | undefined): boolean {
+export function isCardMarked(
+  product: SubscriptionProduct,
+  selected: string | null,
+  current: SubscriptionModel | undefined,
+): boolean {
   const taken = current && (selected === null || selected === current.productId) ? current : undefined;
   return (
     product.productId === selected ||
-    (taken !== undefined && product.periodType === taken.periodType && product.periodUnits === taken.periodUnits)
+    (taken !== undefined &&
+      product.periodType === taken.periodType &&
+      product.periodUnits === taken.periodUnits)
   );
 }
 
@@ -41,7 +54,14 @@ export function SwitchSubscribePage() {
       ) : (
         <>
           <div className="scroll-y" style={{ flex: 1, minHeight: 0 }}>
-            <div style={{ margin: `${w(12)} ${w(16)}`, borderRadius: w(12), background: colorVar('background6'), padding: w(12) }}>
+            <div
+              style={{
+                margin: `${w(12)} ${w(16)}`,
+                borderRadius: w(12),
+                background: colorVar('background6'),
+                padding: w(12),
+              }}
+            >
               <div style={{ display: 'flex', gap: w(8), marginBottom: w(12) }}>
                 {bloc.products.map((product) => (
                   <ProductCard
@@ -56,10 +76,23 @@ export function SwitchSubscribePage() {
               <SeperatorLine />
               {MembershipTexts.switchBenefits.map((benefit) => (
                 <div key={benefit.title} style={{ display: 'flex', gap: w(8), padding: `${w(10)} 0` }}>
-                  <span style={{ marginTop: w(5), width: w(6), height: w(6), borderRadius: '50%', background: colorVar('orange'), flex: 'none' }} />
+                  <span
+                    style={{
+                      marginTop: w(5),
+                      width: w(6),
+                      height: w(6),
+                      borderRadius: '50%',
+                      background: colorVar('orange'),
+                      flex: 'none',
+                    }}
+                  />
                   <div>
-                    <div style={{ fontSize: sp(14), fontWeight: 700, color: colorVar('text6') }}>{benefit.title}</div>
-                    <div style={{ fontSize: sp(12), lineHeight: 1.4, color: colorVar('text3') }}>{benefit.subtitle}</div>
+                    <div style={{ fontSize: sp(14), fontWeight: 700, color: colorVar('text6') }}>
+                      {benefit.title}
+                    </div>
+                    <div style={{ fontSize: sp(12), lineHeight: 1.4, color: colorVar('text3') }}>
+                      {benefit.subtitle}
+                    </div>
                   </div>
                 </div>
               ))}
@@ -146,19 +179,28 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       bloc.selectedProductId = null;
       setButtonEnabled(true);
     }, SWITCH_TIMEOUT_MS);
-    void PaymentService.instance().switchSubscription(current, target, (status, _orderNo, _productId, message) => {
-      if (timeout.current !== null) clearTimeout(timeout.current);
-      timeout.current = null;
-      if (!mounted.isMounted()) return;
-      dismissLoading();
-      showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
-      setButtonEnabled(true);
-    });
+    void PaymentService.instance().switchSubscription(
+      current,
+      target,
+      (status, _orderNo, _productId, message) => {
+        if (timeout.current !== null) clearTimeout(timeout.current);
+        timeout.current = null;
+        if (!mounted.isMounted()) return;
+        dismissLoading();
+        showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
+        setButtonEnabled(true);
+      },
+    );
   };
 
   return (
     <AgreementActionBar agreed={agreed} onToggle={() => setAgreement(!agreedRef.current)}>
-      <StandardOrangeTextBtn text={S.current.switch_subscribe} enabled={buttonEnabled} onTap={switchSubscribe} testId="switch-subscribe" />
+      <StandardOrangeTextBtn
+        text={S.current.switch_subscribe}
+        enabled={buttonEnabled}
+        onTap={switchSubscribe}
+        testId="switch-subscribe"
+      />
     </AgreementActionBar>
   );
 }

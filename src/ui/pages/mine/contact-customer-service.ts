@@ -14,7 +14,10 @@ export interface ContactDeps {
  * QR-code page. The launcher opens only addresses it trusts (https), so a scheme the
  * browser cannot open safely falls through to the QR code.
  */
-export async function contactCustomerService(config: CustomServiceConfig | null, deps: ContactDeps): Promise<void> {
+export async function contactCustomerService(
+  config: CustomServiceConfig | null,
+  deps: ContactDeps,
+): Promise<void> {
   if (!config) return;
   const scheme = config.scheme ?? '';
   if (scheme !== '' && (await deps.launcher.launch(scheme))) return;

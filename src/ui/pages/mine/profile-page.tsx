@@ -7,7 +7,10 @@ import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
-import { SubscribeManager, type SubscribeStateSnapshot } from '../../../services/subscribe/subscribe-manager.ts';
+import {
+  SubscribeManager,
+  type SubscribeStateSnapshot,
+} from '../../../services/subscribe/subscribe-manager.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -49,7 +52,8 @@ export function ProfilePage() {
 
   const minor = bloc?.minorUserModeEnabled ?? false;
   const isLogin = bloc?.isLogin ?? false;
-  const push = (path: string, extra?: unknown) => void navigator?.push(path, extra === undefined ? {} : { extra });
+  const push = (path: string, extra?: unknown) =>
+    void navigator?.push(path, extra === undefined ? {} : { extra });
   /** Personal rows need a signed-in user; a visitor goes to the login page and no event is sent. */
   const personal = (event: string | null, path: string, extra?: unknown) => () => {
     if (!UserManager.instance().checkLogin()) return;
@@ -58,7 +62,16 @@ export function ProfilePage() {
   };
 
   return (
-    <div data-testid="profile-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="profile-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar
         title={S.current.profile_title}
         leading={isLogin && !minor ? <SiteMessageButton /> : undefined}
@@ -77,30 +90,73 @@ export function ProfilePage() {
         }
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div data-visibility-key="profile_page_visibility" style={{ display: 'flex', flexDirection: 'column', gap: w(9), padding: w(15) }}>
+        <div
+          data-visibility-key="profile_page_visibility"
+          style={{ display: 'flex', flexDirection: 'column', gap: w(9), padding: w(15) }}
+        >
           {minor ? (
-            <ProfileTile>{[<NormalProfileItem key="minor" testId="profile-minor" title={S.current.profile_minor_user_title} onTap={() => push(RoutePaths.minorUserMode)} />]}</ProfileTile>
+            <ProfileTile>
+              {[
+                <NormalProfileItem
+                  key="minor"
+                  testId="profile-minor"
+                  title={S.current.profile_minor_user_title}
+                  onTap={() => push(RoutePaths.minorUserMode)}
+                />,
+              ]}
+            </ProfileTile>
           ) : (
             <>
               <ProfileTile>
-                {[<UserInfoItem key="user" nickname={bloc?.nickname ?? null} avatar={bloc?.avatar ?? null} onTap={personal('Mine_MyAccount', RoutePaths.editProfile, { mode: 'edit' })} />]}
+                {[
+                  <UserInfoItem
+                    key="user"
+                    nickname={bloc?.nickname ?? null}
+                    avatar={bloc?.avatar ?? null}
+                    onTap={personal('Mine_MyAccount', RoutePaths.editProfile, { mode: 'edit' })}
+                  />,
+                ]}
               </ProfileTile>
               <ProfileTile>
                 {[
                   <NormalProfileItem
                     key="membership"
                     testId="profile-membership"
-                    title={bloc?.hasPaidSubscription ? S.current.profile_subscription_title_subscribed : S.current.profile_subscription_title}
+                    title={
+                      bloc?.hasPaidSubscription
+                        ? S.current.profile_subscription_title_subscribed
+                        : S.current.profile_subscription_title
+                    }
                     onTap={personal('Mine_MembershipStatus', RoutePaths.subscribeRecharge)}
                   />,
-                  <NormalProfileItem key="invite" testId="profile-invite" title={S.current.profile_invite_title} onTap={personal(null, RoutePaths.inviteFriend)} />,
+                  <NormalProfileItem
+                    key="invite"
+                    testId="profile-invite"
+                    title={S.current.profile_invite_title}
+                    onTap={personal(null, RoutePaths.inviteFriend)}
+                  />,
                 ]}
               </ProfileTile>
               <ProfileTile>
                 {[
-                  <NormalProfileItem key="downloads" testId="profile-downloads" title={S.current.profile_download_title} onTap={personal('Mine_MyDownloads', RoutePaths.downloads)} />,
-                  <NormalProfileItem key="history" testId="profile-history" title={S.current.profile_history_title} onTap={personal('Mine_MyHistory', RoutePaths.history)} />,
-                  <NormalProfileItem key="wishlist" testId="profile-wishlist" title={S.current.profile_wishlist_title} onTap={personal(null, RoutePaths.mineWishlist)} />,
+                  <NormalProfileItem
+                    key="downloads"
+                    testId="profile-downloads"
+                    title={S.current.profile_download_title}
+                    onTap={personal('Mine_MyDownloads', RoutePaths.downloads)}
+                  />,
+                  <NormalProfileItem
+                    key="history"
+                    testId="profile-history"
+                    title={S.current.profile_history_title}
+                    onTap={personal('Mine_MyHistory', RoutePaths.history)}
+                  />,
+                  <NormalProfileItem
+                    key="wishlist"
+                    testId="profile-wishlist"
+                    title={S.current.profile_wishlist_title}
+                    onTap={personal(null, RoutePaths.mineWishlist)}
+                  />,
                 ]}
               </ProfileTile>
               <ProfileTile>
@@ -112,13 +168,26 @@ export function ProfilePage() {
                     onTap={async () => {
                       tracker.click('Mine_ContactUs');
                       const config = (await bloc?.getCustomServiceConfig()) ?? null;
-                      await contactCustomerService(config, { launcher: appUrlLauncher(), isMounted: () => mounted.current, push });
+                      await contactCustomerService(config, {
+                        launcher: appUrlLauncher(),
+                        isMounted: () => mounted.current,
+                        push,
+                      });
                     }}
                   />,
                 ]}
               </ProfileTile>
               {__APP_FLAVOR__ === 'audiobook_dev' && (
-                <ProfileTile>{[<NormalProfileItem key="debug" testId="profile-debug" title="DEBUG" onTap={() => void openDebugPage(navigator)} />]}</ProfileTile>
+                <ProfileTile>
+                  {[
+                    <NormalProfileItem
+                      key="debug"
+                      testId="profile-debug"
+                      title="DEBUG"
+                      onTap={() => void openDebugPage(navigator)}
+                    />,
+                  ]}
+                </ProfileTile>
               )}
             </>
           )}
@@ -144,7 +213,10 @@ function useUnreadCountOnAppearance(onAppear: () => void) {
     const mark = document.createElement('span');
     mark.style.cssText = 'position:absolute;top:0;left:0;width:1px;height:1px;pointer-events:none';
     page.appendChild(mark);
-    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting && e.intersectionRatio >= 1)), { threshold: 1 });
+    const observer = new IntersectionObserver(
+      (entries) => setInView(entries.some((e) => e.isIntersecting && e.intersectionRatio >= 1)),
+      { threshold: 1 },
+    );
     observer.observe(mark);
     return () => {
       observer.disconnect();
@@ -160,23 +232,51 @@ function useUnreadCountOnAppearance(onAppear: () => void) {
   }, [isFullyVisible]);
 }
 
-function UserInfoItem({ nickname, avatar, onTap }: { nickname: string | null; avatar: string | null; onTap: () => void }) {
+function UserInfoItem({
+  nickname,
+  avatar,
+  onTap,
+}: {
+  nickname: string | null;
+  avatar: string | null;
+  onTap: () => void;
+}) {
   const signedIn = UserManager.instance().isLogin;
   const [broken, setBroken] = useState(false);
   const hasAvatar = !!avatar && !broken;
   return (
     <ProfileItem onTap={onTap} testId="profile-header">
       <div style={{ display: 'flex', alignItems: 'center', padding: w(12) }}>
-        <div style={{ width: w(48), height: w(48), borderRadius: '50%', overflow: 'hidden', flex: 'none', background: colorVar('background4'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            width: w(48),
+            height: w(48),
+            borderRadius: '50%',
+            overflow: 'hidden',
+            flex: 'none',
+            background: colorVar('background4'),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {hasAvatar ? (
-            <img src={avatar} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <img
+              src={avatar}
+              alt=""
+              onError={() => setBroken(true)}
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
           ) : (
             <UserRound data-testid="profile-default-avatar" size={w(28)} color={colorVar('text3')} />
           )}
         </div>
         <div style={{ width: w(12) }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="profile-name" style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text6'), minHeight: '1.4em' }}>
+          <div
+            data-testid="profile-name"
+            style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text6'), minHeight: '1.4em' }}
+          >
             {signedIn ? (nickname ?? '') : S.current.immediately_login}
           </div>
           <div style={{ fontSize: sp(12), color: colorVar('text3') }}>{S.current.profile_account_title}</div>

@@ -19,7 +19,13 @@ function harness(initial: Partial<UserInfo> | null) {
   const loginEvents = new Subject<boolean>();
   const subscribeStates = new BehaviorSubject<SubscribeStateSnapshot>(SubscribeStateSnapshot.empty());
   const bloc = new ProfileTabBloc({
-    user: { get userInfo() { return user.value; }, userInfoStream: user, loginEvents },
+    user: {
+      get userInfo() {
+        return user.value;
+      },
+      userInfoStream: user,
+      loginEvents,
+    },
     settings: async () => kit.settings,
     subscribeStates,
   });
@@ -30,7 +36,12 @@ describe('ProfileTabBloc', () => {
   test('follows the user, login events, membership and minor mode', async () => {
     const { bloc, user, loginEvents, subscribeStates } = harness({ nickname: '小岚', avatar: '' });
     await vi.waitFor(() => expect(bloc.customServiceConfig).not.toBeNull());
-    expect(bloc).toMatchObject({ isLogin: true, nickname: '小岚', hasPaidSubscription: false, minorUserModeEnabled: false });
+    expect(bloc).toMatchObject({
+      isLogin: true,
+      nickname: '小岚',
+      hasPaidSubscription: false,
+      minorUserModeEnabled: false,
+    });
 
     user.next({ nickname: '新名字', avatar: 'https://x/a.png' } as UserInfo);
     expect(bloc).toMatchObject({ nickname: '新名字', avatar: 'https://x/a.png' });
@@ -56,14 +67,28 @@ describe('ProfileTabBloc', () => {
 
 describe('the customer-service contact', () => {
   test.each([
-    ['an openable address opens, no QR page', { scheme: 'https://work.example.com/kf', qrCodeUrl: 'https://q/qr.png' }, ['https://work.example.com/kf'], []],
-    ['an app scheme the browser cannot open falls to the QR page', { scheme: 'lanshikefu://chat', qrCodeUrl: 'https://q/qr.png' }, [], [['/weixinKefu', { qrcode: 'https://q/qr.png' }]]],
+    [
+      'an openable address opens, no QR page',
+      { scheme: 'https://work.example.com/kf', qrCodeUrl: 'https://q/qr.png' },
+      ['https://work.example.com/kf'],
+      [],
+    ],
+    [
+      'an app scheme the browser cannot open falls to the QR page',
+      { scheme: 'lanshikefu://chat', qrCodeUrl: 'https://q/qr.png' },
+      [],
+      [['/weixinKefu', { qrcode: 'https://q/qr.png' }]],
+    ],
     ['script addresses never open', { scheme: 'javascript:alert(1)', qrCodeUrl: null }, [], []],
     ['neither field does nothing', { scheme: null, qrCodeUrl: null }, [], []],
   ])('%s', async (_name, config, opened, pushed) => {
     const launcher = new InMemoryUrlLauncher();
     const pushes: unknown[] = [];
-    await contactCustomerService(config, { launcher, isMounted: () => true, push: (l, e) => pushes.push([l, e]) });
+    await contactCustomerService(config, {
+      launcher,
+      isMounted: () => true,
+      push: (l, e) => pushes.push([l, e]),
+    });
     expect(launcher.opened).toEqual(opened);
     expect(pushes).toEqual(pushed);
   });

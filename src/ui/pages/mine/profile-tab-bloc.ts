@@ -14,7 +14,10 @@ export interface ProfileTabBlocDeps {
     readonly userInfoStream: Observable<UserInfo | null>;
     readonly loginEvents: Observable<boolean>;
   };
-  settings: () => Promise<{ readonly settingsChanges: Observable<string>; readonly minorUserModeEnabled: Promise<boolean> }>;
+  settings: () => Promise<{
+    readonly settingsChanges: Observable<string>;
+    readonly minorUserModeEnabled: Promise<boolean>;
+  }>;
   /** The membership snapshots (replaying). */
   subscribeStates: Observable<SubscribeStateSnapshot>;
   api?: Pick<AudioBookApiImpl, 'getCustomServiceConfig'>;
@@ -77,7 +80,9 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
     if (this.disposed) return;
     this.subscriptions.add(settings.settingsChanges.subscribe((key) => void this.onTeenagerModeChange(key)));
     this.subscriptions.add(this.deps.user.loginEvents.subscribe(() => this.onLoginEventChange()));
-    this.subscriptions.add(this.deps.subscribeStates.subscribe((snapshot) => this.onSubscribeStateChange(snapshot)));
+    this.subscriptions.add(
+      this.deps.subscribeStates.subscribe((snapshot) => this.onSubscribeStateChange(snapshot)),
+    );
   }
 
   private async load(): Promise<void> {

@@ -21,7 +21,16 @@ export interface PullListProps {
 }
 
 /** A scrolling list with pull-to-refresh at the top and load-more at the end. */
-export function PullList({ children, onRefresh, onLoadMore, canLoadMore = false, showFooterLoading = false, padding, testId, onScrolled }: PullListProps) {
+export function PullList({
+  children,
+  onRefresh,
+  onLoadMore,
+  canLoadMore = false,
+  showFooterLoading = false,
+  padding,
+  testId,
+  onScrolled,
+}: PullListProps) {
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -55,7 +64,8 @@ export function PullList({ children, onRefresh, onLoadMore, canLoadMore = false,
       data-testid={testId}
       onScroll={onScroll}
       onPointerDown={(event) => {
-        if (onRefresh && (ref.current?.scrollTop ?? 0) <= 0 && refresh !== 'refreshing') start.current = event.clientY;
+        if (onRefresh && (ref.current?.scrollTop ?? 0) <= 0 && refresh !== 'refreshing')
+          start.current = event.clientY;
       }}
       onPointerMove={(event) => {
         if (start.current === null) return;
@@ -65,10 +75,18 @@ export function PullList({ children, onRefresh, onLoadMore, canLoadMore = false,
       }}
       onPointerUp={release}
       onPointerCancel={release}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', overscrollBehavior: 'contain' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        touchAction: 'pan-y',
+        overscrollBehavior: 'contain',
+      }}
     >
       {(pull > 0 || refresh === 'refreshing') && (
-        <div style={{ height: refresh === 'refreshing' ? w(48) : Math.min(pull, 96), overflow: 'hidden' }}>{refresh && refreshHeaderFor(refresh)}</div>
+        <div style={{ height: refresh === 'refreshing' ? w(48) : Math.min(pull, 96), overflow: 'hidden' }}>
+          {refresh && refreshHeaderFor(refresh)}
+        </div>
       )}
       <div style={{ padding }}>{children}</div>
       {showFooterLoading && loadingMore && (

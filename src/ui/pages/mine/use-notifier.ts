@@ -7,15 +7,25 @@ interface Notifying {
 
 /** Rebuilds the caller whenever the notifier tells of a change. */
 export function useNotifier(notifier: Notifying | null | undefined): number {
-  const subscribe = useCallback((listener: () => void) => notifier?.subscribe(listener) ?? (() => {}), [notifier]);
-  return useSyncExternalStore(subscribe, () => notifier?.changeCount ?? -1, () => notifier?.changeCount ?? -1);
+  const subscribe = useCallback(
+    (listener: () => void) => notifier?.subscribe(listener) ?? (() => {}),
+    [notifier],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier?.changeCount ?? -1,
+    () => notifier?.changeCount ?? -1,
+  );
 }
 
 /**
  * A page-owned object made in the effect that disposes it, so a remount never hands
  * back a disposed one.
  */
-export function usePageBloc<T extends { dispose(): void }>(create: () => T, deps: readonly unknown[]): T | null {
+export function usePageBloc<T extends { dispose(): void }>(
+  create: () => T,
+  deps: readonly unknown[],
+): T | null {
   const [bloc, setBloc] = useState<T | null>(null);
   useEffect(() => {
     const created = create();

@@ -30,7 +30,14 @@ export function ExpandedTranscriptView() {
     >
       <BaseTitleBar
         title=""
-        trailing={<TitleBarButton icon={<IcShrink size={14} color={colorVar('ink5')} />} onTap={shrink} enabled testId="transcript-shrink" />}
+        trailing={
+          <TitleBarButton
+            icon={<IcShrink size={14} color={colorVar('ink5')} />}
+            onTap={shrink}
+            enabled
+            testId="transcript-shrink"
+          />
+        }
       />
       <div style={{ flex: 1, minHeight: 0, padding: `${w(15)} ${w(15)} 0`, display: 'flex' }}>
         <TranscriptCard>

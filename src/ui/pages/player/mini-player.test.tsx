@@ -33,18 +33,33 @@ let navigator: Navigator<ReactOverlayContent>;
 let clicks: unknown[][];
 
 function Home(_props: PageProps) {
-  return <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={() => ({ page_name: 'Detail' })} />;
+  return (
+    <MiniPlayer
+      clickBehavior={ClickBehavior.openNowPlaying}
+      trackingParams={() => ({ page_name: 'Detail' })}
+    />
+  );
 }
 
 function Expanded(_props: PageProps) {
-  return <MiniPlayer clickBehavior={ClickBehavior.popToPreviousPage} trackingParams={() => ({ page_name: 'PlayerPage_Expand' })} />;
+  return (
+    <MiniPlayer
+      clickBehavior={ClickBehavior.popToPreviousPage}
+      trackingParams={() => ({ page_name: 'PlayerPage_Expand' })}
+    />
+  );
 }
 
 beforeEach(() => {
   bloc = player();
   clicks = [];
   vi.spyOn(tracker, 'click').mockImplementation((name, options) => void clicks.push([name, options?.params]));
-  MobileSettingsService.setInstance(new MobileSettingsService({ preferences: new InMemoryPreferences(), secureStore: new InMemorySecureStore() }));
+  MobileSettingsService.setInstance(
+    new MobileSettingsService({
+      preferences: new InMemoryPreferences(),
+      secureStore: new InMemorySecureStore(),
+    }),
+  );
   navigator = new Navigator<ReactOverlayContent>({
     routes: [
       { path: '/home', presentation: 'none' },
@@ -55,7 +70,11 @@ beforeEach(() => {
   const services = { audioBloc: bloc } as unknown as AppServices;
   render(
     <AppScope services={services}>
-      <NavigatorView navigator={navigator} pages={{ '/home': Home, '/expanded': Expanded }} fallbackPage={Home} />
+      <NavigatorView
+        navigator={navigator}
+        pages={{ '/home': Home, '/expanded': Expanded }}
+        fallbackPage={Home}
+      />
     </AppScope>,
   );
 });
@@ -66,7 +85,8 @@ afterEach(() => {
   MobileSettingsService.setInstance(null);
 });
 
-const at = (position: number, length: number) => act(() => bloc.playPosition.next({ position, length, episode: null, buffering: false }));
+const at = (position: number, length: number) =>
+  act(() => bloc.playPosition.next({ position, length, episode: null, buffering: false }));
 
 describe('the mini player', () => {
   test.each([

@@ -3,7 +3,13 @@ import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
-import { isMiniPlayerShown, miniPlayerStates, positionText, progressRatio, type MiniPlayerState } from '../../../bloc/player-screens/mini-player-state.ts';
+import {
+  isMiniPlayerShown,
+  miniPlayerStates,
+  positionText,
+  progressRatio,
+  type MiniPlayerState,
+} from '../../../bloc/player-screens/mini-player-state.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
@@ -20,7 +26,10 @@ import { showNowPlaying } from './now-playing.tsx';
 import '../../widgets/player/player.css';
 
 /** What a tap on the bar does. */
-export const ClickBehavior = { openNowPlaying: 'openNowPlaying', popToPreviousPage: 'popToPreviousPage' } as const;
+export const ClickBehavior = {
+  openNowPlaying: 'openNowPlaying',
+  popToPreviousPage: 'popToPreviousPage',
+} as const;
 export type ClickBehavior = (typeof ClickBehavior)[keyof typeof ClickBehavior];
 
 export type TrackingParams = Record<string, unknown>;
@@ -37,11 +46,30 @@ function coverAddress(item: Episode | null): string {
 }
 
 /** The cover of the bar with its wave, which breathes while the book plays. */
-function PlayerBookCover({ item, width, ratio, isPlaying }: { item: Episode | null; width: number; ratio: number; isPlaying: boolean }) {
+function PlayerBookCover({
+  item,
+  width,
+  ratio,
+  isPlaying,
+}: {
+  item: Episode | null;
+  width: number;
+  ratio: number;
+  isPlaying: boolean;
+}) {
   const inner = 0.75 * width;
   const address = coverAddress(item);
   return (
-    <div style={{ position: 'relative', width: w(width), height: w(width / ratio), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: w(width),
+        height: w(width / ratio),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div
         style={{
           position: 'absolute',
@@ -62,11 +90,30 @@ function PlayerBookCover({ item, width, ratio, isPlaying }: { item: Episode | nu
           borderRadius: w(8),
           background: `radial-gradient(ellipse at center, ${colorVar('orange2')} 0%, transparent 70%)`,
           opacity: 0,
-          animation: isPlaying ? 'player-wave 1200ms cubic-bezier(0.33, 0, 0.12, 1) infinite alternate' : 'none',
+          animation: isPlaying
+            ? 'player-wave 1200ms cubic-bezier(0.33, 0, 0.12, 1) infinite alternate'
+            : 'none',
         }}
       />
-      <div style={{ position: 'relative', width: w(inner), height: w(inner / ratio), borderRadius: w(3), overflow: 'hidden', background: colorVar('background2') }}>
-        {address && <CacheImage key={`book_${address}`} src={address} width={inner} height={inner / ratio} fit="cover" />}
+      <div
+        style={{
+          position: 'relative',
+          width: w(inner),
+          height: w(inner / ratio),
+          borderRadius: w(3),
+          overflow: 'hidden',
+          background: colorVar('background2'),
+        }}
+      >
+        {address && (
+          <CacheImage
+            key={`book_${address}`}
+            src={address}
+            width={inner}
+            height={inner / ratio}
+            fit="cover"
+          />
+        )}
       </div>
     </div>
   );
@@ -76,8 +123,16 @@ function PlayerBookCover({ item, width, ratio, isPlaying }: { item: Episode | nu
 function PlayPauseIcon({ isPlaying }: { isPlaying: boolean }) {
   return (
     <span style={{ position: 'relative', width: w(14), height: w(14), display: 'block' }}>
-      <IcPause size={14} color={colorVar('ink6')} style={{ position: 'absolute', opacity: isPlaying ? 1 : 0, transition: 'opacity 200ms' }} />
-      <IcPlay size={14} color={colorVar('ink6')} style={{ position: 'absolute', opacity: isPlaying ? 0 : 1, transition: 'opacity 200ms' }} />
+      <IcPause
+        size={14}
+        color={colorVar('ink6')}
+        style={{ position: 'absolute', opacity: isPlaying ? 1 : 0, transition: 'opacity 200ms' }}
+      />
+      <IcPlay
+        size={14}
+        color={colorVar('ink6')}
+        style={{ position: 'absolute', opacity: isPlaying ? 0 : 1, transition: 'opacity 200ms' }}
+      />
     </span>
   );
 }
@@ -86,7 +141,13 @@ function ProgressRing({ ratio }: { ratio: number }) {
   const radius = 13.5;
   const circumference = 2 * Math.PI * radius;
   return (
-    <svg viewBox="0 0 29 29" data-testid="mini-player-ring" data-ratio={ratio.toFixed(4)} style={{ position: 'absolute', width: w(29), height: w(29) }} aria-hidden="true">
+    <svg
+      viewBox="0 0 29 29"
+      data-testid="mini-player-ring"
+      data-ratio={ratio.toFixed(4)}
+      style={{ position: 'absolute', width: w(29), height: w(29) }}
+      aria-hidden="true"
+    >
       <circle cx="14.5" cy="14.5" r={radius} fill="none" stroke={colorVar('line2')} strokeWidth="1.5" />
       <circle
         cx="14.5"
@@ -140,7 +201,8 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
       return;
     }
     audioBloc?.transitionState(TransitionState.play);
-    if (item && AudioBook.is(item)) playTracker().setPlayStartParams(item, 'mini_player', { path: String(params.page_name ?? '') });
+    if (item && AudioBook.is(item))
+      playTracker().setPlayStartParams(item, 'mini_player', { path: String(params.page_name ?? '') });
   };
 
   return (
@@ -172,17 +234,37 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
         <span
           data-testid="mini-player-title"
-          style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text6'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          style={{
+            fontSize: sp(14),
+            fontWeight: 600,
+            color: colorVar('text6'),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
           {item?.title ?? ''}
         </span>
         {position && (
-          <span data-testid="mini-player-time" style={{ fontSize: sp(11), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums' }}>
+          <span
+            data-testid="mini-player-time"
+            style={{ fontSize: sp(11), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums' }}
+          >
             {positionText(position)}
           </span>
         )}
       </div>
-      <div style={{ width: w(30), height: w(30), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+      <div
+        style={{
+          width: w(30),
+          height: w(30),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          position: 'relative',
+        }}
+      >
         {state === AudioState.buffering ? (
           <span
             data-testid="mini-player-spinner"
@@ -219,7 +301,15 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
             }}
           >
             {position && <ProgressRing ratio={progressRatio(position)} />}
-            <span style={{ position: 'absolute', width: w(26), height: w(26), borderRadius: '50%', background: colorVar('background3') }} />
+            <span
+              style={{
+                position: 'absolute',
+                width: w(26),
+                height: w(26),
+                borderRadius: '50%',
+                background: colorVar('background3'),
+              }}
+            />
             <span style={{ position: 'relative' }}>
               <PlayPauseIcon isPlaying={isPlaying} />
             </span>

@@ -115,27 +115,79 @@ function NowPlayingCover({ book }: { book: AudioBook }) {
     void launchJdStoreUrl(store?.storeUrl, store?.url);
   };
   return (
-    <div data-testid="player-cover" style={{ ...fixedTextScale, height: w(102), boxSizing: 'border-box', padding: w(15), display: 'flex', gap: w(12) }}>
+    <div
+      data-testid="player-cover"
+      style={{
+        ...fixedTextScale,
+        height: w(102),
+        boxSizing: 'border-box',
+        padding: w(15),
+        display: 'flex',
+        gap: w(12),
+      }}
+    >
       <div style={{ flex: 'none' }}>
         <BookCover book={book} width={54} height={72} showShadow />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div
           data-testid="player-title"
-          style={{ fontSize: sp(15), fontWeight: 700, lineHeight: 1.35, color: colorVar('text6'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          style={{
+            fontSize: sp(15),
+            fontWeight: 700,
+            lineHeight: 1.35,
+            color: colorVar('text6'),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
           {book.title ?? ''}
         </div>
-        {book.author && <div style={{ fontSize: sp(12), color: colorVar('text4'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{book.author}</div>}
+        {book.author && (
+          <div
+            style={{
+              fontSize: sp(12),
+              color: colorVar('text4'),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {book.author}
+          </div>
+        )}
         <div style={{ flex: 1 }} />
         {genreText !== null && (
-          <div data-testid="player-genres" style={{ maxWidth: w(196), fontSize: sp(11), color: colorVar('text4'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            data-testid="player-genres"
+            style={{
+              maxWidth: w(196),
+              fontSize: sp(11),
+              color: colorVar('text4'),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {genreText}
           </div>
         )}
-        {isEpisode && book.releaseDate && <div style={{ fontSize: sp(11), color: colorVar('text4'), whiteSpace: 'nowrap' }}>{book.releaseDate}</div>}
+        {isEpisode && book.releaseDate && (
+          <div style={{ fontSize: sp(11), color: colorVar('text4'), whiteSpace: 'nowrap' }}>
+            {book.releaseDate}
+          </div>
+        )}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          justifyContent: 'space-between',
+        }}
+      >
         {book.storeUrls ? (
           <Chip testId="player-purchase" onTap={purchase}>
             <IcCart size={12} color={colorVar('orange')} />
@@ -161,7 +213,10 @@ function Dividers() {
 
 function NowPlayingTransport({ book }: { book: AudioBook }) {
   return (
-    <div data-testid="player-transport-panel" style={{ ...fixedTextScale, padding: w(15), display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="player-transport-panel"
+      style={{ ...fixedTextScale, padding: w(15), display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
         <SpeedSelectorWidget />
         <TimbreSwitcher book={book} />
@@ -230,8 +285,14 @@ export function NowPlaying({ close }: { close: () => void }) {
     >
       <BaseTitleBar
         title=""
-        leading={<TitleBarButton text={S.current.close_sheet_label} onTap={back} enabled testId="player-close" />}
-        trailing={book ? <EpisodeMenu book={book} minorMode={false} pageSource={EpisodeMenuPageSource.nowPlaying} /> : undefined}
+        leading={
+          <TitleBarButton text={S.current.close_sheet_label} onTap={back} enabled testId="player-close" />
+        }
+        trailing={
+          book ? (
+            <EpisodeMenu book={book} minorMode={false} pageSource={EpisodeMenuPageSource.nowPlaying} />
+          ) : undefined
+        }
       />
       {book && (
         <>

@@ -3,7 +3,11 @@ import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { Episode } from '../../../entities/episode.ts';
 import type { Subtitle } from '../../../entities/transcript.ts';
 import { S } from '../../../generated/l10n.ts';
-import { TranscriptViewModel, type LineInView, type TranscriptList } from '../../../bloc/player-screens/transcript-view-model.ts';
+import {
+  TranscriptViewModel,
+  type LineInView,
+  type TranscriptList,
+} from '../../../bloc/player-screens/transcript-view-model.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
 import { formatDurationHHMMSS } from '../../../utils/utils.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -81,7 +85,19 @@ class DomTranscriptList implements TranscriptList {
   }
 }
 
-function SubtitleWidget({ subtitle, index, isPlaying, isSelected, onTap }: { subtitle: Subtitle; index: number; isPlaying: boolean; isSelected: boolean; onTap: () => void }) {
+function SubtitleWidget({
+  subtitle,
+  index,
+  isPlaying,
+  isSelected,
+  onTap,
+}: {
+  subtitle: Subtitle;
+  index: number;
+  isPlaying: boolean;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
   const trimmed = subtitle.data.trimStart();
   return (
     <div
@@ -99,11 +115,28 @@ function SubtitleWidget({ subtitle, index, isPlaying, isSelected, onTap }: { sub
         cursor: 'pointer',
       }}
     >
-      <div style={{ fontSize: sp(14), lineHeight: 1.6, color: isPlaying ? colorVar('orange') : colorVar('text5'), fontWeight: isPlaying ? 600 : 400 }}>
+      <div
+        style={{
+          fontSize: sp(14),
+          lineHeight: 1.6,
+          color: isPlaying ? colorVar('orange') : colorVar('text5'),
+          fontWeight: isPlaying ? 600 : 400,
+        }}
+      >
         {trimmed || subtitle.data}
       </div>
-      <div style={{ height: w(18), display: 'flex', alignItems: 'center', justifyContent: 'space-between', opacity: isSelected ? 1 : 0 }}>
-        <span style={{ fontSize: sp(11), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums' }}>{`${formatDurationHHMMSS(subtitle.start)} `}</span>
+      <div
+        style={{
+          height: w(18),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          opacity: isSelected ? 1 : 0,
+        }}
+      >
+        <span
+          style={{ fontSize: sp(11), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums' }}
+        >{`${formatDurationHHMMSS(subtitle.start)} `}</span>
         <IcPlayCircled size={16} color={colorVar('orange')} />
       </div>
     </div>
@@ -128,10 +161,22 @@ function NoTranscriptPanel({ item }: { item: Episode | null }) {
       }}
     >
       <IcNoteLine size={60} color={colorVar('ink3')} />
-      <div style={{ width: '100%', fontSize: sp(15), fontWeight: 600, color: colorVar('text6'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div
+        style={{
+          width: '100%',
+          fontSize: sp(15),
+          fontWeight: 600,
+          color: colorVar('text6'),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {(item?.title ?? '').trim()}
       </div>
-      <div style={{ fontSize: sp(13), color: colorVar('text4') }}>{S.current.no_transcript_available_label}</div>
+      <div style={{ fontSize: sp(13), color: colorVar('text4') }}>
+        {S.current.no_transcript_available_label}
+      </div>
       <div
         style={{
           fontSize: sp(12),
@@ -248,11 +293,20 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
   }, [model, hasLines]);
 
   const key = expanded ? 'expanded_transcript' : 'normal_transcript';
-  if (!snapshot || snapshot.kind === 'none') return <div data-testid={key} style={{ position: 'absolute', inset: 0 }} />;
+  if (!snapshot || snapshot.kind === 'none')
+    return <div data-testid={key} style={{ position: 'absolute', inset: 0 }} />;
   return (
     <div data-testid={key} data-kind={snapshot.kind} style={{ position: 'absolute', inset: 0 }}>
       {snapshot.kind === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <GlobalLoading />
         </div>
       )}
@@ -263,7 +317,13 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
             ref={container}
             className="player-scroll-list"
             data-testid="transcript-list"
-            style={{ position: 'absolute', inset: 0, padding: `${w(30)} ${w(8)}`, boxSizing: 'border-box', overflowAnchor: 'none' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              padding: `${w(30)} ${w(8)}`,
+              boxSizing: 'border-box',
+              overflowAnchor: 'none',
+            }}
           >
             <div>
               {snapshot.lines.map((line, index) => (

@@ -2,7 +2,10 @@
 import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { AccountBalance, RechargePackage } from '../../../entities/points/points-records.ts';
-import { PaymentHandleStatus, type PaymentResultCallback } from '../../../services/payment/payment-handle-status.ts';
+import {
+  PaymentHandleStatus,
+  type PaymentResultCallback,
+} from '../../../services/payment/payment-handle-status.ts';
 
 export interface RechargePayments {
   accountBalance(): Promise<AccountBalance | null>;
@@ -12,10 +15,7 @@ export interface RechargePayments {
 
 /** What a finished recharge tells the page. */
 export type RechargeReport =
-  | { kind: 'paid' }
-  | { kind: 'pending' }
-  | { kind: 'canceled' }
-  | { kind: 'failed'; message: string | null };
+  { kind: 'paid' } | { kind: 'pending' } | { kind: 'canceled' } | { kind: 'failed'; message: string | null };
 
 export class CustomTimbreBloc extends ChangeNotifierBloc {
   private readonly logger = new Logger('CustomTimbreBloc');

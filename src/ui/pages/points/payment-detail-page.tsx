@@ -38,7 +38,8 @@ export function PaymentDetailPage() {
     const payment = paymentServiceOf(services);
     const points = payment ? null : new PointsApiImpl();
     const created = new TransactionsDetailBloc({
-      accountTransactions: (page) => (payment ? payment.accountTransactions(page) : points!.accountTransactions(page, 20)),
+      accountTransactions: (page) =>
+        payment ? payment.accountTransactions(page) : points!.accountTransactions(page, 20),
     });
     setBloc(created);
     void created.refresh();
@@ -57,12 +58,33 @@ export function PaymentDetailPage() {
   else if (bloc?.refreshFailed) body = <GlobalError onRetry={() => void bloc.refresh()} />;
   else
     body = (
-      <div data-testid="transactions-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(16), alignItems: 'center', justifyContent: 'center', color: colorVar('text4'), fontSize: sp(14) }}>
+      <div
+        data-testid="transactions-empty"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(16),
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: colorVar('text4'),
+          fontSize: sp(14),
+        }}
+      >
         {S.current.pay_no_transaction_record}
       </div>
     );
   return (
-    <div data-testid="payment-detail-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="payment-detail-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar leading={<TitleBarButton isBack enabled />} title={S.current.pay_transactions_detail} />
       {body}
     </div>
@@ -87,11 +109,16 @@ function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
   const onScroll = () => {
     const element = list.current;
     if (!element || !bloc.hasMore || bloc.isLoadingMore) return;
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - PULL_THRESHOLD_PX) void bloc.loadMore();
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - PULL_THRESHOLD_PX)
+      void bloc.loadMore();
   };
 
   const headerText =
-    header === 'refreshing' ? S.current.common_refreshing_text : header === 'done' ? S.current.common_refresh_completed_text : S.current.common_pull_refresh_text;
+    header === 'refreshing'
+      ? S.current.common_refreshing_text
+      : header === 'done'
+        ? S.current.common_refresh_completed_text
+        : S.current.common_pull_refresh_text;
   const footerText = !bloc.hasMore
     ? S.current.pay_no_transaction_record
     : bloc.isLoadingMore
@@ -118,25 +145,60 @@ function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
       style={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y' }}
     >
       {pull > 0 || header !== 'idle' ? (
-        <div style={{ height: w(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), color: colorVar('text4') }}>{headerText}</div>
+        <div
+          style={{
+            height: w(60),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: sp(12),
+            color: colorVar('text4'),
+          }}
+        >
+          {headerText}
+        </div>
       ) : null}
       <div style={{ background: colorVar('background6') }}>
         {bloc.transactions.map((transaction, index) => (
           <Fragment key={`${transaction.transactionNo ?? ''}-${index}`}>
             {index > 0 ? <div style={{ height: 1, background: colorVar('line1') }} /> : null}
-            <div data-testid="transaction-row" style={{ display: 'flex', alignItems: 'flex-start', padding: `${w(14)} ${w(16)}` }}>
+            <div
+              data-testid="transaction-row"
+              style={{ display: 'flex', alignItems: 'flex-start', padding: `${w(14)} ${w(16)}` }}
+            >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: sp(15), color: colorVar('text6') }}>{transaction.transactionTypeDesc ?? S.current.unknown}</div>
-                <div style={{ marginTop: w(4), fontSize: sp(12), color: colorVar('text4') }}>{transactionSubtitle(transaction)}</div>
+                <div style={{ fontSize: sp(15), color: colorVar('text6') }}>
+                  {transaction.transactionTypeDesc ?? S.current.unknown}
+                </div>
+                <div style={{ marginTop: w(4), fontSize: sp(12), color: colorVar('text4') }}>
+                  {transactionSubtitle(transaction)}
+                </div>
               </div>
-              <div style={{ fontSize: sp(15), fontWeight: 600, color: transaction.transactionType === 'CONSUME' ? colorVar('text6') : colorVar('orange') }}>
+              <div
+                style={{
+                  fontSize: sp(15),
+                  fontWeight: 600,
+                  color: transaction.transactionType === 'CONSUME' ? colorVar('text6') : colorVar('orange'),
+                }}
+              >
                 {transactionAmount(transaction)}
               </div>
             </div>
           </Fragment>
         ))}
       </div>
-      <div style={{ height: w(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), color: colorVar('text4') }}>{footerText}</div>
+      <div
+        style={{
+          height: w(60),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(12),
+          color: colorVar('text4'),
+        }}
+      >
+        {footerText}
+      </div>
     </div>
   );
 }

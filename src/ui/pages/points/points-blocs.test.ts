@@ -91,14 +91,20 @@ describe('TransactionsDetailBloc', () => {
     const userCode = kit.signIn();
     const account = pointsOf(kit.standIn.ctx, userCode);
     for (let i = 0; i < count - 1; i++) {
-      account.transactions.push({ ...account.transactions[0], transactionNo: `T${i}`, amount: i } as PointsTransaction);
+      account.transactions.push({
+        ...account.transactions[0],
+        transactionNo: `T${i}`,
+        amount: i,
+      } as PointsTransaction);
     }
     return account;
   }
 
   test('pages of twenty until the last, and a refresh starts over', async () => {
     seedMovements(45);
-    const bloc = new TransactionsDetailBloc({ accountTransactions: (page) => payments.accountTransactions(page) });
+    const bloc = new TransactionsDetailBloc({
+      accountTransactions: (page) => payments.accountTransactions(page),
+    });
     await bloc.refresh();
     expect([bloc.transactions.length, bloc.pageNum, bloc.hasMore]).toEqual([20, 2, true]);
     await bloc.loadMore();
@@ -114,7 +120,9 @@ describe('TransactionsDetailBloc', () => {
 
   test('a load-more answer that comes after a refresh is dropped', async () => {
     seedMovements(45);
-    const bloc = new TransactionsDetailBloc({ accountTransactions: (page) => payments.accountTransactions(page) });
+    const bloc = new TransactionsDetailBloc({
+      accountTransactions: (page) => payments.accountTransactions(page),
+    });
     await bloc.refresh();
     const more = bloc.loadMore();
     await bloc.refresh();
@@ -128,7 +136,8 @@ describe('TransactionsDetailBloc', () => {
     let fail = false;
     seedMovements(45);
     const bloc = new TransactionsDetailBloc({
-      accountTransactions: (page) => (fail ? Promise.reject(new Error('offline')) : payments.accountTransactions(page)),
+      accountTransactions: (page) =>
+        fail ? Promise.reject(new Error('offline')) : payments.accountTransactions(page),
     });
     await bloc.refresh();
     fail = true;

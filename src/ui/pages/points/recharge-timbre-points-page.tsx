@@ -51,7 +51,16 @@ export function RechargeTimbrePointsPage() {
   };
 
   return (
-    <div data-testid="recharge-points-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="recharge-points-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar
         leading={<TitleBarButton isBack enabled onTap={onBackTap} testId="recharge-back" />}
         title={S.current.pay_recharge_title}
@@ -64,10 +73,26 @@ export function RechargeTimbrePointsPage() {
           />
         }
       />
-      <div className="scroll-y" style={{ flex: 1, overflowY: 'auto', padding: `${w(12)} ${w(15)} ${w(24)}`, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+      <div
+        className="scroll-y"
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `${w(12)} ${w(15)} ${w(24)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(16),
+        }}
+      >
         <BalanceCard points={bloc?.points ?? 0} />
-        {bloc && bloc.packages.length === 0 && bloc.packagesLoading && <div style={{ height: w(160), display: 'flex' }}><GlobalLoading /></div>}
-        {bloc && bloc.packages.length === 0 && !bloc.packagesLoading && bloc.packagesFailed && <GlobalError onRetry={() => void Promise.all([bloc.loadPoints(), bloc.loadPackages()])} />}
+        {bloc && bloc.packages.length === 0 && bloc.packagesLoading && (
+          <div style={{ height: w(160), display: 'flex' }}>
+            <GlobalLoading />
+          </div>
+        )}
+        {bloc && bloc.packages.length === 0 && !bloc.packagesLoading && bloc.packagesFailed && (
+          <GlobalError onRetry={() => void Promise.all([bloc.loadPoints(), bloc.loadPackages()])} />
+        )}
         <AmountGrid packages={bloc?.packages ?? []} selected={selected} onSelect={setSelected} />
         <Agreement ticked={bloc?.isAgreementTicked ?? false} onTap={() => bloc?.onClickAgreement()} />
         <StandardOrangeTextBtn
@@ -84,12 +109,37 @@ export function RechargeTimbrePointsPage() {
 
 function BalanceCard({ points }: { points: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: w(16), borderRadius: w(8), background: colorVar('background6') }}>
-      <span style={{ width: w(48), height: w(48), borderRadius: '50%', background: `linear-gradient(135deg, ${colorVar('orangeTop')}, ${colorVar('orangeBottom')})`, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(20), fontWeight: 600 }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: w(16),
+        borderRadius: w(8),
+        background: colorVar('background6'),
+      }}
+    >
+      <span
+        style={{
+          width: w(48),
+          height: w(48),
+          borderRadius: '50%',
+          background: `linear-gradient(135deg, ${colorVar('orangeTop')}, ${colorVar('orangeBottom')})`,
+          color: '#fff',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(20),
+          fontWeight: 600,
+        }}
+      >
         {PointsTexts.pointsUnit}
       </span>
       <div>
-        <div data-testid="points-balance" style={{ fontSize: sp(20), fontWeight: 600, color: colorVar('text6') }}>
+        <div
+          data-testid="points-balance"
+          style={{ fontSize: sp(20), fontWeight: 600, color: colorVar('text6') }}
+        >
           {`${points} ${PointsTexts.pointsUnit}`}
         </div>
         <div style={{ fontSize: sp(12), color: colorVar('text4') }}>{PointsTexts.myPoints}</div>
@@ -98,9 +148,24 @@ function BalanceCard({ points }: { points: number }) {
   );
 }
 
-function AmountGrid({ packages, selected, onSelect }: { packages: RechargePackage[]; selected: RechargePackage | null; onSelect: (p: RechargePackage) => void }) {
+function AmountGrid({
+  packages,
+  selected,
+  onSelect,
+}: {
+  packages: RechargePackage[];
+  selected: RechargePackage | null;
+  onSelect: (p: RechargePackage) => void;
+}) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${w(113)})`, gap: w(6), justifyContent: 'center' }}>
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(3, ${w(113)})`,
+        gap: w(6),
+        justifyContent: 'center',
+      }}
+    >
       {packages.map((pack) => {
         const isSelected = selected?.packageId === pack.packageId;
         return (
@@ -122,10 +187,30 @@ function AmountGrid({ packages, selected, onSelect }: { packages: RechargePackag
               cursor: 'pointer',
             }}
           >
-            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 600, color: isSelected ? colorVar('orange') : colorVar('text6') }}>
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: sp(18),
+                fontWeight: 600,
+                color: isSelected ? colorVar('orange') : colorVar('text6'),
+              }}
+            >
               {`${pack.point} ${PointsTexts.pointsUnit}`}
             </div>
-            <div style={{ height: w(24), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), background: isSelected ? colorVar('orange2') : colorVar('background3'), color: isSelected ? colorVar('orange') : colorVar('text4') }}>
+            <div
+              style={{
+                height: w(24),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: sp(12),
+                background: isSelected ? colorVar('orange2') : colorVar('background3'),
+                color: isSelected ? colorVar('orange') : colorVar('text4'),
+              }}
+            >
               {`${shortPrice(pack.displayPrice)} ${PointsTexts.priceUnit}`}
             </div>
           </div>
@@ -137,7 +222,9 @@ function AmountGrid({ packages, selected, onSelect }: { packages: RechargePackag
 
 function Agreement({ ticked, onTap }: { ticked: boolean; onTap: () => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(12), color: colorVar('text4') }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(12), color: colorVar('text4') }}
+    >
       <span data-testid="recharge-agreement">
         <OrangeCheckbox value={ticked} onChanged={onTap} size={16} />
       </span>
@@ -151,7 +238,13 @@ function Agreement({ ticked, onTap }: { ticked: boolean; onTap: () => void }) {
   );
 }
 
-function ConfirmSheet({ bloc, navigator }: { bloc: CustomTimbreBloc; navigator: ReturnType<typeof useMaybeNavigator> }) {
+function ConfirmSheet({
+  bloc,
+  navigator,
+}: {
+  bloc: CustomTimbreBloc;
+  navigator: ReturnType<typeof useMaybeNavigator>;
+}) {
   const [isPayEnabled, setPayEnabled] = useState(true);
   const isShown = useRef(true);
   useEffect(
@@ -178,29 +271,89 @@ function ConfirmSheet({ bloc, navigator }: { bloc: CustomTimbreBloc; navigator: 
   };
 
   return (
-    <div data-testid="recharge-confirm" style={{ position: 'absolute', inset: 0, background: colorVar('veil1'), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <div style={{ background: colorVar('background6'), borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(16)} ${w(20)} ${w(28)}`, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+    <div
+      data-testid="recharge-confirm"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: colorVar('veil1'),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <div
+        style={{
+          background: colorVar('background6'),
+          borderRadius: `${w(16)} ${w(16)} 0 0`,
+          padding: `${w(16)} ${w(20)} ${w(28)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(16),
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 1, fontSize: sp(16), fontWeight: 600, color: colorVar('text6') }}>{PointsTexts.confirmTitle}</span>
-          <span role="button" data-testid="recharge-confirm-close" onClick={() => bloc.hideRechargeConfirm()} style={{ display: 'inline-flex', cursor: 'pointer', color: colorVar('text4') }}>
+          <span style={{ flex: 1, fontSize: sp(16), fontWeight: 600, color: colorVar('text6') }}>
+            {PointsTexts.confirmTitle}
+          </span>
+          <span
+            role="button"
+            data-testid="recharge-confirm-close"
+            onClick={() => bloc.hideRechargeConfirm()}
+            style={{ display: 'inline-flex', cursor: 'pointer', color: colorVar('text4') }}
+          >
             <X style={{ width: w(20), height: w(20) }} />
           </span>
         </div>
         <div style={{ textAlign: 'center' }}>
-          <div data-testid="recharge-confirm-price" style={{ fontSize: sp(28), fontWeight: 700, color: colorVar('text6') }}>{`¥${price}`}</div>
-          <div style={{ fontSize: sp(13), color: colorVar('text4') }}>{`${pack?.totalPoint ?? 0} ${PointsTexts.pointsName}`}</div>
+          <div
+            data-testid="recharge-confirm-price"
+            style={{ fontSize: sp(28), fontWeight: 700, color: colorVar('text6') }}
+          >{`¥${price}`}</div>
+          <div
+            style={{ fontSize: sp(13), color: colorVar('text4') }}
+          >{`${pack?.totalPoint ?? 0} ${PointsTexts.pointsName}`}</div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: w(12), borderRadius: w(8), background: colorVar('background3') }}>
-          <span style={{ width: w(28), height: w(28), borderRadius: w(6), background: '#1677FF', color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14), fontWeight: 700 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(10),
+            padding: w(12),
+            borderRadius: w(8),
+            background: colorVar('background3'),
+          }}
+        >
+          <span
+            style={{
+              width: w(28),
+              height: w(28),
+              borderRadius: w(6),
+              background: '#1677FF',
+              color: '#fff',
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: sp(14),
+              fontWeight: 700,
+            }}
+          >
             {PointsTexts.alipay.slice(0, 1)}
           </span>
           <span style={{ flex: 1 }}>
             <span style={{ fontSize: sp(14), color: colorVar('text6') }}>{PointsTexts.alipay}</span>
-            <span style={{ marginLeft: w(8), fontSize: sp(11), color: colorVar('text4') }}>{PointsTexts.alipayHint}</span>
+            <span style={{ marginLeft: w(8), fontSize: sp(11), color: colorVar('text4') }}>
+              {PointsTexts.alipayHint}
+            </span>
           </span>
           <CircleCheck style={{ width: w(20), height: w(20), color: colorVar('orange') }} />
         </div>
-        <StandardOrangeTextBtn text={`${PointsTexts.payButton}${price}`} testId="recharge-pay" enabled={isPayEnabled} onTap={() => void pay()} />
+        <StandardOrangeTextBtn
+          text={`${PointsTexts.payButton}${price}`}
+          testId="recharge-pay"
+          enabled={isPayEnabled}
+          onTap={() => void pay()}
+        />
       </div>
     </div>
   );

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { clampedDate, dayRange, initialSelection, monthRange, settleSelection, yearRange, type DateParts } from '../../../bloc/profile/date-wheel-ranges.ts';
+import {
+  clampedDate,
+  dayRange,
+  initialSelection,
+  monthRange,
+  settleSelection,
+  yearRange,
+  type DateParts,
+} from '../../../bloc/profile/date-wheel-ranges.ts';
 import { w } from '../../screen-scale.ts';
 
 export const WHEEL_ITEM_EXTENT = 48;
@@ -14,7 +22,14 @@ export interface DateWheelViewProps {
 }
 
 /** One snapping column; reports the entry that comes to rest in the middle. */
-function Wheel({ values, selected, onSettled, testId, style, selectedStyle }: {
+function Wheel({
+  values,
+  selected,
+  onSettled,
+  testId,
+  style,
+  selectedStyle,
+}: {
   values: number[];
   selected: number;
   onSettled: (value: number) => void;
@@ -28,7 +43,8 @@ function Wheel({ values, selected, onSettled, testId, style, selectedStyle }: {
   useEffect(() => {
     const element = ref.current;
     const index = values.indexOf(selected);
-    if (element && index >= 0 && Math.round(element.scrollTop / extent()) !== index) element.scrollTop = index * extent();
+    if (element && index >= 0 && Math.round(element.scrollTop / extent()) !== index)
+      element.scrollTop = index * extent();
   }, [values, selected]);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
   const onScroll = () => {
@@ -46,7 +62,14 @@ function Wheel({ values, selected, onSettled, testId, style, selectedStyle }: {
       ref={ref}
       data-testid={testId}
       onScroll={onScroll}
-      style={{ flex: 1, height: w(WHEEL_ITEM_EXTENT * 5), overflowY: 'scroll', scrollSnapType: 'y mandatory', scrollbarWidth: 'none', position: 'relative' }}
+      style={{
+        flex: 1,
+        height: w(WHEEL_ITEM_EXTENT * 5),
+        overflowY: 'scroll',
+        scrollSnapType: 'y mandatory',
+        scrollbarWidth: 'none',
+        position: 'relative',
+      }}
     >
       <div style={{ height: w(WHEEL_ITEM_EXTENT * 2) }} />
       {values.map((value) => (
@@ -54,7 +77,14 @@ function Wheel({ values, selected, onSettled, testId, style, selectedStyle }: {
           key={value}
           data-value={value}
           onClick={() => value !== selected && onSettled(value)}
-          style={{ height: w(WHEEL_ITEM_EXTENT), display: 'flex', alignItems: 'center', justifyContent: 'center', scrollSnapAlign: 'center', ...(value === selected ? selectedStyle : style) }}
+          style={{
+            height: w(WHEEL_ITEM_EXTENT),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            scrollSnapAlign: 'center',
+            ...(value === selected ? selectedStyle : style),
+          }}
         >
           {value}
         </div>
@@ -65,7 +95,14 @@ function Wheel({ values, selected, onSettled, testId, style, selectedStyle }: {
 }
 
 /** Year, month and day wheels between two dates; tells the owner every date it settles on. */
-export function DateWheelView({ initialDate, minDate, maxDate, onChanged, textStyle, selectedTextStyle }: DateWheelViewProps) {
+export function DateWheelView({
+  initialDate,
+  minDate,
+  maxDate,
+  onChanged,
+  textStyle,
+  selectedTextStyle,
+}: DateWheelViewProps) {
   const [parts, setParts] = useState<DateParts>(() => initialSelection(initialDate, minDate, maxDate));
   const [years] = useState(() => yearRange(minDate, maxDate));
   const report = useRef(onChanged);
@@ -73,12 +110,34 @@ export function DateWheelView({ initialDate, minDate, maxDate, onChanged, textSt
   useEffect(() => {
     report.current(clampedDate(parts, minDate, maxDate));
   }, [parts, minDate, maxDate]);
-  const change = (changed: Partial<DateParts>) => setParts((current) => settleSelection(current, changed, minDate, maxDate));
+  const change = (changed: Partial<DateParts>) =>
+    setParts((current) => settleSelection(current, changed, minDate, maxDate));
   return (
     <div style={{ display: 'flex', width: '100%' }}>
-      <Wheel testId="wheel-year" values={years} selected={parts.year} onSettled={(year) => change({ year })} style={textStyle} selectedStyle={selectedTextStyle} />
-      <Wheel testId="wheel-month" values={monthRange(parts.year, minDate, maxDate)} selected={parts.month} onSettled={(month) => change({ month })} style={textStyle} selectedStyle={selectedTextStyle} />
-      <Wheel testId="wheel-day" values={dayRange(parts.year, parts.month, minDate, maxDate)} selected={parts.day} onSettled={(day) => change({ day })} style={textStyle} selectedStyle={selectedTextStyle} />
+      <Wheel
+        testId="wheel-year"
+        values={years}
+        selected={parts.year}
+        onSettled={(year) => change({ year })}
+        style={textStyle}
+        selectedStyle={selectedTextStyle}
+      />
+      <Wheel
+        testId="wheel-month"
+        values={monthRange(parts.year, minDate, maxDate)}
+        selected={parts.month}
+        onSettled={(month) => change({ month })}
+        style={textStyle}
+        selectedStyle={selectedTextStyle}
+      />
+      <Wheel
+        testId="wheel-day"
+        values={dayRange(parts.year, parts.month, minDate, maxDate)}
+        selected={parts.day}
+        onSettled={(day) => change({ day })}
+        style={textStyle}
+        selectedStyle={selectedTextStyle}
+      />
     </div>
   );
 }

@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Gender, NICKNAME_MAX_LENGTH, PageStep, RegisterProfileBloc } from '../../../bloc/profile/register-profile-bloc.ts';
+import {
+  Gender,
+  NICKNAME_MAX_LENGTH,
+  PageStep,
+  RegisterProfileBloc,
+} from '../../../bloc/profile/register-profile-bloc.ts';
 import type { Profession } from '../../../entities/account/profession-dto.ts';
 import { S } from '../../../generated/l10n.ts';
 import { isStringMap } from '../../../navigation/route-state.ts';
@@ -60,11 +65,33 @@ function ProfileItem({ caption, children }: { caption: string; children: React.R
   );
 }
 
-function TapRow({ text, isHint, onTap, testId }: { text: string; isHint: boolean; onTap: () => void; testId: string }) {
+function TapRow({
+  text,
+  isHint,
+  onTap,
+  testId,
+}: {
+  text: string;
+  isHint: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <FieldBackground active={false}>
-      <div data-testid={testId} onClick={onTap} style={{ height: w(50), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}`, cursor: 'pointer' }}>
-        <span style={{ flex: 1, fontSize: sp(15), color: isHint ? colorVar('text2') : colorVar('text5') }}>{text}</span>
+      <div
+        data-testid={testId}
+        onClick={onTap}
+        style={{
+          height: w(50),
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(16)}`,
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ flex: 1, fontSize: sp(15), color: isHint ? colorVar('text2') : colorVar('text5') }}>
+          {text}
+        </span>
         <IcDown size={16} color={colorVar('text3')} />
       </div>
     </FieldBackground>
@@ -81,11 +108,29 @@ function BirthdaySheet({ initial, close }: { initial: Date; close: (date?: Date)
     ['    00', S.current.register_profile_info_birthday_day],
   ];
   return (
-    <BottomSheetBase title={S.current.register_profile_info_birthday_bottom_title} onConfirm={() => close(picked.current)}>
-      <div data-testid="birthday-sheet" style={{ position: 'relative', height: w(240), margin: `0 ${w(16)} ${w(16)}` }}>
+    <BottomSheetBase
+      title={S.current.register_profile_info_birthday_bottom_title}
+      onConfirm={() => close(picked.current)}
+    >
+      <div
+        data-testid="birthday-sheet"
+        style={{ position: 'relative', height: w(240), margin: `0 ${w(16)} ${w(16)}` }}
+      >
         <div style={{ position: 'absolute', inset: 0, display: 'flex', pointerEvents: 'none' }}>
           {captions.map(([spacer, caption], index) => (
-            <div key={index} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13), color: colorVar('text3'), borderLeft: index === 1 ? `${w(1)} solid ${colorVar('line1')}` : undefined, borderRight: index === 1 ? `${w(1)} solid ${colorVar('line1')}` : undefined }}>
+            <div
+              key={index}
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: sp(13),
+                color: colorVar('text3'),
+                borderLeft: index === 1 ? `${w(1)} solid ${colorVar('line1')}` : undefined,
+                borderRight: index === 1 ? `${w(1)} solid ${colorVar('line1')}` : undefined,
+              }}
+            >
               <span style={{ visibility: 'hidden', fontSize: sp(18) }}>{spacer}</span>
               {caption}
             </div>
@@ -99,13 +144,28 @@ function BirthdaySheet({ initial, close }: { initial: Date; close: (date?: Date)
           textStyle={{ fontSize: sp(16), color: colorVar('text3') }}
           selectedTextStyle={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text5') }}
         />
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: `linear-gradient(${colorVar('background4')}, transparent 35%, transparent 65%, ${colorVar('background4')})` }} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            background: `linear-gradient(${colorVar('background4')}, transparent 35%, transparent 65%, ${colorVar('background4')})`,
+          }}
+        />
       </div>
     </BottomSheetBase>
   );
 }
 
-function ProfessionSheet({ professions, chosen, close }: { professions: readonly Profession[]; chosen: Profession | null; close: (profession?: Profession) => void }) {
+function ProfessionSheet({
+  professions,
+  chosen,
+  close,
+}: {
+  professions: readonly Profession[];
+  chosen: Profession | null;
+  close: (profession?: Profession) => void;
+}) {
   const [highlighted, setHighlighted] = useState(chosen);
   return (
     <BottomSheetBase title={S.current.register_profile_info_profession_bottom_title}>
@@ -119,7 +179,15 @@ function ProfessionSheet({ professions, chosen, close }: { professions: readonly
                 setHighlighted(profession);
                 close(profession);
               }}
-              style={{ display: 'flex', alignItems: 'center', padding: `${w(14)} ${w(20)}`, borderBottom: `${w(1)} solid ${colorVar('line1')}`, fontSize: sp(15), color: colorVar('text5'), cursor: 'pointer' }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                padding: `${w(14)} ${w(20)}`,
+                borderBottom: `${w(1)} solid ${colorVar('line1')}`,
+                fontSize: sp(15),
+                color: colorVar('text5'),
+                cursor: 'pointer',
+              }}
             >
               <span style={{ flex: 1 }}>{profession.name}</span>
               {profession === highlighted ? <IcTick size={18} color={colorVar('orange')} /> : null}
@@ -133,21 +201,38 @@ function ProfessionSheet({ professions, chosen, close }: { professions: readonly
 
 function ProfileStep({ bloc, mounted }: { bloc: RegisterProfileBloc; mounted: { isMounted(): boolean } }) {
   const onBirthdayTap = async () => {
-    const date = await showModalBottomSheet<Date>((close) => <BirthdaySheet initial={bloc.birthday ?? DEFAULT_BIRTHDAY()} close={close} />);
+    const date = await showModalBottomSheet<Date>((close) => (
+      <BirthdaySheet initial={bloc.birthday ?? DEFAULT_BIRTHDAY()} close={close} />
+    ));
     if (date) bloc.selectBirthday(date);
   };
   const onProfessionTap = async () => {
     await bloc.prepareUserProfession();
     if (!mounted.isMounted()) return;
-    const chosen = await showModalBottomSheet<Profession>((close) => <ProfessionSheet professions={bloc.professions} chosen={bloc.profession} close={close} />);
+    const chosen = await showModalBottomSheet<Profession>((close) => (
+      <ProfessionSheet professions={bloc.professions} chosen={bloc.profession} close={close} />
+    ));
     if (chosen) bloc.selectProfession(chosen);
   };
   return (
-    <div style={{ flex: 1, overflowY: 'auto', padding: `${w(24)} ${w(24)} ${w(32)}`, display: 'flex', flexDirection: 'column', gap: w(22) }}>
+    <div
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        padding: `${w(24)} ${w(24)} ${w(32)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(22),
+      }}
+    >
       {!bloc.editMode ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: w(6) }}>
-          <div style={{ fontSize: sp(20), fontWeight: 600, color: colorVar('text5') }}>{S.current.register_profile_info_title}</div>
-          <div style={{ fontSize: sp(12), color: colorVar('text3') }}>{S.current.register_profile_info_subtitle}</div>
+          <div style={{ fontSize: sp(20), fontWeight: 600, color: colorVar('text5') }}>
+            {S.current.register_profile_info_title}
+          </div>
+          <div style={{ fontSize: sp(12), color: colorVar('text3') }}>
+            {S.current.register_profile_info_subtitle}
+          </div>
         </div>
       ) : null}
       <ProfileItem caption={S.current.register_profile_info_nickname}>
@@ -159,13 +244,18 @@ function ProfileStep({ bloc, mounted }: { bloc: RegisterProfileBloc; mounted: { 
               maxLength={NICKNAME_MAX_LENGTH}
               placeholder={S.current.register_profile_info_nickname_hint}
               // A field never holds blanks alone, while an input method may compose freely.
-              filter={(next, previous, composing) => (!composing && next !== '' && next.trim() === '' ? previous : next)}
+              filter={(next, previous, composing) =>
+                !composing && next !== '' && next.trim() === '' ? previous : next
+              }
               style={{ flex: 1, fontSize: sp(15), color: colorVar('text5') }}
             />
           </div>
         </FieldBackground>
         {bloc.nicknameErrorMsg ? (
-          <div data-testid="nickname-error" style={{ textAlign: 'center', fontSize: sp(12), fontWeight: 600, color: ERROR_RED }}>
+          <div
+            data-testid="nickname-error"
+            style={{ textAlign: 'center', fontSize: sp(12), fontWeight: 600, color: ERROR_RED }}
+          >
             {bloc.nicknameErrorMsg}
           </div>
         ) : null}
@@ -202,28 +292,48 @@ function ProfileStep({ bloc, mounted }: { bloc: RegisterProfileBloc; mounted: { 
         </div>
       </ProfileItem>
       <ProfileItem caption={S.current.register_profile_info_birthday}>
-        <TapRow testId="birthday-row" text={bloc.birthdayFormat ?? S.current.register_profile_info_birthday_hint} isHint={!bloc.birthdayFormat} onTap={() => void onBirthdayTap()} />
+        <TapRow
+          testId="birthday-row"
+          text={bloc.birthdayFormat ?? S.current.register_profile_info_birthday_hint}
+          isHint={!bloc.birthdayFormat}
+          onTap={() => void onBirthdayTap()}
+        />
       </ProfileItem>
       <ProfileItem caption={S.current.register_profile_info_profession}>
-        <TapRow testId="profession-item" text={bloc.profession?.name ?? S.current.register_profile_info_profession_hint} isHint={!bloc.profession} onTap={() => void onProfessionTap()} />
+        <TapRow
+          testId="profession-item"
+          text={bloc.profession?.name ?? S.current.register_profile_info_profession_hint}
+          isHint={!bloc.profession}
+          onTap={() => void onProfessionTap()}
+        />
       </ProfileItem>
     </div>
   );
 }
 
 function BottomBar({ children }: { children: React.ReactNode }) {
-  return <div style={{ padding: `${w(12)} ${w(24)} calc(${w(16)} + env(safe-area-inset-bottom, 0px))` }}>{children}</div>;
+  return (
+    <div style={{ padding: `${w(12)} ${w(24)} calc(${w(16)} + env(safe-area-inset-bottom, 0px))` }}>
+      {children}
+    </div>
+  );
 }
 
 function LabelStep({ bloc }: { bloc: RegisterProfileBloc }) {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <div style={{ flex: 1, overflowY: 'auto', padding: `${w(24)} ${w(24)}` }}>
-        <div style={{ fontSize: sp(20), fontWeight: 600, color: colorVar('text5') }}>{bloc.survey?.title ?? ''}</div>
-        <div style={{ fontSize: sp(12), color: colorVar('text3'), marginTop: w(6) }}>{bloc.survey?.desc ?? ''}</div>
+        <div style={{ fontSize: sp(20), fontWeight: 600, color: colorVar('text5') }}>
+          {bloc.survey?.title ?? ''}
+        </div>
+        <div style={{ fontSize: sp(12), color: colorVar('text3'), marginTop: w(6) }}>
+          {bloc.survey?.desc ?? ''}
+        </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), marginTop: w(24) }}>
           {bloc.labels.map((tag) => {
-            const selected = bloc.selectedTags.some((other) => other.code === tag.code && other.name === tag.name);
+            const selected = bloc.selectedTags.some(
+              (other) => other.code === tag.code && other.name === tag.name,
+            );
             return (
               <div
                 key={tag.code}
@@ -248,7 +358,12 @@ function LabelStep({ bloc }: { bloc: RegisterProfileBloc }) {
         </div>
       </div>
       <BottomBar>
-        <StandardOrangeTextBtn text={S.current.register_profile_labels_submit} enabled={bloc.hasSelectedIds} onTap={() => void bloc.submitLabels()} testId="labels-submit" />
+        <StandardOrangeTextBtn
+          text={S.current.register_profile_labels_submit}
+          enabled={bloc.hasSelectedIds}
+          onTap={() => void bloc.submitLabels()}
+          testId="labels-submit"
+        />
       </BottomBar>
     </div>
   );
@@ -261,7 +376,12 @@ function TimbreStep({ onSubmit }: { onSubmit: () => void }) {
         <ProfileTile>{[<TimbreList key="voices" />]}</ProfileTile>
       </div>
       <BottomBar>
-        <StandardOrangeTextBtn text={S.current.register_profile_timbre_submit} enabled onTap={onSubmit} testId="timbre-submit" />
+        <StandardOrangeTextBtn
+          text={S.current.register_profile_timbre_submit}
+          enabled
+          onTap={onSubmit}
+          testId="timbre-submit"
+        />
       </BottomBar>
     </div>
   );
@@ -293,11 +413,32 @@ export function EditProfilePage({ state }: PageProps) {
   let trailing: React.ReactNode = null;
   if (bloc.editMode) {
     title = S.current.register_profile_edit_info_title;
-    trailing = <TitleBarButton text={S.current.register_profile_edit_info_submit} enabled={bloc.isEdited} onTap={() => void onNextStep()} testId="profile-save" />;
+    trailing = (
+      <TitleBarButton
+        text={S.current.register_profile_edit_info_submit}
+        enabled={bloc.isEdited}
+        onTap={() => void onNextStep()}
+        testId="profile-save"
+      />
+    );
   } else if (bloc.step === PageStep.profile) {
-    trailing = <TitleBarButton text={S.current.register_profile_info_next} enabled={bloc.canSubmit} onTap={() => void onNextStep()} testId="profile-next" />;
+    trailing = (
+      <TitleBarButton
+        text={S.current.register_profile_info_next}
+        enabled={bloc.canSubmit}
+        onTap={() => void onNextStep()}
+        testId="profile-next"
+      />
+    );
   } else if (bloc.step === PageStep.labels) {
-    trailing = <TitleBarButton text={S.current.register_profile_labels_skip} enabled onTap={() => void onNextStep()} testId="labels-skip" />;
+    trailing = (
+      <TitleBarButton
+        text={S.current.register_profile_labels_skip}
+        enabled
+        onTap={() => void onNextStep()}
+        testId="labels-skip"
+      />
+    );
   } else {
     title = S.current.register_profile_title_timbre;
   }
@@ -315,7 +456,9 @@ export function EditProfilePage({ state }: PageProps) {
     >
       {bloc.step === PageStep.profile ? <ProfileStep bloc={bloc} mounted={mounted} /> : null}
       {bloc.step === PageStep.labels ? <LabelStep bloc={bloc} /> : null}
-      {bloc.step === PageStep.timbre ? <TimbreStep onSubmit={() => mounted.isMounted() && closePage()} /> : null}
+      {bloc.step === PageStep.timbre ? (
+        <TimbreStep onSubmit={() => mounted.isMounted() && closePage()} />
+      ) : null}
     </PageFrame>
   );
 }

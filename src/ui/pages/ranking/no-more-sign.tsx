@@ -8,13 +8,43 @@ import { IcRankNoMoreBook } from '../../widgets/search/search-icons.tsx';
 export function NoMoreSign() {
   // Fades in while it grows from 80 % to full size.
   const grow = useCallback((element: HTMLDivElement | null) => {
-    element?.animate?.([{ opacity: 0, transform: 'scale(0.8)' }, { opacity: 1, transform: 'scale(1)' }], { duration: 500, easing: 'ease-out' });
+    element?.animate?.(
+      [
+        { opacity: 0, transform: 'scale(0.8)' },
+        { opacity: 1, transform: 'scale(1)' },
+      ],
+      { duration: 500, easing: 'ease-out' },
+    );
   }, []);
   return (
-    <div ref={grow} data-testid="no-more-sign" style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ height: w(24), display: 'flex', alignItems: 'center', gap: w(4), padding: `0 ${w(8)} 0 ${w(4)}`, borderRadius: w(12), border: `${w(0.67)} solid ${colorVar('line1')}` }}>
+    <div
+      ref={grow}
+      data-testid="no-more-sign"
+      style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          height: w(24),
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(4),
+          padding: `0 ${w(8)} 0 ${w(4)}`,
+          borderRadius: w(12),
+          border: `${w(0.67)} solid ${colorVar('line1')}`,
+        }}
+      >
         <IcRankNoMoreBook size={16} color={colorVar('text4')} />
-        <span style={{ fontSize: sp(10), fontWeight: 600, lineHeight: 1.5, color: colorVar('text4'), whiteSpace: 'nowrap' }}>{DiscoveryTexts.noMore}</span>
+        <span
+          style={{
+            fontSize: sp(10),
+            fontWeight: 600,
+            lineHeight: 1.5,
+            color: colorVar('text4'),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {DiscoveryTexts.noMore}
+        </span>
       </div>
     </div>
   );
@@ -56,12 +86,21 @@ export function useEndMark(): { isShown: boolean; show: () => void; hide: () => 
 
 /** The end area under the last row: the mark while `isShown`, else an empty slot. */
 export function EndArea({ isShown }: { isShown: boolean }) {
-  return <div style={{ minHeight: w(48) }}>{isShown ? <NoMoreSign /> : <div data-testid="no-more-empty" />}</div>;
+  return (
+    <div style={{ minHeight: w(48) }}>{isShown ? <NoMoreSign /> : <div data-testid="no-more-empty" />}</div>
+  );
 }
 
 /** A line with a small diamond at each end. */
 export function DiamondSeparator() {
-  const diamond = { width: w(3.41), height: w(3.41), border: `${w(0.67)} solid ${colorVar('line2')}`, transform: 'rotate(45deg)', flex: 'none', boxSizing: 'border-box' as const };
+  const diamond = {
+    width: w(3.41),
+    height: w(3.41),
+    border: `${w(0.67)} solid ${colorVar('line2')}`,
+    transform: 'rotate(45deg)',
+    flex: 'none',
+    boxSizing: 'border-box' as const,
+  };
   return (
     <div style={{ height: w(12), margin: `0 ${w(12)}`, display: 'flex', alignItems: 'center', gap: w(3) }}>
       <div style={diamond} />

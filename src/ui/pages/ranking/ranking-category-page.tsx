@@ -29,10 +29,28 @@ export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; cat
   let body;
   if (state.kind === 'error') body = <GlobalError onRetry={() => void bloc.refresh(category)} />;
   else if (state.kind === 'loaded' && state.books.length === 0) body = <RankingEmptyView />;
-  else if (state.kind === 'loaded') body = <BookList bloc={bloc} category={category} books={state.books} showRankingNumber={state.showRankingNumber} hasMore={hasMore} />;
+  else if (state.kind === 'loaded')
+    body = (
+      <BookList
+        bloc={bloc}
+        category={category}
+        books={state.books}
+        showRankingNumber={state.showRankingNumber}
+        hasMore={hasMore}
+      />
+    );
   else body = <GlobalLoading />;
   return (
-    <div data-testid={`ranking-category-${category.id}`} style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={`ranking-category-${category.id}`}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {body}
     </div>
   );
@@ -40,15 +58,38 @@ export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; cat
 
 function RankingEmptyView() {
   return (
-    <div data-testid="ranking-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="ranking-empty"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <IcColorIconBigNoTag size={72} />
       <div style={{ height: w(15) }} />
-      <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text4') }}>{DiscoveryTexts.rankingEmpty}</div>
+      <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text4') }}>
+        {DiscoveryTexts.rankingEmpty}
+      </div>
     </div>
   );
 }
 
-function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc: RankingBloc; category: RankingCategory; books: AudioBook[]; showRankingNumber: boolean; hasMore: boolean }) {
+function BookList({
+  bloc,
+  category,
+  books,
+  showRankingNumber,
+  hasMore,
+}: {
+  bloc: RankingBloc;
+  category: RankingCategory;
+  books: AudioBook[];
+  showRankingNumber: boolean;
+  hasMore: boolean;
+}) {
   const navigator = useMaybeNavigator();
   const endMark = useEndMark();
 
@@ -59,7 +100,12 @@ function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc:
 
   const selectBook = (book: AudioBook, index: number, alsoReportToServer: boolean) =>
     tracker.click('Ranking_SelectBook', {
-      params: { category_name: category.name, book_id: book.guid, book_name: book.title ?? '', index: String(index + 1) },
+      params: {
+        category_name: category.name,
+        book_id: book.guid,
+        book_name: book.title ?? '',
+        index: String(index + 1),
+      },
       alsoReportToServer,
     });
 
@@ -74,12 +120,23 @@ function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc:
 
   const rows = rankingRowsOf(books, showRankingNumber);
   return (
-    <PullRefreshScroll listKey={`ranking-${category.id}`} testId={`ranking-list-${category.id}`} onRefresh={() => bloc.refresh(category)} onPullUp={onLoading} holdsHeader>
+    <PullRefreshScroll
+      listKey={`ranking-${category.id}`}
+      testId={`ranking-list-${category.id}`}
+      onRefresh={() => bloc.refresh(category)}
+      onPullUp={onLoading}
+      holdsHeader
+    >
       {rows.map((row, index) => (
         <div key={`${row.book.guid}-${index}`} data-testid="ranking-row">
           {index > 0 && <SectionDivider />}
           {row.label && <CategoryLabel name={row.label} />}
-          <RankingItem book={row.book} rankIndex={row.rankIndex} onTap={() => onTap(row.book, index)} onStoreTap={() => selectBook(row.book, index, false)} />
+          <RankingItem
+            book={row.book}
+            rankIndex={row.rankIndex}
+            onTap={() => onTap(row.book, index)}
+            onStoreTap={() => selectBook(row.book, index, false)}
+          />
           {index === rows.length - 1 && !hasMore && (
             <>
               <SectionDivider />
@@ -94,11 +151,38 @@ function BookList({ bloc, category, books, showRankingNumber, hasMore }: { bloc:
 }
 
 function CategoryLabel({ name }: { name: string }) {
-  const diamond = { width: w(5), height: w(5), border: `${w(0.67)} solid ${colorVar('text4')}`, transform: 'rotate(45deg)', flex: 'none', boxSizing: 'border-box' as const };
+  const diamond = {
+    width: w(5),
+    height: w(5),
+    border: `${w(0.67)} solid ${colorVar('text4')}`,
+    transform: 'rotate(45deg)',
+    flex: 'none',
+    boxSizing: 'border-box' as const,
+  };
   return (
-    <div data-testid="ranking-group-label" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), padding: `${w(12)} ${w(24)} ${w(4)}` }}>
+    <div
+      data-testid="ranking-group-label"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(8),
+        padding: `${w(12)} ${w(24)} ${w(4)}`,
+      }}
+    >
       <div style={diamond} />
-      <div style={{ fontSize: sp(13), fontWeight: 600, color: colorVar('text5'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+      <div
+        style={{
+          fontSize: sp(13),
+          fontWeight: 600,
+          color: colorVar('text5'),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </div>
       <div style={diamond} />
     </div>
   );

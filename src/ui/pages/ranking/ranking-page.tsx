@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { emptyRankingCategory, type RankingBloc, type RankingCategoryState } from '../../../bloc/ranking/ranking-bloc.ts';
+import {
+  emptyRankingCategory,
+  type RankingBloc,
+  type RankingCategoryState,
+} from '../../../bloc/ranking/ranking-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -38,7 +42,11 @@ function isSameCategoryOrder(a: RankingCategory[], b: RankingCategory[]): boolea
 export function RankingView({ bloc }: { bloc: RankingBloc }) {
   const navigator = useMaybeNavigator();
   const categoryState = useStream<RankingCategoryState>(bloc.rankingCategoryState, bloc.currentCategoryState);
-  const [controllers, setControllers] = useState<{ tabs: TabController; leaves: RankingCategory[]; initialPage: number } | null>(null);
+  const [controllers, setControllers] = useState<{
+    tabs: TabController;
+    leaves: RankingCategory[];
+    initialPage: number;
+  } | null>(null);
   const pager = useRef<HTMLDivElement | null>(null);
   const leavesRef = useRef<RankingCategory[]>([]);
   const tabsRef = useRef<TabController | null>(null);
@@ -127,7 +135,9 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
     realign();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(realign);
     observer?.observe(element);
-    const tabs = HomeNavigationController.instance().currentTab.subscribe(() => requestAnimationFrame(realign));
+    const tabs = HomeNavigationController.instance().currentTab.subscribe(() =>
+      requestAnimationFrame(realign),
+    );
     pagerCleanup.current = () => {
       observer?.disconnect();
       tabs.unsubscribe();
@@ -188,7 +198,8 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
 
   let content;
   if (categoryState.kind === 'loading') content = <GlobalLoading />;
-  else if (categoryState.kind === 'error') content = <GlobalError onRetry={() => void bloc.refresh(emptyRankingCategory())} />;
+  else if (categoryState.kind === 'error')
+    content = <GlobalError onRetry={() => void bloc.refresh(emptyRankingCategory())} />;
   else if (leaves.length === 0) content = null;
   else if (!controllers) content = <GlobalLoading />;
   else {
@@ -221,10 +232,27 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
             onPageChanged(index);
           }
         }}
-        style={{ width: '100%', height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
       >
         {controllers.leaves.map((leaf) => (
-          <div key={leaf.id} style={{ flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+          <div
+            key={leaf.id}
+            style={{
+              flex: 'none',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
             <RankingCategoryPage bloc={bloc} category={leaf} />
           </div>
         ))}
@@ -233,11 +261,25 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
   }
 
   return (
-    <div data-testid="ranking-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="ranking-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar
         title={S.current.ranking}
         trailing={
-          <TitleBarButton icon={<IcSearch size={18} color={colorVar('text5')} />} onTap={() => void navigator?.push(RoutePaths.search)} enabled testId="ranking-search" />
+          <TitleBarButton
+            icon={<IcSearch size={18} color={colorVar('text5')} />}
+            onTap={() => void navigator?.push(RoutePaths.search)}
+            enabled
+            testId="ranking-search"
+          />
         }
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -246,7 +288,10 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
         {showTabs && (
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
             <TagTabBar
-              items={controllers.leaves.map((leaf) => ({ title: leaf.name, trailing: <JumpToSourceIcon link={leaf.sourceJumpUrl} /> }))}
+              items={controllers.leaves.map((leaf) => ({
+                title: leaf.name,
+                trailing: <JumpToSourceIcon link={leaf.sourceJumpUrl} />,
+              }))}
               controller={controllers.tabs}
               onTap={(index) => onTabTap(index)}
               onExpandedChanged={onExpandedChanged}
@@ -268,7 +313,17 @@ function JumpToSourceIcon({ link }: { link: string | null }) {
         event.stopPropagation();
         void appUrlLauncher().launch(link);
       }}
-      style={{ width: w(16), height: w(16), marginLeft: w(4), borderRadius: '50%', background: colorVar('background1'), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{
+        width: w(16),
+        height: w(16),
+        marginLeft: w(4),
+        borderRadius: '50%',
+        background: colorVar('background1'),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
     >
       <IcForwardArrow size={10} color="var(--primary)" />
     </div>

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { rankingRowsOf } from './ranking-rows.ts';
 
-const books = (groups: (string | null)[]) => groups.map((categorie, i) => ({ guid: `b${i}`, categorie }) as AudioBook);
+const books = (groups: (string | null)[]) =>
+  groups.map((categorie, i) => ({ guid: `b${i}`, categorie }) as AudioBook);
 
 describe('rankingRowsOf', () => {
   test.each([

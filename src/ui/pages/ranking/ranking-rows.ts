@@ -15,7 +15,8 @@ export function rankingRowsOf(books: AudioBook[], showRankingNumber: boolean): R
     const previous = index > 0 ? books[index - 1] : null;
     const sameGroup = previous !== null && (previous.categorie ?? null) === (book.categorie ?? null);
     place = sameGroup ? place + 1 : 0;
-    const label = book.categorie && (!previous || previous.categorie !== book.categorie) ? book.categorie : null;
+    const label =
+      book.categorie && (!previous || previous.categorie !== book.categorie) ? book.categorie : null;
     return { book, label, rankIndex: showRankingNumber ? place : -1 };
   });
 }

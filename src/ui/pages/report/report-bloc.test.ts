@@ -37,8 +37,18 @@ describe('ReportBloc over the stand-in', () => {
   });
 
   test.each([
-    ['report mode sends no contact and no position', { type: 'report' }, 'report', { contact: '', description: '' }],
-    ['feedback mode sends the contact and the position it was given', { type: 'feedback', playPosition: 42 }, 'feedback', { contact: '13800000000', playedPosition: 42 }],
+    [
+      'report mode sends no contact and no position',
+      { type: 'report' },
+      'report',
+      { contact: '', description: '' },
+    ],
+    [
+      'feedback mode sends the contact and the position it was given',
+      { type: 'feedback', playPosition: 42 },
+      'feedback',
+      { contact: '13800000000', playedPosition: 42 },
+    ],
   ])('%s', async (_name, extra, mode, expected) => {
     const userCode = kit.signIn();
     const bloc = await loadedBloc({ id: book.guid, ...extra });
@@ -51,8 +61,16 @@ describe('ReportBloc over the stand-in', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ guid: book.guid, ...expected });
     if (!('playedPosition' in expected)) expect('playedPosition' in reports[0]).toBe(false);
-    const body = kit.standIn.ctx.seen.filter((r) => r.url.endsWith('/feedback/submit')).at(-1)!.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['guid', 'description', 'contact', 'bookFeedback', 'contentFeedback', ...('playedPosition' in expected ? ['playedPosition'] : [])]);
+    const body = kit.standIn.ctx.seen.filter((r) => r.url.endsWith('/feedback/submit')).at(-1)!
+      .body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'guid',
+      'description',
+      'contact',
+      'bookFeedback',
+      'contentFeedback',
+      ...('playedPosition' in expected ? ['playedPosition'] : []),
+    ]);
     bloc.dispose();
   });
 

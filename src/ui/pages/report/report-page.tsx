@@ -27,7 +27,12 @@ export function ReportPage({ state }: PageProps) {
     return () => void (mounted.current = false);
   }, []);
   const type = bloc?.type ?? null;
-  const title = type === ReportType.report ? S.current.report_title_report : type === ReportType.feedback ? S.current.report_title_feedback : '';
+  const title =
+    type === ReportType.report
+      ? S.current.report_title_report
+      : type === ReportType.feedback
+        ? S.current.report_title_feedback
+        : '';
 
   const submit = async () => {
     if ((await bloc?.submit()) !== true || !mounted.current) return;
@@ -48,24 +53,54 @@ export function ReportPage({ state }: PageProps) {
   const select = (tag: ReportTag) => (isReport ? bloc.selectReportLabel(tag) : bloc.selectFeedbackLabel(tag));
   return (
     <PageFrame title={title} testId="report-page">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(15), display: 'flex', flexDirection: 'column', gap: w(12) }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          paddingTop: w(15),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(12),
+        }}
+      >
         <Field title={isReport ? S.current.report_report_title : S.current.report_feedback_title}>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(12) }}>
             {labels.map((tag) => (
-              <LabelChip key={tag.code} tag={tag} isSelected={selected.includes(tag)} onTap={() => select(tag)} />
+              <LabelChip
+                key={tag.code}
+                tag={tag}
+                isSelected={selected.includes(tag)}
+                onTap={() => select(tag)}
+              />
             ))}
           </div>
         </Field>
         <Field title={S.current.report_content_title}>
-          <ContentField controller={bloc.contentController} hint={S.current.report_content_hint} height={168} testId="report-content" />
+          <ContentField
+            controller={bloc.contentController}
+            hint={S.current.report_content_hint}
+            height={168}
+            testId="report-content"
+          />
         </Field>
         {!isReport && (
           <Field title={S.current.report_contact_title}>
-            <SingleLineContentField controller={bloc.contactController} hint={S.current.report_contact_hint} keyboardType="phone" testId="report-contact" />
+            <SingleLineContentField
+              controller={bloc.contactController}
+              hint={S.current.report_contact_hint}
+              keyboardType="phone"
+              testId="report-contact"
+            />
           </Field>
         )}
       </div>
-      <BottomButtonBar text={S.current.report_submit} enabled={bloc.canSubmit} onTap={() => void submit()} testId="report-submit" />
+      <BottomButtonBar
+        text={S.current.report_submit}
+        enabled={bloc.canSubmit}
+        onTap={() => void submit()}
+        testId="report-submit"
+      />
     </PageFrame>
   );
 }

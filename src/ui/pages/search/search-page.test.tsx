@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AudioBookSearchBloc, type SearchContentService } from '../../../bloc/search/audio-book-search-bloc.ts';
+import {
+  AudioBookSearchBloc,
+  type SearchContentService,
+} from '../../../bloc/search/audio-book-search-bloc.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { SearchHistoryItem } from '../../../entities/search-replies.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
@@ -20,7 +23,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const page = (list: AudioBook[]) => ({ total: list.length, list, hasNextPage: false, hasPreviousPage: false, lastPage: true, pageNum: 0, pageSize: 20 });
+const page = (list: AudioBook[]) => ({
+  total: list.length,
+  list,
+  hasNextPage: false,
+  hasPreviousPage: false,
+  lastPage: true,
+  pageNum: 0,
+  pageSize: 20,
+});
 
 /** The content service as the page's bloc sees it: books whose title holds the keyword, an in-memory history. */
 function content(words: string[] = ['悬疑']) {
@@ -31,7 +42,9 @@ function content(words: string[] = ['悬疑']) {
     const kept = history.filter((item) => item.searchTerm !== term);
     history.splice(0, history.length, { searchTerm: term, searchTime: ++clock }, ...kept);
   };
-  const books = ['悬疑小说', '雾港旧案'].map((title, i) => AudioBook.fromMap({ guid: `b${i}`, title, isAudiobook: true }));
+  const books = ['悬疑小说', '雾港旧案'].map((title, i) =>
+    AudioBook.fromMap({ guid: `b${i}`, title, isAudiobook: true }),
+  );
   const service: SearchContentService = {
     async searchBook(_pageNum, _size, keyword, { saveHistory = false } = {}) {
       searches.push([keyword, saveHistory]);
@@ -104,7 +117,10 @@ describe('SearchView', () => {
     await settle();
     fireEvent.click(screen.getByTestId('search-clear'));
     await settle();
-    expect(screen.getAllByTestId('search-history-term').map((t) => t.textContent)).toEqual(['一个非常非常长的搜索...', '悬疑']);
+    expect(screen.getAllByTestId('search-history-term').map((t) => t.textContent)).toEqual([
+      '一个非常非常长的搜索...',
+      '悬疑',
+    ]);
   });
 
   test('an empty submission searches the shown hot word, and with the default hint does nothing', async () => {

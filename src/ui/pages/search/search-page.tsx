@@ -92,26 +92,38 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
-  useExposure(bookState, () => bloc.bookPageNum, bookList, scroller, (books, indices) => {
-    tracker.exposure('Search_TriggerSearch', {
-      params: {
-        book_id_list: JSON.stringify(indices.map((i) => books[i].guid)),
-        book_name_list: JSON.stringify(indices.map((i) => books[i].title ?? '')),
-        index_list: JSON.stringify(indices.map((i) => String(i + 1))),
-        text: textRef.current,
-      },
-    });
-  });
-  useExposure(rankState, () => bloc.rankPageNum, rankList, scroller, (ranks, indices) => {
-    tracker.exposure('Search_TriggerSearch', {
-      params: {
-        ranking_id_list: JSON.stringify(indices.map((i) => ranks[i].id)),
-        ranking_name_list: JSON.stringify(indices.map((i) => ranks[i].name)),
-        index_list: JSON.stringify(indices.map((i) => String(i + 1))),
-        text: textRef.current,
-      },
-    });
-  });
+  useExposure(
+    bookState,
+    () => bloc.bookPageNum,
+    bookList,
+    scroller,
+    (books, indices) => {
+      tracker.exposure('Search_TriggerSearch', {
+        params: {
+          book_id_list: JSON.stringify(indices.map((i) => books[i].guid)),
+          book_name_list: JSON.stringify(indices.map((i) => books[i].title ?? '')),
+          index_list: JSON.stringify(indices.map((i) => String(i + 1))),
+          text: textRef.current,
+        },
+      });
+    },
+  );
+  useExposure(
+    rankState,
+    () => bloc.rankPageNum,
+    rankList,
+    scroller,
+    (ranks, indices) => {
+      tracker.exposure('Search_TriggerSearch', {
+        params: {
+          ranking_id_list: JSON.stringify(indices.map((i) => ranks[i].id)),
+          ranking_name_list: JSON.stringify(indices.map((i) => ranks[i].name)),
+          index_list: JSON.stringify(indices.map((i) => String(i + 1))),
+          text: textRef.current,
+        },
+      });
+    },
+  );
 
   const onChanged = (value: string) => {
     setText(value);
@@ -231,7 +243,8 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
   const highlight = shownKeyword !== '' ? shownKeyword : buzzword.word;
   const anyLoading = bookState.kind === 'loading' || rankState.kind === 'loading';
   const anyError = bookState.kind === 'error' || rankState.kind === 'error';
-  const isBlank = (state: BlocState<unknown[]>) => state.kind === 'empty' || (state.kind === 'populated' && state.results.length === 0);
+  const isBlank = (state: BlocState<unknown[]>) =>
+    state.kind === 'empty' || (state.kind === 'populated' && state.results.length === 0);
 
   let emptyOrError: ReactNode = null;
   if (anyError) {
@@ -242,16 +255,37 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
     );
   } else if (!anyLoading && isBlank(bookState) && isBlank(rankState) && shownKeyword !== '') {
     emptyOrError = (
-      <div data-testid="search-empty" style={{ padding: `${w(40)} 0`, textAlign: 'center', fontSize: sp(14), color: colorVar('text4') }}>
+      <div
+        data-testid="search-empty"
+        style={{ padding: `${w(40)} 0`, textAlign: 'center', fontSize: sp(14), color: colorVar('text4') }}
+      >
         {S.current.empty_search_result}
       </div>
     );
   }
 
   return (
-    <div data-testid="search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
-      <header className="no-text-scale" style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: colorVar('background3') }}>
-        <div style={{ height: w(56), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}`, gap: w(12) }}>
+    <div
+      data-testid="search-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
+      <header
+        className="no-text-scale"
+        style={{
+          flex: 'none',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          background: colorVar('background3'),
+        }}
+      >
+        <div
+          style={{ height: w(56), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}`, gap: w(12) }}
+        >
           <SearchTextField
             hintBuilder={(word) => word.word}
             value={text}
@@ -272,12 +306,32 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
         }}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
-        <div className="search-history-fade" style={{ transition: 'opacity 260ms cubic-bezier(0.33, 0, 0.12, 1)', opacity: isIdle && history.length > 0 ? 1 : 0 }}>
+        <div
+          className="search-history-fade"
+          style={{
+            transition: 'opacity 260ms cubic-bezier(0.33, 0, 0.12, 1)',
+            opacity: isIdle && history.length > 0 ? 1 : 0,
+          }}
+        >
           {isIdle && history.length > 0 && (
             <section data-testid="search-history" style={{ padding: `${w(12)} ${w(16)} 0` }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
-                <div style={{ flex: 1, fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}>{DiscoveryTexts.historyTitle}</div>
-                <div role="button" data-testid="search-history-clear" onClick={() => void onClearHistory()} style={{ display: 'flex', alignItems: 'center', gap: w(4), cursor: 'pointer', fontSize: sp(12), color: colorVar('text4') }}>
+                <div style={{ flex: 1, fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}>
+                  {DiscoveryTexts.historyTitle}
+                </div>
+                <div
+                  role="button"
+                  data-testid="search-history-clear"
+                  onClick={() => void onClearHistory()}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: w(4),
+                    cursor: 'pointer',
+                    fontSize: sp(12),
+                    color: colorVar('text4'),
+                  }}
+                >
                   {DiscoveryTexts.historyClear}
                   <IcCancelRound size={10} color={colorVar('text4')} />
                 </div>
@@ -289,7 +343,15 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
                     role="button"
                     data-testid="search-history-term"
                     onClick={() => onHistoryTap(term)}
-                    style={{ padding: `${w(4)} ${w(12)}`, borderRadius: w(14), background: colorVar('background1'), border: `${w(0.67)} solid ${colorVar('line1')}`, fontSize: sp(12), color: colorVar('text5'), cursor: 'pointer' }}
+                    style={{
+                      padding: `${w(4)} ${w(12)}`,
+                      borderRadius: w(14),
+                      background: colorVar('background1'),
+                      border: `${w(0.67)} solid ${colorVar('line1')}`,
+                      fontSize: sp(12),
+                      color: colorVar('text5'),
+                      cursor: 'pointer',
+                    }}
                   >
                     {historyLabelOf(term)}
                   </div>
@@ -312,7 +374,13 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
                 <SearchListTile item={SearchResultItem.book(book)} highlightWord={highlight} />
               </Row>
             ))}
-            <LoadMoreRow index={bookState.results.length} hasMore={hasMoreBook} busy={isLoadingMore} onTap={() => void loadMore('book')} testId="search-books-more" />
+            <LoadMoreRow
+              index={bookState.results.length}
+              hasMore={hasMoreBook}
+              busy={isLoadingMore}
+              onTap={() => void loadMore('book')}
+              testId="search-books-more"
+            />
           </Section>
         )}
         {!isIdle && isNonEmpty(rankState) && (
@@ -322,7 +390,13 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
                 <SearchListTile item={SearchResultItem.rank(rank)} highlightWord={highlight} />
               </Row>
             ))}
-            <LoadMoreRow index={rankState.results.length} hasMore={hasMoreRank} busy={isLoadingMore} onTap={() => void loadMore('rank')} testId="search-ranks-more" />
+            <LoadMoreRow
+              index={rankState.results.length}
+              hasMore={hasMoreRank}
+              busy={isLoadingMore}
+              onTap={() => void loadMore('rank')}
+              testId="search-ranks-more"
+            />
           </Section>
         )}
         {isIdle && isNonEmpty(hotBooks) && (
@@ -339,10 +413,22 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
   );
 }
 
-function Section({ title, testId, listRef, children }: { title: string; testId: string; listRef?: React.Ref<HTMLDivElement>; children: ReactNode }) {
+function Section({
+  title,
+  testId,
+  listRef,
+  children,
+}: {
+  title: string;
+  testId: string;
+  listRef?: React.Ref<HTMLDivElement>;
+  children: ReactNode;
+}) {
   return (
     <section data-testid={testId} style={{ padding: `${w(12)} ${w(16)} 0` }}>
-      <div style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text6'), paddingBottom: w(8) }}>{title}</div>
+      <div style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text6'), paddingBottom: w(8) }}>
+        {title}
+      </div>
       <div ref={listRef}>{children}</div>
     </section>
   );
@@ -350,16 +436,37 @@ function Section({ title, testId, listRef, children }: { title: string; testId: 
 
 function Row({ index, onTap, children }: { index: number; onTap: () => void; children: ReactNode }) {
   return (
-    <div role="button" data-index={index} data-testid="search-row" onClick={onTap} style={{ padding: `${w(8)} 0`, cursor: 'pointer' }}>
+    <div
+      role="button"
+      data-index={index}
+      data-testid="search-row"
+      onClick={onTap}
+      style={{ padding: `${w(8)} 0`, cursor: 'pointer' }}
+    >
       {children}
     </div>
   );
 }
 
-function LoadMoreRow({ index, hasMore, busy, onTap, testId }: { index: number; hasMore: boolean; busy: boolean; onTap: () => void; testId: string }) {
+function LoadMoreRow({
+  index,
+  hasMore,
+  busy,
+  onTap,
+  testId,
+}: {
+  index: number;
+  hasMore: boolean;
+  busy: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   if (!hasMore) return <div data-index={index} />;
   return (
-    <div data-index={index} style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)} 0`, minHeight: w(40) }}>
+    <div
+      data-index={index}
+      style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)} 0`, minHeight: w(40) }}
+    >
       {busy ? (
         <div style={{ height: w(40), width: '100%', display: 'flex' }}>
           <GlobalLoading />
@@ -369,7 +476,17 @@ function LoadMoreRow({ index, hasMore, busy, onTap, testId }: { index: number; h
           role="button"
           data-testid={testId}
           onClick={onTap}
-          style={{ display: 'flex', alignItems: 'center', gap: w(4), padding: `${w(6)} ${w(16)}`, borderRadius: w(16), border: `${w(0.67)} solid ${colorVar('line1')}`, fontSize: sp(12), color: colorVar('text5'), cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(4),
+            padding: `${w(6)} ${w(16)}`,
+            borderRadius: w(16),
+            border: `${w(0.67)} solid ${colorVar('line1')}`,
+            fontSize: sp(12),
+            color: colorVar('text5'),
+            cursor: 'pointer',
+          }}
         >
           {S.current.load_more}
           <IcDown size={12} color={colorVar('text4')} />

@@ -7,7 +7,12 @@ import { PageFrame } from '../mine/page-frame.tsx';
 import { SwitchProfileItem } from './switch-profile-item.tsx';
 import { useSettingsAppBloc } from './use-settings-app-bloc.ts';
 
-const body = { flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(15)} ${w(15)} calc(${w(15)} + env(safe-area-inset-bottom, 0px))` } as const;
+const body = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: `${w(15)} ${w(15)} calc(${w(15)} + env(safe-area-inset-bottom, 0px))`,
+} as const;
 
 /** "/settingsOther": the push switch. */
 export function SettingsOtherPage() {
@@ -40,7 +45,11 @@ export function SettingsPrivacyPage() {
     if (next) return void bloc.togglePersonalRecommends();
     const confirmed = await showAlertDialog({
       title: S.current.personal_recommends_alert_title,
-      content: <div style={{ fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>{S.current.personal_recommends_alert_summary}</div>,
+      content: (
+        <div style={{ fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>
+          {S.current.personal_recommends_alert_summary}
+        </div>
+      ),
       textConfirm: S.current.personal_recommends_alert_confirm,
       cancelText: S.current.cancel_button_label,
     });
@@ -50,9 +59,21 @@ export function SettingsPrivacyPage() {
     <PageFrame title={S.current.privacy_settings} testId="settings-privacy-page">
       <div style={body}>
         <ProfileTile>
-          {[<SwitchProfileItem key="recommend" testId="settings-recommend-switch" title={S.current.personal_recommends_title} value={enabled} onChanged={(next) => void onChanged(next)} />]}
+          {[
+            <SwitchProfileItem
+              key="recommend"
+              testId="settings-recommend-switch"
+              title={S.current.personal_recommends_title}
+              value={enabled}
+              onChanged={(next) => void onChanged(next)}
+            />,
+          ]}
         </ProfileTile>
-        <div style={{ padding: `${w(6)} ${w(12)}`, fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>{S.current.personal_recommends_desc}</div>
+        <div
+          style={{ padding: `${w(6)} ${w(12)}`, fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}
+        >
+          {S.current.personal_recommends_desc}
+        </div>
       </div>
     </PageFrame>
   );

@@ -41,7 +41,9 @@ export function SettingsPage() {
   const navigator = useMaybeNavigator();
   // Which groups show is decided once, from who is signed in as the page is built.
   const signedIn = useRef(UserManager.instance().isLogin).current;
-  const cloneVisible = useRef(services?.debugBloc ? (services.debugService.cloneTimbreVisible ?? 0) === 1 : false).current;
+  const cloneVisible = useRef(
+    services?.debugBloc ? (services.debugService.cloneTimbreVisible ?? 0) === 1 : false,
+  ).current;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -67,7 +69,14 @@ export function SettingsPage() {
 
   return (
     <PageFrame title={S.current.settings_title} testId="settings-page">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(15)} calc(${w(24)} + env(safe-area-inset-bottom, 0px))` }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: `0 ${w(15)} calc(${w(24)} + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
         <ThemeGroups />
         {signedIn && (
           <>
@@ -77,15 +86,39 @@ export function SettingsPage() {
             {cloneVisible && (
               <Group title={S.current.settings_timbre_custom_title}>
                 <ProfileTile>{[<CustomTimbreList key="custom" />]}</ProfileTile>
-                <div style={{ padding: `${w(6)} ${w(12)}`, fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>{S.current.settings_timbre_custom_hint}</div>
+                <div
+                  style={{
+                    padding: `${w(6)} ${w(12)}`,
+                    fontSize: sp(12),
+                    color: colorVar('text3'),
+                    lineHeight: 1.5,
+                  }}
+                >
+                  {S.current.settings_timbre_custom_hint}
+                </div>
               </Group>
             )}
             <Group title={S.current.settings_other_title}>
               <ProfileTile>
                 {[
-                  <NormalProfileItem key="minor" testId="settings-minor" title={S.current.settings_other_minor_user} onTap={() => void navigator?.push(RoutePaths.minorUserMode)} />,
-                  <NormalProfileItem key="account" testId="settings-account" title={S.current.settings_other_account} onTap={() => void navigator?.push(RoutePaths.settingsAccount)} />,
-                  <NormalProfileItem key="privacy" testId="settings-privacy" title={S.current.privacy_settings} onTap={() => void navigator?.push(RoutePaths.settingsPrivacy)} />,
+                  <NormalProfileItem
+                    key="minor"
+                    testId="settings-minor"
+                    title={S.current.settings_other_minor_user}
+                    onTap={() => void navigator?.push(RoutePaths.minorUserMode)}
+                  />,
+                  <NormalProfileItem
+                    key="account"
+                    testId="settings-account"
+                    title={S.current.settings_other_account}
+                    onTap={() => void navigator?.push(RoutePaths.settingsAccount)}
+                  />,
+                  <NormalProfileItem
+                    key="privacy"
+                    testId="settings-privacy"
+                    title={S.current.privacy_settings}
+                    onTap={() => void navigator?.push(RoutePaths.settingsPrivacy)}
+                  />,
                   <NormalProfileItem
                     key="other"
                     testId="settings-other"
@@ -103,8 +136,15 @@ export function SettingsPage() {
         )}
         <div style={{ height: w(0.67), background: colorVar('text1'), margin: `${w(24)} 0` }} />
         {signedIn && (
-          <StandardRedBtn enabled onTap={() => void logout()} testId="settings-logout" style={{ width: '100%' }}>
-            <div style={{ padding: w(12), textAlign: 'center', fontSize: sp(16), fontWeight: 600 }}>{S.current.settings_logout}</div>
+          <StandardRedBtn
+            enabled
+            onTap={() => void logout()}
+            testId="settings-logout"
+            style={{ width: '100%' }}
+          >
+            <div style={{ padding: w(12), textAlign: 'center', fontSize: sp(16), fontWeight: 600 }}>
+              {S.current.settings_logout}
+            </div>
           </StandardRedBtn>
         )}
         <BottomLinks />
@@ -116,7 +156,9 @@ export function SettingsPage() {
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: w(6), paddingTop: w(18) }}>
-      <div style={{ padding: `0 ${w(3)}`, fontSize: sp(12), fontWeight: 600, color: colorVar('text4') }}>{title}</div>
+      <div style={{ padding: `0 ${w(3)}`, fontSize: sp(12), fontWeight: 600, color: colorVar('text4') }}>
+        {title}
+      </div>
       {children}
     </section>
   );
@@ -127,28 +169,54 @@ function ThemeGroups() {
   useNotifier(themeBloc);
   const onModeTap = async (mode: ThemeMode) => {
     await themeBloc.selectTheme(mode);
-    tracker.click('Settings_Theme_Mode_Select', { params: { value: mode, display_theme_type: themeBloc.themeType } });
+    tracker.click('Settings_Theme_Mode_Select', {
+      params: { value: mode, display_theme_type: themeBloc.themeType },
+    });
   };
   const onTypeTap = async (type: ThemeType) => {
     if (type === themeBloc.themeLightType) return;
     const wasLight = themeBloc.themeType !== ThemeType.dark;
     await themeBloc.selectLightThemeType(type);
-    tracker.click('Settings_Theme_Color_Select', { params: { value: type, display_theme_mode: themeBloc.themeMode, display_theme_type: themeBloc.themeType } });
-    if (!wasLight) void showToast(S.current.settings_theme_toast_not_current_brightness(TYPE_LABELS[type](), S.current.settings_theme_value_light));
+    tracker.click('Settings_Theme_Color_Select', {
+      params: {
+        value: type,
+        display_theme_mode: themeBloc.themeMode,
+        display_theme_type: themeBloc.themeType,
+      },
+    });
+    if (!wasLight)
+      void showToast(
+        S.current.settings_theme_toast_not_current_brightness(
+          TYPE_LABELS[type](),
+          S.current.settings_theme_value_light,
+        ),
+      );
   };
   return (
     <>
       <Group title={S.current.settings_theme_title}>
         <ProfileTile>
           {themeBloc.themeModes.map((mode) => (
-            <ThemeItem key={mode} testId={`settings-theme-mode-${mode}`} label={MODE_LABELS[mode]()} isSelected={themeBloc.themeMode === mode} onTap={() => void onModeTap(mode)} />
+            <ThemeItem
+              key={mode}
+              testId={`settings-theme-mode-${mode}`}
+              label={MODE_LABELS[mode]()}
+              isSelected={themeBloc.themeMode === mode}
+              onTap={() => void onModeTap(mode)}
+            />
           ))}
         </ProfileTile>
       </Group>
       <Group title={S.current.settings_theme_title_light}>
         <ProfileTile>
           {themeBloc.lightThemeTypes.map((type) => (
-            <ThemeItem key={type} testId={`settings-theme-type-${type}`} label={TYPE_LABELS[type]()} isSelected={themeBloc.themeLightType === type} onTap={() => void onTypeTap(type)} />
+            <ThemeItem
+              key={type}
+              testId={`settings-theme-type-${type}`}
+              label={TYPE_LABELS[type]()}
+              isSelected={themeBloc.themeLightType === type}
+              onTap={() => void onTypeTap(type)}
+            />
           ))}
         </ProfileTile>
       </Group>
@@ -156,10 +224,23 @@ function ThemeGroups() {
   );
 }
 
-function ThemeItem({ label, isSelected, onTap, testId }: { label: string; isSelected: boolean; onTap: () => void; testId: string }) {
+function ThemeItem({
+  label,
+  isSelected,
+  onTap,
+  testId,
+}: {
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <ProfileItem onTap={onTap} testId={testId}>
-      <div data-selected={isSelected} style={{ display: 'flex', alignItems: 'center', padding: `${w(15)} ${w(15)}` }}>
+      <div
+        data-selected={isSelected}
+        style={{ display: 'flex', alignItems: 'center', padding: `${w(15)} ${w(15)}` }}
+      >
         <div style={{ flex: 1, fontSize: sp(16), lineHeight: 1.5 }}>{label}</div>
         {isSelected && <IcTick size={18} color={colorVar('orange')} />}
       </div>
@@ -170,17 +251,40 @@ function ThemeItem({ label, isSelected, onTap, testId }: { label: string; isSele
 function BottomLinks() {
   const link = { cursor: 'pointer', color: colorVar('text3') } as const;
   return (
-    <div style={{ marginTop: w(24), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), fontSize: sp(11), color: colorVar('text3') }}>
+    <div
+      style={{
+        marginTop: w(24),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(6),
+        fontSize: sp(11),
+        color: colorVar('text3'),
+      }}
+    >
       <div style={{ display: 'flex', gap: w(6) }}>
-        <span role="link" style={link} onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy)}>
+        <span
+          role="link"
+          style={link}
+          onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy)}
+        >
           {S.current.settings_copyright_privacy}
         </span>
         <span>·</span>
-        <span role="link" style={link} onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService)}>
+        <span
+          role="link"
+          style={link}
+          onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService)}
+        >
           {S.current.settings_copyright_service}
         </span>
       </div>
-      <span role="link" data-testid="settings-icp" style={link} onClick={() => UserAgreementHelper.open(UserAgreementType.beian)}>
+      <span
+        role="link"
+        data-testid="settings-icp"
+        style={link}
+        onClick={() => UserAgreementHelper.open(UserAgreementType.beian)}
+      >
         {icpFilingLine}
       </span>
       <span>{S.current.settings_copyright_hint}</span>

@@ -3,7 +3,17 @@ import { colorVar } from '../../themes/themes.ts';
 import { ProfileItem } from '../../widgets/profile-tile.tsx';
 
 /** A settings row with a title and a switch; the row's own tap does nothing. */
-export function SwitchProfileItem({ title, value, onChanged, testId }: { title: string; value: boolean; onChanged: (value: boolean) => void; testId?: string }) {
+export function SwitchProfileItem({
+  title,
+  value,
+  onChanged,
+  testId,
+}: {
+  title: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  testId?: string;
+}) {
   return (
     <ProfileItem>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}` }}>

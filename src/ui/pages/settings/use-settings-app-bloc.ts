@@ -8,7 +8,14 @@ import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
 export function useSettingsAppBloc(): SettingsAppBloc | null {
   const settings = useAppServices()?.settingsBloc ?? null;
   const bloc = usePageBloc(
-    () => (settings ? new SettingsAppBloc({ settings, notifications: new BrowserNotifications(), lifecycle: new BrowserAppLifecycle() }) : { dispose() {} }),
+    () =>
+      settings
+        ? new SettingsAppBloc({
+            settings,
+            notifications: new BrowserNotifications(),
+            lifecycle: new BrowserAppLifecycle(),
+          })
+        : { dispose() {} },
     [settings],
   );
   const real = bloc instanceof SettingsAppBloc ? bloc : null;

@@ -2,7 +2,8 @@
 
 export const FIRST_USE_AGREEMENT_TITLE = '首次使用须知';
 
-export const FIRST_USE_AGREEMENT_INTRO = '欢迎使用「岚石声舍」App。\n\n在您开始使用本应用前，我们希望向您说明';
+export const FIRST_USE_AGREEMENT_INTRO =
+  '欢迎使用「岚石声舍」App。\n\n在您开始使用本应用前，我们希望向您说明';
 export const FIRST_USE_TERMS_LINK = '《用户协议》';
 export const FIRST_USE_AND = '和';
 export const FIRST_USE_PRIVACY_LINK = '《隐私政策》';

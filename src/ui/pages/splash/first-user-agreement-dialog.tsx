@@ -43,11 +43,27 @@ function AgreementLink({ text, type, testId }: { text: string; type: UserAgreeme
 function FirstUseAgreementText() {
   return (
     <div className="scroll-y" data-testid="first-use-agreement-text" style={{ maxHeight: '100%' }}>
-      <p style={{ margin: 0, fontSize: sp(12), color: colorVar('text4'), whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>
+      <p
+        style={{
+          margin: 0,
+          fontSize: sp(12),
+          color: colorVar('text4'),
+          whiteSpace: 'pre-wrap',
+          lineHeight: 1.5,
+        }}
+      >
         {FIRST_USE_AGREEMENT_INTRO}
-        <AgreementLink text={FIRST_USE_TERMS_LINK} type={UserAgreementType.termsOfService} testId="agreement-terms-link" />
+        <AgreementLink
+          text={FIRST_USE_TERMS_LINK}
+          type={UserAgreementType.termsOfService}
+          testId="agreement-terms-link"
+        />
         {FIRST_USE_AND}
-        <AgreementLink text={FIRST_USE_PRIVACY_LINK} type={UserAgreementType.privacyPolicy} testId="agreement-privacy-link" />
+        <AgreementLink
+          text={FIRST_USE_PRIVACY_LINK}
+          type={UserAgreementType.privacyPolicy}
+          testId="agreement-privacy-link"
+        />
         {FIRST_USE_AGREEMENT_BODY}
       </p>
     </div>

@@ -16,7 +16,9 @@ let preferences: InMemoryPreferences;
 
 beforeEach(() => {
   preferences = new InMemoryPreferences();
-  MobileSettingsService.setInstance(new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() }));
+  MobileSettingsService.setInstance(
+    new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() }),
+  );
 });
 
 afterEach(() => {
@@ -30,8 +32,14 @@ function stackOf(navigator: AppNavigator): string[] {
 }
 
 function mountSplash(signedIn = false): AppNavigator {
-  const navigator = AppRouters.router({ isSignedIn: () => signedIn, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
-  render(<NavigatorView navigator={navigator} pages={{ '/splash': SplashPage }} fallbackPage={FallbackPage} />);
+  const navigator = AppRouters.router({
+    isSignedIn: () => signedIn,
+    startLocation: '/splash',
+    includeDevRoutes: false,
+  }) as AppNavigator;
+  render(
+    <NavigatorView navigator={navigator} pages={{ '/splash': SplashPage }} fallbackPage={FallbackPage} />,
+  );
   return navigator;
 }
 
@@ -66,27 +74,59 @@ describe('the splash page', () => {
     expect(open.mock.calls).toEqual([['termsOfService'], ['privacyPolicy']]);
     expect(screen.getByTestId('alert-dialog').isConnected).toBe(true);
     const text = screen.getByTestId('first-use-agreement-text').textContent ?? '';
-    expect(text.startsWith('欢迎使用「岚石声舍」App。\n\n在您开始使用本应用前，我们希望向您说明《用户协议》和《隐私政策》的重要内容')).toBe(true);
+    expect(
+      text.startsWith(
+        '欢迎使用「岚石声舍」App。\n\n在您开始使用本应用前，我们希望向您说明《用户协议》和《隐私政策》的重要内容',
+      ),
+    ).toBe(true);
     expect(text.endsWith('\n\n请点击下方“同意”按钮，以确认您已阅读、理解并同意全部协议内容。')).toBe(true);
   });
 });
 
 describe('the decision once agreed', () => {
   test.each([
-    { name: 'signed in with the profile filled', isLogin: true, needRegisterProfile: false, stack: ['/homepage'] },
-    { name: 'signed in without a profile', isLogin: true, needRegisterProfile: true, stack: ['/homepage', '/editProfile'] },
-    { name: 'nobody signed in', isLogin: false, needRegisterProfile: false, stack: ['/homepage', '/login/home'] },
+    {
+      name: 'signed in with the profile filled',
+      isLogin: true,
+      needRegisterProfile: false,
+      stack: ['/homepage'],
+    },
+    {
+      name: 'signed in without a profile',
+      isLogin: true,
+      needRegisterProfile: true,
+      stack: ['/homepage', '/editProfile'],
+    },
+    {
+      name: 'nobody signed in',
+      isLogin: false,
+      needRegisterProfile: false,
+      stack: ['/homepage', '/login/home'],
+    },
   ])('$name', async ({ isLogin, needRegisterProfile, stack }) => {
     await preferences.setBool('firstUseAgreed', true);
-    const navigator = AppRouters.router({ isSignedIn: () => isLogin, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
+    const navigator = AppRouters.router({
+      isSignedIn: () => isLogin,
+      startLocation: '/splash',
+      includeDevRoutes: false,
+    }) as AppNavigator;
     const askAgreement = vi.fn(async () => true);
-    await runSplashDecision({ navigator, isMounted: () => true, askAgreement, user: () => ({ isLogin, needRegisterProfile }) });
+    await runSplashDecision({
+      navigator,
+      isMounted: () => true,
+      askAgreement,
+      user: () => ({ isLogin, needRegisterProfile }),
+    });
     expect(askAgreement).not.toHaveBeenCalled();
     expect(stackOf(navigator)).toEqual(stack);
   });
 
   test('a splash that left while the dialog was up navigates nowhere', async () => {
-    const navigator = AppRouters.router({ isSignedIn: () => false, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
+    const navigator = AppRouters.router({
+      isSignedIn: () => false,
+      startLocation: '/splash',
+      includeDevRoutes: false,
+    }) as AppNavigator;
     let mounted = true;
     await runSplashDecision({
       navigator,
@@ -101,7 +141,11 @@ describe('the decision once agreed', () => {
 
   test('the dialog answers true at once, showing nothing, when already agreed', async () => {
     await preferences.setBool('firstUseAgreed', true);
-    const navigator = AppRouters.router({ isSignedIn: () => false, startLocation: '/splash', includeDevRoutes: false }) as AppNavigator;
+    const navigator = AppRouters.router({
+      isSignedIn: () => false,
+      startLocation: '/splash',
+      includeDevRoutes: false,
+    }) as AppNavigator;
     expect(await FirstUserAgreementDialog.show({ navigator })).toBe(true);
     expect(stackOf(navigator)).toEqual(['/splash']);
   });

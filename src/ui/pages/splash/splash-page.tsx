@@ -67,5 +67,10 @@ export function SplashPage() {
       cancelAnimationFrame(frame);
     };
   }, [navigator]);
-  return <div data-testid="splash-page" style={{ position: 'absolute', inset: 0, background: SPLASH_BACKGROUND }} />;
+  return (
+    <div
+      data-testid="splash-page"
+      style={{ position: 'absolute', inset: 0, background: SPLASH_BACKGROUND }}
+    />
+  );
 }

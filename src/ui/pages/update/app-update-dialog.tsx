@@ -32,30 +32,52 @@ export function AppUpdateDialog({ bloc, isForce, info, close }: AppUpdateDialogP
   }, [bloc]);
   const busy = progress.downloading || progress.installing;
   const s = S.current;
-  const title = isForce ? s.app_update_version_too_old : `${s.app_update_new_version_found} v${info.versionName}`;
+  const title = isForce
+    ? s.app_update_version_too_old
+    : `${s.app_update_new_version_found} v${info.versionName}`;
   const content = (
     <div data-testid="app-update-dialog" data-force={isForce}>
       {info.updateLog !== '' && (
         <div
           className="scroll-y"
-          style={{ maxHeight: w(200), whiteSpace: 'pre-wrap', textAlign: isForce ? 'center' : 'left', fontSize: sp(14), color: colorVar('text4') }}
+          style={{
+            maxHeight: w(200),
+            whiteSpace: 'pre-wrap',
+            textAlign: isForce ? 'center' : 'left',
+            fontSize: sp(14),
+            color: colorVar('text4'),
+          }}
         >
           {info.updateLog}
         </div>
       )}
       {isForce && busy && (
         <div style={{ marginTop: w(12) }}>
-          <div style={{ height: w(4), borderRadius: w(2), background: colorVar('line1'), overflow: 'hidden' }}>
-            <div data-testid="update-progress" style={{ width: `${progress.percentage}%`, height: '100%', background: colorVar('orange') }} />
+          <div
+            style={{ height: w(4), borderRadius: w(2), background: colorVar('line1'), overflow: 'hidden' }}
+          >
+            <div
+              data-testid="update-progress"
+              style={{ width: `${progress.percentage}%`, height: '100%', background: colorVar('orange') }}
+            />
           </div>
-          <div data-testid="update-progress-text" style={{ marginTop: w(6), fontSize: sp(12), color: colorVar('text3'), textAlign: 'center' }}>
-            {progress.installing ? s.app_update_installing : `${s.app_update_downloading} ${progress.percentage}%`}
+          <div
+            data-testid="update-progress-text"
+            style={{ marginTop: w(6), fontSize: sp(12), color: colorVar('text3'), textAlign: 'center' }}
+          >
+            {progress.installing
+              ? s.app_update_installing
+              : `${s.app_update_downloading} ${progress.percentage}%`}
           </div>
         </div>
       )}
     </div>
   );
-  const confirmText = progress.downloading ? s.app_update_downloading : progress.installing ? s.app_update_installing : s.app_update_go_to_upgrade_android;
+  const confirmText = progress.downloading
+    ? s.app_update_downloading
+    : progress.installing
+      ? s.app_update_installing
+      : s.app_update_go_to_upgrade_android;
   return (
     <BaseAlertDialog
       theme="Orange"
@@ -99,8 +121,11 @@ export function showAppUpdateDialog(
   navigator?: AppNavigator | null,
 ): Promise<void> {
   const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
-  return showBaseAlertDialog<void>((close) => <AppUpdateDialog bloc={bloc} isForce={isForce} info={info} close={() => close()} />, {
-    navigator: target,
-    barrierDismissible: !isForce,
-  }).then(() => undefined);
+  return showBaseAlertDialog<void>(
+    (close) => <AppUpdateDialog bloc={bloc} isForce={isForce} info={info} close={() => close()} />,
+    {
+      navigator: target,
+      barrierDismissible: !isForce,
+    },
+  ).then(() => undefined);
 }

@@ -35,8 +35,12 @@ function stubBloc(afterCheck: BlocState<AppUpdateState>) {
   };
 }
 
-const toasts = () => [...document.querySelectorAll('[data-testid="platform-toast"]')].map((t) => t.textContent);
-const optional = BlocState.populated<AppUpdateState>({ result: 'optionalUpdate', info: AppUpdateInfo.fromJson({ versionName: '2.0.0' }) });
+const toasts = () =>
+  [...document.querySelectorAll('[data-testid="platform-toast"]')].map((t) => t.textContent);
+const optional = BlocState.populated<AppUpdateState>({
+  result: 'optionalUpdate',
+  info: AppUpdateInfo.fromJson({ versionName: '2.0.0' }),
+});
 
 test.each([
   ['nothing newer', BlocState.empty(), ['当前已是最新版本'], false],

@@ -10,7 +10,10 @@ import { showToast } from '../../widgets/toast.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { UpdateTexts } from '../membership/membership-texts.ts';
 
-type UpdateRowBloc = Pick<AppUpdateBloc, 'updateState' | 'downloadProgress' | 'openStore' | 'manualCheckUpdate' | 'currentState'>;
+type UpdateRowBloc = Pick<
+  AppUpdateBloc,
+  'updateState' | 'downloadProgress' | 'openStore' | 'manualCheckUpdate' | 'currentState'
+>;
 
 function knownUpdate(state: BlocState<AppUpdateState>): AppUpdateState | null {
   return BlocState.isPopulated(state) ? state.results : null;
@@ -34,7 +37,13 @@ function Spinner() {
 }
 
 /** The settings row "检查版本更新": the installed version, a NEW badge, a check or the download on tap. */
-export function UpdateSettingsRow({ version, bloc: given }: { version?: string | null; bloc?: UpdateRowBloc | null }) {
+export function UpdateSettingsRow({
+  version,
+  bloc: given,
+}: {
+  version?: string | null;
+  bloc?: UpdateRowBloc | null;
+}) {
   const services = useAppServices();
   const bloc: UpdateRowBloc | null = given ?? services?.appUpdateBloc ?? null;
   const state = useStream<BlocState<AppUpdateState>>(bloc?.updateState, BlocState.empty());
@@ -82,12 +91,21 @@ export function UpdateSettingsRow({ version, bloc: given }: { version?: string |
     setChecking(false);
     const after = bloc.currentState;
     if (after.kind === 'error') void showToast(UpdateTexts.checkFailed);
-    else if (after.kind === 'empty' || (after.kind === 'populated' && !knownUpdate(after))) void showToast(UpdateTexts.upToDate);
+    else if (after.kind === 'empty' || (after.kind === 'populated' && !knownUpdate(after)))
+      void showToast(UpdateTexts.upToDate);
   };
 
   const update = knownUpdate(state);
   const trailing = (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(6), fontSize: sp(13), color: colorVar('text3') }}>
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: w(6),
+        fontSize: sp(13),
+        color: colorVar('text3'),
+      }}
+    >
       {!downloading && <span data-testid="update-row-version">{`v${version ?? ''}`}</span>}
       {checking ? (
         <Spinner />
@@ -99,7 +117,14 @@ export function UpdateSettingsRow({ version, bloc: given }: { version?: string |
       ) : update ? (
         <span
           data-testid="update-row-new"
-          style={{ padding: `${w(1)} ${w(6)}`, borderRadius: w(8), background: '#FF3B30', color: '#FFFFFF', fontSize: sp(10), fontWeight: 700 }}
+          style={{
+            padding: `${w(1)} ${w(6)}`,
+            borderRadius: w(8),
+            background: '#FF3B30',
+            color: '#FFFFFF',
+            fontSize: sp(10),
+            fontWeight: 700,
+          }}
         >
           {S.current.settings_other_update_new}
         </span>

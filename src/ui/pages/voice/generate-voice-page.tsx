@@ -65,16 +65,30 @@ export function GenerateVoicePage({ argument }: PageProps<GenerateVoiceArgument>
   useEffect(() => () => player.release(), [player]);
 
   const snack = (message: string, durationMs: number) =>
-    void showToast(message, { navigator, toastLength: durationMs > 2000 ? ToastLength.long : ToastLength.short });
+    void showToast(message, {
+      navigator,
+      toastLength: durationMs > 2000 ? ToastLength.long : ToastLength.short,
+    });
 
   const preview = async () => {
     const first = streamedText.trim();
     const second = wholeText.trim();
     if (!first || !second) return;
     setLoading(true);
-    const deps = { fetch: window.fetch.bind(window), serviceBase: serviceBase(), apiKey: argument.apiKey, voiceId: argument.voiceId, player, files: blobFiles, now: Date.now, snack };
+    const deps = {
+      fetch: window.fetch.bind(window),
+      serviceBase: serviceBase(),
+      apiKey: argument.apiKey,
+      voiceId: argument.voiceId,
+      player,
+      files: blobFiles,
+      now: Date.now,
+      snack,
+    };
     const streamed = runStreamed(deps, first);
-    const whole = runWhole(deps, second, streamed).catch((error: unknown) => snack(GenerateVoiceTexts.failed + String(error instanceof Error ? error.message : error), 3000));
+    const whole = runWhole(deps, second, streamed).catch((error: unknown) =>
+      snack(GenerateVoiceTexts.failed + String(error instanceof Error ? error.message : error), 3000),
+    );
     try {
       await streamed;
     } catch (error) {
@@ -91,22 +105,69 @@ export function GenerateVoicePage({ argument }: PageProps<GenerateVoiceArgument>
       value={value}
       onChange={(e) => onChange(e.target.value)}
       className="generate-voice-field"
-      style={{ width: '100%', boxSizing: 'border-box', resize: 'none', background: '#fff', borderRadius: w(8), border: `${w(1)} solid #D9D9D9`, padding: w(10), fontSize: sp(14), outlineColor: colorVar('orange') }}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        resize: 'none',
+        background: '#fff',
+        borderRadius: w(8),
+        border: `${w(1)} solid #D9D9D9`,
+        padding: w(10),
+        fontSize: sp(14),
+        outlineColor: colorVar('orange'),
+      }}
     />
   );
 
   return (
-    <div data-testid="generate-voice-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background4') }}>
+    <div
+      data-testid="generate-voice-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background4'),
+      }}
+    >
       <BaseTitleBar leading={<TitleBarButton isBack enabled />} title={GenerateVoiceTexts.title} />
       <div className="scroll-y" style={{ flex: 1, overflowY: 'auto', padding: `${w(24)} ${w(46)} ${w(32)}` }}>
-        <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: w(12) }}>{GenerateVoiceTexts.streamed}</div>
+        <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: w(12) }}>
+          {GenerateVoiceTexts.streamed}
+        </div>
         {field(streamedText, setStreamedText, 'streamed-text')}
-        <div style={{ fontSize: sp(18), fontWeight: 600, margin: `${w(32)} 0 ${w(12)}` }}>{GenerateVoiceTexts.whole}</div>
+        <div style={{ fontSize: sp(18), fontWeight: 600, margin: `${w(32)} 0 ${w(12)}` }}>
+          {GenerateVoiceTexts.whole}
+        </div>
         {field(wholeText, setWholeText, 'whole-text')}
         <div style={{ marginTop: w(24) }}>
-          <StandardOrangeBtn enabled={!isLoading} testId="generate-voice-preview" onTap={() => void preview()} style={{ width: '100%', height: w(52) }}>
-            <span style={{ display: 'flex', justifyContent: 'center', color: '#fff', fontSize: sp(16), fontWeight: 600 }}>
-              {isLoading ? <Loader2 data-testid="generate-voice-loading" style={{ width: w(20), height: w(20), animation: 'theme-loading-spin 0.9s linear infinite' }} /> : GenerateVoiceTexts.preview}
+          <StandardOrangeBtn
+            enabled={!isLoading}
+            testId="generate-voice-preview"
+            onTap={() => void preview()}
+            style={{ width: '100%', height: w(52) }}
+          >
+            <span
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                color: '#fff',
+                fontSize: sp(16),
+                fontWeight: 600,
+              }}
+            >
+              {isLoading ? (
+                <Loader2
+                  data-testid="generate-voice-loading"
+                  style={{
+                    width: w(20),
+                    height: w(20),
+                    animation: 'theme-loading-spin 0.9s linear infinite',
+                  }}
+                />
+              ) : (
+                GenerateVoiceTexts.preview
+              )}
             </span>
           </StandardOrangeBtn>
         </div>

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../server/stand-in.ts';
-import { hexToBytes, runStreamed, runWhole, SEGMENT_BYTES, type PlaylistPlayer, type VoiceRunDeps } from './generate-voice-runs.ts';
+import {
+  hexToBytes,
+  runStreamed,
+  runWhole,
+  SEGMENT_BYTES,
+  type PlaylistPlayer,
+  type VoiceRunDeps,
+} from './generate-voice-runs.ts';
 
 /** Plays each playlist to its end at once. */
 class InstantPlaylistPlayer implements PlaylistPlayer {

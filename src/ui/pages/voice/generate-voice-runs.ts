@@ -81,7 +81,8 @@ function audioOfLine(line: string): Uint8Array | null {
 /** The streamed run: segments of 245,760 bytes, the first two played as soon as both exist. */
 export async function runStreamed(deps: VoiceRunDeps, text: string): Promise<void> {
   const response = await post(deps, text, true);
-  if (response.status !== 200) throw new Error(`${T.streamFailed}${response.status}: ${await response.text()}`);
+  if (response.status !== 200)
+    throw new Error(`${T.streamFailed}${response.status}: ${await response.text()}`);
   const startMs = deps.now();
   const segments: string[] = [];
   let pending: Uint8Array[] = [];
@@ -158,7 +159,10 @@ export async function runStreamed(deps: VoiceRunDeps, text: string): Promise<voi
 export async function runWhole(deps: VoiceRunDeps, text: string, streamed: Promise<void>): Promise<void> {
   const response = await post(deps, text, false);
   if (response.status !== 200) throw new Error(`${T.requestFailed}${response.status}`);
-  const json = (await response.json()) as { base_resp?: { status_code?: number; status_msg?: string }; data?: { audio?: unknown } };
+  const json = (await response.json()) as {
+    base_resp?: { status_code?: number; status_msg?: string };
+    data?: { audio?: unknown };
+  };
   if (json.base_resp?.status_code !== 0) throw new Error(json.base_resp?.status_msg ?? T.generateFailed);
   const audio = json.data?.audio;
   if (typeof audio !== 'string') throw new Error(T.noAudio);

@@ -40,21 +40,46 @@ export function usePreviewPlayer(): { player: AudioPlayer | null; isPlaying: boo
   return { player, isPlaying };
 }
 
-export function SampleSentenceBox({ previewText, onPreview, isEnabled, testId }: { previewText: string; onPreview: () => void; isEnabled: boolean; testId: string }) {
+export function SampleSentenceBox({
+  previewText,
+  onPreview,
+  isEnabled,
+  testId,
+}: {
+  previewText: string;
+  onPreview: () => void;
+  isEnabled: boolean;
+  testId: string;
+}) {
   return (
     <Box>
-      <div style={{ fontSize: sp(14), lineHeight: 1.7, color: colorVar('text6') }}>{VoiceTexts.sampleSentence}</div>
+      <div style={{ fontSize: sp(14), lineHeight: 1.7, color: colorVar('text6') }}>
+        {VoiceTexts.sampleSentence}
+      </div>
       <div style={{ height: w(0.67), background: colorVar('line2'), margin: `${w(12)} 0` }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <span style={{ width: w(120) }}>
-          <StandardWhiteTextBtn radius={8} padding={12} text={previewText} enabled={isEnabled} testId={testId} onTap={onPreview} />
+          <StandardWhiteTextBtn
+            radius={8}
+            padding={12}
+            text={previewText}
+            enabled={isEnabled}
+            testId={testId}
+            onTap={onPreview}
+          />
         </span>
       </div>
     </Box>
   );
 }
 
-export function SaveTimbrePage({ voiceName: givenName, cloneResult }: { voiceName: string; cloneResult: TimbreCloneResult }) {
+export function SaveTimbrePage({
+  voiceName: givenName,
+  cloneResult,
+}: {
+  voiceName: string;
+  cloneResult: TimbreCloneResult;
+}) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const [voiceName, setVoiceName] = useState(givenName);
@@ -85,11 +110,18 @@ export function SaveTimbrePage({ voiceName: givenName, cloneResult }: { voiceNam
     }
     const balance = account?.balance ?? null;
     if (balance !== null && balance < price) {
-      const answer = await showRechargePointsDialog({ navigator, isShown: () => isShown.current }, S.current.recharge_points_dialog_content_save_timbre(String(price)));
+      const answer = await showRechargePointsDialog(
+        { navigator, isShown: () => isShown.current },
+        S.current.recharge_points_dialog_content_save_timbre(String(price)),
+      );
       if (answer !== true && isShown.current) popToSettings(navigator);
       return false;
     }
-    const confirmed = await showPayPointsDialog({ navigator }, S.current.pay_points_dialog_content_save_timbre(String(price)), S.current.pay_points_save_timbre_confirm);
+    const confirmed = await showPayPointsDialog(
+      { navigator },
+      S.current.pay_points_dialog_content_save_timbre(String(price)),
+      S.current.pay_points_save_timbre_confirm,
+    );
     if (confirmed !== true) return false;
     const bought = await payments.goodsOrderTimbrePurchase(cloneResult.timbreId, voiceName);
     return bought?.success === true;
@@ -102,14 +134,21 @@ export function SaveTimbrePage({ voiceName: givenName, cloneResult }: { voiceNam
       if (!isPaid.current) isPaid.current = await buy();
       if (!isPaid.current) return;
       setSaving(true);
-      const created = await services.contentService.createTimbre(cloneResult.previewUrl, cloneResult.timbreId, voiceName);
+      const created = await services.contentService.createTimbre(
+        cloneResult.previewUrl,
+        cloneResult.timbreId,
+        voiceName,
+      );
       if (!isShown.current) return;
       if (created) {
         await voiceCatalogueOf(services)?.refreshTimbres();
         popToSettings(navigator);
       }
     } catch (error) {
-      if (error instanceof StateError) toast(error.message === INVALID_NAME ? VoiceTexts.invalidName : error.message || VoiceTexts.createRefused);
+      if (error instanceof StateError)
+        toast(
+          error.message === INVALID_NAME ? VoiceTexts.invalidName : error.message || VoiceTexts.createRefused,
+        );
       else toast(VoiceTexts.saveFailed + (error instanceof Error ? error.message : String(error)));
     } finally {
       isBusy.current = false;
@@ -133,19 +172,62 @@ export function SaveTimbrePage({ voiceName: givenName, cloneResult }: { voiceNam
     }
   };
 
-  const previewText = isPreviewLoading ? VoiceTexts.previewLoading : isPlaying ? VoiceTexts.pause : VoiceTexts.preview;
+  const previewText = isPreviewLoading
+    ? VoiceTexts.previewLoading
+    : isPlaying
+      ? VoiceTexts.pause
+      : VoiceTexts.preview;
   return (
-    <div data-testid="save-timbre-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
-      <BaseTitleBar leading={<TitleBarButton isBack enabled onTap={() => navigator?.pop()} />} title={VoiceTexts.clonePageTitle} />
-      <div className="scroll-y" style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(15)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: w(12) }}>
+    <div
+      data-testid="save-timbre-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
+      <BaseTitleBar
+        leading={<TitleBarButton isBack enabled onTap={() => navigator?.pop()} />}
+        title={VoiceTexts.clonePageTitle}
+      />
+      <div
+        className="scroll-y"
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `0 ${w(15)} ${w(16)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(12),
+        }}
+      >
         <CloneHeader heading={VoiceTexts.uploadHeading} />
         <VoiceNameField value={voiceName} onChange={setVoiceName} testId="save-name-field" />
-        <SampleSentenceBox previewText={previewText} isEnabled={!isPreviewLoading} testId="save-preview" onPreview={() => void preview()} />
+        <SampleSentenceBox
+          previewText={previewText}
+          isEnabled={!isPreviewLoading}
+          testId="save-preview"
+          onPreview={() => void preview()}
+        />
         <div style={{ flex: 1 }} />
-        <StandardWhiteTextBtn radius={10} padding={12} text={VoiceTexts.regenerate} enabled testId="regenerate" onTap={() => navigator?.pop()} />
+        <StandardWhiteTextBtn
+          radius={10}
+          padding={12}
+          text={VoiceTexts.regenerate}
+          enabled
+          testId="regenerate"
+          onTap={() => navigator?.pop()}
+        />
       </div>
       <div style={{ padding: `${w(8)} ${w(15)} ${w(24)}` }}>
-        <StandardOrangeTextBtn text={isSaving ? VoiceTexts.saving : VoiceTexts.save} enabled={voiceName !== '' && !isSaving} testId="save-timbre" onTap={() => void save()} />
+        <StandardOrangeTextBtn
+          text={isSaving ? VoiceTexts.saving : VoiceTexts.save}
+          enabled={voiceName !== '' && !isSaving}
+          testId="save-timbre"
+          onTap={() => void save()}
+        />
       </div>
     </div>
   );

@@ -154,32 +154,98 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
   };
 
   return (
-    <div data-testid="timbre-detail-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="timbre-detail-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar
         leading={<TitleBarButton isBack enabled />}
         title={VoiceTexts.clonePageTitle}
-        trailing={<TitleBarButton text={VoiceTexts.delete} color="red" enabled testId="deleteButton" onTap={() => void remove()} />}
+        trailing={
+          <TitleBarButton
+            text={VoiceTexts.delete}
+            color="red"
+            enabled
+            testId="deleteButton"
+            onTap={() => void remove()}
+          />
+        }
       />
-      <div className="scroll-y" style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(15)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: w(12) }}>
+      <div
+        className="scroll-y"
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `0 ${w(15)} ${w(16)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(12),
+        }}
+      >
         <CloneHeader />
         <VoiceNameField value={name} onChange={setName} testId="detail-name-field" />
-        <SampleSentenceBox previewText={isPlaying ? VoiceTexts.pause : VoiceTexts.preview} isEnabled testId="detail-preview" onPreview={() => void preview()} />
+        <SampleSentenceBox
+          previewText={isPlaying ? VoiceTexts.pause : VoiceTexts.preview}
+          isEnabled
+          testId="detail-preview"
+          onPreview={() => void preview()}
+        />
         {isLoading ? (
           <GlobalLoading />
         ) : books && books.length > 0 ? (
           <>
-            <div style={{ fontSize: sp(15), fontWeight: 600, color: colorVar('text6') }}>{VoiceTexts.booksHeading}</div>
+            <div style={{ fontSize: sp(15), fontWeight: 600, color: colorVar('text6') }}>
+              {VoiceTexts.booksHeading}
+            </div>
             <Box>
               {books.map((job, index) => (
                 <Fragment key={`${job._id}-${index}`}>
-                  {index > 0 ? <div style={{ height: w(0.67), background: colorVar('line1'), margin: `${w(10)} 0` }} /> : null}
-                  <div data-testid="t2a-book-row" style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-                    <span style={{ maxWidth: '66%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(14), color: colorVar('text6') }}>{T2aBook.title(job) ?? ''}</span>
-                    <span style={{ flex: 1, minWidth: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(12), color: colorVar('text4') }}>
+                  {index > 0 ? (
+                    <div style={{ height: w(0.67), background: colorVar('line1'), margin: `${w(10)} 0` }} />
+                  ) : null}
+                  <div
+                    data-testid="t2a-book-row"
+                    style={{ display: 'flex', alignItems: 'center', gap: w(8) }}
+                  >
+                    <span
+                      style={{
+                        maxWidth: '66%',
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        fontSize: sp(14),
+                        color: colorVar('text6'),
+                      }}
+                    >
+                      {T2aBook.title(job) ?? ''}
+                    </span>
+                    <span
+                      style={{
+                        flex: 1,
+                        minWidth: 0,
+                        textAlign: 'right',
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        fontSize: sp(12),
+                        color: colorVar('text4'),
+                      }}
+                    >
                       {T2aBook.authors(job).join(',')}
                     </span>
                     {T2aBook.isCompleted(job) ? (
-                      <span role="button" data-testid="t2a-book-play" onClick={() => void playBook(job)} style={{ display: 'inline-flex', color: colorVar('orange'), cursor: 'pointer' }}>
+                      <span
+                        role="button"
+                        data-testid="t2a-book-play"
+                        onClick={() => void playBook(job)}
+                        style={{ display: 'inline-flex', color: colorVar('orange'), cursor: 'pointer' }}
+                      >
                         <Play style={{ width: w(18), height: w(18) }} />
                       </span>
                     ) : null}
@@ -189,11 +255,18 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
             </Box>
           </>
         ) : (
-          <div style={{ textAlign: 'center', fontSize: sp(13), color: colorVar('text4'), padding: w(16) }}>{VoiceTexts.noBooks}</div>
+          <div style={{ textAlign: 'center', fontSize: sp(13), color: colorVar('text4'), padding: w(16) }}>
+            {VoiceTexts.noBooks}
+          </div>
         )}
       </div>
       <div style={{ padding: `${w(8)} ${w(15)} ${w(24)}` }}>
-        <StandardOrangeTextBtn text={isSaving ? VoiceTexts.saving : VoiceTexts.save} testId="detail-save" enabled={name !== '' && !isSaving && name !== nameAtOpening} onTap={() => void rename()} />
+        <StandardOrangeTextBtn
+          text={isSaving ? VoiceTexts.saving : VoiceTexts.save}
+          testId="detail-save"
+          enabled={name !== '' && !isSaving && name !== nameAtOpening}
+          onTap={() => void rename()}
+        />
       </div>
     </div>
   );

@@ -73,14 +73,33 @@ export function VipBadge() {
 export function TimbreAvatar({ src }: { src: string | null }) {
   if (!src) return <span style={{ width: w(36), height: w(36), flex: 'none' }} />;
   return (
-    <span style={{ width: w(36), height: w(36), flex: 'none', borderRadius: '50%', overflow: 'hidden', display: 'inline-block' }}>
+    <span
+      style={{
+        width: w(36),
+        height: w(36),
+        flex: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        display: 'inline-block',
+      }}
+    >
       <CacheImage src={src} width={36} height={36} fit="cover" />
     </span>
   );
 }
 
 /** One row of the player's voice picker. */
-export function TimbreItem({ timbre, isSelected, onTap, height }: { timbre: Timbre; isSelected: boolean; onTap: () => void; height: number }) {
+export function TimbreItem({
+  timbre,
+  isSelected,
+  onTap,
+  height,
+}: {
+  timbre: Timbre;
+  isSelected: boolean;
+  onTap: () => void;
+  height: number;
+}) {
   return (
     <div
       role="button"
@@ -114,7 +133,12 @@ export function TimbreItem({ timbre, isSelected, onTap, height }: { timbre: Timb
       </span>
       {timbre.isVip ? <VipBadge /> : null}
       <span style={{ flex: 1 }} />
-      {isSelected ? <Check data-testid="timbre-checked" style={{ width: w(18), height: w(18), color: colorVar('orange') }} /> : null}
+      {isSelected ? (
+        <Check
+          data-testid="timbre-checked"
+          style={{ width: w(18), height: w(18), color: colorVar('orange') }}
+        />
+      ) : null}
     </div>
   );
 }

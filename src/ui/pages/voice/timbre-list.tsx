@@ -39,7 +39,17 @@ function useMainPlayer(): MainPlayer | null {
   }, [services]);
 }
 
-function TimbreRow({ timbre, isSelected, onTap, main }: { timbre: Timbre; isSelected: boolean; onTap: () => void; main: MainPlayer | null }) {
+function TimbreRow({
+  timbre,
+  isSelected,
+  onTap,
+  main,
+}: {
+  timbre: Timbre;
+  isSelected: boolean;
+  onTap: () => void;
+  main: MainPlayer | null;
+}) {
   const event = useStream(timbrePreview.events, null);
   useStream(timbrePreview.previewId, null);
   const isPreviewing = timbrePreview.isPreviewing(timbre.id, event);
@@ -73,7 +83,11 @@ function TimbreRow({ timbre, isSelected, onTap, main }: { timbre: Timbre; isSele
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(12)} ${w(15)}` }}>
         <TimbreAvatar src={timbre.avatar ?? ''} />
         <div style={{ width: w(0.67), height: w(20), background: colorVar('line2') }} />
-        <span style={{ fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{timbre.name ?? ''}</span>
+        <span
+          style={{ fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {timbre.name ?? ''}
+        </span>
         {timbre.isVip ? <VipBadge /> : null}
         <span style={{ flex: 1 }} />
         <span
@@ -84,11 +98,24 @@ function TimbreRow({ timbre, isSelected, onTap, main }: { timbre: Timbre; isSele
             e.stopPropagation();
             void playPreview(true);
           }}
-          style={{ display: 'inline-flex', padding: w(4), color: isPreviewing ? colorVar('orange') : colorVar('text4') }}
+          style={{
+            display: 'inline-flex',
+            padding: w(4),
+            color: isPreviewing ? colorVar('orange') : colorVar('text4'),
+          }}
         >
-          {isPreviewing ? <Volume2 style={{ width: w(20), height: w(20) }} /> : <Volume1 style={{ width: w(20), height: w(20) }} />}
+          {isPreviewing ? (
+            <Volume2 style={{ width: w(20), height: w(20) }} />
+          ) : (
+            <Volume1 style={{ width: w(20), height: w(20) }} />
+          )}
         </span>
-        {isSelected ? <Check data-testid="timbre-tick" style={{ width: w(18), height: w(18), color: colorVar('orange') }} /> : null}
+        {isSelected ? (
+          <Check
+            data-testid="timbre-tick"
+            style={{ width: w(18), height: w(18), color: colorVar('orange') }}
+          />
+        ) : null}
       </div>
     </ProfileItem>
   );
@@ -121,7 +148,11 @@ export function TimbreList() {
     case 'loaded': {
       const voices = state.timbres.filter((timbre) => !timbre.isCustom);
       if (voices.length === 0)
-        return <div style={{ textAlign: 'center', padding: w(20), color: colorVar('text4') }}>{VoiceTexts.noVoices}</div>;
+        return (
+          <div style={{ textAlign: 'center', padding: w(20), color: colorVar('text4') }}>
+            {VoiceTexts.noVoices}
+          </div>
+        );
       return (
         <div data-testid="timbre-list">
           {voices.map((timbre, index) => (
@@ -141,7 +172,12 @@ export function TimbreList() {
   }
 }
 
-function selectDefault(catalogue: VoiceCatalogue | null, timbre: Timbre, isMember: boolean, navigator: ReturnType<typeof useMaybeNavigator>) {
+function selectDefault(
+  catalogue: VoiceCatalogue | null,
+  timbre: Timbre,
+  isMember: boolean,
+  navigator: ReturnType<typeof useMaybeNavigator>,
+) {
   if (!catalogue) return;
   if (timbre.isVip && !isMember) return void showVipTimbreDialog({ navigator });
   catalogue.selectTimbre(timbre, (accepted) => {
@@ -155,7 +191,16 @@ function CustomTimbreRow({ timbre, onTap }: { timbre: Timbre; onTap: () => void 
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(12)} ${w(15)}` }}>
         {timbre.avatar === CLONE_AVATAR ? <AddTimbreIcon /> : <CustomTimbreIcon />}
         <div style={{ width: w(0.67), height: w(20), background: colorVar('line2') }} />
-        <span style={{ flex: 1, minWidth: 0, fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(15),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {timbre.name ?? ''}
         </span>
         <ChevronRight style={{ width: w(18), height: w(18), color: colorVar('text4') }} />
@@ -183,7 +228,9 @@ export function CustomTimbreList() {
         </div>
       );
     case 'error':
-      return <div style={{ textAlign: 'center', padding: w(16) }}>{VoiceTexts.voicesFailed + state.message}</div>;
+      return (
+        <div style={{ textAlign: 'center', padding: w(16) }}>{VoiceTexts.voicesFailed + state.message}</div>
+      );
     case 'loaded': {
       const voices = state.timbres.filter((timbre) => timbre.isCustom).reverse();
       return (
@@ -198,7 +245,10 @@ export function CustomTimbreList() {
             </Fragment>
           ))}
           {voices.length > 0 ? <Divider /> : null}
-          <CustomTimbreRow timbre={cloneEntry} onTap={() => void navigator?.push(RoutePaths.cloneNewTimbre)} />
+          <CustomTimbreRow
+            timbre={cloneEntry}
+            onTap={() => void navigator?.push(RoutePaths.cloneNewTimbre)}
+          />
         </div>
       );
     }

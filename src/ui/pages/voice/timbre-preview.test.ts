@@ -23,7 +23,12 @@ function mainPlayer(playing: boolean): MainPlayer & { calls: string[]; playing: 
 
 describe('the shared voice preview', () => {
   test.each([
-    ['a book playing when the list opened is paused by a preview and resumed when the list closes', true, false, ['pause', 'play']],
+    [
+      'a book playing when the list opened is paused by a preview and resumed when the list closes',
+      true,
+      false,
+      ['pause', 'play'],
+    ],
     ['a book started after the list opened is paused by a preview and not resumed', false, true, ['pause']],
     ['a book that never played is left alone', false, false, []],
   ])('%s', async (_case, playingAtOpen, startedLater, calls) => {
@@ -51,7 +56,11 @@ describe('the shared voice preview', () => {
     expect(player.loads.map((load) => load.url)).toEqual(['https://x/v1.mp3']);
     await preview.play('v1', 'https://x/v1.mp3', main, true);
     await preview.play('v2', 'https://x/v2.mp3', main, false);
-    expect(player.loads.map((load) => load.url)).toEqual(['https://x/v1.mp3', 'https://x/v1.mp3', 'https://x/v2.mp3']);
+    expect(player.loads.map((load) => load.url)).toEqual([
+      'https://x/v1.mp3',
+      'https://x/v1.mp3',
+      'https://x/v2.mp3',
+    ]);
     expect(preview.currentPreviewId).toBe('v2');
 
     player.complete();

@@ -1,6 +1,10 @@
 // The one voice preview of the whole app: at most one plays at a time, shared by every row.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { AudioPlaybackEvent, AudioPlayer, AudioPlayerFactory } from '../../../platform/audio-player/audio-player.ts';
+import type {
+  AudioPlaybackEvent,
+  AudioPlayer,
+  AudioPlayerFactory,
+} from '../../../platform/audio-player/audio-player.ts';
 import { BrowserAudioPlayer } from '../../../platform/audio-player/browser-audio-player.ts';
 
 /** The main player as the preview sees it. */
@@ -44,7 +48,12 @@ export class TimbrePreview {
 
   /** Whether the row of this voice shows its preview as playing. */
   isPreviewing(voiceId: string | null, event: AudioPlaybackEvent | null): boolean {
-    return voiceId !== null && this.currentPreviewId === voiceId && !!event?.playing && event.processingState !== 'completed';
+    return (
+      voiceId !== null &&
+      this.currentPreviewId === voiceId &&
+      !!event?.playing &&
+      event.processingState !== 'completed'
+    );
   }
 
   /**

@@ -9,7 +9,12 @@ import { ApiResult } from '../../../api/api-result.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { GetT2aAsyncResultDTO } from '../../../entities/t2a/get-t2a-async-result-dto.ts';
 import { Timbre } from '../../../entities/timbre.ts';
-import { handleTimbreSelection, pickerEntries, pickerHeight, type SelectionDeps } from './timbre-selection.ts';
+import {
+  handleTimbreSelection,
+  pickerEntries,
+  pickerHeight,
+  type SelectionDeps,
+} from './timbre-selection.ts';
 import type { VoiceCatalogue } from './voice-services.ts';
 import { VoiceTexts } from './voice-texts.ts';
 
@@ -17,7 +22,11 @@ const builtIn = Timbre.create({ id: 'v1', name: '温柔女声' });
 const vip = Timbre.create({ id: 'v2', name: '磁性男声', isVip: true });
 const mine = Timbre.create({ id: 'TIMBRE_M', name: '我的声音', isCustom: true });
 
-function bookWith(guid: string, voices: string[], bookReviewUrl: string | null = 'https://books.example/text.txt') {
+function bookWith(
+  guid: string,
+  voices: string[],
+  bookReviewUrl: string | null = 'https://books.example/text.txt',
+) {
   return AudioBook.create({
     guid,
     audioList: [
@@ -119,7 +128,12 @@ describe('choosing a voice', () => {
 
   function signInWithVoice(balance: number) {
     user = kit.signIn();
-    listenerOf(kit.standIn.ctx, user).customTimbres.push({ id: 'TIMBRE_M', name: '我的声音', previewUrl: '', createdAt: 0 });
+    listenerOf(kit.standIn.ctx, user).customTimbres.push({
+      id: 'TIMBRE_M',
+      name: '我的声音',
+      previewUrl: '',
+      createdAt: 0,
+    });
     pointsOf(kit.standIn.ctx, user).balance = balance;
     return user;
   }
@@ -141,8 +155,16 @@ describe('choosing a voice', () => {
   });
 
   test.each([
-    ['waiting', { status: 'Created', code: 0, audioUrl: '', transcriptUrl: '', duration: 0 }, VoiceTexts.readingPending],
-    ['still being made', { status: 'processing', code: 0, audioUrl: '', transcriptUrl: '', duration: 0 }, VoiceTexts.readingGenerating],
+    [
+      'waiting',
+      { status: 'Created', code: 0, audioUrl: '', transcriptUrl: '', duration: 0 },
+      VoiceTexts.readingPending,
+    ],
+    [
+      'still being made',
+      { status: 'processing', code: 0, audioUrl: '', transcriptUrl: '', duration: 0 },
+      VoiceTexts.readingGenerating,
+    ],
   ])('a reading %s is only reported', async (_name, answer, toast) => {
     signInWithVoice(500);
     status = answer;

@@ -89,7 +89,10 @@ async function refreshedBook(deps: SelectionDeps, book: AudioBook): Promise<Audi
     const answers = await lastValueFrom(deps.catalogue.getAudioBookDetail(book.guid).pipe(toArray()));
     for (const answer of answers) {
       if (answer.ok && answer.value) latest = answer.value;
-      else if (!answer.ok) logger.severe(`Failed to getAudioBookDetail: ${answer.error.msg ?? answer.error.code}, using fallback data`);
+      else if (!answer.ok)
+        logger.severe(
+          `Failed to getAudioBookDetail: ${answer.error.msg ?? answer.error.code}, using fallback data`,
+        );
     }
   } catch (error) {
     logger.severe(`Failed to getAudioBookDetail: ${String(error)}, using fallback data`);
@@ -113,14 +116,21 @@ export async function handlePayment(
     await deps.showRechargeDialog(S.current.recharge_points_dialog_content(String(price)));
     return false;
   }
-  const confirmed = await deps.showPayDialog(S.current.pay_points_dialog_content(String(price)), S.current.pay_points_dialog_confirm);
+  const confirmed = await deps.showPayDialog(
+    S.current.pay_points_dialog_content(String(price)),
+    S.current.pay_points_dialog_confirm,
+  );
   if (confirmed !== true) return false;
   const answer = await deps.payments.goodsOrderAudioPurchase(bookId, timbreId);
   return answer?.success === true;
 }
 
 /** Everything a choice of a voice other than the one playing does. */
-export async function handleTimbreSelection(deps: SelectionDeps, startBook: AudioBook, timbre: Timbre): Promise<void> {
+export async function handleTimbreSelection(
+  deps: SelectionDeps,
+  startBook: AudioBook,
+  timbre: Timbre,
+): Promise<void> {
   if (deps.isOffline()) return deps.toast(S.current.toast_switch_timbre_no_network);
   if (!timbre.isCustom) {
     if (timbre.isVip && !deps.isMember()) {
@@ -151,7 +161,9 @@ export async function handleTimbreSelection(deps: SelectionDeps, startBook: Audi
     if (!first || first.bookReviewUrl === null) return deps.toast(VoiceTexts.bookNotReady);
   } else {
     if (status?.code === 0 && status.audioUrl && status.transcriptUrl) return;
-    return deps.toast(status?.status === 'Created' ? VoiceTexts.readingPending : VoiceTexts.readingGenerating);
+    return deps.toast(
+      status?.status === 'Created' ? VoiceTexts.readingPending : VoiceTexts.readingGenerating,
+    );
   }
   if (!book.guid || !timbre.id) return;
   const isPaid = await handlePayment(deps, book.guid, timbre.id, await balance, await price);

@@ -55,7 +55,11 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
   const upload = async (file: PickedFile): Promise<string | null> => {
     setUploading(true);
     try {
-      const id = await services!.contentService.uploadAudio({ name: file.name, bytes: file.bytes, type: file.bytes.type || undefined });
+      const id = await services!.contentService.uploadAudio({
+        name: file.name,
+        bytes: file.bytes,
+        type: file.bytes.type || undefined,
+      });
       if (isShown.current) setUploading(false);
       return id;
     } catch (error) {
@@ -89,7 +93,10 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
     if (!fileId) return toast(VoiceTexts.waitForUpload);
     setCloning(true);
     try {
-      const result: TimbreCloneResult = await services!.contentService.cloneTimbre(fileId, VoiceTexts.sampleSentence);
+      const result: TimbreCloneResult = await services!.contentService.cloneTimbre(
+        fileId,
+        VoiceTexts.sampleSentence,
+      );
       if (!isShown.current) return;
       void navigator?.showOverlay({
         kind: 'sheet',
@@ -111,19 +118,60 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
   else if (!picked) buttonText = VoiceTexts.upload;
   else if (isCloning) buttonText = VoiceTexts.cloning;
   const isEnabled =
-    !isUploading && !isCloning && (picked ? voiceName !== '' && isRightsConfirmed && fileId !== null : voiceName !== '');
+    !isUploading &&
+    !isCloning &&
+    (picked ? voiceName !== '' && isRightsConfirmed && fileId !== null : voiceName !== '');
   const rowWidthPx = toPixels(393 - 30 - 28 - 96);
 
   return (
-    <div data-testid="upload-file-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="upload-file-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar leading={<TitleBarButton isBack enabled />} title={VoiceTexts.clonePageTitle} />
-      <div className="scroll-y" style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(15)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: w(12) }}>
+      <div
+        className="scroll-y"
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `0 ${w(15)} ${w(16)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(12),
+        }}
+      >
         <CloneHeader heading={VoiceTexts.uploadHeading} />
         <Box>
-          <div style={{ fontSize: sp(13), color: colorVar('text5'), lineHeight: 1.6 }}>{VoiceTexts.uploadIntro}</div>
+          <div style={{ fontSize: sp(13), color: colorVar('text5'), lineHeight: 1.6 }}>
+            {VoiceTexts.uploadIntro}
+          </div>
           {VoiceTexts.uploadRules.map((rule) => (
-            <div key={rule} style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: w(6), fontSize: sp(13), color: colorVar('text6') }}>
-              <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: colorVar('orange'), flex: 'none' }} />
+            <div
+              key={rule}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(6),
+                marginTop: w(6),
+                fontSize: sp(13),
+                color: colorVar('text6'),
+              }}
+            >
+              <span
+                style={{
+                  width: w(6),
+                  height: w(6),
+                  borderRadius: '50%',
+                  background: colorVar('orange'),
+                  flex: 'none',
+                }}
+              />
               {rule}
             </div>
           ))}
@@ -131,21 +179,68 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
         {picked ? (
           <Box>
             <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-              <span data-testid="picked-file-name" style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', fontSize: sp(14), color: colorVar('text6') }}>
+              <span
+                data-testid="picked-file-name"
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  whiteSpace: 'nowrap',
+                  fontSize: sp(14),
+                  color: colorVar('text6'),
+                }}
+              >
                 {shortenFileName(picked.name, fitsIn(rowWidthPx, toPixels(14)))}
               </span>
               {!isCloning ? (
                 <span style={{ width: w(96), flex: 'none' }}>
-                  <StandardWhiteTextBtn radius={8} padding={12} text={VoiceTexts.reupload} enabled={!isUploading} testId="reupload" onTap={() => void pickAndUpload()} />
+                  <StandardWhiteTextBtn
+                    radius={8}
+                    padding={12}
+                    text={VoiceTexts.reupload}
+                    enabled={!isUploading}
+                    testId="reupload"
+                    onTap={() => void pickAndUpload()}
+                  />
                 </span>
               ) : null}
             </div>
           </Box>
         ) : null}
-        <VoiceNameField value={voiceName} onChange={setVoiceName} hint={VoiceTexts.nameHint} testId="voice-name-field" />
+        <VoiceNameField
+          value={voiceName}
+          onChange={setVoiceName}
+          hint={VoiceTexts.nameHint}
+          testId="voice-name-field"
+        />
         {picked ? (
-          <div role="button" data-testid="rights-confirmation" onClick={() => setRightsConfirmed(!isRightsConfirmed)} style={{ display: 'flex', gap: w(8), fontSize: sp(12), color: colorVar('text4'), lineHeight: 1.6, cursor: 'pointer' }}>
-            <span style={{ flex: 'none', marginTop: w(2), width: w(16), height: w(16), borderRadius: '50%', border: `${w(1)} solid ${isRightsConfirmed ? colorVar('orange') : colorVar('text3')}`, background: isRightsConfirmed ? colorVar('orange') : 'transparent', color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            role="button"
+            data-testid="rights-confirmation"
+            onClick={() => setRightsConfirmed(!isRightsConfirmed)}
+            style={{
+              display: 'flex',
+              gap: w(8),
+              fontSize: sp(12),
+              color: colorVar('text4'),
+              lineHeight: 1.6,
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              style={{
+                flex: 'none',
+                marginTop: w(2),
+                width: w(16),
+                height: w(16),
+                borderRadius: '50%',
+                border: `${w(1)} solid ${isRightsConfirmed ? colorVar('orange') : colorVar('text3')}`,
+                background: isRightsConfirmed ? colorVar('orange') : 'transparent',
+                color: '#fff',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               {isRightsConfirmed ? <CheckCircle2 style={{ width: w(14), height: w(14) }} /> : null}
             </span>
             <span>{VoiceTexts.rightsConfirmation}</span>
@@ -153,7 +248,12 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
         ) : null}
       </div>
       <div style={{ padding: `${w(8)} ${w(15)} ${w(24)}` }}>
-        <StandardOrangeTextBtn text={buttonText} enabled={isEnabled} testId="upload-main-button" onTap={() => void (picked ? startClone() : pickAndUpload())} />
+        <StandardOrangeTextBtn
+          text={buttonText}
+          enabled={isEnabled}
+          testId="upload-main-button"
+          onTap={() => void (picked ? startClone() : pickAndUpload())}
+        />
       </div>
     </div>
   );

@@ -55,7 +55,15 @@ function currentValue<T>(stream: Observable<T> | undefined): T | undefined {
   return value;
 }
 
-function PickerList({ entries, selectedId, onTap }: { entries: Timbre[]; selectedId: string | null; onTap: (t: Timbre) => Promise<void> }) {
+function PickerList({
+  entries,
+  selectedId,
+  onTap,
+}: {
+  entries: Timbre[];
+  selectedId: string | null;
+  onTap: (t: Timbre) => Promise<void>;
+}) {
   const [isBusy, setBusy] = useState(false);
   return (
     <PopupWithAnimation>
@@ -73,7 +81,9 @@ function PickerList({ entries, selectedId, onTap }: { entries: Timbre[]; selecte
       >
         {entries.map((entry, index) => (
           <Fragment key={`${entry.id ?? ''}-${index}`}>
-            {index > 0 ? <div style={{ height: w(0.67), background: colorVar('line1'), margin: `0 ${w(16)}` }} /> : null}
+            {index > 0 ? (
+              <div style={{ height: w(0.67), background: colorVar('line1'), margin: `0 ${w(16)}` }} />
+            ) : null}
             <TimbreItem
               timbre={entry}
               height={PICKER_ROW_HEIGHT}
@@ -121,7 +131,8 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
     isMember: () => currentValue(catalogue.hasMembershipStream) === true,
     toast,
     showPayDialog: (content, confirm) => showPayPointsDialog({ navigator }, content, confirm),
-    showRechargeDialog: (content) => showRechargePointsDialog({ navigator, isShown: () => button.isConnected }, content),
+    showRechargeDialog: (content) =>
+      showRechargePointsDialog({ navigator, isShown: () => button.isConnected }, content),
     showVipDialog: () => showVipTimbreDialog({ navigator, isShown: () => button.isConnected }),
     isShown: () => button.isConnected,
     currentUser: () => UserManager.instance().userInfo?.userCode ?? null,

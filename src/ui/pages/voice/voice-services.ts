@@ -27,7 +27,10 @@ export function voiceCatalogueOf(services: AppServices | null | undefined): Voic
 }
 
 /** The points operations of the payment service. */
-export type VoicePayments = Pick<PaymentService, 'accountBalance' | 'goodsOrderAudioPurchase' | 'goodsOrderTimbrePurchase' | 'getGoodsPrice'>;
+export type VoicePayments = Pick<
+  PaymentService,
+  'accountBalance' | 'goodsOrderAudioPurchase' | 'goodsOrderTimbrePurchase' | 'getGoodsPrice'
+>;
 
 export function voicePaymentsOf(services: AppServices | null | undefined): VoicePayments {
   return services?.paymentService ?? PaymentService.instance();
@@ -40,7 +43,9 @@ export function paymentServiceOf(services: AppServices | null | undefined): Paym
 
 /** Custom voices are shown only by a test build's debug service with its switch on. */
 export function customVoicesShown(debugService: DebugService | null | undefined): boolean {
-  return !!debugService && !(debugService instanceof ReleaseDebugService) && debugService.cloneTimbreVisible === 1;
+  return (
+    !!debugService && !(debugService instanceof ReleaseDebugService) && debugService.cloneTimbreVisible === 1
+  );
 }
 
 export type TimbreListView =

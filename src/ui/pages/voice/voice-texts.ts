@@ -4,7 +4,12 @@ export const VoiceTexts = {
   clonePageTitle: '克隆音色',
   uploadHeading: '上传音色样本',
   uploadIntro: '我们将依据你所上传的音色样本进行讲述人音色的克隆,为了保证克隆的完成度,需要满足以下条件',
-  uploadRules: ['讲话内容为中文。', '上传的音频时长控制在10-300秒。', '文件大小小于20MB,格式 mp3 wav m4a。', '录音环境安静,语音清晰。'],
+  uploadRules: [
+    '讲话内容为中文。',
+    '上传的音频时长控制在10-300秒。',
+    '文件大小小于20MB,格式 mp3 wav m4a。',
+    '录音环境安静,语音清晰。',
+  ],
   reupload: '重新上传',
   nameHint: '请输入音色名称',
   rightsConfirmation:
@@ -53,7 +58,8 @@ export const VoiceTexts = {
   bookNotReady: '当前书籍资源完善中，暂不支持自定义音色播放',
   noPriceForReading: '暂时无法创建自定义音色音频，请稍后重试',
   // A custom voice's own sample sentence: read by every clone request, shown beside the previews.
-  sampleSentence: '清晨的雾气慢慢散开，远处的山峦露出轮廓，我沿着小路往前走，心里默默想着那些还没有讲完的故事。',
+  sampleSentence:
+    '清晨的雾气慢慢散开，远处的山峦露出轮廓，我沿着小路往前走，心里默默想着那些还没有讲完的故事。',
 } as const;
 
 export const PointsTexts = {

@@ -27,7 +27,8 @@ function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
     };
     window.addEventListener('message', onWindowMessage);
     const element = frame.current;
-    const onLoad = () => logger.info(`Captcha page finished: ${new URL(address).origin}${new URL(address).pathname}`);
+    const onLoad = () =>
+      logger.info(`Captcha page finished: ${new URL(address).origin}${new URL(address).pathname}`);
     element?.addEventListener('load', onLoad);
     return () => {
       window.removeEventListener('message', onWindowMessage);
@@ -35,7 +36,10 @@ function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
     };
   }, [address]);
   return (
-    <div data-testid="captcha-dialog" style={{ position: 'fixed', inset: 0, display: 'flex', background: 'transparent' }}>
+    <div
+      data-testid="captcha-dialog"
+      style={{ position: 'fixed', inset: 0, display: 'flex', background: 'transparent' }}
+    >
       <iframe
         ref={frame}
         title="captcha"
@@ -50,9 +54,15 @@ function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
 
 /** The captcha in a dialog of the root navigator: a tap outside does not close it; back does. */
 export class BrowserCaptchaPresenter implements CaptchaPresenter {
-  constructor(private readonly navigator: () => AppNavigator | null = () => rootNavigatorKey.currentNavigator as AppNavigator | null) {}
+  constructor(
+    private readonly navigator: () => AppNavigator | null = () =>
+      rootNavigatorKey.currentNavigator as AppNavigator | null,
+  ) {}
 
-  present(address: string, onMessage: (raw: string, close: (result: string | null) => void) => void): Promise<string | null> {
+  present(
+    address: string,
+    onMessage: (raw: string, close: (result: string | null) => void) => void,
+  ): Promise<string | null> {
     const target = this.navigator();
     if (!target) return Promise.resolve(null);
     const handle = target.showOverlay<string | null>({
@@ -60,7 +70,12 @@ export class BrowserCaptchaPresenter implements CaptchaPresenter {
       barrierDismissible: false,
       backDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.24)',
-      content: (close) => <CaptchaWebViewPage address={address} onMessage={(raw) => onMessage(raw, (result) => close(result))} />,
+      content: (close) => (
+        <CaptchaWebViewPage
+          address={address}
+          onMessage={(raw) => onMessage(raw, (result) => close(result))}
+        />
+      ),
     });
     return handle.result.then((result) => (typeof result === 'string' ? result : null));
   }

@@ -64,7 +64,10 @@ class FrameWebViewHost implements WebViewHost {
       if (typeof data.title === 'string') this.onPageFinished(data.title);
       // The page may show the app's agent; a framed page's own user agent cannot be changed.
       if (isOperatorOrigin(event.origin, this.allowed) && Environment.webUserAgent.trim()) {
-        this.frame.contentWindow?.postMessage({ channel: `${BRIDGE_CHANNEL}:agent`, agent: Environment.webUserAgent }, event.origin);
+        this.frame.contentWindow?.postMessage(
+          { channel: `${BRIDGE_CHANNEL}:agent`, agent: Environment.webUserAgent },
+          event.origin,
+        );
       }
       return;
     }
@@ -79,7 +82,10 @@ class FrameWebViewHost implements WebViewHost {
     this.channels.delete(name);
   }
   deliverResult(replyJson: string, sender: BridgeSender): void {
-    this.frame.contentWindow?.postMessage({ channel: BRIDGE_CHANNEL, reply: JSON.parse(replyJson) }, sender.origin);
+    this.frame.contentWindow?.postMessage(
+      { channel: BRIDGE_CHANNEL, reply: JSON.parse(replyJson) },
+      sender.origin,
+    );
   }
   loadUrl(url: string): void {
     this.frame.src = url;
@@ -122,7 +128,11 @@ export function WebPage({ state }: PageProps) {
         });
       },
     };
-    return new WebBloc(routeParams(state), context, typeof location !== 'undefined' ? location.href : 'http://localhost/');
+    return new WebBloc(
+      routeParams(state),
+      context,
+      typeof location !== 'undefined' ? location.href : 'http://localhost/',
+    );
   });
   useNotifier(bloc);
   useEffect(() => {
@@ -137,7 +147,15 @@ export function WebPage({ state }: PageProps) {
     if (!bloc.goBack() && mounted.isMounted()) closePage();
   };
   return (
-    <PageFrame testId="web-page" titleBar={<BaseTitleBar title={bloc.title} leading={<TitleBarButton isBack enabled onTap={onBackTap} testId="web-back" />} />}>
+    <PageFrame
+      testId="web-page"
+      titleBar={
+        <BaseTitleBar
+          title={bloc.title}
+          leading={<TitleBarButton isBack enabled onTap={onBackTap} testId="web-back" />}
+        />
+      }
+    >
       <iframe
         ref={frame}
         title="web"

@@ -15,7 +15,9 @@ test.each([
   ['code 0 without data counts as failed', { code: 0 }, false],
 ])('%s', async (_name, body, sent) => {
   host.replies.set('/audio-book/wishlist/add', { body });
-  const bloc = new MineWishlistAddBloc(new AudioBookApiImpl({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }));
+  const bloc = new MineWishlistAddBloc(
+    new AudioBookApiImpl({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }),
+  );
   bloc.nameController.text = '红楼梦';
   expect(await bloc.submit()).toBe(sent);
   expect(JSON.parse(host.requests.at(-1)!.body)).toEqual({ bookName: '红楼梦', reason: '', bookUrl: '' });

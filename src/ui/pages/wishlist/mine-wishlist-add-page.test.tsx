@@ -23,7 +23,12 @@ function show(extra: unknown) {
   );
 }
 
-const stateWith = (extra: unknown): RouteState => ({ location: { path: '/mineWishlistAdd', query: {} } as never, path: '/mineWishlistAdd', query: {}, extra });
+const stateWith = (extra: unknown): RouteState => ({
+  location: { path: '/mineWishlistAdd', query: {} } as never,
+  path: '/mineWishlistAdd',
+  query: {},
+  extra,
+});
 const submit = () => screen.getByTestId('wishlist-add-submit');
 
 test.each([

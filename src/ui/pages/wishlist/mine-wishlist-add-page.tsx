@@ -34,7 +34,12 @@ export function MineWishlistAddPage({ state }: PageProps) {
     <FormPage
       title={S.current.mine_wishlist_add_title}
       testId="mine-wishlist-add-page"
-      submit={{ text: S.current.mine_wishlist_add_btn_submit, enabled: bloc?.canSubmit ?? false, onTap: () => void submit(), testId: 'wishlist-add-submit' }}
+      submit={{
+        text: S.current.mine_wishlist_add_btn_submit,
+        enabled: bloc?.canSubmit ?? false,
+        onTap: () => void submit(),
+        testId: 'wishlist-add-submit',
+      }}
     >
       {bloc && (
         <>
@@ -42,10 +47,20 @@ export function MineWishlistAddPage({ state }: PageProps) {
             <NameInput bloc={bloc} />
           </Field>
           <Field title={S.current.mine_wishlist_add_field_reason_title}>
-            <ContentField controller={bloc.reasonController} hint={S.current.mine_wishlist_add_field_reason_hint} height={120} testId="wishlist-add-reason" />
+            <ContentField
+              controller={bloc.reasonController}
+              hint={S.current.mine_wishlist_add_field_reason_hint}
+              height={120}
+              testId="wishlist-add-reason"
+            />
           </Field>
           <Field title={S.current.mine_wishlist_add_field_link_title}>
-            <SingleLineContentField controller={bloc.linkController} hint={S.current.mine_wishlist_add_field_link_hint} keyboardType="url" testId="wishlist-add-link" />
+            <SingleLineContentField
+              controller={bloc.linkController}
+              hint={S.current.mine_wishlist_add_field_link_hint}
+              keyboardType="url"
+              testId="wishlist-add-link"
+            />
           </Field>
         </>
       )}
@@ -73,7 +88,10 @@ function NameInput({ bloc }: { bloc: MineWishlistAddBloc }) {
           placeholder={S.current.mine_wishlist_add_field_name_title}
           onCompositionStart={(event) => {
             const input = event.currentTarget;
-            composingFrom.current = { start: input.selectionStart ?? input.value.length, lengthBefore: input.value.length - ((input.selectionEnd ?? 0) - (input.selectionStart ?? 0)) };
+            composingFrom.current = {
+              start: input.selectionStart ?? input.value.length,
+              lengthBefore: input.value.length - ((input.selectionEnd ?? 0) - (input.selectionStart ?? 0)),
+            };
             report(input);
           }}
           onCompositionEnd={(event) => {
@@ -85,7 +103,17 @@ function NameInput({ bloc }: { bloc: MineWishlistAddBloc }) {
             bloc.nameController.text = event.target.value;
             report(event.target);
           }}
-          style={{ width: '100%', border: 'none', outline: 'none', padding: 0, background: 'transparent', fontFamily: 'inherit', fontSize: sp(16), color: colorVar('text6'), display: 'block' }}
+          style={{
+            width: '100%',
+            border: 'none',
+            outline: 'none',
+            padding: 0,
+            background: 'transparent',
+            fontFamily: 'inherit',
+            fontSize: sp(16),
+            color: colorVar('text6'),
+            display: 'block',
+          }}
         />
       </div>
     </FieldBackground>

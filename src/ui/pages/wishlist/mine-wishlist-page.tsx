@@ -20,7 +20,10 @@ import { MineWishlistBloc } from './mine-wishlist-bloc.ts';
 export function MineWishlistPage() {
   const searchBloc = useAppServices()?.mineWishlistSearchBloc ?? null;
   const bloc = usePageBloc(
-    () => new MineWishlistBloc({ searchBloc: searchBloc ?? { updateAddedBookIds: () => {}, removeWishBook: () => {} } }),
+    () =>
+      new MineWishlistBloc({
+        searchBloc: searchBloc ?? { updateAddedBookIds: () => {}, removeWishBook: () => {} },
+      }),
     [searchBloc],
   );
   useNotifier(bloc);
@@ -47,7 +50,8 @@ export function MineWishlistPage() {
       textConfirm: S.current.mine_wishlist_item_alert_delete_confirm,
     });
     if (confirmed !== true || !mounted.current || !bloc) return;
-    if ((await bloc.delete(wish)) && mounted.current) void showToast(S.current.mine_wishlist_item_delete_success);
+    if ((await bloc.delete(wish)) && mounted.current)
+      void showToast(S.current.mine_wishlist_item_delete_success);
   };
 
   const hasData = bloc?.hasData ?? null;
@@ -67,41 +71,104 @@ export function MineWishlistPage() {
         />
       }
     >
-      {hasData === null && (bloc?.loadFailed ? <GlobalError onRetry={() => void bloc.load()} /> : <GlobalLoading />)}
-      {hasData === false && <EmptyView testId="mine-wishlist-empty" size={54} title={S.current.mine_wishlist_list_empty_title} description={S.current.mine_wishlist_list_empty_desc} />}
+      {hasData === null &&
+        (bloc?.loadFailed ? <GlobalError onRetry={() => void bloc.load()} /> : <GlobalLoading />)}
+      {hasData === false && (
+        <EmptyView
+          testId="mine-wishlist-empty"
+          size={54}
+          title={S.current.mine_wishlist_list_empty_title}
+          description={S.current.mine_wishlist_list_empty_desc}
+        />
+      )}
       {hasData === true && bloc && (
-        <div data-testid="mine-wishlist-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <div
+          data-testid="mine-wishlist-list"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
           <Group
             title={S.current.mine_wishlist_list_title_published}
             books={bloc.publishedList}
             testId="wishlist-group-published"
-            onTap={(wish) => wish.linkedGuid && void navigator?.push(RoutePaths.episodeDetails, { extra: { id: wish.linkedGuid } })}
+            onTap={(wish) =>
+              wish.linkedGuid &&
+              void navigator?.push(RoutePaths.episodeDetails, { extra: { id: wish.linkedGuid } })
+            }
           />
-          <Group title={S.current.mine_wishlist_list_title_unpublished} books={bloc.unpublishedList} testId="wishlist-group-unpublished" onDelete={(wish) => void remove(wish)} />
+          <Group
+            title={S.current.mine_wishlist_list_title_unpublished}
+            books={bloc.unpublishedList}
+            testId="wishlist-group-unpublished"
+            onDelete={(wish) => void remove(wish)}
+          />
         </div>
       )}
     </PageFrame>
   );
 }
 
-function Group({ title, books, onTap, onDelete, testId }: { title: string; books: WishBook[]; onTap?: (wish: WishBook) => void; onDelete?: (wish: WishBook) => void; testId: string }) {
+function Group({
+  title,
+  books,
+  onTap,
+  onDelete,
+  testId,
+}: {
+  title: string;
+  books: WishBook[];
+  onTap?: (wish: WishBook) => void;
+  onDelete?: (wish: WishBook) => void;
+  testId: string;
+}) {
   if (books.length === 0) return null;
   return (
     <section data-testid={testId}>
-      <div style={{ position: 'sticky', top: 0, zIndex: 1, background: colorVar('background3'), padding: `${w(12)} ${w(15)} ${w(6)}`, fontSize: sp(12), fontWeight: 600, color: colorVar('text4') }}>{title}</div>
+      <div
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          background: colorVar('background3'),
+          padding: `${w(12)} ${w(15)} ${w(6)}`,
+          fontSize: sp(12),
+          fontWeight: 600,
+          color: colorVar('text4'),
+        }}
+      >
+        {title}
+      </div>
       {books.map((wish) => (
         <div
           key={wish.id}
           data-testid="wishlist-row"
           onClick={() => onTap?.(wish)}
-          style={{ display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}`, borderBottom: `${w(0.67)} solid ${colorVar('text1')}`, cursor: onTap ? 'pointer' : 'default' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: `${w(12)} ${w(15)}`,
+            borderBottom: `${w(0.67)} solid ${colorVar('text1')}`,
+            cursor: onTap ? 'pointer' : 'default',
+          }}
         >
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: sp(16), color: colorVar('text6'), lineHeight: 1.5 }}>{wish.bookName ?? ''}</div>
+            <div style={{ fontSize: sp(16), color: colorVar('text6'), lineHeight: 1.5 }}>
+              {wish.bookName ?? ''}
+            </div>
             <div style={{ fontSize: sp(12), color: colorVar('text3') }}>{wish.author ?? '—'}</div>
           </div>
           {onDelete && (
-            <div role="button" tabIndex={0} data-testid="wishlist-row-delete" onClick={() => onDelete(wish)} style={{ padding: w(6), cursor: 'pointer' }}>
+            <div
+              role="button"
+              tabIndex={0}
+              data-testid="wishlist-row-delete"
+              onClick={() => onDelete(wish)}
+              style={{ padding: w(6), cursor: 'pointer' }}
+            >
               <Trash2 size={w(18)} color={colorVar('orange')} />
             </div>
           )}

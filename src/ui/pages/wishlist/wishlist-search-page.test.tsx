@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MineWishlistSearchBloc, type WishlistSearchApi } from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
+import {
+  MineWishlistSearchBloc,
+  type WishlistSearchApi,
+} from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import type { WishBookSearchResp } from '../../../entities/wishlist-replies.ts';
 import { AppScope } from '../../app-scope.tsx';
@@ -12,7 +15,15 @@ import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { WISHLIST_SEARCH_DEBOUNCE_MS, WishlistSearchPage } from './wishlist-search-page.tsx';
 
-const page = (list: WishBookSearchResp['list']): WishBookSearchResp => ({ list, hasNextPage: false, hasPreviousPage: false, lastPage: true, total: list?.length ?? 0, pageNum: 0, pageSize: 20 });
+const page = (list: WishBookSearchResp['list']): WishBookSearchResp => ({
+  list,
+  hasNextPage: false,
+  hasPreviousPage: false,
+  lastPage: true,
+  total: list?.length ?? 0,
+  pageNum: 0,
+  pageSize: 20,
+});
 
 let searched: string[];
 let bloc: MineWishlistSearchBloc;
@@ -23,15 +34,40 @@ beforeEach(() => {
   const api: WishlistSearchApi = {
     searchWishlist: async (_pageNum, keyword) => {
       searched.push(keyword);
-      return page(keyword === '无' ? [] : [{ isbn: '9780000000001', title: `<em>${keyword}</em>之书`, authorList: null, status: 'Unpublished' }]);
+      return page(
+        keyword === '无'
+          ? []
+          : [
+              {
+                isbn: '9780000000001',
+                title: `<em>${keyword}</em>之书`,
+                authorList: null,
+                status: 'Unpublished',
+              },
+            ],
+      );
     },
     addWishBook: async () => true,
   };
   bloc = new MineWishlistSearchBloc(api);
-  const services = { mineWishlistSearchBloc: bloc, audioBookSearchBloc: { currentSearchBuzzwordStream: of({ source: '', word: '' }), loadSearchBuzzwords: async () => {} } } as unknown as AppServices;
+  const services = {
+    mineWishlistSearchBloc: bloc,
+    audioBookSearchBloc: {
+      currentSearchBuzzwordStream: of({ source: '', word: '' }),
+      loadSearchBuzzwords: async () => {},
+    },
+  } as unknown as AppServices;
   render(
     <ThemeBlocContext.Provider
-      value={new ThemeBloc({ settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' }, { theme: null, themeLightType: null })}
+      value={
+        new ThemeBloc(
+          {
+            settings: new PreferencesThemeSettings(new InMemoryPreferences()),
+            platformBrightness: () => 'light',
+          },
+          { theme: null, themeLightType: null },
+        )
+      }
     >
       <AppScope services={services}>
         <WishlistSearchPage />

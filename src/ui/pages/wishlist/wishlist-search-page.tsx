@@ -1,7 +1,11 @@
 import { BookHeart, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { BlocState } from '../../../core/bloc/bloc-state.ts';
-import { isListTail, STATUS_ADDED, STATUS_PUBLISHED } from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
+import {
+  isListTail,
+  STATUS_ADDED,
+  STATUS_PUBLISHED,
+} from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { WishBookSearchModel } from '../../../entities/wishlist-replies.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -104,13 +108,16 @@ export function WishlistSearchPage() {
   const addBook = async (model: WishBookSearchModel) => {
     if (!bloc) return;
     if (await bloc.submitWishBook(model)) added.current = true;
-    tracker.exposure('Wishlist_Search', { params: { wishlist_keyword: lastKeyword.current, wishlist_result: model.isbn } });
+    tracker.exposure('Wishlist_Search', {
+      params: { wishlist_keyword: lastKeyword.current, wishlist_result: model.isbn },
+    });
     tracker.click('Wishlist_Add_Book', { params: { book_id: model.isbn } });
   };
 
   let body;
   if (state?.kind === 'loading') body = <GlobalLoading />;
-  else if (state?.kind === 'error') body = <GlobalError onRetry={() => lastKeyword.current && performSearch(lastKeyword.current)} />;
+  else if (state?.kind === 'error')
+    body = <GlobalError onRetry={() => lastKeyword.current && performSearch(lastKeyword.current)} />;
   else if (state?.kind === 'populated' && state.results.length > 0) {
     body = (
       <PullList
@@ -123,7 +130,11 @@ export function WishlistSearchPage() {
           isListTail(model) ? (
             <ManualFormRow key="tail" onTap={() => void goToManualForm()} />
           ) : (
-            <ResultRow key={`${model.isbn ?? 'book'}-${index}`} model={model} onAdd={() => void addBook(model)} />
+            <ResultRow
+              key={`${model.isbn ?? 'book'}-${index}`}
+              model={model}
+              onAdd={() => void addBook(model)}
+            />
           ),
         )}
       </PullList>
@@ -131,23 +142,56 @@ export function WishlistSearchPage() {
   } else if (lastKeyword.current === '') body = <div style={{ flex: 1 }} />;
   else {
     body = (
-      <EmptyView testId="wishlist-search-empty" title={S.current.no_book_found_title} description={S.current.no_book_found_desc(lastKeyword.current)}>
+      <EmptyView
+        testId="wishlist-search-empty"
+        title={S.current.no_book_found_title}
+        description={S.current.no_book_found_desc(lastKeyword.current)}
+      >
         <div style={{ height: w(18) }} />
-        <StandardWhiteTextBtn radius={10} text={S.current.manual_fill_wishlist} enabled onTap={() => void goToManualForm()} testId="wishlist-search-manual" />
+        <StandardWhiteTextBtn
+          radius={10}
+          text={S.current.manual_fill_wishlist}
+          enabled
+          onTap={() => void goToManualForm()}
+          testId="wishlist-search-manual"
+        />
       </EmptyView>
     );
   }
 
   return (
-    <div data-testid="wishlist-search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorVar('background3') }}>
+    <div
+      data-testid="wishlist-search-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorVar('background3'),
+      }}
+    >
       <BaseTitleBar
         title=""
         leading={
           <div style={{ width: `calc(100vw - ${w(100)})`, display: 'flex' }}>
-            <SearchTextField hintBuilder={() => S.current.search_button_label} value={text} autofocus onChanged={onChanged} onSubmitted={onSubmitted} onClear={onClear} />
+            <SearchTextField
+              hintBuilder={() => S.current.search_button_label}
+              value={text}
+              autofocus
+              onChanged={onChanged}
+              onSubmitted={onSubmitted}
+              onClear={onClear}
+            />
           </div>
         }
-        trailing={<TitleBarButton text={S.current.cancel_button_label} enabled onTap={leave} testId="wishlist-search-cancel" />}
+        trailing={
+          <TitleBarButton
+            text={S.current.cancel_button_label}
+            enabled
+            onTap={leave}
+            testId="wishlist-search-cancel"
+          />
+        }
       />
       {body}
     </div>
@@ -157,20 +201,64 @@ export function WishlistSearchPage() {
 function ResultRow({ model, onAdd }: { model: WishBookSearchModel; onAdd: () => void }) {
   const emStyle = { color: colorVar('orange'), fontStyle: 'normal', textDecoration: 'none' } as const;
   let trailing;
-  if (model.status === STATUS_PUBLISHED) trailing = <span style={{ fontSize: sp(12), color: colorVar('text3') }}>{S.current.mine_wishlist_list_title_published}</span>;
-  else if (model.status === STATUS_ADDED) trailing = <span data-testid="wishlist-result-added" style={{ fontSize: sp(12), color: colorVar('text3') }}>{S.current.already_added_to_wishlist}</span>;
+  if (model.status === STATUS_PUBLISHED)
+    trailing = (
+      <span style={{ fontSize: sp(12), color: colorVar('text3') }}>
+        {S.current.mine_wishlist_list_title_published}
+      </span>
+    );
+  else if (model.status === STATUS_ADDED)
+    trailing = (
+      <span data-testid="wishlist-result-added" style={{ fontSize: sp(12), color: colorVar('text3') }}>
+        {S.current.already_added_to_wishlist}
+      </span>
+    );
   else {
     trailing = (
-      <div role="button" tabIndex={0} data-testid="wishlist-result-add" onClick={onAdd} style={{ width: w(30), height: w(30), borderRadius: '50%', background: colorVar('orange'), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="wishlist-result-add"
+        onClick={onAdd}
+        style={{
+          width: w(30),
+          height: w(30),
+          borderRadius: '50%',
+          background: colorVar('orange'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          flex: 'none',
+        }}
+      >
         <Plus size={w(16)} color="#FFFFFF" strokeWidth={3} />
       </div>
     );
   }
   return (
-    <div data-testid="wishlist-result" data-isbn={model.isbn ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(12)} ${w(15)}`, borderBottom: `${w(0.67)} solid ${colorVar('text1')}` }}>
+    <div
+      data-testid="wishlist-result"
+      data-isbn={model.isbn ?? ''}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: `${w(12)} ${w(15)}`,
+        borderBottom: `${w(0.67)} solid ${colorVar('text1')}`,
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <MarkedTextView html={model.title ?? ''} emStyle={emStyle} style={{ ...oneLine, fontSize: sp(16), color: colorVar('text6'), lineHeight: 1.5 }} />
-        <MarkedTextView html={model.authorList ?? '—'} emStyle={emStyle} style={{ ...oneLine, fontSize: sp(12), color: colorVar('text3') }} />
+        <MarkedTextView
+          html={model.title ?? ''}
+          emStyle={emStyle}
+          style={{ ...oneLine, fontSize: sp(16), color: colorVar('text6'), lineHeight: 1.5 }}
+        />
+        <MarkedTextView
+          html={model.authorList ?? '—'}
+          emStyle={emStyle}
+          style={{ ...oneLine, fontSize: sp(12), color: colorVar('text3') }}
+        />
       </div>
       {trailing}
     </div>
@@ -179,9 +267,33 @@ function ResultRow({ model, onAdd }: { model: WishBookSearchModel; onAdd: () => 
 
 function ManualFormRow({ onTap }: { onTap: () => void }) {
   return (
-    <div data-testid="wishlist-manual-row" onClick={onTap} style={{ padding: `${w(18)} ${w(15)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(9), cursor: 'pointer' }}>
-      <span style={{ fontSize: sp(12), color: colorVar('text3') }}>{S.current.manual_fill_wishlist_desc}</span>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), padding: `${w(4)} ${w(12)}`, borderRadius: 999, border: `${w(0.67)} solid ${colorVar('line2')}`, fontSize: sp(12), color: colorVar('text5') }}>
+    <div
+      data-testid="wishlist-manual-row"
+      onClick={onTap}
+      style={{
+        padding: `${w(18)} ${w(15)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(9),
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ fontSize: sp(12), color: colorVar('text3') }}>
+        {S.current.manual_fill_wishlist_desc}
+      </span>
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: w(4),
+          padding: `${w(4)} ${w(12)}`,
+          borderRadius: 999,
+          border: `${w(0.67)} solid ${colorVar('line2')}`,
+          fontSize: sp(12),
+          color: colorVar('text5'),
+        }}
+      >
         <BookHeart size={w(14)} color={colorVar('orange')} />
         {S.current.manual_fill_wishlist}
       </span>

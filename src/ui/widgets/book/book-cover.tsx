@@ -88,7 +88,15 @@ function useIsFavorite(bloc: CoverFavorites | null, guid: string): boolean {
 
 /** The cover of one book with its optional band, bookmark, play badge and text mask. */
 export function BookCover(props: BookCoverProps) {
-  const { book, width, height, showPlayButton = false, showFavoriteButton = false, showMask = false, showBand = false } = props;
+  const {
+    book,
+    width,
+    height,
+    showPlayButton = false,
+    showFavoriteButton = false,
+    showMask = false,
+    showBand = false,
+  } = props;
   const services = useAppServices();
   const favoritesBloc = props.favoritesBloc === undefined ? favoritesOf(services) : props.favoritesBloc;
   const player = props.player === undefined ? playerOf(services) : props.player;
@@ -107,7 +115,8 @@ export function BookCover(props: BookCoverProps) {
     try {
       if (isFavorite) {
         const removed = await favoritesBloc.removeFavorite(book.guid);
-        if (removed && inFavoritesPage && book.title) void showToast(S.current.unfavorite_success(book.title));
+        if (removed && inFavoritesPage && book.title)
+          void showToast(S.current.unfavorite_success(book.title));
       } else {
         await favoritesBloc.addFavorite(book);
       }
@@ -127,14 +136,29 @@ export function BookCover(props: BookCoverProps) {
   };
 
   const placeholder = (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colorVar('background3') }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: colorVar('background3'),
+      }}
+    >
       <IcBookshelf size={30} color={colorVar('text3')} />
     </div>
   );
   const stack = (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div style={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden' }}>
-        <PodcastImage key={`book_${imageUrl ?? 'null'}`} url={imageUrl ?? ''} placeholder={placeholder} errorPlaceholder={placeholder} testId="book-cover-image" />
+        <PodcastImage
+          key={`book_${imageUrl ?? 'null'}`}
+          url={imageUrl ?? ''}
+          placeholder={placeholder}
+          errorPlaceholder={placeholder}
+          testId="book-cover-image"
+        />
       </div>
       <div
         style={{
@@ -147,7 +171,17 @@ export function BookCover(props: BookCoverProps) {
         }}
       />
       {showBand && wordSize ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, borderBottomLeftRadius: radius, borderBottomRightRadius: radius, overflow: 'hidden' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            borderBottomLeftRadius: radius,
+            borderBottomRightRadius: radius,
+            overflow: 'hidden',
+          }}
+        >
           <BookBand wordSize={wordSize} />
         </div>
       ) : null}
@@ -164,7 +198,13 @@ export function BookCover(props: BookCoverProps) {
         </button>
       ) : null}
       {showPlayButton ? (
-        <button type="button" data-testid="book-cover-play" aria-label="play" onClick={onPlay} style={{ ...cornerButton, bottom: w(offset), right: w(offset) }}>
+        <button
+          type="button"
+          data-testid="book-cover-play"
+          aria-label="play"
+          onClick={onPlay}
+          style={{ ...cornerButton, bottom: w(offset), right: w(offset) }}
+        >
           <EpisodeProgressIndicator episode={book} />
         </button>
       ) : null}

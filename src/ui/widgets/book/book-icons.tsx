@@ -2,12 +2,16 @@ import { Svg, type IconProps } from '../icons.tsx';
 
 // The catalogue's own pictures, drawn for this app; `data-icon` names the asset they stand for.
 
-
 /** "assets/images/ic_cover_bookmark.svg": an empty ribbon with a plus. */
 export function IcCoverBookmark(props: IconProps) {
   return (
     <Svg {...props} name="assets/images/ic_cover_bookmark.svg">
-      <path d="M6 2.5h12a1 1 0 0 1 1 1v18l-7-4.2-7 4.2v-18a1 1 0 0 1 1-1z" fill="rgba(0,0,0,0.45)" stroke="#FFFFFF" strokeWidth={1.4} />
+      <path
+        d="M6 2.5h12a1 1 0 0 1 1 1v18l-7-4.2-7 4.2v-18a1 1 0 0 1 1-1z"
+        fill="rgba(0,0,0,0.45)"
+        stroke="#FFFFFF"
+        strokeWidth={1.4}
+      />
       <path d="M12 6.5v6M9 9.5h6" stroke="#FFFFFF" strokeWidth={1.8} strokeLinecap="round" />
     </Svg>
   );
@@ -17,8 +21,20 @@ export function IcCoverBookmark(props: IconProps) {
 export function IcCoverRemoveBookmark(props: IconProps) {
   return (
     <Svg {...props} name="assets/images/ic_cover_removebookmark.svg">
-      <path d="M6 2.5h12a1 1 0 0 1 1 1v18l-7-4.2-7 4.2v-18a1 1 0 0 1 1-1z" fill="#FF7A2F" stroke="#FFFFFF" strokeWidth={1.4} />
-      <path d="M8.8 9.6l2.3 2.3 4.2-4.4" fill="none" stroke="#FFFFFF" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M6 2.5h12a1 1 0 0 1 1 1v18l-7-4.2-7 4.2v-18a1 1 0 0 1 1-1z"
+        fill="#FF7A2F"
+        stroke="#FFFFFF"
+        strokeWidth={1.4}
+      />
+      <path
+        d="M8.8 9.6l2.3 2.3 4.2-4.4"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -27,8 +43,20 @@ export function IcCoverRemoveBookmark(props: IconProps) {
 export function IcBookshelf(props: IconProps) {
   return (
     <Svg {...props} name="assets/images/ic_bookshelf.svg">
-      <path d="M4 4h4v16H4zM10 4h4v16h-4z" fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinejoin="round" />
-      <path d="M15.5 5.2l3.8-1 3.4 15.6-3.8 1z" fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinejoin="round" />
+      <path
+        d="M4 4h4v16H4zM10 4h4v16h-4z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+      />
+      <path
+        d="M15.5 5.2l3.8-1 3.4 15.6-3.8 1z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -38,7 +66,14 @@ export function IcTickRound(props: IconProps) {
   return (
     <Svg {...props} name="assets/images/ic_tickround.svg">
       <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <path d="M7.5 12.2l3 3 6-6.2" fill="none" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7.5 12.2l3 3 6-6.2"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -57,7 +92,14 @@ export function IcPlayRound(props: IconProps) {
 export function IcCart(props: IconProps) {
   return (
     <Svg {...props} name="assets/images/ic_cart.svg">
-      <path d="M3 4h2.5l2.2 11h10.1l2-8H7" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M3 4h2.5l2.2 11h10.1l2-8H7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <circle cx="9" cy="19.5" r="1.5" fill="currentColor" />
       <circle cx="17" cy="19.5" r="1.5" fill="currentColor" />
     </Svg>

@@ -8,7 +8,11 @@ import { playedPercentOf } from './library-list-tile.tsx';
 function book(position: number, duration: number, guid = 'b1'): AudioBook {
   return AudioBook.create({
     guid,
-    audioList: [AudioContent.create({ audioDetails: [AudioDetail.create({ audioId: 'a', position, duration, isPlaying: true })] })],
+    audioList: [
+      AudioContent.create({
+        audioDetails: [AudioDetail.create({ audioId: 'a', position, duration, isPlaying: true })],
+      }),
+    ],
   });
 }
 

@@ -25,7 +25,17 @@ export function LibraryPlayProgressStateWidget({ percent }: { percent: number })
   const isFinished = percent >= 100;
   const color = isFinished ? colorVar('green') : colorVar('text4');
   return (
-    <span data-testid="library-played" style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(3), color, fontSize: sp(11) }}>
+    <span
+      data-testid="library-played"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        gap: w(3),
+        color,
+        fontSize: sp(11),
+      }}
+    >
       {S.current.playback_played_percentage(`${Math.min(percent, 100)}%`)}
       {isFinished ? <IcTickRound size={12} color={color} /> : <IcPlayRound size={12} color={color} />}
     </span>
@@ -33,7 +43,13 @@ export function LibraryPlayProgressStateWidget({ percent }: { percent: number })
 }
 
 /** The heard percentage of a book, live while it is the one playing. */
-export function LibraryPlayProgressIndicator({ book, positions }: { book: AudioBook; positions?: Observable<PositionState> }) {
+export function LibraryPlayProgressIndicator({
+  book,
+  positions,
+}: {
+  book: AudioBook;
+  positions?: Observable<PositionState>;
+}) {
   const services = useAppServices();
   const stream = positions ?? services?.audioBloc.playPosition;
   const [report, setReport] = useState<PositionState | null>(null);
@@ -57,14 +73,27 @@ export interface LibraryListTileProps {
 }
 
 /** A row of the favourites list and the history: cover, texts, band text and the heard percentage. */
-export function LibraryListTile({ episode, onFavoriteTap, onPlayTap, trackPath, onTap, favoritesBloc, player }: LibraryListTileProps) {
+export function LibraryListTile({
+  episode,
+  onFavoriteTap,
+  onPlayTap,
+  trackPath,
+  onTap,
+  favoritesBloc,
+  player,
+}: LibraryListTileProps) {
   const wordSize = AudioBook.bookReviewWordSize(episode);
   return (
     <div
       data-testid="library-list-tile"
       data-book-id={episode.guid}
       onClick={onTap}
-      style={{ display: 'flex', padding: `${w(12)} ${w(16)}`, gap: w(12), cursor: onTap ? 'pointer' : undefined }}
+      style={{
+        display: 'flex',
+        padding: `${w(12)} ${w(16)}`,
+        gap: w(12),
+        cursor: onTap ? 'pointer' : undefined,
+      }}
     >
       <BookCover
         book={episode}
@@ -79,14 +108,43 @@ export function LibraryListTile({ episode, onFavoriteTap, onPlayTap, trackPath, 
         favoritesBloc={favoritesBloc}
         player={player}
       />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <div style={{ minHeight: w(80), display: 'flex', flexDirection: 'column', gap: w(4) }}>
-          <div style={{ ...oneLine, fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}>{episode.title || '--'}</div>
-          {episode.author ? <div style={{ ...oneLine, fontSize: sp(12), color: colorVar('text5') }}>{episode.author}</div> : null}
-          <div style={{ ...oneLine, fontSize: sp(12), color: colorVar('text4') }}>{episode.description || '--'}</div>
+          <div style={{ ...oneLine, fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}>
+            {episode.title || '--'}
+          </div>
+          {episode.author ? (
+            <div style={{ ...oneLine, fontSize: sp(12), color: colorVar('text5') }}>{episode.author}</div>
+          ) : null}
+          <div style={{ ...oneLine, fontSize: sp(12), color: colorVar('text4') }}>
+            {episode.description || '--'}
+          </div>
         </div>
-        <div style={{ marginTop: w(10), display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-          <span style={{ ...oneLine, fontSize: sp(11), color: colorVar('orange'), visibility: wordSize === null ? 'hidden' : 'visible' }}>
+        <div
+          style={{
+            marginTop: w(10),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: w(8),
+          }}
+        >
+          <span
+            style={{
+              ...oneLine,
+              fontSize: sp(11),
+              color: colorVar('orange'),
+              visibility: wordSize === null ? 'hidden' : 'visible',
+            }}
+          >
             {wordSize !== null && wordSize >= 1 ? bandTextOf(wordSize) : ''}
           </span>
           <LibraryPlayProgressIndicator book={episode} />

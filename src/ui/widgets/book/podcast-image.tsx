@@ -15,10 +15,21 @@ export interface PodcastImageProps {
 const FADE_MS = 50;
 
 /** A network cover scaled to cover its box, with a placeholder while it loads and a picture for failure. */
-export function PodcastImage({ url, width, height, placeholder, errorPlaceholder, testId }: PodcastImageProps) {
+export function PodcastImage({
+  url,
+  width,
+  height,
+  placeholder,
+  errorPlaceholder,
+  testId,
+}: PodcastImageProps) {
   const [failed, setFailed] = useState(false);
-  const size = { width: width !== undefined ? w(width) : '100%', height: height !== undefined ? w(height) : '100%' };
-  if (!url || failed) return <div style={{ ...size, position: 'relative' }}>{errorPlaceholder ?? placeholder ?? null}</div>;
+  const size = {
+    width: width !== undefined ? w(width) : '100%',
+    height: height !== undefined ? w(height) : '100%',
+  };
+  if (!url || failed)
+    return <div style={{ ...size, position: 'relative' }}>{errorPlaceholder ?? placeholder ?? null}</div>;
   return (
     <div style={{ ...size, position: 'relative', overflow: 'hidden' }}>
       <CacheImage
@@ -33,8 +44,13 @@ export function PodcastImage({ url, width, height, placeholder, errorPlaceholder
             queueMicrotask(() => setFailed(true));
             return null;
           }
-          if (state === 'loading') return <div style={{ position: 'absolute', inset: 0 }}>{placeholder ?? null}</div>;
-          return <div style={{ position: 'absolute', inset: 0, transition: `opacity ${FADE_MS}ms ease-in` }}>{image}</div>;
+          if (state === 'loading')
+            return <div style={{ position: 'absolute', inset: 0 }}>{placeholder ?? null}</div>;
+          return (
+            <div style={{ position: 'absolute', inset: 0, transition: `opacity ${FADE_MS}ms ease-in` }}>
+              {image}
+            </div>
+          );
         }}
       />
     </div>

@@ -14,18 +14,32 @@ const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
   { theme: null, themeLightType: null },
 );
-const themed = (node: ReactNode) => render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
+const themed = (node: ReactNode) =>
+  render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
 afterEach(cleanup);
 
 const store = { icon: null, url: 'https://shop.example/b1', storeUrl: 'shop://b1', platform: null };
 
-function book(status: string, { words = null, seconds = 0, stores = [] }: { words?: number | null; seconds?: number; stores?: (typeof store)[] } = {}) {
+function book(
+  status: string,
+  {
+    words = null,
+    seconds = 0,
+    stores = [],
+  }: { words?: number | null; seconds?: number; stores?: (typeof store)[] } = {},
+) {
   return AudioBook.create({
     guid: 'b1',
     title: '书',
     status,
     storeUrls: stores,
-    audioList: [AudioContent.create({ audioDetails: [AudioDetail.create({ audioId: 'a', duration: seconds, bookReviewWordSize: words, isPlaying: true })] })],
+    audioList: [
+      AudioContent.create({
+        audioDetails: [
+          AudioDetail.create({ audioId: 'a', duration: seconds, bookReviewWordSize: words, isPlaying: true }),
+        ],
+      }),
+    ],
   });
 }
 
@@ -43,11 +57,31 @@ describe('RankingItem', () => {
   });
 
   test.each([
-    ['on the shelf with store links: the band, never the store', book('Published', { words: 12_345, seconds: 90, stores: [store] }), '1.2 万字深度讲解', false],
-    ['on the shelf without words: the duration', book('Published', { seconds: 3_725 }), '时长 1:02:05', false],
+    [
+      'on the shelf with store links: the band, never the store',
+      book('Published', { words: 12_345, seconds: 90, stores: [store] }),
+      '1.2 万字深度讲解',
+      false,
+    ],
+    [
+      'on the shelf without words: the duration',
+      book('Published', { seconds: 3_725 }),
+      '时长 1:02:05',
+      false,
+    ],
     ['on the shelf without words or length: nothing', book('Published'), '', false],
-    ['off the shelf without store links: the note only', book('Unpublished', { words: 12_345 }), '暂无讲解', false],
-    ['off the shelf with a store link: the note and the store', book('Unpublished', { stores: [store] }), '暂无讲解前往购买›', true],
+    [
+      'off the shelf without store links: the note only',
+      book('Unpublished', { words: 12_345 }),
+      '暂无讲解',
+      false,
+    ],
+    [
+      'off the shelf with a store link: the note and the store',
+      book('Unpublished', { stores: [store] }),
+      '暂无讲解前往购买›',
+      true,
+    ],
   ])('%s', (_name, item, footer, hasStore) => {
     themed(<RankingItem book={item} rankIndex={-1} />);
     const row = screen.getByTestId('ranking-item');

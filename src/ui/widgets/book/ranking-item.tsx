@@ -22,7 +22,19 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
   const number = rankIndex + 1;
   if (rankIndex >= 99) {
     return (
-      <span data-testid="rank-badge" style={{ minWidth: w(24), minHeight: w(24), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), fontWeight: 700, color: colorVar('text6') }}>
+      <span
+        data-testid="rank-badge"
+        style={{
+          minWidth: w(24),
+          minHeight: w(24),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(12),
+          fontWeight: 700,
+          color: colorVar('text6'),
+        }}
+      >
         {number}
       </span>
     );
@@ -42,7 +54,21 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ width: w(20), height: w(20), borderRadius: '50%', border: `${w(0.5)} solid ${colorVar('line1')}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), fontWeight: 700, color: colorVar('text6'), boxSizing: 'border-box' }}>
+      <span
+        style={{
+          width: w(20),
+          height: w(20),
+          borderRadius: '50%',
+          border: `${w(0.5)} solid ${colorVar('line1')}`,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(12),
+          fontWeight: 700,
+          color: colorVar('text6'),
+          boxSizing: 'border-box',
+        }}
+      >
         {number}
       </span>
     </span>
@@ -82,36 +108,86 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap }: RankingItemP
               cursor: 'pointer',
             }}
           >
-            <span style={{ width: w(16), height: w(16), borderRadius: '50%', background: colorVar('orange'), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span
+              style={{
+                width: w(16),
+                height: w(16),
+                borderRadius: '50%',
+                background: colorVar('orange'),
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <IcCart size={10} color="#FFFFFF" />
             </span>
-            <span style={{ fontSize: sp(10), fontWeight: 600, color: colorVar('text6') }}>{S.current.ranking_buy_on_store}</span>
+            <span style={{ fontSize: sp(10), fontWeight: 600, color: colorVar('text6') }}>
+              {S.current.ranking_buy_on_store}
+            </span>
             <span style={{ fontSize: sp(10), color: colorVar('text4') }}>›</span>
           </button>
         ) : null}
       </div>
     );
   } else if (wordSize !== null && wordSize > 0) {
-    footer = <span style={{ ...oneLine, fontSize: sp(11), color: colorVar('orange') }}>{bandTextOf(wordSize)}</span>;
+    footer = (
+      <span style={{ ...oneLine, fontSize: sp(11), color: colorVar('orange') }}>{bandTextOf(wordSize)}</span>
+    );
   } else if (duration > 0) {
-    footer = <span style={{ fontSize: sp(11), color: colorVar('text4') }}>{`${S.current.duration_label} ${formatDuration(duration * 1000)}`}</span>;
+    footer = (
+      <span
+        style={{ fontSize: sp(11), color: colorVar('text4') }}
+      >{`${S.current.duration_label} ${formatDuration(duration * 1000)}`}</span>
+    );
   }
   return (
-    <div data-testid="ranking-item" data-book-id={book.guid} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(10)} ${w(16)}`, cursor: 'pointer' }}>
+    <div
+      data-testid="ranking-item"
+      data-book-id={book.guid}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${w(10)} ${w(16)}`,
+        cursor: 'pointer',
+      }}
+    >
       <div style={{ width: w(28), display: 'flex', justifyContent: 'center', flex: 'none' }}>
         <RankBadge rankIndex={rankIndex} />
       </div>
       <div style={{ position: 'relative', flex: 'none' }}>
         <BookCover book={book} width={69} height={102} showShadow />
-        {!isOnShelf ? <div data-testid="ranking-off-shelf-veil" style={{ position: 'absolute', inset: 0, background: colorVar('background1'), opacity: 0.75 }} /> : null}
+        {!isOnShelf ? (
+          <div
+            data-testid="ranking-off-shelf-veil"
+            style={{ position: 'absolute', inset: 0, background: colorVar('background1'), opacity: 0.75 }}
+          />
+        ) : null}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(6) }}>
         <div style={{ minHeight: w(80), display: 'flex', flexDirection: 'column', gap: w(4) }}>
-          <div style={{ fontSize: sp(14), fontWeight: 600, color: dim ? colorVar('text3') : colorVar('text6'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <div
+            style={{
+              fontSize: sp(14),
+              fontWeight: 600,
+              color: dim ? colorVar('text3') : colorVar('text6'),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {book.title || '--'}
           </div>
-          {book.author ? <div style={{ ...oneLine, fontSize: sp(12), color: dim ? colorVar('text3') : colorVar('text5') }}>{book.author}</div> : null}
-          <div style={{ ...oneLine, fontSize: sp(12), color: dim ? colorVar('text3') : colorVar('text4') }}>{book.description ?? ''}</div>
+          {book.author ? (
+            <div style={{ ...oneLine, fontSize: sp(12), color: dim ? colorVar('text3') : colorVar('text5') }}>
+              {book.author}
+            </div>
+          ) : null}
+          <div style={{ ...oneLine, fontSize: sp(12), color: dim ? colorVar('text3') : colorVar('text4') }}>
+            {book.description ?? ''}
+          </div>
         </div>
         {footer}
       </div>

@@ -44,7 +44,17 @@ export interface CacheImageProps {
  * parameters of its address, so a re-signed address is not fetched again. An address that
  * cannot be fetched from here (another origin without CORS) is drawn straight.
  */
-export function CacheImage({ src, width, height, fit, enableLoadState = true, loadStateChanged, alt = '', testId, style }: CacheImageProps) {
+export function CacheImage({
+  src,
+  width,
+  height,
+  fit,
+  enableLoadState = true,
+  loadStateChanged,
+  alt = '',
+  testId,
+  style,
+}: CacheImageProps) {
   const [source, setSource] = useState<string | null>(null);
   const [loadState, setLoadState] = useState<ImageLoadState>('loading');
 
@@ -81,7 +91,12 @@ export function CacheImage({ src, width, height, fit, enableLoadState = true, lo
       data-testid={testId}
       onLoad={() => setLoadState('loaded')}
       onError={() => setLoadState('failed')}
-      style={{ ...size, objectFit: fit, display: loadState === 'loaded' || !enableLoadState ? 'block' : 'none', ...style }}
+      style={{
+        ...size,
+        objectFit: fit,
+        display: loadState === 'loaded' || !enableLoadState ? 'block' : 'none',
+        ...style,
+      }}
     />
   ) : null;
   if (!enableLoadState) return image;
@@ -98,7 +113,11 @@ export function CacheImage({ src, width, height, fit, enableLoadState = true, lo
       {loadState !== 'loaded' && (
         <div
           data-testid={testId ? `${testId}-${loadState}` : undefined}
-          style={{ ...size, background: loadState === 'failed' ? colorVar('text2') : colorVar('text1'), ...style }}
+          style={{
+            ...size,
+            background: loadState === 'failed' ? colorVar('text2') : colorVar('text1'),
+            ...style,
+          }}
         />
       )}
       {image}

@@ -13,7 +13,10 @@ export function cacheKeyOf(address: string): string | null {
     const url = new URL(address);
     const kept = [...url.searchParams].filter(([name]) => !SIGNING_PARAMETERS.includes(name));
     const query = new URLSearchParams(kept).toString();
-    const base = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin + url.pathname : url.href.split(/[?#]/)[0];
+    const base =
+      url.protocol === 'http:' || url.protocol === 'https:'
+        ? url.origin + url.pathname
+        : url.href.split(/[?#]/)[0];
     return md5Hex(`${base}?${query}${url.hash}`);
   } catch {
     return null;

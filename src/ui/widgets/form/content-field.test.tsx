@@ -20,7 +20,12 @@ describe('the text of the multi-line field', () => {
   const full = 'a'.repeat(500);
   test.each([
     ['an edit within the limit', 'abc', 'abcd', 'abcd'],
-    ['a character typed into a full field, in the middle', full, 'a'.repeat(250) + 'X' + 'a'.repeat(250), full],
+    [
+      'a character typed into a full field, in the middle',
+      full,
+      'a'.repeat(250) + 'X' + 'a'.repeat(250),
+      full,
+    ],
     ['a paste into a shorter field', 'b', 'b' + 'c'.repeat(600), 'b' + 'c'.repeat(499)],
     ['characters outside the basic plane count once', '', '😀'.repeat(501), '😀'.repeat(500)],
   ])('%s', (_, previous, next, kept) => {

@@ -21,7 +21,11 @@ const INPUT_MODES: Record<KeyboardType, 'text' | 'url' | 'numeric' | 'tel' | 'em
 
 function useControllerText(controller: TextEditingController): string {
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.text, () => controller.text);
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
 }
 
 /**
@@ -101,7 +105,15 @@ export function SingleLineContentField({
           ref={ref}
           data-testid={testId}
           className="content-field-input"
-          type={keyboardType === 'url' ? 'url' : keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
+          type={
+            keyboardType === 'url'
+              ? 'url'
+              : keyboardType === 'email'
+                ? 'email'
+                : keyboardType === 'phone'
+                  ? 'tel'
+                  : 'text'
+          }
           inputMode={INPUT_MODES[keyboardType]}
           value={text}
           placeholder={hint}

@@ -9,7 +9,11 @@ export function Field({ title, children }: { title?: string; children: ReactNode
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(15)}` }}>
       {title !== undefined && (
-        <div style={{ fontSize: sp(12), fontWeight: 600, color: colorVar('text5'), padding: `${w(6)} ${w(15)}` }}>{title}</div>
+        <div
+          style={{ fontSize: sp(12), fontWeight: 600, color: colorVar('text5'), padding: `${w(6)} ${w(15)}` }}
+        >
+          {title}
+        </div>
       )}
       <div style={{ paddingTop: title !== undefined ? w(3) : 0 }}>{children}</div>
     </div>
@@ -29,7 +33,8 @@ export function FieldBackground({ active, children }: { active: boolean; childre
         border: `${w(1)} solid ${active ? colorVar('orange') : colorVar('line2')}`,
         background: active ? colorVar('highlight') : colorVar('background5'),
         boxShadow: `inset 0 ${w(1)} ${w(2)} ${colorVar('textShade1')}`,
-        transition: 'background-color 150ms linear, border-color 150ms linear, width 150ms linear, height 150ms linear',
+        transition:
+          'background-color 150ms linear, border-color 150ms linear, width 150ms linear, height 150ms linear',
       }}
     >
       {children}

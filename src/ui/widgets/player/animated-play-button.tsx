@@ -39,7 +39,16 @@ function pulse(ms: number): void {
 /** The status pill of a temporary-speed session, over the middle of the screen. */
 function SpeedPlayingOverlay({ target }: { target: number }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div
         data-testid="speed-playing-overlay"
         style={{
@@ -53,7 +62,11 @@ function SpeedPlayingOverlay({ target }: { target: number }) {
           fontSize: sp(14),
         }}
       >
-        <span className="player-speed-boost" aria-hidden="true" style={{ width: w(29), height: w(24), display: 'flex', alignItems: 'center' }}>
+        <span
+          className="player-speed-boost"
+          aria-hidden="true"
+          style={{ width: w(29), height: w(24), display: 'flex', alignItems: 'center' }}
+        >
           <IcPlay size={16} color="rgba(255, 255, 255, 0.9)" />
           <IcPlay size={16} color="rgba(255, 255, 255, 0.6)" style={{ marginLeft: w(-8) }} />
         </span>
@@ -104,7 +117,8 @@ function SpeedTipBubble({ anchor }: { anchor: RefObject<HTMLElement | null> }) {
             top: place.y,
             transform: `translate(-50%, -100%) translateY(${isEntered ? 0 : w(10)})`,
             opacity: isEntered ? 1 : 0,
-            transition: 'transform 300ms cubic-bezier(0.33, 0, 0.12, 1), opacity 300ms cubic-bezier(0.33, 0, 0.12, 1)',
+            transition:
+              'transform 300ms cubic-bezier(0.33, 0, 0.12, 1), opacity 300ms cubic-bezier(0.33, 0, 0.12, 1)',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -124,10 +138,18 @@ function SpeedTipBubble({ anchor }: { anchor: RefObject<HTMLElement | null> }) {
               whiteSpace: 'nowrap',
             }}
           >
-            <span aria-hidden="true" className="player-tip-hand" style={{ width: w(24), height: w(24), borderRadius: '50%', border: '2px solid #fff' }} />
+            <span
+              aria-hidden="true"
+              className="player-tip-hand"
+              style={{ width: w(24), height: w(24), borderRadius: '50%', border: '2px solid #fff' }}
+            />
             {S.current.playback_speed_long_press_tip}
           </div>
-          <svg viewBox="0 0 9 4.5" style={{ width: w(9), height: w(4.5), display: 'block' }} aria-hidden="true">
+          <svg
+            viewBox="0 0 9 4.5"
+            style={{ width: w(9), height: w(4.5), display: 'block' }}
+            aria-hidden="true"
+          >
             <path d="M0 0 L3.8 3.8 Q4.5 4.5 5.2 3.8 L9 0 Z" fill="rgba(0, 0, 0, 0.75)" />
           </svg>
         </div>
@@ -150,8 +172,14 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
   const stateRef = useRef(state);
   stateRef.current = state;
   const mounted = useRef(false);
-  const latest = useRef<{ item: Episode | null; position: PositionState | null }>({ item: null, position: null });
-  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const latest = useRef<{ item: Episode | null; position: PositionState | null }>({
+    item: null,
+    position: null,
+  });
+  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
+    timer: null,
+    fired: false,
+  });
   const navigatorRef = useRef<AppNavigator | null>(null);
   navigatorRef.current = navigatorInTree ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
   const [parts, setParts] = useState<{ tip: PlaybackSpeedTip; session: TemporarySpeedSession } | null>(null);
@@ -169,7 +197,8 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       onShowingChanged: (showing) => {
         removeTip?.();
         removeTip = null;
-        if (showing) removeTip = navigatorRef.current?.overlay.insert(() => <SpeedTipBubble anchor={button} />) ?? null;
+        if (showing)
+          removeTip = navigatorRef.current?.overlay.insert(() => <SpeedTipBubble anchor={button} />) ?? null;
       },
     });
     const session = new TemporarySpeedSession({
@@ -180,7 +209,8 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       click: (name, params) => tracker.click(name, { params }),
       showStatus: (target) => {
         if (removePill || !mounted.current) return;
-        removePill = navigatorRef.current?.overlay.insert(() => <SpeedPlayingOverlay target={target} />) ?? null;
+        removePill =
+          navigatorRef.current?.overlay.insert(() => <SpeedPlayingOverlay target={target} />) ?? null;
       },
       hideStatus: () => {
         removePill?.();
@@ -335,7 +365,11 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
         cursor: isBuffering ? 'default' : 'pointer',
       }}
     >
-      {isPlaying ? <IcPause size={28} color="#fff" /> : <IcPlay size={28} color={isBuffering ? colorVar('ink3') : '#fff'} />}
+      {isPlaying ? (
+        <IcPause size={28} color="#fff" />
+      ) : (
+        <IcPlay size={28} color={isBuffering ? colorVar('ink3') : '#fff'} />
+      )}
       {isBuffering && (
         <span
           data-testid="player-play-spinner"

@@ -4,7 +4,13 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { showToast } from '../toast.tsx';
 import { IcCycle, IcTickRound } from './player-icons.tsx';
-import { PLAYER_ACCENT_COLOR, PLAYER_ICON_COLOR, PLAYER_MUTED_COLOR, PlayerControl, usePressed } from './player-control.tsx';
+import {
+  PLAYER_ACCENT_COLOR,
+  PLAYER_ICON_COLOR,
+  PLAYER_MUTED_COLOR,
+  PlayerControl,
+  usePressed,
+} from './player-control.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 
 /** Whether the book's streaming audio carries background music. */
@@ -39,16 +45,39 @@ export function BgmSwitcher({ book }: { book: AudioBook }) {
       data-has-music={hasMusic ? 'true' : 'false'}
       onClick={tap}
       {...handlers}
-      style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', flex: 'none', opacity: hasMusic ? 1 : 0.3 }}
+      style={{
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        flex: 'none',
+        opacity: hasMusic ? 1 : 0.3,
+      }}
     >
       <PlayerControl isActive={isPressed} width={63}>
         <span style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ position: 'relative', width: w(14), height: w(14) }}>
-            <IcTickRound size={14} color={PLAYER_ACCENT_COLOR} style={{ position: 'absolute', opacity: isOn ? 1 : 0, transition: 'opacity 150ms' }} />
-            <IcCycle size={14} color={PLAYER_MUTED_COLOR} style={{ position: 'absolute', opacity: isOn ? 0 : 1, transition: 'opacity 150ms' }} />
+            <IcTickRound
+              size={14}
+              color={PLAYER_ACCENT_COLOR}
+              style={{ position: 'absolute', opacity: isOn ? 1 : 0, transition: 'opacity 150ms' }}
+            />
+            <IcCycle
+              size={14}
+              color={PLAYER_MUTED_COLOR}
+              style={{ position: 'absolute', opacity: isOn ? 0 : 1, transition: 'opacity 150ms' }}
+            />
           </span>
           <span style={{ width: w(3) }} />
-          <span style={{ fontSize: sp(12), fontWeight: 700, color: hasMusic ? PLAYER_ICON_COLOR : PLAYER_MUTED_COLOR }}>BGM</span>
+          <span
+            style={{
+              fontSize: sp(12),
+              fontWeight: 700,
+              color: hasMusic ? PLAYER_ICON_COLOR : PLAYER_MUTED_COLOR,
+            }}
+          >
+            BGM
+          </span>
           <span style={{ width: w(2) }} />
         </span>
       </PlayerControl>

@@ -28,7 +28,10 @@ export function usePressed(enabled = true): {
   const [isPressed, setPressed] = useState(false);
   const down = () => enabled && setPressed(true);
   const up = () => setPressed(false);
-  return { isPressed: enabled && isPressed, handlers: { onPointerDown: down, onPointerUp: up, onPointerCancel: up, onPointerLeave: up } };
+  return {
+    isPressed: enabled && isPressed,
+    handlers: { onPointerDown: down, onPointerUp: up, onPointerCancel: up, onPointerLeave: up },
+  };
 }
 
 export interface PlayerControlProps {
@@ -41,7 +44,13 @@ export interface PlayerControlProps {
 }
 
 /** The framed pill of the player's settings row; its users add their own tap handling. */
-export function PlayerControl({ isActive, children, hasExpandMark = false, width, style }: PlayerControlProps) {
+export function PlayerControl({
+  isActive,
+  children,
+  hasExpandMark = false,
+  width,
+  style,
+}: PlayerControlProps) {
   return (
     <div
       data-active={isActive ? 'true' : 'false'}
@@ -60,7 +69,9 @@ export function PlayerControl({ isActive, children, hasExpandMark = false, width
         ...style,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {children}
+      </div>
       {hasExpandMark && <IcExpandAlt size={14} color={PLAYER_ICON_COLOR} style={{ marginLeft: w(3) }} />}
     </div>
   );
@@ -68,7 +79,11 @@ export function PlayerControl({ isActive, children, hasExpandMark = false, width
 
 /** The one-line label of a pill. */
 export function ControlLabel({ text, color = PLAYER_ICON_COLOR }: { text: string; color?: string }) {
-  return <span style={{ fontSize: sp(12), fontWeight: 700, color, whiteSpace: 'nowrap', textAlign: 'right' }}>{text}</span>;
+  return (
+    <span style={{ fontSize: sp(12), fontWeight: 700, color, whiteSpace: 'nowrap', textAlign: 'right' }}>
+      {text}
+    </span>
+  );
 }
 
 /** Background picture names of the transport buttons, by state (the file names are spelt "palyer"). */
@@ -87,41 +102,40 @@ export interface PlayerControlImgButtonProps {
 }
 
 /** The framed image button of the transport row, 69 x 48 units. */
-export const PlayerControlImgButton = forwardRef<HTMLButtonElement, PlayerControlImgButtonProps>(function PlayerControlImgButton(
-  { enabled, onTap, children, icon, testId },
-  ref,
-) {
-  const { isPressed, handlers } = usePressed(enabled);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      data-testid={testId}
-      data-background={transportButtonBackground(enabled, isPressed)}
-      disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
-      {...handlers}
-      style={{
-        width: w(69),
-        height: w(48),
-        padding: 0,
-        borderRadius: w(12),
-        border: `${w(0.67)} solid ${colorVar('line2')}`,
-        background: enabled ? controlGradient(isPressed) : colorVar('background2'),
-        boxShadow: enabled && !isPressed ? `0 ${w(2)} ${w(6)} ${colorVar('inkShade3')}` : 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(2),
-        color: PLAYER_ICON_COLOR,
-        fontSize: sp(12),
-        fontWeight: 700,
-        opacity: enabled ? 1 : 0.3,
-        cursor: enabled ? 'pointer' : 'default',
-        touchAction: 'manipulation',
-      }}
-    >
-      {children ?? icon?.({ size: 14, color: PLAYER_ICON_COLOR })}
-    </button>
-  );
-});
+export const PlayerControlImgButton = forwardRef<HTMLButtonElement, PlayerControlImgButtonProps>(
+  function PlayerControlImgButton({ enabled, onTap, children, icon, testId }, ref) {
+    const { isPressed, handlers } = usePressed(enabled);
+    return (
+      <button
+        ref={ref}
+        type="button"
+        data-testid={testId}
+        data-background={transportButtonBackground(enabled, isPressed)}
+        disabled={!enabled}
+        onClick={enabled ? onTap : undefined}
+        {...handlers}
+        style={{
+          width: w(69),
+          height: w(48),
+          padding: 0,
+          borderRadius: w(12),
+          border: `${w(0.67)} solid ${colorVar('line2')}`,
+          background: enabled ? controlGradient(isPressed) : colorVar('background2'),
+          boxShadow: enabled && !isPressed ? `0 ${w(2)} ${w(6)} ${colorVar('inkShade3')}` : 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(2),
+          color: PLAYER_ICON_COLOR,
+          fontSize: sp(12),
+          fontWeight: 700,
+          opacity: enabled ? 1 : 0.3,
+          cursor: enabled ? 'pointer' : 'default',
+          touchAction: 'manipulation',
+        }}
+      >
+        {children ?? icon?.({ size: 14, color: PLAYER_ICON_COLOR })}
+      </button>
+    );
+  },
+);

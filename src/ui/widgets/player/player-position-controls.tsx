@@ -13,7 +13,12 @@ function seconds(ms: number): number {
   return Math.trunc(ms / 1000);
 }
 
-const timeText: CSSProperties = { fontSize: sp(12), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' };
+const timeText: CSSProperties = {
+  fontSize: sp(12),
+  color: colorVar('text4'),
+  fontVariantNumeric: 'tabular-nums',
+  whiteSpace: 'nowrap',
+};
 
 /** The seek bar: position and length in whole seconds; the seek goes out when the finger is lifted. */
 export function PlayerPositionControls() {
@@ -56,7 +61,10 @@ export function PlayerPositionControls() {
   const ratio = length > 0 ? value / length : 0;
   const track = `linear-gradient(to right, ${colorVar('orange')} 0 ${ratio * 100}%, ${colorVar('ink2')} ${ratio * 100}% 100%)`;
   return (
-    <div data-testid="player-seek-bar" style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: w(4) }}>
+    <div
+      data-testid="player-seek-bar"
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: w(4) }}
+    >
       {report && dragValue !== null && (
         <div
           data-testid="player-seek-bubble"

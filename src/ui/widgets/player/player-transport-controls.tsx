@@ -37,14 +37,27 @@ export function PlayerTransportControls() {
   };
 
   return (
-    <div data-testid="player-transport" style={{ height: w(72), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <div
+      data-testid="player-transport"
+      style={{ height: w(72), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+    >
       <PlayerControlImgButton enabled onTap={rewind} testId="player-rewind">
         <IcCountingBack size={12} color={PLAYER_ICON_COLOR} />
         <span>15s</span>
       </PlayerControlImgButton>
-      <PlayerControlImgButton enabled={hasQueue} onTap={previous} testId="player-previous" icon={(p) => <IcPlayLast {...p} />} />
+      <PlayerControlImgButton
+        enabled={hasQueue}
+        onTap={previous}
+        testId="player-previous"
+        icon={(p) => <IcPlayLast {...p} />}
+      />
       <AnimatedPlayButton state={state} />
-      <PlayerControlImgButton enabled={hasQueue} onTap={next} testId="player-next" icon={(p) => <IcPlayNext {...p} />} />
+      <PlayerControlImgButton
+        enabled={hasQueue}
+        onTap={next}
+        testId="player-next"
+        icon={(p) => <IcPlayNext {...p} />}
+      />
       <PlayerControlImgButton enabled onTap={fastForward} testId="player-forward">
         <span>30s</span>
         <IcCounting size={12} color={PLAYER_ICON_COLOR} />

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
-import { showPopupWindowWithButtonLeftAligned, showPopupWindowWithButtonRightAligned } from '../popup/popup-window.tsx';
+import {
+  showPopupWindowWithButtonLeftAligned,
+  showPopupWindowWithButtonRightAligned,
+} from '../popup/popup-window.tsx';
 import { PopupWithAnimation } from '../popup/popup-with-animation.tsx';
 import { IcChecked } from './player-icons.tsx';
 import { PLAYER_ACCENT_COLOR } from './player-control.tsx';
@@ -17,7 +20,10 @@ export function showPlayerPopup(options: {
   align: 'left' | 'right';
   popup: (close: () => void) => ReactNode;
 }): Promise<void> {
-  const show = options.align === 'left' ? showPopupWindowWithButtonLeftAligned<void> : showPopupWindowWithButtonRightAligned<void>;
+  const show =
+    options.align === 'left'
+      ? showPopupWindowWithButtonLeftAligned<void>
+      : showPopupWindowWithButtonRightAligned<void>;
   return show({
     button: options.button,
     navigator: options.navigator,
@@ -49,7 +55,17 @@ export function PlayerPopupPanel({ children, testId }: { children: ReactNode; te
 }
 
 /** A 48-unit row with a label and the check mark when it is the current choice. */
-export function PopupRow({ label, isChecked, onTap, testId }: { label: string; isChecked: boolean; onTap: () => void; testId?: string }) {
+export function PopupRow({
+  label,
+  isChecked,
+  onTap,
+  testId,
+}: {
+  label: string;
+  isChecked: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <button
       type="button"

@@ -1,4 +1,9 @@
-import { isSegmentLit, MIN_FAVORITES_FOR_QUEUE, queueSegmentTap, type QueueSegment } from '../../../bloc/player-screens/queue-switch.ts';
+import {
+  isSegmentLit,
+  MIN_FAVORITES_FOR_QUEUE,
+  queueSegmentTap,
+  type QueueSegment,
+} from '../../../bloc/player-screens/queue-switch.ts';
 import { QueueOption } from '../../../services/queue/queue-option.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
@@ -8,7 +13,17 @@ import { IcListPlay, IcShuffle } from './player-icons.tsx';
 import { controlGradient, PLAYER_ICON_COLOR, PLAYER_MUTED_COLOR, usePressed } from './player-control.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 
-function QueueOptionButton({ segment, isActive, enabled, onTap }: { segment: QueueSegment; isActive: boolean; enabled: boolean; onTap: () => void }) {
+function QueueOptionButton({
+  segment,
+  isActive,
+  enabled,
+  onTap,
+}: {
+  segment: QueueSegment;
+  isActive: boolean;
+  enabled: boolean;
+  onTap: () => void;
+}) {
   const { isPressed, handlers } = usePressed();
   const Icon = segment === 'shuffle' ? IcShuffle : IcListPlay;
   return (
@@ -67,9 +82,19 @@ export function QueueSwitcher() {
         boxSizing: 'border-box',
       }}
     >
-      <QueueOptionButton segment="shuffle" isActive={isSegmentLit('shuffle', enabled, mode)} enabled={enabled} onTap={() => tap('shuffle')} />
+      <QueueOptionButton
+        segment="shuffle"
+        isActive={isSegmentLit('shuffle', enabled, mode)}
+        enabled={enabled}
+        onTap={() => tap('shuffle')}
+      />
       <div style={{ width: w(0.5), height: w(30), background: colorVar('line2') }} />
-      <QueueOptionButton segment="list" isActive={isSegmentLit('list', enabled, mode)} enabled={enabled} onTap={() => tap('list')} />
+      <QueueOptionButton
+        segment="list"
+        isActive={isSegmentLit('list', enabled, mode)}
+        enabled={enabled}
+        onTap={() => tap('list')}
+      />
     </div>
   );
 }

@@ -26,7 +26,13 @@ const COUNTDOWN_MS = 1000;
 const NO_SLEEP = new Sleep(SleepType.none);
 
 /** The popup: seven choices and a status line that counts a running timer down once a second. */
-export function SleepSlider({ audioBloc, close }: { audioBloc: Pick<AudioBloc, 'sleepStream' | 'sleep'> | null; close: () => void }) {
+export function SleepSlider({
+  audioBloc,
+  close,
+}: {
+  audioBloc: Pick<AudioBloc, 'sleepStream' | 'sleep'> | null;
+  close: () => void;
+}) {
   const stored = useStream<Sleep, Sleep | null>(audioBloc?.sleepStream, null);
   const sleep = stored ?? NO_SLEEP;
   const [, redraw] = useState(0);

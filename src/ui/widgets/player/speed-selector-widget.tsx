@@ -1,7 +1,13 @@
 import { useRef, useState } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
-import { ADVANCED_SPEEDS, decimalText, NORMAL_SPEEDS, speedButtonLabel, speedRowLabel } from '../../../bloc/player-screens/player-labels.ts';
+import {
+  ADVANCED_SPEEDS,
+  decimalText,
+  NORMAL_SPEEDS,
+  speedButtonLabel,
+  speedRowLabel,
+} from '../../../bloc/player-screens/player-labels.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -28,7 +34,13 @@ export function SpeedPicker({
   return (
     <PlayerPopupPanel testId="speed-picker">
       {NORMAL_SPEEDS.map((speed) => (
-        <PopupRow key={speed} label={speedRowLabel(speed)} isChecked={speed === currentSpeed} onTap={() => onChoose(speed)} testId={`speed-row-${speed}`} />
+        <PopupRow
+          key={speed}
+          label={speedRowLabel(speed)}
+          isChecked={speed === currentSpeed}
+          onTap={() => onChoose(speed)}
+          testId={`speed-row-${speed}`}
+        />
       ))}
       <PopupRow
         label={S.current.player_play_speed_item_advanced}
@@ -41,7 +53,15 @@ export function SpeedPicker({
 }
 
 /** The sheet of the higher speeds: a tap ticks a row, the confirm button applies it. */
-function SpeedAdvancedBottomSheet({ currentSpeed, onConfirm, close }: { currentSpeed: number; onConfirm: (speed: number) => void; close: () => void }) {
+function SpeedAdvancedBottomSheet({
+  currentSpeed,
+  onConfirm,
+  close,
+}: {
+  currentSpeed: number;
+  onConfirm: (speed: number) => void;
+  close: () => void;
+}) {
   const [selected, setSelected] = useState(currentSpeed);
   return (
     <BottomSheetBase

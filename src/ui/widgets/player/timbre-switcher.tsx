@@ -32,7 +32,14 @@ export function TimbreSwitcher({ book }: { book: AudioBook }) {
       data-testid="player-timbre"
       data-enabled={enabled ? 'true' : 'false'}
       onClick={() => void tap()}
-      style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', flex: 'none', opacity: enabled ? 1 : 0.3 }}
+      style={{
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        flex: 'none',
+        opacity: enabled ? 1 : 0.3,
+      }}
     >
       <PlayerControl isActive={isOpen} hasExpandMark width={63}>
         <ControlLabel text={S.current.timbre_label} color={enabled ? undefined : PLAYER_MUTED_COLOR} />

@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { buttonAlignedPopupPosition, edgePopupPosition, edgeRectOf, type ButtonAlignedPlacement } from './popup-position.ts';
+import {
+  buttonAlignedPopupPosition,
+  edgePopupPosition,
+  edgeRectOf,
+  type ButtonAlignedPlacement,
+} from './popup-position.ts';
 import { popupScaleAt, popupScaleKeyframes, popupSpringPosition } from './popup-spring.ts';
 
 const screen = { width: 393, height: 852 };
@@ -15,7 +20,11 @@ const base: ButtonAlignedPlacement = {
 describe('button-aligned popups', () => {
   test.each<[string, Partial<ButtonAlignedPlacement>, { x: number; y: number }]>([
     ['right-aligned above the anchor', {}, { x: 200, y: 260 }],
-    ['left-aligned', { isRightAligned: false, anchor: { left: 20, top: 400, width: 60, height: 30 } }, { x: 20, y: 260 }],
+    [
+      'left-aligned',
+      { isRightAligned: false, anchor: { left: 20, top: 400, width: 60, height: 30 } },
+      { x: 20, y: 260 },
+    ],
     ['with a horizontal offset', { horizontalOffset: -10 }, { x: 190, y: 260 }],
     ['wider than the room left of the right edge: pushed to 0', { width: 380 }, { x: 0, y: 260 }],
     ['crossing the right screen edge: pulled back', { isRightAligned: false }, { x: 233, y: 260 }],
@@ -23,7 +32,11 @@ describe('button-aligned popups', () => {
     ['closer than 200 to the bottom: lifted to height - 200', { verticalOffset: 300 }, { x: 200, y: 652 }],
     ['no overlay box', { anchor: null }, { x: 0, y: -140 }],
     ['an anchor of zero size', { anchor: { left: 300, top: 400, width: 0, height: 30 } }, { x: 0, y: -140 }],
-    ['a position that is not a number', { anchor: { left: NaN, top: 400, width: 60, height: 30 } }, { x: 0, y: -140 }],
+    [
+      'a position that is not a number',
+      { anchor: { left: NaN, top: 400, width: 60, height: 30 } },
+      { x: 0, y: -140 },
+    ],
   ])('%s', (_, change, expected) => {
     expect(buttonAlignedPopupPosition({ ...base, ...change })).toEqual(expected);
   });
@@ -43,7 +56,10 @@ describe('edge popups', () => {
 
   test('stays 0.001 inside the screen', () => {
     const rect = edgeRectOf({ left: 380, top: 800, width: 10, height: 10 }, { x: 0, y: 0 }, screen);
-    expect(edgePopupPosition(rect, screen, { width: 500, height: 100 })).toEqual({ x: 0.001, y: 852 - 100 - 0.001 });
+    expect(edgePopupPosition(rect, screen, { width: 500, height: 100 })).toEqual({
+      x: 0.001,
+      y: 852 - 100 - 0.001,
+    });
   });
 });
 

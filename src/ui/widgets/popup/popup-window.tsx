@@ -25,7 +25,12 @@ function rootOverlayElement(): HTMLElement | null {
 function boxIn(element: Element, overlay: HTMLElement): Box {
   const anchor = element.getBoundingClientRect();
   const origin = overlay.getBoundingClientRect();
-  return { left: anchor.left - origin.left, top: anchor.top - origin.top, width: anchor.width, height: anchor.height };
+  return {
+    left: anchor.left - origin.left,
+    top: anchor.top - origin.top,
+    width: anchor.width,
+    height: anchor.height,
+  };
 }
 
 function sizeOf(overlay: HTMLElement): Size {
@@ -68,7 +73,15 @@ export function MyPopupContent({
     if (!overlay) return setPosition({ x: 0, y: verticalOffset });
     const anchor = button.isConnected ? boxIn(button, overlay) : null;
     setPosition(
-      buttonAlignedPopupPosition({ anchor, screen: sizeOf(overlay), width, verticalOffset, horizontalOffset, isRightAligned, popupHeight }),
+      buttonAlignedPopupPosition({
+        anchor,
+        screen: sizeOf(overlay),
+        width,
+        verticalOffset,
+        horizontalOffset,
+        isRightAligned,
+        popupHeight,
+      }),
     );
   }, [button, verticalOffset, width, horizontalOffset, isRightAligned, popupHeight]);
 
@@ -97,7 +110,14 @@ export function MyPopupContent({
       <div data-testid="popup-outside" style={{ position: 'absolute', inset: 0 }} onClick={dismiss} />
       <div
         data-testid="popup"
-        style={{ position: 'absolute', left: position.x, top: position.y, width, boxSizing: 'border-box', padding: insetsToCss(margin) }}
+        style={{
+          position: 'absolute',
+          left: position.x,
+          top: position.y,
+          width,
+          boxSizing: 'border-box',
+          padding: insetsToCss(margin),
+        }}
       >
         {popup}
       </div>
@@ -119,7 +139,10 @@ export interface ButtonAlignedPopupOptions<T> {
   horizontalOffset?: number;
 }
 
-function showButtonAligned<T>(options: ButtonAlignedPopupOptions<T>, isRightAligned: boolean): Promise<T | undefined> {
+function showButtonAligned<T>(
+  options: ButtonAlignedPopupOptions<T>,
+  isRightAligned: boolean,
+): Promise<T | undefined> {
   const navigator = options.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
   if (!navigator) return Promise.resolve(undefined);
   const handle = navigator.showOverlay<T>({
@@ -156,11 +179,21 @@ export function showPopupWindowWithButtonRightAligned<T>(
 }
 
 /** A popup whose left edge lines up with the anchor's. */
-export function showPopupWindowWithButtonLeftAligned<T>(options: ButtonAlignedPopupOptions<T>): Promise<T | undefined> {
+export function showPopupWindowWithButtonLeftAligned<T>(
+  options: ButtonAlignedPopupOptions<T>,
+): Promise<T | undefined> {
   return showButtonAligned(options, false);
 }
 
-function EdgePopupPage({ position, margin, children }: { position: EdgeRect; margin?: Insets; children: ReactNode }) {
+function EdgePopupPage({
+  position,
+  margin,
+  children,
+}: {
+  position: EdgeRect;
+  margin?: Insets;
+  children: ReactNode;
+}) {
   const content = useRef<HTMLDivElement>(null);
   const [point, setPoint] = useState<Point | null>(null);
   useLayoutEffect(() => {
@@ -168,7 +201,14 @@ function EdgePopupPage({ position, margin, children }: { position: EdgeRect; mar
     const overlay = overlayElementOf(element);
     if (!element || !overlay) return;
     const rect = element.getBoundingClientRect();
-    setPoint(edgePopupPosition(position, sizeOf(overlay), { width: rect.width, height: rect.height }, getComputedStyle(overlay).direction === 'rtl'));
+    setPoint(
+      edgePopupPosition(
+        position,
+        sizeOf(overlay),
+        { width: rect.width, height: rect.height },
+        getComputedStyle(overlay).direction === 'rtl',
+      ),
+    );
   }, [position]);
   return (
     <div

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { UmengMessage } from '../../../services/push/umeng-message.ts';
-import { BANNER_ENTER_MS, BANNER_LEAVE_MS, BANNER_VISIBLE_MS, bannerSeconds, InAppNotification } from './in-app-notification.tsx';
+import {
+  BANNER_ENTER_MS,
+  BANNER_LEAVE_MS,
+  BANNER_VISIBLE_MS,
+  bannerSeconds,
+  InAppNotification,
+} from './in-app-notification.tsx';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -44,9 +50,12 @@ test('a tap reports a click, runs the action and leaves; a swipe up reports only
   const first = show();
   fireEvent.click(screen.getByTestId('push-banner-card'));
   expect(first.onTap).toHaveBeenCalledTimes(1);
-  expect(first.clicks.mock.calls.map(([name, options]) => [name, (options?.params as Record<string, unknown>).msgId])).toEqual([
-    ['In_App_Notification_Click', 'p1'],
-  ]);
+  expect(
+    first.clicks.mock.calls.map(([name, options]) => [
+      name,
+      (options?.params as Record<string, unknown>).msgId,
+    ]),
+  ).toEqual([['In_App_Notification_Click', 'p1']]);
   act(() => vi.advanceTimersByTime(BANNER_LEAVE_MS));
   expect(first.onDismiss).toHaveBeenCalledTimes(1);
   cleanup();

@@ -24,7 +24,15 @@ function eventParams(message: UmengMessage, createdAt: number): Record<string, u
   return params;
 }
 
-export function NotificationCard({ title, content, onTap }: { title: string; content: string; onTap: () => void }) {
+export function NotificationCard({
+  title,
+  content,
+  onTap,
+}: {
+  title: string;
+  content: string;
+  onTap: () => void;
+}) {
   return (
     <div
       data-testid="push-banner-card"
@@ -63,7 +71,15 @@ export function NotificationCard({ title, content, onTap }: { title: string; con
 
 type Phase = 'entering' | 'shown' | 'leaving' | 'gone';
 
-export function InAppNotification({ message, onDismiss, onTap }: { message: UmengMessage; onDismiss: () => void; onTap: () => void }) {
+export function InAppNotification({
+  message,
+  onDismiss,
+  onTap,
+}: {
+  message: UmengMessage;
+  onDismiss: () => void;
+  onTap: () => void;
+}) {
   const createdAt = useRef(Date.now()).current;
   const [phase, setPhase] = useState<Phase>('entering');
   const [dragY, setDragY] = useState(0);
@@ -134,7 +150,14 @@ export function InAppNotification({ message, onDismiss, onTap }: { message: Umen
   };
 
   const visible = phase === 'shown';
-  const duration = phase === 'leaving' ? BANNER_LEAVE_MS : dragY !== 0 ? 0 : phase === 'shown' ? BANNER_ENTER_MS : SWIPE_MOVE_MS;
+  const duration =
+    phase === 'leaving'
+      ? BANNER_LEAVE_MS
+      : dragY !== 0
+        ? 0
+        : phase === 'shown'
+          ? BANNER_ENTER_MS
+          : SWIPE_MOVE_MS;
   return (
     <div
       style={{
@@ -166,7 +189,11 @@ export function InAppNotification({ message, onDismiss, onTap }: { message: Umen
           transition: `transform ${duration}ms cubic-bezier(0.16, 1, 0.3, 1), opacity ${duration}ms ease-out`,
         }}
       >
-        <NotificationCard title={UmengMessage.title(message)} content={UmengMessage.content(message)} onTap={onCardTap} />
+        <NotificationCard
+          title={UmengMessage.title(message)}
+          content={UmengMessage.content(message)}
+          onTap={onCardTap}
+        />
       </div>
     </div>
   );
@@ -184,7 +211,9 @@ export const InAppNotificationHost = {
       remove?.();
       if (current === dismiss) current = null;
     };
-    remove = navigator.overlay.insert(() => <InAppNotification message={message} onDismiss={dismiss} onTap={onTap} />);
+    remove = navigator.overlay.insert(() => (
+      <InAppNotification message={message} onDismiss={dismiss} onTap={onTap} />
+    ));
     current = dismiss;
   },
 };

@@ -1,6 +1,9 @@
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import type { PushMessagingService } from '../../../platform/push/push-service.ts';
-import { MessageActionHelper, type RouteActionContext } from '../../../services/push/message-action-helper.ts';
+import {
+  MessageActionHelper,
+  type RouteActionContext,
+} from '../../../services/push/message-action-helper.ts';
 import { UmengMessage, type SitePushMessage } from '../../../services/push/umeng-message.ts';
 import { InAppNotificationHost } from './in-app-notification.tsx';
 
@@ -29,7 +32,9 @@ export class PushNotificationScope {
   }
 
   onNotificationReceive(message: UmengMessage): void {
-    InAppNotificationHost.show(this.deps.navigator, message, () => this.handleOpenPushMessage(UmengMessage.extraMessage(message)));
+    InAppNotificationHost.show(this.deps.navigator, message, () =>
+      this.handleOpenPushMessage(UmengMessage.extraMessage(message)),
+    );
   }
 
   onNotificationOpen(message: UmengMessage): void {

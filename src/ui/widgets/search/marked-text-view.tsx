@@ -16,7 +16,11 @@ export function MarkedTextView({ html, style, emStyle, italicStyle, testId }: Ma
     <div data-testid={testId} style={style}>
       {markedRuns(html).map((run, index) =>
         run.em || run.italic ? (
-          <span key={index} data-em={run.em ? '' : undefined} style={{ ...(run.italic ? italicStyle : null), ...(run.em ? emStyle : null) }}>
+          <span
+            key={index}
+            data-em={run.em ? '' : undefined}
+            style={{ ...(run.italic ? italicStyle : null), ...(run.em ? emStyle : null) }}
+          >
             {run.text}
           </span>
         ) : (

@@ -1,12 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { highlightWord, markedRuns } from './marked-text.ts';
 
-const shape = (html: string) => markedRuns(html).map((r) => `${r.em ? '*' : ''}${r.italic ? '/' : ''}${r.text}`);
+const shape = (html: string) =>
+  markedRuns(html).map((r) => `${r.em ? '*' : ''}${r.italic ? '/' : ''}${r.text}`);
 
 describe('marked texts', () => {
   test.each([
     ['marks become runs', '雾港<em>旧案</em>集', ['雾港', '*旧案', '集']],
-    ['other tags never show, references decode', '<b onclick="x()">A</b>&amp;<script>B</script><em>C&lt;</em>', ['A&B', '*C<']],
+    [
+      'other tags never show, references decode',
+      '<b onclick="x()">A</b>&amp;<script>B</script><em>C&lt;</em>',
+      ['A&B', '*C<'],
+    ],
     ['a tag cut at the end is dropped', 'AB<em', ['AB']],
     ['italic runs', '<i>作</i>者', ['/作', '者']],
     ['no marks at all', '无声证人', ['无声证人']],

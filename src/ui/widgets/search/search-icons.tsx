@@ -1,6 +1,11 @@
 import { Svg, type IconProps } from '../icons.tsx';
 
-const stroke = { fill: 'none', stroke: 'currentColor', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 /** "assets/images/ic_search.svg": a magnifier. */
 export function IcSearch(props: IconProps) {

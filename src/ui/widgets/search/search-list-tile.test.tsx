@@ -17,21 +17,41 @@ const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
   { theme: null, themeLightType: null },
 );
-const themed = (node: ReactNode) => render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
+const themed = (node: ReactNode) =>
+  render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
 afterEach(cleanup);
 
-const rank = (extra: Partial<RankItem>): RankItem => ({ id: 'r1', name: '悬疑榜', includeBookNum: 0, iconUrl: null, imageList: [], bgColor: null, ...extra });
+const rank = (extra: Partial<RankItem>): RankItem => ({
+  id: 'r1',
+  name: '悬疑榜',
+  includeBookNum: 0,
+  iconUrl: null,
+  imageList: [],
+  bgColor: null,
+  ...extra,
+});
 
 describe('SearchListTile', () => {
   test.each([
     [[], null],
     [['a'], ['0']],
-    [['a', 'b'], ['1', '0']],
-    [['a', 'b', 'c', 'd', 'e'], ['2', '1', '0']],
+    [
+      ['a', 'b'],
+      ['1', '0'],
+    ],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['2', '1', '0'],
+    ],
   ])('a ranking with %j covers fans out the layers %j', (images, layers) => {
-    const { container } = themed(<SearchListTile item={SearchResultItem.rank(rank({ imageList: images }))} highlightWord="" />);
+    const { container } = themed(
+      <SearchListTile item={SearchResultItem.rank(rank({ imageList: images }))} highlightWord="" />,
+    );
     if (layers === null) expect(screen.getByTestId('rank-covers-placeholder')).toBeTruthy();
-    else expect([...container.querySelectorAll('[data-layer]')].map((el) => el.getAttribute('data-layer'))).toEqual(layers);
+    else
+      expect(
+        [...container.querySelectorAll('[data-layer]')].map((el) => el.getAttribute('data-layer')),
+      ).toEqual(layers);
     expect(screen.getByTestId('rank-count').textContent).toBe('已收录0个内容');
   });
 
@@ -72,7 +92,14 @@ describe('SearchTextField', () => {
   test('the hint follows the hot word (empty before it), the clear icon shows only with text', () => {
     const words = new BehaviorSubject<Buzzword>({ source: '', word: '悬疑' });
     const field = (value: string, buzzwords: BehaviorSubject<Buzzword> | null) => (
-      <SearchTextField hintBuilder={(w) => w.word} value={value} onClear={() => {}} onSubmitted={() => {}} onChanged={() => {}} buzzwords={buzzwords} />
+      <SearchTextField
+        hintBuilder={(w) => w.word}
+        value={value}
+        onClear={() => {}}
+        onSubmitted={() => {}}
+        onChanged={() => {}}
+        buzzwords={buzzwords}
+      />
     );
     const { rerender } = themed(field('', null));
     expect(screen.getByTestId<HTMLInputElement>('search-input').placeholder).toBe('');

@@ -20,7 +20,8 @@ export interface SearchListTileProps {
 /** One row of the search page: a book, or a ranking whose name matched. */
 export function SearchListTile({ item, highlightWord: word }: SearchListTileProps) {
   if (item.type === SearchResultType.searchResultTypeAudioBook) return <AudioBookTile book={item.book} />;
-  if (item.type === SearchResultType.searchResultTypeRank) return <RankTile rank={item.rankItem} word={word} />;
+  if (item.type === SearchResultType.searchResultTypeRank)
+    return <RankTile rank={item.rankItem} word={word} />;
   return null;
 }
 
@@ -39,12 +40,29 @@ function AudioBookTile({ book }: { book: AudioBook | null | undefined }) {
         <MarkedTextView
           testId="search-book-title"
           html={title}
-          style={{ ...ONE_LINE, fontSize: sp(14), fontWeight: 600, lineHeight: w(20), minHeight: w(20), maxHeight: w(40), color: colorVar('text6'), fontFamily: '"PingFang SC", inherit' }}
+          style={{
+            ...ONE_LINE,
+            fontSize: sp(14),
+            fontWeight: 600,
+            lineHeight: w(20),
+            minHeight: w(20),
+            maxHeight: w(40),
+            color: colorVar('text6'),
+            fontFamily: '"PingFang SC", inherit',
+          }}
           emStyle={{ ...EM_STYLE, fontWeight: 600 }}
         />
         <MarkedTextView
           html={author}
-          style={{ ...ONE_LINE, fontSize: sp(10), fontWeight: 400, lineHeight: 1.5, minHeight: w(15), maxHeight: w(30), color: colorVar('text4') }}
+          style={{
+            ...ONE_LINE,
+            fontSize: sp(10),
+            fontWeight: 400,
+            lineHeight: 1.5,
+            minHeight: w(15),
+            maxHeight: w(30),
+            color: colorVar('text4'),
+          }}
           emStyle={{ ...EM_STYLE, fontWeight: 600 }}
           italicStyle={{ fontStyle: 'normal', fontWeight: 400, color: 'inherit' }}
         />
@@ -88,7 +106,16 @@ function RankCovers({ images }: { images: string[] }) {
   const box: CSSProperties = { position: 'relative', width: w(96), height: w(72), flex: 'none' };
   if (images.length === 0) {
     return (
-      <div data-testid="rank-covers-placeholder" style={{ ...box, background: colorVar('background1'), border: `${w(0.33)} solid ${colorVar('line1')}`, boxSizing: 'border-box', padding: w(4) }}>
+      <div
+        data-testid="rank-covers-placeholder"
+        style={{
+          ...box,
+          background: colorVar('background1'),
+          border: `${w(0.33)} solid ${colorVar('line1')}`,
+          boxSizing: 'border-box',
+          padding: w(4),
+        }}
+      >
         <div style={{ width: '100%', height: '100%', background: colorVar('background3') }} />
       </div>
     );
@@ -129,13 +156,38 @@ function RankIcon({ rank }: { rank: RankItem }) {
   const fill = rank.bgColor ? rankColorOf(rank.bgColor) : null;
   if (rank.bgColor) {
     return (
-      <div data-testid="rank-icon" data-fill={fill ?? ''} style={{ width: w(28), height: w(28), borderRadius: '50%', background: fill ?? 'transparent', border: `${w(0.33)} solid ${colorVar('line1')}`, display: 'flex', alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-end' }}>
+      <div
+        data-testid="rank-icon"
+        data-fill={fill ?? ''}
+        style={{
+          width: w(28),
+          height: w(28),
+          borderRadius: '50%',
+          background: fill ?? 'transparent',
+          border: `${w(0.33)} solid ${colorVar('line1')}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          alignSelf: 'flex-end',
+        }}
+      >
         {icon}
       </div>
     );
   }
   return (
-    <div data-testid="rank-icon" style={{ position: 'relative', width: w(28), height: w(28), alignSelf: 'flex-end', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="rank-icon"
+      style={{
+        position: 'relative',
+        width: w(28),
+        height: w(28),
+        alignSelf: 'flex-end',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <IcAllBooksBackdrop size={28} style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'relative' }}>{icon}</div>
     </div>
@@ -145,13 +197,37 @@ function RankIcon({ rank }: { rank: RankItem }) {
 function RankTile({ rank, word }: { rank: RankItem | null | undefined; word: string }) {
   if (!rank) return <div />;
   return (
-    <div data-testid="search-rank-tile" style={{ display: 'flex', alignItems: 'flex-start', gap: w(12), border: `${w(0.33)} solid ${colorVar('line1')}`, padding: w(8) }}>
+    <div
+      data-testid="search-rank-tile"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: w(12),
+        border: `${w(0.33)} solid ${colorVar('line1')}`,
+        padding: w(8),
+      }}
+    >
       <RankCovers images={rank.imageList} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: w(4) }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: w(4),
+        }}
+      >
         <MarkedTextView
           testId="rank-name"
           html={highlightWord(rank.name, word)}
-          style={{ ...ONE_LINE, maxWidth: '100%', fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}
+          style={{
+            ...ONE_LINE,
+            maxWidth: '100%',
+            fontSize: sp(14),
+            fontWeight: 600,
+            color: colorVar('text6'),
+          }}
           emStyle={EM_STYLE}
         />
         <div data-testid="rank-count" style={{ fontSize: sp(11), color: colorVar('text4') }}>

@@ -21,9 +21,20 @@ export interface SearchTextFieldProps {
 const NO_WORD: Buzzword = { source: '', word: '' };
 
 /** The editable search box: hint from the rotating hot word, search key submits, a clear icon while it holds text. */
-export function SearchTextField({ hintBuilder, value, onClear, onSubmitted, onChanged, autofocus = false, buzzwords }: SearchTextFieldProps) {
+export function SearchTextField({
+  hintBuilder,
+  value,
+  onClear,
+  onSubmitted,
+  onChanged,
+  autofocus = false,
+  buzzwords,
+}: SearchTextFieldProps) {
   const services = useAppServices();
-  const word = useStream(buzzwords === undefined ? services?.audioBookSearchBloc.currentSearchBuzzwordStream : buzzwords, NO_WORD);
+  const word = useStream(
+    buzzwords === undefined ? services?.audioBookSearchBloc.currentSearchBuzzwordStream : buzzwords,
+    NO_WORD,
+  );
   return (
     <form
       role="search"
@@ -69,7 +80,12 @@ export function SearchTextField({ hintBuilder, value, onClear, onSubmitted, onCh
         }}
       />
       {value !== '' && (
-        <div role="button" data-testid="search-clear" onClick={onClear} style={{ padding: w(4), cursor: 'pointer' }}>
+        <div
+          role="button"
+          data-testid="search-clear"
+          onClick={onClear}
+          style={{ padding: w(4), cursor: 'pointer' }}
+        >
           <IcCancelRound size={10} color={colorVar('text4')} />
         </div>
       )}

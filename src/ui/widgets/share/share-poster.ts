@@ -152,7 +152,12 @@ function drawAppIcon(ctx: Ctx, x: number, y: number): void {
   ctx.strokeStyle = '#ffffff';
   ctx.lineWidth = 3;
   ctx.lineCap = 'round';
-  for (const [dx, h] of [[-10, 8], [-3, 16], [4, 11], [11, 6]] as const) {
+  for (const [dx, h] of [
+    [-10, 8],
+    [-3, 16],
+    [4, 11],
+    [11, 6],
+  ] as const) {
     ctx.beginPath();
     ctx.moveTo(x + size / 2 + dx, y + 26 - h / 2);
     ctx.lineTo(x + size / 2 + dx, y + 26 + h / 2);
@@ -174,7 +179,8 @@ function drawQr(ctx: Ctx, link: string, x: number, y: number): void {
   ctx.fillStyle = '#111111';
   for (let row = 0; row < count; row += 1) {
     for (let col = 0; col < count; col += 1) {
-      if (qr.modules.get(row, col)) ctx.fillRect(x + 4 + col * cell, y + 4 + row * cell, cell + 0.05, cell + 0.05);
+      if (qr.modules.get(row, col))
+        ctx.fillRect(x + 4 + col * cell, y + 4 + row * cell, cell + 0.05, cell + 0.05);
     }
   }
 }

@@ -18,7 +18,10 @@ let linkRequests: number;
 let closes: number;
 let step: number;
 
-function controllerFor(episode: Episode, options: { capture?: Uint8Array | null } = {}): ShareSheetController {
+function controllerFor(
+  episode: Episode,
+  options: { capture?: Uint8Array | null } = {},
+): ShareSheetController {
   const controller = new ShareSheetController({
     book: episode,
     targets,
@@ -37,7 +40,8 @@ function controllerFor(episode: Episode, options: { capture?: Uint8Array | null 
     closes += 1;
     step += 1;
   };
-  controller.capture = async () => (options.capture === undefined ? new Uint8Array([137, 80, 78, 71]) : options.capture);
+  controller.capture = async () =>
+    options.capture === undefined ? new Uint8Array([137, 80, 78, 71]) : options.capture;
   return controller;
 }
 
@@ -88,7 +92,8 @@ describe('link sharing', () => {
         kind: 'webPage',
         url: FALLBACK_SHARE_URL,
         title: '岚石声舍',
-        description: '我正在岚石声舍 App 收听《岚石声舍》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考。',
+        description:
+          '我正在岚石声舍 App 收听《岚石声舍》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考。',
         thumbnail: null,
         platform: 'wechatmoments',
       },
@@ -147,7 +152,10 @@ describe('poster sharing', () => {
 
     const saving = controllerFor(AudioBook.create({ guid: book.guid }));
     await saving.preparePosterData();
-    targets.saveToAlbum = async () => ({ isSuccess: false, errorMessage: 'null check operator used on a null value' });
+    targets.saveToAlbum = async () => ({
+      isSuccess: false,
+      errorMessage: 'null check operator used on a null value',
+    });
     await saving.savePosterImage();
     expect(toasts.at(-1)).toBe('保存失败，请重试');
     expect(events).toEqual([]);
@@ -167,13 +175,17 @@ describe('poster texts', () => {
   test('blank lines go, leading spaces of kept lines stay; an empty description gives the sentence with the title', () => {
     expect(stripEmptyLines('第一段\r\n\n   \n  第二段\n')).toBe('第一段\n  第二段');
     expect(posterDate(new Date(2024, 4, 7))).toBe('2024 年 05 月 07 日');
-    const texts = posterTexts(Episode.create({ guid: 'g', title: null, description: '\n \n' }), () => new Date(2025, 0, 2).getTime());
+    const texts = posterTexts(Episode.create({ guid: 'g', title: null, description: '\n \n' }), () =>
+      new Date(2025, 0, 2).getTime(),
+    );
     expect(texts.description).toBe('我正在岚石声舍 App 收听《岚石声舍》的深度讲解。');
     expect(texts.date).toBe('2025 年 01 月 02 日');
   });
 
   test('the cover is the last picture of a book, else its thumbnail', () => {
-    expect(shareCoverAddress(AudioBook.create({ guid: 'g', imageList: ['a', 'b'], thumbImageUrl: 't' }))).toBe('b');
+    expect(
+      shareCoverAddress(AudioBook.create({ guid: 'g', imageList: ['a', 'b'], thumbImageUrl: 't' })),
+    ).toBe('b');
     expect(shareCoverAddress(AudioBook.create({ guid: 'g', imageList: [], thumbImageUrl: 't' }))).toBe('t');
     expect(shareCoverAddress(Episode.create({ guid: 'g', imageUrl: 'p' }))).toBe('p');
   });

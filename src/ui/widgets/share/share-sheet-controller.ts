@@ -38,7 +38,11 @@ const POSTER_PREFIX = {
   more: 'vesquin_share_more_img_',
 } as const;
 
-const CHANNEL: Record<SharePlatform, string> = { wechat: 'Weixin', wechatmoments: 'Weixin_Moments', sina: 'Sina' };
+const CHANNEL: Record<SharePlatform, string> = {
+  wechat: 'Weixin',
+  wechatmoments: 'Weixin_Moments',
+  sina: 'Sina',
+};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -229,14 +233,22 @@ export class ShareSheetController {
   }
 
   /** The poster image to a social app; the Weibo link variant carries the text with the link. */
-  async sharePosterImage(platform: SharePlatform, isPosterVariant = true, given?: SharePosterData): Promise<void> {
+  async sharePosterImage(
+    platform: SharePlatform,
+    isPosterVariant = true,
+    given?: SharePosterData,
+  ): Promise<void> {
     const data = given ?? this.posterData;
     if (!data) return;
     const names = { wechat: '微信分享海报', wechatmoments: '朋友圈分享海报', sina: '微博分享' };
     const message = platform === 'sina' ? ShareTexts.weiboMissing : ShareTexts.wechatMissing;
     if (!(await this.isInstalled(platform, message))) return;
     const prefix =
-      platform === 'sina' ? (isPosterVariant ? POSTER_PREFIX.weiboPoster : POSTER_PREFIX.weiboLink) : POSTER_PREFIX[platform];
+      platform === 'sina'
+        ? isPosterVariant
+          ? POSTER_PREFIX.weiboPoster
+          : POSTER_PREFIX.weiboLink
+        : POSTER_PREFIX[platform];
     let path: string | null;
     try {
       path = await this.capturedFile(prefix);
@@ -251,7 +263,8 @@ export class ShareSheetController {
       return;
     }
     this.deps.track('Share_Pictures_Target', { ...this.params, channel: CHANNEL[platform] });
-    const text = platform === 'sina' && !isPosterVariant ? weiboShareText(this.deps.book.title, data.shortLink) : null;
+    const text =
+      platform === 'sina' && !isPosterVariant ? weiboShareText(this.deps.book.title, data.shortLink) : null;
     try {
       await this.deps.targets.shareImage(path, platform, text);
     } catch (error) {

@@ -1,5 +1,14 @@
 // The share sheet of a book: a link row, and a poster row over the drawn poster.
-import { Aperture, Download, Image as ImageIcon, Link2, MessageCircle, MoreHorizontal, Sparkles, X } from 'lucide-react';
+import {
+  Aperture,
+  Download,
+  Image as ImageIcon,
+  Link2,
+  MessageCircle,
+  MoreHorizontal,
+  Sparkles,
+  X,
+} from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -52,7 +61,9 @@ export function showEpisodeShareBottomSheet(
     barrierDismissible: false,
     // The back button closes the sheet through its own animation (below), not by popping it.
     backDismissible: false,
-    content: (close) => <EpisodeShareBottomSheet controller={controller} onClosed={() => close()} book={book} />,
+    content: (close) => (
+      <EpisodeShareBottomSheet controller={controller} onClosed={() => close()} book={book} />
+    ),
   });
   return handle.result.then(() => undefined);
 }
@@ -69,7 +80,15 @@ function useController(controller: ShareSheetController): number {
   );
 }
 
-function EpisodeShareBottomSheet({ controller, onClosed, book }: { controller: ShareSheetController; onClosed: () => void; book: Episode }) {
+function EpisodeShareBottomSheet({
+  controller,
+  onClosed,
+  book,
+}: {
+  controller: ShareSheetController;
+  onClosed: () => void;
+  book: Episode;
+}) {
   useController(controller);
   const [isOpen, setIsOpen] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -139,7 +158,11 @@ function EpisodeShareBottomSheet({ controller, onClosed, book }: { controller: S
             transition: `opacity ${FADE_MS}ms`,
           }}
         >
-          <canvas ref={canvasRef} data-testid="share-poster-canvas" style={{ width: '100%', display: 'block' }} />
+          <canvas
+            ref={canvasRef}
+            data-testid="share-poster-canvas"
+            style={{ width: '100%', display: 'block' }}
+          />
         </div>
       )}
       <div
@@ -155,8 +178,19 @@ function EpisodeShareBottomSheet({ controller, onClosed, book }: { controller: S
           paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(12)})`,
         }}
       >
-        <div style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
-          <span data-testid="share-sheet-title" style={{ fontSize: sp(16), fontWeight: 600, color: colorVar('text5') }}>
+        <div
+          style={{
+            height: w(48),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            position: 'relative',
+          }}
+        >
+          <span
+            data-testid="share-sheet-title"
+            style={{ fontSize: sp(16), fontWeight: 600, color: colorVar('text5') }}
+          >
             {isPoster ? ShareTexts.shareImageTo : ShareTexts.shareTo}
           </span>
           <span
@@ -168,7 +202,15 @@ function EpisodeShareBottomSheet({ controller, onClosed, book }: { controller: S
             <X size={20} color="currentColor" />
           </span>
         </div>
-        <div key={controller.mode} style={{ marginTop: w(18), display: 'flex', overflowX: 'auto', animation: `share-fade ${FADE_MS}ms` }}>
+        <div
+          key={controller.mode}
+          style={{
+            marginTop: w(18),
+            display: 'flex',
+            overflowX: 'auto',
+            animation: `share-fade ${FADE_MS}ms`,
+          }}
+        >
           {isPoster ? <PosterRow controller={controller} /> : <LinkRow controller={controller} />}
         </div>
         <style>{'@keyframes share-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
@@ -180,12 +222,62 @@ function EpisodeShareBottomSheet({ controller, onClosed, book }: { controller: S
 function LinkRow({ controller }: { controller: ShareSheetController }) {
   return (
     <>
-      <ShareOptionChip testId="share-wechat" icon={<Tile color="#1aad19"><MessageCircle size={24} color="#fff" /></Tile>} label={ShareTexts.wechat} onTap={() => void controller.shareWechatLink('wechat')} />
-      <ShareOptionChip testId="share-moments" icon={<Tile color="#2bbd5f"><Aperture size={24} color="#fff" /></Tile>} label={ShareTexts.moments} onTap={() => void controller.shareWechatLink('wechatmoments')} />
-      <ShareOptionChip testId="share-weibo" icon={<Tile color="#e6162d"><Sparkles size={24} color="#fff" /></Tile>} label={ShareTexts.weibo} onTap={() => void controller.shareWeiboLink()} />
-      <ShareOptionChip testId="share-image" icon={<Tile color="#ff7a2e"><ImageIcon size={24} color="#fff" /></Tile>} label={ShareTexts.shareImage} onTap={() => void controller.switchToPosterShare()} />
-      <ShareOptionChip testId="share-copy-link" icon={<Tile color="#4c7cf0"><Link2 size={24} color="#fff" /></Tile>} label={ShareTexts.copyLink} onTap={() => void controller.copyLink()} />
-      <ShareOptionChip testId="share-more" icon={<MoreIcon />} label={ShareTexts.more} onTap={() => void controller.shareMore()} />
+      <ShareOptionChip
+        testId="share-wechat"
+        icon={
+          <Tile color="#1aad19">
+            <MessageCircle size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.wechat}
+        onTap={() => void controller.shareWechatLink('wechat')}
+      />
+      <ShareOptionChip
+        testId="share-moments"
+        icon={
+          <Tile color="#2bbd5f">
+            <Aperture size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.moments}
+        onTap={() => void controller.shareWechatLink('wechatmoments')}
+      />
+      <ShareOptionChip
+        testId="share-weibo"
+        icon={
+          <Tile color="#e6162d">
+            <Sparkles size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.weibo}
+        onTap={() => void controller.shareWeiboLink()}
+      />
+      <ShareOptionChip
+        testId="share-image"
+        icon={
+          <Tile color="#ff7a2e">
+            <ImageIcon size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.shareImage}
+        onTap={() => void controller.switchToPosterShare()}
+      />
+      <ShareOptionChip
+        testId="share-copy-link"
+        icon={
+          <Tile color="#4c7cf0">
+            <Link2 size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.copyLink}
+        onTap={() => void controller.copyLink()}
+      />
+      <ShareOptionChip
+        testId="share-more"
+        icon={<MoreIcon />}
+        label={ShareTexts.more}
+        onTap={() => void controller.shareMore()}
+      />
     </>
   );
 }
@@ -193,18 +285,69 @@ function LinkRow({ controller }: { controller: ShareSheetController }) {
 function PosterRow({ controller }: { controller: ShareSheetController }) {
   return (
     <>
-      <ShareOptionChip testId="poster-wechat" icon={<Tile color="#1aad19"><MessageCircle size={24} color="#fff" /></Tile>} label={ShareTexts.wechat} onTap={() => void controller.sharePosterImage('wechat')} />
-      <ShareOptionChip testId="poster-moments" icon={<Tile color="#2bbd5f"><Aperture size={24} color="#fff" /></Tile>} label={ShareTexts.moments} onTap={() => void controller.sharePosterImage('wechatmoments')} />
-      <ShareOptionChip testId="poster-weibo" icon={<Tile color="#e6162d"><Sparkles size={24} color="#fff" /></Tile>} label={ShareTexts.weibo} onTap={() => void controller.sharePosterImage('sina', true)} />
-      <ShareOptionChip testId="poster-save" icon={<Tile color="#8a6df0"><Download size={24} color="#fff" /></Tile>} label={ShareTexts.saveImage} onTap={() => void controller.savePosterImage()} />
-      <ShareOptionChip testId="poster-more" icon={<MoreIcon />} label={ShareTexts.more} onTap={() => void controller.sharePosterMore()} />
+      <ShareOptionChip
+        testId="poster-wechat"
+        icon={
+          <Tile color="#1aad19">
+            <MessageCircle size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.wechat}
+        onTap={() => void controller.sharePosterImage('wechat')}
+      />
+      <ShareOptionChip
+        testId="poster-moments"
+        icon={
+          <Tile color="#2bbd5f">
+            <Aperture size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.moments}
+        onTap={() => void controller.sharePosterImage('wechatmoments')}
+      />
+      <ShareOptionChip
+        testId="poster-weibo"
+        icon={
+          <Tile color="#e6162d">
+            <Sparkles size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.weibo}
+        onTap={() => void controller.sharePosterImage('sina', true)}
+      />
+      <ShareOptionChip
+        testId="poster-save"
+        icon={
+          <Tile color="#8a6df0">
+            <Download size={24} color="#fff" />
+          </Tile>
+        }
+        label={ShareTexts.saveImage}
+        onTap={() => void controller.savePosterImage()}
+      />
+      <ShareOptionChip
+        testId="poster-more"
+        icon={<MoreIcon />}
+        label={ShareTexts.more}
+        onTap={() => void controller.sharePosterMore()}
+      />
     </>
   );
 }
 
 function Tile({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <span style={{ width: w(48), height: w(48), borderRadius: w(24), background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span
+      style={{
+        width: w(48),
+        height: w(48),
+        borderRadius: w(24),
+        background: color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {children}
     </span>
   );
@@ -237,18 +380,34 @@ function MoreIcon() {
 }
 
 /** One choice of the sheet: the icon in a 48-unit box and its label under it. */
-export function ShareOptionChip({ icon, label, onTap, testId }: { icon: ReactNode; label: string; onTap: () => void; testId?: string }) {
+export function ShareOptionChip({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <div
       role="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ width: w(84), height: w(88), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+      style={{
+        width: w(84),
+        height: w(88),
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
     >
       <span style={{ width: w(48), height: w(48), display: 'flex' }}>{icon}</span>
       <span style={{ marginTop: w(6), fontSize: sp(10), color: colorVar('text4') }}>{label}</span>
     </div>
   );
 }
-
-

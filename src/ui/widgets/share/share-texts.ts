@@ -29,7 +29,8 @@ function titleOf(title: string | null | undefined): string {
   return title || PRODUCT_NAME;
 }
 
-const INVITATION = '》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考';
+const INVITATION =
+  '》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考';
 
 /** The description of a WeChat or Moments link card. */
 export function wechatShareText(title: string | null | undefined): string {
@@ -44,7 +45,12 @@ export function copyLinkText(title: string | null | undefined, link: string): st
 /** The text of a Weibo post that carries the link. */
 export function weiboShareText(title: string | null | undefined, link: string): string {
   return (
-    '我正在 ' + '@岚石声舍' + ' App 收听《' + titleOf(title) + '》的深度讲解。' + link +
+    '我正在 ' +
+    '@岚石声舍' +
+    ' App 收听《' +
+    titleOf(title) +
+    '》的深度讲解。' +
+    link +
     ' 您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考。'
   );
 }

@@ -28,7 +28,17 @@ export function NormalTabItem({ title, isSelected, trailing, showDivider }: Norm
           boxShadow: isSelected ? `0 0 0 ${w(0.67)} ${colorVar('textShade2')}` : 'none',
         }}
       >
-        <span style={{ fontSize: sp(14), fontWeight: 600, color: colorVar('text4'), textAlign: 'center', whiteSpace: 'nowrap' }}>{title}</span>
+        <span
+          style={{
+            fontSize: sp(14),
+            fontWeight: 600,
+            color: colorVar('text4'),
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </span>
         {hasTrailing && (
           <>
             <span style={{ width: w(3) }} />
@@ -40,7 +50,12 @@ export function NormalTabItem({ title, isSelected, trailing, showDivider }: Norm
       <span
         data-testid="tab-divider"
         data-visible={!isSelected && showDivider}
-        style={{ width: w(0.67), height: w(6), background: colorVar('line2'), visibility: !isSelected && showDivider ? 'visible' : 'hidden' }}
+        style={{
+          width: w(0.67),
+          height: w(6),
+          background: colorVar('line2'),
+          visibility: !isSelected && showDivider ? 'visible' : 'hidden',
+        }}
       />
     </div>
   );

@@ -15,7 +15,9 @@ function setUp(initialIndex = 0) {
     <TagTabBar
       items={items}
       controller={controller}
-      onTap={(index, wasCurrent) => calls.push(`tap ${index} ${wasCurrent} (controller at ${controller.index})`)}
+      onTap={(index, wasCurrent) =>
+        calls.push(`tap ${index} ${wasCurrent} (controller at ${controller.index})`)
+      }
       onExpandedChanged={(expanded) => calls.push(`expanded ${expanded}`)}
     />,
   );
@@ -66,7 +68,15 @@ describe('the tag tab bar', () => {
     setUp(3);
     const row = screen.getByRole('tablist');
     const dividers = [...row.querySelectorAll<HTMLElement>('[data-testid="tab-divider"]')];
-    expect(dividers.map((divider) => divider.dataset.visible)).toEqual(['true', 'true', 'false', 'false', 'true']);
-    expect(dividers.every((divider) => divider.style.width !== '' && divider.style.visibility !== '')).toBe(true);
+    expect(dividers.map((divider) => divider.dataset.visible)).toEqual([
+      'true',
+      'true',
+      'false',
+      'false',
+      'true',
+    ]);
+    expect(dividers.every((divider) => divider.style.width !== '' && divider.style.visibility !== '')).toBe(
+      true,
+    );
   });
 });

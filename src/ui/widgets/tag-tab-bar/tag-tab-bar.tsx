@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import '../../styles/widgets.css';
@@ -25,17 +33,36 @@ const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 function useControllerIndex(controller: TabController): number {
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.index, () => controller.index);
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.index,
+    () => controller.index,
+  );
 }
 
-function ExpandButton({ expanded, onTap, durationMs }: { expanded: boolean; onTap: () => void; durationMs: number }) {
+function ExpandButton({
+  expanded,
+  onTap,
+  durationMs,
+}: {
+  expanded: boolean;
+  onTap: () => void;
+  durationMs: number;
+}) {
   return (
     <div
       role="button"
       aria-expanded={expanded}
       data-testid="tag-tab-expand"
       onClick={onTap}
-      style={{ width: w(42), height: w(42), padding: w(6), flex: 'none', background: expanded ? 'transparent' : colorVar('background2'), cursor: 'pointer' }}
+      style={{
+        width: w(42),
+        height: w(42),
+        padding: w(6),
+        flex: 'none',
+        background: expanded ? 'transparent' : colorVar('background2'),
+        cursor: 'pointer',
+      }}
     >
       <div
         style={{
@@ -53,7 +80,10 @@ function ExpandButton({ expanded, onTap, durationMs }: { expanded: boolean; onTa
         <IcDown
           size={16}
           color={colorVar('text4')}
-          style={{ transform: `rotate(${expanded ? 180 : 0}deg)`, transition: `transform ${durationMs}ms ${EASE_IN_OUT}` }}
+          style={{
+            transform: `rotate(${expanded ? 180 : 0}deg)`,
+            transition: `transform ${durationMs}ms ${EASE_IN_OUT}`,
+          }}
         />
       </div>
     </div>
@@ -91,7 +121,12 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
   if (items.length === 0) return null;
 
   const tagOf = (item: TabItem, i: number) => (
-    <NormalTabItem title={item.title} isSelected={i === index} trailing={item.trailing} showDivider={i !== index - 1} />
+    <NormalTabItem
+      title={item.title}
+      isSelected={i === index}
+      trailing={item.trailing}
+      showDivider={i !== index - 1}
+    />
   );
   const layer = (isShown: boolean): CSSProperties => ({
     opacity: isShown ? 1 : 0,
@@ -119,7 +154,13 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
             ref={row}
             className="tag-tab-row"
             role="tablist"
-            style={{ height: '100%', display: 'flex', alignItems: 'center', overflowX: 'auto', padding: `0 ${w(9)}` }}
+            style={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              overflowX: 'auto',
+              padding: `0 ${w(9)}`,
+            }}
           >
             {items.map((item, i) => (
               <div
@@ -152,7 +193,9 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
           />
         </div>
         <div style={layer(expanded)} aria-hidden={!expanded}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: w(6), padding: `${w(6)} 0 ${w(6)} ${w(9)}` }}>
+          <div
+            style={{ display: 'flex', flexWrap: 'wrap', rowGap: w(6), padding: `${w(6)} 0 ${w(6)} ${w(9)}` }}
+          >
             {items.map((item, i) => (
               <div
                 key={item.title}
