@@ -57,7 +57,7 @@ export class FavoriteBloc extends Bloc {
   private readonly log = new Logger('FavoriteBloc');
   private readonly subscriptions = new Subscription();
   private favoriteIds = new Set<string>();
-  private readonly idsSubject = new BehaviorSubject<ReadonlySet<string>>(this.favoriteIds);
+  private readonly idsSubject = new BehaviorSubject<ReadonlySet<string>>(new Set());
   private readonly loadStateSubject = new BehaviorSubject<FavoriteEpisodeLoadState>({ kind: 'loading' });
   private readonly showAsListSubject = new BehaviorSubject<boolean>(true);
   private readonly orderSubject = new BehaviorSubject<FavoriteOrder>(FavoriteOrder.addedDateDesc);
@@ -186,6 +186,7 @@ export class FavoriteBloc extends Bloc {
     this.publishIds();
     const state = this.loadStateSubject.value;
     if (state.kind === 'loaded') {
+      // The loaded list itself loses the book; the state around it is new, so readers see the change.
       const list = state.favorites;
       for (let index = list.length - 1; index >= 0; index--) {
         if (list[index].book.guid === bookId) list.splice(index, 1);
@@ -276,10 +277,9 @@ export class FavoriteBloc extends Bloc {
         const current = this.loadStateSubject.value;
         if (current.kind !== 'loaded') return;
         this.lastPage = page;
-        current.favorites.push(...page.list);
         for (const favorite of page.list) this.favoriteIds.add(favorite.book.guid);
         this.publishIds();
-        this.publishLoaded(current.favorites);
+        this.publishLoaded([...current.favorites, ...page.list]);
       }
       this.syncDownloadStates();
     } catch (error) {
@@ -297,36 +297,39 @@ export class FavoriteBloc extends Bloc {
     this.log.info(`更新下载状态, loadState: ${state.kind}`);
     if (state.kind !== 'loaded') return;
     let changed = false;
-    for (const { book } of state.favorites) {
+    const favorites = state.favorites.map((favorite) => {
+      const { book } = favorite;
       const isDownloaded = ids.has(book.guid);
       if (isDownloaded && book.downloadState !== DownloadState.downloaded) {
-        book.downloadState = DownloadState.downloaded;
         this.log.info(`Book ${book.title} is downloaded, updating download state`);
         changed = true;
-      } else if (!isDownloaded && book.downloadState === DownloadState.downloaded) {
-        book.downloadState = DownloadState.none;
-        book.downloadTaskId = null;
-        book.downloadPercentage = 0;
+        return { ...favorite, book: { ...book, downloadState: DownloadState.downloaded } };
+      }
+      if (!isDownloaded && book.downloadState === DownloadState.downloaded) {
         this.log.info(`Book ${book.title} download was removed, updating download state`);
         changed = true;
+        const removed = { downloadState: DownloadState.none, downloadTaskId: null, downloadPercentage: 0 };
+        return { ...favorite, book: { ...book, ...removed } };
       }
-    }
-    if (changed) this.publishLoaded(state.favorites);
+      return favorite;
+    });
+    if (changed) this.publishLoaded(favorites);
   }
 
   private onNowPlaying(item: Episode | null): void {
     if (!item || !AudioBook.is(item)) return;
     const state = this.loadStateSubject.value;
     if (state.kind !== 'loaded') return;
-    const favorite = state.favorites.find((entry) => entry.book.guid === item.guid);
-    if (!favorite) return;
+    if (!state.favorites.some((entry) => entry.book.guid === item.guid)) return;
     this.log.info('Found book in favorite list, refresh list');
-    favorite.book = item;
-    this.publishLoaded(state.favorites);
+    this.publishLoaded(
+      state.favorites.map((entry) => (entry.book.guid === item.guid ? { ...entry, book: item } : entry)),
+    );
   }
 
   private publishIds(): void {
-    if (!this.idsSubject.closed) this.idsSubject.next(this.favoriteIds);
+    // A copy each time: readers compare by identity, so a set changed in place would look unchanged.
+    if (!this.idsSubject.closed) this.idsSubject.next(new Set(this.favoriteIds));
   }
 
   private publishLoaded(list: Favorite[]): void {

@@ -201,10 +201,9 @@ export class QueueServiceImpl implements QueueService {
         this._hasNextPage.next(false);
         return;
       }
-      const list = previous.queue;
-      const page = await this.api.favoritesAfter(list[list.length - 1].favoritedAt, this._pageSize);
-      list.push(...(page ?? []));
-      this.publish(new QueueListState(previous.playing, list));
+      const last = previous.queue[previous.queue.length - 1];
+      const page = await this.api.favoritesAfter(last.favoritedAt, this._pageSize);
+      this.publish(new QueueListState(previous.playing, [...previous.queue, ...(page ?? [])]));
       this._hasNextPage.next(page?.length === this._pageSize);
     } catch (error) {
       this.logger.severe('loadNextPageFavorites error: ', error);

@@ -4,7 +4,7 @@ import type { AudioBook } from '../../entities/audio-book.ts';
 export class QueueState {
   constructor(
     readonly playing: AudioBook | null,
-    /** Shared with later page loads, which append to it; readers treat it as read-only. */
+    /** A new array with every publish; readers treat it as read-only. */
     readonly queue: AudioBook[],
   ) {}
 }
