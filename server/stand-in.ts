@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve, join, normalize, sep } from 'node:path';
 import { existsSync } from 'node:fs';
 import { createContext, type ServerContext, type StandInOptions } from './core/context.ts';
-import { sendFile } from './core/send-file.ts';
+import { sendAppFile } from './core/app-files.ts';
 import { ServerState } from './core/state.ts';
 import { TokenStore } from './core/tokens.ts';
 import { routeFamilies } from './routes/index.ts';
@@ -73,9 +73,9 @@ export async function buildStandIn(
       return reply.code(404).send('not found');
     const file = normalize(join(appDir, decodeURIComponent(path)));
     if (file.startsWith(appDir + sep) && existsSync(file) && !file.endsWith(sep))
-      return sendFile(request, reply, file);
+      return sendAppFile(request, reply, file, path);
     // Anything else is a page of the app; the app routes it.
-    return sendFile(request, reply, join(appDir, 'index.html'));
+    return sendAppFile(request, reply, join(appDir, 'index.html'), '/index.html');
   });
   return { app, ctx };
 }
