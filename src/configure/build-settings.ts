@@ -33,4 +33,10 @@ export const BuildSettings = {
   weiboAppKey: setting(env.VITE_WEIBO_APP_KEY, ''),
   weiboRedirectUrl: setting(env.VITE_WEIBO_REDIRECT_URL, ''),
   weiboUniversalLink: setting(env.VITE_WEIBO_UNIVERSAL_LINK, ''),
+
+  /** The ad account's app ids (public): one test id, the production Android and iOS ids, HarmonyOS. */
+  adAppIdTest: setting(env.VITE_AD_APP_ID_TEST, '0000000'),
+  adAppIdAndroid: setting(env.VITE_AD_APP_ID_ANDROID, '0000000'),
+  adAppIdIos: setting(env.VITE_AD_APP_ID_IOS, '0000000'),
+  adAppIdHarmony: setting(env.VITE_AD_APP_ID_HARMONY, '0000000'),
 };

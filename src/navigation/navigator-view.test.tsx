@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { showAlertDialog } from '../ui/widgets/alert-dialog.tsx';
 import { Navigator, type RouteDefinition } from './navigator.ts';
 import { NavigatorView, type PageProps } from './navigator-view.tsx';
+import { usePageShownChanges } from './page-shown.ts';
 import type { ReactOverlayContent } from './overlay-content.ts';
 
 const routes: RouteDefinition[] = [
@@ -14,7 +15,9 @@ const routes: RouteDefinition[] = [
 ];
 
 const mounts: string[] = [];
+const shownChanges: string[] = [];
 function Page({ state }: PageProps) {
+  usePageShownChanges((isShown) => void shownChanges.push(`${state.path} ${isShown ? 'shown' : 'covered'}`));
   useEffect(() => {
     mounts.push(`mount ${state.path}`);
     return () => void mounts.push(`unmount ${state.path}`);
@@ -35,6 +38,7 @@ function layer(path: string): HTMLElement {
 afterEach(() => {
   cleanup();
   mounts.length = 0;
+  shownChanges.length = 0;
   vi.useRealTimers();
 });
 
@@ -63,6 +67,17 @@ describe('the navigator view', () => {
     act(() => void navigator.replace('/home'));
     expect(screen.queryByTestId('page /a')).toBeNull();
     expect(layer('/home').className).not.toMatch(/nav-enter/);
+  });
+
+  test('a page is shown while no page lies above it; a dialog over it does not cover it', () => {
+    vi.useFakeTimers();
+    const navigator = setUp();
+    act(() => void showAlertDialog({ navigator, cancelText: 'ok' }));
+    act(() => void navigator.pop());
+    act(() => void navigator.push('/b'));
+    act(() => void navigator.pop());
+    act(() => void vi.advanceTimersByTime(300));
+    expect(shownChanges).toEqual(['/a shown', '/a covered', '/b shown', '/a shown', '/b covered']);
   });
 
   test('an alert answers true, false, or nothing from outside; one that may not be dismissed ignores outside taps', async () => {

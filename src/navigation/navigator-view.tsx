@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,6 +12,7 @@ import {
 import '../ui/styles/navigator.css';
 import { NavigatorContext, RouteEntryContext, type RouteEntryInfo } from './navigation-context.ts';
 import type { Presentation, StackEntry } from './navigator.ts';
+import { PageShown, PageShownContext } from './page-shown.ts';
 import type { AppNavigator, ReactOverlayContent } from './overlay-content.ts';
 import { attachRootNavigator } from './root-navigator.ts';
 import type { RouteState } from './route-state.ts';
@@ -189,6 +191,10 @@ function EntryLayer({
   children: ReactNode;
 }) {
   const motion = motionOf(info.entry);
+  // Shown while no page lies above it and it is not on its way out; overlays above do not count.
+  const isShown = !isExiting && !info.isCovered;
+  const [shown] = useState(() => new PageShown(isShown));
+  useLayoutEffect(() => shown.set(isShown), [shown, isShown]);
   // The entrance is decided once, when the layer first mounts.
   const [enterClass] = useState(() =>
     animateIn && MOTION_DURATION_MS[motion] > 0 ? ` nav-enter-${motion}` : '',
@@ -201,15 +207,17 @@ function EntryLayer({
   ];
   return (
     <RouteEntryContext.Provider value={info}>
-      <div
-        className={classes.filter(Boolean).join(' ')}
-        data-route={info.entry.name ?? undefined}
-        data-entry-kind={info.entry.kind}
-        inert={!info.isTop || isExiting}
-        aria-hidden={info.isCovered || isExiting ? true : undefined}
-      >
-        {children}
-      </div>
+      <PageShownContext.Provider value={shown.stream}>
+        <div
+          className={classes.filter(Boolean).join(' ')}
+          data-route={info.entry.name ?? undefined}
+          data-entry-kind={info.entry.kind}
+          inert={!info.isTop || isExiting}
+          aria-hidden={info.isCovered || isExiting ? true : undefined}
+        >
+          {children}
+        </div>
+      </PageShownContext.Provider>
     </RouteEntryContext.Provider>
   );
 }

@@ -1,11 +1,16 @@
 import { BehaviorSubject, filter, Subscription, type Observable } from 'rxjs';
 import { LifecycleState } from '../../core/bloc/lifecycle-state.ts';
 import { DownloadState } from '../../entities/episode.ts';
+import type { AdNetwork, AdRegistration } from '../../platform/ad-network/ad-network.ts';
+import { APP_LINK_HOST, APP_LINK_PATH, APP_LINK_SCHEME } from '../../platform/app-links/app-links.ts';
+import type { Brightness } from '../../ui/themes/theme-type.ts';
 import type { DownloadStatus } from '../download/download-status.ts';
 import { HomeNavigationController } from './home-navigation-controller.ts';
 import { HomeTab, homeTabTrackingName, initialHomeTab } from './home-tabs.ts';
 
 export const MINOR_MODE_SETTING = 'minorUserModeEnabled';
+/** The notification permission is asked this long after the home page is shown. */
+export const NOTIFICATION_REQUEST_DELAY_MS = 1000;
 
 interface TrackOptions {
   params?: Record<string, unknown>;
@@ -16,6 +21,15 @@ interface TrackOptions {
 export interface HomeShellSettings {
   readonly minorUserModeEnabled: Promise<boolean>;
   readonly settingsChanges: Observable<string>;
+  get hasRequestedNotificationPermission(): Promise<boolean>;
+  set hasRequestedNotificationPermission(value: boolean);
+}
+
+/** The shell's named logger (deep links). */
+export interface HomeShellLog {
+  info(message: string): void;
+  warning(message: string): void;
+  severe(message: string, error?: unknown): void;
 }
 
 /** The home page's collaborators; the page hands in the app's, tests hand in doubles. */
@@ -39,6 +53,20 @@ export interface HomeShellDeps {
   /** Whether the home page's own route is the top route. */
   isHomeOnTop: () => boolean;
   goToSplash: () => void;
+  /** Refreshes the signed-in user's profile from the server (nothing for a visitor). */
+  refreshUserInfo?: () => Promise<unknown>;
+  /** The platform's notification permission request; its answer is not used. */
+  requestNotificationPermission?: () => Promise<unknown>;
+  /** The platform's incoming app links (an event stream). */
+  appLinks?: Observable<string>;
+  /** Opens the detail page of a book (deep links). */
+  openEpisodeDetail?: (bookId: string) => void;
+  /** The id of the book whose detail page is open now, if any. */
+  currentDetailBookId?: () => string | null;
+  log?: HomeShellLog;
+  adNetwork?: AdNetwork;
+  /** The ad network's registration for a brightness (the flavour's ids). */
+  adRegistration?: (brightness: Brightness) => AdRegistration;
 }
 
 /**
@@ -53,6 +81,10 @@ export class HomeShell {
   private readonly minorModeSubject = new BehaviorSubject<boolean>(false);
   private skipNextResume = false;
   private isDisposed = false;
+  private isShown = false;
+  private permissionTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastAdBrightness: Brightness | null = null;
+  private settingsService: HomeShellSettings | null = null;
   readonly currentIndex: Observable<number> = this.indexSubject.asObservable();
   readonly isMinorMode: Observable<boolean> = this.minorModeSubject.asObservable();
 
@@ -76,6 +108,7 @@ export class HomeShell {
     this.skipNextResume = true;
     deps.tracker.exposure('App_Foreground', { alsoReportToServer: true });
     this.subscriptions.add(deps.user.loginEvents.subscribe((isLogin) => this.onLoginEvent(isLogin)));
+    if (deps.appLinks) this.subscriptions.add(deps.appLinks.subscribe((link) => this.onAppLink(link)));
     if (deps.downloadStatus) {
       this.subscriptions.add(
         deps.downloadStatus
@@ -87,6 +120,7 @@ export class HomeShell {
 
     const settings = await deps.settings();
     if (this.isDisposed) return;
+    this.settingsService = settings;
     this.subscriptions.add(
       settings.settingsChanges.pipe(filter((key) => key === MINOR_MODE_SETTING)).subscribe(() => {
         void this.loadMinorMode(settings);
@@ -131,9 +165,35 @@ export class HomeShell {
     this.skipNextResume = false;
   }
 
+  /**
+   * The home page became shown or covered. On becoming shown the profile is refreshed and
+   * the notification permission is asked for, once per installation, 1 s later if the page
+   * is still shown then.
+   */
+  pageShownChanged(isShown: boolean): void {
+    if (this.isDisposed || isShown === this.isShown) return;
+    this.isShown = isShown;
+    if (!isShown) return;
+    void this.requestNotificationPermissionLazily();
+    void this.deps.refreshUserInfo?.().catch(() => {});
+  }
+
+  /**
+   * Registers the ad network with the theme's brightness, unless the last registration had
+   * the same one: switching between the light palettes does not register again.
+   */
+  registerAdNetwork(brightness: Brightness): void {
+    const { adNetwork, adRegistration } = this.deps;
+    if (this.isDisposed || !adNetwork || !adRegistration) return;
+    if (brightness === this.lastAdBrightness) return;
+    this.lastAdBrightness = brightness;
+    void adNetwork.register(adRegistration(brightness)).catch(() => {});
+  }
+
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
+    this.cancelPermissionTimer();
     this.deps.lifecycle?.(LifecycleState.pause);
     this.subscriptions.unsubscribe();
     this.controller.dispose();
@@ -150,6 +210,71 @@ export class HomeShell {
   private async loadMinorMode(settings: HomeShellSettings): Promise<void> {
     const isMinor = (await settings.minorUserModeEnabled) === true;
     if (!this.isDisposed && this.minorModeSubject.value !== isMinor) this.minorModeSubject.next(isMinor);
+  }
+
+  private cancelPermissionTimer(): void {
+    if (this.permissionTimer !== null) clearTimeout(this.permissionTimer);
+    this.permissionTimer = null;
+  }
+
+  private async requestNotificationPermissionLazily(): Promise<void> {
+    const request = this.deps.requestNotificationPermission;
+    if (!request) return;
+    this.cancelPermissionTimer();
+    const settings = this.settingsService ?? (await this.deps.settings());
+    if (this.isDisposed || (await settings.hasRequestedNotificationPermission) === true) return;
+    if (this.isDisposed) return;
+    this.cancelPermissionTimer();
+    this.permissionTimer = setTimeout(() => {
+      this.permissionTimer = null;
+      void (async () => {
+        if (this.isDisposed || !this.isShown) return;
+        if ((await settings.hasRequestedNotificationPermission) === true) return;
+        if (this.isDisposed || !this.isShown) return;
+        // Marked first: whatever the answer, it is never asked again.
+        settings.hasRequestedNotificationPermission = true;
+        await request().catch(() => {});
+      })();
+    }, NOTIFICATION_REQUEST_DELAY_MS);
+  }
+
+  private onAppLink(link: string): void {
+    const log = this.deps.log;
+    log?.info(`received deeplink uri: ${link}`);
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      return;
+    }
+    if (
+      url.protocol !== `${APP_LINK_SCHEME}:` ||
+      url.host !== APP_LINK_HOST ||
+      url.pathname !== APP_LINK_PATH
+    )
+      return;
+    if (!this.deps.user.isLogin) return;
+    const id = url.searchParams.get('id');
+    if (!id) {
+      log?.warning('Episode id is empty in deeplink');
+      return;
+    }
+    this.navigateToEpisodeDetail(id);
+  }
+
+  /** Opens a book's detail page unless that book's page is the one open now. */
+  navigateToEpisodeDetail(id: string): void {
+    if (this.isDisposed) return;
+    const log = this.deps.log;
+    try {
+      if (this.deps.currentDetailBookId?.() === id) {
+        log?.info(`Already on episode detail page for id: ${id}, skipping navigation`);
+        return;
+      }
+      this.deps.openEpisodeDetail?.(id);
+    } catch (error) {
+      log?.severe(`Exception in _navigateToEpisodeDetail: ${String(error)}`, error);
+    }
   }
 
   private onLoginEvent(isLogin: boolean): void {

@@ -6,6 +6,7 @@ import type { Favorite } from '../../../entities/catalogue-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { usePageShownChanges } from '../../../navigation/page-shown.ts';
 import { ListVisibleItemHelper } from '../../../utils/list-visible-item-helper.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -44,25 +45,15 @@ export function FavoritesPage() {
     queueMicrotask(() => {
       if (isMounted) bloc.refreshIfHasNewAddedFavorite();
     });
-    const root = rootRef.current;
-    let wasVisible = false;
-    const observer =
-      root && typeof IntersectionObserver !== 'undefined'
-        ? new IntersectionObserver(
-            ([entry]) => {
-              const isVisible = entry.intersectionRatio > 0.5;
-              if (isVisible && !wasVisible) bloc.refreshIfHasNewAddedFavorite();
-              wasVisible = isVisible;
-            },
-            { threshold: [0, 0.5, 0.51, 1] },
-          )
-        : null;
-    if (root) observer?.observe(root);
     return () => {
       isMounted = false;
-      observer?.disconnect();
     };
   }, [bloc]);
+  const wasShown = useRef(false);
+  usePageShownChanges((isShown) => {
+    if (isShown && !wasShown.current) bloc?.refreshIfHasNewAddedFavorite();
+    wasShown.current = isShown;
+  });
 
   if (!bloc) {
     return (

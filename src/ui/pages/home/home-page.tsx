@@ -1,8 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { adRegistration } from '../../../ad/ad-registration.ts';
+import { FlavorConstants } from '../../../configure/flavor-constants.ts';
+import { Logger } from '../../../core/logger.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
+import { PageShown, PageShownContext, usePageShownStream } from '../../../navigation/page-shown.ts';
+import { BrowserAdNetwork } from '../../../platform/ad-network/browser-ad-network.ts';
+import type { AdNetwork } from '../../../platform/ad-network/ad-network.ts';
+import { BrowserAppLinks } from '../../../platform/app-links/browser-app-links.ts';
+import type { AppLinks } from '../../../platform/app-links/app-links.ts';
+import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
+import { ThemeBlocContext } from '../../hooks/use-theme.ts';
+import { getCurrentDetailBookId } from '../book-detail/current-detail-book.ts';
 import { MobileDownloadService } from '../../../services/download/mobile-download-service.ts';
 import { HomeShell } from '../../../services/home/home-shell.ts';
 import { HOME_TAB_COUNT, HomeTab } from '../../../services/home/home-tabs.ts';
@@ -90,9 +102,17 @@ function MiniPlayerSlot() {
   );
 }
 
+/** What the shell hands the bookshelf tab: its scroll reports and the flag that hides its header. */
+export interface HomeFeedTabProps {
+  /** True when the listener starts scrolling a list, false once scrolling has ended. */
+  onScrollStateChanged?: (isScrolling: boolean) => void;
+  /** While true the feed hides its title bar and genre tabs. */
+  chromeHidden?: Observable<boolean>;
+}
+
 /** The page of each tab, or its placeholder while that page is not there. */
-function TabContent({ index, title }: { index: number; title: string }) {
-  const pages = [
+function TabContent({ index, title, feed }: { index: number; title: string; feed: HomeFeedTabProps }) {
+  const pages: (ComponentType<HomeFeedTabProps> | undefined)[] = [
     discoveryTabPages.ranking,
     catalogueTabPages.library,
     catalogueTabPages.favorites,
@@ -104,10 +124,53 @@ function TabContent({ index, title }: { index: number; title: string }) {
       data-testid={`home-tab-page-${index}`}
       style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
     >
-      {Page ? <Page /> : <TabPlaceholder title={title} />}
+      {Page ? <Page {...(index === HomeTab.library ? feed : {})} /> : <TabPlaceholder title={title} />}
     </div>
   );
 }
+
+/** The bar and the mini player: faded out while the feed scrolls on the bookshelf tab. */
+function BottomColumn({
+  chromeHidden,
+  currentIndex,
+  children,
+}: {
+  chromeHidden: Observable<boolean>;
+  currentIndex: number;
+  children: ReactNode;
+}) {
+  const isHidden = useStream(chromeHidden, false) && currentIndex === HomeTab.library;
+  return (
+    <div
+      data-testid="home-bottom-column"
+      data-faded={isHidden}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        opacity: isHidden ? 0 : 1,
+        transition: `opacity ${BOTTOM_FADE_MS}ms`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const BOTTOM_FADE_MS = 180;
+const log = new Logger('_VelmoraHomePageState');
+
+// The platform's facilities the shell reaches, made once for the page's life.
+let appLinks: AppLinks | null = null;
+let adNetwork: AdNetwork | null = null;
+const platform = () => {
+  appLinks ??= new BrowserAppLinks();
+  adNetwork ??= new BrowserAdNetwork();
+  return { appLinks, adNetwork };
+};
 
 const TAB_TITLES = () => [S.current.ranking, S.current.library, S.current.favorite_label, S.current.profile];
 
@@ -117,9 +180,12 @@ export function HomePage() {
   const navigator = useNavigator();
   const routeEntry = useRouteEntry();
   const entryId = routeEntry?.entry.id;
-  const isCovered = routeEntry?.isCovered ?? false;
   const insetPx = useBottomSafeInset();
+  const themeBloc = useContext(ThemeBlocContext);
+  const pageShown = usePageShownStream();
   const [shell, setShell] = useState<HomeShell | null>(null);
+  const [isOpened, setOpened] = useState(false);
+  const [chromeHidden] = useState(() => new BehaviorSubject(false));
 
   // Made in the effect that disposes it, so a remount never gets a disposed shell.
   useEffect(() => {
@@ -135,29 +201,59 @@ export function HomePage() {
       showDownloadFailed: (title) => void showToast(S.current.download_failed_toast(title)),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),
+      refreshUserInfo: () => UserManager.instance().refreshUserInfo(),
+      requestNotificationPermission: () => new BrowserNotifications().requestPermission(),
+      appLinks: platform().appLinks.uriLinkStream,
+      openEpisodeDetail: (id) => void navigator.push(RoutePaths.episodeDetails, { extra: { id } }),
+      currentDetailBookId: getCurrentDetailBookId,
+      log,
+      adNetwork: platform().adNetwork,
+      adRegistration: (brightness) => adRegistration(FlavorConstants.isProduction, brightness),
     });
     setShell(created);
-    void created.start();
+    setOpened(false);
+    void created.start().then(() => setOpened(true));
+    const shownSubscription = pageShown.subscribe((isShown) => created.pageShownChanged(isShown));
+    const registerAds = () => {
+      if (themeBloc) created.registerAdNetwork(themeBloc.theme.brightness);
+    };
+    registerAds();
+    themeBloc?.addListener(registerAds);
     const onVisibility = () => {
       if (document.visibilityState === 'visible') created.appResumed();
       else created.appPaused();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
+      themeBloc?.removeListener(registerAds);
+      shownSubscription.unsubscribe();
       document.removeEventListener('visibilitychange', onVisibility);
       created.dispose();
     };
-  }, [services, navigator, entryId]);
+  }, [services, navigator, entryId, pageShown, themeBloc]);
   const currentIndex = useStream(shell?.currentIndex, HomeTab.ranking);
   const isMinorMode = useStream(shell?.isMinorMode, false);
 
-  // Each time the home page comes back on screen, the profile is refreshed.
-  useEffect(() => {
-    if (!isCovered)
-      void UserManager.instance()
-        .refreshUserInfo()
-        .catch(() => {});
-  }, [isCovered]);
+  // Each tab is shown while the home page is shown and the tab is the current one.
+  const tabShown = useMemo(
+    () =>
+      Array.from({ length: HOME_TAB_COUNT }, (_, index) =>
+        PageShown.within(
+          pageShown,
+          (shell?.currentIndex ?? new BehaviorSubject(-1)).pipe(map((i) => i === index)),
+        ),
+      ),
+    [pageShown, shell],
+  );
+  // A tab page is built when it is first shown, and then kept.
+  const builtTabs = useRef(new Set<number>());
+  if (!isOpened) builtTabs.current.clear();
+  else builtTabs.current.add(currentIndex);
+
+  const feed = useMemo<HomeFeedTabProps>(
+    () => ({ onScrollStateChanged: (isScrolling) => chromeHidden.next(isScrolling), chromeHidden }),
+    [chromeHidden],
+  );
 
   const titles = TAB_TITLES();
   return (
@@ -166,33 +262,28 @@ export function HomePage() {
       data-tab={currentIndex}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      {Array.from({ length: HOME_TAB_COUNT }, (_, index) => (
-        // Every tab stays mounted; only the current one is shown.
-        <div
-          key={index}
-          style={{ position: 'absolute', inset: 0, display: index === currentIndex ? 'block' : 'none' }}
-        >
-          {index === HomeTab.library ? (
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-              <TabContent index={index} title={titles[index]} />
-            </div>
-          ) : (
-            <PageWithBottomPadding insetPx={insetPx}>
-              <TabContent index={index} title={titles[index]} />
-            </PageWithBottomPadding>
-          )}
-        </div>
-      ))}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      {Array.from({ length: HOME_TAB_COUNT }, (_, index) =>
+        // A built tab stays mounted; only the current one is shown.
+        builtTabs.current.has(index) ? (
+          <div
+            key={index}
+            style={{ position: 'absolute', inset: 0, display: index === currentIndex ? 'block' : 'none' }}
+          >
+            <PageShownContext.Provider value={tabShown[index]}>
+              {index === HomeTab.library ? (
+                <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+                  <TabContent index={index} title={titles[index]} feed={feed} />
+                </div>
+              ) : (
+                <PageWithBottomPadding insetPx={insetPx}>
+                  <TabContent index={index} title={titles[index]} feed={feed} />
+                </PageWithBottomPadding>
+              )}
+            </PageShownContext.Provider>
+          </div>
+        ) : null,
+      )}
+      <BottomColumn chromeHidden={chromeHidden} currentIndex={currentIndex}>
         <MiniPlayerSlot />
         <AudioBookBottomBar
           currentIndex={currentIndex}
@@ -200,7 +291,7 @@ export function HomePage() {
           isMinorMode={isMinorMode}
           bottomInsetPx={insetPx}
         />
-      </div>
+      </BottomColumn>
     </div>
   );
 }

@@ -13,11 +13,13 @@ import type { Buzzword } from '../../../entities/search-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { usePageShown, usePageShownChanges } from '../../../navigation/page-shown.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { MINI_PLAYER_HEIGHT } from '../home/audio-book-bottom-bar.tsx';
+import type { HomeFeedTabProps } from '../home/home-page.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
@@ -123,7 +125,7 @@ function useControllerIndex(controller: TabController): number {
 }
 
 /** The home feed: title bar, search box, genre tabs and one paged grid per genre. */
-export function RecommendationPage() {
+export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeFeedTabProps = {}) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const bloc = services?.recommendationBloc ?? null;
@@ -131,7 +133,13 @@ export function RecommendationPage() {
   const isSignedIn = useSignedIn();
   const genresLoaded = useGenres(services, isSignedIn);
   const [showDetails, setShowDetails] = useState(false);
-  const [isHeaderHidden, setHeaderHidden] = useState(false);
+  const [isLocalHeaderHidden, setHeaderHidden] = useState(false);
+  // The shell keeps the flag when it hands one in (it fades its bottom column with it).
+  const isHeaderHidden = useStream(chromeHidden, null) ?? isLocalHeaderHidden;
+  const reportScrolling = (isScrolling: boolean) =>
+    onScrollStateChanged ? onScrollStateChanged(isScrolling) : setHeaderHidden(isScrolling);
+  const isShown = usePageShown();
+  const pendingMoveToTop = useRef(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const headerRef = useRef<HTMLDivElement>(null);
   const pageHandles = useRef(new Map<number, PullRefreshScrollHandle>());
@@ -177,9 +185,12 @@ export function RecommendationPage() {
   useEffect(() => {
     if (!bloc) return;
     const errors = bloc.errorEvent.subscribe((text) => void showToast(text));
-    const toTop = bloc.moveToPageTopEvent.subscribe(() =>
-      pageHandles.current.get(controllerRef.current.index)?.scrollToTop(),
-    );
+    // Asked for while the feed is hidden (the shell asks before it switches tabs), the
+    // scroll waits until the feed is shown: a hidden list cannot scroll.
+    const toTop = bloc.moveToPageTopEvent.subscribe(() => {
+      pendingMoveToTop.current = true;
+      if (isShownRef.current) runPendingMoveToTop();
+    });
     return () => {
       errors.unsubscribe();
       toTop.unsubscribe();
@@ -215,36 +226,39 @@ export function RecommendationPage() {
     return () => observer.disconnect();
   }, []);
 
-  // Back to all genres when shown again after more than five minutes out of sight.
+  const isShownRef = useRef(isShown);
+  isShownRef.current = isShown;
+  const runPendingMoveToTop = () => {
+    if (!pendingMoveToTop.current) return;
+    pendingMoveToTop.current = false;
+    pageHandles.current.get(controllerRef.current.index)?.scrollToTop();
+  };
   useEffect(() => {
-    const root = rootRef.current;
-    if (!root || typeof IntersectionObserver === 'undefined' || !bloc) return;
-    let isVisible = false;
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        const nowVisible = entry.intersectionRatio > 0.5;
-        if (nowVisible === isVisible) return;
-        isVisible = nowVisible;
-        if (!nowVisible) {
-          hiddenAt.current = Date.now();
-          return;
-        }
-        if (skipNextReset.current) {
-          skipNextReset.current = false;
-          return;
-        }
-        if (Date.now() - hiddenAt.current <= RESET_AFTER_HIDDEN_MS) return;
-        programmatic.current = true;
-        controllerRef.current.animateTo(0);
-        bloc.updateSelectedGenre(null);
-        for (const handle of pageHandles.current.values()) handle.jumpToTop();
-        setTimeout(() => (programmatic.current = false), PROGRAMMATIC_GUARD_MS);
-      },
-      { threshold: [0, 0.5, 0.51, 1] },
-    );
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [bloc]);
+    // After the layout of the frame that shows the feed again.
+    if (isShown && pendingMoveToTop.current) requestAnimationFrame(runPendingMoveToTop);
+  });
+
+  // Back to all genres when shown again after more than five minutes out of sight (under
+  // another tab or a pushed page), unless a book's page was opened from the grid.
+  const wasShown = useRef(false);
+  usePageShownChanges((nowShown) => {
+    if (!bloc || nowShown === wasShown.current) return;
+    wasShown.current = nowShown;
+    if (!nowShown) {
+      hiddenAt.current = Date.now();
+      return;
+    }
+    if (skipNextReset.current) {
+      skipNextReset.current = false;
+      return;
+    }
+    if (Date.now() - hiddenAt.current <= RESET_AFTER_HIDDEN_MS) return;
+    programmatic.current = true;
+    controllerRef.current.animateTo(0);
+    bloc.updateSelectedGenre(null);
+    for (const handle of pageHandles.current.values()) handle.jumpToTop();
+    setTimeout(() => (programmatic.current = false), PROGRAMMATIC_GUARD_MS);
+  });
 
   useEffect(
     () => () => {
@@ -255,8 +269,8 @@ export function RecommendationPage() {
 
   const onScrollingChanged = (isScrolling: boolean) => {
     if (headerTimer.current) clearTimeout(headerTimer.current);
-    if (isScrolling) setHeaderHidden(true);
-    else headerTimer.current = setTimeout(() => setHeaderHidden(false), HEADER_RETURN_MS);
+    if (isScrolling) reportScrolling(true);
+    else headerTimer.current = setTimeout(() => reportScrolling(false), HEADER_RETURN_MS);
   };
 
   const selectTab = (index: number, wasCurrent: boolean) => {

@@ -4,7 +4,8 @@ import { EMPTY, type Observable } from 'rxjs';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
-import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { usePageShownChanges } from '../../../navigation/page-shown.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import {
@@ -197,39 +198,15 @@ export function ProfilePage() {
   );
 }
 
-/**
- * Calls back each time the tab comes fully into view: shown in the pager and not covered
- * by a pushed page. Further reports while it stays in view do nothing.
- */
+/** Calls back each time the tab is shown: the current tab, with no page pushed over it. */
 function useUnreadCountOnAppearance(onAppear: () => void) {
-  const entry = useRouteEntry();
-  const [isInView, setInView] = useState(false);
   const callback = useRef(onAppear);
   callback.current = onAppear;
-  useEffect(() => {
-    // A one-pixel mark at the top of the page: it is in view exactly when the tab is shown.
-    const page = document.querySelector('[data-testid="profile-page"]');
-    if (!page || typeof IntersectionObserver === 'undefined') return;
-    const mark = document.createElement('span');
-    mark.style.cssText = 'position:absolute;top:0;left:0;width:1px;height:1px;pointer-events:none';
-    page.appendChild(mark);
-    const observer = new IntersectionObserver(
-      (entries) => setInView(entries.some((e) => e.isIntersecting && e.intersectionRatio >= 1)),
-      { threshold: 1 },
-    );
-    observer.observe(mark);
-    return () => {
-      observer.disconnect();
-      mark.remove();
-    };
-  }, []);
-  const isFullyVisible = isInView && !(entry?.isCovered ?? false);
-  const last = useRef(false);
-  useEffect(() => {
-    if (isFullyVisible === last.current) return;
-    last.current = isFullyVisible;
-    if (isFullyVisible) callback.current();
-  }, [isFullyVisible]);
+  const wasShown = useRef(false);
+  usePageShownChanges((isShown) => {
+    if (isShown && !wasShown.current) callback.current();
+    wasShown.current = isShown;
+  });
 }
 
 function UserInfoItem({
