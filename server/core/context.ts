@@ -30,6 +30,8 @@ export interface Switches {
   refreshMalformed: boolean;
   /** Extra delay before the refresh answers, in ms. */
   refreshDelayMs: number;
+  /** This many refreshes rotate the tokens and then drop the connection instead of answering. */
+  refreshAnswersLost: number;
 }
 
 export interface SeenRequest {
@@ -72,7 +74,13 @@ export function createContext(
     options: { verbose: false, ...options },
     state,
     tokens,
-    switches: { sessionEnded: false, refreshRefused: false, refreshMalformed: false, refreshDelayMs: 0 },
+    switches: {
+      sessionEnded: false,
+      refreshRefused: false,
+      refreshMalformed: false,
+      refreshDelayMs: 0,
+      refreshAnswersLost: 0,
+    },
     seen: [],
     hits: new Map(),
     now,

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../core/envelope.ts';
-import type { ServerContext } from '../core/context.ts';
+import { bearerOf, type ServerContext } from '../core/context.ts';
 import type { Account } from '../core/state.ts';
 import type { TokenPair } from '../core/tokens.ts';
 import { consumeCaptchaToken } from './captcha.ts';
@@ -343,14 +343,14 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     return ok(userRecord(account, ctx.tokens.issue(account.userCode)));
   });
 
-  app.post(
-    '/api/account/logout',
-    withUser(ctx, (_account, request) => {
-      const token = request.headers.authorization?.slice('Bearer '.length).trim();
-      if (token) ctx.tokens.revokeAccess(token);
-      return ok(true);
-    }),
-  );
+  app.post('/api/account/logout', async (request, reply) => {
+    const token = bearerOf(request);
+    const account = ctx.requireUser(request, reply);
+    // The whole sign-in ends, its refresh token too, even when the access token has just expired.
+    if (token) ctx.tokens.revokeSessionOf(token);
+    if (!account) return reply;
+    return ok(true);
+  });
 
   app.post(
     '/api/account/verify/phone',

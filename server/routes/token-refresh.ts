@@ -14,6 +14,11 @@ export const tokenRefreshRoutes: RouteFamily = (app, ctx) => {
     if (typeof body.refreshToken !== 'string') return fail(400, 'refreshToken 不能为空');
     const rotated = ctx.tokens.rotate(body.refreshToken);
     if (!rotated) return reply.code(401).send(fail(CODE_REFRESH_REFUSED, '刷新令牌已失效'));
+    if (ctx.switches.refreshAnswersLost > 0) {
+      ctx.switches.refreshAnswersLost--;
+      request.raw.socket.destroy();
+      return reply;
+    }
     if (ctx.switches.refreshMalformed) {
       // Every key but "bizChannel", which the client must still insist on.
       const { accessToken, refreshToken } = rotated.pair;

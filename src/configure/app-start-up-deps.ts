@@ -15,6 +15,7 @@ import { defaultPreferences, MobileSettingsService } from '../services/settings/
 import { UserManager } from '../services/user/user-manager.ts';
 import { AudioBook } from '../entities/audio-book.ts';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.ts';
+import { defaultCrossTab } from '../platform/cross-tab/browser-cross-tab.ts';
 import { defaultSecureStore } from '../services/settings/mobile-settings-service.ts';
 import { AppInfoManager } from '../utils/app-info-manager.ts';
 import { ThemeBloc } from '../ui/themes/theme-bloc.ts';
@@ -46,6 +47,7 @@ export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAn
       preferences,
       secureStore: defaultSecureStore(),
       deviceInfo: () => AppInfoManager.instance().getDeviceInfo(),
+      crossTab: defaultCrossTab(),
     }),
   );
   const crashReporter = new BrowserCrashReporter();

@@ -30,4 +30,16 @@ export interface InterceptorSession {
   forceLogout(): Promise<void>;
   /** Publishes the user with the new tokens before it resolves. */
   updateUserToken(token: RefreshToken): Promise<void>;
+  /**
+   * The tokens as stored now, which another tab may have rotated or removed; the
+   * session takes them over first. Without it the tokens in memory are used.
+   */
+  reloadTokens?(): Promise<{ accessToken?: string | null; refreshToken?: string | null } | null>;
+  /**
+   * Runs a token refresh while no other holder of the same stored session (another tab)
+   * runs one. Without it the refresh runs at once.
+   */
+  runExclusive?(work: () => Promise<void>): Promise<void>;
+  /** Resolves once every change published so far is stored, where another tab can read it. */
+  whenStored?(): Promise<void>;
 }

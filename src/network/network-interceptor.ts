@@ -16,6 +16,9 @@ export const CODE_SESSION_ENDED = 9999;
 /** Body code of a refused refresh that ends the sign-in. */
 export const CODE_REFRESH_REFUSED = 200017;
 
+/** Pauses before the second and third try of a refresh that got no answer. */
+export const REFRESH_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
+
 /** The A/B-test assignment the back end sends in answer headers, keyed as tracking expects. */
 export type AbTestGroup = Record<'source' | 'key' | 'name' | 'variation_id' | 'variation_name', string>;
 
@@ -35,6 +38,8 @@ export interface NetworkInterceptorOptions {
   session: InterceptorSession;
   /** Receives each A/B-test assignment (tracking's `updateAbTestGroup` in the app). */
   onAbTestGroup: (record: AbTestGroup) => void;
+  /** Pauses between the tries of a refresh that got no answer; one try per entry more. */
+  refreshRetryDelaysMs?: readonly number[];
 }
 
 /**
@@ -51,6 +56,7 @@ export class NetworkInterceptor implements HttpInterceptor {
   private readonly refreshUrl: string;
   private readonly session: InterceptorSession;
   private readonly onAbTestGroup: (record: AbTestGroup) => void;
+  private readonly refreshRetryDelaysMs: readonly number[];
   /** The refresh in progress, shared by every request; at most one runs at a time. */
   private runningRefresh: Promise<void> | null = null;
 
@@ -59,6 +65,7 @@ export class NetworkInterceptor implements HttpInterceptor {
     this.refreshUrl = options.refreshUrl;
     this.session = options.session;
     this.onAbTestGroup = options.onAbTestGroup;
+    this.refreshRetryDelaysMs = options.refreshRetryDelaysMs ?? REFRESH_RETRY_DELAYS_MS;
   }
 
   /** The client of `HttpService`; the refresh and the retries go through it. */
@@ -116,7 +123,8 @@ export class NetworkInterceptor implements HttpInterceptor {
     let refresh = this.runningRefresh;
     if (!refresh) {
       // Made the running refresh before anything awaits, so a second 401 joins it.
-      refresh = Promise.resolve().then(() => this._refreshToken());
+      const sent = bearerSent(error.config);
+      refresh = Promise.resolve().then(() => this._refreshToken(sent));
       this.runningRefresh = refresh;
     }
     let refreshed = true;
@@ -136,32 +144,69 @@ export class NetworkInterceptor implements HttpInterceptor {
     }
   }
 
-  private async _refreshToken(): Promise<void> {
-    const refreshToken = this.session.currentTokens()?.refreshToken;
-    if (!refreshToken) {
-      await this.forceLogout();
-      throw new StateError('');
-    }
-    let response: AxiosResponse;
-    try {
-      response = await this.requireClient().post(
-        this.refreshUrl,
-        { bizChannel: 'audio_book', refreshToken },
-        { extra: { [this.refreshTokenKey]: true } },
-      );
-    } catch (error) {
-      if (
-        error instanceof AxiosError &&
-        error.response?.status === 401 &&
-        envelopeCodeOf(error.response.data) === CODE_REFRESH_REFUSED
-      ) {
+  /**
+   * One refresh at a time across tabs. Under the lock the stored tokens are read
+   * again: when they are no longer those the refused request sent, another tab (or
+   * an earlier refresh here) has rotated them and the retry simply uses them.
+   */
+  private _refreshToken(sent: string | null): Promise<void> {
+    const exclusive = this.session.runExclusive?.bind(this.session) ?? ((work) => work());
+    return exclusive(async () => {
+      const stored = await this.storedTokens();
+      if (sent && stored?.accessToken && stored.accessToken !== sent) return;
+      const refreshToken = stored?.refreshToken;
+      if (!refreshToken) {
         await this.forceLogout();
+        throw new StateError('');
       }
-      throw error;
+      let response: AxiosResponse;
+      try {
+        response = await this.postRefresh(refreshToken);
+      } catch (error) {
+        if (
+          error instanceof AxiosError &&
+          error.response?.status === 401 &&
+          envelopeCodeOf(error.response.data) === CODE_REFRESH_REFUSED
+        ) {
+          // Refused because another tab traded it first? Then its tokens are stored.
+          const after = await this.storedTokens();
+          if (after?.refreshToken && after.refreshToken !== refreshToken) return;
+          await this.forceLogout();
+        }
+        throw error;
+      }
+      const body: unknown = response.data;
+      if (!isJsonObject(body) || body.code !== 0) throw new StateError('');
+      await this.session.updateUserToken(RefreshToken.fromJson(body.data));
+      // The next tab to take the lock must find the new tokens.
+      await this.session.whenStored?.();
+    });
+  }
+
+  /** The refresh request, tried again when no answer came back (the server may have rotated already). */
+  private async postRefresh(refreshToken: string): Promise<AxiosResponse> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.requireClient().post(
+          this.refreshUrl,
+          { bizChannel: 'audio_book', refreshToken },
+          { extra: { [this.refreshTokenKey]: true } },
+        );
+      } catch (error) {
+        const unanswered = error instanceof AxiosError && !error.response;
+        if (!unanswered || attempt >= this.refreshRetryDelaysMs.length) throw error;
+        this.logger.warning(`refresh got no answer, trying again: ${String(error)}`);
+        await new Promise((resolve) => setTimeout(resolve, this.refreshRetryDelaysMs[attempt]));
+      }
     }
-    const body: unknown = response.data;
-    if (!isJsonObject(body) || body.code !== 0) throw new StateError('');
-    await this.session.updateUserToken(RefreshToken.fromJson(body.data));
+  }
+
+  private async storedTokens() {
+    try {
+      return this.session.reloadTokens ? await this.session.reloadTokens() : this.session.currentTokens();
+    } catch {
+      return this.session.currentTokens();
+    }
   }
 
   private _retryRequest(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
@@ -210,6 +255,13 @@ export class NetworkInterceptor implements HttpInterceptor {
     if (!this.client) throw new Error('NetworkInterceptor has no HTTP client yet');
     return this.client;
   }
+}
+
+/** The access token a request went out with, or null when it carried none. */
+function bearerSent(config: InternalAxiosRequestConfig): string | null {
+  const header = config.headers?.get?.('Authorization') ?? config.headers?.Authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
 }
 
 /** The body of a refused request as an envelope, or null when it is not one. */

@@ -1,7 +1,9 @@
 // Test helpers for code that talks to the stand-in through the HTTP layer.
-import { configureHttpLayer, type HttpLayer } from './http-layer.ts';
+import { HttpConfig } from './http-config.ts';
+import { configureHttpLayer, REFRESH_TOKEN_PATH, type HttpLayer } from './http-layer.ts';
+import { HttpService } from './http-service.ts';
 import type { InterceptorSession, RefreshToken } from './interceptor-session.ts';
-import type { AbTestGroup } from './network-interceptor.ts';
+import { NetworkInterceptor, type AbTestGroup } from './network-interceptor.ts';
 
 export interface SessionTokens {
   userCode: string;
@@ -83,4 +85,31 @@ export function configureHttpForTests(options: {
     timeouts: options.receiveTimeoutMs ? { receiveTimeoutMs: options.receiveTimeoutMs } : undefined,
   });
   return { ...layer, session, abTestGroups, logLines };
+}
+
+/**
+ * Another tab's HTTP layer: its own service and interceptor over the session, leaving
+ * the process-wide `HttpService` as it is.
+ */
+export function httpLayerForTab(options: {
+  apiBase: string;
+  session: InterceptorSession;
+  refreshRetryDelaysMs?: readonly number[];
+}): { service: HttpService; interceptor: NetworkInterceptor } {
+  const baseUrl = options.apiBase.replace(/\/+$/, '');
+  const interceptor = new NetworkInterceptor({
+    appVersion: '1.0.0',
+    refreshUrl: baseUrl + REFRESH_TOKEN_PATH,
+    session: options.session,
+    onAbTestGroup: () => {},
+    refreshRetryDelaysMs: options.refreshRetryDelaysMs,
+  });
+  const config = new HttpConfig(
+    { baseUrl, connectTimeoutMs: 30_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 60_000 },
+    [interceptor],
+    () => {},
+  );
+  const service = new HttpService(config, true);
+  interceptor.setClient(service.client);
+  return { service, interceptor };
 }

@@ -4,6 +4,7 @@ import type { CheckPopup } from '../../entities/account/check-popup.ts';
 import { asMap } from '../../entities/account/json-fields.ts';
 import { UserInfo } from '../../entities/user-info.ts';
 import type { InterceptorSession, RefreshToken } from '../../network/interceptor-session.ts';
+import type { CrossTab } from '../../platform/cross-tab/cross-tab.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts';
 import { defaultPreferences, defaultSecureStore } from '../settings/mobile-settings-service.ts';
@@ -13,6 +14,10 @@ export const DEVICE_ID_KEY = '_device_id';
 /** Secure-store entry holding the signed-in user's two tokens. */
 export const USER_TOKENS_KEY = 'user_info_tokens';
 export const LOGIN_ROUTE = '/login/home';
+/** The channel on which a tab tells the others that it stored a change of the signed-in user. */
+export const SESSION_CHANNEL = 'velmora-session';
+/** The lock a tab holds while it refreshes the tokens every tab shares. */
+export const TOKEN_REFRESH_LOCK = 'velmora-token-refresh';
 
 export type PushTokenEvent = 'UPDATE' | 'DELETE';
 
@@ -30,6 +35,8 @@ export interface UserManagerDeps {
   deviceInfo?: () => Promise<LoginDeviceInfo>;
   /** Pushes a route on top of the current page (the router's push). */
   navigate?: (path: string) => void;
+  /** The other tabs sharing these stores; without it this tab acts as if it were alone. */
+  crossTab?: CrossTab;
 }
 
 /** The stored form: the record without its tokens. */
@@ -54,6 +61,9 @@ export class UserManager implements InterceptorSession {
   private readonly userApi: UserAPI;
   private readonly deviceInfoSource: () => Promise<LoginDeviceInfo>;
   private navigate: ((path: string) => void) | null;
+  private readonly crossTab: CrossTab | null;
+  /** The sealed tokens as this tab last wrote or read them: only a change of its own is written. */
+  private lastSealed: string | null = null;
 
   /** The push registration id, set by the tracking start-up after each sign-in. */
   pushToken: string | null = null;
@@ -75,6 +85,8 @@ export class UserManager implements InterceptorSession {
     this.userApi = deps.userApi ?? new UserAPIImpl();
     this.deviceInfoSource = deps.deviceInfo ?? (() => this.fallbackDeviceInfo());
     this.navigate = deps.navigate ?? null;
+    this.crossTab = deps.crossTab ?? null;
+    this.crossTab?.listen(SESSION_CHANNEL, () => void this.followStore());
   }
 
   static instance(): UserManager {
@@ -240,6 +252,50 @@ export class UserManager implements InterceptorSession {
     }
   }
 
+  /** A token refresh runs while this tab alone holds the refresh lock. */
+  runExclusive(work: () => Promise<void>): Promise<void> {
+    return this.crossTab ? this.crossTab.withLock(TOKEN_REFRESH_LOCK, work) : work();
+  }
+
+  /** The stored tokens, which another tab may have rotated, after taking over what it stored. */
+  async reloadTokens(): Promise<{ accessToken: string | null; refreshToken: string | null } | null> {
+    await this.followStore();
+    return this.currentTokens();
+  }
+
+  /**
+   * Takes over what another tab stored: a sign-in, new tokens or a sign-out. The
+   * change is published and announced as if made here, and not stored again. A store
+   * that cannot be read changes nothing.
+   */
+  async followStore(): Promise<void> {
+    await this.storing;
+    let stored: UserInfo | null;
+    try {
+      stored = await this.readStoredUser();
+    } catch {
+      return;
+    }
+    const current = this.current;
+    if (current && (!stored || stored.userCode !== current.userCode)) {
+      this.loginEventSubject.next(false);
+      this.publish(null);
+    }
+    if (!stored) return;
+    if (!this.current) {
+      this.publish(stored);
+      this.loginEventSubject.next(true);
+      return;
+    }
+    const now = this.current;
+    if (stored.accessToken !== now.accessToken || stored.refreshToken !== now.refreshToken) {
+      const updated = UserInfo.copy(now);
+      updated.accessToken = stored.accessToken;
+      updated.refreshToken = stored.refreshToken;
+      this.publish(updated);
+    }
+  }
+
   /** The signed-in user's tokens for the HTTP layer. */
   currentTokens(): { accessToken: string | null; refreshToken: string | null } | null {
     const current = this.current;
@@ -254,11 +310,17 @@ export class UserManager implements InterceptorSession {
         accessToken: info.accessToken,
         refreshToken: info.refreshToken,
       };
-      await this.secureStore.write(USER_TOKENS_KEY, JSON.stringify(sealed));
+      const sealedText = JSON.stringify(sealed);
+      // Unchanged tokens are not written again: another tab may have rotated the stored ones.
+      if (sealedText !== this.lastSealed) {
+        await this.secureStore.write(USER_TOKENS_KEY, sealedText);
+        this.lastSealed = sealedText;
+      }
       await this.preferences.setString(USER_INFO_KEY, JSON.stringify(storedForm(info)));
     } else {
       await this.preferences.remove(USER_INFO_KEY);
       await this.secureStore.delete(USER_TOKENS_KEY);
+      this.lastSealed = null;
     }
   }
 
@@ -306,7 +368,10 @@ export class UserManager implements InterceptorSession {
     this.publish(info);
     // Store a snapshot, in order: a later change must not be overtaken by an earlier write.
     const snapshot = info ? UserInfo.copy(info) : null;
-    this.storing = this.storing.then(() => this.storeUserInfo(snapshot)).catch(() => {});
+    this.storing = this.storing
+      .then(() => this.storeUserInfo(snapshot))
+      .then(() => this.crossTab?.post(SESSION_CHANNEL, { userCode: snapshot?.userCode ?? null }))
+      .catch(() => {});
   }
 
   /** An earlier version kept the tokens in "user_info" in clear: move them to the secure store. */
@@ -316,8 +381,22 @@ export class UserManager implements InterceptorSession {
     } catch {}
   }
 
+  /** The stored user with its tokens; null when none is stored; throws when the stores cannot be read. */
+  private async readStoredUser(): Promise<UserInfo | null> {
+    const text = await this.preferences.getString(USER_INFO_KEY);
+    if (!text) return null;
+    const info = UserInfo.fromJson(asMap(JSON.parse(text)));
+    const sealed = await this.readSealedTokens();
+    if (sealed && sealed.userCode === info.userCode) {
+      info.accessToken = sealed.accessToken;
+      info.refreshToken = sealed.refreshToken;
+    }
+    return info;
+  }
+
   private async readSealedTokens(): Promise<SealedTokens | null> {
     const text = await this.secureStore.read(USER_TOKENS_KEY);
+    this.lastSealed = text;
     if (!text) return null;
     const json = asMap(JSON.parse(text));
     if (typeof json.userCode !== 'string') return null;
