@@ -67,6 +67,7 @@ void runStartUp({
     });
     // What the player has to tell the listener (a load that failed or hangs) shows as a toast.
     services.audioPlayerService.toastEvent.subscribe((toast) => void showToast(toast.message));
+    services.audioBookBloc.playFailedEvent.subscribe((message) => void showToast(message));
     const debugPageDeps = createDefaultDebugPageDeps({
       debugBloc: services.debugBloc,
       appInfoBloc: services.appInfoBloc,

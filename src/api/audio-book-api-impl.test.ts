@@ -62,13 +62,16 @@ describe('book detail', () => {
     }
   });
 
-  test('a non-zero code is a failure with the server code and message; code 0 without data a success without a book', async () => {
+  test('a non-zero code is a failure with the server code and message; code 0 without a readable book a local failure', async () => {
     expect(await api.getBookDetail('no-such-book')).toEqual({
       ok: false,
       error: { code: 404, msg: '书籍不存在或已下架' },
     });
-    host.replies.set('/audio-book/book/detail', { body: { code: 0, msg: 'ok', data: null } });
-    expect(await hostApi.getBookDetail('b')).toEqual({ ok: true, value: null });
+    // Nothing to show is not a success: the page offers its retry instead of a blank book.
+    for (const data of [null, { title: 'no id' }, { guid: 'b', audioList: 'x' }, [1]]) {
+      host.replies.set('/audio-book/book/detail', { body: { code: 0, msg: 'ok', data } });
+      expect(await hostApi.getBookDetail('b')).toEqual({ ok: false, error: { code: -1, msg: '数据异常' } });
+    }
   });
 
   test('no server fails the call itself', async () => {
@@ -142,6 +145,91 @@ describe('queries as sent', () => {
       bookFeedback: ['b1'],
       contentFeedback: [],
     });
+  });
+});
+
+describe('a refused or unreadable answer is a failure, not an empty page', () => {
+  const isMap = (value: unknown) => typeof value === 'object' && value !== null;
+  const page = {
+    total: 1,
+    pageNum: 1,
+    pageSize: 20,
+    hasNextPage: false,
+    hasPreviousPage: false,
+    lastPage: true,
+  };
+  // What each screen lists, with a readable answer and where its books sit in it.
+  const screens: [string, () => Promise<unknown>, string, (books: unknown[]) => unknown][] = [
+    ['feed', () => hostApi.getRecommends(null, 0), '/recommend/query', (books) => ({ books })],
+    [
+      'feed (visitor)',
+      () => hostApi.getRecommendsTourist(null, 0),
+      '/recommend/tourist',
+      (books) => ({ books }),
+    ],
+    [
+      'feed (minor mode)',
+      () => hostApi.getTeenagerRecommends(0),
+      '/audio-book/teenager-mode/books/paging',
+      (list) => ({ ...page, list }),
+    ],
+    [
+      'ranking categories',
+      () => hostApi.getRankingCategories(),
+      '/audio-book/ranking/categories',
+      (categories) => ({ categories: categories.map((c, i) => (isMap(c) ? { id: `c${i}`, name: 'n' } : c)) }),
+    ],
+    [
+      'ranking books',
+      () => hostApi.getRankingBooks('c1', 0),
+      '/audio-book/ranking/category/books/paging',
+      (list) => ({ list }),
+    ],
+    ['book search', () => hostApi.searchBook(0, 'k'), '/search/book/paging', (list) => ({ ...page, list })],
+    [
+      'ranking search',
+      () => hostApi.searchRank(0, 'k'),
+      '/search/rank/paging',
+      (list) => ({
+        ...page,
+        list: list.map((r, i) => (isMap(r) ? { id: `r${i}`, name: 'n', includeBookNum: 1 } : r)),
+      }),
+    ],
+    [
+      'favourites',
+      () => hostApi.getFavorites(null, 1, 20, 'favoritedAt', 'desc'),
+      '/audio-book/favorites',
+      (list) => ({ ...page, list: list.map((book) => ({ favoritedAt: 1, book })) }),
+    ],
+  ];
+
+  test.each(screens)('%s', async (_name, call, path, dataOf) => {
+    host.replies.set(path, {
+      body: { code: 0, data: dataOf([{ guid: 'a', title: 't', status: 'Published' }]) },
+    });
+    await expect(call()).resolves.toBeTruthy();
+    const bad: [unknown, string | RegExp][] = [
+      [{ code: 5, msg: '服务繁忙', data: null }, '服务繁忙'],
+      [{ code: 0, data: null }, '数据异常'],
+      [{ code: 0, data: 'text' }, '数据异常'],
+      [{ code: 0, data: dataOf([{ guid: 'a' }, 7]) }, '数据异常'],
+    ];
+    // A list of books also fails on one book without an id.
+    if (!path.includes('categories') && !path.includes('rank/paging'))
+      bad.push([{ code: 0, data: dataOf([{ guid: 'a' }, { title: 'no id' }]) }, '数据异常']);
+    for (const [body, message] of bad) {
+      host.replies.set(path, { body });
+      await expect(call(), JSON.stringify(body)).rejects.toMatchObject({ message });
+    }
+  });
+
+  test('lists asked for as lists: one unreadable element fails the call', async () => {
+    host.replies.set('/audio-book/book/similar', {
+      body: { code: 0, data: [{ guid: 'a' }, { title: 'no id' }] },
+    });
+    await expect(hostApi.getRelatedBooks('b')).rejects.toMatchObject({ kind: 'format' });
+    host.replies.set('/recommend/genre', { body: { code: 0, data: [{ id: 1, name: 'g' }, 'x'] } });
+    await expect(hostApi.getAllGenres()).rejects.toMatchObject({ kind: 'format' });
   });
 });
 

@@ -1,7 +1,7 @@
 import { Logger } from '../core/logger.ts';
 import { CustomServiceConfig } from '../entities/account/custom-service-config.ts';
 import { isJsonMap } from '../entities/account/json-fields.ts';
-import { AudioBook } from '../entities/audio-book.ts';
+import { decodeServerBook, type AudioBook } from '../entities/audio-book.ts';
 import type { AudioDetail } from '../entities/audio-content.ts';
 import { BookGenre } from '../entities/book-genre.ts';
 import {
@@ -54,14 +54,6 @@ export interface AudioBookApiImplOptions {
   settings?: () => Promise<MobileSettingsService>;
 }
 
-function emptyRecommendPage(): RecommendDTO {
-  return { books: [], hasNextPage: false, pageIndex: 0, seed: null };
-}
-
-function emptyRankingPage(): RankingBookDto {
-  return { list: [], hasNextPage: false, pageNum: 0 };
-}
-
 function emptyAuthorPage(pageNum: number): AuthorBooksDTO {
   return {
     total: 0,
@@ -92,7 +84,7 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-const book: JsonType<AudioBook> = (json) => AudioBook.fromMap(json);
+const book: JsonType<AudioBook> = (json) => decodeServerBook(json);
 
 /** The client of the back end's content endpoints; holds no state. */
 export class AudioBookApiImpl implements AudioBookApi {
@@ -113,7 +105,9 @@ export class AudioBookApiImpl implements AudioBookApi {
     const path = this.isSignedIn() ? '/audio-book/book/detail' : '/audio-book/tourist/detail';
     const reply = await this.get(path, book, { bookId });
     if (reply.code !== 0) return ApiResult.failure({ code: reply.code, msg: reply.msg ?? null });
-    return ApiResult.success(reply.data ?? null);
+    // A well-formed answer without a book has nothing to show: the page offers its retry.
+    if (!reply.data) return ApiResult.failure({ code: ApiResult.LOCAL_ERROR_CODE, msg: NO_DATA });
+    return ApiResult.success(reply.data);
   }
 
   async getRelatedBooks(bookId: string): Promise<AudioBook[] | null> {
@@ -150,8 +144,7 @@ export class AudioBookApiImpl implements AudioBookApi {
         pageSize: TEENAGER_PAGE_SIZE,
         pageNum,
       });
-      const page = dataOf(reply);
-      if (!page) return emptyRecommendPage();
+      const page = dataOrFailure(reply);
       return {
         books: page.list.filter((b) => b.status === 'Published'),
         hasNextPage: page.hasNextPage,
@@ -208,7 +201,7 @@ export class AudioBookApiImpl implements AudioBookApi {
         pageNum,
         pageSize: SEARCH_PAGE_SIZE,
       });
-      return dataOf(reply) ?? null;
+      return dataOrFailure(reply);
     } catch (error) {
       this.logger.severe('Search Api Service catched ' + errorText(error));
       throw error;
@@ -222,7 +215,7 @@ export class AudioBookApiImpl implements AudioBookApi {
         pageNum,
         pageSize: SEARCH_PAGE_SIZE,
       });
-      return dataOf(reply) ?? null;
+      return dataOrFailure(reply);
     } catch (error) {
       this.logger.severe('Search Api Service catched ' + errorText(error));
       throw error;
@@ -364,7 +357,7 @@ export class AudioBookApiImpl implements AudioBookApi {
         // Always sent: the empty text asks for every genre.
         genre: genre === null || genre === undefined ? '' : String(genre),
       });
-      return dataOf(reply) ?? null;
+      return dataOrFailure(reply);
     } catch (error) {
       this.logger.severe(' Api Service catched ' + errorText(error));
       throw error;
@@ -530,12 +523,12 @@ export class AudioBookApiImpl implements AudioBookApi {
     const query: Record<string, unknown> = { pageSize: RECOMMEND_PAGE_SIZE, pageIndex, seed: seed ?? null };
     if (genreId !== null && genreId !== undefined) query.genreId = genreId;
     const reply = await this.get(path, RecommendDTO.fromJson, query);
-    return dataOf(reply) ?? emptyRecommendPage();
+    return dataOrFailure(reply);
   }
 
   private async rankingCategories(path: string): Promise<RankingCategory[]> {
     const reply = await this.get(path, RankingCategoryDTO.fromJson);
-    return dataOf(reply)?.categories ?? [];
+    return dataOrFailure(reply).categories;
   }
 
   private async rankingBooks(path: string, categoryId: string, pageNum: number): Promise<RankingBookDto> {
@@ -544,7 +537,7 @@ export class AudioBookApiImpl implements AudioBookApi {
       pageNum,
       categoryId,
     });
-    return dataOf(reply) ?? emptyRankingPage();
+    return dataOrFailure(reply);
   }
 
   private async favoriteFlag(path: string, bookId: string): Promise<boolean> {
@@ -591,6 +584,16 @@ export class AudioBookApiImpl implements AudioBookApi {
 
 function dataOf<T>(reply: BaseResponse<T>): T | undefined {
   return reply.code === 0 ? reply.data : undefined;
+}
+
+/**
+ * The data a screen lists. A refusal fails with the server's message and code 0 without
+ * data with "数据异常": neither is an empty page, so the screen shows its error and retry.
+ */
+function dataOrFailure<T>(reply: BaseResponse<T>): T {
+  if (reply.code !== 0) throw new StateError(reply.msg ?? '');
+  if (reply.data === undefined || reply.data === null) throw new StateError(NO_DATA);
+  return reply.data;
 }
 
 function dataOrError<T>(reply: BaseResponse<T>): T {

@@ -9,7 +9,8 @@ import {
   SubscriptionModel,
   SubscriptionProduct,
 } from '../entities/pay/pay-records.ts';
-import { HttpService } from '../network/http-service.ts';
+import { HttpService, type BaseListResponse } from '../network/http-service.ts';
+import { StateError } from '../network/state-error.ts';
 import { MethodType } from '../network/method-type.ts';
 
 export const PayPaths = {
@@ -25,7 +26,9 @@ export const PayPaths = {
 
 /**
  * The membership endpoints. A non-zero envelope code answers an empty list, null or
- * false, never an error; a failed request is passed on.
+ * false, never an error; a failed request is passed on. The plan and package lists are
+ * the exception: a refused or unreadable list fails, so the page offers its retry rather
+ * than showing no plans.
  */
 export interface PodcastPaymentApi {
   subscriptionsInfo(): Promise<SubscriptionModel[]>;
@@ -55,6 +58,13 @@ export async function loggedPaymentCall<T>(
     );
     throw error;
   }
+}
+
+/** A list of plans or packages; a refusal or no data fails, so the page offers its retry. */
+export function listOrFailure<T>(response: BaseListResponse<T>): T[] {
+  if (response.code !== 0) throw new StateError(`code ${response.code}`);
+  if (!response.data) throw new StateError('数据异常');
+  return response.data;
 }
 
 export class PodcastPaymentApiImpl implements PodcastPaymentApi {
@@ -99,7 +109,7 @@ export class PodcastPaymentApiImpl implements PodcastPaymentApi {
           queryParameters: {},
         },
       );
-      return response.code === 0 ? (response.data ?? []) : [];
+      return listOrFailure(response);
     });
   }
 
@@ -110,7 +120,7 @@ export class PodcastPaymentApiImpl implements PodcastPaymentApi {
         MembershipPackage.fromJson,
         MethodType.get,
       );
-      return response.code === 0 ? (response.data ?? []) : [];
+      return listOrFailure(response);
     });
   }
 

@@ -13,7 +13,7 @@ import {
 } from '../entities/points/points-records.ts';
 import { HttpService } from '../network/http-service.ts';
 import { MethodType } from '../network/method-type.ts';
-import { loggedPaymentCall } from './pay-api.ts';
+import { listOrFailure, loggedPaymentCall } from './pay-api.ts';
 
 export type GoodsType = 'TIMBRE' | 'AUDIO';
 
@@ -46,7 +46,7 @@ export class PointsApiImpl implements PointsApi {
         RechargePackage.fromJson,
         MethodType.get,
       );
-      return response.code === 0 ? (response.data ?? []) : [];
+      return listOrFailure(response);
     });
   }
 

@@ -274,21 +274,16 @@ describe('AudioBook.fromMap', () => {
 });
 
 describe('books of server lists', () => {
-  test('a malformed entry is dropped instead of becoming a blank book', () => {
+  test('one malformed entry fails the list instead of becoming a blank book or a shorter list', () => {
     const previous = setDebugPrint(() => {});
     try {
-      const books = decodeBookList([
-        { guid: 'a' },
-        { guid: 'b', authorInfos: [{ name: 'x' }] },
-        { title: 'no id' },
-        { guid: 'c' },
-      ]);
-      expect(books.map((book) => book.guid)).toEqual(['a', 'c']);
+      expect(decodeBookList([{ guid: 'a' }, { guid: 'c' }]).map((book) => book.guid)).toEqual(['a', 'c']);
+      for (const bad of [{ guid: 'b', authorInfos: [{ name: 'x' }] }, { title: 'no id' }, 'b'])
+        expect(() => decodeBookList([{ guid: 'a' }, bad, { guid: 'c' }])).toThrow(TypeError);
+      expect(() => decodeBookList(null)).toThrow(TypeError);
     } finally {
       setDebugPrint(previous);
     }
-    expect(() => decodeBookList([{ guid: 'a' }, 'b'])).toThrow(TypeError);
-    expect(() => decodeBookList(null)).toThrow(TypeError);
   });
 
   test('a record without a guid is neither playable nor savable', () => {

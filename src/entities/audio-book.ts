@@ -268,7 +268,7 @@ export const AudioBook = {
 
   /**
    * A server or stored book; `key` becomes `id`. Never fails: a malformed map gives the empty
-   * book (guid "") after a debug line. List readers drop such books (`decodeBookList`).
+   * book (guid "") after a debug line. Server readers refuse such books (`decodeBookList`).
    */
   fromMap(map: JsonMap, key: number | null = null): AudioBook {
     try {
@@ -348,12 +348,23 @@ export function isAudioBook(episode: Episode | null | undefined): episode is Aud
 }
 
 /**
- * Books of a server list. An element that is not a JSON object fails the list; a book that
- * did not decode (guid "") is dropped, so a malformed entry never shows as a blank book.
+ * Books of a server list. An element that is not a JSON object or a book that does not
+ * decode (no id, wrong types) fails the whole list: the screen shows its error and retry,
+ * never a blank book nor a list quietly shorter than the answer.
  */
 export function decodeBookList(list: unknown, key = 'list'): AudioBook[] {
   if (!Array.isArray(list)) wrongKind(key, 'a list', list);
-  return mapsOf(list, key, (map) => AudioBook.fromMap(map)).filter((book) => book.guid !== '');
+  return mapsOf(list, key, (map) => AudioBook.fromMap(map)).map((book, index) => {
+    if (book.guid === '') throw new TypeError(`${key}[${index}] is not a readable book`);
+    return book;
+  });
+}
+
+/** One book of a server answer; a map that does not decode (no id, wrong types) throws. */
+export function decodeServerBook(map: JsonMap): AudioBook {
+  const book = AudioBook.fromMap(map);
+  if (book.guid === '') throw new TypeError('the answer is not a readable book');
+  return book;
 }
 
 /** A record that can be played or saved: it has a book id. */

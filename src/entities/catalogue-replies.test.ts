@@ -72,18 +72,16 @@ describe('pages of books', () => {
     expect(RankingBookDto.fromJson({ list: null })).toEqual({ list: [], hasNextPage: false, pageNum: 0 });
   });
 
-  test('books that do not decode are dropped from every list', () => {
-    const list = [{ guid: 'a' }, { guid: 'b', authorInfos: [{ name: 'x' }] }, { guid: 'c' }];
-    expect(HistoryDTO.fromJson({ ...PAGE, list }).list.map((b) => b.guid)).toEqual(['a', 'c']);
-    expect(RecommendDTO.fromJson({ books: list, seed: 's' }).books.map((b) => b.guid)).toEqual(['a', 'c']);
-    const favorites = FavoritesDTO.fromJson({
-      ...PAGE,
-      list: list.map((book, i) => ({ favoritedAt: i, book })),
-    });
-    expect(favorites.list.map((f) => [f.favoritedAt, f.book.guid])).toEqual([
-      [0, 'a'],
-      [2, 'c'],
-    ]);
+  test('one book that does not decode fails the page, in every list', () => {
+    const good = [{ guid: 'a' }, { guid: 'c' }];
+    expect(HistoryDTO.fromJson({ ...PAGE, list: good }).list.map((b) => b.guid)).toEqual(['a', 'c']);
+    for (const bad of [{ guid: 'b', authorInfos: [{ name: 'x' }] }, { title: 'no id' }]) {
+      const list = [good[0], bad, good[1]];
+      expect(() => HistoryDTO.fromJson({ ...PAGE, list })).toThrow(TypeError);
+      expect(() => RecommendDTO.fromJson({ books: list, seed: 's' })).toThrow(TypeError);
+      const favorites = list.map((book, i) => ({ favoritedAt: i, book }));
+      expect(() => FavoritesDTO.fromJson({ ...PAGE, list: favorites })).toThrow(TypeError);
+    }
   });
 
   test('an author page writes its books as stored maps', () => {

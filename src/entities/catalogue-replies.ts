@@ -1,4 +1,4 @@
-import { AudioBook, decodeBookList } from './audio-book.ts';
+import { AudioBook, decodeBookList, decodeServerBook } from './audio-book.ts';
 import {
   asJsonMap,
   boolOrNull,
@@ -177,12 +177,12 @@ export const Favorite = {
   fromJson(json: JsonMap): Favorite {
     return {
       favoritedAt: requiredInt(json, 'favoritedAt'),
-      book: AudioBook.fromMap(asJsonMap(json.book, 'book')),
+      book: decodeServerBook(asJsonMap(json.book, 'book')),
     };
   },
 };
 
-/** A page of favourites; a favourite whose book did not decode is dropped. */
+/** A page of favourites; a favourite whose book does not decode fails the page. */
 export interface FavoritesDTO {
   total: number;
   pageNum: number;
@@ -198,9 +198,7 @@ export const FavoritesDTO = {
       pageNum: requiredInt(json, 'pageNum'),
       pageSize: requiredInt(json, 'pageSize'),
       hasNextPage: requiredBool(json, 'hasNextPage'),
-      list: mapsOf(requiredList(json, 'list'), 'list', Favorite.fromJson).filter(
-        (favorite) => favorite.book.guid !== '',
-      ),
+      list: mapsOf(requiredList(json, 'list'), 'list', Favorite.fromJson),
     };
   },
 };

@@ -101,7 +101,7 @@ describe('the envelope', () => {
     expect(answer.data).toEqual(expected);
   });
 
-  test('a record decoder reads objects; one bad element empties the whole list', async () => {
+  test('a record decoder reads objects; one bad element fails the whole list', async () => {
     const decode = (json: Record<string, any>) => {
       if (typeof json.id !== 'string') throw new TypeError('id');
       return { id: json.id };
@@ -110,12 +110,26 @@ describe('the envelope', () => {
       queryParameters: raw({ code: 0, data: [{ id: 'a' }, { id: 'b' }] }),
     });
     expect(good).toEqual({ code: 0, data: [{ id: 'a' }, { id: 'b' }] });
-    for (const data of [[{ id: 'a' }, 5, { id: 'c' }], [{ id: 'a' }, { id: 3 }], { id: 'a' }]) {
-      const bad = await service.requestList('/__probe/raw', decode, MethodType.get, {
-        queryParameters: raw({ code: 0, data }),
-      });
-      expect(bad).toEqual({ code: 0, data: [] });
+    for (const data of [[{ id: 'a' }, 5, { id: 'c' }], [{ id: 'a' }, { id: 3 }], { id: 'a' }, [null]]) {
+      const bad = await failure(
+        service.requestList('/__probe/raw', decode, MethodType.get, {
+          queryParameters: raw({ code: 0, data }),
+        }),
+      );
+      expect(bad).toMatchObject({ kind: 'format', status: 200, code: 0 });
+      expect(bad.message).toMatch(/^type error: /);
     }
+    // No data is not unreadable data; a refusal keeps its code for the caller.
+    expect(
+      await service.requestList('/__probe/raw', decode, MethodType.get, {
+        queryParameters: raw({ code: 0, data: null }),
+      }),
+    ).toEqual({ code: 0 });
+    expect(
+      await service.requestList('/__probe/raw', decode, MethodType.get, {
+        queryParameters: raw({ code: 3, data: 'x' }),
+      }),
+    ).toEqual({ code: 3 });
     const single = await service.request('/__probe/raw', decode, {
       method: MethodType.get,
       queryParameters: raw({ code: 0, data: [1] }),
@@ -198,10 +212,13 @@ describe('what goes on the wire', () => {
       refreshToken: 'r',
     });
     const layer = configureHttpForTests({ apiBase: server.apiBase, session });
-    await layer.service.requestList('/__probe/echo', 'Map', MethodType.post, {
-      data: { a: 1 },
-      options: { headers: { 'x-probe': 'yes' }, extra: { _rewrite_token: 'other-token', marker: 'm' } },
-    });
+    // The echo is not a list, so the call fails after the request went out.
+    await layer.service
+      .requestList('/__probe/echo', 'Map', MethodType.post, {
+        data: { a: 1 },
+        options: { headers: { 'x-probe': 'yes' }, extra: { _rewrite_token: 'other-token', marker: 'm' } },
+      })
+      .catch(() => {});
     const seen = lastSeen('/__probe/echo');
     expect(seen.headers['x-probe']).toBeUndefined();
     expect(seen.headers.authorization).toBe('Bearer user-token');

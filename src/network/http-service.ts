@@ -117,7 +117,7 @@ export class HttpService {
     const body = envelopeOf(response);
     const result: BaseListResponse<T> = { code: body.code };
     if (body.code === 0) {
-      const data = JsonConvert.convertListNotNull(body.data, type);
+      const data = readData(() => JsonConvert.readList(body.data, type), response);
       if (data !== undefined) result.data = data;
     }
     return result;
@@ -172,6 +172,24 @@ function envelopeOf(response: AxiosResponse): Envelope {
     });
   }
   return body as Envelope;
+}
+
+/**
+ * A code-0 list whose data is there but cannot be read fails the call: taken as an empty
+ * list it would show a broken answer as an empty screen. (A single record that cannot be
+ * read is an answer without data; the callers that need data fail on that.)
+ */
+function readData<T>(read: () => T, response: AxiosResponse): T {
+  try {
+    return read();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new HttpError(`type error: the data cannot be read: ${reason}`, {
+      kind: 'format',
+      status: response.status,
+      body: response.data,
+    });
+  }
 }
 
 /** "msg", or "message" when "msg" is absent or null. */

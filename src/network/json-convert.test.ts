@@ -74,9 +74,10 @@ describe('JsonConvert.convert', () => {
 describe('JsonConvert.convertListNotNull', () => {
   test.each([
     ['a list of ints', [1, '2', 3.9], [1, 2, 3]],
-    ['a list with a null element', [1, null], []],
-    ['a list with an unreadable element', [1, 'x'], []],
-    ['not a list', { 0: 1 }, []],
+    // An unreadable list reads as nothing, never as an empty list.
+    ['a list with a null element', [1, null], undefined],
+    ['a list with an unreadable element', [1, 'x'], undefined],
+    ['not a list', { 0: 1 }, undefined],
     ['no value', null, undefined],
   ])('%s', (_name, value, expected) => {
     expect(JsonConvert.convertListNotNull(value, 'int')).toEqual(expected);

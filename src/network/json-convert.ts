@@ -144,32 +144,48 @@ export const JsonConvert = {
   /** Converters by type name; empty in this app, kept for records that register one. */
   registry: new Map<string, Converter>(),
 
-  /** The value as a T, or undefined when there is none or it cannot be read. A null type reads nothing. */
-  convert<T>(value: unknown, type: JsonType<T> | null | undefined): T | undefined {
+  /**
+   * The value as a T; undefined when there is none. A value that is there but cannot be
+   * read throws, so a caller can tell a broken answer from an absent one.
+   */
+  read<T>(value: unknown, type: JsonType<T> | null | undefined): T | undefined {
     if (value === null || value === undefined || type === null || type === undefined) return undefined;
     if (alreadyIs(value, type)) return value as T;
+    return asT(value, type);
+  },
+
+  /** Every element as a T; undefined when there is no value. A list with any unreadable element throws. */
+  readList<T>(value: unknown, type: JsonType<T>): T[] | undefined {
+    if (value === null || value === undefined) return undefined;
+    if (!Array.isArray(value)) throw new TypeError(`${textOf(value)} is not a List`);
+    return value.map((element, index) => {
+      if (element === null || element === undefined) throw new TypeError(`element ${index} is null`);
+      const converted = alreadyIs(element, type) ? (element as T) : asT(element, type);
+      if (converted === undefined || converted === null) throw new TypeError(`element ${index} is null`);
+      return converted;
+    });
+  },
+
+  /** The value as a T, or undefined when there is none or it cannot be read. A null type reads nothing. */
+  convert<T>(value: unknown, type: JsonType<T> | null | undefined): T | undefined {
     try {
-      return asT(value, type);
+      return JsonConvert.read(value, type);
     } catch (error) {
-      report(type, error);
+      if (type) report(type, error);
       return undefined;
     }
   },
 
-  /** Every element as a T; any element that cannot be read makes the whole list empty. */
+  /**
+   * Every element as a T. A list that cannot be read as a whole (not a list, or any element
+   * unreadable) answers nothing: an unreadable answer must not pass for an empty list.
+   */
   convertListNotNull<T>(value: unknown, type: JsonType<T>): T[] | undefined {
-    if (value === null || value === undefined) return undefined;
     try {
-      if (!Array.isArray(value)) throw new TypeError(`${textOf(value)} is not a List`);
-      return value.map((element, index) => {
-        if (element === null || element === undefined) throw new TypeError(`element ${index} is null`);
-        const converted = alreadyIs(element, type) ? (element as T) : asT(element, type);
-        if (converted === undefined || converted === null) throw new TypeError(`element ${index} is null`);
-        return converted;
-      });
+      return JsonConvert.readList(value, type);
     } catch (error) {
       report(type, error);
-      return [];
+      return undefined;
     }
   },
 };

@@ -317,7 +317,7 @@ describe('starting a book from a cover', () => {
     expect(player.played[0]).toMatchObject({ guid: bookSeed.guid, autoPlay: true });
   });
 
-  test('of two quick taps only the last one plays; a book with no detail stops the waiting player', async () => {
+  test('of two quick taps only the last one plays; a book with no detail stops the waiting player and says so', async () => {
     const b = makeBloc();
     const other = seed.books.find((x) => x.guid !== bookSeed.guid && x.status === 'Published')!;
     b.loadDetailAndPlayBook(AudioBook.create({ guid: bookSeed.guid }));
@@ -326,9 +326,13 @@ describe('starting a book from a cover', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(player.played.map((p) => p.guid)).toEqual([other.guid]);
 
+    const failures: string[] = [];
+    b.playFailedEvent.subscribe((message) => failures.push(message));
     b.loadDetailAndPlayBook(AudioBook.create({ guid: 'no-such-book' }));
     await until(() => player.calls.includes('stop'), 'stop');
     expect(player.played).toHaveLength(1);
+    // The tap is answered: the listener is told the book could not be loaded.
+    expect(failures).toEqual(['音频加载失败，请稍后重试']);
   });
 
   test('chapters are kept on the book and stored; a book without an address answers none', async () => {

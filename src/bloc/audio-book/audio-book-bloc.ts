@@ -14,6 +14,7 @@ import {
   type Observable,
 } from 'rxjs';
 import type { ApiResult } from '../../api/api-result.ts';
+import { LOAD_FAILED_TOAST } from '../../services/player/player-toasts.ts';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
@@ -134,6 +135,7 @@ export class AudioBookBloc extends Bloc {
   private readonly membershipSubject = new BehaviorSubject<boolean>(false);
   private readonly subscriptions = new Subscription();
   private readonly disposed$ = new Subject<void>();
+  private readonly playFailedSubject = new Subject<string>();
   private currentTimbreState: TimbreState | null = null;
   private currentGenreState: GenreState | null = null;
   private timbreLoad: Subscription | null = null;
@@ -150,6 +152,8 @@ export class AudioBookBloc extends Bloc {
   readonly genreState: Observable<GenreState> = this.genreSubject.asObservable();
   readonly bookRateState: Observable<BookRate> = this.bookRateSubject.asObservable();
   readonly hasMembershipStream: Observable<boolean> = this.membershipSubject.asObservable();
+  /** A play tap whose book could not be loaded: the message to show, so the tap is not lost in silence. */
+  readonly playFailedEvent: Observable<string> = this.playFailedSubject.asObservable();
 
   constructor(deps: AudioBookBlocDeps) {
     super();
@@ -377,16 +381,21 @@ export class AudioBookBloc extends Bloc {
           next: (result) => {
             if (result.ok && result.value) detail = result.value;
           },
-          error: (error: unknown) => this.logger.warning('load detail failed: ' + errorText(error)),
+          error: (error: unknown) => {
+            this.logger.warning('load detail failed: ' + errorText(error));
+            if (generation === this.playGeneration && !this.isDisposed)
+              this.playFailedSubject.next(LOAD_FAILED_TOAST);
+          },
           complete: () => {
             // Only the latest tap plays: an earlier book whose detail arrives late gives way.
             if (generation !== this.playGeneration || this.isDisposed) return;
             if (detail) {
               void player.playEpisode(detail, { autoPlay: true });
-            } else if (player.currentEpisode?.guid === book.guid) {
-              // Nothing to play: leave the buffering state the preparation set.
-              void player.stop({ skipSync: true });
+              return;
             }
+            // Nothing to play: leave the buffering state the preparation set, and say so.
+            if (player.currentEpisode?.guid === book.guid) void player.stop({ skipSync: true });
+            this.playFailedSubject.next(LOAD_FAILED_TOAST);
           },
         }),
     );
@@ -646,6 +655,7 @@ export class AudioBookBloc extends Bloc {
     this.cancelLoads();
     this.disposed$.next();
     this.disposed$.complete();
+    this.playFailedSubject.complete();
     this.timbreSubject.complete();
     this.genreSubject.complete();
     this.audioVersionSubject.complete();

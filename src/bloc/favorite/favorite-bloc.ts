@@ -266,13 +266,20 @@ export class FavoriteBloc extends Bloc {
         const last = this.lastPage;
         if (state.favorites.length >= last.total) return;
         const generation = this.generation;
-        const page = await this.deps.content.getFavorites(
-          null,
-          last.pageNum + 1,
-          last.pageSize,
-          sortField,
-          sortOrder,
-        );
+        let page: FavoritesDTO | null;
+        try {
+          page = await this.deps.content.getFavorites(
+            null,
+            last.pageNum + 1,
+            last.pageSize,
+            sortField,
+            sortOrder,
+          );
+        } catch (error) {
+          // A later page that fails keeps the books already shown; the next scroll asks again.
+          this.log.warning(`loadFavorites more error: ${String(error)}`);
+          return;
+        }
         if (generation !== this.generation || this.loadStateSubject.closed || !page) return;
         const current = this.loadStateSubject.value;
         if (current.kind !== 'loaded') return;
