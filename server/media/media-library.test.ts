@@ -74,6 +74,21 @@ describe('generated audio', () => {
     }
   });
 
+  test('a reading is the same bytes whatever was made before it', async () => {
+    // The shared cache made this one among many others; alone in a new folder it must match.
+    const id = renditions.find((r) => r.rendition.sentences)!.rendition.audioId;
+    const dir = await mkdtemp(join(tmpdir(), 'media-'));
+    const alone = new MediaLibrary(dir, recipesFor(catalogue()));
+    try {
+      const own = await alone.ensure(id);
+      expect(await readFile(own.mp3)).toEqual(await readFile(files.get(id)!.mp3));
+      expect(await readFile(own.json!, 'utf8')).toBe(await readFile(files.get(id)!.json!, 'utf8'));
+    } finally {
+      await alone.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   test('a second library on the same folder reuses the files', async () => {
     const again = new MediaLibrary('.cache/media', recipesFor(catalogue()));
     const first = renditions[0].rendition.audioId;

@@ -1,13 +1,13 @@
 /**
- * MPEG-2 Layer III frames at 24 kHz, 32 kbit/s, mono: every frame is exactly
- * 96 bytes and 24 ms, so files of any length are built by repeating frames and
+ * MPEG-2 Layer III frames at 16 kHz, 32 kbit/s, mono: every frame is exactly
+ * 144 bytes and 36 ms, so files of any length are built by repeating frames and
  * their duration is known before a single byte is written.
  */
-export const FRAME_BYTES = 96;
-export const FRAME_MS = 24;
-export const SAMPLE_RATE = 24_000;
+export const FRAME_BYTES = 144;
+export const FRAME_MS = 36;
+export const SAMPLE_RATE = 16_000;
 
-const HEADER = [0xff, 0xf3, 0x44, 0xc4];
+const HEADER = [0xff, 0xf3, 0x48, 0xc4];
 /** Header (4) plus the mono side information (9) of an MPEG-2 frame. */
 const SIDE_INFO_END = 13;
 
@@ -44,7 +44,7 @@ export function framesFor(seconds: number): number {
 export function splitFrames(bytes: Uint8Array): Uint8Array[] {
   const frames: Uint8Array[] = [];
   for (let at = 0; at + FRAME_BYTES <= bytes.length; at += FRAME_BYTES) {
-    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xf2 || (bytes[at + 2] & 0xfc) !== 0x44) {
+    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xf2 || (bytes[at + 2] & 0xfc) !== 0x48) {
       throw new Error(`unexpected MPEG frame header at byte ${at}`);
     }
     frames.push(bytes.subarray(at, at + FRAME_BYTES));

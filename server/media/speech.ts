@@ -1,4 +1,5 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 /** How one narrator voice is spoken by the speech synthesiser. */
 export interface VoiceSpec {
@@ -10,108 +11,128 @@ export interface VoiceSpec {
   pitch: number;
 }
 
-/** Sample rate of the synthesiser's output. */
-export const PCM_RATE = 22_050;
+/** Sample rate of the samples we work with and encode (the synthesiser's output is resampled). */
+export const PCM_RATE = 16_000;
 
-let toolsChecked: boolean | null = null;
+/** Workers left idle this long are stopped, so a warm server holds no synthesiser memory. */
+const IDLE_MS = 5_000;
 
-/** Whether both the speech synthesiser and the MP3 encoder can be run here. */
-export function speechToolsAvailable(): boolean {
-  if (toolsChecked === null) {
-    const works = (command: string, args: string[]) => {
-      try {
-        return spawnSync(command, args, { stdio: 'ignore', timeout: 5000 }).status === 0;
-      } catch {
-        return false;
+interface Job {
+  message: Record<string, unknown>;
+  resolve: (value: any) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  busy: Job | null;
+  idle: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The speech synthesiser (compiled to WebAssembly) and the MP3 encoder, run in a few worker
+ * threads so that making media never stalls the server's answers. One job per worker at a time.
+ */
+class SpeechWorkers {
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Job[] = [];
+  private nextId = 1;
+  readonly size = Math.max(2, Math.min(4, availableParallelism() - 1));
+
+  /** An urgent job (a file someone is waiting for) goes before the background ones. */
+  run<T>(message: Record<string, unknown>, urgent: boolean, transfer: ArrayBuffer[] = []): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const job = { message: { ...message, transfer }, resolve, reject };
+      if (urgent) this.waiting.unshift(job);
+      else this.waiting.push(job);
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.waiting.length > 0) {
+      let slot = this.slots.find((s) => !s.busy);
+      if (!slot && this.slots.length < this.size) slot = this.spawn();
+      if (!slot) return;
+      const job = this.waiting.shift()!;
+      if (slot.idle) clearTimeout(slot.idle);
+      slot.idle = null;
+      slot.busy = job;
+      const { transfer, ...message } = job.message as { transfer: ArrayBuffer[] };
+      slot.worker.postMessage({ ...message, id: this.nextId++ }, transfer);
+    }
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./speech-worker.js', import.meta.url));
+    // Never the reason a process stays up.
+    worker.unref();
+    const slot: Slot = { worker, busy: null, idle: null };
+    const settle = (error: unknown, value?: unknown) => {
+      const job = slot.busy;
+      slot.busy = null;
+      if (job) {
+        if (error) job.reject(error);
+        else job.resolve(value);
       }
     };
-    toolsChecked = works('espeak-ng', ['--version']) && works('lame', ['--version']);
-  }
-  return toolsChecked;
-}
-
-function run(command: string, args: string[], input: Uint8Array | string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
-    const chunks: Buffer[] = [];
-    let errors = '';
-    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve(Buffer.concat(chunks));
-      else reject(new Error(`${command} exited with ${code}: ${errors.trim()}`));
+    worker.on('message', (answer: { error?: string; samples?: Int16Array[]; bytes?: Uint8Array }) => {
+      settle(answer.error ? new Error(answer.error) : null, answer.samples ?? answer.bytes);
+      slot.idle = setTimeout(() => this.retire(slot), IDLE_MS);
+      slot.idle.unref();
+      this.pump();
     });
-    child.stdin.on('error', () => {});
-    child.stdin.end(input);
-  });
-}
-
-/** 16-bit samples of a WAV stream; the synthesiser leaves the size fields open, so read to the end. */
-export function wavSamples(wav: Buffer): Int16Array {
-  let at = 12;
-  while (at + 8 <= wav.length) {
-    const id = wav.toString('latin1', at, at + 4);
-    const size = wav.readUInt32LE(at + 4);
-    if (id === 'data') {
-      const start = at + 8;
-      const length = Math.floor((wav.length - start) / 2);
-      const samples = new Int16Array(length);
-      for (let i = 0; i < length; i++) samples[i] = wav.readInt16LE(start + i * 2);
-      return samples;
-    }
-    at += 8 + size + (size % 2);
+    worker.on('error', (error) => {
+      this.drop(slot);
+      settle(error);
+      this.pump();
+    });
+    worker.on('exit', () => {
+      this.drop(slot);
+      settle(new Error('speech worker stopped'));
+      this.pump();
+    });
+    this.slots.push(slot);
+    return slot;
   }
-  throw new Error('no data chunk in WAV');
+
+  private retire(slot: Slot): void {
+    if (slot.busy) return;
+    this.drop(slot);
+    void slot.worker.terminate();
+  }
+
+  private drop(slot: Slot): void {
+    const at = this.slots.indexOf(slot);
+    if (at >= 0) this.slots.splice(at, 1);
+    if (slot.idle) clearTimeout(slot.idle);
+    slot.idle = null;
+  }
 }
 
-/** One sentence spoken in a Mandarin voice; the text goes in on standard input, never as an argument. */
-export async function speak(text: string, voice: VoiceSpec): Promise<Int16Array> {
-  const wav = await run(
-    'espeak-ng',
-    [
-      '-v',
-      `cmn+${voice.variant}`,
-      '-s',
-      String(voice.speed),
-      '-p',
-      String(voice.pitch),
-      '--stdout',
-      '--stdin',
-    ],
-    text,
-  );
-  return wavSamples(wav);
+let workers: SpeechWorkers | null = null;
+function speechWorkers(): SpeechWorkers {
+  workers ??= new SpeechWorkers();
+  return workers;
 }
 
-/** Encodes 22.05 kHz mono samples into our fixed frame format (24 kHz, 32 kbit/s, no tag frame). */
-export async function encodeMp3(samples: Int16Array): Promise<Uint8Array> {
-  const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
-  const out = await run(
-    'lame',
-    [
-      '--quiet',
-      '-r',
-      '-s',
-      '22.05',
-      '--bitwidth',
-      '16',
-      '--signed',
-      '--little-endian',
-      '-m',
-      'm',
-      '--cbr',
-      '-b',
-      '32',
-      '--resample',
-      '24',
-      '-t',
-      '-',
-      '-',
-    ],
-    pcm,
+/** How many readings can be made at the same time. */
+export function speechParallelism(): number {
+  return speechWorkers().size;
+}
+
+/** The sentences of one reading in a Mandarin voice, each as its own run of samples. */
+export function speak(sentences: string[], voice: VoiceSpec, urgent = false): Promise<Int16Array[]> {
+  return speechWorkers().run<Int16Array[]>(
+    { op: 'speak', sentences, voice: { variant: voice.variant, speed: voice.speed, pitch: voice.pitch } },
+    urgent,
   );
-  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+}
+
+/** Encodes 16 kHz mono samples into our fixed frame format (16 kHz, 32 kbit/s, no tag frame). */
+export function encodeMp3(samples: Int16Array, urgent = false): Promise<Uint8Array> {
+  const own = samples.slice();
+  return speechWorkers().run<Uint8Array>({ op: 'encode', samples: own }, urgent, [own.buffer]);
 }
 
 /** Joins sample runs with silences between them. */
@@ -160,7 +181,8 @@ export function backgroundSamples(kind: 'chord' | 'rain' | 'wind', seconds: numb
       slow = slow * 0.995 + brown * 0.005;
       value = (kind === 'rain' ? brown * 6 : slow * 40) * swell;
     }
-    const fade = Math.min(1, i / 2205, (length - i) / 2205);
+    const fadeLength = PCM_RATE / 10;
+    const fade = Math.min(1, i / fadeLength, (length - i) / fadeLength);
     out[i] = Math.max(-32767, Math.min(32767, Math.round(value * fade * 6000)));
   }
   return out;
