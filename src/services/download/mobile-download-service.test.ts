@@ -159,6 +159,25 @@ describe('downloadAudioBook', () => {
     expect(events).toHaveLength(1);
   });
 
+  test.each([DownloadState.failed, DownloadState.cancelled])(
+    'a download that ended in state %i is started anew under a new task, the old one removed',
+    async (state) => {
+      const book = await serverBook(other.guid);
+      await service.downloadAudioBook(book);
+      const record = await stored(other.guid);
+      record.downloadState = state;
+      await repository.saveEpisode(record, { keepDownloadState: false });
+      events.length = 0;
+      expect(await service.downloadAudioBook(await serverBook(other.guid))).toBe(true);
+      expect(events).toEqual([{ bookId: other.guid, state: DownloadState.none }]);
+      expect(await stored(other.guid)).toMatchObject({
+        downloadTaskId: 'task-2',
+        downloadState: DownloadState.queued,
+      });
+      expect(downloader.calls).toEqual(['enqueue:task-1', 'remove:task-1', 'enqueue:task-2']);
+    },
+  );
+
   test('a reading without an address publishes none then failed with nonUrl and stores nothing', async () => {
     const book = await serverBook(other.guid);
     AudioBook.streamingAudio(book)!.contentUrl = null;

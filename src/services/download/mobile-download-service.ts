@@ -130,7 +130,11 @@ export class MobileDownloadService implements DownloadService {
     let saved = false;
     try {
       const stored = await this.repository.findEpisodeByGuid(bookId);
-      if (stored?.downloadTaskId) return true;
+      if (stored?.downloadTaskId) {
+        if (!isRestartable(stored.downloadState)) return true;
+        // A download that ended without its file is started anew; its old task and partial file go.
+        await this.manager.delete(stored.downloadTaskId).catch(() => false);
+      }
       this.publish({ bookId, state: DownloadState.none });
       const streaming = AudioBook.streamingAudio(book);
       const address = parseAddress(streaming?.contentUrl);
@@ -356,6 +360,13 @@ export class MobileDownloadService implements DownloadService {
     this.downloadedBookIds.complete();
     this.manager.dispose();
   }
+}
+
+/** States in which the control offers "下载" again although a task is stored. */
+function isRestartable(state: DownloadState): boolean {
+  return (
+    state === DownloadState.failed || state === DownloadState.cancelled || state === DownloadState.paused
+  );
 }
 
 function parseAddress(text: string | null | undefined): URL | null {

@@ -8,14 +8,13 @@ import type { Share, ShareOutcome } from '../../platform/share/share.ts';
 export const FALLBACK_SHARE_URL: string =
   import.meta.env?.VITE_SHARE_FALLBACK_URL || 'https://www.velmora.example/app';
 
+/** What every share of a book says about the app, in one wording. */
+export const SHARE_ABOUT_APP =
+  '您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音听库，可以听，也可以读，还能引发思考';
+
 /** The text shared for a book: the invitation with its name and link. */
 export function shareEpisodeText(bookName: string | null | undefined, link: string): string {
-  return (
-    '我正在岚石声舍 App 收听《' +
-    (bookName ?? '') +
-    '》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音听库，可以听，也可以读，还能引发思考：' +
-    link
-  );
+  return '我正在岚石声舍 App 收听《' + (bookName ?? '') + '》的深度讲解。' + SHARE_ABOUT_APP + '：' + link;
 }
 
 /** The book's share link from the server, or the fallback link. */

@@ -1,5 +1,5 @@
 import { BookOpen, Download, Play, RotateCcw } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { DownloadState, Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -110,20 +110,24 @@ export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
     percentage: episode.downloadPercentage ?? 0,
   });
 
+  // The page reloads its records silently (after a retry, a delete): the tile shows the new record.
+  const current = useRef(episode);
+  current.current = episode;
   useEffect(() => {
     setLive({ state: episode.downloadState, percentage: episode.downloadPercentage ?? 0 });
-    if (episode.downloadState === DownloadState.downloaded) return;
+  }, [episode, episode.downloadState, episode.downloadPercentage]);
+
+  useEffect(() => {
+    if (current.current.downloadState === DownloadState.downloaded) return;
     const subscription = downloadStatus.subscribe((event) => {
-      if (event.bookId !== episode.guid) return;
+      if (event.bookId !== current.current.guid) return;
       // The record follows the events, so a later rebuild shows the same state.
-      episode.downloadState = event.state;
-      episode.downloadPercentage = event.percentage ?? 0;
+      current.current.downloadState = event.state;
+      current.current.downloadPercentage = event.percentage ?? 0;
       setLive({ state: event.state, percentage: event.percentage ?? 0 });
       if (event.state === DownloadState.downloaded) subscription.unsubscribe();
     });
     return () => subscription.unsubscribe();
-    // A new subscription only for another book; the record itself is written in place.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [episode.guid, downloadStatus]);
 
   const image = Episode.imageUrl(episode);

@@ -14,7 +14,8 @@ import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import type { AlertDialogOptions } from '../../widgets/alert-dialog.tsx';
 import type { DownloadStatus } from '../../../services/download/download-status.ts';
-import { DownloadsView } from './downloads-page.tsx';
+import { Timbre } from '../../../entities/timbre.ts';
+import { DownloadsView, type DownloadsViewProps } from './downloads-page.tsx';
 import { playDownloaded } from './play-downloaded.ts';
 
 const themeBloc = new ThemeBloc(
@@ -31,7 +32,11 @@ function record(guid: string, extra: Partial<Episode> = {}): Episode {
   });
 }
 
-function setUp(initial: Episode[], answers: (boolean | undefined)[] = []) {
+function setUp(
+  initial: Episode[],
+  answers: (boolean | undefined)[] = [],
+  extra: { voices?: DownloadsViewProps['voices']; retry?: (episode: Episode) => Episode } = {},
+) {
   let stored = [...initial];
   const deleted: string[] = [];
   const stop = vi.fn(async () => {});
@@ -46,7 +51,11 @@ function setUp(initial: Episode[], answers: (boolean | undefined)[] = []) {
         stored = stored.filter((item) => item.guid !== episode.guid);
         return true;
       },
-      retryDownload: async () => {},
+      retryDownload: async (episode: Episode) => {
+        const retried = extra.retry?.(episode);
+        if (retried) stored = stored.map((item) => (item.guid === retried.guid ? retried : item));
+        return true;
+      },
     } as never,
   });
   const alerts: AlertDialogOptions[] = [];
@@ -57,6 +66,7 @@ function setUp(initial: Episode[], answers: (boolean | undefined)[] = []) {
         episodeBloc={episodeBloc}
         audioBloc={audioBloc}
         downloadStatus={new Subject<DownloadStatus>()}
+        voices={extra.voices}
         alert={async (options) => {
           alerts.push(options);
           return answers.shift();
@@ -142,6 +152,37 @@ describe('the downloads page', () => {
     expect(tiles()[0].textContent).toContain('下载失败');
     expect(screen.getByTestId('download-retry')).toBeTruthy();
     expect(screen.queryByTestId('download-play')).toBeNull();
+  });
+});
+
+describe('a tile after the voices load and after a silent reload', () => {
+  test('names the downloaded voice once the voice list is loaded, and nothing without a voice id', async () => {
+    const voices = new BehaviorSubject<Timbre[] | null>(null);
+    setUp([record('a', { downloadTimbreId: 't2' }), record('b')], [], {
+      voices: {
+        timbreState: voices,
+        getTimbreWithId: (id) => voices.value?.find((timbre) => timbre.id === id) ?? null,
+      },
+    });
+    await flush();
+    expect(tiles()[0].textContent).not.toContain('讲述');
+    act(() =>
+      voices.next([Timbre.create({ id: 't1', name: '晓北' }), Timbre.create({ id: 't2', name: '云舟' })]),
+    );
+    expect(tiles()[0].textContent).toContain('云舟 讲述');
+    expect(tiles()[1].textContent).not.toContain('讲述');
+  });
+
+  test('a retried download shows its ring, not the lingering failure, after the list reloads', async () => {
+    setUp([record('a', { downloadState: DownloadState.failed, downloadTaskId: 'task-1' })], [], {
+      retry: (episode) => ({ ...episode, downloadState: DownloadState.queued, downloadTaskId: 'task-2' }),
+    });
+    await flush();
+    expect(tiles()[0].textContent).toContain('下载失败');
+    await act(async () => void fireEvent.click(screen.getByTestId('download-retry')));
+    await flush();
+    expect(tiles()[0].textContent).not.toContain('下载失败');
+    expect(screen.getByTestId('download-ring')).toBeTruthy();
   });
 });
 

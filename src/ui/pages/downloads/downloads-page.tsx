@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { BlocState } from '../../../core/bloc/bloc-state.ts';
 import type { Episode } from '../../../entities/episode.ts';
+import type { Timbre } from '../../../entities/timbre.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -42,6 +43,11 @@ export interface DownloadsViewProps {
   alert?: (options: AlertDialogOptions) => Promise<boolean | undefined>;
   /** The slot under the list for the mini player. */
   miniPlayer?: ReactNode;
+  /** The loaded voices, for the name of each record's downloaded voice. */
+  voices?: {
+    readonly timbreState: Observable<unknown>;
+    getTimbreWithId(id: string | null | undefined): Timbre | null;
+  };
 }
 
 const downloadsTracking = () => ({ page_name: 'Downloads' });
@@ -68,6 +74,7 @@ export function DownloadsPage() {
     <DownloadsView
       episodeBloc={services.episodeBloc}
       audioBloc={services.audioBloc}
+      voices={services.audioBookBloc}
       miniPlayer={
         <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={downloadsTracking} />
       }
@@ -123,6 +130,7 @@ export function DownloadsView({
   downloadStatus = MobileDownloadService.downloadStatus,
   alert = showAlertDialog,
   miniPlayer,
+  voices,
 }: DownloadsViewProps) {
   const navigator = useMaybeNavigator();
   const [state, setState] = useState<BlocState<Episode[]> | null>(null);
@@ -130,6 +138,14 @@ export function DownloadsView({
   const [isSelectionMode, setSelectionMode] = useState(false);
   const [selection, setSelection] = useState<DownloadSelection>([]);
   const isShown = useRef(false);
+  // Bumped when the voice list changes, so the tiles name the downloaded voice once it is loaded.
+  const [, setVoicesVersion] = useState(0);
+
+  useEffect(() => {
+    if (!voices) return;
+    const subscription = voices.timbreState.subscribe(() => setVoicesVersion((version) => version + 1));
+    return () => subscription.unsubscribe();
+  }, [voices]);
 
   useEffect(() => {
     isShown.current = true;
@@ -254,6 +270,9 @@ export function DownloadsView({
               }
               onPlay={() => playDownloaded(episode, nowPlaying, audioBloc)}
               onRetry={() => void episodeBloc.retryDownload(episode)}
+              timbreName={
+                episode.downloadTimbreId ? voices?.getTimbreWithId(episode.downloadTimbreId)?.name : null
+              }
               downloadStatus={downloadStatus}
             />
           ))}

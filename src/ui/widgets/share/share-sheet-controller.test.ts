@@ -77,7 +77,7 @@ describe('link sharing', () => {
     await Promise.all([controller.copyLink(), controller.copyLink()]);
     expect(targets.log[0]).toEqual({
       kind: 'clipboard',
-      text: `我正在岚石声舍 App 收听《${book.title}》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考：${a.shortLink}`,
+      text: `我正在岚石声舍 App 收听《${book.title}》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音听库，可以听，也可以读，还能引发思考：${a.shortLink}`,
     });
     expect(closes).toBe(1);
     expect(toasts).toEqual(['已复制分享文案']);
@@ -93,7 +93,7 @@ describe('link sharing', () => {
         url: FALLBACK_SHARE_URL,
         title: '岚石声舍',
         description:
-          '我正在岚石声舍 App 收听《岚石声舍》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考。',
+          '我正在岚石声舍 App 收听《岚石声舍》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音听库，可以听，也可以读，还能引发思考。',
         thumbnail: null,
         platform: 'wechatmoments',
       },
@@ -122,7 +122,7 @@ describe('link sharing', () => {
         kind: 'image',
         path: '/tmp/vesquin_share_weibo_abcdef123456.png',
         platform: 'sina',
-        text: `我正在 @岚石声舍 App 收听《${book.title}》的深度讲解。${link} 您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考。`,
+        text: `我正在 @岚石声舍 App 收听《${book.title}》的深度讲解。${link} 您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音听库，可以听，也可以读，还能引发思考。`,
       },
     ]);
     expect(events.map((e) => e.name + ':' + String(e.channel))).toEqual(['Share_Pictures_Target:Sina']);

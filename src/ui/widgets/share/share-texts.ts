@@ -1,4 +1,6 @@
 // The share sheet's and poster's own wording: fixed texts of the product, not message keys.
+import { SHARE_ABOUT_APP } from '../../../utils/files/share-links.ts';
+
 export const PRODUCT_NAME = '岚石声舍';
 export const POSTER_SLOGAN = '岚起石上好声远扬，一舍书香慢慢听';
 
@@ -29,8 +31,7 @@ function titleOf(title: string | null | undefined): string {
   return title || PRODUCT_NAME;
 }
 
-const INVITATION =
-  '》的深度讲解。您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考';
+const INVITATION = '》的深度讲解。' + SHARE_ABOUT_APP;
 
 /** The description of a WeChat or Moments link card. */
 export function wechatShareText(title: string | null | undefined): string {
@@ -51,7 +52,9 @@ export function weiboShareText(title: string | null | undefined, link: string): 
     titleOf(title) +
     '》的深度讲解。' +
     link +
-    ' 您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音声舍，可以听，也可以读，还能引发思考。'
+    ' ' +
+    SHARE_ABOUT_APP +
+    '。'
   );
 }
 
