@@ -1,7 +1,7 @@
 // The rating button of the book menu: "评分" or "已评分", with a popup of scores.
 import { Check } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { filter } from 'rxjs';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BehaviorSubject, filter } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { Episode } from '../../../entities/episode.ts';
 import type { BookRate } from '../../../entities/report-replies.ts';
@@ -53,6 +53,10 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
   const score = useScore(bloc, book.guid);
   const anchor = useRef<HTMLSpanElement | null>(null);
   const popup = useRef<(() => void) | null>(null);
+  // The popup shows the button's own score: the bloc's stream replays only the latest rating of
+  // any book, so a popup opened after another book was rated could not learn this one's.
+  const [shownScore] = useState(() => new BehaviorSubject<number | null>(null));
+  useEffect(() => shownScore.next(score), [shownScore, score]);
 
   // Fetch after the first frame, and again for every new book; a new book closes an open popup.
   useEffect(() => {
@@ -90,8 +94,7 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
         return (
           <PopupWithAnimation>
             <ScorePopup
-              bloc={bloc}
-              guid={book.guid}
+              score={shownScore}
               onChoose={(choice) => {
                 onRate(choice);
                 const request =
@@ -122,16 +125,20 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
 }
 
 function ScorePopup({
-  bloc,
-  guid,
+  score: scores,
   onChoose,
 }: {
-  bloc: RatingBloc;
-  guid: string;
+  score: BehaviorSubject<number | null>;
   onChoose: (score: number) => void;
 }) {
-  // The popup follows the shared stream itself, so a rating made elsewhere moves its check mark.
-  const score = useScore(bloc, guid);
+  // Follows the button's score while open, so a rating made elsewhere moves its check mark.
+  const score = useSyncExternalStore(
+    (changed) => {
+      const subscription = scores.subscribe(changed);
+      return () => subscription.unsubscribe();
+    },
+    () => scores.value,
+  );
   const isRated = score !== null && score !== -1;
   return (
     <div

@@ -1,0 +1,129 @@
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
+import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
+
+let session: AppSession;
+let page: Page;
+
+const seed = catalogue();
+const books = seed.books.filter(
+  (b) => b.status === 'Published' && b.renditions.length > 0 && !b.renditions[0].redirect,
+);
+const [book] = books;
+
+const pageStack = () => stackOf(page);
+const shot = (name: string) => settledShot(session, `book-menu-${name}`);
+
+/** While set, the download worker's transfers are refused, so a download fails for good. */
+let refuseAudio = false;
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+  await session.context.route('**/media/audio/**', (route: Route) => {
+    const fromWorker = (route.request().headers().referer ?? '').includes('downloader-worker');
+    if (refuseAudio && fromWorker) return route.abort('connectionfailed');
+    return route.fallback();
+  });
+  await session.open('/');
+  await page.getByTestId('alert-confirm').click();
+  // A member from the start, so the download needs no purchase.
+  await signIn(session, '13900009001');
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: session.standIn.origin,
+  });
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+async function openMore(): Promise<void> {
+  await page.getByTestId('book-menu-more').click();
+  await page.getByTestId('book-more-popup').waitFor();
+}
+
+test('a download that failed for good starts again from the book menu and then names its voice', async () => {
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+
+  refuseAudio = true;
+  await openMore();
+  await page.getByTestId('download-button').click();
+  // The two automatic retries fail as well; then the control offers the download again.
+  await expect
+    .poll(() => page.getByTestId('download-button').textContent(), { timeout: 20_000 })
+    .toBe('下载中');
+  await expect
+    .poll(() => page.getByTestId('download-button').textContent(), { timeout: 20_000 })
+    .toBe('下载');
+  await shot('download-failed');
+
+  refuseAudio = false;
+  await page.getByTestId('download-button').click();
+  await expect
+    .poll(() => page.getByTestId('download-button').textContent(), { timeout: 30_000 })
+    .toBe('已下载');
+  await shot('download-restarted');
+
+  // The downloads page names the voice the book was downloaded in.
+  await page.getByTestId('download-button').click();
+  await expect.poll(pageStack).toEqual(['/episode/details', '/downloads']);
+  const tile = page.locator(`[data-testid="download-tile"][data-guid="${book.guid}"]`);
+  await tile.waitFor({ timeout: 10_000 });
+  await expect.poll(() => tile.textContent(), { timeout: 10_000 }).toMatch(/\S+ 讲述/);
+  expect(await tile.textContent()).not.toContain('下载失败');
+  await shot('downloads-voice');
+});
+
+test('the rating popup of a rated book keeps its check mark after another book was rated', async () => {
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  await page.getByTestId('rate-button').click();
+  await page.getByTestId('rate-option-7').click();
+  await expect.poll(() => page.getByTestId('rate-button').textContent()).toBe('已评分');
+
+  // A related book opened over it fetches, rates and so publishes that book's rating.
+  await page.getByTestId('related-books').locator('[role="button"]').first().click();
+  await expect.poll(pageStack).toEqual(['/episode/details', '/episode/details']);
+  const top = page.locator('.nav-layer[data-entry-kind="page"]').last();
+  await top.getByTestId('rate-button').click();
+  await page.getByTestId('rate-option-3').click();
+  await expect.poll(() => top.getByTestId('rate-button').textContent()).toBe('已评分');
+  await page.goBack();
+  await expect.poll(pageStack).toEqual(['/episode/details']);
+  await expect.poll(() => page.getByTestId('rate-button').count()).toBe(1);
+
+  await page.getByTestId('rate-button').click();
+  await page.getByTestId('rate-popup').waitFor();
+  expect(await page.getByTestId('rate-option--1').textContent()).toBe('暂不评分');
+  expect(await page.getByTestId('rate-option-7').locator('svg').count()).toBe(1);
+  expect(await page.getByTestId('rate-option-3').locator('svg').count()).toBe(0);
+  await shot('rate-popup-after-other-book');
+
+  // The rating can be withdrawn.
+  await page.getByTestId('rate-option--1').click();
+  await expect.poll(() => page.getByTestId('rate-button').textContent()).toBe('评分');
+});
+
+test('copy link shares the wording of the system share sheet', async () => {
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  const about =
+    '您知道岚石声舍 App 吗？这是一个 AI 时代深度讲解分析好书的语音听库，可以听，也可以读，还能引发思考';
+  const log = () =>
+    page.evaluate(
+      () => JSON.parse(JSON.stringify((window as any).__shareLog ?? [])) as { kind: string; text?: string }[],
+    );
+
+  await page.getByTestId('book-menu-share').click();
+  await page.getByTestId('share-sheet').waitFor();
+  await shot('share-sheet');
+  await page.getByTestId('share-copy-link').click();
+  await expect
+    .poll(async () => (await log()).find((r) => r.kind === 'clipboard')?.text ?? '')
+    .toMatch(new RegExp(`^我正在岚石声舍 App 收听《${book.title}》的深度讲解。${about}：https?://\\S+$`));
+  const clipboard = await page.evaluate(() => navigator.clipboard.readText());
+  expect(clipboard).toContain(about);
+});
