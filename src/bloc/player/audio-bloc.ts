@@ -127,6 +127,11 @@ export class AudioBloc extends Bloc {
     return this.audioPlayerService.playPosition;
   }
 
+  /** The latest position, read at once (the stream delivers it later). */
+  get currentPosition(): PositionState | null {
+    return this.audioPlayerService.currentPosition;
+  }
+
   get nowPlayingTranscript(): Observable<TranscriptState> {
     return this.audioPlayerService.transcriptEvent;
   }

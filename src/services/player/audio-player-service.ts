@@ -51,5 +51,7 @@ export interface AudioPlayerService {
   readonly currentSpeed: number;
   readonly currentEpisode: Episode | null;
   readonly currentPlayingState: AudioState;
+  /** The latest position, read at once; none before the first one. */
+  readonly currentPosition: PositionState | null;
   readonly currentSleep: Sleep;
 }

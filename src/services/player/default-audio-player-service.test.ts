@@ -235,6 +235,17 @@ describe('seeking', () => {
     expect(f.events.some((event) => event.name === 'PlayerPage_Seek')).toBe(false);
   });
 
+  test('the latest position can be read at once, before the stream delivers it', async () => {
+    const f = await start();
+    expect(f.service.currentPosition).toBeNull();
+    await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 20 }));
+    await playFor(f, 3_000);
+    await f.service.seek(7_000);
+    // Read in the same turn as the seek: the stream's listeners hear of it only later.
+    expect(f.service.currentPosition).toMatchObject({ position: 7_000, buffering: true });
+    expect(f.service.currentPosition?.episode?.guid).toBe('b1');
+  });
+
   test('without a loaded item the report has a length of 1 s', async () => {
     const f = await start();
     await f.service.seek(5_000);

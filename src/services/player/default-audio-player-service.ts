@@ -196,6 +196,11 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   get currentPlayingState(): AudioState {
     return this.playingStateSubject.value;
   }
+  get currentPosition(): PositionState | null {
+    let latest: PositionState | null = null;
+    this.playPositionSubject.subscribe((position) => (latest = position)).unsubscribe();
+    return latest;
+  }
   /** The sleep policy in force. */
   get currentSleep(): Sleep {
     return this.sleepPolicy;

@@ -287,38 +287,41 @@ describe('the first book when nothing is loaded', () => {
     expect(answer).toBe(false);
   });
 
-  test.each<[string, (q: QueueKit) => Promise<void>, string | null]>([
+  test.each<[string, (q: QueueKit) => Promise<void>, boolean, string, boolean]>([
     [
-      'the favourites change',
+      // The first favourite is the queue the wait was for: it is loaded, paused.
+      'the favourites change: the first favourite is loaded paused',
       async (q) => {
         listenerOf(kit.standIn.ctx, q.userCode).addFavorite(B, Date.now());
         q.queue.notifyFavoritesChanged();
       },
-      null,
+      true,
+      B,
+      false,
     ],
     [
-      'the listener starts a book',
+      'the listener starts a book: the wait ends and nothing is loaded behind the listener',
       async (q) => {
         await q.playBook(C);
         listenerOf(kit.standIn.ctx, q.userCode).addFavorite(B, Date.now());
         q.queue.changeQueueOption(QueueOption.randomFavorites);
       },
+      false,
       C,
+      true,
     ],
-  ])(
-    'waiting on an empty queue, %s: the wait ends and nothing is loaded behind the listener',
-    async (_, act, playing) => {
-      const q = await start({ favourites: [], mode: QueueOption.favorites });
-      let answer: boolean | null = null;
-      void q.queue.prepareFirstInQueue().then((value) => (answer = value));
-      await act(q);
-      await until(() => answer !== null && q.queueGuids().includes(B), 'the answer and the new queue');
-      await settle();
-      expect(answer).toBe(false);
-      expect(q.playingGuid()).toBe(playing);
-      expect(q.f.bookPlayer.playing).toBe(playing !== null);
-    },
-  );
+  ])('waiting on an empty queue, %s', async (_, act, expected, playing, isPlaying) => {
+    const q = await start({ favourites: [], mode: QueueOption.favorites });
+    let answer: boolean | null = null;
+    void q.queue.prepareFirstInQueue().then((value) => (answer = value));
+    await act(q);
+    await until(() => answer !== null && q.queueGuids().includes(B), 'the answer and the new queue');
+    await until(() => q.playingGuid() === playing, `${playing} in the player`);
+    await settle();
+    expect(answer).toBe(expected);
+    expect(q.playingGuid()).toBe(playing);
+    expect(q.f.bookPlayer.playing).toBe(isPlaying);
+  });
 
   test('mode current answers false at once; otherwise the first entry is loaded paused', async () => {
     const current = await start({ favourites: [A, B], mode: QueueOption.current });

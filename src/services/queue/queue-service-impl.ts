@@ -79,8 +79,8 @@ export class QueueServiceImpl implements QueueService {
   private readonly api: QueuePlayListApi;
   private readonly subscriptions: Subscription[] = [];
   private readonly disposed = new Subject<void>();
-  // Ends a wait for the first queue: the listener acted meanwhile (changed the favourites or
-  // started a book), so the queue that follows is no reason to load a book behind their back.
+  // Ends a wait for the first queue: the listener started a book meanwhile, which loading the
+  // first entry would replace.
   private readonly firstQueueWaitEnded = new Subject<void>();
 
   constructor(private readonly deps: QueueServiceDeps) {
@@ -413,7 +413,6 @@ export class QueueServiceImpl implements QueueService {
   }
 
   notifyFavoritesChanged(): void {
-    this.firstQueueWaitEnded.next();
     if (this.currentOption === QueueOption.favorites) {
       this._hasNextPage.next(true);
       void this.loadFavoritesWithTarget();

@@ -1,14 +1,14 @@
 // The book menu of the detail page and the now-playing screen: rate, favourite, share, more.
 import { Bookmark, MoreHorizontal, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { distinctUntilChanged, map } from 'rxjs';
 import type { FavoriteBloc } from '../../../bloc/favorite/favorite-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
+import { AudioState } from '../../../services/player/audio-state.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import { shareOriginFromContext } from '../../../utils/files/share-links.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -27,13 +27,6 @@ export type EpisodeMenuPageSource = (typeof EpisodeMenuPageSource)[keyof typeof 
 
 /** The part of the favourites bloc the bookmark drives. */
 type FavoritesPort = Pick<FavoriteBloc, 'favorites' | 'addFavorite' | 'removeFavorite'>;
-
-/** The latest value of a stream, read once at the moment of asking. */
-function latest<T>(stream: Observable<T> | undefined): T | null {
-  let value: T | null = null;
-  stream?.subscribe((v) => (value = v)).unsubscribe();
-  return value;
-}
 
 export interface EpisodeMenuProps {
   book: Episode;
@@ -76,8 +69,9 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
   const openReport = (type: 'report' | 'feedback') => {
     click(type === 'report' ? 'Report' : 'Feedback');
     const player = services?.audioPlayerService;
-    const state = latest(player?.playingState);
-    const position = latest<PositionState>(player?.playPosition);
+    // Read at once: the streams deliver their latest value only on a later turn.
+    const state = player?.currentPlayingState;
+    const position = player?.currentPosition;
     const playPosition =
       state === AudioState.playing && position?.episode?.guid === book.guid
         ? Math.floor(position.position / 1000)
