@@ -22,6 +22,10 @@ import {
   type DebugPageDeps,
 } from './ui/pages/debug/debug-page-deps.ts';
 import { BrowserAnalytics } from './platform/analytics/browser-analytics.ts';
+import type { DatabaseProblem } from './repository/database-service.ts';
+import { SembastRepository } from './repository/sembast-repository.ts';
+import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
+import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
 
 // The React root is the view toolkit's binding: made first, so its errors reach the hook
 // that start-up gives its logging handler.
@@ -50,8 +54,23 @@ loadAppLocalizations(navigator.languages);
 
 const analytics = new BrowserAnalytics();
 
+/** A start-up that cannot open the stored copy asks the listener how to go on. */
+const databaseAtStart = {
+  ask: (problem: DatabaseProblem) =>
+    new Promise<'continue'>((resolve) =>
+      reactRoot.render(
+        <DatabaseProblemView
+          problem={problem}
+          onReload={() => location.reload()}
+          onContinue={() => resolve('continue')}
+        />,
+      ),
+    ),
+  dismiss: () => reactRoot.render(null),
+};
+
 void runStartUp({
-  ...createAppStartUpDeps(analytics),
+  ...createAppStartUpDeps(analytics, databaseAtStart),
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
   buildRoot: ({ settings, debugService }) => {
@@ -73,6 +92,7 @@ void runStartUp({
       appInfoBloc: services.appInfoBloc,
     });
     user.setNavigator((path) => void rootNavigatorKey.currentNavigator?.push(path));
+    tellReloadWhenDatabaseUpgradedElsewhere(SembastRepository.instance().databaseProblems);
     NavigationRouteObserver.instance.setTracker(analytics);
     // Only once the user is restored and the HTTP layer is set can a test sign in.
     if (!FlavorConstants.isProduction) exposeTestSignIn();

@@ -24,6 +24,7 @@ import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';
 import { ReleaseDebugService } from '../services/debug/release-debug-service.ts';
 import type { StartUpDeps, UserSeam } from './start-up.ts';
 import { TrackingStart } from './start-tracking.ts';
+import { memoryIndexedDB, openDatabaseForStart, type DatabaseStartDeps } from './database-start.ts';
 
 export type AppStartUpDeps = Omit<
   StartUpDeps<MobileSettingsService, DebugService, ThemeBloc, unknown, unknown>,
@@ -39,7 +40,13 @@ async function followSelectedTimbre(settings: MobileSettingsService): Promise<vo
   });
 }
 
-export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAnalytics()): AppStartUpDeps {
+export function createAppStartUpDeps(
+  analytics: BrowserAnalytics = new BrowserAnalytics(),
+  database: Pick<DatabaseStartDeps, 'ask' | 'dismiss'> = {
+    ask: () => new Promise(() => {}),
+    dismiss: () => {},
+  },
+): AppStartUpDeps {
   const preferences = defaultPreferences();
   AppInfoManager.instance().setDeviceInfoPlatform(new BrowserDeviceInfo());
   UserManager.setInstance(
@@ -76,7 +83,15 @@ export function createAppStartUpDeps(analytics: BrowserAnalytics = new BrowserAn
       await user.init();
       return { session: user, isLogin: () => user.isLogin, loginEvents: user.loginEvents };
     },
-    openDatabase: () => SembastRepository.instance().init(),
+    openDatabase: () => {
+      const repository = SembastRepository.instance();
+      return openDatabaseForStart({
+        init: (factory) => repository.init(factory),
+        problems: repository.databaseProblems,
+        temporaryFactory: memoryIndexedDB,
+        ...database,
+      });
+    },
     startTracking: (isProduction) => {
       const user = UserManager.instance();
       tracker.init({ analytics, isSignedIn: () => user.isLogin, reporter: trackerAPI });

@@ -1,5 +1,5 @@
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
-import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
+import { distinctUntilChanged, map, Subject, type Observable, type Subscription } from 'rxjs';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { safeFolderName } from '../utils/files/safe-folder-name.ts';
 
@@ -30,6 +30,17 @@ export type DatabaseUpgrader = (db: VelmoraDatabase, oldVersion: number, newVers
 export const DATABASE_FILE_NAME = 'velmora.db';
 export const DATABASE_VERSION = 1;
 const NOBODY = 'unknown';
+
+/**
+ * What keeps this tab from its stored copy: the open failed; another tab holds an
+ * older version open and will not let go; another tab opened a newer version, so this
+ * tab's code no longer fits the stored data.
+ */
+export type DatabaseProblem =
+  { kind: 'openFailed'; error: unknown } | { kind: 'blocked' } | { kind: 'upgradedElsewhere' };
+
+/** The error of every request once another tab has opened the database at a newer version. */
+export const UPGRADED_ELSEWHERE_MESSAGE = 'Database upgraded in another tab';
 
 export interface DatabaseServiceOptions {
   fileSystem: FileSystem;
@@ -65,6 +76,11 @@ export class DatabaseService {
   /** The chain of switches; it never rejects, so one failed open does not stop the next. */
   private pending: Promise<unknown> = Promise.resolve();
   private subscription: Subscription | null = null;
+  /** Another tab opened a newer version: nothing here can use the data until a reload. */
+  private upgradedElsewhere = false;
+  private readonly problemSubject = new Subject<DatabaseProblem>();
+  /** Every problem met with the stored copy, as it happens. */
+  readonly problems: Observable<DatabaseProblem> = this.problemSubject.asObservable();
 
   constructor(options: DatabaseServiceOptions) {
     this.fileSystem = options.fileSystem;
@@ -108,6 +124,7 @@ export class DatabaseService {
   async withDatabase<T>(use: (db: VelmoraDatabase) => T): Promise<T> {
     await this.pending;
     if (this.db) return use(this.db);
+    if (this.upgradedElsewhere) throw new Error(UPGRADED_ELSEWHERE_MESSAGE);
     if (this.wantedFolder === null) throw new Error('Database not initialized');
     // The last open failed: try again for the current user rather than staying unusable.
     await this.enqueue(async () => {
@@ -133,7 +150,10 @@ export class DatabaseService {
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
-    const run = this.pending.then(task);
+    const run = this.pending.then(task).catch((error: unknown) => {
+      this.problemSubject.next({ kind: 'openFailed', error });
+      throw error;
+    });
     this.pending = run.catch(() => {});
     return run;
   }
@@ -146,9 +166,12 @@ export class DatabaseService {
     if (!(await this.fileSystem.exists(dir))) await this.fileSystem.mkdir(dir);
     const db = await this.open(`${folder}/${this.fileName}`);
     // IndexedDB compacts its own files; there is nothing to rewrite here.
-    db.addEventListener('versionchange', () => {
-      // Another tab wants a newer version: let it, and reopen on the next request.
+    db.addEventListener('versionchange', (event) => {
+      // Another tab wants a newer version (or deletes the database): let it.
       if (this.db === db) this.close();
+      if (event.newVersion === null) return; // Deleted: the next request opens it anew.
+      this.upgradedElsewhere = true;
+      this.problemSubject.next({ kind: 'upgradedElsewhere' });
     });
     this.db = db;
     this.openFolder = folder;
@@ -156,6 +179,7 @@ export class DatabaseService {
 
   private open(name: string): Promise<VelmoraDatabase> {
     const request = this.factory().open(name, this.version);
+    request.addEventListener('blocked', () => this.problemSubject.next({ kind: 'blocked' }));
     request.addEventListener('upgradeneeded', (event) => {
       const db = wrap(request.result) as unknown as VelmoraDatabase;
       createStores(db);

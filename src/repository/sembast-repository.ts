@@ -1,5 +1,5 @@
 import { unwrap, type IDBPObjectStore, type IDBPTransaction, type StoreNames as IdbStoreNames } from 'idb';
-import { map, ReplaySubject, type Observable } from 'rxjs';
+import { map, ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { EpisodeState } from '../core/bloc/episode-state.ts';
 import { assertSavableGuid } from '../entities/audio-book.ts';
 import { BookGenre } from '../entities/book-genre.ts';
@@ -13,6 +13,7 @@ import { appFileSystem } from '../utils/files/app-file-system.ts';
 import {
   DatabaseService,
   StoreNames,
+  type DatabaseProblem,
   type RecordMap,
   type VelmoraDatabase,
   type VelmoraSchema,
@@ -61,6 +62,10 @@ export class SembastRepository implements Repository {
   private readonly episodeSubject = new ReplaySubject<EpisodeState>(1);
   readonly episodeListener: Observable<EpisodeState> = this.episodeSubject.asObservable();
   private service: DatabaseService | null = null;
+  private serviceProblems: Subscription | null = null;
+  private readonly problemSubject = new Subject<DatabaseProblem>();
+  /** Every problem met with the stored copy (open failed, blocked, upgraded by another tab). */
+  readonly databaseProblems: Observable<DatabaseProblem> = this.problemSubject.asObservable();
   private episodeBatch: EpisodeBatch | null = null;
 
   constructor(options: SembastRepositoryOptions) {
@@ -83,15 +88,23 @@ export class SembastRepository implements Repository {
     SembastRepository.shared = repository;
   }
 
-  async init(): Promise<void> {
+  /**
+   * Opens the signed-in user's database. Given a factory (an in-memory one when the
+   * stored copy cannot be used), the databases are kept there instead.
+   */
+  async init(indexedDB: IDBFactory | undefined = this.options.indexedDB): Promise<void> {
+    // Not awaited: a blocked open of the old service may never end.
+    void this.service?.dispose().catch(() => {});
+    this.serviceProblems?.unsubscribe();
     const service = new DatabaseService({
       fileSystem: this.options.fileSystem,
       userCodes: this.options.userCodes,
       currentUserCode: this.options.currentUserCode,
-      indexedDB: this.options.indexedDB,
+      indexedDB,
       upgrader: (db, oldVersion, newVersion) => this.dbUpgrader(db, oldVersion, newVersion),
     });
     this.service = service;
+    this.serviceProblems = service.problems.subscribe((problem) => this.problemSubject.next(problem));
     await service.init();
   }
 
