@@ -6,6 +6,12 @@ import { IcBook } from './icons.tsx';
 /** The header a pull-to-refresh list shows while pulled: "release" past the threshold, "pull" before. */
 export function CustomRefreshIndicator({ releaseToRefresh }: { releaseToRefresh: boolean }) {
   return (
+    <RefreshPill label={releaseToRefresh ? S.current.release_to_refresh : S.current.pull_down_refresh} />
+  );
+}
+
+function RefreshPill({ label }: { label: string }) {
+  return (
     <div
       data-testid="customRefreshIndicator"
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: w(48) }}
@@ -45,7 +51,7 @@ export function CustomRefreshIndicator({ releaseToRefresh }: { releaseToRefresh:
             whiteSpace: 'nowrap',
           }}
         >
-          {releaseToRefresh ? S.current.release_to_refresh : S.current.pull_down_refresh}
+          {label}
         </span>
       </div>
     </div>
@@ -55,8 +61,11 @@ export function CustomRefreshIndicator({ releaseToRefresh }: { releaseToRefresh:
 /** The states of a pull-to-refresh list, and the header each shows. */
 export type RefreshState = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
 
-export function refreshHeaderFor(state: RefreshState) {
+/** The header of every pull-to-refresh list: the pull, the release, the refresh and its end. */
+export function RefreshHeader({ state }: { state: RefreshState }) {
   if (state === 'canRefresh') return <CustomRefreshIndicator releaseToRefresh />;
   if (state === 'idle') return <CustomRefreshIndicator releaseToRefresh={false} />;
+  if (state === 'refreshing') return <RefreshPill label={S.current.common_refreshing_text} />;
+  if (state === 'completed') return <RefreshPill label={S.current.common_refresh_completed_text} />;
   return null;
 }

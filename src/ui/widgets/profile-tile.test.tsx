@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BaseTitleBar } from './base-title-bar.tsx';
-import { CustomRefreshIndicator, refreshHeaderFor } from './custom-refresh-indicator.tsx';
+import { RefreshHeader } from './custom-refresh-indicator.tsx';
 import { GlobalError } from './global-error.tsx';
 import { NormalProfileItem, ProfileTile } from './profile-tile.tsx';
 import { SectionDivider } from './section-divider.tsx';
@@ -61,14 +61,19 @@ describe('small views', () => {
     expect(full.style.paddingLeft).toBe('calc(0 * var(--unit, 1px))');
   });
 
-  test('the refresh header says pull or release, and shows nothing while refreshing', () => {
-    render(<CustomRefreshIndicator releaseToRefresh />);
-    expect(screen.getByTestId('customRefreshIndicator').textContent).toBe('松手刷新');
-    cleanup();
-    render(<>{refreshHeaderFor('idle')}</>);
-    expect(screen.getByTestId('customRefreshIndicator').textContent).toBe('下拉刷新');
-    expect(refreshHeaderFor('refreshing')).toBeNull();
-    expect(refreshHeaderFor('completed')).toBeNull();
+  test.each([
+    ['idle', '下拉刷新'],
+    ['canRefresh', '松手刷新'],
+    ['refreshing', '刷新中...'],
+    ['completed', '刷新完成'],
+  ] as const)('the refresh header in state %s reads %s', (state, text) => {
+    render(<RefreshHeader state={state} />);
+    expect(screen.getByTestId('customRefreshIndicator').textContent).toBe(text);
+  });
+
+  test('a failed refresh leaves the header empty', () => {
+    const { container } = render(<RefreshHeader state="failed" />);
+    expect(container.textContent).toBe('');
   });
 
   test('the error view has its retry button only with a retry', () => {

@@ -2,32 +2,41 @@ import {
   forwardRef,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import { LIST_KEY_ATTRIBUTE, SCROLL_LIST_ATTRIBUTE } from '../../utils/list-visible-item-helper.ts';
 import { toPixels } from '../screen-scale.ts';
-import { CustomRefreshIndicator } from './custom-refresh-indicator.tsx';
+import { RefreshHeader, type RefreshState } from './custom-refresh-indicator.tsx';
 
-/** How far (design units) a pull must go before a release refreshes. */
+/** How far (design units) the header must open before a release refreshes. */
 const PULL_THRESHOLD = 60;
 /** Load-more starts within this many pixels of the end. */
 export const LOAD_MORE_EXTENT_PX = 200;
 const SETTLE_MS = 100;
-const FINISHED_MS = 600;
+/** "Done" stays this long after a refresh. */
+const COMPLETED_SHOWN_MS = 600;
 /** A drag up by this many pixels at the end asks for more. */
 const PULL_UP_PX = 30;
 const END_SLACK_PX = 2;
-/** The held refresh header, in plain pixels. */
+/** The header held open while refreshing, in plain pixels. */
 const HELD_HEADER_PX = 60;
+/** Movement below this is still a tap. */
+const DRAG_SLOP_PX = 8;
+/** The header opens at half the finger's travel. */
+const PULL_RESISTANCE = 0.5;
 
 export interface PullRefreshScrollHandle {
   /** Animates the list back to its top. */
   scrollToTop(): void;
   /** Jumps to the top at once. */
   jumpToTop(): void;
+  /** The scrolling element, for a virtualiser or a tracker. */
+  scrollElement(): HTMLDivElement | null;
 }
 
 export interface PullRefreshScrollProps {
@@ -38,11 +47,11 @@ export interface PullRefreshScrollProps {
   onNearEnd?: () => void;
   /**
    * A pull up: the end reached again, or a drag up while at the end. Not asked again until its
-   * promise settles, so a list past its last page can answer every pull.
+   * promise settles, so a list whose last load failed can be pulled again.
    */
   onPullUp?: () => Promise<void>;
-  /** Keeps an empty header in place while refreshing and shortly after; else it hides on release. */
-  holdsHeader?: boolean;
+  /** Drawn above the refresh header, e.g. a spacer under a header that lies over the list. */
+  leading?: ReactNode;
   /** true when the listener starts scrolling, false once it has settled. */
   onScrollingChanged?: (isScrolling: boolean) => void;
   /** A scroll settled; `wasPullAtTop` when the gesture was a pull at the very top. */
@@ -52,9 +61,24 @@ export interface PullRefreshScrollProps {
   testId?: string;
 }
 
+interface Gesture {
+  pointerId: number;
+  startY: number;
+  canPull: boolean;
+  atEnd: boolean;
+  isDragging: boolean;
+}
+
+function isAtEnd(list: HTMLElement): boolean {
+  return list.scrollHeight - list.scrollTop - list.clientHeight <= END_SLACK_PX;
+}
+
 /**
- * A vertical list with a pull-to-refresh header (touch and mouse) and end triggers. The
- * element carries the visible-items markers, so trackers can find its rows.
+ * A vertical list with a pull-to-refresh header and a pull-up at its end, driven by pointer
+ * events so touch, pen and mouse behave alike. At the top (and at the end) the list tells the
+ * browser not to pan in the pull's direction, so the drag stays ours instead of ending in
+ * `pointercancel`; every other direction scrolls natively. The element carries the
+ * visible-items markers, so trackers can find its rows.
  */
 export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefreshScrollProps>(
   function PullRefreshScroll(
@@ -63,7 +87,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       onRefresh,
       onNearEnd,
       onPullUp,
-      holdsHeader = false,
+      leading,
       children,
       onScrollingChanged,
       onSettled,
@@ -73,35 +97,64 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     handle,
   ) {
     const listRef = useRef<HTMLDivElement>(null);
-    const [pull, setPullState] = useState(0);
+    const [pull, setPull] = useState(0);
     const pullRef = useRef(0);
-    const setPull = (value: number) => {
-      pullRef.current = value;
-      setPullState(value);
-    };
-    const [isRefreshing, setIsRefreshing] = useState(false);
-    const gesture = useRef<{ startY: number; active: boolean; atEnd: boolean } | null>(null);
+    const [refreshState, setRefreshState] = useState<RefreshState | null>(null);
+    const isRefreshing = useRef(false);
+    const gesture = useRef<Gesture | null>(null);
     const wasAtEnd = useRef(false);
     const isPullingUp = useRef(false);
     const pulledAtTop = useRef(false);
+    const suppressClick = useRef(false);
     const isScrolling = useRef(false);
+    const isMounted = useRef(true);
     const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-    const callbacks = useRef({ onNearEnd, onPullUp, onScrollingChanged, onSettled });
-    callbacks.current = { onNearEnd, onPullUp, onScrollingChanged, onSettled };
+    const completedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const callbacks = useRef({ onRefresh, onNearEnd, onPullUp, onScrollingChanged, onSettled });
+    callbacks.current = { onRefresh, onNearEnd, onPullUp, onScrollingChanged, onSettled };
 
     useImperativeHandle(handle, () => ({
       scrollToTop: () => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
       jumpToTop: () => listRef.current?.scrollTo({ top: 0 }),
+      scrollElement: () => listRef.current,
     }));
-    useEffect(
-      () => () => {
+    useEffect(() => {
+      isMounted.current = true;
+      return () => {
+        isMounted.current = false;
         if (settleTimer.current) clearTimeout(settleTimer.current);
-      },
-      [],
-    );
+        if (completedTimer.current) clearTimeout(completedTimer.current);
+      };
+    }, []);
 
-    const isAtEnd = (list: HTMLDivElement) =>
-      list.scrollHeight - list.scrollTop - list.clientHeight <= END_SLACK_PX;
+    const showPull = (value: number) => {
+      pullRef.current = value;
+      setPull(value);
+      setRefreshState(value <= 0 ? null : value >= toPixels(PULL_THRESHOLD) ? 'canRefresh' : 'idle');
+    };
+
+    // The browser decides at touch-down who owns a pan, so the allowed directions are set
+    // ahead: no pan towards a pull that would be ours.
+    const updateTouchAction = () => {
+      const list = listRef.current;
+      if (!list) return;
+      const canPullDown = callbacks.current.onRefresh !== undefined && list.scrollTop <= 0;
+      const canPullUp = callbacks.current.onPullUp !== undefined && isAtEnd(list);
+      const value =
+        canPullDown && canPullUp ? 'pan-x' : canPullDown ? 'pan-x pan-down' : canPullUp ? 'pan-x pan-up' : '';
+      if (list.style.touchAction !== value) list.style.touchAction = value;
+    };
+    useLayoutEffect(updateTouchAction);
+    useEffect(() => {
+      const list = listRef.current;
+      if (!list || typeof ResizeObserver === 'undefined') return;
+      // Rows that grow (pictures arriving) can move the end.
+      const observer = new ResizeObserver(updateTouchAction);
+      observer.observe(list);
+      for (const child of list.children) observer.observe(child);
+      return () => observer.disconnect();
+    });
+
     const pullUp = () => {
       const ask = callbacks.current.onPullUp;
       if (!ask || isPullingUp.current) return;
@@ -114,6 +167,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     const onScroll = () => {
       const list = listRef.current;
       if (!list) return;
+      updateTouchAction();
       if (!isScrolling.current) {
         isScrolling.current = true;
         callbacks.current.onScrollingChanged?.(true);
@@ -133,64 +187,101 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       wasAtEnd.current = atEnd;
     };
 
-    const start = (y: number) => {
-      const list = listRef.current;
-      if (!list) return;
-      const atEnd = onPullUp !== undefined && isAtEnd(list);
-      const canPull = onRefresh !== undefined && !isRefreshing && list.scrollTop <= 0;
-      if (canPull || atEnd) gesture.current = { startY: y, active: canPull, atEnd };
+    const refresh = async () => {
+      const run = callbacks.current.onRefresh;
+      if (!run) return;
+      isRefreshing.current = true;
+      setRefreshState('refreshing');
+      let finished: RefreshState | null = 'completed';
+      try {
+        await run();
+      } catch {
+        // No "done" for a refresh that did not get done.
+        finished = null;
+      }
+      isRefreshing.current = false;
+      callbacks.current.onScrollingChanged?.(false);
+      pulledAtTop.current = false;
+      if (!isMounted.current) return;
+      setRefreshState(finished);
+      if (finished)
+        completedTimer.current = setTimeout(() => {
+          completedTimer.current = null;
+          if (isMounted.current && !isRefreshing.current && pullRef.current === 0) setRefreshState(null);
+        }, COMPLETED_SHOWN_MS);
     };
-    const move = (y: number) => {
+
+    const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+      suppressClick.current = false;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      const list = listRef.current;
+      if (!list || !event.isPrimary) return;
+      const canPull = onRefresh !== undefined && !isRefreshing.current && list.scrollTop <= 0;
+      const atEnd = onPullUp !== undefined && isAtEnd(list);
+      gesture.current =
+        canPull || atEnd
+          ? { pointerId: event.pointerId, startY: event.clientY, canPull, atEnd, isDragging: false }
+          : null;
+    };
+    const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
       const current = gesture.current;
-      if (!current) return;
-      const distance = y - current.startY;
+      if (!current || event.pointerId !== current.pointerId) return;
+      const distance = event.clientY - current.startY;
+      if (!current.isDragging) {
+        if (Math.abs(distance) < DRAG_SLOP_PX) return;
+        current.isDragging = true;
+        // Touch captures by itself; a mouse or pen that leaves the list must still end the pull.
+        if (event.pointerType !== 'touch') listRef.current?.setPointerCapture?.(event.pointerId);
+      }
       if (current.atEnd && distance < -PULL_UP_PX) {
         current.atEnd = false;
         pullUp();
       }
-      if (!current.active) return;
-      if (distance <= 0) return setPull(0);
+      if (!current.canPull) return;
+      if (distance <= 0) return showPull(0);
       pulledAtTop.current = true;
-      setPull(Math.min(distance * 0.5, toPixels(PULL_THRESHOLD) * 2));
+      showPull(Math.min(distance * PULL_RESISTANCE, toPixels(PULL_THRESHOLD) * 2));
     };
-    const end = async () => {
+    const release = (isCancelled: boolean) => {
       const current = gesture.current;
       gesture.current = null;
-      if (!current?.active) return;
+      if (!current) return;
+      if (current.isDragging) suppressClick.current = true;
+      if (!current.canPull) return;
       const pulled = pullRef.current;
-      if (pulled < toPixels(PULL_THRESHOLD) || !onRefresh) {
-        setPull(0);
+      pullRef.current = 0;
+      setPull(0);
+      if (isCancelled || pulled < toPixels(PULL_THRESHOLD) || !onRefresh || isRefreshing.current) {
+        if (!isRefreshing.current && !completedTimer.current) setRefreshState(null);
         if (pulled > 0) callbacks.current.onSettled?.(true);
         pulledAtTop.current = false;
         return;
       }
-      setPull(0);
-      setIsRefreshing(true);
-      try {
-        await onRefresh();
-      } finally {
-        setTimeout(() => setIsRefreshing(false), FINISHED_MS);
-        callbacks.current.onScrollingChanged?.(false);
-        pulledAtTop.current = false;
-      }
+      if (completedTimer.current) clearTimeout(completedTimer.current);
+      completedTimer.current = null;
+      void refresh();
     };
 
-    const isReady = pull >= toPixels(PULL_THRESHOLD);
-    const heldHeight = holdsHeader && isRefreshing && pull === 0 ? HELD_HEADER_PX : 0;
+    const headerHeight = pull > 0 ? pull : refreshState !== null ? HELD_HEADER_PX : 0;
     return (
       <div
         ref={listRef}
         data-testid={testId}
+        data-refresh-state={refreshState ?? undefined}
         {...{ [LIST_KEY_ATTRIBUTE]: listKey, [SCROLL_LIST_ATTRIBUTE]: '' }}
         className="scroll-y"
         onScroll={onScroll}
-        onTouchStart={(event) => start(event.touches[0].clientY)}
-        onTouchMove={(event) => move(event.touches[0].clientY)}
-        onTouchEnd={() => void end()}
-        onMouseDown={(event) => start(event.clientY)}
-        onMouseMove={(event) => move(event.clientY)}
-        onMouseUp={() => void end()}
-        onMouseLeave={() => void end()}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={() => release(false)}
+        onPointerCancel={() => release(true)}
+        onClickCapture={(event) => {
+          // The mouse's click after a drag is not a tap on a row.
+          if (!suppressClick.current) return;
+          suppressClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
         // Pictures would start a native drag and swallow the pull.
         onDragStart={(event) => event.preventDefault()}
         style={{
@@ -202,20 +293,21 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
           ...style,
         }}
       >
-        {pull > 0 ? (
+        {leading}
+        {headerHeight > 0 && refreshState !== null ? (
           <div
+            data-testid="refresh-header"
             style={{
-              height: pull,
+              height: headerHeight,
               overflow: 'hidden',
               display: 'flex',
               alignItems: 'flex-end',
               justifyContent: 'center',
             }}
           >
-            <CustomRefreshIndicator releaseToRefresh={isReady} />
+            <RefreshHeader state={refreshState} />
           </div>
         ) : null}
-        {heldHeight > 0 ? <div style={{ height: heldHeight }} /> : null}
         {children}
       </div>
     );

@@ -144,7 +144,6 @@ export function AuthorView({
             testId="author-list"
             onRefresh={onRefresh}
             onPullUp={state.hasBooks ? onLoading : undefined}
-            holdsHeader
           >
             <div style={{ height: w(18) }} />
             {state.books.map((book, index) => (

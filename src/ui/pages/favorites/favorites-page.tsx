@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { FavoriteBloc, FavoriteEpisodeLoadState } from '../../../bloc/favorite/favorite-bloc.ts';
 import { FavoriteOrder } from '../../../bloc/favorite/favorite-order.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -87,7 +87,15 @@ function FavoritesView({
   firstSortRecorded: React.MutableRefObject<boolean>;
 }) {
   const navigator = useMaybeNavigator();
-  const state = useStream(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState ?? LOADING);
+  const latestState = useStream(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState ?? LOADING);
+  // A pull keeps its list on screen while it reloads, so its header can say how it went.
+  const [isPullRefreshing, setIsPullRefreshing] = useState(false);
+  const lastLoaded = useRef<typeof latestState | null>(null);
+  if (latestState.kind !== 'loading' && latestState.kind !== 'error') lastLoaded.current = latestState;
+  const state =
+    latestState.kind === 'loading' && isPullRefreshing && lastLoaded.current
+      ? lastLoaded.current
+      : latestState;
   const showAsList = useStream(bloc.showFavAsList, bloc.currentShowFavAsList);
   const order = useStream(bloc.favoriteOrder, bloc.currentOrder);
   const filterName = S.current.category_all;
@@ -178,7 +186,14 @@ function FavoritesView({
       <PullRefreshScroll
         listKey={LIST_KEY}
         testId="favorites-list"
-        onRefresh={() => bloc.refresh()}
+        onRefresh={async () => {
+          setIsPullRefreshing(true);
+          try {
+            await bloc.refresh();
+          } finally {
+            setIsPullRefreshing(false);
+          }
+        }}
         onNearEnd={() => {
           if (isLoadingMore.current) return;
           isLoadingMore.current = true;

@@ -452,8 +452,16 @@ function GenrePage({
   const genreKey = genre?.id ?? null;
   const stream = useMemo(() => bloc.getResultStream(genre), [bloc, genreKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const hasMoreStream = useMemo(() => bloc.getHasMoreStream(genre), [bloc, genreKey]); // eslint-disable-line react-hooks/exhaustive-deps
-  const state = useStream<RecommendationState>(stream, bloc.getResultValue(genre));
+  const latestState = useStream<RecommendationState>(stream, bloc.getResultValue(genre));
   const hasMore = useStream(hasMoreStream, true);
+  // A pull keeps its list on screen while it reloads, so its header can say how it went.
+  const [isPullRefreshing, setIsPullRefreshing] = useState(false);
+  const lastLoaded = useRef<RecommendationState | null>(null);
+  if (latestState.kind === 'loaded') lastLoaded.current = latestState;
+  const state =
+    latestState.kind === 'loading' && isPullRefreshing && lastLoaded.current
+      ? lastLoaded.current
+      : latestState;
   const services = useAppServices();
   const playingState = useStream<AudioState>(services?.audioBloc.playingState, AudioState.none);
   const hasMiniPlayer =
@@ -515,7 +523,12 @@ function GenrePage({
       listKey={listKey}
       testId="genre-page-list"
       onRefresh={async () => {
-        await bloc.refresh(genre);
+        setIsPullRefreshing(true);
+        try {
+          await bloc.refresh(genre);
+        } finally {
+          setIsPullRefreshing(false);
+        }
       }}
       onNearEnd={() => {
         if (isLoadingMore.current || !hasMore) return;
@@ -530,8 +543,9 @@ function GenrePage({
       onSettled={(wasPullAtTop) => {
         if (!wasPullAtTop) trackVisible('Home_Scroll');
       }}
+      // The header lies over the list's top; the refresh header opens below it.
+      leading={<div style={{ height: topSpacerPx }} />}
     >
-      <div style={{ height: topSpacerPx }} />
       <BookListGrid
         bloc={bloc}
         books={state.books}

@@ -1,16 +1,13 @@
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { w } from '../../screen-scale.ts';
-import { refreshHeaderFor, type RefreshState } from '../../widgets/custom-refresh-indicator.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
-
-const PULL_THRESHOLD_PX = 60;
-const LOAD_MORE_MARGIN_PX = 80;
+import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 
 export interface PullListProps {
   children: ReactNode;
   /** Pull down at the top; the header shows until the promise settles. */
   onRefresh?: () => Promise<void>;
-  /** Reaching the end; only while `canLoadMore`. */
+  /** Reaching the end or pulling up there; only while `canLoadMore`. */
   onLoadMore?: () => Promise<void>;
   canLoadMore?: boolean;
   /** Shows the loading view in the footer while loading more. */
@@ -20,7 +17,7 @@ export interface PullListProps {
   onScrolled?: (offset: number) => void;
 }
 
-/** A scrolling list with pull-to-refresh at the top and load-more at the end. */
+/** The shared pull-to-refresh list laid out as the flexible part of a page column. */
 export function PullList({
   children,
   onRefresh,
@@ -31,69 +28,39 @@ export function PullList({
   testId,
   onScrolled,
 }: PullListProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refresh, setRefresh] = useState<RefreshState | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const box = event.currentTarget;
-    onScrolled?.(box.scrollTop);
-    if (!onLoadMore || !canLoadMore || loadingMore) return;
-    if (box.scrollHeight - box.scrollTop - box.clientHeight > LOAD_MORE_MARGIN_PX) return;
+  const isLoading = useRef(false);
+  const loadMore = async () => {
+    if (!onLoadMore || !canLoadMore || isLoading.current) return;
+    isLoading.current = true;
     setLoadingMore(true);
-    void onLoadMore().finally(() => setLoadingMore(false));
-  };
-
-  const release = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (!onRefresh || pulled < PULL_THRESHOLD_PX) {
-      setRefresh(null);
-      return;
+    try {
+      await onLoadMore();
+    } finally {
+      isLoading.current = false;
+      setLoadingMore(false);
     }
-    setRefresh('refreshing');
-    void onRefresh().finally(() => setRefresh(null));
   };
 
   return (
     <div
-      ref={ref}
-      data-testid={testId}
-      onScroll={onScroll}
-      onPointerDown={(event) => {
-        if (onRefresh && (ref.current?.scrollTop ?? 0) <= 0 && refresh !== 'refreshing')
-          start.current = event.clientY;
-      }}
-      onPointerMove={(event) => {
-        if (start.current === null) return;
-        const distance = Math.max(0, event.clientY - start.current);
-        setPull(distance);
-        setRefresh(distance >= PULL_THRESHOLD_PX ? 'canRefresh' : 'idle');
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        touchAction: 'pan-y',
-        overscrollBehavior: 'contain',
-      }}
+      style={{ flex: 1, minHeight: 0, position: 'relative' }}
+      onScrollCapture={onScrolled && ((event) => onScrolled((event.target as HTMLElement).scrollTop))}
     >
-      {(pull > 0 || refresh === 'refreshing') && (
-        <div style={{ height: refresh === 'refreshing' ? w(48) : Math.min(pull, 96), overflow: 'hidden' }}>
-          {refresh && refreshHeaderFor(refresh)}
-        </div>
-      )}
-      <div style={{ padding }}>{children}</div>
-      {showFooterLoading && loadingMore && (
-        <div style={{ height: w(60), display: 'flex' }}>
-          <GlobalLoading />
-        </div>
-      )}
+      <PullRefreshScroll
+        listKey={testId ?? 'pull-list'}
+        testId={testId}
+        onRefresh={onRefresh}
+        onNearEnd={() => void loadMore()}
+        onPullUp={onLoadMore && canLoadMore ? loadMore : undefined}
+      >
+        <div style={{ padding }}>{children}</div>
+        {showFooterLoading && loadingMore && (
+          <div style={{ height: w(60), display: 'flex' }}>
+            <GlobalLoading />
+          </div>
+        )}
+      </PullRefreshScroll>
     </div>
   );
 }

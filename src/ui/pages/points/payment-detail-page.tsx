@@ -1,5 +1,5 @@
-// "/paymentDetail": the points movements, twenty at a time, with pull-down refresh.
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// "/paymentDetail": the points movements, twenty at a time, with pull-down refresh and pull-up paging.
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AccountTransaction } from '../../../entities/points/points-records.ts';
 import { S } from '../../../generated/l10n.ts';
 import { formatStringOfLocalDate } from '../../../utils/time-format-util.ts';
@@ -9,14 +9,12 @@ import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
+import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
 import { TRANSACTION_DATE_PATTERN } from '../voice/voice-texts.ts';
 import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
 import { PointsApiImpl } from '../../../api/points-api.ts';
-
-const PULL_THRESHOLD_PX = 60;
-const REFRESH_DONE_SHOWN_MS = 600;
 
 /** The second line of a row: the remark, a blank and the date. */
 export function transactionSubtitle(transaction: AccountTransaction): string {
@@ -91,34 +89,7 @@ export function PaymentDetailPage() {
   );
 }
 
-type HeaderState = 'idle' | 'refreshing' | 'done';
-
 function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
-  const list = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [header, setHeader] = useState<HeaderState>('idle');
-  const start = useRef<number | null>(null);
-
-  const refresh = async () => {
-    setHeader('refreshing');
-    await bloc.refresh();
-    setHeader('done');
-    setTimeout(() => setHeader('idle'), REFRESH_DONE_SHOWN_MS);
-  };
-
-  const onScroll = () => {
-    const element = list.current;
-    if (!element || !bloc.hasMore || bloc.isLoadingMore) return;
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - PULL_THRESHOLD_PX)
-      void bloc.loadMore();
-  };
-
-  const headerText =
-    header === 'refreshing'
-      ? S.current.common_refreshing_text
-      : header === 'done'
-        ? S.current.common_refresh_completed_text
-        : S.current.common_pull_refresh_text;
   const footerText = !bloc.hasMore
     ? S.current.pay_no_transaction_record
     : bloc.isLoadingMore
@@ -126,25 +97,44 @@ function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
       : S.current.common_load_more_text;
 
   return (
-    <div
-      ref={list}
-      data-testid="transactions-list"
-      className="scroll-y"
-      onScroll={onScroll}
-      onPointerDown={(e) => {
-        if ((list.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (start.current !== null) setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
-      }}
-      onPointerUp={() => {
-        if (pull >= PULL_THRESHOLD_PX) void refresh();
-        start.current = null;
-        setPull(0);
-      }}
-      style={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y' }}
-    >
-      {pull > 0 || header !== 'idle' ? (
+    <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <PullRefreshScroll
+        listKey="transactions"
+        testId="transactions-list"
+        onRefresh={() => bloc.refresh()}
+        onNearEnd={() => void bloc.loadMore()}
+        // A failed page keeps hasMore, so the next pull asks for it again.
+        onPullUp={bloc.hasMore ? () => bloc.loadMore() : undefined}
+      >
+        <div style={{ background: colorVar('background6') }}>
+          {bloc.transactions.map((transaction, index) => (
+            <Fragment key={`${transaction.transactionNo ?? ''}-${index}`}>
+              {index > 0 ? <div style={{ height: 1, background: colorVar('line1') }} /> : null}
+              <div
+                data-testid="transaction-row"
+                style={{ display: 'flex', alignItems: 'flex-start', padding: `${w(14)} ${w(16)}` }}
+              >
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontSize: sp(15), color: colorVar('text6') }}>
+                    {transaction.transactionTypeDesc ?? S.current.unknown}
+                  </div>
+                  <div style={{ marginTop: w(4), fontSize: sp(12), color: colorVar('text4') }}>
+                    {transactionSubtitle(transaction)}
+                  </div>
+                </div>
+                <div
+                  style={{
+                    fontSize: sp(15),
+                    fontWeight: 600,
+                    color: transaction.transactionType === 'CONSUME' ? colorVar('text6') : colorVar('orange'),
+                  }}
+                >
+                  {transactionAmount(transaction)}
+                </div>
+              </div>
+            </Fragment>
+          ))}
+        </div>
         <div
           style={{
             height: w(60),
@@ -155,50 +145,9 @@ function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
             color: colorVar('text4'),
           }}
         >
-          {headerText}
+          {footerText}
         </div>
-      ) : null}
-      <div style={{ background: colorVar('background6') }}>
-        {bloc.transactions.map((transaction, index) => (
-          <Fragment key={`${transaction.transactionNo ?? ''}-${index}`}>
-            {index > 0 ? <div style={{ height: 1, background: colorVar('line1') }} /> : null}
-            <div
-              data-testid="transaction-row"
-              style={{ display: 'flex', alignItems: 'flex-start', padding: `${w(14)} ${w(16)}` }}
-            >
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: sp(15), color: colorVar('text6') }}>
-                  {transaction.transactionTypeDesc ?? S.current.unknown}
-                </div>
-                <div style={{ marginTop: w(4), fontSize: sp(12), color: colorVar('text4') }}>
-                  {transactionSubtitle(transaction)}
-                </div>
-              </div>
-              <div
-                style={{
-                  fontSize: sp(15),
-                  fontWeight: 600,
-                  color: transaction.transactionType === 'CONSUME' ? colorVar('text6') : colorVar('orange'),
-                }}
-              >
-                {transactionAmount(transaction)}
-              </div>
-            </div>
-          </Fragment>
-        ))}
-      </div>
-      <div
-        style={{
-          height: w(60),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(12),
-          color: colorVar('text4'),
-        }}
-      >
-        {footerText}
-      </div>
+      </PullRefreshScroll>
     </div>
   );
 }

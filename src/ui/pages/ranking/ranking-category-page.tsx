@@ -125,7 +125,6 @@ function BookList({
       testId={`ranking-list-${category.id}`}
       onRefresh={() => bloc.refresh(category)}
       onPullUp={onLoading}
-      holdsHeader
     >
       {rows.map((row, index) => (
         <div key={`${row.book.guid}-${index}`} data-testid="ranking-row">

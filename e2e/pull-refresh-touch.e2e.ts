@@ -1,0 +1,217 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
+import { listenerOf } from '../server/catalogue/listener-data.ts';
+import { pointsOf } from '../server/routes/points.ts';
+import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
+import { Finger, pointIn } from './touch.ts';
+
+let session: AppSession;
+let page: Page;
+let finger: Finger;
+let userCode: string;
+
+const topPage = () => page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last();
+const requestsTo = (path: string) =>
+  session.standIn.ctx.seen.filter((r) => r.url.startsWith(`/api${path}`)).length;
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+  await session.open('/');
+  userCode = await signIn(session, '13800001201');
+  const me = listenerOf(session.standIn.ctx, userCode);
+  const books = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0);
+  books.slice(0, 3).forEach((book, index) => {
+    me.addFavorite(book.guid, Date.now() - index * 1000);
+    const rendition = book.renditions[0];
+    me.recordPlay(
+      {
+        bookId: book.guid,
+        audioId: rendition.audioId,
+        timbreId: rendition.timbreId,
+        position: 30,
+        totalDuration: 300,
+        playId: `touch-${index}`,
+        playSpeed: 1,
+        bgmEnabled: false,
+        clientTimestamp: 0,
+      },
+      Date.now(),
+    );
+  });
+  // Three pages of points movements.
+  const points = pointsOf(session.standIn.ctx, userCode);
+  const [first] = points.transactions;
+  for (let index = 0; index < 45; index++)
+    points.transactions.push({ ...first, transactionNo: `TX-touch-${index}`, remark: `第 ${index + 1} 笔` });
+  finger = await Finger.on(page);
+});
+
+afterAll(async () => {
+  await finger?.detach();
+  await session?.close();
+});
+
+/** Records every text the refresh header shows, in order, from now on. */
+async function watchHeader(): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as any).__refreshTexts = seen;
+    const look = () => {
+      const header = [...document.querySelectorAll('[data-testid="refresh-header"]')].find(
+        (element) => (element as HTMLElement).offsetParent !== null,
+      );
+      const text = header?.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    (window as any).__refreshWatch?.disconnect();
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as any).__refreshWatch = observer;
+  });
+  return () => page.evaluate(() => [...(window as any).__refreshTexts] as string[]);
+}
+
+const visibleHeaders = () => page.locator('[data-testid="refresh-header"]:visible');
+
+/** Holds the answers to a path back for a moment, so "refreshing" stays on screen long enough to see. */
+async function slowDown(path: string): Promise<() => Promise<void>> {
+  const pattern = `**/api${path}**`;
+  const handler = async (route: import('playwright-core').Route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  };
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+/** A finger pull from the list's top area down by `distance`. */
+async function pullDown(list: Locator, options: { cancel?: boolean; shot?: string } = {}) {
+  const from = await pointIn(list, 0.5, 0);
+  from.y += 250;
+  await finger.drag(
+    from,
+    { x: from.x, y: from.y + 320 },
+    {
+      steps: 16,
+      cancel: options.cancel,
+      beforeRelease: options.shot ? () => settledShot(session, options.shot!) : undefined,
+    },
+  );
+}
+
+const lists: [name: string, open: () => Promise<Locator>, path: string][] = [
+  [
+    'inbox',
+    async () => {
+      await session.open('/mine/siteMessage');
+      await topPage().getByTestId('message-tile').first().waitFor();
+      return topPage().getByTestId('site-message-list');
+    },
+    '/audio-book/message/paging',
+  ],
+  [
+    'history',
+    async () => {
+      await session.open('/mine/history');
+      await topPage().getByTestId('history-row').first().waitFor();
+      return topPage().getByTestId('history-list');
+    },
+    '/audio-book/play/history',
+  ],
+  [
+    'transactions',
+    async () => {
+      await session.open('/paymentDetail');
+      await topPage().getByTestId('transaction-row').first().waitFor();
+      return topPage().getByTestId('transactions-list');
+    },
+    '/pay/account/transactions',
+  ],
+  [
+    'favourites',
+    async () => {
+      await session.open('/homepage');
+      await page.getByTestId('home-tab-2').click();
+      const list = page.locator('[data-testid="favorites-list"]:visible');
+      await list.waitFor();
+      return list;
+    },
+    '/audio-book/favorites?',
+  ],
+  [
+    'feed',
+    async () => {
+      await session.open('/homepage');
+      await page.getByTestId('home-tab-1').click();
+      const list = page.locator('[data-testid="genre-page-list"]:visible');
+      await list.locator('[data-testid="recommend-tile"]').first().waitFor();
+      return list;
+    },
+    '/recommend/query',
+  ],
+];
+
+test.each(lists)(
+  '%s: a finger pull sends one request and the header reads pull, release, refreshing, done',
+  async (name, open, path) => {
+    const list = await open();
+    await page.waitForLoadState('networkidle');
+    const before = requestsTo(path);
+    const texts = await watchHeader();
+    const restore = await slowDown(path);
+    await pullDown(list, { shot: `pull-${name}` });
+    await expect.poll(() => requestsTo(path)).toBe(before + 1);
+    await expect.poll(texts).toEqual(['下拉刷新', '松手刷新', '刷新中...', '刷新完成']);
+    await expect.poll(() => visibleHeaders().count()).toBe(0);
+    await restore();
+    await page.waitForTimeout(300);
+    expect(requestsTo(path)).toBe(before + 1);
+
+    // A cancelled pull refreshes nothing and leaves no header behind.
+    await pullDown(list, { cancel: true });
+    await page.waitForTimeout(700);
+    expect(await visibleHeaders().count()).toBe(0);
+    expect(requestsTo(path)).toBe(before + 1);
+  },
+);
+
+test('transactions: a failed next page is asked again by the next pull-up', async () => {
+  await session.open('/paymentDetail');
+  const list = topPage().getByTestId('transactions-list');
+  await expect.poll(() => topPage().getByTestId('transaction-row').count()).toBe(20);
+  const pageRequests = (pageNum: number) =>
+    session.standIn.ctx.seen.filter(
+      (r) => r.url.startsWith('/api/pay/account/transactions') && r.url.includes(`pageNum=${pageNum}`),
+    ).length;
+
+  let failing = true;
+  await page.route('**/api/pay/account/transactions**', (route) =>
+    failing && route.request().url().includes('pageNum=2')
+      ? route.abort('internetdisconnected')
+      : route.continue(),
+  );
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect.poll(() => topPage().getByText('上拉加载更多').count()).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await topPage().getByTestId('transaction-row').count()).toBe(20);
+  const asked = pageRequests(2);
+
+  failing = false;
+  const from = await pointIn(list, 0.5, 0.8);
+  await finger.drag(from, { x: from.x, y: from.y - 200 });
+  await expect.poll(() => topPage().getByTestId('transaction-row').count()).toBe(40);
+  expect(pageRequests(2)).toBe(asked + 1);
+  await page.unrouteAll();
+});
+
+test('the list still scrolls by finger after the pull gestures', async () => {
+  await session.open('/paymentDetail');
+  const list = topPage().getByTestId('transactions-list');
+  await topPage().getByTestId('transaction-row').first().waitFor();
+  const from = await pointIn(list, 0.5, 0.8);
+  await finger.drag(from, { x: from.x, y: from.y - 300 });
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+  expect(await pageStack(page)).toContain('/paymentDetail');
+});
