@@ -6,6 +6,9 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { useStream } from '../../hooks/use-stream.ts';
+import type { AccessibilityFeatures } from '../../../platform/accessibility/accessibility-features.ts';
+import { BrowserAccessibilityFeatures } from '../../../platform/accessibility/browser-accessibility-features.ts';
+import { SeekBarDrag } from './seek-bar-drag.ts';
 import './player.css';
 
 /** Whole seconds of a time in ms. */
@@ -20,42 +23,57 @@ const timeText: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-/** The seek bar: position and length in whole seconds; the seek goes out when the finger is lifted. */
-export function PlayerPositionControls() {
+const defaultAccessibility: AccessibilityFeatures = new BrowserAccessibilityFeatures(
+  typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev',
+);
+
+/**
+ * The seek bar: position and length in whole seconds; the seek goes out, in milliseconds, when
+ * the finger is lifted (and on every change while a screen reader drives it).
+ */
+export function PlayerPositionControls({
+  accessibility = defaultAccessibility,
+}: {
+  accessibility?: AccessibilityFeatures;
+}) {
   const audioBloc = useAppServices()?.audioBloc;
   const report = useStream<PositionState, null>(audioBloc?.playPosition, null);
+  // The slider's value while the finger is down, fraction kept, so the release seeks where it is.
   const [dragValue, setDragValue] = useState<number | null>(null);
-  const dragging = useRef(false);
+  const reportRef = useRef(report);
+  reportRef.current = report;
+  const audioBlocRef = useRef(audioBloc);
+  audioBlocRef.current = audioBloc;
+  const isAccessibleNavigation = accessibility.accessibleNavigation();
+  const flag = useRef(isAccessibleNavigation);
+  flag.current = isAccessibleNavigation;
+  const drag = useRef<SeekBarDrag | null>(null);
+  drag.current ??= new SeekBarDrag({
+    seek: (ms) => audioBlocRef.current?.transitionPosition(ms),
+    tracker: playTracker(),
+    isAccessibleNavigation: () => flag.current,
+    isBuffering: () => reportRef.current?.buffering === true,
+  });
+  const gesture = drag.current;
 
   const positionSeconds = report ? Math.max(0, seconds(report.position)) : 0;
   const length = report ? Math.max(0, seconds(report.length)) : 0;
-  const shown = dragValue ?? positionSeconds;
-  const value = Math.min(shown, length);
+  const shown = dragValue !== null ? Math.trunc(dragValue) : positionSeconds;
+  const value = Math.min(dragValue ?? shown, length);
 
-  const seekTo = (v: number) => audioBloc?.transitionPosition(Math.round(v * 1000));
   const start = () => {
-    if (dragging.current) return;
-    dragging.current = true;
-    playTracker().params.seek_from_ms = shown * 1000;
+    if (gesture.isDragging) return;
+    gesture.start(shown);
     setDragValue(shown);
   };
   const end = (v: number) => {
-    if (!dragging.current) return;
-    dragging.current = false;
+    if (!gesture.isDragging) return;
     setDragValue(null);
-    seekTo(v);
-    playTracker().trackSeek('drag_slider', null, Math.round(v * 1000), 'playerpage');
+    gesture.end(v);
   };
   const onInput = (v: number) => {
-    if (!dragging.current) {
-      // A change without a finger (keyboard, screen reader) seeks at once, unless the player is buffering.
-      start();
-      setDragValue(Math.trunc(v));
-      if (!report?.buffering) seekTo(v);
-      end(v);
-      return;
-    }
-    setDragValue(Math.trunc(v));
+    if (gesture.isDragging) setDragValue(v);
+    gesture.change(v, shown);
   };
 
   const ratio = length > 0 ? value / length : 0;
@@ -98,7 +116,7 @@ export function PlayerPositionControls() {
         aria-label="seek"
         min={0}
         max={report ? length : 1}
-        step={1}
+        step="any"
         value={report ? value : 0}
         disabled={!report}
         onPointerDown={start}
