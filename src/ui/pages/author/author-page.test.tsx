@@ -59,9 +59,10 @@ async function settle() {
 /** A pull up at the end of the list. */
 async function pullUp() {
   const list = screen.getByTestId('author-list');
-  fireEvent.mouseDown(list, { clientY: 400 });
-  fireEvent.mouseMove(list, { clientY: 300 });
-  fireEvent.mouseUp(list, { clientY: 300 });
+  const pointer = { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
+  fireEvent.pointerDown(list, { ...pointer, clientY: 400 });
+  fireEvent.pointerMove(list, { ...pointer, clientY: 300 });
+  fireEvent.pointerUp(list, { ...pointer, clientY: 300 });
   await settle();
 }
 
