@@ -202,7 +202,7 @@ describe('locale loading', () => {
   test('with English current, its own texts show and missing keys show the Chinese default', async () => {
     const { l10n, registry } = await freshModules();
     l10n.S.load({ languageCode: 'zh' });
-    const s = l10n.S.load({ languageCode: 'en' });
+    const s = await l10n.S.delegate.load({ languageCode: 'en' });
     expect(registry.currentMessageLookup()!.registeredLocales()).toEqual(['zh', 'en']);
     expect(s.cancel_button_label).toBe('Cancel');
     expect(s.common_cancel).toBe('取消');
@@ -228,7 +228,7 @@ describe('locale loading', () => {
     ['vi', (s: S) => s.delete_episode_title, 'Xóa tập'],
   ] as const)('with %s current: %s', async (languageCode, read, expected) => {
     const { l10n } = await freshModules();
-    expect(read(l10n.S.load({ languageCode }))).toBe(expected);
+    expect(read(await l10n.S.delegate.load({ languageCode }))).toBe(expected);
   });
 });
 

@@ -37,8 +37,10 @@ export class AppLocalizationDelegate {
     return this._isSupported(locale);
   }
 
-  load(locale: Locale): Promise<S> {
-    return Promise.resolve(S.load(locale));
+  /** Loads `S` once the locale's message table is in (tables other than Chinese come on demand). */
+  async load(locale: Locale): Promise<S> {
+    await initializeMessages(canonicalizedLocale(localeName(locale)));
+    return S.load(locale);
   }
 
   shouldReload(_old: AppLocalizationDelegate): boolean {
@@ -61,7 +63,10 @@ export class S {
     return S.currentInstance;
   }
 
-  /** Settles the language for `locale` and installs a new current instance; done when it returns. */
+  /**
+   * Settles the language for `locale` and installs a new current instance; done when it returns
+   * for Chinese. Another language shows the Chinese texts until its table is in (see the delegate).
+   */
   static load(locale: Locale): S {
     const name = canonicalizedLocale(localeName(locale));
     void initializeMessages(name);

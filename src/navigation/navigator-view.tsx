@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  Suspense,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -232,7 +233,12 @@ function PageBody({
   fallbackPage: PageComponent;
 }) {
   const Page = (entry.route && pages[entry.route.path]) || fallbackPage;
-  return <Page state={entry.state!} argument={entry.argument} error={entry.error} />;
+  // A page whose code is still on its way leaves its layer's background showing.
+  return (
+    <Suspense fallback={null}>
+      <Page state={entry.state!} argument={entry.argument} error={entry.error} />
+    </Suspense>
+  );
 }
 
 function OverlayBody({ entry, navigator }: { entry: Entry; navigator: AppNavigator }) {

@@ -1,4 +1,4 @@
-import { zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import type { FileSystem } from '../../platform/files/file-system.ts';
 import { appFileSystem } from '../../utils/files/app-file-system.ts';
 import { Logger, type LogOutputListener } from '../logger.ts';
@@ -109,6 +109,7 @@ export class FileLoggerManager {
       }
       if (count === 0) return null;
       const path = `${folder}/logs-${formatLocalIso(new Date())}.zip`;
+      const { zipSync } = await import('fflate');
       await this.deps.fileSystem.writeBytes(path, zipSync(entries));
       return path;
     } catch {

@@ -53,7 +53,7 @@ describe('message tables', () => {
       const { S } = await import('../l10n.ts');
       const fresh = await import('./messages-zh.ts');
       const own = await table(code);
-      const s = S.load({ languageCode: code }) as unknown as Record<string, unknown>;
+      const s = (await S.delegate.load({ languageCode: code })) as unknown as Record<string, unknown>;
       for (const [key, zhEntry] of fresh.messages().messages) {
         const entry = own.messages.get(key) ?? zhEntry;
         const args = [7, 9].slice(0, zhEntry.length);

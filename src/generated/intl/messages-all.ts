@@ -1,54 +1,47 @@
-// Finds and registers the message table of a locale name. All tables are part of the build;
-// nothing is fetched on demand.
+// Finds and registers the message table of a locale name. The Chinese table is part of the
+// first chunk; every other table is fetched the first time its locale is asked for.
 import {
   initializeInternalMessageLookup,
   verifiedLocale,
   type MessageLookupByLibrary,
 } from './intl-registry.ts';
-import { messages as messagesDe } from './messages-de.ts';
-import { messages as messagesEn } from './messages-en.ts';
-import { messages as messagesEs } from './messages-es.ts';
-import { messages as messagesGl } from './messages-gl.ts';
-import { messages as messagesIt } from './messages-it.ts';
-import { messages as messagesNl } from './messages-nl.ts';
-import { messages as messagesRu } from './messages-ru.ts';
-import { messages as messagesVi } from './messages-vi.ts';
 import { messages as messagesZh } from './messages-zh.ts';
 
+type TableMaker = () => MessageLookupByLibrary;
 type LibraryLoader = () => Promise<void>;
+
+const loadedTables = new Map<string, TableMaker>([['zh', messagesZh]]);
+
+const tableModules: Readonly<Record<string, () => Promise<{ messages: TableMaker }>>> = {
+  de: () => import('./messages-de.ts'),
+  en: () => import('./messages-en.ts'),
+  es: () => import('./messages-es.ts'),
+  gl: () => import('./messages-gl.ts'),
+  it: () => import('./messages-it.ts'),
+  nl: () => import('./messages-nl.ts'),
+  ru: () => import('./messages-ru.ts'),
+  vi: () => import('./messages-vi.ts'),
+};
 
 let deferredLibraries: ReadonlyMap<string, LibraryLoader> | null = null;
 
 function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
-  const loaded: LibraryLoader = () => Promise.resolve();
-  return (deferredLibraries ??= new Map(
-    ['de', 'en', 'es', 'gl', 'it', 'nl', 'ru', 'vi', 'zh'].map((code) => [code, loaded] as const),
-  ));
+  return (deferredLibraries ??= new Map([
+    ...Object.entries(tableModules).map(
+      ([code, load]) =>
+        [
+          code,
+          async () => {
+            if (!loadedTables.has(code)) loadedTables.set(code, (await load()).messages);
+          },
+        ] as const,
+    ),
+    ['zh', () => Promise.resolve()] as const,
+  ]));
 }
 
 function _findExact(localeName: string): MessageLookupByLibrary | null {
-  switch (localeName) {
-    case 'de':
-      return messagesDe();
-    case 'en':
-      return messagesEn();
-    case 'es':
-      return messagesEs();
-    case 'gl':
-      return messagesGl();
-    case 'it':
-      return messagesIt();
-    case 'nl':
-      return messagesNl();
-    case 'ru':
-      return messagesRu();
-    case 'vi':
-      return messagesVi();
-    case 'zh':
-      return messagesZh();
-    default:
-      return null;
-  }
+  return loadedTables.get(localeName)?.() ?? null;
 }
 
 function _messagesExistFor(localeName: string): boolean {
@@ -66,7 +59,8 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookupByLibrary |
 
 /**
  * Registers the table of the locale's language under its bare code. Answers false, registering
- * nothing, for a name of no known language. The work is done before it returns.
+ * nothing, for a name of no known language. A table already loaded is registered before it
+ * returns; another is registered once its chunk is in.
  */
 export function initializeMessages(localeName: string): Promise<boolean> {
   const libraries = _deferredLibraries();
@@ -76,7 +70,11 @@ export function initializeMessages(localeName: string): Promise<boolean> {
     () => null,
   );
   if (availableLocale === null) return Promise.resolve(false);
-  void libraries.get(availableLocale)?.();
-  initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
-  return Promise.resolve(true);
+  const register = () => {
+    initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
+    return true;
+  };
+  // A table already here is registered before this returns.
+  if (loadedTables.has(availableLocale)) return Promise.resolve(register());
+  return libraries.get(availableLocale)!().then(register);
 }

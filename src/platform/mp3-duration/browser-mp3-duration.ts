@@ -1,10 +1,11 @@
-import { parseBlob, parseBuffer } from 'music-metadata';
 import type { Mp3DurationReader } from './mp3-duration.ts';
 
 /** `music-metadata`, told to count the frames when the header gives no length. */
 export class BrowserMp3DurationReader implements Mp3DurationReader {
   async durationOf(data: Uint8Array | Blob): Promise<number | null> {
     try {
+      // The parser and its format tables load with the first file measured.
+      const { parseBlob, parseBuffer } = await import('music-metadata');
       const options = { duration: true, skipCovers: true };
       const metadata =
         data instanceof Uint8Array

@@ -5,14 +5,16 @@ import { bookDetailRoutePages } from './book-detail/book-detail-routes.ts';
 import { catalogueRoutePages } from './library/catalogue-routes.ts';
 import { exposeDebugPageOpener } from './debug/open-debug-page.tsx';
 import { discoveryRoutePages } from './ranking/discovery-routes.ts';
-import { DownloadsPage } from './downloads/downloads-page.tsx';
 import { HomePage } from './home/home-page.tsx';
-import { KitPage } from './kit-page.tsx';
+import { lazyPage } from './lazy-page.ts';
 import { membershipRoutePages } from './membership/membership-routes.ts';
 import { playerRoutePages } from './player/player-routes.ts';
 import { SplashPage } from './splash/splash-page.tsx';
 import { userCentreRoutePages } from './mine/user-centre-routes.ts';
 import { voiceRoutePages } from './voice/voice-routes.ts';
+
+const DownloadsPage = lazyPage(() => import('./downloads/downloads-page.tsx').then((m) => m.DownloadsPage));
+const KitPage = lazyPage(() => import('./kit-page.tsx').then((m) => m.KitPage));
 
 /**
  * The page of each route path. A route without an entry shows its placeholder until its

@@ -1,4 +1,13 @@
-import { useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { adRegistration } from '../../../ad/ad-registration.ts';
 import { FlavorConstants } from '../../../configure/flavor-constants.ts';
@@ -124,7 +133,13 @@ function TabContent({ index, title, feed }: { index: number; title: string; feed
       data-testid={`home-tab-page-${index}`}
       style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
     >
-      {Page ? <Page {...(index === HomeTab.library ? feed : {})} /> : <TabPlaceholder title={title} />}
+      {Page ? (
+        <Suspense fallback={null}>
+          <Page {...(index === HomeTab.library ? feed : {})} />
+        </Suspense>
+      ) : (
+        <TabPlaceholder title={title} />
+      )}
     </div>
   );
 }

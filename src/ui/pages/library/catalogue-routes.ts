@@ -1,9 +1,13 @@
 import type React from 'react';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
-import { BasicModePage } from '../basic/basic-mode-page.tsx';
-import { FavoritesPage } from '../favorites/favorites-page.tsx';
-import { RecommendationPage } from './recommendation-page.tsx';
+import { lazyPage } from '../lazy-page.ts';
+
+const BasicModePage = lazyPage(() => import('../basic/basic-mode-page.tsx').then((m) => m.BasicModePage));
+const FavoritesPage = lazyPage(() => import('../favorites/favorites-page.tsx').then((m) => m.FavoritesPage));
+const RecommendationPage = lazyPage(() =>
+  import('./recommendation-page.tsx').then((m) => m.RecommendationPage),
+);
 
 /** The pages this feature area puts behind route paths. */
 export const catalogueRoutePages: Readonly<Record<string, PageComponent>> = {

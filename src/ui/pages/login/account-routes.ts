@@ -1,16 +1,28 @@
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
-import { MinorUserModePage } from '../account/minor-user-mode-page.tsx';
-import {
-  SettingsAccountCancelCodePage,
-  SettingsAccountCancelPage,
-} from '../account/settings-account-cancel-pages.tsx';
-import { SettingsAccountChangePhonePage } from '../account/settings-account-change-phone-page.tsx';
-import { SettingsAccountPage } from '../account/settings-account-page.tsx';
-import { EditProfilePage } from '../profile/edit-profile-page.tsx';
-import { WebPage } from '../web/web-page.tsx';
-import { CallingCodePage } from './calling-code-page.tsx';
-import { LoginHomePage } from './login-home-page.tsx';
+import { lazyPage } from '../lazy-page.ts';
+
+const MinorUserModePage = lazyPage(() =>
+  import('../account/minor-user-mode-page.tsx').then((m) => m.MinorUserModePage),
+);
+const SettingsAccountCancelCodePage = lazyPage(() =>
+  import('../account/settings-account-cancel-pages.tsx').then((m) => m.SettingsAccountCancelCodePage),
+);
+const SettingsAccountCancelPage = lazyPage(() =>
+  import('../account/settings-account-cancel-pages.tsx').then((m) => m.SettingsAccountCancelPage),
+);
+const SettingsAccountChangePhonePage = lazyPage(() =>
+  import('../account/settings-account-change-phone-page.tsx').then((m) => m.SettingsAccountChangePhonePage),
+);
+const SettingsAccountPage = lazyPage(() =>
+  import('../account/settings-account-page.tsx').then((m) => m.SettingsAccountPage),
+);
+const EditProfilePage = lazyPage(() =>
+  import('../profile/edit-profile-page.tsx').then((m) => m.EditProfilePage),
+);
+const WebPage = lazyPage(() => import('../web/web-page.tsx').then((m) => m.WebPage));
+const CallingCodePage = lazyPage(() => import('./calling-code-page.tsx').then((m) => m.CallingCodePage));
+const LoginHomePage = lazyPage(() => import('./login-home-page.tsx').then((m) => m.LoginHomePage));
 
 /** The pages this feature area puts behind route paths. */
 export const accountRoutePages: Readonly<Record<string, PageComponent>> = {

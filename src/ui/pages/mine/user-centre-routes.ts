@@ -1,18 +1,35 @@
 import type React from 'react';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
-import { FeedbackPage } from '../feedback/feedback-page.tsx';
-import { WeixinKfPage } from '../feedback/weixin-kf-page.tsx';
-import { HistoryPage } from '../history/history-page.tsx';
-import { SiteMessagePage } from '../inbox/site-message-page.tsx';
-import { InviteFriendsPage } from '../invite/invite-friends-page.tsx';
-import { ReportPage } from '../report/report-page.tsx';
-import { SettingsOtherPage, SettingsPrivacyPage } from '../settings/settings-other-pages.tsx';
-import { SettingsPage } from '../settings/settings-page.tsx';
-import { MineWishlistAddPage } from '../wishlist/mine-wishlist-add-page.tsx';
-import { MineWishlistPage } from '../wishlist/mine-wishlist-page.tsx';
-import { WishlistSearchPage } from '../wishlist/wishlist-search-page.tsx';
-import { ProfilePage } from './profile-page.tsx';
+import { lazyPage } from '../lazy-page.ts';
+
+const FeedbackPage = lazyPage(() => import('../feedback/feedback-page.tsx').then((m) => m.FeedbackPage));
+const WeixinKfPage = lazyPage(() => import('../feedback/weixin-kf-page.tsx').then((m) => m.WeixinKfPage));
+const HistoryPage = lazyPage(() => import('../history/history-page.tsx').then((m) => m.HistoryPage));
+const SiteMessagePage = lazyPage(() =>
+  import('../inbox/site-message-page.tsx').then((m) => m.SiteMessagePage),
+);
+const InviteFriendsPage = lazyPage(() =>
+  import('../invite/invite-friends-page.tsx').then((m) => m.InviteFriendsPage),
+);
+const ReportPage = lazyPage(() => import('../report/report-page.tsx').then((m) => m.ReportPage));
+const SettingsOtherPage = lazyPage(() =>
+  import('../settings/settings-other-pages.tsx').then((m) => m.SettingsOtherPage),
+);
+const SettingsPrivacyPage = lazyPage(() =>
+  import('../settings/settings-other-pages.tsx').then((m) => m.SettingsPrivacyPage),
+);
+const SettingsPage = lazyPage(() => import('../settings/settings-page.tsx').then((m) => m.SettingsPage));
+const MineWishlistAddPage = lazyPage(() =>
+  import('../wishlist/mine-wishlist-add-page.tsx').then((m) => m.MineWishlistAddPage),
+);
+const MineWishlistPage = lazyPage(() =>
+  import('../wishlist/mine-wishlist-page.tsx').then((m) => m.MineWishlistPage),
+);
+const WishlistSearchPage = lazyPage(() =>
+  import('../wishlist/wishlist-search-page.tsx').then((m) => m.WishlistSearchPage),
+);
+const ProfilePage = lazyPage(() => import('./profile-page.tsx').then((m) => m.ProfilePage));
 
 /** The pages this feature area puts behind route paths. */
 export const userCentreRoutePages: Readonly<Record<string, PageComponent>> = {

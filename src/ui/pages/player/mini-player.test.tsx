@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
@@ -49,6 +49,9 @@ function Expanded(_props: PageProps) {
     />
   );
 }
+
+// The sheet's code is fetched on the first tap; loading it here keeps that out of the waits below.
+beforeAll(() => import('./now-playing.tsx'));
 
 beforeEach(() => {
   bloc = player();

@@ -22,7 +22,6 @@ import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
-import { showNowPlaying } from './now-playing.tsx';
 import '../../widgets/player/player.css';
 
 /** What a tap on the bar does. */
@@ -189,6 +188,8 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
       return;
     }
     tracker.click('Player_Open', { params: { ...trackingParams() } });
+    // The full player's code is its own chunk, fetched with its first opening.
+    const { showNowPlaying } = await import('./now-playing.tsx');
     if (mounted.current) await showNowPlaying({ navigator });
   };
 

@@ -1,8 +1,12 @@
 import type React from 'react';
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
-import { ExpandedTranscriptView } from './expanded-transcript-view.tsx';
 import { HomeMiniPlayer } from './mini-player.tsx';
+import { lazyPage } from '../lazy-page.ts';
+
+const ExpandedTranscriptView = lazyPage(() =>
+  import('./expanded-transcript-view.tsx').then((m) => m.ExpandedTranscriptView),
+);
 
 /** The pages this feature area puts behind route paths; the now-playing screen is a sheet, not a route. */
 export const playerRoutePages: Readonly<Record<string, PageComponent>> = {

@@ -1,9 +1,11 @@
 import type React from 'react';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
-import { AuthorPage } from '../author/author-page.tsx';
-import { SearchPage } from '../search/search-page.tsx';
 import { RankingPage } from './ranking-page.tsx';
+import { lazyPage } from '../lazy-page.ts';
+
+const AuthorPage = lazyPage(() => import('../author/author-page.tsx').then((m) => m.AuthorPage));
+const SearchPage = lazyPage(() => import('../search/search-page.tsx').then((m) => m.SearchPage));
 
 /** The pages this feature area puts behind route paths. */
 export const discoveryRoutePages: Readonly<Record<string, PageComponent>> = {

@@ -1,6 +1,6 @@
 // Draws the share poster straight onto a canvas at three times its design size, so the
 // image is 1179 pixels wide on every device and needs no capture of the page.
-import QRCode from 'qrcode';
+import type QRCodeLibrary from 'qrcode';
 import type { Episode } from '../../../entities/episode.ts';
 import type { FileSystem } from '../../../platform/files/file-system.ts';
 import { posterTexts } from './share-poster-texts.ts';
@@ -165,7 +165,7 @@ function drawAppIcon(ctx: Ctx, x: number, y: number): void {
   }
 }
 
-function drawQr(ctx: Ctx, link: string, x: number, y: number): void {
+function drawQr(ctx: Ctx, QRCode: typeof QRCodeLibrary, link: string, x: number, y: number): void {
   const box = 54;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(x, y, box, box);
@@ -193,7 +193,11 @@ export async function drawSharePoster(
   canvas: HTMLCanvasElement = document.createElement('canvas'),
 ): Promise<HTMLCanvasElement> {
   const texts = posterTexts(book);
-  const cover = await loadCover(fileSystem, data.coverPath);
+  // The code library is needed by this poster only; it comes with the first one.
+  const [cover, { default: QRCode }] = await Promise.all([
+    loadCover(fileSystem, data.coverPath),
+    import('qrcode'),
+  ]);
   const measure = canvas.getContext('2d')!;
   const columnX = SIDE + COVER_W + 16;
   const columnW = POSTER_WIDTH - SIDE - columnX;
@@ -270,7 +274,7 @@ export async function drawSharePoster(
   font(ctx, 10);
   ctx.fillStyle = SOFT_INK;
   ctx.fillText(POSTER_SLOGAN, nameX, rowTop + 24 + 6 + 13);
-  drawQr(ctx, data.shortLink, POSTER_WIDTH - SIDE - 54, rowTop + 1);
+  drawQr(ctx, QRCode, data.shortLink, POSTER_WIDTH - SIDE - 54, rowTop + 1);
   return canvas;
 }
 
