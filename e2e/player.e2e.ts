@@ -244,3 +244,26 @@ test('a pause reports the position to the stand-in; after a reload the book is b
   expect(Math.round(back.bookPositionMs / 1000)).toBe(position - 5);
   expect(back.title).toBe(BOOK_TITLE);
 });
+
+test('a reload long after the last sync restores where the listener was, and the server heard it', async () => {
+  await session.page.evaluate((guid) => (window as any).playerProbe.loadBook(guid), BOOK_ID);
+  await session.page.evaluate(() => (window as any).playerProbe.play());
+  await waitFor((s) => s.state === 'playing' && s.bookState === 'ready', 'the book to play again');
+  const reportsBefore = progressReports().length;
+  // Half a minute further on with no sync in between, as 20-odd seconds of listening would be.
+  await pressMediaSession('seekforward');
+  await pressMediaSession('seekforward');
+  const left = await waitFor((s) => s.bookPlaying && s.bookState === 'ready', 'playing after the jump');
+  const leftAt = left.bookPositionMs / 1000;
+  expect(progressReports().length).toBe(reportsBefore);
+
+  // A reload: no pause, nothing awaited; only what the page writes as it goes away can count.
+  await openWithProbe();
+  const restored = await session.page.evaluate(() => (window as any).playerProbe.resume());
+
+  // The cold restore steps 5 s back from where the listener was.
+  expect(restored.guid).toBe(BOOK_ID);
+  expect(Math.abs(restored.position + 5 - leftAt)).toBeLessThanOrEqual(2);
+  await expect.poll(() => progressReports().at(-1)?.position).toBeGreaterThanOrEqual(Math.floor(leftAt) - 2);
+  expect(Math.abs(progressReports().at(-1)!.position - leftAt)).toBeLessThanOrEqual(2);
+});

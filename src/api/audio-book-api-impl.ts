@@ -399,22 +399,31 @@ export class AudioBookApiImpl implements AudioBookApi {
     }
   }
 
-  async updatePlaybackState(bookId: string, detail: AudioDetail, playId: string): Promise<boolean> {
+  async updatePlaybackState(
+    bookId: string,
+    detail: AudioDetail,
+    playId: string,
+    { keepalive = false }: { keepalive?: boolean } = {},
+  ): Promise<boolean> {
     const settings = await this.settings();
     const [playSpeed, bgmEnabled] = await Promise.all([
       settings.playbackSpeed,
       settings.enableBackgroundMusic,
     ]);
-    const reply = await this.post('/audio-book/play/progress', {
-      bookId,
-      audioId: detail.audioId,
-      timbreId: detail.timbre,
-      position: detail.position,
-      totalDuration: detail.duration,
-      playId,
-      playSpeed,
-      bgmEnabled: bgmEnabled === true,
-      clientTimestamp: Date.now(),
+    const reply = await this.http().request('/audio-book/play/progress', null, {
+      method: MethodType.post,
+      options: { keepalive },
+      data: {
+        bookId,
+        audioId: detail.audioId,
+        timbreId: detail.timbre,
+        position: detail.position,
+        totalDuration: detail.duration,
+        playId,
+        playSpeed,
+        bgmEnabled: bgmEnabled === true,
+        clientTimestamp: Date.now(),
+      },
     });
     return reply.code === 0;
   }

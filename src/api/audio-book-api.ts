@@ -91,7 +91,13 @@ export interface AudioBookApi {
     latestPlayedAt: number | null | undefined,
     pageSize: number,
   ): Promise<HistoryDTO>;
-  updatePlaybackState(bookId: string, detail: AudioDetail, playId: string): Promise<boolean>;
+  /** `keepalive`: the report must reach the server even when the page is closing. */
+  updatePlaybackState(
+    bookId: string,
+    detail: AudioDetail,
+    playId: string,
+    options?: { keepalive?: boolean },
+  ): Promise<boolean>;
   getBookRate(bookId: string): Promise<BookRate>;
   rateBook(bookId: string, score: number): Promise<boolean>;
   removeBookRate(bookId: string): Promise<boolean>;

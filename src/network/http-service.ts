@@ -17,6 +17,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   extra?: Record<string, unknown>;
   method?: MethodType;
+  /** The request outlives the page (a report sent while the tab closes); it goes out through fetch. */
+  keepalive?: boolean;
 }
 
 interface SendArgs {
@@ -144,6 +146,11 @@ export class HttpService {
       extra: { ...(options.extra ?? {}) },
     };
     if (!hasNoBody(method)) config.data = args.data ?? {};
+    if (options.keepalive && typeof fetch === 'function') {
+      // A keepalive fetch carries the Authorization header, unlike a beacon.
+      config.adapter = 'fetch';
+      config.fetchOptions = { keepalive: true };
+    }
     try {
       return await this.client.request(config);
     } catch (error) {

@@ -315,7 +315,7 @@ export class AudioBookServiceImpl implements AudioBookService {
   async updatePlaybackState(
     bookId: string,
     detail: AudioDetail,
-    { clearCurrentBook = false }: { clearCurrentBook?: boolean } = {},
+    { clearCurrentBook = false, keepalive = false }: { clearCurrentBook?: boolean; keepalive?: boolean } = {},
   ): Promise<boolean> {
     // All bookkeeping happens before the first wait, so reports sent one after another agree on the play.
     if (detail.duration === null || detail.position === null || detail.timbre === null) {
@@ -331,7 +331,7 @@ export class AudioBookServiceImpl implements AudioBookService {
         this.playTracker.setPlayIdAndTrackStart(this.currentPlayId);
       }
       if (clearCurrentBook) this.currentBookId = '';
-      return await this.api.updatePlaybackState(bookId, detail, this.currentPlayId);
+      return await this.api.updatePlaybackState(bookId, detail, this.currentPlayId, { keepalive });
     } catch (error) {
       this.logger.severe('update playback state failed: ' + errorText(error));
       return false;

@@ -114,7 +114,7 @@ export interface AudioBookService {
   updatePlaybackState(
     bookId: string,
     detail: AudioDetail,
-    options?: { clearCurrentBook?: boolean },
+    options?: { clearCurrentBook?: boolean; keepalive?: boolean },
   ): Promise<boolean>;
   /** Flips the played mark of a book, rewinds it and stores it. */
   toggleEpisodePlayed(episode: Episode): void;

@@ -16,6 +16,8 @@ import {
   type PlayerFixture,
 } from './player-test-fixture.ts';
 import { Sleep, SleepType } from './sleep.ts';
+import { InMemoryAppLifecycle } from '../../platform/app-lifecycle/in-memory-app-lifecycle.ts';
+import { LAST_PLAYED_MIRROR_KEY } from './last-played-book-file.ts';
 
 let fixture: PlayerFixture | null = null;
 
@@ -405,6 +407,43 @@ describe('progress sync', () => {
     expect(f.nowPlaying.at(-1)?.guid).toBe('b');
     expect(f.positions.at(-1)).toMatchObject({ position: 7_000, buffering: true });
     expect(f.states.at(-1)).toBe('buffering');
+  });
+});
+
+describe('the page going away', () => {
+  test('hiding and then closing the page reports the current position once, in a way that outlives the page', async () => {
+    const lifecycle = new InMemoryAppLifecycle();
+    const mirrored = new Map<string, string>();
+    const mirror = {
+      getItem: (key: string) => mirrored.get(key) ?? null,
+      setItem: (key: string, value: string) => void mirrored.set(key, value),
+      removeItem: (key: string) => void mirrored.delete(key),
+    };
+    const f = await start({ pageLifecycle: lifecycle, mirror });
+    await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 600 }));
+    await playFor(f, 30_000);
+    await playFor(f, 20_000);
+    const synced = f.content.reports.length;
+
+    lifecycle.set('paused');
+    // Written before anything awaits: a tab that closes now still leaves it behind.
+    const pending = JSON.parse(mirrored.get(LAST_PLAYED_MIRROR_KEY)!);
+    lifecycle.set('detached');
+    await settle();
+
+    expect(f.content.reports.slice(synced)).toEqual([
+      expect.objectContaining({ bookId: 'b1', position: 50, clearCurrentBook: false }),
+    ]);
+    expect(f.content.keepalive.at(-1)).toBe(true);
+    expect(pending.audioList[0].audioDetails[0].position).toBe(50);
+
+    // Back in front, the next time away reports again.
+    lifecycle.set('resumed');
+    await f.service.resume();
+    await playFor(f, 4_000);
+    lifecycle.set('paused');
+    await settle();
+    expect(f.content.reports.at(-1)).toMatchObject({ position: 54 });
   });
 });
 

@@ -52,6 +52,7 @@ import type {
   PlayerSettings,
 } from './player-ports.ts';
 import { BUFFERING_TIMEOUT_TOAST, LOAD_FAILED_TOAST } from './player-toasts.ts';
+import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
 import { Sleep, SleepType } from './sleep.ts';
 import { Ticker, TickSource } from './ticks.ts';
 
@@ -78,6 +79,11 @@ export interface DefaultAudioPlayerServiceOptions {
   dialogs?: PlayerDialogs;
   /** The app writes only to its own folders, so this always allows by default. */
   hasStoragePermission?: () => Promise<boolean>;
+  /**
+   * The page being hidden or torn down (a reload, a closed tab) is the app going to the
+   * background: the player writes where the listener is then, in a way that outlives the page.
+   */
+  pageLifecycle?: AppLifecycle;
 }
 
 interface SyncOptions {
@@ -85,6 +91,8 @@ interface SyncOptions {
   completed?: boolean;
   /** The position to report when it was read before the players moved on (a stop). */
   positionMs?: number;
+  /** The page may be closing: the report must outlive it. */
+  keepalive?: boolean;
 }
 
 /**
@@ -99,6 +107,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   private readonly settingsService: PlayerSettings;
   private readonly connectivity: Connectivity;
   private readonly persistentState: PersistentState;
+  private readonly stopFollowingPage: (() => void) | null;
+  /** Since the last `suspend`, until the app is back in front. */
+  private inBackground = false;
   private readonly tracker: PlayTracker;
   private readonly hasStoragePermission: () => Promise<boolean>;
 
@@ -154,6 +165,11 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
     this.persistentState = options.persistentState;
     this.tracker = options.playTracker ?? sharedPlayTracker();
     this.hasStoragePermission = options.hasStoragePermission ?? (async () => true);
+    this.stopFollowingPage =
+      options.pageLifecycle?.onChange((state) => {
+        if (state === 'resumed') this.inBackground = false;
+        else if (state === 'paused' || state === 'detached') void this.suspend();
+      }) ?? null;
 
     let complete!: () => void;
     this.initCompleter = new Promise<void>((resolve) => (complete = resolve));
@@ -577,11 +593,16 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   }
 
   async suspend(): Promise<void> {
+    // The page's own signal and the app's lifecycle both say so; once is enough.
+    if (this.inBackground) return;
+    this.inBackground = true;
     this.positionTicker.stop();
-    this.updatePlaybackStateSync();
+    // The tab may be closing: the report goes out so that it outlives the page.
+    this.updatePlaybackStateSync({ keepalive: true });
   }
 
   async resume(): Promise<Episode | null> {
+    this.inBackground = false;
     this.log.fine(`============ resume start, current episode is ${this.episode?.guid ?? null}`);
     if (this.episode) {
       const processingState = this.initialised
@@ -723,7 +744,10 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
           : position;
     }
     this.contentService
-      .updatePlaybackState(item.guid, audio, { clearCurrentBook: options.clearCurrentBook ?? false })
+      .updatePlaybackState(item.guid, audio, {
+        clearCurrentBook: options.clearCurrentBook ?? false,
+        ...(options.keepalive ? { keepalive: true } : {}),
+      })
       .catch((error: unknown) => this.log.severe(`update playback state failed: ${error}`));
     this.persistState();
     this.log.fine(' = sync progress to server finished = ');
@@ -804,6 +828,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   /** Stops every timer and listener (tests; the app keeps the service for the process). */
   dispose(): void {
     this.disposed = true;
+    this.stopFollowingPage?.();
     this.positionTicker.stop();
     this.sleepTicker.stop();
     this.syncTicker.stop();

@@ -99,3 +99,51 @@ describe('PersistentState', () => {
     expect([loaded?.guid, loaded && Episode.position(loaded)]).toEqual(['kept', 40]);
   });
 });
+
+/** A disk whose writes never finish, like one the closing tab stops waiting for. */
+class StalledFileSystem extends InMemoryFileSystem {
+  stalled = false;
+  override writeText(path: string, text: string): Promise<void> {
+    return this.stalled ? new Promise(() => {}) : super.writeText(path, text);
+  }
+}
+
+describe('a save the closing tab does not wait for', () => {
+  const mirror = () => {
+    const values = new Map<string, string>();
+    return {
+      values,
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    };
+  };
+
+  test('lands in the mirror at once, and the next start loads it over the older file', async () => {
+    const disk = new StalledFileSystem();
+    const storage = mirror();
+    await new PersistentState(disk, storage).saveEpisode(bookFixture({ guid: 'b1', position: 40 }));
+    expect(storage.values.size).toBe(0);
+
+    disk.stalled = true;
+    void new PersistentState(disk, storage).saveEpisode(bookFixture({ guid: 'b1', position: 62 }));
+    // The tab is gone; the next start reads what the first save left and the mirror.
+    const restarted = new PersistentState(disk, storage);
+    disk.stalled = false;
+    expect(Episode.position((await restarted.loadEpisode())!)).toBe(62);
+
+    await restarted.saveEpisode(bookFixture({ guid: 'b1', position: 70 }));
+    expect(storage.values.size).toBe(0);
+    expect(Episode.position((await restarted.loadEpisode())!)).toBe(70);
+  });
+
+  test('a clear removes the mirror too, so a stop is not undone by a pending save', async () => {
+    const disk = new StalledFileSystem();
+    const storage = mirror();
+    const state = new PersistentState(disk, storage);
+    disk.stalled = true;
+    void state.saveEpisode(bookFixture({ guid: 'b1', position: 62 }));
+    void state.clearEpisode();
+    expect(await new PersistentState(new InMemoryFileSystem(), storage).loadEpisode()).toBeNull();
+  });
+});

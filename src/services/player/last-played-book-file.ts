@@ -4,6 +4,11 @@ import { itemFromStoredMap, itemToStoredMap } from './item-fields.ts';
 
 export const LAST_PLAYED_FILE_NAME = 'episode_state.json';
 const TEMPORARY_SUFFIX = '.tmp';
+/** Where a save waits, written at once, until its file has landed. */
+export const LAST_PLAYED_MIRROR_KEY = 'pending.' + LAST_PLAYED_FILE_NAME;
+
+/** A key-value store whose writes land before the call returns (localStorage in the app). */
+export type SyncStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
  * The last-played book, kept in "episode_state.json" in the application-support folder so
@@ -13,19 +18,29 @@ const TEMPORARY_SUFFIX = '.tmp';
  * renames it over the old one, so the file always holds one whole record and a save that
  * fails leaves the previous content in place; a deletion runs after the saves asked for
  * before it, so none of them brings the file back.
+ *
+ * The file writes are asynchronous and a closing tab does not wait for them, so each
+ * save is first written at once to a mirror, removed again once its file has landed. A
+ * mirror found at load time is newer than the file and is what comes back.
  */
 export class PersistentState {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly fileSystem: FileSystem) {}
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly mirror: SyncStorage | null = null,
+  ) {}
 
   saveEpisode(episode: Episode): Promise<void> {
     const text = JSON.stringify(itemToStoredMap(episode));
+    this.writeMirror(text);
     return this.enqueue(async () => {
       const path = await this.path();
       const temporary = path + TEMPORARY_SUFFIX;
       await this.fileSystem.writeText(temporary, text);
       await this.fileSystem.rename(temporary, path);
+      // Landed; a later save's mirror stays.
+      if (this.readMirror() === text) this.writeMirror(null);
     });
   }
 
@@ -33,8 +48,11 @@ export class PersistentState {
   loadEpisode(): Promise<Episode | null> {
     return this.enqueue(async () => {
       const path = await this.path();
-      if (!(await this.fileSystem.exists(path))) return null;
-      const text = await this.fileSystem.readText(path);
+      const pending = this.readMirror();
+      let text: string;
+      if (pending) text = pending;
+      else if (!(await this.fileSystem.exists(path))) return null;
+      else text = await this.fileSystem.readText(path);
       if (text === '') return null;
       const value: unknown = JSON.parse(text);
       if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -49,10 +67,28 @@ export class PersistentState {
   }
 
   clearEpisode(): Promise<void> {
+    this.writeMirror(null);
     return this.enqueue(async () => {
       const path = await this.path();
       if (await this.fileSystem.exists(path)) await this.fileSystem.delete(path);
     });
+  }
+
+  private readMirror(): string | null {
+    try {
+      return this.mirror?.getItem(LAST_PLAYED_MIRROR_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private writeMirror(text: string | null): void {
+    try {
+      if (text === null) this.mirror?.removeItem(LAST_PLAYED_MIRROR_KEY);
+      else this.mirror?.setItem(LAST_PLAYED_MIRROR_KEY, text);
+    } catch {
+      // A full or refused store: the file alone carries the state.
+    }
   }
 
   private async path(): Promise<string> {

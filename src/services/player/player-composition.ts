@@ -1,3 +1,4 @@
+import { BrowserAppLifecycle } from '../../platform/app-lifecycle/browser-app-lifecycle.ts';
 import { BrowserAudioPlayer } from '../../platform/audio-player/browser-audio-player.ts';
 import { BrowserBatteryOptimisation } from '../../platform/battery-optimisation/browser-battery-optimisation.ts';
 import { BrowserConnectivity } from '../../platform/connectivity/browser-connectivity.ts';
@@ -57,7 +58,8 @@ export function createPlayerForPage(deps: PlayerPageDeps): PlayerComposition {
     },
     connectivity: new BrowserConnectivity(),
     batteryOptimisation: new BrowserBatteryOptimisation(),
-    persistentState: new PersistentState(deps.fileSystem),
+    persistentState: new PersistentState(deps.fileSystem, globalThis.localStorage ?? null),
+    pageLifecycle: new BrowserAppLifecycle(),
     playTracker: tracker,
     dialogs: deps.dialogs,
   });

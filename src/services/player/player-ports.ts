@@ -17,7 +17,7 @@ export interface PlayerContentService {
   updatePlaybackState(
     bookId: string,
     audio: AudioDetail,
-    options?: { clearCurrentBook?: boolean },
+    options?: { clearCurrentBook?: boolean; keepalive?: boolean },
   ): Promise<boolean>;
   /** The transcript at the address, or null on any failure. */
   loadTranscriptByUrl(url: TranscriptUrl): Promise<Transcript | null>;

@@ -20,7 +20,8 @@ import { SembastRepository } from '../../repository/sembast-repository.ts';
 import { MobileSettingsService } from '../settings/mobile-settings-service.ts';
 import type { AudioState, PlayerToast, PositionState } from './audio-state.ts';
 import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
-import { PersistentState } from './last-played-book-file.ts';
+import { PersistentState, type SyncStorage } from './last-played-book-file.ts';
+import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
 import { PlayTracker } from './play-tracker.ts';
 import type { PlayerContentService, PlayerDialogs } from './player-ports.ts';
 import type { Sleep } from './sleep.ts';
@@ -48,6 +49,8 @@ export interface ReportedProgress {
 /** The content service's two calls, recorded; transcripts answered from a table. */
 export class RecordingContentService implements PlayerContentService {
   readonly reports: ReportedProgress[] = [];
+  /** Per report, whether it was to outlive the page. */
+  readonly keepalive: boolean[] = [];
   readonly transcripts = new Map<string, Transcript | null>();
   readonly transcriptRequests: TranscriptUrl[] = [];
   /** When set, each transcript answer waits for it. */
@@ -56,8 +59,9 @@ export class RecordingContentService implements PlayerContentService {
   async updatePlaybackState(
     bookId: string,
     audio: AudioDetail,
-    options: { clearCurrentBook?: boolean } = {},
+    options: { clearCurrentBook?: boolean; keepalive?: boolean } = {},
   ) {
+    this.keepalive.push(options.keepalive ?? false);
     this.reports.push({
       bookId,
       position: audio.position,
@@ -169,6 +173,9 @@ export async function createPlayerFixture(
     fileSystem?: InMemoryFileSystem;
     preferences?: InMemoryPreferences;
     hasStoragePermission?: () => Promise<boolean>;
+    pageLifecycle?: AppLifecycle;
+    /** A mirror for the last-played file, standing in for localStorage. */
+    mirror?: SyncStorage;
     /** A real content service instead of the recording one; given the fixture's repository. */
     contentService?: (repository: SembastRepository, tracker: PlayTracker) => PlayerContentService;
   } = {},
@@ -180,7 +187,7 @@ export async function createPlayerFixture(
   const connectivity = new InMemoryConnectivity(options.connectivity ?? ['wifi']);
   const battery = new InMemoryBatteryOptimisation();
   const fileSystem = options.fileSystem ?? new InMemoryFileSystem();
-  const persistentState = new PersistentState(fileSystem);
+  const persistentState = new PersistentState(fileSystem, options.mirror ?? null);
   const preferences = options.preferences ?? new InMemoryPreferences();
   const settings = new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() });
   const repository = new SembastRepository({
@@ -214,6 +221,7 @@ export async function createPlayerFixture(
     playTracker: tracker,
     dialogs,
     hasStoragePermission: options.hasStoragePermission,
+    pageLifecycle: options.pageLifecycle,
   });
   await service.whenReady();
   const fixture: PlayerFixture = {
