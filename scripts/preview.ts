@@ -1,11 +1,16 @@
 import { startStandIn } from '../server/stand-in.ts';
+import { exitIfPortInUse } from './start-settings.ts';
 
 // The production build served by the stand-in itself, one origin for app and API.
+const port = Number(process.env.PORT ?? 4173);
 const server = await startStandIn({
-  port: Number(process.env.PORT ?? 4173),
+  port,
   appDir: 'dist',
   fixedSmsCode: process.env.STAND_IN_SMS_CODE,
   mediaCacheDir: process.env.STAND_IN_MEDIA_DIR ?? '.cache/media',
   verbose: true,
+}).catch((error) => {
+  exitIfPortInUse(error, port, 'PORT', 'npm run preview');
+  throw error;
 });
 console.log(`[stand-in] app and API at ${server.origin}`);

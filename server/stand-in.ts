@@ -69,6 +69,8 @@ export async function buildStandIn(
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/'))
       return reply.code(404).send({ code: 404, msg: `no such endpoint: ${path}`, data: null });
+    const appUrl = options.appUrl?.();
+    if (!appDir && appUrl && path === '/') return reply.redirect(appUrl);
     if (!appDir || (request.method !== 'GET' && request.method !== 'HEAD'))
       return reply.code(404).send('not found');
     const file = normalize(join(appDir, decodeURIComponent(path)));
@@ -89,6 +91,5 @@ export async function startStandIn(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://${host}:${port}`;
-  ctx.log(`listening on ${origin}`);
   return { origin, apiBase: `${origin}/api`, ctx, app, close: () => app.close() };
 }

@@ -12,6 +12,8 @@ export interface StandInOptions {
   fixedSmsCode?: string;
   /** Folder of the built app to serve at "/"; none serves no app. */
   appDir?: string;
+  /** Where the app is served when not by us (the dev server): "/" leads there. */
+  appUrl?: () => string | null;
   /** Folder where generated media is cached. */
   mediaCacheDir?: string;
   /** Print the server's own lines (SMS codes, listening address). */

@@ -159,6 +159,8 @@ export class MediaLibrary {
   private closed = false;
   private lockPath: string | null = null;
   private warmDone: Promise<void> | null = null;
+  /** Whether this warm-up had files to make (false when the cache was complete). */
+  madeFiles = false;
 
   private readonly log: (line: string) => void;
 
@@ -238,6 +240,7 @@ export class MediaLibrary {
       const started = Date.now();
       let done = 0;
       let reported = 0;
+      this.madeFiles = missing.length > 0;
       if (missing.length > 0) {
         this.log(
           `sample media: making ${missing.length} audio files (about 120 MB) in ${this.dir}, in the background; a book asked for goes first`,

@@ -105,3 +105,41 @@ describe('sessions and deletion', () => {
     expect((await login(phone)).body.data.userCode === user.userCode).toBe(sameAccount);
   });
 });
+
+describe('the sign-up gift', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  test('a new account is a member for seven days without a payment channel, and the usage counts them', async () => {
+    const phone = nextPhone();
+    // Days pass between the reads, so each signs in again (access tokens last an hour).
+    const read = async () => {
+      await sendCode(phone);
+      const { accessToken } = (await login(phone)).body.data;
+      const info = await call('GET', '/pay/subscription/info', undefined, accessToken);
+      const usage = await call('GET', '/pay/free-membership/usage', undefined, accessToken);
+      return { list: info.body.data.subscriptionList, usage: usage.body.data };
+    };
+
+    const first = await read();
+    expect(first.list).toHaveLength(1);
+    expect(first.list[0]).toMatchObject({
+      memberStatus: 'ACTIVE',
+      paymentChannel: '',
+      productId: '',
+      canSubscribe: true,
+    });
+    const { subscriptionStartDate, subscriptionEndDate } = first.list[0];
+    expect(Number(subscriptionEndDate) - Number(subscriptionStartDate)).toBe(7 * DAY);
+    expect(first.usage).toEqual({ totalFreeDays: 7, usedDays: 0, isPaidMember: false });
+
+    clock += 3 * DAY + 60_000;
+    const later = await read();
+    expect(later.list[0].memberStatus).toBe('ACTIVE');
+    expect(later.usage.usedDays).toBe(3);
+
+    clock += 4 * DAY;
+    const ended = await read();
+    expect(ended.list.map((s: { memberStatus: string }) => s.memberStatus)).toEqual(['EXPIRED']);
+    expect(ended.usage).toEqual({ totalFreeDays: 7, usedDays: 7, isPaidMember: false });
+  });
+});

@@ -16,6 +16,7 @@ import { operatorPageRoutes } from './operator-pages.ts';
 import { payRoutes } from './pay.ts';
 import { updateRoutes } from './update.ts';
 import { pushRoutes } from './push.ts';
+import { devSwitchRoutes } from './dev-switches.ts';
 
 /** Every endpoint family of the stand-in; one file each. */
 export const routeFamilies: RouteFamily[] = [
@@ -36,4 +37,5 @@ export const routeFamilies: RouteFamily[] = [
   payRoutes,
   updateRoutes,
   pushRoutes,
+  devSwitchRoutes,
 ];

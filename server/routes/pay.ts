@@ -114,7 +114,6 @@ interface MembershipData {
   subscriptions: SubscriptionRecord[];
   agreements: Map<string, Agreement>;
   highQualityLeft: number;
-  freeDaysUsed: number;
 }
 
 /** Phone numbers that start with a membership, for trying the member pages by hand. */
@@ -128,20 +127,66 @@ export const SEEDED_MEMBERS: Readonly<Record<string, Partial<SubscriptionRecord>
   },
 };
 
+/** Days of membership every new account is given at sign-up. */
+export const FREE_MEMBERSHIP_DAYS = 7;
+
+/** The sign-up gift: a membership without payment channel or product, ending after its days. */
+function freeMembershipFrom(start: number): SubscriptionRecord {
+  const end = start + FREE_MEMBERSHIP_DAYS * DAY_MS;
+  return {
+    lastTransactionId: null,
+    memberStatus: 'ACTIVE',
+    subscriptionStartDate: String(start),
+    subscriptionEndDate: String(end),
+    nextDeductTime: null,
+    paymentChannel: '',
+    productId: '',
+    autoRenewStatus: false,
+    canSubscribe: true,
+    canResubscribe: false,
+    canCancelSubscribe: false,
+    periodType: 'DAY',
+    periodUnits: FREE_MEMBERSHIP_DAYS,
+  };
+}
+
 function membershipOf(ctx: ServerContext, userCode: string): MembershipData {
-  return ctx.state.forUser(userCode, 'membership', () => {
-    const seed = SEEDED_MEMBERS[ctx.state.accounts.get(userCode)?.phone ?? ''];
+  const data = ctx.state.forUser(userCode, 'membership', () => {
+    const account = ctx.state.accounts.get(userCode);
+    const seed = SEEDED_MEMBERS[account?.phone ?? ''];
     return {
-      subscriptions: seed ? [{ ...subscriptionFor(seed.productId, ctx.now()), ...seed }] : [],
+      subscriptions: seed
+        ? [{ ...subscriptionFor(seed.productId, ctx.now()), ...seed }]
+        : [freeMembershipFrom(account?.createdAt ?? ctx.now())],
       agreements: new Map<string, Agreement>(),
       highQualityLeft: 10,
-      freeDaysUsed: 0,
     };
   });
+  // A membership that does not renew ends on its end date, by the stand-in's clock.
+  for (const record of data.subscriptions) {
+    if (
+      record.memberStatus === 'ACTIVE' &&
+      !record.autoRenewStatus &&
+      Number(record.subscriptionEndDate) <= ctx.now()
+    ) {
+      record.memberStatus = 'EXPIRED';
+      record.canSubscribe = true;
+      record.canCancelSubscribe = false;
+    }
+  }
+  return data;
 }
 
 function activeOf(data: MembershipData): SubscriptionRecord | undefined {
   return data.subscriptions.find((s) => s.memberStatus === 'ACTIVE');
+}
+
+/** Whole days of the sign-up gift gone by, at most all of them. */
+function freeDaysUsed(ctx: ServerContext, data: MembershipData): number {
+  const gift = data.subscriptions.find((s) => s.paymentChannel === '' && s.periodType === 'DAY');
+  if (!gift) return 0;
+  const used = Math.floor((ctx.now() - Number(gift.subscriptionStartDate)) / DAY_MS);
+  return Math.max(0, Math.min(FREE_MEMBERSHIP_DAYS, used));
 }
 
 function sandboxKey(ctx: ServerContext): Buffer {
@@ -316,9 +361,10 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
   signed('get', '/pay/free-membership/usage', (userCode) => {
     const data = membershipOf(ctx, userCode);
     const current = activeOf(data);
+    const gift = data.subscriptions.some((s) => s.paymentChannel === '' && s.periodType === 'DAY');
     return ok({
-      totalFreeDays: 7,
-      usedDays: data.freeDaysUsed,
+      totalFreeDays: gift ? FREE_MEMBERSHIP_DAYS : 0,
+      usedDays: freeDaysUsed(ctx, data),
       isPaidMember: !!current && current.paymentChannel !== '',
     });
   });

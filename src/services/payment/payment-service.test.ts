@@ -96,10 +96,12 @@ test.each([
   ['an unknown status', () => ({ status: 'weird' }), ['failed', '', 'vip_month_1', null]],
 ])('purchase ends once with %s and grants nothing', async (_name, answer, expected) => {
   channel.answerWith(answer);
+  // A new account holds only its sign-up gift, and keeps it.
+  const before = await service.getsubscriptionsInfo();
   const result = recorder();
   await service.purchaseSubscription('vip_month_1', result.callback);
   expect(result.calls).toEqual([expected]);
-  expect(await service.getsubscriptionsInfo()).toEqual([]);
+  expect(await service.getsubscriptionsInfo()).toEqual(before);
 });
 
 test('switching the period: same channel goes through the sandbox, another channel only tells the user', async () => {
@@ -173,8 +175,9 @@ test('the sandbox grants only order strings the server signed', async () => {
     }).then((r) => r.json());
     return { status: answer.code === 0 ? 'success' : 'error', message: answer.msg };
   });
+  const before = await service.getsubscriptionsInfo();
   const result = recorder();
   await service.purchaseSubscription('vip_month_1', result.callback);
   expect(result.calls).toEqual([['failed', '', 'vip_month_1', '订单无效']]);
-  expect(await service.getsubscriptionsInfo()).toEqual([]);
+  expect(await service.getsubscriptionsInfo()).toEqual(before);
 });
