@@ -6,6 +6,7 @@ import { sendAppFile } from './core/app-files.ts';
 import { ServerState } from './core/state.ts';
 import { TokenStore } from './core/tokens.ts';
 import { routeFamilies } from './routes/index.ts';
+import { seedBigLibrary } from './catalogue/big-library.ts';
 
 export interface StandIn {
   /** Origin the server listens on, e.g. http://127.0.0.1:40123 */
@@ -63,6 +64,7 @@ export async function buildStandIn(
   });
 
   for (const family of routeFamilies) await family(app, ctx);
+  if (options.bigLibrary) seedBigLibrary(ctx, options.bigLibrary);
 
   const appDir = options.appDir ? resolve(options.appDir) : null;
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { BigLibrary } from '../catalogue/big-library.ts';
 import { CODE_SESSION_ENDED, fail } from './envelope.ts';
 import type { Account, ServerState } from './state.ts';
 import type { TokenStore } from './tokens.ts';
@@ -20,6 +21,8 @@ export interface StandInOptions {
   verbose?: boolean;
   /** Clock for tokens and codes. */
   now?: () => number;
+  /** Gives one account thousands of favourites and plays (long-list tests and benches). */
+  bigLibrary?: BigLibrary;
 }
 
 /** Switches tests flip to make the server misbehave on purpose. */

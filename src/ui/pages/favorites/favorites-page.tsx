@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FavoriteBloc, FavoriteEpisodeLoadState } from '../../../bloc/favorite/favorite-bloc.ts';
 import { FavoriteOrder } from '../../../bloc/favorite/favorite-order.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -9,7 +9,7 @@ import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { usePageShownChanges } from '../../../navigation/page-shown.ts';
 import { ListVisibleItemHelper } from '../../../utils/list-visible-item-helper.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { BookCover, InFavoritesPageContext } from '../../widgets/book/book-cover.tsx';
@@ -24,12 +24,23 @@ import { NormalTabItem } from '../../widgets/tag-tab-bar/normal-tab-item.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { favoriteTapResult } from '../library/catalogue-tracking.ts';
 import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { favoriteDateLabel, labelledRows } from './favorite-date-label.ts';
 import { IcApps, IcBookDownload, IcListWithImage, IcRecent } from './favorites-icons.tsx';
 import { favoritePositionText, listModeTrackingName, orderTrackingName } from './favorites-tracking.ts';
 
 const LIST_KEY = 'favorites_page';
 const LOADING: FavoriteEpisodeLoadState = { kind: 'loading' };
+
+const GRID_COLUMNS = 3;
+/** A list row's height before it is measured, in design units. */
+const LIST_ROW_ESTIMATE = 118;
+
+/** A grid row's height before it is measured: three covers of 69:102 and the gap under them. */
+function gridRowEstimate(): number {
+  const cell = (toPixels(393 - 2 * 16) - (GRID_COLUMNS - 1) * toPixels(12)) / GRID_COLUMNS;
+  return (cell * 102) / 69 + toPixels(12);
+}
 
 /** Home tab 2: the listener's favourites as a grid or a list, in one of four orders. */
 export function FavoritesPage() {
@@ -205,57 +216,79 @@ function FavoritesView({
       >
         <InFavoritesPageContext.Provider value>
           {showAsList ? (
-            <div>
-              {favorites.map((favorite, index) => (
-                <Fragment key={`${favorite.book.guid}_${index}`}>
-                  {labels?.[index] ? (
-                    <div
-                      data-testid="favorite-date-label"
-                      style={{ padding: `${w(12)} ${w(16)} 0`, fontSize: sp(12), color: colorVar('text4') }}
-                    >
-                      {favoriteDateLabel(favorite.favoritedAt, now)}
+            <VirtualRows
+              testId="favorites-rows"
+              count={favorites.length}
+              estimateSize={(index) => toPixels(LIST_ROW_ESTIMATE) + (labels?.[index] ? toPixels(30) : 0)}
+              rowKey={(index) => `${favorites[index].book.guid}_${index}`}
+              renderRow={(index) => {
+                const favorite = favorites[index];
+                return (
+                  <>
+                    {labels?.[index] ? (
+                      <div
+                        data-testid="favorite-date-label"
+                        style={{ padding: `${w(12)} ${w(16)} 0`, fontSize: sp(12), color: colorVar('text4') }}
+                      >
+                        {favoriteDateLabel(favorite.favoritedAt, now)}
+                      </div>
+                    ) : null}
+                    <div data-index={index}>
+                      <LibraryListTile
+                        episode={favorite.book}
+                        trackPath="favorites"
+                        onTap={() => openBook(favorite, index)}
+                        {...callbacks(favorite, index)}
+                      />
                     </div>
-                  ) : null}
-                  <div data-index={index}>
-                    <LibraryListTile
-                      episode={favorite.book}
-                      trackPath="favorites"
-                      onTap={() => openBook(favorite, index)}
-                      {...callbacks(favorite, index)}
-                    />
-                  </div>
-                  {index < favorites.length - 1 ? <SectionDivider /> : null}
-                </Fragment>
-              ))}
-            </div>
-          ) : (
-            <div
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(3, 1fr)',
-                gap: w(12),
-                padding: `${w(12)} ${w(16)}`,
+                    {index < favorites.length - 1 ? <SectionDivider /> : null}
+                  </>
+                );
               }}
-            >
-              {favorites.map((favorite, index) => (
-                <div
-                  key={`${favorite.book.guid}_${index}`}
-                  data-index={index}
-                  data-testid="favorite-cell"
-                  onClick={() => openBook(favorite, index)}
-                  style={{ aspectRatio: '69 / 102', cursor: 'pointer', minWidth: 0 }}
-                >
-                  <BookCover
-                    book={favorite.book}
-                    showPlayButton
-                    showFavoriteButton
-                    showBand
-                    showShadow
-                    trackPath="favorites"
-                    {...callbacks(favorite, index)}
-                  />
-                </div>
-              ))}
+            />
+          ) : (
+            <div style={{ padding: `${w(12)} ${w(16)} 0` }}>
+              <VirtualRows
+                testId="favorites-rows"
+                count={Math.ceil(favorites.length / GRID_COLUMNS)}
+                estimateSize={() => gridRowEstimate()}
+                rowKey={(row) => favorites[row * GRID_COLUMNS].book.guid + '_' + row}
+                renderRow={(row) => (
+                  <div
+                    style={{
+                      display: 'grid',
+                      gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`,
+                      gap: w(12),
+                      paddingBottom: w(12),
+                    }}
+                  >
+                    {favorites
+                      .slice(row * GRID_COLUMNS, row * GRID_COLUMNS + GRID_COLUMNS)
+                      .map((favorite, column) => {
+                        const index = row * GRID_COLUMNS + column;
+                        return (
+                          <div
+                            key={`${favorite.book.guid}_${index}`}
+                            data-index={index}
+                            data-testid="favorite-cell"
+                            onClick={() => openBook(favorite, index)}
+                            style={{ aspectRatio: '69 / 102', cursor: 'pointer', minWidth: 0 }}
+                          >
+                            <BookCover
+                              book={favorite.book}
+                              showPlayButton
+                              showFavoriteButton
+                              showBand
+                              showShadow
+                              trackPath="favorites"
+                              {...callbacks(favorite, index)}
+                            />
+                          </div>
+                        );
+                      })}
+                  </div>
+                )}
+              />
             </div>
           )}
         </InFavoritesPageContext.Provider>

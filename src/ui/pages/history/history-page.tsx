@@ -7,18 +7,21 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { LibraryListTile } from '../../widgets/book/library-list-tile.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
 import { ClickBehavior, MiniPlayer } from '../player/mini-player.tsx';
 import { historyDayLabel, unfavoriteResult } from './history-day-label.ts';
 
 const FOOTER_DELAY_MS = 100;
+/** A row's height before it is measured, in design units. */
+const HISTORY_ROW_ESTIMATE = 118;
 
 /**
  * The page's own list: replaced only when the length or the first book changed; otherwise
@@ -102,6 +105,7 @@ function HistoryList({
   useEffect(() => () => void (mounted.current = false), []);
   const now = new Date();
   const playedAt = list.map((book) => book.latestPlayedAt);
+  const labels = playedAt.map((_, index) => historyDayLabel(playedAt, index, now));
   return (
     <PullList
       testId="history-list"
@@ -114,22 +118,30 @@ function HistoryList({
       canLoadMore={hasMore || bloc.lastReply?.hasNextPage === true}
       showFooterLoading
     >
-      {list.map((book, index) => (
-        <HistoryRow
-          key={book.guid}
-          book={book}
-          index={index}
-          label={historyDayLabel(playedAt, index, now)}
-          isLast={index === list.length - 1}
-          revision={revision}
-          onTap={() => {
-            tracker.click('History_ClickBook', { params: rowParams(book, index) });
-            void navigator?.push(RoutePaths.episodeDetails, {
-              extra: { episode: AudioBook.toMap(book), source: 'history' },
-            });
-          }}
-        />
-      ))}
+      <VirtualRows
+        testId="history-rows"
+        count={list.length}
+        estimateSize={(index) => toPixels(HISTORY_ROW_ESTIMATE) + (labels[index] !== null ? toPixels(30) : 0)}
+        rowKey={(index) => list[index].guid}
+        renderRow={(index) => {
+          const book = list[index];
+          return (
+            <HistoryRow
+              book={book}
+              index={index}
+              label={labels[index]}
+              isLast={index === list.length - 1}
+              revision={revision}
+              onTap={() => {
+                tracker.click('History_ClickBook', { params: rowParams(book, index) });
+                void navigator?.push(RoutePaths.episodeDetails, {
+                  extra: { episode: AudioBook.toMap(book), source: 'history' },
+                });
+              }}
+            />
+          );
+        }}
+      />
     </PullList>
   );
 }

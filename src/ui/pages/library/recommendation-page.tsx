@@ -1,5 +1,13 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { GenreState } from '../../../bloc/audio-book/audio-book-states.ts';
 import type {
   RecommendationBloc,
@@ -353,8 +361,12 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
   );
 
   let body: React.ReactNode;
-  if (!bloc) body = <GlobalLoading />;
-  else if (!isMinorMode && genresLoaded === null) body = <GlobalLoading />;
+  if (!bloc || (!isMinorMode && genresLoaded === null))
+    body = (
+      <FeedStateArea topPx={headerHeight} bottom="56px">
+        <GlobalLoading />
+      </FeedStateArea>
+    );
   else {
     body = (
       <div
@@ -513,10 +525,26 @@ function GenrePage({
     requestAnimationFrame(() => trackVisible('Home_browse'));
   }, [state, trackVisible]);
 
+  const bottomPx = hasMiniPlayer ? `calc(${w(MINI_PLAYER_HEIGHT)} + 56px)` : '56px';
   if (state.kind === 'initial') return null;
-  if (state.kind === 'loading') return <GlobalLoading />;
-  if (state.kind === 'error') return <GlobalError onRetry={() => void bloc.refresh(genre)} />;
-  if (state.books.length === 0) return <FeedEmptyView />;
+  if (state.kind === 'loading')
+    return (
+      <FeedStateArea topPx={topSpacerPx} bottom={bottomPx}>
+        <GlobalLoading />
+      </FeedStateArea>
+    );
+  if (state.kind === 'error')
+    return (
+      <FeedStateArea topPx={topSpacerPx} bottom={bottomPx}>
+        <GlobalError onRetry={() => void bloc.refresh(genre)} />
+      </FeedStateArea>
+    );
+  if (state.books.length === 0)
+    return (
+      <FeedStateArea topPx={topSpacerPx} bottom={bottomPx}>
+        <FeedEmptyView />
+      </FeedStateArea>
+    );
   return (
     <PullRefreshScroll
       ref={handleRef}
@@ -562,6 +590,29 @@ function GenrePage({
         }}
       />
     </PullRefreshScroll>
+  );
+}
+
+/**
+ * Where the feed's loading, error and empty views sit: below the overlaid title bar and
+ * tabs and above the bottom bar (and mini player), so none of them hides under either.
+ */
+function FeedStateArea({ topPx, bottom, children }: { topPx: number; bottom: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid="feed-state-area"
+      style={{
+        position: 'absolute',
+        top: topPx,
+        left: 0,
+        right: 0,
+        bottom,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

@@ -56,7 +56,7 @@ export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; cat
   );
 }
 
-function RankingEmptyView() {
+export function RankingEmptyView() {
   return (
     <div
       data-testid="ranking-empty"

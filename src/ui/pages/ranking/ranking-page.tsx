@@ -23,7 +23,7 @@ import { TabController } from '../../widgets/tag-tab-bar/tab-controller.ts';
 import { TagTabBar } from '../../widgets/tag-tab-bar/tag-tab-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
-import { RankingCategoryPage } from './ranking-category-page.tsx';
+import { RankingCategoryPage, RankingEmptyView } from './ranking-category-page.tsx';
 
 const SWIPE_SETTLE_MS = 300;
 const COLLAPSED_TAB_BAR_HEIGHT = 42;
@@ -200,7 +200,8 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
   if (categoryState.kind === 'loading') content = <GlobalLoading />;
   else if (categoryState.kind === 'error')
     content = <GlobalError onRetry={() => void bloc.refresh(emptyRankingCategory())} />;
-  else if (leaves.length === 0) content = null;
+  // A real empty tree says so; a blank tab would read as a page that never loaded.
+  else if (leaves.length === 0) content = <RankingEmptyView />;
   else if (!controllers) content = <GlobalLoading />;
   else {
     content = (
@@ -284,7 +285,7 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: w(COLLAPSED_TAB_BAR_HEIGHT), flex: 'none' }} />
-        <div style={{ flex: 1, minHeight: 0 }}>{content}</div>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>
         {showTabs && (
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
             <TagTabBar
