@@ -18,8 +18,11 @@ const delays = new Map<string, number>();
 const PHONE = '13800000931';
 const published = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0);
 const book = published[0];
-/** A book nothing else here opens, so no stored copy stands in for the detail answer. */
-const detailBook = published[published.length - 1];
+/**
+ * Books nothing else here opens, a fresh one per phase: a copy stored after a good answer
+ * would rightly stand in for a later broken one.
+ */
+const detailBooks = [published[published.length - 1], published[published.length - 2]];
 const topPage = () => page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last();
 const tabPage = (index: number) => page.getByTestId(`home-tab-page-${index}`);
 
@@ -92,7 +95,7 @@ const screens: Screen[] = [
     path: '/audio-book/book/detail',
     unreadable: { title: 'a book without an id' },
     open: async () => {
-      await session.open(`/episode/details?id=${detailBook.guid}`);
+      await session.open(`/episode/details?id=${detailBooks.shift()!.guid}`);
       return topPage();
     },
     ready: '[data-testid="episode-details-scroll"]',
