@@ -1,11 +1,13 @@
-// Benchmarks of the per-user database, measured in Chromium on real IndexedDB.
-// `npm run bench` builds the bench page, serves it from the stand-in and prints the figures.
+// Benchmarks: the app's speed on a slowed phone beside its floors, and the per-user database
+// on real IndexedDB. `npm run bench` builds the pages, serves them from the stand-in and prints
+// the figures; `npm run bench -- speed` or `-- database` runs one part.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../server/stand-in.ts';
 import type { BenchFigure } from './page/repository-bench.ts';
+import { reportSpeed, runSpeedBench } from './speed.ts';
 
 const OUT_DIR = resolve('.cache/bench-dist');
 const TIMEOUT_MS = 120_000;
@@ -49,6 +51,30 @@ function report(figures: BenchFigure[]): void {
 }
 
 async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (only !== 'database') await speed();
+  if (only !== 'speed') await database();
+}
+
+async function speed(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+    ],
+  });
+  try {
+    reportSpeed(await runSpeedBench(browser));
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+async function database(): Promise<void> {
   await buildPage();
   const standIn = await startStandIn({ appDir: OUT_DIR });
   const browser = await chromium.launch({

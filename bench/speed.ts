@@ -1,0 +1,430 @@
+// Speed of the production build on a slowed phone, each figure beside a floor measured in the
+// same run: a minimal React page, a static page and a bare <audio> served by the stand-in the
+// same way. Other work on the machine moves the absolute numbers; the ratios hold better.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { profileOf, userRecord } from '../server/routes/account.ts';
+import { startStandIn, type StandIn } from '../server/stand-in.ts';
+
+const APP_DIR = resolve('.cache/bench-app');
+const FLOOR_DIR = resolve('.cache/bench-floor');
+const MEDIA_DIR = resolve('.cache/media');
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const PHONE = { width: 393, height: 852 };
+
+export interface SpeedFigure {
+  name: string;
+  unit: string;
+  app: number;
+  floor: number | null;
+  floorName?: string;
+  /** The figure passes at or under this value. */
+  target?: number;
+  /** The figure passes at or under this multiple of its floor. */
+  maxRatio?: number;
+  /** The figure passes within this much of its floor. */
+  maxOverFloor?: number;
+  note?: string;
+}
+
+async function buildPages(): Promise<void> {
+  await build({ logLevel: 'warn', mode: 'production', build: { outDir: APP_DIR, emptyOutDir: true } });
+  await build({
+    root: resolve('bench/floor'),
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'production',
+    build: {
+      outDir: FLOOR_DIR,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          react: resolve('bench/floor/react/index.html'),
+          static: resolve('bench/floor/static/index.html'),
+          audio: resolve('bench/floor/audio/index.html'),
+        },
+      },
+    },
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // Every play() call reports its first "playing" event on the window.
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener(
+        'playing',
+        () => ((window as { __playingAt?: number }).__playingAt ??= performance.now()),
+        { once: true },
+      );
+      return play.call(this);
+    };
+    addEventListener('pointerdown', () => ((window as { __tapAt?: number }).__tapAt = performance.now()), {
+      capture: true,
+    });
+  });
+  return context;
+}
+
+async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The page time (ms since its navigation) at which a visible element matches the selector. */
+function whenVisible(page: Page, selector: string): Promise<number> {
+  return page
+    .waitForFunction(
+      (wanted) => {
+        const element = document.querySelector(wanted);
+        if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+          return false;
+        return performance.now();
+      },
+      selector,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/** The page time at which three covers are loaded and in sight. */
+function whenCoversShown(page: Page, count = 3): Promise<number> {
+  return page
+    .waitForFunction(
+      (wanted) => {
+        let shown = 0;
+        for (const image of Array.from(document.images)) {
+          if (!image.complete || image.naturalWidth === 0) continue;
+          const box = image.getBoundingClientRect();
+          if (box.width < 40 || box.bottom <= 0 || box.top >= innerHeight) continue;
+          if (!image.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+          shown += 1;
+        }
+        return shown >= wanted ? performance.now() : false;
+      },
+      count,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/** KB gzip of the scripts the page has fetched so far, read from the built files. */
+async function scriptKbGzip(page: Page, dir: string): Promise<number> {
+  const paths = await page.evaluate(() =>
+    [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      ),
+    ].concat(
+      Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map(
+        (script) => new URL(script.src).pathname,
+      ),
+    ),
+  );
+  let bytes = 0;
+  for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(dir, path)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+interface FirstVisit {
+  ms: number;
+  fcp: number | null;
+  jsKb: number;
+}
+
+async function firstVisit(browser: Browser, url: string, selector: string, dir: string): Promise<FirstVisit> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await slowDown(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await whenVisible(page, selector);
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    return { ms, fcp, jsKb: await scriptKbGzip(page, dir) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A listener who has accepted the agreement and is signed in with a filled profile. */
+async function returningListener(browser: Browser, app: StandIn): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+  await whenVisible(page, '[data-testid="first-use-agreement-text"]');
+  await page.getByTestId('alert-confirm').click();
+  await page.getByTestId('login-page').waitFor();
+  const account = app.ctx.state.createAccount('86', '13900000042', Date.now());
+  profileOf(account).userInfoFilled = true;
+  profileOf(account).nickname = '听书人';
+  const record = userRecord(account, app.ctx.tokens.issue(account.userCode));
+  await page.evaluate((text) => {
+    localStorage.setItem('prefs.user_info', JSON.stringify({ type: 'string', value: text }));
+  }, JSON.stringify(record));
+  // A reload would come back to the login page's address; a listener opens the app again.
+  await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+  await whenCoversShown(page);
+  // Let the first signed-in start finish its writes before the timed starts.
+  await page.waitForTimeout(1500);
+  return context;
+}
+
+/** Opens the address again and again (the browser's cache warm), each time to three covers. */
+async function reloadsToCovers(page: Page, url: string): Promise<number> {
+  await slowDown(page);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await page.goto(url, { waitUntil: 'commit' });
+    times.push(await whenCoversShown(page));
+    await page.waitForTimeout(300);
+  }
+  await slowDown(page, 1);
+  return median(times);
+}
+
+async function floorReloads(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await whenCoversShown(page);
+    return await reloadsToCovers(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapToPlaying(page: Page, target: string): Promise<number> {
+  await page.evaluate(() => {
+    delete (window as { __playingAt?: number }).__playingAt;
+    delete (window as { __tapAt?: number }).__tapAt;
+  });
+  await page.locator(target).first().tap();
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as { __playingAt?: number; __tapAt?: number };
+      return w.__playingAt !== undefined && w.__tapAt !== undefined ? w.__playingAt - w.__tapAt : false;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Main-thread milliseconds per second of the page over a span, from the browser's task counter. */
+async function mainThreadPerSecond(page: Page, spanMs: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')!.value;
+  };
+  const before = await read();
+  const start = Date.now();
+  await page.waitForTimeout(spanMs);
+  const after = await read();
+  const seconds = (Date.now() - start) / 1000;
+  await cdp.detach();
+  return ((after - before) * 1000) / seconds;
+}
+
+async function contentUrlOf(standIn: StandIn, guid: string | null): Promise<string> {
+  const get = async (path: string) => (await (await fetch(`${standIn.apiBase}${path}`)).json()).data;
+  const { categories } = await get('/audio-book/tourist/ranking/categories');
+  for (const category of categories) {
+    for (const leaf of category.subCategories?.length ? category.subCategories : [category]) {
+      const { list } = await get(
+        `/audio-book/tourist/ranking/category/books/paging?categoryId=${leaf.id}&pageNum=0&pageSize=50`,
+      );
+      const book = (list as { guid: string; audioList: { audioDetails: { contentUrl: string }[] }[] }[]).find(
+        (entry) => guid === null || entry.guid === guid,
+      );
+      if (book) return book.audioList[0].audioDetails[0].contentUrl;
+    }
+  }
+  throw new Error(`no book ${guid} in the rankings`);
+}
+
+export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
+  await buildPages();
+  const app = await startStandIn({ appDir: APP_DIR, mediaCacheDir: MEDIA_DIR });
+  const floor = await startStandIn({ appDir: FLOOR_DIR, mediaCacheDir: MEDIA_DIR });
+  const figures: SpeedFigure[] = [];
+  try {
+    // First visits: a fresh profile each run, so nothing is cached.
+    const appFirst: FirstVisit[] = [];
+    const reactFirst: FirstVisit[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      appFirst.push(
+        await firstVisit(browser, `${app.origin}/`, '[data-testid="first-use-agreement-text"]', APP_DIR),
+      );
+      reactFirst.push(
+        await firstVisit(browser, `${floor.origin}/react/index.html`, '[data-floor-ready]', FLOOR_DIR),
+      );
+    }
+    const fcps = appFirst.map((visit) => visit.fcp);
+    figures.push({
+      name: 'first visit to the agreement (4x CPU, median of 5)',
+      unit: 'ms',
+      app: median(appFirst.map((visit) => visit.ms)),
+      floor: median(reactFirst.map((visit) => visit.ms)),
+      floorName: 'minimal React',
+      maxRatio: 1,
+      note: `first-contentful-paint ${fcps.every((fcp) => fcp !== null) ? `recorded, median ${median(fcps as number[]).toFixed(0)} ms` : `MISSING in ${fcps.filter((fcp) => fcp === null).length} of ${RUNS} runs`}`,
+    });
+    figures.push({
+      name: 'JavaScript loaded by the first visit',
+      unit: 'KB gzip',
+      app: appFirst[0].jsKb,
+      floor: reactFirst[0].jsKb,
+      floorName: 'minimal React',
+      target: 150,
+    });
+
+    // Returning visits: reloads of a signed-in listener's home page.
+    const listener = await returningListener(browser, app);
+    const page = listener.pages()[0];
+    const appReturn = await reloadsToCovers(page, `${app.origin}/`);
+    const reactReturn = await floorReloads(browser, `${floor.origin}/react/index.html`);
+    const staticReturn = await floorReloads(browser, `${floor.origin}/static/index.html`);
+    figures.push({
+      name: 'returning visit to 3 covers, cache warm (4x CPU, median of 5)',
+      unit: 'ms',
+      app: appReturn,
+      floor: reactReturn,
+      floorName: 'minimal React',
+      target: 1000,
+      maxRatio: 2,
+      note: `static page ${staticReturn.toFixed(0)} ms`,
+    });
+
+    // Tap on a cover's play badge to the audio's "playing", against a bare <audio>.
+    // The badges are on the bookshelf's feed.
+    const openShelf = async () => {
+      await page.getByTestId('home-tab-1').tap();
+      await page.locator(badge).first().waitFor();
+    };
+    const badge = '[data-testid="book-cover-play"]:visible';
+    await openShelf();
+    await slowDown(page);
+    const guid = await page
+      .locator(badge)
+      .first()
+      .evaluate((button) => button.closest('[data-book-id]')?.getAttribute('data-book-id') ?? null);
+    const appTap: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      if (run > 0) {
+        await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+        await whenCoversShown(page);
+        await openShelf();
+      }
+      appTap.push(await tapToPlaying(page, badge));
+    }
+    const floorContext = await phoneContext(browser);
+    const audioPage = await floorContext.newPage();
+    const src = await contentUrlOf(floor, guid);
+    await audioPage.goto(`${floor.origin}/audio/index.html?src=${encodeURIComponent(src)}`);
+    await slowDown(audioPage);
+    const floorTap: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      if (run > 0) await audioPage.reload();
+      floorTap.push(await tapToPlaying(audioPage, '#play'));
+    }
+    figures.push({
+      name: 'tap on a play badge to "playing" (4x CPU, median of 3)',
+      unit: 'ms',
+      app: median(appTap),
+      floor: median(floorTap),
+      floorName: 'bare <audio>',
+      maxOverFloor: 150,
+    });
+
+    // Playing with the now-playing sheet open, against the bare <audio> playing.
+    await page.getByTestId('mini-player').first().tap();
+    await page.getByTestId('now-playing').waitFor();
+    await page.waitForTimeout(1500);
+    const appPlaying = await mainThreadPerSecond(page, 5000);
+    const floorPlaying = await mainThreadPerSecond(audioPage, 5000);
+    figures.push({
+      name: 'now-playing open while playing, main thread (4x CPU)',
+      unit: 'ms/s',
+      app: appPlaying,
+      floor: floorPlaying,
+      floorName: 'bare <audio>',
+      target: 50,
+    });
+    await slowDown(page, 1);
+    await slowDown(audioPage, 1);
+    await page.waitForTimeout(1000);
+    const tickSecond = await mainThreadPerSecond(page, 5000);
+    const floorSecond = await mainThreadPerSecond(audioPage, 5000);
+    figures.push({
+      name: 'one position tick on now-playing (1x CPU, 2 ticks a second)',
+      unit: 'ms',
+      app: tickSecond / 2,
+      floor: floorSecond / 2,
+      floorName: 'bare <audio>',
+      target: 1,
+      note: 'all main-thread work while playing, halved: an upper bound',
+    });
+    await floorContext.close();
+    await listener.close();
+  } finally {
+    await app.close();
+    await floor.close();
+  }
+  return figures;
+}
+
+export function reportSpeed(figures: SpeedFigure[]): void {
+  console.log('\nSpeed of the production build (Chromium, 393 x 852)\n');
+  for (const figure of figures) {
+    const ratio = figure.floor ? figure.app / figure.floor : null;
+    const checks: boolean[] = [];
+    if (figure.target !== undefined) checks.push(figure.app <= figure.target);
+    if (figure.maxRatio !== undefined && ratio !== null) checks.push(ratio <= figure.maxRatio);
+    if (figure.maxOverFloor !== undefined && figure.floor !== null)
+      checks.push(figure.app - figure.floor <= figure.maxOverFloor);
+    const verdict = checks.length === 0 ? '' : checks.every(Boolean) ? 'ok' : 'MISSED';
+    const goals = [
+      figure.target !== undefined ? `<= ${figure.target} ${figure.unit}` : '',
+      figure.maxRatio !== undefined ? `<= ${figure.maxRatio}x floor` : '',
+      figure.maxOverFloor !== undefined ? `<= floor + ${figure.maxOverFloor} ${figure.unit}` : '',
+    ]
+      .filter(Boolean)
+      .join(', ');
+    console.log(`  ${figure.name}`);
+    console.log(
+      `      app ${figure.app.toFixed(1)} ${figure.unit}` +
+        (figure.floor !== null ? ` | ${figure.floorName} ${figure.floor.toFixed(1)} ${figure.unit}` : '') +
+        (ratio !== null ? ` | ratio ${ratio.toFixed(2)}x` : '') +
+        (goals ? ` | goal ${goals} ${verdict}` : ''),
+    );
+    if (figure.note) console.log(`      ${figure.note}`);
+  }
+  console.log('');
+}
