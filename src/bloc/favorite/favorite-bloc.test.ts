@@ -265,6 +265,22 @@ describe('FavoriteBloc over the stand-in', () => {
   });
 });
 
+test('a visitor showing the favourites asks nothing; once signed in, the next showing loads genres and list', async () => {
+  const { bloc } = await harness();
+  const genreRequests = () =>
+    lab.kit.standIn.ctx.seen.filter((r) => r.url.startsWith('/api/audio-book/favorites/genres')).length;
+  bloc.refreshIfHasNewAddedFavorite();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect([genreRequests(), favoriteRequests().length]).toEqual([0, 0]);
+
+  listenerWithFavorites(1);
+  const done = reloaded(bloc);
+  bloc.refreshIfHasNewAddedFavorite();
+  expect(guidsOf(await done)).toEqual([published[0].guid]);
+  await expect.poll(genreRequests).toBe(1);
+  bloc.dispose();
+});
+
 describe('AskForOnShelfBloc', () => {
   test('false adds, true removes, absent leaves; one publication per list; ids held once', () => {
     const bloc = new AskForOnShelfBloc();

@@ -150,7 +150,8 @@ export class FavoriteBloc extends Bloc {
 
   /** Reloads when a favourite was added or the list was reset since the last load. */
   refreshIfHasNewAddedFavorite(): void {
-    if (!this.hasNewAddedFavorite) return;
+    // A visitor has no favourites to ask for; the flag stays set for whoever signs in.
+    if (!this.hasNewAddedFavorite || !this.deps.isSignedIn()) return;
     this.hasNewAddedFavorite = false;
     void this.loadFavoriteGenres();
     void this.refresh();

@@ -8,6 +8,7 @@ import { AppAlipayService } from '../../services/payment/app-alipay-service.ts';
 import { AppIapService } from '../../services/payment/app-iap-service.ts';
 import { PaymentService } from '../../services/payment/payment-service.ts';
 import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
+import { Logger } from '../../core/logger.ts';
 import { SubscribeBloc } from './subscribe-bloc.ts';
 
 let standIn: StandIn;
@@ -73,7 +74,12 @@ test('a current subscription wins over an earlier tap; a later snapshot with one
   });
 
   const changes = bloc.changeCount;
+  // Closing the page is routine: nothing reaches the error output.
+  const errors: string[] = [];
+  const stop = Logger.addOutputListener((lines) => errors.push(...lines));
   bloc.dispose();
+  stop();
+  expect(errors).toEqual([]);
   await manager.refreshAfterLogin();
   expect(bloc.changeCount).toBe(changes);
 });

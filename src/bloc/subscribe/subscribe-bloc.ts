@@ -100,7 +100,8 @@ export class SubscribeBloc extends ChangeNotifierBloc {
     this.disposed = true;
     this.snapshotSubscription?.unsubscribe();
     super.dispose();
-    this.logger.severe('SubscribeBloc已销毁，Stream订阅已解绑');
+    // A page closing is routine, not a fault.
+    this.logger.fine('SubscribeBloc已销毁，Stream订阅已解绑');
   }
 
   private async load(): Promise<void> {
