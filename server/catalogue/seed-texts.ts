@@ -840,7 +840,3 @@ export const WISHABLE_BOOKS: { title: string; authors: string }[] = [
   { title: '听雨的人', authors: '韦青禾' },
   { title: '灯下闲谈集', authors: '钟离白' },
 ];
-
-/** The sentence read for voice cloning (46 characters). */
-export const CLONE_SAMPLE_SENTENCE =
-  '清晨的阳光洒在窗台上，我泡了一杯热茶，翻开一本我喜欢的书，想把这段安静的时光慢慢地读给你听。';

@@ -5,6 +5,7 @@ import { parseFile } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { catalogue } from '../catalogue/seed.ts';
 import { MediaLibrary, recipesFor, type AudioFiles } from './media-library.ts';
+import { VoiceTexts } from '../../src/ui/pages/voice/voice-texts.ts';
 import { FRAME_BYTES, silentFrame } from './mp3.ts';
 
 // The shared cache: generated once, reused by every later run.
@@ -72,6 +73,13 @@ describe('generated audio', () => {
       if (rendition.sentences) expect(spokenFrames(bytes), rendition.audioId).toBeGreaterThan(50);
       else expect(spokenFrames(bytes), rendition.audioId).toBe(0);
     }
+  });
+
+  test("a clone's preview reads the sentence the clone pages show", () => {
+    const preview = recipesFor(catalogue()).find((recipe) => recipe.id === 'preview-custom');
+    expect(preview && preview.kind === 'speech' ? preview.sentences : null).toEqual([
+      VoiceTexts.sampleSentence,
+    ]);
   });
 
   test('a reading is the same bytes whatever was made before it', async () => {

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, open, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { CLONE_SAMPLE_SENTENCE } from '../../src/entities/t2a/clone-sample-sentence.ts';
 import type { ServerContext } from '../core/context.ts';
 import { catalogue, CUSTOM_VOICE, type Catalogue } from '../catalogue/seed.ts';
 import { assembleMp3, FRAME_MS, framesFor, repeatsOf, splitFrames } from './mp3.ts';
@@ -81,7 +82,8 @@ export function recipesFor(catalogue: Catalogue): AudioRecipe[] {
   recipes.push({
     kind: 'speech',
     id: 'preview-custom',
-    sentences: ['这是你的专属音色，听听看像不像你自己。'],
+    // A clone's preview reads the sentence the clone was made with.
+    sentences: [CLONE_SAMPLE_SENTENCE],
     voice: CUSTOM_VOICE,
   });
   const sounds = ['chord', 'rain', 'wind'] as const;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { catalogue } from '../../server/catalogue/seed.ts';
 import { AudioBook } from '../entities/audio-book.ts';
 import { CLONE_SAMPLE_SENTENCE, AudioBookApiImpl } from './audio-book-api-impl.ts';
+import { VoiceTexts } from '../ui/pages/voice/voice-texts.ts';
 import {
   DEAD_API_BASE,
   httpServiceFor,
@@ -317,13 +318,14 @@ describe('reply rules', () => {
     await expect(call()).rejects.toMatchObject({ message });
   });
 
-  test('a clone always sends the fixed sample sentence', async () => {
+  test('a clone always sends the sample sentence the voice pages show', async () => {
     host.replies.set('/timbre-diy/clone', {
       body: { code: 0, data: { timbreId: 'T1', previewUrl: 'https://p' } },
     });
     expect(await hostApi.cloneTimbre('f1', 'ignored')).toEqual({ timbreId: 'T1', previewUrl: 'https://p' });
     expect(JSON.parse(host.requests[0].body)).toEqual({ fileId: 'f1', text: CLONE_SAMPLE_SENTENCE });
     expect([...CLONE_SAMPLE_SENTENCE]).toHaveLength(46);
+    expect(VoiceTexts.sampleSentence).toBe(CLONE_SAMPLE_SENTENCE);
   });
 
   test('text-to-audio replies without data: 1000000, or the envelope code', async () => {

@@ -29,11 +29,10 @@ import { StateError } from '../network/state-error.ts';
 import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 import { ApiResult } from './api-result.ts';
+import { CLONE_SAMPLE_SENTENCE } from '../entities/t2a/clone-sample-sentence.ts';
 import type { AudioBookApi, FavoriteSortField, SortOrder, UploadFile } from './audio-book-api.ts';
 
-/** The sentence the voice-cloning pages ask the listener to read; a clone always sends it. */
-export const CLONE_SAMPLE_SENTENCE =
-  '清晨的阳光洒在平静的湖面上，微风轻轻吹过岸边柳枝，远处传来几声清脆的鸟鸣，让人心情格外舒畅。';
+export { CLONE_SAMPLE_SENTENCE };
 
 const RECOMMEND_PAGE_SIZE = 20;
 const TEENAGER_PAGE_SIZE = 20;

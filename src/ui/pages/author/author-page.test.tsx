@@ -67,6 +67,23 @@ async function pullUp() {
 }
 
 describe('AuthorView', () => {
+  test("a book's duration is that of the reading it plays, else its own", async () => {
+    const reading = {
+      audioDetails: [{ audioId: 'a1', timbre: 't', contentUrl: 'https://a/1.mp3', duration: 100 }],
+    };
+    const source: AuthorBooksSource = {
+      getAuthorBooksByPaging: async () => ({
+        list: [book(1, { audioList: [reading] }), book(2)],
+        hasNextPage: false,
+      }),
+    };
+    themed(<AuthorView authorId="au01" authorName="林栖梧" api={source} />);
+    await settle();
+    const tiles = screen.getAllByTestId('author-book-tile');
+    expect(tiles[0].textContent).toContain('00:01:40');
+    expect(tiles[1].textContent).toContain('01:02:05');
+  });
+
   test('pages ten at a time; the last page shows the end mark at once, for 500 ms, and a pull past it asks nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { source, requests } = shelf(15);

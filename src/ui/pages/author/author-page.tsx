@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AudioBookApiImpl, errorText } from '../../../api/audio-book-api-impl.ts';
-import type { AudioBook } from '../../../entities/audio-book.ts';
+import { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths, type AuthorPageArgument } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -239,7 +239,7 @@ function AuthorBookTile({ episode }: { episode: AudioBook }) {
           <div style={{ marginTop: w(1), ...small, ...oneLine }}>{episode.description ?? ''}</div>
         </div>
         <div style={small}>
-          {S.current.duration_label} {authorDurationText(episode.duration)}
+          {S.current.duration_label} {authorDurationText(AudioBook.duration(episode))}
         </div>
       </div>
     </div>

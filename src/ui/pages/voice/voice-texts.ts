@@ -1,3 +1,4 @@
+import { CLONE_SAMPLE_SENTENCE } from '../../../entities/t2a/clone-sample-sentence.ts';
 // Fixed texts of the voice pages that have no message key of their own.
 
 export const VoiceTexts = {
@@ -57,9 +58,8 @@ export const VoiceTexts = {
   readingFailed: '加载音色失败，请稍后重试',
   bookNotReady: '当前书籍资源完善中，暂不支持自定义音色播放',
   noPriceForReading: '暂时无法创建自定义音色音频，请稍后重试',
-  // A custom voice's own sample sentence: read by every clone request, shown beside the previews.
-  sampleSentence:
-    '清晨的雾气慢慢散开，远处的山峦露出轮廓，我沿着小路往前走，心里默默想着那些还没有讲完的故事。',
+  // The sentence every clone request reads, shown beside the previews.
+  sampleSentence: CLONE_SAMPLE_SENTENCE,
 } as const;
 
 export const PointsTexts = {
