@@ -246,12 +246,14 @@ describe('voice and genre lists', () => {
 });
 
 describe('choosing the default voice', () => {
-  test('the server refusal rolls back to the stored voice; before a list loads the answer is false', async () => {
+  test('the server refusal rolls back to the stored voice; before a list loads nothing is asked or answered', async () => {
     const early = makeBloc();
     const answers: boolean[] = [];
+    const asked = kit.standIn.ctx.hits.get('/audio-book/timbre/set-default') ?? 0;
     early.selectTimbre(TIMBRES[0] as unknown as Timbre, (ok) => answers.push(ok));
-    await until(() => answers.length === 1, 'early answer');
-    expect(answers).toEqual([false]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answers).toEqual([]);
+    expect(kit.standIn.ctx.hits.get('/audio-book/timbre/set-default') ?? 0).toBe(asked);
     early.dispose();
 
     kit.signIn();
@@ -264,15 +266,15 @@ describe('choosing the default voice', () => {
     const list = (b.currentTimbre as { timbres: Timbre[] }).timbres;
     const other = list.find((t) => t.id !== DEFAULT_TIMBRE_ID)!;
     b.selectTimbre(other, (ok) => answers.push(ok));
-    await until(() => answers.length === 2, 'accepted');
-    expect(answers[1]).toBe(true);
+    await until(() => answers.length === 1, 'accepted');
+    expect(answers[0]).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await kit.settings.selectedTimbreId).toBe(other.id);
 
     const unknown = { ...other, id: 'no-such-voice' };
     b.selectTimbre(unknown, (ok) => answers.push(ok));
-    await until(() => answers.length === 3, 'refused');
-    expect(answers[2]).toBe(false);
+    await until(() => answers.length === 2, 'refused');
+    expect(answers[1]).toBe(false);
     const marked = (b.currentTimbre as { timbres: Timbre[] }).timbres
       .filter((t) => t.isDefault)
       .map((t) => t.id);
@@ -484,6 +486,20 @@ describe('custom-voice readings', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(called).toBe(0);
     expect(book.audioList![0].audioDetails).toHaveLength(2);
+  });
+
+  test.each([
+    ['no reading list', null],
+    ['an empty reading list', []],
+  ])('a ready result for a book with %s adds nothing and still calls back', async (_n, details) => {
+    const b = makeBloc();
+    const book = twoVoiceBook();
+    book.audioList![0].audioDetails = details;
+    let called = 0;
+    await b.checkCustomTimbreAudioGeneratedWebSocket(book, voice('TIMBRE_1', true), () => void (called += 1));
+    watchers[0].answer(ready);
+    await until(() => called === 1, 'the callback');
+    expect(book.audioList![0].audioDetails).toEqual(details === null ? null : []);
   });
 
   test('a built-in voice is never watched', async () => {

@@ -278,9 +278,8 @@ export class AudioBookBloc extends Bloc {
     const previous = this.deps.settings.selectedTimbreId;
     const state = this.currentTimbreState;
     if (!state || state.kind !== 'loaded') {
+      // Nothing was asked of the server, so there is no answer to give.
       this.logger.warning(`State is not TimbreLoadedState: ${stateName(state)}`);
-      // The caller still hears an answer, so it does not wait for ever.
-      onResult?.(false);
       return;
     }
     const list = state.timbres;
@@ -629,8 +628,9 @@ export class AudioBookBloc extends Bloc {
   /** Appends the ready reading to the book in memory, once per voice. */
   private addCustomReading(book: AudioBook, timbreId: string, result: GetT2aAsyncResultDTO): void {
     const content = book.audioList?.[0];
-    if (!content) return;
-    const details = (content.audioDetails ??= []);
+    const details = content?.audioDetails;
+    // A book without readings has nothing the player could switch from.
+    if (!content || !details || details.length === 0) return;
     if (details.some((d) => d.timbre === timbreId)) return;
     details.push({
       audioId: `custom_${timbreId}_${this.now()}`,
