@@ -354,6 +354,9 @@ describe('reply rules', () => {
     });
     host.replies.set('/audio-book/play/history', { status: 500, body: { code: 500 } });
     await expect(hostApi.getHistory(null, null, 20)).rejects.toThrow();
+    // A refusal in the envelope fails the same way.
+    host.replies.set('/audio-book/play/history', { body: { code: 7, msg: '服务繁忙' } });
+    await expect(hostApi.getHistory(null, null, 20)).rejects.toThrow('服务繁忙');
     expect(kit.takeLogs().some((line) => line.startsWith('[AudioBookApiImpl] 获取历史记录失败: '))).toBe(
       true,
     );

@@ -390,7 +390,9 @@ export class AudioBookApiImpl implements AudioBookApi {
       if (latestBookId !== null && latestBookId !== undefined) query.latestBookId = latestBookId;
       if (latestPlayedAt !== null && latestPlayedAt !== undefined) query.latestPlayedAt = latestPlayedAt;
       const reply = await this.get('/audio-book/play/history', HistoryDTO.fromJson, query);
-      return dataOf(reply) ?? emptyHistoryPage();
+      // A refusal is a failure like a lost connection, not an empty history.
+      if (reply.code !== 0) throw new StateError(reply.msg || `code ${reply.code}`);
+      return reply.data ?? emptyHistoryPage();
     } catch (error) {
       // A failed call is not an empty history: the page shows its retry instead of "no history".
       this.logger.severe('获取历史记录失败: ' + errorText(error));
