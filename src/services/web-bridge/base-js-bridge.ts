@@ -109,7 +109,16 @@ export abstract class BaseJsBridge<C> {
     this.context = null;
   }
 
+  /** Whether a page may use the bridge at all; a refused page gets no answer. */
+  protected acceptsSender(_sender: BridgeSender): boolean {
+    return true;
+  }
+
   async onReceived(text: string, sender: BridgeSender): Promise<void> {
+    if (!this.acceptsSender(sender)) {
+      this.debugPrint(`JsBridge request from ${sender.origin} ignored`);
+      return;
+    }
     let request: JsBridgeRequest;
     try {
       request = JsBridgeRequest.fromJson(text);

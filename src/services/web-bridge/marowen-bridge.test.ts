@@ -85,15 +85,27 @@ describe('the bridge of the web page', () => {
     expect(view.replies).toEqual([]);
   });
 
-  test.each([
-    ['a page of another origin', () => pageWith(), OTHER],
-    ['a signed-out user', () => pageWith({ currentTokens: () => null }), OPERATOR],
-  ])('tokens are withheld from %s', async (_case, make, origin) => {
-    const { ask } = make();
-    expect((await ask({ callbackId: 't', method: 'userToken' }, origin))?.reply.data).toEqual({
+  test('tokens are withheld from a signed-out user', async () => {
+    const { ask } = pageWith({ currentTokens: () => null });
+    expect((await ask({ callbackId: 't', method: 'userToken' }, OPERATOR))?.reply.data).toEqual({
       accessToken: null,
       refreshToken: null,
     });
+  });
+
+  test('a page of another origin is answered nothing: no tokens, no route, no theme', async () => {
+    const { ask, view, pushed, supportCalls } = pageWith();
+    for (const request of [
+      { callbackId: 't', method: 'userToken' },
+      { callbackId: 'n', method: 'navigator', data: { route: '/web', params: { url: `${OTHER}/b.html` } } },
+      { callbackId: 'h', method: 'theme' },
+      { callbackId: 's', method: 'contactSupport' },
+      { callbackId: 'u', method: 'pay' },
+    ])
+      await ask(request, OTHER);
+    expect(view.replies).toEqual([]);
+    expect(pushed).toEqual([]);
+    expect(supportCalls()).toBe(0);
   });
 
   test('"navigator" opens another web page for a signed-in user only', async () => {
@@ -126,19 +138,22 @@ describe('the web page', () => {
   test.each([
     ['an operator page', `${OPERATOR}/x?y=1`, `${OPERATOR}/x?y=1`],
     ['a relative address on the app origin', '/pages/h5/a.html', 'https://app.example/pages/h5/a.html'],
-    ['another origin', `${OTHER}/x`, null],
+    ['a page of another host', `${OTHER}/x`, `${OTHER}/x`],
+    ['a plain HTTP page', 'http://news.example/a', 'http://news.example/a'],
     ['a script address', 'javascript:alert(1)', null],
     ['a telephone link', 'tel:10086', null],
     ['no address', undefined, null],
   ])('%s', (_case, raw, expected) => {
-    expect(resolveWebUrl(raw, 'https://app.example/', [OPERATOR, 'https://app.example'])).toBe(expected);
+    expect(resolveWebUrl(raw, 'https://app.example/')).toBe(expected);
   });
 
   test('loads once, keeps the last non-empty title without quote marks, and goes back through its history', () => {
     const { bloc, view } = pageWith();
     expect(view.loaded).toEqual([`${OPERATOR}/pages/a.html`]);
-    bloc.onPageFinished('"活动"页');
-    bloc.onPageFinished('');
+    bloc.onPageFinished('"活动"页', OPERATOR);
+    bloc.onPageFinished('', OPERATOR);
+    // A page of another origin cannot name itself in the app's title bar.
+    bloc.onPageFinished('请输入密码', OTHER);
     expect(bloc.title).toBe('活动页');
     view.navigate();
     view.navigate();

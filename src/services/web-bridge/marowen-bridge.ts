@@ -2,7 +2,7 @@ import type { JsonMap } from '../../entities/map-fields.ts';
 import { RouteActionHelper } from '../push/message-action-helper.ts';
 import { MessageRouteAction } from '../push/umeng-message.ts';
 import { isOperatorOrigin } from './operator-origins.ts';
-import { BaseJsBridge, type BridgeMethod } from './base-js-bridge.ts';
+import { BaseJsBridge, type BridgeMethod, type BridgeSender } from './base-js-bridge.ts';
 
 /** What the web page gives the bridge's methods. */
 export interface WebBridgeContext {
@@ -11,7 +11,7 @@ export interface WebBridgeContext {
   /** The signed-in user's tokens, null when nobody is signed in. */
   currentTokens(): { accessToken: string | null; refreshToken: string | null } | null;
   isLogin(): boolean;
-  /** The origins that may receive tokens. */
+  /** The operator's origins: the only pages the bridge answers. */
   readonly operatorOrigins: readonly string[];
   /** Opens an app page with an extra argument. */
   push(route: string, extra: Record<string, unknown>): void;
@@ -33,6 +33,7 @@ const themeMethod: BridgeMethod<WebBridgeContext> = {
 const userTokenMethod: BridgeMethod<WebBridgeContext> = {
   name: 'userToken',
   async method(context, _data, sender) {
+    // Checked again here: the tokens are what most needs to stay with the operator.
     const tokens = isOperatorOrigin(sender.origin, context.operatorOrigins) ? context.currentTokens() : null;
     return { accessToken: tokens?.accessToken ?? null, refreshToken: tokens?.refreshToken ?? null };
   },
@@ -70,6 +71,11 @@ const contactSupportMethod: BridgeMethod<WebBridgeContext> = {
 
 /** The app's bridge on the channel "MarowenBridge". */
 export class MarowenBridge extends BaseJsBridge<WebBridgeContext> {
+  /** Pages of other origins may be shown, but may not push routes, read tokens or call anything. */
+  protected override acceptsSender(sender: BridgeSender): boolean {
+    return isOperatorOrigin(sender.origin, this.context?.operatorOrigins ?? []);
+  }
+
   get bridgeMethods(): BridgeMethod<WebBridgeContext>[] {
     return [themeMethod, userTokenMethod, navigatorMethod, contactSupportMethod];
   }

@@ -4,10 +4,10 @@ import { MarowenBridge, type WebBridgeContext } from './marowen-bridge.ts';
 import type { WebViewHost } from './web-view-host.ts';
 
 /**
- * The address a web page may show: a web address (relative ones against the app's own
- * address) of one of the operator's origins; anything else shows nothing.
+ * The address a web page may show: any web address (relative ones against the app's own
+ * address); other schemes show nothing. Only the operator's origins reach the bridge.
  */
-export function resolveWebUrl(raw: unknown, base: string, allowed: readonly string[]): string | null {
+export function resolveWebUrl(raw: unknown, base: string): string | null {
   if (typeof raw !== 'string' || !raw.trim()) return null;
   let url: URL;
   try {
@@ -15,8 +15,7 @@ export function resolveWebUrl(raw: unknown, base: string, allowed: readonly stri
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return isOperatorOrigin(url.origin, allowed) ? url.href : null;
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
 /** The in-app web page: its address, its title and the bridge of its page. */
@@ -32,7 +31,7 @@ export class WebBloc extends ChangeNotifier {
     base: string,
   ) {
     super();
-    this.url = resolveWebUrl(params.url, base, context.operatorOrigins);
+    this.url = resolveWebUrl(params.url, base);
   }
 
   /** Joins the web view once it exists: the bridge first, then the first load. */
@@ -42,8 +41,10 @@ export class WebBloc extends ChangeNotifier {
     if (this.url) controller.loadUrl(this.url);
   }
 
-  /** A page has finished loading with this title (as the page reports it). */
-  onPageFinished(pageTitle: string | null | undefined): void {
+  /** A page of `origin` has finished loading with this title (as the page reports it). */
+  onPageFinished(pageTitle: string | null | undefined, origin: string): void {
+    // Only the operator's pages may name themselves in the app's title bar.
+    if (!isOperatorOrigin(origin, this.context.operatorOrigins)) return;
     const title = (pageTitle ?? '').replaceAll('"', '');
     if (title && title !== this.title) {
       this.title = title;

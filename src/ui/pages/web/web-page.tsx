@@ -42,7 +42,7 @@ class FrameWebViewHost implements WebViewHost {
 
   constructor(
     private readonly frame: HTMLIFrameElement,
-    private readonly onPageFinished: (title: string) => void,
+    private readonly onPageFinished: (title: string, origin: string) => void,
     private readonly allowed: readonly string[],
   ) {
     window.addEventListener('message', this.onWindowMessage);
@@ -60,10 +60,11 @@ class FrameWebViewHost implements WebViewHost {
     const data = event.data as { channel?: unknown; message?: unknown; title?: unknown } | null;
     if (!data) return;
     if (data.channel === PAGE_CHANNEL) {
+      if (!isOperatorOrigin(event.origin, this.allowed)) return;
       this.lastOrigin = event.origin;
-      if (typeof data.title === 'string') this.onPageFinished(data.title);
+      if (typeof data.title === 'string') this.onPageFinished(data.title, event.origin);
       // The page may show the app's agent; a framed page's own user agent cannot be changed.
-      if (isOperatorOrigin(event.origin, this.allowed) && Environment.webUserAgent.trim()) {
+      if (Environment.webUserAgent.trim()) {
         this.frame.contentWindow?.postMessage(
           { channel: `${BRIDGE_CHANNEL}:agent`, agent: Environment.webUserAgent },
           event.origin,
@@ -138,9 +139,13 @@ export function WebPage({ state }: PageProps) {
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
-    const host = new FrameWebViewHost(element, (title) => bloc.onPageFinished(title), origins);
+    const host = new FrameWebViewHost(
+      element,
+      (title, origin) => bloc.onPageFinished(title, origin),
+      origins,
+    );
     bloc.attach(host);
-    if (!bloc.url) logger.info('no operator page to show');
+    if (!bloc.url) logger.info('no web page to show');
     return () => host.detach();
   }, [bloc, origins]);
   const onBackTap = () => {
