@@ -405,7 +405,7 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
 
   // Open to visitors: the contact row works signed out.
   app.get('/api/audio-book/contact/custom-service', async (request) =>
-    ok({ scheme: 'lanshikefu://chat?channel=app', qrCodeUrl: media.serviceQr(originOf(request)) }),
+    ok({ scheme: 'weixin://dl/business/?t=lanshikefu', qrCodeUrl: media.serviceQr(originOf(request)) }),
   );
 
   signed('post', '/audio-book/share/create', ({ request, origin }) => {

@@ -16,7 +16,9 @@ describe('outside pages', () => {
     ['http://item.m.jd.com/1.html', false],
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
-    ['openapp.jdmobile://virtual?x=1', false],
+    ['openapp.jdmobile://virtual?x=1', true],
+    ['weixin://dl/business/?t=kf', true],
+    ['taobao://item?id=1', false],
     ['not an address', false],
     ['', false],
   ])('%j opens outside: %s', (url, allowed) => {
@@ -38,11 +40,18 @@ describe('outside pages', () => {
   test.each([
     ['neither address: the retailer home', null, null, [JD_MOBILE_HOME]],
     [
-      'an app link that cannot open here: the web address',
+      'the shop app link opens the app and stops',
       'openapp.jdmobile://x',
+      'https://item.m.jd.com/1.html',
+      ['openapp.jdmobile://x'],
+    ],
+    [
+      "another app's link never opens: the web address",
+      'taobao://x',
       'https://item.m.jd.com/1.html',
       ['https://item.m.jd.com/1.html'],
     ],
+    ['a web address from the server must be https too', null, 'weixin://x', []],
     [
       'an https app link opens and stops',
       'https://app.jd.com/x',
@@ -54,5 +63,12 @@ describe('outside pages', () => {
     const launcher = new InMemoryUrlLauncher();
     await launchJdStoreUrl(appUrl, webUrl, launcher);
     expect(launcher.opened).toEqual(opened);
+  });
+
+  test('a shop app that does not come up falls through to the web address', async () => {
+    const launcher = new InMemoryUrlLauncher();
+    launcher.failing.add('openapp.jdmobile://x');
+    await launchJdStoreUrl('openapp.jdmobile://x', 'https://item.m.jd.com/1.html', launcher);
+    expect(launcher.opened).toEqual(['https://item.m.jd.com/1.html']);
   });
 });

@@ -1,6 +1,10 @@
 import { Logger } from '../../core/logger.ts';
 import { appUrlLauncher } from '../../platform/url-launcher/app-url-launcher.ts';
-import { isOpenableOutside, type UrlLauncher } from '../../platform/url-launcher/url-launcher.ts';
+import {
+  isOpenableOutside,
+  isSecureWebAddress,
+  type UrlLauncher,
+} from '../../platform/url-launcher/url-launcher.ts';
 
 const logger = new Logger('OutsidePages');
 
@@ -56,7 +60,7 @@ export async function launchJdStoreUrl(
 ): Promise<void> {
   if (appUrl && isOpenableOutside(appUrl) && (await launcher.launch(appUrl))) return;
   const web = webUrl ? webUrl : JD_MOBILE_HOME;
-  if (!isOpenableOutside(web)) {
+  if (!isSecureWebAddress(web)) {
     logger.severe(`refused to open the shop address ${JSON.stringify(web)}`);
     return;
   }

@@ -11,13 +11,19 @@ export function WeixinKfPage({ state }: PageProps) {
   const qrcode = typeof extra.qrcode === 'string' ? extra.qrcode : null;
   return (
     <PageFrame title={S.current.contact_service_title} testId="weixin-kf-page">
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: w(15),
+          paddingBottom: `calc(${w(15)} + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
         <div
+          data-testid="weixin-kf-card"
           style={{
             maxWidth: w(340),
-            margin: `${w(15)} auto`,
-            marginLeft: w(15),
-            marginRight: w(15),
+            margin: '0 auto',
             borderRadius: w(3),
             background: colorVar('background6'),
             boxShadow: `0 ${w(2)} ${w(6)} 0 ${colorVar('textShade1')}`,

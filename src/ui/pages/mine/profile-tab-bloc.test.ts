@@ -74,7 +74,13 @@ describe('the customer-service contact', () => {
       [],
     ],
     [
-      'an app scheme the browser cannot open falls to the QR page',
+      'the WeChat customer-service chat opens, no QR page',
+      { scheme: 'weixin://dl/business/?t=kf', qrCodeUrl: 'https://q/qr.png' },
+      ['weixin://dl/business/?t=kf'],
+      [],
+    ],
+    [
+      'a scheme of another app falls to the QR page',
       { scheme: 'lanshikefu://chat', qrCodeUrl: 'https://q/qr.png' },
       [],
       [['/weixinKefu', { qrcode: 'https://q/qr.png' }]],
