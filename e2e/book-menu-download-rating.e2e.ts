@@ -127,3 +127,29 @@ test('copy link shares the wording of the system share sheet', async () => {
   const clipboard = await page.evaluate(() => navigator.clipboard.readText());
   expect(clipboard).toContain(about);
 });
+
+test('the customer-service card sits in the middle of the page', async () => {
+  await session.open('/weixinKefu');
+  const card = page.getByTestId('weixin-kf-card');
+  await card.waitFor();
+  const box = (await card.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(box.x - (width - box.x - box.width))).toBeLessThanOrEqual(1);
+  await shot('customer-service');
+});
+
+test('a web page of another origin shows, but the bridge answers it nothing', async () => {
+  // The same stand-in under another host name is another origin.
+  const other = session.standIn.origin.replace('127.0.0.1', 'localhost');
+  await session.open(`/web?url=${encodeURIComponent(`${other}/pages/h5/bridge-demo.html`)}`);
+  const frame = page.frameLocator('[data-testid="web-frame"]');
+  await frame.getByRole('heading', { name: '声舍活动' }).waitFor({ timeout: 10_000 });
+  await frame.getByText('读取登录凭证').click();
+  await frame.getByText('打开下一页').click();
+  await page.waitForTimeout(1000);
+  expect(await frame.locator('#result').textContent()).toBe('');
+  expect(await pageStack()).toEqual(['/web']);
+  // The page cannot name itself in the app's title bar either.
+  expect(await page.getByTestId('web-page').textContent()).not.toContain('声舍活动');
+  await shot('web-other-origin');
+});
