@@ -35,7 +35,7 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
     origin: session.standIn.origin,
   });
   await session.open(`/episode/details?id=${book.guid}`);
-  await expect.poll(pageStack).toEqual(['/episode/details']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
 
   // Metadata, summary and chapter tabs from the server's detail.
   await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
@@ -71,9 +71,9 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
   await page.getByTestId('download-button').waitFor();
   await shot('more-popup');
   await page.getByTestId('book-menu-report').click();
-  await expect.poll(pageStack).toEqual(['/episode/details', '/report']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/report']);
   await page.goBack();
-  await expect.poll(pageStack).toEqual(['/episode/details']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
 
   // The back button closes the share sheet and leaves the page where it is.
   await page.getByTestId('book-menu-share').click();
@@ -81,7 +81,7 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
   await shot('share-sheet');
   await page.goBack();
   await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
-  expect(await pageStack()).toEqual(['/episode/details']);
+  expect(await pageStack()).toEqual(['/homepage', '/episode/details']);
 
   // Share a link: the copy text carries the book's short link.
   await page.getByTestId('book-menu-share').click();
@@ -117,5 +117,5 @@ test('a visitor sees the play button, and a tap opens the login page', async () 
   await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
   expect(await page.getByTestId('related-books').count()).toBe(0);
   await page.getByTestId('detail-play').click();
-  await expect.poll(pageStack).toEqual(['/episode/details', '/login/home']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/login/home']);
 });

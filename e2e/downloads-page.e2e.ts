@@ -16,7 +16,8 @@ beforeAll(async () => {
     value: JSON.stringify({ userCode: account.userCode, ...pair }),
   });
   await session.context.addInitScript({
-    content: `localStorage.setItem('prefs.user_info', ${JSON.stringify(stored)});`,
+    content: `localStorage.setItem('prefs.user_info', ${JSON.stringify(stored)});
+      localStorage.setItem('prefs.firstUseAgreed', '{"type":"bool","value":true}');`,
   });
 });
 
@@ -28,7 +29,9 @@ test('the downloads page lists a downloaded book with its size and deletes it th
   const { page } = session;
   await session.open('/downloads');
   await page.getByTestId('downloads-empty').waitFor({ timeout: 15_000 });
-  expect(await page.getByTestId('title-bar-title').textContent()).toBe('我的下载');
+  expect(await page.getByTestId('downloads-page').getByTestId('title-bar-title').textContent()).toBe(
+    '我的下载',
+  );
   await expect.poll(() => page.getByText('暂无下载').count()).toBe(1);
   expect(await page.getByTestId('enterSelectionMode').count()).toBe(0);
   await session.screenshot('downloads-page-empty');

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
-import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
+import {
+  acceptFirstUse,
+  launchApp,
+  pageStack as stackOf,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -20,6 +27,7 @@ beforeAll(async () => {
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
   await session.open('/');
+  await acceptFirstUse(session);
   await signIn(session, '13800000901');
 });
 

@@ -88,6 +88,16 @@ export async function signIn(session: AppSession, phone = '13800000001'): Promis
   ] as const);
 }
 
+/**
+ * Marks the first-use agreement as accepted on the page's origin (the page must show the
+ * app), so that a direct start on a page opens it instead of the agreement.
+ */
+export async function acceptFirstUse(session: AppSession): Promise<void> {
+  await session.page.evaluate(() =>
+    localStorage.setItem('prefs.firstUseAgreed', JSON.stringify({ type: 'bool', value: true })),
+  );
+}
+
 /** The route names of the pages on the stack, oldest first (pages on their way out left aside). */
 export function pageStack(page: Page): Promise<string[]> {
   return page.evaluate(() =>

@@ -26,6 +26,9 @@ import type { DatabaseProblem } from './repository/database-service.ts';
 import { SembastRepository } from './repository/sembast-repository.ts';
 import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
 import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
+import { crashReporterRouteObserver, startDownloadTracker } from './configure/app-root-jobs.ts';
+import { tracker } from './core/tracking/analytics-tracker.ts';
+import { MobileDownloadService } from './services/download/mobile-download-service.ts';
 
 // The React root is the view toolkit's binding: made first, so its errors reach the hook
 // that start-up gives its logging handler.
@@ -73,7 +76,7 @@ void runStartUp({
   ...createAppStartUpDeps(analytics, databaseAtStart),
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
-  buildRoot: ({ settings, debugService }) => {
+  buildRoot: ({ settings, debugService, navigatorObserver }) => {
     const user = UserManager.instance();
     const services = createAppServices({
       settings,
@@ -94,13 +97,21 @@ void runStartUp({
     user.setNavigator((path) => void rootNavigatorKey.currentNavigator?.push(path));
     tellReloadWhenDatabaseUpgradedElsewhere(SembastRepository.instance().databaseProblems);
     NavigationRouteObserver.instance.setTracker(analytics);
+    // Download analytics for the life of the page.
+    startDownloadTracker(MobileDownloadService.downloadStatus, tracker);
+    const observers = [crashReporterRouteObserver(navigatorObserver)];
     // Only once the user is restored and the HTTP layer is set can a test sign in.
     if (!FlavorConstants.isProduction) exposeTestSignIn();
     return (themeBloc: ThemeBloc) => (
       <AppScope services={services}>
         <DebugPageDepsProvider deps={debugPageDeps}>
           <div data-testid="root-view" style={{ height: '100%' }}>
-            <AppShell themeBloc={themeBloc} isSignedIn={() => user.isLogin} />
+            <AppShell
+              themeBloc={themeBloc}
+              isSignedIn={() => user.isLogin}
+              observers={observers}
+              isFirstUseAgreed={() => settings.firstUseAgreed}
+            />
           </div>
         </DebugPageDepsProvider>
       </AppScope>

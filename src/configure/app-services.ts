@@ -22,6 +22,7 @@ import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
 import type { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { SettingsBloc } from '../services/settings/settings-bloc.ts';
 import { UserManager } from '../services/user/user-manager.ts';
+import { AppInfoManager } from '../utils/app-info-manager.ts';
 import { appFileSystem } from '../utils/files/app-file-system.ts';
 import { Environment } from './environment.ts';
 import { createAccountFeatures, type AccountFeatures } from './features/account-features.ts';
@@ -71,6 +72,29 @@ export interface AppServicesOptions {
   dialogs?: PlayerDialogs;
 }
 
+/**
+ * An object whose members are made on their first read, once: the app-wide entries that
+ * are created on first lookup. Descriptors keep them unbuilt when the object is copied.
+ */
+export function lazyMembers<T extends object>(makers: { [K in keyof T]: () => T[K] }): T {
+  const target = {} as T;
+  for (const key of Object.keys(makers) as (keyof T)[]) {
+    let made = false;
+    let value: T[keyof T];
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      get() {
+        if (!made) {
+          value = makers[key]();
+          made = true;
+        }
+        return value;
+      },
+    });
+  }
+  return target;
+}
+
 /** Builds every service once, in dependency order, over the process-wide singletons. */
 export function createAppServices(options: AppServicesOptions): AppServices {
   const { settings, debugService } = options;
@@ -117,28 +141,39 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   });
   const settingsBloc = new SettingsBloc(settings);
   const debugBloc = new DebugBloc(debugService, settings);
-  const core: CoreServices = {
-    settings,
-    debugService,
-    repository,
-    contentService,
-    appInfoService,
-    downloaderManager,
-    downloadService,
-    audioPlayerService,
-    queueService,
-    settingsBloc,
-    debugBloc,
-    appInfoBloc: new AppInfoBloc(appInfoService),
-    episodeBloc: new EpisodeBloc({
-      audioPlayerService,
+  const onFirstLookup = lazyMembers<Pick<CoreServices, 'appInfoBloc' | 'episodeBloc' | 'audioBloc'>>({
+    appInfoBloc: () => {
+      const bloc = new AppInfoBloc(appInfoService);
+      AppInfoManager.instance().registerAppInfoBloc(bloc);
+      return bloc;
+    },
+    episodeBloc: () =>
+      new EpisodeBloc({
+        audioPlayerService,
+        contentService,
+        downloadService,
+        downloadStatus: MobileDownloadService.downloadStatus,
+      }),
+    audioBloc: () => new AudioBloc(audioPlayerService, queueService, tracker),
+  });
+  const core: CoreServices = Object.defineProperties(
+    {
+      settings,
+      debugService,
+      repository,
       contentService,
+      appInfoService,
+      downloaderManager,
       downloadService,
-      downloadStatus: MobileDownloadService.downloadStatus,
-    }),
-    audioBloc: new AudioBloc(audioPlayerService, queueService, tracker),
-    queueBloc: new QueueBloc(queueService, tracker),
-  };
+      audioPlayerService,
+      queueService,
+      settingsBloc,
+      debugBloc,
+      // Created at once: it follows the queue mode from the start.
+      queueBloc: new QueueBloc(queueService, tracker),
+    },
+    Object.getOwnPropertyDescriptors(onFirstLookup),
+  ) as CoreServices;
   // Each area sees the areas made before it. Members are copied as descriptors, so a bloc
   // that an area builds on first read stays unbuilt until something reads it.
   const built: Partial<FeatureServices> = {};
@@ -154,5 +189,8 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   ] as const;
   for (const create of factories)
     Object.defineProperties(built, Object.getOwnPropertyDescriptors(create(core, built)));
-  return Object.defineProperties({ ...core }, Object.getOwnPropertyDescriptors(built)) as AppServices;
+  return Object.defineProperties(
+    {},
+    { ...Object.getOwnPropertyDescriptors(core), ...Object.getOwnPropertyDescriptors(built) },
+  ) as AppServices;
 }

@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { AppRouters, KIT_ROUTE, resolveStartLocation, type EpisodeDetailsArgument } from './app-routers.ts';
+import {
+  AppRouters,
+  KIT_ROUTE,
+  resolveStartLocation,
+  startStack,
+  type EpisodeDetailsArgument,
+} from './app-routers.ts';
 import { NavigationRouteObserver } from './navigation-route-observer.ts';
 import type { Navigator } from './navigator.ts';
 import { formatLocation } from './route-location.ts';
@@ -151,6 +157,44 @@ describe('the start location from outside', () => {
     [KIT_ROUTE, KIT_ROUTE],
   ])('%j starts at %s', (given, start) => {
     expect(resolveStartLocation(given, routes)).toBe(start);
+  });
+
+  test.each([
+    ['/', true, [['/splash']]],
+    ['/homepage', true, [['/homepage']]],
+    ['/basicHomepage', true, [['/basicHomepage']]],
+    ['/episode?id=42', true, [['/episode?id=42']]],
+    ['/settings', true, [['/homepage'], ['/settings']]],
+    ['/episode/details?id=42', true, [['/homepage'], ['/episode/details?id=42']]],
+    ['/nowhere', true, [['/splash']]],
+    ['/homepage', false, [['/splash']]],
+    ['/settings', false, [['/splash']]],
+    ['/episode?id=', false, [['/splash']]],
+    ['/episode?id=42', false, [['/splash', { next: '/episode/details?id=42' }]]],
+  ] as const)('a browser start at %s, agreement accepted %s, opens %j', (given, agreed, stack) => {
+    expect(
+      startStack(given, routes, agreed).map((e) => (e.extra ? [e.location, e.extra] : [e.location])),
+    ).toEqual(stack);
+  });
+
+  test('a reload on a pushed page keeps the way back home; a visitor on a closed page gets the login page', () => {
+    const pathsOf = (navigator: Navigator) => navigator.stack.map((entry) => entry.name);
+    const signedIn = AppRouters.router({
+      isSignedIn: () => true,
+      startLocation: '/mine/history',
+      isFirstUseAgreed: true,
+      routeObserver: new NavigationRouteObserver(),
+    });
+    expect(pathsOf(signedIn)).toEqual(['/homepage', '/mine/history']);
+    expect(signedIn.pop()).toBe(true);
+    expect(pathsOf(signedIn)).toEqual(['/homepage']);
+    const visitor = AppRouters.router({
+      isSignedIn: () => false,
+      startLocation: '/mine/history',
+      isFirstUseAgreed: true,
+      routeObserver: new NavigationRouteObserver(),
+    });
+    expect(pathsOf(visitor)).toEqual(['/homepage', '/login/home']);
   });
 
   test('the kit is no route outside test builds', () => {

@@ -233,6 +233,45 @@ export function resolveStartLocation(
   return formatLocation(location);
 }
 
+/** One page of the stack a start opens with. */
+export interface StartEntry {
+  location: string;
+  extra?: unknown;
+}
+
+/** The splash's extra when a start must pass the agreement first: where to go after it. */
+export interface SplashStartExtra {
+  next: string;
+}
+
+/**
+ * The stack a start in a browser opens with, oldest first. Until the first-use agreement is
+ * accepted every start is a cold start at the splash (a book's outside link is kept for
+ * after the agreement). Afterwards the outside link "/episode?id=…", the home page and the
+ * basic-mode page open alone, and any other page (a reload on a pushed page) opens above
+ * the home page, so its back arrow leads home.
+ */
+export function startStack(
+  text: string | null | undefined,
+  routes: readonly RouteDefinition[],
+  isFirstUseAgreed: boolean,
+): StartEntry[] {
+  const start = resolveStartLocation(text, routes);
+  const location = parseLocation(start);
+  if (location.path === P.splash) return [{ location: P.splash }];
+  // The control kit of test builds is the developer's, not the listener's.
+  if (location.path === KIT_ROUTE) return [{ location: start }];
+  if (!isFirstUseAgreed) {
+    const id = location.path === P.episode ? location.query.id : undefined;
+    if (!id) return [{ location: P.splash }];
+    const extra: SplashStartExtra = { next: `${P.episodeDetails}?id=${encodeURIComponent(id)}` };
+    return [{ location: P.splash, extra }];
+  }
+  if (location.path === P.episode || location.path === P.homepage || location.path === P.basicHomepage)
+    return [{ location: start }];
+  return [{ location: P.homepage }, { location: start }];
+}
+
 export interface AppRouterOptions {
   /** Whether a user is signed in now (read synchronously before every navigation). */
   isSignedIn: () => boolean;
@@ -243,6 +282,11 @@ export interface AppRouterOptions {
   routeObserver?: NavigationRouteObserver;
   /** Whether the routes of test builds are in the table (default: in the dev flavour). */
   includeDevRoutes?: boolean;
+  /**
+   * Whether the first-use agreement is accepted; when given, the start opens the stack of
+   * `startStack` instead of the start location alone (a browser start).
+   */
+  isFirstUseAgreed?: boolean;
 }
 
 export const AppRouters = {
@@ -256,11 +300,20 @@ export const AppRouters = {
   router<C = unknown>(options: AppRouterOptions): Navigator<C> {
     const includeDev = options.includeDevRoutes ?? isDevFlavor();
     const routes = AppRouters.routes(includeDev);
-    return new Navigator<C>({
+    const navigator = new Navigator<C>({
       routes,
       topLevelRedirect: visitorRedirect(options.isSignedIn, includeDev ? [KIT_ROUTE] : []),
       observers: [options.routeObserver ?? NavigationRouteObserver.instance, ...(options.observers ?? [])],
-      initialLocation: resolveStartLocation(options.startLocation, routes),
+      initialLocation:
+        options.isFirstUseAgreed === undefined
+          ? resolveStartLocation(options.startLocation, routes)
+          : undefined,
     });
+    if (options.isFirstUseAgreed !== undefined) {
+      const [first, ...above] = startStack(options.startLocation, routes, options.isFirstUseAgreed);
+      navigator.start(first.location, { extra: first.extra });
+      for (const entry of above) void navigator.push(entry.location, { extra: entry.extra });
+    }
+    return navigator;
   },
 };

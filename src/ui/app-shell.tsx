@@ -3,12 +3,14 @@ import { AppRouters, resolveStartLocation } from '../navigation/app-routers.ts';
 import { BrowserHistorySync, browserHistoryPort } from '../navigation/browser-history-sync.ts';
 import { NavigatorView, type PageComponent } from '../navigation/navigator-view.tsx';
 import type { NavigatorObserver } from '../navigation/navigator.ts';
-import type { AppNavigator } from '../navigation/overlay-content.ts';
+import type { AppNavigator, ReactOverlayContent } from '../navigation/overlay-content.ts';
 import { BrowserPreferences } from '../platform/preferences/browser-preferences.ts';
 import { ThemeBlocContext } from './hooks/use-theme.ts';
 import { FallbackPage } from './pages/placeholder-page.tsx';
 import { ROUTE_PAGES } from './pages/route-pages.tsx';
-import { installScreenScale } from './screen-scale.ts';
+import { installScreenScale, rawTextScale } from './screen-scale.ts';
+import { fontSizeReportValue } from '../configure/app-root-jobs.ts';
+import { tracker } from '../core/tracking/analytics-tracker.ts';
 import './styles/global.css';
 import { applyTheme, enableThemeTransition } from './themes/apply-theme.ts';
 import { ThemeBloc } from './themes/theme-bloc.ts';
@@ -25,6 +27,11 @@ export interface AppShellProps {
   observers?: readonly NavigatorObserver[];
   /** Pages by route path, over the shell's own (placeholders and the kit). */
   pages?: Readonly<Record<string, PageComponent>>;
+  /**
+   * Reads whether the first-use agreement is accepted; until then every start goes through
+   * the splash. Without it the shell opens the address it starts on as it is.
+   */
+  isFirstUseAgreed?: () => Promise<boolean>;
 }
 
 function startLocation(): string {
@@ -35,17 +42,38 @@ function startLocation(): string {
  * The frame of the app: screen scaling, the theme on the document, the root navigator with
  * the browser's back button and address bar. Everything it is not handed it makes itself.
  */
-export function AppShell({ themeBloc, navigator, isSignedIn, observers, pages }: AppShellProps) {
+export function AppShell({
+  themeBloc,
+  navigator,
+  isSignedIn,
+  observers,
+  pages,
+  isFirstUseAgreed,
+}: AppShellProps) {
   const [ownBloc, setOwnBloc] = useState<ThemeBloc | null>(null);
-  const [nav] = useState<AppNavigator>(
-    () =>
-      navigator ??
-      AppRouters.router({
-        isSignedIn: isSignedIn ?? (() => false),
-        observers,
-        startLocation: startLocation(),
-      }),
+  const makeRouter = (agreed?: boolean) =>
+    AppRouters.router<ReactOverlayContent>({
+      isSignedIn: isSignedIn ?? (() => false),
+      observers,
+      startLocation: startLocation(),
+      isFirstUseAgreed: agreed,
+    });
+  const [nav, setNav] = useState<AppNavigator | null>(
+    () => navigator ?? (isFirstUseAgreed ? null : makeRouter()),
   );
+  // The start waits for the agreement flag (made once; a later change of the props is ignored).
+  useEffect(() => {
+    if (nav || !isFirstUseAgreed) return;
+    let isCurrent = true;
+    void isFirstUseAgreed()
+      .catch(() => false)
+      .then((agreed) => {
+        if (isCurrent) setNav((current) => current ?? makeRouter(agreed));
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const bloc = themeBloc ?? ownBloc;
 
   useEffect(() => {
@@ -62,6 +90,24 @@ export function AppShell({ themeBloc, navigator, isSignedIn, observers, pages }:
 
   useLayoutEffect(() => installScreenScale(), []);
 
+  // The phone's own text scale (before the clamp), after the next frame and again whenever
+  // the screen's metrics change.
+  useEffect(() => {
+    let frame = 0;
+    const report = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() =>
+        tracker.exposure('System_Font_Size', { params: { value: fontSizeReportValue(rawTextScale()) } }),
+      );
+    };
+    report();
+    window.addEventListener('resize', report);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', report);
+    };
+  }, []);
+
   useLayoutEffect(() => {
     if (!bloc) return;
     const apply = () => applyTheme(bloc.theme);
@@ -73,6 +119,7 @@ export function AppShell({ themeBloc, navigator, isSignedIn, observers, pages }:
   }, [bloc]);
 
   useEffect(() => {
+    if (!nav) return;
     const routes = AppRouters.routes();
     const sync = new BrowserHistorySync(nav, browserHistoryPort(), {
       resolveOutside: (url) => resolveStartLocation(url, routes),
@@ -80,7 +127,7 @@ export function AppShell({ themeBloc, navigator, isSignedIn, observers, pages }:
     return sync.start();
   }, [nav]);
 
-  if (!bloc) return null;
+  if (!bloc || !nav) return null;
   return (
     <ThemeBlocContext.Provider value={bloc}>
       <NavigatorView navigator={nav} pages={{ ...ROUTE_PAGES, ...pages }} fallbackPage={FallbackPage} />

@@ -4,7 +4,7 @@ import { AskForOnShelfBloc } from '../../bloc/ask-for-shelf/ask-for-on-shelf-blo
 import { FavoriteBloc } from '../../bloc/favorite/favorite-bloc.ts';
 import { RecommendationBloc } from '../../bloc/recommendation/recommendation-bloc.ts';
 import { UserManager } from '../../services/user/user-manager.ts';
-import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
 
 export interface CatalogueFeatures {
   readonly favoriteBloc: FavoriteBloc;
@@ -18,24 +18,31 @@ export function createCatalogueFeatures(
   built: Partial<FeatureServices>,
 ): CatalogueFeatures {
   const user = UserManager.instance();
-  const favoriteBloc = new FavoriteBloc({
-    content: core.contentService,
-    player: core.audioPlayerService,
-    downloads: core.downloadService,
-    queue: core.queueService,
-    settings: core.settings,
-    isSignedIn: () => user.isLogin,
+  // Each made on its first lookup; the ones it builds on are looked up then.
+  const features: CatalogueFeatures = lazyMembers<CatalogueFeatures>({
+    favoriteBloc: () => {
+      const favoriteBloc = new FavoriteBloc({
+        content: core.contentService,
+        player: core.audioPlayerService,
+        downloads: core.downloadService,
+        queue: core.queueService,
+        settings: core.settings,
+        isSignedIn: () => user.isLogin,
+      });
+      // A logout (and so an account deletion) forgets the favourites until the tab shows again.
+      user.loginEvents.pipe(filter((isLogin) => !isLogin)).subscribe(() => favoriteBloc.reset());
+      return favoriteBloc;
+    },
+    askForOnShelfBloc: () => new AskForOnShelfBloc(),
+    recommendationBloc: () =>
+      new RecommendationBloc({
+        content: core.contentService,
+        player: core.audioPlayerService,
+        downloads: core.downloadService,
+        favorites: features.favoriteBloc,
+        user,
+        membership: defer(() => built.subscribeManager?.subscribeStateStream ?? EMPTY),
+      }),
   });
-  // A logout (and so an account deletion) forgets the favourites until the tab shows again.
-  user.loginEvents.pipe(filter((isLogin) => !isLogin)).subscribe(() => favoriteBloc.reset());
-  const askForOnShelfBloc = new AskForOnShelfBloc();
-  const recommendationBloc = new RecommendationBloc({
-    content: core.contentService,
-    player: core.audioPlayerService,
-    downloads: core.downloadService,
-    favorites: favoriteBloc,
-    user,
-    membership: defer(() => built.subscribeManager?.subscribeStateStream ?? EMPTY),
-  });
-  return { favoriteBloc, askForOnShelfBloc, recommendationBloc };
+  return features;
 }

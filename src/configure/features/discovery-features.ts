@@ -2,7 +2,7 @@
 import { RankingBloc } from '../../bloc/ranking/ranking-bloc.ts';
 import { AudioBookSearchBloc } from '../../bloc/search/audio-book-search-bloc.ts';
 import { UserManager } from '../../services/user/user-manager.ts';
-import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
 
 export interface DiscoveryFeatures {
   readonly rankingBloc: RankingBloc;
@@ -14,11 +14,17 @@ export function createDiscoveryFeatures(
   core: CoreServices,
   built: Partial<FeatureServices>,
 ): DiscoveryFeatures {
-  const { favoriteBloc, askForOnShelfBloc } = built;
-  if (!favoriteBloc || !askForOnShelfBloc) throw new Error('the catalogue area is built before discovery');
   const user = UserManager.instance();
-  return {
-    rankingBloc: new RankingBloc(askForOnShelfBloc, core.contentService, favoriteBloc, user),
-    audioBookSearchBloc: new AudioBookSearchBloc(core.contentService, favoriteBloc),
+  const catalogue = () => {
+    const { favoriteBloc, askForOnShelfBloc } = built;
+    if (!favoriteBloc || !askForOnShelfBloc) throw new Error('the catalogue area is built before discovery');
+    return { favoriteBloc, askForOnShelfBloc };
   };
+  return lazyMembers<DiscoveryFeatures>({
+    rankingBloc: () => {
+      const { favoriteBloc, askForOnShelfBloc } = catalogue();
+      return new RankingBloc(askForOnShelfBloc, core.contentService, favoriteBloc, user);
+    },
+    audioBookSearchBloc: () => new AudioBookSearchBloc(core.contentService, catalogue().favoriteBloc),
+  });
 }

@@ -44,6 +44,22 @@ function mountSplash(signedIn = false): AppNavigator {
 }
 
 describe('the splash page', () => {
+  test("a start that had to pass the agreement opens the outside link's book after it, above home", async () => {
+    const navigator = AppRouters.router({
+      isSignedIn: () => false,
+      startLocation: '/episode?id=42',
+      includeDevRoutes: false,
+      isFirstUseAgreed: false,
+    }) as AppNavigator;
+    expect(stackOf(navigator)).toEqual(['/splash']);
+    render(
+      <NavigatorView navigator={navigator} pages={{ '/splash': SplashPage }} fallbackPage={FallbackPage} />,
+    );
+    fireEvent.click(await screen.findByTestId('alert-confirm'));
+    await waitFor(() => expect(stackOf(navigator)).toEqual(['/homepage', '/episode/details']));
+    expect(navigator.topPage!.state!.query).toEqual({ id: '42' });
+  });
+
   test('a first start shows the agreement without a veil; accepting stores it and opens home with login on top', async () => {
     const navigator = mountSplash();
     const dialog = await screen.findByTestId('alert-dialog');

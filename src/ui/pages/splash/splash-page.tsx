@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { RoutePaths } from '../../../navigation/app-routers.ts';
+import { RoutePaths, type SplashStartExtra } from '../../../navigation/app-routers.ts';
+import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { useNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
@@ -21,6 +22,8 @@ export interface SplashDecisionDeps {
   settings?: () => Promise<SplashSettings>;
   user?: () => Pick<UserManager, 'isLogin' | 'needRegisterProfile'>;
   askAgreement?: typeof FirstUserAgreementDialog.show;
+  /** Where a start that had to pass the agreement first was headed (a book's outside link). */
+  next?: string | null;
 }
 
 /**
@@ -34,6 +37,7 @@ export async function runSplashDecision({
   settings = () => MobileSettingsService.instance(),
   user = () => UserManager.instance(),
   askAgreement = (context) => FirstUserAgreementDialog.show(context),
+  next = null,
 }: SplashDecisionDeps): Promise<void> {
   if (!isMounted()) return;
   const service = await settings();
@@ -48,25 +52,32 @@ export async function runSplashDecision({
     service.firstUseAgreed = true;
   }
   void navigator.replace(RoutePaths.homepage);
+  // The book of the outside link opens above the home page; its page asks for a sign-in itself.
+  if (next) {
+    void navigator.push(next);
+    return;
+  }
   const current = user();
   if (!current.isLogin) void navigator.push(RoutePaths.loginHome);
   else if (current.needRegisterProfile) void navigator.push(RoutePaths.editProfile);
 }
 
 /** The first page of a cold start: a plain dark page while the decision runs. */
-export function SplashPage() {
+export function SplashPage({ state }: Partial<PageProps>) {
   const navigator = useNavigator();
+  const extra = state?.extra as Partial<SplashStartExtra> | undefined;
+  const next = typeof extra?.next === 'string' ? extra.next : null;
   useEffect(() => {
     let isMounted = true;
     // After the first frame, as the page's own work.
     const frame = requestAnimationFrame(() => {
-      void runSplashDecision({ navigator, isMounted: () => isMounted });
+      void runSplashDecision({ navigator, isMounted: () => isMounted, next });
     });
     return () => {
       isMounted = false;
       cancelAnimationFrame(frame);
     };
-  }, [navigator]);
+  }, [navigator, next]);
   return (
     <div
       data-testid="splash-page"

@@ -1,4 +1,6 @@
+import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { getCurrentDetailBookId } from '../../pages/book-detail/current-detail-book.ts';
 import type { PushMessagingService } from '../../../platform/push/push-service.ts';
 import {
   MessageActionHelper,
@@ -46,7 +48,17 @@ export class PushNotificationScope {
     const context: RouteActionContext = {
       isSignedIn: this.deps.isSignedIn,
       isMounted: () => this.active,
-      push: (route, extra) => void this.deps.navigator.push(route, { extra }),
+      push: (route, extra) => {
+        // The book whose page is open now is not opened a second time.
+        const id = (extra as { id?: unknown } | null)?.id;
+        if (
+          route === RoutePaths.episodeDetails &&
+          id !== undefined &&
+          String(id) === getCurrentDetailBookId()
+        )
+          return;
+        void this.deps.navigator.push(route, { extra });
+      },
     };
     MessageActionHelper.action(context, message);
   }
