@@ -134,6 +134,20 @@ export class DatabaseService {
     return use(this.db);
   }
 
+  /** Every record of every store of the open database, read in one transaction. */
+  async exportStores(): Promise<Record<string, { key: IDBValidKey; value: unknown }[]>> {
+    const names = Object.values(StoreNames);
+    const reads = await this.withDatabase((db) => {
+      const transaction = db.transaction(names, 'readonly');
+      return names.map(async (name) => {
+        const store = transaction.objectStore(name);
+        const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
+        return [name, keys.map((key, index) => ({ key, value: values[index] }))] as const;
+      });
+    });
+    return Object.fromEntries(await Promise.all(reads));
+  }
+
   /** The path of the current user's database, whatever file is open right now. */
   async getDatabasePath(): Promise<string> {
     const documents = await this.fileSystem.documentsDir();

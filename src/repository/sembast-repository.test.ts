@@ -143,6 +143,30 @@ describe('one database per user', () => {
     expect(await repository.findEpisodeByGuid('b1')).toBeNull();
   });
 
+  test("the export writes the user's stores as a file at the database path", async () => {
+    const files = new InMemoryFileSystem();
+    const repository = new SembastRepository({
+      fileSystem: files,
+      userCodes: new BehaviorSubject<string | null>('u1'),
+      currentUserCode: () => 'u1',
+      indexedDB: new IDBFactory(),
+    });
+    open.push(repository);
+    await repository.init();
+    await repository.saveEpisode(book('b1'));
+    const path = await repository.exportDatabase();
+    expect(path).toBe('/documents/u1/velmora.db');
+    const exported = JSON.parse(await files.readText(path));
+    expect(Object.keys(exported.stores).sort()).toEqual([
+      'book_genre',
+      'episode',
+      'search_history',
+      'timbre',
+      'transcript',
+    ]);
+    expect(exported.stores.episode).toEqual([{ key: 1, value: expect.objectContaining({ guid: 'b1' }) }]);
+  });
+
   test('a user code becomes a database and folder name only once made safe', async () => {
     const { repository } = await harness({ userCode: '../../evil' });
     expect(await repository.getDatabasePath()).toBe('/documents/%2E%2E%2F%2E%2E%2Fevil/velmora.db');

@@ -261,6 +261,20 @@ export class SembastRepository implements Repository {
     }).getDatabasePath();
   }
 
+  /**
+   * Writes the current user's stores as JSON to the database path and answers the path. The
+   * stores live in IndexedDB, so this export is the file that can be shared.
+   */
+  async exportDatabase(): Promise<string> {
+    const service = this.service;
+    if (!service) throw new Error('Database not initialized');
+    const stores = await service.exportStores();
+    const path = await service.getDatabasePath();
+    const text = JSON.stringify({ name: service.fileName, version: service.version, stores }, null, 2);
+    await this.options.fileSystem.writeText(path, text);
+    return path;
+  }
+
   /** Runs `use` on the open database in the turn it is known to be open (see `DatabaseService`). */
   private async withDatabase<T>(use: (db: VelmoraDatabase) => T): Promise<T> {
     if (!this.service) throw new Error('Database not initialized');

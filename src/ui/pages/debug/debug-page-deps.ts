@@ -16,6 +16,8 @@ import {
 } from '../../../services/settings/mobile-settings-service.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import { appFileSystem } from '../../../utils/files/app-file-system.ts';
+import { debugPrint } from '../../../configure/debug-print.ts';
+import { DebugTexts } from './debug-page-texts.ts';
 import { shareFile } from './share-file.ts';
 
 /** Everything the developer page reads and does. */
@@ -35,6 +37,8 @@ export interface DebugPageDeps {
   /** The zip of the log files, or null when it could not be made. */
   zipLogs(): Promise<string | null>;
   shareFile(path: string): Promise<void>;
+  /** Exports the current user's stores to the database file and shares it. */
+  shareDatabase(): Promise<void>;
   readPushRegistrationId(): Promise<string | null>;
   copyText(text: string): Promise<void>;
 }
@@ -69,6 +73,13 @@ export async function createDefaultDebugPageDeps(
     restart: () => window.location.replace('/'),
     zipLogs: () => FileLoggerManager.instance().zipLogs(),
     shareFile: (path) => shareFile(path, appFileSystem()),
+    shareDatabase: async () => {
+      try {
+        await shareFile(await SembastRepository.instance().exportDatabase(), appFileSystem());
+      } catch (error) {
+        debugPrint(`${DebugTexts.shareFailedPrefix}${String(error)}`);
+      }
+    },
     readPushRegistrationId: async () => {
       // Start-up has registered already; registering again keeps the same id.
       await push.register({ iosKey: '', iosChannel: '' });

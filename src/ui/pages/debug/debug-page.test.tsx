@@ -37,6 +37,7 @@ async function setUp(overrides: Partial<DebugPageDeps> = {}) {
     restart: () => void calls.push('restart'),
     zipLogs: async () => null,
     shareFile: async (path) => void calls.push(`share ${path}`),
+    shareDatabase: async () => void calls.push('share database'),
     readPushRegistrationId: async () => 'web-123',
     copyText: async (text) => void calls.push(`copy ${text}`),
     ...overrides,
@@ -130,7 +131,7 @@ describe('the developer page', () => {
     await waitFor(() => expect(calls).toEqual(['copy web-123', 'share /documents/logs.zip']));
     fireEvent.click(screen.getByTestId('debug-database'));
     await waitFor(() =>
-      expect(calls).toEqual(['copy web-123', 'share /documents/logs.zip', 'share /documents/u1/velmora.db']),
+      expect(calls).toEqual(['copy web-123', 'share /documents/logs.zip', 'share database']),
     );
   });
 

@@ -233,7 +233,7 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
         <Row
           title={T.databaseFile}
           testId="debug-database"
-          onTap={databasePath.kind === 'ready' ? () => void deps.shareFile(databasePath.value) : undefined}
+          onTap={databasePath.kind === 'ready' ? () => void deps.shareDatabase() : undefined}
         >
           {databasePath.kind === 'ready' ? databasePath.value : ''}
         </Row>
