@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/bloc/change-notifier.ts';
+import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
 import { isOperatorOrigin } from './operator-origins.ts';
 import { MarowenBridge, type WebBridgeContext } from './marowen-bridge.ts';
 import type { WebViewHost } from './web-view-host.ts';
@@ -19,7 +19,7 @@ export function resolveWebUrl(raw: unknown, base: string): string | null {
 }
 
 /** The in-app web page: its address, its title and the bridge of its page. */
-export class WebBloc extends ChangeNotifier {
+export class WebBloc extends ChangeNotifierBloc {
   readonly bridge = new MarowenBridge();
   readonly url: string | null;
   title = '';

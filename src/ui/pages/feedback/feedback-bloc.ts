@@ -4,7 +4,7 @@ import {
   type PickedFileData,
   type UploadFileAPI,
 } from '../../../api/upload-file-api-impl.ts';
-import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
+import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
 import type { CustomServiceConfig } from '../../../entities/account/custom-service-config.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { MediaPicker } from '../../../services/attachment/media-picker.ts';
@@ -44,7 +44,8 @@ export interface FeedbackBlocDeps {
 }
 
 /** The contact-us form: description, contact and up to five attachments uploading on their own. */
-export class FeedbackBloc extends ChangeNotifier {
+export class FeedbackBloc extends ChangeNotifierBloc {
+  private isClosed = false;
   readonly contentController = new TextEditingController();
   readonly contactController = new TextEditingController();
   files: readonly PickFile[] = [];
@@ -118,6 +119,7 @@ export class FeedbackBloc extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.isClosed = true;
     this.unsubscribeContent();
     super.dispose();
   }
@@ -143,7 +145,7 @@ export class FeedbackBloc extends ChangeNotifier {
   /** Puts `next` where `entry` is; false when the entry is gone (deleted meanwhile). */
   private swap(entry: PickFile, next: PickFile): boolean {
     const index = this.files.indexOf(entry);
-    if (index < 0 || this.isDisposed) return false;
+    if (index < 0 || this.isClosed) return false;
     const files = [...this.files];
     files[index] = next;
     this.replaceFiles(files);
@@ -156,6 +158,6 @@ export class FeedbackBloc extends ChangeNotifier {
   }
 
   private notify(): void {
-    if (!this.isDisposed) this.notifyListeners();
+    if (!this.isClosed) this.notifyListeners();
   }
 }

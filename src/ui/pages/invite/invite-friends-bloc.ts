@@ -1,6 +1,6 @@
 import { errorText } from '../../../api/audio-book-api-impl.ts';
 import { UserAPIImpl } from '../../../api/user-api-impl.ts';
-import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
+import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { InviteFriends } from '../../../entities/account/invite-friends.ts';
 import { PodcastPaymentApiImpl } from '../../../api/pay-api.ts';
@@ -12,7 +12,8 @@ export interface InviteFriendsBlocDeps {
 }
 
 /** The invitation page: the invitation link and the free-membership days left. */
-export class InviteFriendsBloc extends ChangeNotifier {
+export class InviteFriendsBloc extends ChangeNotifierBloc {
+  private isClosed = false;
   private readonly logger = new Logger('InviteFriendsBloc');
   inviteFriends: InviteFriends | null = null;
   membershipUsage: FreeMemberReceiveUseDays | null = null;
@@ -60,6 +61,11 @@ export class InviteFriendsBloc extends ChangeNotifier {
       this.logger.severe('Failed to load free Membership Usage: ' + errorText(error));
       return;
     }
-    if (!this.isDisposed) this.notifyListeners();
+    if (!this.isClosed) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.isClosed = true;
+    super.dispose();
   }
 }

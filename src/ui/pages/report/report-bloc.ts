@@ -1,5 +1,5 @@
 import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
-import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
+import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
 import type { ReportConfig, ReportTag } from '../../../entities/report-replies.ts';
 import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
 import { SingleSend } from '../mine/single-send.ts';
@@ -10,7 +10,8 @@ export type ReportType = (typeof ReportType)[keyof typeof ReportType];
 export type ReportApi = Pick<AudioBookApiImpl, 'getReportConfig' | 'submitReport'>;
 
 /** The report page's form: one label from the server's lists, a description and a contact. */
-export class ReportBloc extends ChangeNotifier {
+export class ReportBloc extends ChangeNotifierBloc {
+  private isClosed = false;
   reportConfig: ReportConfig | null = null;
   readonly contentController = new TextEditingController();
   readonly contactController = new TextEditingController();
@@ -104,11 +105,12 @@ export class ReportBloc extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.isClosed = true;
     this.unsubscribeContent();
     super.dispose();
   }
 
   private notify(): void {
-    if (!this.isDisposed) this.notifyListeners();
+    if (!this.isClosed) this.notifyListeners();
   }
 }
