@@ -55,6 +55,9 @@ describe('the date wheels bounded by 1 January 1900 and 16 May 2026', () => {
   test('the first date shown and the date reported', () => {
     expect(initialSelection(new Date(2000, 0, 1), MIN, MAX)).toEqual({ year: 2000, month: 1, day: 1 });
     expect(initialSelection(null, MIN, MAX)).toEqual({ year: 2026, month: 5, day: 16 });
+    // A start outside the ranges takes each range's first entry, month first, then day.
+    expect(initialSelection(new Date(2026, 7, 20), MIN, MAX)).toEqual({ year: 2026, month: 1, day: 20 });
+    expect(initialSelection(new Date(2026, 4, 30), MIN, MAX)).toEqual({ year: 2026, month: 5, day: 1 });
     expect(clampedDate({ year: 2000, month: 1, day: 1 }, MIN, MAX)).toEqual(new Date(2000, 0, 1));
     expect(clampedDate({ year: 2026, month: 5, day: 16 }, MIN, MAX)).toEqual(new Date(2026, 4, 16));
     expect(clampedDate({ year: 1899, month: 12, day: 31 }, MIN, MAX)).toEqual(MIN);

@@ -59,13 +59,17 @@ export function settleSelection(
   return next;
 }
 
-/** The parts shown at start: the initial date, else the last selectable one, inside the ranges. */
+/**
+ * The parts shown at start: the initial date, else the last selectable one. A month or day
+ * outside its range starts on the range's first entry (only a later turn of a wheel lands on
+ * the last one).
+ */
 export function initialSelection(initial: Date | null, min: Date, max: Date): DateParts {
   const shown = initial ?? max;
-  return settleSelection(
-    { year: shown.getFullYear(), month: shown.getMonth() + 1, day: shown.getDate() },
-    {},
-    min,
-    max,
-  );
+  const parts = { year: shown.getFullYear(), month: shown.getMonth() + 1, day: shown.getDate() };
+  const months = monthRange(parts.year, min, max);
+  if (!months.includes(parts.month)) parts.month = months[0];
+  const days = dayRange(parts.year, parts.month, min, max);
+  if (!days.includes(parts.day)) parts.day = days[0];
+  return parts;
 }
