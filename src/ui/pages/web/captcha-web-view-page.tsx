@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Logger } from '../../../core/logger.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
@@ -52,6 +52,52 @@ function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
   );
 }
 
+/** The captcha dialog's way in and out: 220 ms of fade with a scale from 0.96 to 1. */
+export const CAPTCHA_TRANSITION = {
+  durationMs: 220,
+  fromScale: 0.96,
+  /** easeOutCubic in, easeInCubic out. */
+  easingIn: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  easingOut: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)',
+} as const;
+
+const HIDDEN = { opacity: 0, transform: `scale(${CAPTCHA_TRANSITION.fromScale})` };
+const SHOWN = { opacity: 1, transform: 'scale(1)' };
+
+function play(element: HTMLElement | null, frames: Keyframe[], easing: string): Promise<void> {
+  if (!element || typeof element.animate !== 'function') return Promise.resolve();
+  const animation = element.animate(frames, {
+    duration: CAPTCHA_TRANSITION.durationMs,
+    easing,
+    fill: 'both',
+  });
+  return animation.finished.then(
+    () => {},
+    () => {},
+  );
+}
+
+/** Plays the way in when shown; `leave` plays the way out before the dialog closes. */
+function CaptchaTransition({
+  children,
+  leaveRef,
+}: {
+  children: ReactNode;
+  leaveRef: { current: (() => Promise<void>) | null };
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    void play(box.current, [HIDDEN, SHOWN], CAPTCHA_TRANSITION.easingIn);
+    leaveRef.current = () => play(box.current, [SHOWN, HIDDEN], CAPTCHA_TRANSITION.easingOut);
+    return () => void (leaveRef.current = null);
+  }, [leaveRef]);
+  return (
+    <div ref={box} data-testid="captcha-transition" style={{ position: 'fixed', inset: 0 }}>
+      {children}
+    </div>
+  );
+}
+
 /** The captcha in a dialog of the root navigator: a tap outside does not close it; back does. */
 export class BrowserCaptchaPresenter implements CaptchaPresenter {
   constructor(
@@ -65,16 +111,25 @@ export class BrowserCaptchaPresenter implements CaptchaPresenter {
   ): Promise<string | null> {
     const target = this.navigator();
     if (!target) return Promise.resolve(null);
+    const leave: { current: (() => Promise<void>) | null } = { current: null };
     const handle = target.showOverlay<string | null>({
       kind: 'dialog',
+      // The dialog plays its own fade and scale instead of the navigator's.
+      transition: 'none',
       barrierDismissible: false,
       backDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.24)',
       content: (close) => (
-        <CaptchaWebViewPage
-          address={address}
-          onMessage={(raw) => onMessage(raw, (result) => close(result))}
-        />
+        <CaptchaTransition leaveRef={leave}>
+          <CaptchaWebViewPage
+            address={address}
+            onMessage={(raw) =>
+              onMessage(raw, (result) => {
+                void (leave.current?.() ?? Promise.resolve()).then(() => close(result));
+              })
+            }
+          />
+        </CaptchaTransition>
       ),
     });
     return handle.result.then((result) => (typeof result === 'string' ? result : null));
