@@ -37,6 +37,10 @@ export interface Switches {
   refreshDelayMs: number;
   /** This many refreshes rotate the tokens and then drop the connection instead of answering. */
   refreshAnswersLost: number;
+  /** Audio goes out at this many bytes per second, like a slow network; 0 sends at once. */
+  mediaPaceBytesPerSecond: number;
+  /** While set, audio answers send nothing more and new ones wait: a network that has stalled. */
+  mediaStalled: boolean;
 }
 
 export interface SeenRequest {
@@ -85,6 +89,8 @@ export function createContext(
       refreshMalformed: false,
       refreshDelayMs: 0,
       refreshAnswersLost: 0,
+      mediaPaceBytesPerSecond: 0,
+      mediaStalled: false,
     },
     seen: [],
     hits: new Map(),

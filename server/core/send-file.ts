@@ -44,8 +44,18 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+/** The bytes start..end of a file, as they are sent (tests may slow them down). */
+export type FileBody = (path: string, start: number, end: number) => NodeJS.ReadableStream;
+
+const plainBody: FileBody = (path, start, end) => createReadStream(path, { start, end });
+
 /** Sends a file with HEAD, Content-Length and single byte ranges. */
-export async function sendFile(request: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
+export async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  body: FileBody = plainBody,
+): Promise<void> {
   let size: number;
   try {
     const info = await stat(path);
@@ -70,5 +80,5 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, pat
     await reply.send();
     return;
   }
-  await reply.send(createReadStream(path, { start, end }));
+  await reply.send(body(path, start, end));
 }

@@ -1,3 +1,5 @@
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { catalogue, TIMBRES } from '../catalogue/seed.ts';
@@ -21,6 +23,9 @@ function fileOf(request: FastifyRequest, extensions: string[]): { id: string; ex
   const match = FILE.exec((request.params as { file: string }).file);
   return match && extensions.includes(match[2]) ? { id: match[1], ext: match[2] } : null;
 }
+
+const STALL_CHECK_MS = 100;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain').send('not found');
@@ -69,7 +74,26 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     }
     const path = pick(files);
     if (!path) return notFound(reply);
-    return sendFile(request, reply, path);
+    while (ctx.switches.mediaStalled) await sleep(STALL_CHECK_MS);
+    return sendFile(request, reply, path, (file, start, end) => Readable.from(pacedAudio(file, start, end)));
+  }
+
+  /** The audio's bytes, slowed to the pace and held while the network is stalled (test switches). */
+  async function* pacedAudio(path: string, start: number, end: number): AsyncGenerator<Buffer> {
+    if (ctx.switches.mediaPaceBytesPerSecond <= 0 && !ctx.switches.mediaStalled) {
+      yield* createReadStream(path, { start, end });
+      return;
+    }
+    for await (const chunk of createReadStream(path, {
+      start,
+      end,
+      highWaterMark: 4096,
+    }) as AsyncIterable<Buffer>) {
+      while (ctx.switches.mediaStalled) await sleep(STALL_CHECK_MS);
+      const pace = ctx.switches.mediaPaceBytesPerSecond;
+      if (pace > 0) await sleep((chunk.length / pace) * 1000);
+      yield chunk;
+    }
   }
 
   async function sendDoc(

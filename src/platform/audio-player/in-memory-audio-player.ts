@@ -65,6 +65,8 @@ export class InMemoryAudioPlayer implements AudioPlayer {
     return this.length === null ? run : Math.min(run, this.length);
   }
   get bufferedPositionMs(): number {
+    // Waiting for data means holding none beyond the position.
+    if (this.state === 'buffering') return this.positionMs;
     return this.length ?? this.positionMs;
   }
   get durationMs(): number | null {

@@ -32,6 +32,6 @@ export type ConnectivityResult = (typeof ConnectivityResult)[keyof typeof Connec
 
 /** Something the listener should be told, shown by the screens as a toast. */
 export interface PlayerToast {
-  kind: 'bufferingTimeout' | 'loadFailed';
+  kind: 'bufferingTimeout' | 'loadFailed' | 'networkLost';
   message: string;
 }

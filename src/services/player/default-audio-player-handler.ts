@@ -80,6 +80,11 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     return this.player.positionMs;
   }
 
+  /** How much audio the book player holds beyond its position, milliseconds. */
+  get bufferedAheadMs(): number {
+    return Math.max(0, this.player.bufferedPositionMs - this.player.positionMs);
+  }
+
   /** The media item last given to `playMediaItem`; kept through a stop. */
   get heldMediaItem(): MediaItem | null {
     return this.currentMediaItem;

@@ -16,6 +16,7 @@ import {
   type PlayerFixture,
 } from './player-test-fixture.ts';
 import { Sleep, SleepType } from './sleep.ts';
+import type { ConnectionType } from '../../platform/connectivity/connectivity.ts';
 import { InMemoryAppLifecycle } from '../../platform/app-lifecycle/in-memory-app-lifecycle.ts';
 import { LAST_PLAYED_MIRROR_KEY } from './last-played-book-file.ts';
 
@@ -613,8 +614,8 @@ describe('logout', () => {
 describe('reactions', () => {
   test('a load stuck for 15 s pauses the book and tells the listener', async () => {
     const f = await start();
-    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
-    f.bookPlayer.startBuffering();
+    f.bookPlayer.holdLoads = true;
+    const loading = f.service.playEpisode(bookFixture({ guid: 'b1' }));
     await settle();
     expect(f.states.at(-1)).toBe('buffering');
 
@@ -627,6 +628,57 @@ describe('reactions', () => {
       'user_pause',
     );
     expect(f.service.currentEpisode?.guid).toBe('b1');
+    f.bookPlayer.finishLoad();
+    await loading;
+  });
+
+  describe('a stall of 15 s while the book plays', () => {
+    async function stalled(connectivity: ConnectionType[] = ['wifi']) {
+      const f = await start({ connectivity });
+      await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 600 }));
+      await playFor(f, 20_000);
+      f.bookPlayer.startBuffering();
+      await playFor(f, 15_000);
+      return f;
+    }
+
+    test('keeps the book, says the network is lost, and plays on when the audio comes through', async () => {
+      const f = await stalled();
+      expect(f.toasts).toEqual([{ kind: 'networkLost', message: '网络连接中断，恢复后将继续播放' }]);
+      expect(f.service.currentEpisode?.guid).toBe('b1');
+      expect(f.nowPlaying.at(-1)?.guid).toBe('b1');
+      expect(f.bookPlayer.playing).toBe(false);
+
+      f.bookPlayer.endBuffering();
+      await settle();
+      expect(f.bookPlayer.playing).toBe(true);
+      expect(f.states.at(-1)).toBe('playing');
+      // Where it stopped, not a reload from the last sync.
+      expect(f.bookPlayer.loads).toHaveLength(1);
+      expect(Math.round(f.bookPlayer.positionMs / 1000)).toBe(20);
+    });
+
+    test('a player that gave up meanwhile loads the book again at its place once back online', async () => {
+      const f = await stalled();
+      f.connectivity.set(['none']);
+      f.bookPlayer.emitError();
+      await settle();
+      expect(f.service.currentEpisode?.guid).toBe('b1');
+
+      f.connectivity.set(['wifi']);
+      await settle();
+      expect(f.bookPlayer.loads.map((load) => load.options.initialPositionMs)).toEqual([0, 20_000]);
+      expect(f.states.at(-1)).toBe('playing');
+    });
+
+    test('a pause by the listener meanwhile is kept: the audio coming back does not start it', async () => {
+      const f = await stalled();
+      await f.service.pause();
+      f.bookPlayer.endBuffering();
+      await settle();
+      expect(f.bookPlayer.playing).toBe(false);
+      expect(f.states.at(-1)).toBe('pausing');
+    });
   });
 
   test('switching the music setting toggles the current book’s music', async () => {

@@ -51,7 +51,7 @@ import type {
   PlayerRepository,
   PlayerSettings,
 } from './player-ports.ts';
-import { BUFFERING_TIMEOUT_TOAST, LOAD_FAILED_TOAST } from './player-toasts.ts';
+import { BUFFERING_TIMEOUT_TOAST, LOAD_FAILED_TOAST, NETWORK_LOST_TOAST } from './player-toasts.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
 import { Sleep, SleepType } from './sleep.ts';
 import { Ticker, TickSource } from './ticks.ts';
@@ -63,6 +63,10 @@ const COMPLETION_EVENT_DELAY_MS = 500;
 const REWIND_MS = 15_000;
 const FAST_FORWARD_MS = 30_000;
 const COLD_RESTORE_STEP_BACK_S = 5;
+/** While a stall keeps the book paused: how often to look whether audio came through again. */
+const STALL_CHECK_MS = 2_000;
+/** Audio held beyond the position that is enough to play on after a stall. */
+const STALL_RESUME_BUFFER_MS = 5_000;
 const ENABLE_BACKGROUND_MUSIC = 'enableBackgroundMusic';
 const SPEED = 'speed';
 
@@ -110,6 +114,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   private readonly stopFollowingPage: (() => void) | null;
   /** Since the last `suspend`, until the app is back in front. */
   private inBackground = false;
+  /** A stall paused the book while it played: it plays on once the audio can go on again. */
+  private waitingForNetwork = false;
+  private networkWatch: ReturnType<typeof setInterval> | null = null;
   private readonly tracker: PlayTracker;
   private readonly hasStoragePermission: () => Promise<boolean>;
 
@@ -280,6 +287,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
         this.publishState(AudioState.buffering);
         return;
       case 'ready':
+        if (!state.playing && this.waitingForNetwork) {
+          // The audio came through again after a stall: play on where it stopped, once this
+          // state has been published.
+          this.log.info('[Player] audio is back after a stall, playing on');
+          void Promise.resolve().then(() => this.playOnAfterStall());
+        }
         if (state.playing) {
           this.positionTicker.start();
           this.syncTicker.start();
@@ -311,6 +324,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   // Loading.
 
   async playEpisode(item: Episode, options: { autoPlay?: boolean } = {}): Promise<void> {
+    this.setWaitingForNetwork(false);
     // A play begun here (a cover, the queue) ends with this player's book and position too.
     this.tracker.player = this;
     try {
@@ -474,6 +488,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   // Transport.
 
   async play(): Promise<void> {
+    this.setWaitingForNetwork(false);
     this.tracker.player = this;
     const item = this.episode;
     if (!item) {
@@ -500,6 +515,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   }
 
   async pause(options: { userTriggered?: boolean } = {}): Promise<void> {
+    this.setWaitingForNetwork(false);
     const userTriggered = options.userTriggered ?? true;
     await this.audioHandler.pause();
     this.updatePlaybackStateSync({ clearCurrentBook: true });
@@ -507,6 +523,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   }
 
   async stop(options: { skipSync?: boolean } = {}): Promise<void> {
+    this.setWaitingForNetwork(false);
     const handler = this.audioHandler;
     // Where the book stood, read before the players let go of it.
     const positionMs = handler.positionOfState();
@@ -790,12 +807,24 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
 
   // Buffering watchdog, network and background music.
 
+  /**
+   * 15 s without audio. While a book loads it is a load that hangs. Once it had played,
+   * it is the network that stalled: the book stays, paused where it stopped, the
+   * listener is told, and it plays on as soon as the audio comes through again (or,
+   * when the player gave up meanwhile, as soon as the device is back online).
+   */
   private async onBufferingTimeout(): Promise<void> {
     this.log.severe('[Player] Buffering timeout, pausing playback');
+    const midPlay = this.audioHandler.currentPlaybackState.processingState === 'buffering';
     try {
       await this.pause();
     } catch (error) {
       this.log.severe('pause after the buffering timeout failed', error);
+    }
+    if (midPlay && this.episode) {
+      this.setWaitingForNetwork(true);
+      this.notify({ kind: 'networkLost', message: NETWORK_LOST_TOAST });
+      return;
     }
     this.notify({ kind: 'bufferingTimeout', message: BUFFERING_TIMEOUT_TOAST });
   }
@@ -806,8 +835,34 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
       : types.includes('mobile')
         ? ConnectivityResult.mobile
         : ConnectivityResult.none;
+    const wasOffline = this.connectivitySubject.value === ConnectivityResult.none;
     this.connectivitySubject.next(value);
     this.log.fine(`Connectivity updated to: ${value}`);
+    if (wasOffline && value !== ConnectivityResult.none && this.waitingForNetwork) {
+      // Playing on also reloads the book at its place when the player gave up meanwhile.
+      this.log.info('[Player] back online after a stall, playing on');
+      this.playOnAfterStall();
+    }
+  }
+
+  private setWaitingForNetwork(waiting: boolean): void {
+    this.waitingForNetwork = waiting;
+    if (this.networkWatch !== null) clearInterval(this.networkWatch);
+    this.networkWatch = null;
+    // A browser may refill a paused element without ever saying it could play: look.
+    if (waiting) this.networkWatch = setInterval(() => this.checkAudioBack(), STALL_CHECK_MS);
+  }
+
+  private checkAudioBack(): void {
+    if (this.waitingForNetwork && this.audioHandler.bufferedAheadMs >= STALL_RESUME_BUFFER_MS) {
+      this.log.info('[Player] audio buffered again after a stall, playing on');
+      this.playOnAfterStall();
+    }
+  }
+
+  private playOnAfterStall(): void {
+    if (!this.waitingForNetwork) return;
+    this.play().catch((error: unknown) => this.log.severe('playing on after a stall failed', error));
   }
 
   private async handleBgmToggle(): Promise<void> {
@@ -828,6 +883,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   /** Stops every timer and listener (tests; the app keeps the service for the process). */
   dispose(): void {
     this.disposed = true;
+    this.setWaitingForNetwork(false);
     this.stopFollowingPage?.();
     this.positionTicker.stop();
     this.sleepTicker.stop();
