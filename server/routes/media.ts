@@ -102,6 +102,8 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     name: string,
     produce: () => string | Uint8Array,
   ) {
+    // Pictures never change under their address: a host lets the browser keep them.
+    if (name.endsWith('.svg')) reply.header('Cache-Control', 'public, max-age=86400');
     return sendFile(request, reply, await library.doc(name, produce));
   }
 

@@ -86,6 +86,9 @@ function useIsFavorite(bloc: CoverFavorites | null, guid: string): boolean {
   return isFavorite;
 }
 
+/** Widest drawn cover, in design units, for which the thumbnail is sharp enough. */
+const THUMBNAIL_MAX_WIDTH = 150;
+
 /** The cover of one book with its optional band, bookmark, play badge and text mask. */
 export function BookCover(props: BookCoverProps) {
   const {
@@ -104,7 +107,13 @@ export function BookCover(props: BookCoverProps) {
   const isFavorite = useIsFavorite(favoritesBloc, book.guid);
   const offset = props.buttonOffset ?? -3;
   const radius = props.borderRadius ? w(props.borderRadius) : 0;
-  const imageUrl = AudioBook.is(book) ? AudioBook.imageUrl(book) : book.imageUrl;
+  const fullImageUrl = AudioBook.is(book) ? AudioBook.imageUrl(book) : book.imageUrl;
+  // A cover drawn small is fetched as the thumbnail the catalogue gives beside it.
+  const isSmall = props.width === undefined || props.width <= THUMBNAIL_MAX_WIDTH;
+  const imageUrl = (isSmall && book.thumbImageUrl) || fullImageUrl;
+  // The text mask is made the first time it is asked for, then kept for its fade-out.
+  const [hasMask, setHasMask] = useState(showMask);
+  if (showMask && !hasMask) setHasMask(true);
   const wordSize = AudioBook.is(book) ? AudioBook.bookReviewWordSize(book) : null;
 
   const onBookmark = async (event: React.MouseEvent) => {
@@ -219,7 +228,9 @@ export function BookCover(props: BookCoverProps) {
           pointerEvents: showMask ? 'auto' : 'none',
         }}
       >
-        <BookCoverMask title={book.title} author={book.author} description={book.description} />
+        {hasMask ? (
+          <BookCoverMask title={book.title} author={book.author} description={book.description} />
+        ) : null}
       </div>
     </div>
   );

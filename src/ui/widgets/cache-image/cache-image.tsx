@@ -1,27 +1,8 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
-import { cacheKeyOf } from './cache-key.ts';
-
-export const IMAGE_CACHE_NAME = 'network-images';
-const CACHE_ENTRY_PREFIX = '/__network-image-cache__/';
 
 export type ImageLoadState = 'loading' | 'failed' | 'loaded';
-
-/** The address to draw: a cached copy under the picture's key, else the address itself. */
-async function cachedSource(address: string, key: string, signal: AbortSignal): Promise<string> {
-  if (typeof caches === 'undefined') return address;
-  const cache = await caches.open(IMAGE_CACHE_NAME);
-  const entry = CACHE_ENTRY_PREFIX + key;
-  let response = await cache.match(entry);
-  if (!response) {
-    const fetched = await fetch(address, { signal });
-    if (!fetched.ok) return address;
-    await cache.put(entry, fetched.clone());
-    response = fetched;
-  }
-  return URL.createObjectURL(await response.blob());
-}
 
 export interface CacheImageProps {
   src: string;
@@ -40,9 +21,8 @@ export interface CacheImageProps {
 }
 
 /**
- * A network picture kept in the Cache Storage under a key that leaves out the signing
- * parameters of its address, so a re-signed address is not fetched again. An address that
- * cannot be fetched from here (another origin without CORS) is drawn straight.
+ * A network picture drawn by the browser's own image pipeline: its HTTP cache keeps it, it
+ * is fetched only once it comes near the viewport, and it is decoded off the main thread.
  */
 export function CacheImage({
   src,
@@ -55,56 +35,40 @@ export function CacheImage({
   testId,
   style,
 }: CacheImageProps) {
-  const [source, setSource] = useState<string | null>(null);
-  const [loadState, setLoadState] = useState<ImageLoadState>('loading');
-
-  useEffect(() => {
-    const key = cacheKeyOf(src);
-    const controller = new AbortController();
-    let objectUrl: string | null = null;
-    setLoadState('loading');
-    setSource(null);
-    const settle = (address: string) => {
-      if (controller.signal.aborted) {
-        if (address.startsWith('blob:')) URL.revokeObjectURL(address);
-        return;
-      }
-      if (address.startsWith('blob:')) objectUrl = address;
-      setSource(address);
-    };
-    if (!key) settle(src);
-    else cachedSource(src, key, controller.signal).then(settle, () => settle(src));
-    return () => {
-      controller.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [src]);
+  // The state belongs to one address; a new address starts loading again.
+  const [settled, setSettled] = useState<{ src: string; state: ImageLoadState } | null>(null);
+  const loadState: ImageLoadState = settled?.src === src ? settled.state : 'loading';
 
   const size: CSSProperties = {
     width: width !== undefined ? w(width) : '100%',
     height: height !== undefined ? w(height) : '100%',
   };
-  const image = source ? (
+  const isShown = loadState === 'loaded' || !enableLoadState;
+  const image = (
     <img
-      src={source}
+      src={src}
       alt={alt}
+      loading="lazy"
+      decoding="async"
       data-testid={testId}
-      onLoad={() => setLoadState('loaded')}
-      onError={() => setLoadState('failed')}
+      onLoad={() => setSettled({ src, state: 'loaded' })}
+      onError={() => setSettled({ src, state: 'failed' })}
       style={{
         ...size,
         objectFit: fit,
-        display: loadState === 'loaded' || !enableLoadState ? 'block' : 'none',
+        display: 'block',
+        // A lazy picture must stay in the layout to be fetched; until it is in it shows nothing.
+        ...(isShown ? {} : { position: 'absolute', opacity: 0, pointerEvents: 'none' }),
         ...style,
       }}
     />
-  ) : null;
+  );
   if (!enableLoadState) return image;
   if (loadStateChanged) {
     return (
       <>
         {loadState !== 'loaded' && loadStateChanged(loadState, null)}
-        {loadState === 'loaded' ? loadStateChanged('loaded', image) : image}
+        {loadState === 'loaded' ? loadStateChanged('loaded', image) : loadState === 'loading' ? image : null}
       </>
     );
   }
@@ -120,7 +84,7 @@ export function CacheImage({
           }}
         />
       )}
-      {image}
+      {loadState === 'failed' ? null : image}
     </>
   );
 }
