@@ -161,8 +161,15 @@ async function firstVisit(browser: Browser, url: string, selector: string, dir: 
     await slowDown(page);
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await whenVisible(page, selector);
+    // Paint entries arrive a little after the frame that made them.
     const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      () =>
+        new Promise<number | null>((resolve) => {
+          const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          if (found() !== undefined) return resolve(found()!);
+          new PerformanceObserver(() => resolve(found() ?? null)).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(found() ?? null), 3000);
+        }),
     );
     return { ms, fcp, jsKb: await scriptKbGzip(page, dir) };
   } finally {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -10,7 +10,7 @@ import {
   progressRatio,
   type MiniPlayerState,
 } from '../../../bloc/player-screens/mini-player-state.ts';
-import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
@@ -40,8 +40,28 @@ export interface MiniPlayerProps {
 }
 
 function coverAddress(item: Episode | null): string {
+  // The bar's cover is small: the thumbnail is enough.
+  if (item?.thumbImageUrl) return item.thumbImageUrl;
   const list = item && AudioBook.is(item) ? item.imageList : null;
   return list && list.length > 0 ? list[list.length - 1] : (item?.imageUrl ?? '');
+}
+
+/** Whether a page or a sheet lies above the entry this view is drawn in: nobody sees it move then. */
+function useIsUnderScreen(): boolean {
+  const navigator = useMaybeNavigator();
+  const entry = useRouteEntry()?.entry;
+  const subscribe = useCallback(
+    (listener: () => void) => navigator?.subscribe(listener) ?? (() => {}),
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    if (!navigator || !entry) return false;
+    const stack = navigator.stack;
+    const index = stack.indexOf(entry);
+    return (
+      index >= 0 && stack.slice(index + 1).some((other) => other.kind === 'page' || other.kind === 'sheet')
+    );
+  });
 }
 
 /** The cover of the bar with its wave, which breathes while the book plays. */
@@ -58,6 +78,7 @@ function PlayerBookCover({
 }) {
   const inner = 0.75 * width;
   const address = coverAddress(item);
+  const isUnderScreen = useIsUnderScreen();
   return (
     <div
       style={{
@@ -92,6 +113,7 @@ function PlayerBookCover({
           animation: isPlaying
             ? 'player-wave 1200ms cubic-bezier(0.33, 0, 0.12, 1) infinite alternate'
             : 'none',
+          animationPlayState: isUnderScreen ? 'paused' : 'running',
         }}
       />
       <div

@@ -57,6 +57,11 @@ class DomTranscriptList implements TranscriptList {
       return;
     }
     cancelAnimationFrame(this.animation);
+    if (typeof this.container.scrollTo === 'function') {
+      // The browser's own smooth scroll runs off the main thread; it picks its own pace.
+      this.container.scrollTo({ top: target, behavior: 'smooth' });
+      return;
+    }
     const from = this.container.scrollTop;
     const started = performance.now();
     const step = (now: number) => {
@@ -113,6 +118,9 @@ function SubtitleWidget({
         border: `${w(0.67)} solid ${isSelected ? colorVar('line2') : 'transparent'}`,
         background: isSelected ? colorVar('background3') : 'transparent',
         cursor: 'pointer',
+        // Lines out of sight are neither laid out nor painted; each keeps its last height.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${w(54)}`,
       }}
     >
       <div

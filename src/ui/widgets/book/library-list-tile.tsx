@@ -52,13 +52,15 @@ export function LibraryPlayProgressIndicator({
 }) {
   const services = useAppServices();
   const stream = positions ?? services?.audioBloc.playPosition;
-  const [report, setReport] = useState<PositionState | null>(null);
+  const [percent, setPercent] = useState(() => playedPercentOf(book, null));
   useEffect(() => {
+    setPercent(playedPercentOf(book, null));
     if (!stream) return;
-    const subscription = stream.subscribe(setReport);
+    // Every row hears every tick; only a row whose percentage moved draws again.
+    const subscription = stream.subscribe((report) => setPercent(playedPercentOf(book, report)));
     return () => subscription.unsubscribe();
-  }, [stream]);
-  return <LibraryPlayProgressStateWidget percent={playedPercentOf(book, report)} />;
+  }, [stream, book]);
+  return <LibraryPlayProgressStateWidget percent={percent} />;
 }
 
 export interface LibraryListTileProps {

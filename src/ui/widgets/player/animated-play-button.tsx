@@ -76,6 +76,9 @@ function SpeedPlayingOverlay({ target }: { target: number }) {
   );
 }
 
+/** How long the tip bubble follows its button after something may have moved it. */
+const FOLLOW_MS = 600;
+
 /** The tip bubble, kept on the top centre of the button while the button is on screen. */
 function SpeedTipBubble({ anchor }: { anchor: RefObject<HTMLElement | null> }) {
   const self = useRef<HTMLDivElement>(null);
@@ -83,7 +86,8 @@ function SpeedTipBubble({ anchor }: { anchor: RefObject<HTMLElement | null> }) {
   const [isEntered, setEntered] = useState(false);
   useLayoutEffect(() => {
     let frame = 0;
-    const follow = () => {
+    let followUntil = 0;
+    const place = () => {
       const button = anchor.current;
       const root = self.current?.closest('.nav-root') ?? null;
       if (button?.isConnected && root) {
@@ -97,10 +101,25 @@ function SpeedTipBubble({ anchor }: { anchor: RefObject<HTMLElement | null> }) {
       } else {
         setPlace(null);
       }
-      frame = requestAnimationFrame(follow);
     };
+    // The button moves only while something animates or the window changes: the bubble
+    // follows it frame by frame then, and rests otherwise.
+    const step = () => {
+      place();
+      frame = performance.now() < followUntil ? requestAnimationFrame(step) : 0;
+    };
+    const follow = () => {
+      followUntil = performance.now() + FOLLOW_MS;
+      if (frame === 0) frame = requestAnimationFrame(step);
+    };
+    place();
     follow();
-    return () => cancelAnimationFrame(frame);
+    const events = ['resize', 'scroll', 'animationstart', 'animationend', 'transitionstart', 'transitionend'];
+    for (const name of events) window.addEventListener(name, follow, { capture: true, passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const name of events) window.removeEventListener(name, follow, { capture: true });
+    };
   }, [anchor]);
   useEffect(() => {
     const timer = setTimeout(() => setEntered(true), 400);
