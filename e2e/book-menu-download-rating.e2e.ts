@@ -69,7 +69,7 @@ test('a download that failed for good starts again from the book menu and then n
 
   // The downloads page names the voice the book was downloaded in.
   await page.getByTestId('download-button').click();
-  await expect.poll(pageStack).toEqual(['/episode/details', '/downloads']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/downloads']);
   const tile = page.locator(`[data-testid="download-tile"][data-guid="${book.guid}"]`);
   await tile.waitFor({ timeout: 10_000 });
   await expect.poll(() => tile.textContent(), { timeout: 10_000 }).toMatch(/\S+ 讲述/);
@@ -86,13 +86,13 @@ test('the rating popup of a rated book keeps its check mark after another book w
 
   // A related book opened over it fetches, rates and so publishes that book's rating.
   await page.getByTestId('related-books').locator('[role="button"]').first().click();
-  await expect.poll(pageStack).toEqual(['/episode/details', '/episode/details']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/episode/details']);
   const top = page.locator('.nav-layer[data-entry-kind="page"]').last();
   await top.getByTestId('rate-button').click();
   await page.getByTestId('rate-option-3').click();
   await expect.poll(() => top.getByTestId('rate-button').textContent()).toBe('已评分');
   await page.goBack();
-  await expect.poll(pageStack).toEqual(['/episode/details']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
   await expect.poll(() => page.getByTestId('rate-button').count()).toBe(1);
 
   await page.getByTestId('rate-button').click();
@@ -148,7 +148,7 @@ test('a web page of another origin shows, but the bridge answers it nothing', as
   await frame.getByText('打开下一页').click();
   await page.waitForTimeout(1000);
   expect(await frame.locator('#result').textContent()).toBe('');
-  expect(await pageStack()).toEqual(['/web']);
+  expect(await pageStack()).toEqual(['/homepage', '/web']);
   // The page cannot name itself in the app's title bar either.
   expect(await page.getByTestId('web-page').textContent()).not.toContain('声舍活动');
   await shot('web-other-origin');

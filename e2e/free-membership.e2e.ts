@@ -17,7 +17,7 @@ afterAll(() => session?.close());
 async function openMoreMenu(guid: string) {
   const { page } = session;
   await session.open(`/episode/details?id=${guid}`);
-  await expect.poll(() => pageStack(page)).toEqual(['/episode/details']);
+  await expect.poll(() => pageStack(page)).toEqual(['/homepage', '/episode/details']);
   await page.getByTestId('book-menu-more').click();
   await page.getByTestId('download-button').waitFor();
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { pointsOf } from '../server/routes/points.ts';
-import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
+import { acceptFirstUse, launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
@@ -19,6 +19,7 @@ beforeAll(async () => {
   session = await launchApp();
   page = session.page;
   await session.open('/');
+  await acceptFirstUse(session);
   userCode = await signIn(session, '13800001201');
   const me = listenerOf(session.standIn.ctx, userCode);
   const books = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0);
