@@ -3,10 +3,15 @@ import { listenerOf } from '../../server/catalogue/listener-data.ts';
 import { catalogue } from '../../server/catalogue/seed.ts';
 import { settleRechargeOrder } from '../../server/routes/points.ts';
 import {
+  AccountBalance,
+  AccountTransaction,
   AccountTransactionResponse,
   AlipayOrderPay,
+  GoodsAudio,
   GoodsPriceDTO,
   GoodsPurchase,
+  GoodsTimbre,
+  RechargeOrder,
   RechargePackage,
 } from '../entities/points/points-records.ts';
 import { startStandInKit, type StandInKit } from './audio-book-test-kit.ts';
@@ -46,6 +51,100 @@ describe('points records', () => {
     expect(AlipayOrderPay.toText({ orderNo: 'n', orderInfo: 'b'.repeat(100) })).toBe(
       `AlipayOrderPay{orderNo: n, orderInfo: ${'b'.repeat(30)}...[省略70字符]}`,
     );
+  });
+
+  const order = RechargeOrder.fromJson({
+    orderNo: 'R1',
+    point: 60,
+    price: 6.5,
+    platform: 'android',
+    status: 'PENDING',
+  });
+  const purchase = {
+    success: true,
+    orderNo: 'O1',
+    transactionNo: 'T1',
+    balanceBefore: 100,
+    balanceAfter: 70,
+    pointPrice: 30,
+  };
+  const timbre = GoodsTimbre.fromJson({ ...purchase, timbreId: 'V1' });
+  const audio = GoodsAudio.fromJson({ ...purchase, audioId: 'A1' });
+  const movement = AccountTransaction.fromJson({
+    transactionNo: 'T1',
+    transactionType: 'CONSUME',
+    amount: 30,
+    createTime: 1700000000,
+  });
+  const page = AccountTransactionResponse.fromJson({
+    total: 1,
+    pageNum: 1,
+    pageSize: 20,
+    list: [{ transactionNo: 'T1', amount: 30 }],
+    hasNextPage: false,
+  });
+
+  test.each<[string, string, string]>([
+    [
+      'an order',
+      RechargeOrder.toText(order),
+      'RechargeOrder{orderNo: R1, point: 60, price: 6.5, paymentChannel: null, platform: android, paymentParams: null, status: PENDING}',
+    ],
+    [
+      'a balance, without its status text',
+      AccountBalance.toText(
+        AccountBalance.fromJson({ buid: 'B', balance: 5, statusDesc: '正常', available: true }),
+      ),
+      'AccountBalance{buid: B, balance: 5, totalRecharge: null, totalConsume: null, status: null, available: true}',
+    ],
+    [
+      'a movement',
+      AccountTransaction.toText(movement),
+      'AccountTransaction{transactionNo: T1, transactionType: CONSUME, amount: 30, createTime: 1700000000}',
+    ],
+    [
+      'a voice bought',
+      GoodsTimbre.toText(timbre),
+      'GoodsTimbre{success: true, orderNo: O1, transactionNo: T1, timbreId: V1, 余额变动: -30 积分, 支付后余额: 70 积分}',
+    ],
+    [
+      'a reading bought, its audio id before the transaction',
+      GoodsAudio.toText(audio),
+      'GoodsAudio{success: true, orderNo: O1, audioId: A1, transactionNo: T1, 余额变动: -30 积分, 支付后余额: 70 积分}',
+    ],
+  ])('the text form of %s', (_case, text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  test('a page of movements writes itself as JSON and names its list as JSON text', () => {
+    const json = AccountTransactionResponse.toJson(page);
+    expect(Object.keys(json)).toEqual([
+      'total',
+      'pageNum',
+      'pageSize',
+      'list',
+      'hasNextPage',
+      'hasPreviousPage',
+      'lastPage',
+    ]);
+    expect(AccountTransactionResponse.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(page);
+    expect(AccountTransactionResponse.toText(page)).toBe(
+      `AccountTransactionResponse{total: 1, pageNum: 1, pageSize: 20, hasNextPage: false, list: ${JSON.stringify(json.list)}}`,
+    );
+  });
+
+  test('orders, order strings and purchases are equal by value', () => {
+    expect(RechargeOrder.equals(order, { ...order })).toBe(true);
+    expect(RechargeOrder.equals(order, { ...order, price: 6 })).toBe(false);
+    expect(AlipayOrderPay.equals({ orderNo: 'n', orderInfo: 'i' }, { orderNo: 'n', orderInfo: 'i' })).toBe(
+      true,
+    );
+    expect(AlipayOrderPay.equals({ orderNo: 'n', orderInfo: 'i' }, { orderNo: 'n', orderInfo: 'j' })).toBe(
+      false,
+    );
+    expect(GoodsTimbre.equals(timbre, { ...timbre })).toBe(true);
+    expect(GoodsTimbre.equals(timbre, { ...timbre, timbreId: 'V2' })).toBe(false);
+    expect(GoodsAudio.equals(audio, { ...audio, pointPrice: 31 })).toBe(false);
   });
 
   test('a page without "list" reads as no list, and a package lacking a field cannot be read', () => {

@@ -96,6 +96,20 @@ export const RechargeOrder = {
       status: reqString(json, 'status'),
     };
   },
+  equals(a: RechargeOrder, b: RechargeOrder): boolean {
+    return (
+      a.orderNo === b.orderNo &&
+      a.point === b.point &&
+      a.price === b.price &&
+      a.paymentChannel === b.paymentChannel &&
+      a.platform === b.platform &&
+      a.paymentParams === b.paymentParams &&
+      a.status === b.status
+    );
+  },
+  toText(o: RechargeOrder): string {
+    return `RechargeOrder{orderNo: ${o.orderNo}, point: ${o.point}, price: ${o.price}, paymentChannel: ${o.paymentChannel}, platform: ${o.platform}, paymentParams: ${o.paymentParams}, status: ${o.status}}`;
+  },
 };
 
 /** The Alipay order string of a recharge order. */
@@ -110,6 +124,9 @@ export const AlipayOrderPay = {
   fromJson(value: unknown): AlipayOrderPay {
     const json = asMap(value, 'AlipayOrderPay');
     return { orderNo: optString(json, 'orderNo') ?? '', orderInfo: optString(json, 'orderInfo') ?? '' };
+  },
+  equals(a: AlipayOrderPay, b: AlipayOrderPay): boolean {
+    return a.orderNo === b.orderNo && a.orderInfo === b.orderInfo;
   },
   /** Never holds a long order string whole. */
   toText(pay: AlipayOrderPay): string {
@@ -145,6 +162,10 @@ export const AccountBalance = {
       statusDesc: optString(json, 'statusDesc'),
       available: optBool(json, 'available'),
     };
+  },
+  /** The status text is left out. */
+  toText(b: AccountBalance): string {
+    return `AccountBalance{buid: ${b.buid}, balance: ${b.balance}, totalRecharge: ${b.totalRecharge}, totalConsume: ${b.totalConsume}, status: ${b.status}, available: ${b.available}}`;
   },
 };
 
@@ -191,6 +212,9 @@ export const AccountTransaction = {
   toJson(t: AccountTransaction): JsonMap {
     return { ...t };
   },
+  toText(t: AccountTransaction): string {
+    return `AccountTransaction{transactionNo: ${t.transactionNo}, transactionType: ${t.transactionType}, amount: ${t.amount}, createTime: ${t.createTime}}`;
+  },
 };
 
 /** One page of transactions; `list` is none when the page had no "list". */
@@ -219,6 +243,23 @@ export const AccountTransactionResponse = {
       hasPreviousPage: optBool(json, 'hasPreviousPage'),
       lastPage: optBool(json, 'lastPage'),
     };
+  },
+  toJson(r: AccountTransactionResponse): JsonMap {
+    return {
+      total: r.total,
+      pageNum: r.pageNum,
+      pageSize: r.pageSize,
+      list: r.list === null ? null : r.list.map((entry) => AccountTransaction.toJson(entry)),
+      hasNextPage: r.hasNextPage,
+      hasPreviousPage: r.hasPreviousPage,
+      lastPage: r.lastPage,
+    };
+  },
+  toText(r: AccountTransactionResponse): string {
+    const list = JSON.stringify(
+      r.list === null ? null : r.list.map((entry) => AccountTransaction.toJson(entry)),
+    );
+    return `AccountTransactionResponse{total: ${r.total}, pageNum: ${r.pageNum}, pageSize: ${r.pageSize}, hasNextPage: ${r.hasNextPage}, list: ${list}}`;
   },
 };
 
@@ -259,12 +300,32 @@ export const GoodsPurchase = {
     if (change < 0) return `-${-change} 积分`;
     return '0 积分';
   },
+  equals(a: GoodsPurchase, b: GoodsPurchase): boolean {
+    return (
+      a.success === b.success &&
+      a.orderNo === b.orderNo &&
+      a.transactionNo === b.transactionNo &&
+      a.balanceBefore === b.balanceBefore &&
+      a.balanceAfter === b.balanceAfter &&
+      a.pointPrice === b.pointPrice
+    );
+  },
 };
+
+function balanceTexts(p: GoodsPurchase): string {
+  return `余额变动: ${GoodsPurchase.formattedBalanceChange(p)}, 支付后余额: ${GoodsPurchase.formattedBalanceAfter(p)}`;
+}
 
 export const GoodsTimbre = {
   fromJson(value: unknown): GoodsTimbre {
     const json = asMap(value, 'GoodsTimbre');
     return { ...purchaseOf(json), timbreId: reqString(json, 'timbreId') };
+  },
+  equals(a: GoodsTimbre, b: GoodsTimbre): boolean {
+    return GoodsPurchase.equals(a, b) && a.timbreId === b.timbreId;
+  },
+  toText(g: GoodsTimbre): string {
+    return `GoodsTimbre{success: ${g.success}, orderNo: ${g.orderNo}, transactionNo: ${g.transactionNo}, timbreId: ${g.timbreId}, ${balanceTexts(g)}}`;
   },
 };
 
@@ -272,6 +333,12 @@ export const GoodsAudio = {
   fromJson(value: unknown): GoodsAudio {
     const json = asMap(value, 'GoodsAudio');
     return { ...purchaseOf(json), audioId: reqString(json, 'audioId') };
+  },
+  equals(a: GoodsAudio, b: GoodsAudio): boolean {
+    return GoodsPurchase.equals(a, b) && a.audioId === b.audioId;
+  },
+  toText(g: GoodsAudio): string {
+    return `GoodsAudio{success: ${g.success}, orderNo: ${g.orderNo}, audioId: ${g.audioId}, transactionNo: ${g.transactionNo}, ${balanceTexts(g)}}`;
   },
 };
 
