@@ -63,8 +63,11 @@ export function coverSvg(input: CoverInput, small = false): string {
         `<text x="60" y="${560 + i * 78 - (titleLines.length - 1) * 78}" font-size="64" font-weight="700" fill="#fff">${escapeXml(line)}</text>`,
     )
     .join('');
+  // Top right: a cover's bookmark button sits in its top-left corner and its play badge bottom right.
+  const badgeWidth = input.badge ? [...input.badge].length * 30 + 36 : 0;
+  const badgeX = 600 - 60 - badgeWidth;
   const badge = input.badge
-    ? `<rect x="60" y="60" rx="18" width="${[...input.badge].length * 30 + 36}" height="50" fill="#fff" opacity="0.9"/><text x="78" y="96" font-size="28" fill="${dark}">${escapeXml(input.badge)}</text>`
+    ? `<rect x="${badgeX}" y="60" rx="18" width="${badgeWidth}" height="50" fill="#fff" opacity="0.9"/><text x="${badgeX + 18}" y="96" font-size="28" fill="${dark}">${escapeXml(input.badge)}</text>`
     : '';
   const size = small ? 'width="150" height="220"' : 'width="600" height="880"';
   return `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="0 0 600 880" font-family='${FONT}'>
