@@ -1,5 +1,5 @@
 import { Settings, UserRound } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { EMPTY, type Observable } from 'rxjs';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -22,6 +22,7 @@ import { NormalProfileItem, ProfileItem, ProfileTile } from '../../widgets/profi
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { openDebugPage } from '../debug/open-debug-page.tsx';
 import { SiteMessageButton } from '../inbox/site-message-button.tsx';
+import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { contactCustomerService } from './contact-customer-service.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
 import { useNotifier, usePageBloc } from './use-notifier.ts';
@@ -209,7 +210,11 @@ function useUnreadCountOnAppearance(onAppear: () => void) {
   });
 }
 
-function UserInfoItem({
+function DefaultAvatar() {
+  return <UserRound data-testid="profile-default-avatar" size={w(28)} color={colorVar('text3')} />;
+}
+
+export function UserInfoItem({
   nickname,
   avatar,
   onTap,
@@ -219,8 +224,7 @@ function UserInfoItem({
   onTap: () => void;
 }) {
   const signedIn = UserManager.instance().isLogin;
-  const [broken, setBroken] = useState(false);
-  const hasAvatar = !!avatar && !broken;
+  const hasAvatar = !!avatar;
   return (
     <ProfileItem onTap={onTap} testId="profile-header">
       <div style={{ display: 'flex', alignItems: 'center', padding: w(12) }}>
@@ -238,14 +242,17 @@ function UserInfoItem({
           }}
         >
           {hasAvatar ? (
-            <img
+            <CacheImage
               src={avatar}
-              alt=""
-              onError={() => setBroken(true)}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              fit="cover"
+              testId="profile-avatar"
+              loadStateChanged={(state, image) =>
+                // A picture that cannot be drawn leaves the default one in its place.
+                state === 'failed' ? <DefaultAvatar /> : image
+              }
             />
           ) : (
-            <UserRound data-testid="profile-default-avatar" size={w(28)} color={colorVar('text3')} />
+            <DefaultAvatar />
           )}
         </div>
         <div style={{ width: w(12) }} />
