@@ -15,6 +15,13 @@ describe('screen scaling', () => {
   });
 
   test.each([
+    ['an unfolded foldable with a flat hinge keeps one pixel per unit', 'flat', 1],
+    ['a half-open one is a phone', 'halfOpened', 520 / 393],
+  ] as const)('%s', (_, posture, factor) => {
+    expect(scaleFactorFor(520, 700, [{ posture }])).toBeCloseTo(factor, 10);
+  });
+
+  test.each([
     [0.85, 1],
     [1, 1],
     [1.3, 1.3],

@@ -6,27 +6,33 @@
  * re-render.
  */
 
+import { DeviceJudgeUtil, readScreenInfo, type ScreenInfo } from '../utils/device-judge-util.ts';
+
 export const DESIGN_WIDTH = 393;
 export const DESIGN_HEIGHT = 852;
 export const MIN_TEXT_SCALE = 1.0;
 export const MAX_TEXT_SCALE = 1.6;
 
-/** Shortest side from which a screen is a tablet rather than a phone. */
-const TABLET_SHORTEST_SIDE = 600;
-const CAR_SCREEN_MIN_WIDTH = 1000;
-
 /**
- * The width factor for a screen of this logical size. Phones (also narrow ones) scale from
- * the design width; tablets and wide screens keep their own size as design size, so one
- * design unit stays one pixel there.
+ * The width factor for a screen of this logical size (and folds). Phones, narrow ones too,
+ * scale from the design width; any other device class (a foldable, a tablet, a car screen)
+ * takes its own size divided by its adapt scale as design size, so one design unit stays
+ * one pixel there. The device classes are `DeviceJudgeUtil`'s.
  */
-export function scaleFactorFor(width: number, height: number): number {
+export function scaleFactorFor(
+  width: number,
+  height: number,
+  displayFeatures: ScreenInfo['displayFeatures'] = [],
+): number {
   if (!(width > 0) || !(height > 0)) return 1;
-  const shortest = Math.min(width, height);
-  const isTablet = shortest >= TABLET_SHORTEST_SIDE && width / height < 3;
-  const isCarScreen = (width > height && width / height > 2) || width >= CAR_SCREEN_MIN_WIDTH;
-  if (shortest >= DESIGN_WIDTH && (isTablet || isCarScreen)) return 1;
-  return width / DESIGN_WIDTH;
+  const screen: ScreenInfo = {
+    width,
+    height,
+    displayFeatures,
+    orientation: width > height ? 'landscape' : 'portrait',
+  };
+  if (DeviceJudgeUtil.isNormalPhone(screen)) return width / DESIGN_WIDTH;
+  return DeviceJudgeUtil.getAdaptScale(screen);
 }
 
 /** The text scale pages get: the phone's own, clamped to 1.0 .. 1.6. */
@@ -87,7 +93,8 @@ export function installScreenScale(
   win: Window = window,
 ): () => void {
   const apply = () => {
-    const factor = scaleFactorFor(win.innerWidth, win.innerHeight);
+    const screen = readScreenInfo(win);
+    const factor = scaleFactorFor(screen.width, screen.height, screen.displayFeatures);
     const raw = readRawTextScale(root, win);
     current = { factor, rawTextScale: raw, textScale: clampTextScale(raw) };
     root.style.setProperty('--unit', `${factor}px`);
