@@ -23,3 +23,22 @@ test.each([
   expect(JSON.parse(host.requests.at(-1)!.body)).toEqual({ bookName: '红楼梦', reason: '', bookUrl: '' });
   bloc.dispose();
 });
+
+test('the reason and the link are sent without what the input method is still composing', async () => {
+  host.replies.set('/audio-book/wishlist/add', { body: { code: 0, data: true } });
+  const bloc = new MineWishlistAddBloc(
+    new AudioBookApiImpl({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }),
+  );
+  bloc.nameController.text = '红楼梦';
+  bloc.reasonController.text = '经典hao';
+  bloc.reasonController.composing = { start: 2, end: 5 };
+  bloc.linkController.text = 'https://book.example/1d';
+  bloc.linkController.composing = { start: 22, end: 23 };
+  expect(await bloc.submit()).toBe(true);
+  expect(JSON.parse(host.requests.at(-1)!.body)).toEqual({
+    bookName: '红楼梦',
+    reason: '经典',
+    bookUrl: 'https://book.example/1',
+  });
+  bloc.dispose();
+});

@@ -42,13 +42,17 @@ export class MineWishlistAddBloc extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
-  /** Sends the texts as typed; a press while one is in flight answers false. */
+  /** Sends the confirmed texts as typed; a press while one is in flight answers false. */
   async submit(): Promise<boolean> {
     const name = this.confirmedName;
     if (name === '' || this.submitting) return false;
     this.submitting = true;
     try {
-      await this.api.submitWishBook(this.linkController.text, name, this.reasonController.text);
+      await this.api.submitWishBook(
+        this.linkController.confirmedText,
+        name,
+        this.reasonController.confirmedText,
+      );
       return true;
     } catch {
       return false;

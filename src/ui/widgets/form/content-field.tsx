@@ -39,6 +39,39 @@ export function limitContentFieldText(previous: string, next: string): string {
   return characters.slice(0, CONTENT_FIELD_MAX_LENGTH).join('');
 }
 
+type TextInput = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * Tells the controller which part of the text the input method is still composing, so forms
+ * can read the confirmed text (pinyin not yet turned into characters is left out).
+ */
+function useCompositionReport(controller: TextEditingController, write: (value: string) => void) {
+  const from = useRef<{ start: number; lengthBefore: number } | null>(null);
+  const report = (input: TextInput) => {
+    const started = from.current;
+    controller.composing = started
+      ? { start: started.start, end: started.start + Math.max(0, input.value.length - started.lengthBefore) }
+      : null;
+  };
+  return {
+    report,
+    onCompositionStart: (event: { currentTarget: TextInput }) => {
+      const input = event.currentTarget;
+      const selected = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+      from.current = {
+        start: input.selectionStart ?? input.value.length,
+        lengthBefore: input.value.length - selected,
+      };
+      report(input);
+    },
+    onCompositionEnd: (event: { currentTarget: TextInput }) => {
+      from.current = null;
+      write(event.currentTarget.value);
+      report(event.currentTarget);
+    },
+  };
+}
+
 const inputText: CSSProperties = {
   width: '100%',
   border: 'none',
@@ -66,6 +99,10 @@ export function ContentField({
   const text = useControllerText(controller);
   const ref = useRef<HTMLTextAreaElement>(null);
   useBlurOnOutsideRelease(ref);
+  const composition = useCompositionReport(
+    controller,
+    (value) => (controller.text = limitContentFieldText(controller.text, value)),
+  );
   return (
     <FieldBackground active={false}>
       <div style={{ width: '100%', height: w(height), padding: `${w(12)} ${w(15)}`, display: 'flex' }}>
@@ -75,7 +112,12 @@ export function ContentField({
           className="content-field-input"
           value={text}
           placeholder={hint}
-          onChange={(event) => (controller.text = limitContentFieldText(controller.text, event.target.value))}
+          onCompositionStart={composition.onCompositionStart}
+          onCompositionEnd={composition.onCompositionEnd}
+          onChange={(event) => {
+            controller.text = limitContentFieldText(controller.text, event.target.value);
+            composition.report(event.target);
+          }}
           style={{ ...inputText, lineHeight: 1.5, height: '100%', resize: 'none' }}
         />
       </div>
@@ -98,6 +140,7 @@ export function SingleLineContentField({
   const text = useControllerText(controller);
   const ref = useRef<HTMLInputElement>(null);
   useBlurOnOutsideRelease(ref);
+  const composition = useCompositionReport(controller, (value) => (controller.text = value));
   return (
     <FieldBackground active={false}>
       <div style={{ padding: `${w(15)} ${w(12)}` }}>
@@ -117,7 +160,12 @@ export function SingleLineContentField({
           inputMode={INPUT_MODES[keyboardType]}
           value={text}
           placeholder={hint}
-          onChange={(event) => (controller.text = event.target.value)}
+          onCompositionStart={composition.onCompositionStart}
+          onCompositionEnd={composition.onCompositionEnd}
+          onChange={(event) => {
+            controller.text = event.target.value;
+            composition.report(event.target);
+          }}
           style={{ ...inputText, lineHeight: 'normal', display: 'block' }}
         />
       </div>

@@ -1,6 +1,10 @@
+import { confirmedText, type EditingValue } from '../../../utils/confirmed-text.ts';
+
 /** The text of an input, owned by the page: the page reads, sets and clears it. */
 export class TextEditingController {
   private value: string;
+  /** The range the input method is still composing (the input reports it); null when none. */
+  composing: EditingValue['composing'] = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
@@ -15,6 +19,11 @@ export class TextEditingController {
     if (text === this.value) return;
     this.value = text;
     this.listeners.forEach((listener) => listener());
+  }
+
+  /** The text without the part the input method is still composing. */
+  get confirmedText(): string {
+    return confirmedText({ text: this.value, composing: this.composing });
   }
 
   clear(): void {
