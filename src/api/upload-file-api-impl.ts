@@ -48,6 +48,11 @@ export const UploadResult = {
 };
 
 /** A file picked on the device. */
+/** The last segment of a path or name; "file" when it has none. */
+function fileNameOf(path: string): string {
+  return path.split(/[\\/]/).filter(Boolean).pop() || 'file';
+}
+
 export interface PickedFileData {
   /** The picked file's name or path. */
   path: string;
@@ -112,7 +117,8 @@ export class UploadFileAPIImpl implements UploadFileAPI {
     form.append('OSSAccessKeyId', signature.accessId);
     form.append('signature', signature.signature);
     form.append('success_action_status', '200');
-    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }));
+    // A part without a name of its own would be sent as "blob"; it carries the picked file's name.
+    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileNameOf(file.path));
     let status: number;
     try {
       status = (await this.client.post(signature.host, form, { validateStatus: () => true })).status;

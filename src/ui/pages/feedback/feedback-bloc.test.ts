@@ -173,6 +173,8 @@ describe('the storage post', () => {
     const names = [...sent.matchAll(/; name="([^"]+)"/g)].map((match) => match[1]);
     expect(names).toEqual(['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status', 'file']);
     expect(sent).toContain('application/octet-stream');
+    // The file part is named after the picked file, not "blob".
+    expect(sent).toContain('; name="file"; filename="photo.png"');
     await expect(api.uploadFile(png(), signature('/empty'))).rejects.toThrow('上传失败');
   });
 
