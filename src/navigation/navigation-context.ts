@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Navigator, StackEntry } from './navigator.ts';
 import type { ReactOverlayContent } from './overlay-content.ts';
 
@@ -31,4 +31,19 @@ export const RouteEntryContext = createContext<RouteEntryInfo | null>(null);
 /** The stack entry this view is drawn in, or null outside the navigator. */
 export function useRouteEntry(): RouteEntryInfo | null {
   return useContext(RouteEntryContext);
+}
+
+/**
+ * While this page is shown, the back button runs `onBack` instead of popping it (the page
+ * leaves in its own way, for example with a result).
+ */
+export function useBackHandler(onBack: () => void): void {
+  const navigator = useMaybeNavigator();
+  const entry = useRouteEntry()?.entry;
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!navigator || !entry) return;
+    return navigator.setBackHandler(entry.id, () => latest.current());
+  }, [navigator, entry]);
 }

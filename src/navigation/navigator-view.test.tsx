@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { showAlertDialog } from '../ui/widgets/alert-dialog.tsx';
 import { Navigator, type RouteDefinition } from './navigator.ts';
 import { NavigatorView, type PageProps } from './navigator-view.tsx';
+import { useBackHandler, useMaybeNavigator } from './navigation-context.ts';
 import { usePageShownChanges } from './page-shown.ts';
 import type { ReactOverlayContent } from './overlay-content.ts';
 
@@ -101,5 +102,27 @@ describe('the navigator view', () => {
     expect(navigator.maybePop()).toBe(false);
     expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
     expect(screen.queryByTestId('alert-confirm')).toBeNull();
+  });
+});
+
+describe('a page that takes the back button', () => {
+  function LeavesWithResult() {
+    const navigator = useMaybeNavigator();
+    useBackHandler(() => navigator?.pop('added'));
+    return <div data-testid="page /b">/b</div>;
+  }
+
+  test('the back button runs its own leave instead of a plain pop; once it is gone, back pops again', async () => {
+    const navigator = new Navigator<ReactOverlayContent>({ routes, initialLocation: '/a' });
+    render(<NavigatorView navigator={navigator} pages={{ '/b': LeavesWithResult }} fallbackPage={Page} />);
+    let result: unknown = null;
+    act(() => void navigator.push('/b').then((value) => (result = value)));
+    act(() => void navigator.maybePop());
+    await act(async () => {});
+    expect(result).toBe('added');
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/a']);
+    act(() => void navigator.push('/a'));
+    act(() => void navigator.maybePop());
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/a']);
   });
 });

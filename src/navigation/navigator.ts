@@ -229,10 +229,26 @@ export class Navigator<C = unknown> {
     return true;
   }
 
-  /** The back button: pops unless the top entry refuses it. */
+  /** Pages that take the back button themselves (they refuse the plain pop), by entry id. */
+  private readonly backHandlers = new Map<number, () => void>();
+
+  /** Lets the entry run its own leave on the back button instead of a plain pop; returns the undo. */
+  setBackHandler(entryId: number, handler: () => void): () => void {
+    this.backHandlers.set(entryId, handler);
+    return () => {
+      if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
+    };
+  }
+
+  /** The back button: pops unless the top entry refuses it or handles it itself. */
   maybePop(): boolean {
     const top = this.top;
     if (!top || (top.overlay && !top.overlay.backDismissible)) return false;
+    const handler = this.backHandlers.get(top.id);
+    if (handler) {
+      handler();
+      return true;
+    }
     return this.pop();
   }
 

@@ -10,7 +10,7 @@ import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { WishBookSearchModel } from '../../../entities/wishlist-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
-import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { useBackHandler, useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -97,6 +97,8 @@ export function WishlistSearchPage() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (mounted.current) navigator?.pop(added.current);
   };
+  // The system back leaves the same way, so the wishlist hears whether a wish was added.
+  useBackHandler(leave);
 
   const goToManualForm = async () => {
     const keyword = text.trim();
