@@ -1154,6 +1154,82 @@ export class S {
     return message('是否准备切换订阅', 'ready_switch_sbuscribe', []);
   }
 
+  // Accessible names of controls that show only an icon.
+  /** 返回 */
+  get accessibility_back(): string {
+    return message('返回', 'accessibility_back', []);
+  }
+
+  /** 清除 */
+  get accessibility_clear_text(): string {
+    return message('清除', 'accessibility_clear_text', []);
+  }
+
+  /** 展开全部标签 */
+  get accessibility_expand_tags(): string {
+    return message('展开全部标签', 'accessibility_expand_tags', []);
+  }
+
+  /** 展开字幕 */
+  get accessibility_expand_transcript(): string {
+    return message('展开字幕', 'accessibility_expand_transcript', []);
+  }
+
+  /** 隐藏详情 */
+  get accessibility_hide_details(): string {
+    return message('隐藏详情', 'accessibility_hide_details', []);
+  }
+
+  /** 更多 */
+  get accessibility_more(): string {
+    return message('更多', 'accessibility_more', []);
+  }
+
+  /** 下一本 */
+  get accessibility_next(): string {
+    return message('下一本', 'accessibility_next', []);
+  }
+
+  /** 手机号 */
+  get accessibility_phone_number(): string {
+    return message('手机号', 'accessibility_phone_number', []);
+  }
+
+  /** 暂停 */
+  get accessibility_pause(): string {
+    return message('暂停', 'accessibility_pause', []);
+  }
+
+  /** 上一本 */
+  get accessibility_previous(): string {
+    return message('上一本', 'accessibility_previous', []);
+  }
+
+  /** 分享 */
+  get accessibility_share(): string {
+    return message('分享', 'accessibility_share', []);
+  }
+
+  /** 宫格显示 */
+  get accessibility_show_as_grid(): string {
+    return message('宫格显示', 'accessibility_show_as_grid', []);
+  }
+
+  /** 列表显示 */
+  get accessibility_show_as_list(): string {
+    return message('列表显示', 'accessibility_show_as_list', []);
+  }
+
+  /** 显示详情 */
+  get accessibility_show_details(): string {
+    return message('显示详情', 'accessibility_show_details', []);
+  }
+
+  /** 定时关闭 */
+  get accessibility_sleep_timer(): string {
+    return message('定时关闭', 'accessibility_sleep_timer', []);
+  }
+
   /** 同意并切换 */
   get agee_switch_sbuscribe(): string {
     return message('同意并切换', 'agee_switch_sbuscribe', []);

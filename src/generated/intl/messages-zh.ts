@@ -100,6 +100,21 @@ function m23(bookName: string): string {
 
 function notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
   return new Map<string, MessageEntry>([
+    ['accessibility_back', simpleMessage('返回')],
+    ['accessibility_clear_text', simpleMessage('清除')],
+    ['accessibility_expand_tags', simpleMessage('展开全部标签')],
+    ['accessibility_expand_transcript', simpleMessage('展开字幕')],
+    ['accessibility_hide_details', simpleMessage('隐藏详情')],
+    ['accessibility_more', simpleMessage('更多')],
+    ['accessibility_next', simpleMessage('下一本')],
+    ['accessibility_phone_number', simpleMessage('手机号')],
+    ['accessibility_pause', simpleMessage('暂停')],
+    ['accessibility_previous', simpleMessage('上一本')],
+    ['accessibility_share', simpleMessage('分享')],
+    ['accessibility_show_as_grid', simpleMessage('宫格显示')],
+    ['accessibility_show_as_list', simpleMessage('列表显示')],
+    ['accessibility_show_details', simpleMessage('显示详情')],
+    ['accessibility_sleep_timer', simpleMessage('定时关闭')],
     ['activity_get_1month_vip', simpleMessage('会员期内您可以获得以下权益')],
     ['activity_register_7_days_vip_title', simpleMessage('恭喜您获得 7 天免费会员')],
     ['activity_register_invitation_vip_title', simpleMessage('恭喜您获得月度会员')],

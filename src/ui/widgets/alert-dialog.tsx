@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import { sp, w } from '../screen-scale.ts';
@@ -26,6 +26,8 @@ export function BaseAlertDialog({
   theme = 'Orange',
 }: BaseAlertDialogProps) {
   const isRed = theme === 'Red';
+  const titleId = useId();
+  const contentId = useId();
   // The red look is a white card in every theme; its content keeps the palette's text4
   // except in the dark theme, whose text4 is white (see `.alert-red-content`).
   return (
@@ -42,6 +44,8 @@ export function BaseAlertDialog({
       <div
         role="dialog"
         aria-modal="true"
+        // Named by its title, or by its text when it has none.
+        aria-labelledby={title !== undefined ? titleId : content !== undefined ? contentId : undefined}
         data-testid="alert-dialog"
         data-theme={isRed ? 'Red' : 'Orange'}
         style={{
@@ -70,6 +74,7 @@ export function BaseAlertDialog({
         >
           {title !== undefined && (
             <div
+              id={titleId}
               data-testid="alert-title"
               style={{
                 fontSize: sp(14),
@@ -84,6 +89,7 @@ export function BaseAlertDialog({
           )}
           {content !== undefined && (
             <div
+              id={contentId}
               className={isRed ? 'scroll-y alert-red-content' : 'scroll-y'}
               data-testid="alert-content"
               style={{

@@ -12,6 +12,8 @@ export interface CheckboxProps {
   /** Side of the square in design units. */
   size: number;
   testId?: string;
+  /** The id of the text that names the box. */
+  labelledBy?: string;
 }
 
 const FADE_MS = 150;
@@ -22,6 +24,7 @@ function Checkbox({
   padding,
   size,
   testId,
+  labelledBy,
   checkedIcon,
 }: CheckboxProps & { checkedIcon: (size: number) => ReactNode }) {
   const inner = size;
@@ -42,6 +45,7 @@ function Checkbox({
     <span
       role="checkbox"
       aria-checked={value}
+      aria-labelledby={labelledBy}
       data-testid={testId}
       onClick={onChanged ? () => onChanged(!value) : undefined}
       style={{

@@ -270,6 +270,8 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         data-refresh-state={refreshState ?? undefined}
         {...{ [LIST_KEY_ATTRIBUTE]: listKey, [SCROLL_LIST_ATTRIBUTE]: '' }}
         className="scroll-y"
+        // Reachable by keyboard, so the list can be scrolled without a pointer.
+        tabIndex={0}
         onScroll={onScroll}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -83,6 +83,8 @@ export interface StandardButtonProps {
   children?: ReactNode;
   testId?: string;
   style?: CSSProperties;
+  /** The accessible name, for a button that shows only an icon. */
+  label?: string;
 }
 
 /** The shared pressable base: gradient fill, hairline border, shadow, pressed look. */
@@ -95,6 +97,7 @@ function BaseBtn({
   children,
   testId,
   style,
+  label,
 }: Omit<StandardButtonProps, 'radius'> & { looks: ButtonLooks; radius: number }) {
   const [isPressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -109,6 +112,7 @@ function BaseBtn({
       role="button"
       tabIndex={enabled ? 0 : -1}
       aria-disabled={!enabled}
+      aria-label={label}
       data-testid={testId}
       data-pressed={isPressed || undefined}
       onPointerDown={() => enabled && setPressed(true)}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useMaybeNavigator } from '../../navigation/navigation-context.ts';
 import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
+import { S } from '../../generated/l10n.ts';
 import { IcBack } from './icons.tsx';
 import { StandardOrangeBtn, StandardRedBtn, StandardWhiteBtn } from './standard-buttons.tsx';
 
@@ -25,6 +26,8 @@ export interface TitleBarButtonProps {
   enabled: boolean;
   color?: ButtonBaseColor;
   testId?: string;
+  /** The accessible name of an icon-only button; the back button has its own. */
+  label?: string;
 }
 
 function Content({ icon, text, textColor }: { icon?: ReactNode; text?: string; textColor?: string }) {
@@ -58,6 +61,7 @@ export function TitleBarButton({
   enabled,
   color = 'white',
   testId,
+  label,
 }: TitleBarButtonProps) {
   const navigator = useMaybeNavigator();
   const tap = onTap ?? (() => void navigator?.pop());
@@ -68,6 +72,7 @@ export function TitleBarButton({
     onTap: tap,
     enabled,
     testId: testId ?? (isBack ? 'title-bar-back' : undefined),
+    label: label ?? (isBack ? S.current.accessibility_back : undefined),
   };
   const content = <Content icon={shownIcon} text={text} textColor={textColor} />;
   switch (color) {

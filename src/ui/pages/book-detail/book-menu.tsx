@@ -146,6 +146,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
           enabled
           onTap={share}
           testId="book-menu-share"
+          label={S.current.accessibility_share}
         />
       </span>
       <span ref={moreAnchor} style={{ display: 'inline-flex' }}>
@@ -154,6 +155,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
           enabled
           onTap={showMore}
           testId="book-menu-more"
+          label={S.current.accessibility_more}
         />
       </span>
     </div>
@@ -232,6 +234,7 @@ export function FavoriteButton({
         }
         enabled
         onTap={tap}
+        label={S.current.favorite_label}
       />
     </span>
   );

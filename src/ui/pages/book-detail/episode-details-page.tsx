@@ -164,6 +164,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
             enabled
             onTap={back}
             testId="title-bar-back"
+            label={S.current.accessibility_back}
           />
         }
         trailing={<EpisodeMenu book={displayEpisode} minorMode={minorMode} pageSource="detail" />}
@@ -332,6 +333,7 @@ function RelatedBooks({ book, books }: { book: AudioBook; books: AudioBook[] | n
           <div
             key={related.guid}
             role="button"
+            tabIndex={0}
             onClick={() => open(related, index)}
             style={{ width: w(RELATED_WIDTH), flex: 'none', cursor: 'pointer' }}
           >

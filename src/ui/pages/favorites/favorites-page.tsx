@@ -306,6 +306,7 @@ function FavoritesView({
               enabled
               color="white"
               testId="favorites-display-mode"
+              label={showAsList ? S.current.accessibility_show_as_grid : S.current.accessibility_show_as_list}
               icon={
                 showAsList ? (
                   <IcApps size={16} color={colorVar('text5')} />
@@ -328,6 +329,7 @@ function FavoritesView({
               enabled
               color="white"
               testId="favorites-search"
+              label={S.current.search_button_label}
               icon={<IcSearch size={16} color={colorVar('text5')} />}
               onTap={() => void navigator?.push(RoutePaths.search)}
             />
@@ -361,10 +363,11 @@ function FavoritesView({
 /** The downloads and history shortcuts at the right of the sort bar. */
 function ExtraTabBarButtons() {
   const navigator = useMaybeNavigator();
-  const button = (icon: React.ReactNode, event: string, path: string, testId: string) => (
+  const button = (icon: React.ReactNode, event: string, path: string, testId: string, label: string) => (
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       onClick={() => {
         tracker.click(event);
         void navigator?.push(path);
@@ -392,12 +395,14 @@ function ExtraTabBarButtons() {
         'Favorite_Download',
         RoutePaths.downloads,
         'favorites-downloads',
+        S.current.download_page_title,
       )}
       {button(
         <IcRecent size={16} color={colorVar('text4')} />,
         'Favorite_History',
         RoutePaths.history,
         'favorites-history',
+        S.current.profile_history_title,
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { Bell } from 'lucide-react';
 import { unreadBadgeText } from '../../../bloc/site-message/site-message-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -20,6 +21,7 @@ export function SiteMessageButton() {
     <div style={{ position: 'relative' }}>
       <TitleBarButton
         testId="site-message-button"
+        label={S.current.site_message_title}
         enabled
         icon={<Bell size={w(14)} color={colorVar('ink4')} strokeWidth={2.2} />}
         onTap={() => {

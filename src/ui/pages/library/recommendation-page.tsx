@@ -321,6 +321,7 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
             enabled
             color="orange"
             testId="home-details-toggle"
+            label={showDetails ? S.current.accessibility_hide_details : S.current.accessibility_show_details}
             icon={
               showDetails ? (
                 <Eye size={w(14)} data-icon="assets/images/ic_show_detail.svg" />

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { LoginBloc } from '../../../bloc/login/login-bloc.ts';
 import { maxNumberLength } from '../../../bloc/login/calling-code-mixin.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -35,9 +35,9 @@ export function appCaptcha(services: { captchaService?: CaptchaService } | null)
 const link = { cursor: 'pointer' } as const;
 
 /** "我已阅读并同意《用户协议》和《隐私政策》"; the dialog form begins "请先阅读并同意". */
-export function UserAgreementText({ inDialog }: { inDialog: boolean }) {
+export function UserAgreementText({ inDialog, id }: { inDialog: boolean; id?: string }) {
   return (
-    <span style={{ fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>
+    <span id={id} style={{ fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>
       {inDialog ? S.current.please_agree_protocol_prefix : S.current.agree_protocol_prefix}
       <span
         style={{ ...link, color: colorVar('orange') }}
@@ -59,6 +59,7 @@ export function UserAgreementText({ inDialog }: { inDialog: boolean }) {
 /** The page at "/login/home": phone number and calling code, then the SMS code. */
 export function LoginHomePage() {
   const services = useAppServices();
+  const agreementTextId = useId();
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
   const closePage = useClosePage();
@@ -171,8 +172,9 @@ export function LoginHomePage() {
               onChanged={() => bloc.checkAgreement()}
               size={18}
               testId="login-agreement"
+              labelledBy={agreementTextId}
             />
-            <UserAgreementText inDialog={false} />
+            <UserAgreementText inDialog={false} id={agreementTextId} />
           </div>
           <StandardOrangeTextBtn
             text={S.current.login_btn_send_code}

@@ -1,4 +1,5 @@
 import type { EditableText } from '../../../bloc/login/editable-text.ts';
+import { S } from '../../../generated/l10n.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { FieldBackground } from '../../widgets/form/field.tsx';
@@ -39,6 +40,7 @@ export function PhoneField({ callingCode, maxLength, controller, onCallingCodeTa
         <span style={{ width: w(12) }} />
         <EditableInput
           data-testid="phone-input"
+          aria-label={S.current.accessibility_phone_number}
           controller={controller}
           filter={digitsOnly}
           maxLength={maxLength}

@@ -102,6 +102,7 @@ export function RegisterBenefitsDialog({
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={look.title}
         data-testid="register-benefits-dialog"
         data-popup-type={popup.popupType}
         style={{

@@ -81,6 +81,7 @@ export function ProfilePage() {
           minor ? undefined : (
             <TitleBarButton
               testId="profile-settings-button"
+              label={S.current.settings_title}
               enabled
               icon={<Settings size={w(14)} color={colorVar('ink4')} strokeWidth={2.2} />}
               onTap={() => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
@@ -305,7 +306,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
           <button
             type="button"
             data-testid="mini-player-play"
-            aria-label={isPlaying ? 'pause' : 'play'}
+            aria-label={isPlaying ? S.current.accessibility_pause : S.current.play_button_label}
             onClick={(event) => {
               event.stopPropagation();
               tapButton();

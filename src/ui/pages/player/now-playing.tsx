@@ -304,6 +304,7 @@ export function NowPlaying({ close }: { close: () => void }) {
               <button
                 type="button"
                 data-testid="player-expand-transcript"
+                aria-label={S.current.accessibility_expand_transcript}
                 onClick={expand}
                 style={{
                   position: 'absolute',

@@ -325,6 +325,7 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
             ref={container}
             className="player-scroll-list"
             data-testid="transcript-list"
+            tabIndex={0}
             style={{
               position: 'absolute',
               inset: 0,

@@ -208,6 +208,7 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
       <div
         ref={attachPager}
         data-testid="ranking-pager"
+        tabIndex={0}
         onPointerDown={() => {
           isPointerDown.current = true;
           isUserScroll.current = true;
@@ -280,6 +281,7 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
             onTap={() => void navigator?.push(RoutePaths.search)}
             enabled
             testId="ranking-search"
+            label={S.current.search_button_label}
           />
         }
       />

@@ -301,6 +301,7 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
       <div
         ref={scroller}
         data-testid="search-scroll"
+        tabIndex={0}
         onScroll={(event) => {
           if (event.currentTarget.scrollTop > 0) (document.activeElement as HTMLElement | null)?.blur?.();
         }}

@@ -4,6 +4,7 @@ import { Logger } from '../../../core/logger.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
+import { plainText } from '../search/marked-text.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
 import { UserManager } from '../../../services/user/user-manager.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
@@ -167,6 +168,7 @@ export function BookCover(props: BookCoverProps) {
           placeholder={placeholder}
           errorPlaceholder={placeholder}
           testId="book-cover-image"
+          alt={plainText(book.title)}
         />
       </div>
       <div
@@ -199,7 +201,8 @@ export function BookCover(props: BookCoverProps) {
           type="button"
           data-testid="book-cover-favorite"
           data-favorite={isFavorite}
-          aria-label="favorite"
+          aria-label={S.current.favorite_label}
+          aria-pressed={isFavorite}
           onClick={(event) => void onBookmark(event)}
           style={{ ...cornerButton, top: w(offset), left: w(offset) }}
         >
@@ -210,7 +213,7 @@ export function BookCover(props: BookCoverProps) {
         <button
           type="button"
           data-testid="book-cover-play"
-          aria-label="play"
+          aria-label={S.current.play_button_label}
           onClick={onPlay}
           style={{ ...cornerButton, bottom: w(offset), right: w(offset) }}
         >
@@ -227,9 +230,15 @@ export function BookCover(props: BookCoverProps) {
           transition: `opacity ${MASK_FADE}`,
           pointerEvents: showMask ? 'auto' : 'none',
         }}
+        aria-hidden={!showMask}
       >
+        {/* Search results mark the matched words; the mask shows the plain text. */}
         {hasMask ? (
-          <BookCoverMask title={book.title} author={book.author} description={book.description} />
+          <BookCoverMask
+            title={plainText(book.title)}
+            author={plainText(book.author)}
+            description={plainText(book.description)}
+          />
         ) : null}
       </div>
     </div>

@@ -10,6 +10,8 @@ export interface PodcastImageProps {
   placeholder?: ReactNode;
   errorPlaceholder?: ReactNode;
   testId?: string;
+  /** What the picture shows, for screen readers. */
+  alt?: string;
 }
 
 const FADE_MS = 50;
@@ -22,6 +24,7 @@ export function PodcastImage({
   placeholder,
   errorPlaceholder,
   testId,
+  alt,
 }: PodcastImageProps) {
   const [failed, setFailed] = useState(false);
   const size = {
@@ -39,6 +42,7 @@ export function PodcastImage({
         fit="cover"
         cacheWidth={480}
         testId={testId}
+        alt={alt}
         loadStateChanged={(state, image) => {
           if (state === 'failed') {
             queueMicrotask(() => setFailed(true));

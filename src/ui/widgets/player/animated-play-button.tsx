@@ -354,7 +354,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       data-testid="player-play-button"
       data-state={state}
       data-image={playButtonImage(state, shownPressed)}
-      aria-label={isPlaying ? 'pause' : 'play'}
+      aria-label={isPlaying ? S.current.accessibility_pause : S.current.play_button_label}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}

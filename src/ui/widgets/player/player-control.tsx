@@ -99,17 +99,20 @@ export interface PlayerControlImgButtonProps {
   children?: ReactNode;
   icon?: (props: { size: number; color?: string }) => ReactNode;
   testId?: string;
+  /** The accessible name of an icon-only button. */
+  label?: string;
 }
 
 /** The framed image button of the transport row, 69 x 48 units. */
 export const PlayerControlImgButton = forwardRef<HTMLButtonElement, PlayerControlImgButtonProps>(
-  function PlayerControlImgButton({ enabled, onTap, children, icon, testId }, ref) {
+  function PlayerControlImgButton({ enabled, onTap, children, icon, testId, label }, ref) {
     const { isPressed, handlers } = usePressed(enabled);
     return (
       <button
         ref={ref}
         type="button"
         data-testid={testId}
+        aria-label={label}
         data-background={transportButtonBackground(enabled, isPressed)}
         disabled={!enabled}
         onClick={enabled ? onTap : undefined}

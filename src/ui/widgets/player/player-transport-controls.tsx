@@ -1,4 +1,5 @@
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { S } from '../../../generated/l10n.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -49,6 +50,7 @@ export function PlayerTransportControls() {
         enabled={hasQueue}
         onTap={previous}
         testId="player-previous"
+        label={S.current.accessibility_previous}
         icon={(p) => <IcPlayLast {...p} />}
       />
       <AnimatedPlayButton state={state} />
@@ -56,6 +58,7 @@ export function PlayerTransportControls() {
         enabled={hasQueue}
         onTap={next}
         testId="player-next"
+        label={S.current.accessibility_next}
         icon={(p) => <IcPlayNext {...p} />}
       />
       <PlayerControlImgButton enabled onTap={fastForward} testId="player-forward">

@@ -1,3 +1,4 @@
+import { S } from '../../../generated/l10n.ts';
 import {
   isSegmentLit,
   MIN_FAVORITES_FOR_QUEUE,
@@ -30,6 +31,8 @@ function QueueOptionButton({
     <button
       type="button"
       data-testid={`queue-${segment}`}
+      aria-label={segment === 'shuffle' ? S.current.queue_random_favorites : S.current.queue_favorites}
+      aria-pressed={isActive}
       data-active={isActive ? 'true' : 'false'}
       data-enabled={enabled ? 'true' : 'false'}
       // Also when not enabled: that is how the listener learns why.

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { S } from '../../../generated/l10n.ts';
 import {
   isSleepActive,
   isSleepChosen,
@@ -113,6 +114,7 @@ export function SleepSelectorWidget() {
       ref={button}
       type="button"
       data-testid="player-sleep"
+      aria-label={S.current.accessibility_sleep_timer}
       data-sleep={sleep?.type ?? 'none'}
       onClick={() => void onTap()}
       style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', flex: 'none' }}

@@ -43,3 +43,10 @@ export function highlightWord(text: string, word: string): string {
   if (word === '') return text;
   return text.split(word).join(`<em>${word}</em>`);
 }
+
+/** The text a marked server text reads as, without any marks (for names and hidden layers). */
+export function plainText(html: string | null | undefined): string {
+  return markedRuns(html ?? '')
+    .map((run) => run.text)
+    .join('');
+}

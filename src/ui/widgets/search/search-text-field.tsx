@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { S } from '../../../generated/l10n.ts';
 import type { Buzzword } from '../../../entities/search-replies.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -82,6 +83,7 @@ export function SearchTextField({
       {value !== '' && (
         <div
           role="button"
+          aria-label={S.current.accessibility_clear_text}
           data-testid="search-clear"
           onClick={onClear}
           style={{ padding: w(4), cursor: 'pointer' }}

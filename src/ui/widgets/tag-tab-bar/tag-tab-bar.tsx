@@ -1,3 +1,4 @@
+import { S } from '../../../generated/l10n.ts';
 import {
   useCallback,
   useEffect,
@@ -53,6 +54,7 @@ function ExpandButton({
     <div
       role="button"
       aria-expanded={expanded}
+      aria-label={expanded ? S.current.close_sheet_label : S.current.accessibility_expand_tags}
       data-testid="tag-tab-expand"
       onClick={onTap}
       style={{
@@ -154,6 +156,7 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
             ref={row}
             className="tag-tab-row"
             role="tablist"
+            tabIndex={0}
             style={{
               height: '100%',
               display: 'flex',

@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
+import { launchApp, pageStack, signIn, type AppSession } from './harness.ts';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const book = catalogue().books.find((b) => b.status === 'Published' && b.renditions.length > 0)!;
+
+let session: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+}, 60_000);
+afterAll(() => session?.close());
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** The serious and critical axe-core findings on what is on screen now. */
+async function seriousFindings(): Promise<Finding[]> {
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const axe = (window as any).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.slice(0, 6).map((n: any) => `${n.target.join(' ')} :: ${n.html.slice(0, 160)}`),
+      }));
+  });
+}
+
+const findings: Record<string, Finding[]> = {};
+async function check(screen: string) {
+  findings[screen] = await seriousFindings();
+}
+
+/** Texts of the page that still carry the search marks, hidden layers included. */
+const rawMarks = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && /<\/?em>/.test(n.textContent ?? '')))
+      .map((el) => el.textContent),
+  );
+
+test('every main screen names its controls in Chinese: no serious or critical axe-core finding', async () => {
+  // A visitor's start asks nothing that needs a signed-in user.
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(new URL(response.url()).pathname);
+  });
+  await session.open('/');
+  await page.getByTestId('alert-confirm').waitFor();
+  await check('splash');
+  await page.getByTestId('alert-confirm').click();
+  await page.getByTestId('login-page').waitFor();
+  await check('login');
+  await page.goBack();
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-page-1').getByTestId('book-cover-image').first().waitFor();
+  await page.getByTestId('home-tab-0').click();
+  await page.getByTestId('ranking-row').first().waitFor();
+  await page.waitForTimeout(500);
+  expect(refused).toEqual([]);
+
+  const phone = '13800000881';
+  session.standIn.ctx.state.createAccount('86', phone).profile.userInfoFilled = true;
+  await signIn(session, phone);
+  await session.open('/');
+  await expect.poll(() => pageStack(page)).toEqual(['/homepage']);
+  // The sign-up gift greets a new account.
+  await page
+    .getByTestId('benefits-close')
+    .click({ timeout: 5000 })
+    .catch(() => {});
+  await page.getByTestId('home-tab-1').click();
+  const feed = page.getByTestId('home-tab-page-1');
+  await feed.getByTestId('book-cover-image').first().waitFor();
+  expect(await feed.getByTestId('book-cover-image').first().getAttribute('alt')).not.toBe('');
+  expect(await feed.getByTestId('book-cover-play').first().getAttribute('aria-label')).toBe('播放');
+  await check('home feed');
+  await page.getByTestId('home-tab-0').click();
+  await page.getByTestId('ranking-row').first().waitFor();
+  await check('ranking');
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('home-tab-page-2').getByTestId('favorites-search').waitFor();
+  await check('favourites');
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('profile-settings-button').waitFor();
+  await check('mine');
+
+  await page.getByTestId('home-tab-0').click();
+  await page.getByTestId('ranking-search').click();
+  const search = page.getByTestId('search-page');
+  await search.getByTestId('search-hot-books').waitFor();
+  await check('search');
+  await search.getByTestId('search-input').fill(book.title.slice(0, 2));
+  await search.getByTestId('search-book-tile').first().waitFor();
+  await check('search results');
+  // The matched words are marked on screen, never shown as raw marks, not even in the hidden cover layer.
+  await expect
+    .poll(() => search.locator('[data-testid="search-book-tile"] [data-em]').count())
+    .toBeGreaterThan(0);
+  expect(await rawMarks()).toEqual([]);
+
+  await session.open(`/episode/details?id=${book.guid}`);
+  await page.getByTestId('book-title').waitFor();
+  await check('book detail');
+  await page.getByTestId('detail-play').click();
+  await page.getByTestId('mini-player').waitFor();
+  await page.getByTestId('mini-player-title').click();
+  await page.getByTestId('now-playing').waitFor();
+  await check('now playing');
+
+  expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+});
