@@ -138,6 +138,27 @@ describe('without the speech synthesiser', () => {
     await silentOnly.close();
   });
 
+  test('while the warm-up works through its queue, a file asked for is made next', async () => {
+    const recipes = Array.from({ length: 14 }, (_, i) => ({
+      kind: 'speech' as const,
+      id: `q${i}`,
+      sentences: [`第${i}段，排队等候生成。`],
+      voice: { variant: 'f3', speed: 160, pitch: 50 },
+    }));
+    let started!: () => void;
+    const queueing = new Promise<void>((resolve) => (started = resolve));
+    const queued = new MediaLibrary(join(dir, 'queue'), recipes, { log: () => started() });
+    const warm = queued.warmUp();
+    await queueing;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await queued.ensure('q13');
+    // Only what was already running when it was asked for can have finished before it.
+    expect(recipes.filter((r) => queued.cached(r.id)).length).toBeLessThan(7);
+    await warm;
+    expect(recipes.every((r) => queued.cached(r.id))).toBe(true);
+    await queued.close();
+  });
+
   test('an unknown id is refused and nothing is written for it', async () => {
     const empty = new MediaLibrary(dir, []);
     await expect(empty.ensure('../../etc/passwd')).rejects.toThrow('no media');
