@@ -119,8 +119,7 @@ test('every main screen names its controls in Chinese: no serious or critical ax
   await page.getByTestId('book-title').waitFor();
   await check('book detail');
   await page.getByTestId('detail-play').click();
-  await page.getByTestId('mini-player').waitFor();
-  await page.getByTestId('mini-player-title').click();
+  await page.locator('[data-testid="mini-player-title"]:visible').click();
   await page.getByTestId('now-playing').waitFor();
   await check('now playing');
 
