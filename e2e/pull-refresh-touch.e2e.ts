@@ -216,3 +216,46 @@ test('the list still scrolls by finger after the pull gestures', async () => {
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
   expect(await pageStack(page)).toContain('/paymentDetail');
 });
+
+test.each([
+  ['visitor', false],
+  ['member', true],
+])('feed as %s: the refresh header opens below the title bar, search box and tabs', async (who, signedIn) => {
+  const visitor = signedIn ? session : await launchApp();
+  const onPage = visitor.page;
+  const pullFinger = signedIn ? finger : await Finger.on(onPage);
+  try {
+    await visitor.open('/');
+    if (!signedIn) {
+      await onPage.getByTestId('alert-confirm').click();
+      await expect.poll(() => pageStack(onPage)).toEqual(['/homepage', '/login/home']);
+      await onPage.goBack();
+    } else await visitor.open('/homepage');
+    await onPage.getByTestId('home-tab-1').click();
+    const list = onPage.locator('[data-testid="genre-page-list"]:visible');
+    await list.locator('[data-testid="recommend-tile"]').first().waitFor();
+    const tabs = (await onPage.locator('[data-testid="tag-tab-bar"]:visible').boundingBox())!;
+    const from = await pointIn(list, 0.5, 0);
+    from.y += 250;
+    let pill: { y: number; height: number } | null = null;
+    await pullFinger.drag(
+      from,
+      { x: from.x, y: from.y + 320 },
+      {
+        steps: 16,
+        beforeRelease: async () => {
+          pill = await onPage.locator('[data-testid="customRefreshIndicator"]:visible').boundingBox();
+          await settledShot(visitor, `feed-pull-${who}`);
+        },
+      },
+    );
+    expect(pill).not.toBeNull();
+    expect(pill!.y).toBeGreaterThanOrEqual(tabs.y + tabs.height);
+    expect(await onPage.getByTestId('search-text-field-placeholder').isVisible()).toBe(signedIn);
+  } finally {
+    if (!signedIn) {
+      await pullFinger.detach();
+      await visitor.close();
+    }
+  }
+});
