@@ -2,13 +2,22 @@
 import DOMPurify from 'dompurify';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { marked } from 'marked';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
 import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { ChapterList } from './book-meta-data.tsx';
+import { InnerScrollLock, type ScrollDirection } from './inner-scroll-lock.ts';
 
 export const COLLAPSED_HEIGHT = 221;
 export const EXPANDED_HEIGHT = 494;
@@ -39,9 +48,11 @@ export interface BookDetailTabsProps {
   book: AudioBook;
   /** The box has just opened: the page brings it into view. */
   onExpand: () => void;
+  /** The page's scrolling element: an overscroll of the open box moves it. */
+  pageScroll?: RefObject<HTMLElement | null>;
 }
 
-export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
+export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsProps) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const [overflowing, setOverflowing] = useState(false);
@@ -51,6 +62,13 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
   const inner = useRef<HTMLDivElement | null>(null);
   const hasTabs = Boolean(book.chaptersUrl);
   const tab = hasTabs ? selectedTab : 0;
+  const lock = useMemo(() => new InnerScrollLock(), []);
+  useEffect(() => () => lock.dispose(), [lock]);
+  const innerLocked = useSyncExternalStore(
+    (listener) => lock.subscribe(listener),
+    () => lock.isLocked,
+  );
+  useOverscrollHandOff({ inner, pageScroll, lock, isExpanded: expanded });
   const textKey = `${book.content ?? ''}\u0000${book.description ?? ''}\u0000${book.richContent ?? ''}`;
   const previousText = useRef(textKey);
 
@@ -77,6 +95,7 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
 
   const switchTab = (index: number) => {
     if (index === selectedTab) return;
+    lock.unlock();
     setSelectedTab(index);
     setOverflowing(false);
     setAnimateHeight(false);
@@ -131,9 +150,11 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
       <div
         ref={inner}
         data-testid="detail-tabs-content"
+        data-locked={innerLocked ? 'true' : undefined}
         style={{
           height,
-          overflowY: expanded ? 'auto' : 'hidden',
+          overflowY: expanded && !innerLocked ? 'auto' : 'hidden',
+          pointerEvents: innerLocked ? 'none' : undefined,
           transition: animateHeight ? `height ${TOGGLE_MS}ms ${EASE}` : undefined,
         }}
       >
@@ -177,6 +198,82 @@ export function BookDetailTabs({ book, onExpand }: BookDetailTabsProps) {
       )}
     </div>
   );
+}
+
+/**
+ * While the box is open: a drag past its content's start or end moves the page on and locks the
+ * box for a moment (the page's reversal lifts the lock early), so the listener's drag reaches
+ * the page instead of stopping at the box's edge.
+ */
+function useOverscrollHandOff({
+  inner,
+  pageScroll,
+  lock,
+  isExpanded,
+}: {
+  inner: RefObject<HTMLDivElement | null>;
+  pageScroll?: RefObject<HTMLElement | null>;
+  lock: InnerScrollLock;
+  isExpanded: boolean;
+}) {
+  useEffect(() => {
+    const page = pageScroll?.current;
+    if (!page) return;
+    let last = page.scrollTop;
+    let direction: ScrollDirection = 0;
+    const onScroll = () => {
+      const delta = page.scrollTop - last;
+      last = page.scrollTop;
+      const next: ScrollDirection = delta > 0 ? 1 : delta < 0 ? -1 : direction;
+      if (next === direction) return;
+      direction = next;
+      lock.pageDirectionChanged(direction);
+    };
+    page.addEventListener('scroll', onScroll, { passive: true });
+    return () => page.removeEventListener('scroll', onScroll);
+  }, [pageScroll, lock]);
+
+  useEffect(() => {
+    const box = inner.current;
+    const page = pageScroll?.current;
+    if (!box || !page || !isExpanded) return;
+    const overscroll = (delta: number) => {
+      const atStart = box.scrollTop <= 0;
+      const atEnd = box.scrollHeight - box.scrollTop - box.clientHeight <= 1;
+      const direction: ScrollDirection = delta > 0 && atEnd ? 1 : delta < 0 && atStart ? -1 : 0;
+      if (direction === 0) return false;
+      lock.overscrolled(direction);
+      return true;
+    };
+    let lastY: number | null = null;
+    let pageTopAtLastMove = 0;
+    const onTouchStart = (event: TouchEvent) => {
+      lastY = event.touches[0]?.clientY ?? null;
+      pageTopAtLastMove = page.scrollTop;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (y === undefined || lastY === null) return;
+      const delta = lastY - y;
+      lastY = y;
+      // The browser may already chain the drag to the page; only a page left still is moved here.
+      const pageMoved = page.scrollTop !== pageTopAtLastMove;
+      if (overscroll(delta) && !pageMoved) {
+        const range = page.scrollHeight - page.clientHeight;
+        if (range > 0) page.scrollTop = Math.min(range, Math.max(0, page.scrollTop + delta));
+      }
+      pageTopAtLastMove = page.scrollTop;
+    };
+    const onWheel = (event: WheelEvent) => void overscroll(event.deltaY);
+    box.addEventListener('touchstart', onTouchStart, { passive: true });
+    box.addEventListener('touchmove', onTouchMove, { passive: true });
+    box.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      box.removeEventListener('touchstart', onTouchStart);
+      box.removeEventListener('touchmove', onTouchMove);
+      box.removeEventListener('wheel', onWheel);
+    };
+  }, [inner, pageScroll, lock, isExpanded]);
 }
 
 function TabButton({

@@ -185,7 +185,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
           <BookMetaData book={displayEpisode} />
           <EpisodeToolBar book={displayEpisode} source={source} />
           <SectionDivider />
-          <BookDetailTabs book={displayEpisode} onExpand={onExpand} />
+          <BookDetailTabs book={displayEpisode} onExpand={onExpand} pageScroll={scroller} />
           <RelatedBooks book={displayEpisode} books={relatedBooks} />
           <div style={{ height: w(38) }} />
         </div>
