@@ -291,7 +291,9 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
           inset: 0,
           overflowY: 'auto',
           overflowX: 'hidden',
-          overscrollBehavior: 'contain',
+          // Vertical only: a sideways swipe must still reach a pager around the list.
+          overscrollBehaviorX: 'auto',
+          overscrollBehaviorY: 'contain',
           ...style,
         }}
       >

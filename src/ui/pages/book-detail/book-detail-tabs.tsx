@@ -110,8 +110,11 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
     setToggling(true);
     setExpanded(!wasExpanded);
     if (wasExpanded && inner.current) inner.current.scrollTop = 0;
-    if (!wasExpanded) onExpand();
-    setTimeout(() => setToggling(false), TOGGLE_MS);
+    setTimeout(() => {
+      setToggling(false);
+      // The page can reach its new position only once the box has grown.
+      if (!wasExpanded) onExpand();
+    }, TOGGLE_MS);
     tracker.click(wasExpanded ? 'Detail_Collapse' : 'Detail_Expand', {
       params: { book_id: book.guid, content_type: book.type },
     });

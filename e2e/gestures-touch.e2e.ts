@@ -1,0 +1,208 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
+import { Finger, pointIn } from './touch.ts';
+
+let session: AppSession;
+let page: Page;
+let finger: Finger;
+
+const shot = (name: string) => settledShot(session, `touch-${name}`);
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+const push = (location: string, extra?: unknown) =>
+  page.evaluate(([path, argument]) => (window as any).__pushRouteForTests(path, argument), [
+    location,
+    extra,
+  ] as const);
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as any).__audios = made;
+    (window as any).Audio = function (src?: string) {
+      const element = new Original(src);
+      made.push(element);
+      return element;
+    };
+    (window as any).Audio.prototype = Original.prototype;
+  });
+  await session.open('/');
+  const phone = '13800001202';
+  session.standIn.ctx.state.createAccount('86', phone).profile.userInfoFilled = true;
+  await signIn(session, phone);
+  finger = await Finger.on(page);
+});
+
+afterAll(async () => {
+  await finger?.detach();
+  await session?.close();
+});
+
+async function home() {
+  await session.open('/homepage');
+  await page.waitForLoadState('networkidle');
+  // The start may lead on to the profile wizard; these tests begin on the home page.
+  if ((await pageStack(page)).includes('/editProfile')) await page.goBack();
+  await poll(() => pageStack(page)).toEqual(['/homepage']);
+}
+
+test('tag tabs and ranking pages follow a finger swipe', async () => {
+  await home();
+  await page.getByTestId('home-tab-1').click();
+  const row = page.locator('[data-testid="tag-tab-bar"]:visible .tag-tab-row');
+  await row.waitFor();
+  const rowFrom = await pointIn(row, 0.8, 0.5);
+  await finger.drag(rowFrom, { x: rowFrom.x - 200, y: rowFrom.y }, { steps: 10 });
+  await poll(() => row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(50);
+
+  // A sideways swipe over the feed moves to the next genre.
+  const feed = page.locator('[data-testid="genre-page-list"]:visible');
+  await feed.locator('[data-testid="recommend-tile"]').first().waitFor();
+  const feedFrom = await pointIn(feed, 0.85, 0.6);
+  await finger.drag(feedFrom, { x: feedFrom.x - 250, y: feedFrom.y }, { steps: 10 });
+  const feedTab = page.getByTestId('home-tab-page-1');
+  await poll(() => feedTab.getByTestId('tag-1').getAttribute('aria-selected')).toBe('true');
+
+  await page.getByTestId('home-tab-0').click();
+  const pager = page.getByTestId('ranking-pager');
+  await page.getByTestId('ranking-category-hot-listen').getByTestId('ranking-row').first().waitFor();
+  const pagerFrom = await pointIn(pager, 0.85, 0.4);
+  await finger.drag(pagerFrom, { x: pagerFrom.x - 250, y: pagerFrom.y }, { steps: 10 });
+  await poll(() => pager.evaluate((element) => Math.round(element.scrollLeft / element.clientWidth))).toBe(1);
+  const rankingTab = page.getByTestId('home-tab-page-0');
+  await poll(() => rankingTab.getByTestId('tag-1').getAttribute('aria-selected')).toBe('true');
+  await shot('ranking-swiped');
+});
+
+test('an open summary hands a drag past its end to the page and keeps still for a second', async () => {
+  const long = Array.from(
+    { length: 40 },
+    (_, i) => `第 ${i + 1} 段：一段很长的简介，用来撑满展开后的高度。`,
+  ).join('\n\n');
+  await page.route('**/api/audio-book/book/detail**', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (body?.data) body.data.content = long;
+    await route.fulfill({ response, json: body });
+  });
+  await home();
+  await push('/episode/details?id=b1001');
+  const expand = page.getByTestId('detail-expand');
+  await expand.waitFor();
+  await expand.click();
+  const box = page.getByTestId('detail-tabs-content');
+  const scroll = page.getByTestId('episode-details-scroll');
+  await poll(() => scroll.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+  await page.waitForTimeout(400);
+  // Scroll the box to its end, then drag on past it.
+  await box.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  const pageBefore = await scroll.evaluate((element) => element.scrollTop);
+  const from = await pointIn(box, 0.5, 0.8);
+  await finger.drag(from, { x: from.x, y: from.y - 200 }, { steps: 12, holdMs: 0 });
+  await poll(() => box.getAttribute('data-locked')).toBe('true');
+  expect(await scroll.evaluate((element) => element.scrollTop)).toBeGreaterThan(pageBefore);
+  await shot('summary-overscroll');
+  await poll(() => box.getAttribute('data-locked')).toBe(null);
+  await page.unrouteAll();
+});
+
+test('holding the play button by finger plays at double speed until the finger lifts', async () => {
+  await home();
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate(() => (window as any).__playBookForTests('b1002'))).toBe(true);
+  const mini = page.getByTestId('mini-player');
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  await finger.tap(await pointIn(page.getByTestId('mini-player-title')));
+  await page.getByTestId('now-playing').waitFor();
+  await page.waitForTimeout(500);
+  const rates = () =>
+    page.evaluate(() =>
+      ((window as any).__audios as HTMLAudioElement[]).filter((a) => !a.paused).map((a) => a.playbackRate),
+    );
+  await poll(rates).toEqual([1]);
+
+  await finger.press(await pointIn(page.getByTestId('player-play-button')), 1500, async () => {
+    await poll(() => page.getByTestId('speed-playing-overlay').textContent()).toBe('2.0x 倍速播放中');
+    await poll(rates).toEqual([2]);
+    await shot('long-press');
+  });
+  await poll(() => page.getByTestId('speed-playing-overlay').count()).toBe(0);
+  await poll(rates).toEqual([1]);
+  // The lift ends the hold; it is not a tap that pauses.
+  expect(await page.getByTestId('player-play-button').getAttribute('data-state')).toBe('playing');
+
+  // A drag of the seek thumb by finger lands where it is let go.
+  const slider = page.getByTestId('player-seek-slider');
+  const box = (await slider.boundingBox())!;
+  await finger.drag(
+    { x: box.x + 12, y: box.y + box.height / 2 },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  const length = await page.getByTestId('player-seek-length').textContent();
+  const [m, s] = (length ?? '0:00').split(':').map(Number);
+  const target = (m * 60 + s) / 2;
+  const [pm, ps] = ((await page.getByTestId('player-seek-position').textContent()) ?? '0:00')
+    .split(':')
+    .map(Number);
+  expect(Math.abs(pm * 60 + ps - target)).toBeLessThan(15);
+  await page.goBack();
+  await page.getByTestId('now-playing').waitFor({ state: 'detached' });
+});
+
+test('the date wheel turns by finger, and the sheet closes by a tap outside', async () => {
+  await home();
+  await push('/editProfile', { mode: 'edit' });
+  await page.getByTestId('edit-profile-page').getByText('我的账户').waitFor();
+  await page.getByTestId('birthday-row').click();
+  const sheet = page.getByTestId('birthday-sheet');
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  const wheel = page.getByTestId('wheel-year');
+  const before = await wheel.evaluate((element) => element.scrollTop);
+  const from = await pointIn(wheel, 0.5, 0.8);
+  await finger.drag(from, { x: from.x, y: from.y - 150 }, { steps: 10 });
+  await poll(() => wheel.evaluate((element) => element.scrollTop)).toBeGreaterThan(before + 50);
+  // It comes to rest on a whole entry, shown as the chosen one.
+  await poll(() =>
+    wheel.evaluate((element) => {
+      const extent = element.clientHeight / 5;
+      return Math.abs(element.scrollTop / extent - Math.round(element.scrollTop / extent)) < 0.05;
+    }),
+  ).toBe(true);
+  await shot('date-wheel');
+
+  // A tap on the veil above the sheet closes it without a choice.
+  const sheetBox = (await sheet.boundingBox())!;
+  await finger.tap({ x: 200, y: sheetBox.y / 2 });
+  await sheet.waitFor({ state: 'detached' });
+  expect(await pageStack(page)).toEqual(['/homepage', '/editProfile']);
+  await page.goBack();
+  await poll(() => pageStack(page)).toEqual(['/homepage']);
+});
+
+test('the slider captcha passes by finger', async () => {
+  await session.open('/');
+  await page.evaluate(() => localStorage.clear());
+  await session.open('/');
+  await page.getByTestId('alert-confirm').click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('phone-input').fill('13800001203');
+  await page.getByTestId('login-send-code').click();
+  await page.getByText('是否同意并继续').waitFor();
+  await page.getByTestId('alert-confirm').click();
+  const frame = page.frameLocator('[data-testid="captcha-dialog"] iframe');
+  await frame.getByLabel('滑块').waitFor();
+  await page.waitForTimeout(400);
+  const frameBox = (await page.locator('[data-testid="captcha-dialog"] iframe').boundingBox())!;
+  const sliderBox = (await frame.getByLabel('滑块').boundingBox())!;
+  // The frame locator answers boxes in page coordinates already.
+  expect(sliderBox.x).toBeGreaterThanOrEqual(frameBox.x);
+  const y = sliderBox.y + sliderBox.height / 2;
+  await finger.drag({ x: sliderBox.x + 20, y }, { x: sliderBox.x + sliderBox.width + 20, y }, { steps: 20 });
+  await page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
+  await page.getByText('已发送 6 位验证码至你的手机号').waitFor();
+  await shot('captcha-passed');
+});
