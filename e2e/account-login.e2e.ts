@@ -24,11 +24,13 @@ const push = (location: string, extra?: unknown) =>
     extra,
   ] as const);
 
-/** Drags the stand-in's slider to the end. */
+/** Drags the stand-in's slider onto the gap the page shows. */
 async function solveCaptcha() {
-  const slider = session.page.frameLocator('[data-testid="captcha-dialog"] iframe').getByLabel('滑块');
-  await slider.waitFor();
-  await slider.fill('100');
+  const frame = session.page.frameLocator('[data-testid="captcha-dialog"] iframe');
+  const slider = frame.getByLabel('滑块');
+  await expect.poll(() => slider.isEnabled()).toBe(true);
+  const gap = await frame.locator('#gap').getAttribute('data-gap');
+  await slider.fill(gap!);
   await session.page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
 }
 

@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { resolve, join, normalize, sep } from 'node:path';
 import { existsSync } from 'node:fs';
 import { createContext, type ServerContext, type StandInOptions } from './core/context.ts';
 import { sendAppFile } from './core/app-files.ts';
+import { bindOrigins } from './media/addresses.ts';
 import { ServerState } from './core/state.ts';
 import { TokenStore } from './core/tokens.ts';
 import { routeFamilies } from './routes/index.ts';
@@ -13,12 +14,30 @@ export interface StandIn {
   readonly origin: string;
   /** API base address: origin + "/api". */
   readonly apiBase: string;
+  /** Origin of the framed pages (captcha, operator pages): the same server under its other loopback name. */
+  readonly pagesOrigin: string;
   readonly ctx: ServerContext;
   readonly app: FastifyInstance;
   close(): Promise<void>;
 }
 
 const HOUR_MS = 3_600_000;
+/** Bodies of ordinary requests; the upload routes set their own, larger limit. */
+export const BODY_LIMIT_BYTES = 256 * 1024;
+/** Bodies larger than this are kept in the request log as their size only. */
+const SEEN_BODY_MAX_BYTES = 64 * 1024;
+
+const LOOPBACK = /^(127(?:\.\d{1,3}){3}|::1|::ffff:127(?:\.\d{1,3}){3})$/;
+
+/** Whether a request came from this machine (not through a forwarding proxy that says otherwise). */
+function fromLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK.test(request.socket.remoteAddress ?? '');
+}
+
+function bodyForLog(request: FastifyRequest): unknown {
+  const bytes = Number(request.headers['content-length'] ?? 0);
+  return bytes > SEEN_BODY_MAX_BYTES ? { bytes } : request.body;
+}
 
 export async function buildStandIn(
   options: StandInOptions = {},
@@ -31,7 +50,7 @@ export async function buildStandIn(
   );
   const ctx = createContext(options, new ServerState(), tokens);
   // Closing must not wait on a client that left a media stream half read.
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
 
   // Clients send "{}" or nothing on many calls; an empty JSON body is not an error here.
   app.removeContentTypeParser('application/json');
@@ -47,10 +66,17 @@ export async function buildStandIn(
     }
   });
 
-  app.addHook('onRequest', async (request) => {
+  const testBuild = options.testBuild ?? true;
+  app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     const path = request.url.split('?')[0].slice('/api'.length);
     ctx.hits.set(path, (ctx.hits.get(path) ?? 0) + 1);
+    // Developer switches and probes need no token: a test build's, and this machine's only.
+    if (path.startsWith('/__dev/') || path.startsWith('/__probe/')) {
+      if (!testBuild)
+        return reply.code(404).send({ code: 404, msg: `no such endpoint: /api${path}`, data: null });
+      if (!fromLoopback(request)) return reply.code(403).send({ code: 403, msg: '仅限本机访问', data: null });
+    }
   });
   app.addHook('preHandler', async (request) => {
     if (!request.url.startsWith('/api/')) return;
@@ -58,11 +84,12 @@ export async function buildStandIn(
       method: request.method,
       url: request.url,
       headers: { ...request.headers },
-      body: request.body,
+      body: bodyForLog(request),
     });
     if (ctx.seen.length > 500) ctx.seen.splice(0, ctx.seen.length - 500);
   });
 
+  bindOrigins(app, ctx);
   for (const family of routeFamilies) await family(app, ctx);
   if (options.bigLibrary) seedBigLibrary(ctx, options.bigLibrary);
 
@@ -92,6 +119,16 @@ export async function startStandIn(
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const origin = `http://${host}:${port}`;
-  return { origin, apiBase: `${origin}/api`, ctx, app, close: () => app.close() };
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!options.publicOrigin) ctx.setOrigins(origin);
+  return {
+    origin,
+    apiBase: `${origin}/api`,
+    get pagesOrigin() {
+      return ctx.pagesOrigin();
+    },
+    ctx,
+    app,
+    close: () => app.close(),
+  };
 }

@@ -23,6 +23,23 @@ export interface StandInOptions {
   now?: () => number;
   /** Gives one account thousands of favourites and plays (long-list tests and benches). */
   bigLibrary?: BigLibrary;
+  /**
+   * The origin the app reaches the stand-in on, which every link handed out is built from
+   * (never the request's Host); by default the address it listens on.
+   */
+  publicOrigin?: string;
+  /**
+   * The origin of the operator's pages and the captcha page the app frames: another origin
+   * than the app's, so the frame's sandbox holds. By default the public origin with
+   * "127.0.0.1" and "localhost" swapped.
+   */
+  pagesOrigin?: string;
+  /**
+   * Whether the stand-in serves a test build: only then the developer switches under
+   * "/api/__dev" and the HTTP probes under "/api/__probe" answer (to loopback clients only).
+   * Default true; the production preview turns it off.
+   */
+  testBuild?: boolean;
 }
 
 /** Switches tests flip to make the server misbehave on purpose. */
@@ -61,6 +78,12 @@ export interface ServerContext {
   readonly hits: Map<string, number>;
   now(): number;
   log(line: string): void;
+  /** The origin links are built from (see `StandInOptions.publicOrigin`). */
+  publicOrigin(): string;
+  /** The origin of the framed pages (see `StandInOptions.pagesOrigin`). */
+  pagesOrigin(): string;
+  /** Sets the origins once the listening address (or the dev server's) is known. */
+  setOrigins(publicOrigin: string, pagesOrigin?: string): void;
   /** The signed-in account of the request, or null after answering 401. */
   requireUser(request: FastifyRequest, reply: FastifyReply): Account | null;
   /** The signed-in account when a valid token is sent, else null (visitor endpoints). */
@@ -79,6 +102,11 @@ export function createContext(
   tokens: TokenStore,
 ): ServerContext {
   const now = options.now ?? Date.now;
+  let origins: { public: string; pages: string } | null = null;
+  if (options.publicOrigin) {
+    const publicOrigin = new URL(options.publicOrigin).origin;
+    origins = { public: publicOrigin, pages: options.pagesOrigin ?? siblingLoopbackOrigin(publicOrigin) };
+  }
   const ctx: ServerContext = {
     options: { verbose: false, ...options },
     state,
@@ -97,6 +125,15 @@ export function createContext(
     now,
     log(line) {
       if (ctx.options.verbose) console.log(`[stand-in] ${line}`);
+    },
+    publicOrigin: () => origins?.public ?? 'http://127.0.0.1',
+    pagesOrigin: () => origins?.pages ?? 'http://localhost',
+    setOrigins(publicOrigin, pagesOrigin) {
+      const origin = new URL(publicOrigin).origin;
+      origins = {
+        public: origin,
+        pages: pagesOrigin ?? options.pagesOrigin ?? siblingLoopbackOrigin(origin),
+      };
     },
     optionalUser(request) {
       const token = bearerOf(request);
@@ -117,4 +154,15 @@ export function createContext(
     },
   };
   return ctx;
+}
+
+/**
+ * The same address under the other loopback name ("127.0.0.1" and "localhost" swapped): another
+ * origin on the same server, so a framed page there is isolated from the app. Other hosts stay.
+ */
+export function siblingLoopbackOrigin(origin: string): string {
+  const url = new URL(origin);
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  return url.origin;
 }

@@ -1,19 +1,32 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+interface Origins {
+  publicOrigin(): string;
+  pagesOrigin(): string;
+}
+
+/** Ties a server (and the scopes registered in it) to the origins its links are built from. */
+export function bindOrigins(app: FastifyInstance, origins: Origins): void {
+  app.decorate('standInOrigins', origins);
+}
+
+function originsOf(request: FastifyRequest): Origins {
+  const origins = (request.server as unknown as { standInOrigins?: Origins }).standInOrigins;
+  if (!origins) throw new Error('no origins bound to this server');
+  return origins;
+}
 
 /**
- * The origin the client reached us on, from the Host header, so media
- * addresses stay on the server's own (loopback) origin or the dev proxy's.
- * A Host that is not a plain host[:port] falls back to the socket's address.
+ * The origin every address the server hands out is built from: the configured one (the
+ * listening address, or the dev server's that forwards to us), whatever the Host header says.
  */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST.test(host)) return `${request.protocol}://${host}`;
-  const local = request.socket.localAddress ?? '127.0.0.1';
-  const name =
-    local.includes(':') && !local.startsWith('::ffff:') ? `[${local}]` : local.replace('::ffff:', '');
-  return `${request.protocol}://${name}:${request.socket.localPort}`;
+  return originsOf(request).publicOrigin();
+}
+
+/** The origin of the operator's pages and the captcha page, which the app frames. */
+export function pagesOriginOf(request: FastifyRequest): string {
+  return originsOf(request).pagesOrigin();
 }
 
 /** Every address of files and pages the server hands out: all under /media, which the dev proxy forwards. */

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in.ts';
-import { DELETION_GRACE_MS, SMS_CODE_LIFETIME_MS } from './account.ts';
+import {
+  DELETION_GRACE_MS,
+  SMS_CODE_LIFETIME_MS,
+  SMS_LOCK_MS,
+  SMS_PER_CLIENT_PER_10_MIN,
+  SMS_PER_NUMBER_PER_HOUR,
+  SMS_PER_NUMBER_PER_5_MIN,
+} from './account.ts';
+import { solveCaptcha } from './captcha-test-client.ts';
 
 let server: StandIn;
 let clock = Date.UTC(2025, 2, 10, 1, 0, 0);
@@ -21,13 +29,13 @@ async function call(method: string, path: string, body?: unknown, token?: string
   return { status: response.status, body: await response.json() };
 }
 
-const sendCode = (phone: string) =>
+const sendCode = async (phone: string) =>
   call('POST', '/account/send-sms', {
     bizType: 'LOGIN',
     callingCode: '86',
     identifier: phone,
     identifierType: 'MOBILE',
-    captchaVerifyParam: 'ok',
+    captchaVerifyParam: await solveCaptcha(server.origin),
   });
 const login = (phone: string, code = '424242') =>
   call('POST', '/account/login', {
@@ -92,7 +100,7 @@ describe('sessions and deletion', () => {
     await call(
       'POST',
       '/account/send-sms-after-login',
-      { bizType: 'DELETE_ACCOUNT', captchaVerifyParam: 'ok' },
+      { bizType: 'DELETE_ACCOUNT', captchaVerifyParam: await solveCaptcha(server.origin, 'DELETE_ACCOUNT') },
       user.accessToken,
     );
     expect(
@@ -141,5 +149,82 @@ describe('the sign-up gift', () => {
     const ended = await read();
     expect(ended.list.map((s: { memberStatus: string }) => s.memberStatus)).toEqual(['EXPIRED']);
     expect(ended.usage).toEqual({ totalFreeDays: 7, usedDays: 7, isPaidMember: false });
+  });
+});
+
+describe('floods and guessing', () => {
+  test('the sixth wrong code in a row locks the number, even against the right code, until the lock ends', async () => {
+    const phone = nextPhone();
+    await sendCode(phone);
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect((await login(phone, '000000')).body.code).toBe(100201);
+    // The first code is void now; the next one takes the count on.
+    expect((await sendCode(phone)).body.code).toBe(0);
+    expect((await login(phone, '000000')).body).toMatchObject({
+      code: 100205,
+      msg: '验证码错误次数过多，请30分钟后再试',
+    });
+    expect((await login(phone)).body.code).toBe(100205);
+    expect((await sendCode(phone)).body.code).toBe(100205);
+
+    clock += SMS_LOCK_MS;
+    expect((await sendCode(phone)).body.code).toBe(0);
+    expect((await login(phone)).body.code).toBe(0);
+  });
+
+  test('a right code forgets the wrong ones before it', async () => {
+    const phone = nextPhone();
+    for (let round = 0; round < 2; round++) {
+      await sendCode(phone);
+      for (let attempt = 0; attempt < 4; attempt++) await login(phone, '000000');
+      expect((await login(phone)).body.code).toBe(0);
+    }
+  });
+
+  test('a number gets a few codes in five minutes and a few more in an hour', async () => {
+    const phone = nextPhone();
+    const sendAll = async (count: number) => {
+      for (let sent = 0; sent < count; sent++) expect((await sendCode(phone)).body.code).toBe(0);
+    };
+    await sendAll(SMS_PER_NUMBER_PER_5_MIN);
+    expect((await sendCode(phone)).body).toMatchObject({
+      code: 100204,
+      msg: '验证码发送过于频繁，请稍后再试',
+    });
+    // Using a code does not reset the count.
+    expect((await login(phone)).body.code).toBe(0);
+    expect((await sendCode(phone)).body.code).toBe(100204);
+    // Spread out, the hour's codes run out all the same.
+    for (let sent = SMS_PER_NUMBER_PER_5_MIN; sent < SMS_PER_NUMBER_PER_HOUR; sent++) {
+      if (sent % SMS_PER_NUMBER_PER_5_MIN === 0) clock += 5 * 60 * 1000;
+      expect((await sendCode(phone)).body.code).toBe(0);
+    }
+    clock += 5 * 60 * 1000;
+    expect((await sendCode(phone)).body.code).toBe(100204);
+    clock += 60 * 60 * 1000;
+    expect((await sendCode(phone)).body.code).toBe(0);
+  });
+
+  test('one client asking codes for many numbers is held back', async () => {
+    const fromClient = async (phone: string) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/account/send-sms',
+          remoteAddress: '10.0.0.7',
+          payload: {
+            bizType: 'LOGIN',
+            callingCode: '86',
+            identifier: phone,
+            identifierType: 'MOBILE',
+            captchaVerifyParam: await solveCaptcha(server.origin),
+          },
+        })
+      ).json().code;
+    for (let sent = 0; sent < SMS_PER_CLIENT_PER_10_MIN; sent++)
+      expect(await fromClient(nextPhone())).toBe(0);
+    expect(await fromClient(nextPhone())).toBe(100204);
+    // Another client is not held back.
+    expect((await sendCode(nextPhone())).body.code).toBe(0);
   });
 });

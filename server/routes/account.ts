@@ -4,6 +4,7 @@ import { fail, ok } from '../core/envelope.ts';
 import { bearerOf, type ServerContext } from '../core/context.ts';
 import type { Account } from '../core/state.ts';
 import type { TokenPair } from '../core/tokens.ts';
+import { originOf } from '../media/addresses.ts';
 import { consumeCaptchaToken } from './captcha.ts';
 import type { RouteFamily } from './route-family.ts';
 
@@ -11,6 +12,15 @@ import type { RouteFamily } from './route-family.ts';
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong attempts after which a code is void. */
 export const SMS_CODE_MAX_ATTEMPTS = 5;
+/** A number's wrong codes in a row (across codes) that it takes; the next one locks it. */
+export const SMS_WRONG_CODES_ALLOWED = 5;
+/** How long a number stays locked after too many wrong codes. */
+export const SMS_LOCK_MS = 30 * 60 * 1000;
+/** Codes one number may be sent in five minutes (a resend after going back is fine) and in an hour. */
+export const SMS_PER_NUMBER_PER_5_MIN = 3;
+export const SMS_PER_NUMBER_PER_HOUR = 10;
+/** Codes one client may ask for per ten minutes, whatever the numbers. */
+export const SMS_PER_CLIENT_PER_10_MIN = 30;
 /** How long a deleted account can still be recovered by logging in. */
 export const DELETION_GRACE_MS = 5 * 24 * 60 * 60 * 1000;
 const PHONE_TOKEN_LIFETIME_MS = 10 * 60 * 1000;
@@ -22,10 +32,14 @@ export const CODE_PHONE_TAKEN = 100103;
 export const CODE_SMS_WRONG = 100201;
 export const CODE_SMS_INVALID = 100202;
 export const CODE_PHONE_TOKEN_INVALID = 100203;
+export const CODE_SMS_TOO_FREQUENT = 100204;
+export const CODE_PHONE_LOCKED = 100205;
 export const CODE_DELETION_REFUSED = 100301;
 
 export const SMS_WRONG_MESSAGE = '验证码错误';
 export const SMS_INVALID_MESSAGE = '验证码已失效，请重新获取';
+export const SMS_TOO_FREQUENT_MESSAGE = '验证码发送过于频繁，请稍后再试';
+export const PHONE_LOCKED_MESSAGE = '验证码错误次数过多，请30分钟后再试';
 
 const BIZ_TYPES = ['LOGIN', 'VERIFY_NEW_PHONE', 'VERIFY_OLD_PHONE', 'DELETE_ACCOUNT'] as const;
 type BizType = (typeof BIZ_TYPES)[number];
@@ -53,6 +67,15 @@ interface SmsCode {
   code: string;
   expiresAt: number;
   attempts: number;
+}
+
+/** What the stand-in remembers of one number and one client, to stop floods and guessing. */
+interface SmsGuard {
+  /** Send times of the last hour per number, of the last ten minutes per client. */
+  sentByNumber: Map<string, number[]>;
+  sentByClient: Map<string, number[]>;
+  wrongByNumber: Map<string, { count: number; lastAt: number }>;
+  lockedUntil: Map<string, number>;
 }
 
 /** Per-user state of the account family. */
@@ -211,14 +234,60 @@ function smsCodes(ctx: ServerContext): Map<string, SmsCode> {
 
 const smsKey = (bizType: BizType, callingCode: string, phone: string) => `${bizType}|${callingCode}:${phone}`;
 
-function issueSmsCode(ctx: ServerContext, bizType: BizType, callingCode: string, phone: string): void {
+function smsGuard(ctx: ServerContext): SmsGuard {
+  return ctx.state.global('account.sms-guard', () => ({
+    sentByNumber: new Map(),
+    sentByClient: new Map(),
+    wrongByNumber: new Map(),
+    lockedUntil: new Map(),
+  }));
+}
+
+function isLocked(ctx: ServerContext, number: string): boolean {
+  const guard = smsGuard(ctx);
+  const until = guard.lockedUntil.get(number);
+  if (until === undefined) return false;
+  if (until > ctx.now()) return true;
+  guard.lockedUntil.delete(number);
+  return false;
+}
+
+/** The send times still inside the window, kept in place. */
+function recent(map: Map<string, number[]>, key: string, since: number): number[] {
+  const times = (map.get(key) ?? []).filter((time) => time > since);
+  if (times.length) map.set(key, times);
+  else map.delete(key);
+  return times;
+}
+
+/** Sends a code unless the number is locked or it, or the client, asks too often. */
+function issueSmsCode(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  bizType: BizType,
+  callingCode: string,
+  phone: string,
+): ReturnType<typeof fail> | null {
+  const number = `${callingCode}:${phone}`;
+  if (isLocked(ctx, number)) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
+  const now = ctx.now();
+  const guard = smsGuard(ctx);
+  const key = smsKey(bizType, callingCode, phone);
+  const client = request.ip;
+  const sentToNumber = recent(guard.sentByNumber, number, now - 60 * 60 * 1000);
+  if (
+    sentToNumber.length >= SMS_PER_NUMBER_PER_HOUR ||
+    sentToNumber.filter((time) => time > now - 5 * 60 * 1000).length >= SMS_PER_NUMBER_PER_5_MIN ||
+    recent(guard.sentByClient, client, now - 10 * 60 * 1000).length >= SMS_PER_CLIENT_PER_10_MIN
+  ) {
+    return fail(CODE_SMS_TOO_FREQUENT, SMS_TOO_FREQUENT_MESSAGE);
+  }
+  guard.sentByNumber.set(number, [...(guard.sentByNumber.get(number) ?? []), now]);
+  guard.sentByClient.set(client, [...(guard.sentByClient.get(client) ?? []), now]);
   const code = ctx.options.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  smsCodes(ctx).set(smsKey(bizType, callingCode, phone), {
-    code,
-    expiresAt: ctx.now() + SMS_CODE_LIFETIME_MS,
-    attempts: 0,
-  });
+  smsCodes(ctx).set(key, { code, expiresAt: now + SMS_CODE_LIFETIME_MS, attempts: 0 });
   ctx.log(`SMS code for +${callingCode} ${maskPhone(phone)} (${bizType}): ${code}`);
+  return null;
 }
 
 /** Checks and uses up a code; answers the refusal to send, or null when the code was right. */
@@ -229,6 +298,8 @@ function consumeSmsCode(
   phone: string,
   given: unknown,
 ): ReturnType<typeof fail> | null {
+  const number = `${callingCode}:${phone}`;
+  if (isLocked(ctx, number)) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
   const codes = smsCodes(ctx);
   const key = smsKey(bizType, callingCode, phone);
   const entry = codes.get(key);
@@ -236,11 +307,24 @@ function consumeSmsCode(
     codes.delete(key);
     return fail(CODE_SMS_INVALID, SMS_INVALID_MESSAGE);
   }
+  const wrong = smsGuard(ctx).wrongByNumber;
   if (typeof given !== 'string' || given.trim() !== entry.code) {
     if (++entry.attempts >= SMS_CODE_MAX_ATTEMPTS) codes.delete(key);
+    // Wrong codes add up over the number's codes; a quiet lock period forgets them.
+    const now = ctx.now();
+    const previous = wrong.get(number);
+    const count = previous && previous.lastAt + SMS_LOCK_MS > now ? previous.count + 1 : 1;
+    wrong.set(number, { count, lastAt: now });
+    if (count > SMS_WRONG_CODES_ALLOWED) {
+      wrong.delete(number);
+      smsGuard(ctx).lockedUntil.set(number, now + SMS_LOCK_MS);
+      for (const other of BIZ_TYPES) codes.delete(smsKey(other, callingCode, phone));
+      return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
+    }
     return fail(CODE_SMS_WRONG, SMS_WRONG_MESSAGE);
   }
   codes.delete(key);
+  wrong.delete(number);
   return null;
 }
 
@@ -276,10 +360,6 @@ function withUser(
   };
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
-}
-
 /** Sign-in, SMS codes, phone change, deletion, profile, survey, push and invitation endpoints. */
 export const accountRoutes: RouteFamily = (app, ctx) => {
   app.post('/api/account/send-sms', async (request) => {
@@ -287,19 +367,18 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     const bizType = bizTypeOf(body.bizType, 'LOGIN');
     if (bizType !== 'LOGIN' && bizType !== 'VERIFY_NEW_PHONE')
       return fail(CODE_BAD_REQUEST, '不支持的业务类型');
-    const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
-    if (captchaRefused) return captchaRefused;
     if (body.identifierType !== undefined && body.identifierType !== 'MOBILE')
       return fail(CODE_BAD_REQUEST, '不支持的账号类型');
     const callingCode = callingCodeOf(body.callingCode);
     const phone = text(body.identifier);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
+    const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
+    if (captchaRefused) return captchaRefused;
     if (bizType === 'VERIFY_NEW_PHONE' && ctx.state.findByPhone(callingCode!, phone!)) {
       return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
     }
-    issueSmsCode(ctx, bizType, callingCode!, phone!);
-    return ok({ success: true });
+    return issueSmsCode(ctx, request, bizType, callingCode!, phone!) ?? ok({ success: true });
   });
 
   app.post(
@@ -311,8 +390,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
         return fail(CODE_BAD_REQUEST, '不支持的业务类型');
       const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
       if (captchaRefused) return captchaRefused;
-      issueSmsCode(ctx, bizType, account.callingCode, account.phone);
-      return ok({ success: true });
+      return issueSmsCode(ctx, request, bizType, account.callingCode, account.phone) ?? ok({ success: true });
     }),
   );
 

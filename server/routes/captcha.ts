@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fail, ok } from '../core/envelope.ts';
@@ -7,7 +7,7 @@ import type { RouteFamily } from './route-family.ts';
 
 /** How long an issued verification parameter may wait for its SMS request. */
 export const CAPTCHA_TOKEN_LIFETIME_MS = 2 * 60 * 1000;
-/** Issued parameters start with this, so a forged or reused one is told apart from a missing one. */
+/** Issued parameters start with this. */
 export const CAPTCHA_TOKEN_PREFIX = 'cv1.';
 export const CODE_CAPTCHA_REFUSED = 100104;
 export const CAPTCHA_REFUSED_MESSAGE = '安全验证已失效，请重新验证';
@@ -30,11 +30,7 @@ export function issueCaptchaToken(ctx: ServerContext, bizType: string): string {
   return token;
 }
 
-/**
- * Checks and uses up the verification parameter of an SMS request; answers the refusal, or
- * null when it passes. Test runs (fixed SMS code) also let through parameters that were never
- * issued by the page, so API tests need not solve the slider; issued ones are always checked.
- */
+/** Checks and uses up the verification parameter of an SMS request; answers the refusal, or null when it passes. */
 export function consumeCaptchaToken(
   ctx: ServerContext,
   given: unknown,
@@ -42,16 +38,42 @@ export function consumeCaptchaToken(
 ): ReturnType<typeof fail> | null {
   const param = typeof given === 'string' ? given.trim() : '';
   if (!param) return fail(100101, '');
-  if (!param.startsWith(CAPTCHA_TOKEN_PREFIX)) {
-    return ctx.options.fixedSmsCode !== undefined
-      ? null
-      : fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
-  }
   const tokens = issuedTokens(ctx);
   const entry = tokens.get(param);
   tokens.delete(param);
   if (!entry || entry.expiresAt <= ctx.now() || entry.bizType !== bizType)
     return fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
+  return null;
+}
+
+/** How far off the gap, in percent of the track, a drag may end and still pass. */
+export const CAPTCHA_TOLERANCE = 4;
+const GAP_MIN = 25;
+const GAP_MAX = 90;
+
+interface Challenge {
+  bizType: string;
+  gap: number;
+  expiresAt: number;
+}
+
+function challenges(ctx: ServerContext): Map<string, Challenge> {
+  return ctx.state.global('captcha.challenges', () => new Map<string, Challenge>());
+}
+
+/** Challenges left unanswered are dropped once they are past their life. */
+function dropExpired(ctx: ServerContext): void {
+  const now = ctx.now();
+  for (const [id, challenge] of challenges(ctx)) if (challenge.expiresAt <= now) challenges(ctx).delete(id);
+  for (const [token, entry] of issuedTokens(ctx)) if (entry.expiresAt <= now) issuedTokens(ctx).delete(token);
+}
+
+type Body = Record<string, unknown>;
+
+function configProblem(body: Body): ReturnType<typeof fail> | null {
+  if (typeof body.bizType !== 'string' || !BIZ_TYPES.has(body.bizType)) return fail(400, '不支持的业务类型');
+  if (typeof body.sceneId !== 'string' || !body.sceneId || typeof body.prefix !== 'string' || !body.prefix)
+    return fail(400, '验证码配置缺失');
   return null;
 }
 
@@ -75,23 +97,43 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
       reply.header('content-type', 'text/javascript; charset=utf-8').send(vendorScript),
     );
   }
+  // A slider puzzle: the page is told where the gap is and shows it; the drag must end there.
+  app.post('/api/captcha/challenge', async (request) => {
+    const body = bodyOf(request);
+    const problem = configProblem(body);
+    if (problem) return problem;
+    dropExpired(ctx);
+    const challengeId = randomBytes(12).toString('base64url');
+    challenges(ctx).set(challengeId, {
+      bizType: body.bizType as string,
+      gap: randomInt(GAP_MIN, GAP_MAX + 1),
+      expiresAt: ctx.now() + CAPTCHA_TOKEN_LIFETIME_MS,
+    });
+    return ok({ challengeId, gap: challenges(ctx).get(challengeId)!.gap });
+  });
+
   app.post('/api/captcha/verify', async (request) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
-      string,
-      unknown
-    >;
-    const bizType = typeof body.bizType === 'string' ? body.bizType : '';
-    if (!BIZ_TYPES.has(bizType)) return fail(400, '不支持的业务类型');
+    const body = bodyOf(request);
+    const problem = configProblem(body);
+    if (problem) return problem;
+    const id = typeof body.challengeId === 'string' ? body.challengeId : '';
+    const challenge = challenges(ctx).get(id);
+    // One try per challenge, right or wrong.
+    challenges(ctx).delete(id);
+    if (!challenge || challenge.expiresAt <= ctx.now() || challenge.bizType !== body.bizType)
+      return fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
+    const position = body.position;
     if (
-      typeof body.sceneId !== 'string' ||
-      !body.sceneId ||
-      typeof body.prefix !== 'string' ||
-      !body.prefix
-    ) {
-      return fail(400, '验证码配置缺失');
-    }
-    // The slider reports how far it was dragged; anything short of the end is not solved.
-    if (body.progress !== 100) return fail(CODE_CAPTCHA_REFUSED, '请拖动滑块完成验证');
-    return ok({ captchaVerifyParam: issueCaptchaToken(ctx, bizType) });
+      typeof position !== 'number' ||
+      !Number.isFinite(position) ||
+      Math.abs(position - challenge.gap) > CAPTCHA_TOLERANCE
+    )
+      return fail(CODE_CAPTCHA_REFUSED, '验证未通过，请重试');
+    return ok({ captchaVerifyParam: issueCaptchaToken(ctx, challenge.bizType) });
   });
 };
+
+function bodyOf(request: { body: unknown }): Body {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}

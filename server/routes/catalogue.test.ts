@@ -173,14 +173,14 @@ describe('book detail', () => {
     });
   });
 
-  test('addresses follow the Host the client used; a malformed Host falls back to the socket address', async () => {
-    const port = new URL(server.origin).port;
-    const viaLocalhost = await rawGet('/audio-book/tourist/detail?bookId=b1001', `localhost:${port}`);
-    expect(viaLocalhost.data.audioList[0].audioDetails[0].contentUrl).toMatch(
-      new RegExp(`^http://localhost:${port}/media/audio/`),
-    );
-    const forged = await rawGet('/audio-book/tourist/detail?bookId=b1001', 'evil.example/x?');
-    expect(forged.data.imageList[0]).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/media/`));
+  test('addresses are built from the configured origin, whatever Host the client sent', async () => {
+    for (const host of [`localhost:${new URL(server.origin).port}`, 'evil.example', 'evil.example/x?']) {
+      const detail = await rawGet('/audio-book/tourist/detail?bookId=b1001', host);
+      expect(detail.data.audioList[0].audioDetails[0].contentUrl, host).toMatch(
+        new RegExp(`^${server.origin}/media/audio/`),
+      );
+      expect(detail.data.imageList[0], host).toMatch(new RegExp(`^${server.origin}/media/`));
+    }
   });
 
   test('books off the shelf have no reading but a shop link; episodes have SubRip transcripts', async () => {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { guidOf } from '../catalogue/seed.ts';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
+import { pagesOriginOf } from '../media/addresses.ts';
 import type { RouteFamily } from './route-family.ts';
 
 export interface StoredSiteMessage {
@@ -120,7 +121,7 @@ export const siteMessageRoutes: RouteFamily = (app, ctx) => {
     const pageSize = Math.min(size, MAX_PAGE_SIZE);
     const messages = [...messagesOf(ctx, account.userCode)].sort((a, b) => b.createdAtMs - a.createdAtMs);
     const total = messages.length;
-    const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+    const origin = pagesOriginOf(request);
     const pages = Math.max(1, Math.ceil(total / pageSize));
     const list = messages
       .slice((pageNum - 1) * pageSize, pageNum * pageSize)

@@ -62,9 +62,8 @@ export const t2aSocketRoutes: RouteFamily = (app, ctx) => {
     if (!userCode || !ctx.state.accounts.has(userCode)) return refuse(socket, 401, 'Unauthorized');
     const timbreId = url.searchParams.get('timbreId') ?? '';
     const bookId = url.searchParams.get('bookId') ?? '';
-    const host = typeof request.headers.host === 'string' ? request.headers.host : '127.0.0.1';
     server.handleUpgrade(request, socket, head, (ws) =>
-      watch(ws, userCode, timbreId, bookId, `http://${host}`),
+      watch(ws, userCode, timbreId, bookId, ctx.publicOrigin()),
     );
   };
   app.server.on('upgrade', onUpgrade);

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
-import { bodyOf, guarded } from './catalogue-support.ts';
+import { originOf } from '../media/addresses.ts';
+import { guarded } from './catalogue-support.ts';
 import type { RouteFamily } from './route-family.ts';
 
 /** What the version endpoint offers; tests and the developer switch change it. */
@@ -40,11 +41,6 @@ function packageOf(ctx: ServerContext, versionName: string): Buffer {
     packages.set(versionName, bytes);
   }
   return bytes;
-}
-
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? '127.0.0.1';
-  return `${request.protocol}://${host}`;
 }
 
 /** The latest-version endpoints, signed-in and visitor, and the sample packages. */
@@ -99,15 +95,6 @@ export const updateRoutes: RouteFamily = async (app, ctx) => {
         .send(bytes);
     },
   });
-
-  // Developer switch of the offered version (stand-in only).
-  app.post(
-    '/api/__dev/update-scenario',
-    guarded(async (request) => {
-      updateState.setScenario(ctx, bodyOf(request) as Partial<UpdateScenario>);
-      return ok(scenarioOf(ctx).current);
-    }),
-  );
 };
 
 export const updateState = {

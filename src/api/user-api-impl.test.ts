@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../server/stand-in.ts';
+import { solveCaptcha } from '../../server/routes/captcha-test-client.ts';
 import { CallingCodeGroup } from '../entities/account/calling-code.ts';
 import { SurveyTag } from '../entities/account/user-survey-dto.ts';
 import { SiteMessage } from '../entities/site-message.ts';
@@ -35,7 +36,7 @@ describe('against the stand-in', () => {
   async function signIn(phone = nextPhone()) {
     session = new InMemoryInterceptorSession();
     configureHttpForTests({ apiBase: server.apiBase, session });
-    await api.sendOTPBySMS('86', 'captcha-ok', phone);
+    await api.sendOTPBySMS('86', await solveCaptcha(server.origin), phone);
     const user = await api.login('86', SMS_CODE, DEVICE, phone);
     session.signIn({
       userCode: user.userCode,
@@ -89,10 +90,12 @@ describe('against the stand-in', () => {
 
   test('a change of phone: old phone checked, new phone bound, and the new number signs in to the same account', async () => {
     const user = await signIn();
-    await api.revalidateOTPBySMS('VERIFY_OLD_PHONE', 'captcha-ok');
+    await api.revalidateOTPBySMS('VERIFY_OLD_PHONE', await solveCaptcha(server.origin, 'VERIFY_OLD_PHONE'));
     const { phoneToken } = await api.checkChangePhone(SMS_CODE);
     const newPhone = nextPhone();
-    await api.sendOTPBySMS('86', 'captcha-ok', newPhone, { bizType: 'VERIFY_NEW_PHONE' });
+    await api.sendOTPBySMS('86', await solveCaptcha(server.origin, 'VERIFY_NEW_PHONE'), newPhone, {
+      bizType: 'VERIFY_NEW_PHONE',
+    });
     const changed = await api.submitNewPhone('86', newPhone, phoneToken, SMS_CODE);
     expect(changed).toMatchObject({
       userCode: user.userCode,
@@ -109,7 +112,7 @@ describe('against the stand-in', () => {
     const early = await failureOf(api.deleteAccount(SMS_CODE));
     expect(early.message).toBe('请先申请注销账号');
     expect(await api.checkDeleteAccount()).toBe('true');
-    await api.revalidateOTPBySMS('DELETE_ACCOUNT', 'captcha-ok');
+    await api.revalidateOTPBySMS('DELETE_ACCOUNT', await solveCaptcha(server.origin, 'DELETE_ACCOUNT'));
     await api.deleteAccount(SMS_CODE);
     await failureOf(api.getUserInfo());
     expect(session.forceLogoutCount).toBe(1);

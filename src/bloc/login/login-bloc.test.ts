@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
+import { solveCaptcha } from '../../../server/routes/captcha-test-client.ts';
 import { configureHttpForTests } from '../../network/testing.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
@@ -80,14 +81,7 @@ describe('phone login against the stand-in', () => {
   });
 
   test('a parameter the page issued works once and only for its own business type', async () => {
-    const issued = async (bizType: string) => {
-      const response = await fetch(`${server.origin}/api/captcha/verify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ bizType, sceneId: 's', prefix: 'p', progress: 100 }),
-      });
-      return ((await response.json()) as { data: { captchaVerifyParam: string } }).data.captchaVerifyParam;
-    };
+    const issued = (bizType: string) => solveCaptcha(server.origin, bizType);
     const token = await issued('LOGIN');
     const send = (param: string) =>
       fetch(`${server.apiBase}/account/send-sms`, {

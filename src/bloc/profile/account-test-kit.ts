@@ -1,4 +1,5 @@
 import type { StandIn } from '../../../server/stand-in.ts';
+import { solveCaptcha } from '../../../server/routes/captcha-test-client.ts';
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { configureHttpForTests } from '../../network/testing.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
@@ -24,7 +25,7 @@ export async function signedInOn(server: StandIn, smsCode: string, phone: string
   });
   configureHttpForTests({ apiBase: server.apiBase, session: manager });
   await manager.init();
-  await new UserAPIImpl().sendOTPBySMS('+86', 'api-test', phone);
+  await new UserAPIImpl().sendOTPBySMS('+86', await solveCaptcha(server.origin), phone);
   await manager.loginWithPhone('+86', smsCode, phone);
   const presenter = new InMemoryCaptchaPresenter(solveStandInSlider(server.origin));
   const captcha = new CaptchaService({

@@ -1,3 +1,4 @@
+import { dragCaptcha } from '../../../server/routes/captcha-test-client.ts';
 import type { CaptchaPresenter } from './captcha-presenter.ts';
 
 /** What the page posts for one showing, given its address; an empty list is a back action. */
@@ -24,24 +25,14 @@ export class InMemoryCaptchaPresenter implements CaptchaPresenter {
   }
 }
 
-/** Solves the stand-in's slider the way its page does, over HTTP. */
+/** Solves the stand-in's slider the way its page does, over HTTP: drags to the puzzle's gap. */
 export function solveStandInSlider(origin: string): CaptchaScript {
   return async (address) => {
-    const response = await fetch(`${origin}/api/captcha/verify`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        bizType: address.searchParams.get('bizType'),
-        sceneId: address.searchParams.get('sceneId'),
-        prefix: address.searchParams.get('prefix'),
-        progress: 100,
-      }),
+    const body = await dragCaptcha(origin, {
+      bizType: address.searchParams.get('bizType') ?? '',
+      sceneId: address.searchParams.get('sceneId') ?? '',
+      prefix: address.searchParams.get('prefix') ?? '',
     });
-    const body = (await response.json()) as {
-      code: number;
-      msg?: string;
-      data?: { captchaVerifyParam?: string };
-    };
     if (body.code !== 0) return [JSON.stringify({ event: 'error', message: body.msg ?? '' })];
     return [
       JSON.stringify({ event: 'ready' }),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
+import { solveCaptcha } from '../../../server/routes/captcha-test-client.ts';
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { configureHttpForTests } from '../../network/testing.ts';
 import { InMemoryAppLifecycle } from '../../platform/app-lifecycle/in-memory-app-lifecycle.ts';
@@ -34,7 +35,7 @@ async function build({
   await userManager.init();
   const phone = String(++phoneNumber);
   const login = async () => {
-    await userApi.sendOTPBySMS('86', 'captcha-ok', phone);
+    await userApi.sendOTPBySMS('86', await solveCaptcha(server.origin), phone);
     await userManager.loginWithPhone('86', SMS_CODE, phone);
   };
   if (signedIn) await login();

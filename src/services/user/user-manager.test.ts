@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
+import { solveCaptcha } from '../../../server/routes/captcha-test-client.ts';
 import { accountState } from '../../../server/routes/account.ts';
 import { StateError } from '../../network/state-error.ts';
 import { configureHttpForTests, type TestHttpLayer } from '../../network/testing.ts';
@@ -48,7 +49,7 @@ function managerOver(stores: Stores, navigated: string[] = []): UserManager {
 }
 
 async function sendCode(phone: string) {
-  await new UserAPIImpl().sendOTPBySMS('86', 'captcha-ok', phone);
+  await new UserAPIImpl().sendOTPBySMS('86', await solveCaptcha(server.origin), phone);
 }
 
 async function signedIn(stores = freshStores(), phone = nextPhone()) {

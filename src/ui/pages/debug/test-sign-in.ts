@@ -3,14 +3,31 @@ import { UserManager } from '../../../services/user/user-manager.ts';
 
 type SignInWindow = Window & { __signInForTests?: (phone: string, smsCode: string) => Promise<string> };
 
+/** Solves the stand-in's slider as its page does: asks for a puzzle and drags to its gap. */
+async function solveStandInCaptcha(): Promise<string> {
+  const post = async (path: string, body: object) => {
+    const response = await fetch(`/api/captcha/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ bizType: 'LOGIN', sceneId: 'testscn1', prefix: 'tstpfx', ...body }),
+    });
+    return (await response.json()) as { code: number; msg: string; data: Record<string, unknown> | null };
+  };
+  const puzzle = await post('challenge', {});
+  const answer = await post('verify', { challengeId: puzzle.data?.challengeId, position: puzzle.data?.gap });
+  if (answer.code !== 0 || typeof answer.data?.captchaVerifyParam !== 'string')
+    throw new Error(`captcha refused: ${answer.msg}`);
+  return answer.data.captchaVerifyParam;
+}
+
 /**
  * Test builds only: `window.__signInForTests(phone, code)` signs in through the real account
- * endpoints (the stand-in's fixed test code) so browser tests of signed-in screens need not
- * drive the login page each time. Answers the user code.
+ * endpoints (the stand-in's captcha and fixed test code) so browser tests of signed-in screens
+ * need not drive the login page each time. Answers the user code.
  */
 export function exposeTestSignIn(target: Window = window): void {
   (target as SignInWindow).__signInForTests = async (phone, smsCode) => {
-    await new UserAPIImpl().sendOTPBySMS('86', 'browser-test', phone);
+    await new UserAPIImpl().sendOTPBySMS('86', await solveStandInCaptcha(), phone);
     const info = await UserManager.instance().loginWithPhone('86', smsCode, phone);
     await UserManager.instance().whenStored();
     return info.userCode ?? '';

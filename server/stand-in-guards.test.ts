@@ -1,0 +1,151 @@
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startStandIn, type StandIn } from './stand-in.ts';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+
+/** A request with the Host header a client chooses (fetch would not send it). */
+function raw(
+  method: string,
+  path: string,
+  options: { host?: string; token?: string; body?: string; type?: string } = {},
+): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(server.origin + path);
+    const req = httpRequest(
+      {
+        method,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        headers: {
+          ...(options.host ? { host: options.host } : {}),
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+          ...(options.body !== undefined ? { 'content-type': options.type ?? 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+describe('bodies', () => {
+  const big = JSON.stringify({ identityType: 'MOBILE', padding: 'x'.repeat(1024 * 1024) });
+
+  test.each([
+    ['the login', '/api/account/login'],
+    ['a signed-in endpoint', '/api/account/user-profile'],
+    ['the tracking batch', '/api/audio-book-data/track_point/report'],
+  ])('a 1 MB body to %s is refused with 413', async (_case, path) => {
+    expect((await raw('POST', path, { body: big })).status).toBe(413);
+  });
+
+  test('an ordinary body passes; an upload route takes a larger one', async () => {
+    const echo = await raw('POST', '/api/__probe/echo', {
+      body: JSON.stringify({ text: 'x'.repeat(100_000) }),
+    });
+    expect(echo.status).toBe(200);
+    const upload = await raw('POST', '/storage/upload', {
+      body: `--b\r\ncontent-disposition: form-data; name="key"\r\n\r\nnone\r\n--b\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\n\r\n${'x'.repeat(1024 * 1024)}\r\n--b--\r\n`,
+      type: 'multipart/form-data; boundary=b',
+    });
+    // Refused for its unknown key, not for its size.
+    expect(upload.status).not.toBe(413);
+  });
+
+  test('the request log keeps a large body as its size only', async () => {
+    await raw('POST', '/api/__probe/echo', { body: JSON.stringify({ text: 'y'.repeat(200_000) }) });
+    const logged = server.ctx.seen.findLast((entry) => entry.url === '/api/__probe/echo');
+    expect(JSON.stringify(logged?.body).length).toBeLessThan(1000);
+  });
+});
+
+describe('links', () => {
+  test('invitations, updates and redirects use the configured origin whatever Host says', async () => {
+    const account = server.ctx.state.createAccount('86', '13800000777');
+    const { accessToken } = server.ctx.tokens.issue(account.userCode);
+    for (const host of ['evil.example', `localhost:${new URL(server.origin).port}`, 'a b/c']) {
+      const invitation = JSON.parse(
+        (await raw('POST', '/api/account/invitation/generate', { host, token: accessToken })).text,
+      );
+      expect(invitation.data.invitationLink, host).toMatch(
+        new RegExp(`^${server.origin}/pages/invite\\?code=`),
+      );
+      const update = JSON.parse(
+        (await raw('GET', '/api/audio-book-data/tourist/app_version/latest?platform=2', { host })).text,
+      );
+      expect(update.data.downloadUrl, host).toMatch(new RegExp(`^${server.origin}/media/apk/`));
+      const redirect = await raw('GET', '/media/redirect/b1001-qinglang.mp3', { host });
+      expect(redirect.headers.location, host).toBe(`${server.origin}/media/audio/b1001-qinglang.mp3`);
+      const inbox = JSON.parse(
+        (
+          await raw('GET', '/api/audio-book/message/paging?pageNum=1&pageSize=20', {
+            host,
+            token: accessToken,
+          })
+        ).text,
+      );
+      const links = JSON.stringify(inbox.data.list).match(/https?:\/\/[^"/]+/g) ?? [];
+      expect(links.length, host).toBeGreaterThan(0);
+      expect(new Set(links), host).toEqual(new Set([server.pagesOrigin]));
+    }
+  });
+
+  test('a configured origin holds for every link, and the framed pages get their own', async () => {
+    const proxied = await startStandIn({ publicOrigin: 'http://127.0.0.1:5999' });
+    try {
+      const update = await (
+        await fetch(`${proxied.apiBase}/audio-book-data/tourist/app_version/latest?platform=2`)
+      ).json();
+      expect(update.data.downloadUrl).toMatch(/^http:\/\/127\.0\.0\.1:5999\/media\/apk\//);
+      expect(proxied.pagesOrigin).toBe('http://localhost:5999');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('developer switches', () => {
+  const paths = ['/api/__dev/push', '/api/__probe/ping', '/api/__probe/headers'];
+
+  test.each(paths)('%s answers only on this machine', async (path) => {
+    const from = (remoteAddress: string) =>
+      server.app.inject({
+        method: path.includes('ping') ? 'GET' : 'POST',
+        url: path,
+        remoteAddress,
+        payload: {},
+      });
+    expect((await from('127.0.0.1')).statusCode).not.toBe(403);
+    expect((await from('::1')).statusCode).not.toBe(403);
+    for (const outside of ['192.168.1.20', '10.0.0.3', '::ffff:192.168.1.20'])
+      expect((await from(outside)).statusCode, outside).toBe(403);
+  });
+
+  test('outside a test build they do not exist', async () => {
+    const production = await startStandIn({ testBuild: false });
+    try {
+      for (const path of paths) {
+        const response = await fetch(production.origin + path, {
+          method: path.includes('ping') ? 'GET' : 'POST',
+        });
+        expect(response.status, path).toBe(404);
+      }
+      expect((await fetch(`${production.apiBase}/__dev/push/stream`)).status).toBe(404);
+      // The rest answers as ever.
+      expect((await fetch(`${production.apiBase}/account/phone-calling-code`)).status).toBe(200);
+    } finally {
+      await production.close();
+    }
+  });
+});
