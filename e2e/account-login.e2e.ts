@@ -149,7 +149,7 @@ test('the account page changes the phone number, minor mode goes on and off, the
   await page.getByTestId('minor-code-confirm').click();
   await expect.poll(routes).toEqual(['/homepage']);
 
-  await push('/web', { url: `${session.standIn.origin}/pages/h5/bridge-demo.html` });
+  await push('/web', { url: `${session.standIn.pagesOrigin}/pages/h5/bridge-demo.html` });
   await page.getByTestId('web-page').getByText('声舍活动').waitFor();
   const frame = page.frameLocator('[data-testid="web-frame"]');
   await frame.getByText('读取登录凭证').click();

@@ -9,6 +9,8 @@ const server = await startStandIn({
   fixedSmsCode: process.env.STAND_IN_SMS_CODE,
   mediaCacheDir: process.env.STAND_IN_MEDIA_DIR ?? '.cache/media',
   verbose: true,
+  // The production build: no developer switches.
+  testBuild: false,
 }).catch((error) => {
   exitIfPortInUse(error, port, 'PORT', 'npm run preview');
   throw error;

@@ -28,6 +28,8 @@ await vite.listen().catch((error) => {
   throw error;
 });
 appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+// The app reaches the stand-in through Vite, so the links it hands out point there.
+standIn.ctx.setOrigins(appUrl);
 console.log(`[stand-in] API at ${standIn.apiBase}`);
 
 const showAddress = () => console.log(`\nOpen the app (at phone size, 393 x 852):\n\n  ${appUrl}\n`);

@@ -275,7 +275,9 @@ for (const button of document.querySelectorAll('button')) {
       }).then((r) => r.json());
       if (answer.code !== 0) { status = 'error'; message = answer.msg || '订单无效'; }
     } catch { status = 'error'; message = '网络异常'; }
-    parent.postMessage({ type: 'alipay-result', status, message }, location.origin);
+    // The app frames us from its own origin; the outcome goes to that one only.
+    const app = document.referrer ? new URL(document.referrer).origin : location.origin;
+    parent.postMessage({ type: 'alipay-result', status, message }, app);
   });
 }
 </script></body></html>`;

@@ -1,3 +1,4 @@
+import { framedPageAddress } from '../../configure/framed-pages-origin.ts';
 import { PlatformChannelError, type AlipayMethod, type PaymentChannel } from './payment-channel.ts';
 
 /** The stand-in cashier's message back to the app. */
@@ -20,7 +21,7 @@ function isCashierResult(value: unknown): value is CashierResult {
  * There is no payment app in a browser: the order string goes to the stand-in server's
  * cashier page, shown full screen over the app. The cashier asks the server's sandbox,
  * which confirms or refuses the order as a real channel would, and posts the outcome
- * back. Only messages from that frame and this origin count.
+ * back. Only messages from that frame and its origin count.
  */
 export class BrowserPaymentChannel implements PaymentChannel {
   constructor(private readonly cashierPath: string = '/pages/sandbox/alipay-cashier') {}
@@ -30,7 +31,8 @@ export class BrowserPaymentChannel implements PaymentChannel {
     return new Promise((resolve) => {
       const frame = document.createElement('iframe');
       const query = new URLSearchParams({ method, orderInfo: args.orderInfo });
-      frame.src = `${this.cashierPath}?${query.toString()}`;
+      frame.src = `${framedPageAddress(this.cashierPath)}?${query.toString()}`;
+      const cashierOrigin = new URL(frame.src).origin;
       frame.dataset.testid = 'alipay-cashier';
       frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
       Object.assign(frame.style, {
@@ -43,7 +45,7 @@ export class BrowserPaymentChannel implements PaymentChannel {
         background: '#fff',
       });
       const onMessage = (event: MessageEvent) => {
-        if (event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
+        if (event.source !== frame.contentWindow || event.origin !== cashierOrigin) return;
         if (!isCashierResult(event.data)) return;
         window.removeEventListener('message', onMessage);
         frame.remove();

@@ -1,3 +1,4 @@
+import { framedPageAddress } from '../../configure/framed-pages-origin.ts';
 import {
   CAPTCHA_NOT_PASSED,
   normalizeCaptchaUserMessage,
@@ -149,7 +150,7 @@ export function resolveCaptchaBridgeResult(raw: string): string | null {
 export function buildCaptchaPageUri(
   pageUrl: string,
   values: { bizType: string; sceneId: string; prefix: string; scriptUrl: string },
-  base: string = typeof location !== 'undefined' ? location.href : 'http://localhost/',
+  base: string = framedPageAddress('/'),
 ): string {
   const url = new URL(pageUrl, base);
   const query = url.searchParams;

@@ -1,3 +1,4 @@
+import { framedPagesOrigin } from '../../configure/framed-pages-origin.ts';
 import { OPERATOR_WEB_SITE } from '../../utils/files/outside-pages.ts';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
@@ -35,6 +36,9 @@ export function operatorWebOrigins(options: { isDev?: boolean; ownOrigin?: strin
     options.isDev ?? (typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev');
   const own = options.ownOrigin ?? (typeof location !== 'undefined' ? location.origin : null);
   if (isDev && own) configured.push(own);
+  // An app from a loopback host is the stand-in's, which serves the operator's pages there.
+  const framed = framedPagesOrigin(own);
+  if (framed) configured.push(framed);
   return [...new Set(configured.filter(isSafeOrigin))];
 }
 

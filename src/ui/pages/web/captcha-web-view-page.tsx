@@ -46,7 +46,6 @@ function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
         src={address}
         sandbox="allow-scripts allow-same-origin"
         style={{ flex: 1, border: 0, background: 'transparent', colorScheme: 'normal' }}
-        allowTransparency
       />
     </div>
   );

@@ -89,6 +89,9 @@ class FrameWebViewHost implements WebViewHost {
     );
   }
   loadUrl(url: string): void {
+    // Sandboxed from the first page on: an empty frame on the app's origin with scripts and
+    // its own origin allowed would be a frame that can escape its sandbox.
+    this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
     this.frame.src = url;
   }
   canGoBack(): boolean {
@@ -165,7 +168,6 @@ export function WebPage({ state }: PageProps) {
         ref={frame}
         title="web"
         data-testid="web-frame"
-        sandbox="allow-scripts allow-same-origin allow-forms"
         referrerPolicy="origin"
         style={{ flex: 1, width: '100%', border: 0, background: 'transparent' }}
       />
