@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
+import { solveCaptcha } from '../../../server/routes/captcha-test-client.ts';
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { UserInfo } from '../../entities/user-info.ts';
 import { HttpError } from '../../network/http-error.ts';
@@ -176,7 +177,7 @@ describe('sign-in and logout reach the other tabs', () => {
     const second = await site.openTab();
     configureHttpForTests({ apiBase: server.apiBase, session: first.user });
     const number = String(++phone);
-    await new UserAPIImpl().sendOTPBySMS('86', 'captcha-ok', number);
+    await new UserAPIImpl().sendOTPBySMS('86', await solveCaptcha(server.origin), number);
 
     const info = await first.user.loginWithPhone('86', SMS_CODE, number);
     await first.user.whenStored();
