@@ -1,12 +1,22 @@
 // The page side of the app's "MarowenBridge" channel: requests go to the app window as
 // text, replies come back as objects through MarowenBridge.onResult.
 (function () {
-  var appOrigin = location.origin;
-  try {
-    if (document.referrer) appOrigin = new URL(document.referrer).origin;
-  } catch {
-    // No referrer: stay on our own origin.
+  // The app frames us from its own origin. After a link inside the frame the referrer is our
+  // previous page, so the origin learnt from the first page is kept for the tab.
+  function findAppOrigin() {
+    var ancestors = location.ancestorOrigins;
+    if (ancestors && ancestors.length) return ancestors[0];
+    var kept = null;
+    try {
+      var referrer = document.referrer ? new URL(document.referrer).origin : null;
+      if (referrer && referrer !== location.origin) sessionStorage.setItem('marowen.appOrigin', referrer);
+      kept = sessionStorage.getItem('marowen.appOrigin');
+    } catch {
+      // No storage or no referrer: stay on our own origin.
+    }
+    return kept || location.origin;
   }
+  var appOrigin = findAppOrigin();
   function toApp(data) {
     if (window.parent !== window) window.parent.postMessage(data, appOrigin);
   }
