@@ -116,7 +116,7 @@ describe('links', () => {
 });
 
 describe('developer switches', () => {
-  const paths = ['/api/__dev/push', '/api/__probe/ping', '/api/__probe/headers'];
+  const paths = ['/api/__dev/push', '/api/__dev/switches', '/api/__probe/ping', '/api/__probe/headers'];
 
   test.each(paths)('%s answers only on this machine', async (path) => {
     const from = (remoteAddress: string) =>
