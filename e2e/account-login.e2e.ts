@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, TEST_SMS_CODE, type AppSession } from './harness.ts';
+import { dragCaptcha, launchApp, TEST_SMS_CODE, type AppSession } from './harness.ts';
 
 let session: AppSession;
 
@@ -26,11 +26,7 @@ const push = (location: string, extra?: unknown) =>
 
 /** Drags the stand-in's slider onto the gap the page shows. */
 async function solveCaptcha() {
-  const frame = session.page.frameLocator('[data-testid="captcha-dialog"] iframe');
-  const slider = frame.getByLabel('滑块');
-  await expect.poll(() => slider.isEnabled()).toBe(true);
-  const gap = await frame.locator('#gap').getAttribute('data-gap');
-  await slider.fill(gap!);
+  await dragCaptcha(session.page);
   await session.page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
 }
 

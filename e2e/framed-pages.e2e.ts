@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, pageStack, TEST_SMS_CODE, type AppSession } from './harness.ts';
+import { dragCaptcha, launchApp, pageStack, TEST_SMS_CODE, type AppSession } from './harness.ts';
 
 let session: AppSession;
 const consoleLines: string[] = [];
@@ -48,10 +48,9 @@ test('the captcha runs on its own origin without console warnings, and a listene
 
   // A drag that ends far from the gap is refused and a new puzzle comes up.
   const gap = Number(await frame.locator('#gap').getAttribute('data-gap'));
-  await slider.fill(String(gap > 50 ? gap - 20 : gap + 20));
+  await dragCaptcha(page, gap > 50 ? -20 : 20);
   await frame.getByText('验证未通过，请重试').waitFor();
-  await expect.poll(() => slider.isEnabled()).toBe(true);
-  await slider.fill((await frame.locator('#gap').getAttribute('data-gap'))!);
+  await dragCaptcha(page);
   await page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
 
   await page.locator('[data-testid="code-field-input"]:visible').fill(TEST_SMS_CODE);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
-import { launchApp, pageStack, settledShot, TEST_SMS_CODE, type AppSession } from './harness.ts';
+import { dragCaptcha, launchApp, pageStack, settledShot, TEST_SMS_CODE, type AppSession } from './harness.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 let session: AppSession;
@@ -31,9 +31,7 @@ test('a new number signed up on the login page downloads with its seven free day
   await page.getByTestId('login-send-code').click();
   await page.getByText('是否同意并继续').waitFor();
   await page.getByTestId('alert-confirm').click();
-  const slider = page.frameLocator('[data-testid="captcha-dialog"] iframe').getByLabel('滑块');
-  await slider.waitFor();
-  await slider.fill('100');
+  await dragCaptcha(page);
   await page.locator('[data-testid="code-field-input"]:visible').fill(TEST_SMS_CODE);
 
   // The profile wizard, then the sign-up gift.

@@ -98,6 +98,22 @@ export async function acceptFirstUse(session: AppSession): Promise<void> {
   );
 }
 
+/**
+ * Drags the stand-in's captcha slider onto the gap its puzzle shows (the drag the server checks),
+ * or `offset` away from it; waits for a new puzzle to be ready first.
+ */
+export async function dragCaptcha(page: Page, offset = 0): Promise<void> {
+  const frame = page.frameLocator('[data-testid="captcha-dialog"] iframe');
+  const slider = frame.getByLabel('滑块');
+  await slider.waitFor();
+  for (let tries = 0; !(await slider.isEnabled()); tries++) {
+    if (tries > 100) throw new Error('the captcha puzzle did not load');
+    await page.waitForTimeout(50);
+  }
+  const gap = Number(await frame.locator('#gap').getAttribute('data-gap'));
+  await slider.fill(String(gap + offset));
+}
+
 /** The route names of the pages on the stack, oldest first (pages on their way out left aside). */
 export function pageStack(page: Page): Promise<string[]> {
   return page.evaluate(() =>
