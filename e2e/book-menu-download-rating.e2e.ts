@@ -1,3 +1,4 @@
+import { startStandIn } from '../server/stand-in.ts';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
@@ -139,17 +140,23 @@ test('the customer-service card sits in the middle of the page', async () => {
 });
 
 test('a web page of another origin shows, but the bridge answers it nothing', async () => {
-  // The same stand-in under another host name is another origin.
-  const other = session.standIn.origin.replace('127.0.0.1', 'localhost');
-  await session.open(`/web?url=${encodeURIComponent(`${other}/pages/h5/bridge-demo.html`)}`);
-  const frame = page.frameLocator('[data-testid="web-frame"]');
-  await frame.getByRole('heading', { name: '声舍活动' }).waitFor({ timeout: 10_000 });
-  await frame.getByText('读取登录凭证').click();
-  await frame.getByText('打开下一页').click();
-  await page.waitForTimeout(1000);
-  expect(await frame.locator('#result').textContent()).toBe('');
-  expect(await pageStack()).toEqual(['/homepage', '/web']);
-  // The page cannot name itself in the app's title bar either.
-  expect(await page.getByTestId('web-page').textContent()).not.toContain('声舍活动');
-  await shot('web-other-origin');
+  // Another server on another port is another origin (the stand-in's other host name is its
+  // operator pages' origin).
+  const elsewhere = await startStandIn();
+  try {
+    const other = elsewhere.origin;
+    await session.open(`/web?url=${encodeURIComponent(`${other}/pages/h5/bridge-demo.html`)}`);
+    const frame = page.frameLocator('[data-testid="web-frame"]');
+    await frame.getByRole('heading', { name: '声舍活动' }).waitFor({ timeout: 10_000 });
+    await frame.getByText('读取登录凭证').click();
+    await frame.getByText('打开下一页').click();
+    await page.waitForTimeout(1000);
+    expect(await frame.locator('#result').textContent()).toBe('');
+    expect(await pageStack()).toEqual(['/homepage', '/web']);
+    // The page cannot name itself in the app's title bar either.
+    expect(await page.getByTestId('web-page').textContent()).not.toContain('声舍活动');
+    await shot('web-other-origin');
+  } finally {
+    await elsewhere.close();
+  }
 });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
-import { launchApp, pageStack as stackOf, settledShot, TEST_SMS_CODE, type AppSession } from './harness.ts';
+import {
+  dragCaptcha,
+  launchApp,
+  pageStack as stackOf,
+  settledShot,
+  TEST_SMS_CODE,
+  type AppSession,
+} from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -70,9 +77,7 @@ test('a visitor signs in on the login page without a reload, and 收藏 shows th
   await page.getByTestId('login-send-code').click();
   await page.getByText('是否同意并继续').waitFor();
   await page.getByTestId('alert-confirm').click();
-  const slider = page.frameLocator('[data-testid="captcha-dialog"] iframe').getByLabel('滑块');
-  await slider.waitFor();
-  await slider.fill('100');
+  await dragCaptcha(page);
   await page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
   await page.locator('[data-testid="code-field-input"]:visible').fill(TEST_SMS_CODE);
   await expect.poll(pageStack, { timeout: 10_000 }).toEqual(['/homepage', '/editProfile']);
