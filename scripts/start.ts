@@ -22,7 +22,8 @@ const standIn = await startStandIn({
   throw error;
 });
 process.env.STAND_IN_URL = standIn.origin;
-const vite = await createServer({ mode: 'development', server: { strictPort: true } });
+// Vite's own notes (dependency bundling and the like) would push the address off the last line.
+const vite = await createServer({ mode: 'development', logLevel: 'warn', server: { strictPort: true } });
 await vite.listen().catch((error) => {
   exitIfPortInUse(error, appPort, 'PORT', 'npm start');
   throw error;
