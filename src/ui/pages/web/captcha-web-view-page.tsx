@@ -12,7 +12,7 @@ interface CaptchaFrameProps {
 }
 
 /** The hosted captcha page at full size; only its own frame and origin are heard. */
-function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
+export function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const receive = useRef(onMessage);
   receive.current = onMessage;
