@@ -27,6 +27,7 @@ beforeEach(() => {
     refreshRefused: false,
     refreshMalformed: false,
     refreshDelayMs: 0,
+    refreshAnswersLost: 0,
   });
   server.ctx.hits.clear();
   server.ctx.seen.length = 0;
@@ -191,6 +192,30 @@ describe('token refresh', () => {
     await me();
     expect(hits(REFRESH)).toBe(2);
     expect(session.tokenUpdates).toHaveLength(2);
+  });
+});
+
+describe('a refresh that gets no answer', () => {
+  test.each([
+    // The server rotated but the answer was lost: the second try, with the same token, is answered.
+    [1, { refreshes: 2, answered: true }],
+    // Never answered: three tries, then the caller gets its own 401 and the user stays signed in.
+    [5, { refreshes: 3, answered: false }],
+  ])('%i answers lost', async (lost, { refreshes, answered }) => {
+    server.ctx.switches.refreshAnswersLost = lost;
+    server.ctx.tokens.expire(firstToken);
+    const outcome = await me().then(
+      (answer) => answer.data,
+      (error: unknown) => error,
+    );
+    server.ctx.switches.refreshAnswersLost = 0;
+
+    expect(hits(REFRESH)).toBe(refreshes);
+    if (answered) expect(outcome).toEqual({ userCode });
+    else expect(outcome).toMatchObject({ status: 401 });
+    expect(session.isLogin).toBe(true);
+    expect(session.forceLogoutCount).toBe(0);
+    expect(session.tokenUpdates).toHaveLength(answered ? 1 : 0);
   });
 });
 
