@@ -59,6 +59,9 @@ test('until the agreement is accepted every start meets it; afterwards the outsi
   // Later starts go straight on.
   await session.open('/homepage');
   await expect.poll(pageStack).toEqual(['/homepage']);
+  await expect
+    .poll(async () => (await eventsNamed('System_Font_Size')).map((e) => e.value))
+    .toEqual(['1.00']);
 });
 
 test('a reload on a pushed page keeps a way back home', async () => {
@@ -117,9 +120,26 @@ test('a favourite added on a book page is listed when the listener is back on �
   expect(await favoriteRows().first().getAttribute('data-book-id')).toBe('b1004');
 });
 
+/** The analytics events the page kept with this name, their parameters. */
+const eventsNamed = (name: string) =>
+  page.evaluate(
+    (eventId) =>
+      ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
+        .map((event) => event.properties)
+        .filter((properties) => properties.event_id === eventId),
+    name,
+  );
+
 test('the bottom column fades while the feed scrolls and returns when it stops', async () => {
+  // The feed is built on its first showing, and only then tracks its first list.
+  expect(await eventsNamed('Home_SwitchCategory')).toEqual([]);
+  expect(await eventsNamed('Home_browse')).toEqual([]);
   await page.getByTestId('home-tab-1').click();
   await feedList().waitFor();
+  await expect.poll(async () => (await eventsNamed('Home_browse')).length).toBe(1);
+  const [browse] = await eventsNamed('Home_browse');
+  expect(JSON.parse(browse.book_id_list as string).length).toBeGreaterThan(0);
+  expect((await eventsNamed('Home_SwitchCategory')).map((e) => e.category_name)).toEqual(['全部']);
   const column = page.getByTestId('home-bottom-column');
   expect(await column.getAttribute('data-faded')).toBe('false');
   await scrollFeed(600);
