@@ -6,7 +6,7 @@ import { sendAppFile } from './core/app-files.ts';
 import { bindOrigins } from './media/addresses.ts';
 import { ServerState } from './core/state.ts';
 import { TokenStore } from './core/tokens.ts';
-import { routeFamilies } from './routes/index.ts';
+import { routeFamilies } from './route-families.ts';
 import { seedBigLibrary } from './catalogue/big-library.ts';
 
 export interface StandIn {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
 
 export interface PlayRecord {
@@ -120,4 +121,10 @@ export function newId(prefix: string): string {
 
 export function listenerOf(ctx: ServerContext, userCode: string): ListenerData {
   return ctx.state.forUser(userCode, 'listener', () => new ListenerData());
+}
+
+/** The signed-in listener's data when a valid token came with the request. */
+export function viewerOf(ctx: ServerContext, request: FastifyRequest): ListenerData | null {
+  const account = ctx.optionalUser(request);
+  return account ? listenerOf(ctx, account.userCode) : null;
 }

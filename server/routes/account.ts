@@ -6,7 +6,7 @@ import type { Account } from '../core/state.ts';
 import type { TokenPair } from '../core/tokens.ts';
 import { originOf } from '../media/addresses.ts';
 import { consumeCaptchaToken } from './captcha.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fail, ok } from '../core/envelope.ts';
 import type { ServerContext } from '../core/context.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** How long an issued verification parameter may wait for its SMS request. */
 export const CAPTCHA_TOKEN_LIFETIME_MS = 2 * 60 * 1000;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bookMap, matchesKeyword } from '../catalogue/book-view.ts';
-import { listenerOf, type ListenerData } from '../catalogue/listener-data.ts';
+import { listenerOf, viewerOf, type ListenerData } from '../catalogue/listener-data.ts';
 import {
   catalogue,
   findRanking,
@@ -11,17 +11,9 @@ import {
 } from '../catalogue/seed.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { media, originOf } from '../media/addresses.ts';
-import {
-  CODE_BAD_REQUEST,
-  CODE_NOT_FOUND,
-  guarded,
-  intQuery,
-  pageOf,
-  queryOf,
-  rankOf,
-  viewerOf,
-} from './catalogue-support.ts';
-import type { RouteFamily } from './route-family.ts';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, guarded, intQuery, pageOf, queryOf } from '../core/request.ts';
+import { rankOf } from '../core/rank.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /**
  * The catalogue: book detail, related books, the home feed, genres, rankings,

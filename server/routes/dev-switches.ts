@@ -1,6 +1,6 @@
 import { ok } from '../core/envelope.ts';
-import { BadRequest, bodyOf, guarded } from './catalogue-support.ts';
-import type { RouteFamily } from './route-family.ts';
+import { BadRequest, bodyOf, guarded } from '../core/request.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** The session switches a person can flip by hand to see a forced logout or a refused refresh. */
 const FLAGS = ['sessionEnded', 'refreshRefused'] as const;

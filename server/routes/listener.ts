@@ -16,11 +16,11 @@ import {
   NotFound,
   pageOf,
   queryOf,
-  rankOf,
   textValue,
-} from './catalogue-support.ts';
+} from '../core/request.ts';
+import { rankOf } from '../core/rank.ts';
 import { shareLinks } from './media.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 export interface FeedbackRecord {
   userCode: string;

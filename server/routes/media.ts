@@ -8,7 +8,7 @@ import { media, originOf } from '../media/addresses.ts';
 import { avatarSvg, colorFor, coverSvg, iconSvg, storeIconSvg } from '../media/artwork.ts';
 import { chaptersDocument, readingText, sharePage } from '../media/documents.ts';
 import { mediaLibraryOf, type AudioFiles } from '../media/media-library.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 const FILE = /^([A-Za-z0-9_-]{1,80})\.(mp3|json|srt|svg|txt|png|html)$/;
 

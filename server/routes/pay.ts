@@ -2,9 +2,9 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
-import { BadRequest, bodyOf, guarded, textValue } from './catalogue-support.ts';
+import { BadRequest, bodyOf, guarded, textValue } from '../core/request.ts';
 import { settleRechargeOrder, type SandboxOutcome } from './points.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** Code of a subscription request the member's state does not allow. */
 export const CODE_SUBSCRIPTION_REFUSED = 600201;

@@ -11,8 +11,8 @@ import {
   intQuery,
   queryOf,
   textValue,
-} from './catalogue-support.ts';
-import type { RouteFamily } from './route-family.ts';
+} from '../core/request.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** Code of a purchase the balance does not cover. */
 export const CODE_POINTS_SHORT = 600101;

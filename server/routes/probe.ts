@@ -1,5 +1,5 @@
 import { ok } from '../core/envelope.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** Endpoints the HTTP layer's own tests talk to: envelope shapes and a signed-in echo. */
 export const probeRoutes: RouteFamily = (app, ctx) => {

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { ok } from '../core/envelope.ts';
-import { BadRequest, bodyOf, guarded } from './catalogue-support.ts';
-import type { RouteFamily } from './route-family.ts';
+import { BadRequest, bodyOf, guarded } from '../core/request.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /**
  * The push vendor's stand-in (development only): the app's push service listens on an

@@ -3,7 +3,7 @@ import { guidOf } from '../catalogue/seed.ts';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { pagesOriginOf } from '../media/addresses.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 export interface StoredSiteMessage {
   msgId: string;

@@ -5,7 +5,7 @@ import { catalogue } from '../catalogue/seed.ts';
 import { listenerOf } from '../catalogue/listener-data.ts';
 import type { ServerContext } from '../core/context.ts';
 import { media } from '../media/addresses.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 import { CODE_NO_T2A_READING, t2aJobStatus } from './voices.ts';
 
 export const T2A_SOCKET_PATH = '/api/timbre-diy/t2a-async-result-ws';

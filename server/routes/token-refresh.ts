@@ -1,5 +1,5 @@
 import { CODE_REFRESH_REFUSED, fail, ok } from '../core/envelope.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** POST /account/refresh-token: trades the refresh token for a new pair. */
 export const tokenRefreshRoutes: RouteFamily = (app, ctx) => {

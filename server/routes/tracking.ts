@@ -1,6 +1,6 @@
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
-import type { RouteFamily } from './route-family.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** One tracking report as the stand-in keeps it. */
 export interface StoredTrackPoint {

@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { originOf } from '../media/addresses.ts';
-import { guarded } from './catalogue-support.ts';
-import type { RouteFamily } from './route-family.ts';
+import { guarded } from '../core/request.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** What the version endpoint offers; tests and the developer switch change it. */
 export interface UpdateScenario {

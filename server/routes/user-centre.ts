@@ -1,8 +1,8 @@
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import { fail, ok } from '../core/envelope.ts';
 import { originOf } from '../media/addresses.ts';
-import { BadRequest, bodyOf, guarded, queryOf } from './catalogue-support.ts';
-import type { RouteFamily } from './route-family.ts';
+import { BadRequest, bodyOf, guarded, queryOf } from '../core/request.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 const MAX_ATTACHMENT_BYTES = 50 * 1024 * 1024;
 const POLICY_LIFETIME_MS = 10 * 60 * 1000;

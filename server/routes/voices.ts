@@ -5,8 +5,8 @@ import type { Account } from '../core/state.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { media, originOf } from '../media/addresses.ts';
 import { assembleMp3, framesFor } from '../media/mp3.ts';
-import { BadRequest, bodyOf, CODE_NOT_FOUND, guarded, textValue } from './catalogue-support.ts';
-import type { RouteFamily } from './route-family.ts';
+import { BadRequest, bodyOf, CODE_NOT_FOUND, guarded, textValue } from '../core/request.ts';
+import type { RouteFamily } from '../core/route-family.ts';
 
 /** Codes the voice pages tell apart. */
 export const CODE_INVALID_TIMBRE_NAME = 200200;

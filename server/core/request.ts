@@ -1,9 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../core/envelope.ts';
-import type { ServerContext } from '../core/context.ts';
-import { listenerOf, type ListenerData } from '../catalogue/listener-data.ts';
+import { fail } from './envelope.ts';
 
-/** Envelope codes of the catalogue and listener endpoints. */
+/** Envelope codes of a refused parameter and a missing record. */
 export const CODE_BAD_REQUEST = 400;
 export const CODE_NOT_FOUND = 404;
 
@@ -56,21 +54,6 @@ export function pageOf<T>(
 ): { list: T[]; hasNextPage: boolean } {
   const start = pageIndex * pageSize;
   return { list: items.slice(start, start + pageSize), hasNextPage: start + pageSize < items.length };
-}
-
-/** The signed-in listener's data when a valid token came with the request. */
-export function viewerOf(ctx: ServerContext, request: FastifyRequest): ListenerData | null {
-  const account = ctx.optionalUser(request);
-  return account ? listenerOf(ctx, account.userCode) : null;
-}
-
-/** A stable pseudo-random rank of a text, for seeded shuffles. */
-export function rankOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0x5bd1e995);
-  return (h ^ (h >>> 15)) >>> 0;
 }
 
 /** Runs a handler, answering a refused parameter (400) or a missing record (404) with its message. */
