@@ -8,7 +8,9 @@ export function AppScope({ services, children }: { services: AppServices; childr
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
 }
 
-/** The app's services; pages outside the scope (tests, the kit) get null. */
-export function useAppServices(): AppServices | null {
-  return useContext(AppServicesContext);
+/** The app's services; outside the scope it throws (component tests wrap in `AppScope`). */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices() used outside AppScope');
+  return services;
 }

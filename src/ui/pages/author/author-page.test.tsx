@@ -8,13 +8,16 @@ import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { AuthorView, type AuthorBooksSource } from './author-page.tsx';
+import { scopeWith } from '../../testing.tsx';
 
 const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
   { theme: null, themeLightType: null },
 );
 const themed = (node: ReactNode) =>
-  render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
+  render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>, {
+    wrapper: scopeWith(),
+  });
 
 afterEach(() => {
   cleanup();

@@ -6,6 +6,7 @@ import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { Episode } from '../../../entities/episode.ts';
 import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
 import { EpisodeProgressIndicator, playingFraction } from './episode-progress-indicator.tsx';
+import { scopeWith } from '../../testing.tsx';
 
 const report = (positionMs: number, lengthMs: number): PositionState => ({
   position: positionMs,
@@ -35,7 +36,7 @@ describe('the played-progress badge', () => {
       playPosition: new BehaviorSubject<PositionState>(report(3_000, 100_000)),
       transitionState: vi.fn(),
     };
-    render(<EpisodeProgressIndicator episode={book} player={player} />);
+    render(<EpisodeProgressIndicator episode={book} player={player} />, { wrapper: scopeWith() });
     expect(screen.getByTestId('progress-ring').dataset.fraction).toBe('0.05');
     fireEvent.click(screen.getByTestId('progress-ring'));
     expect(player.transitionState).toHaveBeenCalledWith(TransitionState.pause);
@@ -59,6 +60,7 @@ describe('the played-progress badge', () => {
         episode={Episode.create({ guid: 'x', position, duration: 100 })}
         player={player}
       />,
+      { wrapper: scopeWith() },
     );
     expect(screen.getByTestId(testId)).toBeTruthy();
   });

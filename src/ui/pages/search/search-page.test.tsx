@@ -12,6 +12,7 @@ import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { SearchView } from './search-page.tsx';
+import { scopeWith } from '../../testing.tsx';
 
 const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
@@ -81,6 +82,7 @@ function open(service: SearchContentService, initialText: string | null = null) 
     <ThemeBlocContext.Provider value={themeBloc}>
       <SearchView bloc={bloc} initialText={initialText} />
     </ThemeBlocContext.Provider>,
+    { wrapper: scopeWith() },
   );
   return bloc;
 }

@@ -7,6 +7,7 @@ import { BlocState } from '../../../core/bloc/bloc-state.ts';
 import { AppUpdateInfo } from '../../../services/update/app-update-info.ts';
 import type { DownloadProgress } from '../../../services/update/app-update-service.ts';
 import { UpdateSettingsRow } from './update-settings-row.tsx';
+import { scopeWith } from '../../testing.tsx';
 
 afterEach(() => {
   cleanup();
@@ -48,7 +49,7 @@ test.each([
   ['an update', optional, [], true],
 ])('a manual check that finds %s', async (_name, after, expectedToasts, badge) => {
   const { bloc } = stubBloc(after);
-  render(<UpdateSettingsRow version="1.0.0" bloc={bloc} />);
+  render(<UpdateSettingsRow version="1.0.0" bloc={bloc} />, { wrapper: scopeWith() });
   expect(screen.getByTestId('update-row-version').textContent).toBe('v1.0.0');
   fireEvent.click(screen.getByTestId('update-settings-row'));
   // Both at once: with no toast expected, the toasts alone would match before the check ends.
@@ -61,7 +62,7 @@ test.each([
 test('with an update known a tap downloads without a new check; the download toasts once when done', async () => {
   const stub = stubBloc(optional);
   await stub.bloc.manualCheckUpdate();
-  render(<UpdateSettingsRow version="1.0.0" bloc={stub.bloc} />);
+  render(<UpdateSettingsRow version="1.0.0" bloc={stub.bloc} />, { wrapper: scopeWith() });
   expect(screen.getByTestId('update-row-new').textContent).toBe('NEW');
   fireEvent.click(screen.getByTestId('update-settings-row'));
   await waitFor(() => expect(stub.calls).toEqual(['check', 'openStore']));

@@ -15,6 +15,7 @@ import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { DownloadControl, type DownloadControlDeps } from './download-control.tsx';
+import { scopeWith } from '../../testing.tsx';
 
 const routes: RouteDefinition[] = ['/menu', '/downloads', '/subscribeRecharge', '/home'].map((path) => ({
   path,
@@ -73,6 +74,7 @@ function setUp(
     <ThemeBlocContext.Provider value={themeBloc}>
       <NavigatorView navigator={navigator} pages={{}} fallbackPage={Page} />
     </ThemeBlocContext.Provider>,
+    { wrapper: scopeWith() },
   );
   return { status, onTap, downloads, navigator, book };
 }

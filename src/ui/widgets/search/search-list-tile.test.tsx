@@ -12,13 +12,16 @@ import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { rankColorOf, SearchListTile } from './search-list-tile.tsx';
 import { SearchTextField } from './search-text-field.tsx';
+import { scopeWith } from '../../testing.tsx';
 
 const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
   { theme: null, themeLightType: null },
 );
 const themed = (node: ReactNode) =>
-  render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>);
+  render(<ThemeBlocContext.Provider value={themeBloc}>{node}</ThemeBlocContext.Provider>, {
+    wrapper: scopeWith(),
+  });
 afterEach(cleanup);
 
 const rank = (extra: Partial<RankItem>): RankItem => ({
