@@ -19,7 +19,7 @@ import { UpdateTexts } from '../../ui/pages/membership/membership-texts.ts';
 import { showToast } from '../../ui/widgets/toast.tsx';
 import { appFileSystem } from '../../utils/files/app-file-system.ts';
 import { getStorageDirectory } from '../../utils/files/storage-directory.ts';
-import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
 import { Environment } from '../environment.ts';
 
 export interface MembershipFeatures {
@@ -69,13 +69,20 @@ export function createMembershipFeatures(
   );
   new MembershipAppWatchers({ appUpdateBloc, push: pushService, user });
 
-  return {
+  // Made on their first lookup; the update bloc above is made at once, so the check runs at start.
+  const onFirstLookup = lazyMembers<Pick<MembershipFeatures, 'upgradeBloc' | 'marketingBloc'>>({
+    upgradeBloc: () => new UpgradeBloc(),
+    marketingBloc: () => new MarketingBloc(),
+  });
+  const atOnce: Omit<MembershipFeatures, 'upgradeBloc' | 'marketingBloc'> = {
     subscribeManager,
     paymentService,
     appUpdateService,
     appUpdateBloc,
-    upgradeBloc: new UpgradeBloc(),
-    marketingBloc: new MarketingBloc(),
     pushService,
   };
+  return Object.defineProperties(
+    atOnce,
+    Object.getOwnPropertyDescriptors(onFirstLookup),
+  ) as MembershipFeatures;
 }
