@@ -12,6 +12,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { LibraryListTile } from '../../widgets/book/library-list-tile.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
+import { FadeSwitcher } from '../../widgets/fade-switcher.tsx';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
@@ -122,23 +123,26 @@ function HistoryList({
         testId="history-rows"
         count={list.length}
         estimateSize={(index) => toPixels(HISTORY_ROW_ESTIMATE) + (labels[index] !== null ? toPixels(30) : 0)}
-        rowKey={(index) => list[index].guid}
+        // Keyed by place: a row cross-fades when another book comes to its place.
+        rowKey={(index) => String(index)}
         renderRow={(index) => {
           const book = list[index];
           return (
-            <HistoryRow
-              book={book}
-              index={index}
-              label={labels[index]}
-              isLast={index === list.length - 1}
-              revision={revision}
-              onTap={() => {
-                tracker.click('History_ClickBook', { params: rowParams(book, index) });
-                void navigator?.push(RoutePaths.episodeDetails, {
-                  extra: { episode: AudioBook.toMap(book), source: 'history' },
-                });
-              }}
-            />
+            <FadeSwitcher childKey={book.guid} durationMs={500}>
+              <HistoryRow
+                book={book}
+                index={index}
+                label={labels[index]}
+                isLast={index === list.length - 1}
+                revision={revision}
+                onTap={() => {
+                  tracker.click('History_ClickBook', { params: rowParams(book, index) });
+                  void navigator?.push(RoutePaths.episodeDetails, {
+                    extra: { episode: AudioBook.toMap(book), source: 'history' },
+                  });
+                }}
+              />
+            </FadeSwitcher>
           );
         }}
       />

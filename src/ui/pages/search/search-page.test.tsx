@@ -125,6 +125,23 @@ describe('SearchView', () => {
     ]);
   });
 
+  test('the history fades out over 260 ms when a search starts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service, history } = content();
+    history.push({ searchTerm: '雾港', searchTime: 1 });
+    open(service);
+    await settle();
+    expect(screen.getByTestId('search-history')).toBeTruthy();
+    type('悬');
+    await act(async () => void vi.advanceTimersByTime(500));
+    await settle();
+    // Still drawn while it fades, and no longer tappable.
+    const fading = screen.getByTestId('search-history').closest('[data-fade-leaving]');
+    expect(fading).not.toBeNull();
+    await act(async () => void vi.advanceTimersByTime(260));
+    expect(screen.queryByTestId('search-history')).toBeNull();
+  });
+
   test('an empty submission searches the shown hot word, and with the default hint does nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { service, searches } = content([]);

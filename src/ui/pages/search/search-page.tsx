@@ -24,6 +24,7 @@ import { SearchListTile } from '../../widgets/search/search-list-tile.tsx';
 import { SearchTextField } from '../../widgets/search/search-text-field.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { FadeSwitcher } from '../../widgets/fade-switcher.tsx';
 import { historyLabelOf, visibleRowIndices } from './search-page-helpers.ts';
 
 const DEBOUNCE_MS = 500;
@@ -307,13 +308,7 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
         }}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
-        <div
-          className="search-history-fade"
-          style={{
-            transition: 'opacity 260ms cubic-bezier(0.33, 0, 0.12, 1)',
-            opacity: isIdle && history.length > 0 ? 1 : 0,
-          }}
-        >
+        <FadeSwitcher childKey={isIdle && history.length > 0 ? 'history' : 'none'} durationMs={260}>
           {isIdle && history.length > 0 && (
             <section data-testid="search-history" style={{ padding: `${w(12)} ${w(16)} 0` }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -361,7 +356,7 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
               <div style={{ height: w(0.67), background: colorVar('line1') }} />
             </section>
           )}
-        </div>
+        </FadeSwitcher>
         {anyLoading && !isNonEmpty(bookState) && !isNonEmpty(rankState) && (
           <div data-testid="search-loading" style={{ padding: `${w(40)} 0`, height: w(60), display: 'flex' }}>
             <GlobalLoading />
