@@ -160,3 +160,31 @@ test('a web page of another origin shows, but the bridge answers it nothing', as
     await elsewhere.close();
   }
 });
+
+test('the home search bar flies into the search page field', async () => {
+  await session.open('/homepage');
+  await page.getByText('书架', { exact: true }).click();
+  const bar = page.getByTestId('search-text-field-placeholder');
+  await bar.waitFor({ timeout: 15_000 });
+  // Record what the transition animates as it starts.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__flights = [];
+    const poll = () => {
+      for (const animation of document.getAnimations()) {
+        const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+        if (pseudo) w.__flights.push(pseudo);
+      }
+      if (w.__flights.length === 0) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  });
+  await bar.click();
+  await page.waitForTimeout(120);
+  await shot('search-flight');
+  await page.getByTestId('search-input').waitFor();
+  const flights: string[] = await page.evaluate(() => (window as any).__flights);
+  expect(flights).toContain('::view-transition-group(search_text_field)');
+  await expect.poll(pageStack).toEqual(['/homepage', '/search']);
+  await settledShot(session, 'book-menu-search-opened');
+});

@@ -34,6 +34,7 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
+import { flyToSearch } from '../../widgets/search/search-flight.ts';
 import { SearchTextFieldPlaceholder } from '../../widgets/search/search-text-field-placeholder.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { TabController } from '../../widgets/tag-tab-bar/tab-controller.ts';
@@ -337,11 +338,11 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
         <div style={{ padding: `${w(6)} ${w(16)} ${w(10)}` }}>
           <SearchTextFieldPlaceholder
             hintBuilder={(word: Buzzword) => (word.source ? `${word.source}: ${word.word}` : word.word)}
-            onTap={() => {
+            onTap={(bar) => {
               tracker.click('Home_Search', { params: { category_name: nameOf(controller.index) } });
               if (!UserManager.instance().checkLogin()) return;
               searchBloc?.stopSearchBuzzwordsTimer();
-              void navigator?.push(RoutePaths.search);
+              flyToSearch(bar, () => void navigator?.push(RoutePaths.search));
             }}
           />
         </div>

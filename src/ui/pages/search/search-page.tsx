@@ -25,6 +25,7 @@ import { SearchTextField } from '../../widgets/search/search-text-field.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { FadeSwitcher } from '../../widgets/fade-switcher.tsx';
+import { SEARCH_FIELD_TRANSITION } from '../../widgets/search/search-flight.ts';
 import { historyLabelOf, visibleRowIndices } from './search-page-helpers.ts';
 
 const DEBOUNCE_MS = 500;
@@ -295,6 +296,7 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
             onClear={onClear}
             autofocus={!initialText}
             buzzwords={bloc.currentSearchBuzzwordStream}
+            transitionName={SEARCH_FIELD_TRANSITION}
           />
           <TitleBarButton text={S.current.searchbar_cancel} onTap={onCancel} enabled testId="search-cancel" />
         </div>

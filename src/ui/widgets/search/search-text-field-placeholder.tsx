@@ -8,7 +8,8 @@ import { useStream } from '../../hooks/use-stream.ts';
 export interface SearchTextFieldPlaceholderProps {
   /** The text shown, made from the current hot word. */
   hintBuilder: (word: Buzzword) => string;
-  onTap: () => void;
+  /** Given the bar, so the search page can open out of it. */
+  onTap: (bar: HTMLElement) => void;
 }
 
 const NO_WORD: Buzzword = { source: '', word: '' };
@@ -22,7 +23,7 @@ export function SearchTextFieldPlaceholder({ hintBuilder, onTap }: SearchTextFie
       <div
         role="button"
         data-testid="search-text-field-placeholder"
-        onClick={onTap}
+        onClick={(event) => onTap(event.currentTarget)}
         style={{
           flex: 1,
           minWidth: 0,

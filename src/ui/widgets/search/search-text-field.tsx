@@ -17,6 +17,8 @@ export interface SearchTextFieldProps {
   autofocus?: boolean;
   /** The hot word stream; the app's search bloc's unless given. */
   buzzwords?: Observable<Buzzword> | null;
+  /** The shared-element name the field lands under when a bar flies into it. */
+  transitionName?: string;
 }
 
 const NO_WORD: Buzzword = { source: '', word: '' };
@@ -30,6 +32,7 @@ export function SearchTextField({
   onChanged,
   autofocus = false,
   buzzwords,
+  transitionName,
 }: SearchTextFieldProps) {
   const services = useAppServices();
   const word = useStream(
@@ -39,6 +42,7 @@ export function SearchTextField({
   return (
     <form
       role="search"
+      data-view-transition={transitionName}
       onSubmit={(event) => {
         event.preventDefault();
         onSubmitted(value);
@@ -56,6 +60,7 @@ export function SearchTextField({
         gap: w(6),
         padding: `0 ${w(10)}`,
         boxSizing: 'border-box',
+        viewTransitionName: transitionName,
       }}
     >
       <IcSearch size={18} color={colorVar('text4')} />
