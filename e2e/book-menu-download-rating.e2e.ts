@@ -188,3 +188,22 @@ test('the home search bar flies into the search page field', async () => {
   await expect.poll(pageStack).toEqual(['/homepage', '/search']);
   await settledShot(session, 'book-menu-search-opened');
 });
+
+test('a report opened from the book menu while the book plays sends the play position', async () => {
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  await page.getByTestId('detail-play').click();
+  await page.getByTestId('detail-play-pause-icon').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await openMore();
+  await page.getByTestId('book-menu-report').click();
+  await expect.poll(async () => (await pageStack()).at(-1)).toBe('/report');
+  await page.getByTestId('report-label').first().click();
+  await page.getByTestId('report-content').fill('声音忽大忽小');
+  await page.getByTestId('report-submit').click();
+  await expect.poll(async () => (await pageStack()).at(-1)).toBe('/episode/details');
+  const sent = session.standIn.ctx.seen.filter((request) =>
+    request.url.startsWith('/api/audio-book/feedback/submit'),
+  );
+  expect(sent.at(-1)?.body).toMatchObject({ guid: book.guid, playedPosition: expect.any(Number) });
+});
