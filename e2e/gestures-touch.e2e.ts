@@ -30,6 +30,8 @@ beforeAll(async () => {
     (window as any).Audio.prototype = Original.prototype;
   });
   await session.open('/');
+  // Every start passes the splash's agreement until it is accepted.
+  await page.getByTestId('alert-confirm').click();
   const phone = '13800001202';
   session.standIn.ctx.state.createAccount('86', phone).profile.userInfoFilled = true;
   await signIn(session, phone);

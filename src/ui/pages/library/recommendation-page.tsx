@@ -389,7 +389,8 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
           controller.animateTo(next);
           bloc.updateSelectedGenre(genreOf(next));
         }}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        // Sideways swipes are ours (the genre pages); the browser keeps only vertical panning.
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       >
         <div
           style={{
