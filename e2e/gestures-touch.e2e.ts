@@ -111,7 +111,7 @@ test('an open summary hands a drag past its end to the page and keeps still for 
   await page.unrouteAll();
 });
 
-test('holding the play button by finger plays at double speed until the finger lifts', async () => {
+test('by finger: holding the play button plays at double speed until lifted; the seek thumb seeks where let go', async () => {
   await home();
   await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
   expect(await page.evaluate(() => (window as any).__playBookForTests('b1002'))).toBe(true);
@@ -136,20 +136,40 @@ test('holding the play button by finger plays at double speed until the finger l
   // The lift ends the hold; it is not a tap that pauses.
   expect(await page.getByTestId('player-play-button').getAttribute('data-state')).toBe('playing');
 
-  // A drag of the seek thumb by finger lands where it is let go.
+  // A drag of the seek thumb by finger lands where it is let go; the player moves only then,
+  // unless the test build's screen-reader switch is on, when every change seeks.
   const slider = page.getByTestId('player-seek-slider');
   const box = (await slider.boundingBox())!;
-  await finger.drag(
-    { x: box.x + 12, y: box.y + box.height / 2 },
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
-  const length = await page.getByTestId('player-seek-length').textContent();
-  const [m, s] = (length ?? '0:00').split(':').map(Number);
-  const target = (m * 60 + s) / 2;
-  const [pm, ps] = ((await page.getByTestId('player-seek-position').textContent()) ?? '0:00')
+  const y = box.y + box.height / 2;
+  const [m, s] = ((await page.getByTestId('player-seek-length').textContent()) ?? '0:00')
     .split(':')
     .map(Number);
-  expect(Math.abs(pm * 60 + ps - target)).toBeLessThan(15);
+  const length = m * 60 + s;
+  const playing = () =>
+    page.evaluate(
+      () => ((window as any).__audios as HTMLAudioElement[]).find((a) => !a.paused)?.currentTime ?? -1,
+    );
+  for (const [screenReader, fraction] of [
+    [false, 0.5],
+    [true, 0.25],
+  ] as const) {
+    await page.evaluate((on) => localStorage.setItem('dev.accessibleNavigation', String(on)), screenReader);
+    const target = length * fraction;
+    const before = await playing();
+    let whileHeld = 0;
+    await finger.drag(
+      { x: box.x + 12, y },
+      { x: box.x + 12 + (box.width - 24) * fraction, y },
+      {
+        holdMs: 400,
+        beforeRelease: async () => void (whileHeld = await playing()),
+      },
+    );
+    // Real audio buffers after a seek, and changes meanwhile do not seek: only ask whether it moved.
+    expect(Math.abs(whileHeld - before) > 5).toBe(screenReader);
+    await poll(async () => Math.abs((await playing()) - target)).toBeLessThan(10);
+  }
+  await page.evaluate(() => localStorage.removeItem('dev.accessibleNavigation'));
   await page.goBack();
   await page.getByTestId('now-playing').waitFor({ state: 'detached' });
 });
@@ -186,25 +206,36 @@ test('the date wheel turns by finger, and the sheet closes by a tap outside', as
 });
 
 test('the slider captcha passes by finger', async () => {
-  await session.open('/');
-  await page.evaluate(() => localStorage.clear());
-  await session.open('/');
-  await page.getByTestId('alert-confirm').click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('phone-input').fill('13800001203');
-  await page.getByTestId('login-send-code').click();
-  await page.getByText('是否同意并继续').waitFor();
-  await page.getByTestId('alert-confirm').click();
-  const frame = page.frameLocator('[data-testid="captcha-dialog"] iframe');
-  await frame.getByLabel('滑块').waitFor();
-  await page.waitForTimeout(400);
-  const frameBox = (await page.locator('[data-testid="captcha-dialog"] iframe').boundingBox())!;
-  const sliderBox = (await frame.getByLabel('滑块').boundingBox())!;
-  // The frame locator answers boxes in page coordinates already.
-  expect(sliderBox.x).toBeGreaterThanOrEqual(frameBox.x);
-  const y = sliderBox.y + sliderBox.height / 2;
-  await finger.drag({ x: sliderBox.x + 20, y }, { x: sliderBox.x + sliderBox.width + 20, y }, { steps: 20 });
-  await page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
-  await page.getByText('已发送 6 位验证码至你的手机号').waitFor();
-  await shot('captcha-passed');
+  // A fresh visitor on a browser of its own.
+  const visitor = await launchApp();
+  const onPage = visitor.page;
+  const visitorFinger = await Finger.on(onPage);
+  try {
+    await visitor.open('/');
+    await onPage.getByTestId('alert-confirm').click();
+    await onPage.getByTestId('login-page').waitFor();
+    await onPage.getByTestId('phone-input').fill('13800001203');
+    await onPage.getByTestId('login-send-code').click();
+    await onPage.getByText('是否同意并继续').waitFor();
+    await onPage.getByTestId('alert-confirm').click();
+    const frame = onPage.frameLocator('[data-testid="captcha-dialog"] iframe');
+    const slider = frame.getByLabel('滑块');
+    await slider.waitFor();
+    await expect.poll(() => slider.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await onPage.waitForTimeout(400);
+    const gap = Number(await frame.locator('#gap').getAttribute('data-gap'));
+    // The frame locator answers boxes in page coordinates. The thumb is 48 wide; the value
+    // follows its centre between the two ends.
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = { x: box.x + 24, y };
+    const end = { x: box.x + 24 + ((box.width - 48) * gap) / 100, y };
+    await visitorFinger.drag(start, end, { steps: 20, holdMs: 100 });
+    await onPage.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
+    await onPage.getByText('已发送 6 位验证码至你的手机号').waitFor();
+    await settledShot(visitor, 'touch-captcha-passed');
+  } finally {
+    await visitorFinger.detach();
+    await visitor.close();
+  }
 });
