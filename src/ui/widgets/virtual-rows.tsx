@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** Rows kept rendered beyond each edge of the viewport. */
-const OVERSCAN_ROWS = 6;
+/** Rows kept rendered beyond each edge of the viewport, unless the list says otherwise. */
+const OVERSCAN_ROWS = 4;
 
 /** The nearest ancestor that scrolls vertically: the list widget's own scroll element. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -13,6 +13,11 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/** One row's content; a scroll frame that only moves the rows does not build them again. */
+const Row = memo(function Row({ index, render }: { index: number; render: (index: number) => ReactNode }) {
+  return <>{render(index)}</>;
+});
+
 export interface VirtualRowsProps {
   count: number;
   /** A first guess of a row's height in pixels; rows are measured once shown. */
@@ -20,6 +25,8 @@ export interface VirtualRowsProps {
   /** A stable key per row, so a row keeps its element when rows are added before it. */
   rowKey: (index: number) => string | number;
   renderRow: (index: number) => ReactNode;
+  /** Rows kept beyond each edge; fewer for heavy rows such as a row of covers. */
+  overscan?: number;
   testId?: string;
 }
 
@@ -29,7 +36,14 @@ export interface VirtualRowsProps {
  * list widget and scrolls with the widget's own element; content above it (a refresh
  * header, a spacer) is allowed for.
  */
-export function VirtualRows({ count, estimateSize, rowKey, renderRow, testId }: VirtualRowsProps) {
+export function VirtualRows({
+  count,
+  estimateSize,
+  rowKey,
+  renderRow,
+  overscan = OVERSCAN_ROWS,
+  testId,
+}: VirtualRowsProps) {
   const anchor = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -42,23 +56,22 @@ export function VirtualRows({ count, estimateSize, rowKey, renderRow, testId }: 
     getScrollElement,
     estimateSize,
     getItemKey: rowKey,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin,
     // "data-index" belongs to the visible-items tracking of the rows themselves.
     indexAttribute: 'data-row',
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
-  // Where the rows start inside the scroll element; re-read after every render, as a
-  // refresh header above them comes and goes. The comparison ends the loop.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Where the rows start inside the scroll element. Read when the rows change, not on every
+  // scroll frame: a read there would force a layout per frame.
   useLayoutEffect(() => {
     const list = getScrollElement();
     const element = anchor.current;
     if (!list || !element) return;
     const margin = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
-  });
+    setScrollMargin((current) => (Math.abs(margin - current) > 0.5 ? margin : current));
+  }, [count, getScrollElement]);
 
   return (
     <div
@@ -80,7 +93,7 @@ export function VirtualRows({ count, estimateSize, rowKey, renderRow, testId }: 
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          {renderRow(row.index)}
+          <Row index={row.index} render={renderRow} />
         </div>
       ))}
     </div>

@@ -34,7 +34,7 @@ const LOADING: FavoriteEpisodeLoadState = { kind: 'loading' };
 
 const GRID_COLUMNS = 3;
 /** A list row's height before it is measured, in design units. */
-const LIST_ROW_ESTIMATE = 118;
+const LIST_ROW_ESTIMATE = 142;
 
 /** A grid row's height before it is measured: three covers of 69:102 and the gap under them. */
 function gridRowEstimate(): number {
@@ -219,7 +219,7 @@ function FavoritesView({
             <VirtualRows
               testId="favorites-rows"
               count={favorites.length}
-              estimateSize={(index) => toPixels(LIST_ROW_ESTIMATE) + (labels?.[index] ? toPixels(30) : 0)}
+              estimateSize={(index) => toPixels(LIST_ROW_ESTIMATE) + (labels?.[index] ? toPixels(29) : 0)}
               rowKey={(index) => `${favorites[index].book.guid}_${index}`}
               renderRow={(index) => {
                 const favorite = favorites[index];
@@ -251,6 +251,7 @@ function FavoritesView({
               <VirtualRows
                 testId="favorites-rows"
                 count={Math.ceil(favorites.length / GRID_COLUMNS)}
+                overscan={2}
                 estimateSize={() => gridRowEstimate()}
                 rowKey={(row) => favorites[row * GRID_COLUMNS].book.guid + '_' + row}
                 renderRow={(row) => (

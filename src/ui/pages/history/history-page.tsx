@@ -22,7 +22,7 @@ import { historyDayLabel, unfavoriteResult } from './history-day-label.ts';
 
 const FOOTER_DELAY_MS = 100;
 /** A row's height before it is measured, in design units. */
-const HISTORY_ROW_ESTIMATE = 118;
+const HISTORY_ROW_ESTIMATE = 142;
 
 /**
  * The page's own list: replaced only when the length or the first book changed; otherwise

@@ -20,8 +20,9 @@ export function BookCoverMask({ title, author, description }: BookCoverMaskProps
       if (lineHeight > 0) setLines(Math.max(1, Math.floor(element.clientHeight / lineHeight)));
     };
     const observer = new ResizeObserver(measure);
+    // The observer reports the first size itself, after layout: measuring here as well
+    // would force a layout per cover while a long list scrolls.
     observer.observe(element);
-    measure();
     return () => observer.disconnect();
   }, []);
   return (
