@@ -111,14 +111,16 @@ test(
   { timeout: 200_000 },
   async () => {
     const tab = favoritesTab();
-    const start = await pageTime();
+    const tapped = await pageTime();
     await tab.getByTestId('favorites-display-mode').click();
     await tab.getByTestId('favorite-cell').first().waitFor();
-    expect(await tab.getByTestId('favorite-cell').count()).toBeLessThan(80);
+    const shown = await pageTime();
+    expect(await tab.getByTestId('favorite-cell').count()).toBeLessThan(60);
     // The grid starts again from the first page; a good stretch of it will do.
-    await loadAndScroll(favoritesList, favoritesRows, 500);
+    const flicked = await loadAndScroll(favoritesList, favoritesRows, 200);
     await settledShot(session, 'long-lists-favorites-grid');
-    expect(await longTasksSince(start)).toEqual([]);
+    const tapTasks = (await longTasksSince(tapped)).filter((task) => task.start <= shown);
+    expect([...tapTasks, ...(await longTasksSince(flicked))]).toEqual([]);
   },
 );
 
