@@ -136,6 +136,16 @@ test('by finger: holding the play button plays at double speed until lifted; the
   // The lift ends the hold; it is not a tap that pauses.
   expect(await page.getByTestId('player-play-button').getAttribute('data-state')).toBe('playing');
 
+  // The speed popup closes by a finger tap outside it.
+  await finger.tap(await pointIn(page.getByTestId('player-speed')));
+  const picker = page.getByTestId('speed-picker');
+  await picker.waitFor();
+  await page.waitForTimeout(500);
+  const pickerBox = (await picker.boundingBox())!;
+  await finger.tap({ x: 196, y: Math.max(20, pickerBox.y - 60) });
+  await picker.waitFor({ state: 'detached' });
+  expect(await page.getByTestId('now-playing').count()).toBe(1);
+
   // A drag of the seek thumb by finger lands where it is let go; the player moves only then,
   // unless the test build's screen-reader switch is on, when every change seeks.
   const slider = page.getByTestId('player-seek-slider');

@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { PullRefreshScroll } from './pull-refresh-scroll.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderList(onRefresh: () => Promise<void>, onPullUp?: () => Promise<void>) {
+  render(
+    <PullRefreshScroll listKey="test" testId="list" onRefresh={onRefresh} onPullUp={onPullUp}>
+      <div>row</div>
+    </PullRefreshScroll>,
+  );
+  return screen.getByTestId('list');
+}
+
+const header = () => screen.queryByTestId('refresh-header')?.textContent ?? null;
+
+function drag(list: HTMLElement, pointerType: string, fromY: number, toY: number) {
+  const pointer = { pointerId: 7, pointerType, isPrimary: true, button: 0 };
+  fireEvent.pointerDown(list, { ...pointer, clientY: fromY });
+  for (let step = 1; step <= 6; step++)
+    fireEvent.pointerMove(list, { ...pointer, clientY: fromY + ((toY - fromY) * step) / 6 });
+  return pointer;
+}
+
+describe('PullRefreshScroll', () => {
+  test.each(['touch', 'pen', 'mouse'])(
+    'a %s pull refreshes once, the header saying pull, release, refreshing and done',
+    async (pointerType) => {
+      vi.useFakeTimers();
+      let finish = () => {};
+      const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const list = renderList(onRefresh);
+      const pointer = drag(list, pointerType, 100, 140);
+      expect(header()).toBe('下拉刷新');
+      drag(list, pointerType, 100, 300);
+      expect(header()).toBe('松手刷新');
+      fireEvent.pointerUp(list, pointer);
+      expect(header()).toBe('刷新中...');
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      // Another pull while refreshing asks nothing.
+      fireEvent.pointerUp(list, drag(list, pointerType, 100, 300));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      await act(async () => finish());
+      expect(header()).toBe('刷新完成');
+      act(() => void vi.advanceTimersByTime(600));
+      expect(header()).toBeNull();
+    },
+  );
+
+  test('a cancelled pull past the threshold refreshes nothing and leaves no header', () => {
+    const onRefresh = vi.fn(async () => {});
+    const list = renderList(onRefresh);
+    const pointer = drag(list, 'touch', 100, 300);
+    expect(header()).toBe('松手刷新');
+    fireEvent.pointerCancel(list, pointer);
+    expect(header()).toBeNull();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  test('a failed refresh does not say done', async () => {
+    const list = renderList(() => Promise.reject(new Error('offline')));
+    fireEvent.pointerUp(list, drag(list, 'touch', 100, 300));
+    await act(async () => {});
+    expect(header()).toBeNull();
+  });
+
+  test('at the end, each drag up asks for more once its last ask has settled', async () => {
+    let finish = () => {};
+    const onPullUp = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const list = renderList(async () => {}, onPullUp);
+    fireEvent.pointerUp(list, drag(list, 'touch', 300, 200));
+    fireEvent.pointerUp(list, drag(list, 'touch', 300, 200));
+    expect(onPullUp).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.pointerUp(list, drag(list, 'touch', 300, 200));
+    expect(onPullUp).toHaveBeenCalledTimes(2);
+  });
+});
