@@ -36,6 +36,7 @@ import { createVoiceFeatures, type VoiceFeatures } from './features/voice-featur
 
 export interface CoreServices {
   settings: MobileSettingsService;
+  user: UserManager;
   debugService: DebugService;
   repository: SembastRepository;
   contentService: AudioBookServiceImpl;
@@ -159,6 +160,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const core: CoreServices = Object.defineProperties(
     {
       settings,
+      user,
       debugService,
       repository,
       contentService,

@@ -5,7 +5,6 @@ import {
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -163,7 +162,7 @@ export function SettingsAccountCancelCodePage() {
     ));
     if (confirmed !== true || !mounted.isMounted()) return;
     if (!(await bloc.submit()) || !mounted.isMounted()) return;
-    void UserManager.instance().delete();
+    void services.user.delete();
     void showToast(S.current.settings_account_delete_submit_success, { toastLength: 'long' });
     // The favourites of the deleted account must not survive, whatever page is shown next.
     services?.favoriteBloc?.reset();

@@ -6,7 +6,6 @@ import {
 } from '../../../bloc/profile/settings-account-change-phone-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
@@ -36,7 +35,7 @@ export function SettingsAccountChangePhonePage() {
     () =>
       new SettingsAccountChangePhoneBloc({
         captcha: appCaptcha(services),
-        userManager: UserManager.instance(),
+        userManager: services.user,
         focusCode: () => setFocusRequest((n) => n + 1),
       }),
   );

@@ -2,7 +2,6 @@ import { SettingsAccountBloc } from '../../../bloc/profile/settings-account-bloc
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
@@ -10,11 +9,13 @@ import { NormalProfileItem, ProfileItem, ProfileTile } from '../../widgets/profi
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
 import { useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+import { useUser } from '../../hooks/use-services.ts';
 
 /** The page at "/settings_account": the phone number and the way to delete the account. */
 export function SettingsAccountPage() {
+  const user = useUser();
   const navigator = useMaybeNavigator();
-  const bloc = usePageBloc(() => new SettingsAccountBloc(UserManager.instance()));
+  const bloc = usePageBloc(() => new SettingsAccountBloc(user));
   useNotifier(bloc);
   return (
     <PageFrame

@@ -9,7 +9,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { shareOriginFromContext } from '../../../utils/files/share-links.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, toPixels, w } from '../../screen-scale.ts';
@@ -20,6 +19,7 @@ import { showPopupWindowWithButtonRightAligned } from '../../widgets/popup/popup
 import { showEpisodeShareBottomSheet } from '../../widgets/share/share-sheet.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { RateButton } from './rate-button.tsx';
+import { useUser } from '../../hooks/use-services.ts';
 
 /** Where the menu is shown; picks the prefix of its events. */
 export const EpisodeMenuPageSource = { detail: 'detail', nowPlaying: 'nowPlaying' } as const;
@@ -57,7 +57,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
   );
 
   const share = () => {
-    if (!UserManager.instance().isLogin) {
+    if (!services.user.isLogin) {
       void navigator?.push(RoutePaths.loginHome);
       return;
     }
@@ -197,6 +197,7 @@ export function FavoriteButton({
   onChange: (adding: boolean) => void;
 }) {
   const navigator = useMaybeNavigator();
+  const user = useUser();
   const [isFavorite, setIsFavorite] = useState(false);
   useEffect(() => {
     if (!bloc) return;
@@ -209,7 +210,7 @@ export function FavoriteButton({
     return () => subscription.unsubscribe();
   }, [bloc, book.guid]);
   const tap = () => {
-    if (!UserManager.instance().isLogin) {
+    if (!user.isLogin) {
       void navigator?.push(RoutePaths.loginHome);
       return;
     }

@@ -12,7 +12,6 @@ import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, toPixels, w } from '../../screen-scale.ts';
@@ -78,7 +77,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
     };
 
     const loadRelatedBooks = async () => {
-      if (!UserManager.instance().isLogin) {
+      if (!services.user.isLogin) {
         setRelatedBooks([]);
         return;
       }
@@ -121,7 +120,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
       void loadRelatedBooks();
     };
 
-    const login = UserManager.instance().loginEvents.subscribe((signedIn) => {
+    const login = services.user.loginEvents.subscribe((signedIn) => {
       if (signedIn) loadFullDetails();
     });
     loadFullDetails();
@@ -223,7 +222,7 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
   const current = useStream<PlayerState, PlayerState | null>(playerState, null);
   const params = { book_id: book.guid, book_name: book.title };
   const isThisPlaying = current?.item?.guid === book.guid && current.state === AudioState.playing;
-  const isEnabled = AudioBook.contentUrl(book) !== '' || !UserManager.instance().isLogin;
+  const isEnabled = AudioBook.contentUrl(book) !== '' || !services.user.isLogin;
 
   const buy = () => {
     tracker.click('Detail_Purchase', { params });
@@ -234,7 +233,7 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
   const play = () => {
     logger.fine('request play episode ' + (book.title ?? ''));
     tracker.click('Detail_Play', { params });
-    if (!UserManager.instance().isLogin) {
+    if (!services.user.isLogin) {
       void navigator?.push(RoutePaths.loginHome);
       return;
     }

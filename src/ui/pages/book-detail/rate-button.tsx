@@ -8,7 +8,6 @@ import type { BookRate } from '../../../entities/report-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -48,6 +47,7 @@ export interface RateButtonProps {
 
 export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProps) {
   const services = useAppServices();
+  const user = services.user;
   const bloc = given === undefined ? (services?.audioBookBloc ?? null) : given;
   const navigator = useMaybeNavigator();
   const score = useScore(bloc, book.guid);
@@ -61,16 +61,16 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
   // Fetch after the first frame, and again for every new book; a new book closes an open popup.
   useEffect(() => {
     queueMicrotask(() => {
-      if (UserManager.instance().isLogin) bloc?.getBookRate(book.guid).catch(() => {});
+      if (user.isLogin) bloc?.getBookRate(book.guid).catch(() => {});
     });
     return () => {
       popup.current?.();
       popup.current = null;
     };
-  }, [bloc, book.guid]);
+  }, [bloc, book.guid, user]);
 
   const tap = () => {
-    if (!UserManager.instance().isLogin) {
+    if (!user.isLogin) {
       void navigator?.push(RoutePaths.loginHome);
       return;
     }

@@ -28,8 +28,6 @@ import { MobileDownloadService } from '../../../services/download/mobile-downloa
 import { HomeShell } from '../../../services/home/home-shell.ts';
 import { HOME_TAB_COUNT, HomeTab } from '../../../services/home/home-tabs.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -206,8 +204,8 @@ export function HomePage() {
   useEffect(() => {
     const created = new HomeShell({
       tracker,
-      user: UserManager.instance(),
-      settings: () => MobileSettingsService.instance(),
+      user: services.user,
+      settings: async () => services.settings,
       lifecycle: services?.audioBloc.transitionLifecycleState,
       prepareLogout: services ? () => services.audioPlayerService.prepareLogout() : undefined,
       moveToPageTop: async () => services?.recommendationBloc.requestMoveToPageTop(),
@@ -216,7 +214,7 @@ export function HomePage() {
       showDownloadFailed: (title) => void showToast(S.current.download_failed_toast(title)),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),
-      refreshUserInfo: () => UserManager.instance().refreshUserInfo(),
+      refreshUserInfo: () => services.user.refreshUserInfo(),
       requestNotificationPermission: () => new BrowserNotifications().requestPermission(),
       appLinks: platform().appLinks.uriLinkStream,
       openEpisodeDetail: (id) => void navigator.push(RoutePaths.episodeDetails, { extra: { id } }),

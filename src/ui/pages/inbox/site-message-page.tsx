@@ -6,7 +6,6 @@ import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { MessageActionHelper } from '../../../services/push/message-action-helper.ts';
 import { UmengMessageExtra } from '../../../services/push/umeng-message.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -16,6 +15,7 @@ import { ThemeLoadingAnimation } from '../../widgets/theme-loading-animation.tsx
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
 import { useNotifier } from '../mine/use-notifier.ts';
+import { useUser } from '../../hooks/use-services.ts';
 
 /** "yyyy.MM.dd" of a stamp in seconds (10 digits) or milliseconds (13 digits); "" otherwise. */
 export function formatMessageDate(stamp: number): string {
@@ -33,6 +33,7 @@ export function messageDescription(message: SiteMessage): string {
 
 /** The inbox at "/mine/siteMessage". */
 export function SiteMessagePage() {
+  const user = useUser();
   const bloc = useAppServices()?.siteMessageBloc ?? null;
   useNotifier(bloc);
   const navigator = useMaybeNavigator();
@@ -59,7 +60,7 @@ export function SiteMessagePage() {
     if (!push || !bloc) return;
     MessageActionHelper.action(
       {
-        isSignedIn: () => UserManager.instance().isLogin,
+        isSignedIn: () => user.isLogin,
         isMounted: () => mounted.current,
         push: (route, extra) => void navigator?.push(route, { extra: extra ?? undefined }),
       },

@@ -6,7 +6,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { CaptchaService } from '../../../services/captcha/captcha-service.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -64,7 +63,7 @@ export function LoginHomePage() {
   const mounted = useMounted();
   const closePage = useClosePage();
   const bloc = usePageBloc(
-    () => new LoginBloc({ captcha: appCaptcha(services), userManager: UserManager.instance() }),
+    () => new LoginBloc({ captcha: appCaptcha(services), userManager: services.user }),
   );
   useNotifier(bloc);
   const loginRunning = useRef(false);

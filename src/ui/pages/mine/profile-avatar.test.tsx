@@ -5,6 +5,8 @@ import { InMemoryPreferences } from '../../../platform/preferences/in-memory-pre
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
+import type { UserManager } from '../../../services/user/user-manager.ts';
+import { scopeWith } from '../../testing.tsx';
 import { UserInfoItem } from './profile-page.tsx';
 
 const themeBloc = new ThemeBloc(
@@ -17,6 +19,7 @@ function header(avatar: string | null) {
     <ThemeBlocContext.Provider value={themeBloc}>
       <UserInfoItem nickname="听友" avatar={avatar} onTap={() => {}} />
     </ThemeBlocContext.Provider>,
+    { wrapper: scopeWith({ user: { isLogin: false } as UserManager }) },
   );
 }
 

@@ -7,12 +7,10 @@ import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { usePageShownChanges } from '../../../navigation/page-shown.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import {
   SubscribeManager,
   type SubscribeStateSnapshot,
 } from '../../../services/subscribe/subscribe-manager.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -26,6 +24,7 @@ import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { contactCustomerService } from './contact-customer-service.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
 import { useNotifier, usePageBloc } from './use-notifier.ts';
+import { useSettings, useUser } from '../../hooks/use-services.ts';
 
 function membershipStates(): Observable<SubscribeStateSnapshot> {
   return SubscribeManager.hasInstance ? SubscribeManager.instance().subscribeStateStream : EMPTY;
@@ -33,11 +32,13 @@ function membershipStates(): Observable<SubscribeStateSnapshot> {
 
 /** The "我的" tab. */
 export function ProfilePage() {
+  const user = useUser();
+  const settings = useSettings();
   const bloc = usePageBloc(
     () =>
       new ProfileTabBloc({
-        user: UserManager.instance(),
-        settings: () => MobileSettingsService.instance(),
+        user,
+        settings: async () => settings,
         subscribeStates: membershipStates(),
       }),
     [],
@@ -58,7 +59,7 @@ export function ProfilePage() {
     void navigator?.push(path, extra === undefined ? {} : { extra });
   /** Personal rows need a signed-in user; a visitor goes to the login page and no event is sent. */
   const personal = (event: string | null, path: string, extra?: unknown) => () => {
-    if (!UserManager.instance().checkLogin()) return;
+    if (!user.checkLogin()) return;
     if (event) tracker.click(event);
     push(path, extra);
   };
@@ -224,7 +225,7 @@ export function UserInfoItem({
   avatar: string | null;
   onTap: () => void;
 }) {
-  const signedIn = UserManager.instance().isLogin;
+  const signedIn = useUser().isLogin;
   const hasAvatar = !!avatar;
   return (
     <ProfileItem onTap={onTap} testId="profile-header">

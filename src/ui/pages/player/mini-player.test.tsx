@@ -57,12 +57,11 @@ beforeEach(() => {
   bloc = player();
   clicks = [];
   vi.spyOn(tracker, 'click').mockImplementation((name, options) => void clicks.push([name, options?.params]));
-  MobileSettingsService.setInstance(
-    new MobileSettingsService({
-      preferences: new InMemoryPreferences(),
-      secureStore: new InMemorySecureStore(),
-    }),
-  );
+  const settings = new MobileSettingsService({
+    preferences: new InMemoryPreferences(),
+    secureStore: new InMemorySecureStore(),
+  });
+  MobileSettingsService.setInstance(settings);
   navigator = new Navigator<ReactOverlayContent>({
     routes: [
       { path: '/home', presentation: 'none' },
@@ -70,7 +69,7 @@ beforeEach(() => {
     ],
     initialLocation: '/home',
   });
-  const services = { audioBloc: bloc } as unknown as AppServices;
+  const services = { audioBloc: bloc, settings } as unknown as AppServices;
   render(
     <AppScope services={services}>
       <NavigatorView

@@ -14,7 +14,6 @@ import {
 import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { homeTabTrackingName } from '../../../services/home/home-tabs.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -197,13 +196,12 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const settingsService = useMemo(() => MobileSettingsService.instance(), []);
   if (!record) return null;
   const { item, state, position } = record;
   const isPlaying = state === AudioState.playing;
 
   const tapBar = async () => {
-    const settings = await settingsService;
+    const settings = services.settings;
     if (await settings.minorUserModeEnabled) return;
     if (clickBehavior === ClickBehavior.popToPreviousPage) {
       navigator?.pop();

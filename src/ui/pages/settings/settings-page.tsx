@@ -3,7 +3,6 @@ import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { useThemeBloc } from '../../hooks/use-theme.ts';
@@ -40,7 +39,7 @@ export function SettingsPage() {
   const appBloc = useSettingsAppBloc();
   const navigator = useMaybeNavigator();
   // Which groups show is decided once, from who is signed in as the page is built.
-  const signedIn = useRef(UserManager.instance().isLogin).current;
+  const signedIn = useRef(services.user.isLogin).current;
   const cloneVisible = useRef(
     services?.debugBloc ? (services.debugService.cloneTimbreVisible ?? 0) === 1 : false,
   ).current;
@@ -59,9 +58,9 @@ export function SettingsPage() {
       theme: 'Red',
     });
     if (confirmed !== true) return;
-    if (!mounted.current) return void UserManager.instance().logout();
+    if (!mounted.current) return void services.user.logout();
     LoadingDialogHelper.showLoading();
-    void UserManager.instance().logout();
+    void services.user.logout();
     if (mounted.current) services?.favoriteBloc?.reset();
     // Closes exactly the loading dialog it opened, even when the sign-out moved the stack.
     LoadingDialogHelper.dismissLoading();

@@ -11,13 +11,13 @@ import type { WebBridgeContext } from '../../../services/web-bridge/marowen-brid
 import { isOperatorOrigin, operatorWebOrigins } from '../../../services/web-bridge/operator-origins.ts';
 import { WebBloc } from '../../../services/web-bridge/web-bloc.ts';
 import type { WebViewHost } from '../../../services/web-bridge/web-view-host.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { useClosePage, useMounted, useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+import { useUser } from '../../hooks/use-services.ts';
 
 const PAGE_CHANNEL = `${BRIDGE_CHANNEL}:page`;
 
@@ -108,6 +108,7 @@ const logger = new Logger('WebPage');
 
 /** The page at "/web": an operator's page under the app's title bar, with the bridge. */
 export function WebPage({ state }: PageProps) {
+  const user = useUser();
   const navigator = useMaybeNavigator();
   const themeBloc = useContext(ThemeBlocContext);
   const mounted = useMounted();
@@ -119,8 +120,8 @@ export function WebPage({ state }: PageProps) {
   const bloc = usePageBloc(() => {
     const context: WebBridgeContext = {
       themeType: () => themeRef.current?.themeType ?? 'lightGrey',
-      currentTokens: () => UserManager.instance().currentTokens(),
-      isLogin: () => UserManager.instance().isLogin,
+      currentTokens: () => user.currentTokens(),
+      isLogin: () => user.isLogin,
       operatorOrigins: origins,
       push: (route, extra) => void navigator?.push(route, { extra }),
       contactSupport: async () => {

@@ -6,7 +6,6 @@ import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { plainText } from '../search/marked-text.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
@@ -119,7 +118,7 @@ export function BookCover(props: BookCoverProps) {
 
   const onBookmark = async (event: React.MouseEvent) => {
     event.stopPropagation();
-    if (!UserManager.instance().checkLogin()) return;
+    if (!services.user.checkLogin()) return;
     props.onFavoriteTap?.(isFavorite);
     if (!favoritesBloc) return;
     try {
@@ -138,7 +137,7 @@ export function BookCover(props: BookCoverProps) {
 
   const onPlay = (event: React.MouseEvent) => {
     event.stopPropagation();
-    if (!UserManager.instance().checkLogin()) return;
+    if (!services.user.checkLogin()) return;
     if (!AudioBook.is(book)) return;
     props.onPlayTap?.();
     player?.loadDetailAndPlayBook(book);

@@ -11,7 +11,6 @@ import { PlaybackSpeedTip, SPEED_TIP_FIRST_TRY_MS } from '../../../bloc/player-s
 import { TemporarySpeedSession } from '../../../bloc/player-screens/temporary-speed-session.ts';
 import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { toTenth } from '../../../utils/ext-double.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -210,7 +209,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
     let removeTip: (() => void) | null = null;
     let removePill: (() => void) | null = null;
     const tip = new PlaybackSpeedTip({
-      settings: () => MobileSettingsService.instance(),
+      settings: async () => services.settings,
       isMounted: () => mounted.current,
       click: (name, params) => tracker.click(name, { params }),
       onShowingChanged: (showing) => {

@@ -1,0 +1,14 @@
+// Small hooks over the app's service graph, so a screen names what it uses.
+import type { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
+import type { UserManager } from '../../services/user/user-manager.ts';
+import { useAppServices } from '../app-scope.tsx';
+
+/** The signed-in listener's session. */
+export function useUser(): UserManager {
+  return useAppServices().user;
+}
+
+/** The listener's stored settings. */
+export function useSettings(): MobileSettingsService {
+  return useAppServices().settings;
+}
