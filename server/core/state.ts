@@ -17,6 +17,7 @@ export class ServerState {
   private readonly byPhone = new Map<string, string>();
   private readonly userData = new Map<string, Map<string, unknown>>();
   private readonly shared = new Map<string, unknown>();
+  private readonly deletionListeners: ((userCode: string) => void)[] = [];
   private nextUserNumber = 100001;
 
   findByPhone(callingCode: string, phone: string): Account | undefined {
@@ -47,6 +48,12 @@ export class ServerState {
     this.byPhone.delete(`${account.callingCode}:${account.phone}`);
     this.accounts.delete(userCode);
     this.userData.delete(userCode);
+    for (const listener of this.deletionListeners) listener(userCode);
+  }
+
+  /** Tells a family when an account goes, so it drops what it keeps for that user. */
+  onAccountDeleted(listener: (userCode: string) => void): void {
+    this.deletionListeners.push(listener);
   }
 
   /** Per-user data of one endpoint family, created on first use. */

@@ -5,8 +5,9 @@ import { bearerOf, type ServerContext } from '../core/context.ts';
 import type { Account } from '../core/state.ts';
 import type { TokenPair } from '../core/tokens.ts';
 import { originOf } from '../media/addresses.ts';
-import { consumeCaptchaToken } from './captcha.ts';
+import { consumeCaptchaToken } from '../core/captcha-tokens.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { familyState, userState } from '../core/family-state.ts';
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -216,32 +217,26 @@ export function userRecord(account: Account, pair: TokenPair | null): Record<str
   };
 }
 
-function accountData(ctx: ServerContext, userCode: string): AccountData {
-  return ctx.state.forUser<AccountData>(userCode, 'account', () => ({
-    pushTokens: new Map(),
-    phoneTokens: new Map(),
-    surveyTags: [],
-    invitationCode: null,
-    registrationPopupShown: false,
-    expiryPopupDue: false,
-    deletionRequested: false,
-  }));
-}
+const accountData = userState((): AccountData => ({
+  pushTokens: new Map(),
+  phoneTokens: new Map(),
+  surveyTags: [],
+  invitationCode: null,
+  registrationPopupShown: false,
+  expiryPopupDue: false,
+  deletionRequested: false,
+}));
 
-function smsCodes(ctx: ServerContext): Map<string, SmsCode> {
-  return ctx.state.global('account.sms', () => new Map<string, SmsCode>());
-}
+const smsCodes = familyState(() => new Map<string, SmsCode>());
 
 const smsKey = (bizType: BizType, callingCode: string, phone: string) => `${bizType}|${callingCode}:${phone}`;
 
-function smsGuard(ctx: ServerContext): SmsGuard {
-  return ctx.state.global('account.sms-guard', () => ({
-    sentByNumber: new Map(),
-    sentByClient: new Map(),
-    wrongByNumber: new Map(),
-    lockedUntil: new Map(),
-  }));
-}
+const smsGuard = familyState((): SmsGuard => ({
+  sentByNumber: new Map(),
+  sentByClient: new Map(),
+  wrongByNumber: new Map(),
+  lockedUntil: new Map(),
+}));
 
 function isLocked(ctx: ServerContext, number: string): boolean {
   const guard = smsGuard(ctx);

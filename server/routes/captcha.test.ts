@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in.ts';
-import { CAPTCHA_TOKEN_LIFETIME_MS, CAPTCHA_TOLERANCE } from './captcha.ts';
+import { CAPTCHA_TOKEN_LIFETIME_MS } from '../core/captcha-tokens.ts';
+import { CAPTCHA_TOLERANCE } from './captcha.ts';
 import { dragCaptcha, solveCaptcha } from './captcha-test-client.ts';
 
 let server: StandIn;

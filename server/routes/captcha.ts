@@ -4,47 +4,16 @@ import { fileURLToPath } from 'node:url';
 import { fail, ok } from '../core/envelope.ts';
 import type { ServerContext } from '../core/context.ts';
 import type { RouteFamily } from '../core/route-family.ts';
-
-/** How long an issued verification parameter may wait for its SMS request. */
-export const CAPTCHA_TOKEN_LIFETIME_MS = 2 * 60 * 1000;
-/** Issued parameters start with this. */
-export const CAPTCHA_TOKEN_PREFIX = 'cv1.';
-export const CODE_CAPTCHA_REFUSED = 100104;
-export const CAPTCHA_REFUSED_MESSAGE = '安全验证已失效，请重新验证';
+import {
+  CAPTCHA_REFUSED_MESSAGE,
+  CAPTCHA_TOKEN_LIFETIME_MS,
+  CODE_CAPTCHA_REFUSED,
+  dropExpiredCaptchaTokens,
+  issueCaptchaToken,
+} from '../core/captcha-tokens.ts';
+import { familyState } from '../core/family-state.ts';
 
 const BIZ_TYPES = new Set(['LOGIN', 'VERIFY_NEW_PHONE', 'VERIFY_OLD_PHONE', 'DELETE_ACCOUNT']);
-
-interface IssuedToken {
-  bizType: string;
-  expiresAt: number;
-}
-
-function issuedTokens(ctx: ServerContext): Map<string, IssuedToken> {
-  return ctx.state.global('captcha.tokens', () => new Map<string, IssuedToken>());
-}
-
-/** Mints a one-time verification parameter for one business type (what the solved slider gets). */
-export function issueCaptchaToken(ctx: ServerContext, bizType: string): string {
-  const token = CAPTCHA_TOKEN_PREFIX + randomBytes(18).toString('base64url');
-  issuedTokens(ctx).set(token, { bizType, expiresAt: ctx.now() + CAPTCHA_TOKEN_LIFETIME_MS });
-  return token;
-}
-
-/** Checks and uses up the verification parameter of an SMS request; answers the refusal, or null when it passes. */
-export function consumeCaptchaToken(
-  ctx: ServerContext,
-  given: unknown,
-  bizType: string,
-): ReturnType<typeof fail> | null {
-  const param = typeof given === 'string' ? given.trim() : '';
-  if (!param) return fail(100101, '');
-  const tokens = issuedTokens(ctx);
-  const entry = tokens.get(param);
-  tokens.delete(param);
-  if (!entry || entry.expiresAt <= ctx.now() || entry.bizType !== bizType)
-    return fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
-  return null;
-}
 
 /** How far off the gap, in percent of the track, a drag may end and still pass. */
 export const CAPTCHA_TOLERANCE = 4;
@@ -57,15 +26,13 @@ interface Challenge {
   expiresAt: number;
 }
 
-function challenges(ctx: ServerContext): Map<string, Challenge> {
-  return ctx.state.global('captcha.challenges', () => new Map<string, Challenge>());
-}
+const challenges = familyState(() => new Map<string, Challenge>());
 
 /** Challenges left unanswered are dropped once they are past their life. */
 function dropExpired(ctx: ServerContext): void {
   const now = ctx.now();
   for (const [id, challenge] of challenges(ctx)) if (challenge.expiresAt <= now) challenges(ctx).delete(id);
-  for (const [token, entry] of issuedTokens(ctx)) if (entry.expiresAt <= now) issuedTokens(ctx).delete(token);
+  dropExpiredCaptchaTokens(ctx);
 }
 
 type Body = Record<string, unknown>;
