@@ -67,6 +67,8 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // tsx wraps named inner functions in __name(); the page must know it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   // Every play() call reports its first "playing" event on the window.
   await context.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
@@ -81,8 +83,43 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
     addEventListener('pointerdown', () => ((window as { __tapAt?: number }).__tapAt = performance.now()), {
       capture: true,
     });
+    // Watches, once per frame after it is painted (layout then clean, so reading it costs
+    // next to nothing), for three covers in sight and for the first screen's own content.
+    const marks = window as { __coversAt?: number; __readyAt?: number };
+    const shown = (element: Element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const check = () => {
+      if (marks.__readyAt === undefined) {
+        const ready = document.querySelector('[data-testid="first-use-agreement-text"], [data-floor-ready]');
+        if (ready && shown(ready)) marks.__readyAt = performance.now();
+      }
+      if (marks.__coversAt === undefined) {
+        let count = 0;
+        for (const image of Array.from(document.images)) {
+          if (!image.complete || image.naturalWidth === 0) continue;
+          const box = image.getBoundingClientRect();
+          if (box.width < 40 || box.bottom <= 0 || box.top >= innerHeight || !shown(image)) continue;
+          count += 1;
+        }
+        if (count >= 3) marks.__coversAt = performance.now();
+      }
+      // A page has one of the two; the watcher rests once it is seen.
+      if (marks.__readyAt === undefined && marks.__coversAt === undefined) watch();
+    };
+    const watch = () => requestAnimationFrame(() => setTimeout(check, 0));
+    watch();
   });
   return context;
+}
+
+/** Waits for a mark the watcher sets and answers it (ms since the page's navigation). */
+function mark(page: Page, name: '__coversAt' | '__readyAt'): Promise<number> {
+  return page
+    .waitForFunction((key) => (window as unknown as Record<string, number | undefined>)[key] ?? false, name, {
+      polling: 100,
+      timeout: 60_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
 async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
@@ -90,41 +127,14 @@ async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** The page time (ms since its navigation) at which a visible element matches the selector. */
-function whenVisible(page: Page, selector: string): Promise<number> {
-  return page
-    .waitForFunction(
-      (wanted) => {
-        const element = document.querySelector(wanted);
-        if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-          return false;
-        return performance.now();
-      },
-      selector,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
+/** The page time at which the first screen's own content (agreement, floor heading) is in sight. */
+function whenReady(page: Page): Promise<number> {
+  return mark(page, '__readyAt');
 }
 
 /** The page time at which three covers are loaded and in sight. */
-function whenCoversShown(page: Page, count = 3): Promise<number> {
-  return page
-    .waitForFunction(
-      (wanted) => {
-        let shown = 0;
-        for (const image of Array.from(document.images)) {
-          if (!image.complete || image.naturalWidth === 0) continue;
-          const box = image.getBoundingClientRect();
-          if (box.width < 40 || box.bottom <= 0 || box.top >= innerHeight) continue;
-          if (!image.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-          shown += 1;
-        }
-        return shown >= wanted ? performance.now() : false;
-      },
-      count,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
+function whenCoversShown(page: Page): Promise<number> {
+  return mark(page, '__coversAt');
 }
 
 /** KB gzip of the scripts the page has fetched so far, read from the built files. */
@@ -154,13 +164,13 @@ interface FirstVisit {
   jsKb: number;
 }
 
-async function firstVisit(browser: Browser, url: string, selector: string, dir: string): Promise<FirstVisit> {
+async function firstVisit(browser: Browser, url: string, dir: string): Promise<FirstVisit> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await slowDown(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await whenVisible(page, selector);
+    const ms = await whenReady(page);
     // Paint entries arrive a little after the frame that made them.
     const fcp = await page.evaluate(
       () =>
@@ -182,7 +192,7 @@ async function returningListener(browser: Browser, app: StandIn): Promise<Browse
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
-  await whenVisible(page, '[data-testid="first-use-agreement-text"]');
+  await whenReady(page);
   await page.getByTestId('alert-confirm').click();
   await page.getByTestId('login-page').waitFor();
   const account = app.ctx.state.createAccount('86', '13900000042', Date.now());
@@ -286,12 +296,8 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
     const appFirst: FirstVisit[] = [];
     const reactFirst: FirstVisit[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      appFirst.push(
-        await firstVisit(browser, `${app.origin}/`, '[data-testid="first-use-agreement-text"]', APP_DIR),
-      );
-      reactFirst.push(
-        await firstVisit(browser, `${floor.origin}/react/index.html`, '[data-floor-ready]', FLOOR_DIR),
-      );
+      appFirst.push(await firstVisit(browser, `${app.origin}/`, APP_DIR));
+      reactFirst.push(await firstVisit(browser, `${floor.origin}/react/index.html`, FLOOR_DIR));
     }
     const fcps = appFirst.map((visit) => visit.fcp);
     figures.push({

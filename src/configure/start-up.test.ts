@@ -127,14 +127,15 @@ async function until(condition: () => boolean, ms = 10_000): Promise<void> {
 describe('the start-up sequence', () => {
   test('runs every step in order and shows the root inside the theme provider', async () => {
     const result = await startUp.runStartUp(makeDeps());
+    // Settings, debug service and user start together; each later step follows what it reads.
     expect(calls).toEqual([
       'edgeToEdge',
       'settings',
       'debug:false',
+      'user',
       'fileLogger',
       'theme:{"kind":"settings"}',
       'overlay:{"id":"light"}',
-      'user',
       'deviceProxy',
       'database',
       'tracking:false',

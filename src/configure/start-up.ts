@@ -163,9 +163,15 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
     FlavorConstants.bind({ channel: deps.flavorChannel, preferences: deps.preferences });
     await FlavorConstants.init();
     const isProduction = FlavorConstants.isProduction;
-    // 11-12. Preference store and debug service.
-    const settings = await deps.openSettings();
-    const debugService = await deps.createDebugService(isProduction);
+    // 11-12 and 15. Preference store, debug service and the signed-in user need only the
+    // flavour: they start together, and each later step waits for what it reads.
+    const settingsReady = deps.openSettings();
+    const debugServiceReady = deps.createDebugService(isProduction);
+    const userReady = deps.restoreUser();
+    // Whatever fails first ends the start; the others must not be left unhandled.
+    for (const step of [settingsReady, debugServiceReady, userReady]) step.catch(() => {});
+    const settings = await settingsReady;
+    const debugService = await debugServiceReady;
     // 13. File logger, not awaited.
     notAwaited(() => deps.startFileLogger());
     // 14. Theme; the system bars follow it, not awaited.
@@ -176,18 +182,20 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
         ? createdTheme.then((bloc) => systemUi.applyAdaptiveSystemUI(bloc.theme))
         : systemUi.applyAdaptiveSystemUI(createdTheme.theme),
     );
-    // 15. The signed-in user.
-    const user = await deps.restoreUser();
-    // 16. The HTTP layer.
-    const http = await configureHttp({
+    const user = await userReady;
+    // 16-17. The HTTP layer and the per-user database, both for the restored user, together.
+    const httpReady = configureHttp({
       appVersion: Environment.appVersion,
       isProduction,
       session: user.session,
       deviceProxy: deps.deviceProxy,
       onAbTestGroup: (record) => deps.onAbTestGroup(record),
     });
-    // 17. The per-user database.
-    await deps.openDatabase();
+    const databaseReady = deps.openDatabase();
+    httpReady.catch(() => {});
+    databaseReady.catch(() => {});
+    const http = await httpReady;
+    await databaseReady;
     // 18. Tracking, not awaited; its synchronous part runs now.
     notAwaited(() => deps.startTracking(isProduction));
     // 19. Membership state, refreshed only for a signed-in user.

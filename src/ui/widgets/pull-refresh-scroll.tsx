@@ -2,7 +2,6 @@ import {
   forwardRef,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -144,7 +143,9 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         canPullDown && canPullUp ? 'pan-x' : canPullDown ? 'pan-x pan-down' : canPullUp ? 'pan-x pan-up' : '';
       if (list.style.touchAction !== value) list.style.touchAction = value;
     };
-    useLayoutEffect(updateTouchAction);
+    // Read after the frame is drawn, when the layout is already done: in the commit itself
+    // the read would force a layout of its own each time (nine lists on the ranking tab alone).
+    useEffect(updateTouchAction);
     useEffect(() => {
       const list = listRef.current;
       if (!list || typeof ResizeObserver === 'undefined') return;

@@ -253,6 +253,8 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
               height: '100%',
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
+              // Pages beside the one in sight are neither laid out nor painted, nor their spinners run.
+              contentVisibility: 'auto',
             }}
           >
             <RankingCategoryPage bloc={bloc} category={leaf} />
