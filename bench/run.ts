@@ -1,12 +1,13 @@
 // Benchmarks: the app's speed on a slowed phone beside its floors, and the per-user database
 // on real IndexedDB. `npm run bench` builds the pages, serves them from the stand-in and prints
-// the figures; `npm run bench -- speed` or `-- database` runs one part.
+// the figures; `npm run bench -- speed`, `-- database` or `-- lists` runs one part.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../server/stand-in.ts';
 import type { BenchFigure } from './page/repository-bench.ts';
+import { reportLists, runListBench } from './long-lists.ts';
 import { reportSpeed, runSpeedBench } from './speed.ts';
 
 const OUT_DIR = resolve('.cache/bench-dist');
@@ -52,8 +53,26 @@ function report(figures: BenchFigure[]): void {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  if (only !== 'database') await speed();
-  if (only !== 'speed') await database();
+  if (only === undefined || only === 'speed') await speed();
+  if (only === undefined || only === 'database') await database();
+  if (only === undefined || only === 'lists') await lists();
+}
+
+async function lists(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+    ],
+  });
+  try {
+    reportLists(await runListBench(browser));
+  } finally {
+    await browser.close().catch(() => {});
+  }
 }
 
 async function speed(): Promise<void> {
