@@ -5,6 +5,7 @@ import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import {
   DEAD_API_BASE,
   httpServiceFor,
+  startEnvelopeHost,
   startStandInKit,
   type StandInKit,
 } from '../../api/audio-book-test-kit.ts';
@@ -32,11 +33,11 @@ beforeEach(() => {
   kit.standIn.ctx.seen.length = 0;
 });
 
-function harness() {
+function harness(other?: HttpService) {
   let isDown = false;
   const api = new AudioBookApiImpl({
     isSignedIn: () => kit.session.tokens !== null,
-    http: () => (isDown ? httpServiceFor(DEAD_API_BASE) : HttpService.instance()),
+    http: () => other ?? (isDown ? httpServiceFor(DEAD_API_BASE) : HttpService.instance()),
   });
   const content = new AudioBookServiceImpl({
     api,
@@ -241,5 +242,41 @@ describe('RankingBloc over the stand-in', () => {
     await bloc.refresh(emptyRankingCategory());
     expect(bloc.currentCategoryState.kind).toBe('loaded');
     bloc.dispose();
+  });
+
+  test('a refused or unreadable answer is the error state, not an empty tree or list; a real empty tree is loaded', async () => {
+    const host = await startEnvelopeHost();
+    try {
+      const { bloc } = harness(httpServiceFor(host.apiBase));
+      const categories = '/audio-book/tourist/ranking/categories';
+      const books = '/audio-book/tourist/ranking/category/books/paging';
+      const leaf = { id: 'c1', name: '畅听榜' };
+      for (const body of [
+        { code: 500100, msg: '服务繁忙' },
+        { code: 0, data: null },
+        { code: 0, data: { categories: [leaf, 7] } },
+      ]) {
+        host.replies.set(categories, { body });
+        await bloc.refresh(emptyRankingCategory());
+        expect(bloc.currentCategoryState.kind, JSON.stringify(body)).toBe('error');
+      }
+      host.replies.set(categories, { body: { code: 0, data: { categories: [leaf] } } });
+      await bloc.refresh(emptyRankingCategory());
+      const [shown] = await loadedLeaves(bloc);
+      for (const body of [
+        { code: 500100, msg: '服务繁忙' },
+        { code: 0, data: { list: [{ guid: 'a' }, { title: 'no id' }], hasNextPage: false } },
+      ]) {
+        host.replies.set(books, { body });
+        await bloc.refresh(shown);
+        expect(bloc.currentResult(shown).kind, JSON.stringify(body)).toBe('error');
+      }
+      host.replies.set(categories, { body: { code: 0, data: { categories: [] } } });
+      await bloc.refresh(emptyRankingCategory());
+      expect(bloc.currentCategoryState).toEqual({ kind: 'loaded', categories: [] });
+      bloc.dispose();
+    } finally {
+      await host.close();
+    }
   });
 });

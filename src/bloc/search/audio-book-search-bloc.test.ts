@@ -6,6 +6,7 @@ import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import {
   DEAD_API_BASE,
   httpServiceFor,
+  startEnvelopeHost,
   startStandInKit,
   type StandInKit,
 } from '../../api/audio-book-test-kit.ts';
@@ -34,7 +35,7 @@ afterEach(() => {
 
 type Down = 'none' | 'all' | 'rank';
 
-async function harness() {
+async function harness(other?: AudioBookApiImpl) {
   const user = new BehaviorSubject<string | null>(null);
   const repository = new SembastRepository({
     fileSystem: new InMemoryFileSystem(),
@@ -55,7 +56,7 @@ async function harness() {
       (down === 'rank' ? dead : live).searchRank(pageNum, keyword),
   });
   const content = new AudioBookServiceImpl({
-    api,
+    api: other ?? api,
     repository,
     settings: async () => kit.settings,
     currentUserCode: () => null,
@@ -149,6 +150,44 @@ describe('AudioBookSearchBloc over the stand-in', () => {
     expect(latest(bloc.searchRankResultStream).kind).toBe('populated');
     expect(kit.takeLogs().join('\n')).not.toContain('searchBookAndRank');
     bloc.dispose();
+  });
+
+  test('a refused or unreadable answer is an error, never "no results"; a real empty answer is empty', async () => {
+    const host = await startEnvelopeHost();
+    try {
+      const http = httpServiceFor(host.apiBase);
+      const { bloc } = await harness(new AudioBookApiImpl({ isSignedIn: () => false, http: () => http }));
+      const page = {
+        total: 0,
+        pageNum: 0,
+        pageSize: 20,
+        hasNextPage: false,
+        hasPreviousPage: false,
+        lastPage: true,
+      };
+      const kinds = () => [
+        latest(bloc.searchBookResultStream).kind,
+        latest(bloc.searchRankResultStream).kind,
+      ];
+      host.replies.set('/search/rank/paging', { body: { code: 0, data: { ...page, list: [] } } });
+      for (const body of [
+        { code: 500100, msg: '服务繁忙', data: null },
+        { code: 0, data: null },
+        { code: 0, data: { ...page, list: [{ guid: 'a' }, { title: 'no id' }] } },
+        { code: 0, data: { ...page, list: 'x' } },
+      ]) {
+        host.replies.set('/search/book/paging', { body });
+        await bloc.searchBookAndRank('的', false);
+        expect(kinds(), JSON.stringify(body)).toEqual(['error', 'error']);
+      }
+      host.replies.set('/search/book/paging', { body: { code: 0, data: { ...page, list: [] } } });
+      await bloc.searchBookAndRank('的', false);
+      expect(kinds()).toEqual(['populated', 'populated']);
+      expect(count(latest(bloc.searchBookResultStream))).toBe(0);
+      bloc.dispose();
+    } finally {
+      await host.close();
+    }
   });
 
   test('history: newest first, at most ten, a repeat moves to the front, blanks are never stored, clear empties it', async () => {
