@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
+import { userState } from '../core/family-state.ts';
 
 export interface PlayRecord {
   latestPlayedAt: number;
@@ -119,9 +120,8 @@ export function newId(prefix: string): string {
   return `${prefix}${randomBytes(8).toString('hex')}`;
 }
 
-export function listenerOf(ctx: ServerContext, userCode: string): ListenerData {
-  return ctx.state.forUser(userCode, 'listener', () => new ListenerData());
-}
+/** A listener's own data: favourites, plays, wishes, voices. */
+export const listenerOf = userState(() => new ListenerData());
 
 /** The signed-in listener's data when a valid token came with the request. */
 export function viewerOf(ctx: ServerContext, request: FastifyRequest): ListenerData | null {

@@ -4,7 +4,7 @@ import { mkdir, open, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { CLONE_SAMPLE_SENTENCE } from '../../src/entities/t2a/clone-sample-sentence.ts';
-import type { ServerContext } from '../core/context.ts';
+import { familyState } from '../core/family-state.ts';
 import { catalogue, CUSTOM_VOICE, type Catalogue } from '../catalogue/seed.ts';
 import { assembleMp3, FRAME_MS, framesFor, repeatsOf, splitFrames } from './mp3.ts';
 import { backgroundSamples, concatSamples, encodeMp3, PCM_RATE, speak, type VoiceSpec } from './speech.ts';
@@ -440,12 +440,9 @@ export class MediaLibrary {
 }
 
 /** The server's media library, one per stand-in, in `mediaCacheDir` (default ".cache/media"). */
-export function mediaLibraryOf(ctx: ServerContext): MediaLibrary {
-  return ctx.state.global(
-    'media-library',
-    () =>
-      new MediaLibrary(ctx.options.mediaCacheDir ?? '.cache/media', recipesFor(catalogue()), {
-        log: (line) => ctx.log(line),
-      }),
-  );
-}
+export const mediaLibraryOf = familyState(
+  (ctx) =>
+    new MediaLibrary(ctx.options.mediaCacheDir ?? '.cache/media', recipesFor(catalogue()), {
+      log: (line) => ctx.log(line),
+    }),
+);

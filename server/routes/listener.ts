@@ -19,8 +19,9 @@ import {
   textValue,
 } from '../core/request.ts';
 import { rankOf } from '../core/rank.ts';
-import { shareLinks } from './media.ts';
+import { shareLinks } from '../core/share-links.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { familyState } from '../core/family-state.ts';
 
 export interface FeedbackRecord {
   userCode: string;
@@ -42,12 +43,10 @@ export interface ReportRecord {
 }
 
 /** Submissions kept for tests and the developer's eyes. */
-export function submissionsOf(ctx: Parameters<RouteFamily>[1]) {
-  return ctx.state.global('listener-submissions', () => ({
-    feedback: [] as FeedbackRecord[],
-    reports: [] as ReportRecord[],
-  }));
-}
+export const submissionsOf = familyState(() => ({
+  feedback: [] as FeedbackRecord[],
+  reports: [] as ReportRecord[],
+}));
 
 const pinyin = new Intl.Collator('zh-u-co-pinyin');
 

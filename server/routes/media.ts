@@ -9,13 +9,9 @@ import { avatarSvg, colorFor, coverSvg, iconSvg, storeIconSvg } from '../media/a
 import { chaptersDocument, readingText, sharePage } from '../media/documents.ts';
 import { mediaLibraryOf, type AudioFiles } from '../media/media-library.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { shareLinks } from '../core/share-links.ts';
 
 const FILE = /^([A-Za-z0-9_-]{1,80})\.(mp3|json|srt|svg|txt|png|html)$/;
-
-/** Short share links: code → book id, shared by every listener. */
-export function shareLinks(ctx: Parameters<RouteFamily>[1]): Map<string, string> {
-  return ctx.state.global('share-links', () => new Map<string, string>());
-}
 
 export const CUSTOMER_SERVICE_LINK = 'https://kefu.example.com/chat?channel=lanshi';
 
