@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { useStream } from './use-stream.ts';
 
 /**
  * Whether one page is shown, as one replaying stream. The navigator gives every entry of
@@ -45,29 +46,7 @@ export function usePageShownStream(): Observable<boolean> {
 
 /** Whether the page this view belongs to is shown now; re-renders when that changes. */
 export function usePageShown(): boolean {
-  const stream = usePageShownStream();
-  const latest = useRef<{ stream: Observable<boolean>; value: boolean } | null>(null);
-  if (latest.current?.stream !== stream) {
-    let value = false;
-    stream.subscribe((shown) => (value = shown)).unsubscribe();
-    latest.current = { stream, value };
-  }
-  const subscribe = useMemo(
-    () => (listener: () => void) => {
-      const subscription = stream.subscribe((shown) => {
-        if (latest.current?.stream === stream && latest.current.value === shown) return;
-        latest.current = { stream, value: shown };
-        listener();
-      });
-      return () => subscription.unsubscribe();
-    },
-    [stream],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => latest.current!.value,
-    () => latest.current!.value,
-  );
+  return useStream(usePageShownStream(), false);
 }
 
 /**

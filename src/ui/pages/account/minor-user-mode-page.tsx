@@ -18,7 +18,7 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { CodeNumberField } from '../login/code-number-field.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
-import { useClosePage, useMounted } from '../login/use-page-bloc.ts';
+import { useClosePage, useMounted } from '../../hooks/use-page-bloc.ts';
 
 const CODE_LENGTH = 4;
 

@@ -20,7 +20,7 @@ import { showToast } from '../../widgets/toast.tsx';
 import { CodeNumberField } from '../login/code-number-field.tsx';
 import { appCaptcha } from '../login/login-home-page.tsx';
 import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from '../login/login-parts.tsx';
-import { useAfterFirstFrame, useMounted, useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+import { useAfterFirstFrame, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
 const toast = (message: string) => void showToast(message);
 
@@ -61,9 +61,13 @@ function RuleText({ text }: { text: string }) {
 
 /** The page at "/settings_account_cancel": what deletion means, then the server's consent. */
 export function SettingsAccountCancelPage() {
+  const bloc = usePageBloc(() => new SettingsAccountCancelBloc(toast));
+  return bloc && <SettingsAccountCancelBody bloc={bloc} />;
+}
+
+function SettingsAccountCancelBody({ bloc }: { bloc: SettingsAccountCancelBloc }) {
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
-  const bloc = usePageBloc(() => new SettingsAccountCancelBloc(toast));
   const onSubmit = async () => {
     if ((await bloc.submit()) && mounted.isMounted())
       void navigator?.push(RoutePaths.settingsAccountCancelCode);
@@ -129,8 +133,13 @@ export function SettingsAccountCancelPage() {
 /** The page at "/settings_account_cancel_code": the SMS code and the last confirmation. */
 export function SettingsAccountCancelCodePage() {
   const services = useAppServices();
-  const mounted = useMounted();
   const bloc = usePageBloc(() => new SettingsAccountCancelCodeBloc({ captcha: appCaptcha(services), toast }));
+  return bloc && <SettingsAccountCancelCodeBody bloc={bloc} />;
+}
+
+function SettingsAccountCancelCodeBody({ bloc }: { bloc: SettingsAccountCancelCodeBloc }) {
+  const services = useAppServices();
+  const mounted = useMounted();
   useNotifier(bloc);
   useAfterFirstFrame(() => {
     if (mounted.isMounted()) void bloc.sendVerificationCode(mounted);

@@ -22,14 +22,11 @@ import {
   useMounted,
   useNotifier,
   usePageBloc,
-} from '../login/use-page-bloc.ts';
+} from '../../hooks/use-page-bloc.ts';
 
 /** The page at "/settings_account_change_phone". */
 export function SettingsAccountChangePhonePage() {
   const services = useAppServices();
-  const navigator = useMaybeNavigator();
-  const mounted = useMounted();
-  const closePage = useClosePage();
   const [focusRequest, setFocusRequest] = useState(0);
   const bloc = usePageBloc(
     () =>
@@ -39,6 +36,19 @@ export function SettingsAccountChangePhonePage() {
         focusCode: () => setFocusRequest((n) => n + 1),
       }),
   );
+  return bloc && <ChangePhoneBody bloc={bloc} focusRequest={focusRequest} />;
+}
+
+function ChangePhoneBody({
+  bloc,
+  focusRequest,
+}: {
+  bloc: SettingsAccountChangePhoneBloc;
+  focusRequest: number;
+}) {
+  const navigator = useMaybeNavigator();
+  const mounted = useMounted();
+  const closePage = useClosePage();
   useNotifier(bloc);
   useAfterFirstFrame(() => {
     if (mounted.isMounted()) void bloc.sendVerificationCode(mounted);

@@ -8,14 +8,18 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { NormalProfileItem, ProfileItem, ProfileTile } from '../../widgets/profile-tile.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
-import { useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
 
 /** The page at "/settings_account": the phone number and the way to delete the account. */
 export function SettingsAccountPage() {
   const user = useUser();
-  const navigator = useMaybeNavigator();
   const bloc = usePageBloc(() => new SettingsAccountBloc(user));
+  return bloc && <SettingsAccountBody bloc={bloc} />;
+}
+
+function SettingsAccountBody({ bloc }: { bloc: SettingsAccountBloc }) {
+  const navigator = useMaybeNavigator();
   useNotifier(bloc);
   return (
     <PageFrame

@@ -17,7 +17,7 @@ import { showToast } from '../../widgets/toast.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { FormPage } from '../mine/page-frame.tsx';
-import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { FeedbackBloc, FileType, MAX_ATTACHMENTS, UploadStatus, type PickFile } from './feedback-bloc.ts';
 
 const CONTACT_MAX_LENGTH = 100;

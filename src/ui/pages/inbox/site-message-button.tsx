@@ -8,7 +8,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { useNotifier } from '../mine/use-notifier.ts';
+import { useNotifier } from '../../hooks/use-page-bloc.ts';
 
 /** The bell of the user's tab with the unread badge. */
 export function SiteMessageButton() {

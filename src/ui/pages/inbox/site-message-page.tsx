@@ -14,7 +14,7 @@ import { IcForward } from '../../widgets/icons.tsx';
 import { ThemeLoadingAnimation } from '../../widgets/theme-loading-animation.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
-import { useNotifier } from '../mine/use-notifier.ts';
+import { useNotifier } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
 
 /** "yyyy.MM.dd" of a stamp in seconds (10 digits) or milliseconds (13 digits); "" otherwise. */

@@ -5,7 +5,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
-import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { MembershipTexts } from '../membership/membership-texts.ts';
 import { InviteFriendsBloc } from './invite-friends-bloc.ts';
 

@@ -6,7 +6,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { EditableInput } from './editable-input.tsx';
 import { PageFrame } from './login-parts.tsx';
-import { useClosePage, useNotifier, usePageBloc } from './use-page-bloc.ts';
+import { useClosePage, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
 function SearchIcon() {
   return (
@@ -27,8 +27,12 @@ function SearchIcon() {
 
 /** The page at "/selectCallingCode": search the groups handed in and answer the chosen code. */
 export function CallingCodePage({ state }: PageProps) {
-  const closePage = useClosePage();
   const bloc = usePageBloc(() => new CallingCodeBloc(isStringMap(state.extra) ? state.extra : {}));
+  return bloc && <CallingCodeBody bloc={bloc} />;
+}
+
+function CallingCodeBody({ bloc }: { bloc: CallingCodeBloc }) {
+  const closePage = useClosePage();
   useNotifier(bloc);
   return (
     <PageFrame

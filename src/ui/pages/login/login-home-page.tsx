@@ -21,7 +21,7 @@ import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } fro
 import { AGREEMENT_AND, LOGIN_LATER, PRIVACY_LINK, TERMS_LINK } from './login-texts.ts';
 import { PhoneField } from './phone-field.tsx';
 import { pickCallingCode } from './pick-calling-code.ts';
-import { useClosePage, useMounted, useNotifier, usePageBloc } from './use-page-bloc.ts';
+import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
 /** The app's captcha service, or one of its own outside the app (component tests). */
 export function appCaptcha(services: { captchaService?: CaptchaService } | null): CaptchaService {
@@ -58,13 +58,17 @@ export function UserAgreementText({ inDialog, id }: { inDialog: boolean; id?: st
 /** The page at "/login/home": phone number and calling code, then the SMS code. */
 export function LoginHomePage() {
   const services = useAppServices();
+  const bloc = usePageBloc(
+    () => new LoginBloc({ captcha: appCaptcha(services), userManager: services.user }),
+  );
+  return bloc && <LoginHomeBody bloc={bloc} />;
+}
+
+function LoginHomeBody({ bloc }: { bloc: LoginBloc }) {
   const agreementTextId = useId();
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
   const closePage = useClosePage();
-  const bloc = usePageBloc(
-    () => new LoginBloc({ captcha: appCaptcha(services), userManager: services.user }),
-  );
   useNotifier(bloc);
   const loginRunning = useRef(false);
 

@@ -12,7 +12,7 @@ import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { LoadingDialogHelper } from '../../widgets/loading-dialog.tsx';
 import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
-import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { MembershipTexts } from './membership-texts.ts';
 import {
   AgreementActionBar,

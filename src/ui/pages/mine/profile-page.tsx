@@ -23,7 +23,7 @@ import { SiteMessageButton } from '../inbox/site-message-button.tsx';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { contactCustomerService } from './contact-customer-service.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
-import { useNotifier, usePageBloc } from './use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { useSettings, useUser } from '../../hooks/use-services.ts';
 
 function membershipStates(): Observable<SubscribeStateSnapshot> {

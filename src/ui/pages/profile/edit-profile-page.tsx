@@ -22,7 +22,7 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { EditableInput } from '../login/editable-input.tsx';
 import { ERROR_RED, PageFrame } from '../login/login-parts.tsx';
-import { useClosePage, useMounted, useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { DateWheelView } from './date-wheel-view.tsx';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
@@ -391,11 +391,15 @@ function TimbreStep({ onSubmit }: { onSubmit: () => void }) {
 export function EditProfilePage({ state }: PageProps) {
   const extra = isStringMap(state.extra) ? state.extra : {};
   const bloc = usePageBloc(() => new RegisterProfileBloc({ extra, userManager: UserManager.instance() }));
+  // Every way out of the page (back included) runs the gift check once.
+  useEffect(() => () => void checkAndShowRegisterPopup(), []);
+  return bloc && <EditProfileBody bloc={bloc} />;
+}
+
+function EditProfileBody({ bloc }: { bloc: RegisterProfileBloc }) {
   useNotifier(bloc);
   const mounted = useMounted();
   const closePage = useClosePage();
-  // Every way out of the page (back included) runs the gift check once.
-  useEffect(() => () => void checkAndShowRegisterPopup(), []);
 
   const onNextStep = async () => {
     if (bloc.step === PageStep.profile) {

@@ -11,7 +11,7 @@ import { Field } from '../../widgets/form/field.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { useContactFilter } from '../feedback/feedback-page.tsx';
 import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
-import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { ReportBloc, ReportType } from './report-bloc.ts';
 
 /** The report and content-feedback page at "/report". */

@@ -18,7 +18,7 @@ import { showToast } from '../../widgets/toast.tsx';
 import { UpdateSettingsRow } from '../update/update-settings-row.tsx';
 import { CustomTimbreList, TimbreList } from '../voice/timbre-list.tsx';
 import { PageFrame } from '../mine/page-frame.tsx';
-import { useNotifier } from '../mine/use-notifier.ts';
+import { useNotifier } from '../../hooks/use-page-bloc.ts';
 import { icpFilingLine } from './settings-config.ts';
 import { useSettingsAppBloc } from './use-settings-app-bloc.ts';
 

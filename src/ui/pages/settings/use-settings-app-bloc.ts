@@ -2,7 +2,7 @@ import { BrowserAppLifecycle } from '../../../platform/app-lifecycle/browser-app
 import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
 import { SettingsAppBloc } from '../../../services/settings/settings-app-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
 /** The page's own settings bloc over the app-wide settings; null outside the app (component tests). */
 export function useSettingsAppBloc(): SettingsAppBloc | null {

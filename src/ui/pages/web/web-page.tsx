@@ -16,7 +16,7 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
-import { useClosePage, useMounted, useNotifier, usePageBloc } from '../login/use-page-bloc.ts';
+import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
 
 const PAGE_CHANNEL = `${BRIDGE_CHANNEL}:page`;
@@ -112,8 +112,6 @@ export function WebPage({ state }: PageProps) {
   const navigator = useMaybeNavigator();
   const themeBloc = useContext(ThemeBlocContext);
   const mounted = useMounted();
-  const closePage = useClosePage();
-  const frame = useRef<HTMLIFrameElement | null>(null);
   const [origins] = useState(() => operatorWebOrigins());
   const themeRef = useRef(themeBloc);
   themeRef.current = themeBloc;
@@ -139,6 +137,13 @@ export function WebPage({ state }: PageProps) {
       typeof location !== 'undefined' ? location.href : 'http://localhost/',
     );
   });
+  return bloc && <WebPageBody bloc={bloc} origins={origins} />;
+}
+
+function WebPageBody({ bloc, origins }: { bloc: WebBloc; origins: readonly string[] }) {
+  const mounted = useMounted();
+  const closePage = useClosePage();
+  const frame = useRef<HTMLIFrameElement | null>(null);
   useNotifier(bloc);
   useEffect(() => {
     const element = frame.current;

@@ -7,7 +7,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { ContentField, SingleLineContentField } from '../../widgets/form/content-field.tsx';
 import { Field, FieldBackground } from '../../widgets/form/field.tsx';
 import { FormPage } from '../mine/page-frame.tsx';
-import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { MineWishlistAddBloc } from './mine-wishlist-add-bloc.ts';
 
 /** The hand-written wish at "/mineWishlistAdd"; the extra text fills the name. */

@@ -13,7 +13,7 @@ import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
-import { useNotifier, usePageBloc } from '../mine/use-notifier.ts';
+import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { MineWishlistBloc } from './mine-wishlist-bloc.ts';
 
 /** The wishlist at "/mineWishlist": published and waiting wishes. */
