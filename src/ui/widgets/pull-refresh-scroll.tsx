@@ -146,15 +146,17 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     // Read after the frame is drawn, when the layout is already done: in the commit itself
     // the read would force a layout of its own each time (nine lists on the ranking tab alone).
     useEffect(updateTouchAction);
+    const contentRef = useRef<HTMLDivElement>(null);
     useEffect(() => {
       const list = listRef.current;
-      if (!list || typeof ResizeObserver === 'undefined') return;
+      const content = contentRef.current;
+      if (!list || !content || typeof ResizeObserver === 'undefined') return;
       // Rows that grow (pictures arriving) can move the end.
-      const observer = new ResizeObserver(updateTouchAction);
+      const observer = new ResizeObserver(() => updateTouchAction());
       observer.observe(list);
-      for (const child of list.children) observer.observe(child);
+      observer.observe(content);
       return () => observer.disconnect();
-    });
+    }, []);
 
     const pullUp = () => {
       const ask = callbacks.current.onPullUp;
@@ -298,22 +300,24 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
           ...style,
         }}
       >
-        {leading}
-        {headerHeight > 0 && refreshState !== null ? (
-          <div
-            data-testid="refresh-header"
-            style={{
-              height: headerHeight,
-              overflow: 'hidden',
-              display: 'flex',
-              alignItems: 'flex-end',
-              justifyContent: 'center',
-            }}
-          >
-            <RefreshHeader state={refreshState} />
-          </div>
-        ) : null}
-        {children}
+        <div ref={contentRef}>
+          {leading}
+          {headerHeight > 0 && refreshState !== null ? (
+            <div
+              data-testid="refresh-header"
+              style={{
+                height: headerHeight,
+                overflow: 'hidden',
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'center',
+              }}
+            >
+              <RefreshHeader state={refreshState} />
+            </div>
+          ) : null}
+          {children}
+        </div>
       </div>
     );
   },
