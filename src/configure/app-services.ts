@@ -17,6 +17,7 @@ import type { DefaultAudioPlayerService } from '../services/player/default-audio
 import { createPlayerForPage } from '../services/player/player-composition.ts';
 import type { PlayerDialogs } from '../services/player/player-ports.ts';
 import { playTracker } from '../services/player/play-tracker.ts';
+import { HomeNavigationController } from '../services/home/home-navigation-controller.ts';
 import { QueueBloc } from '../services/queue/queue-bloc.ts';
 import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
 import type { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
@@ -37,6 +38,8 @@ import { createVoiceFeatures, type VoiceFeatures } from './features/voice-featur
 export interface CoreServices {
   settings: MobileSettingsService;
   user: UserManager;
+  /** Switches the home tab as a tap on the bottom bar would. */
+  homeNavigation: HomeNavigationController;
   debugService: DebugService;
   repository: SembastRepository;
   contentService: AudioBookServiceImpl;
@@ -161,6 +164,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     {
       settings,
       user,
+      homeNavigation: HomeNavigationController.instance(),
       debugService,
       repository,
       contentService,

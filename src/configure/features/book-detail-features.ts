@@ -2,7 +2,6 @@
 import { AudioBookBloc } from '../../bloc/audio-book/audio-book-bloc.ts';
 import { T2aWebSocketBloc } from '../../bloc/t2a/t2a-web-socket-bloc.ts';
 import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
 
 export interface BookDetailFeatures {
@@ -14,7 +13,7 @@ export function createBookDetailFeatures(
   core: CoreServices,
   _built: Partial<FeatureServices>,
 ): BookDetailFeatures {
-  const user = UserManager.instance();
+  const user = core.user;
   return {
     audioBookBloc: new AudioBookBloc({
       contentService: core.contentService,

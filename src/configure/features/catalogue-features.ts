@@ -3,7 +3,6 @@ import { defer, EMPTY, filter } from 'rxjs';
 import { AskForOnShelfBloc } from '../../bloc/ask-for-shelf/ask-for-on-shelf-bloc.ts';
 import { FavoriteBloc } from '../../bloc/favorite/favorite-bloc.ts';
 import { RecommendationBloc } from '../../bloc/recommendation/recommendation-bloc.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
 import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
 
 export interface CatalogueFeatures {
@@ -17,7 +16,7 @@ export function createCatalogueFeatures(
   core: CoreServices,
   built: Partial<FeatureServices>,
 ): CatalogueFeatures {
-  const user = UserManager.instance();
+  const user = core.user;
   // Each made on its first lookup; the ones it builds on are looked up then.
   const features: CatalogueFeatures = lazyMembers<CatalogueFeatures>({
     favoriteBloc: () => {

@@ -1,7 +1,6 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
 import { RankingBloc } from '../../bloc/ranking/ranking-bloc.ts';
 import { AudioBookSearchBloc } from '../../bloc/search/audio-book-search-bloc.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
 import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
 
 export interface DiscoveryFeatures {
@@ -14,7 +13,7 @@ export function createDiscoveryFeatures(
   core: CoreServices,
   built: Partial<FeatureServices>,
 ): DiscoveryFeatures {
-  const user = UserManager.instance();
+  const user = core.user;
   const catalogue = () => {
     const { favoriteBloc, askForOnShelfBloc } = built;
     if (!favoriteBloc || !askForOnShelfBloc) throw new Error('the catalogue area is built before discovery');

@@ -13,7 +13,6 @@ import { PaymentService } from '../../services/payment/payment-service.ts';
 import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
 import { AppUpdateApiImpl } from '../../services/update/app-update-api.ts';
 import { AppUpdateServiceImpl, type AppUpdateService } from '../../services/update/app-update-service.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
 import { MembershipAppWatchers } from '../../ui/pages/membership/membership-app-watchers.ts';
 import { UpdateTexts } from '../../ui/pages/membership/membership-texts.ts';
 import { showToast } from '../../ui/widgets/toast.tsx';
@@ -25,6 +24,7 @@ import { Environment } from '../environment.ts';
 export interface MembershipFeatures {
   subscribeManager: SubscribeManager;
   paymentService: PaymentService;
+  iapService: AppIapService;
   appUpdateService: AppUpdateService;
   appUpdateBloc: AppUpdateBloc;
   upgradeBloc: UpgradeBloc;
@@ -37,11 +37,12 @@ export function createMembershipFeatures(
   core: CoreServices,
   _built: Partial<FeatureServices>,
 ): MembershipFeatures {
-  const user = UserManager.instance();
+  const user = core.user;
   const toast = (message: string) => void showToast(message);
+  const iapService = AppIapService.init(new BrowserStoreRestore());
   const paymentService = PaymentService.init({
     alipay: AppAlipayService.init(new BrowserPaymentChannel()),
-    iap: AppIapService.init(new BrowserStoreRestore()),
+    iap: iapService,
     toast,
   });
   const subscribeManager = SubscribeManager.hasInstance
@@ -77,6 +78,7 @@ export function createMembershipFeatures(
   const atOnce: Omit<MembershipFeatures, 'upgradeBloc' | 'marketingBloc'> = {
     subscribeManager,
     paymentService,
+    iapService,
     appUpdateService,
     appUpdateBloc,
     pushService,

@@ -4,7 +4,6 @@ import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { HistoryBloc } from '../../bloc/history/history-bloc.ts';
 import { SiteMessageBloc } from '../../bloc/site-message/site-message-bloc.ts';
 import { MineWishlistSearchBloc } from '../../bloc/wishlist/mine-wishlist-search-bloc.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
 
 export interface UserCentreFeatures {
@@ -18,7 +17,7 @@ export function createUserCentreFeatures(
   core: CoreServices,
   _built: Partial<FeatureServices>,
 ): UserCentreFeatures {
-  const user = () => UserManager.instance();
+  const user = () => core.user;
   let siteMessageBloc: SiteMessageBloc | null = null;
   let historyBloc: HistoryBloc | null = null;
   let mineWishlistSearchBloc: MineWishlistSearchBloc | null = null;

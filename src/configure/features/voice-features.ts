@@ -2,7 +2,6 @@
 import { T2aWebSocketBloc } from '../../bloc/t2a/t2a-web-socket-bloc.ts';
 import { BrowserT2aSocketFactory } from '../../services/t2a/browser-t2a-socket.ts';
 import { T2aWebSocketService } from '../../services/t2a/t2a-web-socket-service.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
 
 export interface VoiceFeatures {
@@ -13,12 +12,12 @@ export interface VoiceFeatures {
 }
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createVoiceFeatures(_core: CoreServices, _built: Partial<FeatureServices>): VoiceFeatures {
+export function createVoiceFeatures(core: CoreServices, _built: Partial<FeatureServices>): VoiceFeatures {
   const sockets = new BrowserT2aSocketFactory();
   const t2aWebSocketService = () =>
     new T2aWebSocketService({
       sockets,
-      accessToken: () => UserManager.instance().userInfo?.accessToken ?? null,
+      accessToken: () => core.user.userInfo?.accessToken ?? null,
     });
   return {
     t2aWebSocketService,

@@ -22,8 +22,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { usePageShown, usePageShownChanges } from '../../../navigation/page-shown.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { MINI_PLAYER_HEIGHT } from '../home/audio-book-bottom-bar.tsx';
@@ -36,6 +34,7 @@ import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { flyToSearch } from '../../widgets/search/search-flight.ts';
 import { SearchTextFieldPlaceholder } from '../../widgets/search/search-text-field-placeholder.tsx';
+import { useSettings, useUser } from '../../hooks/use-services.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { TabController } from '../../widgets/tag-tab-bar/tab-controller.ts';
 import { TagTabBar } from '../../widgets/tag-tab-bar/tag-tab-bar.tsx';
@@ -86,7 +85,7 @@ function useGenres(services: AppServices | null, isSignedIn: boolean): BookGenre
 }
 
 function useSignedIn(): boolean {
-  const user = UserManager.instance();
+  const user = useUser();
   const [isLogin, setIsLogin] = useState(user.isLogin);
   useEffect(() => {
     const subscription = user.userInfoStream.subscribe((info) => setIsLogin(info !== null));
@@ -97,13 +96,15 @@ function useSignedIn(): boolean {
 
 /** The minor-mode flag, followed through the settings' changed keys; `onChange` hears each switch. */
 function useMinorMode(onChange: () => void): boolean {
+  const settings = useSettings();
   const [isMinor, setIsMinor] = useState(false);
   const changed = useRef(onChange);
   changed.current = onChange;
   useEffect(() => {
     let isMounted = true;
     let unsubscribe = () => {};
-    void MobileSettingsService.instance().then(async (settings) => {
+    // Read after a microtask, as the flag first came when the settings were looked up.
+    void Promise.resolve().then(async () => {
       if (!isMounted) return;
       setIsMinor(await settings.minorUserModeEnabled);
       const subscription = settings.settingsChanges.subscribe((key) => {
@@ -120,7 +121,7 @@ function useMinorMode(onChange: () => void): boolean {
       isMounted = false;
       unsubscribe();
     };
-  }, []);
+  }, [settings]);
   return isMinor;
 }
 
@@ -137,8 +138,9 @@ function useControllerIndex(controller: TabController): number {
 export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeFeedTabProps = {}) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const bloc = services?.recommendationBloc ?? null;
-  const searchBloc = services?.audioBookSearchBloc ?? null;
+  const user = services.user;
+  const bloc = services.recommendationBloc;
+  const searchBloc = services.audioBookSearchBloc;
   const isSignedIn = useSignedIn();
   const genresLoaded = useGenres(services, isSignedIn);
   const [showDetails, setShowDetails] = useState(false);
@@ -209,13 +211,13 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
   // The hot word rotates while someone is signed in.
   useEffect(() => {
     if (!searchBloc) return;
-    if (UserManager.instance().isLogin) searchBloc.startSearchBuzzwordsTimer();
-    const subscription = UserManager.instance().loginEvents.subscribe((isLogin) => {
+    if (user.isLogin) searchBloc.startSearchBuzzwordsTimer();
+    const subscription = user.loginEvents.subscribe((isLogin) => {
       if (isLogin) searchBloc.startSearchBuzzwordsTimer();
       else searchBloc.stopSearchBuzzwordsTimer();
     });
     return () => subscription.unsubscribe();
-  }, [searchBloc]);
+  }, [searchBloc, user]);
 
   useEffect(() => {
     if (!genres || initialSwitchSent.current) return;
@@ -340,7 +342,7 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
             hintBuilder={(word: Buzzword) => (word.source ? `${word.source}: ${word.word}` : word.word)}
             onTap={(bar) => {
               tracker.click('Home_Search', { params: { category_name: nameOf(controller.index) } });
-              if (!UserManager.instance().checkLogin()) return;
+              if (!user.checkLogin()) return;
               searchBloc?.stopSearchBuzzwordsTimer();
               flyToSearch(bar, () => void navigator?.push(RoutePaths.search));
             }}

@@ -3,7 +3,8 @@ import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
-import { AppIapService } from '../../../services/payment/app-iap-service.ts';
+import type { AppIapService } from '../../../services/payment/app-iap-service.ts';
+import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
@@ -62,6 +63,7 @@ function StepMark() {
 /** The page at "/restorePurchase". */
 export function RestorePurchasePage() {
   const navigator = useMaybeNavigator();
+  const { iapService } = useAppServices();
   const mounted = useMounted();
   const s = S.current;
   const steps = [
@@ -82,7 +84,7 @@ export function RestorePurchasePage() {
   };
 
   const onRestore = async () => {
-    const done = await restorePurchases(AppIapService.instance());
+    const done = await restorePurchases(iapService);
     if (!done && mounted.isMounted()) void showToast(MembershipTexts.restoreFailed);
   };
 

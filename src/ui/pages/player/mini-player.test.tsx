@@ -53,15 +53,16 @@ function Expanded(_props: PageProps) {
 // The sheet's code is fetched on the first tap; loading it here keeps that out of the waits below.
 beforeAll(() => import('./now-playing.tsx'));
 
+let settings: MobileSettingsService;
+
 beforeEach(() => {
   bloc = player();
   clicks = [];
   vi.spyOn(tracker, 'click').mockImplementation((name, options) => void clicks.push([name, options?.params]));
-  const settings = new MobileSettingsService({
+  settings = new MobileSettingsService({
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
   });
-  MobileSettingsService.setInstance(settings);
   navigator = new Navigator<ReactOverlayContent>({
     routes: [
       { path: '/home', presentation: 'none' },
@@ -84,7 +85,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  MobileSettingsService.setInstance(null);
 });
 
 const at = (position: number, length: number) =>
@@ -136,7 +136,7 @@ describe('the mini player', () => {
   });
 
   test('in minor mode a tap on the bar does nothing', async () => {
-    (await MobileSettingsService.instance()).minorUserModeEnabled = true;
+    settings.minorUserModeEnabled = true;
     act(() => bloc.playingState.next(AudioState.playing));
     at(1000, 10_000);
     await act(async () => fireEvent.click(screen.getByTestId('mini-player')));

@@ -211,7 +211,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
     tracker.click('Player_Open', { params: { ...trackingParams() } });
     // The full player's code is its own chunk, fetched with its first opening.
     const { showNowPlaying } = await import('./now-playing.tsx');
-    if (mounted.current) await showNowPlaying({ navigator });
+    if (mounted.current) await showNowPlaying({ navigator, settings });
   };
 
   const tapButton = () => {

@@ -8,7 +8,7 @@ import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
+import type { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -41,8 +41,13 @@ export function isNowPlayingOnTop(navigator: AppNavigator): boolean {
  * Opens the full-screen player as a sheet above everything, unless minor mode is on.
  * Resolves when the sheet has closed.
  */
-export async function showNowPlaying({ navigator }: { navigator?: AppNavigator | null } = {}): Promise<void> {
-  const settings = await MobileSettingsService.instance();
+export async function showNowPlaying({
+  navigator,
+  settings,
+}: {
+  navigator?: AppNavigator | null;
+  settings: Pick<MobileSettingsService, 'minorUserModeEnabled'>;
+}): Promise<void> {
   if (await settings.minorUserModeEnabled) return;
   const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
   if (!target) return;

@@ -10,7 +10,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
-import { HomeNavigationController } from '../../../services/home/home-navigation-controller.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -35,7 +34,6 @@ const NO_WORD: Buzzword = { source: '', word: '' };
 /** The page at "/search"; its extra may be a text to search at once. */
 export function SearchPage({ argument }: PageProps<string | null>) {
   const services = useAppServices();
-  if (!services) return <div data-testid="search-page" />;
   return <SearchView bloc={services.audioBookSearchBloc} initialText={argument ?? null} />;
 }
 
@@ -233,12 +231,12 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
       alsoReportToServer: true,
     });
     if (shownKeyword !== '') void bloc.saveSearchHistory(shownKeyword);
-    const rankingBloc = services?.rankingBloc;
+    const rankingBloc = services.rankingBloc;
     if (rankingBloc) {
       rankingBloc.updateSelectedCategoryById(rank.id);
       rankingBloc.pendingRankItem = rank;
     }
-    requestAnimationFrame(() => HomeNavigationController.instance().jumpToPage(0));
+    requestAnimationFrame(() => services.homeNavigation.jumpToPage(0));
     navigator?.pop();
   };
 

@@ -150,7 +150,8 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
       await player.playEpisode(book, { autoPlay: true });
     }
     if (!isShown.current) return;
-    if (!(await services.settings.minorUserModeEnabled)) void showNowPlaying({ navigator });
+    if (!(await services.settings.minorUserModeEnabled))
+      void showNowPlaying({ navigator, settings: services.settings });
   };
 
   return (

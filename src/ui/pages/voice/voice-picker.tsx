@@ -9,7 +9,6 @@ import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { playTracker } from '../../../services/player/play-tracker.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
 import { toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showPopupWindowWithButtonLeftAligned } from '../../widgets/popup/popup-window.tsx';
@@ -135,7 +134,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
       showRechargePointsDialog({ navigator, isShown: () => button.isConnected }, content),
     showVipDialog: () => showVipTimbreDialog({ navigator, isShown: () => button.isConnected }),
     isShown: () => button.isConnected,
-    currentUser: () => UserManager.instance().userInfo?.userCode ?? null,
+    currentUser: () => services.user.userInfo?.userCode ?? null,
     watchDelayMs: options.watchDelayMs ?? watchDelayFromBuild(),
   };
 

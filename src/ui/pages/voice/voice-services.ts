@@ -3,7 +3,7 @@ import type { AppServices } from '../../../configure/app-services.ts';
 import type { AudioBookBloc } from '../../../bloc/audio-book/audio-book-bloc.ts';
 import type { TimbreState } from '../../../bloc/audio-book/audio-book-states.ts';
 import type { Timbre } from '../../../entities/timbre.ts';
-import { PaymentService } from '../../../services/payment/payment-service.ts';
+import type { PaymentService } from '../../../services/payment/payment-service.ts';
 import { ReleaseDebugService } from '../../../services/debug/release-debug-service.ts';
 import type { DebugService } from '../../../services/debug/debug-service.ts';
 
@@ -32,8 +32,8 @@ export type VoicePayments = Pick<
   'accountBalance' | 'goodsOrderAudioPurchase' | 'goodsOrderTimbrePurchase' | 'getGoodsPrice'
 >;
 
-export function voicePaymentsOf(services: AppServices | null | undefined): VoicePayments {
-  return services?.paymentService ?? PaymentService.instance();
+export function voicePaymentsOf(services: AppServices): VoicePayments {
+  return services.paymentService;
 }
 
 /** The payment service for a recharge (it needs the payment channel), or null without the app's graph. */
