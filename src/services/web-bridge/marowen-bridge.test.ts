@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { operatorWebOrigins } from './operator-origins.ts';
 import type { WebBridgeContext } from './marowen-bridge.ts';
-import { resolveWebUrl, WebBloc } from './web-bloc.ts';
+import { resolveWebUrl, WebBloc } from '../../bloc/web/web-bloc.ts';
 import { InMemoryWebViewHost } from './web-view-host.ts';
 
 const OPERATOR = 'https://h5.operator.example';

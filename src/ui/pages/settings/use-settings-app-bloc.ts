@@ -1,6 +1,6 @@
 import { BrowserAppLifecycle } from '../../../platform/app-lifecycle/browser-app-lifecycle.ts';
 import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
-import { SettingsAppBloc } from '../../../services/settings/settings-app-bloc.ts';
+import { SettingsAppBloc } from '../../../bloc/settings/settings-app-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 

@@ -9,7 +9,7 @@ import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.
 import { BRIDGE_CHANNEL, type BridgeSender } from '../../../services/web-bridge/base-js-bridge.ts';
 import type { WebBridgeContext } from '../../../services/web-bridge/marowen-bridge.ts';
 import { isOperatorOrigin, operatorWebOrigins } from '../../../services/web-bridge/operator-origins.ts';
-import { WebBloc } from '../../../services/web-bridge/web-bloc.ts';
+import { WebBloc } from '../../../bloc/web/web-bloc.ts';
 import type { WebViewHost } from '../../../services/web-bridge/web-view-host.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';

@@ -1,6 +1,6 @@
 import { asapScheduler, observeOn, ReplaySubject, Subscription, type Observable } from 'rxjs';
 import { Bloc } from '../../core/bloc/bloc.ts';
-import type { SettingsService } from './settings-service.ts';
+import type { SettingsService } from '../../services/settings/settings-service.ts';
 
 /** A replaying stream that also takes new values; delivered asynchronously. */
 export class SettingStream<T> {

@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { expect, test } from 'vitest';
 import { QueueBloc } from './queue-bloc.ts';
-import { QueueOption } from './queue-option.ts';
-import type { QueueService } from './queue-service.ts';
+import { QueueOption } from '../../services/queue/queue-option.ts';
+import type { QueueService } from '../../services/queue/queue-service.ts';
 
 function serviceDouble() {
   const mode = new BehaviorSubject<QueueOption>(QueueOption.favorites);

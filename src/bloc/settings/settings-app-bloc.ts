@@ -6,7 +6,7 @@ import type {
   NotificationPermissionStatus,
   Notifications,
 } from '../../platform/notifications/notifications.ts';
-import { UserManager } from '../user/user-manager.ts';
+import { UserManager } from '../../services/user/user-manager.ts';
 import { ChangeNotifierBloc, LifecycleState } from '../../core/bloc/bloc.ts';
 import type { SettingsBloc } from './settings-bloc.ts';
 

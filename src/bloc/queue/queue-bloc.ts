@@ -1,7 +1,7 @@
 import { BehaviorSubject, map, type Observable, type Subscription } from 'rxjs';
 import { Bloc } from '../../core/bloc/bloc.ts';
-import { QueueOption, QueueOptions } from './queue-option.ts';
-import type { QueueService } from './queue-service.ts';
+import { QueueOption, QueueOptions } from '../../services/queue/queue-option.ts';
+import type { QueueService } from '../../services/queue/queue-service.ts';
 
 /** The player screens' view of the queue. */
 export class QueueBloc extends Bloc {

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
-import { MobileSettingsService } from './mobile-settings-service.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 import { SettingsBloc } from './settings-bloc.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
-import { isOperatorOrigin } from './operator-origins.ts';
-import { MarowenBridge, type WebBridgeContext } from './marowen-bridge.ts';
-import type { WebViewHost } from './web-view-host.ts';
+import { isOperatorOrigin } from '../../services/web-bridge/operator-origins.ts';
+import { MarowenBridge, type WebBridgeContext } from '../../services/web-bridge/marowen-bridge.ts';
+import type { WebViewHost } from '../../services/web-bridge/web-view-host.ts';
 
 /**
  * The address a web page may show: any web address (relative ones against the app's own

@@ -8,8 +8,8 @@ import { InMemoryNotifications } from '../../platform/notifications/in-memory-no
 import type { NotificationPermissionStatus } from '../../platform/notifications/notifications.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
-import { UserManager } from '../user/user-manager.ts';
-import { MobileSettingsService } from './mobile-settings-service.ts';
+import { UserManager } from '../../services/user/user-manager.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 import { SettingsAppBloc } from './settings-app-bloc.ts';
 import { SettingsBloc } from './settings-bloc.ts';
 
