@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
-import { pointsOf } from '../server/routes/points.ts';
+import { pointsOf } from '../server/core/points-ledger.ts';
 import { acceptFirstUse, launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
 

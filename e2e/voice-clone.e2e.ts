@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
-import { pointsOf } from '../server/routes/points.ts';
+import { pointsOf } from '../server/core/points-ledger.ts';
 import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 
 let session: AppSession;

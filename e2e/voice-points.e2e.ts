@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { t2aSockets } from '../server/routes/t2a-socket.ts';
 import { t2aSettings } from '../server/routes/voices.ts';
-import { pointsOf } from '../server/routes/points.ts';
+import { pointsOf } from '../server/core/points-ledger.ts';
 import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
 
 // b1002 is read in two built-in voices in the stand-in's catalogue.

@@ -3,8 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { BadRequest, bodyOf, guarded, textValue } from '../core/request.ts';
-import { settleRechargeOrder, type SandboxOutcome } from './points.ts';
+import { settleRechargeOrder, type SandboxOutcome } from '../core/points-ledger.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { familyState, userState } from '../core/family-state.ts';
 
 /** Code of a subscription request the member's state does not allow. */
 export const CODE_SUBSCRIPTION_REFUSED = 600201;
@@ -150,18 +151,20 @@ function freeMembershipFrom(start: number): SubscriptionRecord {
   };
 }
 
+const membershipData = userState((ctx, userCode): MembershipData => {
+  const account = ctx.state.accounts.get(userCode);
+  const seed = SEEDED_MEMBERS[account?.phone ?? ''];
+  return {
+    subscriptions: seed
+      ? [{ ...subscriptionFor(seed.productId, ctx.now()), ...seed }]
+      : [freeMembershipFrom(account?.createdAt ?? ctx.now())],
+    agreements: new Map<string, Agreement>(),
+    highQualityLeft: 10,
+  };
+});
+
 function membershipOf(ctx: ServerContext, userCode: string): MembershipData {
-  const data = ctx.state.forUser(userCode, 'membership', () => {
-    const account = ctx.state.accounts.get(userCode);
-    const seed = SEEDED_MEMBERS[account?.phone ?? ''];
-    return {
-      subscriptions: seed
-        ? [{ ...subscriptionFor(seed.productId, ctx.now()), ...seed }]
-        : [freeMembershipFrom(account?.createdAt ?? ctx.now())],
-      agreements: new Map<string, Agreement>(),
-      highQualityLeft: 10,
-    };
-  });
+  const data = membershipData(ctx, userCode);
   // A membership that does not renew ends on its end date, by the stand-in's clock.
   for (const record of data.subscriptions) {
     if (
@@ -189,9 +192,7 @@ function freeDaysUsed(ctx: ServerContext, data: MembershipData): number {
   return Math.max(0, Math.min(FREE_MEMBERSHIP_DAYS, used));
 }
 
-function sandboxKey(ctx: ServerContext): Buffer {
-  return ctx.state.global('subscription-sandbox-key', () => randomBytes(32));
-}
+const sandboxKey = familyState(() => randomBytes(32));
 
 function signAgreement(ctx: ServerContext, userCode: string, agreement: Agreement): string {
   const payload = `biz=subscription&kind=${agreement.kind}&user=${userCode}&product=${agreement.productId}&agreement=${agreement.agreementNo}`;

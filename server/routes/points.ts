@@ -1,7 +1,5 @@
-import { createHmac, randomBytes } from 'node:crypto';
 import { catalogue } from '../catalogue/seed.ts';
 import { listenerOf, newId } from '../catalogue/listener-data.ts';
-import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import {
   BadRequest,
@@ -13,6 +11,14 @@ import {
   textValue,
 } from '../core/request.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import {
+  movePoints,
+  pointsOf,
+  RECHARGE_PACKAGES,
+  settleRechargeOrder,
+  signOrder,
+  type SandboxOutcome,
+} from '../core/points-ledger.ts';
 
 /** Code of a purchase the balance does not cover. */
 export const CODE_POINTS_SHORT = 600101;
@@ -24,202 +30,6 @@ const GOODS_NAMES: Readonly<Record<'TIMBRE' | 'AUDIO', string>> = {
   TIMBRE: '自定义音色',
   AUDIO: '自定义音色朗读',
 };
-
-/** Points every new account starts with, so the custom-voice features can be tried. */
-export const STARTING_POINTS = 200;
-
-export const RECHARGE_PACKAGES = [
-  {
-    packageId: 'P60',
-    packageName: '60 听书豆',
-    point: 60,
-    displayPrice: 6,
-    bonusPoint: 6,
-    sortOrder: 1,
-    productId: 'points_60',
-  },
-  {
-    packageId: 'P180',
-    packageName: '180 听书豆',
-    point: 180,
-    displayPrice: 18,
-    bonusPoint: 20,
-    sortOrder: 2,
-    productId: 'points_180',
-  },
-  {
-    packageId: 'P300',
-    packageName: '300 听书豆',
-    point: 300,
-    displayPrice: 30,
-    bonusPoint: 40,
-    sortOrder: 3,
-    productId: 'points_300',
-  },
-  {
-    packageId: 'P680',
-    packageName: '680 听书豆',
-    point: 680,
-    displayPrice: 68,
-    bonusPoint: 100,
-    sortOrder: 4,
-    productId: 'points_680',
-  },
-  {
-    packageId: 'P1280',
-    packageName: '1280 听书豆',
-    point: 1280,
-    displayPrice: 128,
-    bonusPoint: 220,
-    sortOrder: 5,
-    productId: 'points_1280',
-  },
-  {
-    packageId: 'P1980',
-    packageName: '1980 听书豆',
-    point: 1980,
-    displayPrice: 198,
-    bonusPoint: 400,
-    sortOrder: 6,
-    productId: 'points_1980',
-  },
-].map((p) => ({
-  ...p,
-  currency: 'CNY',
-  displayCurrency: '元',
-  platform: 'ANDROID',
-  totalPoint: p.point + p.bonusPoint,
-}));
-
-export interface PointsTransaction {
-  transactionNo: string;
-  transactionType: 'RECHARGE' | 'CONSUME' | 'GIFT';
-  transactionTypeDesc: string;
-  amount: number;
-  balanceBefore: number;
-  balanceAfter: number;
-  status: number;
-  statusDesc: string;
-  paymentChannel: string | null;
-  businessType: string;
-  businessId: string;
-  remark: string;
-  /** Epoch milliseconds. */
-  createTime: number;
-}
-
-export interface RechargeOrderRecord {
-  orderNo: string;
-  packageId: string;
-  status: 'CREATED' | 'PAID' | 'CANCELLED' | 'FAILED';
-  orderInfo: string | null;
-}
-
-export interface PointsAccount {
-  balance: number;
-  totalRecharge: number;
-  totalConsume: number;
-  /** Newest first. */
-  transactions: PointsTransaction[];
-  orders: Map<string, RechargeOrderRecord>;
-  /** Voices bought, by id: a second purchase of the same voice is not charged again. */
-  timbresBought: Map<string, { orderNo: string; transactionNo: string; pointPrice: number }>;
-  /** Readings bought, by "voice:book". */
-  readingsBought: Map<string, { orderNo: string; transactionNo: string; pointPrice: number }>;
-}
-
-/** The points account of a user, opened with the starting grant. */
-export function pointsOf(ctx: ServerContext, userCode: string): PointsAccount {
-  return ctx.state.forUser(userCode, 'points', () => {
-    const account: PointsAccount = {
-      balance: 0,
-      totalRecharge: 0,
-      totalConsume: 0,
-      transactions: [],
-      orders: new Map(),
-      timbresBought: new Map(),
-      readingsBought: new Map(),
-    };
-    move(ctx, account, 'GIFT', STARTING_POINTS, {
-      businessType: 'GIFT',
-      businessId: 'welcome',
-      remark: '新用户赠送',
-    });
-    return account;
-  });
-}
-
-function move(
-  ctx: ServerContext,
-  account: PointsAccount,
-  type: PointsTransaction['transactionType'],
-  amount: number,
-  about: { businessType: string; businessId: string; remark: string; paymentChannel?: string },
-): PointsTransaction {
-  const before = account.balance;
-  const after = type === 'CONSUME' ? before - amount : before + amount;
-  account.balance = after;
-  if (type === 'CONSUME') account.totalConsume += amount;
-  if (type === 'RECHARGE') account.totalRecharge += amount;
-  const transaction: PointsTransaction = {
-    transactionNo: newId('TX'),
-    transactionType: type,
-    transactionTypeDesc: type === 'CONSUME' ? '消费' : type === 'RECHARGE' ? '充值' : '赠送',
-    amount,
-    balanceBefore: before,
-    balanceAfter: after,
-    status: 1,
-    statusDesc: '成功',
-    paymentChannel: about.paymentChannel ?? null,
-    businessType: about.businessType,
-    businessId: about.businessId,
-    remark: about.remark,
-    createTime: ctx.now(),
-  };
-  account.transactions.unshift(transaction);
-  return transaction;
-}
-
-/** Key of the order strings; only this server can make one its sandbox accepts. */
-function sandboxKey(ctx: ServerContext): Buffer {
-  return ctx.state.global('points-sandbox-key', () => randomBytes(32));
-}
-
-function signOrder(ctx: ServerContext, userCode: string, orderNo: string): string {
-  const payload = `biz=points_recharge&user=${userCode}&order=${orderNo}`;
-  const sign = createHmac('sha256', sandboxKey(ctx)).update(payload).digest('hex');
-  return `${payload}&sign=${sign}`;
-}
-
-export type SandboxOutcome = 'success' | 'pending' | 'cancel' | 'error';
-
-/**
- * Settles a points recharge order from its order string, as the payment channel's
- * sandbox does: only a signed order string of an open order counts; "success" credits
- * the package's points once. Answers whether the order string was one of ours.
- */
-export function settleRechargeOrder(ctx: ServerContext, orderInfo: string, outcome: SandboxOutcome): boolean {
-  const fields = new URLSearchParams(orderInfo);
-  const userCode = fields.get('user');
-  const orderNo = fields.get('order');
-  if (fields.get('biz') !== 'points_recharge' || !userCode || !orderNo) return false;
-  if (signOrder(ctx, userCode, orderNo) !== orderInfo) return false;
-  const account = pointsOf(ctx, userCode);
-  const order = account.orders.get(orderNo);
-  if (!order || order.status !== 'CREATED') return true;
-  if (outcome === 'success') {
-    const pack = RECHARGE_PACKAGES.find((p) => p.packageId === order.packageId)!;
-    order.status = 'PAID';
-    move(ctx, account, 'RECHARGE', pack.totalPoint, {
-      businessType: 'RECHARGE',
-      businessId: orderNo,
-      remark: pack.packageName,
-      paymentChannel: 'ALIPAY',
-    });
-  } else if (outcome === 'cancel') order.status = 'CANCELLED';
-  else if (outcome === 'error') order.status = 'FAILED';
-  return true;
-}
 
 /** Points: balance, transactions, recharge packages and orders, and goods bought with points. */
 export const pointsRoutes: RouteFamily = async (app, ctx) => {
@@ -354,7 +164,11 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     const price = GOODS_PRICES[kind];
     if (account.balance < price) return null;
     const orderNo = newId('GO');
-    const transaction = move(ctx, account, 'CONSUME', price, { businessType: kind, businessId: key, remark });
+    const transaction = movePoints(ctx, account, 'CONSUME', price, {
+      businessType: kind,
+      businessId: key,
+      remark,
+    });
     bought.set(key, { orderNo, transactionNo: transaction.transactionNo, pointPrice: price });
     return {
       success: true,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { listenerOf } from '../../server/catalogue/listener-data.ts';
 import { catalogue } from '../../server/catalogue/seed.ts';
-import { settleRechargeOrder } from '../../server/routes/points.ts';
+import { settleRechargeOrder } from '../../server/core/points-ledger.ts';
 import {
   AccountBalance,
   AccountTransaction,

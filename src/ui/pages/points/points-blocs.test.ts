@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { pointsOf, settleRechargeOrder, type PointsTransaction } from '../../../../server/routes/points.ts';
+import {
+  pointsOf,
+  settleRechargeOrder,
+  type PointsTransaction,
+} from '../../../../server/core/points-ledger.ts';
 import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
 import { InMemoryPaymentChannel } from '../../../platform/payment/in-memory-payment-channel.ts';
 import { InMemoryStoreRestore } from '../../../platform/store-restore/in-memory-store-restore.ts';

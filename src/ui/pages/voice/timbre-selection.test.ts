@@ -2,7 +2,7 @@ import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { listenerOf } from '../../../../server/catalogue/listener-data.ts';
 import { catalogue as seedCatalogue } from '../../../../server/catalogue/seed.ts';
-import { pointsOf } from '../../../../server/routes/points.ts';
+import { pointsOf } from '../../../../server/core/points-ledger.ts';
 import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
 import { PointsApiImpl } from '../../../api/points-api.ts';
 import { ApiResult } from '../../../api/api-result.ts';
