@@ -1,6 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AudioBook } from '../entities/audio-book.ts';
 import { AudioContent, AudioDetail } from '../entities/audio-content.ts';
 import { BookGenre } from '../entities/book-genre.ts';
@@ -394,6 +394,24 @@ describe('transcripts, genres, voices and search history', () => {
       },
     ]);
     expect((await repository.getAllTimbres()).map((t) => t.id)).toEqual(['t1']);
+  });
+
+  test('a list saved again unchanged is not rewritten; a changed one is', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    const clears = vi.spyOn(IDBObjectStore.prototype, 'clear');
+    try {
+      const genres = [BookGenre.create({ id: 1, name: '历史' }), BookGenre.create({ id: 2, name: '科学' })];
+      await repository.saveGenres(genres);
+      await repository.saveGenres(
+        genres.map((genre) => BookGenre.create({ id: genre.id, name: genre.name })),
+      );
+      expect(clears).toHaveBeenCalledTimes(1);
+      await repository.saveGenres([genres[1]]);
+      expect(clears).toHaveBeenCalledTimes(2);
+      expect((await repository.getAllGenres()).map((g) => g.id)).toEqual([2]);
+    } finally {
+      clears.mockRestore();
+    }
   });
 
   test('search history: a repeated term moves up, at most the ten newest come back', async () => {

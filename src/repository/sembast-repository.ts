@@ -367,6 +367,9 @@ export class SembastRepository implements Repository {
 
   private async replaceAll(name: 'book_genre' | 'timbre', values: RecordMap[]): Promise<void> {
     await this.write(name, async (store) => {
+      // Each start fetches the same list again: an unchanged one is left as it is stored.
+      const stored = await store.getAll();
+      if (JSON.stringify(stored) === JSON.stringify(values)) return;
       await store.clear();
       for (const value of values) await store.add(value);
     });
