@@ -103,8 +103,10 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
         }
         if (count >= 3) marks.__coversAt = performance.now();
       }
-      // A page has one of the two; the watcher rests once it is seen.
-      if (marks.__readyAt === undefined && marks.__coversAt === undefined) watch();
+      // The watcher rests once the covers are seen, or, on a page without any, its content.
+      if (marks.__coversAt !== undefined) return;
+      if (marks.__readyAt !== undefined && document.querySelector('[data-no-covers]')) return;
+      watch();
     };
     const watch = () => requestAnimationFrame(() => setTimeout(check, 0));
     watch();
