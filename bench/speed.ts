@@ -179,7 +179,10 @@ async function firstVisit(browser: Browser, url: string, dir: string): Promise<F
         new Promise<number | null>((resolve) => {
           const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
           if (found() !== undefined) return resolve(found()!);
-          new PerformanceObserver(() => resolve(found() ?? null)).observe({ type: 'paint', buffered: true });
+          // The observer also hears "first-paint"; only the contentful one answers.
+          new PerformanceObserver(() => {
+            if (found() !== undefined) resolve(found()!);
+          }).observe({ type: 'paint', buffered: true });
           setTimeout(() => resolve(found() ?? null), 3000);
         }),
     );
