@@ -1,5 +1,5 @@
 // The app's service graph, built once after start-up and kept for the life of the page.
-import { map } from 'rxjs';
+import { map, Subscription } from 'rxjs';
 import { AudioBookApiImpl } from '../api/audio-book-api-impl.ts';
 import { AppInfoBloc } from '../bloc/app-info/app-info-bloc.ts';
 import { DebugBloc } from '../bloc/debug/debug-bloc.ts';
@@ -38,6 +38,11 @@ import { createVoiceFeatures, type VoiceFeatures } from './features/voice-featur
 export interface CoreServices {
   settings: MobileSettingsService;
   user: UserManager;
+  /**
+   * What the graph subscribed or started for the life of the page (the feature areas' watchers);
+   * unsubscribing it ends them all.
+   */
+  lifetime: Subscription;
   /** Switches the home tab as a tap on the bottom bar would. */
   homeNavigation: HomeNavigationController;
   debugService: DebugService;
@@ -164,6 +169,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     {
       settings,
       user,
+      lifetime: new Subscription(),
       homeNavigation: HomeNavigationController.instance(),
       debugService,
       repository,

@@ -29,7 +29,9 @@ export function createCatalogueFeatures(
         isSignedIn: () => user.isLogin,
       });
       // A logout (and so an account deletion) forgets the favourites until the tab shows again.
-      user.loginEvents.pipe(filter((isLogin) => !isLogin)).subscribe(() => favoriteBloc.reset());
+      core.lifetime.add(
+        user.loginEvents.pipe(filter((isLogin) => !isLogin)).subscribe(() => favoriteBloc.reset()),
+      );
       return favoriteBloc;
     },
     askForOnShelfBloc: () => new AskForOnShelfBloc(),

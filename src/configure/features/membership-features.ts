@@ -13,7 +13,10 @@ import { PaymentService } from '../../services/payment/payment-service.ts';
 import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
 import { AppUpdateApiImpl } from '../../services/update/app-update-api.ts';
 import { AppUpdateServiceImpl, type AppUpdateService } from '../../services/update/app-update-service.ts';
-import { MembershipAppWatchers } from '../../ui/pages/membership/membership-app-watchers.ts';
+import { MembershipAppWatchers } from '../../services/subscribe/membership-app-watchers.ts';
+import { membershipWatcherScreens } from '../../ui/pages/membership/membership-watcher-screens.ts';
+import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
+import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { UpdateTexts } from '../../ui/pages/membership/membership-texts.ts';
 import { showToast } from '../../ui/widgets/toast.tsx';
 import { appFileSystem } from '../../utils/files/app-file-system.ts';
@@ -68,7 +71,14 @@ export function createMembershipFeatures(
     preferences,
     __APP_FLAVOR__ === 'audiobook_dev' ? '/api/__dev/push/stream' : null,
   );
-  new MembershipAppWatchers({ appUpdateBloc, push: pushService, user });
+  const watchers = new MembershipAppWatchers({
+    appUpdateBloc,
+    push: pushService,
+    user,
+    navigator: () => rootNavigatorKey.currentNavigator as AppNavigator | null,
+    screens: membershipWatcherScreens,
+  });
+  core.lifetime.add(() => watchers.dispose());
 
   // Made on their first lookup; the update bloc above is made at once, so the check runs at start.
   const onFirstLookup = lazyMembers<Pick<MembershipFeatures, 'upgradeBloc' | 'marketingBloc'>>({

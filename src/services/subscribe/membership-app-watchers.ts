@@ -1,15 +1,11 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { AppUpdateBloc } from '../../../bloc/update/app-update-bloc.ts';
-import { shouldShowUpdateDialog } from '../../../bloc/update/app-update-bloc.ts';
-import { BlocState } from '../../../core/bloc/bloc-state.ts';
-import { RoutePaths } from '../../../navigation/app-routers.ts';
-import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
-import type { PushMessagingService } from '../../../platform/push/push-service.ts';
-import { UpdateCheckResult } from '../../../services/update/app-update-info.ts';
-import { showAppUpdateDialog } from '../update/app-update-dialog.tsx';
-import { PushNotificationScope } from '../../widgets/push-banner/push-notification-scope.ts';
-import { showRegisterBenefitsDialog } from './register-benefits-dialog.tsx';
+import type { AppUpdateBloc } from '../../bloc/update/app-update-bloc.ts';
+import { shouldShowUpdateDialog } from '../../bloc/update/app-update-bloc.ts';
+import { BlocState } from '../../core/bloc/bloc-state.ts';
+import { RoutePaths } from '../../navigation/app-routers.ts';
+import type { AppNavigator } from '../../navigation/overlay-content.ts';
+import type { PushMessagingService } from '../../platform/push/push-service.ts';
+import { UpdateCheckResult, type AppUpdateInfo } from '../update/app-update-info.ts';
 
 export const EXPIRY_CHECK_DELAY_MS = 1200;
 export const UPDATE_DIALOG_DELAY_MS = 500;
@@ -23,7 +19,25 @@ export interface MembershipWatcherDeps {
     checkVipStatus(): Promise<boolean>;
   };
   /** The root navigator once its view is on screen. */
-  navigator?: () => AppNavigator | null;
+  navigator: () => AppNavigator | null;
+  /** The screens these watchers open; the app hands in its own. */
+  screens: MembershipWatcherScreens;
+}
+
+export interface MembershipWatcherScreens {
+  /** The dialog of a found update. */
+  showUpdateDialog(
+    bloc: AppUpdateBloc,
+    isForce: boolean,
+    info: AppUpdateInfo,
+    navigator: AppNavigator | null,
+  ): unknown;
+  /** The notice that the membership has expired. */
+  showExpiredNotice(navigator: AppNavigator | null): Promise<unknown>;
+  /** The in-app push banners, while the home page is on the stack. */
+  openPushScope(deps: { push: PushMessagingService; navigator: AppNavigator; isSignedIn: () => boolean }): {
+    dispose(): void;
+  };
 }
 
 /**
@@ -36,11 +50,11 @@ export class MembershipAppWatchers {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subscriptions: Subscription[] = [];
   private unsubscribeNavigator: (() => void) | null = null;
-  private scope: PushNotificationScope | null = null;
+  private scope: { dispose(): void } | null = null;
   private disposed = false;
 
   constructor(private readonly deps: MembershipWatcherDeps) {
-    this.navigatorOf = deps.navigator ?? (() => rootNavigatorKey.currentNavigator as AppNavigator | null);
+    this.navigatorOf = deps.navigator;
     this.subscriptions.push(
       deps.appUpdateBloc.updateState.subscribe((state) => {
         if (BlocState.isPopulated(state)) void this.onUpdateFound(state.results);
@@ -89,7 +103,7 @@ export class MembershipAppWatchers {
   private sync(navigator: AppNavigator): void {
     const home = this.homeShown(navigator);
     if (home && !this.scope) {
-      this.scope = new PushNotificationScope({
+      this.scope = this.deps.screens.openPushScope({
         push: this.deps.push,
         navigator,
         isSignedIn: () => this.deps.user.isLogin,
@@ -100,10 +114,7 @@ export class MembershipAppWatchers {
     }
   }
 
-  private async onUpdateFound(state: {
-    result: UpdateCheckResult;
-    info: import('../../../services/update/app-update-info.ts').AppUpdateInfo;
-  }) {
+  private async onUpdateFound(state: { result: UpdateCheckResult; info: AppUpdateInfo }) {
     if (state.result === UpdateCheckResult.noUpdate) return;
     const bloc = this.deps.appUpdateBloc;
     if (!(await shouldShowUpdateDialog(bloc, { result: state.result, info: state.info }))) return;
@@ -111,7 +122,12 @@ export class MembershipAppWatchers {
       this.later(UPDATE_DIALOG_DELAY_MS, () => {
         const navigator = this.navigatorOf();
         if (!this.homeShown(navigator)) return;
-        void showAppUpdateDialog(bloc, state.result === UpdateCheckResult.forceUpdate, state.info, navigator);
+        void this.deps.screens.showUpdateDialog(
+          bloc,
+          state.result === UpdateCheckResult.forceUpdate,
+          state.info,
+          navigator,
+        );
       });
     });
   }
@@ -133,10 +149,7 @@ export class MembershipAppWatchers {
         .checkVipStatus()
         .then((expired) => {
           if (!expired || this.disposed) return;
-          return showRegisterBenefitsDialog(
-            { needPopup: true, invitationCode: '', message: '', popupType: 3 },
-            this.navigatorOf(),
-          );
+          return this.deps.screens.showExpiredNotice(this.navigatorOf());
         })
         .catch(() => {});
     });

@@ -1,18 +1,19 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { AppUpdateBloc } from '../../../bloc/update/app-update-bloc.ts';
-import { Navigator, type RouteDefinition } from '../../../navigation/navigator.ts';
-import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
-import { InMemoryPushService } from '../../../platform/push/in-memory-push-service.ts';
-import { AppUpdateInfo, UpdateCheckResult } from '../../../services/update/app-update-info.ts';
-import type { AppUpdateService, DownloadProgress } from '../../../services/update/app-update-service.ts';
-import { compareVersions } from '../../../services/update/compare-versions.ts';
+import { AppUpdateBloc } from '../../bloc/update/app-update-bloc.ts';
+import { Navigator, type RouteDefinition } from '../../navigation/navigator.ts';
+import type { AppNavigator } from '../../navigation/overlay-content.ts';
+import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
+import { InMemoryPushService } from '../../platform/push/in-memory-push-service.ts';
+import { AppUpdateInfo, UpdateCheckResult } from '../update/app-update-info.ts';
+import type { AppUpdateService, DownloadProgress } from '../update/app-update-service.ts';
+import { compareVersions } from '../update/compare-versions.ts';
 import {
   EXPIRY_CHECK_DELAY_MS,
   MembershipAppWatchers,
   UPDATE_DIALOG_DELAY_MS,
 } from './membership-app-watchers.ts';
+import { membershipWatcherScreens } from '../../ui/pages/membership/membership-watcher-screens.ts';
 
 const routes: RouteDefinition[] = ['/homepage', '/splash'].map((path) => ({
   path,
@@ -46,6 +47,7 @@ function start(options: { signedIn: boolean; expired: boolean; at: string; updat
     push: new InMemoryPushService(),
     user: { isLogin: options.signedIn, loginEvents, checkVipStatus },
     navigator: () => navigator,
+    screens: membershipWatcherScreens,
   });
   const dialogs = () => navigator.stack.filter((entry) => entry.kind === 'dialog').length;
   return { navigator, loginEvents, checkVipStatus, watchers, dialogs };
