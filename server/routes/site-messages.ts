@@ -4,6 +4,7 @@ import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { pagesOriginOf } from '../media/addresses.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { userState } from '../core/family-state.ts';
 
 export interface StoredSiteMessage {
   msgId: string;
@@ -50,28 +51,26 @@ const SEED: Array<
   { bizType: 'SYSTEM', title: '收听小贴士', content: '在播放页可以调节倍速与睡眠定时。', global: 1 },
 ];
 
-function messagesOf(ctx: ServerContext, userCode: string): StoredSiteMessage[] {
-  return ctx.state.forUser(userCode, 'site-messages', () => {
-    const now = ctx.now();
-    const messages: StoredSiteMessage[] = [];
-    // 25 messages: more than one page, newest first, the newest three unread.
-    for (let index = 0; index < 25; index++) {
-      const seed = SEED[index % SEED.length];
-      messages.push({
-        msgId: `${userCode}-msg-${String(index + 1).padStart(3, '0')}`,
-        bizType: seed.bizType,
-        title: index < SEED.length ? seed.title : `${seed.title}（${index + 1}）`,
-        content: seed.content,
-        global: seed.global,
-        readStatus: index < 3 ? 0 : 1,
-        action: seed.route ? { route: seed.route, params: seed.params ?? {} } : null,
-        createdAtMs: now - (index + 1) * 6 * HOUR_MS,
-        sendInSeconds: index % 2 === 0,
-      });
-    }
-    return messages;
-  });
-}
+const messagesOf = userState((ctx, userCode): StoredSiteMessage[] => {
+  const now = ctx.now();
+  const messages: StoredSiteMessage[] = [];
+  // 25 messages: more than one page, newest first, the newest three unread.
+  for (let index = 0; index < 25; index++) {
+    const seed = SEED[index % SEED.length];
+    messages.push({
+      msgId: `${userCode}-msg-${String(index + 1).padStart(3, '0')}`,
+      bizType: seed.bizType,
+      title: index < SEED.length ? seed.title : `${seed.title}（${index + 1}）`,
+      content: seed.content,
+      global: seed.global,
+      readStatus: index < 3 ? 0 : 1,
+      action: seed.route ? { route: seed.route, params: seed.params ?? {} } : null,
+      createdAtMs: now - (index + 1) * 6 * HOUR_MS,
+      sendInSeconds: index % 2 === 0,
+    });
+  }
+  return messages;
+});
 
 function absolute(params: Record<string, unknown>, origin: string): Record<string, unknown> {
   const url = params.url;

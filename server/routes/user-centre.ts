@@ -3,6 +3,7 @@ import { fail, ok } from '../core/envelope.ts';
 import { originOf } from '../media/addresses.ts';
 import { BadRequest, bodyOf, guarded, queryOf } from '../core/request.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { familyState } from '../core/family-state.ts';
 
 const MAX_ATTACHMENT_BYTES = 50 * 1024 * 1024;
 const POLICY_LIFETIME_MS = 10 * 60 * 1000;
@@ -21,12 +22,10 @@ export interface StoredAttachment {
 }
 
 /** Uploaded attachments, kept for tests and the developer's eyes. */
-export function attachmentsOf(ctx: Parameters<RouteFamily>[1]) {
-  return ctx.state.global('user-centre-attachments', () => ({
-    issued: new Map<string, { userCode: string; expiresAt: number; secret: string }>(),
-    stored: new Map<string, StoredAttachment>(),
-  }));
-}
+export const attachmentsOf = familyState(() => ({
+  issued: new Map<string, { userCode: string; expiresAt: number; secret: string }>(),
+  stored: new Map<string, StoredAttachment>(),
+}));
 
 interface Part {
   name: string;
