@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { t2aSockets } from '../server/routes/t2a-socket.ts';
-import { t2aSettings } from '../server/routes/voices.ts';
+import { t2aSettings } from '../server/core/t2a-jobs.ts';
 import { pointsOf } from '../server/core/points-ledger.ts';
 import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
 

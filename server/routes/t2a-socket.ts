@@ -3,10 +3,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { catalogue } from '../catalogue/seed.ts';
 import { listenerOf } from '../catalogue/listener-data.ts';
-import type { ServerContext } from '../core/context.ts';
 import { media } from '../media/addresses.ts';
 import type { RouteFamily } from '../core/route-family.ts';
-import { CODE_NO_T2A_READING, t2aJobStatus } from './voices.ts';
+import { CODE_NO_T2A_READING, t2aJobStatus } from '../core/t2a-jobs.ts';
+import { familyState } from '../core/family-state.ts';
 
 export const T2A_SOCKET_PATH = '/api/timbre-diy/t2a-async-result-ws';
 /** The first subprotocol a browser sends; the second one is the access token. */
@@ -21,9 +21,7 @@ export interface T2aSockets {
   readonly received: string[];
 }
 
-export function t2aSockets(ctx: ServerContext): T2aSockets {
-  return ctx.state.global('t2a-sockets', () => ({ open: new Set(), received: [] }));
-}
+export const t2aSockets = familyState((): T2aSockets => ({ open: new Set(), received: [] }));
 
 /** The access token from the Authorization header, or from the subprotocols "bearer, <token>". */
 function tokenOf(request: IncomingMessage): string | null {

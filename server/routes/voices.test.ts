@@ -7,7 +7,8 @@ import { TimbreCloneResult } from '../../src/entities/t2a/timbre-clone-result.ts
 import { Timbre } from '../../src/entities/timbre.ts';
 import { startStandIn, type StandIn } from '../stand-in.ts';
 import { readByApp, TestListener } from './catalogue-test-client.ts';
-import { multipartFile, t2aSettings } from './voices.ts';
+import { t2aSettings } from '../core/t2a-jobs.ts';
+import { multipartFile } from './voices.ts';
 
 let server: StandIn;
 let phone = 13500000000;

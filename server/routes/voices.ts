@@ -7,29 +7,14 @@ import { media, originOf } from '../media/addresses.ts';
 import { assembleMp3, framesFor } from '../media/mp3.ts';
 import { BadRequest, bodyOf, CODE_NOT_FOUND, guarded, textValue } from '../core/request.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { CODE_NO_T2A_READING, t2aJobStatus, t2aSettings } from '../core/t2a-jobs.ts';
 
 /** Codes the voice pages tell apart. */
 export const CODE_INVALID_TIMBRE_NAME = 200200;
 export const CODE_INVALID_CLONE_NAME = 711001;
-export const CODE_NO_T2A_READING = 1000002;
 
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const AUDIO_EXTENSIONS = /\.(mp3|wav|m4a|aac|ogg|oga|webm|amr|flac)$/i;
-
-/** How long a text-to-audio job takes before its reading is ready; tests shorten it. */
-export function t2aSettings(ctx: Parameters<RouteFamily>[1]): { readyAfterMs: number } {
-  return ctx.state.global('t2a-settings', () => ({ readyAfterMs: 3000 }));
-}
-
-/** Where a text-to-audio job stands: waiting, being read, or ready. */
-export function t2aJobStatus(
-  ctx: Parameters<RouteFamily>[1],
-  job: { createdAt: number },
-): 'Created' | 'processing' | 'completed' {
-  const elapsed = ctx.now() - job.createdAt;
-  const ready = t2aSettings(ctx).readyAfterMs;
-  return elapsed >= ready ? 'completed' : elapsed >= ready / 2 ? 'processing' : 'Created';
-}
 
 /** Longest voice name, as long as the naming fields let the listener type. */
 export const MAX_TIMBRE_NAME_CHARS = 20;

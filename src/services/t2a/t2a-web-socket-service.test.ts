@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
 import { listenerOf } from '../../../server/catalogue/listener-data.ts';
 import { catalogue } from '../../../server/catalogue/seed.ts';
 import { t2aSockets } from '../../../server/routes/t2a-socket.ts';
-import { t2aSettings } from '../../../server/routes/voices.ts';
+import { t2aSettings } from '../../../server/core/t2a-jobs.ts';
 import type { GetT2aAsyncResultDTO } from '../../entities/t2a/get-t2a-async-result-dto.ts';
 import { InMemoryT2aSocketFactory } from './in-memory-t2a-socket.ts';
 import type { T2aSocketFactory } from './t2a-socket.ts';
