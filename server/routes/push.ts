@@ -7,8 +7,9 @@ import type { RouteFamily } from '../core/route-family.ts';
  * The push vendor's stand-in (development only): the app's push service listens on an
  * event stream, and a test or developer sends a payload to every listening app.
  */
-export const pushRoutes: RouteFamily = async (app, ctx) => {
-  const clients = ctx.state.global('push-clients', () => new Set<ServerResponse>());
+export const pushRoutes: RouteFamily = async (app) => {
+  // The family is set up once per stand-in, so its listening apps live here.
+  const clients = new Set<ServerResponse>();
 
   app.get('/api/__dev/push/stream', async (request, reply) => {
     reply.hijack();

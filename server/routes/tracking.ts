@@ -1,6 +1,6 @@
-import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { familyState } from '../core/family-state.ts';
 
 /** One tracking report as the stand-in keeps it. */
 export interface StoredTrackPoint {
@@ -16,9 +16,7 @@ export interface StoredTrackPoint {
 export const MAX_TRACK_POINTS = 5000;
 const MAX_DATA_LENGTH = 64 * 1024;
 
-export function trackPointsOf(ctx: ServerContext): StoredTrackPoint[] {
-  return ctx.state.global<StoredTrackPoint[]>('trackPoints', () => []);
-}
+export const trackPointsOf = familyState((): StoredTrackPoint[] => []);
 
 function isText(value: unknown, maxLength: number): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= maxLength;

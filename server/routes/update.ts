@@ -5,6 +5,7 @@ import { fail, ok } from '../core/envelope.ts';
 import { originOf } from '../media/addresses.ts';
 import { guarded } from '../core/request.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { familyState } from '../core/family-state.ts';
 
 /** What the version endpoint offers; tests and the developer switch change it. */
 export interface UpdateScenario {
@@ -28,13 +29,12 @@ const DEFAULT_SCENARIO: UpdateScenario = {
 
 const SAFE_VERSION = /^[0-9A-Za-z._-]{1,64}$/;
 
-function scenarioOf(ctx: ServerContext): { current: UpdateScenario } {
-  return ctx.state.global('update-scenario', () => ({ current: { ...DEFAULT_SCENARIO } }));
-}
+const scenarioOf = familyState((): { current: UpdateScenario } => ({ current: { ...DEFAULT_SCENARIO } }));
+const packagesOf = familyState(() => new Map<string, Buffer>());
 
 /** A sample package per version name: random bytes of a fixed size, made once. */
 function packageOf(ctx: ServerContext, versionName: string): Buffer {
-  const packages = ctx.state.global('update-packages', () => new Map<string, Buffer>());
+  const packages = packagesOf(ctx);
   let bytes = packages.get(versionName);
   if (!bytes) {
     bytes = randomBytes(256 * 1024);
