@@ -9,14 +9,12 @@ export interface Account {
 }
 
 /**
- * In-memory state for the server's lifetime. Each endpoint family keeps its
- * own per-user data under a name through `forUser`.
+ * The accounts, for the server's lifetime. Each endpoint family keeps its own state
+ * behind its own accessor (see `family-state.ts`) and hears here when an account goes.
  */
 export class ServerState {
   readonly accounts = new Map<string, Account>();
   private readonly byPhone = new Map<string, string>();
-  private readonly userData = new Map<string, Map<string, unknown>>();
-  private readonly shared = new Map<string, unknown>();
   private readonly deletionListeners: ((userCode: string) => void)[] = [];
   private nextUserNumber = 100001;
 
@@ -47,26 +45,11 @@ export class ServerState {
     if (!account) return;
     this.byPhone.delete(`${account.callingCode}:${account.phone}`);
     this.accounts.delete(userCode);
-    this.userData.delete(userCode);
     for (const listener of this.deletionListeners) listener(userCode);
   }
 
   /** Tells a family when an account goes, so it drops what it keeps for that user. */
   onAccountDeleted(listener: (userCode: string) => void): void {
     this.deletionListeners.push(listener);
-  }
-
-  /** Per-user data of one endpoint family, created on first use. */
-  forUser<T>(userCode: string, name: string, create: () => T): T {
-    let data = this.userData.get(userCode);
-    if (!data) this.userData.set(userCode, (data = new Map()));
-    if (!data.has(name)) data.set(name, create());
-    return data.get(name) as T;
-  }
-
-  /** Data shared by every user (the catalogue, reports), created on first use. */
-  global<T>(name: string, create: () => T): T {
-    if (!this.shared.has(name)) this.shared.set(name, create());
-    return this.shared.get(name) as T;
   }
 }
