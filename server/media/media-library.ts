@@ -426,6 +426,7 @@ export class MediaLibrary {
       } catch {
         const info = await stat(path).catch(() => null);
         if (info && Date.now() - info.mtimeMs < LOCK_STALE_MS) return false;
+        // A stale lock another process removed first is just as gone.
         await unlink(path).catch(() => {});
       }
     }
@@ -435,6 +436,7 @@ export class MediaLibrary {
   private async releaseLock(): Promise<void> {
     const path = this.lockPath;
     this.lockPath = null;
+    // Already removed (or never written): the lock is released either way.
     if (path) await unlink(path).catch(() => {});
   }
 }

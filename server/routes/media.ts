@@ -211,6 +211,7 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
   });
 
   const qr = QRCode.toBuffer(CUSTOMER_SERVICE_LINK, { type: 'png', width: 360, margin: 2 });
+  // Made ahead; the request for it awaits the same promise and answers its failure.
   qr.catch(() => {});
   serve('/media/service/:file', async (request, reply) => {
     const file = fileOf(request, ['png']);

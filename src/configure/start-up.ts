@@ -192,6 +192,7 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
       onAbTestGroup: (record) => deps.onAbTestGroup(record),
     });
     const databaseReady = deps.openDatabase();
+    // Awaited below in turn; a failure of the later one must not surface as unhandled meanwhile.
     httpReady.catch(() => {});
     databaseReady.catch(() => {});
     const http = await httpReady;

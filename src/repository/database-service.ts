@@ -2,6 +2,9 @@ import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import { distinctUntilChanged, map, Subject, type Observable, type Subscription } from 'rxjs';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { safeFolderName } from '../utils/files/safe-folder-name.ts';
+import { Logger } from '../core/logger.ts';
+
+const log = new Logger('DatabaseService');
 
 /** A stored record's value: text keys, JSON-like values. */
 export type RecordMap = Record<string, unknown>;
@@ -105,7 +108,9 @@ export class DatabaseService {
       )
       .subscribe((next) => {
         this.wantedFolder = next;
-        void this.enqueue(() => this.switchTo(next)).catch(() => {});
+        void this.enqueue(() => this.switchTo(next)).catch((error) =>
+          log.warning(`Opening the database of the new user failed: ${String(error)}`),
+        );
       });
     await first;
   }
@@ -168,6 +173,7 @@ export class DatabaseService {
       this.problemSubject.next({ kind: 'openFailed', error });
       throw error;
     });
+    // The caller gets the failure through `run`; the queue only waits for it to end.
     this.pending = run.catch(() => {});
     return run;
   }

@@ -303,6 +303,7 @@ export class SembastRepository implements Repository {
     try {
       await work(tx.store);
     } catch (error) {
+      // The work's own error is rethrown below; the aborted transaction's is the same failure.
       tx.done.catch(() => {});
       try {
         tx.abort();
@@ -324,6 +325,7 @@ export class SembastRepository implements Repository {
         const batch = this.episodeBatchFor(db);
         const before = batch.byGuid.get(guid);
         const run = (async () => {
+          // The earlier write of this book reported its own failure; this one goes ahead.
           if (before) await before.catch(() => {});
           await work(batch.store);
         })();

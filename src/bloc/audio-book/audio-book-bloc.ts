@@ -605,6 +605,7 @@ export class AudioBookBloc extends Bloc {
         if (!isReady(result)) return;
         this.addCustomReading(book, timbreId, result);
         this.callLater(onGenerated);
+        // The reading is generated and kept; a socket that closes badly is closed all the same.
         if (this.watcher === watcher) void watcher.disconnect().catch(() => {});
       })
       .catch((error: unknown) => {

@@ -82,7 +82,7 @@ export class FavoriteBloc extends Bloc {
     this.ready = (async () => {
       this.showAsListSubject.next(await this.readShowAsList());
       this.orderSubject.next(favoriteOrderFromSetting(await deps.settings.favoriteOrder));
-    })().catch(() => {});
+    })().catch((error) => this.log.warning(`Reading the favourites settings failed: ${String(error)}`));
     this.subscriptions.add(deps.settings.settingsChanges.subscribe((key) => void this.onSettingChanged(key)));
     void this.loadFavorites();
     this.subscriptions.add(deps.player.nowPlaying.subscribe((item) => this.onNowPlaying(item)));

@@ -98,6 +98,7 @@ export class SettingsAppBloc extends ChangeNotifierBloc {
   async toggleNotification(): Promise<void> {
     const record = this.userInfo;
     if (!record) {
+      // A browser without a settings page simply stays where it is.
       await this.notifications.openAppSettings().catch(() => {});
       return;
     }

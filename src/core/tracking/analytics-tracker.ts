@@ -74,6 +74,7 @@ export class AnalyticsTracker {
         deps.analytics.onEvent(eventType, eventMap);
       } catch {}
       if (options.alsoReportToServer === true && deps.isSignedIn()) {
+        // The server report is best effort, as the local event above.
         deps.reporter.reportTrackPoint(eventMap, eventName, eventType).catch(() => {});
       }
     } catch {}

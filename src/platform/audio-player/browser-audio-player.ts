@@ -104,6 +104,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
+    // Without a gesture the browser refuses; the element plays and the context resumes on a later tap.
     if (this.audioContext?.state === 'suspended') void this.audioContext.resume().catch(() => {});
     // A stopped player opens its source again where it stopped.
     if (this.state === 'idle') {
@@ -205,6 +206,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
       source.connect(gain).connect(context.destination);
       this.audioContext = context;
       this.gainNode = gain;
+      // Refused without a gesture; playback goes on through the element.
       if (this.isPlaying && context.state === 'suspended') void context.resume().catch(() => {});
       return gain;
     } catch {

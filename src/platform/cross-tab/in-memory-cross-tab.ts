@@ -18,6 +18,7 @@ export class InMemoryCrossTabHub {
   lock<T>(name: string, work: () => Promise<T>): Promise<T> {
     const before = this.locks.get(name) ?? Promise.resolve();
     const run = before.then(work, work);
+    // The caller gets the failure through `run`; the lock only waits for the work to end.
     const settled = run.catch(() => {});
     this.locks.set(name, settled);
     void settled.then(() => {

@@ -230,6 +230,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
   if (message.kind === 'init') {
     sendPort = event.ports[0] ?? null;
     step = message.step > 0 ? message.step : 10;
+    // The worker is ready whether or not the unfinished books could resume.
     void resumeUnfinished()
       .catch(() => {})
       .then(() => post({ kind: 'ready' }));

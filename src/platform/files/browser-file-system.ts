@@ -168,8 +168,10 @@ export class BrowserFileSystem implements FileSystem {
   private serialised<T>(path: string, work: () => Promise<T>): Promise<T> {
     const key = '/' + segments(path).join('/');
     const previous = this.queues.get(key) ?? Promise.resolve();
+    // The earlier caller got its own failure; the next write to the path goes ahead anyway.
     const next = previous.catch(() => {}).then(work);
     this.queues.set(key, next);
+    // Only the bookkeeping: the caller gets `next` and its failure.
     void next
       .finally(() => {
         if (this.queues.get(key) === next) this.queues.delete(key);

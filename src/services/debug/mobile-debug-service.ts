@@ -55,6 +55,7 @@ export class MobileDebugService implements DebugService {
       .then((value) => value ?? DEFAULT_DOWNLOAD_LIMITS);
   }
   set downloadLimits(limit: number) {
+    // A developer switch: a lost write only means the old limit after a restart.
     this.setDownloadLimits(limit).catch(() => {});
   }
 

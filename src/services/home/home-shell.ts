@@ -7,6 +7,9 @@ import type { Brightness } from '../../ui/themes/theme-type.ts';
 import type { DownloadStatus } from '../download/download-status.ts';
 import { HomeNavigationController } from './home-navigation-controller.ts';
 import { HomeTab, homeTabTrackingName, initialHomeTab } from './home-tabs.ts';
+import { Logger } from '../../core/logger.ts';
+
+const log = new Logger('HomeShell');
 
 export const MINOR_MODE_SETTING = 'minorUserModeEnabled';
 /** The notification permission is asked this long after the home page is shown. */
@@ -143,6 +146,7 @@ export class HomeShell {
       return;
     }
     if (shownPage === HomeTab.favorites && index === HomeTab.library) {
+      // Scrolling to the top is a courtesy; the tab switch goes on without it.
       await deps.moveToPageTop?.().catch(() => {});
       if (this.isDisposed) return;
     }
@@ -175,7 +179,9 @@ export class HomeShell {
     this.isShown = isShown;
     if (!isShown) return;
     void this.requestNotificationPermissionLazily();
-    void this.deps.refreshUserInfo?.().catch(() => {});
+    void this.deps
+      .refreshUserInfo?.()
+      .catch((error) => log.warning(`Refreshing the profile failed: ${String(error)}`));
   }
 
   /**
@@ -187,6 +193,7 @@ export class HomeShell {
     if (this.isDisposed || !adNetwork || !adRegistration) return;
     if (brightness === this.lastAdBrightness) return;
     this.lastAdBrightness = brightness;
+    // Without an ad network the app works as before; the next brightness change tries again.
     void adNetwork.register(adRegistration(brightness)).catch(() => {});
   }
 
@@ -279,7 +286,9 @@ export class HomeShell {
 
   private onLoginEvent(isLogin: boolean): void {
     if (isLogin) return;
-    void this.deps.prepareLogout?.().catch(() => {});
+    void this.deps
+      .prepareLogout?.()
+      .catch((error) => log.warning(`Stopping the player at logout failed: ${String(error)}`));
     if (!this.deps.isHomeOnTop()) this.deps.goToSplash();
   }
 

@@ -97,8 +97,10 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
 
   private initPlayer(createAudioPlayer: AudioPlayerFactory): void {
     this.player = createAudioPlayer();
+    // A player without gain control plays at its own level.
     void this.player.setLoudnessGain(0).catch(() => {});
     this.bgmPlayer = createAudioPlayer();
+    // The background music then plays at full volume, still under the reading.
     void this.bgmPlayer.setVolume(BGM_VOLUME).catch(() => {});
 
     let previous: PlaybackState | null = null;
@@ -122,6 +124,7 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     });
     const errors = this.player.errors.subscribe((error) => {
       this.log.fine(`Playback error received ${error.message}`);
+      // Both players are stopped after an error; one that cannot stop has nothing left to play.
       void this.player.stop().catch(() => {});
       void this.bgmPlayer.stop().catch(() => {});
     });
@@ -232,15 +235,15 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     if (!(await this.bgmEnabled())) return;
     if (state.processingState === 'completed') {
       this.log.fine('Playback completed, stopping BGM');
-      void this.bgmPlayer.stop().catch(() => {});
+      void this.bgmPlayer.stop().catch((error) => this.log.fine(`BGM stop failed: ${String(error)}`));
     } else if (state.playing) {
       const bgmUrl = this.currentMediaItem?.extras?.bgmUrl ?? '';
       if (!this.bgmPlayer.playing && bgmUrl !== '' && this.bgmHasSource(bgmUrl)) {
-        void this.bgmPlayer.play().catch(() => {});
+        void this.bgmPlayer.play().catch((error) => this.log.fine(`BGM play failed: ${String(error)}`));
         this.log.fine('BGM player started');
       }
     } else if (this.bgmPlayer.playing) {
-      void this.bgmPlayer.pause().catch(() => {});
+      void this.bgmPlayer.pause().catch((error) => this.log.fine(`BGM pause failed: ${String(error)}`));
       this.log.fine('BGM player paused');
     }
   }

@@ -98,6 +98,7 @@ export class PersistentState {
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.queue.then(operation, operation);
+    // The caller gets the failure through `run`; the queue only waits for it to end.
     this.queue = run.catch(() => {});
     return run;
   }

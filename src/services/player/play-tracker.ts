@@ -237,6 +237,7 @@ export class PlayTracker implements PlayTrackerPort {
    */
   private send(deliver: () => void, refresh = true): void {
     const flag = refresh ? this.readBgmEnabled() : Promise.resolve(undefined);
+    // One failed event must not hold up the ones queued after it.
     this.sending = this.sending
       .then(async () => {
         const value = await flag;

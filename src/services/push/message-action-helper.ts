@@ -26,6 +26,7 @@ export class SiteMessageOnAction implements MessageOnAction<SitePushMessage> {
 
   onAction(message: SitePushMessage): void {
     if (message.msgId === null) return;
+    // The message's action is what the listener asked for; an unread mark left is harmless.
     this.markRead([message.msgId]).catch(() => {});
   }
 }

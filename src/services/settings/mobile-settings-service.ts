@@ -134,6 +134,7 @@ export class MobileSettingsService implements SettingsService {
     return this.readMinorPassword();
   }
   set minorUserModePassword(value: string | null) {
+    // Waits for the previous write only; its failure was not this one's.
     const write = this.minorPasswordWrite
       .catch(() => {})
       .then(async () => {
@@ -214,6 +215,7 @@ export class MobileSettingsService implements SettingsService {
   }
 
   private async readMinorPassword(): Promise<string | null> {
+    // Only waits for the last write to land; its failure is not this read's.
     await this.minorPasswordWrite.catch(() => {});
     const secret = await this.secureStore.read(K.minorUserModePassword);
     if (secret !== null) return secret;

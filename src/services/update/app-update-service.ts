@@ -253,6 +253,7 @@ export class AppUpdateServiceImpl implements AppUpdateService {
       }
       const digest = info?.fileMd5?.toLowerCase();
       if (!digest || md5Hex(await this.deps.fileSystem.readBytes(file.path)) !== digest) {
+        // A file that cannot be removed is not taken either: the digest check fails again.
         await this.deps.fileSystem.delete(file.path).catch(() => {});
         this.logger.severe('APK verification failed');
         await fail();
@@ -312,6 +313,7 @@ export class AppUpdateServiceImpl implements AppUpdateService {
   private async forgetTask(): Promise<void> {
     try {
       const stored = await this.deps.preferences.getString(APK_TASK_ID_KEY);
+      // A task already gone is what the clean-up wants.
       if (stored) await this.deps.downloader.delete(stored).catch(() => {});
       await this.deps.preferences.remove(APK_TASK_ID_KEY);
     } catch {

@@ -8,6 +8,9 @@ import type { CrossTab } from '../../platform/cross-tab/cross-tab.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts';
 import { defaultPreferences, defaultSecureStore } from '../settings/mobile-settings-service.ts';
+import { Logger } from '../../core/logger.ts';
+
+const log = new Logger('UserManager');
 
 export const USER_INFO_KEY = 'user_info';
 export const DEVICE_ID_KEY = '_device_id';
@@ -141,7 +144,10 @@ export class UserManager implements InterceptorSession {
   ): Promise<UserInfo> {
     const device = await this.deviceInfoSource();
     const info = await this.userApi.login(callingCode, smsCode, device, phone);
-    if (device.deviceId) this.storeDeviceId(device.deviceId).catch(() => {});
+    if (device.deviceId)
+      this.storeDeviceId(device.deviceId).catch((error) =>
+        log.warning(`Storing the device id failed: ${String(error)}`),
+      );
     this.handleUserInfoChange(info);
     this.loginEventSubject.next(true);
     return info;
@@ -155,7 +161,7 @@ export class UserManager implements InterceptorSession {
       // Both calls carry the leaving user's token, so they act for that user after the record is gone.
       this.updatePushToken({ accessToken: token, event: 'DELETE' })
         .then(() => this.userApi.logout(token))
-        .catch(() => {});
+        .catch((error) => log.warning(`Telling the server of the logout failed: ${String(error)}`));
     }
     this.loginEventSubject.next(false);
     this.handleUserInfoChange(null);
@@ -371,7 +377,7 @@ export class UserManager implements InterceptorSession {
     this.storing = this.storing
       .then(() => this.storeUserInfo(snapshot))
       .then(() => this.crossTab?.post(SESSION_CHANNEL, { userCode: snapshot?.userCode ?? null }))
-      .catch(() => {});
+      .catch((error) => log.warning(`Storing the session failed: ${String(error)}`));
   }
 
   /** An earlier version kept the tokens in "user_info" in clear: move them to the secure store. */

@@ -42,6 +42,7 @@ export class PreferencesThemeSettings implements ThemeSettings {
   }
 
   private write(key: string, value: string): void {
+    // A lost write only costs the choice at the next start; the theme on screen is already right.
     this.lastWrite = this.preferences.setString(key, value).catch(() => {});
     this.announce(key);
   }

@@ -20,6 +20,9 @@ import { showEpisodeShareBottomSheet } from '../../widgets/share/share-sheet.tsx
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { RateButton } from './rate-button.tsx';
 import { useUser } from '../../hooks/use-services.ts';
+import { Logger } from '../../../core/logger.ts';
+
+const log = new Logger('BookMenu');
 
 /** Where the menu is shown; picks the prefix of its events. */
 export const EpisodeMenuPageSource = { detail: 'detail', nowPlaying: 'nowPlaying' } as const;
@@ -216,7 +219,7 @@ export function FavoriteButton({
     }
     onChange(!isFavorite);
     const request = isFavorite ? bloc?.removeFavorite(book.guid) : bloc?.addFavorite(book);
-    request?.catch(() => {});
+    request?.catch((error) => log.warning(`Favourite change failed: ${String(error)}`));
   };
   return (
     <span

@@ -14,6 +14,9 @@ import { colorVar } from '../../themes/themes.ts';
 import { PopupWithAnimation } from '../../widgets/popup/popup-with-animation.tsx';
 import { showPopupWindowWithButtonRightAligned } from '../../widgets/popup/popup-window.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { Logger } from '../../../core/logger.ts';
+
+const log = new Logger('RateButton');
 
 /** What the button needs of the catalogue bloc. */
 export interface RatingBloc {
@@ -61,7 +64,10 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
   // Fetch after the first frame, and again for every new book; a new book closes an open popup.
   useEffect(() => {
     queueMicrotask(() => {
-      if (user.isLogin) bloc?.getBookRate(book.guid).catch(() => {});
+      if (user.isLogin)
+        bloc
+          ?.getBookRate(book.guid)
+          .catch((error) => log.warning(`Reading the rating failed: ${String(error)}`));
     });
     return () => {
       popup.current?.();
@@ -99,7 +105,7 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
                 onRate(choice);
                 const request =
                   choice === -1 ? bloc.removeBookRate(book.guid) : bloc.rateBook(book.guid, choice);
-                request.catch(() => {});
+                request.catch((error) => log.warning(`Rating failed: ${String(error)}`));
                 close();
               }}
             />

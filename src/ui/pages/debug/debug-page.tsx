@@ -175,6 +175,7 @@ function DebugPageView({ deps, navigator }: { deps: DebugPageDeps; navigator: Ap
   const token = pushId.kind === 'ready' ? pushId.value : null;
   const copyToken = async () => {
     if (!token) return;
+    // The clipboard may be refused (no focus, no permission); the token stays shown to copy by hand.
     await deps.copyText(token).catch(() => {});
     void showToast(T.tokenCopied, { navigator });
   };

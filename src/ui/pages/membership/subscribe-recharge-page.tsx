@@ -22,6 +22,9 @@ import {
   showPaymentOutcome,
 } from './membership-widgets.tsx';
 import { useMounted } from '../../hooks/use-mounted.ts';
+import { Logger } from '../../../core/logger.ts';
+
+const log = new Logger('SubscribeRechargePage');
 
 export const RETRY_ENABLE_MS = 500;
 export const CANCEL_TAP_GUARD_MS = 300;
@@ -223,7 +226,9 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
     if (accepted) {
       void showToast(s.cancel_subscribe_success);
       bloc.getSubscriptionList();
-      void bloc.doFetchFreeMemberUsage().catch(() => {});
+      void bloc
+        .doFetchFreeMemberUsage()
+        .catch((error) => log.warning(`Reading the membership usage failed: ${String(error)}`));
     } else {
       void showToast(s.cancel_subscribe_failed);
     }

@@ -86,6 +86,7 @@ export class TimbrePreview {
     this.player = null;
     this.unsubscribePlayer?.();
     this.unsubscribePlayer = null;
+    // The preview is being torn down; a player that cannot stop has nothing left to play.
     void player?.stop().catch(() => {});
     this.previewIdSubject.next(null);
     this.eventsSubject.next(null);

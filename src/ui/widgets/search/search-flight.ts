@@ -43,5 +43,6 @@ export function flyToSearch(from: HTMLElement | null, open: () => void, doc: Doc
     await fieldShown(doc);
   });
   transition.ready.catch(() => (from.style.viewTransitionName = ''));
+  // A skipped or interrupted flight is no failure: the page is shown either way.
   transition.finished.catch(() => {});
 }

@@ -24,6 +24,9 @@ import { showToast } from '../toast.tsx';
 import { drawSharePoster, posterPngBytes } from './share-poster.ts';
 import { ShareSheetController } from './share-sheet-controller.ts';
 import { ShareTexts } from './share-texts.ts';
+import { Logger } from '../../../core/logger.ts';
+
+const log = new Logger('ShareSheet');
 
 const PANEL_MS = 400;
 const FADE_MS = 300;
@@ -108,7 +111,9 @@ function EpisodeShareBottomSheet({
       if (!canvas || controller.isDismissing) return null;
       return posterPngBytes(canvas);
     };
-    void controller.preparePosterData().catch(() => {});
+    void controller
+      .preparePosterData()
+      .catch((error) => log.warning(`Preparing the poster failed: ${String(error)}`));
     const frame = requestAnimationFrame(() => setIsOpen(true));
     const onBack = () => void controller.close();
     window.addEventListener('popstate', onBack);
