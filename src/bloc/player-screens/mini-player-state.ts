@@ -47,3 +47,16 @@ export function progressRatio(position: PositionState | null): number {
   if (length <= 0) return 0;
   return Math.min(1, Math.max(0, Math.trunc(position.position / 1000) / length));
 }
+
+/**
+ * Whether two records draw the same bar: the time reads in whole seconds, so a tick within
+ * the same second changes nothing on screen and need not draw again.
+ */
+export function drawsTheSame(a: MiniPlayerState, b: MiniPlayerState): boolean {
+  if (a.item !== b.item || a.state !== b.state) return false;
+  if (a.position === null || b.position === null) return a.position === b.position;
+  return (
+    positionText(a.position) === positionText(b.position) &&
+    progressRatio(a.position) === progressRatio(b.position)
+  );
+}

@@ -4,7 +4,9 @@ import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
+import { distinctUntilChanged } from 'rxjs';
 import {
+  drawsTheSame,
   isMiniPlayerShown,
   miniPlayerStates,
   positionText,
@@ -189,7 +191,10 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
   const services = useAppServices();
   const audioBloc = services?.audioBloc ?? null;
   const navigator = useMaybeNavigator();
-  const states = useMemo(() => (audioBloc ? miniPlayerStates(audioBloc) : null), [audioBloc]);
+  const states = useMemo(
+    () => (audioBloc ? miniPlayerStates(audioBloc).pipe(distinctUntilChanged(drawsTheSame)) : null),
+    [audioBloc],
+  );
   const record = useStream<MiniPlayerState, null>(states, null);
   const mounted = useRef(true);
   useEffect(() => {
