@@ -13,7 +13,7 @@ import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { FeedEmptyView } from '../library/recommendation-page.tsx';
+import { FeedEmptyView } from '../library/feed-state-area.tsx';
 import { FirstUserAgreementDialog } from '../splash/first-user-agreement-dialog.tsx';
 import { FULL_MODE_BUTTON_TEXT } from './basic-mode-texts.ts';
 
