@@ -356,7 +356,9 @@ function FavoritesView({
         <span style={{ flex: 1 }} />
         <ExtraTabBarButtons />
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {content}
+      </div>
     </>
   );
 }
