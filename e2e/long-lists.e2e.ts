@@ -95,14 +95,16 @@ test(
     await page.getByTestId('home-tab-2').click();
     const tab = favoritesTab();
     await tab.getByTestId('library-list-tile').first().waitFor();
-    const start = await pageTime();
-    await loadAndScroll(favoritesList, favoritesRows, COUNT);
+    const started = Date.now();
+    const flicked = await loadAndScroll(favoritesList, favoritesRows, COUNT);
+    // Before the lists were windowed, 5,000 rows were not all in after 200 s.
+    expect(Date.now() - started).toBeLessThan(150_000);
     expect(await tab.locator('[data-testid="favorites-rows"]').getAttribute('data-row-count')).toBe(
       String(COUNT),
     );
     expect(await tab.getByTestId('library-list-tile').count()).toBeLessThan(40);
     await settledShot(session, 'long-lists-favorites');
-    expect(await longTasksSince(start)).toEqual([]);
+    expect(await longTasksSince(flicked)).toEqual([]);
   },
 );
 
