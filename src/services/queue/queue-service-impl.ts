@@ -8,8 +8,8 @@ import {
   Subject,
   takeUntil,
   timeout,
+  Subscription,
   type Observable,
-  type Subscription,
 } from 'rxjs';
 import type { ApiResult } from '../../api/api-result.ts';
 import { Logger } from '../../core/logger.ts';
@@ -77,7 +77,7 @@ export class QueueServiceImpl implements QueueService {
   private readonly _completedInRound = new Set<string>();
   private _nowPlaying: AudioBook | null = null;
   private readonly api: QueuePlayListApi;
-  private readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions = new Subscription();
   private readonly disposed = new Subject<void>();
   // Ends a wait for the first queue: the listener started a book meanwhile, which loading the
   // first entry would replace.
@@ -89,11 +89,13 @@ export class QueueServiceImpl implements QueueService {
       // A change made before the stored mode was read wins over it.
       if (this.currentOption === null) this.publishOption(option);
     });
-    this.subscriptions.push(
+    this.subscriptions.add(
       this._queueOption.subscribe((option) => {
         this._hasNextPage.next(option !== QueueOption.current);
         if (deps.user.isLogin) void this._loadQueue(option);
       }),
+    );
+    this.subscriptions.add(
       deps.user.loginEvents.subscribe((loggedIn) => {
         if (loggedIn) {
           void this.readStoredOption().then((option) => this._loadQueue(option));
@@ -106,10 +108,14 @@ export class QueueServiceImpl implements QueueService {
           this.publish(new QueueListState(null, []));
         }
       }),
+    );
+    this.subscriptions.add(
       deps.audioPlayerService.nowPlaying.subscribe((item) => {
         if (item) this.firstQueueWaitEnded.next();
         if (AudioBook.is(item)) void this._updateNowPlaying(item);
       }),
+    );
+    this.subscriptions.add(
       deps.audioPlayerService.episodeCompletedEvent.subscribe((item) => void this.onCompleted(item)),
     );
   }
@@ -425,7 +431,7 @@ export class QueueServiceImpl implements QueueService {
 
   /** For tests and hot reload; the app keeps the service for the life of the process. */
   dispose(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions.unsubscribe();
     this.disposed.next();
     this.disposed.complete();
     this.firstQueueWaitEnded.complete();
