@@ -6,8 +6,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { HomeNavigationController } from '../../../services/home/home-navigation-controller.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -19,6 +17,7 @@ import { showToast } from '../../widgets/toast.tsx';
 import { CodeNumberField } from '../login/code-number-field.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
 import { useClosePage, useMounted } from '../../hooks/use-page-bloc.ts';
+import { useSettings } from '../../hooks/use-services.ts';
 
 const CODE_LENGTH = 4;
 
@@ -40,6 +39,7 @@ export function MinorUserModePasswordPage({
   isSettingPassword: boolean;
   close: (switched?: boolean) => void;
 }) {
+  const settings = useSettings();
   const mounted = useMounted();
   const [controller] = useState(() => new EditableText());
   const [firstPassword, setFirstPassword] = useState('');
@@ -59,7 +59,6 @@ export function MinorUserModePasswordPage({
     if (entry.length !== CODE_LENGTH || busy.current) return;
     busy.current = true;
     try {
-      const settings = await MobileSettingsService.instance();
       if (isSettingPassword && !firstPassword) {
         setFirstPassword(entry);
         restart();
@@ -177,7 +176,7 @@ export function MinorUserModePage() {
   const codeJustSet = useRef(false);
 
   const loadStatus = async (): Promise<boolean> => {
-    const settings = await MobileSettingsService.instance();
+    const settings = services.settings;
     const enabled = await settings.minorUserModeEnabled;
     if (mounted.isMounted()) {
       setEnabled(enabled);
@@ -192,13 +191,13 @@ export function MinorUserModePage() {
 
   const popToLibraryAndRefresh = (enabled: boolean) => {
     navigator?.go(RoutePaths.homepage);
-    requestAnimationFrame(() => HomeNavigationController.instance().jumpToPage(enabled ? 1 : 0));
+    requestAnimationFrame(() => services.homeNavigation.jumpToPage(enabled ? 1 : 0));
   };
-  const stopPlayer = () => services?.audioBloc.transitionState(TransitionState.stop);
+  const stopPlayer = () => services.audioBloc.transitionState(TransitionState.stop);
 
   const handleToggle = async () => {
     if (!navigator) return;
-    const settings = await MobileSettingsService.instance();
+    const settings = services.settings;
     const hasCode = (await settings.minorUserModePassword) !== null;
     if (!isEnabled && !hasCode) {
       if ((await openPasswordPage(navigator, true)) !== true || !mounted.isMounted()) return;

@@ -15,7 +15,6 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { OrangeCheckbox } from '../../widgets/checkbox.tsx';
 import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { BrowserCaptchaPresenter } from '../web/captcha-web-view-page.tsx';
 import { CodeNumberField } from './code-number-field.tsx';
 import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from './login-parts.tsx';
 import { AGREEMENT_AND, LOGIN_LATER, PRIVACY_LINK, TERMS_LINK } from './login-texts.ts';
@@ -23,12 +22,9 @@ import { PhoneField } from './phone-field.tsx';
 import { pickCallingCode } from './pick-calling-code.ts';
 import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
-/** The app's captcha service, or one of its own outside the app (component tests). */
-export function appCaptcha(services: { captchaService?: CaptchaService } | null): CaptchaService {
-  if (services?.captchaService) return services.captchaService;
-  return CaptchaService.isInstalled
-    ? CaptchaService.instance()
-    : CaptchaService.install(new CaptchaService({ presenter: new BrowserCaptchaPresenter() }))!;
+/** The app's captcha service. */
+export function appCaptcha(services: { captchaService: CaptchaService }): CaptchaService {
+  return services.captchaService;
 }
 
 const link = { cursor: 'pointer' } as const;

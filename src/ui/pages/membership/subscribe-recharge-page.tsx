@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
-import { PaymentService } from '../../../services/payment/payment-service.ts';
 import { TimeFormatUtil } from '../../../utils/time-format-util.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -23,6 +22,7 @@ import {
 } from './membership-widgets.tsx';
 import { useMounted } from '../../hooks/use-mounted.ts';
 import { Logger } from '../../../core/logger.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 const log = new Logger('SubscribeRechargePage');
 
@@ -154,6 +154,7 @@ function SubscribePage({ bloc }: { bloc: SubscribeBloc }) {
 }
 
 function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
+  const { paymentService } = useAppServices();
   const [agreed, setAgreed] = useState(false);
   const [buttonEnabled, setButtonEnabled] = useState(true);
   const mounted = useMounted();
@@ -177,15 +178,12 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
       return;
     }
     LoadingDialogHelper.showLoading();
-    void PaymentService.instance().purchaseSubscription(
-      productId,
-      (status, _orderNo, _productId, message) => {
-        LoadingDialogHelper.dismissLoading();
-        if (!mounted.isMounted()) return;
-        showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
-        setButtonEnabled(true);
-      },
-    );
+    void paymentService.purchaseSubscription(productId, (status, _orderNo, _productId, message) => {
+      LoadingDialogHelper.dismissLoading();
+      if (!mounted.isMounted()) return;
+      showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
+      setButtonEnabled(true);
+    });
   };
 
   return (
@@ -202,6 +200,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
 
 /** The member view: the member card with its dates and the cancel link, then the benefits. */
 export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
+  const { paymentService } = useAppServices();
   const guard = useRef(true);
   const mounted = useMounted();
   // Each build puts the selection back to its default, without a notification.
@@ -219,7 +218,7 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
     if (keep !== false) return;
     let accepted: boolean;
     try {
-      accepted = await PaymentService.instance().cancelSubscription();
+      accepted = await paymentService.cancelSubscription();
     } catch {
       return;
     }

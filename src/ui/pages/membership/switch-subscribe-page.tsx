@@ -3,8 +3,6 @@ import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { SubscriptionModel, SubscriptionProduct } from '../../../entities/pay/pay-records.ts';
 import { S } from '../../../generated/l10n.ts';
-import { PaymentService } from '../../../services/payment/payment-service.ts';
-import { SubscribeManager } from '../../../services/subscribe/subscribe-manager.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
@@ -25,6 +23,7 @@ import {
 import { RETRY_ENABLE_MS } from './subscribe-recharge-page.tsx';
 import { decideSwitch } from './switch-checks.ts';
 import { useMounted } from '../../hooks/use-mounted.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 export const SWITCH_TIMEOUT_MS = 20_000;
 
@@ -108,6 +107,7 @@ export function SwitchSubscribePage() {
 const logger = new Logger('_BottomViewState');
 
 function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
+  const { paymentService, subscribeManager } = useAppServices();
   const [agreed, setAgreed] = useState(false);
   const agreedRef = useRef(false);
   const [buttonEnabled, setButtonEnabled] = useState(true);
@@ -175,22 +175,18 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       dismissLoading();
       if (!mounted.isMounted()) return;
       bloc.getSubscriptionList();
-      SubscribeManager.instance().fetchInfo();
+      subscribeManager.fetchInfo();
       bloc.selectedProductId = null;
       setButtonEnabled(true);
     }, SWITCH_TIMEOUT_MS);
-    void PaymentService.instance().switchSubscription(
-      current,
-      target,
-      (status, _orderNo, _productId, message) => {
-        if (timeout.current !== null) clearTimeout(timeout.current);
-        timeout.current = null;
-        if (!mounted.isMounted()) return;
-        dismissLoading();
-        showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
-        setButtonEnabled(true);
-      },
-    );
+    void paymentService.switchSubscription(current, target, (status, _orderNo, _productId, message) => {
+      if (timeout.current !== null) clearTimeout(timeout.current);
+      timeout.current = null;
+      if (!mounted.isMounted()) return;
+      dismissLoading();
+      showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
+      setButtonEnabled(true);
+    });
   };
 
   return (

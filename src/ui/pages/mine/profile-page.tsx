@@ -1,16 +1,11 @@
 import { Settings, UserRound } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { EMPTY, type Observable } from 'rxjs';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { usePageShownChanges } from '../../../navigation/page-shown.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
-import {
-  SubscribeManager,
-  type SubscribeStateSnapshot,
-} from '../../../services/subscribe/subscribe-manager.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -24,22 +19,17 @@ import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { contactCustomerService } from './contact-customer-service.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
-import { useSettings, useUser } from '../../hooks/use-services.ts';
-
-function membershipStates(): Observable<SubscribeStateSnapshot> {
-  return SubscribeManager.hasInstance ? SubscribeManager.instance().subscribeStateStream : EMPTY;
-}
+import { useUser } from '../../hooks/use-services.ts';
 
 /** The "我的" tab. */
 export function ProfilePage() {
-  const user = useUser();
-  const settings = useSettings();
+  const { user, settings, subscribeManager } = useAppServices();
   const bloc = usePageBloc(
     () =>
       new ProfileTabBloc({
         user,
         settings: async () => settings,
-        subscribeStates: membershipStates(),
+        subscribeStates: subscribeManager.subscribeStateStream,
       }),
     [],
   );

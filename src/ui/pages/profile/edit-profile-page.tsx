@@ -9,7 +9,7 @@ import type { Profession } from '../../../entities/account/profession-dto.ts';
 import { S } from '../../../generated/l10n.ts';
 import { isStringMap } from '../../../navigation/route-state.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
-import { UserManager } from '../../../services/user/user-manager.ts';
+import type { UserManager } from '../../../services/user/user-manager.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
@@ -28,14 +28,15 @@ import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { showRegisterBenefitsDialog } from '../membership/register-benefits-dialog.tsx';
 import { TimbreList } from '../voice/timbre-list.tsx';
+import { useUser } from '../../hooks/use-services.ts';
 
 const DEFAULT_BIRTHDAY = () => new Date(2000, 0, 1);
 const FIRST_BIRTHDAY = () => new Date(1900, 0, 1);
 
 /** Asks whether the membership gift is due once the wizard closes; failures are swallowed. */
-async function checkAndShowRegisterPopup(): Promise<void> {
+async function checkAndShowRegisterPopup(user: Pick<UserManager, 'checkRegisterPopup'>): Promise<void> {
   try {
-    const popup = await UserManager.instance().checkRegisterPopup();
+    const popup = await user.checkRegisterPopup();
     if (!popup?.needPopup) return;
     await new Promise((resolve) => setTimeout(resolve, 500));
     const root = rootNavigatorKey.currentNavigator as AppNavigator | null;
@@ -389,10 +390,11 @@ function TimbreStep({ onSubmit }: { onSubmit: () => void }) {
 
 /** The page at "/editProfile": the first-profile wizard, or the own-profile form with {"mode": "edit"}. */
 export function EditProfilePage({ state }: PageProps) {
+  const user = useUser();
   const extra = isStringMap(state.extra) ? state.extra : {};
-  const bloc = usePageBloc(() => new RegisterProfileBloc({ extra, userManager: UserManager.instance() }));
+  const bloc = usePageBloc(() => new RegisterProfileBloc({ extra, userManager: user }));
   // Every way out of the page (back included) runs the gift check once.
-  useEffect(() => () => void checkAndShowRegisterPopup(), []);
+  useEffect(() => () => void checkAndShowRegisterPopup(user), [user]);
   return bloc && <EditProfileBody bloc={bloc} />;
 }
 
