@@ -9,7 +9,6 @@ import type { RankingCategory } from '../../../entities/ranking-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { HomeNavigationController } from '../../../services/home/home-navigation-controller.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
@@ -31,7 +30,6 @@ const COLLAPSED_TAB_BAR_HEIGHT = 42;
 /** The ranking tab of the home page. */
 export function RankingPage() {
   const services = useAppServices();
-  if (!services) return <div data-testid="ranking-page" />;
   return <RankingView bloc={services.rankingBloc} />;
 }
 
@@ -124,25 +122,27 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
   // The pager comes and goes with the loading view: each new pager box starts on the current
   // page, and goes back to it whenever it shows again (a hidden box loses its scroll offset).
   const pagerCleanup = useRef<(() => void) | null>(null);
-  const attachPager = useCallback((element: HTMLDivElement | null) => {
-    pagerCleanup.current?.();
-    pagerCleanup.current = null;
-    pager.current = element;
-    if (!element) return;
-    const realign = () => {
-      if (element.clientWidth > 0) element.scrollLeft = currentPage.current * element.clientWidth;
-    };
-    realign();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(realign);
-    observer?.observe(element);
-    const tabs = HomeNavigationController.instance().currentTab.subscribe(() =>
-      requestAnimationFrame(realign),
-    );
-    pagerCleanup.current = () => {
-      observer?.disconnect();
-      tabs.unsubscribe();
-    };
-  }, []);
+  const shownTab = useAppServices().homeNavigation.currentTab;
+  const attachPager = useCallback(
+    (element: HTMLDivElement | null) => {
+      pagerCleanup.current?.();
+      pagerCleanup.current = null;
+      pager.current = element;
+      if (!element) return;
+      const realign = () => {
+        if (element.clientWidth > 0) element.scrollLeft = currentPage.current * element.clientWidth;
+      };
+      realign();
+      const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(realign);
+      observer?.observe(element);
+      const tabs = shownTab.subscribe(() => requestAnimationFrame(realign));
+      pagerCleanup.current = () => {
+        observer?.disconnect();
+        tabs.unsubscribe();
+      };
+    },
+    [shownTab],
+  );
 
   useEffect(() => () => pagerCleanup.current?.(), []);
 

@@ -8,17 +8,22 @@ import { InMemoryPreferences } from '../../../platform/preferences/in-memory-pre
 import { InMemorySecureStore } from '../../../platform/secure-store/in-memory-secure-store.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { UserAgreementHelper } from '../../../utils/files/outside-pages.ts';
+import type { UserManager } from '../../../services/user/user-manager.ts';
+import { scopeWith } from '../../testing.tsx';
 import { FallbackPage } from '../placeholder-page.tsx';
 import { FirstUserAgreementDialog } from './first-user-agreement-dialog.tsx';
 import { runSplashDecision, SplashPage } from './splash-page.tsx';
 
 let preferences: InMemoryPreferences;
+let settings: MobileSettingsService;
+const signedOut = { isLogin: false, needRegisterProfile: false };
+const scope = () => scopeWith({ settings, user: signedOut as UserManager });
 
 beforeEach(() => {
   preferences = new InMemoryPreferences();
-  MobileSettingsService.setInstance(
-    new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() }),
-  );
+  settings = new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() });
+  // The agreement dialog still looks the settings up itself.
+  MobileSettingsService.setInstance(settings);
 });
 
 afterEach(() => {
@@ -39,6 +44,7 @@ function mountSplash(signedIn = false): AppNavigator {
   }) as AppNavigator;
   render(
     <NavigatorView navigator={navigator} pages={{ '/splash': SplashPage }} fallbackPage={FallbackPage} />,
+    { wrapper: scope() },
   );
   return navigator;
 }
@@ -54,6 +60,7 @@ describe('the splash page', () => {
     expect(stackOf(navigator)).toEqual(['/splash']);
     render(
       <NavigatorView navigator={navigator} pages={{ '/splash': SplashPage }} fallbackPage={FallbackPage} />,
+      { wrapper: scope() },
     );
     fireEvent.click(await screen.findByTestId('alert-confirm'));
     await waitFor(() => expect(stackOf(navigator)).toEqual(['/homepage', '/episode/details']));
@@ -131,6 +138,7 @@ describe('the decision once agreed', () => {
       navigator,
       isMounted: () => true,
       askAgreement,
+      settings: async () => settings,
       user: () => ({ isLogin, needRegisterProfile }),
     });
     expect(askAgreement).not.toHaveBeenCalled();
@@ -147,6 +155,8 @@ describe('the decision once agreed', () => {
     await runSplashDecision({
       navigator,
       isMounted: () => mounted,
+      settings: async () => settings,
+      user: () => signedOut,
       askAgreement: async () => {
         mounted = false;
         return true;

@@ -3,9 +3,9 @@ import { RoutePaths, type SplashStartExtra } from '../../../navigation/app-route
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { useNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
+import type { UserManager } from '../../../services/user/user-manager.ts';
 import { FirstUserAgreementDialog } from './first-user-agreement-dialog.tsx';
+import { useAppServices } from '../../app-scope.tsx';
 
 export const SPLASH_BACKGROUND = '#2A2D35';
 
@@ -15,12 +15,12 @@ export interface SplashSettings {
   set firstUseAgreed(value: boolean);
 }
 
-/** What the splash decides with; the app's singletons unless a test hands others in. */
+/** What the splash decides with. */
 export interface SplashDecisionDeps {
   navigator: AppNavigator;
   isMounted: () => boolean;
-  settings?: () => Promise<SplashSettings>;
-  user?: () => Pick<UserManager, 'isLogin' | 'needRegisterProfile'>;
+  settings: () => Promise<SplashSettings>;
+  user: () => Pick<UserManager, 'isLogin' | 'needRegisterProfile'>;
   askAgreement?: typeof FirstUserAgreementDialog.show;
   /** Where a start that had to pass the agreement first was headed (a book's outside link). */
   next?: string | null;
@@ -34,8 +34,8 @@ export interface SplashDecisionDeps {
 export async function runSplashDecision({
   navigator,
   isMounted,
-  settings = () => MobileSettingsService.instance(),
-  user = () => UserManager.instance(),
+  settings,
+  user,
   askAgreement = (context) => FirstUserAgreementDialog.show(context),
   next = null,
 }: SplashDecisionDeps): Promise<void> {
@@ -65,19 +65,26 @@ export async function runSplashDecision({
 /** The first page of a cold start: a plain dark page while the decision runs. */
 export function SplashPage({ state }: Partial<PageProps>) {
   const navigator = useNavigator();
+  const services = useAppServices();
   const extra = state?.extra as Partial<SplashStartExtra> | undefined;
   const next = typeof extra?.next === 'string' ? extra.next : null;
   useEffect(() => {
     let isMounted = true;
     // After the first frame, as the page's own work.
     const frame = requestAnimationFrame(() => {
-      void runSplashDecision({ navigator, isMounted: () => isMounted, next });
+      void runSplashDecision({
+        navigator,
+        isMounted: () => isMounted,
+        settings: async () => services.settings,
+        user: () => services.user,
+        next,
+      });
     });
     return () => {
       isMounted = false;
       cancelAnimationFrame(frame);
     };
-  }, [navigator, next]);
+  }, [navigator, next, services]);
   return (
     <div
       data-testid="splash-page"
