@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
+import { centredColumn, ellipsisLine } from '../styles/primitives.ts';
 
 /** The height pages reserve for the title bar, in design units, plus the status bar. */
 export const TITLE_BAR_PREFERRED_HEIGHT = 56;
@@ -17,9 +18,7 @@ export interface BaseTitleBarProps {
 }
 
 const oneLine = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...ellipsisLine,
   maxWidth: '100%',
 } as const;
 
@@ -52,10 +51,7 @@ export function BaseTitleBar({
               style={{
                 position: 'absolute',
                 inset: `0 ${w(12)}`,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centredColumn,
                 pointerEvents: 'none',
               }}
             >

@@ -2,6 +2,7 @@ import { S } from '../../generated/l10n.ts';
 import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import { IcBook } from './icons.tsx';
+import { centred } from '../styles/primitives.ts';
 
 /** The header a pull-to-refresh list shows while pulled: "release" past the threshold, "pull" before. */
 export function CustomRefreshIndicator({ releaseToRefresh }: { releaseToRefresh: boolean }) {
@@ -33,9 +34,7 @@ function RefreshPill({ label }: { label: string }) {
             borderRadius: '50%',
             overflow: 'hidden',
             border: `${w(1)} solid ${colorVar('line1')}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             flex: 'none',
           }}
         >

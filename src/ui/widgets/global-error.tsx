@@ -2,6 +2,7 @@ import { S } from '../../generated/l10n.ts';
 import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import { IcNoDataPicture } from './icons.tsx';
+import { centred, centredColumn } from '../styles/primitives.ts';
 
 /** A page's own failure: the no-data picture, what went wrong and, when given, a retry button. */
 export function GlobalError({ onRetry }: { onRetry?: () => void }) {
@@ -10,10 +11,7 @@ export function GlobalError({ onRetry }: { onRetry?: () => void }) {
       data-testid="global-error"
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         textAlign: 'center',
       }}
     >
@@ -35,9 +33,7 @@ export function GlobalError({ onRetry }: { onRetry?: () => void }) {
             style={{
               width: w(126),
               height: w(48),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centred,
               padding: 0,
               background: `linear-gradient(to bottom, ${colorVar('surface')}, ${colorVar('background4')})`,
               border: `0.67px solid ${colorVar('onColor3')}`,

@@ -1,5 +1,6 @@
 import { sp } from '../screen-scale.ts';
 import { ThemeLoadingAnimation } from './theme-loading-animation.tsx';
+import { centredColumn } from '../styles/primitives.ts';
 
 /** A page's own loading state: the theme's animation, and a text under it when given. */
 export function GlobalLoading({ text }: { text?: string }) {
@@ -8,10 +9,7 @@ export function GlobalLoading({ text }: { text?: string }) {
       data-testid="global-loading"
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 0,
       }}
     >

@@ -3,6 +3,7 @@ import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import type { ColorName } from '../themes/custom-colors.ts';
 import { paddingOf, type Insets } from './insets.ts';
+import { centred } from '../styles/primitives.ts';
 
 interface Look {
   top: ColorName;
@@ -146,9 +147,7 @@ function BaseBtn({
           flex: '1 1 auto',
           minWidth: 0,
           ...paddingOf(padding),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         {children}

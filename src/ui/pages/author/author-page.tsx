@@ -16,6 +16,7 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { DiamondSeparator, EndArea, useEndMark } from '../ranking/no-more-sign.tsx';
 import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { authorDurationText, authorReleaseDateText } from './author-formats.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 export const AUTHOR_PAGE_SIZE = 10;
 
@@ -191,7 +192,7 @@ function AuthorBookTile({ episode }: { episode: AudioBook }) {
   const navigator = useMaybeNavigator();
   const releaseDate = authorReleaseDateText(episode.releaseDate);
   const small = { fontSize: sp(12), color: colorVar('text4') };
-  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const oneLine = { ...ellipsisLine } as const;
   return (
     <div
       role="button"

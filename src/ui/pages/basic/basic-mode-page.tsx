@@ -16,6 +16,7 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { FeedEmptyView } from '../library/feed-state-area.tsx';
 import { FirstUserAgreementDialog } from '../splash/first-user-agreement-dialog.tsx';
 import { FULL_MODE_BUTTON_TEXT } from './basic-mode-texts.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 const INITIAL: RecommendationState = { kind: 'initial' };
 
@@ -115,9 +116,7 @@ function BasicGrid({ books }: { books: AudioBook[] }) {
                 fontSize: sp(13),
                 fontWeight: 600,
                 color: colorVar('text6'),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...ellipsisLine,
               }}
             >
               {book.title ?? ''}

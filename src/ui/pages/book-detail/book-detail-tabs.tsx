@@ -18,6 +18,7 @@ import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { ChapterList } from './book-meta-data.tsx';
 import { InnerScrollLock, type ScrollDirection } from './inner-scroll-lock.ts';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 export const COLLAPSED_HEIGHT = 221;
 export const EXPANDED_HEIGHT = 494;
@@ -176,9 +177,7 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
             transform: `translate(-50%, 50%)`,
             width: w(64),
             height: w(36),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             cursor: 'pointer',
           }}
         >
@@ -189,9 +188,7 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
               borderRadius: w(12),
               background: colorVar('background1'),
               boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centred,
               color: colorVar('ink4'),
             }}
           >
@@ -298,9 +295,7 @@ function TabButton({
       onClick={onTap}
       style={{
         flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         fontSize: sp(14),
         fontWeight: isSelected ? 600 : 400,
         color: isSelected ? colorVar('text6') : colorVar('text3'),
@@ -325,9 +320,7 @@ function BookSummary({ book }: { book: AudioBook }) {
             fontSize: sp(15),
             fontWeight: 600,
             color: colorVar('text6'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ellipsisLine,
           }}
         >
           {book.type === 'episode' ? S.current.episode_summary : S.current.book_summary}
@@ -345,9 +338,7 @@ function BookSummary({ book }: { book: AudioBook }) {
               color: '#ffffff',
               fontWeight: 700,
               fontSize: sp(13),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centred,
             }}
           >
             {ratingText(rating.rating)}

@@ -13,6 +13,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { StandardWhiteBtn } from '../../widgets/standard-buttons.tsx';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 /** The text without the search marks "<em>" and "</em>". */
 export function withoutMarks(text: string | null | undefined): string {
@@ -67,7 +68,7 @@ export function infoRows(book: AudioBook, formattedGenres: (ids: number[]) => st
 
 function clamp(lines: number): React.CSSProperties {
   return lines === 1
-    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+    ? { ...ellipsisLine }
     : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 }
 

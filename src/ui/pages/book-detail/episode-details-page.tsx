@@ -30,6 +30,7 @@ import { BookDetailTabs } from './book-detail-tabs.tsx';
 import { EpisodeMenu } from './book-menu.tsx';
 import { BookMetaData } from './book-meta-data.tsx';
 import { closeDetailBook, openDetailBook } from './current-detail-book.ts';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 const logger = new Logger('EpisodeDetails');
 const EXPAND_SCROLL_TOP = 243;
@@ -289,9 +290,7 @@ function ButtonFace({ icon, text, color }: { icon: React.ReactNode; text: string
     <span
       style={{
         height: w(44),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         gap: w(6),
         fontSize: sp(15),
         fontWeight: 600,
@@ -345,9 +344,7 @@ function RelatedBooks({ book, books }: { book: AudioBook; books: AudioBook[] | n
                 fontSize: sp(13),
                 fontWeight: 600,
                 color: colorVar('text5'),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...ellipsisLine,
               }}
             >
               {related.title || '--'}

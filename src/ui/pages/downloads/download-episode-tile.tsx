@@ -9,6 +9,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { RedCheckbox } from '../../widgets/checkbox.tsx';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 const FAILED_RED = '#DB473F';
 
@@ -49,9 +50,7 @@ function ActionBtn({ icon, onTap, testId }: { icon: ReactNode; onTap: () => void
         flex: 'none',
         borderRadius: '50%',
         padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         background: colorVar('background6'),
         border: `${w(0.67)} solid ${colorVar('line2')}`,
         color: colorVar('text5'),
@@ -88,9 +87,7 @@ function ProgressRing({ percentage }: { percentage: number }) {
         style={{
           position: 'absolute',
           inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <Download size={w(14)} color={colorVar('text5')} />
@@ -99,7 +96,7 @@ function ProgressRing({ percentage }: { percentage: number }) {
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLine = { ...ellipsisLine } as const;
 
 /** One download: cover, texts, its progress or action, and the played line. */
 export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
@@ -166,9 +163,7 @@ export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
           overflow: 'hidden',
           border: `${w(0.67)} solid ${colorVar('line1')}`,
           background: colorVar('background5'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         {image ? (

@@ -29,6 +29,7 @@ import {
   type DownloadSelection,
 } from './downloads-selection.ts';
 import { playDownloaded, type DownloadPlayer } from './play-downloaded.ts';
+import { centredColumn } from '../../styles/primitives.ts';
 
 export interface DownloadsViewProps {
   episodeBloc: {
@@ -106,10 +107,7 @@ function EmptyView() {
       data-testid="downloads-empty"
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         paddingBottom: '15%',
       }}
     >

@@ -19,6 +19,7 @@ import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { FeedbackBloc, FileType, MAX_ATTACHMENTS, UploadStatus, type PickFile } from './feedback-bloc.ts';
+import { centred, centredColumn } from '../../styles/primitives.ts';
 
 const CONTACT_MAX_LENGTH = 100;
 
@@ -213,9 +214,7 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
         onClick={() => void add()}
         style={{
           ...tileBox,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           cursor: 'pointer',
         }}
       >
@@ -253,10 +252,7 @@ function Cover({ icon, text }: { icon: ReactNode; text: string }) {
       style={{
         position: 'absolute',
         inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         background: colorVar('veil2'),
         color: '#FFFFFF',
       }}
@@ -319,9 +315,7 @@ function FileItem({
               height: w(20),
               borderRadius: '50%',
               background: 'rgba(0,0,0,0.5)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centred,
               cursor: 'pointer',
             }}
           >
@@ -342,9 +336,7 @@ function FileItem({
           height: w(18),
           borderRadius: '50%',
           background: '#DB4840',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           cursor: 'pointer',
         }}
       >

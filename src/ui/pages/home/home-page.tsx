@@ -43,6 +43,7 @@ import {
   useBottomSafeInset,
 } from './audio-book-bottom-bar.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { centred } from '../../styles/primitives.ts';
 
 /** Whether the mini player shows above the bar for this player state. */
 export function isBookLoaded(state: AudioState | null | undefined): boolean {
@@ -82,9 +83,7 @@ function TabPlaceholder({ title }: { title: string }) {
     <div
       style={{
         flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         fontSize: sp(18),
         color: colorVar('text4'),
       }}

@@ -16,6 +16,7 @@ import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
 import { useNotifier } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 /** "yyyy.MM.dd" of a stamp in seconds (10 digits) or milliseconds (13 digits); "" otherwise. */
 export function formatMessageDate(stamp: number): string {
@@ -159,9 +160,7 @@ export function MessageTile({
           style={{
             fontSize: sp(10),
             color: colorVar('text3'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ellipsisLine,
           }}
         >
           {description}

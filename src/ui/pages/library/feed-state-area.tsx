@@ -3,6 +3,7 @@ import { S } from '../../../generated/l10n.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
+import { centredColumn } from '../../styles/primitives.ts';
 
 /**
  * Where the feed's loading, error and empty views sit: below the overlaid title bar and
@@ -43,10 +44,7 @@ export function FeedEmptyView() {
       style={{
         position: 'absolute',
         inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: w(15),
       }}
     >

@@ -4,6 +4,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { FieldBackground } from '../../widgets/form/field.tsx';
 import { digitsOnly, EditableInput } from './editable-input.tsx';
+import { centred } from '../../styles/primitives.ts';
 
 export interface CodeNumberFieldProps {
   length: number;
@@ -59,9 +60,7 @@ export function CodeNumberField({
             <div
               style={{
                 height: w(54),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centred,
                 fontSize: sp(18),
                 color: colorVar('text5'),
               }}

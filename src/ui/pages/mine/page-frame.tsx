@@ -5,6 +5,7 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
 import { StandardOrangeBtn } from '../../widgets/standard-buttons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { centredColumn } from '../../styles/primitives.ts';
 
 /** A full page: the title bar with the back button over a column body. */
 export function PageFrame({
@@ -60,10 +61,7 @@ export function EmptyView({
       data-testid={testId}
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         paddingBottom: '12%',
         textAlign: 'center',
       }}

@@ -25,6 +25,7 @@ import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import '../../widgets/player/player.css';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 /** What a tap on the bar does. */
 export const ClickBehavior = {
@@ -87,9 +88,7 @@ function PlayerBookCover({
         position: 'relative',
         width: w(width),
         height: w(width / ratio),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
       }}
     >
       <div
@@ -265,9 +264,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
             fontSize: sp(14),
             fontWeight: 600,
             color: colorVar('text6'),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ellipsisLine,
           }}
         >
           {item?.title ?? ''}
@@ -286,9 +283,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
           width: w(30),
           height: w(30),
           flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           position: 'relative',
         }}
       >
@@ -321,9 +316,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
               padding: 0,
               border: 'none',
               background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centred,
               cursor: 'pointer',
             }}
           >

@@ -27,6 +27,7 @@ import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EpisodeMenu, EpisodeMenuPageSource } from '../book-detail/book-menu.tsx';
 import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 /** The ids of the open now-playing sheets: the stack entries that stand for the route "nowplaying". */
 const nowPlayingSheets = new Set<number>();
@@ -155,9 +156,7 @@ function NowPlayingCover({ book }: { book: AudioBook }) {
             style={{
               fontSize: sp(12),
               color: colorVar('text4'),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...ellipsisLine,
             }}
           >
             {book.author}
@@ -171,9 +170,7 @@ function NowPlayingCover({ book }: { book: AudioBook }) {
               maxWidth: w(196),
               fontSize: sp(11),
               color: colorVar('text4'),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...ellipsisLine,
             }}
           >
             {genreText}
@@ -321,9 +318,7 @@ export function NowPlaying({ close }: { close: () => void }) {
                   borderRadius: '50%',
                   border: `${w(0.67)} solid ${colorVar('line2')}`,
                   background: colorVar('background4'),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centred,
                   cursor: 'pointer',
                 }}
               >

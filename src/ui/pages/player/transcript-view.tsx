@@ -16,6 +16,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcNoteLine, IcPlayCircled } from '../../widgets/player/player-icons.tsx';
 import '../../widgets/player/player.css';
+import { centred, centredColumn, ellipsisLine } from '../../styles/primitives.ts';
 
 /** After the last scroll event, the list counts as at rest this much later. */
 const SCROLL_IDLE_MS = 100;
@@ -159,10 +160,7 @@ function NoTranscriptPanel({ item }: { item: Episode | null }) {
       style={{
         position: 'absolute',
         inset: `0 ${w(32)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         paddingBottom: '10%',
         gap: w(8),
         textAlign: 'center',
@@ -175,9 +173,7 @@ function NoTranscriptPanel({ item }: { item: Episode | null }) {
           fontSize: sp(15),
           fontWeight: 600,
           color: colorVar('text6'),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ellipsisLine,
         }}
       >
         {(item?.title ?? '').trim()}
@@ -310,9 +306,7 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
           style={{
             position: 'absolute',
             inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
           <GlobalLoading />

@@ -15,6 +15,7 @@ import { paymentServiceOf } from '../voice/voice-services.ts';
 import { TRANSACTION_DATE_PATTERN } from '../voice/voice-texts.ts';
 import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
 import { PointsApiImpl } from '../../../api/points-api.ts';
+import { centred } from '../../styles/primitives.ts';
 
 /** The second line of a row: the remark, a blank and the date. */
 export function transactionSubtitle(transaction: AccountTransaction): string {
@@ -138,9 +139,7 @@ function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
         <div
           style={{
             height: w(60),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             fontSize: sp(12),
             color: colorVar('text4'),
           }}

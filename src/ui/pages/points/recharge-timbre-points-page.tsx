@@ -18,6 +18,7 @@ import { showToast } from '../../widgets/toast.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
 import { PointsTexts } from '../voice/voice-texts.ts';
 import { CustomTimbreBloc } from './custom-timbre-bloc.ts';
+import { centred } from '../../styles/primitives.ts';
 
 /** The shortest decimal text, with one decimal at least: 6 shows as 6.0. */
 export function shortPrice(price: number): string {
@@ -190,9 +191,7 @@ function AmountGrid({
             <div
               style={{
                 flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centred,
                 fontSize: sp(18),
                 fontWeight: 600,
                 color: isSelected ? colorVar('orange') : colorVar('text6'),
@@ -203,9 +202,7 @@ function AmountGrid({
             <div
               style={{
                 height: w(24),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centred,
                 fontSize: sp(12),
                 background: isSelected ? colorVar('orange2') : colorVar('background3'),
                 color: isSelected ? colorVar('orange') : colorVar('text4'),

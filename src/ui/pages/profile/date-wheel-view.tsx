@@ -9,6 +9,7 @@ import {
   type DateParts,
 } from '../../../bloc/profile/date-wheel-ranges.ts';
 import { w } from '../../screen-scale.ts';
+import { centred } from '../../styles/primitives.ts';
 
 export const WHEEL_ITEM_EXTENT = 48;
 
@@ -79,9 +80,7 @@ function Wheel({
           onClick={() => value !== selected && onSettled(value)}
           style={{
             height: w(WHEEL_ITEM_EXTENT),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             scrollSnapAlign: 'center',
             ...(value === selected ? selectedStyle : style),
           }}

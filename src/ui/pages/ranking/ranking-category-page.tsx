@@ -19,6 +19,7 @@ import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { EndArea, useEndMark } from './no-more-sign.tsx';
 import { rankingRowsOf } from './ranking-rows.ts';
+import { centred, centredColumn, ellipsisLine } from '../../styles/primitives.ts';
 
 /** One page of the ranking pager: the book list of one leaf category. */
 export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; category: RankingCategory }) {
@@ -62,10 +63,7 @@ export function RankingEmptyView() {
       data-testid="ranking-empty"
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
       }}
     >
       <IcColorIconBigNoTag size={72} />
@@ -162,9 +160,7 @@ function CategoryLabel({ name }: { name: string }) {
     <div
       data-testid="ranking-group-label"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         gap: w(8),
         padding: `${w(12)} ${w(24)} ${w(4)}`,
       }}
@@ -175,9 +171,7 @@ function CategoryLabel({ name }: { name: string }) {
           fontSize: sp(13),
           fontWeight: 600,
           color: colorVar('text5'),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...ellipsisLine,
         }}
       >
         {name}

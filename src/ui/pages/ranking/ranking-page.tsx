@@ -23,6 +23,7 @@ import { TagTabBar } from '../../widgets/tag-tab-bar/tag-tab-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { RankingCategoryPage, RankingEmptyView } from './ranking-category-page.tsx';
+import { centred } from '../../styles/primitives.ts';
 
 const SWIPE_SETTLE_MS = 300;
 const COLLAPSED_TAB_BAR_HEIGHT = 42;
@@ -324,9 +325,7 @@ function JumpToSourceIcon({ link }: { link: string | null }) {
         marginLeft: w(4),
         borderRadius: '50%',
         background: colorVar('background1'),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         cursor: 'pointer',
       }}
     >

@@ -24,6 +24,7 @@ import { SampleSentenceBox, usePreviewPlayer } from './save-timbre-page.tsx';
 import { showDeleteTimbreDialog } from './voice-dialogs.tsx';
 import { voiceCatalogueOf } from './voice-services.ts';
 import { VoiceTexts } from './voice-texts.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 const INVALID_NAME = 'Invalid timbre name';
 
@@ -217,9 +218,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
                     <span
                       style={{
                         maxWidth: '66%',
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
+                        ...ellipsisLine,
                         fontSize: sp(14),
                         color: colorVar('text6'),
                       }}
@@ -231,9 +230,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
                         flex: 1,
                         minWidth: 0,
                         textAlign: 'right',
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
+                        ...ellipsisLine,
                         fontSize: sp(12),
                         color: colorVar('text4'),
                       }}

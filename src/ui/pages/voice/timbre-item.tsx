@@ -5,6 +5,7 @@ import type { Timbre } from '../../../entities/timbre.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 function RoundIcon({ children }: { children: ReactNode }) {
   return (
@@ -121,9 +122,7 @@ export function TimbreItem({
         style={{
           flex: '0 1 auto',
           minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ellipsisLine,
           fontSize: sp(14),
           fontWeight: 500,
           color: colorVar('text6'),

@@ -19,6 +19,7 @@ import { showVipTimbreDialog } from './voice-dialogs.tsx';
 import { timbreListView, voiceCatalogueOf, type VoiceCatalogue } from './voice-services.ts';
 import { VoiceTexts } from './voice-texts.ts';
 import { useStream } from '../../hooks/use-stream.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 const CLONE_AVATAR = 'newClone';
 
@@ -83,11 +84,7 @@ function TimbreRow({
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(12)} ${w(15)}` }}>
         <TimbreAvatar src={timbre.avatar ?? ''} />
         <div style={{ width: w(0.67), height: w(20), background: colorVar('line2') }} />
-        <span
-          style={{ fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {timbre.name ?? ''}
-        </span>
+        <span style={{ fontSize: sp(15), ...ellipsisLine }}>{timbre.name ?? ''}</span>
         {timbre.isVip ? <VipBadge /> : null}
         <span style={{ flex: 1 }} />
         <span
@@ -196,9 +193,7 @@ function CustomTimbreRow({ timbre, onTap }: { timbre: Timbre; onTap: () => void 
             flex: 1,
             minWidth: 0,
             fontSize: sp(15),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ellipsisLine,
           }}
         >
           {timbre.name ?? ''}

@@ -24,12 +24,13 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EmptyView } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 export const WISHLIST_SEARCH_DEBOUNCE_MS = 500;
 
 type ResultState = BlocState<WishBookSearchModel[]>;
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLine = { ...ellipsisLine } as const;
 
 /** The wishlist search at "/mineWishSearch"; it closes with whether a book was added. */
 export function WishlistSearchPage() {
@@ -227,9 +228,7 @@ function ResultRow({ model, onAdd }: { model: WishBookSearchModel; onAdd: () => 
           height: w(30),
           borderRadius: '50%',
           background: colorVar('orange'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           cursor: 'pointer',
           flex: 'none',
         }}

@@ -1,6 +1,7 @@
 import { S } from '../../../generated/l10n.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { formatBandText } from '../../../utils/utils.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 /** "8.5 千字深度讲解" below 10,000 words, "1.2 万字深度讲解" from there; "" for none or not above 0. */
 export function bandTextOf(wordSize: number | null | undefined): string {
@@ -28,9 +29,7 @@ export function BookBand({ wordSize }: { wordSize: number | null | undefined }) 
         color: '#FFFFFF',
         fontSize: sp(9),
         fontWeight: 600,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...ellipsisLine,
       }}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { sp, w } from '../../screen-scale.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 export interface BookCoverMaskProps {
   title?: string | null;
@@ -64,4 +65,4 @@ export function BookCoverMask({ title, author, description }: BookCoverMaskProps
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 'none' } as const;
+const oneLine = { ...ellipsisLine, flex: 'none' } as const;

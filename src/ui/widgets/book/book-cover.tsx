@@ -16,6 +16,7 @@ import { BookBand } from './book-band.tsx';
 import { BookCoverMask } from './book-cover-mask.tsx';
 import { IcBookshelf, IcCoverBookmark, IcCoverRemoveBookmark } from './book-icons.tsx';
 import { PodcastImage } from './podcast-image.tsx';
+import { centred } from '../../styles/primitives.ts';
 
 const log = new Logger('BookCover');
 const MASK_FADE = '420ms cubic-bezier(0.33, 0, 0.12, 1)';
@@ -149,9 +150,7 @@ export function BookCover(props: BookCoverProps) {
       style={{
         position: 'absolute',
         inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         background: colorVar('background3'),
       }}
     >
@@ -281,9 +280,7 @@ const cornerButton: CSSProperties = {
   padding: 0,
   border: 'none',
   background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+  ...centred,
   cursor: 'pointer',
   zIndex: 1,
 };

@@ -9,6 +9,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { bandTextOf } from './book-band.tsx';
 import { BookCover, type CoverFavorites, type CoverPlayer } from './book-cover.tsx';
 import { IcPlayRound, IcTickRound } from './book-icons.tsx';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 /** Whole percent heard: played over length, both in whole seconds and at least 1; else 0. */
 export function playedPercentOf(book: AudioBook, report: PositionState | null): number {
@@ -156,4 +157,4 @@ export function LibraryListTile({
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLine = { ...ellipsisLine } as const;

@@ -7,6 +7,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { bandTextOf } from './book-band.tsx';
 import { BookCover } from './book-cover.tsx';
 import { IcCart } from './book-icons.tsx';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 export interface RankingItemProps {
   book: AudioBook;
@@ -195,4 +196,4 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap }: RankingItemP
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLine = { ...ellipsisLine } as const;

@@ -18,6 +18,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { showToast } from '../toast.tsx';
 import { decimalText } from '../../../bloc/player-screens/player-labels.ts';
 import { IcPause, IcPlay } from './player-icons.tsx';
+import { centred } from '../../styles/primitives.ts';
 
 /** Holding longer than this counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -43,9 +44,7 @@ function SpeedPlayingOverlay({ target }: { target: number }) {
         position: 'absolute',
         inset: 0,
         pointerEvents: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
       }}
     >
       <div
@@ -374,9 +373,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
             ? `linear-gradient(to bottom, ${colorVar('orangePressedTop')}, ${colorVar('orangePressedBottom')})`
             : `linear-gradient(to bottom, ${colorVar('orangeTop')}, ${colorVar('orangeBottom')})`,
         boxShadow: isBuffering ? 'none' : `0 ${w(4)} ${w(12)} ${colorVar('orange3')}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',

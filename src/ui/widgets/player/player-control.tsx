@@ -2,6 +2,7 @@ import { forwardRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcExpandAlt } from './player-icons.tsx';
+import { centred } from '../../styles/primitives.ts';
 
 export const PLAYER_ICON_COLOR = colorVar('ink5');
 export const PLAYER_MUTED_COLOR = colorVar('ink3');
@@ -125,9 +126,7 @@ export const PlayerControlImgButton = forwardRef<HTMLButtonElement, PlayerContro
           border: `${w(0.67)} solid ${colorVar('line2')}`,
           background: enabled ? controlGradient(isPressed) : colorVar('background2'),
           boxShadow: enabled && !isPressed ? `0 ${w(2)} ${w(6)} ${colorVar('inkShade3')}` : 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           gap: w(2),
           color: PLAYER_ICON_COLOR,
           fontSize: sp(12),

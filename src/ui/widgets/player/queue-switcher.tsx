@@ -13,6 +13,7 @@ import { showToast } from '../toast.tsx';
 import { IcListPlay, IcShuffle } from './player-icons.tsx';
 import { controlGradient, PLAYER_ICON_COLOR, PLAYER_MUTED_COLOR, usePressed } from './player-control.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { centred } from '../../styles/primitives.ts';
 
 function QueueOptionButton({
   segment,
@@ -44,9 +45,7 @@ function QueueOptionButton({
         border: 'none',
         padding: 0,
         background: controlGradient(isPressed || isActive),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         opacity: enabled ? 1 : 0.3,
         cursor: 'pointer',
       }}

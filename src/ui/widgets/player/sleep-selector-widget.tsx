@@ -20,6 +20,7 @@ import { IcClock } from './player-icons.tsx';
 import { PLAYER_ACCENT_COLOR, PLAYER_ICON_COLOR, PlayerControl } from './player-control.tsx';
 import { PlayerPopupPanel, PopupRow, showPlayerPopup } from './popup-list.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { centred } from '../../styles/primitives.ts';
 
 const POPUP_WIDTH = 215;
 const COUNTDOWN_MS = 1000;
@@ -67,9 +68,7 @@ export function SleepSlider({
         style={{
           height: w(48),
           flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           background: colorVar('background3'),
           fontSize: sp(14),
           color: colorVar('text5'),

@@ -10,6 +10,7 @@ import { DiscoveryTexts } from './discovery-texts.ts';
 import { highlightWord } from './marked-text.ts';
 import { MarkedTextView } from './marked-text-view.tsx';
 import { IcAllBooksBackdrop } from './search-icons.tsx';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 export interface SearchListTileProps {
   item: SearchResultItem;
@@ -26,7 +27,7 @@ export function SearchListTile({ item, highlightWord: word }: SearchListTileProp
 }
 
 const EM_STYLE: CSSProperties = { color: 'var(--primary)', fontStyle: 'normal', textDecoration: 'none' };
-const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const ONE_LINE: CSSProperties = { ...ellipsisLine };
 
 function AudioBookTile({ book }: { book: AudioBook | null | undefined }) {
   if (!book) return null;
@@ -165,9 +166,7 @@ function RankIcon({ rank }: { rank: RankItem }) {
           borderRadius: '50%',
           background: fill ?? 'transparent',
           border: `${w(0.33)} solid ${colorVar('line1')}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           alignSelf: 'flex-end',
         }}
       >
@@ -183,9 +182,7 @@ function RankIcon({ rank }: { rank: RankItem }) {
         width: w(28),
         height: w(28),
         alignSelf: 'flex-end',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
       }}
     >
       <IcAllBooksBackdrop size={28} style={{ position: 'absolute', inset: 0 }} />

@@ -4,6 +4,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcSearch } from './search-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { ellipsisLine } from '../../styles/primitives.ts';
 
 export interface SearchTextFieldPlaceholderProps {
   /** The text shown, made from the current hot word. */
@@ -46,9 +47,7 @@ export function SearchTextFieldPlaceholder({ hintBuilder, onTap }: SearchTextFie
             minWidth: 0,
             fontSize: sp(12),
             color: colorVar('text4'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ellipsisLine,
           }}
         >
           {hintBuilder(word)}

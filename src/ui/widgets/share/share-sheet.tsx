@@ -25,6 +25,7 @@ import { drawSharePoster, posterPngBytes } from './share-poster.ts';
 import { ShareSheetController } from './share-sheet-controller.ts';
 import { ShareTexts } from './share-texts.ts';
 import { Logger } from '../../../core/logger.ts';
+import { centred } from '../../styles/primitives.ts';
 
 const log = new Logger('ShareSheet');
 
@@ -186,9 +187,7 @@ function EpisodeShareBottomSheet({
         <div
           style={{
             height: w(48),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             position: 'relative',
           }}
         >
@@ -348,9 +347,7 @@ function Tile({ color, children }: { color: string; children: ReactNode }) {
         height: w(48),
         borderRadius: w(24),
         background: color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
       }}
     >
       {children}
@@ -373,9 +370,7 @@ function MoreIcon() {
         background: `linear-gradient(${colorVar('background2')}, ${colorVar('background4')})`,
         border: `0.5px solid ${colorVar('line2')}`,
         boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         color: colorVar('ink4'),
       }}
     >

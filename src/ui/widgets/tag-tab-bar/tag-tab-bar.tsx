@@ -14,6 +14,7 @@ import '../../styles/widgets.css';
 import { IcDown } from '../icons.tsx';
 import { NormalTabItem } from './normal-tab-item.tsx';
 import type { TabController } from './tab-controller.ts';
+import { centred } from '../../styles/primitives.ts';
 
 export interface TabItem {
   title: string;
@@ -74,9 +75,7 @@ function ExpandButton({
           background: colorVar('background4'),
           border: `${w(0.67)} solid ${colorVar('onColor4')}`,
           boxShadow: `0 0 0 ${w(0.67)} ${colorVar('textShade2')}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <IcDown

@@ -1,0 +1,25 @@
+// Style pieces the screens share, so a one-line title or a centred box reads as what it is.
+// Sizes stay in the w()/sp() units of the call site; these carry no size.
+import type { CSSProperties } from 'react';
+
+/** One line of text, cut with "…" where it runs out of room. */
+export const ellipsisLine = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const satisfies CSSProperties;
+
+/** A flex box with its children centred both ways. */
+export const centred = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies CSSProperties;
+
+/** A flex column with its children centred both ways. */
+export const centredColumn = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies CSSProperties;
