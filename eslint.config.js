@@ -54,4 +54,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens take services from AppServices (useAppServices() and its small hooks), never
+    // from a process-wide singleton; tests hand theirs over through AppScope.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[arguments.length=0] > MemberExpression.callee[property.name='instance']",
+          message: 'Take it from AppServices (useAppServices() or a hook in ui/hooks/use-services.ts).',
+        },
+      ],
+    },
+  },
 );

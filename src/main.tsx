@@ -11,16 +11,13 @@ import { UserManager } from './services/user/user-manager.ts';
 import { AppShell } from './ui/app-shell.tsx';
 import type { ThemeBloc } from './ui/themes/theme-bloc.ts';
 import { createAppServices } from './configure/app-services.ts';
-import { exposeTestSignIn } from './ui/pages/debug/test-sign-in.ts';
+import { exposeTestSignIn } from './configure/test-sign-in.ts';
 import { FlavorConstants } from './configure/flavor-constants.ts';
 import { AppScope } from './ui/app-scope.tsx';
 import { showAlertDialog } from './ui/widgets/alert-dialog.tsx';
 import { showToast } from './ui/widgets/toast.tsx';
-import {
-  createDefaultDebugPageDeps,
-  DebugPageDepsContext,
-  type DebugPageDeps,
-} from './ui/pages/debug/debug-page-deps.ts';
+import { createDefaultDebugPageDeps } from './configure/debug-page-deps.ts';
+import { DebugPageDepsContext, type DebugPageDeps } from './ui/pages/debug/debug-page-deps.ts';
 import { BrowserAnalytics } from './platform/analytics/browser-analytics.ts';
 import type { DatabaseProblem } from './repository/database-service.ts';
 import { SembastRepository } from './repository/sembast-repository.ts';

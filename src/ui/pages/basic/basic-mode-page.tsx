@@ -41,7 +41,10 @@ export function BasicModePage() {
   }, [bloc]);
 
   const askFullMode = async () => {
-    const agreed = await FirstUserAgreementDialog.show({ navigator, isMounted: () => isMounted.current });
+    const agreed = await FirstUserAgreementDialog.show(services.settings, {
+      navigator,
+      isMounted: () => isMounted.current,
+    });
     if (agreed && isMounted.current) navigator?.go(RoutePaths.splash);
   };
 

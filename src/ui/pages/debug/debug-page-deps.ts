@@ -1,24 +1,7 @@
 import { createContext } from 'react';
-import { AppInfoBloc } from '../../../bloc/app-info/app-info-bloc.ts';
-import { DebugBloc } from '../../../bloc/debug/debug-bloc.ts';
-import { FileLoggerManager } from '../../../core/logging/file-logger-manager.ts';
-import { FlavorConstants, FLAVOR_NAME } from '../../../configure/flavor-constants.ts';
-import { BrowserPackageInfo } from '../../../platform/package-info/browser-package-info.ts';
+import type { AppInfoBloc } from '../../../bloc/app-info/app-info-bloc.ts';
+import type { DebugBloc } from '../../../bloc/debug/debug-bloc.ts';
 import type { PackageInfo } from '../../../platform/package-info/package-info.ts';
-import { BrowserPushService } from '../../../platform/push/browser-push-service.ts';
-import { SembastRepository } from '../../../repository/sembast-repository.ts';
-import { AppInfoServiceImpl } from '../../../services/app-info/app-info-service.ts';
-import { MobileDebugService } from '../../../services/debug/mobile-debug-service.ts';
-import { ReleaseDebugService } from '../../../services/debug/release-debug-service.ts';
-import {
-  defaultPreferences,
-  MobileSettingsService,
-} from '../../../services/settings/mobile-settings-service.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
-import { appFileSystem } from '../../../utils/files/app-file-system.ts';
-import { debugPrint } from '../../../configure/debug-print.ts';
-import { DebugTexts } from './debug-page-texts.ts';
-import { shareFile } from './share-file.ts';
 
 /** Everything the developer page reads and does. */
 export interface DebugPageDeps {
@@ -45,46 +28,3 @@ export interface DebugPageDeps {
 
 /** The root hands the page its blocs here; without it the page makes its own. */
 export const DebugPageDepsContext = createContext<DebugPageDeps | null>(null);
-
-/**
- * The developer page's collaborators from the app's singletons; the root passes the blocs
- * it provides, otherwise new ones are made.
- */
-export async function createDefaultDebugPageDeps(
-  blocs: { debugBloc?: DebugBloc; appInfoBloc?: AppInfoBloc } = {},
-): Promise<DebugPageDeps> {
-  const push = new BrowserPushService(defaultPreferences());
-  const makeDebugBloc = async () => {
-    const settings = await MobileSettingsService.instance();
-    const debugService = FlavorConstants.isProduction
-      ? ReleaseDebugService.instance()
-      : await MobileDebugService.instance();
-    return new DebugBloc(debugService, settings);
-  };
-  return {
-    debugBloc: blocs.debugBloc ?? (await makeDebugBloc()),
-    appInfoBloc: blocs.appInfoBloc ?? new AppInfoBloc(new AppInfoServiceImpl(SembastRepository.instance())),
-    readPackageInfo: () => new BrowserPackageInfo().read(),
-    readFlavorName: async () => FLAVOR_NAME[await FlavorConstants.getFlavor()],
-    getSelectEnv: () => FlavorConstants.getSelectEvn(),
-    getBaseUrl: () => FlavorConstants.getBaseUrl(),
-    setSelectEnv: (choice) => FlavorConstants.setSelectEnv(choice),
-    logout: () => UserManager.instance().logout(),
-    restart: () => window.location.replace('/'),
-    zipLogs: () => FileLoggerManager.instance().zipLogs(),
-    shareFile: (path) => shareFile(path, appFileSystem()),
-    shareDatabase: async () => {
-      try {
-        await shareFile(await SembastRepository.instance().exportDatabase(), appFileSystem());
-      } catch (error) {
-        debugPrint(`${DebugTexts.shareFailedPrefix}${String(error)}`);
-      }
-    },
-    readPushRegistrationId: async () => {
-      // Start-up has registered already; registering again keeps the same id.
-      await push.register({ iosKey: '', iosChannel: '' });
-      return push.getRegistrationId();
-    },
-    copyText: (text) => navigator.clipboard.writeText(text),
-  };
-}

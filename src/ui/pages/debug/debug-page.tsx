@@ -8,7 +8,8 @@ import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { createDefaultDebugPageDeps, DebugPageDepsContext, type DebugPageDeps } from './debug-page-deps.ts';
+import { createDefaultDebugPageDeps } from '../../../configure/debug-page-deps.ts';
+import { DebugPageDepsContext, type DebugPageDeps } from './debug-page-deps.ts';
 import { DebugTexts as T, PUSH_SERVICE_NAME } from './debug-page-texts.ts';
 import { showDownloadLimitDialog } from './download-limit-dialog.tsx';
 

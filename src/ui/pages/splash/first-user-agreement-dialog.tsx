@@ -1,6 +1,5 @@
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
 import { sp } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -13,6 +12,12 @@ import {
   FIRST_USE_PRIVACY_LINK,
   FIRST_USE_TERMS_LINK,
 } from './first-use-agreement-texts.ts';
+
+/** What the dialog reads and stores: whether the agreement was accepted. */
+export interface AgreementSettings {
+  get firstUseAgreed(): Promise<boolean>;
+  set firstUseAgreed(value: boolean);
+}
 
 /** Where the dialog shows and whether its caller is still on screen. */
 export interface AgreementDialogContext {
@@ -73,8 +78,7 @@ function FirstUseAgreementText() {
 /** The notice a listener accepts once before using the app. */
 export const FirstUserAgreementDialog = {
   /** True when the agreement is (now or already) accepted; an acceptance is stored. */
-  async show(context: AgreementDialogContext = {}): Promise<boolean> {
-    const settings = await MobileSettingsService.instance();
+  async show(settings: AgreementSettings, context: AgreementDialogContext = {}): Promise<boolean> {
     if (await settings.firstUseAgreed) return true;
     if (context.isMounted && !context.isMounted()) return false;
     const answer = await showAlertDialog({

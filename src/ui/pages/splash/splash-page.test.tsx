@@ -22,13 +22,10 @@ const scope = () => scopeWith({ settings, user: signedOut as UserManager });
 beforeEach(() => {
   preferences = new InMemoryPreferences();
   settings = new MobileSettingsService({ preferences, secureStore: new InMemorySecureStore() });
-  // The agreement dialog still looks the settings up itself.
-  MobileSettingsService.setInstance(settings);
 });
 
 afterEach(() => {
   cleanup();
-  MobileSettingsService.setInstance(null);
   vi.restoreAllMocks();
 });
 
@@ -172,7 +169,7 @@ describe('the decision once agreed', () => {
       startLocation: '/splash',
       includeDevRoutes: false,
     }) as AppNavigator;
-    expect(await FirstUserAgreementDialog.show({ navigator })).toBe(true);
+    expect(await FirstUserAgreementDialog.show(settings, { navigator })).toBe(true);
     expect(stackOf(navigator)).toEqual(['/splash']);
   });
 });

@@ -4,7 +4,7 @@ import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { useNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import type { UserManager } from '../../../services/user/user-manager.ts';
-import { FirstUserAgreementDialog } from './first-user-agreement-dialog.tsx';
+import { FirstUserAgreementDialog, type AgreementDialogContext } from './first-user-agreement-dialog.tsx';
 import { useAppServices } from '../../app-scope.tsx';
 
 export const SPLASH_BACKGROUND = '#2A2D35';
@@ -21,7 +21,8 @@ export interface SplashDecisionDeps {
   isMounted: () => boolean;
   settings: () => Promise<SplashSettings>;
   user: () => Pick<UserManager, 'isLogin' | 'needRegisterProfile'>;
-  askAgreement?: typeof FirstUserAgreementDialog.show;
+  /** The agreement dialog; the app's own unless a test hands in another. */
+  askAgreement?: (context: AgreementDialogContext) => Promise<boolean>;
   /** Where a start that had to pass the agreement first was headed (a book's outside link). */
   next?: string | null;
 }
@@ -36,14 +37,15 @@ export async function runSplashDecision({
   isMounted,
   settings,
   user,
-  askAgreement = (context) => FirstUserAgreementDialog.show(context),
+  askAgreement,
   next = null,
 }: SplashDecisionDeps): Promise<void> {
   if (!isMounted()) return;
   const service = await settings();
   if (!isMounted()) return;
   if (!(await service.firstUseAgreed)) {
-    const accepted = await askAgreement({ navigator, isMounted });
+    const ask = askAgreement ?? ((context) => FirstUserAgreementDialog.show(service, context));
+    const accepted = await ask({ navigator, isMounted });
     if (!isMounted()) return;
     if (!accepted) {
       navigator.go(RoutePaths.basicHomepage);

@@ -1,5 +1,5 @@
-import { UserAPIImpl } from '../../../api/user-api-impl.ts';
-import { UserManager } from '../../../services/user/user-manager.ts';
+import { UserAPIImpl } from '../api/user-api-impl.ts';
+import { UserManager } from '../services/user/user-manager.ts';
 
 type SignInWindow = Window & { __signInForTests?: (phone: string, smsCode: string) => Promise<string> };
 
