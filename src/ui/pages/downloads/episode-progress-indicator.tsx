@@ -1,5 +1,6 @@
 import { Check, Pause, Play } from 'lucide-react';
-import type { Observable } from 'rxjs';
+import { useMemo } from 'react';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { Episode } from '../../../entities/episode.ts';
 import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
@@ -99,12 +100,22 @@ export function EpisodeProgressIndicator({
   const nowPlaying = useStream(player?.nowPlaying, null);
   const isCurrent = nowPlaying?.guid === episode.guid;
   const state = useStream(isCurrent ? player?.playingState : undefined, AudioState.none);
-  const report = useStream(isCurrent ? player?.playPosition : undefined, null);
+  // The ring moves by whole seconds: a tick within the same second draws nothing new.
+  const fractions = useMemo(
+    () =>
+      isCurrent && player
+        ? player.playPosition.pipe(
+            map((report) =>
+              playingFraction(report.episode?.guid === episode.guid || !report.episode ? report : null),
+            ),
+            distinctUntilChanged(),
+          )
+        : undefined,
+    [isCurrent, player, episode.guid],
+  );
+  const fraction = useStream(fractions, 0);
 
   if (isCurrent) {
-    const fraction = playingFraction(
-      report?.episode?.guid === episode.guid || !report?.episode ? report : null,
-    );
     if (fraction === 1) return <Completed />;
     const isPlaying = state === AudioState.playing;
     return (
