@@ -1,7 +1,7 @@
 // The rating button of the book menu: "评分" or "已评分", with a popup of scores.
 import { Check } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BehaviorSubject, filter } from 'rxjs';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { BehaviorSubject, filter, map } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { Episode } from '../../../entities/episode.ts';
 import type { BookRate } from '../../../entities/report-replies.ts';
@@ -11,6 +11,7 @@ import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { PopupWithAnimation } from '../../widgets/popup/popup-with-animation.tsx';
 import { showPopupWindowWithButtonRightAligned } from '../../widgets/popup/popup-window.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
@@ -30,15 +31,15 @@ const SCORE_OPTIONS = [-1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
 /** The listener's latest score of the book from the bloc's shared stream; none until one arrives. */
 function useScore(bloc: RatingBloc | null, guid: string): number | null {
-  const [score, setScore] = useState<number | null>(null);
-  useEffect(() => {
-    if (!bloc) return;
-    const subscription = bloc.bookRateState
-      .pipe(filter((rate) => rate.bookId === guid))
-      .subscribe((rate) => setScore(rate.score));
-    return () => subscription.unsubscribe();
-  }, [bloc, guid]);
-  return score;
+  const scores = useMemo(
+    () =>
+      bloc?.bookRateState.pipe(
+        filter((rate) => rate.bookId === guid),
+        map((rate) => rate.score),
+      ),
+    [bloc, guid],
+  );
+  return useStream<number | null>(scores, null);
 }
 
 export interface RateButtonProps {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
+import { map } from 'rxjs';
 import type { AppUpdateBloc } from '../../../bloc/update/app-update-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
@@ -6,10 +7,13 @@ import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { AppUpdateInfo } from '../../../services/update/app-update-info.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { BaseAlertDialog, showBaseAlertDialog } from '../../widgets/alert-dialog.tsx';
 import { StandardOrangeTextBtn, StandardWhiteTextBtn } from '../../widgets/standard-buttons.tsx';
 
 const dialogButton = { radius: 6, padding: 6, textStyle: { fontSize: sp(12) } } as const;
+
+const NO_PROGRESS = { percentage: 0, downloading: false, installing: false };
 
 export interface AppUpdateDialogProps {
   bloc: Pick<AppUpdateBloc, 'downloadProgress' | 'openStore' | 'postponeUpdate'>;
@@ -19,17 +23,18 @@ export interface AppUpdateDialogProps {
 }
 
 export function AppUpdateDialog({ bloc, isForce, info, close }: AppUpdateDialogProps) {
-  const [progress, setProgress] = useState({ percentage: 0, downloading: false, installing: false });
-  useEffect(() => {
-    const subscription = bloc.downloadProgress.subscribe((event) =>
-      setProgress({
-        percentage: event.percentage,
-        downloading: event.status === 'downloading',
-        installing: event.status === 'installing',
-      }),
-    );
-    return () => subscription.unsubscribe();
-  }, [bloc]);
+  const progressStream = useMemo(
+    () =>
+      bloc.downloadProgress.pipe(
+        map((event) => ({
+          percentage: event.percentage,
+          downloading: event.status === 'downloading',
+          installing: event.status === 'installing',
+        })),
+      ),
+    [bloc],
+  );
+  const progress = useStream(progressStream, NO_PROGRESS);
   const busy = progress.downloading || progress.installing;
   const s = S.current;
   const title = isForce

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { useMemo } from 'react';
+import { map, type Observable } from 'rxjs';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { PositionState } from '../../../services/player/audio-state.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { bandTextOf } from './book-band.tsx';
 import { BookCover, type CoverFavorites, type CoverPlayer } from './book-cover.tsx';
 import { IcPlayRound, IcTickRound } from './book-icons.tsx';
@@ -53,14 +54,12 @@ export function LibraryPlayProgressIndicator({
 }) {
   const services = useAppServices();
   const stream = positions ?? services?.audioBloc.playPosition;
-  const [percent, setPercent] = useState(() => playedPercentOf(book, null));
-  useEffect(() => {
-    setPercent(playedPercentOf(book, null));
-    if (!stream) return;
-    // Every row hears every tick; only a row whose percentage moved draws again.
-    const subscription = stream.subscribe((report) => setPercent(playedPercentOf(book, report)));
-    return () => subscription.unsubscribe();
-  }, [stream, book]);
+  // Every row hears every tick; only a row whose percentage moved draws again.
+  const percents = useMemo(
+    () => stream?.pipe(map((report) => playedPercentOf(book, report))),
+    [stream, book],
+  );
+  const percent = useStream(percents, playedPercentOf(book, null));
   return <LibraryPlayProgressStateWidget percent={percent} />;
 }
 
