@@ -24,7 +24,7 @@ const INITIAL: RecommendationState = { kind: 'initial' };
 export function BasicModePage() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const bloc = services?.recommendationBloc ?? null;
+  const bloc = services.recommendationBloc ?? null;
   const stream = useMemo(() => bloc?.getResultStream(null), [bloc]);
   const state = useStream(stream, bloc?.getResultValue(null) ?? INITIAL);
   const isMounted = useRef(true);

@@ -71,7 +71,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
 
   const openReport = (type: 'report' | 'feedback') => {
     click(type === 'report' ? 'Report' : 'Feedback');
-    const player = services?.audioPlayerService;
+    const player = services.audioPlayerService;
     // Read at once: the streams deliver their latest value only on a later turn.
     const state = player?.currentPlayingState;
     const position = player?.currentPosition;
@@ -139,7 +139,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
       {!minorMode && (
         <FavoriteButton
           book={book}
-          bloc={services?.favoriteBloc ?? null}
+          bloc={services.favoriteBloc ?? null}
           onChange={(adding) => click('Favorite', { value: adding ? '收藏' : '取消收藏' })}
         />
       )}

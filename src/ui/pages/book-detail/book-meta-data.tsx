@@ -75,7 +75,7 @@ function clamp(lines: number): React.CSSProperties {
 export function BookMetaData({ book }: { book: AudioBook }) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const bloc = services?.audioBookBloc ?? null;
+  const bloc = services.audioBookBloc ?? null;
   const translators = book.extraData ? BookExtraData.formattedTranslators(book.extraData) : null;
   const rows = infoRows(book, (ids) => bloc?.getFormattedGenres(ids) ?? '');
   const onAuthor = () => {
@@ -171,7 +171,7 @@ export function chapterReasoning(chapter: Chapter): string {
 export function ChapterList({ book }: { book: AudioBook }) {
   const services = useAppServices();
   const play = async (chapter: Chapter, index: number) => {
-    const player = services?.audioPlayerService;
+    const player = services.audioPlayerService;
     if (!player) return;
     if (player.currentEpisode?.guid === book.guid) {
       void player.play();

@@ -64,7 +64,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
   useEffect(() => {
     openDetailBook(episode.guid);
     let isShown = true;
-    const bloc = services?.audioBookBloc;
+    const bloc = services.audioBookBloc;
     let detailLoad: { unsubscribe(): void } | null = null;
 
     const loadChapters = async (book: AudioBook) => {
@@ -125,7 +125,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
       if (signedIn) loadFullDetails();
     });
     loadFullDetails();
-    void services?.settings.minorUserModeEnabled.then((on) => {
+    void services.settings.minorUserModeEnabled.then((on) => {
       if (isShown) setMinorMode(on === true);
     });
     return () => {
@@ -208,7 +208,7 @@ interface PlayerState {
 function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const player = services?.audioPlayerService ?? null;
+  const player = services.audioPlayerService ?? null;
   const playerState = useMemo(
     () =>
       player

@@ -57,20 +57,9 @@ const downloadsTracking = () => ({ page_name: 'Downloads' });
 export function DownloadsPage() {
   const services = useAppServices();
   useEffect(() => {
-    if (__APP_FLAVOR__ !== 'audiobook_dev' || !services) return;
+    if (__APP_FLAVOR__ !== 'audiobook_dev') return;
     return exposeDownloadSeeder({ ...services, downloadStatus: MobileDownloadService.downloadStatus });
   }, [services]);
-  if (!services) {
-    return (
-      <PageFrame
-        titleBar={
-          <BaseTitleBar title={S.current.download_page_title} leading={<TitleBarButton isBack enabled />} />
-        }
-      >
-        <EmptyView />
-      </PageFrame>
-    );
-  }
   return (
     <DownloadsView
       episodeBloc={services.episodeBloc}

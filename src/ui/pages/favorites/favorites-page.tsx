@@ -45,7 +45,7 @@ function gridRowEstimate(): number {
 /** Home tab 2: the listener's favourites as a grid or a list, in one of four orders. */
 export function FavoritesPage() {
   const services = useAppServices();
-  const bloc = services?.favoriteBloc ?? null;
+  const bloc = services.favoriteBloc ?? null;
   const rootRef = useRef<HTMLDivElement>(null);
   const firstSortRecorded = useRef(false);
 

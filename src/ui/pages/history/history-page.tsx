@@ -36,7 +36,7 @@ export function syncLocalList(own: AudioBook[], delivered: AudioBook[]): AudioBo
 
 /** The listening history at "/mine/history". */
 export function HistoryPage() {
-  const bloc = useAppServices()?.historyBloc ?? null;
+  const bloc = useAppServices().historyBloc ?? null;
   const [state, setState] = useState<BlocState<AudioBook[]> | null>(null);
   const [list, setList] = useState<AudioBook[]>([]);
   // Rows read records the bloc changes in place, so every delivery bumps a revision.

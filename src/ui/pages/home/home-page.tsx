@@ -58,7 +58,7 @@ export function isBookLoaded(state: AudioState | null | undefined): boolean {
 
 /** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */
 function PageWithBottomPadding({ children, insetPx }: { children: ReactNode; insetPx: number }) {
-  const audioBloc = useAppServices()?.audioBloc;
+  const audioBloc = useAppServices().audioBloc;
   const state = useStream<AudioState | null>(audioBloc?.playingState, null);
   const bar = barHeight(insetPx);
   const padding = isBookLoaded(state) ? `calc(${bar} + ${w(MINI_PLAYER_HEIGHT)})` : bar;
@@ -95,7 +95,7 @@ function TabPlaceholder({ title }: { title: string }) {
 
 /** Where the mini player goes, while a book is loaded. */
 function MiniPlayerSlot() {
-  const audioBloc = useAppServices()?.audioBloc;
+  const audioBloc = useAppServices().audioBloc;
   const state = useStream<AudioState | null>(audioBloc?.playingState, null);
   if (!isBookLoaded(state)) return null;
   const { MiniPlayer } = playerShellParts;
@@ -205,11 +205,11 @@ export function HomePage() {
       tracker,
       user: services.user,
       settings: async () => services.settings,
-      lifecycle: services?.audioBloc.transitionLifecycleState,
-      prepareLogout: services ? () => services.audioPlayerService.prepareLogout() : undefined,
-      moveToPageTop: async () => services?.recommendationBloc.requestMoveToPageTop(),
+      lifecycle: services.audioBloc.transitionLifecycleState,
+      prepareLogout: () => services.audioPlayerService.prepareLogout(),
+      moveToPageTop: async () => services.recommendationBloc.requestMoveToPageTop(),
       downloadStatus: MobileDownloadService.downloadStatus,
-      findDownloadById: services ? (id) => services.downloadService.findDownloadById(id) : undefined,
+      findDownloadById: (id) => services.downloadService.findDownloadById(id),
       showDownloadFailed: (title) => void showToast(S.current.download_failed_toast(title)),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),

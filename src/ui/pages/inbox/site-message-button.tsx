@@ -12,7 +12,7 @@ import { useNotifier } from '../../hooks/use-page-bloc.ts';
 
 /** The bell of the user's tab with the unread badge. */
 export function SiteMessageButton() {
-  const bloc = useAppServices()?.siteMessageBloc ?? null;
+  const bloc = useAppServices().siteMessageBloc ?? null;
   useNotifier(bloc);
   const navigator = useMaybeNavigator();
   const count = bloc?.unreadCount ?? 0;

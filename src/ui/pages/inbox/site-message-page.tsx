@@ -35,7 +35,7 @@ export function messageDescription(message: SiteMessage): string {
 /** The inbox at "/mine/siteMessage". */
 export function SiteMessagePage() {
   const user = useUser();
-  const bloc = useAppServices()?.siteMessageBloc ?? null;
+  const bloc = useAppServices().siteMessageBloc ?? null;
   useNotifier(bloc);
   const navigator = useMaybeNavigator();
   const started = useRef(false);

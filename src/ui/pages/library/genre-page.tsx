@@ -72,7 +72,7 @@ function useGenreState(bloc: RecommendationBloc, genre: BookGenre | null) {
 /** Whether the mini player shows (a book is loaded), so the grid ends clear of it. */
 function useHasMiniPlayer(): boolean {
   const services = useAppServices();
-  const playingState = useStream<AudioState>(services?.audioBloc.playingState, AudioState.none);
+  const playingState = useStream<AudioState>(services.audioBloc.playingState, AudioState.none);
   return (
     playingState !== AudioState.none &&
     playingState !== AudioState.stopped &&

@@ -15,10 +15,9 @@ export const MINOR_MODE_KEY = 'minorUserModeEnabled';
  * bloc; a visitor, for whom that bloc keeps none, gets the open genre list, so the tabs show
  * for everyone. A failed list gives no tabs rather than an endless spinner.
  */
-export function useGenres(services: AppServices | null, isSignedIn: boolean): BookGenre[] | null {
+export function useGenres(services: AppServices, isSignedIn: boolean): BookGenre[] | null {
   const [genres, setGenres] = useState<BookGenre[] | null>(null);
   useEffect(() => {
-    if (!services) return;
     setGenres(null);
     if (isSignedIn) {
       const subscription = services.audioBookBloc.genreState.subscribe((state: GenreState) => {

@@ -35,7 +35,7 @@ export function ProfilePage() {
   );
   useNotifier(bloc);
   const navigator = useMaybeNavigator();
-  const siteMessageBloc = useAppServices()?.siteMessageBloc ?? null;
+  const siteMessageBloc = useAppServices().siteMessageBloc ?? null;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -188,7 +188,7 @@ function ProgressRing({ ratio }: { ratio: number }) {
 
 function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
   const services = useAppServices();
-  const audioBloc = services?.audioBloc ?? null;
+  const audioBloc = services.audioBloc ?? null;
   const navigator = useMaybeNavigator();
   const states = useMemo(
     () => (audioBloc ? miniPlayerStates(audioBloc).pipe(distinctUntilChanged(drawsTheSame)) : null),
@@ -343,7 +343,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
 
 /** The bar at the bottom of the host pages while a book is loaded; an empty box otherwise. */
 export function MiniPlayer(props: MiniPlayerProps) {
-  const audioBloc = useAppServices()?.audioBloc;
+  const audioBloc = useAppServices().audioBloc;
   const state = useStream<AudioState, null>(audioBloc?.playingState, null);
   if (!isMiniPlayerShown(state)) return <div data-testid="mini-player-empty" style={{ height: 0 }} />;
   return <MiniPlayerBuilder {...props} />;

@@ -110,7 +110,7 @@ function Bitrate({ book }: { book: AudioBook }) {
 
 function NowPlayingCover({ book }: { book: AudioBook }) {
   const services = useAppServices();
-  const catalogue = services?.audioBookBloc ?? null;
+  const catalogue = services.audioBookBloc ?? null;
   // Redrawn as the genre list loads.
   useStream(catalogue?.genreState, null);
   const isEpisode = book.type === 'episode';
@@ -240,7 +240,7 @@ function asAudioBook(item: Episode): AudioBook {
 /** The full-screen player, drawn from the player's state and current book. */
 export function NowPlaying({ close }: { close: () => void }) {
   const services = useAppServices();
-  const audioBloc = services?.audioBloc ?? null;
+  const audioBloc = services.audioBloc ?? null;
   const navigator = useMaybeNavigator();
   const entry = useRouteEntry();
   const state = useStream(audioBloc?.playingState, AudioState.none);

@@ -218,7 +218,7 @@ export function TranscriptCard({ children }: { children: ReactNode }) {
 }
 
 export function TranscriptView2({ expanded }: { expanded: boolean }) {
-  const audioBloc = useAppServices()?.audioBloc ?? null;
+  const audioBloc = useAppServices().audioBloc ?? null;
   const [model, setModel] = useState<TranscriptViewModel | null>(null);
   const container = useRef<HTMLDivElement>(null);
 

@@ -41,7 +41,7 @@ export function SettingsPage() {
   // Which groups show is decided once, from who is signed in as the page is built.
   const signedIn = useRef(services.user.isLogin).current;
   const cloneVisible = useRef(
-    services?.debugBloc ? (services.debugService.cloneTimbreVisible ?? 0) === 1 : false,
+    services.debugBloc ? (services.debugService.cloneTimbreVisible ?? 0) === 1 : false,
   ).current;
   const mounted = useRef(true);
   useEffect(() => {
@@ -61,7 +61,7 @@ export function SettingsPage() {
     if (!mounted.current) return void services.user.logout();
     LoadingDialogHelper.showLoading();
     void services.user.logout();
-    if (mounted.current) services?.favoriteBloc?.reset();
+    if (mounted.current) services.favoriteBloc?.reset();
     // Closes exactly the loading dialog it opened, even when the sign-out moved the stack.
     LoadingDialogHelper.dismissLoading();
   };

@@ -6,7 +6,7 @@ import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
 /** The page's own settings bloc over the app-wide settings; null outside the app (component tests). */
 export function useSettingsAppBloc(): SettingsAppBloc | null {
-  const settings = useAppServices()?.settingsBloc ?? null;
+  const settings = useAppServices().settingsBloc ?? null;
   const bloc = usePageBloc(
     () =>
       settings

@@ -45,7 +45,7 @@ export function UpdateSettingsRow({
   bloc?: UpdateRowBloc | null;
 }) {
   const services = useAppServices();
-  const bloc: UpdateRowBloc | null = given ?? services?.appUpdateBloc ?? null;
+  const bloc: UpdateRowBloc | null = given ?? services.appUpdateBloc ?? null;
   const state = useStream<BlocState<AppUpdateState>>(bloc?.updateState, BlocState.empty());
   const [checking, setChecking] = useState(false);
   const [downloading, setDownloading] = useState(false);

@@ -128,7 +128,7 @@ export function SaveTimbrePage({
   };
 
   const save = async () => {
-    if (voiceName === '' || isSaving || isBusy.current || !services) return;
+    if (voiceName === '' || isSaving || isBusy.current) return;
     isBusy.current = true;
     try {
       if (!isPaid.current) isPaid.current = await buy();

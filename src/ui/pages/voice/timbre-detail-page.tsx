@@ -44,7 +44,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
   const [isLoading, setLoading] = useState(false);
   const { player, isPlaying } = usePreviewPlayer();
   const isShown = useRef(true);
-  const wasPlayingAtOpen = useRef(services?.audioPlayerService.currentPlayingState === AudioState.playing);
+  const wasPlayingAtOpen = useRef(services.audioPlayerService.currentPlayingState === AudioState.playing);
   const isMainPaused = useRef(false);
   const toast = (message: string) => {
     if (isShown.current) void showToast(message, { navigator });
@@ -53,7 +53,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
   const resumeMain = () => {
     if (!isMainPaused.current) return;
     isMainPaused.current = false;
-    if (wasPlayingAtOpen.current) void services?.audioPlayerService.play();
+    if (wasPlayingAtOpen.current) void services.audioPlayerService.play();
   };
 
   useEffect(() => {
@@ -72,7 +72,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
     }
     return () => {
       isShown.current = false;
-      if (resumeOnClose) void services?.audioPlayerService.play();
+      if (resumeOnClose) void services.audioPlayerService.play();
     };
   }, [services, timbre.id]);
 
@@ -88,7 +88,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
     if (!timbre.previewUrl) return toast(VoiceTexts.noPreviewUrl);
     try {
       if (wasPlayingAtOpen.current) {
-        await services?.audioPlayerService.pause();
+        await services.audioPlayerService.pause();
         isMainPaused.current = true;
       }
       await player.load(timbre.previewUrl);
@@ -100,7 +100,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
   };
 
   const rename = async () => {
-    if (name === '' || isSaving || name === nameAtOpening || !services || !timbre.id) return;
+    if (name === '' || isSaving || name === nameAtOpening || !timbre.id) return;
     setSaving(true);
     try {
       const renamed = await services.contentService.updateTimbre(timbre.id, name);
@@ -122,7 +122,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
 
   const remove = async () => {
     const answer = await showDeleteTimbreDialog({ navigator });
-    if (answer !== true || !isShown.current || !services || !timbre.id) return;
+    if (answer !== true || !isShown.current || !timbre.id) return;
     const isDeleted = await services.contentService.deleteTimbre(timbre.id).catch(() => false);
     if (!isShown.current) return;
     if (!isDeleted) return toast(VoiceTexts.deleteFailed);
@@ -132,7 +132,7 @@ export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
 
   const playBook = async (job: T2aBook) => {
     const catalogue = voiceCatalogueOf(services);
-    if (!services || !catalogue) return;
+    if (!catalogue) return;
     const first = await firstValueFrom(catalogue.getAudioBookDetail(job.bookId)).catch(() => null);
     if (!isShown.current) return;
     if (!first || !first.ok) return toast(VoiceTexts.bookDetailFailed);

@@ -30,7 +30,7 @@ function Divider() {
 function useMainPlayer(): MainPlayer | null {
   const services = useAppServices();
   return useMemo(() => {
-    const player = services?.audioPlayerService;
+    const player = services.audioPlayerService;
     if (!player) return null;
     return {
       isPlaying: () => player.currentPlayingState === AudioState.playing,

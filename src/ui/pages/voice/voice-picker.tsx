@@ -32,8 +32,8 @@ export interface ShowVoicePickerOptions {
   button: Element;
   /** The playing book the button was made for. */
   book: AudioBook;
-  /** The app's services (`useAppServices()`); null opens nothing. */
-  services: AppServices | null;
+  /** The app's services (`useAppServices()`). */
+  services: AppServices;
   /** The navigator the picker and its dialogs go on; the root navigator when absent. */
   navigator?: AppNavigator | null;
   /** The delay before a bought reading is watched over the websocket (tests shorten it). */
@@ -116,7 +116,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
   tracker.click('PlayerPage_Timbre', { params: { current: currentId } });
 
   const catalogue = voiceCatalogueOf(services);
-  if (!services || !catalogue || !navigator) return;
+  if (!catalogue || !navigator) return;
   const view = timbreListView(currentValue(catalogue.timbreState));
   if (view.kind !== 'loaded') return;
 

@@ -22,8 +22,8 @@ export type VoiceCatalogue = Pick<
 >;
 
 /** The catalogue bloc of the app, when the graph has one. */
-export function voiceCatalogueOf(services: AppServices | null | undefined): VoiceCatalogue | null {
-  return services?.audioBookBloc ?? null;
+export function voiceCatalogueOf(services: AppServices): VoiceCatalogue | null {
+  return services.audioBookBloc ?? null;
 }
 
 /** The points operations of the payment service. */
@@ -37,8 +37,8 @@ export function voicePaymentsOf(services: AppServices): VoicePayments {
 }
 
 /** The payment service for a recharge (it needs the payment channel), or null without the app's graph. */
-export function paymentServiceOf(services: AppServices | null | undefined): PaymentService | null {
-  return services?.paymentService ?? null;
+export function paymentServiceOf(services: AppServices): PaymentService | null {
+  return services.paymentService ?? null;
 }
 
 /** Custom voices are shown only by a test build's debug service with its switch on. */

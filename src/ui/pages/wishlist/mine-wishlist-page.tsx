@@ -18,7 +18,7 @@ import { MineWishlistBloc } from './mine-wishlist-bloc.ts';
 
 /** The wishlist at "/mineWishlist": published and waiting wishes. */
 export function MineWishlistPage() {
-  const searchBloc = useAppServices()?.mineWishlistSearchBloc ?? null;
+  const searchBloc = useAppServices().mineWishlistSearchBloc ?? null;
   const bloc = usePageBloc(
     () =>
       new MineWishlistBloc({

@@ -35,8 +35,8 @@ const oneLine = { ...ellipsisLine } as const;
 /** The wishlist search at "/mineWishSearch"; it closes with whether a book was added. */
 export function WishlistSearchPage() {
   const services = useAppServices();
-  const bloc = services?.mineWishlistSearchBloc ?? null;
-  const searchBloc = services?.audioBookSearchBloc ?? null;
+  const bloc = services.mineWishlistSearchBloc ?? null;
+  const searchBloc = services.audioBookSearchBloc ?? null;
   const navigator = useMaybeNavigator();
   const state = useStream<ResultState | null>(bloc?.resultStream, null);
   const [text, setText] = useState('');

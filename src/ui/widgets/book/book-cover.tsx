@@ -63,12 +63,12 @@ export interface BookCoverProps {
   player?: CoverPlayer | null;
 }
 
-function favoritesOf(services: AppServices | null): CoverFavorites | null {
-  return services?.favoriteBloc ?? null;
+function favoritesOf(services: AppServices): CoverFavorites | null {
+  return services.favoriteBloc ?? null;
 }
 
-function playerOf(services: AppServices | null): CoverPlayer | null {
-  return services?.audioBookBloc ?? null;
+function playerOf(services: AppServices): CoverPlayer | null {
+  return services.audioBookBloc ?? null;
 }
 
 /** Whether the set holds the book, re-rendering only when that answer changes. */

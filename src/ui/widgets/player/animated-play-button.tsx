@@ -182,7 +182,7 @@ function currentBookOf(item: Episode | null): { guid: string; title: string | nu
 /** The play/pause button: a tap plays or pauses, holding it while playing doubles the speed. */
 export function AnimatedPlayButton({ state }: { state: AudioState }) {
   const services = useAppServices();
-  const audioBloc = services?.audioBloc ?? null;
+  const audioBloc = services.audioBloc ?? null;
   const navigatorInTree = useMaybeNavigator();
   const button = useRef<HTMLButtonElement>(null);
   const [isPressed, setPressed] = useState(false);
@@ -219,7 +219,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       },
     });
     const session = new TemporarySpeedSession({
-      currentSpeed: () => services?.audioPlayerService.currentSpeed ?? 1.0,
+      currentSpeed: () => services.audioPlayerService.currentSpeed ?? 1.0,
       latestPositionMs: () => latest.current.position?.position ?? null,
       currentBook: () => currentBookOf(latest.current.item),
       applySpeed: (speed) => audioBloc?.playbackSpeed(speed),

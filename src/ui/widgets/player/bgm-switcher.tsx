@@ -22,7 +22,7 @@ export function hasBackgroundMusic(book: AudioBook | null | undefined): boolean 
 
 /** Turns the background music on or off; the flag is the listener's, not the book's. */
 export function BgmSwitcher({ book }: { book: AudioBook }) {
-  const settingsBloc = useAppServices()?.settingsBloc;
+  const settingsBloc = useAppServices().settingsBloc;
   const stream = settingsBloc?.enableBackgroundMusic;
   const isOn = useStream(stream?.stream, stream?.value ?? false);
   const hasMusic = hasBackgroundMusic(book);

@@ -36,7 +36,7 @@ export function PlayerPositionControls({
 }: {
   accessibility?: AccessibilityFeatures;
 }) {
-  const audioBloc = useAppServices()?.audioBloc;
+  const audioBloc = useAppServices().audioBloc;
   const report = useStream<PositionState, null>(audioBloc?.playPosition, null);
   // The slider's value while the finger is down, fraction kept, so the release seeks where it is.
   const [dragValue, setDragValue] = useState<number | null>(null);

@@ -13,8 +13,8 @@ import './player.css';
 /** The bottom row of the now-playing screen: back 15 s, previous book, play, next book, forward 30 s. */
 export function PlayerTransportControls() {
   const services = useAppServices();
-  const audioBloc = services?.audioBloc;
-  const queueBloc = services?.queueBloc;
+  const audioBloc = services.audioBloc;
+  const queueBloc = services.queueBloc;
   const state = useStream(audioBloc?.playingState, AudioState.none);
   const hasQueue = useStream(queueBloc?.hasPreviousEpisode, false);
 

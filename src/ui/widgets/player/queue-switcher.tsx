@@ -58,13 +58,13 @@ function QueueOptionButton({
 /** What plays after the current book: the favourites shuffled, in order, or (neither lit) nothing. */
 export function QueueSwitcher() {
   const services = useAppServices();
-  const favorites = useStream(services?.favoriteBloc.favorites, null);
+  const favorites = useStream(services.favoriteBloc.favorites, null);
   const enabled = (favorites?.size ?? 0) >= MIN_FAVORITES_FOR_QUEUE;
-  const mode = useStream(services?.queueService.queueOptionStream, QueueOption.current);
+  const mode = useStream(services.queueService.queueOptionStream, QueueOption.current);
 
   const tap = (segment: QueueSegment) => {
     const { option, toast } = queueSegmentTap(segment, enabled, mode);
-    if (option) services?.queueBloc.changeQueueOption(option);
+    if (option) services.queueBloc.changeQueueOption(option);
     void showToast(toast);
   };
 

@@ -83,7 +83,7 @@ export function SleepSlider({
 
 /** The clock of the settings row, highlighted while a timer or the end-of-book stop is set. */
 export function SleepSelectorWidget() {
-  const audioBloc = useAppServices()?.audioBloc ?? null;
+  const audioBloc = useAppServices().audioBloc ?? null;
   const navigator = useMaybeNavigator();
   const sleep = useStream<Sleep, Sleep | null>(audioBloc?.sleepStream, null);
   const [isMenuOpen, setMenuOpen] = useState(false);

@@ -108,7 +108,7 @@ function SpeedAdvancedBottomSheet({
 export function SpeedSelectorWidget() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const speedStream = services?.settingsBloc.playbackSpeed;
+  const speedStream = services.settingsBloc.playbackSpeed;
   const shownSpeed = useStream(speedStream?.stream, speedStream?.value ?? 1.0);
   // The popup ticks the stored speed, so a speed written elsewhere shows the same in label and popup.
   const currentSpeed = speedStream?.value ?? shownSpeed;
@@ -116,7 +116,7 @@ export function SpeedSelectorWidget() {
   const button = useRef<HTMLButtonElement>(null);
 
   const applySpeed = (speed: number) => {
-    services?.audioBloc.playbackSpeed(speed);
+    services.audioBloc.playbackSpeed(speed);
     speedStream?.next(speed);
     playTracker().setPlaybackSpeed(decimalText(speed));
   };

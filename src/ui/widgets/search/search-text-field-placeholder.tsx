@@ -18,7 +18,7 @@ const NO_WORD: Buzzword = { source: '', word: '' };
 /** The home page's search bar: looks like the search box, shows the rotating hot word, only takes taps. */
 export function SearchTextFieldPlaceholder({ hintBuilder, onTap }: SearchTextFieldPlaceholderProps) {
   const services = useAppServices();
-  const word = useStream(services?.audioBookSearchBloc.currentSearchBuzzwordStream, NO_WORD);
+  const word = useStream(services.audioBookSearchBloc.currentSearchBuzzwordStream, NO_WORD);
   return (
     <div style={{ height: w(30), borderRadius: w(10), background: 'transparent', display: 'flex' }}>
       <div

@@ -36,7 +36,7 @@ export function SearchTextField({
 }: SearchTextFieldProps) {
   const services = useAppServices();
   const word = useStream(
-    buzzwords === undefined ? services?.audioBookSearchBloc.currentSearchBuzzwordStream : buzzwords,
+    buzzwords === undefined ? services.audioBookSearchBloc.currentSearchBuzzwordStream : buzzwords,
     NO_WORD,
   );
   return (
