@@ -1,6 +1,8 @@
 // Style pieces the screens share, so a one-line title or a centred box reads as what it is.
 // Sizes stay in the w()/sp() units of the call site; these carry no size.
 import type { CSSProperties } from 'react';
+import { w } from '../screen-scale.ts';
+import { colorVar } from '../themes/themes.ts';
 
 /** One line of text, cut with "…" where it runs out of room. */
 export const ellipsisLine = {
@@ -23,3 +25,6 @@ export const centredColumn = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const satisfies CSSProperties;
+
+/** The thin line around chips, fields and round buttons. */
+export const hairlineBorder = `${w(0.67)} solid ${colorVar('line2')}`;

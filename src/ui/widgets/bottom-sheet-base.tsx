@@ -5,6 +5,7 @@ import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import { IcCancel, IcTick } from './icons.tsx';
 import { StandardOrangeBtn, StandardWhiteBtn } from './standard-buttons.tsx';
+import { hairlineBorder } from '../styles/primitives.ts';
 
 export interface BottomSheetBaseProps {
   title: string;
@@ -75,8 +76,8 @@ export function BottomSheetBase({ title, onConfirm, onCancel, children }: Bottom
       <div
         style={{
           width: '100%',
-          borderTop: `${w(0.67)} solid ${colorVar('line2')}`,
-          borderBottom: `${w(0.67)} solid ${colorVar('line2')}`,
+          borderTop: hairlineBorder,
+          borderBottom: hairlineBorder,
           fontSize: sp(16),
           fontWeight: 400,
           lineHeight: 1.5,

@@ -5,6 +5,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { BaseAlertDialog, showBaseAlertDialog } from '../../widgets/alert-dialog.tsx';
 import { StandardOrangeTextBtn, StandardWhiteTextBtn } from '../../widgets/standard-buttons.tsx';
 import { DebugTexts } from './debug-page-texts.ts';
+import { hairlineBorder } from '../../styles/primitives.ts';
 
 /** A whole number above 0 from the field's text, else null. */
 export function parseDownloadLimit(text: string): number | null {
@@ -53,7 +54,7 @@ function DownloadLimitForm({
               fontSize: sp(14),
               padding: `${w(8)} ${w(10)}`,
               borderRadius: w(6),
-              border: `${w(0.67)} solid ${colorVar('line2')}`,
+              border: hairlineBorder,
               background: colorVar('background2'),
               color: colorVar('text6'),
               outline: 'none',

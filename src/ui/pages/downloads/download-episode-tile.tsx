@@ -9,7 +9,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { RedCheckbox } from '../../widgets/checkbox.tsx';
-import { centred, ellipsisLine } from '../../styles/primitives.ts';
+import { centred, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
 
 const FAILED_RED = '#DB473F';
 
@@ -52,7 +52,7 @@ function ActionBtn({ icon, onTap, testId }: { icon: ReactNode; onTap: () => void
         padding: 0,
         ...centred,
         background: colorVar('background6'),
-        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        border: hairlineBorder,
         color: colorVar('text5'),
         cursor: 'pointer',
       }}

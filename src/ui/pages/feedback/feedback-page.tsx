@@ -19,7 +19,7 @@ import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { FeedbackBloc, FileType, MAX_ATTACHMENTS, UploadStatus, type PickFile } from './feedback-bloc.ts';
-import { centred, centredColumn } from '../../styles/primitives.ts';
+import { centred, centredColumn, hairlineBorder } from '../../styles/primitives.ts';
 
 const CONTACT_MAX_LENGTH = 100;
 
@@ -119,7 +119,7 @@ const tileBox = {
   width: w(84),
   height: w(84),
   borderRadius: w(6),
-  border: `${w(0.67)} solid ${colorVar('line2')}`,
+  border: hairlineBorder,
   boxSizing: 'border-box',
   position: 'relative',
   overflow: 'hidden',
@@ -198,7 +198,7 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
   return (
     <div
       style={{
-        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        border: hairlineBorder,
         borderRadius: w(10),
         padding: w(9),
         display: 'flex',

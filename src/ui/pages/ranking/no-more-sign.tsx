@@ -3,6 +3,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { IcRankNoMoreBook } from '../../widgets/search/search-icons.tsx';
+import { hairlineBorder } from '../../styles/primitives.ts';
 
 /** The end mark past the last page: a pill with the no-more icon and "已到底". */
 export function NoMoreSign() {
@@ -96,7 +97,7 @@ export function DiamondSeparator() {
   const diamond = {
     width: w(3.41),
     height: w(3.41),
-    border: `${w(0.67)} solid ${colorVar('line2')}`,
+    border: hairlineBorder,
     transform: 'rotate(45deg)',
     flex: 'none',
     boxSizing: 'border-box' as const,

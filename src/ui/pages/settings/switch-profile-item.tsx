@@ -1,6 +1,7 @@
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { ProfileItem } from '../../widgets/profile-tile.tsx';
+import { hairlineBorder } from '../../styles/primitives.ts';
 
 /** A settings row with a title and a switch; the row's own tap does nothing. */
 export function SwitchProfileItem({
@@ -29,7 +30,7 @@ export function SwitchProfileItem({
             height: w(24),
             padding: 0,
             borderRadius: 999,
-            border: `${w(0.67)} solid ${colorVar('line2')}`,
+            border: hairlineBorder,
             background: value ? colorVar('orange') : colorVar('text2'),
             position: 'relative',
             cursor: 'pointer',

@@ -5,7 +5,7 @@ import type { Timbre } from '../../../entities/timbre.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
-import { ellipsisLine } from '../../styles/primitives.ts';
+import { ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
 
 function RoundIcon({ children }: { children: ReactNode }) {
   return (
@@ -16,7 +16,7 @@ function RoundIcon({ children }: { children: ReactNode }) {
         flex: 'none',
         borderRadius: '50%',
         boxSizing: 'border-box',
-        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        border: hairlineBorder,
         background: colorVar('orange1'),
         color: colorVar('orange'),
         display: 'inline-flex',

@@ -7,7 +7,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { bandTextOf } from './book-band.tsx';
 import { BookCover } from './book-cover.tsx';
 import { IcCart } from './book-icons.tsx';
-import { ellipsisLine } from '../../styles/primitives.ts';
+import { ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
 
 export interface RankingItemProps {
   book: AudioBook;
@@ -47,7 +47,7 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
         width: w(24),
         height: w(24),
         borderRadius: '50%',
-        border: `${w(0.67)} solid ${colorVar('line2')}`,
+        border: hairlineBorder,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -100,7 +100,7 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap }: RankingItemP
             style={{
               height: w(24),
               borderRadius: w(12),
-              border: `${w(0.67)} solid ${colorVar('line2')}`,
+              border: hairlineBorder,
               background: 'transparent',
               display: 'inline-flex',
               alignItems: 'center',

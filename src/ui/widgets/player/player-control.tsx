@@ -2,7 +2,7 @@ import { forwardRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcExpandAlt } from './player-icons.tsx';
-import { centred } from '../../styles/primitives.ts';
+import { centred, hairlineBorder } from '../../styles/primitives.ts';
 
 export const PLAYER_ICON_COLOR = colorVar('ink5');
 export const PLAYER_MUTED_COLOR = colorVar('ink3');
@@ -123,7 +123,7 @@ export const PlayerControlImgButton = forwardRef<HTMLButtonElement, PlayerContro
           height: w(48),
           padding: 0,
           borderRadius: w(12),
-          border: `${w(0.67)} solid ${colorVar('line2')}`,
+          border: hairlineBorder,
           background: enabled ? controlGradient(isPressed) : colorVar('background2'),
           boxShadow: enabled && !isPressed ? `0 ${w(2)} ${w(6)} ${colorVar('inkShade3')}` : 'none',
           ...centred,
