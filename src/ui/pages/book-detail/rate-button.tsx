@@ -52,7 +52,7 @@ export interface RateButtonProps {
 export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProps) {
   const services = useAppServices();
   const user = services.user;
-  const bloc = given === undefined ? (services?.audioBookBloc ?? null) : given;
+  const bloc = given === undefined ? services.audioBookBloc : given;
   const navigator = useMaybeNavigator();
   const score = useScore(bloc, book.guid);
   const anchor = useRef<HTMLSpanElement | null>(null);

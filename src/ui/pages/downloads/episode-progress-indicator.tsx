@@ -96,7 +96,7 @@ export function EpisodeProgressIndicator({
   player?: ProgressPlayer;
 }) {
   const services = useAppServices();
-  const player = given ?? services?.audioBloc;
+  const player = given ?? services.audioBloc;
   const nowPlaying = useStream(player?.nowPlaying, null);
   const isCurrent = nowPlaying?.guid === episode.guid;
   const state = useStream(isCurrent ? player?.playingState : undefined, AudioState.none);

@@ -53,7 +53,7 @@ export function LibraryPlayProgressIndicator({
   positions?: Observable<PositionState>;
 }) {
   const services = useAppServices();
-  const stream = positions ?? services?.audioBloc.playPosition;
+  const stream = positions ?? services.audioBloc.playPosition;
   // Every row hears every tick; only a row whose percentage moved draws again.
   const percents = useMemo(
     () => stream?.pipe(map((report) => playedPercentOf(book, report))),
