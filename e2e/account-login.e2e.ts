@@ -148,10 +148,12 @@ test('the account page changes the phone number, minor mode goes on and off, the
   await push('/web', { url: `${session.standIn.pagesOrigin}/pages/h5/bridge-demo.html` });
   await page.getByTestId('web-page').getByText('声舍活动').waitFor();
   const frame = page.frameLocator('[data-testid="web-frame"]');
+  // Polled on the page's answer box so a failure shows what the page did get.
+  const answer = () => frame.locator('#result').textContent();
   await frame.getByText('读取登录凭证').click();
-  await frame.getByText(/"accessToken":"present"/).waitFor();
+  await expect.poll(answer).toMatch(/"accessToken":"present"/);
   await frame.getByText('读取主题').click();
-  await frame.getByText(/"theme":"light/).waitFor();
+  await expect.poll(answer).toMatch(/"theme":"light/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/account-web.png' });
   await frame.getByText('下一页链接').click();

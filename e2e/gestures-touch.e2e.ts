@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
+import { launchApp, trackAudioElements, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
@@ -18,17 +18,7 @@ const push = (location: string, extra?: unknown) =>
 beforeAll(async () => {
   session = await launchApp();
   page = session.page;
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    (window as any).__audios = made;
-    (window as any).Audio = function (src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    };
-    (window as any).Audio.prototype = Original.prototype;
-  });
+  await trackAudioElements(page);
   await session.open('/');
   // Every start passes the splash's agreement until it is accepted.
   await page.getByTestId('alert-confirm').click();

@@ -114,6 +114,24 @@ export async function dragCaptcha(page: Page, offset = 0): Promise<void> {
   await slider.fill(String(gap + offset));
 }
 
+/**
+ * The player's media elements are never put in the document: from the next load on, every
+ * `new Audio()` is kept in `window.__audios` for the test to read.
+ */
+export async function trackAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as any).__audios = made;
+    (window as any).Audio = function (src?: string) {
+      const element = new Original(src);
+      made.push(element);
+      return element;
+    };
+    (window as any).Audio.prototype = Original.prototype;
+  });
+}
+
 /** The route names of the pages on the stack, oldest first (pages on their way out left aside). */
 export function pageStack(page: Page): Promise<string[]> {
   return page.evaluate(() =>

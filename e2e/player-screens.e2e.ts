@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
+import { launchApp, trackAudioElements, settledShot, signIn, type AppSession } from './harness.ts';
 
 // b1002 has a JSON transcript and background music in the stand-in's catalogue.
 const BOOK_ID = 'b1002';
@@ -13,18 +13,7 @@ const shot = (name: string) => settledShot(session, `player-${name}`);
 beforeAll(async () => {
   session = await launchApp();
   page = session.page;
-  // The player's media elements are never put in the document: keep a hand on each one.
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    (window as any).__audios = made;
-    (window as any).Audio = function (src?: string) {
-      const element = new Original(src);
-      made.push(element);
-      return element;
-    };
-    (window as any).Audio.prototype = Original.prototype;
-  });
+  await trackAudioElements(page);
 });
 
 afterAll(async () => {

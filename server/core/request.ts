@@ -18,7 +18,8 @@ export function queryOf(request: FastifyRequest): Record<string, string | undefi
   return out;
 }
 
-export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+/** A JSON body that is an object, or an empty one: the routes read fields off it without checks. */
+export function bodyOf(request: { body: unknown }): Record<string, unknown> {
   const body = request.body;
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }

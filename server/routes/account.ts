@@ -8,6 +8,7 @@ import { originOf } from '../media/addresses.ts';
 import { consumeCaptchaToken } from '../core/captcha-tokens.ts';
 import type { RouteFamily } from '../core/route-family.ts';
 import { familyState, userState } from '../core/family-state.ts';
+import { bodyOf } from '../core/request.ts';
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -153,13 +154,6 @@ const KNOWN_LENGTHS = new Map(
     group.countries.map((country) => [country.code.replace(/^\+/, ''), country.nationalNumberLengths]),
   ),
 );
-
-type Body = Record<string, unknown>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value.trim() : null;

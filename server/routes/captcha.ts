@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { fail, ok } from '../core/envelope.ts';
 import type { ServerContext } from '../core/context.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { bodyOf } from '../core/request.ts';
 import {
   CAPTCHA_REFUSED_MESSAGE,
   CAPTCHA_TOKEN_LIFETIME_MS,
@@ -99,8 +100,3 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
     return ok({ captchaVerifyParam: issueCaptchaToken(ctx, challenge.bizType) });
   });
 };
-
-function bodyOf(request: { body: unknown }): Body {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
