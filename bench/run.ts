@@ -1,6 +1,6 @@
 // Benchmarks: the app's speed on a slowed phone beside its floors, and the per-user database
 // on real IndexedDB. `npm run bench` builds the pages, serves them from the stand-in and prints
-// the figures; `npm run bench -- speed`, `-- database` or `-- lists` runs one part.
+// the figures; `npm run bench -- speed`, `-- database`, `-- lists` or `-- lighthouse` runs one part.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { startStandIn } from '../server/stand-in.ts';
 import type { BenchFigure } from './page/repository-bench.ts';
 import { reportLists, runListBench } from './long-lists.ts';
+import { reportLighthouse, runLighthouseBench } from './lighthouse.ts';
 import { reportSpeed, runSpeedBench } from './speed.ts';
 
 const OUT_DIR = resolve('.cache/bench-dist');
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   if (only === undefined || only === 'speed') await speed();
   if (only === undefined || only === 'database') await database();
   if (only === undefined || only === 'lists') await lists();
+  if (only === undefined || only === 'lighthouse') reportLighthouse(await runLighthouseBench(chromiumPath()));
 }
 
 async function lists(): Promise<void> {

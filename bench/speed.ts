@@ -9,9 +9,9 @@ import { build } from 'vite';
 import { profileOf, userRecord } from '../server/routes/account.ts';
 import { startStandIn, type StandIn } from '../server/stand-in.ts';
 
-const APP_DIR = resolve('.cache/bench-app');
-const FLOOR_DIR = resolve('.cache/bench-floor');
-const MEDIA_DIR = resolve('.cache/media');
+export const APP_DIR = resolve('.cache/bench-app');
+export const FLOOR_DIR = resolve('.cache/bench-floor');
+export const MEDIA_DIR = resolve('.cache/media');
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const PHONE = { width: 393, height: 852 };
@@ -31,7 +31,7 @@ export interface SpeedFigure {
   note?: string;
 }
 
-async function buildPages(): Promise<void> {
+export async function buildPages(): Promise<void> {
   await build({ logLevel: 'warn', mode: 'production', build: { outDir: APP_DIR, emptyOutDir: true } });
   await build({
     root: resolve('bench/floor'),
