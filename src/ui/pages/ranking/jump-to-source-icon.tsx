@@ -1,0 +1,31 @@
+import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
+import { w } from '../../screen-scale.ts';
+import { centred } from '../../styles/primitives.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { IcForwardArrow } from '../../widgets/search/search-icons.tsx';
+
+/** The small arrow after a tab's name that opens the ranking's source; none without a link. */
+export function JumpToSourceIcon({ link }: { link: string | null }) {
+  if (!link) return undefined;
+  return (
+    <div
+      role="button"
+      data-testid="ranking-source-link"
+      onClick={(event) => {
+        event.stopPropagation();
+        void appUrlLauncher().launch(link);
+      }}
+      style={{
+        width: w(16),
+        height: w(16),
+        marginLeft: w(4),
+        borderRadius: '50%',
+        background: colorVar('background1'),
+        ...centred,
+        cursor: 'pointer',
+      }}
+    >
+      <IcForwardArrow size={10} color="var(--primary)" />
+    </div>
+  );
+}
