@@ -69,6 +69,18 @@ describe('the browser history follows the stack', () => {
     expect(history.url).toBe('/a');
   });
 
+  test('a closed page leaves the address of the page beneath before the move back reports', async () => {
+    const { navigator, history } = setUp();
+    void navigator.push('/b');
+    void navigator.push('/c');
+    navigator.pop();
+    // A reload now reads this address.
+    expect(history.url).toBe('/b');
+    await settle();
+    expect(history.index).toBe(1);
+    expect(history.url).toBe('/b');
+  });
+
   test('back closes the dialog first, then the page', async () => {
     const { navigator, history } = setUp();
     void navigator.push('/b');

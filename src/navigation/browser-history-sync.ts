@@ -99,6 +99,9 @@ export class BrowserHistorySync {
     const stack = this.navigator.stack;
     const wanted = Math.max(0, stack.length - 1);
     if (this.depth > wanted) {
+      // The move back reports later: the address shows the page beneath at once, so a reload
+      // in the meantime opens that page and not the one just closed.
+      this.history.replaceState(this.mark(this.depth), topPageUrl(stack, wanted));
       this.awaitingOwnMove = true;
       this.history.go(wanted - this.depth);
       return;
