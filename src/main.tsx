@@ -91,7 +91,6 @@ void runStartUp({
       debugBloc: services.debugBloc,
       appInfoBloc: services.appInfoBloc,
     });
-    user.setNavigator((path) => void rootNavigatorKey.currentNavigator?.push(path));
     tellReloadWhenDatabaseUpgradedElsewhere(SembastRepository.instance().databaseProblems);
     NavigationRouteObserver.instance.setTracker(analytics);
     // Download analytics for the life of the page.

@@ -13,6 +13,8 @@ import { BrowserSocialShare } from '../platform/social-share/browser-social-shar
 import { SembastRepository } from '../repository/sembast-repository.ts';
 import { defaultPreferences, MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { UserManager } from '../services/user/user-manager.ts';
+import { UserAPIImpl } from '../api/user-api-impl.ts';
+import { rootNavigatorKey } from '../navigation/root-navigator.ts';
 import { AudioBook } from '../entities/audio-book.ts';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.ts';
 import { defaultCrossTab } from '../platform/cross-tab/browser-cross-tab.ts';
@@ -53,7 +55,10 @@ export function createAppStartUpDeps(
     new UserManager({
       preferences,
       secureStore: defaultSecureStore(),
+      userApi: new UserAPIImpl(),
       deviceInfo: () => AppInfoManager.instance().getDeviceInfo(),
+      // The router is made later and reads the user for its redirect: found at each call.
+      navigate: (path) => void rootNavigatorKey.currentNavigator?.push(path),
       crossTab: defaultCrossTab(),
     }),
   );

@@ -6,6 +6,7 @@ import { InMemoryPackageInfo } from '../platform/package-info/in-memory-package-
 import { InMemoryPreferences } from '../platform/preferences/in-memory-preferences.ts';
 import { InMemoryProxy } from '../platform/proxy/in-memory-proxy.ts';
 import { InMemorySecureStore } from '../platform/secure-store/in-memory-secure-store.ts';
+import { userManagerTestDeps } from '../services/user/user-manager-testing.ts';
 
 // Start-up reads the API base from the build settings, so the modules are loaded once the
 // stand-in's address is known.
@@ -90,7 +91,11 @@ function makeDeps(overrides: Record<string, unknown> = {}) {
     ),
     restoreUser: async () => {
       calls.push('user');
-      const user = new users.UserManager({ preferences, secureStore: new InMemorySecureStore() });
+      const user = new users.UserManager({
+        ...userManagerTestDeps(),
+        preferences,
+        secureStore: new InMemorySecureStore(),
+      });
       await user.init();
       return { session: user, isLogin: () => user.isLogin };
     },

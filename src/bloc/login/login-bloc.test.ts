@@ -13,6 +13,7 @@ import { UserManager } from '../../services/user/user-manager.ts';
 import { CALLING_CODE_CACHE_KEY } from './calling-code-mixin.ts';
 import { CallingCodeBloc } from './calling-code-bloc.ts';
 import { LoginBloc } from './login-bloc.ts';
+import { userManagerTestDeps } from '../../services/user/user-manager-testing.ts';
 
 const SMS_CODE = '246810';
 const mounted = { isMounted: () => true };
@@ -27,14 +28,9 @@ afterAll(() => server.close());
 
 function loginSetUp(script = solveStandInSlider('')) {
   const manager = new UserManager({
+    ...userManagerTestDeps(),
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
-    deviceInfo: async () => ({
-      devicePlatform: 'ANDROID',
-      deviceId: 'd',
-      deviceBrand: 'web',
-      deviceModel: 'test',
-    }),
   });
   configureHttpForTests({ apiBase: server.apiBase, session: manager });
   const presenter = new InMemoryCaptchaPresenter(script);

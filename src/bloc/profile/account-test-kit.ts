@@ -10,18 +10,14 @@ import {
   solveStandInSlider,
 } from '../../services/captcha/in-memory-captcha-presenter.ts';
 import { UserManager } from '../../services/user/user-manager.ts';
+import { userManagerTestDeps } from '../../services/user/user-manager-testing.ts';
 
 /** A signed-in user on the stand-in, with a captcha that solves the stand-in's slider. */
 export async function signedInOn(server: StandIn, smsCode: string, phone: string) {
   const manager = new UserManager({
+    ...userManagerTestDeps(),
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
-    deviceInfo: async () => ({
-      devicePlatform: 'ANDROID',
-      deviceId: 'd',
-      deviceBrand: 'web',
-      deviceModel: 'test',
-    }),
   });
   configureHttpForTests({ apiBase: server.apiBase, session: manager });
   await manager.init();

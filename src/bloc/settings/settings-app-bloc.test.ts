@@ -12,6 +12,7 @@ import { UserManager } from '../../services/user/user-manager.ts';
 import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 import { SettingsAppBloc } from './settings-app-bloc.ts';
 import { SettingsBloc } from './settings-bloc.ts';
+import { userManagerTestDeps } from '../../services/user/user-manager-testing.ts';
 
 const SMS_CODE = '864200';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,7 +31,7 @@ async function build({
 }: { signedIn?: boolean; permission?: NotificationPermissionStatus; userApi?: UserAPIImpl } = {}) {
   const preferences = new InMemoryPreferences();
   const secureStore = new InMemorySecureStore();
-  const userManager = new UserManager({ preferences, secureStore });
+  const userManager = new UserManager({ ...userManagerTestDeps(), preferences, secureStore });
   configureHttpForTests({ apiBase: server.apiBase, session: userManager });
   await userManager.init();
   const phone = String(++phoneNumber);

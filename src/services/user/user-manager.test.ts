@@ -12,6 +12,7 @@ import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.t
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { USER_INFO_KEY, USER_TOKENS_KEY, UserManager } from './user-manager.ts';
+import { userManagerTestDeps } from './user-manager-testing.ts';
 
 const SMS_CODE = '135790';
 const DEVICE = { devicePlatform: 'Android', deviceId: 'device-1', deviceBrand: 'web', deviceModel: 'test' };
@@ -40,6 +41,7 @@ let layer: TestHttpLayer;
 /** A manager over the stores, wired as the HTTP layer's session like start-up does. */
 function managerOver(stores: Stores, navigated: string[] = []): UserManager {
   const manager = new UserManager({
+    ...userManagerTestDeps(),
     ...stores,
     deviceInfo: async () => DEVICE,
     navigate: (path) => navigated.push(path),

@@ -1,5 +1,5 @@
 import { asapScheduler, observeOn, ReplaySubject, Subject, type Observable } from 'rxjs';
-import { UserAPIImpl, type LoginDeviceInfo, type UserAPI } from '../../api/user-api-impl.ts';
+import type { LoginDeviceInfo, UserAPI } from '../../api/user-api-impl.ts';
 import type { CheckPopup } from '../../entities/account/check-popup.ts';
 import { asMap } from '../../entities/account/json-fields.ts';
 import { UserInfo } from '../../entities/user-info.ts';
@@ -7,7 +7,6 @@ import type { InterceptorSession, RefreshToken } from '../../network/interceptor
 import type { CrossTab } from '../../platform/cross-tab/cross-tab.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts';
-import { defaultPreferences, defaultSecureStore } from '../settings/mobile-settings-service.ts';
 import { Logger } from '../../core/logger.ts';
 
 const log = new Logger('UserManager');
@@ -33,13 +32,16 @@ interface SealedTokens {
 export interface UserManagerDeps {
   preferences: Preferences;
   secureStore: SecureStore;
-  userApi?: UserAPI;
+  userApi: UserAPI;
   /** The device description sent with a login. */
-  deviceInfo?: () => Promise<LoginDeviceInfo>;
-  /** Pushes a route on top of the current page (the router's push). */
-  navigate?: (path: string) => void;
-  /** The other tabs sharing these stores; without it this tab acts as if it were alone. */
-  crossTab?: CrossTab;
+  deviceInfo: () => Promise<LoginDeviceInfo>;
+  /**
+   * Pushes a route on top of the current page. The router needs the user for its redirect,
+   * so the app hands in a function that finds the router when it is called (none yet: nothing).
+   */
+  navigate: (path: string) => void;
+  /** The other tabs sharing these stores. */
+  crossTab: CrossTab;
 }
 
 /** The stored form: the record without its tokens. */
@@ -63,8 +65,8 @@ export class UserManager implements InterceptorSession {
   private readonly secureStore: SecureStore;
   private readonly userApi: UserAPI;
   private readonly deviceInfoSource: () => Promise<LoginDeviceInfo>;
-  private navigate: ((path: string) => void) | null;
-  private readonly crossTab: CrossTab | null;
+  private readonly navigate: (path: string) => void;
+  private readonly crossTab: CrossTab;
   /** The sealed tokens as this tab last wrote or read them: only a change of its own is written. */
   private lastSealed: string | null = null;
 
@@ -85,29 +87,22 @@ export class UserManager implements InterceptorSession {
   constructor(deps: UserManagerDeps) {
     this.preferences = deps.preferences;
     this.secureStore = deps.secureStore;
-    this.userApi = deps.userApi ?? new UserAPIImpl();
-    this.deviceInfoSource = deps.deviceInfo ?? (() => this.fallbackDeviceInfo());
-    this.navigate = deps.navigate ?? null;
-    this.crossTab = deps.crossTab ?? null;
-    this.crossTab?.listen(SESSION_CHANNEL, () => void this.followStore());
+    this.userApi = deps.userApi;
+    this.deviceInfoSource = deps.deviceInfo;
+    this.navigate = deps.navigate;
+    this.crossTab = deps.crossTab;
+    this.crossTab.listen(SESSION_CHANNEL, () => void this.followStore());
   }
 
+  /** The process-wide manager that the composition root installed at start. */
   static instance(): UserManager {
-    UserManager.shared ??= new UserManager({
-      preferences: defaultPreferences(),
-      secureStore: defaultSecureStore(),
-    });
+    if (!UserManager.shared) throw new Error('UserManager.instance() before the app installed one');
     return UserManager.shared;
   }
 
   /** Installs the process-wide manager (the composition root, or a test); null forgets it. */
   static setInstance(manager: UserManager | null): void {
     UserManager.shared = manager;
-  }
-
-  /** The router's push, once the router exists. */
-  setNavigator(navigate: ((path: string) => void) | null): void {
-    this.navigate = navigate;
   }
 
   get isLogin(): boolean {
@@ -125,7 +120,7 @@ export class UserManager implements InterceptorSession {
   /** True when signed in; otherwise opens the login page and answers false. */
   checkLogin(): boolean {
     if (this.isLogin) return true;
-    this.navigate?.(LOGIN_ROUTE);
+    this.navigate(LOGIN_ROUTE);
     return false;
   }
 
@@ -260,7 +255,7 @@ export class UserManager implements InterceptorSession {
 
   /** A token refresh runs while this tab alone holds the refresh lock. */
   runExclusive(work: () => Promise<void>): Promise<void> {
-    return this.crossTab ? this.crossTab.withLock(TOKEN_REFRESH_LOCK, work) : work();
+    return this.crossTab.withLock(TOKEN_REFRESH_LOCK, work);
   }
 
   /** The stored tokens, which another tab may have rotated, after taking over what it stored. */
@@ -376,7 +371,7 @@ export class UserManager implements InterceptorSession {
     const snapshot = info ? UserInfo.copy(info) : null;
     this.storing = this.storing
       .then(() => this.storeUserInfo(snapshot))
-      .then(() => this.crossTab?.post(SESSION_CHANNEL, { userCode: snapshot?.userCode ?? null }))
+      .then(() => this.crossTab.post(SESSION_CHANNEL, { userCode: snapshot?.userCode ?? null }))
       .catch((error) => log.warning(`Storing the session failed: ${String(error)}`));
   }
 
@@ -412,14 +407,5 @@ export class UserManager implements InterceptorSession {
       accessToken: token(json.accessToken),
       refreshToken: token(json.refreshToken),
     };
-  }
-
-  /** Without a platform description, the browser sends a stable id of its own. */
-  private async fallbackDeviceInfo(): Promise<LoginDeviceInfo> {
-    const deviceId = (await this.restoreDeviceId()) ?? crypto.randomUUID();
-    const platform = (
-      globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined
-    )?.userAgentData?.platform;
-    return { devicePlatform: 'Android', deviceId, deviceBrand: platform || 'web', deviceModel: 'unknown' };
   }
 }

@@ -10,6 +10,7 @@ import { InMemoryCrossTabHub } from '../../platform/cross-tab/in-memory-cross-ta
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { USER_TOKENS_KEY, UserManager } from './user-manager.ts';
+import { userManagerTestDeps } from './user-manager-testing.ts';
 
 const REFRESH = '/account/refresh-token';
 const SMS_CODE = '135790';
@@ -40,6 +41,7 @@ function origin() {
   const secrets = new Map<string, string>();
   const openTab = async (): Promise<Tab> => {
     const user = new UserManager({
+      ...userManagerTestDeps(),
       preferences: new InMemoryPreferences(preferences),
       secureStore: new InMemorySecureStore(secrets),
       crossTab: hub.tab(),
@@ -57,6 +59,7 @@ function origin() {
   /** What an earlier visit stored. */
   const seed = (info: UserInfo) =>
     new UserManager({
+      ...userManagerTestDeps(),
       preferences: new InMemoryPreferences(preferences),
       secureStore: new InMemorySecureStore(secrets),
     }).storeUserInfo(info);

@@ -18,7 +18,8 @@ import { DebugPage } from './debug-page.tsx';
 
 afterEach(() => cleanup());
 
-async function setUp(overrides: Partial<DebugPageDeps> = {}) {
+/** The page's collaborators as doubles that record what the page asked of them. */
+async function doubles(overrides: Partial<DebugPageDeps> = {}) {
   const preferences = new InMemoryPreferences();
   const debugService = await MobileDebugService.create(preferences);
   const calls: string[] = [];
@@ -42,6 +43,11 @@ async function setUp(overrides: Partial<DebugPageDeps> = {}) {
     copyText: async (text) => void calls.push(`copy ${text}`),
     ...overrides,
   };
+  return { preferences, debugService, calls, deps };
+}
+
+async function setUp(overrides: Partial<DebugPageDeps> = {}) {
+  const { preferences, debugService, calls, deps } = await doubles(overrides);
   const navigator = new Navigator({
     routes: [{ path: '/home', presentation: 'none' }],
     initialLocation: '/home',
@@ -140,7 +146,12 @@ describe('the developer page', () => {
       routes: [{ path: '/home', presentation: 'none' }],
       initialLocation: '/home',
     }) as AppNavigator;
-    render(<NavigatorView navigator={navigator} pages={{}} fallbackPage={FallbackPage} />);
+    const { deps } = await doubles();
+    render(
+      <DebugPageDepsContext.Provider value={deps}>
+        <NavigatorView navigator={navigator} pages={{}} fallbackPage={FallbackPage} />
+      </DebugPageDepsContext.Provider>,
+    );
     act(() => void openDebugPage(navigator));
     expect(navigator.stack.map((entry) => entry.name ?? entry.kind)).toEqual(['/home', 'sheet']);
     act(() => void navigator.maybePop());
