@@ -207,3 +207,43 @@ test('a share link opened while the app runs opens the book once, and not again 
   await page.goBack();
   await expect.poll(pageStack).toEqual(['/homepage']);
 });
+
+test('the ranking tab at rest runs no animation; a spinner on a tab out of sight stands still', async () => {
+  const running = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return animation.playState === 'running' && target?.closest('[data-testid="home-tab-page-0"]');
+        }).length,
+    );
+  await freshStart('/');
+  await page.getByTestId('alert-confirm').click();
+  await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+  await page.goBack();
+  const tab = page.getByTestId('home-tab-page-0');
+  await tab.getByTestId('ranking-category-hot-listen').getByTestId('ranking-row').first().waitFor();
+  // Only the chosen leaf has a page; the others wait, empty, until they are chosen.
+  await expect.poll(() => tab.getByTestId('global-loading').count()).toBe(0);
+  await expect.poll(running).toBe(0);
+
+  // A leaf whose list is held back spins while in sight and stops under another tab.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/ranking/category/books/paging**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await tab.getByText('悬疑榜', { exact: true }).first().click();
+  const spinner = tab.getByTestId('ranking-category-rank-mystery').getByTestId('global-loading');
+  await spinner.waitFor();
+  await expect.poll(running).toBeGreaterThan(0);
+  await page.getByTestId('home-tab-1').click();
+  await expect.poll(running).toBe(0);
+  await page.getByTestId('home-tab-0').click();
+  await expect.poll(running).toBeGreaterThan(0);
+  release();
+  await tab.getByTestId('ranking-category-rank-mystery').getByTestId('ranking-row').first().waitFor();
+  await page.unroute('**/ranking/category/books/paging**');
+  await expect.poll(running).toBe(0);
+});

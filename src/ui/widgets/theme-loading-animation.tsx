@@ -1,3 +1,4 @@
+import { usePageShown } from '../../navigation/page-shown.ts';
 import { useThemes } from '../hooks/use-theme.ts';
 import { w } from '../screen-scale.ts';
 import { themeFolder, ThemeType } from '../themes/theme-type.ts';
@@ -14,6 +15,8 @@ const LOOKS: Record<ThemeType, { track: string; arc: string; dot: string }> = {
 export function ThemeLoadingAnimation({ size = 40 }: { size?: number }) {
   const type = useThemes().type;
   const look = LOOKS[type];
+  // A page out of sight (a hidden tab, a page under another) keeps its spinner still.
+  const isShown = usePageShown();
   return (
     <svg
       viewBox="0 0 40 40"
@@ -23,7 +26,7 @@ export function ThemeLoadingAnimation({ size = 40 }: { size?: number }) {
       style={{ width: w(size), height: w(size), display: 'block', flex: 'none' }}
     >
       <circle cx="20" cy="20" r="15" fill="none" stroke={look.track} strokeWidth="4" />
-      <g className="theme-loading-spin">
+      <g className="theme-loading-spin" style={isShown ? undefined : { animationPlayState: 'paused' }}>
         <path
           d="M20 5a15 15 0 0 1 15 15"
           fill="none"

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import type { RankingBloc, RankingState } from '../../../bloc/ranking/ranking-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
@@ -25,10 +26,22 @@ import { centred, centredColumn, ellipsisLine } from '../../styles/primitives.ts
 export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; category: RankingCategory }) {
   const [results] = useState(() => bloc.getResultStream(category));
   const [hasMoreStream] = useState(() => bloc.getHasMoreStream(category));
+  const selection = useMemo(
+    () =>
+      bloc.selectedCategoryStream.pipe(
+        map((selected) => selected.id === category.id),
+        distinctUntilChanged(),
+      ),
+    [bloc, category.id],
+  );
+  const isSelected = useStream(selection, bloc.selectedCategory.id === category.id);
   const state = useStream<RankingState>(results, bloc.currentResult(category));
   const hasMore = useStream(hasMoreStream, bloc.currentHasMore(category));
   let body;
-  if (state.kind === 'error') body = <GlobalError onRetry={() => void bloc.refresh(category)} />;
+  // A page with nothing loaded yet stays an empty box until it is chosen: no spinner runs
+  // for a page nobody has asked for.
+  if (state.kind !== 'loaded' && state.kind !== 'error' && !isSelected) body = null;
+  else if (state.kind === 'error') body = <GlobalError onRetry={() => void bloc.refresh(category)} />;
   else if (state.kind === 'loaded' && state.books.length === 0) body = <RankingEmptyView />;
   else if (state.kind === 'loaded')
     body = (
