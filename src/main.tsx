@@ -1,13 +1,12 @@
 import { useEffect, useState, version as reactVersion, type ReactNode } from 'react';
 import { version as reactDomVersion } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createAppStartUpDeps } from './configure/app-start-up-deps.ts';
+import { createAppFoundation, createAppStartUpDeps } from './configure/app-start-up-deps.ts';
 import { ViewErrorHook } from './configure/error-hooks.ts';
 import { runStartUp } from './configure/start-up.ts';
 import { loadAppLocalizations } from './generated/l10n.ts';
 import { NavigationRouteObserver } from './navigation/navigation-route-observer.ts';
 import { rootNavigatorKey } from './navigation/root-navigator.ts';
-import { UserManager } from './services/user/user-manager.ts';
 import { AppShell } from './ui/app-shell.tsx';
 import type { ThemeBloc } from './ui/themes/theme-bloc.ts';
 import { createAppServices } from './configure/app-services.ts';
@@ -20,7 +19,6 @@ import { createDefaultDebugPageDeps } from './configure/debug-page-deps.ts';
 import { DebugPageDepsContext, type DebugPageDeps } from './ui/pages/debug/debug-page-deps.ts';
 import { BrowserAnalytics } from './platform/analytics/browser-analytics.ts';
 import type { DatabaseProblem } from './repository/database-service.ts';
-import { SembastRepository } from './repository/sembast-repository.ts';
 import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
 import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
 import { crashReporterRouteObserver, startDownloadTracker } from './configure/app-root-jobs.ts';
@@ -69,13 +67,16 @@ const databaseAtStart = {
   dismiss: () => reactRoot.render(null),
 };
 
+const foundation = createAppFoundation();
+
 void runStartUp({
-  ...createAppStartUpDeps(analytics, databaseAtStart),
+  ...createAppStartUpDeps(foundation, analytics, databaseAtStart),
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
   buildRoot: ({ settings, debugService, navigatorObserver }) => {
-    const user = UserManager.instance();
+    const { user } = foundation;
     const services = createAppServices({
+      ...foundation,
       settings,
       debugService,
       isProduction: FlavorConstants.isProduction,
@@ -91,7 +92,7 @@ void runStartUp({
       debugBloc: services.debugBloc,
       appInfoBloc: services.appInfoBloc,
     });
-    tellReloadWhenDatabaseUpgradedElsewhere(SembastRepository.instance().databaseProblems);
+    tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     NavigationRouteObserver.instance.setTracker(analytics);
     // Download analytics for the life of the page.
     startDownloadTracker(MobileDownloadService.downloadStatus, tracker);

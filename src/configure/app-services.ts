@@ -7,7 +7,7 @@ import { AudioBloc } from '../bloc/player/audio-bloc.ts';
 import { EpisodeBloc } from '../bloc/player/episode-bloc.ts';
 import { BrowserDownloader } from '../platform/downloader/browser-downloader.ts';
 import { BrowserMp3DurationReader } from '../platform/mp3-duration/browser-mp3-duration.ts';
-import { SembastRepository } from '../repository/sembast-repository.ts';
+import type { SembastRepository } from '../repository/sembast-repository.ts';
 import { AppInfoServiceImpl } from '../services/app-info/app-info-service.ts';
 import { AudioBookServiceImpl } from '../services/content/audio-book-service-impl.ts';
 import type { DebugService } from '../services/debug/debug-service.ts';
@@ -22,8 +22,8 @@ import { QueueBloc } from '../bloc/queue/queue-bloc.ts';
 import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
 import type { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { SettingsBloc } from '../bloc/settings/settings-bloc.ts';
-import { UserManager } from '../services/user/user-manager.ts';
-import { AppInfoManager } from '../utils/app-info-manager.ts';
+import type { UserManager } from '../services/user/user-manager.ts';
+import type { AppInfoManager } from '../utils/app-info-manager.ts';
 import { appFileSystem } from '../utils/files/app-file-system.ts';
 import { Environment } from './environment.ts';
 import { createAccountFeatures, type AccountFeatures } from './features/account-features.ts';
@@ -75,6 +75,12 @@ export type AppServices = CoreServices & FeatureServices;
 
 export interface AppServicesOptions {
   settings: MobileSettingsService;
+  /** The signed-in user, restored by start-up. */
+  user: UserManager;
+  /** The per-user database, opened by start-up. */
+  repository: SembastRepository;
+  /** Holds the app-wide `AppInfoBloc` once it is made. */
+  appInfo: AppInfoManager;
   debugService: DebugService;
   isProduction: boolean;
   /** The app's alert dialog, for the player's battery notice. */
@@ -104,12 +110,10 @@ export function lazyMembers<T extends object>(makers: { [K in keyof T]: () => T[
   return target;
 }
 
-/** Builds every service once, in dependency order, over the process-wide singletons. */
+/** Builds every service once, in dependency order, over what start-up restored and opened. */
 export function createAppServices(options: AppServicesOptions): AppServices {
-  const { settings, debugService } = options;
-  const user = UserManager.instance();
+  const { settings, debugService, user, repository } = options;
   const fileSystem = appFileSystem();
-  const repository = SembastRepository.instance();
   const api = new AudioBookApiImpl();
   const contentService = new AudioBookServiceImpl({
     api,
@@ -153,7 +157,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const onFirstLookup = lazyMembers<Pick<CoreServices, 'appInfoBloc' | 'episodeBloc' | 'audioBloc'>>({
     appInfoBloc: () => {
       const bloc = new AppInfoBloc(appInfoService);
-      AppInfoManager.instance().registerAppInfoBloc(bloc);
+      options.appInfo.registerAppInfoBloc(bloc);
       return bloc;
     },
     episodeBloc: () =>
@@ -170,7 +174,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       settings,
       user,
       lifetime: new Subscription(),
-      homeNavigation: HomeNavigationController.instance(),
+      homeNavigation: new HomeNavigationController(),
       debugService,
       repository,
       contentService,

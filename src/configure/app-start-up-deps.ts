@@ -20,6 +20,8 @@ import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.t
 import { defaultCrossTab } from '../platform/cross-tab/browser-cross-tab.ts';
 import { defaultSecureStore } from '../services/settings/mobile-settings-service.ts';
 import { AppInfoManager } from '../utils/app-info-manager.ts';
+import { appFileSystem } from '../utils/files/app-file-system.ts';
+import { map } from 'rxjs';
 import { ThemeBloc } from '../ui/themes/theme-bloc.ts';
 import type { DebugService } from '../services/debug/debug-service.ts';
 import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';
@@ -42,7 +44,40 @@ async function followSelectedTimbre(settings: MobileSettingsService): Promise<vo
   });
 }
 
+/** The app-wide objects that start-up restores and opens, and the service graph is built over. */
+export interface AppFoundation {
+  user: UserManager;
+  repository: SembastRepository;
+  appInfo: AppInfoManager;
+}
+
+/**
+ * Made once, before start-up. Each is also installed as its process-wide instance for the
+ * code that still looks it up.
+ */
+export function createAppFoundation(): AppFoundation {
+  const appInfo = new AppInfoManager(new BrowserDeviceInfo());
+  const user = new UserManager({
+    preferences: defaultPreferences(),
+    secureStore: defaultSecureStore(),
+    userApi: new UserAPIImpl(),
+    deviceInfo: () => appInfo.getDeviceInfo(),
+    // The router is made later and reads the user for its redirect: found at each call.
+    navigate: (path) => void rootNavigatorKey.currentNavigator?.push(path),
+    crossTab: defaultCrossTab(),
+  });
+  UserManager.setInstance(user);
+  const repository = new SembastRepository({
+    fileSystem: appFileSystem(),
+    userCodes: user.userInfoStream.pipe(map((info) => info?.userCode ?? null)),
+    currentUserCode: () => user.userInfo?.userCode ?? null,
+  });
+  SembastRepository.setInstance(repository);
+  return { user, repository, appInfo };
+}
+
 export function createAppStartUpDeps(
+  { user, repository }: AppFoundation,
   analytics: BrowserAnalytics = new BrowserAnalytics(),
   database: Pick<DatabaseStartDeps, 'ask' | 'dismiss'> = {
     ask: () => new Promise(() => {}),
@@ -50,18 +85,6 @@ export function createAppStartUpDeps(
   },
 ): AppStartUpDeps {
   const preferences = defaultPreferences();
-  AppInfoManager.instance().setDeviceInfoPlatform(new BrowserDeviceInfo());
-  UserManager.setInstance(
-    new UserManager({
-      preferences,
-      secureStore: defaultSecureStore(),
-      userApi: new UserAPIImpl(),
-      deviceInfo: () => AppInfoManager.instance().getDeviceInfo(),
-      // The router is made later and reads the user for its redirect: found at each call.
-      navigate: (path) => void rootNavigatorKey.currentNavigator?.push(path),
-      crossTab: defaultCrossTab(),
-    }),
-  );
   const crashReporter = new BrowserCrashReporter();
   return {
     crashReporter,
@@ -84,21 +107,17 @@ export function createAppStartUpDeps(
         setGlobalProperty: (key, value) => tracker.addGlobalProperties({ [key]: value }),
       }),
     restoreUser: async (): Promise<UserSeam> => {
-      const user = UserManager.instance();
       await user.init();
       return { session: user, isLogin: () => user.isLogin, loginEvents: user.loginEvents };
     },
-    openDatabase: () => {
-      const repository = SembastRepository.instance();
-      return openDatabaseForStart({
+    openDatabase: () =>
+      openDatabaseForStart({
         init: (factory) => repository.init(factory),
         problems: repository.databaseProblems,
         temporaryFactory: memoryIndexedDB,
         ...database,
-      });
-    },
+      }),
     startTracking: (isProduction) => {
-      const user = UserManager.instance();
       tracker.init({ analytics, isSignedIn: () => user.isLogin, reporter: trackerAPI });
       new TrackingStart({
         isProduction,

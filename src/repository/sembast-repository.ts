@@ -1,5 +1,5 @@
 import { unwrap, type IDBPObjectStore, type IDBPTransaction, type StoreNames as IdbStoreNames } from 'idb';
-import { map, ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { EpisodeState } from '../core/bloc/episode-state.ts';
 import { assertSavableGuid } from '../entities/audio-book.ts';
 import { BookGenre } from '../entities/book-genre.ts';
@@ -8,8 +8,6 @@ import { Episode } from '../entities/episode.ts';
 import { Timbre } from '../entities/timbre.ts';
 import { Transcript } from '../entities/transcript.ts';
 import type { FileSystem } from '../platform/files/file-system.ts';
-import { UserManager } from '../services/user/user-manager.ts';
-import { appFileSystem } from '../utils/files/app-file-system.ts';
 import {
   DatabaseService,
   StoreNames,
@@ -73,13 +71,10 @@ export class SembastRepository implements Repository {
     this.now = options.now ?? Date.now;
   }
 
-  /** The process-wide repository, following `UserManager`'s signed-in user. */
+  /** The process-wide repository that the app installed at start. */
   static instance(): SembastRepository {
-    SembastRepository.shared ??= new SembastRepository({
-      fileSystem: appFileSystem(),
-      userCodes: UserManager.instance().userInfoStream.pipe(map((user) => user?.userCode ?? null)),
-      currentUserCode: () => UserManager.instance().userInfo?.userCode ?? null,
-    });
+    if (!SembastRepository.shared)
+      throw new Error('SembastRepository.instance() before the app installed one');
     return SembastRepository.shared;
   }
 

@@ -5,20 +5,10 @@ import type { DeviceInfo, DeviceInfoPlatform } from '../platform/device-info/dev
  * and the device description sent at login.
  */
 export class AppInfoManager {
-  private static shared: AppInfoManager | null = null;
   private appInfoBlocValue: object | null = null;
 
-  constructor(private platform: DeviceInfoPlatform | null = null) {}
-
-  static instance(): AppInfoManager {
-    AppInfoManager.shared ??= new AppInfoManager();
-    return AppInfoManager.shared;
-  }
-
   /** The device information the composition root picked. */
-  setDeviceInfoPlatform(platform: DeviceInfoPlatform): void {
-    this.platform = platform;
-  }
+  constructor(private readonly platform: DeviceInfoPlatform | null = null) {}
 
   get appInfoBloc(): object | null {
     return this.appInfoBlocValue;

@@ -8,16 +8,10 @@ export type TabHandler = (index: number) => void | Promise<void>;
  * page registers its tab handler while it lives; jumps before or after that do nothing.
  */
 export class HomeNavigationController {
-  private static shared: HomeNavigationController | null = null;
   private tabHandler: TabHandler | null = null;
   private readonly currentTabSubject = new BehaviorSubject<number>(0);
   /** The tab the home page shows; replays the latest. */
   readonly currentTab: Observable<number> = this.currentTabSubject.asObservable();
-
-  static instance(): HomeNavigationController {
-    HomeNavigationController.shared ??= new HomeNavigationController();
-    return HomeNavigationController.shared;
-  }
 
   get currentTabIndex(): number {
     return this.currentTabSubject.value;

@@ -5,7 +5,7 @@ import type { AdNetwork, AdRegistration } from '../../platform/ad-network/ad-net
 import { APP_LINK_HOST, APP_LINK_PATH, APP_LINK_SCHEME } from '../../platform/app-links/app-links.ts';
 import type { Brightness } from '../../ui/themes/theme-type.ts';
 import type { DownloadStatus } from '../download/download-status.ts';
-import { HomeNavigationController } from './home-navigation-controller.ts';
+import type { HomeNavigationController } from './home-navigation-controller.ts';
 import { HomeTab, homeTabTrackingName, initialHomeTab } from './home-tabs.ts';
 import { Logger } from '../../core/logger.ts';
 
@@ -37,7 +37,8 @@ export interface HomeShellLog {
 
 /** The home page's collaborators; the page hands in the app's, tests hand in doubles. */
 export interface HomeShellDeps {
-  controller?: HomeNavigationController;
+  /** The app's tab switcher, which the shell answers while it lives. */
+  controller: HomeNavigationController;
   tracker: {
     click(name: string, options?: TrackOptions): void;
     exposure(name: string, options?: TrackOptions): void;
@@ -92,7 +93,7 @@ export class HomeShell {
   readonly isMinorMode: Observable<boolean> = this.minorModeSubject.asObservable();
 
   constructor(private readonly deps: HomeShellDeps) {
-    this.controller = deps.controller ?? HomeNavigationController.instance();
+    this.controller = deps.controller;
   }
 
   get currentIndexValue(): number {

@@ -202,6 +202,7 @@ export function HomePage() {
   // Made in the effect that disposes it, so a remount never gets a disposed shell.
   useEffect(() => {
     const created = new HomeShell({
+      controller: services.homeNavigation,
       tracker,
       user: services.user,
       settings: async () => services.settings,
