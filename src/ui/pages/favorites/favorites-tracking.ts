@@ -22,3 +22,6 @@ export function listModeTrackingName(showAsList: boolean): string {
 export function favoritePositionText(index: number, showAsList: boolean): string {
   return showAsList ? String(index + 1) : `${Math.floor(index / 3) + 1}-${(index % 3) + 1}`;
 }
+
+/** The key the favourites list registers its shown rows under. */
+export const FAVORITES_LIST_KEY = 'favorites_page';
