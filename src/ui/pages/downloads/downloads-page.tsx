@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { BlocState } from '../../../core/bloc/bloc-state.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -9,6 +9,8 @@ import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { DownloadStatus } from '../../../services/download/download-status.ts';
 import { MobileDownloadService } from '../../../services/download/mobile-download-service.ts';
 import { useAppServices } from '../../app-scope.tsx';
+import { useMounted } from '../../hooks/use-mounted.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog, type AlertDialogOptions } from '../../widgets/alert-dialog.tsx';
@@ -29,6 +31,7 @@ import {
   type DownloadSelection,
 } from './downloads-selection.ts';
 import { playDownloaded, type DownloadPlayer } from './play-downloaded.ts';
+import { useDownloads } from './use-downloads.ts';
 import { centredColumn } from '../../styles/primitives.ts';
 
 export interface DownloadsViewProps {
@@ -120,31 +123,13 @@ export function DownloadsView({
   voices,
 }: DownloadsViewProps) {
   const navigator = useMaybeNavigator();
-  const [state, setState] = useState<BlocState<Episode[]> | null>(null);
-  const [nowPlaying, setNowPlaying] = useState<Episode | null>(null);
+  const state = useDownloads(episodeBloc);
+  const nowPlaying = useStream(audioBloc.nowPlaying, null);
   const [isSelectionMode, setSelectionMode] = useState(false);
   const [selection, setSelection] = useState<DownloadSelection>([]);
-  const isShown = useRef(false);
-  // Bumped when the voice list changes, so the tiles name the downloaded voice once it is loaded.
-  const [, setVoicesVersion] = useState(0);
-
-  useEffect(() => {
-    if (!voices) return;
-    const subscription = voices.timbreState.subscribe(() => setVoicesVersion((version) => version + 1));
-    return () => subscription.unsubscribe();
-  }, [voices]);
-
-  useEffect(() => {
-    isShown.current = true;
-    // A failed load arrives as a stream error: the page then holds no state and shows its empty view.
-    const subscription = episodeBloc.downloads.subscribe({ next: setState, error: () => setState(null) });
-    subscription.add(audioBloc.nowPlaying.subscribe(setNowPlaying));
-    episodeBloc.fetchDownloads(false);
-    return () => {
-      isShown.current = false;
-      subscription.unsubscribe();
-    };
-  }, [episodeBloc, audioBloc]);
+  const mounted = useMounted();
+  // Read so the tiles name the downloaded voice once the voice list is loaded.
+  useStream(voices?.timbreState, null);
 
   const list = state?.kind === 'populated' ? state.results : [];
   const selected = selectedEpisodes(selection, list);
@@ -161,7 +146,7 @@ export function DownloadsView({
       cancelText: S.current.cancel_button_label,
       textConfirm: S.current.confirm_button_label,
     });
-    if (confirmed !== true || !isShown.current) return;
+    if (confirmed !== true || !mounted.isMounted()) return;
     for (const episode of selected) void episodeBloc.deleteDownload(episode);
     setSelection([]);
   };
