@@ -22,6 +22,8 @@ import { AudioBookServiceImpl } from '${SRC}/services/content/audio-book-service
 import { MobileDownloadService } from '${SRC}/services/download/mobile-download-service.ts';
 import { MobileDownloaderManager } from '${SRC}/services/download/mobile-downloader-manager.ts';
 import { createPlayerForPage } from '${SRC}/services/player/player-composition.ts';
+import { PlayTracker } from '${SRC}/services/player/play-tracker.ts';
+import { tracker as analyticsTracker } from '${SRC}/core/tracking/analytics-tracker.ts';
 import { MobileSettingsService } from '${SRC}/services/settings/mobile-settings-service.ts';
 import { setAppFileSystem } from '${SRC}/utils/files/app-file-system.ts';
 
@@ -40,8 +42,10 @@ export async function start(apiBase, tokens, workerCode) {
   repository = new SembastRepository({ fileSystem, userCodes: of(tokens.userCode), currentUserCode: () => tokens.userCode });
   await repository.init();
   api = new AudioBookApiImpl({ isSignedIn: () => true, http: () => HttpService.instance(), settings: async () => settings });
-  const contentService = new AudioBookServiceImpl({ api, repository, settings: async () => settings, currentUserCode: () => tokens.userCode });
-  engine = createPlayerForPage({ contentService, repository, settingsService: settings, fileSystem });
+  // The tracker reads the engine's player back once it is made.
+  const tracker = new PlayTracker({ sender: analyticsTracker, source: () => engine?.service ?? null });
+  const contentService = new AudioBookServiceImpl({ api, repository, settings: async () => settings, currentUserCode: () => tokens.userCode, playTracker: tracker });
+  engine = createPlayerForPage({ contentService, repository, settingsService: settings, fileSystem, tracker });
   await engine.service.whenReady();
   const manager = new MobileDownloaderManager({ downloader: new BrowserDownloader(workerFrom(workerCode)), debug: true });
   downloads = new MobileDownloadService({

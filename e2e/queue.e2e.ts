@@ -19,6 +19,8 @@ import { BrowserSecureStore } from '${SRC}/platform/secure-store/browser-secure-
 import { SembastRepository } from '${SRC}/repository/sembast-repository.ts';
 import { AudioBookServiceImpl } from '${SRC}/services/content/audio-book-service-impl.ts';
 import { createPlayerForPage } from '${SRC}/services/player/player-composition.ts';
+import { PlayTracker } from '${SRC}/services/player/play-tracker.ts';
+import { tracker as analyticsTracker } from '${SRC}/core/tracking/analytics-tracker.ts';
 import { MobileSettingsService } from '${SRC}/services/settings/mobile-settings-service.ts';
 import { QueueServiceImpl } from '${SRC}/services/queue/queue-service-impl.ts';
 
@@ -35,8 +37,10 @@ export async function start(apiBase, tokens) {
   const repository = new SembastRepository({ fileSystem, userCodes: of(tokens.userCode), currentUserCode: () => tokens.userCode });
   await repository.init();
   api = new AudioBookApiImpl({ isSignedIn: () => true, http: () => HttpService.instance(), settings: async () => settings });
-  const contentService = new AudioBookServiceImpl({ api, repository, settings: async () => settings, currentUserCode: () => tokens.userCode });
-  engine = createPlayerForPage({ contentService, repository, settingsService: settings, fileSystem });
+  // The tracker reads the engine's player back once it is made.
+  const tracker = new PlayTracker({ sender: analyticsTracker, source: () => engine?.service ?? null });
+  const contentService = new AudioBookServiceImpl({ api, repository, settings: async () => settings, currentUserCode: () => tokens.userCode, playTracker: tracker });
+  engine = createPlayerForPage({ contentService, repository, settingsService: settings, fileSystem, tracker });
   await engine.service.whenReady();
   queue = new QueueServiceImpl({
     contentService,

@@ -16,7 +16,8 @@ import { MobileDownloaderManager } from '../services/download/mobile-downloader-
 import type { DefaultAudioPlayerService } from '../services/player/default-audio-player-service.ts';
 import { createPlayerForPage } from '../services/player/player-composition.ts';
 import type { PlayerDialogs } from '../services/player/player-ports.ts';
-import { playTracker } from '../services/player/play-tracker.ts';
+import { PlayTracker } from '../services/player/play-tracker.ts';
+import { tracker as analyticsTracker } from '../core/tracking/analytics-tracker.ts';
 import { HomeNavigationController } from '../services/home/home-navigation-controller.ts';
 import { QueueBloc } from '../bloc/queue/queue-bloc.ts';
 import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
@@ -52,6 +53,8 @@ export interface CoreServices {
   downloaderManager: MobileDownloaderManager;
   downloadService: MobileDownloadService;
   audioPlayerService: DefaultAudioPlayerService;
+  /** The facts of listening, sent as tracking events; screens that start or steer a play report here. */
+  playTracker: PlayTracker;
   queueService: QueueServiceImpl;
   settingsBloc: SettingsBloc;
   debugBloc: DebugBloc;
@@ -114,12 +117,16 @@ export function lazyMembers<T extends object>(makers: { [K in keyof T]: () => T[
 export function createAppServices(options: AppServicesOptions): AppServices {
   const { settings, debugService, user, repository } = options;
   const fileSystem = appFileSystem();
+  // The tracker reads the player back, and the player is made with the tracker in hand.
+  let audioPlayerService: DefaultAudioPlayerService | null = null;
+  const tracker = new PlayTracker({ sender: analyticsTracker, source: () => audioPlayerService });
   const api = new AudioBookApiImpl();
   const contentService = new AudioBookServiceImpl({
     api,
     repository,
     settings: async () => settings,
     currentUserCode: () => user.userInfo?.userCode ?? null,
+    playTracker: tracker,
   });
   const appInfoService = new AppInfoServiceImpl(repository);
   const downloaderManager = new MobileDownloaderManager({
@@ -135,8 +142,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     fileSystem,
     userCodes: user.userInfoStream.pipe(map((info) => info?.userCode ?? null)),
   });
-  const tracker = playTracker();
-  const audioPlayerService = createPlayerForPage({
+  audioPlayerService = createPlayerForPage({
     contentService,
     repository,
     settingsService: settings,
@@ -182,6 +188,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       downloaderManager,
       downloadService,
       audioPlayerService,
+      playTracker: tracker,
       queueService,
       settingsBloc,
       debugBloc,

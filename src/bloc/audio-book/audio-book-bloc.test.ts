@@ -23,6 +23,7 @@ import {
   type GenreState,
   type TimbreState,
 } from './audio-book-bloc.ts';
+import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
 
 /** The player as the bloc sees it: streams the test drives, and a log of the calls it got. */
 class PlayerDouble implements CataloguePlayer {
@@ -145,6 +146,7 @@ beforeEach(() => {
     repository,
     settings: async () => kit.settings,
     currentUserCode: () => kit.session.tokens?.userCode ?? null,
+    playTracker: noopPlayTracker,
   });
   player = new PlayerDouble();
   loginEvents = new Subject<boolean>();
@@ -210,6 +212,7 @@ describe('voice and genre lists', () => {
       repository,
       settings: async () => kit.settings,
       currentUserCode: () => null,
+      playTracker: noopPlayTracker,
     });
     service = offline;
     const b = makeBloc();

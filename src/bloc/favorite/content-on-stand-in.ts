@@ -3,6 +3,7 @@ import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import type { StandInKit } from '../../api/audio-book-test-kit.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import { useStandInWithRepository } from '../../services/content/content-test-kit.ts';
+import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
 
 export interface ContentOnStandIn {
   kit: StandInKit;
@@ -24,6 +25,7 @@ export function useContentOnStandIn(): ContentOnStandIn {
       repository: base.repository,
       settings: async () => base.kit.settings,
       currentUserCode: () => base.kit.session.tokens?.userCode ?? null,
+      playTracker: noopPlayTracker,
     });
   });
   return lab;

@@ -13,6 +13,7 @@ import { SembastRepository } from '../../repository/sembast-repository.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import type { AudioState, PositionState } from '../../services/player/audio-state.ts';
 import { HistoryBloc } from './history-bloc.ts';
+import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
 
 const playable = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0);
 
@@ -38,6 +39,7 @@ beforeEach(async () => {
     repository,
     settings: async () => kit.settings,
     currentUserCode: () => kit.session.tokens?.userCode ?? null,
+    playTracker: noopPlayTracker,
   });
 });
 

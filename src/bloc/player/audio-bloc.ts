@@ -5,7 +5,6 @@ import { Episode } from '../../entities/episode.ts';
 import type { TranscriptEvent, TranscriptState } from '../../entities/transcript.ts';
 import type { AudioPlayerService } from '../../services/player/audio-player-service.ts';
 import type { AudioState, PositionState } from '../../services/player/audio-state.ts';
-import { playTracker } from '../../services/player/play-tracker.ts';
 import type { Sleep } from '../../services/player/sleep.ts';
 import type { QueueService } from '../../services/queue/queue-service.ts';
 import { toTenth } from '../../utils/ext-double.ts';
@@ -30,7 +29,7 @@ export class AudioBloc extends Bloc {
   constructor(
     readonly audioPlayerService: AudioPlayerService,
     readonly queueService: QueueService,
-    private readonly tracker: AudioBlocTracker = playTracker(),
+    private readonly tracker: AudioBlocTracker,
   ) {
     super();
     const player = audioPlayerService;

@@ -20,6 +20,7 @@ import {
   RankingBloc,
   type RankingState,
 } from './ranking-bloc.ts';
+import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
 
 let kit: StandInKit;
 const leafIds = rankingLeaves(catalogue().rankings).map((leaf) => leaf.id);
@@ -44,6 +45,7 @@ function harness(other?: HttpService) {
     repository: {} as SembastRepository,
     settings: async () => kit.settings,
     currentUserCode: () => null,
+    playTracker: noopPlayTracker,
   });
   const loginEvents = new Subject<boolean>();
   const favoured: AudioBook[][] = [];

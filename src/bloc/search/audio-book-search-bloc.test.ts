@@ -18,6 +18,7 @@ import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.t
 import { SembastRepository } from '../../repository/sembast-repository.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import { AudioBookSearchBloc } from './audio-book-search-bloc.ts';
+import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
 
 let kit: StandInKit;
 const hotWords = catalogue().hotWords.map((w) => w.word);
@@ -61,6 +62,7 @@ async function harness(other?: AudioBookApiImpl) {
     settings: async () => kit.settings,
     currentUserCode: () => null,
     now: () => Date.now(),
+    playTracker: noopPlayTracker,
   });
   const favoured: AudioBook[][] = [];
   const bloc = new AudioBookSearchBloc(content, { updateFavorite: (books) => favoured.push(books) });

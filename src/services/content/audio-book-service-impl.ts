@@ -31,7 +31,7 @@ import { createHttpClient } from '../../network/http-client-factory.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { Repository } from '../../repository/repository.ts';
 import type { AudioBookService } from './audio-book-service.ts';
-import { noopPlayTracker, type PlayTrackerPort } from './play-tracker-port.ts';
+import type { PlayTrackerPort } from './play-tracker-port.ts';
 import { parseSrt } from './srt-parser.ts';
 
 export const HISTORY_CACHE_KEY_PREFIX = 'audio_book_history_cache_';
@@ -49,7 +49,8 @@ export interface AudioBookServiceImplOptions {
   settings: () => Promise<ContentSettings>;
   /** The signed-in user's code, or null for a visitor. */
   currentUserCode: () => string | null;
-  playTracker?: PlayTrackerPort;
+  /** The player's tracker, told when a progress report begins a new play. */
+  playTracker: PlayTrackerPort;
   newPlayId?: () => string;
   now?: () => number;
 }
@@ -67,7 +68,7 @@ export class AudioBookServiceImpl implements AudioBookService {
   private readonly now: () => number;
   /** A plain client for documents outside the API: no base address, no token, no envelope. */
   private readonly documents: DocumentClient = createHttpClient();
-  playTracker: PlayTrackerPort;
+  private readonly playTracker: PlayTrackerPort;
 
   private currentBookId = '';
   private currentPlayId = '';
@@ -77,7 +78,7 @@ export class AudioBookServiceImpl implements AudioBookService {
     this.repository = options.repository;
     this.settings = options.settings;
     this.currentUserCode = options.currentUserCode;
-    this.playTracker = options.playTracker ?? noopPlayTracker;
+    this.playTracker = options.playTracker;
     this.newPlayId = options.newPlayId ?? (() => crypto.randomUUID());
     this.now = options.now ?? Date.now;
   }

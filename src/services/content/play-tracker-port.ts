@@ -7,7 +7,7 @@ export interface PlayTrackerPort {
   setPlayIdAndTrackStart(playId: string): void;
 }
 
-/** Used until the player's tracker is wired in: tracking is simply off. */
+/** A tracker that sends nothing, for a content service whose plays are not tracked (tests). */
 export const noopPlayTracker: PlayTrackerPort = {
   setPlayIdAndTrackStart() {},
 };

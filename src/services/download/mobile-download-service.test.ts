@@ -16,6 +16,7 @@ import { downloadFileName } from './download-file-name.ts';
 import { DownloadStatusFailReason, type DownloadStatus } from './download-status.ts';
 import { MobileDownloadService, RETRY_DELAY_MS } from './mobile-download-service.ts';
 import { MobileDownloaderManager } from './mobile-downloader-manager.ts';
+import { noopPlayTracker } from '../content/play-tracker-port.ts';
 
 const DOWNLOADS = '/app-support/VelMora/downloads';
 const seeded = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0);
@@ -97,6 +98,7 @@ beforeEach(async () => {
     repository,
     settings: async () => kit.settings,
     currentUserCode: () => user.value,
+    playTracker: noopPlayTracker,
   });
   files = new InMemoryFileSystem();
   downloader = new InMemoryDownloader(files);

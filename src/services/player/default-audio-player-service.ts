@@ -44,7 +44,7 @@ import {
 } from './item-fields.ts';
 import type { PersistentState } from './last-played-book-file.ts';
 import { playbackPositionMs, type MediaItem, type PlaybackState } from './media-item.ts';
-import { playTracker as sharedPlayTracker, type PlayTracker } from './play-tracker.ts';
+import type { PlayTracker, TrackedPlayer, TrackedSource } from './play-tracker.ts';
 import type {
   PlayerContentService,
   PlayerDialogs,
@@ -79,7 +79,7 @@ export interface DefaultAudioPlayerServiceOptions {
   connectivity: Connectivity;
   batteryOptimisation: BatteryOptimisation;
   persistentState: PersistentState;
-  playTracker?: PlayTracker;
+  playTracker: PlayTracker;
   dialogs?: PlayerDialogs;
   /** The app writes only to its own folders, so this always allows by default. */
   hasStoragePermission?: () => Promise<boolean>;
@@ -104,7 +104,7 @@ interface SyncOptions {
  * media session's handler, keeps the playing state, position, transcript, sleep policy and
  * network type as streams, syncs progress and keeps the last-played book for a cold start.
  */
-export class DefaultAudioPlayerService implements AudioPlayerService {
+export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSource {
   private readonly log = new Logger('DefaultAudioPlayerService');
   private readonly contentService: PlayerContentService;
   private readonly repository: PlayerRepository;
@@ -118,6 +118,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   private waitingForNetwork = false;
   private networkWatch: ReturnType<typeof setInterval> | null = null;
   private readonly tracker: PlayTracker;
+  /** Since the first play or load asked of this player: from then on the tracker follows it. */
+  private askedToPlay = false;
   private readonly hasStoragePermission: () => Promise<boolean>;
 
   private audioHandlerValue: DefaultAudioPlayerHandler | null = null;
@@ -170,7 +172,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
     this.settingsService = options.settingsService;
     this.connectivity = options.connectivity;
     this.persistentState = options.persistentState;
-    this.tracker = options.playTracker ?? sharedPlayTracker();
+    this.tracker = options.playTracker;
     this.hasStoragePermission = options.hasStoragePermission ?? (async () => true);
     this.stopFollowingPage =
       options.pageLifecycle?.onChange((state) => {
@@ -232,6 +234,15 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
     return this.transcript;
   }
 
+  /** The tracker reads this player's item from its first play on. */
+  get trackedPlayer(): TrackedPlayer | null {
+    return this.askedToPlay ? this : null;
+  }
+  /** The tracker reads the background-music flag once the media session is up. */
+  get trackedSettings(): PlayerSettings | null {
+    return this.initialised ? this.settingsService : null;
+  }
+
   private get audioHandler(): DefaultAudioPlayerHandler {
     if (!this.audioHandlerValue)
       throw new Error('The audio handler is not set: the media session is not up yet');
@@ -268,7 +279,6 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
         this.updateConnectivity(types);
       }),
     );
-    this.tracker.settingsService = this.settingsService;
   }
 
   // The playing-state machine.
@@ -326,7 +336,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
   async playEpisode(item: Episode, options: { autoPlay?: boolean } = {}): Promise<void> {
     this.setWaitingForNetwork(false);
     // A play begun here (a cover, the queue) ends with this player's book and position too.
-    this.tracker.player = this;
+    this.askedToPlay = true;
     try {
       await this.playNextEpisode(item, options.autoPlay ?? true);
     } catch (error) {
@@ -489,7 +499,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService {
 
   async play(): Promise<void> {
     this.setWaitingForNetwork(false);
-    this.tracker.player = this;
+    this.askedToPlay = true;
     const item = this.episode;
     if (!item) {
       this.log.severe('request play but no episode');

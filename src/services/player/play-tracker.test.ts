@@ -4,12 +4,19 @@ import { InMemoryPreferences } from '../../platform/preferences/in-memory-prefer
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { MobileSettingsService } from '../settings/mobile-settings-service.ts';
 import { bookFixture, recordingTracker } from './player-test-fixture.ts';
+import type { TrackedPlayer } from './play-tracker.ts';
+import type { PlayerSettings } from './player-ports.ts';
 import { Sleep, SleepType } from './sleep.ts';
 
 function setUp() {
-  const { tracker, events } = recordingTracker();
+  // What the tracker reads of the player; a test fills it in as the player would.
+  const source: { trackedPlayer: TrackedPlayer | null; trackedSettings: PlayerSettings | null } = {
+    trackedPlayer: null,
+    trackedSettings: null,
+  };
+  const { tracker, events } = recordingTracker(() => source);
   const named = (name: string) => events.filter((event) => event.name === name);
-  return { tracker, events, named };
+  return { tracker, source, events, named };
 }
 
 describe('PlayTracker', () => {
@@ -44,8 +51,8 @@ describe('PlayTracker', () => {
   });
 
   test('the end of a play takes the player’s book and position', async () => {
-    const { tracker, named } = setUp();
-    tracker.player = { currentEpisode: bookFixture({ guid: 'b1', position: 83 }) };
+    const { tracker, source, named } = setUp();
+    source.trackedPlayer = { currentEpisode: bookFixture({ guid: 'b1', position: 83 }) };
     tracker.setPlayIdAndTrackStart('play-1');
     tracker.trackPlayEnd('user_pause');
     await tracker.flush();
@@ -100,9 +107,9 @@ describe('PlayTracker', () => {
   });
 
   test('the background-music flag is read fresh once the settings are known', async () => {
-    const { tracker, named } = setUp();
+    const { tracker, source, named } = setUp();
     const preferences = new InMemoryPreferences();
-    tracker.settingsService = new MobileSettingsService({
+    source.trackedSettings = new MobileSettingsService({
       preferences,
       secureStore: new InMemorySecureStore(),
     });
@@ -115,10 +122,10 @@ describe('PlayTracker', () => {
   });
 
   test('the start of a play carries the flag as the calls before it left it, without reading it', async () => {
-    const { tracker, named } = setUp();
+    const { tracker, source, named } = setUp();
     const preferences = new InMemoryPreferences();
     await preferences.setBool('enableBackgroundMusic', true);
-    tracker.settingsService = new MobileSettingsService({
+    source.trackedSettings = new MobileSettingsService({
       preferences,
       secureStore: new InMemorySecureStore(),
     });

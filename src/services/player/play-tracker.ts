@@ -1,4 +1,3 @@
-import { tracker as analyticsTracker } from '../../core/tracking/analytics-tracker.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { Episode } from '../../entities/episode.ts';
 import type { PlayTrackerPort } from '../content/play-tracker-port.ts';
@@ -17,6 +16,26 @@ export interface PlayerEventSender {
 /** What the tracker reads of the player: its current item. */
 export interface TrackedPlayer {
   readonly currentEpisode: Episode | null;
+}
+
+/** The player that reports to the tracker, as far as the tracker reads it. */
+export interface TrackedSource {
+  /** The player, from its first play on; null before. */
+  readonly trackedPlayer: TrackedPlayer | null;
+  /** The settings the background-music flag is read from, once the player's media session is up. */
+  readonly trackedSettings: PlayerSettings | null;
+}
+
+export interface PlayTrackerDeps {
+  /** Where the events go: the app's analytics tracker. */
+  sender: PlayerEventSender;
+  /**
+   * Finds the player. The player is made with this tracker in hand, so the tracker is given
+   * a function that answers it once it exists.
+   */
+  source: () => TrackedSource | null;
+  /** When the tracker is made: the end time of its first sleep policy. */
+  now?: number;
 }
 
 /** One listening heartbeat, filled by the player at each 30 s progress sync. */
@@ -82,21 +101,15 @@ const PROGRESS_KEYS = [
  */
 export class PlayTracker implements PlayTrackerPort {
   readonly params: Params = initialParams();
-  player: TrackedPlayer | null = null;
-  settingsService: PlayerSettings | null = null;
   currentSleep: Sleep;
+  private readonly sender: PlayerEventSender;
+  private readonly source: () => TrackedSource | null;
   private sending: Promise<void> = Promise.resolve();
 
-  constructor(
-    private sender: PlayerEventSender,
-    now: number = Date.now(),
-  ) {
-    this.currentSleep = new Sleep(SleepType.none, 0, now);
-  }
-
-  /** Points the events at another sender (the composition root wires the app's tracker). */
-  setSender(sender: PlayerEventSender): void {
-    this.sender = sender;
+  constructor(deps: PlayTrackerDeps) {
+    this.sender = deps.sender;
+    this.source = deps.source;
+    this.currentSleep = new Sleep(SleepType.none, 0, deps.now ?? Date.now());
   }
 
   setPlayStartParams(book: AudioBook, triggerMode: string, options: { path?: string } = {}): void {
@@ -116,7 +129,7 @@ export class PlayTracker implements PlayTrackerPort {
   }
 
   trackPlayEnd(endReason: string): void {
-    const player = this.player;
+    const player = this.source()?.trackedPlayer;
     if (player) {
       const item = player.currentEpisode;
       if (item) this.params.book_id = item.guid;
@@ -249,7 +262,7 @@ export class PlayTracker implements PlayTrackerPort {
 
   /** The preference, or undefined while the settings are not known (the entry is left alone). */
   private async readBgmEnabled(): Promise<boolean | undefined> {
-    const settings = this.settingsService;
+    const settings = this.source()?.trackedSettings;
     if (!settings) return undefined;
     try {
       return (await settings.preferences.getBool('enableBackgroundMusic')) === true;
@@ -263,12 +276,4 @@ function pick(params: Params, keys: string[]): Params {
   const picked: Params = {};
   for (const key of keys) picked[key] = key in params ? params[key] : null;
   return picked;
-}
-
-let shared: PlayTracker | null = null;
-
-/** The process-wide tracker, sending through the app's analytics tracker; made on first use. */
-export function playTracker(): PlayTracker {
-  shared ??= new PlayTracker(analyticsTracker);
-  return shared;
 }

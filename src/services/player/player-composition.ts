@@ -4,10 +4,9 @@ import { BrowserBatteryOptimisation } from '../../platform/battery-optimisation/
 import { BrowserConnectivity } from '../../platform/connectivity/browser-connectivity.ts';
 import type { FileSystem } from '../../platform/files/file-system.ts';
 import { BrowserMediaSession } from '../../platform/media-session/browser-media-session.ts';
-import type { PlayTrackerPort } from '../content/play-tracker-port.ts';
 import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
 import { PersistentState } from './last-played-book-file.ts';
-import { playTracker, type PlayTracker } from './play-tracker.ts';
+import type { PlayTracker } from './play-tracker.ts';
 import type {
   PlayerContentService,
   PlayerDialogs,
@@ -16,16 +15,16 @@ import type {
 } from './player-ports.ts';
 
 export interface PlayerPageDeps {
-  /** The content service; its play-tracker port is pointed at the player's tracker. */
-  contentService: PlayerContentService & { playTracker?: PlayTrackerPort };
+  /** The content service, reporting to the same tracker. */
+  contentService: PlayerContentService;
   repository: PlayerRepository;
   settingsService: PlayerSettings;
   /** The app's private files: the last-played book and downloaded audio. */
   fileSystem: FileSystem;
   /** The app's alert dialog, for the battery notice; without it the notice is skipped. */
   dialogs?: PlayerDialogs;
-  /** Defaults to the process-wide tracker. */
-  tracker?: PlayTracker;
+  /** The tracker the player reports to; it reads this player back through its source. */
+  tracker: PlayTracker;
 }
 
 export interface PlayerComposition {
@@ -42,8 +41,7 @@ export interface PlayerComposition {
  * composition root calls it once and keeps the result for the life of the page.
  */
 export function createPlayerForPage(deps: PlayerPageDeps): PlayerComposition {
-  const tracker = deps.tracker ?? playTracker();
-  if ('playTracker' in deps.contentService) deps.contentService.playTracker = tracker;
+  const { tracker } = deps;
   const players: BrowserAudioPlayer[] = [];
   const mediaSession = new BrowserMediaSession();
   const service = new DefaultAudioPlayerService({

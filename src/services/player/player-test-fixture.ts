@@ -22,7 +22,7 @@ import type { AudioState, PlayerToast, PositionState } from './audio-state.ts';
 import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
 import { PersistentState, type SyncStorage } from './last-played-book-file.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
-import { PlayTracker } from './play-tracker.ts';
+import { PlayTracker, type TrackedSource } from './play-tracker.ts';
 import type { PlayerContentService, PlayerDialogs } from './player-ports.ts';
 import type { Sleep } from './sleep.ts';
 
@@ -86,20 +86,32 @@ export interface SentEvent {
   alsoReportToServer: boolean;
 }
 
-export function recordingTracker(): { tracker: PlayTracker; events: SentEvent[] } {
+/** A tracker whose events are kept in a list, reading the player that `source` finds. */
+export function recordingTracker(source: () => TrackedSource | null): {
+  tracker: PlayTracker;
+  events: SentEvent[];
+} {
   const events: SentEvent[] = [];
   const tracker = new PlayTracker({
-    player(name, params, options) {
-      events.push({ name, type: 'player', params, alsoReportToServer: options?.alsoReportToServer ?? false });
+    sender: {
+      player(name, params, options) {
+        events.push({
+          name,
+          type: 'player',
+          params,
+          alsoReportToServer: options?.alsoReportToServer ?? false,
+        });
+      },
+      click(name, options) {
+        events.push({
+          name,
+          type: 'click',
+          params: options?.params ?? {},
+          alsoReportToServer: options?.alsoReportToServer ?? false,
+        });
+      },
     },
-    click(name, options) {
-      events.push({
-        name,
-        type: 'click',
-        params: options?.params ?? {},
-        alsoReportToServer: options?.alsoReportToServer ?? false,
-      });
-    },
+    source,
   });
   return { tracker, events };
 }
@@ -198,7 +210,9 @@ export async function createPlayerFixture(
   });
   await repository.init();
   const content = new RecordingContentService();
-  const { tracker, events } = recordingTracker();
+  // The tracker reads the player made below.
+  let service: DefaultAudioPlayerService | null = null;
+  const { tracker, events } = recordingTracker(() => service);
   const contentService = options.contentService?.(repository, tracker) ?? content;
   const shown: { title: string; confirmLabel: string }[] = [];
   const dialogs = {
@@ -209,7 +223,7 @@ export async function createPlayerFixture(
       return true;
     },
   };
-  const service = new DefaultAudioPlayerService({
+  service = new DefaultAudioPlayerService({
     contentService,
     repository,
     settingsService: settings,

@@ -11,7 +11,6 @@ import { RoutePaths, type EpisodeDetailsArgument } from '../../../navigation/app
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { AudioState } from '../../../services/player/audio-state.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, toPixels, w } from '../../screen-scale.ts';
@@ -248,7 +247,7 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
     } else {
       void player.playEpisode(book, { autoPlay: true });
     }
-    playTracker().setPlayStartParams(book, 'detail_page', { path: source });
+    services.playTracker.setPlayStartParams(book, 'detail_page', { path: source });
   };
 
   return (

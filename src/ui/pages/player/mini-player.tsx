@@ -15,7 +15,6 @@ import {
 } from '../../../bloc/player-screens/mini-player-state.ts';
 import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { homeTabTrackingName } from '../../../services/home/home-tabs.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -228,7 +227,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
     }
     audioBloc?.transitionState(TransitionState.play);
     if (item && AudioBook.is(item))
-      playTracker().setPlayStartParams(item, 'mini_player', { path: String(params.page_name ?? '') });
+      services.playTracker.setPlayStartParams(item, 'mini_player', { path: String(params.page_name ?? '') });
   };
 
   return (

@@ -8,9 +8,9 @@ import {
   type LineInView,
   type TranscriptList,
 } from '../../../bloc/player-screens/transcript-view-model.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { formatDurationHHMMSS } from '../../../utils/utils.ts';
 import { useAppServices } from '../../app-scope.tsx';
+import { usePlayTracker } from '../../hooks/use-services.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
@@ -219,6 +219,7 @@ export function TranscriptCard({ children }: { children: ReactNode }) {
 
 export function TranscriptView2({ expanded }: { expanded: boolean }) {
   const audioBloc = useAppServices().audioBloc ?? null;
+  const playTracker = usePlayTracker();
   const [model, setModel] = useState<TranscriptViewModel | null>(null);
   const container = useRef<HTMLDivElement>(null);
 
@@ -228,13 +229,13 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
       player: audioBloc,
       tracking: {
         click: (name, params) => tracker.click(name, { params }),
-        trackSeek: (type, from, to, source) => playTracker().trackSeek(type, from, to, source),
+        trackSeek: (type, from, to, source) => playTracker.trackSeek(type, from, to, source),
       },
       afterFrame: (work) => void requestAnimationFrame(() => work()),
     });
     setModel(created);
     return () => created.dispose();
-  }, [audioBloc]);
+  }, [audioBloc, playTracker]);
 
   const snapshot = useSyncExternalStore(
     model?.subscribe ?? noSubscribe,

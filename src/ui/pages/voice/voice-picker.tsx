@@ -8,7 +8,6 @@ import type { Timbre } from '../../../entities/timbre.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showPopupWindowWithButtonLeftAligned } from '../../widgets/popup/popup-window.tsx';
@@ -112,7 +111,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
     return;
   }
   const currentId = AudioBook.streamingAudio(book)?.timbre ?? null;
-  playTracker().setTimbre(currentId);
+  services.playTracker.setTimbre(currentId);
   tracker.click('PlayerPage_Timbre', { params: { current: currentId } });
 
   const catalogue = voiceCatalogueOf(services);
@@ -164,7 +163,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
                 // A failed request ends the handling without a message.
               }
               tracker.player('PlayerPage_Timbre_Select', { current: currentId, target: entry.id });
-              playTracker().setTimbre(entry.id);
+              services.playTracker.setTimbre(entry.id);
               close();
             }}
           />

@@ -5,7 +5,6 @@ import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { plainText } from '../search/marked-text.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
@@ -142,7 +141,7 @@ export function BookCover(props: BookCoverProps) {
     if (!AudioBook.is(book)) return;
     props.onPlayTap?.();
     player?.loadDetailAndPlayBook(book);
-    playTracker().setPlayStartParams(book, 'book_cover', { path: props.trackPath ?? '' });
+    services.playTracker.setPlayStartParams(book, 'book_cover', { path: props.trackPath ?? '' });
   };
 
   const placeholder = (

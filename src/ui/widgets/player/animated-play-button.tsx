@@ -10,7 +10,6 @@ import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { PlaybackSpeedTip, SPEED_TIP_FIRST_TRY_MS } from '../../../bloc/player-screens/playback-speed-tip.ts';
 import { TemporarySpeedSession } from '../../../bloc/player-screens/temporary-speed-session.ts';
 import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { toTenth } from '../../../utils/ext-double.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -273,7 +272,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
     audioBloc?.transitionState(TransitionState.play);
     tracker.click('PlayerPage_PlayPause', { params: { result: 'play' } });
     const item = latest.current.item;
-    if (item && AudioBook.is(item)) playTracker().setPlayStartParams(item, 'player_page');
+    if (item && AudioBook.is(item)) services.playTracker.setPlayStartParams(item, 'player_page');
   };
   const pause = () => {
     audioBloc?.transitionState(TransitionState.pause);

@@ -1,8 +1,8 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import type { PositionState } from '../../../services/player/audio-state.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { formatDuration } from '../../../utils/utils.ts';
 import { useAppServices } from '../../app-scope.tsx';
+import { usePlayTracker } from '../../hooks/use-services.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { useStream } from '../../hooks/use-stream.ts';
@@ -37,6 +37,7 @@ export function PlayerPositionControls({
   accessibility?: AccessibilityFeatures;
 }) {
   const audioBloc = useAppServices().audioBloc;
+  const playTracker = usePlayTracker();
   const report = useStream<PositionState, null>(audioBloc?.playPosition, null);
   // The slider's value while the finger is down, fraction kept, so the release seeks where it is.
   const [dragValue, setDragValue] = useState<number | null>(null);
@@ -50,7 +51,7 @@ export function PlayerPositionControls({
   const drag = useRef<SeekBarDrag | null>(null);
   drag.current ??= new SeekBarDrag({
     seek: (ms) => audioBlocRef.current?.transitionPosition(ms),
-    tracker: playTracker(),
+    tracker: playTracker,
     isAccessibleNavigation: () => flag.current,
     isBuffering: () => reportRef.current?.buffering === true,
   });

@@ -11,9 +11,9 @@ import {
 } from '../../../bloc/player-screens/player-labels.ts';
 import type { AudioBloc } from '../../../bloc/player/audio-bloc.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { Sleep, SleepType } from '../../../services/player/sleep.ts';
 import { useAppServices } from '../../app-scope.tsx';
+import { usePlayTracker } from '../../hooks/use-services.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcClock } from './player-icons.tsx';
@@ -35,6 +35,7 @@ export function SleepSlider({
   audioBloc: Pick<AudioBloc, 'sleepStream' | 'sleep'> | null;
   close: () => void;
 }) {
+  const playTracker = usePlayTracker();
   const stored = useStream<Sleep, Sleep | null>(audioBloc?.sleepStream, null);
   const sleep = stored ?? NO_SLEEP;
   const [, redraw] = useState(0);
@@ -49,7 +50,7 @@ export function SleepSlider({
     const chosen = sleepOf(choice);
     audioBloc?.sleep(chosen);
     close();
-    playTracker().trackSleepTimerSelect(chosen);
+    playTracker.trackSleepTimerSelect(chosen);
   };
 
   return (
@@ -84,13 +85,14 @@ export function SleepSlider({
 /** The clock of the settings row, highlighted while a timer or the end-of-book stop is set. */
 export function SleepSelectorWidget() {
   const audioBloc = useAppServices().audioBloc ?? null;
+  const playTracker = usePlayTracker();
   const navigator = useMaybeNavigator();
   const sleep = useStream<Sleep, Sleep | null>(audioBloc?.sleepStream, null);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
 
   const showTimerPicker = async () => {
-    playTracker().trackSleepTimerClickOpen();
+    playTracker.trackSleepTimerClickOpen();
     const anchor = button.current;
     if (!anchor) return;
     await showPlayerPopup({

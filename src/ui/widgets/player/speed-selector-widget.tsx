@@ -9,7 +9,6 @@ import {
   speedRowLabel,
 } from '../../../bloc/player-screens/player-labels.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { playTracker } from '../../../services/player/play-tracker.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -118,7 +117,7 @@ export function SpeedSelectorWidget() {
   const applySpeed = (speed: number) => {
     services.audioBloc.playbackSpeed(speed);
     speedStream?.next(speed);
-    playTracker().setPlaybackSpeed(decimalText(speed));
+    services.playTracker.setPlaybackSpeed(decimalText(speed));
   };
 
   const showAdvancedSpeedPicker = async () => {
