@@ -4,8 +4,6 @@ import type { TimbreCloneResult } from '../../../entities/t2a/timbre-clone-resul
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { StateError } from '../../../network/state-error.ts';
-import type { AudioPlayer } from '../../../platform/audio-player/audio-player.ts';
-import { BrowserAudioPlayer } from '../../../platform/audio-player/browser-audio-player.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -16,29 +14,10 @@ import { showToast } from '../../widgets/toast.tsx';
 import { Box, CloneHeader, popToSettings, VoiceNameField } from './clone-widgets.tsx';
 import { showPayPointsDialog, showRechargePointsDialog } from './voice-dialogs.tsx';
 import { voiceCatalogueOf, voicePaymentsOf } from './voice-services.ts';
+import { usePreviewPlayer } from './use-preview-player.ts';
 import { VoiceTexts } from './voice-texts.ts';
 
 const INVALID_NAME = 'Invalid timbre name';
-
-/** A preview player of the page's own, with its playing flag. */
-export function usePreviewPlayer(): { player: AudioPlayer | null; isPlaying: boolean } {
-  const [player, setPlayer] = useState<AudioPlayer | null>(null);
-  const [isPlaying, setPlaying] = useState(false);
-  useEffect(() => {
-    const created = new BrowserAudioPlayer();
-    setPlayer(created);
-    const subscription = created.playbackEvents.subscribe((event) => {
-      setPlaying(event.playing && event.processingState !== 'completed');
-      // A finished preview goes back to the start, so the next tap plays it from the beginning.
-      if (event.processingState === 'completed') void created.seek(0).then(() => created.pause());
-    });
-    return () => {
-      subscription.unsubscribe();
-      void created.stop();
-    };
-  }, []);
-  return { player, isPlaying };
-}
 
 export function SampleSentenceBox({
   previewText,
