@@ -1,15 +1,16 @@
 // Benchmarks: the app's speed on a slowed phone beside its floors, and the per-user database
 // on real IndexedDB. `npm run bench` builds the pages, serves them from the stand-in and prints
-// the figures; `npm run bench -- speed`, `-- database`, `-- lists` or `-- lighthouse` runs one part.
+// the figures; `npm run bench -- speed`, `-- database`, `-- lists`, `-- lighthouse` or `-- scroll` runs one part.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../server/stand-in.ts';
 import type { BenchFigure } from './page/repository-bench.ts';
 import { reportLists, runListBench } from './long-lists.ts';
 import { reportLighthouse, runLighthouseBench } from './lighthouse.ts';
-import { reportSpeed, runSpeedBench } from './speed.ts';
+import { runScrollBench } from './scroll.ts';
+import { reportSpeed, runSpeedBench, type SpeedFigure } from './speed.ts';
 
 const OUT_DIR = resolve('.cache/bench-dist');
 const TIMEOUT_MS = 120_000;
@@ -55,6 +56,7 @@ function report(figures: BenchFigure[]): void {
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (only === undefined || only === 'speed') await speed();
+  if (only === undefined || only === 'scroll') await speed(runScrollBench, 'Scrolling');
   if (only === undefined || only === 'database') await database();
   if (only === undefined || only === 'lists') await lists();
   if (only === undefined || only === 'lighthouse') reportLighthouse(await runLighthouseBench(chromiumPath()));
@@ -77,7 +79,10 @@ async function lists(): Promise<void> {
   }
 }
 
-async function speed(): Promise<void> {
+async function speed(
+  run: (browser: Browser) => Promise<SpeedFigure[]> = runSpeedBench,
+  title = 'Speed',
+): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -89,7 +94,7 @@ async function speed(): Promise<void> {
     ],
   });
   try {
-    reportSpeed(await runSpeedBench(browser));
+    reportSpeed(await run(browser), title);
   } finally {
     await browser.close().catch(() => {});
   }

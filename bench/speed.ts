@@ -24,6 +24,8 @@ export interface SpeedFigure {
   floorName?: string;
   /** The figure passes at or under this value. */
   target?: number;
+  /** The figure passes at or over this value. */
+  atLeast?: number;
   /** The figure passes at or under this multiple of its floor. */
   maxRatio?: number;
   /** The figure passes within this much of its floor. */
@@ -53,13 +55,13 @@ export async function buildPages(): Promise<void> {
   });
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
@@ -124,7 +126,7 @@ function mark(page: Page, name: '__coversAt' | '__readyAt'): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -135,7 +137,7 @@ function whenReady(page: Page): Promise<number> {
 }
 
 /** The page time at which three covers are loaded and in sight. */
-function whenCoversShown(page: Page): Promise<number> {
+export function whenCoversShown(page: Page): Promise<number> {
   return mark(page, '__coversAt');
 }
 
@@ -193,7 +195,7 @@ async function firstVisit(browser: Browser, url: string, dir: string): Promise<F
 }
 
 /** A listener who has accepted the agreement and is signed in with a filled profile. */
-async function returningListener(browser: Browser, app: StandIn): Promise<BrowserContext> {
+export async function returningListener(browser: Browser, app: StandIn): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
@@ -418,18 +420,20 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
   return figures;
 }
 
-export function reportSpeed(figures: SpeedFigure[]): void {
-  console.log('\nSpeed of the production build (Chromium, 393 x 852)\n');
+export function reportSpeed(figures: SpeedFigure[], title = 'Speed'): void {
+  console.log(`\n${title} of the production build (Chromium, 393 x 852)\n`);
   for (const figure of figures) {
     const ratio = figure.floor ? figure.app / figure.floor : null;
     const checks: boolean[] = [];
     if (figure.target !== undefined) checks.push(figure.app <= figure.target);
+    if (figure.atLeast !== undefined) checks.push(figure.app >= figure.atLeast);
     if (figure.maxRatio !== undefined && ratio !== null) checks.push(ratio <= figure.maxRatio);
     if (figure.maxOverFloor !== undefined && figure.floor !== null)
       checks.push(figure.app - figure.floor <= figure.maxOverFloor);
     const verdict = checks.length === 0 ? '' : checks.every(Boolean) ? 'ok' : 'MISSED';
     const goals = [
       figure.target !== undefined ? `<= ${figure.target} ${figure.unit}` : '',
+      figure.atLeast !== undefined ? `>= ${figure.atLeast} ${figure.unit}` : '',
       figure.maxRatio !== undefined ? `<= ${figure.maxRatio}x floor` : '',
       figure.maxOverFloor !== undefined ? `<= floor + ${figure.maxOverFloor} ${figure.unit}` : '',
     ]

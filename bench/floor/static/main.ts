@@ -2,7 +2,10 @@
 import { fetchRankingBooks } from '../shared.ts';
 
 const list = document.getElementById('list')!;
-for (const book of await fetchRankingBooks()) {
+// The scrolling bench asks for the list several times over, for a drag as long as the app's.
+const repeat = Number(new URLSearchParams(location.search).get('repeat') ?? 1);
+const books = await fetchRankingBooks();
+for (const book of Array.from({ length: repeat }, () => books).flat()) {
   const row = document.createElement('div');
   row.style.cssText = 'display: flex; gap: 12px; padding: 8px 12px';
   const img = document.createElement('img');
