@@ -81,7 +81,7 @@ async function flick(cdp: CDPSession, x: number, y: number, distance: number): P
 }
 
 /** Flicks up the element (the list moves down) and then back; answers how far it went down. */
-async function drag(cdp: CDPSession, page: Page, selector: string): Promise<number> {
+export async function drag(cdp: CDPSession, page: Page, selector: string): Promise<number> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   // The middle of the part in sight (the static page's body runs far below the screen).

@@ -72,6 +72,25 @@ function isAtEnd(list: HTMLElement): boolean {
   return list.scrollHeight - list.scrollTop - list.clientHeight <= END_SLACK_PX;
 }
 
+/** Where the list stands: at its top, at its end, within the load-more extent of its end. */
+interface Edges {
+  atTop: boolean;
+  atEnd: boolean;
+  nearEnd: boolean;
+}
+
+const canObserve = () => typeof IntersectionObserver !== 'undefined';
+
+/** Read from the layout; only where no intersection observer has reported yet. */
+function edgesOf(list: HTMLElement): Edges {
+  const maxExtent = list.scrollHeight - list.clientHeight;
+  return {
+    atTop: list.scrollTop <= 0,
+    atEnd: isAtEnd(list),
+    nearEnd: maxExtent > 0 && list.scrollTop >= maxExtent - LOAD_MORE_EXTENT_PX,
+  };
+}
+
 /**
  * A vertical list with a pull-to-refresh header and a pull-up at its end, driven by pointer
  * events so touch, pen and mouse behave alike. At the top (and at the end) the list tells the
@@ -101,7 +120,11 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     const [refreshState, setRefreshState] = useState<RefreshState | null>(null);
     const isRefreshing = useRef(false);
     const gesture = useRef<Gesture | null>(null);
-    const wasAtEnd = useRef(false);
+    // Kept by intersection observers, which see the list after each layout: a scroll event or
+    // a render that read scrollTop or scrollHeight would force a layout of its own instead.
+    const observed = useRef<Edges | null>(null);
+    // A scroll since each observer's last report.
+    const hasScrolled = useRef({ edge: false, near: false });
     const isPullingUp = useRef(false);
     const pulledAtTop = useRef(false);
     const suppressClick = useRef(false);
@@ -137,25 +160,63 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     const updateTouchAction = () => {
       const list = listRef.current;
       if (!list) return;
-      const canPullDown = callbacks.current.onRefresh !== undefined && list.scrollTop <= 0;
-      const canPullUp = callbacks.current.onPullUp !== undefined && isAtEnd(list);
+      // Until the observers' first report (right after the first layout) there is nothing to
+      // set: the list starts at its top, where a fresh list allows every pan.
+      const edges = observed.current ?? (canObserve() ? null : edgesOf(list));
+      if (!edges) return;
+      const canPullDown = callbacks.current.onRefresh !== undefined && edges.atTop;
+      const canPullUp = callbacks.current.onPullUp !== undefined && edges.atEnd;
       const value =
         canPullDown && canPullUp ? 'pan-x' : canPullDown ? 'pan-x pan-down' : canPullUp ? 'pan-x pan-up' : '';
       if (list.style.touchAction !== value) list.style.touchAction = value;
     };
-    // Read after the frame is drawn, when the layout is already done: in the commit itself
-    // the read would force a layout of its own each time (nine lists on the ranking tab alone).
+    // The callbacks may come and go between renders.
     useEffect(updateTouchAction);
-    const contentRef = useRef<HTMLDivElement>(null);
+    const topMark = useRef<HTMLDivElement>(null);
+    const endMark = useRef<HTMLDivElement>(null);
     useEffect(() => {
       const list = listRef.current;
-      const content = contentRef.current;
-      if (!list || !content || typeof ResizeObserver === 'undefined') return;
-      // Rows that grow (pictures arriving) can move the end.
-      const observer = new ResizeObserver(() => updateTouchAction());
-      observer.observe(list);
-      observer.observe(content);
-      return () => observer.disconnect();
+      const top = topMark.current;
+      const end = endMark.current;
+      if (!list || !top || !end || !canObserve()) return;
+      // Zero-height marks at the content's first and last pixel: the top one touches the list
+      // while it is scrolled to 0; the end one within the slack, or the load-more extent, of
+      // the list's bottom edge. Rows that grow (pictures arriving) move the end mark too.
+      let edges: Edges = { atTop: true, atEnd: false, nearEnd: false };
+      // A scroll that reached the end, or the load-more extent, is seen here after its layout.
+      const edge = new IntersectionObserver(
+        (entries) => {
+          const wasAtEnd = edges.atEnd;
+          const next = { ...edges };
+          for (const entry of entries) {
+            if (entry.target === top) next.atTop = entry.isIntersecting;
+            else next.atEnd = entry.isIntersecting;
+          }
+          observed.current = edges = next;
+          updateTouchAction();
+          const scrolled = hasScrolled.current.edge;
+          hasScrolled.current.edge = false;
+          if (scrolled && !edges.atTop && edges.atEnd && !wasAtEnd) pullUp();
+        },
+        { root: list, rootMargin: `0px 0px ${END_SLACK_PX}px 0px` },
+      );
+      const near = new IntersectionObserver(
+        (entries) => {
+          observed.current = edges = { ...edges, nearEnd: entries[entries.length - 1].isIntersecting };
+          const scrolled = hasScrolled.current.near;
+          hasScrolled.current.near = false;
+          if (scrolled && !edges.atTop && edges.nearEnd) callbacks.current.onNearEnd?.();
+        },
+        { root: list, rootMargin: `0px 0px ${LOAD_MORE_EXTENT_PX}px 0px` },
+      );
+      edge.observe(top);
+      edge.observe(end);
+      near.observe(end);
+      return () => {
+        edge.disconnect();
+        near.disconnect();
+        observed.current = null;
+      };
     }, []);
 
     const pullUp = () => {
@@ -167,10 +228,11 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       });
     };
 
+    const wasAtEnd = useRef(false);
     const onScroll = () => {
       const list = listRef.current;
       if (!list) return;
-      updateTouchAction();
+      hasScrolled.current = { edge: true, near: true };
       if (!isScrolling.current) {
         isScrolling.current = true;
         callbacks.current.onScrollingChanged?.(true);
@@ -182,12 +244,18 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         callbacks.current.onSettled?.(pulledAtTop.current);
         pulledAtTop.current = false;
       }, SETTLE_MS);
-      const maxExtent = list.scrollHeight - list.clientHeight;
-      if (list.scrollTop > 0 && maxExtent > 0 && list.scrollTop >= maxExtent - LOAD_MORE_EXTENT_PX)
-        callbacks.current.onNearEnd?.();
-      const atEnd = isAtEnd(list);
-      if (atEnd && !wasAtEnd.current && list.scrollTop > 0) pullUp();
-      wasAtEnd.current = atEnd;
+      const edges = observed.current;
+      if (edges) {
+        // Still near the end, as of the last layout; reaching the end is the observers' to see.
+        if (!edges.atTop && edges.nearEnd) callbacks.current.onNearEnd?.();
+        return;
+      }
+      // No observer has reported yet: the layout is read as it stands.
+      const read = edgesOf(list);
+      updateTouchAction();
+      if (!read.atTop && read.nearEnd) callbacks.current.onNearEnd?.();
+      if (read.atEnd && !wasAtEnd.current && !read.atTop) pullUp();
+      wasAtEnd.current = read.atEnd;
     };
 
     const refresh = async () => {
@@ -219,8 +287,9 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       const list = listRef.current;
       if (!list || !event.isPrimary) return;
-      const canPull = onRefresh !== undefined && !isRefreshing.current && list.scrollTop <= 0;
-      const atEnd = onPullUp !== undefined && isAtEnd(list);
+      const edges = observed.current ?? edgesOf(list);
+      const canPull = onRefresh !== undefined && !isRefreshing.current && edges.atTop;
+      const atEnd = onPullUp !== undefined && edges.atEnd;
       gesture.current =
         canPull || atEnd
           ? { pointerId: event.pointerId, startY: event.clientY, canPull, atEnd, isDragging: false }
@@ -300,7 +369,8 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
           ...style,
         }}
       >
-        <div ref={contentRef}>
+        <div>
+          <div ref={topMark} />
           {leading}
           {headerHeight > 0 && refreshState !== null ? (
             <div
@@ -317,6 +387,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
             </div>
           ) : null}
           {children}
+          <div ref={endMark} />
         </div>
       </div>
     );

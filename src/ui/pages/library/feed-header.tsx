@@ -1,5 +1,6 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import type { Observable } from 'rxjs';
 import type { AudioBookSearchBloc } from '../../../bloc/search/audio-book-search-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { BookGenre } from '../../../entities/book-genre.ts';
@@ -8,6 +9,7 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { useUser } from '../../hooks/use-services.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
@@ -55,7 +57,8 @@ interface FeedHeaderProps {
   tabs: FeedTabs;
   genres: BookGenre[] | null;
   showSearch: boolean;
-  isHidden: boolean;
+  /** True while a list scrolls. */
+  hidden: Observable<boolean>;
   showDetails: boolean;
   onToggleDetails: () => void;
   onHeight: (height: number) => void;
@@ -67,13 +70,14 @@ export function FeedHeader({
   tabs,
   genres,
   showSearch,
-  isHidden,
+  hidden,
   showDetails,
   onToggleDetails,
   onHeight,
 }: FeedHeaderProps) {
   const navigator = useMaybeNavigator();
   const user = useUser();
+  const isHidden = useStream(hidden, false);
   const headerRef = useHeightObserver(onHeight);
   useBuzzwordTimer(searchBloc);
   const { controller, nameOf } = tabs;

@@ -69,7 +69,7 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
         tabs={tabs}
         genres={genres}
         showSearch={isSignedIn && !isMinorMode}
-        isHidden={isHeaderHidden}
+        hidden={isHeaderHidden}
         showDetails={showDetails}
         onToggleDetails={() => setShowDetails((value) => !value)}
         onHeight={setHeaderHeight}

@@ -1,22 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
-import { useStream } from '../../hooks/use-stream.ts';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 const HEADER_RETURN_MS = 100;
 
 /**
  * The header fades out while a list scrolls and returns shortly after it stops. The shell
  * keeps the flag when it hands one in (it fades its bottom column with it); `onScrollStateChanged`
- * tells it the scrolling.
+ * tells it the scrolling. The flag is a stream the header reads itself, so the start and end
+ * of each scroll draw the header again and not the grids under it.
  */
 export function useHeaderFade(
   chromeHidden: Observable<boolean> | undefined,
   onScrollStateChanged: ((isScrolling: boolean) => void) | undefined,
-): { isHeaderHidden: boolean; onScrollingChanged: (isScrolling: boolean) => void } {
-  const [isLocalHeaderHidden, setHeaderHidden] = useState(false);
-  const isHeaderHidden = useStream(chromeHidden, null) ?? isLocalHeaderHidden;
+): { isHeaderHidden: Observable<boolean>; onScrollingChanged: (isScrolling: boolean) => void } {
+  const [localHidden] = useState(() => new BehaviorSubject(false));
+  const isHeaderHidden = chromeHidden ?? localHidden;
   const reportScrolling = (isScrolling: boolean) =>
-    onScrollStateChanged ? onScrollStateChanged(isScrolling) : setHeaderHidden(isScrolling);
+    onScrollStateChanged ? onScrollStateChanged(isScrolling) : localHidden.next(isScrolling);
   const headerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
