@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -18,6 +18,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog } from '../alert-dialog.tsx';
 import { LoadingDialogHelper } from '../loading-dialog.tsx';
+import { useShownDownload } from './use-shown-download.ts';
 
 /** What the control reads and calls; the app's services unless a test hands its own. */
 export interface DownloadControlDeps {
@@ -91,36 +92,13 @@ export function DownloadControl({ episode, onTap, deps: given }: DownloadControl
   const appDeps = useAppDownloadDeps();
   const deps = given ?? appDeps;
   const navigator = useMaybeNavigator();
-  const [shown, setShown] = useState(() => ({
-    state: episode.downloadState,
-    percentage: episode.downloadPercentage ?? 0,
-  }));
+  const { shown, setShown } = useShownDownload(episode, deps);
   const isShown = useRef(false);
 
   useEffect(() => {
     isShown.current = true;
     return () => void (isShown.current = false);
   }, []);
-
-  // The stored record, then the live events, are the truth; later changes of the book given are not.
-  useEffect(() => {
-    if (!deps) return;
-    let isCurrent = true;
-    deps.findEpisodeByGuid(episode.guid).then(
-      (stored) => {
-        if (stored && isCurrent)
-          setShown({ state: stored.downloadState, percentage: stored.downloadPercentage ?? 0 });
-      },
-      () => {},
-    );
-    const subscription = deps.downloadStatus.subscribe((event) => {
-      if (event.bookId === episode.guid) setShown({ state: event.state, percentage: event.percentage ?? 0 });
-    });
-    return () => {
-      isCurrent = false;
-      subscription.unsubscribe();
-    };
-  }, [deps, episode.guid]);
 
   const startDownload = async () => {
     if (!deps) return;
