@@ -23,6 +23,7 @@ import { PlayTracker } from '${SRC}/services/player/play-tracker.ts';
 import { tracker as analyticsTracker } from '${SRC}/core/tracking/analytics-tracker.ts';
 import { MobileSettingsService } from '${SRC}/services/settings/mobile-settings-service.ts';
 import { QueueServiceImpl } from '${SRC}/services/queue/queue-service-impl.ts';
+import { QueuePlayListApi } from '${SRC}/services/queue/queue-play-list-api.ts';
 
 let engine = null;
 let api = null;
@@ -49,6 +50,7 @@ export async function start(apiBase, tokens) {
     repository,
     user: { isLogin: true, loginEvents: new Subject() },
     tracker: engine.tracker,
+    playListApi: new QueuePlayListApi(),
   });
 }
 

@@ -21,6 +21,7 @@ import { tracker as analyticsTracker } from '../core/tracking/analytics-tracker.
 import { HomeNavigationController } from '../services/home/home-navigation-controller.ts';
 import { QueueBloc } from '../bloc/queue/queue-bloc.ts';
 import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
+import { QueuePlayListApi } from '../services/queue/queue-play-list-api.ts';
 import type { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { SettingsBloc } from '../bloc/settings/settings-bloc.ts';
 import type { UserManager } from '../services/user/user-manager.ts';
@@ -157,6 +158,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     repository,
     user,
     tracker,
+    playListApi: new QueuePlayListApi(),
   });
   const settingsBloc = new SettingsBloc(settings);
   const debugBloc = new DebugBloc(debugService, settings);

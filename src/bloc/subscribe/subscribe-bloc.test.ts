@@ -10,6 +10,8 @@ import { PaymentService } from '../../services/payment/payment-service.ts';
 import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
 import { Logger } from '../../core/logger.ts';
 import { SubscribeBloc } from './subscribe-bloc.ts';
+import { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
+import { PointsApiImpl } from '../../api/points-api.ts';
 
 let standIn: StandIn;
 let userCode: string;
@@ -28,6 +30,8 @@ beforeEach(() => {
     session: new InMemoryInterceptorSession({ userCode, ...standIn.ctx.tokens.issue(userCode) }),
   });
   paymentService = new PaymentService({
+    api: new PodcastPaymentApiImpl(),
+    points: new PointsApiImpl(),
     alipay: new AppAlipayService(new InMemoryPaymentChannel()),
     iap: new AppIapService(new InMemoryStoreRestore()),
     toast: () => {},

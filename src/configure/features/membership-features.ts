@@ -10,6 +10,8 @@ import { BrowserStoreRestore } from '../../platform/store-restore/browser-store-
 import { AppAlipayService } from '../../services/payment/app-alipay-service.ts';
 import { AppIapService } from '../../services/payment/app-iap-service.ts';
 import { PaymentService } from '../../services/payment/payment-service.ts';
+import { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
+import { PointsApiImpl } from '../../api/points-api.ts';
 import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
 import { AppUpdateApiImpl } from '../../services/update/app-update-api.ts';
 import { AppUpdateServiceImpl, type AppUpdateService } from '../../services/update/app-update-service.ts';
@@ -44,6 +46,8 @@ export function createMembershipFeatures(
   const toast = (message: string) => void showToast(message);
   const iapService = AppIapService.init(new BrowserStoreRestore());
   const paymentService = PaymentService.init({
+    api: new PodcastPaymentApiImpl(),
+    points: new PointsApiImpl(),
     alipay: AppAlipayService.init(new BrowserPaymentChannel()),
     iap: iapService,
     toast,

@@ -7,7 +7,6 @@ import type { FileSystem } from '../../platform/files/file-system.ts';
 import type { Mp3DurationReader } from '../../platform/mp3-duration/mp3-duration.ts';
 import type { Repository } from '../../repository/repository.ts';
 import { forceHttps } from '../../utils/ext-string.ts';
-import { appFileSystem } from '../../utils/files/app-file-system.ts';
 import { resolveUrl } from '../../utils/files/resolve-url.ts';
 import { createDownloadDirectory, resolvePath } from '../../utils/files/storage-directory.ts';
 import type { AudioBookService } from '../content/audio-book-service.ts';
@@ -26,7 +25,8 @@ export interface MobileDownloadServiceOptions {
   downloaderManager: MobileDownloaderManager;
   repository: Repository;
   durationReader: Mp3DurationReader;
-  fileSystem?: FileSystem;
+  /** The app's private files, where downloads are kept. */
+  fileSystem: FileSystem;
   /** The signed-in user's code, replaying the current one; the downloaded set follows it. */
   userCodes?: Observable<string | null>;
   resolveUrl?: (address: string) => Promise<string>;
@@ -70,7 +70,7 @@ export class MobileDownloadService implements DownloadService {
     this.manager = options.downloaderManager;
     this.contentService = options.contentService;
     this.durationReader = options.durationReader;
-    this.fileSystem = options.fileSystem ?? appFileSystem();
+    this.fileSystem = options.fileSystem;
     this.resolveUrl = options.resolveUrl ?? resolveUrl;
     this.now = options.now ?? Date.now;
     this.subscriptions.add(

@@ -11,6 +11,7 @@ import { InMemoryStoreRestore } from '../../platform/store-restore/in-memory-sto
 import { AppAlipayService } from './app-alipay-service.ts';
 import { AppIapService } from './app-iap-service.ts';
 import { PaymentService } from './payment-service.ts';
+import { PointsApiImpl } from '../../api/points-api.ts';
 
 let standIn: StandIn;
 let userCode: string;
@@ -33,6 +34,8 @@ beforeEach(() => {
   channel = new InMemoryPaymentChannel();
   toasts = [];
   service = new PaymentService({
+    api: new PodcastPaymentApiImpl(),
+    points: new PointsApiImpl(),
     alipay: new AppAlipayService(channel),
     iap: new AppIapService(new InMemoryStoreRestore()),
     toast: (message) => toasts.push(message),

@@ -1,5 +1,5 @@
-import { PodcastPaymentApiImpl, type PodcastPaymentApi } from '../../api/pay-api.ts';
-import { PointsApiImpl, type GoodsType, type PointsApi } from '../../api/points-api.ts';
+import type { PodcastPaymentApi } from '../../api/pay-api.ts';
+import type { GoodsType, PointsApi } from '../../api/points-api.ts';
 import { Logger } from '../../core/logger.ts';
 import type {
   FreeMemberReceiveUseDays,
@@ -23,8 +23,8 @@ import { PaymentHandleStatus, type PaymentResultCallback } from './payment-handl
 export const TRANSACTIONS_PAGE_SIZE = 20;
 
 export interface PaymentServiceDeps {
-  api?: PodcastPaymentApi;
-  points?: PointsApi;
+  api: PodcastPaymentApi;
+  points: PointsApi;
   alipay: AppAlipayService;
   iap: AppIapService;
   /** The short platform toast. */
@@ -45,8 +45,8 @@ export class PaymentService {
   private readonly alipay: AppAlipayService;
 
   constructor(private readonly deps: PaymentServiceDeps) {
-    this.api = deps.api ?? new PodcastPaymentApiImpl();
-    this.points = deps.points ?? new PointsApiImpl();
+    this.api = deps.api;
+    this.points = deps.points;
     this.alipay = deps.alipay;
   }
 

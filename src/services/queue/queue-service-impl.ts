@@ -17,7 +17,7 @@ import { AudioBook } from '../../entities/audio-book.ts';
 import { DownloadState, Episode } from '../../entities/episode.ts';
 import { Sleep, SleepType } from '../player/sleep.ts';
 import { QueueOption, QueueOptions } from './queue-option.ts';
-import { QueuePlayListApi } from './queue-play-list-api.ts';
+import type { QueuePlayListApi } from './queue-play-list-api.ts';
 import type { QueueService } from './queue-service.ts';
 import { QueueListState } from './queue-state.ts';
 
@@ -60,7 +60,7 @@ export interface QueueServiceDeps {
   repository: { findEpisodeByGuid(guid: string): Promise<Episode | null> };
   user: QueueUser;
   tracker: QueueTracker;
-  playListApi?: QueuePlayListApi;
+  playListApi: QueuePlayListApi;
 }
 
 const FIRST_QUEUE_WAIT_MS = 10_000;
@@ -84,7 +84,7 @@ export class QueueServiceImpl implements QueueService {
   private readonly firstQueueWaitEnded = new Subject<void>();
 
   constructor(private readonly deps: QueueServiceDeps) {
-    this.api = deps.playListApi ?? new QueuePlayListApi();
+    this.api = deps.playListApi;
     void this.readStoredOption().then((option) => {
       // A change made before the stored mode was read wins over it.
       if (this.currentOption === null) this.publishOption(option);

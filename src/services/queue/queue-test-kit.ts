@@ -14,6 +14,7 @@ import { InMemoryPreferences } from '../../platform/preferences/in-memory-prefer
 import { AudioBookServiceImpl } from '../content/audio-book-service-impl.ts';
 import { createPlayerFixture, settle, type PlayerFixture } from '../player/player-test-fixture.ts';
 import { QueueOptions, type QueueOption } from './queue-option.ts';
+import { QueuePlayListApi } from './queue-play-list-api.ts';
 import { QueueServiceImpl } from './queue-service-impl.ts';
 
 // Captured before a test fakes the clock: the stand-in answers in real time.
@@ -108,6 +109,7 @@ export async function startQueueKit(
         f.tracker.setPlayStartParams(book, mode);
       },
     },
+    playListApi: new QueuePlayListApi(),
   });
   const queueKit: QueueKit = {
     f,

@@ -12,6 +12,8 @@ import { AppIapService } from '../../../services/payment/app-iap-service.ts';
 import { PaymentService } from '../../../services/payment/payment-service.ts';
 import { CustomTimbreBloc } from './custom-timbre-bloc.ts';
 import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
+import { PodcastPaymentApiImpl } from '../../../api/pay-api.ts';
+import { PointsApiImpl } from '../../../api/points-api.ts';
 
 let kit: StandInKit;
 let channel: InMemoryPaymentChannel;
@@ -21,6 +23,8 @@ beforeAll(async () => {
   kit = await startStandInKit();
   channel = new InMemoryPaymentChannel();
   payments = new PaymentService({
+    api: new PodcastPaymentApiImpl(),
+    points: new PointsApiImpl(),
     alipay: new AppAlipayService(channel),
     iap: new AppIapService(new InMemoryStoreRestore()),
     toast: () => {},
