@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { distinctUntilChanged } from 'rxjs';
 import { UnionAdWaterfall } from '../../../ad/union-ad-waterfall.tsx';
 import type { RecommendationBloc } from '../../../bloc/recommendation/recommendation-bloc.ts';
@@ -79,22 +79,44 @@ export function BookListGrid({
   }, [bloc, books.length, hasMembership]);
 
   const items = gridItems(books.length, hasMembership ? null : positions.current);
-  const tileParams = (book: AudioBook, gridIndex: number) => {
-    const visible = visibleBooksOf(listKey, books);
-    return {
-      book_id: book.guid,
-      book_name: book.title ?? '',
-      index: positionLabel(gridIndex),
-      category_name: categoryName,
-      book_id_list: JSON.stringify(visible ? visible.books.map((b) => b.guid) : []),
+  // The tiles read the grid's latest books and callbacks through one object that never
+  // changes, so a new page of books draws its own tiles and leaves the others as they are.
+  const latest = useRef({ books, categoryName, listKey, isMinorMode, onOpenDetail, navigator });
+  latest.current = { books, categoryName, listKey, isMinorMode, onOpenDetail, navigator };
+  const [actions] = useState<TileActions>(() => {
+    const tileParams = (book: AudioBook, gridIndex: number) => {
+      const visible = visibleBooksOf(latest.current.listKey, latest.current.books);
+      return {
+        book_id: book.guid,
+        book_name: book.title ?? '',
+        index: positionLabel(gridIndex),
+        category_name: latest.current.categoryName,
+        book_id_list: JSON.stringify(visible ? visible.books.map((b) => b.guid) : []),
+      };
     };
-  };
-  const removeAd = (page: number) => {
-    queueMicrotask(() => {
-      positions.current.delete(page);
-      rebuild();
-    });
-  };
+    return {
+      open: (book, gridIndex) => {
+        if (latest.current.isMinorMode) return;
+        tracker.click('Home_ClickBook', { params: tileParams(book, gridIndex), alsoReportToServer: true });
+        latest.current.onOpenDetail();
+        void latest.current.navigator?.push(RoutePaths.episodeDetails, {
+          extra: { episode: book, source: 'Bookshelf' },
+        });
+      },
+      play: (book, gridIndex) =>
+        tracker.click('Home_Play', { params: tileParams(book, gridIndex), alsoReportToServer: true }),
+      favorite: (book, gridIndex, wasFavorite) =>
+        tracker.click('Home_Favorite', {
+          params: { ...tileParams(book, gridIndex), result: favoriteTapResult(wasFavorite) },
+        }),
+      removeAd: (page) => {
+        queueMicrotask(() => {
+          positions.current.delete(page);
+          rebuild();
+        });
+      },
+    };
+  });
 
   return (
     <div
@@ -107,69 +129,105 @@ export function BookListGrid({
       }}
     >
       {items.map((item, gridIndex) => {
-        if (item.kind === 'ad') {
+        if (item.kind === 'ad')
           return (
-            <div
+            <AdTile
               key={`recommend_ad_${gridIndex}`}
-              data-testid={`recommend_ad_${gridIndex}`}
-              data-index={gridIndex}
-              style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}` }}
-            >
-              <UnionAdWaterfall
-                maxWidth={CELL_WIDTH}
-                maxHeight={CELL_HEIGHT}
-                onRemove={() => removeAd(item.page)}
-              />
-            </div>
+              gridIndex={gridIndex}
+              page={item.page}
+              actions={actions}
+            />
           );
-        }
         if (item.kind === 'empty') return <div key={`empty_${gridIndex}`} />;
         const book = books[item.bookIndex];
         return (
-          <div
+          <BookTile
             key={`${book.guid}_${item.bookIndex}`}
-            data-index={gridIndex}
-            data-testid="recommend-tile"
-            data-book-position={item.bookIndex}
-            data-book-id={book.guid}
-            onClick={() => {
-              if (isMinorMode) return;
-              tracker.click('Home_ClickBook', {
-                params: tileParams(book, gridIndex),
-                alsoReportToServer: true,
-              });
-              onOpenDetail();
-              void navigator?.push(RoutePaths.episodeDetails, {
-                extra: { episode: book, source: 'Bookshelf' },
-              });
-            }}
-            style={{
-              aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`,
-              cursor: isMinorMode ? 'default' : 'pointer',
-              minWidth: 0,
-            }}
-          >
-            <BookCover
-              book={book}
-              showPlayButton={!showDetails}
-              showFavoriteButton={!showDetails && !isMinorMode}
-              showMask={showDetails}
-              showBand={!showDetails}
-              border={`${w(0.5)} solid rgba(0,0,0,0.12)`}
-              borderRadius={2}
-              trackPath="Bookshelf"
-              onPlayTap={() =>
-                tracker.click('Home_Play', { params: tileParams(book, gridIndex), alsoReportToServer: true })
-              }
-              onFavoriteTap={(wasFavorite) =>
-                tracker.click('Home_Favorite', {
-                  params: { ...tileParams(book, gridIndex), result: favoriteTapResult(wasFavorite) },
-                })
-              }
-            />
-          </div>
+            book={book}
+            bookIndex={item.bookIndex}
+            gridIndex={gridIndex}
+            isMinorMode={isMinorMode}
+            showDetails={showDetails}
+            actions={actions}
+          />
         );
       })}
     </div>
   );
 }
+
+/** What a tile does on a tap, reading the grid as it is at the time. */
+interface TileActions {
+  open(book: AudioBook, gridIndex: number): void;
+  play(book: AudioBook, gridIndex: number): void;
+  favorite(book: AudioBook, gridIndex: number, wasFavorite: boolean): void;
+  removeAd(page: number): void;
+}
+
+const AdTile = memo(function AdTile({
+  gridIndex,
+  page,
+  actions,
+}: {
+  gridIndex: number;
+  page: number;
+  actions: TileActions;
+}) {
+  return (
+    <div
+      data-testid={`recommend_ad_${gridIndex}`}
+      data-index={gridIndex}
+      style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}` }}
+    >
+      <UnionAdWaterfall
+        maxWidth={CELL_WIDTH}
+        maxHeight={CELL_HEIGHT}
+        onRemove={() => actions.removeAd(page)}
+      />
+    </div>
+  );
+});
+
+const BookTile = memo(function BookTile({
+  book,
+  bookIndex,
+  gridIndex,
+  isMinorMode,
+  showDetails,
+  actions,
+}: {
+  book: AudioBook;
+  bookIndex: number;
+  gridIndex: number;
+  isMinorMode: boolean;
+  showDetails: boolean;
+  actions: TileActions;
+}) {
+  return (
+    <div
+      data-index={gridIndex}
+      data-testid="recommend-tile"
+      data-book-position={bookIndex}
+      data-book-id={book.guid}
+      onClick={() => actions.open(book, gridIndex)}
+      style={{
+        aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`,
+        cursor: isMinorMode ? 'default' : 'pointer',
+        minWidth: 0,
+      }}
+    >
+      <BookCover
+        book={book}
+        showPlayButton={!showDetails}
+        showFavoriteButton={!showDetails && !isMinorMode}
+        showMask={showDetails}
+        showBand={!showDetails}
+        border={`${w(0.5)} solid rgba(0,0,0,0.12)`}
+        borderRadius={2}
+        trackPath="Bookshelf"
+        onPlayTap={() => actions.play(book, gridIndex)}
+        onFavoriteTap={(wasFavorite) => actions.favorite(book, gridIndex, wasFavorite)}
+      />
+    </div>
+  );
+});
