@@ -9,21 +9,16 @@ import { NavigationRouteObserver } from './navigation/navigation-route-observer.
 import { rootNavigatorKey } from './navigation/root-navigator.ts';
 import { AppShell } from './ui/app-shell.tsx';
 import type { ThemeBloc } from './ui/themes/theme-bloc.ts';
-import { createAppServices } from './configure/app-services.ts';
 import { exposeTestSignIn } from './configure/test-sign-in.ts';
 import { FlavorConstants } from './configure/flavor-constants.ts';
-import { AppScope } from './ui/app-scope.tsx';
+import { AppScope, PendingAppServices } from './ui/app-scope.tsx';
 import { showAlertDialog } from './ui/widgets/alert-dialog.tsx';
-import { showToast } from './ui/widgets/toast.tsx';
-import { createDefaultDebugPageDeps } from './configure/debug-page-deps.ts';
 import { DebugPageDepsContext, type DebugPageDeps } from './ui/pages/debug/debug-page-deps.ts';
 import { BrowserAnalytics } from './platform/analytics/browser-analytics.ts';
 import type { DatabaseProblem } from './repository/database-service.ts';
 import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
 import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
-import { crashReporterRouteObserver, startDownloadTracker } from './configure/app-root-jobs.ts';
-import { tracker } from './core/tracking/analytics-tracker.ts';
-import { MobileDownloadService } from './services/download/mobile-download-service.ts';
+import { crashReporterRouteObserver } from './configure/app-root-jobs.ts';
 
 // The React root is the view toolkit's binding: made first, so its errors reach the hook
 // that start-up gives its logging handler.
@@ -75,27 +70,31 @@ void runStartUp({
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
   buildRoot: ({ settings, debugService, navigatorObserver }) => {
     const { user } = foundation;
-    const services = createAppServices({
-      ...foundation,
-      settings,
-      debugService,
-      isProduction: FlavorConstants.isProduction,
-      dialogs: {
-        canShowDialogs: () => rootNavigatorKey.currentNavigator !== null,
-        showAlertDialog: ({ title, confirmLabel }) => showAlertDialog({ title, cancelText: confirmLabel }),
-      },
+    let debugPageDepsReady: (deps: Promise<DebugPageDeps>) => void = () => {};
+    const debugPageDeps = new Promise<DebugPageDeps>((resolve) => (debugPageDepsReady = resolve));
+    // The graph comes in its own chunk, built when a page first needs it: a first visit's
+    // agreement is drawn without it, a returning start asks for it at once.
+    const services = new PendingAppServices({ settings, user }, async () => {
+      const { startPageServices } = await import('./configure/page-services.ts');
+      const page = startPageServices({
+        ...foundation,
+        settings,
+        debugService,
+        isProduction: FlavorConstants.isProduction,
+        dialogs: {
+          canShowDialogs: () => rootNavigatorKey.currentNavigator !== null,
+          showAlertDialog: ({ title, confirmLabel }) => showAlertDialog({ title, cancelText: confirmLabel }),
+        },
+      });
+      debugPageDepsReady(page.debugPageDeps);
+      return page.services;
     });
-    // What the player has to tell the listener (a load that failed or hangs) shows as a toast.
-    services.audioPlayerService.toastEvent.subscribe((toast) => void showToast(toast.message));
-    services.audioBookBloc.playFailedEvent.subscribe((message) => void showToast(message));
-    const debugPageDeps = createDefaultDebugPageDeps({
-      debugBloc: services.debugBloc,
-      appInfoBloc: services.appInfoBloc,
+    void settings.firstUseAgreed.then((agreed) => {
+      // A failure shows where a page reads the graph.
+      if (agreed) services.load().catch(() => {});
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     NavigationRouteObserver.instance.setTracker(analytics);
-    // Download analytics for the life of the page.
-    startDownloadTracker(MobileDownloadService.downloadStatus, tracker);
     const observers = [crashReporterRouteObserver(navigatorObserver)];
     // Only once the user is restored and the HTTP layer is set can a test sign in.
     if (!FlavorConstants.isProduction) exposeTestSignIn();

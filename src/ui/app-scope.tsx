@@ -1,16 +1,62 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, use, useContext, type ReactNode } from 'react';
 import type { AppServices } from '../configure/app-services.ts';
 
-const AppServicesContext = createContext<AppServices | null>(null);
+/** What the first screen (the splash and its agreement) reads: there before the rest of the graph. */
+export type StartServices = Pick<AppServices, 'settings' | 'user'>;
+
+/**
+ * The service graph on its way: its code comes in its own chunk, so the first screen does
+ * not wait for it. It is built once, when something first needs it (or `load` is called).
+ */
+export class PendingAppServices {
+  private loading: Promise<AppServices> | null = null;
+  private built: AppServices | null = null;
+
+  constructor(
+    readonly start: StartServices,
+    private readonly build: () => Promise<AppServices>,
+  ) {}
+
+  /** The graph once it is built, else null. */
+  get current(): AppServices | null {
+    return this.built;
+  }
+
+  /** Starts building the graph (once) and answers it. */
+  load(): Promise<AppServices> {
+    this.loading ??= this.build().then((services) => (this.built = services));
+    return this.loading;
+  }
+}
+
+const AppServicesContext = createContext<AppServices | PendingAppServices | null>(null);
 
 /** Hands the app's services and app-wide blocs to every page below it. */
-export function AppScope({ services, children }: { services: AppServices; children: ReactNode }) {
+export function AppScope({
+  services,
+  children,
+}: {
+  services: AppServices | PendingAppServices;
+  children: ReactNode;
+}) {
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
 }
 
-/** The app's services; outside the scope it throws (component tests wrap in `AppScope`). */
+/**
+ * The app's services; outside the scope it throws (component tests wrap in `AppScope`).
+ * While the graph is on its way the caller suspends: a page shows its layer's background
+ * until the graph is there.
+ */
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('useAppServices() used outside AppScope');
-  return services;
+  if (!(services instanceof PendingAppServices)) return services;
+  return services.current ?? use(services.load());
+}
+
+/** The settings and the user, without waiting for the rest of the graph. */
+export function useStartServices(): StartServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useStartServices() used outside AppScope');
+  return services instanceof PendingAppServices ? services.start : services;
 }

@@ -5,7 +5,7 @@ import { useNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import type { UserManager } from '../../../services/user/user-manager.ts';
 import { FirstUserAgreementDialog, type AgreementDialogContext } from './first-user-agreement-dialog.tsx';
-import { useAppServices } from '../../app-scope.tsx';
+import { useStartServices } from '../../app-scope.tsx';
 
 export const SPLASH_BACKGROUND = '#2A2D35';
 
@@ -67,7 +67,7 @@ export async function runSplashDecision({
 /** The first page of a cold start: a plain dark page while the decision runs. */
 export function SplashPage({ state }: Partial<PageProps>) {
   const navigator = useNavigator();
-  const services = useAppServices();
+  const services = useStartServices();
   const extra = state?.extra as Partial<SplashStartExtra> | undefined;
   const next = typeof extra?.next === 'string' ? extra.next : null;
   useEffect(() => {
