@@ -68,14 +68,18 @@ void runStartUp({
   ...createAppStartUpDeps(foundation, analytics, databaseAtStart),
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
-  buildRoot: ({ settings, debugService, navigatorObserver }) => {
+  buildRoot: ({ settings, debugService, navigatorObserver, finishStart }) => {
     const { user } = foundation;
     let debugPageDepsReady: (deps: Promise<DebugPageDeps>) => void = () => {};
     const debugPageDeps = new Promise<DebugPageDeps>((resolve) => (debugPageDepsReady = resolve));
-    // The graph comes in its own chunk, built when a page first needs it: a first visit's
-    // agreement is drawn without it, a returning start asks for it at once.
+    // The graph comes in its own chunk, built when a page first needs it, after the start-up's
+    // steps that talk to the back end: a first visit's agreement is drawn without either, a
+    // returning start asks for them at once.
     const services = new PendingAppServices({ settings, user }, async () => {
-      const { startPageServices } = await import('./configure/page-services.ts');
+      const [{ startPageServices }] = await Promise.all([
+        import('./configure/page-services.ts'),
+        finishStart(),
+      ]);
       const page = startPageServices({
         ...foundation,
         settings,
@@ -89,15 +93,17 @@ void runStartUp({
       debugPageDepsReady(page.debugPageDeps);
       return page.services;
     });
+    // Only a visitor's start that must pass the agreement first waits: a signed-in listener's
+    // start also runs the sign-in's tracking at once.
     void settings.firstUseAgreed.then((agreed) => {
       // A failure shows where a page reads the graph.
-      if (agreed) services.load().catch(() => {});
+      if (agreed || user.isLogin) services.load().catch(() => {});
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     NavigationRouteObserver.instance.setTracker(analytics);
     const observers = [crashReporterRouteObserver(navigatorObserver)];
     // Only once the user is restored and the HTTP layer is set can a test sign in.
-    if (!FlavorConstants.isProduction) exposeTestSignIn();
+    if (!FlavorConstants.isProduction) exposeTestSignIn(window, () => services.load());
     return (themeBloc: ThemeBloc) => (
       <AppScope services={services}>
         <DebugPageDepsProvider deps={debugPageDeps}>

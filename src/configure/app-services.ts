@@ -1,5 +1,5 @@
 // The app's service graph, built once after start-up and kept for the life of the page.
-import { map, Subscription } from 'rxjs';
+import { map, Subscription, type Observable } from 'rxjs';
 import { AudioBookApiImpl } from '../api/audio-book-api-impl.ts';
 import { AppInfoBloc } from '../bloc/app-info/app-info-bloc.ts';
 import { DebugBloc } from '../bloc/debug/debug-bloc.ts';
@@ -11,6 +11,7 @@ import type { SembastRepository } from '../repository/sembast-repository.ts';
 import { AppInfoServiceImpl } from '../services/app-info/app-info-service.ts';
 import { AudioBookServiceImpl } from '../services/content/audio-book-service-impl.ts';
 import type { DebugService } from '../services/debug/debug-service.ts';
+import type { DownloadStatus } from '../services/download/download-status.ts';
 import { MobileDownloadService } from '../services/download/mobile-download-service.ts';
 import { MobileDownloaderManager } from '../services/download/mobile-downloader-manager.ts';
 import type { DefaultAudioPlayerService } from '../services/player/default-audio-player-service.ts';
@@ -53,6 +54,8 @@ export interface CoreServices {
   appInfoService: AppInfoServiceImpl;
   downloaderManager: MobileDownloaderManager;
   downloadService: MobileDownloadService;
+  /** Every download event of every book (`MobileDownloadService.downloadStatus`). */
+  downloadStatus: Observable<DownloadStatus>;
   audioPlayerService: DefaultAudioPlayerService;
   /** The facts of listening, sent as tracking events; screens that start or steer a play report here. */
   playTracker: PlayTracker;
@@ -189,6 +192,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       appInfoService,
       downloaderManager,
       downloadService,
+      downloadStatus: MobileDownloadService.downloadStatus,
       audioPlayerService,
       playTracker: tracker,
       queueService,

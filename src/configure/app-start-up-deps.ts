@@ -1,7 +1,5 @@
 // The start-up's collaborators in the app: the real services over the browser's facilities.
-import { FileLoggerManager } from '../core/logging/file-logger-manager.ts';
 import { tracker } from '../core/tracking/analytics-tracker.ts';
-import { trackerAPI } from '../core/tracking/tracker-api-impl.ts';
 import { BrowserAnalytics } from '../platform/analytics/browser-analytics.ts';
 import { BrowserCrashReporter } from '../platform/crash-reporter/browser-crash-reporter.ts';
 import { BrowserFlavorChannel } from '../platform/flavor-channel/browser-flavor-channel.ts';
@@ -13,7 +11,6 @@ import { BrowserSocialShare } from '../platform/social-share/browser-social-shar
 import { SembastRepository } from '../repository/sembast-repository.ts';
 import { defaultPreferences, MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { UserManager } from '../services/user/user-manager.ts';
-import { UserAPIImpl } from '../api/user-api-impl.ts';
 import { rootNavigatorKey } from '../navigation/root-navigator.ts';
 import { AudioBook } from '../entities/audio-book.ts';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.ts';
@@ -28,6 +25,7 @@ import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';
 import { ReleaseDebugService } from '../services/debug/release-debug-service.ts';
 import type { StartUpDeps, UserSeam } from './start-up.ts';
 import { TrackingStart } from './start-tracking.ts';
+import { loadedOnFirstCall } from './loaded-on-first-call.ts';
 import { memoryIndexedDB, openDatabaseForStart, type DatabaseStartDeps } from './database-start.ts';
 
 export type AppStartUpDeps = Omit<
@@ -60,7 +58,10 @@ export function createAppFoundation(): AppFoundation {
   const user = new UserManager({
     preferences: defaultPreferences(),
     secureStore: defaultSecureStore(),
-    userApi: new UserAPIImpl(),
+    // The account client talks to the back end; its code comes with the first request.
+    userApi: loadedOnFirstCall(() =>
+      import('../api/user-api-impl.ts').then((module) => new module.UserAPIImpl()),
+    ),
     deviceInfo: () => appInfo.getDeviceInfo(),
     // The router is made later and reads the user for its redirect: found at each call.
     navigate: (path) => void rootNavigatorKey.currentNavigator?.push(path),
@@ -86,6 +87,15 @@ export function createAppStartUpDeps(
 ): AppStartUpDeps {
   const preferences = defaultPreferences();
   const crashReporter = new BrowserCrashReporter();
+  // The tracker is wired before the first screen, which already sends events; the report
+  // client talks to the back end, so its code comes with the first event it sends.
+  tracker.init({
+    analytics,
+    isSignedIn: () => user.isLogin,
+    reporter: loadedOnFirstCall(() =>
+      import('../core/tracking/tracker-api-impl.ts').then((module) => module.trackerAPI),
+    ),
+  });
   return {
     crashReporter,
     packageInfo: new BrowserPackageInfo(),
@@ -100,7 +110,10 @@ export function createAppStartUpDeps(
     },
     createDebugService: async (isProduction) =>
       isProduction ? ReleaseDebugService.instance() : MobileDebugService.instance(),
-    startFileLogger: () => FileLoggerManager.instance().initLogger(),
+    startFileLogger: async () => {
+      const { FileLoggerManager } = await import('../core/logging/file-logger-manager.ts');
+      await FileLoggerManager.instance().initLogger();
+    },
     createThemeBloc: (settings) =>
       ThemeBloc.create({
         settings,
@@ -118,7 +131,6 @@ export function createAppStartUpDeps(
         ...database,
       }),
     startTracking: (isProduction) => {
-      tracker.init({ analytics, isSignedIn: () => user.isLogin, reporter: trackerAPI });
       new TrackingStart({
         isProduction,
         user: {

@@ -141,13 +141,16 @@ describe('the start-up sequence', () => {
       'fileLogger',
       'theme:{"kind":"settings"}',
       'overlay:{"id":"light"}',
-      'deviceProxy',
       'database',
-      'tracking:false',
       'root',
       'provider',
       'show',
     ]);
+    // What talks to the back end waits until something needs it, then runs once, in order.
+    calls.length = 0;
+    const later = await result!.finishStart();
+    expect(await result!.finishStart()).toBe(later);
+    expect(calls).toEqual(['deviceProxy', 'tracking:false']);
     expect(shown).toEqual([
       { provided: { root: [{ kind: 'settings' }, { kind: 'debug' }] }, theme: { theme: { id: 'light' } } },
     ]);
@@ -168,6 +171,7 @@ describe('the start-up sequence', () => {
   test('the production flavour: release debug service, no device proxy read, no request logger', async () => {
     channel.answer = 'audiobook_prod';
     const result = await startUp.runStartUp(makeDeps());
+    await result?.finishStart();
     expect(calls).toContain('debug:true');
     expect(calls).toContain('tracking:true');
     expect(calls).not.toContain('deviceProxy');
@@ -178,6 +182,7 @@ describe('the start-up sequence', () => {
     const user = signInStored();
     const result = await startUp.runStartUp(makeDeps());
     expect(result?.user.isLogin()).toBe(true);
+    const later = await result!.finishStart();
     await until(() => server.ctx.seen.some((seen) => seen.url === '/api/pay/subscription/info'));
     const seen = server.ctx.seen.find((entry) => entry.url === '/api/pay/subscription/info')!;
     expect(seen.headers).toMatchObject({
@@ -186,11 +191,11 @@ describe('the start-up sequence', () => {
       'x-device-platform': 'ANDROID',
       'user-agent': 'Marowen/1.2.0 (Build/35; Android)',
     });
-    expect(result?.http.interceptor).toBeDefined();
+    expect(later.http.interceptor).toBeDefined();
   });
 
   test('signed out: the membership refresh sends nothing', async () => {
-    await startUp.runStartUp(makeDeps());
+    await (await startUp.runStartUp(makeDeps()))?.finishStart();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.ctx.seen).toEqual([]);
   });
@@ -225,6 +230,17 @@ describe('the start-up sequence', () => {
     },
   );
 
+  test('a failing HTTP configuration after the first screen is recorded, and what waits for it fails', async () => {
+    const result = await startUp.runStartUp(
+      makeDeps({ deviceProxy: { read: async () => Promise.reject(new Error('no proxy answer')) } }),
+    );
+    expect(shown).toHaveLength(1);
+    await expect(result!.finishStart()).rejects.toThrow('no proxy answer');
+    await expect(result!.finishStart()).rejects.toThrow('no proxy answer');
+    expect(reporter.records).toEqual([expect.objectContaining({ source: 'runner' })]);
+    expect(calls).not.toContain('tracking:false');
+  });
+
   test('steps that are not awaited report their failures and the start goes on', async () => {
     const result = await startUp.runStartUp(
       makeDeps({
@@ -236,6 +252,7 @@ describe('the start-up sequence', () => {
     );
     expect(shown).toHaveLength(1);
     expect(result).not.toBeNull();
+    await result!.finishStart();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(reporter.records.map((record) => (record.error as Error).message).sort()).toEqual([
       'no log folder',

@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ConnectionType } from '../platform/connectivity/connectivity.ts';
-import { configureHttpLayer, type HttpLayer } from '../network/http-layer.ts';
-import { setHttpClientFactory } from '../network/http-client-factory.ts';
+import type { HttpLayer } from '../network/http-layer.ts';
 import type { InterceptorSession } from '../network/interceptor-session.ts';
 import type { AbTestGroup } from '../network/network-interceptor.ts';
 import type {
@@ -12,13 +11,12 @@ import type { FlavorChannel } from '../platform/flavor-channel/flavor-channel.ts
 import type { PackageInfoSource } from '../platform/package-info/package-info.ts';
 import type { Preferences } from '../platform/preferences/preferences.ts';
 import type { DeviceProxy } from '../platform/proxy/proxy.ts';
-import { SubscribeManager } from '../services/subscribe/subscribe-manager.ts';
+import type { SubscribeManager } from '../services/subscribe/subscribe-manager.ts';
 import { setDebugPrint, silentDebugPrint } from './debug-print.ts';
 import { Environment } from './environment.ts';
 import { installPlatformErrorLogger, installViewErrorLogger, type ViewErrorHook } from './error-hooks.ts';
 import { Flavor, FlavorConstants } from './flavor-constants.ts';
 import { applyAdaptiveSystemUI, enableEdgeToEdge, type AdaptiveTheme } from './system-ui.ts';
-import { UAHttpOverrides } from './ua-http-overrides.ts';
 
 /** The signed-in user as start-up needs it (`UserManager` after its `init` in the app). */
 export interface UserSeam {
@@ -38,6 +36,18 @@ export interface RootArgs<TSettings, TDebug> {
   settings: TSettings;
   debugService: TDebug;
   navigatorObserver: CrashReporterNavigatorObserver;
+  /**
+   * Runs, once, the steps the first screen does not need: the HTTP layer, tracking and the
+   * membership refresh, in that order. What talks to the back end waits for it; a first
+   * visit's agreement is drawn without it.
+   */
+  finishStart: () => Promise<LaterStart>;
+}
+
+/** What the steps after the first screen made. */
+export interface LaterStart {
+  http: HttpLayer;
+  subscribeManager: SubscribeManager;
 }
 
 /**
@@ -93,11 +103,14 @@ export interface StartUpResult<TSettings, TDebug, TTheme, TApp> {
   debugService: TDebug;
   themeBloc: TTheme;
   user: UserSeam;
-  http: HttpLayer;
-  subscribeManager: SubscribeManager;
+  /** The steps after the first screen (the root's `finishStart`). */
+  finishStart: () => Promise<LaterStart>;
 }
 
-/** The HTTP layer's set-up: user agent and device proxy for every client, then the service. */
+/**
+ * The HTTP layer's set-up: user agent and device proxy for every client, then the service.
+ * The client library comes in its own chunk, fetched here.
+ */
 export async function configureHttp(options: {
   appVersion: string;
   isProduction: boolean;
@@ -105,7 +118,15 @@ export async function configureHttp(options: {
   deviceProxy: DeviceProxy;
   onAbTestGroup: (record: AbTestGroup) => void;
 }): Promise<HttpLayer> {
+  const modules = Promise.all([
+    import('../network/http-client-factory.ts'),
+    import('./ua-http-overrides.ts'),
+    import('../network/http-layer.ts'),
+  ]);
+  // Awaited below after the proxy; a failure must not surface as unhandled meanwhile.
+  modules.catch(() => {});
   const proxy = options.isProduction ? null : await options.deviceProxy.read();
+  const [{ setHttpClientFactory }, { UAHttpOverrides }, { configureHttpLayer }] = await modules;
   setHttpClientFactory(new UAHttpOverrides(Environment.userAgent, proxy));
   const baseUrl = await FlavorConstants.getBaseUrl();
   return configureHttpLayer({
@@ -121,6 +142,8 @@ export async function configureHttp(options: {
  * The program's start: every step in its fixed order. Awaited steps that fail end the
  * start-up (the crash reporter records the error and no app is shown, answering null);
  * steps that are not awaited report their failures to the reporter and the start goes on.
+ * The steps that talk to the back end come after the first screen, when `finishStart` is
+ * first called; their failure is recorded the same way and fails what waits for them.
  */
 export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, TRoot, TApp>(
   deps: StartUpDeps<TSettings, TDebug, TTheme, TRoot, TApp>,
@@ -183,32 +206,40 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
         : systemUi.applyAdaptiveSystemUI(createdTheme.theme),
     );
     const user = await userReady;
-    // 16-17. The HTTP layer and the per-user database, both for the restored user, together.
-    const httpReady = configureHttp({
-      appVersion: Environment.appVersion,
-      isProduction,
-      session: user.session,
-      deviceProxy: deps.deviceProxy,
-      onAbTestGroup: (record) => deps.onAbTestGroup(record),
-    });
-    const databaseReady = deps.openDatabase();
-    // Awaited below in turn; a failure of the later one must not surface as unhandled meanwhile.
-    httpReady.catch(() => {});
-    databaseReady.catch(() => {});
-    const http = await httpReady;
-    await databaseReady;
-    // 18. Tracking, not awaited; its synchronous part runs now.
-    notAwaited(() => deps.startTracking(isProduction));
-    // 19. Membership state, refreshed only for a signed-in user.
-    const subscribeManager = SubscribeManager.init({
-      isSignedIn: () => user.isLogin(),
-      loginEvents: user.loginEvents,
-      connectivityChanges: deps.connectivityChanges,
-    });
-    subscribeManager.fetchInfo();
+    // 17. The per-user database for the restored user.
+    await deps.openDatabase();
+    // 16, 18 and 19 talk to the back end, which the first screen does not: they run, in
+    // their order, when something first needs them.
+    let later: Promise<LaterStart> | null = null;
+    const finishStart = () =>
+      (later ??= (async () => {
+        // 16. The HTTP layer, for the restored user.
+        const http = await configureHttp({
+          appVersion: Environment.appVersion,
+          isProduction,
+          session: user.session,
+          deviceProxy: deps.deviceProxy,
+          onAbTestGroup: (record) => deps.onAbTestGroup(record),
+        });
+        // 18. Tracking, not awaited; its synchronous part runs now.
+        notAwaited(() => deps.startTracking(isProduction));
+        // 19. Membership state, refreshed only for a signed-in user.
+        const { SubscribeManager } = await import('../services/subscribe/subscribe-manager.ts');
+        const subscribeManager = SubscribeManager.init({
+          isSignedIn: () => user.isLogin(),
+          loginEvents: user.loginEvents,
+          connectivityChanges: deps.connectivityChanges,
+        });
+        subscribeManager.fetchInfo();
+        return { http, subscribeManager };
+      })().catch((error: unknown) => {
+        // The app is on screen by now: the failure is recorded as a failed start.
+        reporter.recordError(error, undefined, 'runner');
+        throw error;
+      }));
     // 20-21. The root object inside the theme provider.
     const themeBloc = await themeBlocReady;
-    const root = deps.buildRoot({ settings, debugService, navigatorObserver });
+    const root = deps.buildRoot({ settings, debugService, navigatorObserver, finishStart });
     const app = deps.provideTheme(root, themeBloc);
     result = {
       app,
@@ -218,8 +249,7 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
       debugService,
       themeBloc,
       user,
-      http,
-      subscribeManager,
+      finishStart,
     };
     return app;
   }, deps.show);

@@ -1,4 +1,3 @@
-import { UserAPIImpl } from '../api/user-api-impl.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 
 type SignInWindow = Window & { __signInForTests?: (phone: string, smsCode: string) => Promise<string> };
@@ -23,10 +22,16 @@ async function solveStandInCaptcha(): Promise<string> {
 /**
  * Test builds only: `window.__signInForTests(phone, code)` signs in through the real account
  * endpoints (the stand-in's captcha and fixed test code) so browser tests of signed-in screens
- * need not drive the login page each time. Answers the user code.
+ * need not drive the login page each time, once `whenReady` (the HTTP layer) has answered.
+ * Answers the user code.
  */
-export function exposeTestSignIn(target: Window = window): void {
+export function exposeTestSignIn(
+  target: Window = window,
+  whenReady: () => Promise<unknown> = async () => {},
+): void {
   (target as SignInWindow).__signInForTests = async (phone, smsCode) => {
+    await whenReady();
+    const { UserAPIImpl } = await import('../api/user-api-impl.ts');
     await new UserAPIImpl().sendOTPBySMS('86', await solveStandInCaptcha(), phone);
     const info = await UserManager.instance().loginWithPhone('86', smsCode, phone);
     await UserManager.instance().whenStored();

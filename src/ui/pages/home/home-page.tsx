@@ -24,7 +24,6 @@ import type { AppLinks } from '../../../platform/app-links/app-links.ts';
 import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { getCurrentDetailBookId } from '../book-detail/current-detail-book.ts';
-import { MobileDownloadService } from '../../../services/download/mobile-download-service.ts';
 import { HomeShell } from '../../../services/home/home-shell.ts';
 import { HOME_TAB_COUNT, HomeTab } from '../../../services/home/home-tabs.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
@@ -99,13 +98,20 @@ function MiniPlayerSlot() {
   const state = useStream<AudioState | null>(audioBloc?.playingState, null);
   if (!isBookLoaded(state)) return null;
   const { MiniPlayer } = playerShellParts;
-  if (MiniPlayer) return <MiniPlayer />;
-  return (
+  const slot = (
     <div
       data-testid="mini-player-slot"
       style={{ height: w(MINI_PLAYER_HEIGHT), background: colorVar('background6') }}
     />
   );
+  // Its code comes on the first book loaded; the empty slot holds its place meanwhile.
+  if (MiniPlayer)
+    return (
+      <Suspense fallback={slot}>
+        <MiniPlayer />
+      </Suspense>
+    );
+  return slot;
 }
 
 /** What the shell hands the bookshelf tab: its scroll reports and the flag that hides its header. */
@@ -209,7 +215,7 @@ export function HomePage() {
       lifecycle: services.audioBloc.transitionLifecycleState,
       prepareLogout: () => services.audioPlayerService.prepareLogout(),
       moveToPageTop: async () => services.recommendationBloc.requestMoveToPageTop(),
-      downloadStatus: MobileDownloadService.downloadStatus,
+      downloadStatus: services.downloadStatus,
       findDownloadById: (id) => services.downloadService.findDownloadById(id),
       showDownloadFailed: (title) => void showToast(S.current.download_failed_toast(title)),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,

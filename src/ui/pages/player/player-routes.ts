@@ -1,9 +1,9 @@
 import type React from 'react';
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
-import { HomeMiniPlayer } from './mini-player.tsx';
 import { lazyPage } from '../lazy-page.ts';
 
+const HomeMiniPlayer = lazyPage(() => import('./mini-player.tsx').then((m) => m.HomeMiniPlayer));
 const ExpandedTranscriptView = lazyPage(() =>
   import('./expanded-transcript-view.tsx').then((m) => m.ExpandedTranscriptView),
 );

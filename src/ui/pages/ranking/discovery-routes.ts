@@ -1,9 +1,9 @@
 import type React from 'react';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { PageComponent } from '../../../navigation/navigator-view.tsx';
-import { RankingPage } from './ranking-page.tsx';
 import { lazyPage } from '../lazy-page.ts';
 
+const RankingPage = lazyPage(() => import('./ranking-page.tsx').then((m) => m.RankingPage));
 const AuthorPage = lazyPage(() => import('../author/author-page.tsx').then((m) => m.AuthorPage));
 const SearchPage = lazyPage(() => import('../search/search-page.tsx').then((m) => m.SearchPage));
 
