@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const STAND_IN = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => ({
       '/tts': { target: STAND_IN },
     },
   },
+  // rxjs ships an es2015 build beside its default es5 one: smaller, and without tslib's helpers.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
 }));

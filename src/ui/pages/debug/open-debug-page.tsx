@@ -1,6 +1,10 @@
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
-import { DebugPage } from './debug-page.tsx';
+import { Suspense } from 'react';
+import { lazyPage } from '../lazy-page.ts';
+
+// A developer's page: its code comes when it is first opened.
+const DebugPage = lazyPage(() => import('./debug-page.tsx').then((m) => m.DebugPage));
 
 /**
  * Opens the developer page as a full-screen page over the current one. It has no route:
@@ -14,7 +18,9 @@ export function openDebugPage(
     kind: 'sheet',
     content: () => (
       <div style={{ position: 'absolute', inset: 0 }}>
-        <DebugPage />
+        <Suspense fallback={null}>
+          <DebugPage />
+        </Suspense>
       </div>
     ),
     barrierDismissible: false,
