@@ -6,6 +6,7 @@ import { colorVar } from '../themes/themes.ts';
 import { BaseTitleBar } from '../widgets/base-title-bar.tsx';
 import { GlobalError } from '../widgets/global-error.tsx';
 import { TitleBarButton } from '../widgets/title-bar-button.tsx';
+import { centred } from '../styles/primitives.ts';
 
 /** A page whose screen is not built yet: its path, so navigation can be followed. */
 export function PlaceholderPage({ state }: PageProps) {
@@ -20,7 +21,7 @@ export function PlaceholderPage({ state }: PageProps) {
       <div
         data-testid="placeholder-page"
         data-path={state.path}
-        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(24) }}
+        style={{ flex: 1, ...centred, padding: w(24) }}
       >
         <code style={{ fontSize: sp(14), color: colorVar('text4'), overflowWrap: 'anywhere' }}>
           {location}

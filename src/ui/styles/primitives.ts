@@ -26,5 +26,12 @@ export const centredColumn = {
   justifyContent: 'center',
 } as const satisfies CSSProperties;
 
+/** An inline flex box (it sits in a line of text) with its children centred both ways. */
+export const centredInline = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies CSSProperties;
+
 /** The thin line around chips, fields and round buttons. */
 export const hairlineBorder = `${w(0.67)} solid ${colorVar('line2')}`;

@@ -13,10 +13,7 @@ export function CustomRefreshIndicator({ releaseToRefresh }: { releaseToRefresh:
 
 function RefreshPill({ label }: { label: string }) {
   return (
-    <div
-      data-testid="customRefreshIndicator"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: w(48) }}
-    >
+    <div data-testid="customRefreshIndicator" style={{ ...centred, height: w(48) }}>
       <div
         style={{
           height: w(24),

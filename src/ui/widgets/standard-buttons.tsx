@@ -3,7 +3,7 @@ import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import type { ColorName } from '../themes/custom-colors.ts';
 import { paddingOf, type Insets } from './insets.ts';
-import { centred } from '../styles/primitives.ts';
+import { centred, centredInline } from '../styles/primitives.ts';
 
 interface Look {
   top: ColorName;
@@ -124,10 +124,8 @@ function BaseBtn({
       onKeyDown={onKeyDown}
       style={{
         position: 'relative',
-        display: 'inline-flex',
+        ...centredInline,
         boxSizing: 'border-box',
-        alignItems: 'center',
-        justifyContent: 'center',
         borderRadius: w(radius),
         cursor: enabled ? 'pointer' : 'default',
         userSelect: 'none',

@@ -18,6 +18,7 @@ import { CodeNumberField } from '../login/code-number-field.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
 import { useClosePage, useMounted } from '../../hooks/use-page-bloc.ts';
 import { useSettings } from '../../hooks/use-services.ts';
+import { centred, centredColumn } from '../../styles/primitives.ts';
 
 const CODE_LENGTH = 4;
 
@@ -235,7 +236,7 @@ export function MinorUserModePage() {
       }
     >
       {isLoading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centred }}>
           <GlobalLoading />
         </div>
       ) : (
@@ -243,10 +244,7 @@ export function MinorUserModePage() {
           <div
             style={{
               flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredColumn,
               gap: w(12),
               padding: `0 ${w(32)}`,
               textAlign: 'center',

@@ -16,7 +16,7 @@ import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
 import { useNotifier } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
-import { ellipsisLine } from '../../styles/primitives.ts';
+import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 /** "yyyy.MM.dd" of a stamp in seconds (10 digits) or milliseconds (13 digits); "" otherwise. */
 export function formatMessageDate(stamp: number): string {
@@ -87,7 +87,7 @@ function MessageList({
   if (!bloc || bloc.messages.length === 0) {
     if (bloc?.loading) {
       return (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centred }}>
           <ThemeLoadingAnimation size={40} />
         </div>
       );

@@ -8,6 +8,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { showBaseAlertDialog } from '../../widgets/alert-dialog.tsx';
 import { IcTick } from '../../widgets/icons.tsx';
 import { StandardOrangeTextBtn, StandardWhiteTextBtn } from '../../widgets/standard-buttons.tsx';
+import { centredInline } from '../../styles/primitives.ts';
 
 interface DialogLook {
   title: string;
@@ -67,9 +68,7 @@ function BenefitMark({ active }: { active: boolean }) {
         width: w(18),
         height: w(18),
         borderRadius: '50%',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredInline,
         background: active ? colorVar('orange') : colorVar('line2'),
       }}
     >

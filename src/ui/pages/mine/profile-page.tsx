@@ -20,6 +20,7 @@ import { contactCustomerService } from './contact-customer-service.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
+import { centred } from '../../styles/primitives.ts';
 
 /** The "我的" tab. */
 export function ProfilePage() {
@@ -228,9 +229,7 @@ export function UserInfoItem({
             overflow: 'hidden',
             flex: 'none',
             background: colorVar('background4'),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
           {hasAvatar ? (

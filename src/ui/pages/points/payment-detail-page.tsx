@@ -15,7 +15,7 @@ import { paymentServiceOf } from '../voice/voice-services.ts';
 import { TRANSACTION_DATE_PATTERN } from '../voice/voice-texts.ts';
 import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
 import { PointsApiImpl } from '../../../api/points-api.ts';
-import { centred } from '../../styles/primitives.ts';
+import { centred, centredColumn } from '../../styles/primitives.ts';
 
 /** The second line of a row: the remark, a blank and the date. */
 export function transactionSubtitle(transaction: AccountTransaction): string {
@@ -61,11 +61,8 @@ export function PaymentDetailPage() {
         data-testid="transactions-empty"
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
+          ...centredColumn,
           gap: w(16),
-          alignItems: 'center',
-          justifyContent: 'center',
           color: colorVar('text4'),
           fontSize: sp(14),
         }}

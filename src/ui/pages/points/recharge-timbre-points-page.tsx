@@ -18,7 +18,7 @@ import { showToast } from '../../widgets/toast.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
 import { PointsTexts } from '../voice/voice-texts.ts';
 import { CustomTimbreBloc } from './custom-timbre-bloc.ts';
-import { centred } from '../../styles/primitives.ts';
+import { centred, centredInline } from '../../styles/primitives.ts';
 
 /** The shortest decimal text, with one decimal at least: 6 shows as 6.0. */
 export function shortPrice(price: number): string {
@@ -127,9 +127,7 @@ function BalanceCard({ points }: { points: number }) {
           borderRadius: '50%',
           background: `linear-gradient(135deg, ${colorVar('orangeTop')}, ${colorVar('orangeBottom')})`,
           color: '#fff',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredInline,
           fontSize: sp(20),
           fontWeight: 600,
         }}
@@ -328,9 +326,7 @@ function ConfirmSheet({
               borderRadius: w(6),
               background: '#1677FF',
               color: '#fff',
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredInline,
               fontSize: sp(14),
               fontWeight: 700,
             }}

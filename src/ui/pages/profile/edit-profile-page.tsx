@@ -29,6 +29,7 @@ import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { showRegisterBenefitsDialog } from '../membership/register-benefits-dialog.tsx';
 import { TimbreList } from '../voice/timbre-list.tsx';
 import { useUser } from '../../hooks/use-services.ts';
+import { centred } from '../../styles/primitives.ts';
 
 const DEFAULT_BIRTHDAY = () => new Date(2000, 0, 1);
 const FIRST_BIRTHDAY = () => new Date(1900, 0, 1);
@@ -123,9 +124,7 @@ function BirthdaySheet({ initial, close }: { initial: Date; close: (date?: Date)
               key={index}
               style={{
                 flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centred,
                 fontSize: sp(13),
                 color: colorVar('text3'),
                 borderLeft: index === 1 ? `${w(1)} solid ${colorVar('line1')}` : undefined,
@@ -274,9 +273,7 @@ function ProfileStep({ bloc, mounted }: { bloc: RegisterProfileBloc; mounted: { 
                 style={{
                   flex: 1,
                   height: w(44),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centred,
                   borderRadius: w(10),
                   border: `${w(1)} solid ${selected ? colorVar('orange') : colorVar('line2')}`,
                   background: selected ? colorVar('highlight') : colorVar('background5'),

@@ -3,7 +3,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { IcRankNoMoreBook } from '../../widgets/search/search-icons.tsx';
-import { hairlineBorder } from '../../styles/primitives.ts';
+import { centred, hairlineBorder } from '../../styles/primitives.ts';
 
 /** The end mark past the last page: a pill with the no-more icon and "已到底". */
 export function NoMoreSign() {
@@ -18,11 +18,7 @@ export function NoMoreSign() {
     );
   }, []);
   return (
-    <div
-      ref={grow}
-      data-testid="no-more-sign"
-      style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div ref={grow} data-testid="no-more-sign" style={{ height: w(48), ...centred }}>
       <div
         style={{
           height: w(24),

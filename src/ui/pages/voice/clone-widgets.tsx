@@ -5,6 +5,7 @@ import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CustomTimbreIcon } from './timbre-item.tsx';
+import { centredInline } from '../../styles/primitives.ts';
 
 export const MAX_VOICE_NAME_CHARS = 20;
 
@@ -27,9 +28,7 @@ export function CloneHeader({ heading }: { heading?: string }) {
           borderRadius: '50%',
           background: colorVar('orange1'),
           color: colorVar('orange'),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredInline,
         }}
       >
         <AudioWaveform style={{ width: w(44), height: w(44) }} />

@@ -5,7 +5,7 @@ import type { Timbre } from '../../../entities/timbre.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
-import { ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
+import { centredInline, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
 
 function RoundIcon({ children }: { children: ReactNode }) {
   return (
@@ -19,9 +19,7 @@ function RoundIcon({ children }: { children: ReactNode }) {
         border: hairlineBorder,
         background: colorVar('orange1'),
         color: colorVar('orange'),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredInline,
       }}
     >
       {children}

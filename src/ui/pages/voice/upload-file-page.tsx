@@ -17,6 +17,7 @@ import { refusalOf, shortenFileName } from './sample-checks.ts';
 import { SaveTimbrePage } from './save-timbre-page.tsx';
 import { Box, CloneHeader, VoiceNameField } from './clone-widgets.tsx';
 import { VoiceTexts } from './voice-texts.ts';
+import { centredInline } from '../../styles/primitives.ts';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -236,9 +237,7 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
                 border: `${w(1)} solid ${isRightsConfirmed ? colorVar('orange') : colorVar('text3')}`,
                 background: isRightsConfirmed ? colorVar('orange') : 'transparent',
                 color: '#fff',
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centredInline,
               }}
             >
               {isRightsConfirmed ? <CheckCircle2 style={{ width: w(14), height: w(14) }} /> : null}

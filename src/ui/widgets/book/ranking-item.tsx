@@ -7,7 +7,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { bandTextOf } from './book-band.tsx';
 import { BookCover } from './book-cover.tsx';
 import { IcCart } from './book-icons.tsx';
-import { ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
+import { centredInline, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
 
 export interface RankingItemProps {
   book: AudioBook;
@@ -28,9 +28,7 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
         style={{
           minWidth: w(24),
           minHeight: w(24),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredInline,
           fontSize: sp(12),
           fontWeight: 700,
           color: colorVar('text6'),
@@ -48,9 +46,7 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
         height: w(24),
         borderRadius: '50%',
         border: hairlineBorder,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredInline,
         flex: 'none',
         boxSizing: 'border-box',
       }}
@@ -61,9 +57,7 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
           height: w(20),
           borderRadius: '50%',
           border: `${w(0.5)} solid ${colorVar('line1')}`,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredInline,
           fontSize: sp(12),
           fontWeight: 700,
           color: colorVar('text6'),
@@ -115,9 +109,7 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap }: RankingItemP
                 height: w(16),
                 borderRadius: '50%',
                 background: colorVar('orange'),
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centredInline,
               }}
             >
               <IcCart size={10} color="#FFFFFF" />
