@@ -49,14 +49,9 @@ export function progressRatio(position: PositionState | null): number {
 }
 
 /**
- * Whether two records draw the same bar: the time reads in whole seconds, so a tick within
- * the same second changes nothing on screen and need not draw again.
+ * Whether two records draw the same bar. Its time and ring follow the position on their own,
+ * so a tick redraws only them; the bar redraws with the book, the state, or a first position.
  */
-export function drawsTheSame(a: MiniPlayerState, b: MiniPlayerState): boolean {
-  if (a.item !== b.item || a.state !== b.state) return false;
-  if (a.position === null || b.position === null) return a.position === b.position;
-  return (
-    positionText(a.position) === positionText(b.position) &&
-    progressRatio(a.position) === progressRatio(b.position)
-  );
+export function drawsTheSameBar(a: MiniPlayerState, b: MiniPlayerState): boolean {
+  return a.item === b.item && a.state === b.state && (a.position === null) === (b.position === null);
 }

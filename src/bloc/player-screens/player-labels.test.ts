@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Sleep, SleepType } from '../../services/player/sleep.ts';
 import { AudioState } from '../../services/player/audio-state.ts';
 import { QueueOption } from '../../services/queue/queue-option.ts';
-import { drawsTheSame, isMiniPlayerShown, positionText, progressRatio } from './mini-player-state.ts';
+import { drawsTheSameBar, isMiniPlayerShown, positionText, progressRatio } from './mini-player-state.ts';
 import {
   isSleepActive,
   isSleepChosen,
@@ -108,17 +108,17 @@ describe('mini player record', () => {
     expect(progressRatio({ ...position, position: 4_000_000 })).toBe(1);
   });
 
-  // A tick within the same second draws nothing new; anything the bar shows that moves does.
+  // A tick redraws only the time and the ring; the bar redraws when what it shows itself moves.
   test.each([
     ['a tick within the same second', { position: 65_900 }, true],
-    ['the next second', { position: 66_000 }, false],
-    ['another length', { length: 3_728_000 }, false],
+    ['the next second', { position: 66_000 }, true],
+    ['another length', { length: 3_728_000 }, true],
     ['no position yet', null, false],
-  ] as const)('%s draws the same: %s', (_name, change, same) => {
+  ] as const)('%s draws the same bar: %s', (_name, change, same) => {
     const position = { position: 65_400, length: 3_727_000, episode: null, buffering: false };
     const record = { item: null, state: AudioState.playing, position };
     const next = { ...record, position: change === null ? null : { ...position, ...change } };
-    expect(drawsTheSame(record, next)).toBe(same);
-    expect(drawsTheSame(record, { ...record, state: AudioState.pausing })).toBe(false);
+    expect(drawsTheSameBar(record, next)).toBe(same);
+    expect(drawsTheSameBar(record, { ...record, state: AudioState.pausing })).toBe(false);
   });
 });

@@ -102,6 +102,9 @@ function setUp() {
   return {
     model,
     list,
+    frames,
+    playPosition,
+    book,
     at,
     showLines,
     flush,
@@ -128,6 +131,29 @@ describe('the transcript view', () => {
     t.at(12_700);
     expect(t.model.snapshot.playingIndex).toBe(5);
     expect(t.list.moves.at(-1)).toEqual({ index: 4, alignment: 0, animatedMs: 500 });
+  });
+
+  test('ticks inside the playing line cost no frame and no redraw; the next line does', () => {
+    const t = setUp();
+    t.at(0);
+    t.showLines();
+    const redraws = vi.fn();
+    t.model.subscribe(redraws);
+    const moves = t.list.moves.length;
+    for (const ms of [500, 1000, 1500, 2200]) {
+      t.playPosition.next({ position: ms, length: 30_000, episode: t.book, buffering: false });
+      expect(t.frames).toHaveLength(0);
+    }
+    // A scroll that starts and settles without changing what is drawn does not redraw either.
+    t.model.scrollStarted(false);
+    t.flush();
+    t.model.scrollEnded();
+    vi.advanceTimersByTime(SCROLL_SETTLE_MS);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(t.list.moves).toHaveLength(moves);
+    t.at(2600);
+    expect(t.model.snapshot.playingIndex).toBe(1);
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 
   test('the same line list again changes nothing', () => {

@@ -95,6 +95,17 @@ function sameLines(a: readonly Subtitle[], b: readonly Subtitle[]): boolean {
   return a.every((line, i) => line.start === b[i].start && line.end === b[i].end && line.data === b[i].data);
 }
 
+function sameSnapshot(a: TranscriptViewSnapshot, b: TranscriptViewSnapshot): boolean {
+  return (
+    a.kind === b.kind &&
+    a.item === b.item &&
+    a.lines === b.lines &&
+    a.playingIndex === b.playingIndex &&
+    a.selectedIndex === b.selectedIndex &&
+    a.showBackToPlaying === b.showBackToPlaying
+  );
+}
+
 /** The state of one transcript view; the now-playing sheet and the expanded page each have their own. */
 export class TranscriptViewModel {
   private readonly subscriptions = new Subscription();
@@ -227,7 +238,16 @@ export class TranscriptViewModel {
 
   private onPosition(position: PositionState): void {
     this.position = position;
-    if (this.lines.length > 0) this.later(() => this.updatePlaying(position.position));
+    if (this.lines.length === 0) return;
+    // Most ticks stay on the playing line: they cost no frame and no work after it.
+    const index = findPlayingIndexByPosition(
+      this.lines,
+      position.position,
+      this.playingIndex,
+      this.indexPosition,
+    );
+    if (index === this.playingIndex) return;
+    this.later(() => this.updatePlaying(position.position));
   }
 
   private onTranscript(state: TranscriptState): void {
@@ -333,7 +353,10 @@ export class TranscriptViewModel {
 
   private rebuild(): void {
     if (this.disposed) return;
-    this.current = this.build();
+    const next = this.build();
+    // A scroll starting or settling often changes nothing the view draws: then it does not redraw.
+    if (sameSnapshot(next, this.current)) return;
+    this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
 

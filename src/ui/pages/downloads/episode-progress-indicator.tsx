@@ -8,6 +8,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { useStream } from '../../hooks/use-stream.ts';
+import { useWhileInSight } from '../../hooks/use-in-sight.ts';
 
 export interface ProgressPlayer {
   readonly nowPlaying: Observable<Episode | null>;
@@ -97,21 +98,31 @@ export function EpisodeProgressIndicator({
 }) {
   const services = useAppServices();
   const player = given ?? services.audioBloc;
-  const nowPlaying = useStream(player?.nowPlaying, null);
-  const isCurrent = nowPlaying?.guid === episode.guid;
+  // Every cover hears every change of the current book; only those it concerns redraw.
+  const currents = useMemo(
+    () =>
+      player?.nowPlaying.pipe(
+        map((item) => item?.guid === episode.guid),
+        distinctUntilChanged(),
+      ),
+    [player, episode.guid],
+  );
+  const isCurrent = useStream(currents, false);
   const state = useStream(isCurrent ? player?.playingState : undefined, AudioState.none);
+  // Out of sight (a hidden tab, under the player) the ring rests, and catches up when seen.
+  const positions = useWhileInSight(isCurrent ? player?.playPosition : undefined);
   // The ring moves by whole seconds: a tick within the same second draws nothing new.
   const fractions = useMemo(
     () =>
-      isCurrent && player
-        ? player.playPosition.pipe(
+      positions
+        ? positions.pipe(
             map((report) =>
               playingFraction(report.episode?.guid === episode.guid || !report.episode ? report : null),
             ),
             distinctUntilChanged(),
           )
         : undefined,
-    [isCurrent, player, episode.guid],
+    [positions, episode.guid],
   );
   const fraction = useStream(fractions, 0);
 

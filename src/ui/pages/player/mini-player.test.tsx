@@ -135,6 +135,19 @@ describe('the mini player', () => {
     await vi.waitFor(() => expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page']));
   });
 
+  test('under a sheet the time and ring rest; when it closes they show the latest position', async () => {
+    act(() => bloc.playingState.next(AudioState.playing));
+    at(1000, 10_000);
+    const time = () => screen.getByTestId('mini-player-time').textContent;
+    const ring = () => screen.getByTestId('mini-player-ring').getAttribute('data-ratio');
+    expect([time(), ring()]).toEqual(['0:01 / 0:10', '0.1000']);
+    act(() => void navigator.showOverlay({ kind: 'sheet', content: () => null }));
+    at(5000, 10_000);
+    expect([time(), ring()]).toEqual(['0:01 / 0:10', '0.1000']);
+    act(() => navigator.pop());
+    await vi.waitFor(() => expect([time(), ring()]).toEqual(['0:05 / 0:10', '0.5000']));
+  });
+
   test('in minor mode a tap on the bar does nothing', async () => {
     settings.minorUserModeEnabled = true;
     act(() => bloc.playingState.next(AudioState.playing));

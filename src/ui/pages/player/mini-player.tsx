@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
-import { distinctUntilChanged } from 'rxjs';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import {
-  drawsTheSame,
+  drawsTheSameBar,
   isMiniPlayerShown,
   miniPlayerStates,
   positionText,
   progressRatio,
   type MiniPlayerState,
 } from '../../../bloc/player-screens/mini-player-state.ts';
-import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
-import { AudioState } from '../../../services/player/audio-state.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
+import { AudioState, type PositionState } from '../../../services/player/audio-state.ts';
 import { homeTabTrackingName } from '../../../services/home/home-tabs.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -23,6 +23,7 @@ import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { useIsUnderScreen, useWhileInSight } from '../../hooks/use-in-sight.ts';
 import '../../widgets/player/player.css';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
@@ -46,24 +47,6 @@ function coverAddress(item: Episode | null): string {
   if (item?.thumbImageUrl) return item.thumbImageUrl;
   const list = item && AudioBook.is(item) ? item.imageList : null;
   return list && list.length > 0 ? list[list.length - 1] : (item?.imageUrl ?? '');
-}
-
-/** Whether a page or a sheet lies above the entry this view is drawn in: nobody sees it move then. */
-function useIsUnderScreen(): boolean {
-  const navigator = useMaybeNavigator();
-  const entry = useRouteEntry()?.entry;
-  const subscribe = useCallback(
-    (listener: () => void) => navigator?.subscribe(listener) ?? (() => {}),
-    [navigator],
-  );
-  return useSyncExternalStore(subscribe, () => {
-    if (!navigator || !entry) return false;
-    const stack = navigator.stack;
-    const index = stack.indexOf(entry);
-    return (
-      index >= 0 && stack.slice(index + 1).some((other) => other.kind === 'page' || other.kind === 'sheet')
-    );
-  });
 }
 
 /** The cover of the bar with its wave, which breathes while the book plays. */
@@ -158,6 +141,48 @@ function PlayPauseIcon({ isPlaying }: { isPlaying: boolean }) {
   );
 }
 
+/**
+ * One value drawn from the position, redrawn only when it changes and only while the bar is
+ * in sight; the rest of the bar does not redraw with the ticks.
+ */
+function usePositionValue<T>(
+  positions: Observable<PositionState> | undefined,
+  first: PositionState,
+  of: (position: PositionState) => T,
+): T {
+  const seen = useWhileInSight(positions);
+  const values = useMemo(() => seen?.pipe(map(of), distinctUntilChanged()), [seen, of]);
+  return useStream(values, of(first));
+}
+
+function MiniPlayerTime({
+  positions,
+  first,
+}: {
+  positions?: Observable<PositionState>;
+  first: PositionState;
+}) {
+  const text = usePositionValue(positions, first, positionText);
+  return (
+    <span
+      data-testid="mini-player-time"
+      style={{ fontSize: sp(11), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums' }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function MiniPlayerRing({
+  positions,
+  first,
+}: {
+  positions?: Observable<PositionState>;
+  first: PositionState;
+}) {
+  return <ProgressRing ratio={usePositionValue(positions, first, progressRatio)} />;
+}
+
 function ProgressRing({ ratio }: { ratio: number }) {
   const radius = 13.5;
   const circumference = 2 * Math.PI * radius;
@@ -190,7 +215,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
   const audioBloc = services.audioBloc ?? null;
   const navigator = useMaybeNavigator();
   const states = useMemo(
-    () => (audioBloc ? miniPlayerStates(audioBloc).pipe(distinctUntilChanged(drawsTheSame)) : null),
+    () => (audioBloc ? miniPlayerStates(audioBloc).pipe(distinctUntilChanged(drawsTheSameBar)) : null),
     [audioBloc],
   );
   const record = useStream<MiniPlayerState, null>(states, null);
@@ -268,14 +293,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
         >
           {item?.title ?? ''}
         </span>
-        {position && (
-          <span
-            data-testid="mini-player-time"
-            style={{ fontSize: sp(11), color: colorVar('text4'), fontVariantNumeric: 'tabular-nums' }}
-          >
-            {positionText(position)}
-          </span>
-        )}
+        {position && <MiniPlayerTime positions={audioBloc?.playPosition} first={position} />}
       </div>
       <div
         style={{
@@ -319,7 +337,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
               cursor: 'pointer',
             }}
           >
-            {position && <ProgressRing ratio={progressRatio(position)} />}
+            {position && <MiniPlayerRing positions={audioBloc?.playPosition} first={position} />}
             <span
               style={{
                 position: 'absolute',

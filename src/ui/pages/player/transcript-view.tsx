@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { Episode } from '../../../entities/episode.ts';
 import type { Subtitle } from '../../../entities/transcript.ts';
@@ -77,11 +85,24 @@ class DomTranscriptList implements TranscriptList {
     const height = this.container.clientHeight;
     if (height === 0) return [];
     const top = this.container.scrollTop;
+    const rows = this.rows();
+    // The rows stand in order: find the first that reaches into view, then read on only
+    // while they are in it, so a long transcript costs a few reads, not one per line.
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const row = rows[middle];
+      if (row.offsetTop + row.offsetHeight - top <= 0) low = middle + 1;
+      else high = middle;
+    }
     const out: LineInView[] = [];
-    for (const row of this.rows()) {
+    for (let i = low; i < rows.length; i++) {
+      const row = rows[i];
       const leading = (row.offsetTop - top) / height;
+      if (leading >= 1) break;
       const trailing = (row.offsetTop + row.offsetHeight - top) / height;
-      if (trailing > 0 && leading < 1) out.push({ index: Number(row.dataset.lineIndex), leading, trailing });
+      if (trailing > 0) out.push({ index: Number(row.dataset.lineIndex), leading, trailing });
     }
     return out;
   }
@@ -91,19 +112,21 @@ class DomTranscriptList implements TranscriptList {
   }
 }
 
-function SubtitleWidget({
+/** One line; it redraws only when its own playing or selected mark changes. */
+const SubtitleWidget = memo(function SubtitleWidget({
   subtitle,
   index,
   isPlaying,
   isSelected,
-  onTap,
+  model,
 }: {
   subtitle: Subtitle;
   index: number;
   isPlaying: boolean;
   isSelected: boolean;
-  onTap: () => void;
+  model: TranscriptViewModel | null;
 }) {
+  const onTap = () => model?.tapLine(index);
   const trimmed = subtitle.data.trimStart();
   return (
     <div
@@ -150,7 +173,7 @@ function SubtitleWidget({
       </div>
     </div>
   );
-}
+});
 
 function NoTranscriptPanel({ item }: { item: Episode | null }) {
   const description = item ? Episode.descriptionText(item).trim() : '';
@@ -337,7 +360,7 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
                   index={index}
                   isPlaying={index === snapshot.playingIndex}
                   isSelected={index === snapshot.selectedIndex}
-                  onTap={() => model?.tapLine(index)}
+                  model={model}
                 />
               ))}
             </div>

@@ -105,7 +105,12 @@ function SpeedTipBubble({ anchor }: { anchor: RefObject<HTMLElement | null> }) {
       place();
       frame = performance.now() < followUntil ? requestAnimationFrame(step) : 0;
     };
-    const follow = () => {
+    const follow = (event?: Event) => {
+      // Only a scroll or an animation of something that holds the button moves it (the
+      // transcript scrolling beside it does not).
+      const target = event?.target;
+      const button = anchor.current;
+      if (event?.type !== 'resize' && target instanceof Element && button && !target.contains(button)) return;
       followUntil = performance.now() + FOLLOW_MS;
       if (frame === 0) frame = requestAnimationFrame(step);
     };

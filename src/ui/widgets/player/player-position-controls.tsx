@@ -1,4 +1,5 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import type { PositionState } from '../../../services/player/audio-state.ts';
 import { formatDuration } from '../../../utils/utils.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -6,6 +7,7 @@ import { usePlayTracker } from '../../hooks/use-services.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { useStream } from '../../hooks/use-stream.ts';
+import { useWhileInSight } from '../../hooks/use-in-sight.ts';
 import type { AccessibilityFeatures } from '../../../platform/accessibility/accessibility-features.ts';
 import { BrowserAccessibilityFeatures } from '../../../platform/accessibility/browser-accessibility-features.ts';
 import { SeekBarDrag } from './seek-bar-drag.ts';
@@ -14,6 +16,25 @@ import './player.css';
 /** Whole seconds of a time in ms. */
 function seconds(ms: number): number {
   return Math.trunc(ms / 1000);
+}
+
+/** What the bar draws of a report: whole seconds, and whether the player is buffering. */
+interface SeekBarReport {
+  position: number;
+  length: number;
+  buffering: boolean;
+}
+
+function seekBarReport(report: PositionState): SeekBarReport {
+  return {
+    position: Math.max(0, seconds(report.position)),
+    length: Math.max(0, seconds(report.length)),
+    buffering: report.buffering,
+  };
+}
+
+function sameSeekBar(a: SeekBarReport, b: SeekBarReport): boolean {
+  return a.position === b.position && a.length === b.length && a.buffering === b.buffering;
 }
 
 const timeText: CSSProperties = {
@@ -38,7 +59,10 @@ export function PlayerPositionControls({
 }) {
   const audioBloc = useAppServices().audioBloc;
   const playTracker = usePlayTracker();
-  const report = useStream<PositionState, null>(audioBloc?.playPosition, null);
+  // A tick within the same second, or while the bar is out of sight, draws nothing.
+  const seen = useWhileInSight(audioBloc?.playPosition);
+  const reports = useMemo(() => seen?.pipe(map(seekBarReport), distinctUntilChanged(sameSeekBar)), [seen]);
+  const report = useStream<SeekBarReport, null>(reports, null);
   // The slider's value while the finger is down, fraction kept, so the release seeks where it is.
   const [dragValue, setDragValue] = useState<number | null>(null);
   const reportRef = useRef(report);
@@ -57,8 +81,8 @@ export function PlayerPositionControls({
   });
   const gesture = drag.current;
 
-  const positionSeconds = report ? Math.max(0, seconds(report.position)) : 0;
-  const length = report ? Math.max(0, seconds(report.length)) : 0;
+  const positionSeconds = report ? report.position : 0;
+  const length = report ? report.length : 0;
   const shown = dragValue !== null ? Math.trunc(dragValue) : positionSeconds;
   const value = Math.min(dragValue ?? shown, length);
 
