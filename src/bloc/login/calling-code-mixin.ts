@@ -1,8 +1,7 @@
-import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import type { UserAPI } from '../../api/user-api-impl.ts';
 import { CallingCodeGroup, type CallingCode } from '../../entities/account/calling-code.ts';
 import type { Logger } from '../../core/logger.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
-import { defaultPreferences } from '../../services/settings/mobile-settings-service.ts';
 
 export const CALLING_CODE_CACHE_KEY = '_cache_calling_code';
 
@@ -20,8 +19,8 @@ export interface CallingCodeHost {
 }
 
 export interface CallingCodeDeps {
-  preferences?: Preferences;
-  userApi?: Pick<UserAPI, 'fetchCallingCodeList'>;
+  preferences: Preferences;
+  userApi: Pick<UserAPI, 'fetchCallingCodeList'>;
 }
 
 /**
@@ -37,10 +36,10 @@ export class CallingCodeMixin {
 
   constructor(
     private readonly host: CallingCodeHost,
-    deps: CallingCodeDeps = {},
+    deps: CallingCodeDeps,
   ) {
-    this.preferences = deps.preferences ?? defaultPreferences();
-    this.userApi = deps.userApi ?? new UserAPIImpl();
+    this.preferences = deps.preferences;
+    this.userApi = deps.userApi;
   }
 
   /** The cached groups (the defaults without a cache); starts a refresh from the server. */

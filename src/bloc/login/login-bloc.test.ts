@@ -14,6 +14,7 @@ import { CALLING_CODE_CACHE_KEY } from './calling-code-mixin.ts';
 import { CallingCodeBloc } from './calling-code-bloc.ts';
 import { LoginBloc } from './login-bloc.ts';
 import { userManagerTestDeps } from '../../services/user/user-manager-testing.ts';
+import { UserAPIImpl } from '../../api/user-api-impl.ts';
 
 const SMS_CODE = '246810';
 const mounted = { isMounted: () => true };
@@ -45,7 +46,7 @@ function loginSetUp(script = solveStandInSlider('')) {
     }),
   });
   const preferences = new InMemoryPreferences();
-  const bloc = new LoginBloc({ captcha, userManager: manager, preferences });
+  const bloc = new LoginBloc({ captcha, userManager: manager, userApi: new UserAPIImpl(), preferences });
   return { bloc, manager, presenter, preferences };
 }
 
@@ -156,6 +157,7 @@ describe('calling codes', () => {
           throw new Error();
         },
       },
+      userApi: new UserAPIImpl(),
       preferences,
     });
     await fresh.ready;

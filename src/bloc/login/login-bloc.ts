@@ -1,4 +1,4 @@
-import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import type { UserAPI } from '../../api/user-api-impl.ts';
 import { StateError } from '../../network/state-error.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { CaptchaCaller, CaptchaService } from '../../services/captcha/captcha-service.ts';
@@ -11,8 +11,9 @@ export const SMS_CODE_LENGTH = 6;
 export interface LoginBlocDeps {
   captcha: Pick<CaptchaService, 'fetchCaptchaVerifyParam'>;
   userManager: Pick<UserManager, 'loginWithPhone'>;
-  userApi?: Pick<UserAPI, 'sendOTPBySMS' | 'fetchCallingCodeList'>;
-  preferences?: Preferences;
+  userApi: Pick<UserAPI, 'sendOTPBySMS' | 'fetchCallingCodeList'>;
+  /** Where the calling codes are cached. */
+  preferences: Preferences;
 }
 
 /** The state of the login page: phone step, then code step. */
@@ -29,7 +30,7 @@ export class LoginBloc extends PhoneCodeBloc {
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: LoginBlocDeps) {
-    const userApi = deps.userApi ?? new UserAPIImpl();
+    const { userApi } = deps;
     super('LoginBloc', { preferences: deps.preferences, userApi });
     this.userApi = userApi;
     this.ready = this.loadCallingCode();

@@ -53,7 +53,7 @@ export abstract class PhoneCodeBloc extends ChangeNotifierBloc {
 
   protected constructor(
     loggerName: string,
-    deps: { preferences?: Preferences; userApi: Pick<UserAPI, 'fetchCallingCodeList'> },
+    deps: { preferences: Preferences; userApi: Pick<UserAPI, 'fetchCallingCodeList'> },
   ) {
     super();
     this.logger = new Logger(loggerName);

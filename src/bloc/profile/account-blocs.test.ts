@@ -7,6 +7,7 @@ import { Gender, PageStep, RegisterProfileBloc } from './register-profile-bloc.t
 import { SettingsAccountBloc } from './settings-account-bloc.ts';
 import { SettingsAccountCancelBloc, SettingsAccountCancelCodeBloc } from './settings-account-cancel-bloc.ts';
 import { ChangePhoneStep, SettingsAccountChangePhoneBloc } from './settings-account-change-phone-bloc.ts';
+import { UserAPIImpl } from '../../api/user-api-impl.ts';
 
 const SMS_CODE = '357911';
 let server: StandIn;
@@ -29,7 +30,7 @@ describe('the first-profile wizard', () => {
     ['   ', '', false],
   ])('the nickname %j shows %j and can be submitted: %s', async (nickname, message, submittable) => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
-    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager });
+    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
     bloc.nicknameController.text = nickname;
     expect(bloc.nicknameErrorMsg).toBe(message);
     expect(bloc.canSubmit).toBe(submittable);
@@ -37,7 +38,7 @@ describe('the first-profile wizard', () => {
 
   test('while an input method composes the step cannot be submitted, and only confirmed text is checked', async () => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
-    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager });
+    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
     bloc.nicknameController.setValue('小明xiao', [2, 6]);
     expect(bloc).toMatchObject({ nicknameErrorMsg: '', canSubmit: false });
     bloc.nicknameController.setValue('x', [0, 1]);
@@ -47,7 +48,7 @@ describe('the first-profile wizard', () => {
   test('profile, then tags in picking order, then the voice step; the stored user is marked filled', async () => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
     expect(manager.needRegisterProfile).toBe(true);
-    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager });
+    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
     await bloc.loaded;
     bloc.nicknameController.text = ' 听书人';
     bloc.selectGender(Gender.secret);
@@ -85,14 +86,18 @@ describe('the first-profile wizard', () => {
 
   test('edit mode counts only real changes, a change of letter case included', async () => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
-    const first = new RegisterProfileBloc({ extra: {}, userManager: manager });
+    const first = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
     await first.loaded;
     first.nicknameController.text = 'Reader';
     first.selectBirthday(new Date(2001, 0, 9));
     await first.submitProfile();
     await settle();
 
-    const bloc = new RegisterProfileBloc({ extra: { mode: 'edit' }, userManager: manager });
+    const bloc = new RegisterProfileBloc({
+      extra: { mode: 'edit' },
+      userManager: manager,
+      api: new UserAPIImpl(),
+    });
     await bloc.loaded;
     expect(bloc.nicknameController.text).toBe('Reader');
     expect(bloc.isEdited).toBe(false);
@@ -119,6 +124,7 @@ describe('the account pages', () => {
     const bloc = new SettingsAccountChangePhoneBloc({
       captcha,
       userManager: manager,
+      userApi: new UserAPIImpl(),
       preferences: new InMemoryPreferences(),
       focusCode: () => focused.push('code'),
     });
@@ -158,12 +164,18 @@ describe('the account pages', () => {
   test('the deletion is asked, confirmed with the SMS code and ends the session on the server', async () => {
     const { manager, captcha } = await signedInOn(server, SMS_CODE, nextPhone());
     const toasts: string[] = [];
-    const code = new SettingsAccountCancelCodeBloc({ captcha, toast: (message) => toasts.push(message) });
+    const code = new SettingsAccountCancelCodeBloc({
+      captcha,
+      toast: (message) => toasts.push(message),
+      userApi: new UserAPIImpl(),
+    });
     code.codeController.text = SMS_CODE;
     expect(await code.submit()).toBeNull();
     expect(toasts).toEqual(['请先申请注销账号']);
 
-    expect(await new SettingsAccountCancelBloc((message) => toasts.push(message)).submit()).toBe(true);
+    expect(
+      await new SettingsAccountCancelBloc((message) => toasts.push(message), new UserAPIImpl()).submit(),
+    ).toBe(true);
     expect(await code.sendVerificationCode(mounted)).toBe(true);
     code.codeController.text = SMS_CODE.slice(0, 5);
     expect(code.canSubmit).toBe(false);

@@ -1,4 +1,4 @@
-import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import type { UserAPI } from '../../api/user-api-impl.ts';
 import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import type { Profession, ProfessionDto } from '../../entities/account/profession-dto.ts';
@@ -54,7 +54,7 @@ function sameDay(a: Date | null, b: Date | null): boolean {
 export interface RegisterProfileBlocDeps {
   extra: Record<string, unknown>;
   userManager: Pick<UserManager, 'userInfo' | 'updateUserinfo' | 'updateFirstProfile'>;
-  api?: Pick<
+  api: Pick<
     UserAPI,
     'getUserProfession' | 'getRegisterSurvey' | 'submitUserProfile' | 'submitRegisterSurvey'
   >;
@@ -85,7 +85,7 @@ export class RegisterProfileBloc extends ChangeNotifierBloc {
 
   constructor(private readonly deps: RegisterProfileBlocDeps) {
     super();
-    this.api = deps.api ?? new UserAPIImpl();
+    this.api = deps.api;
     this.extra = deps.extra;
     this.nicknameController.addListener(this.nicknameListener);
     this.loaded = this.load();

@@ -1,4 +1,4 @@
-import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import type { UserAPI } from '../../api/user-api-impl.ts';
 import { ChangeNotifier } from '../../core/bloc/change-notifier.ts';
 import { Logger } from '../../core/logger.ts';
 import { StateError } from '../../network/state-error.ts';
@@ -14,7 +14,7 @@ export class SettingsAccountCancelBloc extends ChangeNotifier {
 
   constructor(
     private readonly toast: Toast,
-    readonly userApi: Pick<UserAPI, 'checkDeleteAccount'> = new UserAPIImpl(),
+    readonly userApi: Pick<UserAPI, 'checkDeleteAccount'>,
   ) {
     super();
   }
@@ -43,11 +43,11 @@ export class SettingsAccountCancelCodeBloc extends ChangeNotifier {
     private readonly deps: {
       captcha: Pick<CaptchaService, 'fetchCaptchaVerifyParam'>;
       toast: Toast;
-      userApi?: Pick<UserAPI, 'revalidateOTPBySMS' | 'deleteAccount'>;
+      userApi: Pick<UserAPI, 'revalidateOTPBySMS' | 'deleteAccount'>;
     },
   ) {
     super();
-    this.userApi = deps.userApi ?? new UserAPIImpl();
+    this.userApi = deps.userApi;
     this.codeController.addListener(this.listener);
   }
 

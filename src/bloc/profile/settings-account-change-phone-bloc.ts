@@ -1,4 +1,4 @@
-import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import type { UserAPI } from '../../api/user-api-impl.ts';
 import type { VerifySmsDto } from '../../entities/account/send-sms-dto.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { CaptchaCaller, CaptchaService } from '../../services/captcha/captcha-service.ts';
@@ -18,8 +18,9 @@ type Api = Pick<
 export interface ChangePhoneDeps {
   captcha: Pick<CaptchaService, 'fetchCaptchaVerifyParam'>;
   userManager: Pick<UserManager, 'userInfo' | 'updateUserinfo'>;
-  userApi?: Api;
-  preferences?: Preferences;
+  userApi: Api;
+  /** Where the calling codes are cached. */
+  preferences: Preferences;
   /** Gives the code field the focus. */
   focusCode?: () => void;
 }
@@ -34,7 +35,7 @@ export class SettingsAccountChangePhoneBloc extends PhoneCodeBloc {
   private busy = false;
 
   constructor(private readonly deps: ChangePhoneDeps) {
-    const userApi = deps.userApi ?? new UserAPIImpl();
+    const { userApi } = deps;
     super('SettingsAccountChangePhoneBloc', { preferences: deps.preferences, userApi });
     this.userApi = userApi;
     this.focusCode = deps.focusCode ?? (() => {});

@@ -1,20 +1,20 @@
 import { Subscription } from 'rxjs';
-import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import type { UserAPI } from '../../api/user-api-impl.ts';
 import { UserInfo } from '../../entities/user-info.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
 import type {
   NotificationPermissionStatus,
   Notifications,
 } from '../../platform/notifications/notifications.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
+import type { UserManager } from '../../services/user/user-manager.ts';
 import { ChangeNotifierBloc, LifecycleState } from '../../core/bloc/bloc.ts';
 import type { SettingsBloc } from './settings-bloc.ts';
 
 export interface SettingsAppBlocDeps {
   settings: SettingsBloc;
   notifications: Notifications;
-  userApi?: UserAPI;
-  userManager?: UserManager;
+  userApi: UserAPI;
+  userManager: UserManager;
   /** The app's package version. */
   appVersion?: () => Promise<string>;
   /** The app's one lifecycle; the bloc reloads when the app comes back to the foreground. */
@@ -44,8 +44,8 @@ export class SettingsAppBloc extends ChangeNotifierBloc {
   constructor(deps: SettingsAppBlocDeps) {
     super();
     this.settings = deps.settings;
-    this.userApi = deps.userApi ?? new UserAPIImpl();
-    this.userManager = deps.userManager ?? UserManager.instance();
+    this.userApi = deps.userApi;
+    this.userManager = deps.userManager;
     this.notifications = deps.notifications;
     this.appVersion = deps.appVersion ?? (async () => __APP_VERSION__);
     this.subscriptions.add(this.userManager.loginEvents.subscribe(() => void this.load()));

@@ -2,12 +2,12 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import type { SubscriptionModel, SubscriptionProduct } from '../../entities/pay/pay-records.ts';
-import { PaymentService } from '../../services/payment/payment-service.ts';
-import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
+import type { PaymentService } from '../../services/payment/payment-service.ts';
+import type { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
 
 export interface SubscribeBlocDeps {
-  paymentService?: PaymentService;
-  subscribeManager?: SubscribeManager;
+  paymentService: PaymentService;
+  subscribeManager: SubscribeManager;
 }
 
 /** The page bloc of the membership pages: the membership state, the Alipay products and the selection. */
@@ -27,10 +27,10 @@ export class SubscribeBloc extends ChangeNotifierBloc {
   productsFailed = false;
   private selected: string | null = null;
 
-  constructor(deps: SubscribeBlocDeps = {}) {
+  constructor(deps: SubscribeBlocDeps) {
     super();
-    this.paymentService = deps.paymentService ?? PaymentService.instance();
-    this.manager = deps.subscribeManager ?? SubscribeManager.instance();
+    this.paymentService = deps.paymentService;
+    this.manager = deps.subscribeManager;
     void this.load();
   }
 

@@ -1,6 +1,7 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
 import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
+import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
 import { CaptchaService } from '../../services/captcha/captcha-service.ts';
 import { BrowserCaptchaPresenter } from '../../ui/pages/web/captcha-web-view-page.tsx';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
@@ -8,6 +9,8 @@ import type { CoreServices, FeatureServices } from '../app-services.ts';
 export interface AccountFeatures {
   /** The slider captcha before every SMS code. */
   captchaService: CaptchaService;
+  /** The account endpoints: codes, login, profile, settings, deletion. */
+  userApi: UserAPI;
 }
 
 type TestWindow = Window & { __pushRouteForTests?: (location: string, extra?: unknown) => void };
@@ -30,5 +33,5 @@ export function createAccountFeatures(
       void (rootNavigatorKey.currentNavigator as AppNavigator | null)?.push(location, { extra });
     };
   }
-  return { captchaService };
+  return { captchaService, userApi: new UserAPIImpl() };
 }

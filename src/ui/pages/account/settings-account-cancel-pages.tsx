@@ -61,7 +61,8 @@ function RuleText({ text }: { text: string }) {
 
 /** The page at "/settings_account_cancel": what deletion means, then the server's consent. */
 export function SettingsAccountCancelPage() {
-  const bloc = usePageBloc(() => new SettingsAccountCancelBloc(toast));
+  const { userApi } = useAppServices();
+  const bloc = usePageBloc(() => new SettingsAccountCancelBloc(toast, userApi));
   return bloc && <SettingsAccountCancelBody bloc={bloc} />;
 }
 
@@ -133,7 +134,10 @@ function SettingsAccountCancelBody({ bloc }: { bloc: SettingsAccountCancelBloc }
 /** The page at "/settings_account_cancel_code": the SMS code and the last confirmation. */
 export function SettingsAccountCancelCodePage() {
   const services = useAppServices();
-  const bloc = usePageBloc(() => new SettingsAccountCancelCodeBloc({ captcha: appCaptcha(services), toast }));
+  const bloc = usePageBloc(
+    () =>
+      new SettingsAccountCancelCodeBloc({ captcha: appCaptcha(services), toast, userApi: services.userApi }),
+  );
   return bloc && <SettingsAccountCancelCodeBody bloc={bloc} />;
 }
 

@@ -33,6 +33,8 @@ export function SettingsAccountChangePhonePage() {
       new SettingsAccountChangePhoneBloc({
         captcha: appCaptcha(services),
         userManager: services.user,
+        userApi: services.userApi,
+        preferences: services.settings.preferences,
         focusCode: () => setFocusRequest((n) => n + 1),
       }),
   );

@@ -55,7 +55,13 @@ export function UserAgreementText({ inDialog, id }: { inDialog: boolean; id?: st
 export function LoginHomePage() {
   const services = useAppServices();
   const bloc = usePageBloc(
-    () => new LoginBloc({ captcha: appCaptcha(services), userManager: services.user }),
+    () =>
+      new LoginBloc({
+        captcha: appCaptcha(services),
+        userManager: services.user,
+        userApi: services.userApi,
+        preferences: services.settings.preferences,
+      }),
   );
   return bloc && <LoginHomeBody bloc={bloc} />;
 }

@@ -31,7 +31,8 @@ export const CANCEL_TAP_GUARD_MS = 300;
 
 /** The page at "/subscribeRecharge": the purchase body while the listener can subscribe, else the member view. */
 export function SubscribeRechargePage() {
-  const bloc = usePageBloc(() => new SubscribeBloc(), []);
+  const { paymentService, subscribeManager } = useAppServices();
+  const bloc = usePageBloc(() => new SubscribeBloc({ paymentService, subscribeManager }), []);
   useNotifier(bloc);
   const canSubscribe = bloc?.canSubscribe ?? false;
   return (

@@ -44,7 +44,8 @@ export function isCardMarked(
 
 /** The page at "/switchSubscribe": moves an Alipay subscription to another period. */
 export function SwitchSubscribePage() {
-  const bloc = usePageBloc(() => new SubscribeBloc(), []);
+  const { paymentService, subscribeManager } = useAppServices();
+  const bloc = usePageBloc(() => new SubscribeBloc({ paymentService, subscribeManager }), []);
   useNotifier(bloc);
   return (
     <MembershipFrame testId="switch-subscribe-page" title={S.current.pay_subscription_member_title}>

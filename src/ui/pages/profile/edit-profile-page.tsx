@@ -28,6 +28,7 @@ import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { showRegisterBenefitsDialog } from '../membership/register-benefits-dialog.tsx';
 import { TimbreList } from '../voice/timbre-list.tsx';
+import { useAppServices } from '../../app-scope.tsx';
 import { useUser } from '../../hooks/use-services.ts';
 import { centred } from '../../styles/primitives.ts';
 
@@ -388,8 +389,9 @@ function TimbreStep({ onSubmit }: { onSubmit: () => void }) {
 /** The page at "/editProfile": the first-profile wizard, or the own-profile form with {"mode": "edit"}. */
 export function EditProfilePage({ state }: PageProps) {
   const user = useUser();
+  const { userApi } = useAppServices();
   const extra = isStringMap(state.extra) ? state.extra : {};
-  const bloc = usePageBloc(() => new RegisterProfileBloc({ extra, userManager: user }));
+  const bloc = usePageBloc(() => new RegisterProfileBloc({ extra, userManager: user, api: userApi }));
   // Every way out of the page (back included) runs the gift check once.
   useEffect(() => () => void checkAndShowRegisterPopup(user), [user]);
   return bloc && <EditProfileBody bloc={bloc} />;

@@ -6,12 +6,15 @@ import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
 /** The page's own settings bloc over the app-wide settings; null outside the app (component tests). */
 export function useSettingsAppBloc(): SettingsAppBloc | null {
-  const settings = useAppServices().settingsBloc ?? null;
+  const services = useAppServices();
+  const settings = services.settingsBloc ?? null;
   const bloc = usePageBloc(
     () =>
       settings
         ? new SettingsAppBloc({
             settings,
+            userApi: services.userApi,
+            userManager: services.user,
             notifications: new BrowserNotifications(),
             lifecycle: new BrowserAppLifecycle(),
           })
