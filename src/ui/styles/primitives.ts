@@ -35,3 +35,14 @@ export const centredInline = {
 
 /** The thin line around chips, fields and round buttons. */
 export const hairlineBorder = `${w(0.67)} solid ${colorVar('line2')}`;
+
+/**
+ * The small pill of the app's chips (the player's quality and purchase chips, a ranking row's
+ * store button): 24 high, round ends, the thin line around it. Padding, gap and colours are
+ * each chip's own.
+ */
+export const chip = {
+  height: w(24),
+  borderRadius: w(12),
+  border: hairlineBorder,
+} as const satisfies CSSProperties;

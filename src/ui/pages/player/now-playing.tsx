@@ -27,7 +27,7 @@ import { useStream } from '../../hooks/use-stream.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EpisodeMenu, EpisodeMenuPageSource } from '../book-detail/book-menu.tsx';
 import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';
-import { centred, ellipsisLine } from '../../styles/primitives.ts';
+import { centred, chip, ellipsisLine } from '../../styles/primitives.ts';
 
 /** The ids of the open now-playing sheets: the stack entries that stand for the route "nowplaying". */
 const nowPlayingSheets = new Set<number>();
@@ -71,13 +71,11 @@ function Chip({ children, onTap, testId }: { children: ReactNode; onTap?: () => 
       data-testid={testId}
       onClick={onTap}
       style={{
-        height: w(24),
+        ...chip,
         padding: `0 ${w(8)}`,
         display: 'flex',
         alignItems: 'center',
         gap: w(3),
-        borderRadius: w(12),
-        border: `${w(0.67)} solid ${colorVar('line2')}`,
         background: colorVar('background6'),
         fontSize: sp(11),
         color: colorVar('text5'),

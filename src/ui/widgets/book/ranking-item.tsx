@@ -7,7 +7,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { bandTextOf } from './book-band.tsx';
 import { BookCover } from './book-cover.tsx';
 import { IcCart } from './book-icons.tsx';
-import { centredInline, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
+import { centredInline, chip, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
 
 export interface RankingItemProps {
   book: AudioBook;
@@ -92,9 +92,7 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap }: RankingItemP
               void launchJdStoreUrl(store.storeUrl ?? '', store.url ?? '');
             }}
             style={{
-              height: w(24),
-              borderRadius: w(12),
-              border: hairlineBorder,
+              ...chip,
               background: 'transparent',
               display: 'inline-flex',
               alignItems: 'center',
