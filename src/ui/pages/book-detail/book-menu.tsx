@@ -1,7 +1,6 @@
 // The book menu of the detail page and the now-playing screen: rate, favourite, share, more.
 import { Bookmark, MoreHorizontal, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
 import type { FavoriteBloc } from '../../../bloc/favorite/favorite-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -19,6 +18,7 @@ import { showPopupWindowWithButtonRightAligned } from '../../widgets/popup/popup
 import { showEpisodeShareBottomSheet } from '../../widgets/share/share-sheet.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { RateButton } from './rate-button.tsx';
+import { useIsFavorite } from '../../widgets/book/use-is-favorite.ts';
 import { useUser } from '../../hooks/use-services.ts';
 import { Logger } from '../../../core/logger.ts';
 
@@ -201,17 +201,7 @@ export function FavoriteButton({
 }) {
   const navigator = useMaybeNavigator();
   const user = useUser();
-  const [isFavorite, setIsFavorite] = useState(false);
-  useEffect(() => {
-    if (!bloc) return;
-    const subscription = bloc.favorites
-      .pipe(
-        map((ids) => ids.has(book.guid)),
-        distinctUntilChanged(),
-      )
-      .subscribe(setIsFavorite);
-    return () => subscription.unsubscribe();
-  }, [bloc, book.guid]);
+  const isFavorite = useIsFavorite(bloc, book.guid);
   const tap = () => {
     if (!user.isLogin) {
       void navigator?.push(RoutePaths.loginHome);

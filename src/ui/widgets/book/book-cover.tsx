@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
-import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { createContext, useContext, useState, type CSSProperties } from 'react';
+import type { Observable } from 'rxjs';
 import { Logger } from '../../../core/logger.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -15,6 +15,7 @@ import { BookBand } from './book-band.tsx';
 import { BookCoverMask } from './book-cover-mask.tsx';
 import { IcBookshelf, IcCoverBookmark, IcCoverRemoveBookmark } from './book-icons.tsx';
 import { PodcastImage } from './podcast-image.tsx';
+import { useIsFavorite } from './use-is-favorite.ts';
 import { centred } from '../../styles/primitives.ts';
 
 const log = new Logger('BookCover');
@@ -68,22 +69,6 @@ function favoritesOf(services: AppServices): CoverFavorites | null {
 
 function playerOf(services: AppServices): CoverPlayer | null {
   return services.audioBookBloc ?? null;
-}
-
-/** Whether the set holds the book, re-rendering only when that answer changes. */
-function useIsFavorite(bloc: CoverFavorites | null, guid: string): boolean {
-  const [isFavorite, setIsFavorite] = useState(false);
-  useEffect(() => {
-    if (!bloc) return;
-    const subscription = bloc.favorites
-      .pipe(
-        map((ids) => ids.has(guid)),
-        distinctUntilChanged(),
-      )
-      .subscribe(setIsFavorite);
-    return () => subscription.unsubscribe();
-  }, [bloc, guid]);
-  return isFavorite;
 }
 
 /** Widest drawn cover, in design units, for which the thumbnail is sharp enough. */
