@@ -47,19 +47,34 @@ loadAppLocalizations(navigator.languages);
 
 const analytics = new BrowserAnalytics();
 
-/** A start-up that cannot open the stored copy asks the listener how to go on. */
+/** The app once start-up shows it; a database problem takes its place while it is asked. */
+let shownApp: ReactNode = null;
+let askingDatabase = false;
+const renderApp = () => {
+  askingDatabase = false;
+  reactRoot.render(shownApp);
+};
+
+/**
+ * The stored copy is opened after the first screen; when it cannot be, the listener is asked
+ * how to go on in the app's place, and the app comes back once they go on.
+ */
 const databaseAtStart = {
   ask: (problem: DatabaseProblem) =>
-    new Promise<'continue'>((resolve) =>
+    new Promise<'continue'>((resolve) => {
+      askingDatabase = true;
       reactRoot.render(
         <DatabaseProblemView
           problem={problem}
           onReload={() => location.reload()}
-          onContinue={() => resolve('continue')}
+          onContinue={() => {
+            resolve('continue');
+            renderApp();
+          }}
         />,
-      ),
-    ),
-  dismiss: () => reactRoot.render(null),
+      );
+    }),
+  dismiss: renderApp,
 };
 
 const foundation = createAppFoundation();
@@ -120,5 +135,8 @@ void runStartUp({
     );
   },
   provideTheme: (root, themeBloc) => root(themeBloc),
-  show: (app) => reactRoot.render(app),
+  show: (app) => {
+    shownApp = app;
+    if (!askingDatabase) renderApp();
+  },
 });

@@ -141,7 +141,6 @@ describe('the start-up sequence', () => {
       'fileLogger',
       'theme:{"kind":"settings"}',
       'overlay:{"id":"light"}',
-      'database',
       'root',
       'provider',
       'show',
@@ -150,7 +149,7 @@ describe('the start-up sequence', () => {
     calls.length = 0;
     const later = await result!.finishStart();
     expect(await result!.finishStart()).toBe(later);
-    expect(calls).toEqual(['deviceProxy', 'tracking:false']);
+    expect(calls).toEqual(['deviceProxy', 'database', 'tracking:false']);
     expect(shown).toEqual([
       { provided: { root: [{ kind: 'settings' }, { kind: 'debug' }] }, theme: { theme: { id: 'light' } } },
     ]);
@@ -212,11 +211,6 @@ describe('the start-up sequence', () => {
       { restoreUser: async () => Promise.reject(new Error('restore failed')) },
       'restore failed',
     ],
-    [
-      'a failing database',
-      { openDatabase: async () => Promise.reject(new Error('no database')) },
-      'no database',
-    ],
   ])(
     '%s ends the start-up: the reporter records it and nothing is shown',
     async (name, overrides, message) => {
@@ -230,13 +224,22 @@ describe('the start-up sequence', () => {
     },
   );
 
-  test('a failing HTTP configuration after the first screen is recorded, and what waits for it fails', async () => {
-    const result = await startUp.runStartUp(
-      makeDeps({ deviceProxy: { read: async () => Promise.reject(new Error('no proxy answer')) } }),
-    );
+  test.each([
+    [
+      'a failing HTTP configuration',
+      { deviceProxy: { read: async () => Promise.reject(new Error('no proxy answer')) } },
+      'no proxy answer',
+    ],
+    [
+      'a failing database',
+      { openDatabase: async () => Promise.reject(new Error('no database')) },
+      'no database',
+    ],
+  ])('%s after the first screen is recorded, and what waits for it fails', async (_, overrides, message) => {
+    const result = await startUp.runStartUp(makeDeps(overrides));
     expect(shown).toHaveLength(1);
-    await expect(result!.finishStart()).rejects.toThrow('no proxy answer');
-    await expect(result!.finishStart()).rejects.toThrow('no proxy answer');
+    await expect(result!.finishStart()).rejects.toThrow(message);
+    await expect(result!.finishStart()).rejects.toThrow(message);
     expect(reporter.records).toEqual([expect.objectContaining({ source: 'runner' })]);
     expect(calls).not.toContain('tracking:false');
   });

@@ -37,8 +37,8 @@ export interface RootArgs<TSettings, TDebug> {
   debugService: TDebug;
   navigatorObserver: CrashReporterNavigatorObserver;
   /**
-   * Runs, once, the steps the first screen does not need: the HTTP layer, tracking and the
-   * membership refresh, in that order. What talks to the back end waits for it; a first
+   * Runs, once, the steps the first screen does not need: the HTTP layer and the database,
+   * then tracking and the membership refresh. The service graph waits for it; a first
    * visit's agreement is drawn without it.
    */
   finishStart: () => Promise<LaterStart>;
@@ -142,8 +142,9 @@ export async function configureHttp(options: {
  * The program's start: every step in its fixed order. Awaited steps that fail end the
  * start-up (the crash reporter records the error and no app is shown, answering null);
  * steps that are not awaited report their failures to the reporter and the start goes on.
- * The steps that talk to the back end come after the first screen, when `finishStart` is
- * first called; their failure is recorded the same way and fails what waits for them.
+ * The steps from the HTTP layer and the database on come after the first screen, when
+ * `finishStart` is first called; a failure there is recorded the same way and fails what
+ * waits for them.
  */
 export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, TRoot, TApp>(
   deps: StartUpDeps<TSettings, TDebug, TTheme, TRoot, TApp>,
@@ -206,21 +207,25 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
         : systemUi.applyAdaptiveSystemUI(createdTheme.theme),
     );
     const user = await userReady;
-    // 17. The per-user database for the restored user.
-    await deps.openDatabase();
-    // 16, 18 and 19 talk to the back end, which the first screen does not: they run, in
-    // their order, when something first needs them.
+    // 16-19 serve what talks to the back end or keeps the listener's books, which the first
+    // screen does not: they run, in their order, when something first needs them.
     let later: Promise<LaterStart> | null = null;
     const finishStart = () =>
       (later ??= (async () => {
-        // 16. The HTTP layer, for the restored user.
-        const http = await configureHttp({
+        // 16-17. The HTTP layer and the per-user database, both for the restored user, together.
+        const httpReady = configureHttp({
           appVersion: Environment.appVersion,
           isProduction,
           session: user.session,
           deviceProxy: deps.deviceProxy,
           onAbTestGroup: (record) => deps.onAbTestGroup(record),
         });
+        const databaseReady = deps.openDatabase();
+        // Awaited below in turn; a failure of the later one must not surface as unhandled meanwhile.
+        httpReady.catch(() => {});
+        databaseReady.catch(() => {});
+        const http = await httpReady;
+        await databaseReady;
         // 18. Tracking, not awaited; its synchronous part runs now.
         notAwaited(() => deps.startTracking(isProduction));
         // 19. Membership state, refreshed only for a signed-in user.
