@@ -11,6 +11,8 @@ import {
   type EnvelopeHost,
   type StandInKit,
 } from './audio-book-test-kit.ts';
+import { HttpService } from '../network/http-service.ts';
+import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 
 let kit: StandInKit;
 let host: EnvelopeHost;
@@ -24,7 +26,11 @@ const published = books.find((b) => b.status === 'Published' && b.renditions.len
 beforeAll(async () => {
   kit = await startStandInKit();
   host = await startEnvelopeHost();
-  api = new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings });
+  api = new AudioBookApiImpl({
+    isSignedIn: () => kit.session.isLogin,
+    settings: async () => kit.settings,
+    http: () => HttpService.instance(),
+  });
   const hostHttp = httpServiceFor(host.apiBase);
   hostApi = new AudioBookApiImpl({
     isSignedIn: () => true,
@@ -76,7 +82,11 @@ describe('book detail', () => {
   });
 
   test('no server fails the call itself', async () => {
-    const dead = new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) });
+    const dead = new AudioBookApiImpl({
+      isSignedIn: () => false,
+      http: () => httpServiceFor(DEAD_API_BASE),
+      settings: () => MobileSettingsService.instance(),
+    });
     await expect(dead.getBookDetail(published.guid)).rejects.toThrow();
   });
 });

@@ -24,10 +24,9 @@ import { T2aBookListDto, type T2aBook } from '../entities/t2a/t2a-book.ts';
 import { TimbreCloneResult } from '../entities/t2a/timbre-clone-result.ts';
 import { Timbre } from '../entities/timbre.ts';
 import { HttpError } from '../network/http-error.ts';
-import { HttpService, MethodType, type BaseResponse, type JsonType } from '../network/http-service.ts';
+import { MethodType, type BaseResponse, type HttpService, type JsonType } from '../network/http-service.ts';
 import { StateError } from '../network/state-error.ts';
-import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
-import { UserManager } from '../services/user/user-manager.ts';
+import type { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { ApiResult } from './api-result.ts';
 import { CLONE_SAMPLE_SENTENCE } from '../entities/t2a/clone-sample-sentence.ts';
 import type { AudioBookApi, FavoriteSortField, SortOrder, UploadFile } from './audio-book-api.ts';
@@ -47,10 +46,12 @@ const CODE_TIMBRE_NAME_REFUSED = 200200;
 const CODE_DIY_TIMBRE_NAME_REFUSED = 711001;
 
 export interface AudioBookApiImplOptions {
-  /** Whether someone is signed in right now (picks the visitor endpoints); `UserManager` by default. */
-  isSignedIn?: () => boolean;
-  http?: () => HttpService;
-  settings?: () => Promise<MobileSettingsService>;
+  /** Whether someone is signed in right now (picks the visitor endpoints). */
+  isSignedIn: () => boolean;
+  /** The HTTP layer, looked up at each request. */
+  http: () => HttpService;
+  /** The playback speed and background-music flag sent with a progress report. */
+  settings: () => Promise<MobileSettingsService>;
 }
 
 function emptyAuthorPage(pageNum: number): AuthorBooksDTO {
@@ -92,10 +93,10 @@ export class AudioBookApiImpl implements AudioBookApi {
   private readonly http: () => HttpService;
   private readonly settings: () => Promise<MobileSettingsService>;
 
-  constructor(options: AudioBookApiImplOptions = {}) {
-    this.isSignedIn = options.isSignedIn ?? (() => UserManager.instance().isLogin);
-    this.http = options.http ?? (() => HttpService.instance());
-    this.settings = options.settings ?? (() => MobileSettingsService.instance());
+  constructor(options: AudioBookApiImplOptions) {
+    this.isSignedIn = options.isSignedIn;
+    this.http = options.http;
+    this.settings = options.settings;
   }
 
   // Catalogue

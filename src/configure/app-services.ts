@@ -37,6 +37,7 @@ import { createMembershipFeatures, type MembershipFeatures } from './features/me
 import { createPlayerFeatures, type PlayerFeatures } from './features/player-features.ts';
 import { createUserCentreFeatures, type UserCentreFeatures } from './features/user-centre-features.ts';
 import { createVoiceFeatures, type VoiceFeatures } from './features/voice-features.ts';
+import { HttpService } from '../network/http-service.ts';
 
 export interface CoreServices {
   settings: MobileSettingsService;
@@ -57,6 +58,8 @@ export interface CoreServices {
   /** Every download event of every book (`MobileDownloadService.downloadStatus`). */
   downloadStatus: Observable<DownloadStatus>;
   audioPlayerService: DefaultAudioPlayerService;
+  /** The client of the back end's content endpoints. */
+  audioBookApi: AudioBookApiImpl;
   /** The facts of listening, sent as tracking events; screens that start or steer a play report here. */
   playTracker: PlayTracker;
   queueService: QueueServiceImpl;
@@ -124,7 +127,11 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   // The tracker reads the player back, and the player is made with the tracker in hand.
   let audioPlayerService: DefaultAudioPlayerService | null = null;
   const tracker = new PlayTracker({ sender: analyticsTracker, source: () => audioPlayerService });
-  const api = new AudioBookApiImpl();
+  const api = new AudioBookApiImpl({
+    isSignedIn: () => user.isLogin,
+    http: () => HttpService.instance(),
+    settings: async () => settings,
+  });
   const contentService = new AudioBookServiceImpl({
     api,
     repository,
@@ -194,6 +201,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       downloadService,
       downloadStatus: MobileDownloadService.downloadStatus,
       audioPlayerService,
+      audioBookApi: api,
       playTracker: tracker,
       queueService,
       settingsBloc,

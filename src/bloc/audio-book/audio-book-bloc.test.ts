@@ -24,6 +24,8 @@ import {
   type TimbreState,
 } from './audio-book-bloc.ts';
 import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
+import { HttpService } from '../../network/http-service.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 
 /** The player as the bloc sees it: streams the test drives, and a log of the calls it got. */
 class PlayerDouble implements CataloguePlayer {
@@ -142,7 +144,11 @@ beforeEach(() => {
   ({ kit, repository } = lab);
   kit.settings.selectedTimbreId = null;
   service = new AudioBookServiceImpl({
-    api: new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings }),
+    api: new AudioBookApiImpl({
+      isSignedIn: () => kit.session.isLogin,
+      settings: async () => kit.settings,
+      http: () => HttpService.instance(),
+    }),
     repository,
     settings: async () => kit.settings,
     currentUserCode: () => kit.session.tokens?.userCode ?? null,
@@ -208,6 +214,7 @@ describe('voice and genre lists', () => {
         http: () => {
           throw new Error('offline');
         },
+        settings: () => MobileSettingsService.instance(),
       }),
       repository,
       settings: async () => kit.settings,

@@ -4,6 +4,8 @@ import type { StandInKit } from '../../api/audio-book-test-kit.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import { useStandInWithRepository } from '../../services/content/content-test-kit.ts';
 import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
+import { HttpService } from '../../network/http-service.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 
 export interface ContentOnStandIn {
   kit: StandInKit;
@@ -21,7 +23,11 @@ export function useContentOnStandIn(): ContentOnStandIn {
     lab.kit = base.kit;
     lab.kit.standIn.ctx.seen.length = 0;
     lab.content = new AudioBookServiceImpl({
-      api: new AudioBookApiImpl(),
+      api: new AudioBookApiImpl({
+        isSignedIn: () => false,
+        http: () => HttpService.instance(),
+        settings: () => MobileSettingsService.instance(),
+      }),
       repository: base.repository,
       settings: async () => base.kit.settings,
       currentUserCode: () => base.kit.session.tokens?.userCode ?? null,

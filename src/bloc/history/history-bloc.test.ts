@@ -14,6 +14,8 @@ import { AudioBookServiceImpl } from '../../services/content/audio-book-service-
 import type { AudioState, PositionState } from '../../services/player/audio-state.ts';
 import { HistoryBloc } from './history-bloc.ts';
 import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
+import { HttpService } from '../../network/http-service.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 
 const playable = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0);
 
@@ -35,7 +37,11 @@ beforeEach(async () => {
   });
   await repository.init();
   content = new AudioBookServiceImpl({
-    api: new AudioBookApiImpl(),
+    api: new AudioBookApiImpl({
+      isSignedIn: () => false,
+      http: () => HttpService.instance(),
+      settings: () => MobileSettingsService.instance(),
+    }),
     repository,
     settings: async () => kit.settings,
     currentUserCode: () => kit.session.tokens?.userCode ?? null,

@@ -21,6 +21,7 @@ import {
   type RankingState,
 } from './ranking-bloc.ts';
 import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 
 let kit: StandInKit;
 const leafIds = rankingLeaves(catalogue().rankings).map((leaf) => leaf.id);
@@ -39,6 +40,7 @@ function harness(other?: HttpService) {
   const api = new AudioBookApiImpl({
     isSignedIn: () => kit.session.tokens !== null,
     http: () => other ?? (isDown ? httpServiceFor(DEAD_API_BASE) : HttpService.instance()),
+    settings: () => MobileSettingsService.instance(),
   });
   const content = new AudioBookServiceImpl({
     api,

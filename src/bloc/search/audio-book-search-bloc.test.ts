@@ -19,6 +19,7 @@ import { SembastRepository } from '../../repository/sembast-repository.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import { AudioBookSearchBloc } from './audio-book-search-bloc.ts';
 import { noopPlayTracker } from '../../services/content/play-tracker-port.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 
 let kit: StandInKit;
 const hotWords = catalogue().hotWords.map((w) => w.word);
@@ -49,8 +50,13 @@ async function harness(other?: AudioBookApiImpl) {
   const live = new AudioBookApiImpl({
     isSignedIn: () => false,
     http: () => (down === 'all' ? httpServiceFor(DEAD_API_BASE) : HttpService.instance()),
+    settings: () => MobileSettingsService.instance(),
   });
-  const dead = new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) });
+  const dead = new AudioBookApiImpl({
+    isSignedIn: () => false,
+    http: () => httpServiceFor(DEAD_API_BASE),
+    settings: () => MobileSettingsService.instance(),
+  });
   // The ranking search alone can be sent to a port where nothing listens.
   const api = Object.assign(Object.create(live) as AudioBookApiImpl, {
     searchRank: (pageNum: number, keyword: string) =>
@@ -158,7 +164,13 @@ describe('AudioBookSearchBloc over the stand-in', () => {
     const host = await startEnvelopeHost();
     try {
       const http = httpServiceFor(host.apiBase);
-      const { bloc } = await harness(new AudioBookApiImpl({ isSignedIn: () => false, http: () => http }));
+      const { bloc } = await harness(
+        new AudioBookApiImpl({
+          isSignedIn: () => false,
+          http: () => http,
+          settings: () => MobileSettingsService.instance(),
+        }),
+      );
       const page = {
         total: 0,
         pageNum: 0,

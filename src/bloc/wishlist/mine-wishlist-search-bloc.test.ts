@@ -7,9 +7,15 @@ import type { WishBookSearchModel } from '../../entities/wishlist-replies.ts';
 import { MineWishlistAddBloc } from '../../ui/pages/wishlist/mine-wishlist-add-bloc.ts';
 import { MineWishlistBloc } from '../../ui/pages/wishlist/mine-wishlist-bloc.ts';
 import { isListTail, MineWishlistSearchBloc } from './mine-wishlist-search-bloc.ts';
+import { HttpService } from '../../network/http-service.ts';
+import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 
 let kit: StandInKit;
-const api = new AudioBookApiImpl();
+const api = new AudioBookApiImpl({
+  isSignedIn: () => false,
+  http: () => HttpService.instance(),
+  settings: () => MobileSettingsService.instance(),
+});
 const wishables = catalogue().wishables;
 const waiting = wishables.filter((w) => !w.linkedGuid);
 const author = waiting[1].authorList;
@@ -36,6 +42,7 @@ describe('the wishlist trio over the stand-in', () => {
     const events: [string, unknown][] = [];
     const wishlist = new MineWishlistBloc({
       searchBloc: search,
+      api,
       click: (name, params) => events.push([name, params]),
     });
     await loaded(wishlist);
@@ -100,7 +107,7 @@ describe('the wishlist trio over the stand-in', () => {
 
   test('the hand-written wish needs a confirmed name and sends the texts as typed', async () => {
     const userCode = kit.signIn();
-    const form = new MineWishlistAddBloc();
+    const form = new MineWishlistAddBloc(api);
     expect(form.canSubmit).toBe(false);
     form.nameController.text = 'shu';
     form.setNameComposing({ start: 0, end: 3 });

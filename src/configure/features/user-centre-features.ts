@@ -1,5 +1,4 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
-import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { HistoryBloc } from '../../bloc/history/history-bloc.ts';
 import { SiteMessageBloc } from '../../bloc/site-message/site-message-bloc.ts';
@@ -39,7 +38,7 @@ export function createUserCentreFeatures(
       }));
     },
     get mineWishlistSearchBloc() {
-      return (mineWishlistSearchBloc ??= new MineWishlistSearchBloc(new AudioBookApiImpl()));
+      return (mineWishlistSearchBloc ??= new MineWishlistSearchBloc(core.audioBookApi));
     },
   };
 }

@@ -11,6 +11,8 @@ import { TranscriptFormat, TranscriptUrl } from '../../entities/transcript.ts';
 import type { SembastRepository } from '../../repository/sembast-repository.ts';
 import { AudioBookServiceImpl, HISTORY_CACHE_KEY_PREFIX } from './audio-book-service-impl.ts';
 import { useStandInWithRepository } from './content-test-kit.ts';
+import { HttpService } from '../../network/http-service.ts';
+import { MobileSettingsService } from '../settings/mobile-settings-service.ts';
 
 let kit: StandInKit;
 let repository: SembastRepository;
@@ -58,7 +60,11 @@ beforeEach(() => {
   playStarts = [];
   playIds = 0;
   service = serviceWith(
-    new AudioBookApiImpl({ isSignedIn: () => kit.session.isLogin, settings: async () => kit.settings }),
+    new AudioBookApiImpl({
+      isSignedIn: () => kit.session.isLogin,
+      settings: async () => kit.settings,
+      http: () => HttpService.instance(),
+    }),
   );
 });
 
@@ -90,7 +96,11 @@ describe('book detail stream', () => {
   test('without a server: the stored copy, then a failure with code -1', async () => {
     await repository.saveEpisode(AudioBook.create({ guid: bookA.guid, title: '本机副本' }));
     const offline = serviceWith(
-      new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) }),
+      new AudioBookApiImpl({
+        isSignedIn: () => false,
+        http: () => httpServiceFor(DEAD_API_BASE),
+        settings: () => MobileSettingsService.instance(),
+      }),
     );
     const results: ApiResult<AudioBook | null>[] = await all(offline.getBookDetail(bookA.guid));
     expect(results[0].ok && results[0].value?.title).toBe('本机副本');
@@ -249,7 +259,11 @@ describe('voices and genres', () => {
 
   test('a failing server: nothing with an empty store, the stored list alone otherwise', async () => {
     const offline = serviceWith(
-      new AudioBookApiImpl({ isSignedIn: () => false, http: () => httpServiceFor(DEAD_API_BASE) }),
+      new AudioBookApiImpl({
+        isSignedIn: () => false,
+        http: () => httpServiceFor(DEAD_API_BASE),
+        settings: () => MobileSettingsService.instance(),
+      }),
     );
     expect(await all(offline.getSupportedTimbres())).toEqual([]);
     await repository.saveTimbres([

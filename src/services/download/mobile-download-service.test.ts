@@ -17,6 +17,7 @@ import { DownloadStatusFailReason, type DownloadStatus } from './download-status
 import { MobileDownloadService, RETRY_DELAY_MS } from './mobile-download-service.ts';
 import { MobileDownloaderManager } from './mobile-downloader-manager.ts';
 import { noopPlayTracker } from '../content/play-tracker-port.ts';
+import { HttpService } from '../../network/http-service.ts';
 
 const DOWNLOADS = '/app-support/VelMora/downloads';
 const seeded = catalogue().books.filter((b) => b.status === 'Published' && b.renditions.length > 0);
@@ -94,7 +95,11 @@ beforeEach(async () => {
   });
   await repository.init();
   content = new AudioBookServiceImpl({
-    api: new AudioBookApiImpl({ isSignedIn: () => false, settings: async () => kit.settings }),
+    api: new AudioBookApiImpl({
+      isSignedIn: () => false,
+      settings: async () => kit.settings,
+      http: () => HttpService.instance(),
+    }),
     repository,
     settings: async () => kit.settings,
     currentUserCode: () => user.value,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AudioBookApiImpl, errorText } from '../../../api/audio-book-api-impl.ts';
+import { errorText } from '../../../api/audio-book-api-impl.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths, type AuthorPageArgument } from '../../../navigation/app-routers.ts';
@@ -17,6 +17,7 @@ import { DiamondSeparator, EndArea, useEndMark } from '../ranking/no-more-sign.t
 import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { authorDurationText, authorReleaseDateText } from './author-formats.ts';
 import { ellipsisLine } from '../../styles/primitives.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 export const AUTHOR_PAGE_SIZE = 10;
 
@@ -31,8 +32,14 @@ export interface AuthorBooksSource {
 
 /** The page at "/authorPage": one author's books, ten at a time. */
 export function AuthorPage({ argument }: PageProps<AuthorPageArgument>) {
-  const [api] = useState<AuthorBooksSource>(() => new AudioBookApiImpl());
-  return <AuthorView authorId={argument?.authorId ?? ''} authorName={argument?.authorName ?? ''} api={api} />;
+  const { audioBookApi } = useAppServices();
+  return (
+    <AuthorView
+      authorId={argument?.authorId ?? ''}
+      authorName={argument?.authorName ?? ''}
+      api={audioBookApi}
+    />
+  );
 }
 
 interface AuthorState {

@@ -11,6 +11,7 @@ import { UploadFileAPIImpl, type UploadSignature } from '../../../api/upload-fil
 import { InMemoryMediaPicker } from '../../../services/attachment/in-memory-media-picker.ts';
 import { pickedBlob } from '../../../services/attachment/media-picker.ts';
 import { FeedbackBloc, MAX_FILE_SIZE_BYTES, suffixOf, UploadStatus, type FileType } from './feedback-bloc.ts';
+import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
 
 let kit: StandInKit;
 let host: EnvelopeHost;
@@ -30,7 +31,11 @@ const png = () =>
 function newForm() {
   const picker = new InMemoryMediaPicker();
   const toasts: string[] = [];
-  const bloc = new FeedbackBloc({ picker, toast: (message) => toasts.push(message) });
+  const bloc = new FeedbackBloc({
+    picker,
+    toast: (message) => toasts.push(message),
+    api: audioBookApiForTests(),
+  });
   return { bloc, picker, toasts };
 }
 

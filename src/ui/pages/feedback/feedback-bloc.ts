@@ -1,4 +1,4 @@
-import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
+import type { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import {
   UploadFileAPIImpl,
   type PickedFileData,
@@ -38,7 +38,7 @@ export const MAX_ATTACHMENTS = 5;
 
 export interface FeedbackBlocDeps {
   picker: MediaPicker;
-  api?: Pick<AudioBookApiImpl, 'getCustomServiceConfig' | 'submitFeedback'>;
+  api: Pick<AudioBookApiImpl, 'getCustomServiceConfig' | 'submitFeedback'>;
   uploadApi?: UploadFileAPI;
   toast: (message: string) => void;
 }
@@ -58,7 +58,7 @@ export class FeedbackBloc extends ChangeNotifierBloc {
 
   constructor(private readonly deps: FeedbackBlocDeps) {
     super();
-    this.api = deps.api ?? new AudioBookApiImpl();
+    this.api = deps.api;
     this.uploadApi = deps.uploadApi ?? new UploadFileAPIImpl();
     this.unsubscribeContent = this.contentController.subscribe(() => this.notify());
     void this.getCustomServiceConfig();

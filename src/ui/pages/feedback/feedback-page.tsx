@@ -20,6 +20,7 @@ import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { FeedbackBloc, FileType, MAX_ATTACHMENTS, UploadStatus, type PickFile } from './feedback-bloc.ts';
 import { centred, centredColumn, hairlineBorder } from '../../styles/primitives.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 const CONTACT_MAX_LENGTH = 100;
 
@@ -41,8 +42,14 @@ export function useContactFilter(controller: TextEditingController | undefined) 
 
 /** The contact-us form at "/feedback". */
 export function FeedbackPage() {
+  const { audioBookApi } = useAppServices();
   const bloc = usePageBloc(
-    () => new FeedbackBloc({ picker: new BrowserMediaPicker(), toast: (message) => void showToast(message) }),
+    () =>
+      new FeedbackBloc({
+        picker: new BrowserMediaPicker(),
+        toast: (message) => void showToast(message),
+        api: audioBookApi,
+      }),
     [],
   );
   useNotifier(bloc);

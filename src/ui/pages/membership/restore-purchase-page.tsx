@@ -1,4 +1,3 @@
-import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -63,7 +62,7 @@ function StepMark() {
 /** The page at "/restorePurchase". */
 export function RestorePurchasePage() {
   const navigator = useMaybeNavigator();
-  const { iapService } = useAppServices();
+  const { iapService, audioBookApi } = useAppServices();
   const mounted = useMounted();
   const s = S.current;
   const steps = [
@@ -75,7 +74,7 @@ export function RestorePurchasePage() {
 
   const onFeedbackTap = async () => {
     tracker.click('Mine_ContactUs');
-    const config = await new AudioBookApiImpl().getCustomServiceConfig().catch(() => null);
+    const config = await audioBookApi.getCustomServiceConfig().catch(() => null);
     await contactCustomerService(config, {
       launcher: appUrlLauncher(),
       isMounted: mounted.isMounted,

@@ -24,10 +24,11 @@ import { centred } from '../../styles/primitives.ts';
 
 /** The "我的" tab. */
 export function ProfilePage() {
-  const { user, settings, subscribeManager } = useAppServices();
+  const { user, settings, subscribeManager, audioBookApi } = useAppServices();
   const bloc = usePageBloc(
     () =>
       new ProfileTabBloc({
+        api: audioBookApi,
         user,
         settings: async () => settings,
         subscribeStates: subscribeManager.subscribeStateStream,

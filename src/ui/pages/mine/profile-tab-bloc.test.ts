@@ -7,6 +7,7 @@ import { contactCustomerService } from './contact-customer-service.ts';
 import { SubscribeStateSnapshot } from '../../../services/subscribe/subscribe-state-snapshot.ts';
 import type { SubscriptionModel } from '../../../entities/pay/pay-records.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
+import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
 
 let kit: StandInKit;
 beforeAll(async () => {
@@ -28,6 +29,7 @@ function harness(initial: Partial<UserInfo> | null) {
     },
     settings: async () => kit.settings,
     subscribeStates,
+    api: audioBookApiForTests(),
   });
   return { bloc, user, loginEvents, subscribeStates };
 }

@@ -20,7 +20,7 @@ export interface ProfileTabBlocDeps {
   }>;
   /** The membership snapshots (replaying). */
   subscribeStates: Observable<SubscribeStateSnapshot>;
-  api?: Pick<AudioBookApiImpl, 'getCustomServiceConfig'>;
+  api: Pick<AudioBookApiImpl, 'getCustomServiceConfig'>;
 }
 
 /** The user's tab: who is signed in, membership, minor mode and the customer-service contact. */
@@ -38,7 +38,7 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
 
   constructor(private readonly deps: ProfileTabBlocDeps) {
     super();
-    this.api = deps.api ?? new AudioBookApiImpl();
+    this.api = deps.api;
     void this.init();
     void this.load();
   }

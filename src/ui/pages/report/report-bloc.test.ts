@@ -3,6 +3,7 @@ import { catalogue } from '../../../../server/catalogue/seed.ts';
 import { submissionsOf } from '../../../../server/routes/listener.ts';
 import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
 import { ReportBloc } from './report-bloc.ts';
+import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
 
 let kit: StandInKit;
 const book = catalogue().books[0];
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => kit.close());
 
 async function loadedBloc(extra: Record<string, unknown>) {
-  const bloc = new ReportBloc(extra);
+  const bloc = new ReportBloc(extra, audioBookApiForTests());
   await vi.waitFor(() => expect(bloc.reportConfig).not.toBeNull());
   return bloc;
 }
@@ -77,7 +78,7 @@ describe('ReportBloc over the stand-in', () => {
   test('without an id there are no labels and nothing to send; without a mode there is no type', async () => {
     kit.signIn();
     const asked = kit.standIn.ctx.seen.length;
-    const bloc = new ReportBloc({ type: 'x' });
+    const bloc = new ReportBloc({ type: 'x' }, audioBookApiForTests());
     await bloc.load();
     expect(kit.standIn.ctx.seen.length).toBe(asked);
     expect(bloc.reportConfig).toBeNull();

@@ -1,4 +1,4 @@
-import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
+import type { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
 import type { ReportConfig, ReportTag } from '../../../entities/report-replies.ts';
 import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
@@ -23,10 +23,10 @@ export class ReportBloc extends ChangeNotifierBloc {
 
   constructor(
     readonly extra: Record<string, unknown>,
-    api?: ReportApi,
+    api: ReportApi,
   ) {
     super();
-    this.api = api ?? new AudioBookApiImpl();
+    this.api = api;
     this.unsubscribeContent = this.contentController.subscribe(() => this.notify());
     void this.load();
   }

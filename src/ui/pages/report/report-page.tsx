@@ -13,11 +13,13 @@ import { useContactFilter } from '../feedback/feedback-page.tsx';
 import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { ReportBloc, ReportType } from './report-bloc.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 /** The report and content-feedback page at "/report". */
 export function ReportPage({ state }: PageProps) {
   const extra = isStringMap(state.extra) ? state.extra : {};
-  const bloc = usePageBloc(() => new ReportBloc(extra), []);
+  const { audioBookApi } = useAppServices();
+  const bloc = usePageBloc(() => new ReportBloc(extra, audioBookApi), []);
   useNotifier(bloc);
   useContactFilter(bloc?.contactController);
   const navigator = useMaybeNavigator();

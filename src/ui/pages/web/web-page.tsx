@@ -1,5 +1,4 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import { Environment } from '../../../configure/environment.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
@@ -18,6 +17,7 @@ import { PageFrame } from '../login/login-parts.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 const PAGE_CHANNEL = `${BRIDGE_CHANNEL}:page`;
 
@@ -109,6 +109,7 @@ const logger = new Logger('WebPage');
 /** The page at "/web": an operator's page under the app's title bar, with the bridge. */
 export function WebPage({ state }: PageProps) {
   const user = useUser();
+  const { audioBookApi } = useAppServices();
   const navigator = useMaybeNavigator();
   const themeBloc = useContext(ThemeBlocContext);
   const mounted = useMounted();
@@ -123,7 +124,7 @@ export function WebPage({ state }: PageProps) {
       operatorOrigins: origins,
       push: (route, extra) => void navigator?.push(route, { extra }),
       contactSupport: async () => {
-        const config = await new AudioBookApiImpl().getCustomServiceConfig().catch(() => null);
+        const config = await audioBookApi.getCustomServiceConfig().catch(() => null);
         await contactCustomerService(config, {
           launcher: appUrlLauncher(),
           isMounted: () => mounted.isMounted(),

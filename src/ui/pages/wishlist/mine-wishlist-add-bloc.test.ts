@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import { httpServiceFor, startEnvelopeHost, type EnvelopeHost } from '../../../api/audio-book-test-kit.ts';
 import { MineWishlistAddBloc } from './mine-wishlist-add-bloc.ts';
+import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
 
 let host: EnvelopeHost;
 
@@ -16,7 +16,7 @@ test.each([
 ])('%s', async (_name, body, sent) => {
   host.replies.set('/audio-book/wishlist/add', { body });
   const bloc = new MineWishlistAddBloc(
-    new AudioBookApiImpl({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }),
+    audioBookApiForTests({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }),
   );
   bloc.nameController.text = '红楼梦';
   expect(await bloc.submit()).toBe(sent);
@@ -27,7 +27,7 @@ test.each([
 test('the reason and the link are sent without what the input method is still composing', async () => {
   host.replies.set('/audio-book/wishlist/add', { body: { code: 0, data: true } });
   const bloc = new MineWishlistAddBloc(
-    new AudioBookApiImpl({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }),
+    audioBookApiForTests({ isSignedIn: () => true, http: () => httpServiceFor(host.apiBase) }),
   );
   bloc.nameController.text = '红楼梦';
   bloc.reasonController.text = '经典hao';

@@ -1,4 +1,3 @@
-import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
 import { confirmedText, type EditingValue } from '../../../utils/confirmed-text.ts';
 import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
@@ -18,9 +17,9 @@ export class MineWishlistAddBloc extends ChangeNotifier {
   private readonly unsubscribeName: () => void;
   private readonly api: WishBookSubmitApi;
 
-  constructor(api?: WishBookSubmitApi) {
+  constructor(api: WishBookSubmitApi) {
     super();
-    this.api = api ?? new AudioBookApiImpl();
+    this.api = api;
     this.unsubscribeName = this.nameController.subscribe(() => void this.onNameChange());
   }
 

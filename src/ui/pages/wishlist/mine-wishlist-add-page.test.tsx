@@ -7,6 +7,8 @@ import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { MineWishlistAddPage } from './mine-wishlist-add-page.tsx';
+import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
+import { scopeWith } from '../../testing.tsx';
 
 afterEach(cleanup);
 
@@ -20,6 +22,7 @@ function show(extra: unknown) {
     <ThemeBlocContext.Provider value={themeBloc}>
       <MineWishlistAddPage state={stateWith(extra)} argument={undefined} error={null} />
     </ThemeBlocContext.Provider>,
+    { wrapper: scopeWith({ audioBookApi: audioBookApiForTests() }) },
   );
 }
 

@@ -9,12 +9,14 @@ import { Field, FieldBackground } from '../../widgets/form/field.tsx';
 import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { MineWishlistAddBloc } from './mine-wishlist-add-bloc.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 /** The hand-written wish at "/mineWishlistAdd"; the extra text fills the name. */
 export function MineWishlistAddPage({ state }: PageProps) {
   const prefilled = typeof state.extra === 'string' ? state.extra.trim() : '';
+  const { audioBookApi } = useAppServices();
   const bloc = usePageBloc(() => {
-    const created = new MineWishlistAddBloc();
+    const created = new MineWishlistAddBloc(audioBookApi);
     created.nameController.text = prefilled;
     return created;
   }, []);

@@ -1,4 +1,3 @@
-import { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
 import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
 import { tracker, type TrackParams } from '../../../core/tracking/analytics-tracker.ts';
 import type { MineWishlistSearchBloc } from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
@@ -11,7 +10,7 @@ export interface WishlistApi {
 
 export interface MineWishlistBlocDeps {
   searchBloc: Pick<MineWishlistSearchBloc, 'updateAddedBookIds' | 'removeWishBook'>;
-  api?: WishlistApi;
+  api: WishlistApi;
   click?: (eventName: string, params: TrackParams) => void;
 }
 
@@ -26,7 +25,7 @@ export class MineWishlistBloc extends ChangeNotifier {
 
   constructor(private readonly deps: MineWishlistBlocDeps) {
     super();
-    this.api = deps.api ?? new AudioBookApiImpl();
+    this.api = deps.api;
     this.click = deps.click ?? ((name, params) => tracker.click(name, { params }));
     void this.load();
   }

@@ -18,11 +18,13 @@ import { MineWishlistBloc } from './mine-wishlist-bloc.ts';
 
 /** The wishlist at "/mineWishlist": published and waiting wishes. */
 export function MineWishlistPage() {
-  const searchBloc = useAppServices().mineWishlistSearchBloc ?? null;
+  const services = useAppServices();
+  const searchBloc = services.mineWishlistSearchBloc ?? null;
   const bloc = usePageBloc(
     () =>
       new MineWishlistBloc({
         searchBloc: searchBloc ?? { updateAddedBookIds: () => {}, removeWishBook: () => {} },
+        api: services.audioBookApi,
       }),
     [searchBloc],
   );
