@@ -111,12 +111,6 @@ export function createAppStartUpDeps(
     createDebugService: async (isProduction) =>
       isProduction ? ReleaseDebugService.instance() : MobileDebugService.instance(),
     startFileLogger: async () => {
-      // The first screen does not need it: it starts when the page first has time to spare.
-      await new Promise<void>((resolve) =>
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(() => resolve(), { timeout: 3000 })
-          : setTimeout(resolve, 0),
-      );
       const { FileLoggerManager } = await import('../core/logging/file-logger-manager.ts');
       await FileLoggerManager.instance().initLogger();
     },
