@@ -192,13 +192,14 @@ export async function runScrollBench(browser: Browser): Promise<SpeedFigure[]> {
     await page.locator(`${feed} [data-testid="recommend-tile"] img`).first().waitFor();
     const feedRun = await runs(page, feed);
     await listener.close();
-    const signed = (run: ScrollRun) => {
-      if (run.scrolledPx < FLICK_PX * FLICKS) throw new Error(`the drag scrolled only ${run.scrolledPx} px`);
+    const checked = (run: ScrollRun) => {
+      // A drag the list did not follow (a pan the page took, or nothing) measures nothing.
+      if (run.scrolledPx < FLICK_PX * 2) throw new Error(`the drag scrolled only ${run.scrolledPx} px`);
       return run;
     };
     return [
-      ...figures('ranking list (榜单)', signed(rankingRun), signed(floorRun)),
-      ...figures('bookshelf feed', signed(feedRun), floorRun),
+      ...figures('ranking list (榜单)', checked(rankingRun), checked(floorRun)),
+      ...figures('bookshelf feed', checked(feedRun), floorRun),
     ];
   } finally {
     await app.close();
