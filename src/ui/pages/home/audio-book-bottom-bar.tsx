@@ -63,18 +63,37 @@ export function barHeight(insetPx: number): string {
   return `calc(${w(BAR_TOP_INSET + BAR_BODY_HEIGHT)} + ${effectiveBottomPadding(insetPx)})`;
 }
 
-/** The screen's bottom safe-area inset in px, measured once from the page's CSS. */
+let measuredInset: number | null = null;
+
+/** The screen's bottom safe-area inset in px, read from the page's CSS. */
+function measureBottomInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom, 0px)';
+  document.body.appendChild(probe);
+  const measured = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Number.isFinite(measured) ? measured : 0;
+}
+
+/**
+ * The screen's bottom safe-area inset in px, measured once for the page's life. The first
+ * shell to ask measures it after its first frame, as before; later ones (a home page made
+ * again after a logout) take the value without forcing a layout of their own.
+ */
 export function useBottomSafeInset(): number {
-  const [inset, setInset] = useState(0);
+  const [inset, setInset] = useState(() => measuredInset ?? 0);
   useEffect(() => {
-    if (typeof document === 'undefined') return;
-    const probe = document.createElement('div');
-    probe.style.cssText =
-      'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom, 0px)';
-    document.body.appendChild(probe);
-    const measured = probe.getBoundingClientRect().height;
-    probe.remove();
-    setInset(Number.isFinite(measured) ? measured : 0);
+    if (measuredInset !== null) return;
+    // After the frame is drawn the layout is clean, so the probe costs next to nothing.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        measuredInset ??= measureBottomInset();
+        setInset(measuredInset);
+      }, 0),
+    );
+    return () => cancelAnimationFrame(frame);
   }, []);
   return inset;
 }
