@@ -156,6 +156,16 @@ export function BookListGrid({
   );
 }
 
+/**
+ * Cells far from the viewport are not styled, laid out or painted until they come near it, so
+ * a new page of books costs little while the listener flicks. The corner buttons reach a few
+ * units outside the cell, so the cell's clip leaves them room.
+ */
+const offScreenSkipped = {
+  contentVisibility: 'auto',
+  overflowClipMargin: w(6),
+} as const;
+
 /** What a tile does on a tap, reading the grid as it is at the time. */
 interface TileActions {
   open(book: AudioBook, gridIndex: number): void;
@@ -177,7 +187,7 @@ const AdTile = memo(function AdTile({
     <div
       data-testid={`recommend_ad_${gridIndex}`}
       data-index={gridIndex}
-      style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}` }}
+      style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`, ...offScreenSkipped }}
     >
       <UnionAdWaterfall
         maxWidth={CELL_WIDTH}
@@ -214,6 +224,7 @@ const BookTile = memo(function BookTile({
         aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`,
         cursor: isMinorMode ? 'default' : 'pointer',
         minWidth: 0,
+        ...offScreenSkipped,
       }}
     >
       <BookCover
