@@ -1,6 +1,6 @@
 // The book detail page at "/episode/details".
 import { Pause, Play, ShoppingCart } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { combineLatest, distinctUntilChanged, map, startWith } from 'rxjs';
 import { Logger } from '../../../core/logger.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -23,12 +23,11 @@ import { useStream } from '../../hooks/use-stream.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { StandardOrangeBtn, StandardWhiteBtn } from '../../widgets/standard-buttons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { showToast } from '../../widgets/toast.tsx';
 import { ClickBehavior, MiniPlayer } from '../player/mini-player.tsx';
 import { BookDetailTabs } from './book-detail-tabs.tsx';
 import { EpisodeMenu } from './book-menu.tsx';
 import { BookMetaData } from './book-meta-data.tsx';
-import { closeDetailBook, openDetailBook } from './current-detail-book.ts';
+import { useBookDetail } from './use-book-detail.ts';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 const logger = new Logger('EpisodeDetails');
@@ -46,94 +45,15 @@ function bookOf(argument: EpisodeDetailsArgument | undefined): AudioBook {
 }
 
 export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgument>) {
-  const services = useAppServices();
   const navigator = useMaybeNavigator();
   const episode = useMemo(() => bookOf(argument), [argument]);
   const source = argument?.source ?? '';
-  const [displayEpisode, setDisplayEpisode] = useState(episode);
-  const [relatedBooks, setRelatedBooks] = useState<AudioBook[] | null>(null);
-  const [minorMode, setMinorMode] = useState(false);
-  const [, setChaptersVersion] = useState(0);
   // A bare id (deep link) has nothing to fall back on: a failed load offers a retry.
-  const bare = !argument?.episode;
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const { displayEpisode, relatedBooks, minorMode, loadFailed, retry } = useBookDetail(
+    episode,
+    !argument?.episode,
+  );
   const scroller = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    openDetailBook(episode.guid);
-    let isShown = true;
-    const bloc = services.audioBookBloc;
-    let detailLoad: { unsubscribe(): void } | null = null;
-
-    const loadChapters = async (book: AudioBook) => {
-      if (!book.chaptersUrl || !bloc) return;
-      try {
-        await bloc.loadChaptersForBook(book);
-      } catch (error) {
-        logger.warning('load chapters failed: ' + String(error));
-      }
-      if (isShown && book.chapters.length > 0) setChaptersVersion((v) => v + 1);
-    };
-
-    const loadRelatedBooks = async () => {
-      if (!services.user.isLogin) {
-        setRelatedBooks([]);
-        return;
-      }
-      try {
-        const books = await services!.contentService.getRelatedBooks(episode.guid);
-        if (isShown) setRelatedBooks(books);
-      } catch (error) {
-        logger.severe('Failed to load related books: ' + String(error));
-      }
-    };
-
-    const loadFullDetails = () => {
-      if (!bloc) return;
-      // A second load (after a login) replaces the first, so a late older answer cannot win.
-      detailLoad?.unsubscribe();
-      try {
-        detailLoad = bloc.getAudioBookDetail(episode.guid).subscribe({
-          next: (result) => {
-            if (!result.ok) {
-              const { code, msg } = result.error;
-              logger.warning(`Failed to load book detail from server: ${code} ${msg}, using fallback data`);
-              if (msg && code !== -1 && isShown) void showToast(msg);
-              if (bare && isShown) setLoadFailed(true);
-              return;
-            }
-            if (!result.value || !isShown) return;
-            const book = result.value;
-            setLoadFailed(false);
-            setDisplayEpisode(book);
-            void loadChapters(book);
-          },
-          error: (error: unknown) => {
-            logger.severe('load detail failed: ' + String(error));
-            if (bare && isShown) setLoadFailed(true);
-          },
-        });
-      } catch (error) {
-        logger.severe('load detail failed: ' + String(error));
-      }
-      void loadRelatedBooks();
-    };
-
-    const login = services.user.loginEvents.subscribe((signedIn) => {
-      if (signedIn) loadFullDetails();
-    });
-    loadFullDetails();
-    void services.settings.minorUserModeEnabled.then((on) => {
-      if (isShown) setMinorMode(on === true);
-    });
-    return () => {
-      isShown = false;
-      closeDetailBook(episode.guid);
-      login.unsubscribe();
-      detailLoad?.unsubscribe();
-    };
-  }, [episode, services, bare, attempt]);
 
   const back = () => {
     tracker.click('Detail_Back', {
@@ -169,12 +89,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
         trailing={<EpisodeMenu book={displayEpisode} minorMode={minorMode} pageSource="detail" />}
       />
       {loadFailed && displayEpisode === episode ? (
-        <GlobalError
-          onRetry={() => {
-            setLoadFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
+        <GlobalError onRetry={retry} />
       ) : (
         <div
           ref={scroller}

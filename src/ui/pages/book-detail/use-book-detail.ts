@@ -1,0 +1,120 @@
+import { useEffect, useState } from 'react';
+import { Logger } from '../../../core/logger.ts';
+import type { AudioBook } from '../../../entities/audio-book.ts';
+import { useAppServices } from '../../app-scope.tsx';
+import { showToast } from '../../widgets/toast.tsx';
+import { closeDetailBook, openDetailBook } from './current-detail-book.ts';
+
+const logger = new Logger('EpisodeDetails');
+
+export interface BookDetail {
+  /** The book handed in until the server's full record of it has come. */
+  readonly displayEpisode: AudioBook;
+  /** Null while loading; none for a visitor. */
+  readonly relatedBooks: AudioBook[] | null;
+  readonly minorMode: boolean;
+  /** A bare id's load failed: the page offers a retry. */
+  readonly loadFailed: boolean;
+  readonly retry: () => void;
+}
+
+/**
+ * The book while its page is open: the full record, its chapters and the related books,
+ * loaded when the page opens and again after a sign-in. `bare` is a book given by id alone (a
+ * deep link), which has nothing to fall back on when the load fails.
+ */
+export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
+  const services = useAppServices();
+  const [displayEpisode, setDisplayEpisode] = useState(episode);
+  const [relatedBooks, setRelatedBooks] = useState<AudioBook[] | null>(null);
+  const [minorMode, setMinorMode] = useState(false);
+  const [, setChaptersVersion] = useState(0);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    openDetailBook(episode.guid);
+    let isShown = true;
+    const bloc = services.audioBookBloc;
+    let detailLoad: { unsubscribe(): void } | null = null;
+
+    const loadChapters = async (book: AudioBook) => {
+      if (!book.chaptersUrl || !bloc) return;
+      try {
+        await bloc.loadChaptersForBook(book);
+      } catch (error) {
+        logger.warning('load chapters failed: ' + String(error));
+      }
+      if (isShown && book.chapters.length > 0) setChaptersVersion((v) => v + 1);
+    };
+
+    const loadRelatedBooks = async () => {
+      if (!services.user.isLogin) {
+        setRelatedBooks([]);
+        return;
+      }
+      try {
+        const books = await services!.contentService.getRelatedBooks(episode.guid);
+        if (isShown) setRelatedBooks(books);
+      } catch (error) {
+        logger.severe('Failed to load related books: ' + String(error));
+      }
+    };
+
+    const loadFullDetails = () => {
+      if (!bloc) return;
+      // A second load (after a login) replaces the first, so a late older answer cannot win.
+      detailLoad?.unsubscribe();
+      try {
+        detailLoad = bloc.getAudioBookDetail(episode.guid).subscribe({
+          next: (result) => {
+            if (!result.ok) {
+              const { code, msg } = result.error;
+              logger.warning(`Failed to load book detail from server: ${code} ${msg}, using fallback data`);
+              if (msg && code !== -1 && isShown) void showToast(msg);
+              if (bare && isShown) setLoadFailed(true);
+              return;
+            }
+            if (!result.value || !isShown) return;
+            const book = result.value;
+            setLoadFailed(false);
+            setDisplayEpisode(book);
+            void loadChapters(book);
+          },
+          error: (error: unknown) => {
+            logger.severe('load detail failed: ' + String(error));
+            if (bare && isShown) setLoadFailed(true);
+          },
+        });
+      } catch (error) {
+        logger.severe('load detail failed: ' + String(error));
+      }
+      void loadRelatedBooks();
+    };
+
+    const login = services.user.loginEvents.subscribe((signedIn) => {
+      if (signedIn) loadFullDetails();
+    });
+    loadFullDetails();
+    void services.settings.minorUserModeEnabled.then((on) => {
+      if (isShown) setMinorMode(on === true);
+    });
+    return () => {
+      isShown = false;
+      closeDetailBook(episode.guid);
+      login.unsubscribe();
+      detailLoad?.unsubscribe();
+    };
+  }, [episode, services, bare, attempt]);
+
+  return {
+    displayEpisode,
+    relatedBooks,
+    minorMode,
+    loadFailed,
+    retry: () => {
+      setLoadFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
