@@ -1,27 +1,18 @@
 // A one-shot watcher of one text-to-audio job over the result websocket.
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { FlavorConstants } from '../../configure/flavor-constants.ts';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { GetT2aAsyncResultDTO } from '../../entities/t2a/get-t2a-async-result-dto.ts';
 import type { Timbre } from '../../entities/timbre.ts';
-import { BrowserT2aSocketFactory } from '../../services/t2a/browser-t2a-socket.ts';
-import { isFinalStatus, T2aWebSocketService } from '../../services/t2a/t2a-web-socket-service.ts';
-import { UserManager } from '../../services/user/user-manager.ts';
+import { isFinalStatus, type T2aWebSocketService } from '../../services/t2a/t2a-web-socket-service.ts';
 import { T2aWebSocketStateFactory, type T2aWebSocketState } from './t2a-web-socket-state.ts';
 
 export interface T2aWebSocketBlocDeps {
-  service?: T2aWebSocketService;
+  /** The socket client of this watch alone. */
+  service: T2aWebSocketService;
   /** The API base address of the flavour. */
-  baseUrl?: () => Promise<string>;
-}
-
-function defaultService(): T2aWebSocketService {
-  return new T2aWebSocketService({
-    sockets: new BrowserT2aSocketFactory(),
-    accessToken: () => UserManager.instance().userInfo?.accessToken ?? null,
-  });
+  baseUrl: () => Promise<string>;
 }
 
 export class T2aWebSocketBloc extends Bloc {
@@ -38,10 +29,10 @@ export class T2aWebSocketBloc extends Bloc {
   /** Every change of the state, as an event. */
   readonly stateStream: Observable<T2aWebSocketState> = this.stateSubject.asObservable();
 
-  constructor(deps: T2aWebSocketBlocDeps = {}) {
+  constructor(deps: T2aWebSocketBlocDeps) {
     super();
-    this.service = deps.service ?? defaultService();
-    this.baseUrl = deps.baseUrl ?? (() => FlavorConstants.getBaseUrl());
+    this.service = deps.service;
+    this.baseUrl = deps.baseUrl;
     this.standing = this.service.resultStream.subscribe({
       next: (result) => {
         if (result) this.setState(T2aWebSocketStateFactory.result());

@@ -1,8 +1,10 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
 import { AudioBookBloc } from '../../bloc/audio-book/audio-book-bloc.ts';
 import { T2aWebSocketBloc } from '../../bloc/t2a/t2a-web-socket-bloc.ts';
-import { SubscribeManager } from '../../services/subscribe/subscribe-manager.ts';
+import { BrowserT2aSocketFactory } from '../../services/t2a/browser-t2a-socket.ts';
+import { T2aWebSocketService } from '../../services/t2a/t2a-web-socket-service.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { FlavorConstants } from '../flavor-constants.ts';
 
 export interface BookDetailFeatures {
   audioBookBloc: AudioBookBloc;
@@ -11,7 +13,7 @@ export interface BookDetailFeatures {
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
 export function createBookDetailFeatures(
   core: CoreServices,
-  _built: Partial<FeatureServices>,
+  built: Partial<FeatureServices>,
 ): BookDetailFeatures {
   const user = core.user;
   return {
@@ -27,8 +29,16 @@ export function createBookDetailFeatures(
         },
         loginEvents: user.loginEvents,
       },
-      subscribeStates: SubscribeManager.hasInstance ? SubscribeManager.instance().subscribeStateStream : null,
-      createWatcher: () => new T2aWebSocketBloc(),
+      subscribeStates: built.subscribeManager?.subscribeStateStream ?? null,
+      // Each watch of a text-to-audio job has a socket client of its own.
+      createWatcher: () =>
+        new T2aWebSocketBloc({
+          service: new T2aWebSocketService({
+            sockets: new BrowserT2aSocketFactory(),
+            accessToken: () => user.userInfo?.accessToken ?? null,
+          }),
+          baseUrl: () => FlavorConstants.getBaseUrl(),
+        }),
     }),
   };
 }

@@ -3,6 +3,7 @@ import { T2aWebSocketBloc } from '../../bloc/t2a/t2a-web-socket-bloc.ts';
 import { BrowserT2aSocketFactory } from '../../services/t2a/browser-t2a-socket.ts';
 import { T2aWebSocketService } from '../../services/t2a/t2a-web-socket-service.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { FlavorConstants } from '../flavor-constants.ts';
 
 export interface VoiceFeatures {
   /** Makes the socket client of one text-to-audio watch; every watch owns its own. */
@@ -21,6 +22,7 @@ export function createVoiceFeatures(core: CoreServices, _built: Partial<FeatureS
     });
   return {
     t2aWebSocketService,
-    createT2aWebSocketBloc: () => new T2aWebSocketBloc({ service: t2aWebSocketService() }),
+    createT2aWebSocketBloc: () =>
+      new T2aWebSocketBloc({ service: t2aWebSocketService(), baseUrl: () => FlavorConstants.getBaseUrl() }),
   };
 }
