@@ -1,6 +1,6 @@
 // The rating button of the book menu: "评分" or "已评分", with a popup of scores.
 import { Check } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BehaviorSubject, filter, map } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { Episode } from '../../../entities/episode.ts';
@@ -139,13 +139,7 @@ function ScorePopup({
   onChoose: (score: number) => void;
 }) {
   // Follows the button's score while open, so a rating made elsewhere moves its check mark.
-  const score = useSyncExternalStore(
-    (changed) => {
-      const subscription = scores.subscribe(changed);
-      return () => subscription.unsubscribe();
-    },
-    () => scores.value,
-  );
+  const score = useStream(scores, scores.value);
   const isRated = score !== null && score !== -1;
   return (
     <div
