@@ -1,6 +1,6 @@
 import { BookOpen, Download, Play, RotateCcw } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { filter, takeWhile, tap, type Observable } from 'rxjs';
 import { DownloadState, Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { DownloadStatus } from '../../../services/download/download-status.ts';
@@ -9,6 +9,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { RedCheckbox } from '../../widgets/checkbox.tsx';
+import { useStream } from '../../hooks/use-stream.ts';
 import { centred, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
 
 const FAILED_RED = '#DB473F';
@@ -102,30 +103,29 @@ const oneLine = { ...ellipsisLine } as const;
 export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
   const { episode, selected, selectionMode, onTap, onOpen, onPlay, onRetry, timbreName, downloadStatus } =
     props;
-  const [live, setLive] = useState({
-    state: episode.downloadState,
-    percentage: episode.downloadPercentage ?? 0,
-  });
-
-  // The page reloads its records silently (after a retry, a delete): the tile shows the new record.
+  // The record follows its book's events until it is downloaded, so a later rebuild shows the
+  // same state; a silent reload of the page (after a retry, a delete) hands in a new record.
   const current = useRef(episode);
   current.current = episode;
-  useEffect(() => {
-    setLive({ state: episode.downloadState, percentage: episode.downloadPercentage ?? 0 });
-  }, [episode, episode.downloadState, episode.downloadPercentage]);
-
-  useEffect(() => {
-    if (current.current.downloadState === DownloadState.downloaded) return;
-    const subscription = downloadStatus.subscribe((event) => {
-      if (event.bookId !== current.current.guid) return;
-      // The record follows the events, so a later rebuild shows the same state.
-      current.current.downloadState = event.state;
-      current.current.downloadPercentage = event.percentage ?? 0;
-      setLive({ state: event.state, percentage: event.percentage ?? 0 });
-      if (event.state === DownloadState.downloaded) subscription.unsubscribe();
-    });
-    return () => subscription.unsubscribe();
-  }, [episode.guid, downloadStatus]);
+  const guid = episode.guid;
+  const events = useMemo(
+    () =>
+      current.current.downloadState === DownloadState.downloaded
+        ? null
+        : downloadStatus.pipe(
+            filter((event) => event.bookId === guid),
+            tap((event) => {
+              current.current.downloadState = event.state;
+              current.current.downloadPercentage = event.percentage ?? 0;
+            }),
+            takeWhile((event) => event.state !== DownloadState.downloaded, true),
+          ),
+    // Made again for another book only: a record that becomes downloaded is not followed again.
+    [guid, downloadStatus],
+  );
+  // Read to draw again on each event; the record holds what it told.
+  useStream(events, null);
+  const live = { state: episode.downloadState, percentage: episode.downloadPercentage ?? 0 };
 
   const image = Episode.imageUrl(episode);
   const isWorking = live.state === DownloadState.downloading || live.state === DownloadState.queued;
