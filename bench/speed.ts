@@ -276,6 +276,18 @@ async function mainThreadPerSecond(page: Page, spanMs: number): Promise<number> 
   return ((after - before) * 1000) / seconds;
 }
 
+/** Of the given books, those over two minutes long with a transcript, in the given order. */
+async function longBooksOf(standIn: StandIn, ids: string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const id of new Set(ids)) {
+    const reply = await fetch(`${standIn.apiBase}/audio-book/tourist/detail?bookId=${id}`);
+    const audio = (await reply.json()).data?.audioList?.[0]?.audioDetails?.[0];
+    if (audio?.transcriptUrl && (audio.duration ?? 0) >= 120) found.push(id);
+  }
+  if (found.length === 0) throw new Error('no long book with a transcript on the bookshelf');
+  return found;
+}
+
 async function contentUrlOf(standIn: StandIn, guid: string | null): Promise<string> {
   const get = async (path: string) => (await (await fetch(`${standIn.apiBase}${path}`)).json()).data;
   const { categories } = await get('/audio-book/tourist/ranking/categories');
@@ -342,19 +354,43 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
       note: `static page ${staticReturn.toFixed(0)} ms`,
     });
 
+    // Idle on the ranking tab, where a returning start lands, against the static page at rest.
+    const staticContext = await phoneContext(browser);
+    const staticPage = await staticContext.newPage();
+    await staticPage.goto(`${floor.origin}/static/index.html`, { waitUntil: 'commit' });
+    await whenCoversShown(staticPage);
+    await slowDown(page);
+    await slowDown(staticPage);
+    await page.waitForTimeout(2000);
+    const rankingIdle = await mainThreadPerSecond(page, 5000);
+    const staticIdle = await mainThreadPerSecond(staticPage, 5000);
+    await staticContext.close();
+    figures.push({
+      name: 'idle on the ranking tab, main thread (4x CPU)',
+      unit: 'ms/s',
+      app: rankingIdle,
+      floor: staticIdle,
+      floorName: 'static page',
+    });
+
     // Tap on a cover's play badge to the audio's "playing", against a bare <audio>.
-    // The badges are on the bookshelf's feed.
+    // The badges are on the bookshelf's feed; each run starts another long book with a
+    // transcript, so each goes through the book's detail (the book current after a reload
+    // would only resume) and the sheet below plays long enough to be measured.
     const openShelf = async () => {
       await page.getByTestId('home-tab-1').tap();
       await page.locator(badge).first().waitFor();
     };
     const badge = '[data-testid="book-cover-play"]:visible';
     await openShelf();
-    await slowDown(page);
-    const guid = await page
-      .locator(badge)
-      .first()
-      .evaluate((button) => button.closest('[data-book-id]')?.getAttribute('data-book-id') ?? null);
+    const books = await longBooksOf(
+      app,
+      await page
+        .locator('[data-book-id]:has([data-testid="book-cover-play"]:visible)')
+        .evaluateAll((covers) => covers.map((cover) => cover.getAttribute('data-book-id') ?? '')),
+    );
+    const guid = books[0];
+    const badgeOf = (id: string) => `[data-book-id="${id}"] [data-testid="book-cover-play"]:visible`;
     const appTap: number[] = [];
     for (let run = 0; run < 3; run += 1) {
       if (run > 0) {
@@ -362,7 +398,7 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
         await whenCoversShown(page);
         await openShelf();
       }
-      appTap.push(await tapToPlaying(page, badge));
+      appTap.push(await tapToPlaying(page, badgeOf(books[run % books.length])));
     }
     const floorContext = await phoneContext(browser);
     const audioPage = await floorContext.newPage();
@@ -386,7 +422,8 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
     // Playing with the now-playing sheet open, against the bare <audio> playing.
     await page.getByTestId('mini-player').first().tap();
     await page.getByTestId('now-playing').waitFor();
-    await page.waitForTimeout(1500);
+    // The sheet's own arrival (its transcript, cover and lists) settles first.
+    await page.waitForTimeout(3000);
     const appPlaying = await mainThreadPerSecond(page, 5000);
     const floorPlaying = await mainThreadPerSecond(audioPage, 5000);
     figures.push({

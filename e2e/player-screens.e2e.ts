@@ -189,3 +189,34 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await downloadsMini.getByTestId('mini-player-title').click();
   await poll(() => sheet.count()).toBe(1);
 });
+
+test('a cover’s play badge: the audio is fetched while the detail comes, and plays once it is there', async () => {
+  await session.open('/homepage');
+  await page.getByTestId('home-tab-1').click();
+  const badge = page.locator(
+    '[data-book-id]:not([data-book-id="b1002"]) [data-testid="book-cover-play"]:visible',
+  );
+  await badge.first().waitFor();
+  const guid = await badge
+    .first()
+    .evaluate((button) => button.closest('[data-book-id]')!.getAttribute('data-book-id')!);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/book/detail?**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const audioRequest = page.waitForRequest((request) => request.url().includes(`/media/audio/${guid}-`));
+  await badge.first().click();
+  await audioRequest;
+  // The detail decides what plays: until it is there the book waits, and nothing sounds.
+  const mini = page.getByTestId('mini-player');
+  await poll(() => mini.getAttribute('data-state')).toBe('buffering');
+  expect(
+    await page.evaluate(() => (window as any).__audios.some((audio: HTMLAudioElement) => !audio.paused)),
+  ).toBe(false);
+  release();
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  expect(await page.getByTestId('mini-player-title').textContent()).not.toBe('');
+  await page.unroute('**/book/detail?**');
+});

@@ -60,6 +60,14 @@ export interface AudioPlayer {
    */
   load(url: string, options?: AudioLoadOptions): Promise<number | null>;
   /**
+   * Starts fetching a streaming address that a `load` is likely to open soon, so that load
+   * finds the audio on its way. Nothing observable changes: the state, position and length
+   * stay those of the current source, and a `play` before that load plays the current
+   * source. A paused or idle player only; a file address, or a player that plays or loads,
+   * ignores it.
+   */
+  preload(url: string, options?: AudioLoadOptions): void;
+  /**
    * Starts playback; answers once playback has begun (or failed to begin). A stopped player
    * opens its last source again at the position where it stopped.
    */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { InMemoryFileSystem } from '../files/in-memory-file-system.ts';
 import { AudioPlayerError, AudioPlayerInterruptedError } from './audio-player.ts';
 import { BrowserAudioPlayer } from './browser-audio-player.ts';
@@ -166,5 +166,85 @@ describe('BrowserAudioPlayer', () => {
 
     const missing = player.load('file:///app-support/none.mp3');
     await expect(missing).rejects.toMatchObject({ name: 'AudioPlayerError', code: 404 });
+  });
+
+  test('an address fetched ahead changes nothing the player reports; its load goes on from it', async () => {
+    const media = fakeElement(120);
+    const player = new BrowserAudioPlayer({ element: media.element });
+    const errors: AudioPlayerError[] = [];
+    player.errors.subscribe((error) => errors.push(error));
+    const first = player.load('http://127.0.0.1/a.mp3');
+    await tick();
+    media.metadata();
+    media.canPlay();
+    await first;
+    media.element.currentTime = 42;
+    const events: string[] = [];
+    player.playbackEvents.subscribe((event) => events.push(`${event.processingState} ${event.positionMs}`));
+    events.length = 0;
+    const loads = vi.spyOn(media.element, 'load');
+
+    player.preload('http://127.0.0.1/b.mp3', { initialPositionMs: 10_000 });
+    expect(media.element.getAttribute('src')).toBe('http://127.0.0.1/b.mp3');
+    media.metadata();
+    expect(media.element.currentTime).toBe(10);
+    media.canPlay();
+    media.fire('durationchange');
+    expect([player.processingState, player.positionMs, player.durationMs]).toEqual([
+      'ready',
+      42_000,
+      120_000,
+    ]);
+    expect(events).toEqual([]);
+
+    // The load of that address does not open it again: it can play already.
+    await expect(player.load('http://127.0.0.1/b.mp3', { initialPositionMs: 10_000 })).resolves.toBe(120_000);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect([player.processingState, player.positionMs]).toEqual(['ready', 10_000]);
+
+    // Fetched ahead and then failed: nothing is reported, and its load opens it anew.
+    player.preload('http://127.0.0.1/c.mp3');
+    media.fail(2, 'network');
+    expect(errors).toEqual([]);
+    const third = player.load('http://127.0.0.1/c.mp3');
+    await tick();
+    expect(loads).toHaveBeenCalledTimes(3);
+    media.metadata();
+    media.canPlay();
+    await third;
+    expect(player.processingState).toBe('ready');
+  });
+
+  test('a play or a stop while an address is fetched ahead is about the current source', async () => {
+    const media = fakeElement(120);
+    const player = new BrowserAudioPlayer({ element: media.element });
+    const first = player.load('http://127.0.0.1/a.mp3');
+    await tick();
+    media.metadata();
+    media.canPlay();
+    await first;
+    media.element.currentTime = 42;
+
+    player.preload('http://127.0.0.1/b.mp3');
+    const playing = player.play();
+    await tick();
+    expect(media.element.getAttribute('src')).toBe('http://127.0.0.1/a.mp3');
+    media.metadata();
+    media.canPlay();
+    await playing;
+    expect(media.element.currentTime).toBe(42);
+    expect([player.processingState, player.playing]).toEqual(['ready', true]);
+
+    // Only a paused player fetches ahead; once paused, a stop keeps the current place.
+    player.preload('http://127.0.0.1/b.mp3');
+    expect(media.element.getAttribute('src')).toBe('http://127.0.0.1/a.mp3');
+    await player.pause();
+    player.preload('http://127.0.0.1/b.mp3');
+    await player.stop();
+    expect([player.processingState, player.positionMs, player.sourceUrl]).toEqual([
+      'idle',
+      42_000,
+      'http://127.0.0.1/a.mp3',
+    ]);
   });
 });

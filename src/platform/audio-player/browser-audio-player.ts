@@ -11,7 +11,17 @@ import {
 } from './audio-player.ts';
 
 const FILE_SCHEME = 'file://';
+const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+
+/** A streaming address the element opened ahead of its load, while the player still stands for its source. */
+interface Preload {
+  url: string;
+  initialPositionMs: number;
+  /** The current source's length when the element let go of it. */
+  heldDurationMs: number | null;
+  failed: boolean;
+}
 
 interface PendingLoad {
   id: number;
@@ -33,6 +43,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private source: string | null = null;
   private objectUrl: string | null = null;
   private pending: PendingLoad | null = null;
+  private preloaded: Preload | null = null;
   private loadCounter = 0;
   private audioContext: AudioContext | null = null;
   private gainNode: GainNode | null = null;
@@ -52,14 +63,16 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   get positionMs(): number {
     // While a new source opens, the element may still stand where the previous one was.
-    if (this.state === 'idle' || this.state === 'loading') return this.stoppedPositionMs;
+    if (this.state === 'idle' || this.state === 'loading' || this.preloaded) return this.stoppedPositionMs;
     return this.element.currentTime * 1000;
   }
   get bufferedPositionMs(): number {
+    if (this.preloaded) return this.stoppedPositionMs;
     const ranges = this.element.buffered;
     return ranges.length > 0 ? ranges.end(ranges.length - 1) * 1000 : 0;
   }
   get durationMs(): number | null {
+    if (this.preloaded) return this.preloaded.heldDurationMs;
     const duration = this.element.duration;
     return Number.isFinite(duration) ? duration * 1000 : null;
   }
@@ -82,7 +95,28 @@ export class BrowserAudioPlayer implements AudioPlayer {
     return this.source;
   }
 
+  preload(url: string, options: AudioLoadOptions = {}): void {
+    if (url.startsWith(FILE_SCHEME) || this.isPlaying || this.pending) return;
+    if (this.state !== 'idle' && this.state !== 'ready' && this.state !== 'completed') return;
+    if (this.preloaded?.url === url && !this.preloaded.failed) return;
+    // The current source's place and length stay readable (a stop saves them) while the
+    // element fetches the next one.
+    const held = { positionMs: this.positionMs, durationMs: this.durationMs };
+    this.stoppedPositionMs = held.positionMs;
+    this.preloaded = {
+      url,
+      initialPositionMs: options.initialPositionMs ?? 0,
+      heldDurationMs: held.durationMs,
+      failed: false,
+    };
+    this.element.src = url;
+    this.element.load();
+  }
+
   async load(url: string, options: AudioLoadOptions = {}): Promise<number | null> {
+    const preloaded = this.preloaded;
+    this.preloaded = null;
+    if (preloaded && !preloaded.failed && preloaded.url === url) return this.adopt(url, options);
     this.interruptPending();
     const id = ++this.loadCounter;
     this.source = url;
@@ -103,9 +137,46 @@ export class BrowserAudioPlayer implements AudioPlayer {
     return result;
   }
 
+  /** The load of the address the element already fetches: it goes on from what it holds. */
+  private adopt(url: string, options: AudioLoadOptions): Promise<number | null> {
+    this.interruptPending();
+    const id = ++this.loadCounter;
+    this.releaseObjectUrl();
+    this.source = url;
+    const initialPositionMs = options.initialPositionMs ?? 0;
+    this.stoppedPositionMs = initialPositionMs;
+    this.isPlaying = false;
+    this.setState('loading');
+    const result = new Promise<number | null>((resolve, reject) => {
+      this.pending = { id, initialPositionMs, resolve, reject };
+    });
+    const element = this.element;
+    if (element.readyState >= HAVE_METADATA && element.currentTime * 1000 !== initialPositionMs) {
+      // Ready again once the element has the audio there ("seeked" or "canplay").
+      element.currentTime = initialPositionMs / 1000;
+    } else if (element.readyState >= HAVE_FUTURE_DATA) {
+      this.settleReady();
+    }
+    return result;
+  }
+
+  /** The pending load can play: it is done. */
+  private settleReady(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    this.setState('ready');
+    pending.resolve(this.durationMs);
+  }
+
   async play(): Promise<void> {
     // Without a gesture the browser refuses; the element plays and the context resumes on a later tap.
     if (this.audioContext?.state === 'suspended') void this.audioContext.resume().catch(() => {});
+    // The element holds another address fetched ahead: the current source comes back first.
+    if (this.preloaded && this.state !== 'idle') {
+      this.preloaded = null;
+      if (this.source) await this.load(this.source, { initialPositionMs: this.stoppedPositionMs });
+    }
     // A stopped player opens its source again where it stopped.
     if (this.state === 'idle') {
       if (!this.source) return;
@@ -135,6 +206,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   async stop(): Promise<void> {
     // Keep where playback was: the position is saved and reported after the stop.
     this.stoppedPositionMs = this.positionMs;
+    this.preloaded = null;
     this.interruptPending();
     this.isPlaying = false;
     this.element.pause();
@@ -148,7 +220,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async seek(positionMs: number): Promise<void> {
     const target = Math.max(0, positionMs);
-    if (this.state === 'idle') {
+    if (this.state === 'idle' || this.preloaded) {
       this.stoppedPositionMs = target;
       return;
     }
@@ -237,46 +309,60 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   private listen(): void {
     const element = this.element;
+    // While the element fetches an address ahead of its load, its events are not this
+    // player's: only its start position is set, and a failure forgets it.
+    const on = (name: string, listener: () => void) =>
+      element.addEventListener(name, () => {
+        if (!this.preloaded) listener();
+      });
     element.addEventListener('loadedmetadata', () => {
+      const preloaded = this.preloaded;
+      if (preloaded && element.currentTime * 1000 !== preloaded.initialPositionMs)
+        element.currentTime = preloaded.initialPositionMs / 1000;
+    });
+    element.addEventListener('error', () => {
+      if (this.preloaded) this.preloaded.failed = true;
+    });
+    on('loadedmetadata', () => {
       const pending = this.pending;
       if (pending && pending.initialPositionMs !== element.currentTime * 1000)
         element.currentTime = pending.initialPositionMs / 1000;
       this.emit();
     });
-    element.addEventListener('canplay', () => {
-      const pending = this.pending;
-      if (pending) {
-        this.pending = null;
-        this.setState('ready');
-        pending.resolve(this.durationMs);
+    on('canplay', () => {
+      if (this.pending) {
+        this.settleReady();
         return;
       }
       if (this.state === 'buffering' || this.state === 'loading') this.setState('ready');
     });
-    element.addEventListener('waiting', () => {
+    on('waiting', () => {
       if (this.state === 'ready' && this.isPlaying) this.setState('buffering');
     });
-    element.addEventListener('playing', () => {
+    on('playing', () => {
       if (this.state === 'buffering') this.setState('ready');
       else this.emit();
     });
-    element.addEventListener('seeked', () => {
-      if (this.state === 'buffering' && element.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
+    on('seeked', () => {
+      if (element.readyState < HAVE_FUTURE_DATA) return;
+      // A load that went on from a fetched-ahead address is done once it stands at its start.
+      if (this.pending) this.settleReady();
+      else if (this.state === 'buffering') this.setState('ready');
     });
-    element.addEventListener('pause', () => {
+    on('pause', () => {
       // The system may pause the element by itself (an unplugged headset).
       if (!this.isPlaying || element.ended || this.state === 'loading') return;
       this.isPlaying = false;
       this.emit();
     });
-    element.addEventListener('ended', () => {
+    on('ended', () => {
       if (element.loop) return;
       this.isPlaying = false;
       this.setState('completed');
     });
-    element.addEventListener('durationchange', () => this.emit());
-    element.addEventListener('ratechange', () => this.emit());
-    element.addEventListener('error', () => {
+    on('durationchange', () => this.emit());
+    on('ratechange', () => this.emit());
+    on('error', () => {
       if (!this.source) return;
       const mediaError = element.error;
       const error = new AudioPlayerError(

@@ -91,6 +91,13 @@ export class InMemoryAudioPlayer implements AudioPlayer {
     return this.source;
   }
 
+  /** Addresses fetched ahead of their load; the double has nothing to fetch. */
+  readonly preloads: string[] = [];
+
+  preload(url: string): void {
+    this.preloads.push(url);
+  }
+
   load(url: string, options: AudioLoadOptions = {}): Promise<number | null> {
     this.interruptPending();
     this.loads.push({ url, options });

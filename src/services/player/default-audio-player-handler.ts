@@ -160,12 +160,9 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     const downloaded = extras.downloaded ?? true;
     // A missing or unusable speed plays at normal speed.
     const speed = typeof extras.speed === 'number' && extras.speed > 0 ? extras.speed : 1;
-    let startSeconds = extras.position ?? 0;
+    const startSeconds = startSecondsOf(item);
     const autoPlay = extras.autoPlay ?? true;
-    if (startSeconds >= Math.trunc((item.durationMs ?? 0) / 1000)) {
-      this.log.fine('Episode was completed last time, restarting from beginning');
-      startSeconds = 0;
-    }
+    if (isCompletedBefore(item)) this.log.fine('Episode was completed last time, restarting from beginning');
     this.log.fine(
       `loading new track ${item.id} - from position ${startSeconds} - autoPlay: ${autoPlay}, downloaded: ${downloaded}`,
     );
@@ -200,6 +197,15 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
       throw error;
     }
     this.mediaItemSubject.next(item);
+  }
+
+  /**
+   * Starts fetching the streaming audio of an item that `playMediaItem` is likely to get
+   * soon; the item in the session, its state and position stay as they are.
+   */
+  preloadMediaItem(item: MediaItem): void {
+    if (item.extras?.downloaded) return;
+    this.player.preload(item.id, { initialPositionMs: startSecondsOf(item) * 1000 });
   }
 
   private async loadBgmAsync(url: string, autoPlay: boolean, speed: number): Promise<void> {
@@ -458,4 +464,13 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     this.cancelBufferingTimeoutTimer();
     for (const teardown of this.teardowns.splice(0)) teardown();
   }
+}
+
+function isCompletedBefore(item: MediaItem): boolean {
+  return (item.extras?.position ?? 0) >= Math.trunc((item.durationMs ?? 0) / 1000);
+}
+
+/** Where an item starts, whole seconds: its position, or 0 when that is at or past its end. */
+function startSecondsOf(item: MediaItem): number {
+  return isCompletedBefore(item) ? 0 : (item.extras?.position ?? 0);
 }

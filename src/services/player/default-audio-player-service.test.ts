@@ -409,6 +409,20 @@ describe('progress sync', () => {
     expect(f.positions.at(-1)).toMatchObject({ position: 7_000, buffering: true });
     expect(f.states.at(-1)).toBe('buffering');
   });
+
+  test('while the detail comes, the chosen book’s streaming audio is fetched; the previous one stays loaded', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a' }));
+    await playFor(f, 10_000);
+    const loads = f.bookPlayer.loads.length;
+
+    await f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b', position: 7 }));
+
+    expect(f.bookPlayer.preloads).toEqual(['https://media.test/b.mp3']);
+    expect(f.bookPlayer.loads).toHaveLength(loads);
+    expect(f.bookPlayer.sourceUrl).toBe('https://media.test/a.mp3');
+    expect(f.states.at(-1)).toBe('buffering');
+  });
 });
 
 describe('the page going away', () => {

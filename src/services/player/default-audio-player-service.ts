@@ -602,6 +602,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       episode: book,
       buffering: true,
     });
+    // The list item already carries its streaming address: the audio is fetched while the
+    // detail comes, and the load that follows goes on from it when it chooses that address.
+    // The players still stand for the previous item until then.
+    const uri = itemContentUrl(book);
+    if (uri && this.audioHandlerValue)
+      this.audioHandlerValue.preloadMediaItem(this.episodeToMediaItem(book, uri, false, true));
   }
 
   async prepareLogout(): Promise<void> {

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import type {
   RecommendationBloc,
   RecommendationState,
@@ -69,14 +70,45 @@ function useGenreState(bloc: RecommendationBloc, genre: BookGenre | null) {
   return { state, pullRefresh, loadMore };
 }
 
-/** Whether the mini player shows (a book is loaded), so the grid ends clear of it. */
+/**
+ * Whether the mini player shows (a book is loaded), so the grid ends clear of it. It redraws
+ * its view only when that answer flips, not with every playing state.
+ */
 function useHasMiniPlayer(): boolean {
-  const services = useAppServices();
-  const playingState = useStream<AudioState>(services.audioBloc.playingState, AudioState.none);
+  const playingState = useAppServices().audioBloc.playingState;
+  const shown = useMemo(
+    () =>
+      playingState.pipe(
+        map(
+          (state) => state !== AudioState.none && state !== AudioState.stopped && state !== AudioState.error,
+        ),
+        distinctUntilChanged(),
+      ),
+    [playingState],
+  );
+  return useStream(shown, false);
+}
+
+/** The room below the grid: clear of the bottom bar, and of the mini player while a book is loaded. */
+function BottomClearance() {
+  const hasMiniPlayer = useHasMiniPlayer();
   return (
-    playingState !== AudioState.none &&
-    playingState !== AudioState.stopped &&
-    playingState !== AudioState.error
+    <div
+      style={{
+        height: hasMiniPlayer ? `calc(${w(16 + MINI_PLAYER_HEIGHT)} + 56px)` : `calc(${w(16)} + 56px)`,
+      }}
+    />
+  );
+}
+
+/** A loading, error or empty view, its bottom clear of the bar and of the mini player. */
+function FeedState({ topPx, children }: { topPx: number; children: ReactNode }) {
+  const hasMiniPlayer = useHasMiniPlayer();
+  const bottom = hasMiniPlayer ? `calc(${w(MINI_PLAYER_HEIGHT)} + 56px)` : '56px';
+  return (
+    <FeedStateArea topPx={topPx} bottom={bottom}>
+      {children}
+    </FeedStateArea>
   );
 }
 
@@ -93,7 +125,6 @@ export function GenrePage({
   handleRef,
 }: GenrePageProps) {
   const { state, pullRefresh, loadMore } = useGenreState(bloc, genre);
-  const hasMiniPlayer = useHasMiniPlayer();
   const listKey = `home-feed-${genre?.id ?? 'all'}`;
   const tracking = useGenreTracking(
     listKey,
@@ -102,25 +133,24 @@ export function GenrePage({
     state.kind === 'loaded' ? state.books : null,
   );
 
-  const bottomPx = hasMiniPlayer ? `calc(${w(MINI_PLAYER_HEIGHT)} + 56px)` : '56px';
   if (state.kind === 'initial') return null;
   if (state.kind === 'loading')
     return (
-      <FeedStateArea topPx={topSpacerPx} bottom={bottomPx}>
+      <FeedState topPx={topSpacerPx}>
         <GlobalLoading />
-      </FeedStateArea>
+      </FeedState>
     );
   if (state.kind === 'error')
     return (
-      <FeedStateArea topPx={topSpacerPx} bottom={bottomPx}>
+      <FeedState topPx={topSpacerPx}>
         <GlobalError onRetry={() => void bloc.refresh(genre)} />
-      </FeedStateArea>
+      </FeedState>
     );
   if (state.books.length === 0)
     return (
-      <FeedStateArea topPx={topSpacerPx} bottom={bottomPx}>
+      <FeedState topPx={topSpacerPx}>
         <FeedEmptyView />
-      </FeedStateArea>
+      </FeedState>
     );
   return (
     <PullRefreshScroll
@@ -148,12 +178,7 @@ export function GenrePage({
         listKey={listKey}
         onOpenDetail={onOpenDetail}
       />
-      {/* Clear of the bottom bar, and of the mini player while a book is loaded. */}
-      <div
-        style={{
-          height: hasMiniPlayer ? `calc(${w(16 + MINI_PLAYER_HEIGHT)} + 56px)` : `calc(${w(16)} + 56px)`,
-        }}
-      />
+      <BottomClearance />
     </PullRefreshScroll>
   );
 }
