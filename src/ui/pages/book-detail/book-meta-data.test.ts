@@ -3,7 +3,7 @@ import { AudioBook } from '../../../entities/audio-book.ts';
 import { Chapter } from '../../../entities/chapter.ts';
 import { S } from '../../../generated/l10n.ts';
 import { authorForTap, chapterReasoning, infoRows, withoutMarks } from './book-meta-data.tsx';
-import { ratingText, summarySource } from './book-detail-tabs.tsx';
+import { ratingText, summarySource } from './book-detail-tab-parts.tsx';
 
 beforeAll(() => {
   S.load({ languageCode: 'zh' });
