@@ -5,7 +5,6 @@ import { createAppFoundation, createAppStartUpDeps } from './configure/app-start
 import { ViewErrorHook } from './configure/error-hooks.ts';
 import { runStartUp } from './configure/start-up.ts';
 import { loadAppLocalizations } from './generated/l10n.ts';
-import { NavigationRouteObserver } from './navigation/navigation-route-observer.ts';
 import { rootNavigatorKey } from './navigation/root-navigator.ts';
 import { AppShell } from './ui/app-shell.tsx';
 import { prepareRankingTab } from './ui/pages/ranking/discovery-routes.ts';
@@ -78,7 +77,7 @@ const databaseAtStart = {
   dismiss: renderApp,
 };
 
-const foundation = createAppFoundation();
+const foundation = createAppFoundation(analytics);
 
 void runStartUp({
   ...createAppStartUpDeps(foundation, analytics, databaseAtStart),
@@ -118,7 +117,6 @@ void runStartUp({
       if (agreed && !(await settings.minorUserModeEnabled)) prepareRankingTab(services.load());
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
-    NavigationRouteObserver.instance.setTracker(analytics);
     const observers = [crashReporterRouteObserver(navigatorObserver)];
     // Only once the user is restored and the HTTP layer is set can a test sign in.
     if (!FlavorConstants.isProduction) exposeTestSignIn(window, () => services.load());
@@ -129,6 +127,7 @@ void runStartUp({
             <AppShell
               themeBloc={themeBloc}
               isSignedIn={() => user.isLogin}
+              routeObserver={foundation.routeObserver}
               observers={observers}
               isFirstUseAgreed={() => settings.firstUseAgreed}
             />

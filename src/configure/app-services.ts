@@ -38,10 +38,13 @@ import { createPlayerFeatures, type PlayerFeatures } from './features/player-fea
 import { createUserCentreFeatures, type UserCentreFeatures } from './features/user-centre-features.ts';
 import { createVoiceFeatures, type VoiceFeatures } from './features/voice-features.ts';
 import { HttpService } from '../network/http-service.ts';
+import type { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
 
 export interface CoreServices {
   settings: MobileSettingsService;
   user: UserManager;
+  /** The root navigator's named pages (the top one names where an event happened). */
+  routeObserver: NavigationRouteObserver;
   /**
    * What the graph subscribed or started for the life of the page (the feature areas' watchers);
    * unsubscribing it ends them all.
@@ -91,6 +94,8 @@ export interface AppServicesOptions {
   repository: SembastRepository;
   /** Holds the app-wide `AppInfoBloc` once it is made. */
   appInfo: AppInfoManager;
+  /** The root navigator's named pages. */
+  routeObserver: NavigationRouteObserver;
   debugService: DebugService;
   isProduction: boolean;
   /** The app's alert dialog, for the player's battery notice. */
@@ -191,6 +196,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     {
       settings,
       user,
+      routeObserver: options.routeObserver,
       lifetime: new Subscription(),
       homeNavigation: new HomeNavigationController(),
       debugService,

@@ -27,6 +27,7 @@ import type { StartUpDeps, UserSeam } from './start-up.ts';
 import { TrackingStart } from './start-tracking.ts';
 import { loadedOnFirstCall } from './loaded-on-first-call.ts';
 import { memoryIndexedDB, openDatabaseForStart, type DatabaseStartDeps } from './database-start.ts';
+import { NavigationRouteObserver, type PageTracker } from '../navigation/navigation-route-observer.ts';
 
 export type AppStartUpDeps = Omit<
   StartUpDeps<MobileSettingsService, DebugService, ThemeBloc, unknown, unknown>,
@@ -47,13 +48,15 @@ export interface AppFoundation {
   user: UserManager;
   repository: SembastRepository;
   appInfo: AppInfoManager;
+  /** The root navigator's named pages, reported to analytics as page start and end. */
+  routeObserver: NavigationRouteObserver;
 }
 
 /**
  * Made once, before start-up. Each is also installed as its process-wide instance for the
  * code that still looks it up.
  */
-export function createAppFoundation(): AppFoundation {
+export function createAppFoundation(analytics: PageTracker): AppFoundation {
   const appInfo = new AppInfoManager(new BrowserDeviceInfo());
   const user = new UserManager({
     preferences: defaultPreferences(),
@@ -74,7 +77,7 @@ export function createAppFoundation(): AppFoundation {
     currentUserCode: () => user.userInfo?.userCode ?? null,
   });
   SembastRepository.setInstance(repository);
-  return { user, repository, appInfo };
+  return { user, repository, appInfo, routeObserver: new NavigationRouteObserver(analytics) };
 }
 
 export function createAppStartUpDeps(

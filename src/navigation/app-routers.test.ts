@@ -6,7 +6,7 @@ import {
   startStack,
   type EpisodeDetailsArgument,
 } from './app-routers.ts';
-import { NavigationRouteObserver } from './navigation-route-observer.ts';
+import { NavigationRouteObserver, noPageTracker } from './navigation-route-observer.ts';
 import type { Navigator } from './navigator.ts';
 import { formatLocation } from './route-location.ts';
 
@@ -14,7 +14,7 @@ function router(signedIn: boolean, startLocation = '/homepage'): Navigator {
   return AppRouters.router({
     isSignedIn: () => signedIn,
     startLocation,
-    routeObserver: new NavigationRouteObserver(),
+    routeObserver: new NavigationRouteObserver(noPageTracker),
   });
 }
 
@@ -54,7 +54,11 @@ describe('the visitor redirect', () => {
 
   test('the check follows the current user at each navigation', () => {
     let signedIn = false;
-    const navigator = AppRouters.router({ isSignedIn: () => signedIn, startLocation: '/homepage' });
+    const navigator = AppRouters.router({
+      routeObserver: new NavigationRouteObserver(noPageTracker),
+      isSignedIn: () => signedIn,
+      startLocation: '/homepage',
+    });
     void navigator.push('/search');
     expect(navigator.topPage!.name).toBe('/login/home');
     signedIn = true;
@@ -183,7 +187,7 @@ describe('the start location from outside', () => {
       isSignedIn: () => true,
       startLocation: '/mine/history',
       isFirstUseAgreed: true,
-      routeObserver: new NavigationRouteObserver(),
+      routeObserver: new NavigationRouteObserver(noPageTracker),
     });
     expect(pathsOf(signedIn)).toEqual(['/homepage', '/mine/history']);
     expect(signedIn.pop()).toBe(true);
@@ -192,7 +196,7 @@ describe('the start location from outside', () => {
       isSignedIn: () => false,
       startLocation: '/mine/history',
       isFirstUseAgreed: true,
-      routeObserver: new NavigationRouteObserver(),
+      routeObserver: new NavigationRouteObserver(noPageTracker),
     });
     expect(pathsOf(visitor)).toEqual(['/homepage', '/login/home']);
   });
@@ -200,6 +204,7 @@ describe('the start location from outside', () => {
   test('the kit is no route outside test builds', () => {
     expect(resolveStartLocation(KIT_ROUTE, AppRouters.routes(false))).toBe('/splash');
     const navigator = AppRouters.router({
+      routeObserver: new NavigationRouteObserver(noPageTracker),
       isSignedIn: () => true,
       startLocation: KIT_ROUTE,
       includeDevRoutes: false,
@@ -209,6 +214,7 @@ describe('the start location from outside', () => {
 
   test('a visitor may open the kit of a test build', () => {
     const navigator = AppRouters.router({
+      routeObserver: new NavigationRouteObserver(noPageTracker),
       isSignedIn: () => false,
       startLocation: KIT_ROUTE,
       includeDevRoutes: true,

@@ -1,4 +1,4 @@
-import { NavigationRouteObserver } from './navigation-route-observer.ts';
+import type { NavigationRouteObserver } from './navigation-route-observer.ts';
 import {
   MISSING_ARGUMENT,
   Navigator,
@@ -279,7 +279,8 @@ export interface AppRouterOptions {
   observers?: readonly NavigatorObserver[];
   /** The location the platform asks for at start; checked against the route table. */
   startLocation?: string | null;
-  routeObserver?: NavigationRouteObserver;
+  /** The app's route observer, first of the navigator's observers. */
+  routeObserver: NavigationRouteObserver;
   /** Whether the routes of test builds are in the table (default: in the dev flavour). */
   includeDevRoutes?: boolean;
   /**
@@ -303,7 +304,7 @@ export const AppRouters = {
     const navigator = new Navigator<C>({
       routes,
       topLevelRedirect: visitorRedirect(options.isSignedIn, includeDev ? [KIT_ROUTE] : []),
-      observers: [options.routeObserver ?? NavigationRouteObserver.instance, ...(options.observers ?? [])],
+      observers: [options.routeObserver, ...(options.observers ?? [])],
       initialLocation:
         options.isFirstUseAgreed === undefined
           ? resolveStartLocation(options.startLocation, routes)

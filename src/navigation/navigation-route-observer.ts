@@ -6,7 +6,8 @@ export interface PageTracker {
   pageEnd(name: string): void;
 }
 
-const NO_TRACKER: PageTracker = { pageStart() {}, pageEnd() {} };
+/** Reports nowhere: for a navigator whose pages are not tracked. */
+export const noPageTracker: PageTracker = { pageStart() {}, pageEnd() {} };
 
 function nameOf(entry: StackEntry | null | undefined): string | null {
   return entry?.name ? entry.name : null;
@@ -18,21 +19,9 @@ function nameOf(entry: StackEntry | null | undefined): string | null {
  * ending and the new one starting in its place, so `topPageName` follows replace and go.
  */
 export class NavigationRouteObserver implements NavigatorObserver {
-  private static shared: NavigationRouteObserver | null = null;
   private readonly pages: StackEntry[] = [];
 
-  constructor(private tracker: PageTracker = NO_TRACKER) {}
-
-  /** The process-wide observer, created on first use. */
-  static get instance(): NavigationRouteObserver {
-    NavigationRouteObserver.shared ??= new NavigationRouteObserver();
-    return NavigationRouteObserver.shared;
-  }
-
-  /** Where the process-wide observer reports to (set by the composition root). */
-  setTracker(tracker: PageTracker): void {
-    this.tracker = tracker;
-  }
+  constructor(private readonly tracker: PageTracker) {}
 
   /** The named pages, oldest first. */
   get stack(): readonly StackEntry[] {

@@ -15,6 +15,7 @@ import './styles/global.css';
 import { applyTheme, enableThemeTransition } from './themes/apply-theme.ts';
 import { ThemeBloc } from './themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from './themes/theme-settings.ts';
+import { NavigationRouteObserver, noPageTracker } from '../navigation/navigation-route-observer.ts';
 
 export interface AppShellProps {
   /** The app's theme bloc; without one the shell makes its own over the browser's preferences. */
@@ -23,6 +24,8 @@ export interface AppShellProps {
   navigator?: AppNavigator;
   /** Whether a user is signed in now; used only when the shell makes the navigator (default: nobody). */
   isSignedIn?: () => boolean;
+  /** The app's route observer, for the navigator the shell makes; without one it makes its own. */
+  routeObserver?: NavigationRouteObserver;
   /** Observers of the navigator the shell makes, after the route observer. */
   observers?: readonly NavigatorObserver[];
   /** Pages by route path, over the shell's own (placeholders and the kit). */
@@ -46,14 +49,17 @@ export function AppShell({
   themeBloc,
   navigator,
   isSignedIn,
+  routeObserver,
   observers,
   pages,
   isFirstUseAgreed,
 }: AppShellProps) {
   const [ownBloc, setOwnBloc] = useState<ThemeBloc | null>(null);
+  const [ownRouteObserver] = useState(() => routeObserver ?? new NavigationRouteObserver(noPageTracker));
   const makeRouter = (agreed?: boolean) =>
     AppRouters.router<ReactOverlayContent>({
       isSignedIn: isSignedIn ?? (() => false),
+      routeObserver: ownRouteObserver,
       observers,
       startLocation: startLocation(),
       isFirstUseAgreed: agreed,

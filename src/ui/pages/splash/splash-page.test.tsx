@@ -13,6 +13,7 @@ import { scopeWith } from '../../testing.tsx';
 import { FallbackPage } from '../placeholder-page.tsx';
 import { FirstUserAgreementDialog } from './first-user-agreement-dialog.tsx';
 import { runSplashDecision, SplashPage } from './splash-page.tsx';
+import { NavigationRouteObserver, noPageTracker } from '../../../navigation/navigation-route-observer.ts';
 
 let preferences: InMemoryPreferences;
 let settings: MobileSettingsService;
@@ -35,6 +36,7 @@ function stackOf(navigator: AppNavigator): string[] {
 
 function mountSplash(signedIn = false): AppNavigator {
   const navigator = AppRouters.router({
+    routeObserver: new NavigationRouteObserver(noPageTracker),
     isSignedIn: () => signedIn,
     startLocation: '/splash',
     includeDevRoutes: false,
@@ -49,6 +51,7 @@ function mountSplash(signedIn = false): AppNavigator {
 describe('the splash page', () => {
   test("a start that had to pass the agreement opens the outside link's book after it, above home", async () => {
     const navigator = AppRouters.router({
+      routeObserver: new NavigationRouteObserver(noPageTracker),
       isSignedIn: () => false,
       startLocation: '/episode?id=42',
       includeDevRoutes: false,
@@ -126,6 +129,7 @@ describe('the decision once agreed', () => {
   ])('$name', async ({ isLogin, needRegisterProfile, stack }) => {
     await preferences.setBool('firstUseAgreed', true);
     const navigator = AppRouters.router({
+      routeObserver: new NavigationRouteObserver(noPageTracker),
       isSignedIn: () => isLogin,
       startLocation: '/splash',
       includeDevRoutes: false,
@@ -144,6 +148,7 @@ describe('the decision once agreed', () => {
 
   test('a splash that left while the dialog was up navigates nowhere', async () => {
     const navigator = AppRouters.router({
+      routeObserver: new NavigationRouteObserver(noPageTracker),
       isSignedIn: () => false,
       startLocation: '/splash',
       includeDevRoutes: false,
@@ -165,6 +170,7 @@ describe('the decision once agreed', () => {
   test('the dialog answers true at once, showing nothing, when already agreed', async () => {
     await preferences.setBool('firstUseAgreed', true);
     const navigator = AppRouters.router({
+      routeObserver: new NavigationRouteObserver(noPageTracker),
       isSignedIn: () => false,
       startLocation: '/splash',
       includeDevRoutes: false,

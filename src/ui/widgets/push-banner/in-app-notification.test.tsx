@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { NavigationRouteObserver, noPageTracker } from '../../../navigation/navigation-route-observer.ts';
 import { UmengMessage } from '../../../services/push/umeng-message.ts';
+import { scopeWith } from '../../testing.tsx';
 import {
   BANNER_ENTER_MS,
   BANNER_LEAVE_MS,
@@ -24,7 +26,9 @@ function show() {
   const onDismiss = vi.fn();
   const onTap = vi.fn();
   const clicks = vi.spyOn(tracker, 'click').mockImplementation(() => {});
-  render(<InAppNotification message={message} onDismiss={onDismiss} onTap={onTap} />);
+  render(<InAppNotification message={message} onDismiss={onDismiss} onTap={onTap} />, {
+    wrapper: scopeWith({ routeObserver: new NavigationRouteObserver(noPageTracker) }),
+  });
   act(() => vi.advanceTimersByTime(BANNER_ENTER_MS));
   return { onDismiss, onTap, clicks, banner: screen.getByTestId('push-banner') };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
-import { NavigationRouteObserver } from '../../../navigation/navigation-route-observer.ts';
+import { useAppServices } from '../../app-scope.tsx';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { UmengMessage } from '../../../services/push/umeng-message.ts';
 import { sp, w } from '../../screen-scale.ts';
@@ -16,10 +16,13 @@ export function bannerSeconds(createdAtMs: number, nowMs: number): string {
   return ((Math.floor(nowMs) - Math.floor(createdAtMs)) / 1000).toFixed(2);
 }
 
-function eventParams(message: UmengMessage, createdAt: number): Record<string, unknown> {
+function eventParams(
+  message: UmengMessage,
+  createdAt: number,
+  pageName: string | null,
+): Record<string, unknown> {
   const params: Record<string, unknown> = { seconds: bannerSeconds(createdAt, Date.now()) };
   if (message.msgId !== null) params.msgId = message.msgId;
-  const pageName = NavigationRouteObserver.instance.topPageName;
   if (pageName !== null) params.pageName = pageName;
   return params;
 }
@@ -80,6 +83,7 @@ export function InAppNotification({
   onDismiss: () => void;
   onTap: () => void;
 }) {
+  const { routeObserver } = useAppServices();
   const createdAt = useRef(Date.now()).current;
   const [phase, setPhase] = useState<Phase>('entering');
   const [dragY, setDragY] = useState(0);
@@ -133,7 +137,9 @@ export function InAppNotification({
     drag.current = null;
     const height = box.current?.offsetHeight ?? 80;
     if (current?.moved && -dragY >= height / 5) {
-      tracker.click('In_App_Notification_Close', { params: eventParams(message, createdAt) });
+      tracker.click('In_App_Notification_Close', {
+        params: eventParams(message, createdAt, routeObserver.topPageName),
+      });
       clearTimer();
       setPhase('gone');
       onDismiss();
@@ -144,7 +150,9 @@ export function InAppNotification({
   };
   const onCardTap = () => {
     if (drag.current?.moved) return;
-    tracker.click('In_App_Notification_Click', { params: eventParams(message, createdAt) });
+    tracker.click('In_App_Notification_Click', {
+      params: eventParams(message, createdAt, routeObserver.topPageName),
+    });
     onTap();
     leave();
   };
