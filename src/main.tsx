@@ -7,7 +7,6 @@ import { runStartUp } from './configure/start-up.ts';
 import { loadAppLocalizations } from './generated/l10n.ts';
 import { rootNavigatorKey } from './navigation/root-navigator.ts';
 import { AppShell } from './ui/app-shell.tsx';
-import { prepareRankingTab } from './ui/pages/ranking/discovery-routes.ts';
 import type { ThemeBloc } from './ui/themes/theme-bloc.ts';
 import { exposeTestSignIn } from './configure/test-sign-in.ts';
 import { FlavorConstants } from './configure/flavor-constants.ts';
@@ -110,11 +109,9 @@ void runStartUp({
     });
     // Only a visitor's start that must pass the agreement first waits: a signed-in listener's
     // start also runs the sign-in's tracking at once.
-    void settings.firstUseAgreed.then(async (agreed) => {
+    void settings.firstUseAgreed.then((agreed) => {
       // A failure shows where a page reads the graph.
       if (agreed || user.isLogin) services.load().catch(() => {});
-      // The home shell opens on the ranking tab unless minor mode is on.
-      if (agreed && !(await settings.minorUserModeEnabled)) prepareRankingTab(services.load());
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     const observers = [crashReporterRouteObserver(navigatorObserver)];
