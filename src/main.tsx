@@ -18,6 +18,7 @@ import type { DatabaseProblem } from './repository/database-service.ts';
 import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
 import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
 import { crashReporterRouteObserver } from './configure/app-root-jobs.ts';
+import { discoveryTabPages } from './ui/pages/ranking/discovery-routes.ts';
 
 // The React root is the view toolkit's binding: made first, so its errors reach the hook
 // that start-up gives its logging handler.
@@ -49,6 +50,8 @@ const analytics = new BrowserAnalytics();
 /** The app once start-up shows it; a database problem takes its place while it is asked. */
 let shownApp: ReactNode = null;
 let askingDatabase = false;
+/** Settled when the first screen can be shown: at once on a first visit, after the graph otherwise. */
+let graphBeforeFirstScreen: Promise<void> = Promise.resolve();
 const renderApp = () => {
   askingDatabase = false;
   reactRoot.render(shownApp);
@@ -78,8 +81,26 @@ const databaseAtStart = {
 
 const foundation = createAppFoundation(analytics);
 
+const appStartUpDeps = createAppStartUpDeps(foundation, analytics, databaseAtStart);
+const graphCode = () => import('./configure/page-services.ts');
+
 void runStartUp({
-  ...createAppStartUpDeps(foundation, analytics, databaseAtStart),
+  ...appStartUpDeps,
+  openSettings: async () => {
+    const settings = await appStartUpDeps.openSettings();
+    // A start past the agreement needs the graph and the HTTP layer: their code comes while
+    // the start goes on (a failure shows where it is needed).
+    void settings.firstUseAgreed.then((agreed) => {
+      if (!agreed) return;
+      for (const code of [
+        graphCode(),
+        import('./network/http-layer.ts'),
+        import('./configure/ua-http-overrides.ts'),
+      ])
+        code.catch(() => {});
+    });
+    return settings;
+  },
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
   buildRoot: ({ settings, debugService, navigatorObserver, finishStart }) => {
@@ -90,10 +111,7 @@ void runStartUp({
     // steps that talk to the back end: a first visit's agreement is drawn without either, a
     // returning start asks for them at once.
     const services = new PendingAppServices({ settings, user }, async () => {
-      const [{ startPageServices }] = await Promise.all([
-        import('./configure/page-services.ts'),
-        finishStart(),
-      ]);
+      const [{ startPageServices }] = await Promise.all([graphCode(), finishStart()]);
       const page = startPageServices({
         ...foundation,
         settings,
@@ -107,11 +125,14 @@ void runStartUp({
       debugPageDepsReady(page.debugPageDeps);
       return page.services;
     });
-    // Only a visitor's start that must pass the agreement first waits: a signed-in listener's
-    // start also runs the sign-in's tracking at once.
-    void settings.firstUseAgreed.then((agreed) => {
+    // Only a visitor's start that must pass the agreement first goes without the graph: any
+    // other start shows pages that need it (and a signed-in listener's runs the sign-in's
+    // tracking at once), so it is built first, with the home page's first tab beside it.
+    graphBeforeFirstScreen = settings.firstUseAgreed.then(async (agreed) => {
+      if (!agreed && !user.isLogin) return;
+      discoveryTabPages.ranking?.preload?.();
       // A failure shows where a page reads the graph.
-      if (agreed || user.isLogin) services.load().catch(() => {});
+      await services.load().catch(() => {});
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     const observers = [crashReporterRouteObserver(navigatorObserver)];
@@ -136,6 +157,8 @@ void runStartUp({
   provideTheme: (root, themeBloc) => root(themeBloc),
   show: (app) => {
     shownApp = app;
-    if (!askingDatabase) renderApp();
+    void graphBeforeFirstScreen.then(() => {
+      if (!askingDatabase) renderApp();
+    });
   },
 });

@@ -194,6 +194,9 @@ const TAB_TITLES = () => [S.current.ranking, S.current.library, S.current.favori
 
 /** The page behind "/homepage": the four tabs kept alive, the mini player and the bottom bar. */
 export function HomePage() {
+  // Their code is fetched beside the service graph the page waits for, not after it.
+  discoveryTabPages.ranking?.preload?.();
+  playerShellParts.MiniPlayer?.preload?.();
   const services = useAppServices();
   const navigator = useNavigator();
   const routeEntry = useRouteEntry();

@@ -14,4 +14,6 @@ export const playerRoutePages: Readonly<Record<string, PageComponent>> = {
 };
 
 /** The mini player shown above the bottom bar while a book is loaded; null shows an empty slot. */
-export const playerShellParts: { MiniPlayer: React.ComponentType | null } = { MiniPlayer: HomeMiniPlayer };
+export const playerShellParts: { MiniPlayer: (React.ComponentType & { preload?(): void }) | null } = {
+  MiniPlayer: HomeMiniPlayer,
+};

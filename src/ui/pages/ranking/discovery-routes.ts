@@ -14,4 +14,6 @@ export const discoveryRoutePages: Readonly<Record<string, PageComponent>> = {
 };
 
 /** The home page's ranking tab; while missing the tab shows its placeholder. */
-export const discoveryTabPages: { ranking?: React.ComponentType } = { ranking: RankingPage };
+export const discoveryTabPages: { ranking?: React.ComponentType & { preload?(): void } } = {
+  ranking: RankingPage,
+};
