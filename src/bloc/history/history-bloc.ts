@@ -192,7 +192,12 @@ export class HistoryBloc extends Bloc {
     if (index < 0) return;
     const entry = state.results[index];
     const reading = AudioBook.streamingAudio(entry);
-    if (reading && position) reading.position = Math.trunc(position.position / 1000);
+    if (reading && position) {
+      // The row shows whole seconds: a tick within the same second changes nothing.
+      const seconds = Math.trunc(position.position / 1000);
+      if (reading.position === seconds) return;
+      reading.position = seconds;
+    }
     const list = [...state.results];
     // A fresh record in the same place, sharing the readings; the order never changes here.
     list[index] = { ...entry };

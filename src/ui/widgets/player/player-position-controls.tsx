@@ -106,7 +106,16 @@ export function PlayerPositionControls({
   return (
     <div
       data-testid="player-seek-bar"
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: w(4) }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(4),
+        // It changes every second: its own layer, and its layout kept inside, so the rest of
+        // the screen is neither laid out nor painted again with it.
+        contain: 'layout style',
+        willChange: 'transform',
+      }}
     >
       {report && dragValue !== null && (
         <div
