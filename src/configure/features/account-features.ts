@@ -5,6 +5,7 @@ import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
 import { CaptchaService } from '../../services/captcha/captcha-service.ts';
 import { BrowserCaptchaPresenter } from '../../ui/pages/web/captcha-web-view-page.tsx';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { FlavorConstants } from '../flavor-constants.ts';
 
 export interface AccountFeatures {
   /** The slider captcha before every SMS code. */
@@ -22,7 +23,12 @@ export function createAccountFeatures(
 ): AccountFeatures {
   const captchaService = CaptchaService.isInstalled
     ? CaptchaService.instance()
-    : CaptchaService.install(new CaptchaService({ presenter: new BrowserCaptchaPresenter() }))!;
+    : CaptchaService.install(
+        new CaptchaService({
+          presenter: new BrowserCaptchaPresenter(),
+          config: () => FlavorConstants.getCaptchaConfig(),
+        }),
+      )!;
   // Test builds only: browser tests open the account pages the way the settings rows do.
   if (
     typeof window !== 'undefined' &&

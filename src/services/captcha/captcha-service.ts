@@ -1,5 +1,4 @@
 import type { AliyunCaptchaConfig } from '../../configure/aliyun-captcha-config.ts';
-import { FlavorConstants } from '../../configure/flavor-constants.ts';
 import { Logger } from '../../core/logger.ts';
 import type { SmsBizType } from '../../api/user-api-impl.ts';
 import { StateError } from '../../network/state-error.ts';
@@ -23,7 +22,8 @@ export interface CaptchaCaller {
 
 export interface CaptchaServiceDeps {
   presenter: CaptchaPresenter;
-  config?: () => Promise<AliyunCaptchaConfig>;
+  /** The flavour's captcha scene, read at each captcha. */
+  config: () => Promise<AliyunCaptchaConfig>;
   logger?: Logger;
 }
 
@@ -77,7 +77,7 @@ export class CaptchaService {
 
   constructor(private readonly deps: CaptchaServiceDeps) {
     this.logger = deps.logger ?? new Logger('CaptchaService');
-    this.config = deps.config ?? (() => FlavorConstants.getCaptchaConfig());
+    this.config = deps.config;
   }
 
   /** The process-wide service; `install` sets it up with the app's presenter. */
