@@ -80,4 +80,54 @@ describe('PullRefreshScroll', () => {
     fireEvent.pointerUp(list, drag(list, 'touch', 300, 200));
     expect(onPullUp).toHaveBeenCalledTimes(2);
   });
+
+  describe('near the end, whichever observer reports first', () => {
+    /** Intersection observers the test reports through, told apart by their bottom margin. */
+    function fakeObservers() {
+      const made: { margin: string; callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+      class FakeObserver {
+        targets: Element[] = [];
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          made.push({ margin: options?.rootMargin ?? '', callback, targets: this.targets });
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        disconnect() {}
+      }
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      const report = (which: 'near' | 'edge', intersecting: boolean[]) => {
+        const observer = made.find((entry) => entry.margin.includes('200px') === (which === 'near'))!;
+        const entries = observer.targets.map((target, index) => ({
+          target,
+          isIntersecting: intersecting[index],
+        }));
+        act(() =>
+          observer.callback(entries as unknown as IntersectionObserverEntry[], {} as IntersectionObserver),
+        );
+      };
+      return report;
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    test.each([
+      ['the near observer first', ['near', 'edge']],
+      ['the edge observer first', ['edge', 'near']],
+    ] as const)('a jump from the top to the end asks for more: %s', (_, order) => {
+      const report = fakeObservers();
+      const onNearEnd = vi.fn();
+      render(
+        <PullRefreshScroll listKey="test" testId="list" onNearEnd={onNearEnd}>
+          <div>row</div>
+        </PullRefreshScroll>,
+      );
+      // At the top, the end out of reach.
+      report('edge', [true, false]);
+      report('near', [false]);
+      fireEvent.scroll(screen.getByTestId('list'));
+      for (const which of order) report(which, which === 'edge' ? [false, true] : [true]);
+      expect(onNearEnd).toHaveBeenCalled();
+    });
+  });
 });

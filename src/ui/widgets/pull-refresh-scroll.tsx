@@ -197,6 +197,9 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
           const scrolled = hasScrolled.current.edge;
           hasScrolled.current.edge = false;
           if (scrolled && !edges.atTop && edges.atEnd && !wasAtEnd) pullUp();
+          // The two observers report in either order: leaving the top after the other saw
+          // the end near counts too, or a jump from the top to the end would ask nothing.
+          if (scrolled && !edges.atTop && edges.nearEnd) callbacks.current.onNearEnd?.();
         },
         { root: list, rootMargin: `0px 0px ${END_SLACK_PX}px 0px` },
       );
