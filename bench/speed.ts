@@ -361,7 +361,8 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
     await whenCoversShown(staticPage);
     await slowDown(page);
     await slowDown(staticPage);
-    await page.waitForTimeout(2000);
+    // The start's own late work (chunks, lists of the other tabs) is over by then.
+    await page.waitForTimeout(6000);
     const rankingIdle = await mainThreadPerSecond(page, 5000);
     const staticIdle = await mainThreadPerSecond(staticPage, 5000);
     await staticContext.close();
