@@ -89,6 +89,20 @@ export async function signIn(session: AppSession, phone = '13800000001'): Promis
 }
 
 /**
+ * Empties the app origin's local storage with the app not running: cleared under a running
+ * page, its last writes (on leaving, or a reply still in flight) could put state back.
+ */
+export async function clearLocalStorage(session: AppSession): Promise<void> {
+  await session.page.goto('about:blank');
+  const cdp = await session.context.newCDPSession(session.page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: session.standIn.origin,
+    storageTypes: 'local_storage',
+  });
+  await cdp.detach();
+}
+
+/**
  * Marks the first-use agreement as accepted on the page's origin (the page must show the
  * app), so that a direct start on a page opens it instead of the agreement.
  */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import {
+  clearLocalStorage,
   dragCaptcha,
   launchApp,
   pageStack as stackOf,
@@ -29,8 +30,7 @@ afterAll(async () => {
 });
 
 async function freshStart(path: string): Promise<void> {
-  await session.open('/');
-  await page.evaluate(() => localStorage.clear());
+  await clearLocalStorage(session);
   await session.open(path);
 }
 
