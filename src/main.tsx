@@ -50,8 +50,6 @@ const analytics = new BrowserAnalytics();
 /** The app once start-up shows it; a database problem takes its place while it is asked. */
 let shownApp: ReactNode = null;
 let askingDatabase = false;
-/** Settled when the first screen can be shown: at once on a first visit, after the graph otherwise. */
-let graphBeforeFirstScreen: Promise<void> = Promise.resolve();
 const renderApp = () => {
   askingDatabase = false;
   reactRoot.render(shownApp);
@@ -127,12 +125,12 @@ void runStartUp({
     });
     // Only a visitor's start that must pass the agreement first goes without the graph: any
     // other start shows pages that need it (and a signed-in listener's runs the sign-in's
-    // tracking at once), so it is built first, with the home page's first tab beside it.
-    graphBeforeFirstScreen = settings.firstUseAgreed.then(async (agreed) => {
+    // tracking at once), so it is built at once, with the home page's first tab beside it.
+    void settings.firstUseAgreed.then((agreed) => {
       if (!agreed && !user.isLogin) return;
       discoveryTabPages.ranking?.preload?.();
       // A failure shows where a page reads the graph.
-      await services.load().catch(() => {});
+      services.load().catch(() => {});
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     const observers = [crashReporterRouteObserver(navigatorObserver)];
@@ -157,8 +155,6 @@ void runStartUp({
   provideTheme: (root, themeBloc) => root(themeBloc),
   show: (app) => {
     shownApp = app;
-    void graphBeforeFirstScreen.then(() => {
-      if (!askingDatabase) renderApp();
-    });
+    if (!askingDatabase) renderApp();
   },
 });
