@@ -79,26 +79,8 @@ const databaseAtStart = {
 
 const foundation = createAppFoundation(analytics);
 
-const appStartUpDeps = createAppStartUpDeps(foundation, analytics, databaseAtStart);
-const graphCode = () => import('./configure/page-services.ts');
-
 void runStartUp({
-  ...appStartUpDeps,
-  openSettings: async () => {
-    const settings = await appStartUpDeps.openSettings();
-    // A start past the agreement needs the graph and the HTTP layer: their code comes while
-    // the start goes on (a failure shows where it is needed).
-    void settings.firstUseAgreed.then((agreed) => {
-      if (!agreed) return;
-      for (const code of [
-        graphCode(),
-        import('./network/http-layer.ts'),
-        import('./configure/ua-http-overrides.ts'),
-      ])
-        code.catch(() => {});
-    });
-    return settings;
-  },
+  ...createAppStartUpDeps(foundation, analytics, databaseAtStart),
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
   buildRoot: ({ settings, debugService, navigatorObserver, finishStart }) => {
@@ -109,7 +91,10 @@ void runStartUp({
     // steps that talk to the back end: a first visit's agreement is drawn without either, a
     // returning start asks for them at once.
     const services = new PendingAppServices({ settings, user }, async () => {
-      const [{ startPageServices }] = await Promise.all([graphCode(), finishStart()]);
+      const [{ startPageServices }] = await Promise.all([
+        import('./configure/page-services.ts'),
+        finishStart(),
+      ]);
       const page = startPageServices({
         ...foundation,
         settings,
