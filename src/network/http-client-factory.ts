@@ -20,7 +20,10 @@ export function setHttpClientFactory(factory: HttpClientFactory | null): HttpCli
 }
 
 export function createHttpClient(defaults?: CreateAxiosDefaults): AxiosInstance {
-  return current.createHttpClient(defaults);
+  // The server takes a bearer token, never an XSRF cookie. Looking for that cookie goes
+  // through the browser's asynchronous cookie store, and each request would wait for it
+  // behind whatever else the page is doing before it is sent.
+  return current.createHttpClient({ withXSRFToken: false, ...defaults });
 }
 
 /**

@@ -416,9 +416,13 @@ describe('progress sync', () => {
     await playFor(f, 10_000);
     const loads = f.bookPlayer.loads.length;
 
-    await f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b', position: 7 }));
-
+    const preparing = f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b', position: 7 }));
+    // At once: the fetch does not wait for the previous book's position to be saved.
     expect(f.bookPlayer.preloads).toEqual(['https://media.test/b.mp3']);
+    await preparing;
+    await settle();
+
+    expect(Episode.position((await f.repository.findEpisodeByGuid('a'))!)).toBe(10);
     expect(f.bookPlayer.loads).toHaveLength(loads);
     expect(f.bookPlayer.sourceUrl).toBe('https://media.test/a.mp3');
     expect(f.states.at(-1)).toBe('buffering');

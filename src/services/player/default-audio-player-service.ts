@@ -583,7 +583,16 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   }
 
   async prepareForEpisodeDetails(book: AudioBook): Promise<void> {
-    await this.pause();
+    // The players stop at once; the position is saved and reported while the new book's
+    // audio is already being fetched.
+    const paused = this.pause();
+    // The list item already carries its streaming address: the audio is fetched while the
+    // detail comes, and the load that follows goes on from it when it chooses that address.
+    // The players still stand for the previous item until then.
+    const uri = itemContentUrl(book);
+    if (uri && this.audioHandlerValue)
+      this.audioHandlerValue.preloadMediaItem(this.episodeToMediaItem(book, uri, false, true));
+    await paused;
     this.log.fine(
       `prepare, pause and broadcast current: ${this.episode?.title ?? null} - ${this.episode ? itemPosition(this.episode) : null}`,
     );
@@ -602,12 +611,6 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       episode: book,
       buffering: true,
     });
-    // The list item already carries its streaming address: the audio is fetched while the
-    // detail comes, and the load that follows goes on from it when it chooses that address.
-    // The players still stand for the previous item until then.
-    const uri = itemContentUrl(book);
-    if (uri && this.audioHandlerValue)
-      this.audioHandlerValue.preloadMediaItem(this.episodeToMediaItem(book, uri, false, true));
   }
 
   async prepareLogout(): Promise<void> {
