@@ -19,6 +19,8 @@ import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx'
 import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
 import { crashReporterRouteObserver } from './configure/app-root-jobs.ts';
 import { discoveryTabPages } from './ui/pages/ranking/discovery-routes.ts';
+import { RoutePaths } from './navigation/app-routers.ts';
+import { HomeTab, initialHomeTab } from './services/home/home-tabs.ts';
 
 // The React root is the view toolkit's binding: made first, so its errors reach the hook
 // that start-up gives its logging handler.
@@ -79,6 +81,22 @@ const databaseAtStart = {
 
 const foundation = createAppFoundation(analytics);
 
+const landsOnHome = (path: string) => path === '/' || path === RoutePaths.splash || path === RoutePaths.homepage;
+
+/**
+ * A start that lands on home's ranking tab asks for its lists as soon as the graph is there,
+ * while the shell and the tab are still being drawn.
+ */
+function warmRankingTab(services: PendingAppServices, isMinorMode: Promise<boolean>): void {
+  void Promise.all([services.load(), isMinorMode])
+    .then(([graph, isMinor]) => {
+      // The bloc asks for its tree and the chosen list when it is made.
+      if (initialHomeTab(isMinor === true) === HomeTab.ranking) void graph.rankingBloc;
+    })
+    // The tab shows its own failure when it is drawn.
+    .catch(() => {});
+}
+
 void runStartUp({
   ...createAppStartUpDeps(foundation, analytics, databaseAtStart),
   viewErrors,
@@ -116,6 +134,7 @@ void runStartUp({
       discoveryTabPages.ranking?.preload?.();
       // A failure shows where a page reads the graph.
       services.load().catch(() => {});
+      if (landsOnHome(location.pathname)) warmRankingTab(services, settings.minorUserModeEnabled);
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     const observers = [crashReporterRouteObserver(navigatorObserver)];

@@ -253,7 +253,10 @@ export class RankingBloc extends Bloc {
         this.selectedSubject.next(emptyRankingCategory());
         return;
       }
-      this.selectedSubject.next(this.resolveInitialCategory(leaves));
+      const initial = this.resolveInitialCategory(leaves);
+      this.selectedSubject.next(initial);
+      // The chosen list is asked now rather than once its page is drawn.
+      void this.ensureLoaded(initial);
     } catch (error) {
       if (this.isDisposed) return;
       this.log.severe('load ranking categories failed: ' + errorText(error));

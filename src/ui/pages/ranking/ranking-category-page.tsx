@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { RankingBloc, RankingState } from '../../../bloc/ranking/ranking-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -88,6 +88,9 @@ export function RankingEmptyView() {
   );
 }
 
+/** Rows that fill a phone's list at least once over. */
+const FIRST_SCREEN_ROWS = 8;
+
 function BookList({
   bloc,
   category,
@@ -130,6 +133,8 @@ function BookList({
   };
 
   const rows = rankingRowsOf(books, showRankingNumber);
+  // A screenful is drawn first; the rest of the page follows without holding up that paint.
+  const shownRows = useDeferredValue(rows.length, Math.min(rows.length, FIRST_SCREEN_ROWS));
   return (
     <PullRefreshScroll
       listKey={`ranking-${category.id}`}
@@ -137,7 +142,7 @@ function BookList({
       onRefresh={() => bloc.refresh(category)}
       onPullUp={onLoading}
     >
-      {rows.map((row, index) => (
+      {rows.slice(0, shownRows).map((row, index) => (
         <div key={`${row.book.guid}-${index}`} data-testid="ranking-row">
           {index > 0 && <SectionDivider />}
           {row.label && <CategoryLabel name={row.label} />}
