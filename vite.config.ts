@@ -1,7 +1,53 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 
 const STAND_IN = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** Every module `roots` import, directly or not, without going through a dynamic import. */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const found = new Set<string>();
+  const next = [...roots];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return found;
+}
+
+// A returning start fetches the service graph, the ranking tab and the mini player together:
+// as one chunk they arrive in one response and one preload, not as dozens of small files
+// shared with the pages. What the first screen imports stays in the entry chunk.
+const startChunkRoots = [
+  'src/configure/page-services.ts',
+  'src/ui/pages/ranking/ranking-page.tsx',
+  'src/ui/pages/player/mini-player.tsx',
+].map((path) => resolve(import.meta.dirname, path));
+// Fetched on a first visit too (the file logger, the first tracking report, the account
+// client): kept out of that chunk so a visitor on the agreement does not fetch the graph.
+const firstVisitRoots = [
+  'src/core/logging/file-logger-manager.ts',
+  'src/core/tracking/tracker-api-impl.ts',
+  'src/api/user-api-impl.ts',
+].map((path) => resolve(import.meta.dirname, path));
+let chunks: { initial: Set<string>; start: Set<string> } | null = null;
+function chunkOf(id: string, graph: ModuleGraph): string | null {
+  if (!chunks) {
+    const initial = staticClosure(graph, [resolve(import.meta.dirname, 'src/main.tsx')]);
+    const firstVisit = staticClosure(graph, firstVisitRoots);
+    const start = new Set(
+      [...staticClosure(graph, startChunkRoots)].filter(
+        (module) => !initial.has(module) && !firstVisit.has(module),
+      ),
+    );
+    chunks = { initial, start };
+  }
+  if (chunks.initial.has(id)) return 'app';
+  return chunks.start.has(id) ? 'start' : null;
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
@@ -25,5 +71,15 @@ export default defineConfig(({ mode }) => ({
   // rxjs ships an es2015 build beside its default es5 one: smaller, and without tslib's helpers.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: chunkOf, debugName: 'app-and-start', includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
 }));

@@ -81,7 +81,8 @@ const databaseAtStart = {
 
 const foundation = createAppFoundation(analytics);
 
-const landsOnHome = (path: string) => path === '/' || path === RoutePaths.splash || path === RoutePaths.homepage;
+const landsOnHome = (path: string) =>
+  path === '/' || path === RoutePaths.splash || path === RoutePaths.homepage;
 
 /**
  * A start that lands on home's ranking tab asks for its lists as soon as the graph is there,
@@ -90,8 +91,7 @@ const landsOnHome = (path: string) => path === '/' || path === RoutePaths.splash
 function warmRankingTab(services: PendingAppServices, isMinorMode: Promise<boolean>): void {
   void Promise.all([services.load(), isMinorMode])
     .then(([graph, isMinor]) => {
-      // The bloc asks for its tree and the chosen list when it is made.
-      if (initialHomeTab(isMinor === true) === HomeTab.ranking) void graph.rankingBloc;
+      if (initialHomeTab(isMinor === true) === HomeTab.ranking) graph.rankingBloc.loadChosenListEarly();
     })
     // The tab shows its own failure when it is drawn.
     .catch(() => {});

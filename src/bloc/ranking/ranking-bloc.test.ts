@@ -150,6 +150,17 @@ describe('RankingBloc over the stand-in', () => {
     bloc.dispose();
   });
 
+  test('an early load asks for the chosen leaf once the tree is there, and its page asking again sends nothing', async () => {
+    const { bloc } = harness();
+    bloc.loadChosenListEarly();
+    await vi.waitFor(() => expect(bloc.currentResult(bloc.selectedCategory).kind).toBe('loaded'));
+    expect(bloc.selectedCategory.id).toBe(leafIds[0]);
+    await bloc.ensureLoaded(bloc.selectedCategory);
+    expect(requested('/tourist/ranking/category/books/paging')).toHaveLength(1);
+    expect(requested('/tourist/ranking/category/books/paging')[0]).toContain(`categoryId=${leafIds[0]}`);
+    bloc.dispose();
+  });
+
   test('selection: a pending ranking wins once; unknown ones fall back to the first leaf; same id publishes nothing', async () => {
     const { bloc, loginEvents } = harness();
     await loadedLeaves(bloc);

@@ -1,4 +1,13 @@
-import { asapScheduler, BehaviorSubject, observeOn, Subject, type Observable, type Subscription } from 'rxjs';
+import {
+  asapScheduler,
+  BehaviorSubject,
+  filter,
+  observeOn,
+  Subject,
+  take,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { errorText } from '../../api/audio-book-api-impl.ts';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
@@ -152,6 +161,19 @@ export class RankingBloc extends Bloc {
     if (found.id !== '') this.updateSelectedCategory(found);
   }
 
+  /**
+   * Asks for the chosen leaf's list as soon as the tree is there, without waiting for its page
+   * to be drawn and ask: a start that lands on this tab.
+   */
+  loadChosenListEarly(): void {
+    this.selectedSubject
+      .pipe(
+        filter((category) => category.id !== ''),
+        take(1),
+      )
+      .subscribe((category) => void this.ensureLoaded(category));
+  }
+
   async ensureLoaded(category: RankingCategory): Promise<void> {
     if (category.id === '') return;
     const data = this.getCategoryData(category.id);
@@ -253,10 +275,7 @@ export class RankingBloc extends Bloc {
         this.selectedSubject.next(emptyRankingCategory());
         return;
       }
-      const initial = this.resolveInitialCategory(leaves);
-      this.selectedSubject.next(initial);
-      // The chosen list is asked now rather than once its page is drawn.
-      void this.ensureLoaded(initial);
+      this.selectedSubject.next(this.resolveInitialCategory(leaves));
     } catch (error) {
       if (this.isDisposed) return;
       this.log.severe('load ranking categories failed: ' + errorText(error));

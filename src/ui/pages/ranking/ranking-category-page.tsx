@@ -151,6 +151,7 @@ function BookList({
             rankIndex={row.rankIndex}
             onTap={() => onTap(row.book, index)}
             onStoreTap={() => selectBook(row.book, index, false)}
+            isFirstScreen={index < FIRST_SCREEN_ROWS}
           />
           {index === rows.length - 1 && !hasMore && (
             <>

@@ -47,7 +47,9 @@ export function useRankingPager(onPageChanged: (index: number) => void): Ranking
       const realign = () => {
         if (element.clientWidth > 0) element.scrollLeft = currentPage.current * element.clientWidth;
       };
-      realign();
+      // A new pager is at its first page already; reading its width now would force a layout
+      // in the middle of the commit. The observer's first report aligns it after layout.
+      if (currentPage.current > 0) realign();
       const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(realign);
       observer?.observe(element);
       const tabs = shownTab.subscribe(() => requestAnimationFrame(realign));

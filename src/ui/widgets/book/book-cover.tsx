@@ -61,6 +61,8 @@ export interface BookCoverProps {
   /** Doubles for component tests; the app's blocs otherwise. */
   favoritesBloc?: CoverFavorites | null;
   player?: CoverPlayer | null;
+  /** The picture is fetched at once: a cover of the first screen. */
+  eager?: boolean;
 }
 
 function favoritesOf(services: AppServices): CoverFavorites | null {
@@ -151,6 +153,7 @@ export function BookCover(props: BookCoverProps) {
           errorPlaceholder={placeholder}
           testId="book-cover-image"
           alt={plainText(book.title)}
+          eager={props.eager}
         />
       </div>
       <div

@@ -12,9 +12,9 @@ export interface PodcastImageProps {
   testId?: string;
   /** What the picture shows, for screen readers. */
   alt?: string;
+  /** Fetched at once: a picture of the first screen. */
+  eager?: boolean;
 }
-
-const FADE_MS = 50;
 
 /** A network cover scaled to cover its box, with a placeholder while it loads and a picture for failure. */
 export function PodcastImage({
@@ -25,6 +25,7 @@ export function PodcastImage({
   errorPlaceholder,
   testId,
   alt,
+  eager,
 }: PodcastImageProps) {
   const [failed, setFailed] = useState(false);
   const size = {
@@ -43,6 +44,7 @@ export function PodcastImage({
         cacheWidth={480}
         testId={testId}
         alt={alt}
+        eager={eager}
         loadStateChanged={(state, image) => {
           if (state === 'failed') {
             queueMicrotask(() => setFailed(true));
@@ -50,11 +52,9 @@ export function PodcastImage({
           }
           if (state === 'loading')
             return <div style={{ position: 'absolute', inset: 0 }}>{placeholder ?? null}</div>;
-          return (
-            <div style={{ position: 'absolute', inset: 0, transition: `opacity ${FADE_MS}ms ease-in` }}>
-              {image}
-            </div>
-          );
+          // The same element as while loading: wrapped anew it would be mounted, fetched and
+          // decoded again before it shows.
+          return image;
         }}
       />
     </div>

@@ -16,6 +16,8 @@ export interface RankingItemProps {
   onTap?: () => void;
   /** Called before a store link opens. */
   onStoreTap?: () => void;
+  /** A row of the first screen: its cover is fetched at once. */
+  isFirstScreen?: boolean;
 }
 
 function RankBadge({ rankIndex }: { rankIndex: number }) {
@@ -71,7 +73,7 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
 }
 
 /** One row of a ranking list. */
-export function RankingItem({ book, rankIndex, onTap, onStoreTap }: RankingItemProps) {
+export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen }: RankingItemProps) {
   const isOnShelf = book.status === 'Published';
   const store = book.storeUrls?.[0] ?? null;
   const wordSize = AudioBook.bookReviewWordSize(book);
@@ -148,7 +150,7 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap }: RankingItemP
         <RankBadge rankIndex={rankIndex} />
       </div>
       <div style={{ position: 'relative', flex: 'none' }}>
-        <BookCover book={book} width={69} height={102} showShadow />
+        <BookCover book={book} width={69} height={102} showShadow eager={isFirstScreen} />
         {!isOnShelf ? (
           <div
             data-testid="ranking-off-shelf-veil"

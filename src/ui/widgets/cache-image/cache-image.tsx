@@ -18,6 +18,8 @@ export interface CacheImageProps {
   alt?: string;
   testId?: string;
   style?: CSSProperties;
+  /** Fetched at once rather than when layout finds it near the viewport: a first screen's pictures. */
+  eager?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export function CacheImage({
   alt = '',
   testId,
   style,
+  eager = false,
 }: CacheImageProps) {
   // The state belongs to one address; a new address starts loading again.
   const [settled, setSettled] = useState<{ src: string; state: ImageLoadState } | null>(null);
@@ -48,7 +51,7 @@ export function CacheImage({
     <img
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       data-testid={testId}
       onLoad={() => setSettled({ src, state: 'loaded' })}
