@@ -1,4 +1,8 @@
-/** Pictures drawn for the stand-in: covers, voice avatars, genre and ranking icons; all plain SVG. */
+/**
+ * Pictures drawn for the stand-in: covers, voice avatars, genre and ranking icons, all plain
+ * SVG; cover thumbnails are also served as PNG, as a real back end serves raster covers.
+ */
+import { renderAsync } from '@resvg/resvg-js';
 
 const FONT = `"PingFang SC", "Noto Sans SC", "Noto Sans CJK SC", system-ui, sans-serif`;
 
@@ -78,6 +82,29 @@ ${title}
 <text x="60" y="690" font-size="34" fill="#fff" opacity="0.85">${escapeXml(input.author)}</text>
 <text x="60" y="820" font-size="24" fill="#fff" opacity="0.6">岚石声舍</text>
 </svg>`;
+}
+
+/** Pixel width of a cover's PNG thumbnail: the 150-unit thumbnail, sharp on a 2x screen. */
+export const THUMB_PNG_WIDTH = 300;
+/**
+ * The face the PNG's text is drawn in: the stack's font that Debian's CJK fonts give, the
+ * one the browser draws the SVG with. resvg matches none of the stack's names by itself and
+ * would fall back to a serif face.
+ */
+const PNG_FONT = 'Noto Sans CJK SC';
+
+/** What a cover's PNG thumbnail is drawn from: another size or face is another picture. */
+export function coverThumbPngKey(input: CoverInput): string {
+  return `${THUMB_PNG_WIDTH} ${PNG_FONT}\n${coverSvg(input, true)}`;
+}
+
+/** A cover's thumbnail as PNG: the small cover drawn at THUMB_PNG_WIDTH, off the event loop. */
+export async function coverThumbPng(input: CoverInput): Promise<Uint8Array> {
+  const image = await renderAsync(coverSvg(input, true), {
+    fitTo: { mode: 'width', value: THUMB_PNG_WIDTH },
+    font: { loadSystemFonts: true, defaultFontFamily: PNG_FONT },
+  });
+  return image.asPng();
 }
 
 /** A round voice avatar with the voice's first character. */

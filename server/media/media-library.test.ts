@@ -159,6 +159,34 @@ describe('without the speech synthesiser', () => {
     await queued.close();
   });
 
+  test('a picture is drawn once for everyone asking at once, and later read from its file', async () => {
+    let draws = 0;
+    const draw = async () => {
+      draws++;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return new Uint8Array([1, 2, 3]);
+    };
+    const first = new MediaLibrary(dir, []);
+    const paths = await Promise.all([1, 2, 3].map(() => first.drawn('covers/a.png', 'source a', draw)));
+    expect(new Set(paths).size).toBe(1);
+    expect(draws).toBe(1);
+    expect([...(await readFile(paths[0]))]).toEqual([1, 2, 3]);
+    // Another source is another file.
+    expect(await first.drawn('covers/a.png', 'source b', draw)).not.toBe(paths[0]);
+    expect(draws).toBe(2);
+    await first.close();
+    const again = new MediaLibrary(dir, []);
+    expect(await again.drawn('covers/a.png', 'source a', draw)).toBe(paths[0]);
+    expect(draws).toBe(2);
+    // A failed drawing leaves no file, and the next ask draws again.
+    const failing = async (): Promise<Uint8Array> => {
+      throw new Error('no fonts');
+    };
+    await expect(again.drawn('covers/c.png', 'source c', failing)).rejects.toThrow('no fonts');
+    expect(await again.drawn('covers/c.png', 'source c', draw)).toMatch(/covers\/c\.\w+\.png$/);
+    await again.close();
+  });
+
   test('an unknown id is refused and nothing is written for it', async () => {
     const empty = new MediaLibrary(dir, []);
     await expect(empty.ensure('../../etc/passwd')).rejects.toThrow('no media');

@@ -157,6 +157,7 @@ export class MediaLibrary {
   private readonly limit = Math.max(2, Math.min(8, availableParallelism() - 1));
   private readonly spoken: boolean;
   private readonly docs = new Set<string>();
+  private readonly drawing = new Map<string, Promise<string>>();
   private active = 0;
   private closed = false;
   private lockPath: string | null = null;
@@ -298,6 +299,27 @@ export class MediaLibrary {
       this.docs.add(path);
     }
     return path;
+  }
+
+  /**
+   * A picture that is slow to draw, written once per distinct `key` (what it is drawn from):
+   * drawn only when its file is missing, once however many ask for it at the same time.
+   */
+  async drawn(relative: string, key: string, draw: () => Promise<Uint8Array>): Promise<string> {
+    const hash = createHash('sha1').update(key).digest('hex').slice(0, 10);
+    const dot = relative.lastIndexOf('.');
+    const path = join(this.dir, 'docs', `${relative.slice(0, dot)}.${hash}${relative.slice(dot)}`);
+    if (this.docs.has(path)) return path;
+    let job = this.drawing.get(path);
+    if (!job) {
+      job = (async () => {
+        if (!existsSync(path)) await writeAtomically(path, await draw());
+        this.docs.add(path);
+        return path;
+      })().finally(() => this.drawing.delete(path));
+      this.drawing.set(path, job);
+    }
+    return job;
   }
 
   private schedule(id: string): Promise<AudioFiles> {

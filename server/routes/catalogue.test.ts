@@ -386,11 +386,33 @@ describe('media files', () => {
     expect(chapters.chapters_outline[1].audio_positions[0].start_time_ms).toBeGreaterThan(0);
   });
 
+  test("a cover is SVG and its thumbnail a PNG twice the thumbnail's 150 x 220, both kept by the browser", async () => {
+    const book = readByApp(
+      AudioBook.fromMap,
+      (await visitor.get('/audio-book/tourist/detail?bookId=b1002')).data,
+    );
+    const cover = await fetch(AudioBook.imageUrl(book)!);
+    expect(cover.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const thumb = await fetch(book.thumbImageUrl!);
+    expect(thumb.status).toBe(200);
+    expect(thumb.headers.get('content-type')).toBe('image/png');
+    expect(thumb.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const png = Buffer.from(await thumb.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // The header chunk: width and height, big-endian, after its length and name.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 440]);
+    // Asked again, the same drawing.
+    expect(Buffer.from(await (await fetch(book.thumbImageUrl!)).arrayBuffer())).toEqual(png);
+  });
+
   test.each([
     '/media/audio/b9999-x.mp3',
     '/media/audio/..%2F..%2Fpackage.json',
     '/media/transcripts/b1006-chenwen.json',
     '/media/covers/x.svg',
+    // A thumbnail is only PNG, a cover only SVG.
+    '/media/covers/b1002-thumb.svg',
+    '/media/covers/b1002.png',
   ])('%s is not found', async (path) => {
     expect((await fetch(server.origin + path)).status).toBe(404);
   });

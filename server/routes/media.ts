@@ -5,7 +5,16 @@ import QRCode from 'qrcode';
 import { catalogue, TIMBRES } from '../catalogue/seed.ts';
 import { sendFile } from '../core/send-file.ts';
 import { media, originOf } from '../media/addresses.ts';
-import { avatarSvg, colorFor, coverSvg, iconSvg, storeIconSvg } from '../media/artwork.ts';
+import {
+  avatarSvg,
+  colorFor,
+  coverSvg,
+  coverThumbPng,
+  coverThumbPngKey,
+  iconSvg,
+  storeIconSvg,
+  type CoverInput,
+} from '../media/artwork.ts';
 import { chaptersDocument, readingText, sharePage } from '../media/documents.ts';
 import { mediaLibraryOf, type AudioFiles } from '../media/media-library.ts';
 import type { RouteFamily } from '../core/route-family.ts';
@@ -103,6 +112,24 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
     return sendFile(request, reply, await library.doc(name, produce));
   }
 
+  async function sendPicture(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    key: string,
+    draw: () => Promise<Uint8Array>,
+  ) {
+    let path: string;
+    try {
+      path = await library.drawn(name, key, draw);
+    } catch (error) {
+      ctx.log(`picture ${name} failed: ${String(error)}`);
+      return reply.code(500).type('text/plain').send('picture drawing failed');
+    }
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return sendFile(request, reply, path);
+  }
+
   serve('/media/audio/:file', async (request, reply) => {
     const file = fileOf(request, ['mp3']);
     if (!file || !books.byAudioId.has(file.id)) return notFound(reply);
@@ -158,18 +185,25 @@ export const mediaRoutes: RouteFamily = (app, ctx) => {
   });
 
   serve('/media/covers/:file', async (request, reply) => {
-    const file = fileOf(request, ['svg']);
+    const file = fileOf(request, ['svg', 'png']);
     const thumb = file?.id.endsWith('-thumb') ?? false;
     const book = file && books.byId.get(thumb ? file.id.slice(0, -'-thumb'.length) : file.id);
-    if (!book) return notFound(reply);
+    // A cover is SVG; its thumbnail is PNG, as a real back end's raster covers.
+    if (!book || file.ext !== (thumb ? 'png' : 'svg')) return notFound(reply);
     const color = books.genres.find((g) => g.id === book.genres[0])?.color ?? colorFor(book.guid);
     const badge = book.kind === 'deep' ? '深度讲解' : book.kind === 'episode' ? book.podcast : undefined;
-    return sendDoc(request, reply, `covers/${file!.id}.svg`, () =>
-      coverSvg(
-        { key: book.guid, title: book.title, author: book.authorNames.join(' / '), color, badge },
-        thumb,
-      ),
-    );
+    const input: CoverInput = {
+      key: book.guid,
+      title: book.title,
+      author: book.authorNames.join(' / '),
+      color,
+      badge,
+    };
+    if (thumb) {
+      const key = coverThumbPngKey(input);
+      return sendPicture(request, reply, `covers/${file.id}.png`, key, () => coverThumbPng(input));
+    }
+    return sendDoc(request, reply, `covers/${file.id}.svg`, () => coverSvg(input));
   });
 
   serve('/media/avatars/:file', async (request, reply) => {
