@@ -79,6 +79,7 @@ export function BookListGrid({
   }, [bloc, books.length, hasMembership]);
 
   const items = gridItems(books.length, hasMembership ? null : positions.current);
+  const shownCount = useGrowingCount(items.length);
   // The tiles read the grid's latest books and callbacks through one object that never
   // changes, so a new page of books draws its own tiles and leaves the others as they are.
   const latest = useRef({ books, categoryName, listKey, isMinorMode, onOpenDetail, navigator });
@@ -128,7 +129,7 @@ export function BookListGrid({
         padding: `0 ${w(16)}`,
       }}
     >
-      {items.map((item, gridIndex) => {
+      {items.slice(0, shownCount).map((item, gridIndex) => {
         if (item.kind === 'ad')
           return (
             <AdTile
@@ -154,6 +155,25 @@ export function BookListGrid({
       })}
     </div>
   );
+}
+
+/** Cells added to a grid already on screen, per frame: one row. */
+const CELLS_PER_FRAME = 3;
+
+/**
+ * How many of the grid's cells are drawn. A grid draws all its cells when it is made; cells
+ * added later (the next page) follow a row per frame, so a flick that reaches the end keeps
+ * its frames while the new tiles are made.
+ */
+function useGrowingCount(total: number): number {
+  const [shown, setShown] = useState(total);
+  if (shown > total) setShown(total);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((count) => Math.min(count + CELLS_PER_FRAME, total)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return Math.min(shown, total);
 }
 
 /**
