@@ -98,13 +98,33 @@ export function coverThumbPngKey(input: CoverInput): string {
   return `${THUMB_PNG_WIDTH} ${PNG_FONT}\n${coverSvg(input, true)}`;
 }
 
+/** Drawings at once: they run on the thread pool that file reads (audio, pages) need too. */
+const MAX_DRAWINGS = 2;
+let drawings = 0;
+const waitingDrawings: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  // A finished drawing hands its place to the next waiting one.
+  if (drawings >= MAX_DRAWINGS) await new Promise<void>((resolve) => waitingDrawings.push(resolve));
+  else drawings++;
+  try {
+    return await work();
+  } finally {
+    const next = waitingDrawings.shift();
+    if (next) next();
+    else drawings--;
+  }
+}
+
 /** A cover's thumbnail as PNG: the small cover drawn at THUMB_PNG_WIDTH, off the event loop. */
-export async function coverThumbPng(input: CoverInput): Promise<Uint8Array> {
-  const image = await renderAsync(coverSvg(input, true), {
-    fitTo: { mode: 'width', value: THUMB_PNG_WIDTH },
-    font: { loadSystemFonts: true, defaultFontFamily: PNG_FONT },
+export function coverThumbPng(input: CoverInput): Promise<Uint8Array> {
+  return inTurn(async () => {
+    const image = await renderAsync(coverSvg(input, true), {
+      fitTo: { mode: 'width', value: THUMB_PNG_WIDTH },
+      font: { loadSystemFonts: true, defaultFontFamily: PNG_FONT },
+    });
+    return image.asPng();
   });
-  return image.asPng();
 }
 
 /** A round voice avatar with the voice's first character. */
