@@ -71,6 +71,37 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await poll(() => page.locator('[data-testid^="transcript-line-"][data-playing="true"]').count()).toBe(1);
   await shot('now-playing');
 
+  // The page below the screen-filling sheet is out of sight.
+  await poll(() => page.locator('.nav-layer[data-route="/homepage"]').isVisible()).toBe(false);
+
+  // A new playing line scrolls the list once, to the line before it at the top; the lines
+  // glide there over 500 ms ease-in-out, drawn by the compositor.
+  const follow = await page.getByTestId('transcript-list').evaluate(async (list) => {
+    const playing = () =>
+      Number(list.querySelector('[data-playing="true"]')?.getAttribute('data-line-index'));
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const first = playing();
+    let scrolls = 0;
+    list.addEventListener('scroll', () => (scrolls += 1));
+    while (playing() === first) await sleep(20);
+    await sleep(150);
+    const glides = list.firstElementChild!.getAnimations().map((glide) => {
+      const { duration, easing } = glide.effect!.getTiming();
+      return { duration, easing };
+    });
+    await sleep(700);
+    const index = playing();
+    const top = list.querySelector<HTMLElement>(`[data-line-index="${Math.max(index - 1, 0)}"]`)!;
+    const max = list.scrollHeight - list.clientHeight;
+    return { scrolls, glides, offset: Math.min(top.offsetTop, max) - list.scrollTop, moved: index !== first };
+  });
+  expect(follow).toEqual({
+    scrolls: 1,
+    glides: [{ duration: 500, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }],
+    offset: 0,
+    moved: true,
+  });
+
   // Seek: the bar jumps to the chosen second and the player follows.
   await page.getByTestId('player-seek-slider').fill('60');
   await poll(() => seconds('player-seek-position')).toBeGreaterThanOrEqual(60);

@@ -81,6 +81,29 @@ describe('the navigator view', () => {
     expect(shownChanges).toEqual(['/a shown', '/a covered', '/b shown', '/a shown', '/b covered']);
   });
 
+  test('what lies below a screen-filling overlay is hidden but still shown to its page; other overlays hide nothing', () => {
+    vi.useFakeTimers();
+    const navigator = setUp();
+    const sheet = (coversAll: boolean) =>
+      act(() => void navigator.showOverlay({ kind: 'sheet', coversAll, content: () => <div>sheet</div> }));
+    sheet(false);
+    expect(layer('/a').classList).not.toContain('nav-hidden');
+    act(() => void navigator.pop());
+    act(() => void vi.advanceTimersByTime(300));
+    sheet(true);
+    expect(layer('/a').classList).toContain('nav-hidden');
+    expect(layer('/a').classList).not.toContain('nav-covered');
+    // A page pushed over the sheet covers both; popped, it leaves the page below hidden again.
+    act(() => void navigator.push('/b'));
+    expect(layer('/a').classList).toContain('nav-covered');
+    act(() => void navigator.pop());
+    expect(layer('/a').classList).toContain('nav-hidden');
+    // The sheet on its way out shows the page again at once.
+    act(() => void navigator.pop());
+    expect(layer('/a').classList).not.toContain('nav-hidden');
+    expect(shownChanges).toEqual(['/a shown', '/a covered', '/b shown', '/a shown', '/b covered']);
+  });
+
   test('an alert answers true, false, or nothing from outside; one that may not be dismissed ignores outside taps', async () => {
     vi.useFakeTimers();
     const navigator = setUp();

@@ -140,6 +140,10 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
   }, [stack, exiting]);
 
   const lastPageIndex = stack.reduce((last, entry, index) => (entry.kind === 'page' ? index : last), -1);
+  const lastCoverIndex = stack.reduce(
+    (last, entry, index) => (entry.kind === 'page' || entry.overlay?.coversAll ? index : last),
+    -1,
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-root" data-testid="navigator">
@@ -158,6 +162,7 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
               key={entry.id}
               info={info}
               isExiting={isExiting}
+              isHidden={!isExiting && index < lastCoverIndex}
               animateIn={!initialIds.current.has(entry.id)}
             >
               {entry.kind === 'page' ? (
@@ -183,11 +188,14 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
 function EntryLayer({
   info,
   isExiting,
+  isHidden,
   animateIn,
   children,
 }: {
   info: RouteEntryInfo;
   isExiting: boolean;
+  /** A page or a screen-filling overlay lies above it: nothing of it can be seen. */
+  isHidden: boolean;
   animateIn: boolean;
   children: ReactNode;
 }) {
@@ -204,6 +212,7 @@ function EntryLayer({
     'nav-layer',
     `nav-${info.entry.kind}`,
     info.isCovered ? 'nav-covered' : '',
+    isHidden && !info.isCovered ? 'nav-hidden' : '',
     isExiting ? `nav-exit-${motion}` : enterClass,
   ];
   return (

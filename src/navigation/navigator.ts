@@ -35,6 +35,8 @@ export interface OverlayOptions<C = unknown> {
   barrierColor?: string;
   /** 'none' shows and removes it at once, without its kind's transition. */
   transition?: 'default' | 'none';
+  /** It fills the whole screen with an opaque box: once it has come in, what lies below is not drawn. */
+  coversAll?: boolean;
 }
 
 export interface StackEntry<C = unknown> {
@@ -269,6 +271,7 @@ export class Navigator<C = unknown> {
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? null,
         transition: options.transition ?? 'default',
+        coversAll: options.coversAll ?? false,
       },
     };
     const previous = this.top ?? null;

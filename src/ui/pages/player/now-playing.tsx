@@ -56,6 +56,8 @@ export async function showNowPlaying({
     kind: 'sheet',
     content: (close) => <NowPlaying close={() => close()} />,
     barrierColor: colorVar('veil2'),
+    // The sheet takes the full height on an opaque background.
+    coversAll: true,
   });
   nowPlayingSheets.add(handle.id);
   await handle.result;

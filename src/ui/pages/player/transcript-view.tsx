@@ -31,15 +31,17 @@ const SCROLL_IDLE_MS = 100;
 /** A wheel turn this recent makes a scroll the listener's own. */
 const WHEEL_GESTURE_MS = 250;
 
-function easeInOut(t: number): number {
-  return t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
-}
+/** The follow scroll's curve: ease-in-out. */
+const FOLLOW_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 /** The scroll container as the model's list: jumps, animated scrolls and the lines in view. */
 class DomTranscriptList implements TranscriptList {
-  private animation = 0;
+  private glide: Animation | null = null;
 
-  constructor(private readonly container: HTMLElement) {}
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly content: HTMLElement,
+  ) {}
 
   private rows(): HTMLElement[] {
     return Array.from(this.container.querySelectorAll<HTMLElement>('[data-line-index]'));
@@ -53,9 +55,32 @@ class DomTranscriptList implements TranscriptList {
     return Math.max(0, Math.min(max, row.offsetTop - alignment * height));
   }
 
+  /** The glide under way, if any: the lines drawn on their way to where the list has scrolled. */
+  get gliding(): Animation | null {
+    return this.glide?.playState === 'running' ? this.glide : null;
+  }
+
+  /** How far the lines are drawn from where the scroll offset puts them, mid-glide. */
+  private glideOffset(): number {
+    if (!this.glide || this.glide.playState !== 'running') return 0;
+    const transform = getComputedStyle(this.content).transform;
+    return transform && transform !== 'none' ? new DOMMatrixReadOnly(transform).m42 : 0;
+  }
+
+  /** Ends a glide where it is drawn now, so a finger or a jump takes the list from there. */
+  settle(): void {
+    if (!this.glide) return;
+    const offset = this.glideOffset();
+    this.glide.cancel();
+    this.glide = null;
+    if (offset !== 0) this.container.scrollTop -= offset;
+  }
+
   jumpTo(index: number, alignment: number): void {
-    cancelAnimationFrame(this.animation);
-    this.container.scrollTop = this.topFor(index, alignment);
+    const top = this.topFor(index, alignment);
+    this.glide?.cancel();
+    this.glide = null;
+    this.container.scrollTop = top;
   }
 
   animateTo(index: number, alignment: number, durationMs: number): void {
@@ -65,20 +90,22 @@ class DomTranscriptList implements TranscriptList {
     } catch {
       return;
     }
-    cancelAnimationFrame(this.animation);
-    if (typeof this.container.scrollTo === 'function') {
-      // The browser's own smooth scroll runs off the main thread; it picks its own pace.
-      this.container.scrollTo({ top: target, behavior: 'smooth' });
-      return;
-    }
-    const from = this.container.scrollTop;
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / durationMs);
-      this.container.scrollTop = from + (target - from) * easeInOut(t);
-      if (t < 1) this.animation = requestAnimationFrame(step);
+    // One scroll to the end at once, and the lines drawn from where they were back to their
+    // place by the compositor: the glide costs the page one frame, not one per frame.
+    const from = this.container.scrollTop - this.glideOffset();
+    this.glide?.cancel();
+    this.glide = null;
+    this.container.scrollTop = target;
+    const delta = this.container.scrollTop - from;
+    if (Math.abs(delta) < 0.5 || typeof this.content.animate !== 'function') return;
+    const glide = this.content.animate(
+      [{ transform: `translateY(${delta}px)` }, { transform: 'translateY(0)' }],
+      { duration: durationMs, easing: FOLLOW_EASING },
+    );
+    glide.onfinish = () => {
+      if (this.glide === glide) this.glide = null;
     };
-    this.animation = requestAnimationFrame(step);
+    this.glide = glide;
   }
 
   linesInView(): LineInView[] {
@@ -108,7 +135,8 @@ class DomTranscriptList implements TranscriptList {
   }
 
   dispose(): void {
-    cancelAnimationFrame(this.animation);
+    this.glide?.cancel();
+    this.glide = null;
   }
 }
 
@@ -245,6 +273,7 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
   const playTracker = usePlayTracker();
   const [model, setModel] = useState<TranscriptViewModel | null>(null);
   const container = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!audioBloc) return;
@@ -270,18 +299,28 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
   const hasLines = snapshot?.kind === 'lines';
   useLayoutEffect(() => {
     const element = container.current;
-    if (!model || !element || !hasLines) return;
-    const list = new DomTranscriptList(element);
+    const lines = content.current;
+    if (!model || !element || !lines || !hasLines) return;
+    const list = new DomTranscriptList(element, lines);
     model.attachList(list);
     let isScrolling = false;
     let isFingerDown = false;
     let lastWheel = -Infinity;
     let idle: ReturnType<typeof setTimeout> | null = null;
+    let isAttached = true;
     const settleIfIdle = () => {
       if (idle !== null) clearTimeout(idle);
+      if (!isAttached) return;
       idle = setTimeout(() => {
         idle = null;
         if (isFingerDown) return;
+        // A glide still draws the lines on their way: the scroll ends with it. (Reading the
+        // lines' places meanwhile would also take the glide off the compositor.)
+        const glide = list.gliding;
+        if (glide) {
+          void glide.finished.then(settleIfIdle, settleIfIdle);
+          return;
+        }
         isScrolling = false;
         model.scrollEnded();
       }, SCROLL_IDLE_MS);
@@ -293,12 +332,18 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
       }
       settleIfIdle();
     };
-    const onDown = () => (isFingerDown = true);
+    const onDown = () => {
+      isFingerDown = true;
+      list.settle();
+    };
     const onUp = () => {
       isFingerDown = false;
       if (isScrolling) settleIfIdle();
     };
-    const onWheel = () => (lastWheel = performance.now());
+    const onWheel = () => {
+      lastWheel = performance.now();
+      list.settle();
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('pointerdown', onDown);
     element.addEventListener('touchstart', onDown, { passive: true });
@@ -307,6 +352,7 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
     window.addEventListener('touchend', onUp);
     window.addEventListener('pointercancel', onUp);
     return () => {
+      isAttached = false;
       if (idle !== null) clearTimeout(idle);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('pointerdown', onDown);
@@ -352,7 +398,7 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
               overflowAnchor: 'none',
             }}
           >
-            <div>
+            <div ref={content}>
               {snapshot.lines.map((line, index) => (
                 <SubtitleWidget
                   key={index}
