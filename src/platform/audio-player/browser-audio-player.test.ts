@@ -40,6 +40,18 @@ function fakeElement(durationSeconds = 120) {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A player that has loaded "a.mp3" and can play it, with the element under it. */
+async function loadedPlayer(durationSeconds = 120) {
+  const media = fakeElement(durationSeconds);
+  const player = new BrowserAudioPlayer({ element: media.element });
+  const load = player.load('http://127.0.0.1/a.mp3');
+  await tick();
+  media.metadata();
+  media.canPlay();
+  await load;
+  return { media, player };
+}
+
 describe('BrowserAudioPlayer', () => {
   test('a load opens at its start position and is ready once it can play', async () => {
     const media = fakeElement(120);
@@ -77,15 +89,9 @@ describe('BrowserAudioPlayer', () => {
   });
 
   test('buffering, the end of the source and errors while playing', async () => {
-    const media = fakeElement();
-    const player = new BrowserAudioPlayer({ element: media.element });
+    const { media, player } = await loadedPlayer();
     const errors: AudioPlayerError[] = [];
     player.errors.subscribe((error) => errors.push(error));
-    const load = player.load('http://127.0.0.1/a.mp3');
-    await tick();
-    media.metadata();
-    media.canPlay();
-    await load;
     await player.play();
 
     media.fire('waiting');
@@ -102,13 +108,7 @@ describe('BrowserAudioPlayer', () => {
   });
 
   test('stop goes idle but keeps the position of the moment and the address', async () => {
-    const media = fakeElement();
-    const player = new BrowserAudioPlayer({ element: media.element });
-    const load = player.load('http://127.0.0.1/a.mp3');
-    await tick();
-    media.metadata();
-    media.canPlay();
-    await load;
+    const { media, player } = await loadedPlayer();
     media.element.currentTime = 83.4;
 
     await player.stop();
@@ -129,13 +129,7 @@ describe('BrowserAudioPlayer', () => {
   });
 
   test('a new source reports its own start while it opens, not where the previous one stood', async () => {
-    const media = fakeElement();
-    const player = new BrowserAudioPlayer({ element: media.element });
-    const first = player.load('http://127.0.0.1/a.mp3');
-    await tick();
-    media.metadata();
-    media.canPlay();
-    await first;
+    const { media, player } = await loadedPlayer();
     await player.play();
     media.element.currentTime = 95;
 
@@ -169,15 +163,9 @@ describe('BrowserAudioPlayer', () => {
   });
 
   test('an address fetched ahead changes nothing the player reports; its load goes on from it', async () => {
-    const media = fakeElement(120);
-    const player = new BrowserAudioPlayer({ element: media.element });
+    const { media, player } = await loadedPlayer(120);
     const errors: AudioPlayerError[] = [];
     player.errors.subscribe((error) => errors.push(error));
-    const first = player.load('http://127.0.0.1/a.mp3');
-    await tick();
-    media.metadata();
-    media.canPlay();
-    await first;
     media.element.currentTime = 42;
     const events: string[] = [];
     player.playbackEvents.subscribe((event) => events.push(`${event.processingState} ${event.positionMs}`));
@@ -216,13 +204,7 @@ describe('BrowserAudioPlayer', () => {
   });
 
   test('a play or a stop while an address is fetched ahead is about the current source', async () => {
-    const media = fakeElement(120);
-    const player = new BrowserAudioPlayer({ element: media.element });
-    const first = player.load('http://127.0.0.1/a.mp3');
-    await tick();
-    media.metadata();
-    media.canPlay();
-    await first;
+    const { media, player } = await loadedPlayer(120);
     media.element.currentTime = 42;
 
     player.preload('http://127.0.0.1/b.mp3');
