@@ -45,6 +45,12 @@ export interface AudioLoadOptions {
   initialPositionMs?: number;
   /** A label kept with the source (the media item's id). */
   tag?: string;
+  /**
+   * Playback starts by itself, at the start position, as soon as the source can play: the
+   * load answers with the player playing, and no turn of the page lies between the audio
+   * being ready and its start.
+   */
+  playWhenReady?: boolean;
 }
 
 /**

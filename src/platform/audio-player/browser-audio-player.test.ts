@@ -18,6 +18,13 @@ function fakeElement(durationSeconds = 120) {
     get: () => element.getAttribute('src') ?? '',
     set: (value: string) => element.setAttribute('src', value),
   });
+  // Opening a source starts from nothing known, as in a browser.
+  const load = element.load.bind(element);
+  element.load = () => {
+    readyState = 0;
+    duration = Number.NaN;
+    load();
+  };
   const fire = (type: string) => element.dispatchEvent(new Event(type));
   return {
     element,
@@ -201,6 +208,34 @@ describe('BrowserAudioPlayer', () => {
     media.canPlay();
     await third;
     expect(player.processingState).toBe('ready');
+  });
+
+  test.each([
+    ['opened anew', false],
+    ['fetched ahead', true],
+  ])('a load asked to play when ready, %s, starts by itself at its start position', async (_case, ahead) => {
+    const { media, player } = await loadedPlayer();
+    const plays: { src: string; at: number }[] = [];
+    vi.spyOn(media.element, 'play').mockImplementation(async () => {
+      plays.push({ src: media.element.getAttribute('src') ?? '', at: media.element.currentTime });
+    });
+    const reports: string[] = [];
+    player.playbackEvents.subscribe((event) => reports.push(`${event.processingState} ${event.playing}`));
+    if (ahead) {
+      player.preload('http://127.0.0.1/b.mp3', { initialPositionMs: 5_000 });
+      media.metadata();
+    }
+    reports.length = 0;
+
+    const load = player.load('http://127.0.0.1/b.mp3', { initialPositionMs: 10_000, playWhenReady: true });
+    await tick();
+    expect(plays).toEqual([{ src: 'http://127.0.0.1/b.mp3', at: 10 }]);
+    if (!ahead) media.metadata();
+    media.canPlay();
+    await load;
+
+    expect([player.processingState, player.playing]).toEqual(['ready', true]);
+    expect(reports).not.toContain('ready false');
   });
 
   test('a play or a stop while an address is fetched ahead is about the current source', async () => {

@@ -111,6 +111,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
     };
     this.element.src = url;
     this.element.load();
+    // Where it will start once it knows its source.
+    this.element.currentTime = this.preloaded.initialPositionMs / 1000;
   }
 
   async load(url: string, options: AudioLoadOptions = {}): Promise<number | null> {
@@ -131,6 +133,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
       if (this.pending?.id !== id) return await result;
       this.element.src = address;
       this.element.load();
+      if (options.playWhenReady) this.playOnceReady(options.initialPositionMs ?? 0);
     } catch (error) {
       this.settle(id, error instanceof Error ? error : new AudioPlayerError(0, String(error)));
     }
@@ -151,13 +154,30 @@ export class BrowserAudioPlayer implements AudioPlayer {
       this.pending = { id, initialPositionMs, resolve, reject };
     });
     const element = this.element;
-    if (element.readyState >= HAVE_METADATA && element.currentTime * 1000 !== initialPositionMs) {
-      // Ready again once the element has the audio there ("seeked" or "canplay").
-      element.currentTime = initialPositionMs / 1000;
-    } else if (element.readyState >= HAVE_FUTURE_DATA) {
-      this.settleReady();
-    }
+    const moves = element.readyState >= HAVE_METADATA && element.currentTime * 1000 !== initialPositionMs;
+    // Ready again once the element has the audio there ("seeked" or "canplay").
+    if (moves) element.currentTime = initialPositionMs / 1000;
+    if (options.playWhenReady) this.playOnceReady(initialPositionMs);
+    if (!moves && element.readyState >= HAVE_FUTURE_DATA) this.settleReady();
     return result;
+  }
+
+  /**
+   * Asks the element to play as soon as it can. Before the element knows its source, the
+   * position set is where it will start, so not a moment of audio comes from elsewhere.
+   */
+  private playOnceReady(initialPositionMs: number): void {
+    if (this.element.readyState === 0) this.element.currentTime = initialPositionMs / 1000;
+    this.isPlaying = true;
+    this.emit();
+    this.element.play().catch((error: unknown) => {
+      // A pause, a stop or a newer source before it began is no failure, and a source that
+      // cannot play fails its load; a refusal leaves it paused for a later play.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (this.pending || this.state === 'idle') return;
+      this.isPlaying = false;
+      this.emit();
+    });
   }
 
   /** The pending load can play: it is done. */

@@ -11,6 +11,7 @@ import {
 
 interface PendingLoad {
   url: string;
+  playWhenReady: boolean;
   resolve(durationMs: number | null): void;
   reject(error: Error): void;
 }
@@ -108,7 +109,7 @@ export class InMemoryAudioPlayer implements AudioPlayer {
     this.length = null;
     this.setState('loading');
     return new Promise<number | null>((resolve, reject) => {
-      const pending: PendingLoad = { url, resolve, reject };
+      const pending: PendingLoad = { url, playWhenReady: options.playWhenReady === true, resolve, reject };
       this.pending = pending;
       if (!this.holdLoads) {
         queueMicrotask(() => {
@@ -188,6 +189,7 @@ export class InMemoryAudioPlayer implements AudioPlayer {
           ? this.durations.get(pending.url)!
           : this.defaultDurationMs;
     this.reanchor(this.anchorPositionMs);
+    if (pending.playWhenReady) this.isPlaying = true;
     this.setState('ready');
     pending.resolve(this.length);
   }

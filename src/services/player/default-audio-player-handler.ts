@@ -170,7 +170,13 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     const bgmUrl = extras.bgmUrl ?? '';
     const bgmEnabled = await this.bgmEnabled();
     try {
-      await this.player.load(url, { initialPositionMs: startSeconds * 1000, tag: item.id });
+      // The speed stays through a new source, so a book that starts by itself starts at it.
+      if (autoPlay && this.player.speed !== speed) await this.player.setSpeed(speed);
+      await this.player.load(url, {
+        initialPositionMs: startSeconds * 1000,
+        tag: item.id,
+        playWhenReady: autoPlay,
+      });
       if (bgmEnabled && bgmUrl !== '') {
         this.log.fine(`BGM is enabled, starting async load: ${bgmUrl}`);
         void this.loadBgmAsync(bgmUrl, autoPlay, speed);

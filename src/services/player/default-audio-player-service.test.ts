@@ -155,6 +155,22 @@ describe('a load that fails', () => {
     expect(f.states.at(-1)).toBe('playing');
     expect(f.toasts).toEqual([]);
   });
+
+  test('a book loaded to play goes from buffering straight to playing, at its speed', async () => {
+    const f = await start();
+    await f.settings.preferences.setDouble('speed', 1.5);
+    f.bookPlayer.holdLoads = true;
+    const playing = f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await settle();
+    const before = f.states.length;
+    f.bookPlayer.finishLoad();
+    await playing;
+    await settle();
+
+    // No paused moment between the audio being ready and its start.
+    expect(f.states.slice(before)).toEqual(['playing']);
+    expect([f.bookPlayer.playing, f.bookPlayer.speed]).toEqual([true, 1.5]);
+  });
 });
 
 describe('play', () => {
