@@ -20,7 +20,8 @@ import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { EndArea, useEndMark } from './no-more-sign.tsx';
 import { rankingRowsOf } from './ranking-rows.ts';
-import { centred, centredColumn, ellipsisLine } from '../../styles/primitives.ts';
+import { centredColumn } from '../../styles/primitives.ts';
+import '../../widgets/book/ranking-item.css';
 
 /** One page of the ranking pager: the book list of one leaf category. */
 export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; category: RankingCategory }) {
@@ -88,8 +89,8 @@ export function RankingEmptyView() {
   );
 }
 
-/** Rows that fill a phone's list at least once over. */
-const FIRST_SCREEN_ROWS = 8;
+/** Rows that fill the list of any phone's screen. */
+const FIRST_SCREEN_ROWS = 6;
 
 function BookList({
   bloc,
@@ -167,35 +168,11 @@ function BookList({
 }
 
 function CategoryLabel({ name }: { name: string }) {
-  const diamond = {
-    width: w(5),
-    height: w(5),
-    border: `${w(0.67)} solid ${colorVar('text4')}`,
-    transform: 'rotate(45deg)',
-    flex: 'none',
-    boxSizing: 'border-box' as const,
-  };
   return (
-    <div
-      data-testid="ranking-group-label"
-      style={{
-        ...centred,
-        gap: w(8),
-        padding: `${w(12)} ${w(24)} ${w(4)}`,
-      }}
-    >
-      <div style={diamond} />
-      <div
-        style={{
-          fontSize: sp(13),
-          fontWeight: 600,
-          color: colorVar('text5'),
-          ...ellipsisLine,
-        }}
-      >
-        {name}
-      </div>
-      <div style={diamond} />
+    <div data-testid="ranking-group-label" className="ranking-group-label">
+      <div className="ranking-group-label__diamond" />
+      <div className="ranking-group-label__name">{name}</div>
+      <div className="ranking-group-label__diamond" />
     </div>
   );
 }

@@ -7,7 +7,8 @@ import { colorVar } from '../../themes/themes.ts';
 import { bandTextOf } from './book-band.tsx';
 import { BookCover } from './book-cover.tsx';
 import { IcCart } from './book-icons.tsx';
-import { centredInline, chip, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
+import { centredInline, chip } from '../../styles/primitives.ts';
+import './ranking-item.css';
 
 export interface RankingItemProps {
   book: AudioBook;
@@ -41,33 +42,8 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
     );
   }
   return (
-    <span
-      data-testid="rank-badge"
-      style={{
-        width: w(24),
-        height: w(24),
-        borderRadius: '50%',
-        border: hairlineBorder,
-        ...centredInline,
-        flex: 'none',
-        boxSizing: 'border-box',
-      }}
-    >
-      <span
-        style={{
-          width: w(20),
-          height: w(20),
-          borderRadius: '50%',
-          border: `${w(0.5)} solid ${colorVar('line1')}`,
-          ...centredInline,
-          fontSize: sp(12),
-          fontWeight: 700,
-          color: colorVar('text6'),
-          boxSizing: 'border-box',
-        }}
-      >
-        {number}
-      </span>
+    <span data-testid="rank-badge" className="ranking-badge">
+      <span className="ranking-badge__number">{number}</span>
     </span>
   );
 }
@@ -123,14 +99,10 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen 
       </div>
     );
   } else if (wordSize !== null && wordSize > 0) {
-    footer = (
-      <span style={{ ...oneLine, fontSize: sp(11), color: colorVar('orange') }}>{bandTextOf(wordSize)}</span>
-    );
+    footer = <span className="ranking-item__band">{bandTextOf(wordSize)}</span>;
   } else if (duration > 0) {
     footer = (
-      <span
-        style={{ fontSize: sp(11), color: colorVar('text4') }}
-      >{`${S.current.duration_label} ${formatDuration(duration * 1000)}`}</span>
+      <span className="ranking-item__duration">{`${S.current.duration_label} ${formatDuration(duration * 1000)}`}</span>
     );
   }
   return (
@@ -138,18 +110,12 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen 
       data-testid="ranking-item"
       data-book-id={book.guid}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${w(10)} ${w(16)}`,
-        cursor: 'pointer',
-      }}
+      className={dim ? 'ranking-item ranking-item--dim' : 'ranking-item'}
     >
-      <div style={{ width: w(28), display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <div className="ranking-item__rank">
         <RankBadge rankIndex={rankIndex} />
       </div>
-      <div style={{ position: 'relative', flex: 'none' }}>
+      <div className="ranking-item__cover">
         <BookCover book={book} width={69} height={102} showShadow eager={isFirstScreen} />
         {!isOnShelf ? (
           <div
@@ -158,34 +124,14 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen 
           />
         ) : null}
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(6) }}>
-        <div style={{ minHeight: w(80), display: 'flex', flexDirection: 'column', gap: w(4) }}>
-          <div
-            style={{
-              fontSize: sp(14),
-              fontWeight: 600,
-              color: dim ? colorVar('text3') : colorVar('text6'),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {book.title || '--'}
-          </div>
-          {book.author ? (
-            <div style={{ ...oneLine, fontSize: sp(12), color: dim ? colorVar('text3') : colorVar('text5') }}>
-              {book.author}
-            </div>
-          ) : null}
-          <div style={{ ...oneLine, fontSize: sp(12), color: dim ? colorVar('text3') : colorVar('text4') }}>
-            {book.description ?? ''}
-          </div>
+      <div className="ranking-item__text">
+        <div className="ranking-item__lines">
+          <div className="ranking-item__title">{book.title || '--'}</div>
+          {book.author ? <div className="ranking-item__line ranking-item__author">{book.author}</div> : null}
+          <div className="ranking-item__line ranking-item__description">{book.description ?? ''}</div>
         </div>
         {footer}
       </div>
     </div>
   );
 }
-
-const oneLine = { ...ellipsisLine } as const;
