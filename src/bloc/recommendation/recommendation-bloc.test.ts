@@ -181,6 +181,7 @@ describe('RecommendationBloc over the stand-in', () => {
     expect(stateOf(genre)).toBe(playing);
     const afterPlay = all.length;
     nowPlaying.next(Episode.create({ guid: id, title: 'plain' }));
+    nowPlaying.next(playing);
     expect(all.length).toBe(afterPlay);
     bloc.dispose();
   });

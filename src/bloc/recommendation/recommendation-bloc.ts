@@ -301,7 +301,8 @@ export class RecommendationBloc extends Bloc {
     if (!item || !AudioBook.is(item)) return;
     for (const [key, data] of this.genreData) {
       const index = data.books.findIndex((book) => book.guid === item.guid);
-      if (index < 0) continue;
+      // A book chosen from the list is its own record: the list stays as it is.
+      if (index < 0 || data.books[index] === item) continue;
       data.books[index] = item;
       this.republish(key);
     }

@@ -139,6 +139,21 @@ describe('reports to the back end', () => {
     expect(Object.keys(sent.body as object)).toEqual(['eventName', 'eventType', 'data']);
   });
 
+  test('reports leave the call at once and go out later, in the order of the events', async () => {
+    const reported: string[] = [];
+    const later = new AnalyticsTracker({
+      analytics,
+      isSignedIn: () => true,
+      reporter: { reportTrackPoint: async (_map, eventName) => void reported.push(eventName) },
+    });
+
+    later.click('Home_Play', { alsoReportToServer: true });
+    later.player('player_listen_end', {}, { alsoReportToServer: true });
+    expect(reported).toEqual([]);
+
+    await vi.waitFor(() => expect(reported).toEqual(['Home_Play', 'player_listen_end']));
+  });
+
   test('nothing is reported unless asked, and nothing while signed out', async () => {
     const before = reportsSent();
     tracker.click('Home_ClickBook');

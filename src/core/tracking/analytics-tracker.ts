@@ -20,6 +20,14 @@ export type AbTestAssignment = Partial<
 
 const ASSIGNMENT_KEYS = ['source', 'key', 'name', 'variation_id', 'variation_name'] as const;
 
+/** A report waits at most this long for the page to be quiet. */
+const REPORT_WAIT_MS = 1000;
+
+function whenQuiet(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: REPORT_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
 /** What the tracker sends to: set once at start-up; tests hand in doubles. */
 export interface AnalyticsTrackerDeps {
   analytics: AnalyticsService;
@@ -74,8 +82,10 @@ export class AnalyticsTracker {
         deps.analytics.onEvent(eventType, eventMap);
       } catch {}
       if (options.alsoReportToServer === true && deps.isSignedIn()) {
-        // The server report is best effort, as the local event above.
-        deps.reporter.reportTrackPoint(eventMap, eventName, eventType).catch(() => {});
+        // The server report is best effort, as the local event above. It goes out once the
+        // page has a quiet moment, in the order of the events: what the tap asked for (a
+        // book starting) goes first.
+        whenQuiet(() => deps.reporter.reportTrackPoint(eventMap, eventName, eventType).catch(() => {}));
       }
     } catch {}
   }

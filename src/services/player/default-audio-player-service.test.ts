@@ -86,6 +86,55 @@ describe('choosing the audio', () => {
     });
   });
 
+  describe('a book chosen from a list, looked up while its detail comes', () => {
+    const downloaded = {
+      downloadState: DownloadState.downloaded,
+      downloadTimbreId: 'voice-1',
+      filepath: folder,
+      filename: 'b1.mp3',
+    };
+    const store = (f: PlayerFixture, fields: object) =>
+      f.repository.saveEpisode(Object.assign(bookFixture({ guid: 'b1' }), fields), {
+        keepDownloadState: false,
+      });
+
+    test('not downloaded: its load streams without reading the record again', async () => {
+      const f = await start();
+      await f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b1' }));
+      const find = vi.spyOn(f.repository, 'findEpisodeByGuid');
+
+      await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+
+      expect(f.bookPlayer.loads.map((load) => load.url)).toEqual([stream]);
+      expect(find).not.toHaveBeenCalledWith('b1');
+    });
+
+    test.each([
+      [
+        'downloaded then, its file removed before the load: it streams',
+        downloaded,
+        { downloadState: 0 },
+        stream,
+      ],
+      [
+        'its detail never came, downloaded since: a later load plays the file',
+        null,
+        downloaded,
+        `file://${folder}/b1.mp3`,
+      ],
+    ])('%s', async (_case, before, after, loadedUrl) => {
+      const f = await start();
+      if (before) await store(f, before);
+      await f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b1' }));
+      if (!before) await f.service.stop({ skipSync: true });
+      await store(f, after);
+
+      await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+
+      expect(f.bookPlayer.loads.map((load) => load.url)).toEqual([loadedUrl]);
+    });
+  });
+
   test('a refused storage permission fails the call before anything is published', async () => {
     const f = await start({ hasStoragePermission: async () => false });
     const record = bookFixture({ guid: 'b1' });

@@ -134,6 +134,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   /** Counts loads, so a load overtaken by a newer one leaves the newer one alone. */
   private loadGeneration = 0;
   private restoring: Promise<void> | null = null;
+  /** The stored record of the book chosen last, looked up while its detail comes. */
+  private prepared: { guid: string; stored: Promise<Episode | null> } | null = null;
   private sleepExpiring = false;
   private disposed = false;
 
@@ -400,7 +402,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   private async generateEpisodeUri(item: Episode): Promise<{ uri: string; downloaded: boolean }> {
     const streaming = itemContentUrl(item);
-    const stored = await this.repository.findEpisodeByGuid(item.guid);
+    const stored = await this.storedRecordOf(item.guid);
     if (!stored || !isDownloaded(stored)) return { uri: streaming, downloaded: false };
     if (isAudioBook(stored)) {
       const timbre = streamingAudioOf(item)?.timbre ?? null;
@@ -415,6 +417,21 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     const path = resolveDownloadPath(stored);
     this.log.fine(`Using local downloaded file: ${path}`);
     return { uri: path, downloaded: true };
+  }
+
+  /**
+   * The stored record of the item, as its load chooses the audio. A book chosen from a list
+   * was looked up while its detail came: found not downloaded then, it streams; found
+   * downloaded, it is read again, so that a file removed since is not asked for.
+   */
+  private async storedRecordOf(guid: string): Promise<Episode | null> {
+    const early = this.prepared?.guid === guid ? this.prepared.stored : null;
+    this.prepared = null;
+    if (early) {
+      const record = await early.catch(() => undefined);
+      if (record === null || (record !== undefined && !isDownloaded(record))) return record;
+    }
+    return this.repository.findEpisodeByGuid(guid);
   }
 
   private episodeToMediaItem(item: Episode, uri: string, downloaded: boolean, autoPlay: boolean): MediaItem {
@@ -534,6 +551,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   async stop(options: { skipSync?: boolean } = {}): Promise<void> {
     this.setWaitingForNetwork(false);
+    this.prepared = null;
     const handler = this.audioHandler;
     // Where the book stood, read before the players let go of it.
     const positionMs = handler.positionOfState();
@@ -592,6 +610,10 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     const uri = itemContentUrl(book);
     if (uri && this.audioHandlerValue)
       this.audioHandlerValue.preloadMediaItem(this.episodeToMediaItem(book, uri, false, true));
+    // Whether it is downloaded is looked up alongside too; its load takes the answer.
+    const stored = this.repository.findEpisodeByGuid(book.guid);
+    stored.catch(() => {});
+    this.prepared = { guid: book.guid, stored };
     await paused;
     this.log.fine(
       `prepare, pause and broadcast current: ${this.episode?.title ?? null} - ${this.episode ? itemPosition(this.episode) : null}`,
