@@ -91,9 +91,12 @@ test('a book plays from the mini player and the now-playing sheet with all its c
     });
     await sleep(700);
     const index = playing();
-    const top = list.querySelector<HTMLElement>(`[data-line-index="${Math.max(index - 1, 0)}"]`)!;
+    const row = list.querySelector(`[data-line-index="${Math.max(index - 1, 0)}"]`)!;
+    const rowTop =
+      row.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientTop + list.scrollTop;
     const max = list.scrollHeight - list.clientHeight;
-    return { scrolls, glides, offset: Math.min(top.offsetTop, max) - list.scrollTop, moved: index !== first };
+    const offset = Math.round(Math.min(rowTop, max) - list.scrollTop);
+    return { scrolls, glides, offset, moved: index !== first };
   });
   expect(follow).toEqual({
     scrolls: 1,

@@ -43,8 +43,19 @@ class DomTranscriptList implements TranscriptList {
     private readonly content: HTMLElement,
   ) {}
 
-  private rows(): HTMLElement[] {
-    return Array.from(this.container.querySelectorAll<HTMLElement>('[data-line-index]'));
+  /** The blocks of lines, in order. */
+  private blocks(): HTMLElement[] {
+    return Array.from(this.content.children) as HTMLElement[];
+  }
+
+  /** An element's top within the scrolled content, whichever box is its offset parent. */
+  private topOf(element: HTMLElement): number {
+    let top = 0;
+    for (let node: HTMLElement | null = element; node && node !== this.container;) {
+      top += node.offsetTop;
+      node = node.offsetParent as HTMLElement | null;
+    }
+    return top;
   }
 
   private topFor(index: number, alignment: number): number {
@@ -52,7 +63,7 @@ class DomTranscriptList implements TranscriptList {
     const height = this.container.clientHeight;
     if (!row || height === 0) throw new Error('transcript list not laid out');
     const max = this.container.scrollHeight - height;
-    return Math.max(0, Math.min(max, row.offsetTop - alignment * height));
+    return Math.max(0, Math.min(max, this.topOf(row) - alignment * height));
   }
 
   /** The glide under way, if any: the lines drawn on their way to where the list has scrolled. */
@@ -112,24 +123,29 @@ class DomTranscriptList implements TranscriptList {
     const height = this.container.clientHeight;
     if (height === 0) return [];
     const top = this.container.scrollTop;
-    const rows = this.rows();
-    // The rows stand in order: find the first that reaches into view, then read on only
-    // while they are in it, so a long transcript costs a few reads, not one per line.
+    const blocks = this.blocks();
+    // The blocks stand in order: find the first that reaches into view, then read the lines
+    // of the blocks in it only, so a long transcript costs a few reads, and the blocks out of
+    // sight are not laid out for it.
     let low = 0;
-    let high = rows.length;
+    let high = blocks.length;
     while (low < high) {
       const middle = (low + high) >> 1;
-      const row = rows[middle];
-      if (row.offsetTop + row.offsetHeight - top <= 0) low = middle + 1;
+      const block = blocks[middle];
+      if (this.topOf(block) + block.offsetHeight - top <= 0) low = middle + 1;
       else high = middle;
     }
     const out: LineInView[] = [];
-    for (let i = low; i < rows.length; i++) {
-      const row = rows[i];
-      const leading = (row.offsetTop - top) / height;
-      if (leading >= 1) break;
-      const trailing = (row.offsetTop + row.offsetHeight - top) / height;
-      if (trailing > 0) out.push({ index: Number(row.dataset.lineIndex), leading, trailing });
+    for (let b = low; b < blocks.length; b++) {
+      const block = blocks[b];
+      if (this.topOf(block) - top >= height) break;
+      for (const row of Array.from(block.children) as HTMLElement[]) {
+        const rowTop = this.topOf(row);
+        const leading = (rowTop - top) / height;
+        if (leading >= 1) break;
+        const trailing = (rowTop + row.offsetHeight - top) / height;
+        if (trailing > 0) out.push({ index: Number(row.dataset.lineIndex), leading, trailing });
+      }
     }
     return out;
   }
@@ -170,9 +186,6 @@ const SubtitleWidget = memo(function SubtitleWidget({
         border: `${w(0.67)} solid ${isSelected ? colorVar('line2') : 'transparent'}`,
         background: isSelected ? colorVar('background3') : 'transparent',
         cursor: 'pointer',
-        // Lines out of sight are neither laid out nor painted; each keeps its last height.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${w(54)}`,
       }}
     >
       <div
@@ -199,6 +212,55 @@ const SubtitleWidget = memo(function SubtitleWidget({
         >{`${formatDurationHHMMSS(subtitle.start)} `}</span>
         <IcPlayCircled size={16} color={colorVar('orange')} />
       </div>
+    </div>
+  );
+});
+
+/** Lines per block: the blocks out of sight are neither laid out nor painted. */
+const LINES_PER_BLOCK = 16;
+/** A line's height before it is first laid out, in design units. */
+const LINE_ESTIMATE = 54;
+
+/**
+ * A block of lines. Out of sight it keeps its last height and is skipped by layout and paint;
+ * it draws again only when the playing or the selected line is one of its own.
+ */
+const LineBlock = memo(function LineBlock({
+  lines,
+  from,
+  to,
+  playingIndex,
+  selectedIndex,
+  model,
+}: {
+  lines: readonly Subtitle[];
+  from: number;
+  to: number;
+  playingIndex: number | null;
+  selectedIndex: number | null;
+  model: TranscriptViewModel | null;
+}) {
+  const rows: ReactNode[] = [];
+  for (let index = from; index < to; index++) {
+    rows.push(
+      <SubtitleWidget
+        key={index}
+        subtitle={lines[index]}
+        index={index}
+        isPlaying={index === playingIndex}
+        isSelected={index === selectedIndex}
+        model={model}
+      />,
+    );
+  }
+  return (
+    <div
+      style={{
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto calc(${to - from} * ${w(LINE_ESTIMATE)})`,
+      }}
+    >
+      {rows}
     </div>
   );
 });
@@ -398,17 +460,24 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
               overflowAnchor: 'none',
             }}
           >
-            <div ref={content}>
-              {snapshot.lines.map((line, index) => (
-                <SubtitleWidget
-                  key={index}
-                  subtitle={line}
-                  index={index}
-                  isPlaying={index === snapshot.playingIndex}
-                  isSelected={index === snapshot.selectedIndex}
-                  model={model}
-                />
-              ))}
+            {/* A layer of its own, kept: a glide then moves it without painting it again. */}
+            <div ref={content} style={{ position: 'relative', willChange: 'transform' }}>
+              {blockStarts(snapshot.lines.length).map((from) => {
+                const to = Math.min(from + LINES_PER_BLOCK, snapshot.lines.length);
+                const own = (index: number | null) =>
+                  index !== null && index >= from && index < to ? index : null;
+                return (
+                  <LineBlock
+                    key={from}
+                    lines={snapshot.lines}
+                    from={from}
+                    to={to}
+                    playingIndex={own(snapshot.playingIndex)}
+                    selectedIndex={own(snapshot.selectedIndex)}
+                    model={model}
+                  />
+                );
+              })}
             </div>
           </div>
           {snapshot.showBackToPlaying && (
@@ -438,6 +507,12 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
       )}
     </div>
   );
+}
+
+function blockStarts(count: number): number[] {
+  const starts: number[] = [];
+  for (let from = 0; from < count; from += LINES_PER_BLOCK) starts.push(from);
+  return starts;
 }
 
 function noSubscribe(): () => void {
