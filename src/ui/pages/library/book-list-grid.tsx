@@ -12,6 +12,7 @@ import { useStream } from '../../hooks/use-stream.ts';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { gridItems, positionLabel, updateAdPositions, type AdPositions } from './ad-positions.ts';
 import { favoriteTapResult } from './catalogue-tracking.ts';
+import './book-list-grid.css';
 
 const CELL_WIDTH = 115;
 const CELL_HEIGHT = 171;
@@ -176,16 +177,6 @@ function useGrowingCount(total: number): number {
   return Math.min(shown, total);
 }
 
-/**
- * Cells far from the viewport are not styled, laid out or painted until they come near it, so
- * a new page of books costs little while the listener flicks. The corner buttons reach a few
- * units outside the cell, so the cell's clip leaves them room.
- */
-const offScreenSkipped = {
-  contentVisibility: 'auto',
-  overflowClipMargin: w(6),
-} as const;
-
 /** What a tile does on a tap, reading the grid as it is at the time. */
 interface TileActions {
   open(book: AudioBook, gridIndex: number): void;
@@ -204,11 +195,7 @@ const AdTile = memo(function AdTile({
   actions: TileActions;
 }) {
   return (
-    <div
-      data-testid={`recommend_ad_${gridIndex}`}
-      data-index={gridIndex}
-      style={{ aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`, ...offScreenSkipped }}
-    >
+    <div data-testid={`recommend_ad_${gridIndex}`} data-index={gridIndex} className="recommend-cell">
       <UnionAdWaterfall
         maxWidth={CELL_WIDTH}
         maxHeight={CELL_HEIGHT}
@@ -239,13 +226,10 @@ const BookTile = memo(function BookTile({
       data-testid="recommend-tile"
       data-book-position={bookIndex}
       data-book-id={book.guid}
+      className={
+        isMinorMode ? 'recommend-cell recommend-tile recommend-tile--minor' : 'recommend-cell recommend-tile'
+      }
       onClick={() => actions.open(book, gridIndex)}
-      style={{
-        aspectRatio: `${CELL_WIDTH} / ${CELL_HEIGHT}`,
-        cursor: isMinorMode ? 'default' : 'pointer',
-        minWidth: 0,
-        ...offScreenSkipped,
-      }}
     >
       <BookCover
         book={book}

@@ -1,7 +1,6 @@
 import { S } from '../../../generated/l10n.ts';
-import { sp, w } from '../../screen-scale.ts';
 import { formatBandText } from '../../../utils/utils.ts';
-import { ellipsisLine } from '../../styles/primitives.ts';
+import './book-cover.css';
 
 /** "8.5 千字深度讲解" below 10,000 words, "1.2 万字深度讲解" from there; "" for none or not above 0. */
 export function bandTextOf(wordSize: number | null | undefined): string {
@@ -15,24 +14,8 @@ export function BookBand({ wordSize }: { wordSize: number | null | undefined }) 
   const text = bandTextOf(wordSize);
   if (!text) return null;
   return (
-    <div
-      data-testid="book-band"
-      style={{
-        height: w(24),
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${w(6)}`,
-        boxSizing: 'border-box',
-        // A fixed dark veil: the band sits on pictures, whatever the theme.
-        background: 'rgba(20, 16, 12, 0.62)',
-        color: '#FFFFFF',
-        fontSize: sp(9),
-        fontWeight: 600,
-        ...ellipsisLine,
-      }}
-    >
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+    <div data-testid="book-band" className="book-band">
+      <span className="book-band__text">{text}</span>
     </div>
   );
 }

@@ -16,10 +16,11 @@ import { BookCoverMask } from './book-cover-mask.tsx';
 import { IcBookshelf, IcCoverBookmark, IcCoverRemoveBookmark } from './book-icons.tsx';
 import { PodcastImage } from './podcast-image.tsx';
 import { useIsFavorite } from './use-is-favorite.ts';
-import { centred } from '../../styles/primitives.ts';
+import './book-cover.css';
 
 const log = new Logger('BookCover');
-const MASK_FADE = '420ms cubic-bezier(0.33, 0, 0.12, 1)';
+/** The corner buttons' distance outside the cover edges, in design units. */
+const DEFAULT_BUTTON_OFFSET = -3;
 
 /** Covers inside the favourites page confirm an un-favourite with a toast. */
 export const InFavoritesPageContext = createContext(false);
@@ -92,7 +93,7 @@ export function BookCover(props: BookCoverProps) {
   const player = props.player === undefined ? playerOf(services) : props.player;
   const inFavoritesPage = useContext(InFavoritesPageContext);
   const isFavorite = useIsFavorite(favoritesBloc, book.guid);
-  const offset = props.buttonOffset ?? -3;
+  const offset = props.buttonOffset ?? DEFAULT_BUTTON_OFFSET;
   const radius = props.borderRadius ? w(props.borderRadius) : 0;
   const fullImageUrl = AudioBook.is(book) ? AudioBook.imageUrl(book) : book.imageUrl;
   // A cover drawn small is fetched as the thumbnail the catalogue gives beside it.
@@ -132,20 +133,13 @@ export function BookCover(props: BookCoverProps) {
   };
 
   const placeholder = (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        ...centred,
-        background: colorVar('background3'),
-      }}
-    >
+    <div className="book-cover__placeholder">
       <IcBookshelf size={30} color={colorVar('text3')} />
     </div>
   );
   const stack = (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden' }}>
+    <div className="book-cover__stack">
+      <div className="book-cover__clip">
         <PodcastImage
           key={`book_${imageUrl ?? 'null'}`}
           url={imageUrl ?? ''}
@@ -156,40 +150,21 @@ export function BookCover(props: BookCoverProps) {
           eager={props.eager}
         />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          borderRadius: radius,
-          boxSizing: 'border-box',
-          border: props.border ?? `${w(0.33)} solid ${colorVar('line1')}`,
-        }}
-      />
+      <div className="book-cover__frame" style={props.border ? { border: props.border } : undefined} />
       {showBand && wordSize ? (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            borderBottomLeftRadius: radius,
-            borderBottomRightRadius: radius,
-            overflow: 'hidden',
-          }}
-        >
+        <div className="book-cover__band">
           <BookBand wordSize={wordSize} />
         </div>
       ) : null}
       {showFavoriteButton ? (
         <button
           type="button"
+          className="book-cover__button book-cover__button--favorite"
           data-testid="book-cover-favorite"
           data-favorite={isFavorite}
           aria-label={S.current.favorite_label}
           aria-pressed={isFavorite}
           onClick={(event) => void onBookmark(event)}
-          style={{ ...cornerButton, top: w(offset), left: w(offset) }}
         >
           {isFavorite ? <IcCoverRemoveBookmark size={18} /> : <IcCoverBookmark size={18} />}
         </button>
@@ -197,26 +172,16 @@ export function BookCover(props: BookCoverProps) {
       {showPlayButton ? (
         <button
           type="button"
+          className="book-cover__button book-cover__button--play"
           data-testid="book-cover-play"
           aria-label={S.current.play_button_label}
           onClick={onPlay}
-          style={{ ...cornerButton, bottom: w(offset), right: w(offset) }}
         >
           <EpisodeProgressIndicator episode={book} />
         </button>
       ) : null}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: radius,
-          overflow: 'hidden',
-          opacity: showMask ? 1 : 0,
-          transition: `opacity ${MASK_FADE}`,
-          pointerEvents: showMask ? 'auto' : 'none',
-        }}
-        aria-hidden={!showMask}
-      >
+      {/* Shown, it fades in (and out) by its class. */}
+      <div className="book-cover__mask" aria-hidden={!showMask}>
         {/* Search results mark the matched words; the mask shows the plain text. */}
         {hasMask ? (
           <BookCoverMask
@@ -228,16 +193,16 @@ export function BookCover(props: BookCoverProps) {
       </div>
     </div>
   );
-  const outer: CSSProperties = {
-    width: width !== undefined ? w(width) : '100%',
-    height: height !== undefined ? w(height) : '100%',
-    position: 'relative',
-    flex: 'none',
-    boxSizing: 'border-box',
-  };
+  // Only what differs from the class: the size, the corner radius and the buttons' offset.
+  const outer = {
+    ...(width !== undefined ? { width: w(width) } : {}),
+    ...(height !== undefined ? { height: w(height) } : {}),
+    ...(radius ? { '--cover-radius': radius } : {}),
+    ...(offset !== DEFAULT_BUTTON_OFFSET ? { '--cover-button-offset': w(offset) } : {}),
+  } as CSSProperties;
   if (!props.showShadow) {
     return (
-      <div data-testid="book-cover" data-book-id={book.guid} style={outer}>
+      <div data-testid="book-cover" data-book-id={book.guid} className="book-cover" style={outer}>
         {stack}
       </div>
     );
@@ -246,6 +211,7 @@ export function BookCover(props: BookCoverProps) {
     <div
       data-testid="book-cover"
       data-book-id={book.guid}
+      className="book-cover"
       style={{
         ...outer,
         padding: w(3),
@@ -259,15 +225,3 @@ export function BookCover(props: BookCoverProps) {
     </div>
   );
 }
-
-const cornerButton: CSSProperties = {
-  position: 'absolute',
-  width: w(30),
-  height: w(30),
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  ...centred,
-  cursor: 'pointer',
-  zIndex: 1,
-};
