@@ -1,5 +1,5 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import type { AudioBookSearchBloc } from '../../../bloc/search/audio-book-search-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -65,22 +65,9 @@ interface FeedHeaderProps {
 }
 
 /** The feed's header over its pages: title bar, search box and genre tabs; it fades while a list scrolls. */
-export function FeedHeader({
-  searchBloc,
-  tabs,
-  genres,
-  showSearch,
-  hidden,
-  showDetails,
-  onToggleDetails,
-  onHeight,
-}: FeedHeaderProps) {
-  const navigator = useMaybeNavigator();
-  const user = useUser();
+export function FeedHeader({ hidden, onHeight, ...content }: FeedHeaderProps) {
   const isHidden = useStream(hidden, false);
   const headerRef = useHeightObserver(onHeight);
-  useBuzzwordTimer(searchBloc);
-  const { controller, nameOf } = tabs;
   return (
     <div
       ref={headerRef}
@@ -96,6 +83,26 @@ export function FeedHeader({
         background: colorVar('background3'),
       }}
     >
+      <FeedHeaderContent {...content} />
+    </div>
+  );
+}
+
+/** What the header shows; the fade at each start and end of a scroll leaves it as it is. */
+const FeedHeaderContent = memo(function FeedHeaderContent({
+  searchBloc,
+  tabs,
+  genres,
+  showSearch,
+  showDetails,
+  onToggleDetails,
+}: Omit<FeedHeaderProps, 'hidden' | 'onHeight'>) {
+  const navigator = useMaybeNavigator();
+  const user = useUser();
+  useBuzzwordTimer(searchBloc);
+  const { controller, nameOf } = tabs;
+  return (
+    <>
       <BaseTitleBar
         title={S.current.app_title}
         subtitle={S.current.original_app_title}
@@ -141,6 +148,6 @@ export function FeedHeader({
           }
         />
       ) : null}
-    </div>
+    </>
   );
-}
+});
