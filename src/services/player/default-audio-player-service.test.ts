@@ -475,6 +475,31 @@ describe('progress sync', () => {
     expect(f.states.at(-1)).toBe('buffering');
   });
 
+  test('a detail that comes before the previous book’s place is saved: its load keeps the book playing', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a' }));
+    await playFor(f, 10_000);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const find = f.repository.findEpisodeByGuid.bind(f.repository);
+    vi.spyOn(f.repository, 'findEpisodeByGuid').mockImplementation(async (guid) => {
+      if (guid === 'a') await gate;
+      return find(guid);
+    });
+
+    const preparing = f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b' }));
+    const detail = bookFixture({ guid: 'b', title: 'detail' });
+    await f.service.playEpisode(detail);
+    open();
+    await preparing;
+    await playFor(f, 1_000);
+
+    expect(f.service.currentEpisode).toBe(detail);
+    expect(f.nowPlaying.at(-1)).toBe(detail);
+    expect(f.states.at(-1)).toBe('playing');
+    expect(f.positions.at(-1)).toMatchObject({ episode: detail, buffering: false });
+  });
+
   test('while the detail comes, the chosen book’s streaming audio is fetched; the previous one stays loaded', async () => {
     const f = await start();
     await f.service.playEpisode(bookFixture({ guid: 'a' }));

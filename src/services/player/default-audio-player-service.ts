@@ -614,7 +614,11 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     const stored = this.repository.findEpisodeByGuid(book.guid);
     stored.catch(() => {});
     this.prepared = { guid: book.guid, stored };
+    const loads = this.loadGeneration;
     await paused;
+    // The detail came while the previous book's place was being saved and its load has
+    // begun: that load shows the book, and its tickers are its own.
+    if (this.loadGeneration !== loads) return;
     this.log.fine(
       `prepare, pause and broadcast current: ${this.episode?.title ?? null} - ${this.episode ? itemPosition(this.episode) : null}`,
     );
