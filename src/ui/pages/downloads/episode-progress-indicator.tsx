@@ -9,7 +9,7 @@ import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { useWhileInSight } from '../../hooks/use-in-sight.ts';
-import { SvgPicture } from '../../widgets/book/book-icons.tsx';
+import { CoverIcon } from '../../widgets/book/book-icons.tsx';
 
 export interface ProgressPlayer {
   readonly nowPlaying: Observable<Episode | null>;
@@ -27,9 +27,6 @@ export function playingFraction(report: PositionState | null): number {
 }
 
 const SIZE = 18;
-/** The play triangle of a book not started: the same drawing for every cover that shows it. */
-const PLAY =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M5 5a2 2 0 0 1 3.008-1.728l11.997 6.998a2 2 0 0 1 .003 3.458l-12 7A2 2 0 0 1 5 19z"/></svg>';
 
 function Completed() {
   return (
@@ -145,7 +142,7 @@ export function EpisodeProgressIndicator({
   if (played === 0) {
     return (
       <span data-testid="progress-none" style={{ ...circle, background: colorVar('ink3') }}>
-        <SvgPicture size={8} markup={PLAY} name="lucide-play" />
+        <CoverIcon kind="play" name="lucide-play" />
       </span>
     );
   }

@@ -166,7 +166,7 @@ export function BookCover(props: BookCoverProps) {
           aria-pressed={isFavorite}
           onClick={(event) => void onBookmark(event)}
         >
-          {isFavorite ? <IcCoverRemoveBookmark size={18} /> : <IcCoverBookmark size={18} />}
+          {isFavorite ? <IcCoverRemoveBookmark /> : <IcCoverBookmark />}
         </button>
       ) : null}
       {showPlayButton ? (

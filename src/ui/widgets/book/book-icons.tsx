@@ -1,39 +1,23 @@
-import { w } from '../../screen-scale.ts';
 import { Svg, type IconProps } from '../icons.tsx';
 import './book-cover.css';
 
 // The catalogue's own pictures, drawn for this app; `data-icon` names the asset they stand for.
 
-/**
- * A picture drawn once for every cover that shows it: as an image of its own markup, the
- * browser keeps one parsed copy and each cover only places it, where an inline drawing is
- * laid out and painted again in each of them. Fixed colours only.
- */
-export function SvgPicture({ size, markup, name }: { size: number; markup: string; name: string }) {
+/** An icon drawn by its class in book-cover.css; `data-icon` names the asset it stands for. */
+export function CoverIcon({ kind, name }: { kind: 'bookmark' | 'remove-bookmark' | 'play'; name: string }) {
   return (
-    <img
-      src={`data:image/svg+xml,${encodeURIComponent(markup)}`}
-      alt=""
-      aria-hidden="true"
-      data-icon={name}
-      className="book-cover__icon"
-      style={{ width: w(size), height: w(size) }}
-    />
+    <span aria-hidden="true" data-icon={name} className={`book-cover__icon book-cover__icon--${kind}`} />
   );
 }
 
-const RIBBON = 'M6 2.5h12a1 1 0 0 1 1 1v18l-7-4.2-7 4.2v-18a1 1 0 0 1 1-1z';
-const BOOKMARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${RIBBON}" fill="rgba(0,0,0,0.45)" stroke="#FFFFFF" stroke-width="1.4"/><path d="M12 6.5v6M9 9.5h6" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round"/></svg>`;
-const REMOVE_BOOKMARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${RIBBON}" fill="#FF7A2F" stroke="#FFFFFF" stroke-width="1.4"/><path d="M8.8 9.6l2.3 2.3 4.2-4.4" fill="none" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
-
-/** "assets/images/ic_cover_bookmark.svg": an empty ribbon with a plus. */
-export function IcCoverBookmark({ size }: { size: number }) {
-  return <SvgPicture size={size} markup={BOOKMARK} name="assets/images/ic_cover_bookmark.svg" />;
+/** "assets/images/ic_cover_bookmark.svg": an empty ribbon with a plus, 18 units. */
+export function IcCoverBookmark() {
+  return <CoverIcon kind="bookmark" name="assets/images/ic_cover_bookmark.svg" />;
 }
 
-/** "assets/images/ic_cover_removebookmark.svg": a filled ribbon with a tick. */
-export function IcCoverRemoveBookmark({ size }: { size: number }) {
-  return <SvgPicture size={size} markup={REMOVE_BOOKMARK} name="assets/images/ic_cover_removebookmark.svg" />;
+/** "assets/images/ic_cover_removebookmark.svg": a filled ribbon with a tick, 18 units. */
+export function IcCoverRemoveBookmark() {
+  return <CoverIcon kind="remove-bookmark" name="assets/images/ic_cover_removebookmark.svg" />;
 }
 
 /** "assets/images/ic_bookshelf.svg": the placeholder of a missing cover. */
