@@ -374,8 +374,14 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     this.nowPlayingSubject.next(item);
     this.broadcastEpisodePosition(item);
     try {
-      void this.loadEpisodeAncillaryItems();
-      await handler.playMediaItem(this.episodeToMediaItem(item, uri, downloaded, autoPlay));
+      // The transcript is asked for once the audio is on its way to playing, in a task of
+      // its own: its request and its answer do not hold up the audio's own steps.
+      const loading = handler.playMediaItem(this.episodeToMediaItem(item, uri, downloaded, autoPlay));
+      void loading.then(
+        () => nextTask(() => void this.loadEpisodeAncillaryItems(item)),
+        () => {},
+      );
+      await loading;
       const mediaDurationMs = handler.heldMediaItem?.durationMs ?? 0;
       setEpisodeDurationField(item, Math.trunc(mediaDurationMs / 1000));
       this.log.info(`=== [PLAY_NEXT] duration=${itemDuration(item)}`);
@@ -463,8 +469,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     });
   }
 
-  private async loadEpisodeAncillaryItems(): Promise<void> {
-    const item = this.episode;
+  private async loadEpisodeAncillaryItems(item: Episode | null): Promise<void> {
+    // A newer load has taken over: it asks for its own.
+    if (item !== this.episode) return;
     if (!item) {
       this.log.fine('_onLoadEpisode: _episode is null - cannot load!');
       return;
@@ -942,6 +949,16 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     this.running?.close();
     this.audioHandlerValue?.dispose();
   }
+}
+
+/** Runs `run` in a task of its own, after those already queued (a timer would wait on the clock). */
+function nextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }
 
 /** The speed as decimal text with a fraction: 1 gives "1.0". */
