@@ -683,6 +683,22 @@ describe('transcripts', () => {
     expect(f.transcripts.map((state) => state.kind)).toEqual(published);
   });
 
+  test('the transcript is asked for once the audio is ready, not while it opens', async () => {
+    const f = await start();
+    f.bookPlayer.holdLoads = true;
+    const playing = f.service.playEpisode(
+      bookFixture({ guid: 'b1', transcriptUrl: 'https://media.test/b1.json' }),
+    );
+    await settle();
+    expect(f.content.transcriptRequests).toEqual([]);
+
+    f.bookPlayer.finishLoad();
+    await playing;
+    await settle();
+
+    expect(f.content.transcriptRequests.map((url) => url.url)).toEqual(['https://media.test/b1.json']);
+  });
+
   test('an inner episode asks for SubRip, a book for JSON, over https', async () => {
     const f = await start();
     await f.service.playEpisode(
