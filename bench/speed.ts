@@ -276,6 +276,105 @@ async function mainThreadPerSecond(page: Page, spanMs: number): Promise<number> 
   return ((after - before) * 1000) / seconds;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { timerId?: number; frames?: { url: string; processId: number }[] } };
+}
+
+/** What the browser's tracing records over a span (all its processes). */
+async function traceOf(page: Page, spanMs: number): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (chunk) => events.push(...(chunk.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    },
+  });
+  await page.waitForTimeout(spanMs);
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return events;
+}
+
+/** Events of a task that renders the page (a frame). */
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+/** Events of a task that runs the page's script. */
+const SCRIPT = new Set(['TimerFire', 'FunctionCall', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks']);
+
+/** Main-thread ms per position tick, by what the tasks did, from a trace. */
+interface TickSplit {
+  ticks: number;
+  /** The 500 ms position timer's own tasks. */
+  own: number;
+  /** Frames: style, layout, paint and commit, with the script run in them. */
+  frames: number;
+  /** The page's other script tasks (events, other timers). */
+  script: number;
+}
+
+/**
+ * Where the main thread goes per position tick while the page plays, from a trace of its
+ * renderer: the tasks of the timer that fires every 500 ms, the frames, and the page's other
+ * script tasks, each summed over the span and divided by the ticks in it. The browser's own
+ * tasks (media, IPC, garbage collection on its own) are left out. Tracing slows each task a
+ * little, so these are read side by side, not against the untraced figure.
+ */
+export async function tickSplit(page: Page, spanMs: number): Promise<TickSplit> {
+  const events = await traceOf(page, spanMs);
+  const origin = new URL(page.url()).origin;
+  const started = events.find((event) => event.name === 'TracingStartedInBrowser');
+  const pid = started?.args?.data?.frames?.find((frame) => frame.url.startsWith(origin))?.processId;
+  const main = events.find(
+    (event) =>
+      event.ph === 'M' &&
+      event.name === 'thread_name' &&
+      event.args?.name === 'CrRendererMain' &&
+      event.pid === pid,
+  );
+  if (!main) throw new Error('no renderer main thread for the page in the trace');
+  const onMain = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const fires = new Map<number, number[]>();
+  for (const event of onMain) {
+    if (event.name !== 'TimerFire') continue;
+    const id = event.args?.data?.timerId ?? -1;
+    fires.set(id, [...(fires.get(id) ?? []), event.ts]);
+  }
+  // The position timer: the one that fires every half second.
+  const tickTimer = [...fires].find(([, times]) => {
+    if (times.length < 3) return false;
+    const gaps = times.slice(1).map((time, i) => (time - times[i]) / 1000);
+    return Math.abs(median(gaps) - 500) < 50;
+  });
+  const split: TickSplit = { ticks: tickTimer?.[1].length ?? 0, own: 0, frames: 0, script: 0 };
+  if (split.ticks === 0) return split;
+  let next = 0;
+  for (const task of onMain) {
+    if (task.name !== 'ThreadControllerImpl::RunTask') continue;
+    const end = task.ts + (task.dur ?? 0);
+    while (next < onMain.length && onMain[next].ts < task.ts) next += 1;
+    let kind: 'own' | 'frames' | 'script' | null = null;
+    for (let i = next; i < onMain.length && onMain[i].ts <= end; i += 1) {
+      const inner = onMain[i];
+      if (inner.name === 'TimerFire' && inner.args?.data?.timerId === tickTimer![0]) kind = 'own';
+      else if (RENDERING.has(inner.name) && kind !== 'own') kind = 'frames';
+      else if (SCRIPT.has(inner.name) && kind === null) kind = 'script';
+    }
+    if (kind) split[kind] += (task.dur ?? 0) / 1000 / split.ticks;
+  }
+  return split;
+}
+
 /** Of the given books, those over two minutes long with a transcript, in the given order. */
 async function longBooksOf(standIn: StandIn, ids: string[]): Promise<string[]> {
   const found: string[] = [];
@@ -440,6 +539,7 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
     await page.waitForTimeout(1000);
     const tickSecond = await mainThreadPerSecond(page, 5000);
     const floorSecond = await mainThreadPerSecond(audioPage, 5000);
+    const split = await tickSplit(page, 6000);
     figures.push({
       name: 'one position tick on now-playing (1x CPU, 2 ticks a second)',
       unit: 'ms',
@@ -447,7 +547,10 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
       floor: floorSecond / 2,
       floorName: 'bare <audio>',
       target: 1,
-      note: 'all main-thread work while playing, halved: an upper bound',
+      note:
+        'all main-thread work while playing, halved: an upper bound; per tick in a trace ' +
+        `(${split.ticks} ticks): its own task ${split.own.toFixed(2)} ms, frames ${split.frames.toFixed(2)} ms, ` +
+        `other script ${split.script.toFixed(2)} ms`,
     });
     await floorContext.close();
     await listener.close();

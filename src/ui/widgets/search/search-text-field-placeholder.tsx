@@ -4,6 +4,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcSearch } from './search-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { useWhileInSight } from '../../hooks/use-in-sight.ts';
 import { ellipsisLine } from '../../styles/primitives.ts';
 
 export interface SearchTextFieldPlaceholderProps {
@@ -18,7 +19,9 @@ const NO_WORD: Buzzword = { source: '', word: '' };
 /** The home page's search bar: looks like the search box, shows the rotating hot word, only takes taps. */
 export function SearchTextFieldPlaceholder({ hintBuilder, onTap }: SearchTextFieldPlaceholderProps) {
   const services = useAppServices();
-  const word = useStream(services.audioBookSearchBloc.currentSearchBuzzwordStream, NO_WORD);
+  // Under a page or a sheet nobody sees the word turn: it is drawn again on coming back.
+  const words = useWhileInSight(services.audioBookSearchBloc.currentSearchBuzzwordStream);
+  const word = useStream(words, NO_WORD);
   return (
     <div style={{ height: w(30), borderRadius: w(10), background: 'transparent', display: 'flex' }}>
       <div
