@@ -13,7 +13,7 @@ import { EpisodeProgressIndicator } from '../../pages/downloads/episode-progress
 import { showToast } from '../toast.tsx';
 import { BookBand } from './book-band.tsx';
 import { BookCoverMask } from './book-cover-mask.tsx';
-import { IcBookshelf, IcCoverBookmark, IcCoverRemoveBookmark } from './book-icons.tsx';
+import { CoverIcon, IcCoverBookmark, IcCoverRemoveBookmark } from './book-icons.tsx';
 import { PodcastImage } from './podcast-image.tsx';
 import { useIsFavorite } from './use-is-favorite.ts';
 import './book-cover.css';
@@ -134,7 +134,7 @@ export function BookCover(props: BookCoverProps) {
 
   const placeholder = (
     <div className="book-cover__placeholder">
-      <IcBookshelf size={30} color={colorVar('text3')} />
+      <CoverIcon kind="shelf" name="assets/images/ic_bookshelf.svg" />
     </div>
   );
   const stack = (

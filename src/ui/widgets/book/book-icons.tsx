@@ -4,7 +4,13 @@ import './book-cover.css';
 // The catalogue's own pictures, drawn for this app; `data-icon` names the asset they stand for.
 
 /** An icon drawn by its class in book-cover.css; `data-icon` names the asset it stands for. */
-export function CoverIcon({ kind, name }: { kind: 'bookmark' | 'remove-bookmark' | 'play'; name: string }) {
+export function CoverIcon({
+  kind,
+  name,
+}: {
+  kind: 'bookmark' | 'remove-bookmark' | 'play' | 'shelf';
+  name: string;
+}) {
   return (
     <span aria-hidden="true" data-icon={name} className={`book-cover__icon book-cover__icon--${kind}`} />
   );
@@ -18,28 +24,6 @@ export function IcCoverBookmark() {
 /** "assets/images/ic_cover_removebookmark.svg": a filled ribbon with a tick, 18 units. */
 export function IcCoverRemoveBookmark() {
   return <CoverIcon kind="remove-bookmark" name="assets/images/ic_cover_removebookmark.svg" />;
-}
-
-/** "assets/images/ic_bookshelf.svg": the placeholder of a missing cover. */
-export function IcBookshelf(props: IconProps) {
-  return (
-    <Svg {...props} name="assets/images/ic_bookshelf.svg">
-      <path
-        d="M4 4h4v16H4zM10 4h4v16h-4z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.6}
-        strokeLinejoin="round"
-      />
-      <path
-        d="M15.5 5.2l3.8-1 3.4 15.6-3.8 1z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.6}
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
 }
 
 /** "assets/images/ic_tickround.svg". */
