@@ -23,6 +23,20 @@ export interface RankingSelection {
   readonly onTabTap: (index: number) => void;
 }
 
+/** Controllers for the bloc's loaded tree, starting at its selected leaf; null before that. */
+function controllersFor(bloc: RankingBloc): RankingControllers | null {
+  const state = bloc.currentCategoryState;
+  const selected = bloc.selectedCategory;
+  if (state.kind !== 'loaded' || selected.id === '') return null;
+  const found = state.categories.findIndex((leaf) => leaf.id === selected.id);
+  if (found < 0) return null;
+  return {
+    tabs: new TabController(state.categories.length, found),
+    leaves: [...state.categories],
+    initialPage: found,
+  };
+}
+
 function isSameCategoryOrder(a: RankingCategory[], b: RankingCategory[]): boolean {
   return a.length === b.length && a.every((category, index) => category.id === b[index].id);
 }
@@ -41,7 +55,8 @@ export function useRankingErrorToasts(bloc: RankingBloc): void {
  * moves the row and the pager, except the pager while a swipe settles.
  */
 export function useRankingSelection(bloc: RankingBloc, tracking: RankingTracking): RankingSelection {
-  const [controllers, setControllers] = useState<RankingControllers | null>(null);
+  // A tree already loaded (a start that asked for it early) gives the tabs on the first render.
+  const [controllers, setControllers] = useState(() => controllersFor(bloc));
   const leavesRef = useRef<RankingCategory[]>([]);
   const tabsRef = useRef<TabController | null>(null);
   const isSwiping = useRef(false);
@@ -77,6 +92,11 @@ export function useRankingSelection(bloc: RankingBloc, tracking: RankingTracking
 
   useEffect(() => {
     let isMounted = true;
+    if (controllers && !tabsRef.current) {
+      tabsRef.current = controllers.tabs;
+      leavesRef.current = [...controllers.leaves];
+      pager.startAt(controllers.initialPage);
+    }
     const subscription = bloc.rankingCategoryState.subscribe((state) => {
       if (!isMounted || state.kind !== 'loaded') return;
       const selected = bloc.selectedCategory;
