@@ -85,10 +85,17 @@ test('a book plays from the mini player and the now-playing sheet with all its c
     list.addEventListener('scroll', () => (scrolls += 1));
     while (playing() === first) await sleep(20);
     await sleep(150);
-    const glides = list.firstElementChild!.getAnimations().map((glide) => {
-      const { duration, easing } = glide.effect!.getTiming();
-      return { duration, easing };
+    const lines = list.firstElementChild as HTMLElement;
+    const drawnAt = () => new DOMMatrixReadOnly(getComputedStyle(lines).transform).m42;
+    const glides = lines.getAnimations().map((glide) => {
+      const effect = glide.effect as KeyframeEffect;
+      const [from, arrived] = effect.getKeyframes();
+      return {
+        motionMs: Number(arrived.computedOffset) * Number(effect.getTiming().duration),
+        easing: from.easing,
+      };
     });
+    const midway = drawnAt() !== 0;
     await sleep(700);
     const index = playing();
     const row = list.querySelector(`[data-line-index="${Math.max(index - 1, 0)}"]`)!;
@@ -96,11 +103,14 @@ test('a book plays from the mini player and the now-playing sheet with all its c
       row.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientTop + list.scrollTop;
     const max = list.scrollHeight - list.clientHeight;
     const offset = Math.round(Math.min(rowTop, max) - list.scrollTop);
-    return { scrolls, glides, offset, moved: index !== first };
+    const atRest = lines.getAnimations().length === 0 && drawnAt() === 0;
+    return { scrolls, glides, midway, atRest, offset, moved: index !== first };
   });
   expect(follow).toEqual({
     scrolls: 1,
-    glides: [{ duration: 500, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }],
+    glides: [{ motionMs: 500, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }],
+    midway: true,
+    atRest: true,
     offset: 0,
     moved: true,
   });

@@ -33,10 +33,13 @@ const WHEEL_GESTURE_MS = 250;
 
 /** The follow scroll's curve: ease-in-out. */
 const FOLLOW_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
+/** A glide's animation lasts this many times its motion. */
+const GLIDE_HOLD = 20;
 
 /** The scroll container as the model's list: jumps, animated scrolls and the lines in view. */
 class DomTranscriptList implements TranscriptList {
   private glide: Animation | null = null;
+  private arrival: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -82,15 +85,13 @@ class DomTranscriptList implements TranscriptList {
   settle(): void {
     if (!this.glide) return;
     const offset = this.glideOffset();
-    this.glide.cancel();
-    this.glide = null;
+    this.endGlide();
     if (offset !== 0) this.container.scrollTop -= offset;
   }
 
   jumpTo(index: number, alignment: number): void {
     const top = this.topFor(index, alignment);
-    this.glide?.cancel();
-    this.glide = null;
+    this.endGlide();
     this.container.scrollTop = top;
   }
 
@@ -104,19 +105,32 @@ class DomTranscriptList implements TranscriptList {
     // One scroll to the end at once, and the lines drawn from where they were back to their
     // place by the compositor: the glide costs the page one frame, not one per frame.
     const from = this.container.scrollTop - this.glideOffset();
-    this.glide?.cancel();
-    this.glide = null;
+    this.endGlide();
     this.container.scrollTop = target;
     const delta = this.container.scrollTop - from;
     if (Math.abs(delta) < 0.5 || typeof this.content.animate !== 'function') return;
+    // The lines move in the first part of a longer animation that then holds them still, and
+    // a timer ends it once they have arrived: a browser keeps an animation nearing its own end
+    // in step frame by frame, and that would cost the page a few frames per glide.
     const glide = this.content.animate(
-      [{ transform: `translateY(${delta}px)` }, { transform: 'translateY(0)' }],
-      { duration: durationMs, easing: FOLLOW_EASING },
+      [
+        { transform: `translateY(${delta}px)`, easing: FOLLOW_EASING },
+        { transform: 'translateY(0)', offset: 1 / GLIDE_HOLD },
+        { transform: 'translateY(0)' },
+      ],
+      { duration: durationMs * GLIDE_HOLD },
     );
-    glide.onfinish = () => {
-      if (this.glide === glide) this.glide = null;
-    };
     this.glide = glide;
+    this.arrival = setTimeout(() => {
+      if (this.glide === glide) this.endGlide();
+    }, durationMs);
+  }
+
+  private endGlide(): void {
+    if (this.arrival !== null) clearTimeout(this.arrival);
+    this.arrival = null;
+    this.glide?.cancel();
+    this.glide = null;
   }
 
   linesInView(): LineInView[] {
@@ -151,8 +165,7 @@ class DomTranscriptList implements TranscriptList {
   }
 
   dispose(): void {
-    this.glide?.cancel();
-    this.glide = null;
+    this.endGlide();
   }
 }
 
