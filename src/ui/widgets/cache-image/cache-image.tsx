@@ -13,7 +13,10 @@ export interface CacheImageProps {
   /** Decode width in pixels; the browser decides the decode size itself, so it is only kept. */
   cacheWidth?: number;
   enableLoadState?: boolean;
-  /** Draws the loading, failed and loaded states; the image is handed in for the loaded one. */
+  /**
+   * Draws the loading, failed and loaded states; the image is handed in for the loaded one.
+   * The loading drawing lies under the picture, which shows as soon as it is decoded.
+   */
   loadStateChanged?: (state: ImageLoadState, image: ReactNode) => ReactNode;
   alt?: string;
   testId?: string;
@@ -61,7 +64,13 @@ export function CacheImage({
         objectFit: fit,
         display: 'block',
         // A lazy picture must stay in the layout to be fetched; until it is in it shows nothing.
-        ...(isShown ? {} : { position: 'absolute', opacity: 0, pointerEvents: 'none' }),
+        // Over a drawn loading state only its alt text is hidden: the browser paints the picture
+        // the moment it is decoded, without waiting for the page to hear of the load.
+        ...(isShown
+          ? {}
+          : loadStateChanged
+            ? { position: 'absolute', color: 'transparent', pointerEvents: 'none' }
+            : { position: 'absolute', opacity: 0, pointerEvents: 'none' }),
         ...style,
       }}
     />
