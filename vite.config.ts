@@ -20,7 +20,7 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
 
 // A returning start fetches the service graph, the ranking tab and the mini player together:
 // as one chunk they arrive in one response and one preload, not as dozens of small files
-// shared with the pages. What the first screen imports stays in the entry chunk.
+// shared with the pages. What the first screen imports is the `app` chunk beside the entry.
 const startChunkRoots = [
   'src/configure/page-services.ts',
   'src/ui/pages/ranking/ranking-page.tsx',
@@ -33,7 +33,9 @@ const firstVisitRoots = [
   'src/core/tracking/tracker-api-impl.ts',
   'src/api/user-api-impl.ts',
 ].map((path) => resolve(import.meta.dirname, path));
+// Worked out once per build from its module graph; a rebuild (watch mode) starts afresh.
 let chunks: { initial: Set<string>; start: Set<string> } | null = null;
+const freshChunksEachBuild = { name: 'fresh-chunk-groups', buildStart: () => void (chunks = null) };
 function chunkOf(id: string, graph: ModuleGraph): string | null {
   if (!chunks) {
     const initial = staticClosure(graph, [resolve(import.meta.dirname, 'src/main.tsx')]);
@@ -50,7 +52,7 @@ function chunkOf(id: string, graph: ModuleGraph): string | null {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), freshChunksEachBuild],
   define: {
     // The host's flavour channel answers from the build mode.
     __APP_FLAVOR__: JSON.stringify(mode === 'production' ? 'audiobook_prod' : 'audiobook_dev'),
