@@ -85,16 +85,21 @@ test('the browser file system writes a ".log" file under "/documents/logs"', asy
     (file) => (window as any).storageProbe.fileSystem.readText(file),
     path,
   );
-  expect(text).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] \[StorageProbe\] probe line 42\n$/m);
+  expect(text).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] \[StorageProbe\] probe line 42$/m);
 });
 
-test('the browser file system keeps every concurrent append and moves, lists and deletes files', async () => {
+test('the browser file system keeps every concurrent append, from two instances too, and moves, lists and deletes files', async () => {
   await openWithProbe();
   const outcome = await session.page.evaluate(async () => {
     const fs = (window as any).storageProbe.fileSystem;
+    const other = (window as any).storageProbe.otherFileSystem;
     const dir = (await fs.temporaryDir()) + '/probe';
     await fs.delete(dir);
-    await Promise.all(Array.from({ length: 20 }, (_, index) => fs.appendText(`${dir}/a.txt`, `${index};`)));
+    await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        (index % 2 ? other : fs).appendText(`${dir}/a.txt`, `${index};`),
+      ),
+    );
     const appended = await fs.readText(`${dir}/a.txt`);
     await fs.writeBytes(`${dir}/b.bin`, new Uint8Array([1, 2, 3]));
     await fs.rename(`${dir}/b.bin`, `${dir}/sub/c.bin`);

@@ -111,6 +111,23 @@ describe('writing', () => {
     expect(manager.currentLogFile).toBe(`${LOGS}/2025-03-10_09_00.log`);
   });
 
+  test('a clean-up that fails leaves logging running and raises nothing unhandled', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      vi.spyOn(fileSystem, 'list').mockRejectedValue(new DOMException('gone', 'NotFoundError'));
+      await build().initLogger();
+      new Logger('X').severe('still written');
+      await vi.waitFor(async () =>
+        expect(await fileSystem.readText(`${LOGS}/2025-03-10_09_00.log`)).toContain('still written'),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   test('a production build creates and cleans the folder but writes no file', async () => {
     await fileSystem.writeText(`${LOGS}/2025-03-01_08_00.log`, 'old');
     await build(true).initLogger();

@@ -90,8 +90,9 @@ export class FileLoggerManager {
     const folder = await this.folder();
     await this.deps.fileSystem.mkdir(folder);
     await this.openLogFile();
-    this.timer ??= setInterval(() => void this.checkRotation(), LOG_ROTATION_CHECK_MS);
-    void this.deleteEarlyLogs();
+    // Housekeeping that fails (another tab holds the folder, storage is gone) waits for the next try.
+    this.timer ??= setInterval(() => void this.checkRotation().catch(() => {}), LOG_ROTATION_CHECK_MS);
+    void this.deleteEarlyLogs().catch(() => {});
   }
 
   /** Answers the path of a new archive of every ".log" file, or null when there is none or anything fails. */

@@ -21,7 +21,8 @@ type DirectoryWithEntries = FileSystemDirectoryHandle & {
 /**
  * The origin-private file system (OPFS). The three app folders are "/documents",
  * "/app-support" and "/temporary" under its root. Writes to one file run one at a
- * time, since two open writables on the same file would lose one of the changes.
+ * time, since two open writables on the same file would lose one of the changes; where
+ * the browser has Web Locks they also wait for the other tabs and instances on the origin.
  */
 export class BrowserFileSystem implements FileSystem {
   private readonly queues = new Map<string, Promise<unknown>>();
@@ -59,7 +60,14 @@ export class BrowserFileSystem implements FileSystem {
     for await (const [name, handle] of folder.entries()) {
       const path = (base === '/' ? '' : base) + '/' + name;
       if (handle.kind === 'file') {
-        const file = await (handle as FileSystemFileHandle).getFile();
+        let file: File;
+        try {
+          file = await (handle as FileSystemFileHandle).getFile();
+        } catch (error) {
+          // Gone while listing: a writer's swap file, or a file another tab just deleted.
+          if (isNotFound(error)) continue;
+          throw error;
+        }
         entries.push({ path, name, isFile: true, size: file.size, modified: file.lastModified });
       } else {
         entries.push({ path, name, isFile: false, size: 0, modified: 0 });
@@ -169,7 +177,9 @@ export class BrowserFileSystem implements FileSystem {
     const key = '/' + segments(path).join('/');
     const previous = this.queues.get(key) ?? Promise.resolve();
     // The earlier caller got its own failure; the next write to the path goes ahead anyway.
-    const next = previous.catch(() => {}).then(work);
+    const locks = globalThis.navigator?.locks;
+    const run = locks ? () => locks.request(`file:${key}`, work) : work;
+    const next = previous.catch(() => {}).then(run);
     this.queues.set(key, next);
     // Only the bookkeeping: the caller gets `next` and its failure.
     void next
