@@ -7,7 +7,7 @@ import {
   type EpisodeDetailsArgument,
 } from './app-routers.ts';
 import { NavigationRouteObserver, noPageTracker } from './navigation-route-observer.ts';
-import type { Navigator } from './navigator.ts';
+import { pageAddress, type Navigator } from './navigator.ts';
 import { formatLocation } from './route-location.ts';
 
 function router(signedIn: boolean, startLocation = '/homepage'): Navigator {
@@ -137,6 +137,26 @@ describe('route arguments: query, extra and defaults', () => {
     const before = navigator.stack;
     await expect(navigator.push(location, { extra })).resolves.toBeUndefined();
     expect(navigator.stack).toBe(before);
+  });
+
+  const author = { authorId: 'a 7', authorName: '鲁迅' };
+  test.each([
+    ['/episode/details', { episode: book, source: 'ranking' }, '/episode/details?id=b9'],
+    ['/episode/details', { id: '12' }, '/episode/details?id=12'],
+    ['/episode/details?id=5', { episode: book }, '/episode/details?id=5'],
+    ['/episode/details', undefined, '/episode/details'],
+    ['/authorPage', author, '/authorPage?authorId=a+7&authorName=%E9%B2%81%E8%BF%85'],
+    ['/authorPage', 'a1', '/authorPage?authorId=a1'],
+    ['/authorPage?authorId=a2', undefined, '/authorPage?authorId=a2'],
+  ])('%s with extra %j shows the address %s, which reopens the same page', (location, extra, address) => {
+    const navigator = router(true);
+    void navigator.push(location, { extra });
+    const pushed = navigator.topPage!;
+    expect(pageAddress(pushed)).toBe(address);
+
+    const reloaded = router(true, address).topPage!;
+    const { episode: _dropped, source: _unknown, ...kept } = pushed.argument as Record<string, unknown>;
+    expect(reloaded.argument).toMatchObject(kept);
   });
 
   test('/timbreDetail opens with its voice', () => {

@@ -6,7 +6,7 @@ import {
   type Presentation,
   type RouteDefinition,
 } from './navigator.ts';
-import { formatLocation, parseLocation } from './route-location.ts';
+import { formatLocation, locationOf, parseLocation } from './route-location.ts';
 import { isStringMap, routeParams, type RouteState } from './route-state.ts';
 
 /** Every route path of the app. */
@@ -107,10 +107,25 @@ export function episodeDetailsArgument(state: RouteState): EpisodeDetailsArgumen
   return { episode: null, bookId: textOf(routeParams(state).id), source: '' };
 }
 
+/** A book handed in has no id in the location: the address carries it, for a reload. */
+function episodeDetailsAddress(state: RouteState, argument: unknown): string | null {
+  const { bookId } = argument as EpisodeDetailsArgument;
+  if (state.query.id || !bookId) return null;
+  return formatLocation(locationOf(P.episodeDetails, { id: bookId }));
+}
+
 export function authorPageArgument(state: RouteState): AuthorPageArgument {
   const extra = state.extra;
   if (isStringMap(extra)) return { authorId: textOf(extra.authorId), authorName: textOf(extra.authorName) };
+  if (extra === undefined && state.query.authorId)
+    return { authorId: state.query.authorId, authorName: state.query.authorName ?? '' };
   return { authorId: textOf(extra), authorName: '' };
+}
+
+function authorPageAddress(state: RouteState, argument: unknown): string | null {
+  const { authorId, authorName } = argument as AuthorPageArgument;
+  if (state.query.authorId || !authorId) return null;
+  return formatLocation(locationOf(P.authorPage, authorName ? { authorId, authorName } : { authorId }));
 }
 
 function generateVoiceArgument(state: RouteState): GenerateVoiceArgument | typeof MISSING_ARGUMENT {
@@ -136,7 +151,7 @@ export function episodeRedirect(state: RouteState): string {
 function route(
   path: string,
   presentation: Presentation = 'standard',
-  extras: Pick<RouteDefinition, 'argument' | 'redirect'> = {},
+  extras: Pick<RouteDefinition, 'argument' | 'redirect' | 'address'> = {},
 ): RouteDefinition {
   return { path, presentation, ...extras };
 }
@@ -146,7 +161,7 @@ export const APP_ROUTES: readonly RouteDefinition[] = [
   route(P.splash),
   route(P.episode, 'none', { redirect: episodeRedirect }),
   route(P.homepage, 'none'),
-  route(P.episodeDetails, 'standard', { argument: episodeDetailsArgument }),
+  route(P.episodeDetails, 'standard', { argument: episodeDetailsArgument, address: episodeDetailsAddress }),
   route(P.loginHome),
   route(P.selectCallingCode, 'standard', { argument: mapOrEmpty }),
   route(P.search, 'fade', { argument: textOrNull }),
@@ -175,7 +190,7 @@ export const APP_ROUTES: readonly RouteDefinition[] = [
   route(P.settingsPrivacy),
   route(P.settingsOther),
   route(P.basicHomepage),
-  route(P.authorPage, 'standard', { argument: authorPageArgument }),
+  route(P.authorPage, 'standard', { argument: authorPageArgument, address: authorPageAddress }),
   route(P.history),
   route(P.mineWishlist),
   route(P.mineWishSearch),

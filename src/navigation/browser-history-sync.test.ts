@@ -43,10 +43,11 @@ async function settle() {
   for (let tick = 0; tick < 10; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const routes: RouteDefinition[] = ['/splash', '/a', '/b', '/c'].map((path) => ({
-  path,
-  presentation: 'standard',
-}));
+const routes: RouteDefinition[] = [
+  ...['/splash', '/a', '/b', '/c'].map((path): RouteDefinition => ({ path, presentation: 'standard' })),
+  // A page whose extra names what it shows puts that in its address.
+  { path: '/item', presentation: 'standard', address: (state) => `/item?id=${String(state.extra)}` },
+];
 
 function setUp(start = '/a') {
   const navigator = new Navigator({ routes, initialLocation: start });
@@ -67,6 +68,13 @@ describe('the browser history follows the stack', () => {
     await settle();
     expect(history.index).toBe(0);
     expect(history.url).toBe('/a');
+  });
+
+  test('a page whose route names its own address shows it, and so does a dialog above it', () => {
+    const { navigator, history } = setUp();
+    void navigator.push('/item', { extra: 'b9' });
+    navigator.showOverlay({ content: 'dialog' });
+    expect(history.entries.map((entry) => entry.url)).toEqual(['/a', '/item?id=b9', '/item?id=b9']);
   });
 
   test('a closed page leaves the address of the page beneath before the move back reports', async () => {

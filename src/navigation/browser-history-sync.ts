@@ -1,5 +1,4 @@
-import type { Navigator, StackEntry } from './navigator.ts';
-import { formatLocation } from './route-location.ts';
+import { pageAddress, type Navigator, type StackEntry } from './navigator.ts';
 
 /** The part of the browser's session history the navigator drives. */
 export interface HistoryPort {
@@ -42,8 +41,8 @@ function markOf(state: unknown, session: string): HistoryMark | null {
 
 function topPageUrl(stack: readonly StackEntry[], index: number): string {
   for (let i = Math.min(index, stack.length - 1); i >= 0; i--) {
-    const state = stack[i].state;
-    if (stack[i].kind === 'page' && state) return formatLocation(state.location);
+    const address = pageAddress(stack[i]);
+    if (address !== null) return address;
   }
   return '/';
 }

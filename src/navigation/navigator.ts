@@ -15,6 +15,11 @@ export interface RouteDefinition {
   readonly redirect?: (state: RouteState) => string;
   /** The page's argument from the navigation, or MISSING_ARGUMENT to refuse it. */
   readonly argument?: (state: RouteState) => unknown;
+  /**
+   * The address of a page whose navigation handed its argument outside the location, so
+   * that a reload or a shared address reopens the same page; null keeps the location.
+   */
+  readonly address?: (state: RouteState, argument: unknown) => string | null;
 }
 
 /** The router's check before every navigation: a location to go to instead, or null. */
@@ -55,6 +60,12 @@ export interface StackEntry<C = unknown> {
   /** Overlays only. */
   readonly overlay:
     (Required<Omit<OverlayOptions<C>, 'barrierColor'>> & { barrierColor: string | null }) | null;
+}
+
+/** The address a page shows in the address bar; null for overlays. */
+export function pageAddress(entry: StackEntry): string | null {
+  if (entry.kind !== 'page' || !entry.state) return null;
+  return entry.route?.address?.(entry.state, entry.argument) ?? formatLocation(entry.state.location);
 }
 
 /** Notifications about the stack, as a navigator observer hears them. */
