@@ -148,6 +148,12 @@ describe('route arguments: query, extra and defaults', () => {
     ['/authorPage', author, '/authorPage?authorId=a+7&authorName=%E9%B2%81%E8%BF%85'],
     ['/authorPage', 'a1', '/authorPage?authorId=a1'],
     ['/authorPage?authorId=a2', undefined, '/authorPage?authorId=a2'],
+    [
+      '/report',
+      { id: 'b9', playPosition: 61.5, type: 'report' },
+      '/report?id=b9&type=report&playPosition=61.5',
+    ],
+    ['/report', { id: 'b9', type: 'feedback' }, '/report?id=b9&type=feedback'],
   ])('%s with extra %j shows the address %s, which reopens the same page', (location, extra, address) => {
     const navigator = router(true);
     void navigator.push(location, { extra });

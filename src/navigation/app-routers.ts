@@ -128,6 +128,25 @@ function authorPageAddress(state: RouteState, argument: unknown): string | null 
   return formatLocation(locationOf(P.authorPage, authorName ? { authorId, authorName } : { authorId }));
 }
 
+/** "/report": the book, the report kind and the play position, from the extra or, after a reload, the address. */
+function reportArgument(state: RouteState): Record<string, unknown> {
+  if (isStringMap(state.extra)) return { ...state.extra };
+  const { id, type, playPosition } = state.query;
+  if (!id) return {};
+  const position = playPosition ? Number(playPosition) : NaN;
+  return { id, type, ...(Number.isFinite(position) ? { playPosition: position } : {}) };
+}
+
+function reportAddress(state: RouteState, argument: unknown): string | null {
+  const { id, type, playPosition } = argument as Record<string, unknown>;
+  if (state.query.id || typeof id !== 'string' || !id) return null;
+  const query: Record<string, string> = { id };
+  if (typeof type === 'string') query.type = type;
+  if (typeof playPosition === 'number' && Number.isFinite(playPosition))
+    query.playPosition = String(playPosition);
+  return formatLocation(locationOf(P.report, query));
+}
+
 function generateVoiceArgument(state: RouteState): GenerateVoiceArgument | typeof MISSING_ARGUMENT {
   if (!isStringMap(state.extra)) return MISSING_ARGUMENT;
   const { apiKey, voiceId } = state.extra;
@@ -173,7 +192,7 @@ export const APP_ROUTES: readonly RouteDefinition[] = [
   route(P.settingsAccountCancelCode),
   route(P.minorUserMode),
   route(P.editProfile, 'standard', { argument: mapOrEmpty }),
-  route(P.report, 'standard', { argument: mapOrEmpty }),
+  route(P.report, 'standard', { argument: reportArgument, address: reportAddress }),
   route(P.feedback),
   route(P.weixinKefu, 'standard', { argument: mapOrEmpty }),
   route(P.cloneNewTimbre),

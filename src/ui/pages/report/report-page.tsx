@@ -16,8 +16,8 @@ import { ReportBloc, ReportType } from './report-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 
 /** The report and content-feedback page at "/report". */
-export function ReportPage({ state }: PageProps) {
-  const extra = isStringMap(state.extra) ? state.extra : {};
+export function ReportPage({ argument }: PageProps) {
+  const extra = isStringMap(argument) ? argument : {};
   const { audioBookApi } = useAppServices();
   const bloc = usePageBloc(() => new ReportBloc(extra, audioBookApi), []);
   useNotifier(bloc);
