@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { acceptFirstUse, launchApp, pageStack as stackOf, settledShot, type AppSession } from './harness.ts';
+import { catalogue } from '../server/catalogue/seed.ts';
+import {
+  acceptFirstUse,
+  launchApp,
+  pageStack as stackOf,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -50,4 +58,25 @@ test('a book and its author opened from lists come back after a reload, with the
 
   await page.getByTestId('author-back').tap();
   await expect.poll(pageStack).toEqual(['/homepage']);
+});
+
+test('the report form of a book comes back after a reload, for the same book', async () => {
+  const book = catalogue().books.find((b) => b.status === 'Published')!;
+  await session.open('/');
+  await acceptFirstUse(session);
+  await session.open('/homepage');
+  await signIn(session, '13800000462');
+  await session.open(`/episode/details?id=${book.guid}`);
+  await page.getByTestId('book-menu-more').tap();
+  await page.getByTestId('book-menu-report').tap();
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/report']);
+  const report = page.getByTestId('report-page');
+  await report.getByTestId('report-label').first().waitFor();
+  expect(new URL(page.url()).searchParams.get('id')).toBe(book.guid);
+
+  await page.reload({ waitUntil: 'load' });
+  await expect.poll(pageStack).toEqual(['/homepage', '/report']);
+  await report.getByTestId('report-label').first().waitFor();
+  expect(await report.textContent()).toContain('举报');
+  await settledShot(session, 'reload-report-page');
 });
