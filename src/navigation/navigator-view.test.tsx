@@ -17,7 +17,9 @@ const routes: RouteDefinition[] = [
 
 const mounts: string[] = [];
 const shownChanges: string[] = [];
+const renders: string[] = [];
 function Page({ state }: PageProps) {
+  renders.push(state.path);
   usePageShownChanges((isShown) => void shownChanges.push(`${state.path} ${isShown ? 'shown' : 'covered'}`));
   useEffect(() => {
     mounts.push(`mount ${state.path}`);
@@ -40,6 +42,7 @@ afterEach(() => {
   cleanup();
   mounts.length = 0;
   shownChanges.length = 0;
+  renders.length = 0;
   vi.useRealTimers();
 });
 
@@ -102,6 +105,24 @@ describe('the navigator view', () => {
     act(() => void navigator.pop());
     expect(layer('/a').classList).not.toContain('nav-hidden');
     expect(shownChanges).toEqual(['/a shown', '/a covered', '/b shown', '/a shown', '/b covered']);
+  });
+
+  test('a page below is not drawn again when a toast, a dialog or a page above comes and goes', () => {
+    vi.useFakeTimers();
+    const navigator = setUp();
+    let removeToast!: () => void;
+    act(() => void (removeToast = navigator.overlay.insert(() => <div>toast</div>)));
+    expect(screen.getByText('toast')).toBeTruthy();
+    act(() => removeToast());
+    act(() => void showAlertDialog({ navigator, cancelText: 'ok' }));
+    act(() => void fireEvent.click(screen.getByTestId('alert-cancel')));
+    act(() => void vi.advanceTimersByTime(150));
+    act(() => void navigator.push('/b'));
+    act(() => void navigator.pop());
+    act(() => void vi.advanceTimersByTime(300));
+    expect(screen.queryByText('toast')).toBeNull();
+    expect(renders.filter((path) => path === '/a')).toHaveLength(1);
+    expect(layer('/a').inert).toBe(false);
   });
 
   test('an alert answers true, false, or nothing from outside; one that may not be dismissed ignores outside taps', async () => {

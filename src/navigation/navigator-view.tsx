@@ -3,12 +3,12 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  memo,
   useRef,
   useState,
   useSyncExternalStore,
   Suspense,
   type ComponentType,
-  type ReactNode,
 } from 'react';
 import '../ui/styles/navigator.css';
 import { NavigatorContext, RouteEntryContext, type RouteEntryInfo } from './navigation-context.ts';
@@ -90,15 +90,6 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
     () => navigator.stack,
     () => navigator.stack,
   );
-  const subscribeOverlay = useCallback(
-    (listener: () => void) => navigator.overlay.subscribe(listener),
-    [navigator],
-  );
-  const overlay = useSyncExternalStore(
-    subscribeOverlay,
-    () => navigator.overlay.list,
-    () => navigator.overlay.list,
-  );
   // Entries popped off the top stay drawn while they play their way out. Worked out during
   // render, so a leaving entry is never unmounted and mounted again.
   const [tracked, setTracked] = useState<{ stack: readonly Entry[]; exiting: readonly Exiting[] }>({
@@ -149,56 +140,64 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
       <div className="nav-root" data-testid="navigator">
         {layers.map(({ entry, isExiting }) => {
           const index = stack.indexOf(entry);
-          const info: RouteEntryInfo = {
-            entry,
-            isCovered: !isExiting && index < lastPageIndex,
-            isTop: !isExiting && index === stack.length - 1,
-            hasPageBelow: (isExiting ? stack : stack.slice(0, Math.max(0, index))).some(
-              (other) => other.kind === 'page',
-            ),
-          };
           return (
             <EntryLayer
               key={entry.id}
-              info={info}
+              entry={entry}
+              isCovered={!isExiting && index < lastPageIndex}
+              isTop={!isExiting && index === stack.length - 1}
+              hasPageBelow={(isExiting ? stack : stack.slice(0, Math.max(0, index))).some(
+                (other) => other.kind === 'page',
+              )}
               isExiting={isExiting}
               isHidden={!isExiting && index < lastCoverIndex}
               animateIn={!initialIds.current.has(entry.id)}
-            >
-              {entry.kind === 'page' ? (
-                <PageBody entry={entry} pages={pages} fallbackPage={fallbackPage} />
-              ) : (
-                <OverlayBody entry={entry} navigator={navigator} />
-              )}
-            </EntryLayer>
+              navigator={navigator}
+              pages={pages}
+              fallbackPage={fallbackPage}
+            />
           );
         })}
-        <div className="nav-overlay-layer">
-          {overlay.map((item) => (
-            <div key={item.id} className="nav-overlay-entry">
-              {item.content(() => {})}
-            </div>
-          ))}
-        </div>
+        <OverlayEntries navigator={navigator} />
       </div>
     </NavigatorContext.Provider>
   );
 }
 
-function EntryLayer({
-  info,
-  isExiting,
-  isHidden,
-  animateIn,
-  children,
-}: {
-  info: RouteEntryInfo;
+interface EntryLayerProps {
+  entry: Entry;
+  isCovered: boolean;
+  isTop: boolean;
+  hasPageBelow: boolean;
   isExiting: boolean;
   /** A page or a screen-filling overlay lies above it: nothing of it can be seen. */
   isHidden: boolean;
   animateIn: boolean;
-  children: ReactNode;
-}) {
+  navigator: AppNavigator;
+  pages: Readonly<Record<string, PageComponent>>;
+  fallbackPage: PageComponent;
+}
+
+/**
+ * One entry of the stack. Memoised on plain props: a change elsewhere in the stack (a push, a
+ * dialog closing) draws again only the layers whose place in it changed, not every page below.
+ */
+const EntryLayer = memo(function EntryLayer({
+  entry,
+  isCovered,
+  isTop,
+  hasPageBelow,
+  isExiting,
+  isHidden,
+  animateIn,
+  navigator,
+  pages,
+  fallbackPage,
+}: EntryLayerProps) {
+  const info = useMemo<RouteEntryInfo>(
+    () => ({ entry, isCovered, isTop, hasPageBelow }),
+    [entry, isCovered, isTop, hasPageBelow],
+  );
   const motion = motionOf(info.entry);
   // Shown while no page lies above it and it is not on its way out; overlays above do not count.
   const isShown = !isExiting && !info.isCovered;
@@ -225,14 +224,38 @@ function EntryLayer({
           inert={!info.isTop || isExiting}
           aria-hidden={info.isCovered || isExiting ? true : undefined}
         >
-          {children}
+          {entry.kind === 'page' ? (
+            <PageBody entry={entry} pages={pages} fallbackPage={fallbackPage} />
+          ) : (
+            <OverlayBody entry={entry} navigator={navigator} />
+          )}
         </div>
       </PageShownContext.Provider>
     </RouteEntryContext.Provider>
   );
+});
+
+/** Toasts and the like above every entry; they come and go without drawing the stack again. */
+function OverlayEntries({ navigator }: { navigator: AppNavigator }) {
+  const subscribe = useCallback((listener: () => void) => navigator.overlay.subscribe(listener), [navigator]);
+  const overlay = useSyncExternalStore(
+    subscribe,
+    () => navigator.overlay.list,
+    () => navigator.overlay.list,
+  );
+  return (
+    <div className="nav-overlay-layer">
+      {overlay.map((item) => (
+        <div key={item.id} className="nav-overlay-entry">
+          {item.content(() => {})}
+        </div>
+      ))}
+    </div>
+  );
 }
 
-function PageBody({
+// Memoised: a layer drawn again for its place in the stack leaves the page itself alone.
+const PageBody = memo(function PageBody({
   entry,
   pages,
   fallbackPage,
@@ -248,9 +271,15 @@ function PageBody({
       <Page state={entry.state!} argument={entry.argument} error={entry.error} />
     </Suspense>
   );
-}
+});
 
-function OverlayBody({ entry, navigator }: { entry: Entry; navigator: AppNavigator }) {
+const OverlayBody = memo(function OverlayBody({
+  entry,
+  navigator,
+}: {
+  entry: Entry;
+  navigator: AppNavigator;
+}) {
   const overlay = entry.overlay!;
   const close = useCallback(
     (result?: unknown) => void navigator.remove(entry.id, result),
@@ -268,4 +297,4 @@ function OverlayBody({ entry, navigator }: { entry: Entry; navigator: AppNavigat
       <div className={`nav-overlay-content nav-overlay-${entry.kind}`}>{overlay.content(close)}</div>
     </>
   );
-}
+});
