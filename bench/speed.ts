@@ -254,7 +254,9 @@ async function tapToPlaying(page: Page, target: string): Promise<number> {
       return w.__playingAt !== undefined && w.__tapAt !== undefined ? w.__playingAt - w.__tapAt : false;
     },
     null,
-    { timeout: 30_000 },
+    // The marks are taken by the page's own listeners; polling on a timer, not every frame,
+    // so the wait itself does not make the page draw a frame each vsync.
+    { polling: 100, timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -482,23 +484,38 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
       await page.locator(badge).first().waitFor();
     };
     const badge = '[data-testid="book-cover-play"]:visible';
+    // A listener taps a badge in sight: the feed's order changes with each start, and a badge
+    // further down would have the tap scroll the feed within the timed span.
+    const badgesInSight = () =>
+      page.locator('[data-book-id]').evaluateAll((covers) =>
+        covers
+          .filter((cover) => {
+            const button = cover.querySelector('[data-testid="book-cover-play"]');
+            if (!button) return false;
+            const box = button.getBoundingClientRect();
+            if (box.width === 0) return false;
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            return hit !== null && button.contains(hit);
+          })
+          .map((cover) => cover.getAttribute('data-book-id') ?? ''),
+      );
     await openShelf();
-    const books = await longBooksOf(
-      app,
-      await page
-        .locator('[data-book-id]:has([data-testid="book-cover-play"]:visible)')
-        .evaluateAll((covers) => covers.map((cover) => cover.getAttribute('data-book-id') ?? '')),
-    );
-    const guid = books[0];
     const badgeOf = (id: string) => `[data-book-id="${id}"] [data-testid="book-cover-play"]:visible`;
     const appTap: number[] = [];
+    let guid = '';
+    let last = '';
     for (let run = 0; run < 3; run += 1) {
       if (run > 0) {
         await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
         await whenCoversShown(page);
         await openShelf();
       }
-      appTap.push(await tapToPlaying(page, badgeOf(books[run % books.length])));
+      // Another book each run, so each goes through the detail (the current one would resume).
+      const books = await longBooksOf(app, await badgesInSight());
+      const book = books.find((id) => id !== last) ?? books[0];
+      guid ||= book;
+      last = book;
+      appTap.push(await tapToPlaying(page, badgeOf(book)));
     }
     const floorContext = await phoneContext(browser);
     const audioPage = await floorContext.newPage();
@@ -517,6 +534,7 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
       floor: median(floorTap),
       floorName: 'bare <audio>',
       maxOverFloor: 150,
+      note: `runs: app ${appTap.map((ms) => ms.toFixed(0)).join(', ')}; bare <audio> ${floorTap.map((ms) => ms.toFixed(0)).join(', ')}`,
     });
 
     // Playing with the now-playing sheet open, against the bare <audio> playing.

@@ -8,7 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { adRegistration } from '../../../ad/ad-registration.ts';
 import { FlavorConstants } from '../../../configure/flavor-constants.ts';
 import { Logger } from '../../../core/logger.ts';
@@ -56,11 +56,16 @@ export function isBookLoaded(state: AudioState | null | undefined): boolean {
 }
 
 /** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */
+/** Whether a book is loaded, drawn again only when that changes (not on each play or pause). */
+function useBookLoaded(): boolean {
+  const states = useAppServices().audioBloc?.playingState;
+  const loaded = useMemo(() => states?.pipe(map(isBookLoaded), distinctUntilChanged()), [states]);
+  return useStream(loaded, false);
+}
+
 function PageWithBottomPadding({ children, insetPx }: { children: ReactNode; insetPx: number }) {
-  const audioBloc = useAppServices().audioBloc;
-  const state = useStream<AudioState | null>(audioBloc?.playingState, null);
   const bar = barHeight(insetPx);
-  const padding = isBookLoaded(state) ? `calc(${bar} + ${w(MINI_PLAYER_HEIGHT)})` : bar;
+  const padding = useBookLoaded() ? `calc(${bar} + ${w(MINI_PLAYER_HEIGHT)})` : bar;
   return (
     <div
       style={{
@@ -94,9 +99,7 @@ function TabPlaceholder({ title }: { title: string }) {
 
 /** Where the mini player goes, while a book is loaded. */
 function MiniPlayerSlot() {
-  const audioBloc = useAppServices().audioBloc;
-  const state = useStream<AudioState | null>(audioBloc?.playingState, null);
-  if (!isBookLoaded(state)) return null;
+  if (!useBookLoaded()) return null;
   const { MiniPlayer } = playerShellParts;
   const slot = (
     <div
