@@ -60,6 +60,19 @@ test('a book and its author opened from lists come back after a reload, with the
   await expect.poll(pageStack).toEqual(['/homepage']);
 });
 
+test('a bare address of a page that only the app can fill starts as an unknown one does, at home', async () => {
+  await session.open('/');
+  await acceptFirstUse(session);
+  await session.open('/nowhere');
+  await expect.poll(pageStack).not.toEqual(['/splash']);
+  const unknown = await pageStack();
+  expect(unknown[0]).toBe('/homepage');
+  for (const address of ['/report', '/selectCallingCode', '/web']) {
+    await session.open(address);
+    await expect.poll(pageStack).toEqual(unknown);
+  }
+});
+
 test('the report form of a book comes back after a reload, for the same book', async () => {
   const book = catalogue().books.find((b) => b.status === 'Published')!;
   await session.open('/');

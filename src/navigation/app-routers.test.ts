@@ -185,6 +185,12 @@ describe('the start location from outside', () => {
     ['/timbreDetail?id=3', '/splash'],
     ['/%E0%A4', '/splash'],
     [KIT_ROUTE, KIT_ROUTE],
+    // Pages that only an in-app navigation can fill: their bare address lands on home.
+    ['/report', '/splash'],
+    ['/report?id=b1&type=1', '/report?id=b1&type=1'],
+    ['/web', '/splash'],
+    ['/web?url=https%3A%2F%2Fexample.com%2F', '/web?url=https%3A%2F%2Fexample.com%2F'],
+    ['/selectCallingCode', '/splash'],
   ])('%j starts at %s', (given, start) => {
     expect(resolveStartLocation(given, routes)).toBe(start);
   });

@@ -170,7 +170,7 @@ export function episodeRedirect(state: RouteState): string {
 function route(
   path: string,
   presentation: Presentation = 'standard',
-  extras: Pick<RouteDefinition, 'argument' | 'redirect' | 'address'> = {},
+  extras: Pick<RouteDefinition, 'argument' | 'redirect' | 'address' | 'opensFromAddress'> = {},
 ): RouteDefinition {
   return { path, presentation, ...extras };
 }
@@ -182,7 +182,8 @@ export const APP_ROUTES: readonly RouteDefinition[] = [
   route(P.homepage, 'none'),
   route(P.episodeDetails, 'standard', { argument: episodeDetailsArgument, address: episodeDetailsAddress }),
   route(P.loginHome),
-  route(P.selectCallingCode, 'standard', { argument: mapOrEmpty }),
+  // The list of codes comes with the login page's push, and that page waits for the answer.
+  route(P.selectCallingCode, 'standard', { argument: mapOrEmpty, opensFromAddress: () => false }),
   route(P.search, 'fade', { argument: textOrNull }),
   route(P.settings),
   route(P.siteMessage),
@@ -192,7 +193,11 @@ export const APP_ROUTES: readonly RouteDefinition[] = [
   route(P.settingsAccountCancelCode),
   route(P.minorUserMode),
   route(P.editProfile, 'standard', { argument: mapOrEmpty }),
-  route(P.report, 'standard', { argument: reportArgument, address: reportAddress }),
+  route(P.report, 'standard', {
+    argument: reportArgument,
+    address: reportAddress,
+    opensFromAddress: (state) => Boolean(state.query.id),
+  }),
   route(P.feedback),
   route(P.weixinKefu, 'standard', { argument: mapOrEmpty }),
   route(P.cloneNewTimbre),
@@ -214,7 +219,7 @@ export const APP_ROUTES: readonly RouteDefinition[] = [
   route(P.mineWishlist),
   route(P.mineWishSearch),
   route(P.mineWishlistAdd, 'standard', { argument: textOrNull }),
-  route(P.web, 'standard', { argument: routeParams }),
+  route(P.web, 'standard', { argument: routeParams, opensFromAddress: (state) => Boolean(state.query.url) }),
 ];
 
 /** Routes of test builds only. */
@@ -264,6 +269,7 @@ export function resolveStartLocation(
   if (!match) return P.splash;
   const state: RouteState = { location, path: match.path, query: location.query, extra: undefined };
   if (match.argument && match.argument(state) === MISSING_ARGUMENT) return P.splash;
+  if (match.opensFromAddress && !match.opensFromAddress(state)) return P.splash;
   return formatLocation(location);
 }
 

@@ -20,6 +20,12 @@ export interface RouteDefinition {
    * that a reload or a shared address reopens the same page; null keeps the location.
    */
   readonly address?: (state: RouteState, argument: unknown) => string | null;
+  /**
+   * Whether a start on this address alone (a reload, a typed or shared address) can draw the
+   * page; a page that needs what only an in-app navigation hands it answers false, and such a
+   * start lands on home instead of an empty page.
+   */
+  readonly opensFromAddress?: (state: RouteState) => boolean;
 }
 
 /** The router's check before every navigation: a location to go to instead, or null. */
