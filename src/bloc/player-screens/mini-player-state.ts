@@ -25,6 +25,17 @@ export function miniPlayerStates(player: MiniPlayerSources): Observable<MiniPlay
   ]).pipe(map(([item, state, position]) => ({ item, state, position })));
 }
 
+/** The record the streams will give, read at once; null until all three have spoken. */
+export function currentMiniPlayerState(player: {
+  readonly currentEpisode: Episode | null;
+  readonly currentPlayingState: AudioState;
+  readonly currentPosition: PositionState | null;
+}): MiniPlayerState | null {
+  const position = player.currentPosition;
+  if (!position) return null;
+  return { item: player.currentEpisode, state: player.currentPlayingState, position };
+}
+
 /** The bar shows while a book is loaded: buffering, starting, playing or pausing. */
 export function isMiniPlayerShown(state: AudioState | null | undefined): boolean {
   return (

@@ -131,6 +131,15 @@ export class AudioBloc extends Bloc {
     return this.audioPlayerService.currentPosition;
   }
 
+  /** The latest state and the current item, read at once, for views drawn before the streams deliver. */
+  get currentPlayingState(): AudioState {
+    return this.audioPlayerService.currentPlayingState;
+  }
+
+  get currentEpisode(): Episode | null {
+    return this.audioPlayerService.currentEpisode;
+  }
+
   get nowPlayingTranscript(): Observable<TranscriptState> {
     return this.audioPlayerService.transcriptEvent;
   }

@@ -58,9 +58,11 @@ export function isBookLoaded(state: AudioState | null | undefined): boolean {
 /** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */
 /** Whether a book is loaded, drawn again only when that changes (not on each play or pause). */
 function useBookLoaded(): boolean {
-  const states = useAppServices().audioBloc?.playingState;
+  const audioBloc = useAppServices().audioBloc;
+  const states = audioBloc?.playingState;
   const loaded = useMemo(() => states?.pipe(map(isBookLoaded), distinctUntilChanged()), [states]);
-  return useStream(loaded, false);
+  // The state read at once: the stream answers a new listener a moment later.
+  return useStream(loaded, isBookLoaded(audioBloc?.currentPlayingState));
 }
 
 function PageWithBottomPadding({ children, insetPx }: { children: ReactNode; insetPx: number }) {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { Profiler } from 'react';
+import { asapScheduler, BehaviorSubject, observeOn, ReplaySubject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -156,5 +157,40 @@ describe('the mini player', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(clicks).toEqual([]);
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('a mini player mounted while a book is loaded', () => {
+  test('draws the whole bar on its first render though the streams answer a moment later', async () => {
+    cleanup();
+    const state = new BehaviorSubject<AudioState>(AudioState.playing);
+    const position = new BehaviorSubject<PositionState>({
+      position: 5_000,
+      length: 60_000,
+      episode: null,
+      buffering: false,
+    });
+    // As the player's own streams do: a new listener hears the latest value after a moment.
+    const later = {
+      playingState: state.pipe(observeOn(asapScheduler)),
+      playPosition: position.pipe(observeOn(asapScheduler)),
+      nowPlaying: new BehaviorSubject<Episode | null>(null),
+      currentPlayingState: AudioState.playing,
+      currentPosition: position.value,
+      currentEpisode: null,
+      transitionState() {},
+    };
+    const renders = vi.fn();
+    const services = { audioBloc: later, settings } as unknown as AppServices;
+    render(
+      <AppScope services={services}>
+        <Profiler id="bar" onRender={renders}>
+          <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={() => ({})} />
+        </Profiler>
+      </AppScope>,
+    );
+    expect(screen.getByTestId('mini-player-time').textContent).toBe('0:05 / 1:00');
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(renders).toHaveBeenCalledTimes(1);
   });
 });

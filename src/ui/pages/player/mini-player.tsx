@@ -4,10 +4,11 @@ import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
-import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { distinctUntilChanged, map, startWith, type Observable } from 'rxjs';
 import {
   drawsTheSameBar,
   isMiniPlayerShown,
+  currentMiniPlayerState,
   miniPlayerStates,
   positionText,
   progressRatio,
@@ -214,10 +215,14 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
   const services = useAppServices();
   const audioBloc = services.audioBloc ?? null;
   const navigator = useMaybeNavigator();
-  const states = useMemo(
-    () => (audioBloc ? miniPlayerStates(audioBloc).pipe(distinctUntilChanged(drawsTheSameBar)) : null),
-    [audioBloc],
-  );
+  // The bar is drawn whole on its first render: the streams deliver their values a moment
+  // after it subscribes, and the same values then draw nothing again.
+  const states = useMemo(() => {
+    if (!audioBloc) return null;
+    const now = currentMiniPlayerState(audioBloc);
+    const live = miniPlayerStates(audioBloc);
+    return (now ? live.pipe(startWith(now)) : live).pipe(distinctUntilChanged(drawsTheSameBar));
+  }, [audioBloc]);
   const record = useStream<MiniPlayerState, null>(states, null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -361,7 +366,10 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
 /** The bar at the bottom of the host pages while a book is loaded; an empty box otherwise. */
 export function MiniPlayer(props: MiniPlayerProps) {
   const audioBloc = useAppServices().audioBloc;
-  const state = useStream<AudioState, null>(audioBloc?.playingState, null);
+  const state = useStream<AudioState, AudioState | null>(
+    audioBloc?.playingState,
+    audioBloc?.currentPlayingState ?? null,
+  );
   if (!isMiniPlayerShown(state)) return <div data-testid="mini-player-empty" style={{ height: 0 }} />;
   return <MiniPlayerBuilder {...props} />;
 }
