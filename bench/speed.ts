@@ -385,7 +385,6 @@ async function longBooksOf(standIn: StandIn, ids: string[]): Promise<string[]> {
     const audio = (await reply.json()).data?.audioList?.[0]?.audioDetails?.[0];
     if (audio?.transcriptUrl && (audio.duration ?? 0) >= 120) found.push(id);
   }
-  if (found.length === 0) throw new Error('no long book with a transcript on the bookshelf');
   return found;
 }
 
@@ -505,14 +504,19 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
     let guid = '';
     let last = '';
     for (let run = 0; run < 3; run += 1) {
-      if (run > 0) {
-        await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
-        await whenCoversShown(page);
-        await openShelf();
-      }
       // Another book each run, so each goes through the detail (the current one would resume).
-      const books = await longBooksOf(app, await badgesInSight());
-      const book = books.find((id) => id !== last) ?? books[0];
+      // The feed's order changes with each start: a start without one in sight is opened again.
+      let books: string[] = [];
+      for (let start = 0; books.filter((id) => id !== last).length === 0; start += 1) {
+        if (start === 5) throw new Error('no long book with a transcript in sight on the bookshelf');
+        if (run > 0 || start > 0) {
+          await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+          await whenCoversShown(page);
+          await openShelf();
+        }
+        books = await longBooksOf(app, await badgesInSight());
+      }
+      const book = books.find((id) => id !== last)!;
       guid ||= book;
       last = book;
       appTap.push(await tapToPlaying(page, badgeOf(book)));
