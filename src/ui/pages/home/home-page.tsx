@@ -55,7 +55,6 @@ export function isBookLoaded(state: AudioState | null | undefined): boolean {
   );
 }
 
-/** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */
 /** Whether a book is loaded, drawn again only when that changes (not on each play or pause). */
 function useBookLoaded(): boolean {
   const audioBloc = useAppServices().audioBloc;
@@ -65,6 +64,7 @@ function useBookLoaded(): boolean {
   return useStream(loaded, isBookLoaded(audioBloc?.currentPlayingState));
 }
 
+/** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */
 function PageWithBottomPadding({ children, insetPx }: { children: ReactNode; insetPx: number }) {
   const bar = barHeight(insetPx);
   const padding = useBookLoaded() ? `calc(${bar} + ${w(MINI_PLAYER_HEIGHT)})` : bar;
