@@ -1,8 +1,10 @@
 // Small hooks over the app's service graph, so a screen names what it uses.
+import { AudioState } from '../../services/player/audio-state.ts';
 import type { PlayTracker } from '../../services/player/play-tracker.ts';
 import type { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 import type { UserManager } from '../../services/user/user-manager.ts';
 import { useAppServices } from '../app-scope.tsx';
+import { useStream } from './use-stream.ts';
 
 /** The signed-in listener's session. */
 export function useUser(): UserManager {
@@ -17,4 +19,13 @@ export function useSettings(): MobileSettingsService {
 /** Where a screen that starts or steers a play reports it. */
 export function usePlayTracker(): PlayTracker {
   return useAppServices().playTracker;
+}
+
+/**
+ * The player's state, right on the first render: its stream answers a new listener a moment
+ * after it subscribes, and that first answer (the same state) then draws nothing again.
+ */
+export function usePlayingState(): AudioState {
+  const audioBloc = useAppServices().audioBloc;
+  return useStream(audioBloc?.playingState, audioBloc?.currentPlayingState ?? AudioState.none);
 }

@@ -24,6 +24,7 @@ import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { usePlayingState } from '../../hooks/use-services.ts';
 import { useIsUnderScreen, useWhileInSight } from '../../hooks/use-in-sight.ts';
 import '../../widgets/player/player.css';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
@@ -365,12 +366,8 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
 
 /** The bar at the bottom of the host pages while a book is loaded; an empty box otherwise. */
 export function MiniPlayer(props: MiniPlayerProps) {
-  const audioBloc = useAppServices().audioBloc;
-  const state = useStream<AudioState, AudioState | null>(
-    audioBloc?.playingState,
-    audioBloc?.currentPlayingState ?? null,
-  );
-  if (!isMiniPlayerShown(state)) return <div data-testid="mini-player-empty" style={{ height: 0 }} />;
+  if (!isMiniPlayerShown(usePlayingState()))
+    return <div data-testid="mini-player-empty" style={{ height: 0 }} />;
   return <MiniPlayerBuilder {...props} />;
 }
 

@@ -24,6 +24,7 @@ import { SleepSelectorWidget } from '../../widgets/player/sleep-selector-widget.
 import { SpeedSelectorWidget } from '../../widgets/player/speed-selector-widget.tsx';
 import { TimbreSwitcher } from '../../widgets/player/timbre-switcher.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { usePlayingState } from '../../hooks/use-services.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EpisodeMenu, EpisodeMenuPageSource } from '../book-detail/book-menu.tsx';
 import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';
@@ -243,7 +244,7 @@ export function NowPlaying({ close }: { close: () => void }) {
   const audioBloc = services.audioBloc ?? null;
   const navigator = useMaybeNavigator();
   const entry = useRouteEntry();
-  const state = useStream(audioBloc?.playingState, AudioState.none);
+  const state = usePlayingState();
   const item = useStream<Episode | null>(audioBloc?.nowPlaying, null);
   const mounted = useRef(true);
   useEffect(() => {

@@ -8,6 +8,7 @@ import { AnimatedPlayButton } from './animated-play-button.tsx';
 import { IcCounting, IcCountingBack, IcPlayLast, IcPlayNext } from './player-icons.tsx';
 import { PLAYER_ICON_COLOR, PlayerControlImgButton } from './player-control.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { usePlayingState } from '../../hooks/use-services.ts';
 import './player.css';
 
 /** The bottom row of the now-playing screen: back 15 s, previous book, play, next book, forward 30 s. */
@@ -15,7 +16,7 @@ export function PlayerTransportControls() {
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const queueBloc = services.queueBloc;
-  const state = useStream(audioBloc?.playingState, AudioState.none);
+  const state = usePlayingState();
   const hasQueue = useStream(queueBloc?.hasPreviousEpisode, false);
 
   const rewind = () => {
