@@ -181,10 +181,19 @@ export class DatabaseService {
   private async switchTo(folder: string): Promise<void> {
     if (this.db && this.openFolder === folder) return;
     this.close();
-    const documents = await this.fileSystem.documentsDir();
-    const dir = `${documents}/${folder}`;
-    if (!(await this.fileSystem.exists(dir))) await this.fileSystem.mkdir(dir);
-    const db = await this.open(`${folder}/${this.fileName}`);
+    // IndexedDB keeps the database itself, so the user's folder and the open go together:
+    // each step of either waits its turn on a busy start.
+    const folderMade = this.fileSystem
+      .documentsDir()
+      .then((documents) => this.fileSystem.mkdir(`${documents}/${folder}`));
+    const opened = this.open(`${folder}/${this.fileName}`);
+    const [made, open] = await Promise.allSettled([folderMade, opened]);
+    if (made.status === 'rejected') {
+      if (open.status === 'fulfilled') open.value.close();
+      throw made.reason;
+    }
+    if (open.status === 'rejected') throw open.reason;
+    const db = open.value;
     // IndexedDB compacts its own files; there is nothing to rewrite here.
     db.addEventListener('versionchange', (event) => {
       // Another tab wants a newer version (or deletes the database): let it.
@@ -197,7 +206,7 @@ export class DatabaseService {
     this.openFolder = folder;
   }
 
-  private open(name: string): Promise<VelmoraDatabase> {
+  private async open(name: string): Promise<VelmoraDatabase> {
     const request = this.factory().open(name, this.version);
     request.addEventListener('blocked', () => this.problemSubject.next({ kind: 'blocked' }));
     request.addEventListener('upgradeneeded', (event) => {

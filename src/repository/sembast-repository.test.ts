@@ -177,6 +177,36 @@ describe('one database per user', () => {
     await expect(repository.findEpisodeByGuid('x')).rejects.toThrow('Database not initialized');
   });
 
+  test("the user's folder is made as the database opens; when it cannot be, no database stays open", async () => {
+    const repositoryOver = (fileSystem: InMemoryFileSystem, factory: IDBFactory) => {
+      const repository = new SembastRepository({
+        fileSystem,
+        userCodes: new BehaviorSubject<string | null>('u1'),
+        currentUserCode: () => 'u1',
+        indexedDB: factory,
+      });
+      open.push(repository);
+      return repository;
+    };
+    const files = new InMemoryFileSystem();
+    await repositoryOver(files, new IDBFactory()).init();
+    expect(await files.exists('/documents/u1')).toBe(true);
+
+    const factory = new IDBFactory();
+    const noFolders = new InMemoryFileSystem();
+    noFolders.mkdir = async (path) => {
+      if (path !== '/documents') throw new DOMException('no room left', 'QuotaExceededError');
+    };
+    await expect(repositoryOver(noFolders, factory).init()).rejects.toThrow('no room left');
+    // An open left behind would hold off the delete.
+    const deleted = await new Promise<string>((resolve) => {
+      const request = factory.deleteDatabase('u1/velmora.db');
+      request.onblocked = () => resolve('blocked');
+      request.onsuccess = () => resolve('deleted');
+    });
+    expect(deleted).toBe('deleted');
+  });
+
   test('a failed open does not leave the database unusable: the next request opens it again', async () => {
     const real = new IDBFactory();
     // The first open and the switch for the replayed user both fail.

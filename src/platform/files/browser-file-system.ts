@@ -26,10 +26,21 @@ type DirectoryWithEntries = FileSystemDirectoryHandle & {
  */
 export class BrowserFileSystem implements FileSystem {
   private readonly queues = new Map<string, Promise<unknown>>();
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
 
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
   ) {}
+
+  /** The root, asked of the browser once: every path walks from it, and each ask is a round trip. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= this.openRoot().catch((error: unknown) => {
+      this.rootHandle = null;
+      throw error;
+    });
+    return this.rootHandle;
+  }
 
   async documentsDir() {
     await this.mkdir('/documents');
