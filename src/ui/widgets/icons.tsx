@@ -22,6 +22,11 @@ export interface IconProps {
   /** Tint (CSS colour); icons in their own colours ignore it. */
   color?: string;
   style?: CSSProperties;
+  /**
+   * A class that sizes and tints the icon in place of the inline style, for icons a list
+   * draws many times; `size` and `color` are then left to it.
+   */
+  className?: string;
 }
 
 /** The frame of every drawn icon: a 24-unit view box, sized in design units, `data-icon` naming the asset. */
@@ -29,6 +34,7 @@ export function Svg({
   size,
   color,
   style,
+  className,
   children,
   name,
 }: IconProps & { children: ReactNode; name: string }) {
@@ -37,7 +43,12 @@ export function Svg({
       viewBox="0 0 24 24"
       aria-hidden="true"
       data-icon={name}
-      style={{ width: w(size), height: w(size), color, flex: 'none', display: 'block', ...style }}
+      className={className}
+      style={
+        className === undefined
+          ? { width: w(size), height: w(size), color, flex: 'none', display: 'block', ...style }
+          : undefined
+      }
     >
       {children}
     </svg>

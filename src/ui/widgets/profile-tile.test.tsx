@@ -46,7 +46,7 @@ describe('settings rows', () => {
 });
 
 describe('small views', () => {
-  test('a section divider has 12 on each side unless given another inset', () => {
+  test('a section divider keeps the class inset of 12 unless given another, 0 included', () => {
     render(
       <>
         <SectionDivider />
@@ -54,11 +54,8 @@ describe('small views', () => {
       </>,
     );
     const [plain, full] = screen.getAllByTestId('section-divider');
-    expect([plain.style.paddingLeft, plain.style.paddingRight]).toEqual([
-      'calc(12 * var(--unit, 1px))',
-      'calc(12 * var(--unit, 1px))',
-    ]);
-    expect(full.style.paddingLeft).toBe('calc(0 * var(--unit, 1px))');
+    expect(plain.style.getPropertyValue('--divider-inset')).toBe('');
+    expect(full.style.getPropertyValue('--divider-inset')).toBe('0');
   });
 
   test.each([

@@ -8,7 +8,6 @@ import { plainText } from '../search/marked-text.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
-import { colorVar } from '../../themes/themes.ts';
 import { EpisodeProgressIndicator } from '../../pages/downloads/episode-progress-indicator.tsx';
 import { showToast } from '../toast.tsx';
 import { BookBand } from './book-band.tsx';
@@ -200,26 +199,12 @@ export function BookCover(props: BookCoverProps) {
     ...(radius ? { '--cover-radius': radius } : {}),
     ...(offset !== DEFAULT_BUTTON_OFFSET ? { '--cover-button-offset': w(offset) } : {}),
   } as CSSProperties;
-  if (!props.showShadow) {
-    return (
-      <div data-testid="book-cover" data-book-id={book.guid} className="book-cover" style={outer}>
-        {stack}
-      </div>
-    );
-  }
   return (
     <div
       data-testid="book-cover"
       data-book-id={book.guid}
-      className="book-cover"
-      style={{
-        ...outer,
-        padding: w(3),
-        borderRadius: w(1),
-        border: `${w(0.33)} solid ${colorVar('line1')}`,
-        background: colorVar('background1'),
-        boxShadow: '0 1px 2px rgba(0,0,0,0.08), 0 4px 10px rgba(0,0,0,0.08)',
-      }}
+      className={props.showShadow ? 'book-cover book-cover--framed' : 'book-cover'}
+      style={outer}
     >
       {stack}
     </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { sp, w } from '../../screen-scale.ts';
-import { colorVar } from '../../themes/themes.ts';
+import { w } from '../../screen-scale.ts';
+import './tag-tab-bar.css';
 
 export interface NormalTabItemProps {
   title: string;
@@ -13,32 +13,14 @@ export interface NormalTabItemProps {
 /** One drawn tag: a pill, filled when selected, and a short divider after it that always keeps its place. */
 export function NormalTabItem({ title, isSelected, trailing, showDivider }: NormalTabItemProps) {
   const hasTrailing = isSelected && trailing !== undefined && trailing !== null;
+  const isDividerShown = !isSelected && showDivider;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <div className="tab-item">
       <div
         data-selected={isSelected}
-        style={{
-          height: w(30),
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${hasTrailing ? 0 : w(18)} 0 ${w(9)}`,
-          borderRadius: 999,
-          background: isSelected ? colorVar('background4') : 'transparent',
-          border: `${w(0.67)} solid ${isSelected ? colorVar('onColor4') : 'transparent'}`,
-          boxShadow: isSelected ? `0 0 0 ${w(0.67)} ${colorVar('textShade2')}` : 'none',
-        }}
+        className={hasTrailing ? 'tab-item__pill tab-item__pill--trailing' : 'tab-item__pill'}
       >
-        <span
-          style={{
-            fontSize: sp(14),
-            fontWeight: 600,
-            color: colorVar('text4'),
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </span>
+        <span className="tab-item__title">{title}</span>
         {hasTrailing && (
           <>
             <span style={{ width: w(3) }} />
@@ -49,13 +31,9 @@ export function NormalTabItem({ title, isSelected, trailing, showDivider }: Norm
       </div>
       <span
         data-testid="tab-divider"
-        data-visible={!isSelected && showDivider}
-        style={{
-          width: w(0.67),
-          height: w(6),
-          background: colorVar('line2'),
-          visibility: !isSelected && showDivider ? 'visible' : 'hidden',
-        }}
+        data-visible={isDividerShown}
+        className="tab-item__divider"
+        style={{ visibility: isDividerShown ? 'visible' : 'hidden' }}
       />
     </div>
   );

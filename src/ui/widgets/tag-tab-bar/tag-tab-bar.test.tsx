@@ -57,11 +57,17 @@ describe('the tag tab bar', () => {
     expect(calls.at(-2)).toBe('tap 2 true (controller at 2)');
   });
 
-  test('the expand button toggles open and closed', () => {
+  test('the expand button toggles open and closed; the grid is drawn from the first opening on', () => {
     const { calls } = setUp();
+    expect(screen.queryByTestId('grid-tag-0')).toBeNull();
     fireEvent.click(screen.getByTestId('tag-tab-expand'));
+    expect(screen.getAllByTestId(/^grid-tag-/)).toHaveLength(items.length);
     fireEvent.click(screen.getByTestId('tag-tab-expand'));
     expect(calls).toEqual(['expanded true', 'expanded false']);
+    // Kept while folded, so that it fades out and in again.
+    expect(screen.getByTestId('grid-tag-0').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
   });
 
   test('with tag 3 selected the dividers after tags 2 and 3 are hidden and keep their place', () => {
@@ -75,8 +81,12 @@ describe('the tag tab bar', () => {
       'false',
       'true',
     ]);
-    expect(dividers.every((divider) => divider.style.width !== '' && divider.style.visibility !== '')).toBe(
-      true,
-    );
+    expect(dividers.map((divider) => divider.style.visibility)).toEqual([
+      'visible',
+      'visible',
+      'hidden',
+      'hidden',
+      'visible',
+    ]);
   });
 });

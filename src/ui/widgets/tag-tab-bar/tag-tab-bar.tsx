@@ -11,6 +11,7 @@ import {
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import '../../styles/widgets.css';
+import './tag-tab-bar.css';
 import { IcDown } from '../icons.tsx';
 import { NormalTabItem } from './normal-tab-item.tsx';
 import type { TabController } from './tab-controller.ts';
@@ -98,6 +99,8 @@ function ExpandButton({
 export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTabBarProps) {
   const index = useControllerIndex(controller);
   const [expanded, setExpanded] = useState(false);
+  // The grid is drawn on the first opening and kept, so that later foldings fade both ways.
+  const [isGridDrawn, setIsGridDrawn] = useState(false);
   const [fast, setFast] = useState(false);
   const [tabBarKey, setTabBarKey] = useState(0);
   const row = useRef<HTMLDivElement>(null);
@@ -106,6 +109,7 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
   const changeExpanded = (value: boolean, isFast = false) => {
     if (value === expanded) return;
     setExpanded(value);
+    if (value) setIsGridDrawn(true);
     setFast(value ? false : isFast);
     onExpandedChanged?.(value);
   };
@@ -194,28 +198,39 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
             }}
           />
         </div>
-        <div style={layer(expanded)} aria-hidden={!expanded}>
+        {isGridDrawn && (
           <div
-            style={{ display: 'flex', flexWrap: 'wrap', rowGap: w(6), padding: `${w(6)} 0 ${w(6)} ${w(9)}` }}
+            className="tag-tab-grid"
+            style={{ ...layer(expanded), animationDuration: `${durationMs}ms` }}
+            aria-hidden={!expanded}
           >
-            {items.map((item, i) => (
-              <div
-                key={item.title}
-                data-testid={`grid-tag-${i}`}
-                style={{ cursor: 'pointer' }}
-                onClick={() => {
-                  const wasCurrent = i === controller.index;
-                  onTap?.(i, wasCurrent, item);
-                  changeExpanded(false, true);
-                  setTabBarKey((key) => key + 1);
-                  controller.index = i;
-                }}
-              >
-                {tagOf(item, i)}
-              </div>
-            ))}
+            <div
+              style={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                rowGap: w(6),
+                padding: `${w(6)} 0 ${w(6)} ${w(9)}`,
+              }}
+            >
+              {items.map((item, i) => (
+                <div
+                  key={item.title}
+                  data-testid={`grid-tag-${i}`}
+                  style={{ cursor: 'pointer' }}
+                  onClick={() => {
+                    const wasCurrent = i === controller.index;
+                    onTap?.(i, wasCurrent, item);
+                    changeExpanded(false, true);
+                    setTabBarKey((key) => key + 1);
+                    controller.index = i;
+                  }}
+                >
+                  {tagOf(item, i)}
+                </div>
+              ))}
+            </div>
           </div>
-        </div>
+        )}
       </div>
       <ExpandButton expanded={expanded} durationMs={durationMs} onTap={() => changeExpanded(!expanded)} />
     </div>
