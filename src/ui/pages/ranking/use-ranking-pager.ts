@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, type DOMAttributes } from 'react';
+import { skip } from 'rxjs';
 import { useAppServices } from '../../app-scope.tsx';
 
 export interface RankingPager {
@@ -52,7 +53,8 @@ export function useRankingPager(onPageChanged: (index: number) => void): Ranking
       if (currentPage.current > 0) realign();
       const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(realign);
       observer?.observe(element);
-      const tabs = shownTab.subscribe(() => requestAnimationFrame(realign));
+      // The tab shown now is replayed at once; the observer's report covers it.
+      const tabs = shownTab.pipe(skip(1)).subscribe(() => requestAnimationFrame(realign));
       pagerCleanup.current = () => {
         observer?.disconnect();
         tabs.unsubscribe();
