@@ -17,7 +17,8 @@ import { BrowserAnalytics } from './platform/analytics/browser-analytics.ts';
 import type { DatabaseProblem } from './repository/database-service.ts';
 import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
 import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
-import { crashReporterRouteObserver } from './configure/app-root-jobs.ts';
+import { crashReporterRouteObserver, firstScreenRouteObserver } from './configure/app-root-jobs.ts';
+import { firstScreen } from './core/first-screen.ts';
 import { discoveryTabPages } from './ui/pages/ranking/discovery-routes.ts';
 import { RoutePaths } from './navigation/app-routers.ts';
 import { HomeTab, initialHomeTab } from './services/home/home-tabs.ts';
@@ -81,8 +82,9 @@ const databaseAtStart = {
 
 const foundation = createAppFoundation(analytics);
 
-const landsOnHome = (path: string) =>
-  path === '/' || path === RoutePaths.splash || path === RoutePaths.homepage;
+/** The addresses of a start that lands on home. */
+const HOME_PATHS = ['/', RoutePaths.splash, RoutePaths.homepage];
+const landsOnHome = (path: string) => HOME_PATHS.includes(path);
 
 /**
  * A start that lands on home's ranking tab asks for its lists as soon as the graph is there,
@@ -137,7 +139,10 @@ void runStartUp({
       if (landsOnHome(location.pathname)) warmRankingTab(services, settings.minorUserModeEnabled);
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
-    const observers = [crashReporterRouteObserver(navigatorObserver)];
+    const observers = [
+      crashReporterRouteObserver(navigatorObserver),
+      firstScreenRouteObserver(firstScreen, HOME_PATHS),
+    ];
     // Only once the user is restored and the HTTP layer is set can a test sign in.
     if (!FlavorConstants.isProduction) exposeTestSignIn(window, () => services.load());
     return (themeBloc: ThemeBloc) => (

@@ -3,7 +3,12 @@ import { expect, test } from 'vitest';
 import { DownloadState } from '../entities/episode.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import type { DownloadStatus } from '../services/download/download-status.ts';
-import { crashReporterRouteObserver, fontSizeReportValue, startDownloadTracker } from './app-root-jobs.ts';
+import {
+  crashReporterRouteObserver,
+  firstScreenRouteObserver,
+  fontSizeReportValue,
+  startDownloadTracker,
+} from './app-root-jobs.ts';
 
 function tracked(run: (status: Subject<DownloadStatus>) => void) {
   const events: unknown[][] = [];
@@ -64,4 +69,24 @@ test("the crash reporter hears the top page's name after each change, dialogs le
   void navigator.replace('/b');
   navigator.go('/a');
   expect(pages).toEqual(['/a', '/b', '/a', '/b', '/a']);
+});
+
+test.each([
+  ['home through the splash, with a dialog over it', ['/splash', '/homepage'], false],
+  ['a page other than home', ['/splash', '/homepage', '/detail'], true],
+  ['a page in the splash place', ['/detail'], true],
+])('a start that lands on %s opens the first-screen gate: %s', (_, pushes, opens) => {
+  let isOpen = false;
+  const routes = ['/splash', '/homepage', '/detail'].map((path) => ({
+    path,
+    presentation: 'standard' as const,
+  }));
+  const navigator = new Navigator({
+    routes,
+    observers: [firstScreenRouteObserver({ markDrawn: () => (isOpen = true) }, ['/splash', '/homepage'])],
+  });
+  navigator.start(pushes[0]);
+  for (const path of pushes.slice(1)) void navigator.replace(path);
+  navigator.showDialog({ content: null });
+  expect(isOpen).toBe(opens);
 });

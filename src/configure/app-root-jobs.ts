@@ -1,6 +1,7 @@
 // The root's own start-time jobs that need no view: download analytics, the font-size
 // report and the crash reporter's page tracking on the navigator.
 import type { Observable, Subscription } from 'rxjs';
+import type { FirstScreenGate } from '../core/first-screen.ts';
 import type { TrackParams } from '../core/tracking/analytics-tracker.ts';
 import { DownloadState, downloadStateName } from '../entities/episode.ts';
 import type { NavigatorObserver, StackEntry } from '../navigation/navigator.ts';
@@ -92,4 +93,18 @@ export function crashReporterRouteObserver(observer: CrashReporterNavigatorObser
       report();
     },
   };
+}
+
+/**
+ * A start that lands on a page other than home (an address typed or restored) holds back
+ * none of start-up's refreshes: they may be what that page shows.
+ */
+export function firstScreenRouteObserver(
+  gate: Pick<FirstScreenGate, 'markDrawn'>,
+  landingPaths: readonly string[],
+): NavigatorObserver {
+  const seen = (entry: StackEntry) => {
+    if (entry.kind === 'page' && entry.name !== null && !landingPaths.includes(entry.name)) gate.markDrawn();
+  };
+  return { didPush: seen, didReplace: seen };
 }

@@ -20,6 +20,7 @@ import { AppInfoManager } from '../utils/app-info-manager.ts';
 import { appFileSystem } from '../utils/files/app-file-system.ts';
 import { map } from 'rxjs';
 import { ThemeBloc } from '../ui/themes/theme-bloc.ts';
+import { firstScreen } from '../core/first-screen.ts';
 import type { DebugService } from '../services/debug/debug-service.ts';
 import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';
 import { ReleaseDebugService } from '../services/debug/release-debug-service.ts';
@@ -152,5 +153,6 @@ export function createAppStartUpDeps(
       }).start();
     },
     onAbTestGroup: (record) => tracker.updateAbTestGroup(record),
+    firstScreen,
   };
 }

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ConnectionType } from '../platform/connectivity/connectivity.ts';
-import type { HttpLayer } from '../network/http-layer.ts';
+import type { HttpLayer, HttpLayerOptions } from '../network/http-layer.ts';
 import type { InterceptorSession } from '../network/interceptor-session.ts';
 import type { AbTestGroup } from '../network/network-interceptor.ts';
 import type {
@@ -85,6 +85,8 @@ export interface StartUpDeps<TSettings, TDebug, TTheme extends ThemeSource, TRoo
   openDatabase(): Promise<void>;
   /** Starts tracking; its synchronous part (login-event subscription, a restored user's sign-in) runs in the call. */
   startTracking(isProduction: boolean): void | Promise<void>;
+  /** Start-up's refreshes for screens not shown yet wait for it (none wait without it). */
+  firstScreen?: HttpLayerOptions['firstScreen'];
   /** `AnalyticsTracker.updateAbTestGroup`. */
   onAbTestGroup(record: AbTestGroup): void;
   /** Builds the root object `VelmoraPodcastApp`. */
@@ -117,6 +119,7 @@ export async function configureHttp(options: {
   session: InterceptorSession;
   deviceProxy: DeviceProxy;
   onAbTestGroup: (record: AbTestGroup) => void;
+  firstScreen?: HttpLayerOptions['firstScreen'];
 }): Promise<HttpLayer> {
   const modules = Promise.all([
     import('../network/http-client-factory.ts'),
@@ -135,6 +138,7 @@ export async function configureHttp(options: {
     isProduction: options.isProduction,
     session: options.session,
     onAbTestGroup: options.onAbTestGroup,
+    firstScreen: options.firstScreen,
   });
 }
 
@@ -219,6 +223,7 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
           session: user.session,
           deviceProxy: deps.deviceProxy,
           onAbTestGroup: (record) => deps.onAbTestGroup(record),
+          firstScreen: deps.firstScreen,
         });
         const databaseReady = deps.openDatabase();
         // Awaited below in turn; a failure of the later one must not surface as unhandled meanwhile.

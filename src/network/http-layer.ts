@@ -3,6 +3,8 @@ import { HttpConfigBuilder, type BaseOptions, type HttpConfig, type LogPrinter }
 import { HttpService } from './http-service.ts';
 import type { InterceptorSession } from './interceptor-session.ts';
 import { NetworkInterceptor, type AbTestGroup } from './network-interceptor.ts';
+import { FirstScreenHold } from './first-screen-hold.ts';
+import type { FirstScreenGate } from '../core/first-screen.ts';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const SEND_TIMEOUT_MS = 30_000;
@@ -20,6 +22,8 @@ export interface HttpLayerOptions {
   /** Where the request logger writes; by default the "HttpService" logger at the fine level. */
   logPrinter?: LogPrinter;
   timeouts?: Partial<Omit<BaseOptions, 'baseUrl'>>;
+  /** When given, start-up's refreshes for screens not yet shown wait for it to open. */
+  firstScreen?: Pick<FirstScreenGate, 'opened' | 'hasOpened'>;
 }
 
 export interface HttpLayer {
@@ -48,6 +52,7 @@ export function configureHttpLayer(options: HttpLayerOptions): HttpLayer {
     sendTimeoutMs: options.timeouts?.sendTimeoutMs ?? SEND_TIMEOUT_MS,
     receiveTimeoutMs: options.timeouts?.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
   };
+  if (options.firstScreen) builder.addInterceptor(new FirstScreenHold(options.firstScreen));
   builder.addInterceptor(interceptor);
   builder.logPrinter = options.logPrinter ?? ((line) => httpLogger.fine(line));
   const config = builder.build();

@@ -13,6 +13,7 @@ import { adRegistration } from '../../../ad/ad-registration.ts';
 import { FlavorConstants } from '../../../configure/flavor-constants.ts';
 import { Logger } from '../../../core/logger.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { firstScreen } from '../../../core/first-screen.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
@@ -260,6 +261,10 @@ export function HomePage() {
   }, [services, navigator, entryId, pageShown, themeBloc]);
   const currentIndex = useStream(shell?.currentIndex, HomeTab.ranking);
   const isMinorMode = useStream(shell?.isMinorMode, false);
+  // The ranking tab says when its list is drawn; a start on another tab holds nothing back.
+  useEffect(() => {
+    if (isOpened && currentIndex !== HomeTab.ranking) firstScreen.markDrawn();
+  }, [isOpened, currentIndex]);
 
   // Each tab is shown while the home page is shown and the tab is the current one.
   const tabShown = useMemo(

@@ -1,7 +1,8 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { RankingBloc, RankingState } from '../../../bloc/ranking/ranking-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { firstScreen } from '../../../core/first-screen.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -38,6 +39,10 @@ export function RankingCategoryPage({ bloc, category }: { bloc: RankingBloc; cat
   const isSelected = useStream(selection, bloc.selectedCategory.id === category.id);
   const state = useStream<RankingState>(results, bloc.currentResult(category));
   const hasMore = useStream(hasMoreStream, bloc.currentHasMore(category));
+  const isShown = isSelected && (state.kind === 'loaded' || state.kind === 'error');
+  useEffect(() => {
+    if (isShown) firstScreen.markDrawn();
+  }, [isShown]);
   let body;
   // A page with nothing loaded yet stays an empty box until it is chosen: no spinner runs
   // for a page nobody has asked for.
