@@ -14,12 +14,13 @@ export class FirstScreenGate {
 
   constructor(
     options: {
+      /** Where the listener's first touch or key is heard (the window); none when absent. */
       target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
       waitMs?: number;
     } = {},
   ) {
     this.opened = new Promise<void>((resolve) => (this.open = resolve));
-    const target = options.target === undefined ? globalThis : options.target;
+    const target = options.target ?? null;
     const timer = setTimeout(() => this.markDrawn(), options.waitMs ?? FIRST_SCREEN_WAIT_MS);
     const onInput = () => this.markDrawn();
     const inputs = ['pointerdown', 'keydown'] as const;
