@@ -146,6 +146,7 @@ describe('the transcript view', () => {
     }
     // A scroll that starts and settles without changing what is drawn does not redraw either.
     t.model.scrollStarted(false);
+    expect(t.frames).toHaveLength(0);
     t.flush();
     t.model.scrollEnded();
     vi.advanceTimersByTime(SCROLL_SETTLE_MS);

@@ -155,7 +155,9 @@ export class TranscriptViewModel {
     const token = {};
     this.scrollInProgress = token;
     if (byUser) this.isManual = true;
-    this.later(() => this.rebuild());
+    // Only a list the listener has taken over can show or hide the way back as it scrolls; the
+    // follow scroll of each new line asks for no frame of its own.
+    if (this.isManual) this.later(() => this.rebuild());
   }
 
   scrollEnded(): void {
