@@ -546,6 +546,11 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
     await page.getByTestId('now-playing').waitFor();
     // The sheet's own arrival (its transcript, cover and lists) settles first.
     await page.waitForTimeout(3000);
+    // A first opening also shows the one-time tip on the play button, which leaves after
+    // about five seconds; the figure is the sheet once it has gone.
+    const firstOpening = await mainThreadPerSecond(page, 5000);
+    await page.getByTestId('speed-tip').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(1000);
     const appPlaying = await mainThreadPerSecond(page, 5000);
     const floorPlaying = await mainThreadPerSecond(audioPage, 5000);
     figures.push({
@@ -555,6 +560,7 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
       floor: floorPlaying,
       floorName: 'bare <audio>',
       target: 50,
+      note: `the first opening's first 5 s, with the one-time tip coming and going: ${firstOpening.toFixed(1)} ms/s`,
     });
     await slowDown(page, 1);
     await slowDown(audioPage, 1);

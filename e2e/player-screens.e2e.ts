@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp, trackAudioElements, settledShot, signIn, type AppSession } from './harness.ts';
+import { Finger, pointIn } from './touch.ts';
 
 // b1002 has a JSON transcript and background music in the stand-in's catalogue.
 const BOOK_ID = 'b1002';
@@ -114,6 +115,30 @@ test('a book plays from the mini player and the now-playing sheet with all its c
     offset: 0,
     moved: true,
   });
+
+  // A finger that drags the lines takes the list over (the browser cancels its pointer as the
+  // pan starts, long before it lifts): the list stops following and offers the way back, which
+  // brings the playing line into view again.
+  const transcript = page.getByTestId('transcript-list');
+  const playingInView = () =>
+    transcript.evaluate((list) => {
+      const row = list.querySelector('[data-playing="true"]');
+      if (!row) return false;
+      const box = row.getBoundingClientRect();
+      const frame = list.getBoundingClientRect();
+      return box.bottom > frame.top && box.top < frame.bottom;
+    });
+  const finger = await Finger.on(page);
+  await finger.drag(await pointIn(transcript, 0.5, 0.85), await pointIn(transcript, 0.5, 0.1), {
+    steps: 14,
+  });
+  await finger.detach();
+  const back = page.getByTestId('transcript-back-to-playing');
+  await poll(() => back.count()).toBe(1);
+  expect(await playingInView()).toBe(false);
+  await back.tap();
+  await poll(() => back.count()).toBe(0);
+  await poll(playingInView).toBe(true);
 
   // Seek: the bar jumps to the chosen second and the player follows.
   await page.getByTestId('player-seek-slider').fill('60');

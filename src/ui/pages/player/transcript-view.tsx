@@ -415,27 +415,37 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
       isFingerDown = false;
       if (isScrolling) settleIfIdle();
     };
+    // A finger that starts to pan the list gets a pointercancel at once, long before it lifts:
+    // touch follows its own events, and the pointer ones serve a mouse or a pen.
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') onDown();
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') onUp();
+    };
     const onWheel = () => {
       lastWheel = performance.now();
       list.settle();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    element.addEventListener('pointerdown', onDown);
+    element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('touchstart', onDown, { passive: true });
     element.addEventListener('wheel', onWheel, { passive: true });
-    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
     window.addEventListener('touchend', onUp);
-    window.addEventListener('pointercancel', onUp);
+    window.addEventListener('touchcancel', onUp);
     return () => {
       isAttached = false;
       if (idle !== null) clearTimeout(idle);
       element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('pointerdown', onDown);
+      element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('touchstart', onDown);
       element.removeEventListener('wheel', onWheel);
-      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
       window.removeEventListener('touchend', onUp);
-      window.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('touchcancel', onUp);
       list.dispose();
       model.attachList(null);
     };
