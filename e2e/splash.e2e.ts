@@ -64,6 +64,30 @@ describe('first use', () => {
   });
 });
 
+describe('a typed address on a fresh browser', () => {
+  test.each([
+    ['/episode/details?id=b1003', ['/homepage', '/episode/details'], '/episode/details?id=b1003'],
+    ['/episode?id=b1003', ['/homepage', '/episode/details'], '/episode/details?id=b1003'],
+    ['/settings', ['/homepage', '/settings'], '/settings'],
+    // A page closed to visitors asks for a sign-in in its place.
+    ['/mine/history', ['/homepage', '/login/home'], '/login/home'],
+  ])(
+    '%s meets the agreement, keeps its address over a reload, and opens once agreed',
+    async (typed, stack, landed) => {
+      await session.open('/');
+      await page.evaluate(() => localStorage.clear());
+      await session.open(typed);
+      await page.getByTestId('alert-dialog').waitFor();
+      expect(await pageStack()).toEqual(['/splash']);
+      await page.reload({ waitUntil: 'load' });
+      await page.getByTestId('alert-confirm').click();
+      await expect.poll(pageStack).toEqual(stack);
+      const url = new URL(page.url());
+      expect(url.pathname + url.search).toBe(landed);
+    },
+  );
+});
+
 describe('the developer page of the dev build', () => {
   test('changes the download limit and the custom-voice visibility', async () => {
     await session.open('/');

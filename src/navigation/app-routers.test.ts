@@ -204,7 +204,11 @@ describe('the start location from outside', () => {
     ['/episode/details?id=42', true, [['/homepage'], ['/episode/details?id=42']]],
     ['/nowhere', true, [['/splash']]],
     ['/homepage', false, [['/splash']]],
-    ['/settings', false, [['/splash']]],
+    ['/basicHomepage', false, [['/splash']]],
+    ['/nowhere', false, [['/splash']]],
+    ['/settings', false, [['/splash', { next: '/settings' }]]],
+    ['/episode/details?id=42', false, [['/splash', { next: '/episode/details?id=42' }]]],
+    ['/mine/history', false, [['/splash', { next: '/mine/history' }]]],
     ['/episode?id=', false, [['/splash']]],
     ['/episode?id=42', false, [['/splash', { next: '/episode/details?id=42' }]]],
   ] as const)('a browser start at %s, agreement accepted %s, opens %j', (given, agreed, stack) => {

@@ -107,6 +107,12 @@ export function episodeDetailsArgument(state: RouteState): EpisodeDetailsArgumen
   return { episode: null, bookId: textOf(routeParams(state).id), source: '' };
 }
 
+/** While the agreement holds a start back, the address stays where it was headed, so a reload keeps it. */
+function splashAddress(state: RouteState): string | null {
+  const next = isStringMap(state.extra) ? state.extra.next : undefined;
+  return typeof next === 'string' && next ? next : null;
+}
+
 /** A book handed in has no id in the location: the address carries it, for a reload. */
 function episodeDetailsAddress(state: RouteState, argument: unknown): string | null {
   const { bookId } = argument as EpisodeDetailsArgument;
@@ -177,7 +183,7 @@ function route(
 
 /** The routes of the app, in table order. */
 export const APP_ROUTES: readonly RouteDefinition[] = [
-  route(P.splash),
+  route(P.splash, 'standard', { address: splashAddress }),
   route(P.episode, 'none', { redirect: episodeRedirect }),
   route(P.homepage, 'none'),
   route(P.episodeDetails, 'standard', { argument: episodeDetailsArgument, address: episodeDetailsAddress }),
@@ -285,9 +291,23 @@ export interface SplashStartExtra {
 }
 
 /**
+ * The page a start that must pass the agreement first opens above home once it is accepted:
+ * the book of an outside link, or the typed page; none for home itself.
+ */
+function pageAfterAgreement(start: string): string | null {
+  const location = parseLocation(start);
+  if (location.path === P.episode) {
+    const id = location.query.id;
+    return id ? `${P.episodeDetails}?id=${encodeURIComponent(id)}` : null;
+  }
+  if (location.path === P.homepage || location.path === P.basicHomepage) return null;
+  return start;
+}
+
+/**
  * The stack a start in a browser opens with, oldest first. Until the first-use agreement is
- * accepted every start is a cold start at the splash (a book's outside link is kept for
- * after the agreement). Afterwards the outside link "/episode?id=…", the home page and the
+ * accepted every start is a cold start at the splash (a book's outside link or a typed page
+ * is kept for after the agreement). Afterwards the outside link "/episode?id=…", the home page and the
  * basic-mode page open alone, and any other page (a reload on a pushed page) opens above
  * the home page, so its back arrow leads home.
  */
@@ -302,9 +322,9 @@ export function startStack(
   // The control kit of test builds is the developer's, not the listener's.
   if (location.path === KIT_ROUTE) return [{ location: start }];
   if (!isFirstUseAgreed) {
-    const id = location.path === P.episode ? location.query.id : undefined;
-    if (!id) return [{ location: P.splash }];
-    const extra: SplashStartExtra = { next: `${P.episodeDetails}?id=${encodeURIComponent(id)}` };
+    const next = pageAfterAgreement(start);
+    if (!next) return [{ location: P.splash }];
+    const extra: SplashStartExtra = { next };
     return [{ location: P.splash, extra }];
   }
   if (location.path === P.episode || location.path === P.homepage || location.path === P.basicHomepage)

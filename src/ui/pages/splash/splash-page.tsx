@@ -23,7 +23,7 @@ export interface SplashDecisionDeps {
   user: () => Pick<UserManager, 'isLogin' | 'needRegisterProfile'>;
   /** The agreement dialog; the app's own unless a test hands in another. */
   askAgreement?: (context: AgreementDialogContext) => Promise<boolean>;
-  /** Where a start that had to pass the agreement first was headed (a book's outside link). */
+  /** Where a start that had to pass the agreement first was headed (an outside link, a typed page). */
   next?: string | null;
 }
 
@@ -54,7 +54,8 @@ export async function runSplashDecision({
     service.firstUseAgreed = true;
   }
   void navigator.replace(RoutePaths.homepage);
-  // The book of the outside link opens above the home page; its page asks for a sign-in itself.
+  // The page the start was headed for opens above the home page; a page closed to visitors
+  // gets the login page in its place from the router.
   if (next) {
     void navigator.push(next);
     return;
