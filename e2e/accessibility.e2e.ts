@@ -7,6 +7,9 @@ import { launchApp, pageStack, signIn, type AppSession } from './harness.ts';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const book = catalogue().books.find((b) => b.status === 'Published' && b.renditions.length > 0)!;
+const bookWithChapters = catalogue().books.find(
+  (b) => b.status === 'Published' && b.renditions.length > 0 && b.chapters.length > 0,
+)!;
 
 let session: AppSession;
 let page: Page;
@@ -118,6 +121,16 @@ test('every main screen names its controls in Chinese: no serious or critical ax
   await session.open(`/episode/details?id=${book.guid}`);
   await page.getByTestId('book-title').waitFor();
   await check('book detail');
+  // A book with chapters: its tab row, the chapter list and the box's expand button.
+  await session.open(`/episode/details?id=${bookWithChapters.guid}`);
+  await page.getByTestId('detail-tab-chapters').click();
+  await page.getByTestId('detail-expand').waitFor();
+  await check('book detail chapters');
+  await page.getByTestId('book-menu-share').click();
+  await page.getByTestId('share-copy-link').waitFor();
+  await check('share sheet');
+  await page.goBack();
+  await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('detail-play').click();
   await page.locator('[data-testid="mini-player-title"]:visible').click();
   await page.getByTestId('now-playing').waitFor();

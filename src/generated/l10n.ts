@@ -1165,6 +1165,16 @@ export class S {
     return message('清除', 'accessibility_clear_text', []);
   }
 
+  /** 关闭 */
+  get accessibility_close(): string {
+    return message('关闭', 'accessibility_close', []);
+  }
+
+  /** 展开 */
+  get accessibility_expand(): string {
+    return message('展开', 'accessibility_expand', []);
+  }
+
   /** 展开全部标签 */
   get accessibility_expand_tags(): string {
     return message('展开全部标签', 'accessibility_expand_tags', []);

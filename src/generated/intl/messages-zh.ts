@@ -102,6 +102,8 @@ function notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
   return new Map<string, MessageEntry>([
     ['accessibility_back', simpleMessage('返回')],
     ['accessibility_clear_text', simpleMessage('清除')],
+    ['accessibility_close', simpleMessage('关闭')],
+    ['accessibility_expand', simpleMessage('展开')],
     ['accessibility_expand_tags', simpleMessage('展开全部标签')],
     ['accessibility_expand_transcript', simpleMessage('展开字幕')],
     ['accessibility_hide_details', simpleMessage('隐藏详情')],

@@ -95,6 +95,7 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
     >
       {hasTabs && (
         <div
+          role="tablist"
           style={{
             height: w(42),
             display: 'flex',
@@ -133,6 +134,8 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
       {overflowing && !toggling && (
         <div
           role="button"
+          aria-label={expanded ? S.current.close_sheet_label : S.current.accessibility_expand}
+          aria-expanded={expanded}
           data-testid="detail-expand"
           data-expanded={expanded ? 'true' : 'false'}
           onClick={toggle}

@@ -25,6 +25,7 @@ import { drawSharePoster, posterPngBytes } from './share-poster.ts';
 import { ShareSheetController } from './share-sheet-controller.ts';
 import { ShareTexts } from './share-texts.ts';
 import { Logger } from '../../../core/logger.ts';
+import { S } from '../../../generated/l10n.ts';
 import { centred } from '../../styles/primitives.ts';
 
 const log = new Logger('ShareSheet');
@@ -199,6 +200,7 @@ function EpisodeShareBottomSheet({
           </span>
           <span
             role="button"
+            aria-label={S.current.accessibility_close}
             data-testid="share-close"
             onClick={close}
             style={{ position: 'absolute', right: w(15), display: 'flex', cursor: 'pointer' }}
@@ -208,6 +210,8 @@ function EpisodeShareBottomSheet({
         </div>
         <div
           key={controller.mode}
+          // Reachable by keyboard, so the row can be scrolled without a pointer.
+          tabIndex={0}
           style={{
             marginTop: w(18),
             display: 'flex',
