@@ -70,8 +70,10 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
 
   await page.getByText('已发送 6 位验证码至你的手机号').waitFor();
   await page.getByText(/重新发送 \(\d+s\)/).waitFor();
+  // The hidden input of the cells is named, and a wrong code is read out.
+  expect(await page.getByRole('textbox', { name: '请输入验证码' }).count()).toBe(1);
   await typeCode('000000');
-  await page.getByText('验证码错误').waitFor();
+  await expect.poll(() => page.getByRole('alert').textContent()).toBe('验证码错误');
   await page.screenshot({ path: '/tmp/account-login-code.png' });
   await typeCode(TEST_SMS_CODE);
 

@@ -15,6 +15,8 @@ export interface CodeNumberFieldProps {
   onCompleted?: () => void;
   /** Set by the owner to take the focus (for example after a step change). */
   focusRequest?: number;
+  /** The input's name for a screen reader: the cells alone say nothing. */
+  label?: string;
   testId?: string;
 }
 
@@ -25,6 +27,7 @@ export function CodeNumberField({
   controller,
   onCompleted,
   focusRequest,
+  label,
   testId = 'code-field',
 }: CodeNumberFieldProps) {
   const [text, setText] = useState(controller.text);
@@ -72,6 +75,7 @@ export function CodeNumberField({
       ))}
       <EditableInput
         data-testid={`${testId}-input`}
+        aria-label={label}
         controller={controller}
         filter={(next) => digitsOnly(next)}
         maxLength={length}

@@ -145,6 +145,7 @@ function LoginHomeBody({ bloc }: { bloc: LoginBloc }) {
           <CodeNumberField
             length={bloc.codeLength}
             controller={bloc.codeController}
+            label={S.current.login_input_code_title}
             onCompleted={() => void onLoginTap()}
           />
           <ErrorMsg text={bloc.errorText} />

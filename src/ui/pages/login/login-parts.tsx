@@ -21,6 +21,8 @@ export function ErrorMsg({ text }: { text: string }) {
   return (
     <div
       data-testid="error-text"
+      // Read out when it appears: the listener's eyes are on the field, not on this line.
+      role="alert"
       style={{ textAlign: 'center', fontSize: sp(12), fontWeight: 600, color: ERROR_RED, lineHeight: 1.3 }}
     >
       {text}
