@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp, trackAudioElements, settledShot, signIn, type AppSession } from './harness.ts';
@@ -32,6 +34,20 @@ const seconds = async (testId: string) => {
   const [m, s] = ((await page.getByTestId(testId).textContent()) ?? '0:00').split(':').map(Number);
   return m * 60 + s;
 };
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical axe-core findings on what is on screen now, as "rule: element". */
+async function seriousFindings(): Promise<string[]> {
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v: any) => v.nodes.map((n: any) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
 
 /** Playback moves in real time: give each check a few seconds. */
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
@@ -288,4 +304,62 @@ test('a cover’s play badge: the audio is fetched while the detail comes, and p
   await poll(() => mini.getAttribute('data-state')).toBe('playing');
   expect(await page.getByTestId('mini-player-title').textContent()).not.toBe('');
   await page.unroute('**/book/detail?**');
+});
+
+test('the player’s screens and popups, opened by finger, name every control for a screen reader', async () => {
+  await session.open('/homepage');
+  const finger = await Finger.on(page);
+  const tap = async (testId: string) => finger.tap(await pointIn(page.getByTestId(testId).last()));
+  const findings: Record<string, string[]> = {};
+  const check = async (screen: string) => void (findings[screen] = await seriousFindings());
+
+  await page.getByTestId('mini-player').waitFor();
+  await check('mini player');
+  await tap('mini-player-title');
+  await page.getByTestId('now-playing').waitFor();
+  await check('now playing');
+
+  await tap('player-speed');
+  await page.getByTestId('speed-picker').waitFor();
+  await check('speed popup');
+  await tap('speed-row-advanced');
+  await page.getByTestId('bottom-sheet').waitFor();
+  await check('advanced speeds');
+  await tap('bottom-sheet-cancel');
+  await poll(() => page.getByTestId('bottom-sheet').count()).toBe(0);
+
+  await tap('player-sleep');
+  await page.getByTestId('sleep-row-0').waitFor();
+  await check('sleep popup');
+  await tap('sleep-row-0');
+
+  await tap('player-timbre');
+  await page.getByTestId('voice-picker').waitFor();
+  await check('voice picker');
+  await page.goBack();
+  await poll(() => page.getByTestId('voice-picker').count()).toBe(0);
+
+  await tap('player-expand-transcript');
+  await poll(routes).toEqual(['/homepage', '/episode/expandedTranscript']);
+  await check('expanded transcript');
+  await tap('transcript-shrink');
+  await poll(routes).toEqual(['/homepage']);
+
+  // The book downloaded above is listed with its play button.
+  await tap('player-close');
+  await session.open('/downloads');
+  await page.getByTestId('download-play').waitFor({ timeout: 15_000 });
+  await check('downloads');
+  await finger.detach();
+
+  expect(findings).toEqual({
+    'mini player': [],
+    'now playing': [],
+    'speed popup': [],
+    'advanced speeds': [],
+    'sleep popup': [],
+    'voice picker': [],
+    'expanded transcript': [],
+    downloads: [],
+  });
 });

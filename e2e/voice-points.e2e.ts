@@ -86,14 +86,14 @@ test('points are recharged and listed; a book is bought in a custom voice and sw
   await page.getByTestId('player-timbre').click();
   await page.getByTestId('voice-picker').waitFor();
   expect(await page.locator('[data-testid^="timbre-item-"]').count()).toBe(3);
-  expect(await page.getByTestId('timbre-item-timbre_chenwen').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('timbre-item-timbre_chenwen').getAttribute('aria-pressed')).toBe('true');
   await shot('picker');
 
   // A built-in voice switches at once.
   await page.getByTestId('timbre-item-timbre_tianmei').click();
   await poll(() => page.getByTestId('voice-picker').count()).toBe(0);
   await page.getByTestId('player-timbre').click();
-  await poll(() => page.getByTestId('timbre-item-timbre_tianmei').getAttribute('aria-selected')).toBe('true');
+  await poll(() => page.getByTestId('timbre-item-timbre_tianmei').getAttribute('aria-pressed')).toBe('true');
 
   // The custom voice has no reading yet: it is bought with points and ordered.
   await page.getByTestId(`timbre-item-${VOICE_ID}`).click();
@@ -109,6 +109,6 @@ test('points are recharged and listed; a book is bought in a custom voice and sw
   await poll(() => t2aSockets(session.standIn.ctx).open.size).toBe(0);
   await page.waitForTimeout(3500);
   await page.getByTestId('player-timbre').click();
-  await poll(() => page.getByTestId(`timbre-item-${VOICE_ID}`).getAttribute('aria-selected')).toBe('true');
+  await poll(() => page.getByTestId(`timbre-item-${VOICE_ID}`).getAttribute('aria-pressed')).toBe('true');
   await shot('custom-voice');
 }, 120_000);

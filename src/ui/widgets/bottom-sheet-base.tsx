@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n.ts';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import { sp, w } from '../screen-scale.ts';
@@ -52,7 +53,14 @@ export function BottomSheetBase({ title, onConfirm, onCancel, children }: Bottom
         }}
       >
         <HeaderSlot isShown={!!onCancel}>
-          <StandardWhiteBtn radius={6} padding={8} onTap={onCancel} enabled testId="bottom-sheet-cancel">
+          <StandardWhiteBtn
+            radius={6}
+            padding={8}
+            onTap={onCancel}
+            enabled
+            testId="bottom-sheet-cancel"
+            label={S.current.common_cancel}
+          >
             <IcCancel size={14} color={colorVar('ink4')} />
           </StandardWhiteBtn>
         </HeaderSlot>
@@ -68,7 +76,14 @@ export function BottomSheetBase({ title, onConfirm, onCancel, children }: Bottom
           {title}
         </div>
         <HeaderSlot isShown={!!onConfirm}>
-          <StandardOrangeBtn padding={8} radius={6} onTap={onConfirm} enabled testId="bottom-sheet-confirm">
+          <StandardOrangeBtn
+            padding={8}
+            radius={6}
+            onTap={onConfirm}
+            enabled
+            testId="bottom-sheet-confirm"
+            label={S.current.confirm_button_label}
+          >
             <IcTick size={14} color={colorVar('onColor7')} />
           </StandardOrangeBtn>
         </HeaderSlot>

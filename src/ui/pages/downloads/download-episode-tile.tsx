@@ -36,11 +36,22 @@ export function playedLine(episode: Episode): string {
   return `${S.current.playback_played_percentage(`${played}%`)} ${S.current.playback_remain_time(String(minutes))}`;
 }
 
-function ActionBtn({ icon, onTap, testId }: { icon: ReactNode; onTap: () => void; testId: string }) {
+function ActionBtn({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
@@ -133,9 +144,23 @@ export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
   if (!selectionMode) {
     if (isWorking) action = <ProgressRing percentage={live.percentage} />;
     else if (live.state === DownloadState.failed)
-      action = <ActionBtn testId="download-retry" icon={<RotateCcw size={w(14)} />} onTap={onRetry} />;
+      action = (
+        <ActionBtn
+          testId="download-retry"
+          label={S.current.download_episode_button_label}
+          icon={<RotateCcw size={w(14)} />}
+          onTap={onRetry}
+        />
+      );
     else if (live.state === DownloadState.downloaded)
-      action = <ActionBtn testId="download-play" icon={<Play size={w(14)} />} onTap={onPlay} />;
+      action = (
+        <ActionBtn
+          testId="download-play"
+          label={S.current.play_button_label}
+          icon={<Play size={w(14)} />}
+          onTap={onPlay}
+        />
+      );
   }
   const hasSize = episode.fileSize !== null && episode.fileSize >= 1;
 

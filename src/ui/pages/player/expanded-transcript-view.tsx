@@ -1,4 +1,5 @@
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -36,6 +37,7 @@ export function ExpandedTranscriptView() {
             onTap={shrink}
             enabled
             testId="transcript-shrink"
+            label={S.current.close_sheet_label}
           />
         }
       />

@@ -103,7 +103,7 @@ export function TimbreItem({
     <div
       role="button"
       data-testid={`timbre-item-${timbre.id ?? ''}`}
-      aria-selected={isSelected}
+      aria-pressed={isSelected}
       onClick={onTap}
       style={{
         height: w(height),
