@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
+import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
 let page: Page;
@@ -91,9 +92,13 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
   await search.getByTestId('search-empty').waitFor();
   expect(await search.getByTestId('search-empty').textContent()).toBe('抱歉，未找到相关结果');
 
-  // Clearing goes back to idle, with the submitted word in the history.
-  await search.getByTestId('search-clear').click();
+  // Clearing goes back to idle, with the submitted word in the history; a finger's tap on the
+  // clear icon leaves the field focused, so the phone keeps its keyboard for the next word.
+  const finger = await Finger.on(page);
+  await finger.tap(await pointIn(search.getByTestId('search-clear')));
+  await finger.detach();
   await search.getByTestId('search-history').waitFor();
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('search-input');
   expect(await search.getByTestId('search-history-term').allTextContents()).toEqual(['的']);
   await shot('search-history');
 

@@ -90,6 +90,9 @@ export function SearchTextField({
           role="button"
           aria-label={S.current.accessibility_clear_text}
           data-testid="search-clear"
+          // The field keeps the focus (and the phone its keyboard) for the next word.
+          onPointerDown={(event) => event.preventDefault()}
+          onMouseDown={(event) => event.preventDefault()}
           onClick={onClear}
           style={{ padding: w(4), cursor: 'pointer' }}
         >
