@@ -64,6 +64,27 @@ describe('first use', () => {
   });
 });
 
+describe('focus with dialogs', () => {
+  const focusedInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+  const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+  test('a dialog takes the focus while it shows and gives it back to the control that opened it', async () => {
+    await openClean();
+    await page.getByTestId('alert-dialog').waitFor();
+    await expect.poll(focusedInDialog).toBe(true);
+    await page.getByTestId('alert-confirm').click();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('phone-input').fill('13800000405');
+    await page.getByTestId('login-send-code').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('是否同意并继续').waitFor();
+    await expect.poll(focusedInDialog).toBe(true);
+    await page.getByTestId('alert-cancel').click();
+    await expect.poll(() => page.getByTestId('alert-dialog').count()).toBe(0);
+    await expect.poll(focusedTestId).toBe('login-send-code');
+  });
+});
+
 describe('a typed address on a fresh browser', () => {
   test.each([
     ['/episode/details?id=b1003', ['/homepage', '/episode/details'], '/episode/details?id=b1003'],

@@ -203,6 +203,8 @@ const EntryLayer = memo(function EntryLayer({
   const isShown = !isExiting && !info.isCovered;
   const [shown] = useState(() => new PageShown(isShown));
   useLayoutEffect(() => shown.set(isShown), [shown, isShown]);
+  const layer = useRef<HTMLDivElement>(null);
+  useOverlayFocus(layer, entry.kind !== 'page', info.isTop, isExiting);
   // The entrance is decided once, when the layer first mounts.
   const [enterClass] = useState(() =>
     animateIn && MOTION_DURATION_MS[motion] > 0 ? ` nav-enter-${motion}` : '',
@@ -218,6 +220,7 @@ const EntryLayer = memo(function EntryLayer({
     <RouteEntryContext.Provider value={info}>
       <PageShownContext.Provider value={shown.stream}>
         <div
+          ref={layer}
           className={classes.filter(Boolean).join(' ')}
           data-route={info.entry.name ?? undefined}
           data-entry-kind={info.entry.kind}
@@ -234,6 +237,42 @@ const EntryLayer = memo(function EntryLayer({
     </RouteEntryContext.Provider>
   );
 });
+
+/**
+ * The page below an overlay is inert, so the focus would fall to the document: it goes into
+ * the overlay while it is on top (unless something inside took it), and back to where it was
+ * once the overlay leaves.
+ */
+function useOverlayFocus(
+  layer: React.RefObject<HTMLDivElement | null>,
+  isOverlay: boolean,
+  isTop: boolean,
+  isExiting: boolean,
+) {
+  const [opener] = useState(() => (isOverlay ? document.activeElement : null));
+  useEffect(() => {
+    const element = layer.current;
+    if (!isOverlay || !isTop || !element || element.contains(document.activeElement)) return;
+    const target =
+      element.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
+      element.querySelector<HTMLElement>('.nav-overlay-content');
+    if (!target) return;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }, [layer, isOverlay, isTop]);
+  useEffect(() => {
+    if (!isOverlay) return;
+    const giveBack = () => {
+      const focused = document.activeElement;
+      const lost = !focused || focused === document.body || !!layer.current?.contains(focused);
+      if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
+        opener.focus({ preventScroll: true });
+    };
+    if (isExiting) giveBack();
+    // Removed without a way out (no transition): on unmount.
+    else return giveBack;
+  }, [layer, isOverlay, isExiting, opener]);
+}
 
 /** Toasts and the like above every entry; they come and go without drawing the stack again. */
 function OverlayEntries({ navigator }: { navigator: AppNavigator }) {
