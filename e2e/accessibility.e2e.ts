@@ -136,5 +136,19 @@ test('every main screen names its controls in Chinese: no serious or critical ax
   await page.getByTestId('now-playing').waitFor();
   await check('now playing');
 
+  // The pages behind 我的, with their switches, agreement boxes and picture tiles.
+  for (const [path, shown] of [
+    ['/settings', '[data-testid^="timbre-preview-"]'],
+    ['/settingsPrivacy', '[data-testid="settings-recommend-switch"]'],
+    ['/settingsOther', '[data-testid="settings-notification-switch"]'],
+    ['/subscribeRecharge', '[data-testid="agreement-checkbox"]'],
+    ['/rechargeTimbrePoints', '[data-testid="recharge-agreement"]'],
+    ['/feedback', '[data-testid="feedback-add-file"]'],
+  ]) {
+    await session.open(path);
+    await page.locator(shown).first().waitFor();
+    await check(path);
+  }
+
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
 });

@@ -217,6 +217,7 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
         ref={addRef}
         role="button"
         tabIndex={0}
+        aria-label={S.current.feedback_upload_image_title}
         data-testid="feedback-add-file"
         onClick={() => void add()}
         style={{

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
@@ -88,10 +88,10 @@ function AgreementLink({ text, type }: { text: string; type: UserAgreementType }
 }
 
 /** "我已阅读并同意《会员协议》和《续费协议》" with the two agreements as links. */
-export function AgreementText({ prefix }: { prefix: string }) {
+export function AgreementText({ prefix, id }: { prefix: string; id?: string }) {
   const s = S.current;
   return (
-    <span>
+    <span id={id}>
       {prefix}
       <AgreementLink text={s.member_protocol} type={UserAgreementType.memberProtocol} />
       {s.and}
@@ -101,12 +101,19 @@ export function AgreementText({ prefix }: { prefix: string }) {
 }
 
 export function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const textId = useId();
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(12), color: colorVar('text3') }}
     >
-      <OrangeCheckbox value={checked} size={16} onChanged={onToggle} testId="agreement-checkbox" />
-      <AgreementText prefix={S.current.agree_protocol_prefix} />
+      <OrangeCheckbox
+        value={checked}
+        size={16}
+        onChanged={onToggle}
+        testId="agreement-checkbox"
+        labelledBy={textId}
+      />
+      <AgreementText prefix={S.current.agree_protocol_prefix} id={textId} />
     </div>
   );
 }

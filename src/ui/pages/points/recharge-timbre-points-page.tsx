@@ -1,5 +1,5 @@
 // "/rechargeTimbrePoints": buy points ("听书豆") with Alipay.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { CircleCheck, X } from 'lucide-react';
 import type { RechargePackage } from '../../../entities/points/points-records.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -172,7 +172,7 @@ function AmountGrid({
             key={pack.packageId}
             role="button"
             data-testid={`recharge-package-${pack.packageId}`}
-            aria-selected={isSelected}
+            aria-pressed={isSelected}
             onClick={() => onSelect(pack)}
             style={{
               height: w(78),
@@ -216,14 +216,15 @@ function AmountGrid({
 }
 
 function Agreement({ ticked, onTap }: { ticked: boolean; onTap: () => void }) {
+  const textId = useId();
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(12), color: colorVar('text4') }}
     >
       <span data-testid="recharge-agreement">
-        <OrangeCheckbox value={ticked} onChanged={onTap} size={16} />
+        <OrangeCheckbox value={ticked} onChanged={onTap} size={16} labelledBy={textId} />
       </span>
-      <span>
+      <span id={textId}>
         {PointsTexts.agreementLead}
         <span style={{ color: colorVar('orange') }}>{PointsTexts.agreementRecharge}</span>
         {PointsTexts.agreementAnd}

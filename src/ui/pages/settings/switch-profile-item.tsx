@@ -23,6 +23,7 @@ export function SwitchProfileItem({
           type="button"
           role="switch"
           aria-checked={value}
+          aria-label={title}
           data-testid={testId}
           onClick={() => onChanged(!value)}
           style={{

@@ -89,6 +89,8 @@ function TimbreRow({
         <span style={{ flex: 1 }} />
         <span
           role="button"
+          aria-label={`${S.current.play_button_label} ${timbre.name ?? ''}`}
+          aria-pressed={isPreviewing}
           data-testid={`timbre-preview-${timbre.id ?? ''}`}
           data-previewing={isPreviewing}
           onClick={(e) => {
