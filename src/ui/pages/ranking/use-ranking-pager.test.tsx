@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HomeNavigationController } from '../../../services/home/home-navigation-controller.ts';
 import { scopeWith } from '../../testing.tsx';
@@ -67,5 +67,41 @@ describe('the ranking pager', () => {
     homeNavigation.reportCurrentTab(0);
     runFrames();
     expect(box.scrollLeft).toBe(600);
+  });
+
+  test.each([
+    ['a scroll after a re-layout alone changes no page', () => {}, []],
+    [
+      'a scroll after a key press on the focused box (the arrow keys scroll it) is a swipe',
+      (box: Element) => fireEvent.keyDown(box, { key: 'ArrowRight' }),
+      [1],
+    ],
+    [
+      'a scroll after a finger or mouse on the box is a swipe',
+      (box: Element) => fireEvent.pointerDown(box),
+      [1],
+    ],
+  ] as const)('%s', (_, input, expected) => {
+    const changes: number[] = [];
+    function Box() {
+      const pager = useRankingPager((index) => changes.push(index));
+      return (
+        <div
+          ref={(element) => {
+            if (element) Object.defineProperty(element, 'clientWidth', { get: () => 300 });
+            pager.attach(element);
+          }}
+          {...pager.handlers}
+        />
+      );
+    }
+    const { container } = render(<Box />, {
+      wrapper: scopeWith({ homeNavigation: new HomeNavigationController() } as never),
+    });
+    const box = container.firstElementChild as HTMLDivElement;
+    input(box);
+    box.scrollLeft = 300;
+    fireEvent.scroll(box);
+    expect(changes).toEqual(expected);
   });
 });

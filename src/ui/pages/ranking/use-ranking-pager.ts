@@ -14,6 +14,7 @@ export interface RankingPager {
     | 'onTouchEnd'
     | 'onPointerCancel'
     | 'onWheel'
+    | 'onKeyDown'
     | 'onScroll'
   >;
   readonly isAttached: () => boolean;
@@ -83,6 +84,8 @@ export function useRankingPager(onPageChanged: (index: number) => void): Ranking
     onTouchEnd: pointerUp,
     onPointerCancel: pointerUp,
     onWheel: () => void (isUserScroll.current = true),
+    // The focused box scrolls by the arrow keys too: that is the listener's swipe.
+    onKeyDown: () => void (isUserScroll.current = true),
     onScroll: (event) => {
       // Only the user's swipes change the page; jumps and re-layouts keep the selection.
       if (!isUserScroll.current) return;
