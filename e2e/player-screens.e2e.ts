@@ -363,3 +363,43 @@ test('the player’s screens and popups, opened by finger, name every control fo
     downloads: [],
   });
 });
+
+test('offline, the downloaded book plays and the bar opens the full player; code that cannot come says so', async () => {
+  const chunk = /\/assets\/now-playing-[^/]*\.js$/;
+  // The full player's code is fetched ahead, before anything is tapped.
+  const fetchedAhead = page.waitForRequest((request) => chunk.test(request.url()));
+  await session.open('/downloads');
+  await fetchedAhead;
+  await page.getByTestId('download-play').waitFor({ timeout: 15_000 });
+  const finger = await Finger.on(page);
+  const bar = page
+    .locator('.nav-layer[data-route="/downloads"]:not([class*="nav-exit-"])')
+    .getByTestId('downloads-mini-player')
+    .getByTestId('mini-player');
+  const sheet = page.getByTestId('now-playing');
+
+  await session.context.setOffline(true);
+  await finger.tap(await pointIn(page.getByTestId('download-play')));
+  await poll(() => bar.getAttribute('data-state')).toBe('playing');
+  await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
+  await sheet.waitFor();
+  expect(await page.getByTestId('player-title').textContent()).not.toBe('');
+  await shot('offline-sheet');
+  await finger.tap(await pointIn(page.getByTestId('player-close')));
+  await poll(() => sheet.count()).toBe(0);
+  await session.context.setOffline(false);
+
+  // When the code cannot be fetched the listener is told, and the next tap fetches it again.
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await session.open('/downloads');
+  await bar.waitFor();
+  await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
+  await poll(() => page.getByTestId('toast').last().textContent()).toBe(
+    '内容未能加载成功\n请检查您的网络设置后刷新尝试',
+  );
+  expect(await sheet.count()).toBe(0);
+  await page.unroute(chunk);
+  await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
+  await sheet.waitFor();
+  await finger.detach();
+});

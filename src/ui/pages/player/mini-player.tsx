@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { firstScreen } from '../../../core/first-screen.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
@@ -22,12 +23,27 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
+import { showToast } from '../../widgets/toast.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { usePlayingState } from '../../hooks/use-services.ts';
 import { useIsUnderScreen, useWhileInSight } from '../../hooks/use-in-sight.ts';
 import '../../widgets/player/player.css';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
+
+let nowPlayingCode: Promise<typeof import('./now-playing.tsx')> | null = null;
+
+/**
+ * The full player's code is its own chunk. The bar asks for it once the first screen is drawn,
+ * so that it opens without a network later (a downloaded book played offline); a failed fetch
+ * is asked for again next time.
+ */
+function loadNowPlaying(): Promise<typeof import('./now-playing.tsx')> {
+  return (nowPlayingCode ??= import('./now-playing.tsx').catch((error: unknown) => {
+    nowPlayingCode = null;
+    throw error;
+  }));
+}
 
 /** What a tap on the bar does. */
 export const ClickBehavior = {
@@ -243,9 +259,14 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
       return;
     }
     tracker.click('Player_Open', { params: { ...trackingParams() } });
-    // The full player's code is its own chunk, fetched with its first opening.
-    const { showNowPlaying } = await import('./now-playing.tsx');
-    if (mounted.current) await showNowPlaying({ navigator, settings });
+    let code: typeof import('./now-playing.tsx');
+    try {
+      code = await loadNowPlaying();
+    } catch {
+      void showToast(S.current.global_error_label, { navigator });
+      return;
+    }
+    if (mounted.current) await code.showNowPlaying({ navigator, settings });
   };
 
   const tapButton = () => {
@@ -366,6 +387,11 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
 
 /** The bar at the bottom of the host pages while a book is loaded; an empty box otherwise. */
 export function MiniPlayer(props: MiniPlayerProps) {
+  const opensNowPlaying = props.clickBehavior === ClickBehavior.openNowPlaying;
+  // Also before anything plays: a downloaded book may first be played offline.
+  useEffect(() => {
+    if (opensNowPlaying) void firstScreen.opened.then(loadNowPlaying).catch(() => {});
+  }, [opensNowPlaying]);
   if (!isMiniPlayerShown(usePlayingState()))
     return <div data-testid="mini-player-empty" style={{ height: 0 }} />;
   return <MiniPlayerBuilder {...props} />;
