@@ -62,6 +62,12 @@ describe('the tag tab bar', () => {
     expect(screen.queryByTestId('grid-tag-0')).toBeNull();
     fireEvent.click(screen.getByTestId('tag-tab-expand'));
     expect(screen.getAllByTestId(/^grid-tag-/)).toHaveLength(items.length);
+    // Open, the grid's tags are what a screen reader finds: tabs, the selected one marked.
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.dataset.testid)).toEqual(items.map((_, i) => `grid-tag-${i}`));
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(
+      items.map((_, i) => String(i === 0)),
+    );
     fireEvent.click(screen.getByTestId('tag-tab-expand'));
     expect(calls).toEqual(['expanded true', 'expanded false']);
     // Kept while folded, so that it fades out and in again.

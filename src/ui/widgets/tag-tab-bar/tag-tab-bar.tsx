@@ -205,6 +205,7 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
             aria-hidden={!expanded}
           >
             <div
+              role="tablist"
               style={{
                 display: 'flex',
                 flexWrap: 'wrap',
@@ -215,6 +216,8 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
               {items.map((item, i) => (
                 <div
                   key={item.title}
+                  role="tab"
+                  aria-selected={i === index}
                   data-testid={`grid-tag-${i}`}
                   style={{ cursor: 'pointer' }}
                   onClick={() => {
