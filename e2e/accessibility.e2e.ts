@@ -121,6 +121,21 @@ test('every main screen names its controls in Chinese: no serious or critical ax
   await session.open(`/episode/details?id=${book.guid}`);
   await page.getByTestId('book-title').waitFor();
   await check('book detail');
+  // A summary too long for its box, opened: the box scrolls.
+  const long = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 段：一段很长的简介。`).join('\n\n');
+  await page.route('**/api/audio-book/book/detail**', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (body?.data) body.data.content = long;
+    await route.fulfill({ response, json: body });
+  });
+  await session.open(`/episode/details?id=${book.guid}`);
+  await page.getByTestId('detail-expand').click();
+  await expect
+    .poll(() => page.getByTestId('detail-tabs-content').evaluate((box) => getComputedStyle(box).overflowY))
+    .toBe('auto');
+  await check('book detail summary open');
+  await page.unrouteAll();
   // A book with chapters: its tab row, the chapter list and the box's expand button.
   await session.open(`/episode/details?id=${bookWithChapters.guid}`);
   await page.getByTestId('detail-tab-chapters').click();

@@ -122,6 +122,8 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
         ref={inner}
         data-testid="detail-tabs-content"
         data-locked={innerLocked ? 'true' : undefined}
+        // Open, the box scrolls: reachable by keyboard, so it scrolls without a pointer too.
+        tabIndex={expanded ? 0 : undefined}
         style={{
           height,
           overflowY: expanded && !innerLocked ? 'auto' : 'hidden',
