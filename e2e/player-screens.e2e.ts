@@ -385,9 +385,23 @@ test('offline, the downloaded book plays and the bar opens the full player; code
   await sheet.waitFor();
   expect(await page.getByTestId('player-title').textContent()).not.toBe('');
   await shot('offline-sheet');
+  // A page whose code cannot come (not fetched before, so not in the browser's cache) says it
+  // failed, instead of the whole app going blank.
+  const pageChunk = /\/assets\/expanded-transcript-view-[^/]*\.js$/;
+  await page.route(pageChunk, (route) => route.abort('internetdisconnected'));
+  await finger.tap(await pointIn(page.getByTestId('player-expand-transcript')));
+  await poll(routes).toEqual(['/homepage', '/downloads', '/episode/expandedTranscript']);
+  await page.getByTestId('global-error').waitFor();
+  await shot('offline-expanded');
+  await page.unroute(pageChunk);
+  await session.context.setOffline(false);
+  await finger.tap(await pointIn(page.getByTestId('global-error-retry')));
+  await page.getByTestId('expanded_transcript').waitFor();
+  expect(await page.getByTestId('global-error').count()).toBe(0);
+  await finger.tap(await pointIn(page.getByTestId('transcript-shrink')));
+  await poll(routes).toEqual(['/homepage', '/downloads']);
   await finger.tap(await pointIn(page.getByTestId('player-close')));
   await poll(() => sheet.count()).toBe(0);
-  await session.context.setOffline(false);
 
   // When the code cannot be fetched the listener is told, and the next tap fetches it again.
   await page.route(chunk, (route) => route.abort('internetdisconnected'));

@@ -1,4 +1,5 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { Component, createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { GlobalError } from '../widgets/global-error.tsx';
 
 /** A page component whose code can be asked for before it is first drawn. */
 export type LazyPage<C> = C & { preload(): void };
@@ -23,11 +24,52 @@ export function lazyPage<C extends ComponentType<never>>(load: () => Promise<C>)
         throw error;
       },
     ));
-  const Lazy = lazy(async () => ({ default: (await once()) as unknown as ComponentType<object> }));
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: (await once()) as unknown as ComponentType<object> };
+      } catch (error) {
+        throw new CodeNotLoaded(error);
+      }
+    });
+  // A lazy component keeps its failure: a retry needs a new one.
+  let Lazy = makeLazy();
   function Page(props: object) {
     // Chosen once per page: changing between the two would remount it.
     const [direct] = useState(() => loaded);
-    return createElement(direct ?? Lazy, props);
+    const [attempt, setAttempt] = useState(0);
+    if (direct) return createElement(direct, props);
+    const retry = () => {
+      if (!loaded) Lazy = makeLazy();
+      setAttempt((n) => n + 1);
+    };
+    return createElement(CodeLoadBoundary, { key: attempt, onRetry: retry }, createElement(Lazy, props));
   }
   return Object.assign(Page, { preload: () => void once().catch(() => {}) }) as unknown as LazyPage<C>;
+}
+
+/** The page's code could not be fetched (offline, say). */
+class CodeNotLoaded extends Error {
+  constructor(readonly reason: unknown) {
+    super(`page code not loaded: ${String(reason)}`);
+  }
+}
+
+/**
+ * Shows the page's failure with a retry when its code could not be fetched, instead of the
+ * whole app going down; any other error goes on up.
+ */
+class CodeLoadBoundary extends Component<{ onRetry: () => void; children?: ReactNode }, { failed: unknown }> {
+  override state = { failed: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: error };
+  }
+
+  override render(): ReactNode {
+    const { failed } = this.state;
+    if (failed === null) return this.props.children;
+    if (!(failed instanceof CodeNotLoaded)) throw failed;
+    return createElement(GlobalError, { onRetry: this.props.onRetry });
+  }
 }
