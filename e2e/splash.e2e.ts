@@ -85,6 +85,40 @@ describe('focus with dialogs', () => {
   });
 });
 
+describe('a network that fails on the first screens', () => {
+  test('code that cannot be fetched shows the failure with a retry, and the retry draws the page once it comes', async () => {
+    // The service graph's chunk and the settings page's fail while "failing", wherever they are asked.
+    let failing = true;
+    const chunks = /\/assets\/(start|settings-page)-[^/]*\.(js|css)$/;
+    await page.route(chunks, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    const topPage = () => page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last();
+    try {
+      await openClean();
+      await page.getByTestId('alert-confirm').click();
+      await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+      await page.goBack();
+      await expect.poll(pageStack).toEqual(['/homepage']);
+      await topPage().getByTestId('global-error').waitFor();
+      await shot('failed-home');
+      failing = false;
+      await topPage().getByTestId('global-error-retry').click();
+      await page.getByTestId('home-bottom-bar').waitFor();
+
+      // A page whose code cannot be fetched fails in its own place, and comes on its retry.
+      failing = true;
+      await page.evaluate(() => (window as any).__pushRouteForTests('/settings'));
+      await expect.poll(pageStack).toEqual(['/homepage', '/settings']);
+      await topPage().getByTestId('global-error').waitFor();
+      failing = false;
+      await topPage().getByTestId('global-error-retry').click();
+      await topPage().getByTestId('settings-page').waitFor();
+      expect(await topPage().getByTestId('global-error').count()).toBe(0);
+    } finally {
+      await page.unroute(chunks);
+    }
+  });
+});
+
 describe('a typed address on a fresh browser', () => {
   test.each([
     ['/episode/details?id=b1003', ['/homepage', '/episode/details'], '/episode/details?id=b1003'],

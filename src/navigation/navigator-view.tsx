@@ -1,5 +1,8 @@
 import {
+  Component,
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -9,6 +12,7 @@ import {
   useSyncExternalStore,
   Suspense,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import '../ui/styles/navigator.css';
 import { NavigatorContext, RouteEntryContext, type RouteEntryInfo } from './navigation-context.ts';
@@ -304,13 +308,48 @@ const PageBody = memo(function PageBody({
   fallbackPage: PageComponent;
 }) {
   const Page = (entry.route && pages[entry.route.path]) || fallbackPage;
+  const failure = useContext(PageFailureContext);
   // A page whose code is still on its way leaves its layer's background showing.
-  return (
+  const page = (
     <Suspense fallback={null}>
       <Page state={entry.state!} argument={entry.argument} error={entry.error} />
     </Suspense>
   );
+  return failure ? <PageFailureBoundary failure={failure}>{page}</PageFailureBoundary> : page;
 });
+
+/** How a page that failed to draw is shown instead, and what a retry does first. */
+export interface PageFailure {
+  render(retry: () => void): ReactNode;
+  beforeRetry?(): void;
+}
+
+/** Given by the app; without it a page's failure goes up to the root. */
+export const PageFailureContext = createContext<PageFailure | null>(null);
+
+/**
+ * A page that cannot be drawn (what it needs could not be fetched) shows its failure with a
+ * retry in its own layer; the rest of the app stays usable.
+ */
+class PageFailureBoundary extends Component<
+  { failure: PageFailure; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    const { failure, children } = this.props;
+    if (!this.state.failed) return children;
+    return failure.render(() => {
+      failure.beforeRetry?.();
+      this.setState({ failed: false });
+    });
+  }
+}
 
 const OverlayBody = memo(function OverlayBody({
   entry,

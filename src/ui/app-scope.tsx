@@ -1,4 +1,6 @@
-import { createContext, use, useContext, type ReactNode } from 'react';
+import { createContext, use, useContext, useMemo, type ReactNode } from 'react';
+import { PageFailureContext, type PageFailure } from '../navigation/navigator-view.tsx';
+import { GlobalError } from './widgets/global-error.tsx';
 import type { AppServices } from '../configure/app-services.ts';
 
 /** What the first screen (the splash and its agreement) reads: there before the rest of the graph. */
@@ -22,10 +24,23 @@ export class PendingAppServices {
     return this.built;
   }
 
+  private failedBuild = false;
+
   /** Starts building the graph (once) and answers it. */
   load(): Promise<AppServices> {
-    this.loading ??= this.build().then((services) => (this.built = services));
+    this.loading ??= this.build().then(
+      (services) => (this.built = services),
+      (error: unknown) => {
+        this.failedBuild = true;
+        throw error;
+      },
+    );
     return this.loading;
+  }
+
+  /** The build failed (its code or the start-up's later steps could not be fetched). */
+  get failed(): boolean {
+    return this.failedBuild;
   }
 }
 
@@ -39,7 +54,21 @@ export function AppScope({
   services: AppServices | PendingAppServices;
   children: ReactNode;
 }) {
-  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+  const failure = useMemo<PageFailure>(
+    () => ({
+      render: (retry) => <GlobalError onRetry={retry} />,
+      // The start-up's later steps run once per start: a failed build is retried by a new start.
+      beforeRetry: () => {
+        if (services instanceof PendingAppServices && services.failed) location.reload();
+      },
+    }),
+    [services],
+  );
+  return (
+    <AppServicesContext.Provider value={services}>
+      <PageFailureContext.Provider value={failure}>{children}</PageFailureContext.Provider>
+    </AppServicesContext.Provider>
+  );
 }
 
 /**
