@@ -67,6 +67,12 @@ test('every main screen names its controls in Chinese: no serious or critical ax
   await session.open('/');
   await page.getByTestId('alert-confirm').waitFor();
   await check('splash');
+  // Declined: the basic mode, then its way to the full app.
+  await page.getByTestId('alert-cancel').click();
+  await page.getByTestId('basic-full-mode').waitFor();
+  await page.getByTestId('book-cover-image').first().waitFor();
+  await check('basic mode');
+  await page.getByTestId('basic-full-mode').click();
   await page.getByTestId('alert-confirm').click();
   await page.getByTestId('login-page').waitFor();
   await check('login');

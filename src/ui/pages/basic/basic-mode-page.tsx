@@ -86,7 +86,8 @@ export function BasicModePage() {
 /** Two columns of covers with title and description; taps do nothing. */
 function BasicGrid({ books }: { books: AudioBook[] }) {
   return (
-    <div className="scroll-y" style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }}>
+    // Its tiles take no focus, so the list itself does: a keyboard can scroll it.
+    <div className="scroll-y" tabIndex={0} style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }}>
       <div
         style={{
           display: 'grid',
