@@ -142,6 +142,17 @@ const lists: [name: string, open: () => Promise<Locator>, path: string][] = [
     '/audio-book/favorites?',
   ],
   [
+    'ranking',
+    async () => {
+      await session.open('/homepage');
+      await page.getByTestId('home-tab-0').click();
+      const list = page.getByTestId('ranking-list-hot-listen');
+      await list.getByTestId('ranking-row').first().waitFor();
+      return list;
+    },
+    '/audio-book/ranking/category/books/paging',
+  ],
+  [
     'feed',
     async () => {
       await session.open('/homepage');
