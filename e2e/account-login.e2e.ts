@@ -61,8 +61,20 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/account-login-phone.png' });
 
+  // The two agreements are links a screen reader names and a keyboard reaches, on the page and in its dialog.
+  const links = (scope: string) =>
+    page
+      .getByTestId(scope)
+      .getByRole('link')
+      .evaluateAll((all) => all.map((link) => [link.textContent, (link as HTMLElement).tabIndex]));
+  const named = [
+    ['《用户协议》', 0],
+    ['《隐私政策》', 0],
+  ];
+  expect(await links('login-page')).toEqual(named);
   await page.getByTestId('login-send-code').click();
   await page.getByText('是否同意并继续').waitFor();
+  expect(await links('alert-dialog')).toEqual(named);
   await page.getByTestId('alert-confirm').click();
   await page.frameLocator('[data-testid="captcha-dialog"] iframe').getByLabel('滑块').waitFor();
   await page.screenshot({ path: '/tmp/account-login-captcha.png' });

@@ -6,7 +6,7 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { CaptchaService } from '../../../services/captcha/captcha-service.ts';
-import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
+import { UserAgreementType } from '../../../utils/files/outside-pages.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -19,6 +19,7 @@ import { CodeNumberField } from './code-number-field.tsx';
 import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from './login-parts.tsx';
 import { AGREEMENT_AND, LOGIN_LATER, PRIVACY_LINK, TERMS_LINK } from './login-texts.ts';
 import { PhoneField } from './phone-field.tsx';
+import { AgreementLink } from '../splash/first-user-agreement-dialog.tsx';
 import { pickCallingCode } from './pick-calling-code.ts';
 import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
@@ -27,26 +28,22 @@ export function appCaptcha(services: { captchaService: CaptchaService }): Captch
   return services.captchaService;
 }
 
-const link = { cursor: 'pointer' } as const;
-
 /** "我已阅读并同意《用户协议》和《隐私政策》"; the dialog form begins "请先阅读并同意". */
 export function UserAgreementText({ inDialog, id }: { inDialog: boolean; id?: string }) {
   return (
     <span id={id} style={{ fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>
       {inDialog ? S.current.please_agree_protocol_prefix : S.current.agree_protocol_prefix}
-      <span
-        style={{ ...link, color: colorVar('orange') }}
-        onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService)}
-      >
-        {TERMS_LINK}
-      </span>
+      <AgreementLink
+        text={TERMS_LINK}
+        type={UserAgreementType.termsOfService}
+        testId={inDialog ? 'login-dialog-terms-link' : 'login-terms-link'}
+      />
       {AGREEMENT_AND}
-      <span
-        style={{ ...link, color: colorVar('orange') }}
-        onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy)}
-      >
-        {PRIVACY_LINK}
-      </span>
+      <AgreementLink
+        text={PRIVACY_LINK}
+        type={UserAgreementType.privacyPolicy}
+        testId={inDialog ? 'login-dialog-privacy-link' : 'login-privacy-link'}
+      />
     </span>
   );
 }

@@ -27,7 +27,16 @@ export interface AgreementDialogContext {
   isMounted?: () => boolean;
 }
 
-function AgreementLink({ text, type, testId }: { text: string; type: UserAgreementType; testId: string }) {
+/** One of the two agreements as a link: named as a link and reachable by keyboard. */
+export function AgreementLink({
+  text,
+  type,
+  testId,
+}: {
+  text: string;
+  type: UserAgreementType;
+  testId: string;
+}) {
   return (
     <span
       role="link"
