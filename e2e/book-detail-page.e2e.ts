@@ -119,3 +119,17 @@ test('a visitor sees the play button, and a tap opens the login page', async () 
   await page.getByTestId('detail-play').click();
   await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/login/home']);
 });
+
+test('the summary box opens and closes from the keyboard, its button keeping the focus', async () => {
+  await session.open(`/episode/details?id=${book.guid}`);
+  await page.getByTestId('detail-tab-chapters').click();
+  const expand = page.getByTestId('detail-expand');
+  await expand.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => expand.getAttribute('data-expanded')).toBe('true');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+    .toBe('detail-expand');
+  await page.keyboard.press(' ');
+  await expect.poll(() => expand.getAttribute('data-expanded')).toBe('false');
+});

@@ -1,6 +1,6 @@
 // The box of the summary and chapter tabs: cut to a fixed height with a button that opens it.
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -72,8 +72,18 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
     });
   };
 
+  // The button leaves while the box folds; a keyboard's focus comes back to it after.
+  const expandButton = useRef<HTMLDivElement | null>(null);
+  const refocusExpand = useRef(false);
+  useEffect(() => {
+    if (toggling || !refocusExpand.current) return;
+    refocusExpand.current = false;
+    expandButton.current?.focus({ preventScroll: true });
+  }, [toggling]);
+
   const toggle = () => {
     const wasExpanded = expanded;
+    refocusExpand.current = expandButton.current !== null && document.activeElement === expandButton.current;
     setToggling(true);
     setExpanded(!wasExpanded);
     if (wasExpanded && inner.current) inner.current.scrollTop = 0;
@@ -135,12 +145,19 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
       </div>
       {overflowing && !toggling && (
         <div
+          ref={expandButton}
           role="button"
           aria-label={expanded ? S.current.close_sheet_label : S.current.accessibility_expand}
           aria-expanded={expanded}
           data-testid="detail-expand"
           data-expanded={expanded ? 'true' : 'false'}
+          tabIndex={0}
           onClick={toggle}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            toggle();
+          }}
           style={{
             position: 'absolute',
             left: '50%',
