@@ -77,6 +77,13 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   expect(await links('alert-dialog')).toEqual(named);
   await page.getByTestId('alert-confirm').click();
   await page.frameLocator('[data-testid="captcha-dialog"] iframe').getByLabel('滑块').waitFor();
+  // A named modal dialog holding the focus, its frame named too.
+  const captcha = page.getByRole('dialog', { name: '安全验证' });
+  expect(await captcha.getAttribute('aria-modal')).toBe('true');
+  expect(await captcha.locator('iframe').getAttribute('title')).toBe('安全验证');
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="captcha-dialog"]')))
+    .toBe(true);
   await page.screenshot({ path: '/tmp/account-login-captcha.png' });
   await solveCaptcha();
 

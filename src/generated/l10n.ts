@@ -1160,6 +1160,11 @@ export class S {
     return message('返回', 'accessibility_back', []);
   }
 
+  /** 安全验证 */
+  get accessibility_captcha(): string {
+    return message('安全验证', 'accessibility_captcha', []);
+  }
+
   /** 清除 */
   get accessibility_clear_text(): string {
     return message('清除', 'accessibility_clear_text', []);

@@ -101,6 +101,7 @@ function m23(bookName: string): string {
 function notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
   return new Map<string, MessageEntry>([
     ['accessibility_back', simpleMessage('返回')],
+    ['accessibility_captcha', simpleMessage('安全验证')],
     ['accessibility_clear_text', simpleMessage('清除')],
     ['accessibility_close', simpleMessage('关闭')],
     ['accessibility_expand', simpleMessage('展开')],

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Logger } from '../../../core/logger.ts';
+import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { CaptchaPresenter } from '../../../services/captcha/captcha-presenter.ts';
@@ -38,11 +39,14 @@ export function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
   return (
     <div
       data-testid="captcha-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={S.current.accessibility_captcha}
       style={{ position: 'fixed', inset: 0, display: 'flex', background: 'transparent' }}
     >
       <iframe
         ref={frame}
-        title="captcha"
+        title={S.current.accessibility_captcha}
         src={address}
         sandbox="allow-scripts allow-same-origin"
         style={{ flex: 1, border: 0, background: 'transparent', colorScheme: 'normal' }}
