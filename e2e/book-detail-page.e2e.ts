@@ -133,3 +133,34 @@ test('the summary box opens and closes from the keyboard, its button keeping the
   await page.keyboard.press(' ');
   await expect.poll(() => expand.getAttribute('data-expanded')).toBe('false');
 });
+
+test('from the keyboard alone a listener switches the tabs, rates, shares and opens the more menu', async () => {
+  await signIn(session, '13800000462');
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  const press = async (testId: string, key = 'Enter') => {
+    await page.getByTestId(testId).focus();
+    await page.keyboard.press(key);
+  };
+  await press('detail-tab-chapters');
+  await page.getByTestId('chapter-list').waitFor();
+  await press('detail-tab-summary', ' ');
+  await page.getByTestId('book-summary').waitFor();
+
+  await press('rate-button');
+  await press('rate-option-6');
+  await expect.poll(() => page.getByTestId('rate-button').textContent()).toBe('已评分');
+
+  await press('book-menu-share');
+  await press('share-copy-link');
+  await expect.poll(async () => (await shareLog()).some((r) => r.kind === 'clipboard')).toBe(true);
+  await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
+  await press('book-menu-share');
+  await press('share-close');
+  await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0);
+
+  await press('book-menu-more');
+  await press('book-menu-report');
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/report']);
+  await page.goBack();
+});

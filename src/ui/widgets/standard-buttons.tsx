@@ -88,6 +88,21 @@ export interface StandardButtonProps {
   label?: string;
 }
 
+/**
+ * What a tappable element that is not a `<button>` needs to be reached by the Tab key and
+ * pressed with Enter or Space, as a button is.
+ */
+export function keyPressable(onTap: () => void): { tabIndex: 0; onKeyDown: (event: KeyboardEvent) => void } {
+  return {
+    tabIndex: 0,
+    onKeyDown: (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onTap();
+    },
+  };
+}
+
 /** The shared pressable base: gradient fill, hairline border, shadow, pressed look. */
 function BaseBtn({
   looks,

@@ -7,6 +7,7 @@ import { S } from '../../../generated/l10n.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { keyPressable } from '../../widgets/standard-buttons.tsx';
 
 /** The first present of the rich content, the content and the description; none when all are missing. */
 export function summarySource(book: AudioBook): string | null {
@@ -45,6 +46,7 @@ export function TabButton({
       aria-selected={isSelected}
       data-testid={testId}
       onClick={onTap}
+      {...keyPressable(onTap)}
       style={{
         flex: 1,
         ...centred,

@@ -10,6 +10,7 @@ import { BookSummary, TabButton } from './book-detail-tab-parts.tsx';
 import { ChapterList } from './book-meta-data.tsx';
 import { useInnerScrollLock, useOverscrollHandOff } from './use-inner-scroll.ts';
 import { centred } from '../../styles/primitives.ts';
+import { keyPressable } from '../../widgets/standard-buttons.tsx';
 
 export const COLLAPSED_HEIGHT = 221;
 export const EXPANDED_HEIGHT = 494;
@@ -151,13 +152,8 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
           aria-expanded={expanded}
           data-testid="detail-expand"
           data-expanded={expanded ? 'true' : 'false'}
-          tabIndex={0}
           onClick={toggle}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            toggle();
-          }}
+          {...keyPressable(toggle)}
           style={{
             position: 'absolute',
             left: '50%',

@@ -21,6 +21,7 @@ import { RateButton } from './rate-button.tsx';
 import { useIsFavorite } from '../../widgets/book/use-is-favorite.ts';
 import { useUser } from '../../hooks/use-services.ts';
 import { Logger } from '../../../core/logger.ts';
+import { keyPressable } from '../../widgets/standard-buttons.tsx';
 
 const log = new Logger('BookMenu');
 
@@ -175,6 +176,7 @@ function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; tes
       role="button"
       data-testid={testId}
       onClick={onTap}
+      {...keyPressable(onTap)}
       style={{
         height: w(48),
         display: 'flex',

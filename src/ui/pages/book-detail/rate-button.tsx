@@ -16,6 +16,7 @@ import { PopupWithAnimation } from '../../widgets/popup/popup-with-animation.tsx
 import { showPopupWindowWithButtonRightAligned } from '../../widgets/popup/popup-window.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { Logger } from '../../../core/logger.ts';
+import { keyPressable } from '../../widgets/standard-buttons.tsx';
 
 const log = new Logger('RateButton');
 
@@ -160,6 +161,7 @@ function ScorePopup({
               role="button"
               data-testid={`rate-option-${option}`}
               onClick={() => onChoose(option)}
+              {...keyPressable(() => onChoose(option))}
               style={{
                 padding: `${w(12)} ${w(18)}`,
                 display: 'flex',

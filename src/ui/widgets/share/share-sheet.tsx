@@ -20,6 +20,7 @@ import { downloadImageForShare } from '../../../utils/files/share-image.ts';
 import { getShortLinkForSharing, shareEpisode, type ShareOrigin } from '../../../utils/files/share-links.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { keyPressable } from '../standard-buttons.tsx';
 import { showToast } from '../toast.tsx';
 import { drawSharePoster, posterPngBytes } from './share-poster.ts';
 import { ShareSheetController } from './share-sheet-controller.ts';
@@ -203,6 +204,7 @@ function EpisodeShareBottomSheet({
             aria-label={S.current.accessibility_close}
             data-testid="share-close"
             onClick={close}
+            {...keyPressable(close)}
             style={{ position: 'absolute', right: w(15), display: 'flex', cursor: 'pointer' }}
           >
             <X size={20} color="currentColor" />
@@ -400,6 +402,7 @@ export function ShareOptionChip({
       role="button"
       data-testid={testId}
       onClick={onTap}
+      {...keyPressable(onTap)}
       style={{
         width: w(84),
         height: w(88),
