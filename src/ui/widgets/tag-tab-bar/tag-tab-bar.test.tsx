@@ -76,6 +76,28 @@ describe('the tag tab bar', () => {
     );
   });
 
+  test('the keyboard reaches and presses what a tap does: a tag, the expand button, a tag of the grid', () => {
+    const { controller, calls } = setUp(0);
+    const press = (testId: string, key: string) => {
+      const element = screen.getByTestId(testId);
+      expect(element.tabIndex).toBe(0);
+      fireEvent.keyDown(element, { key });
+    };
+    press('tag-3', 'Enter');
+    press('tag-tab-expand', ' ');
+    // The folded row is left out of the keyboard's way while the grid shows, and the other way round.
+    expect(screen.getByTestId('tag-3').tabIndex).toBe(-1);
+    press('grid-tag-1', 'Enter');
+    expect(screen.getByTestId('grid-tag-1').tabIndex).toBe(-1);
+    expect(calls).toEqual([
+      'tap 3 false (controller at 3)',
+      'expanded true',
+      'tap 1 false (controller at 3)',
+      'expanded false',
+    ]);
+    expect(controller.index).toBe(1);
+  });
+
   test('with tag 3 selected the dividers after tags 2 and 3 are hidden and keep their place', () => {
     setUp(3);
     const row = screen.getByRole('tablist');

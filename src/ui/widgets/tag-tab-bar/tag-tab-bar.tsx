@@ -16,6 +16,7 @@ import { IcDown } from '../icons.tsx';
 import { NormalTabItem } from './normal-tab-item.tsx';
 import type { TabController } from './tab-controller.ts';
 import { centred } from '../../styles/primitives.ts';
+import { keyPressable } from '../standard-buttons.tsx';
 
 export interface TabItem {
   title: string;
@@ -59,6 +60,7 @@ function ExpandButton({
       aria-label={expanded ? S.current.close_sheet_label : S.current.accessibility_expand_tags}
       data-testid="tag-tab-expand"
       onClick={onTap}
+      {...keyPressable(onTap)}
       style={{
         width: w(42),
         height: w(42),
@@ -125,6 +127,19 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
 
   if (items.length === 0) return null;
 
+  const chooseInRow = (i: number, item: TabItem) => {
+    const wasCurrent = i === controller.index;
+    controller.animateTo(i);
+    onTap?.(i, wasCurrent, item);
+  };
+  const chooseInGrid = (i: number, item: TabItem) => {
+    const wasCurrent = i === controller.index;
+    onTap?.(i, wasCurrent, item);
+    changeExpanded(false, true);
+    setTabBarKey((key) => key + 1);
+    controller.index = i;
+  };
+
   const tagOf = (item: TabItem, i: number) => (
     <NormalTabItem
       title={item.title}
@@ -176,11 +191,10 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
                 data-tab-index={i}
                 data-testid={`tag-${i}`}
                 style={{ cursor: 'pointer', flex: 'none' }}
-                onClick={() => {
-                  const wasCurrent = i === controller.index;
-                  controller.animateTo(i);
-                  onTap?.(i, wasCurrent, item);
-                }}
+                onClick={() => chooseInRow(i, item)}
+                {...keyPressable(() => chooseInRow(i, item))}
+                // Only the shown layer takes the keyboard's focus.
+                tabIndex={expanded ? -1 : 0}
               >
                 {tagOf(item, i)}
               </div>
@@ -220,13 +234,9 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
                   aria-selected={i === index}
                   data-testid={`grid-tag-${i}`}
                   style={{ cursor: 'pointer' }}
-                  onClick={() => {
-                    const wasCurrent = i === controller.index;
-                    onTap?.(i, wasCurrent, item);
-                    changeExpanded(false, true);
-                    setTabBarKey((key) => key + 1);
-                    controller.index = i;
-                  }}
+                  onClick={() => chooseInGrid(i, item)}
+                  {...keyPressable(() => chooseInGrid(i, item))}
+                  tabIndex={expanded ? 0 : -1}
                 >
                   {tagOf(item, i)}
                 </div>
