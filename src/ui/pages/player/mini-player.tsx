@@ -45,6 +45,14 @@ function loadNowPlaying(): Promise<typeof import('./now-playing.tsx')> {
   }));
 }
 
+/** The next idle moment (at most a few seconds away), so the fetch ahead never holds up a screen. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** What a tap on the bar does. */
 export const ClickBehavior = {
   openNowPlaying: 'openNowPlaying',
@@ -390,7 +398,11 @@ export function MiniPlayer(props: MiniPlayerProps) {
   const opensNowPlaying = props.clickBehavior === ClickBehavior.openNowPlaying;
   // Also before anything plays: a downloaded book may first be played offline.
   useEffect(() => {
-    if (opensNowPlaying) void firstScreen.opened.then(loadNowPlaying).catch(() => {});
+    if (opensNowPlaying)
+      void firstScreen.opened
+        .then(whenIdle)
+        .then(loadNowPlaying)
+        .catch(() => {});
   }, [opensNowPlaying]);
   if (!isMiniPlayerShown(usePlayingState()))
     return <div data-testid="mini-player-empty" style={{ height: 0 }} />;
