@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
@@ -123,4 +123,22 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
     .toBe(5);
   await tab.getByTestId('ranking-category-rank-scifi').getByTestId('ranking-row').first().waitFor();
   await shot('ranking-after-search');
+});
+
+test('from the keyboard a listener opens search, picks a history term, opens a result and clears the field', async () => {
+  const press = async (target: Locator, key = 'Enter') => {
+    await target.focus();
+    await page.keyboard.press(key);
+  };
+  await page.getByTestId('home-tab-1').click();
+  await press(page.getByTestId('home-tab-page-1').getByTestId('search-text-field-placeholder'));
+  const search = page.getByTestId('search-page');
+  await press(search.getByTestId('search-history-term').filter({ hasText: /^的$/ }), ' ');
+  await expect.poll(() => search.getByTestId('search-input').inputValue()).toBe('的');
+  await press(search.getByTestId('search-books').getByTestId('search-row').first());
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/episode/details');
+  await page.goBack();
+  await press(search.getByTestId('search-clear'));
+  await expect.poll(() => search.getByTestId('search-input').inputValue()).toBe('');
+  await search.getByTestId('search-history').waitFor();
 });

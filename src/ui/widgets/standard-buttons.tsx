@@ -92,13 +92,16 @@ export interface StandardButtonProps {
  * What a tappable element that is not a `<button>` needs to be reached by the Tab key and
  * pressed with Enter or Space, as a button is.
  */
-export function keyPressable(onTap: () => void): { tabIndex: 0; onKeyDown: (event: KeyboardEvent) => void } {
+export function keyPressable(onTap: (element: HTMLElement) => void): {
+  tabIndex: 0;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+} {
   return {
     tabIndex: 0,
     onKeyDown: (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
-      onTap();
+      onTap(event.currentTarget);
     },
   };
 }

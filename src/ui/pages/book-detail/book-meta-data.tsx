@@ -12,7 +12,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
-import { StandardWhiteBtn } from '../../widgets/standard-buttons.tsx';
+import { keyPressable, StandardWhiteBtn } from '../../widgets/standard-buttons.tsx';
 import { ellipsisLine } from '../../styles/primitives.ts';
 
 /** The text without the search marks "<em>" and "</em>". */
@@ -117,6 +117,7 @@ export function BookMetaData({ book }: { book: AudioBook }) {
             <div
               role="button"
               onClick={onAuthor}
+              {...keyPressable(onAuthor)}
               style={{ fontSize: sp(13), color: colorVar('text4'), cursor: 'pointer', ...clamp(1) }}
             >
               {withoutMarks(book.author)}

@@ -7,6 +7,7 @@ import { IcDown } from '../../widgets/icons.tsx';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { IcCancelRound } from '../../widgets/search/search-icons.tsx';
 import { historyLabelOf } from './search-page-helpers.ts';
+import { keyPressable } from '../../widgets/standard-buttons.tsx';
 
 /** A titled list of results; `listRef` marks the rows whose exposure is sent. */
 export function Section({
@@ -38,6 +39,7 @@ export function Row({ index, onTap, children }: { index: number; onTap: () => vo
       data-index={index}
       data-testid="search-row"
       onClick={onTap}
+      {...keyPressable(onTap)}
       style={{ padding: `${w(8)} 0`, cursor: 'pointer' }}
     >
       {children}
@@ -74,6 +76,7 @@ export function LoadMoreRow({
           role="button"
           data-testid={testId}
           onClick={onTap}
+          {...keyPressable(onTap)}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -114,6 +117,7 @@ export function SearchHistorySection({
           role="button"
           data-testid="search-history-clear"
           onClick={onClear}
+          {...keyPressable(onClear)}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -134,6 +138,7 @@ export function SearchHistorySection({
             role="button"
             data-testid="search-history-term"
             onClick={() => onTap(term)}
+            {...keyPressable(() => onTap(term))}
             style={{
               padding: `${w(4)} ${w(12)}`,
               borderRadius: w(14),

@@ -6,6 +6,7 @@ import { IcSearch } from './search-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { useWhileInSight } from '../../hooks/use-in-sight.ts';
 import { ellipsisLine } from '../../styles/primitives.ts';
+import { keyPressable } from '../standard-buttons.tsx';
 
 export interface SearchTextFieldPlaceholderProps {
   /** The text shown, made from the current hot word. */
@@ -28,6 +29,7 @@ export function SearchTextFieldPlaceholder({ hintBuilder, onTap }: SearchTextFie
         role="button"
         data-testid="search-text-field-placeholder"
         onClick={(event) => onTap(event.currentTarget)}
+        {...keyPressable(onTap)}
         style={{
           flex: 1,
           minWidth: 0,

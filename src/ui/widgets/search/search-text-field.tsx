@@ -6,6 +6,7 @@ import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcCancelRound, IcSearch } from './search-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
+import { keyPressable } from '../standard-buttons.tsx';
 
 export interface SearchTextFieldProps {
   /** The hint, made from the current hot word. */
@@ -94,6 +95,7 @@ export function SearchTextField({
           onPointerDown={(event) => event.preventDefault()}
           onMouseDown={(event) => event.preventDefault()}
           onClick={onClear}
+          {...keyPressable(onClear)}
           style={{ padding: w(4), cursor: 'pointer' }}
         >
           <IcCancelRound size={10} color={colorVar('text4')} />
