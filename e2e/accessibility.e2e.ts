@@ -157,7 +157,12 @@ test('every main screen names its controls in Chinese: no serious or critical ax
   await page.getByTestId('now-playing').waitFor();
   await check('now playing');
 
-  // The pages behind 我的, with their switches, agreement boxes and picture tiles.
+  expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+});
+
+test('the pages behind 我的 name their switches, agreement boxes and picture tiles', async () => {
+  // Signed in by the test above.
+  for (const screen of Object.keys(findings)) delete findings[screen];
   for (const [path, shown] of [
     ['/settings', '[data-testid^="timbre-preview-"]'],
     ['/settingsPrivacy', '[data-testid="settings-recommend-switch"]'],

@@ -119,6 +119,7 @@ export function MinorUserModePasswordPage({
         </div>
         <CodeNumberField
           length={CODE_LENGTH}
+          label={heading}
           gap={10}
           controller={controller}
           onCompleted={() => setComplete(true)}

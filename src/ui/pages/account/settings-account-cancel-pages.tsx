@@ -195,7 +195,11 @@ function SettingsAccountCancelCodeBody({ bloc }: { bloc: SettingsAccountCancelCo
           title={S.current.login_input_code_title}
           subtitle={S.current.login_input_code_subtitle('6')}
         />
-        <CodeNumberField length={6} controller={bloc.codeController} />
+        <CodeNumberField
+          length={6}
+          label={S.current.login_input_code_title}
+          controller={bloc.codeController}
+        />
         <ErrorMsg text={bloc.errorText} />
         <CountdownTimerBuilder onResend={async () => (await bloc.sendVerificationCode(mounted)) === true} />
         <StandardOrangeTextBtn

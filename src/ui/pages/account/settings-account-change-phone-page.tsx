@@ -118,6 +118,7 @@ function ChangePhoneBody({
           />
           <CodeNumberField
             length={6}
+            label={S.current.login_input_code_title}
             controller={bloc.codeController}
             onCompleted={() => void onCodeSubmit()}
             focusRequest={focusRequest}
