@@ -118,6 +118,8 @@ test('feedback with a picture is sent with its address', async () => {
   expect(sent.description).toBe('播放时偶尔卡顿');
   expect(sent.urls).toHaveLength(1);
   expect(sent.urls[0]).toMatch(/\/storage\/files\/feedback\/.+\.jpg$/);
+  // The page closes itself once sent; the next test's navigation must not race that step back.
+  await expect.poll(() => page.evaluate(() => location.pathname)).not.toBe('/feedback');
 });
 
 test('the history lists what was played, under today', async () => {
