@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchApp, pageStack as stackOf, settledShot, type AppSession } from './harness.ts';
+import { launchApp, PHONE_VIEWPORT, pageStack as stackOf, settledShot, type AppSession } from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -61,6 +61,30 @@ describe('first use', () => {
     await session.open('/');
     await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
     expect(await page.getByTestId('alert-dialog').count()).toBe(0);
+  });
+});
+
+describe('the first paint', () => {
+  test("is the splash's colour before any script runs, and the page's own once the splash has gone", async () => {
+    const scriptless = await session.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      javaScriptEnabled: false,
+    });
+    const bare = await scriptless.newPage();
+    await bare.goto(session.standIn.origin + '/');
+    const backdrop = (target: Page) =>
+      target.evaluate(() =>
+        [document.documentElement, document.body].map((el) => getComputedStyle(el).backgroundColor),
+      );
+    expect(await backdrop(bare)).toEqual(['rgb(42, 45, 53)', 'rgb(42, 45, 53)']);
+    await scriptless.close();
+
+    await openClean();
+    await page.getByTestId('alert-dialog').waitFor();
+    expect((await backdrop(page))[1]).toBe('rgb(42, 45, 53)');
+    await page.getByTestId('alert-confirm').click();
+    await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+    await expect.poll(async () => (await backdrop(page))[1]).not.toBe('rgb(42, 45, 53)');
   });
 });
 

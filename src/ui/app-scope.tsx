@@ -11,7 +11,7 @@ export type StartServices = Pick<AppServices, 'settings' | 'user'>;
  * not wait for it. It is built once, when something first needs it (or `load` is called).
  */
 export class PendingAppServices {
-  private loading: Promise<AppServices> | null = null;
+  private loading: (Promise<AppServices> & Partial<SettledThenable>) | null = null;
   private built: AppServices | null = null;
 
   constructor(
@@ -28,20 +28,33 @@ export class PendingAppServices {
 
   /** Starts building the graph (once) and answers it. */
   load(): Promise<AppServices> {
-    this.loading ??= this.build().then(
-      (services) => (this.built = services),
+    if (this.loading) return this.loading;
+    const loading: Promise<AppServices> & Partial<SettledThenable> = this.build().then(
+      (services) => {
+        // React reads a settled promise's fields and does not suspend on it, so every
+        // render can go through `use` (calling it on some renders only upsets React).
+        Object.assign(loading, { status: 'fulfilled', value: services });
+        return (this.built = services);
+      },
       (error: unknown) => {
         this.failedBuild = true;
+        Object.assign(loading, { status: 'rejected', reason: error });
         throw error;
       },
     );
-    return this.loading;
+    return (this.loading = loading);
   }
 
   /** The build failed (its code or the start-up's later steps could not be fetched). */
   get failed(): boolean {
     return this.failedBuild;
   }
+}
+
+interface SettledThenable {
+  status: 'fulfilled' | 'rejected';
+  value: AppServices;
+  reason: unknown;
 }
 
 const AppServicesContext = createContext<AppServices | PendingAppServices | null>(null);
@@ -80,7 +93,7 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('useAppServices() used outside AppScope');
   if (!(services instanceof PendingAppServices)) return services;
-  return services.current ?? use(services.load());
+  return use(services.load());
 }
 
 /** The settings and the user, without waiting for the rest of the graph. */

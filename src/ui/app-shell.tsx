@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { AppRouters, resolveStartLocation } from '../navigation/app-routers.ts';
+import { AppRouters, RoutePaths, resolveStartLocation } from '../navigation/app-routers.ts';
 import { BrowserHistorySync, browserHistoryPort } from '../navigation/browser-history-sync.ts';
 import { NavigatorView, type PageComponent } from '../navigation/navigator-view.tsx';
 import type { NavigatorObserver } from '../navigation/navigator.ts';
@@ -36,6 +36,9 @@ export interface AppShellProps {
    */
   isFirstUseAgreed?: () => Promise<boolean>;
 }
+
+/** The page's class (set in index.html) that paints it in the splash's colour. */
+const STARTING_BACKDROP = 'app-starting';
 
 function startLocation(): string {
   return window.location.pathname + window.location.search;
@@ -131,6 +134,22 @@ export function AppShell({
       resolveOutside: (url) => resolveStartLocation(url, routes),
     });
     return sync.start();
+  }, [nav]);
+
+  // The page's own backdrop is the splash's colour until the app has left the splash (or
+  // started elsewhere), so nothing lighter flashes while the start decides.
+  useEffect(() => {
+    if (!nav) return;
+    const endWhenPastSplash = () => {
+      if (nav.stack.some((entry) => entry.name === RoutePaths.splash)) return false;
+      document.documentElement.classList.remove(STARTING_BACKDROP);
+      return true;
+    };
+    if (endWhenPastSplash()) return;
+    const unsubscribe = nav.subscribe(() => {
+      if (endWhenPastSplash()) unsubscribe();
+    });
+    return unsubscribe;
   }, [nav]);
 
   if (!bloc || !nav) return null;

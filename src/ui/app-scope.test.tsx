@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, test, vi } from 'vitest';
+import { AppScope, PendingAppServices, useAppServices, type StartServices } from './app-scope.tsx';
+import type { AppServices } from '../configure/app-services.ts';
+
+function Reader() {
+  const services = useAppServices() as unknown as { name: string };
+  return <p>{services.name}</p>;
+}
+
+function pending(): { services: PendingAppServices; resolve: () => void } {
+  let resolve!: () => void;
+  const graph = { name: 'graph' } as unknown as AppServices;
+  const built = new Promise<AppServices>((done) => (resolve = () => done(graph)));
+  return { services: new PendingAppServices({} as StartServices, () => built), resolve };
+}
+
+describe('useAppServices on a graph still on its way', () => {
+  test.each([
+    ['read before the graph is built', false],
+    ['read after the graph is built', true],
+  ])('%s: the page draws it and React warns of nothing', async (_, builtFirst) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { services, resolve } = pending();
+    if (builtFirst) {
+      const loaded = services.load();
+      resolve();
+      await loaded;
+    }
+    // A root of its own, outside act, so React schedules the retry as it does in the browser.
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    root.render(
+      <AppScope services={services}>
+        <Suspense fallback={<p>waiting</p>}>
+          <Reader />
+        </Suspense>
+      </AppScope>,
+    );
+    // Late enough that the fallback is drawn first and the page is rendered anew.
+    await vi.waitFor(() => expect(container.textContent).toBe(builtFirst ? 'graph' : 'waiting'));
+    resolve();
+    await vi.waitFor(() => expect(container.textContent).toBe('graph'));
+    root.unmount();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
