@@ -39,6 +39,7 @@ import { createUserCentreFeatures, type UserCentreFeatures } from './features/us
 import { createVoiceFeatures, type VoiceFeatures } from './features/voice-features.ts';
 import { HttpService } from '../network/http-service.ts';
 import type { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
+import { lazyMembers } from './lazy-members.ts';
 
 export interface CoreServices {
   settings: MobileSettingsService;
@@ -100,29 +101,6 @@ export interface AppServicesOptions {
   isProduction: boolean;
   /** The app's alert dialog, for the player's battery notice. */
   dialogs?: PlayerDialogs;
-}
-
-/**
- * An object whose members are made on their first read, once: the app-wide entries that
- * are created on first lookup. Descriptors keep them unbuilt when the object is copied.
- */
-export function lazyMembers<T extends object>(makers: { [K in keyof T]: () => T[K] }): T {
-  const target = {} as T;
-  for (const key of Object.keys(makers) as (keyof T)[]) {
-    let made = false;
-    let value: T[keyof T];
-    Object.defineProperty(target, key, {
-      enumerable: true,
-      get() {
-        if (!made) {
-          value = makers[key]();
-          made = true;
-        }
-        return value;
-      },
-    });
-  }
-  return target;
 }
 
 /** Builds every service once, in dependency order, over what start-up restored and opened. */

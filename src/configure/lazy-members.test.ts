@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { lazyMembers } from './app-services.ts';
+import { lazyMembers } from './lazy-members.ts';
 
 test('an entry is made on its first lookup, once, also after the object is copied by descriptors', () => {
   const made: string[] = [];

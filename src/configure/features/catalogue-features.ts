@@ -3,7 +3,8 @@ import { defer, EMPTY, filter } from 'rxjs';
 import { AskForOnShelfBloc } from '../../bloc/ask-for-shelf/ask-for-on-shelf-bloc.ts';
 import { FavoriteBloc } from '../../bloc/favorite/favorite-bloc.ts';
 import { RecommendationBloc } from '../../bloc/recommendation/recommendation-bloc.ts';
-import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
+import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { lazyMembers } from '../lazy-members.ts';
 
 export interface CatalogueFeatures {
   readonly favoriteBloc: FavoriteBloc;

@@ -1,7 +1,8 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
 import { RankingBloc } from '../../bloc/ranking/ranking-bloc.ts';
 import { AudioBookSearchBloc } from '../../bloc/search/audio-book-search-bloc.ts';
-import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
+import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { lazyMembers } from '../lazy-members.ts';
 
 export interface DiscoveryFeatures {
   readonly rankingBloc: RankingBloc;

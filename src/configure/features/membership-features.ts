@@ -23,7 +23,8 @@ import { UpdateTexts } from '../../ui/pages/membership/membership-texts.ts';
 import { showToast } from '../../ui/widgets/toast.tsx';
 import { appFileSystem } from '../../utils/files/app-file-system.ts';
 import { getStorageDirectory } from '../../utils/files/storage-directory.ts';
-import { lazyMembers, type CoreServices, type FeatureServices } from '../app-services.ts';
+import type { CoreServices, FeatureServices } from '../app-services.ts';
+import { lazyMembers } from '../lazy-members.ts';
 import { Environment } from '../environment.ts';
 
 export interface MembershipFeatures {

@@ -52,11 +52,6 @@ export function useAfterFirstFrame(run: () => void): void {
   }, []);
 }
 
-/** True while this route is the top of the stack. */
-export function useIsTopRoute(): boolean {
-  return useRouteEntry()?.isTop ?? true;
-}
-
 /** Closes this page (whatever lies above it) with a result; the home page when it was the last. */
 export function useClosePage(): (result?: unknown) => void {
   const navigator = useMaybeNavigator();
