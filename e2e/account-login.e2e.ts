@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { dragCaptcha, launchApp, TEST_SMS_CODE, type AppSession } from './harness.ts';
+import { dragCaptcha, launchApp, settledShot, TEST_SMS_CODE, type AppSession } from './harness.ts';
 
 let session: AppSession;
 
@@ -47,8 +47,7 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await expect
     .poll(() => page.getByTestId('calling-code-row').allTextContents())
     .toEqual(['+852中国香港', '+853中国澳门']);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/account-calling-code.png' });
+  await settledShot(session, 'account-calling-code');
   await page.getByTestId('calling-code-row').first().click();
   await expect.poll(() => page.getByTestId('phone-calling-code').textContent()).toBe('+852');
   expect(await page.getByTestId('phone-input').inputValue()).toBe('');
@@ -58,8 +57,7 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await page.getByTestId('phone-input').fill('1380000030');
   expect(await page.getByTestId('login-send-code').getAttribute('aria-disabled')).toBe('true');
   await page.getByTestId('phone-input').fill('13800000301');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/account-login-phone.png' });
+  await settledShot(session, 'account-login-phone');
 
   // The two agreements are links a screen reader names and a keyboard reaches, on the page and in its dialog.
   const links = (scope: string) =>
@@ -84,7 +82,7 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await expect
     .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="captcha-dialog"]')))
     .toBe(true);
-  await page.screenshot({ path: '/tmp/account-login-captcha.png' });
+  await settledShot(session, 'account-login-captcha');
   await solveCaptcha();
 
   await page.getByText('已发送 6 位验证码至你的手机号').waitFor();
@@ -93,7 +91,7 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   expect(await page.getByRole('textbox', { name: '请输入验证码' }).count()).toBe(1);
   await typeCode('000000');
   await expect.poll(() => page.getByRole('alert').textContent()).toBe('验证码错误');
-  await page.screenshot({ path: '/tmp/account-login-code.png' });
+  await settledShot(session, 'account-login-code');
   await typeCode(TEST_SMS_CODE);
 
   await expect.poll(routes, { timeout: 10_000 }).toEqual(['/homepage', '/editProfile']);
@@ -101,16 +99,14 @@ test('a visitor signs in with phone and SMS code through the slider captcha, the
   await page.getByText('请输入 2 - 20 个字符').waitFor();
   await page.getByTestId('nickname-input').fill('听书人');
   await page.getByTestId('gender-female').click();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/account-profile.png' });
+  await settledShot(session, 'account-profile');
   await page.getByTestId('profile-next').click();
 
   await page.getByTestId('survey-tag').nth(1).click();
   await page.getByTestId('survey-tag').nth(0).click();
-  await page.screenshot({ path: '/tmp/account-labels.png' });
+  await settledShot(session, 'account-labels');
   await page.getByTestId('labels-submit').click();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/account-timbre.png' });
+  await settledShot(session, 'account-timbre');
   await page.getByTestId('timbre-submit').click();
   await expect.poll(routes).toEqual(['/homepage']);
   // The first close of the wizard offers the sign-up gift.
@@ -143,8 +139,7 @@ test('the account page changes the phone number, minor mode goes on and off, the
   await typeCode(TEST_SMS_CODE);
   await page.getByText('手机号已更换').waitFor();
   await page.getByTestId('account-phone').getByText('138****0302').waitFor();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/account-settings.png' });
+  await settledShot(session, 'account-settings');
 
   await push('/minor_user_mode');
   await page.getByTestId('minor-mode-toggle').getByText('开启未成年人模式').click();
@@ -160,8 +155,7 @@ test('the account page changes the phone number, minor mode goes on and off, the
   await code.fill('1111');
   await page.getByTestId('minor-code-confirm').click();
   await page.getByText('密码错误，请重试').waitFor();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/account-minor.png' });
+  await settledShot(session, 'account-minor');
   await code.fill('2468');
   await page.getByTestId('minor-code-confirm').click();
   await expect.poll(routes).toEqual(['/homepage']);
@@ -175,8 +169,7 @@ test('the account page changes the phone number, minor mode goes on and off, the
   await expect.poll(answer).toMatch(/"accessToken":"present"/);
   await frame.getByText('读取主题').click();
   await expect.poll(answer).toMatch(/"theme":"light/);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/account-web.png' });
+  await settledShot(session, 'account-web');
   await frame.getByText('下一页链接').click();
   await page.getByTestId('web-page').getByText('活动详情').waitFor();
   await page.getByTestId('web-back').click();
@@ -189,8 +182,7 @@ test('the account page changes the phone number, minor mode goes on and off, the
   expect(await page.getByTestId('profile-save').getAttribute('aria-disabled')).toBe('true');
   await page.getByTestId('birthday-row').click();
   await page.getByTestId('birthday-sheet').waitFor();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/account-birthday.png' });
+  await settledShot(session, 'account-birthday');
   await page.getByTestId('bottom-sheet-confirm').click();
   await page.getByText('2000年01月01日').waitFor();
   await page.getByTestId('birthday-sheet').waitFor({ state: 'detached' });
@@ -216,8 +208,7 @@ test('the account page changes the phone number, minor mode goes on and off, the
   await expect.poll(routes).toEqual(['/homepage']);
 
   await push('/settings_account_cancel');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/account-cancel.png' });
+  await settledShot(session, 'account-cancel');
   await page.getByTestId('account-cancel-submit').click();
   await solveCaptcha();
   await typeCode(TEST_SMS_CODE);
