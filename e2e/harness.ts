@@ -160,3 +160,20 @@ export async function settledShot(session: AppSession, name: string): Promise<vo
   await session.page.waitForTimeout(400);
   await session.screenshot(name);
 }
+
+/** Reads a value from the page until `check` holds and answers it; fails with the last value read. */
+export async function readUntil<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  while (!check(last)) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}

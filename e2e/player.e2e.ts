@@ -1,83 +1,10 @@
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, type AppSession } from './harness.ts';
+import { launchApp, readUntil, type AppSession } from './harness.ts';
+import type { PlayerSnapshot as Snapshot } from './fixtures/player-probe.ts';
 import { bundleProbe } from './probe-bundle.ts';
 
-// The listening engine has no screens yet: a probe module, bundled here and injected into
-// the app's page, builds the engine with `createPlayerForPage()` on the browser's own
-// facilities and lets the test drive it.
-const SRC = resolve('src');
-const PROBE_SOURCE = `
-import { of } from 'rxjs';
-import { AudioBookApiImpl } from '${SRC}/api/audio-book-api-impl.ts';
-import { Episode } from '${SRC}/entities/episode.ts';
-import { configureHttpForTests, InMemoryInterceptorSession } from '${SRC}/network/testing.ts';
-import { HttpService } from '${SRC}/network/http-service.ts';
-import { BrowserFileSystem } from '${SRC}/platform/files/browser-file-system.ts';
-import { BrowserPreferences } from '${SRC}/platform/preferences/browser-preferences.ts';
-import { BrowserSecureStore } from '${SRC}/platform/secure-store/browser-secure-store.ts';
-import { SembastRepository } from '${SRC}/repository/sembast-repository.ts';
-import { AudioBookServiceImpl } from '${SRC}/services/content/audio-book-service-impl.ts';
-import { createPlayerForPage } from '${SRC}/services/player/player-composition.ts';
-import { PlayTracker } from '${SRC}/services/player/play-tracker.ts';
-import { tracker as analyticsTracker } from '${SRC}/core/tracking/analytics-tracker.ts';
-import { MobileSettingsService } from '${SRC}/services/settings/mobile-settings-service.ts';
-
-let engine = null;
-let api = null;
-let settings = null;
-let book = null;
-
-export async function start(apiBase, tokens) {
-  configureHttpForTests({ apiBase, session: new InMemoryInterceptorSession(tokens) });
-  const fileSystem = new BrowserFileSystem();
-  settings = new MobileSettingsService({ preferences: new BrowserPreferences(), secureStore: new BrowserSecureStore() });
-  const repository = new SembastRepository({ fileSystem, userCodes: of(tokens.userCode), currentUserCode: () => tokens.userCode });
-  await repository.init();
-  api = new AudioBookApiImpl({ isSignedIn: () => true, http: () => HttpService.instance(), settings: async () => settings });
-  // The tracker reads the engine's player back once it is made.
-  const tracker = new PlayTracker({ sender: analyticsTracker, source: () => engine?.service ?? null });
-  const contentService = new AudioBookServiceImpl({ api, repository, settings: async () => settings, currentUserCode: () => tokens.userCode, playTracker: tracker });
-  engine = createPlayerForPage({ contentService, repository, settingsService: settings, fileSystem, tracker });
-  await engine.service.whenReady();
-}
-
-export async function loadBook(guid) {
-  const answer = await api.getBookDetail(guid);
-  if (!answer.ok || !answer.value) throw new Error('no detail for ' + guid);
-  book = answer.value;
-  return book.title;
-}
-
-export const play = () => engine.service.playEpisode(book);
-export const pause = () => engine.service.pause();
-export async function resume() {
-  const item = await engine.service.resume();
-  return item ? { guid: item.guid, position: Episode.position(item) } : null;
-}
-export function setBackgroundMusic(on) {
-  settings.enableBackgroundMusic = on;
-}
-
-export function snapshot() {
-  const [bookPlayer, musicPlayer] = engine.players;
-  const metadata = navigator.mediaSession.metadata;
-  const item = engine.service.currentEpisode;
-  return {
-    state: engine.service.currentPlayingState,
-    bookPlaying: bookPlayer.playing,
-    bookState: bookPlayer.processingState,
-    bookPositionMs: bookPlayer.positionMs,
-    musicPlaying: musicPlayer.playing,
-    musicState: musicPlayer.processingState,
-    musicUrl: musicPlayer.sourceUrl,
-    musicPositionMs: musicPlayer.positionMs,
-    itemPosition: item ? Episode.position(item) : null,
-    title: metadata ? metadata.title : null,
-    artwork: metadata && metadata.artwork[0] ? metadata.artwork[0].src : null,
-  };
-}
-`;
+// The listening engine is driven through a probe (e2e/fixtures/player-probe.ts) bundled and
+// injected into the app's page, on the browser's own facilities.
 
 // Keeps the handlers the page gives the media session, so the test can press the system's buttons.
 const CAPTURE_MEDIA_SESSION = `
@@ -93,20 +20,6 @@ const CAPTURE_MEDIA_SESSION = `
 
 const BOOK_ID = 'b1002';
 const BOOK_TITLE = '钟楼下的第七封信';
-
-type Snapshot = {
-  state: string;
-  bookPlaying: boolean;
-  bookState: string;
-  bookPositionMs: number;
-  musicPlaying: boolean;
-  musicState: string;
-  musicUrl: string | null;
-  musicPositionMs: number;
-  itemPosition: number | null;
-  title: string | null;
-  artwork: string | null;
-};
 
 let session: AppSession;
 let probeCode: string;
@@ -125,15 +38,8 @@ function snapshot(): Promise<Snapshot> {
   return session.page.evaluate(() => (window as any).playerProbe.snapshot());
 }
 
-async function waitFor(check: (s: Snapshot) => boolean, what: string, timeoutMs = 15_000): Promise<Snapshot> {
-  const deadline = Date.now() + timeoutMs;
-  let last = await snapshot();
-  while (!check(last)) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await snapshot();
-  }
-  return last;
+function waitFor(check: (s: Snapshot) => boolean, what: string, timeoutMs = 15_000): Promise<Snapshot> {
+  return readUntil(snapshot, check, what, timeoutMs);
 }
 
 function pressMediaSession(action: string): Promise<void> {
@@ -167,7 +73,7 @@ function progressReports(): { position: number; bookId: string; playId: string }
 }
 
 beforeAll(async () => {
-  probeCode = (await bundleProbe({ globalName: 'playerProbe', source: PROBE_SOURCE })).code;
+  probeCode = (await bundleProbe({ globalName: 'playerProbe', entry: 'e2e/fixtures/player-probe.ts' })).code;
   session = await launchApp();
   await session.context.addInitScript({ content: CAPTURE_MEDIA_SESSION });
   const account = session.standIn.ctx.state.createAccount('86', '13700000042');
