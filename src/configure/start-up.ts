@@ -120,6 +120,7 @@ export async function configureHttp(options: {
   deviceProxy: DeviceProxy;
   onAbTestGroup: (record: AbTestGroup) => void;
   firstScreen?: HttpLayerOptions['firstScreen'];
+  connectivityChanges?: HttpLayerOptions['connectivityChanges'];
 }): Promise<HttpLayer> {
   const modules = Promise.all([
     import('../network/http-client-factory.ts'),
@@ -139,6 +140,7 @@ export async function configureHttp(options: {
     session: options.session,
     onAbTestGroup: options.onAbTestGroup,
     firstScreen: options.firstScreen,
+    connectivityChanges: options.connectivityChanges,
   });
 }
 
@@ -224,6 +226,7 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
           deviceProxy: deps.deviceProxy,
           onAbTestGroup: (record) => deps.onAbTestGroup(record),
           firstScreen: deps.firstScreen,
+          connectivityChanges: deps.connectivityChanges,
         });
         const databaseReady = deps.openDatabase();
         // Awaited below in turn; a failure of the later one must not surface as unhandled meanwhile.

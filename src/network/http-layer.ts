@@ -5,6 +5,8 @@ import type { InterceptorSession } from './interceptor-session.ts';
 import { NetworkInterceptor, type AbTestGroup } from './network-interceptor.ts';
 import { FirstScreenHold } from './first-screen-hold.ts';
 import type { FirstScreenGate } from '../core/first-screen.ts';
+import type { Observable } from 'rxjs';
+import type { ConnectionType } from '../platform/connectivity/connectivity.ts';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const SEND_TIMEOUT_MS = 30_000;
@@ -24,6 +26,8 @@ export interface HttpLayerOptions {
   timeouts?: Partial<Omit<BaseOptions, 'baseUrl'>>;
   /** When given, start-up's refreshes for screens not yet shown wait for it to open. */
   firstScreen?: Pick<FirstScreenGate, 'opened' | 'hasOpened'>;
+  /** The device's connections as they change (a token refresh left unanswered waits for them). */
+  connectivityChanges?: Observable<readonly ConnectionType[]>;
 }
 
 export interface HttpLayer {
@@ -43,6 +47,7 @@ export function configureHttpLayer(options: HttpLayerOptions): HttpLayer {
     refreshUrl: baseUrl + REFRESH_TOKEN_PATH,
     session: options.session,
     onAbTestGroup: options.onAbTestGroup,
+    connectivityChanges: options.connectivityChanges,
   });
   const httpLogger = new Logger('HttpService');
   const builder = new HttpConfigBuilder();

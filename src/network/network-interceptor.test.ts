@@ -1,11 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { REFRESH_GRACE_MS } from '../../server/core/tokens.ts';
 import { startStandIn, type StandIn } from '../../server/stand-in.ts';
 import { setDebugPrint, silentDebugPrint } from '../configure/debug-print.ts';
 import { Logger } from '../core/logger.ts';
 import { HttpError } from './http-error.ts';
 import { MethodType } from './http-service.ts';
 import { NetworkInterceptor } from './network-interceptor.ts';
-import { configureHttpForTests, InMemoryInterceptorSession, type TestHttpLayer } from './testing.ts';
+import { InMemoryConnectivity } from '../platform/connectivity/in-memory-connectivity.ts';
+import {
+  configureHttpForTests,
+  httpLayerForTab,
+  InMemoryInterceptorSession,
+  type TestHttpLayer,
+} from './testing.ts';
 
 const REFRESH = '/account/refresh-token';
 let server: StandIn;
@@ -216,6 +225,114 @@ describe('a refresh that gets no answer', () => {
     expect(session.isLogin).toBe(true);
     expect(session.forceLogoutCount).toBe(0);
     expect(session.tokenUpdates).toHaveLength(answered ? 1 : 0);
+  });
+});
+
+/**
+ * The network between the client and the stand-in, as an HTTP proxy the client goes
+ * through: while it is down, every connection through it is cut and new ones are refused.
+ */
+async function networkBetween() {
+  const open = new Set<Socket>();
+  let down = false;
+  const proxy = createServer((request, response) => {
+    const upstream = httpRequest(
+      request.url!,
+      { method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => request.socket.destroy());
+    request.pipe(upstream);
+  });
+  proxy.on('connection', (socket) => {
+    if (down) return void socket.destroy();
+    open.add(socket);
+    socket.on('close', () => open.delete(socket));
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    proxy: { protocol: 'http', host: '127.0.0.1', port: (proxy.address() as AddressInfo).port },
+    goDown() {
+      down = true;
+      for (const socket of open) socket.destroy();
+    },
+    comeBack() {
+      down = false;
+    },
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+describe('a refresh whose answer is lost as the network goes away', () => {
+  let network: Awaited<ReturnType<typeof networkBetween>>;
+  let connectivity: InMemoryConnectivity;
+  let tab: ReturnType<typeof httpLayerForTab>;
+
+  beforeEach(async () => {
+    network = await networkBetween();
+    connectivity = new InMemoryConnectivity(['wifi']);
+    tab = httpLayerForTab({
+      apiBase: server.apiBase,
+      session,
+      refreshRetryDelaysMs: [50, 50],
+      connectivityChanges: connectivity.onConnectivityChanged,
+    });
+    tab.service.client.defaults.proxy = network.proxy;
+  });
+  afterEach(async () => {
+    tab.interceptor.dispose();
+    server.ctx.tokens.refreshGraceMs = REFRESH_GRACE_MS;
+    await network.close();
+  });
+
+  const meHere = () =>
+    tab.service.request<Record<string, unknown>>('/__probe/me', 'Map', { method: MethodType.get }).then(
+      (answer) => answer.data,
+      (error: unknown) => error,
+    );
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test.each([
+    [
+      'back within the server’s grace: tried again at once, the listener stays signed in',
+      { graceMs: 1_500, signedInAnew: false, refreshes: 2, updates: 1, logouts: 0 },
+    ],
+    [
+      'back after a grace shorter than the outage: the refusal of the token it holds signs out',
+      { graceMs: 100, signedInAnew: false, refreshes: 2, updates: 0, logouts: 1 },
+    ],
+    [
+      'signed in anew meanwhile: the old token is not traded and nobody is signed out',
+      { graceMs: 100, signedInAnew: true, refreshes: 1, updates: 0, logouts: 0 },
+    ],
+  ])('%s', async (_case, { graceMs, signedInAnew, refreshes, updates, logouts }) => {
+    server.ctx.tokens.refreshGraceMs = graceMs;
+    server.ctx.switches.refreshDelayMs = 200;
+    server.ctx.tokens.expire(firstToken);
+    const refused = meHere();
+    // The refresh has reached the server, which trades the token; its answer is cut off.
+    await until(() => hits(REFRESH) === 1);
+    network.goDown();
+    connectivity.set(['none']);
+    expect(await refused).toMatchObject({ status: 401 });
+    await pause(400);
+    expect(session.isLogin).toBe(true);
+    if (signedInAnew) session.signIn({ userCode, ...server.ctx.tokens.issue(userCode) });
+
+    network.comeBack();
+    connectivity.set(['wifi']);
+    await until(() => hits(REFRESH) === refreshes && !tab.interceptor.isRefreshing, 3_000);
+    await pause(50);
+    expect(session.tokenUpdates).toHaveLength(updates);
+    expect(session.forceLogoutCount).toBe(logouts);
+    if (logouts > 0) return;
+    // Long after the grace, the next request goes out with tokens that work.
+    await pause(graceMs);
+    expect(await meHere()).toEqual({ userCode });
+    expect(hits(REFRESH)).toBe(refreshes);
   });
 });
 

@@ -1,4 +1,6 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { Observable, Subscription } from 'rxjs';
+import type { ConnectionType } from '../platform/connectivity/connectivity.ts';
 import { Logger } from '../core/logger.ts';
 import { BaseResponse } from './base-response.ts';
 import type { HttpInterceptor } from './http-config.ts';
@@ -40,6 +42,11 @@ export interface NetworkInterceptorOptions {
   onAbTestGroup: (record: AbTestGroup) => void;
   /** Pauses between the tries of a refresh that got no answer; one try per entry more. */
   refreshRetryDelaysMs?: readonly number[];
+  /**
+   * The device's connections as they change: a refresh that got no answer is tried again
+   * when a connection comes back.
+   */
+  connectivityChanges?: Observable<readonly ConnectionType[]>;
 }
 
 /**
@@ -59,6 +66,13 @@ export class NetworkInterceptor implements HttpInterceptor {
   private readonly refreshRetryDelaysMs: readonly number[];
   /** The refresh in progress, shared by every request; at most one runs at a time. */
   private runningRefresh: Promise<void> | null = null;
+  /**
+   * The refresh token of a refresh that got no answer. The server may have traded it
+   * already, and then answers it again only for a while: it is tried again as soon as the
+   * network is back, not at the next refused request.
+   */
+  private unansweredRefreshToken: string | null = null;
+  private readonly connectivitySubscription: Subscription | null;
 
   constructor(options: NetworkInterceptorOptions) {
     this.appVersion = options.appVersion;
@@ -66,6 +80,15 @@ export class NetworkInterceptor implements HttpInterceptor {
     this.session = options.session;
     this.onAbTestGroup = options.onAbTestGroup;
     this.refreshRetryDelaysMs = options.refreshRetryDelaysMs ?? REFRESH_RETRY_DELAYS_MS;
+    this.connectivitySubscription =
+      options.connectivityChanges?.subscribe((types) => {
+        if (types.some((type) => type !== 'none')) this.refreshUnanswered();
+      }) ?? null;
+  }
+
+  /** Stops following the device's connections (tests; the app keeps the interceptor). */
+  dispose(): void {
+    this.connectivitySubscription?.unsubscribe();
   }
 
   /** The client of `HttpService`; the refresh and the retries go through it. */
@@ -120,20 +143,14 @@ export class NetworkInterceptor implements HttpInterceptor {
       return;
     }
 
-    let refresh = this.runningRefresh;
-    if (!refresh) {
-      // Made the running refresh before anything awaits, so a second 401 joins it.
-      const sent = bearerSent(error.config);
-      refresh = Promise.resolve().then(() => this._refreshToken(sent));
-      this.runningRefresh = refresh;
-    }
+    // Made the running refresh before anything awaits, so a second 401 joins it.
+    const sent = bearerSent(error.config);
+    const refresh = this.runningRefresh ?? this.startRefresh(() => this._refreshToken(sent));
     let refreshed = true;
     try {
       await refresh;
     } catch {
       refreshed = false;
-    } finally {
-      if (this.runningRefresh === refresh) this.runningRefresh = null;
     }
     if (!refreshed) return;
     try {
@@ -144,14 +161,46 @@ export class NetworkInterceptor implements HttpInterceptor {
     }
   }
 
+  /** Makes `work` the running refresh, which is cleared once it has ended. */
+  private startRefresh(work: () => Promise<void>): Promise<void> {
+    const refresh = Promise.resolve().then(work);
+    this.runningRefresh = refresh;
+    const clear = () => {
+      if (this.runningRefresh === refresh) this.runningRefresh = null;
+    };
+    refresh.then(clear, clear);
+    return refresh;
+  }
+
+  /** The network is back: a refresh that got no answer is tried again at once. */
+  private refreshUnanswered(): void {
+    const refreshToken = this.unansweredRefreshToken;
+    if (!refreshToken || this.runningRefresh) return;
+    this.logger.warning('the network is back, trying the unanswered refresh again');
+    this.startRefresh(() => this.exclusive(() => this.tradeIfStillStored(refreshToken))).catch(() => {});
+  }
+
+  private async tradeIfStillStored(refreshToken: string): Promise<void> {
+    const stored = await this.storedTokens();
+    // Traded since (another tab, a later refresh here) or signed out: nothing is owed.
+    if (stored?.refreshToken !== refreshToken) {
+      if (this.unansweredRefreshToken === refreshToken) this.unansweredRefreshToken = null;
+      return;
+    }
+    await this.tradeRefreshToken(refreshToken);
+  }
+
+  private exclusive(work: () => Promise<void>): Promise<void> {
+    return this.session.runExclusive ? this.session.runExclusive(work) : work();
+  }
+
   /**
    * One refresh at a time across tabs. Under the lock the stored tokens are read
    * again: when they are no longer those the refused request sent, another tab (or
    * an earlier refresh here) has rotated them and the retry simply uses them.
    */
   private _refreshToken(sent: string | null): Promise<void> {
-    const exclusive = this.session.runExclusive?.bind(this.session) ?? ((work) => work());
-    return exclusive(async () => {
+    return this.exclusive(async () => {
       const stored = await this.storedTokens();
       if (sent && stored?.accessToken && stored.accessToken !== sent) return;
       const refreshToken = stored?.refreshToken;
@@ -159,28 +208,36 @@ export class NetworkInterceptor implements HttpInterceptor {
         await this.forceLogout();
         throw new StateError('');
       }
-      let response: AxiosResponse;
-      try {
-        response = await this.postRefresh(refreshToken);
-      } catch (error) {
-        if (
-          error instanceof AxiosError &&
-          error.response?.status === 401 &&
-          envelopeCodeOf(error.response.data) === CODE_REFRESH_REFUSED
-        ) {
-          // Refused because another tab traded it first? Then its tokens are stored.
-          const after = await this.storedTokens();
-          if (after?.refreshToken && after.refreshToken !== refreshToken) return;
-          await this.forceLogout();
-        }
-        throw error;
-      }
-      const body: unknown = response.data;
-      if (!isJsonObject(body) || body.code !== 0) throw new StateError('');
-      await this.session.updateUserToken(RefreshToken.fromJson(body.data));
-      // The next tab to take the lock must find the new tokens.
-      await this.session.whenStored?.();
+      await this.tradeRefreshToken(refreshToken);
     });
+  }
+
+  /** Trades the refresh token for new tokens; only a refusal of the newest stored one signs out. */
+  private async tradeRefreshToken(refreshToken: string): Promise<void> {
+    let response: AxiosResponse;
+    try {
+      response = await this.postRefresh(refreshToken);
+    } catch (error) {
+      const unanswered = error instanceof AxiosError && !error.response;
+      this.unansweredRefreshToken = unanswered ? refreshToken : null;
+      if (
+        error instanceof AxiosError &&
+        error.response?.status === 401 &&
+        envelopeCodeOf(error.response.data) === CODE_REFRESH_REFUSED
+      ) {
+        // Refused because another tab traded it first? Then its tokens are stored.
+        const after = await this.storedTokens();
+        if (after?.refreshToken && after.refreshToken !== refreshToken) return;
+        await this.forceLogout();
+      }
+      throw error;
+    }
+    this.unansweredRefreshToken = null;
+    const body: unknown = response.data;
+    if (!isJsonObject(body) || body.code !== 0) throw new StateError('');
+    await this.session.updateUserToken(RefreshToken.fromJson(body.data));
+    // The next tab to take the lock must find the new tokens.
+    await this.session.whenStored?.();
   }
 
   /** The refresh request, tried again when no answer came back (the server may have rotated already). */

@@ -3,7 +3,11 @@ import { HttpConfig } from './http-config.ts';
 import { configureHttpLayer, REFRESH_TOKEN_PATH, type HttpLayer } from './http-layer.ts';
 import { HttpService } from './http-service.ts';
 import type { InterceptorSession, RefreshToken } from './interceptor-session.ts';
-import { NetworkInterceptor, type AbTestGroup } from './network-interceptor.ts';
+import {
+  NetworkInterceptor,
+  type AbTestGroup,
+  type NetworkInterceptorOptions,
+} from './network-interceptor.ts';
 
 export interface SessionTokens {
   userCode: string;
@@ -95,6 +99,7 @@ export function httpLayerForTab(options: {
   apiBase: string;
   session: InterceptorSession;
   refreshRetryDelaysMs?: readonly number[];
+  connectivityChanges?: NetworkInterceptorOptions['connectivityChanges'];
 }): { service: HttpService; interceptor: NetworkInterceptor } {
   const baseUrl = options.apiBase.replace(/\/+$/, '');
   const interceptor = new NetworkInterceptor({
@@ -103,6 +108,7 @@ export function httpLayerForTab(options: {
     session: options.session,
     onAbTestGroup: () => {},
     refreshRetryDelaysMs: options.refreshRetryDelaysMs,
+    connectivityChanges: options.connectivityChanges,
   });
   const config = new HttpConfig(
     { baseUrl, connectTimeoutMs: 30_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 60_000 },

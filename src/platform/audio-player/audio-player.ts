@@ -21,6 +21,9 @@ export interface AudioPlaybackEvent {
   currentIndex: number;
 }
 
+/** The code of a failure to fetch the audio (the media element's MEDIA_ERR_NETWORK). */
+export const MEDIA_ERR_NETWORK = 2;
+
 /** A failure of the source itself: network, missing file, format the player cannot decode. */
 export class AudioPlayerError extends Error {
   constructor(

@@ -59,6 +59,7 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
   private currentMediaItem: MediaItem | null = null;
   private bufferingTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly bufferingTimeoutSubject = new Subject<void>();
+  private readonly playbackErrorSubject = new Subject<AudioPlayerError>();
   private batteryRequest: Promise<void> | null = null;
   private readonly teardowns: (() => void)[] = [];
 
@@ -73,6 +74,14 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
 
   get bufferingTimeoutEvent(): Observable<void> {
     return this.bufferingTimeoutSubject.asObservable();
+  }
+
+  /**
+   * Failures of the book player while it holds a source, each told before the players stop,
+   * while the position where it failed can still be read.
+   */
+  get playbackErrorEvent(): Observable<AudioPlayerError> {
+    return this.playbackErrorSubject.asObservable();
   }
 
   /** The book player's position, milliseconds. */
@@ -124,6 +133,7 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     });
     const errors = this.player.errors.subscribe((error) => {
       this.log.fine(`Playback error received ${error.message}`);
+      this.playbackErrorSubject.next(error);
       // Both players are stopped after an error; one that cannot stop has nothing left to play.
       void this.player.stop().catch(() => {});
       void this.bgmPlayer.stop().catch(() => {});

@@ -788,11 +788,37 @@ describe('reactions', () => {
       f.bookPlayer.emitError();
       await settle();
       expect(f.service.currentEpisode?.guid).toBe('b1');
+      expect(f.states.at(-1)).toBe('pausing');
 
       f.connectivity.set(['wifi']);
       await settle();
       expect(f.bookPlayer.loads.map((load) => load.options.initialPositionMs)).toEqual([0, 20_000]);
       expect(f.states.at(-1)).toBe('playing');
+    });
+
+    test('the listener hears of it a few seconds in, not only when the player gives up', async () => {
+      const f = await start();
+      await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 600 }));
+      await playFor(f, 20_000);
+      f.bookPlayer.startBuffering();
+      await playFor(f, 3_000);
+      expect(f.toasts.map((toast) => toast.kind)).toEqual(['networkLost']);
+      expect(f.bookPlayer.playing).toBe(true);
+
+      // The pause at 15 s says nothing more; nor does the stall going on after it.
+      await playFor(f, 12_000);
+      expect(f.bookPlayer.playing).toBe(false);
+      f.bookPlayer.endBuffering();
+      await settle();
+      f.bookPlayer.startBuffering();
+      await playFor(f, 3_000);
+      expect(f.toasts.map((toast) => toast.kind)).toEqual(['networkLost']);
+      // Once the audio has flowed a while, a new stall is told anew.
+      f.bookPlayer.endBuffering();
+      await playFor(f, 30_000);
+      f.bookPlayer.startBuffering();
+      await playFor(f, 3_000);
+      expect(f.toasts.map((toast) => toast.kind)).toEqual(['networkLost', 'networkLost']);
     });
 
     test('a pause by the listener meanwhile is kept: the audio coming back does not start it', async () => {
@@ -802,6 +828,126 @@ describe('reactions', () => {
       await settle();
       expect(f.bookPlayer.playing).toBe(false);
       expect(f.states.at(-1)).toBe('pausing');
+    });
+  });
+
+  describe('the network going away while a book loads or plays', () => {
+    test.each([
+      [
+        'a fetch that fails while the device is online',
+        ['wifi'],
+        new AudioPlayerError(2, 'MEDIA_ERR_NETWORK'),
+      ],
+      ['a fetch cut short while the device is offline', ['none'], new AudioPlayerError(4, 'Format error')],
+    ] as const)(
+      'the first load fails with %s: the book stays, the listener is told, it plays once the network is back',
+      async (_case, connectivity, error) => {
+        const f = await start({ connectivity: [...connectivity] });
+        f.bookPlayer.holdLoads = true;
+        const loading = f.service.playEpisode(bookFixture({ guid: 'b1', position: 42 }));
+        await settle();
+        f.bookPlayer.failLoad(error);
+        await loading;
+        await settle();
+
+        expect(f.states.at(-1)).toBe('pausing');
+        // After the seed: never a moment without the book.
+        expect(f.states.slice(1)).not.toContain('none');
+        expect(f.states).not.toContain('stopped');
+        expect(f.service.currentEpisode?.guid).toBe('b1');
+        expect(f.nowPlaying.at(-1)?.guid).toBe('b1');
+        expect(f.toasts.map((toast) => toast.kind)).toEqual(['networkLost']);
+
+        f.bookPlayer.holdLoads = false;
+        if (connectivity[0] === 'none') f.connectivity.set(['wifi']);
+        // Online all along: it is tried again a little later.
+        else await playFor(f, 10_000);
+        await settle();
+        expect(f.bookPlayer.loads.map((load) => load.options.initialPositionMs)).toEqual([42_000, 42_000]);
+        expect(f.states.at(-1)).toBe('playing');
+        expect(f.toasts).toHaveLength(1);
+      },
+    );
+
+    test('a load tried again while still offline fails quietly and waits on', async () => {
+      const f = await start({ connectivity: ['none'] });
+      f.bookPlayer.failingUrls.set('https://media.test/b1.mp3', new AudioPlayerError(4, 'Format error'));
+      await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+      await settle();
+      // Online for a moment only: the load fails again.
+      f.connectivity.set(['wifi']);
+      f.connectivity.set(['none']);
+      await settle();
+      expect(f.bookPlayer.loads).toHaveLength(2);
+      expect(f.states.at(-1)).toBe('pausing');
+      expect(f.toasts).toHaveLength(1);
+
+      f.bookPlayer.failingUrls.clear();
+      f.connectivity.set(['wifi']);
+      await settle();
+      expect(f.states.at(-1)).toBe('playing');
+    });
+
+    test('a book restored paused whose audio cannot be fetched stays paused, unannounced', async () => {
+      const fileSystem = new InMemoryFileSystem();
+      await new PersistentState(fileSystem).saveEpisode(bookFixture({ guid: 'b1', position: 125 }));
+      const f = await start({ fileSystem, connectivity: ['none'] });
+      f.bookPlayer.failingUrls.set('https://media.test/b1.mp3', new AudioPlayerError(4, 'Format error'));
+      await f.service.resume();
+      await settle();
+      expect([f.states.at(-1), f.service.currentEpisode?.guid, f.toasts]).toEqual(['pausing', 'b1', []]);
+
+      f.bookPlayer.failingUrls.clear();
+      f.connectivity.set(['wifi']);
+      await settle();
+      expect(f.bookPlayer.loads).toHaveLength(1);
+      await f.service.play();
+      await settle();
+      expect(f.bookPlayer.loads.map((load) => load.options.initialPositionMs)).toEqual([120_000, 120_000]);
+      expect(f.states.at(-1)).toBe('playing');
+    });
+
+    test.each([
+      ['playing', true],
+      ['paused by the listener', false],
+    ])(
+      'a player that gives up on the network while %s keeps the book at its place',
+      async (_case, playing) => {
+        const f = await start();
+        await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 600 }));
+        await playFor(f, 20_000);
+        if (!playing) await f.service.pause();
+        f.connectivity.set(['none']);
+        f.bookPlayer.emitError(new AudioPlayerError(2, 'MEDIA_ERR_NETWORK'));
+        await settle();
+        // The foreground coming back does not take it away either.
+        await f.service.resume();
+        await settle();
+
+        expect(f.states.at(-1)).toBe('pausing');
+        expect(f.service.currentEpisode?.guid).toBe('b1');
+        expect(f.toasts.map((toast) => toast.kind)).toEqual(playing ? ['networkLost'] : []);
+
+        f.connectivity.set(['wifi']);
+        await settle();
+        if (!playing) {
+          expect(f.bookPlayer.loads).toHaveLength(1);
+          await f.service.play();
+          await settle();
+        }
+        expect(f.bookPlayer.loads.map((load) => load.options.initialPositionMs)).toEqual([0, 20_000]);
+        expect(f.states.at(-1)).toBe('playing');
+      },
+    );
+
+    test('any other failure of the player still ends the book', async () => {
+      const f = await start();
+      await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 600 }));
+      await playFor(f, 5_000);
+      f.bookPlayer.emitError(new AudioPlayerError(3, 'MEDIA_ERR_DECODE'));
+      await settle();
+      expect(f.states.at(-1)).toBe('none');
+      expect(f.toasts).toEqual([]);
     });
   });
 

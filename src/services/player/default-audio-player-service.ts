@@ -12,7 +12,11 @@ import type { AudioBook } from '../../entities/audio-book.ts';
 import type { Episode } from '../../entities/episode.ts';
 import type { Transcript, TranscriptState } from '../../entities/transcript.ts';
 import { Logger } from '../../core/logger.ts';
-import type { AudioPlayerFactory } from '../../platform/audio-player/audio-player.ts';
+import {
+  AudioPlayerError,
+  MEDIA_ERR_NETWORK,
+  type AudioPlayerFactory,
+} from '../../platform/audio-player/audio-player.ts';
 import type { BatteryOptimisation } from '../../platform/battery-optimisation/battery-optimisation.ts';
 import type { ConnectionType, Connectivity } from '../../platform/connectivity/connectivity.ts';
 import type { MediaSession } from '../../platform/media-session/media-session.ts';
@@ -67,6 +71,12 @@ const COLD_RESTORE_STEP_BACK_S = 5;
 const STALL_CHECK_MS = 2_000;
 /** Audio held beyond the position that is enough to play on after a stall. */
 const STALL_RESUME_BUFFER_MS = 5_000;
+/** Audio stalled this long while the book plays: the listener is told, the player still waits. */
+const STALL_NOTICE_MS = 3_000;
+/** Audio flowing this long after a stall ends it: a stall after that is told anew. */
+const STALL_OVER_MS = 10_000;
+/** The player gave up on the audio while the device says it is online: how often to try again. */
+const STALL_RELOAD_MS = 10_000;
 const ENABLE_BACKGROUND_MUSIC = 'enableBackgroundMusic';
 const SPEED = 'speed';
 
@@ -116,7 +126,17 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   private inBackground = false;
   /** A stall paused the book while it played: it plays on once the audio can go on again. */
   private waitingForNetwork = false;
+  /** The network took the audio away: the book stays shown, paused, and a play loads it again. */
+  private heldForNetwork = false;
+  /** The listener has been told that the network is gone; once per stall. */
+  private stallTold = false;
+  /** Tells of a stall a few seconds in, or ends a stall the listener was told of. */
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private networkWatch: ReturnType<typeof setInterval> | null = null;
+  private reloadingAfterStall = false;
+  private lastReloadAt = 0;
+  /** The load whose audio is being opened: the player going idle meanwhile is its to report. */
+  private openingLoad: number | null = null;
   private readonly tracker: PlayTracker;
   /** Since the first play or load asked of this player: from then on the tracker follows it. */
   private askedToPlay = false;
@@ -271,6 +291,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       }),
     );
     this.subscriptions.add(handler.bufferingTimeoutEvent.subscribe(() => void this.onBufferingTimeout()));
+    this.subscriptions.add(handler.playbackErrorEvent.subscribe((error) => this.onPlayerError(error)));
     this.connectivity.checkConnectivity().then(
       (types) => this.updateConnectivity(types),
       (error: unknown) => this.log.severe('connectivity check failed', error),
@@ -289,10 +310,13 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     this.log.info(
       `=== AudioHandler processingState changed to ${state.processingState}; state.playing: ${state.playing}`,
     );
+    this.followStall(state);
     switch (state.processingState) {
       case 'idle':
         this.stopPlayingTickers();
-        if (!this.cold) this.publishState(AudioState.none);
+        // A book the network took away stays, paused, until it loads again.
+        if (this.heldForNetwork) this.publishState(AudioState.pausing);
+        else if (!this.cold && this.openingLoad === null) this.publishState(AudioState.none);
         return;
       case 'loading':
       case 'buffering':
@@ -306,6 +330,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
           void Promise.resolve().then(() => this.playOnAfterStall());
         }
         if (state.playing) {
+          this.heldForNetwork = false;
+          if (this.waitingForNetwork) this.setWaitingForNetwork(false);
           this.positionTicker.start();
           this.syncTicker.start();
           this.publishState(AudioState.playing);
@@ -337,6 +363,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   async playEpisode(item: Episode, options: { autoPlay?: boolean } = {}): Promise<void> {
     this.setWaitingForNetwork(false);
+    this.stallTold = false;
     // A play begun here (a cover, the queue) ends with this player's book and position too.
     this.askedToPlay = true;
     try {
@@ -369,10 +396,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     this.currentSpeed = (await this.settingsService.preferences.getDouble(SPEED)) ?? 1.0;
     const handler = this.audioHandler;
     if (handler.currentPlaybackState.processingState === 'loading') await handler.stop();
+    this.heldForNetwork = false;
     this.episode = item;
     if (isAudioBook(item)) markPlayingRendition(item);
     this.nowPlayingSubject.next(item);
     this.broadcastEpisodePosition(item);
+    this.openingLoad = generation;
     try {
       // The transcript is asked for once the audio is on its way to playing, in a task of
       // its own: its request and its answer do not hold up the audio's own steps.
@@ -394,6 +423,10 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       this.log.severe('=== [PLAY_NEXT] Error during playback', error);
       // A newer load has taken over the players; this one has nothing left to undo.
       if (generation !== this.loadGeneration) return;
+      if (uri !== '' && !downloaded && (await this.lostToNetwork(error))) {
+        if (generation === this.loadGeneration) this.holdForNetwork(autoPlay);
+        return;
+      }
       this.publishState(AudioState.error);
       this.publishState(AudioState.stopped);
       this.episode = null;
@@ -403,6 +436,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       await handler
         .stop()
         .catch((stopError: unknown) => this.log.severe('stop after a failed load failed', stopError));
+    } finally {
+      if (this.openingLoad === generation) this.openingLoad = null;
     }
   }
 
@@ -522,6 +557,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   // Transport.
 
   async play(): Promise<void> {
+    this.stallTold = false;
+    await this.playOn();
+  }
+
+  /** `play`, but a stall the listener was told of is still that stall. */
+  private async playOn(): Promise<void> {
     this.setWaitingForNetwork(false);
     this.askedToPlay = true;
     const item = this.episode;
@@ -558,6 +599,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   async stop(options: { skipSync?: boolean } = {}): Promise<void> {
     this.setWaitingForNetwork(false);
+    this.heldForNetwork = false;
     this.prepared = null;
     const handler = this.audioHandler;
     // Where the book stood, read before the players let go of it.
@@ -678,7 +720,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
         ? this.audioHandler.currentPlaybackState.processingState
         : 'idle';
       this.log.fine(`resuming, basicState = ${processingState}`);
-      if (processingState === 'idle') this.publishState(AudioState.stopped);
+      // A book the network took away is still there, paused.
+      if (processingState === 'idle' && !this.heldForNetwork) this.publishState(AudioState.stopped);
       else if (processingState === 'ready' && this.playingStateSubject.value === AudioState.playing)
         this.positionTicker.start();
     } else if (!this.initialised || this.audioHandler.currentMediaItemValue === null) {
@@ -868,25 +911,93 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   private async onBufferingTimeout(): Promise<void> {
     this.log.severe('[Player] Buffering timeout, pausing playback');
     const midPlay = this.audioHandler.currentPlaybackState.processingState === 'buffering';
+    const offline = this.connectivitySubject.value === ConnectivityResult.none;
     try {
       await this.pause();
     } catch (error) {
       this.log.severe('pause after the buffering timeout failed', error);
     }
-    if (midPlay && this.episode) {
+    if ((midPlay || offline) && this.episode) {
       this.setWaitingForNetwork(true);
-      this.notify({ kind: 'networkLost', message: NETWORK_LOST_TOAST });
+      this.tellNetworkLost();
       return;
     }
     this.notify({ kind: 'bufferingTimeout', message: BUFFERING_TIMEOUT_TOAST });
   }
 
+  /**
+   * A few seconds into a stall while the book plays, the listener hears why it stopped; once
+   * the audio has flowed again for a while, the next stall is told anew.
+   */
+  private followStall(state: PlaybackState): void {
+    this.cancelStallTimer();
+    if (!state.playing) return;
+    if (state.processingState === 'buffering' && !this.stallTold) {
+      this.stallTimer = setTimeout(() => {
+        this.stallTimer = null;
+        this.tellNetworkLost();
+      }, STALL_NOTICE_MS);
+    } else if (state.processingState === 'ready' && this.stallTold) {
+      this.stallTimer = setTimeout(() => {
+        this.stallTimer = null;
+        this.stallTold = false;
+      }, STALL_OVER_MS);
+    }
+  }
+
+  private cancelStallTimer(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  private tellNetworkLost(): void {
+    if (this.stallTold) return;
+    this.stallTold = true;
+    this.notify({ kind: 'networkLost', message: NETWORK_LOST_TOAST });
+  }
+
+  /** Whether a failed load of streaming audio failed because the network went away. */
+  private async lostToNetwork(error: unknown): Promise<boolean> {
+    if (!(error instanceof AudioPlayerError)) return false;
+    if (error.code === MEDIA_ERR_NETWORK) return true;
+    // A fetch cut short before the audio was known reads as audio the player cannot decode.
+    try {
+      return connectivityResultOf(await this.connectivity.checkConnectivity()) === ConnectivityResult.none;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The network took the audio of the current book away: the book stays, paused; one that
+   * was to play is played on, and the listener told, once the network is back.
+   */
+  private holdForNetwork(playOn: boolean): void {
+    this.log.info('[Player] the network took the audio away, holding the book');
+    this.heldForNetwork = true;
+    this.publishState(AudioState.pausing);
+    if (!playOn) return;
+    this.setWaitingForNetwork(true);
+    this.tellNetworkLost();
+  }
+
+  /** Told before the players stop: a network failure keeps the book where it stood. */
+  private onPlayerError(error: AudioPlayerError): void {
+    const item = this.episode;
+    const handler = this.audioHandlerValue;
+    if (!item || !handler || !this.isLoaded(item) || handler.heldMediaItem?.extras?.downloaded) return;
+    if (error.code !== MEDIA_ERR_NETWORK && this.connectivitySubject.value !== ConnectivityResult.none)
+      return;
+    const playOn = handler.currentPlaybackState.playing || this.waitingForNetwork;
+    setItemPosition(item, Math.trunc(handler.playerPosition / 1000));
+    this.heldForNetwork = true;
+    if (!playOn) return;
+    this.setWaitingForNetwork(true);
+    this.tellNetworkLost();
+  }
+
   private updateConnectivity(types: readonly ConnectionType[]): void {
-    const value = types.includes('wifi')
-      ? ConnectivityResult.wifi
-      : types.includes('mobile')
-        ? ConnectivityResult.mobile
-        : ConnectivityResult.none;
+    const value = connectivityResultOf(types);
     const wasOffline = this.connectivitySubject.value === ConnectivityResult.none;
     this.connectivitySubject.next(value);
     this.log.fine(`Connectivity updated to: ${value}`);
@@ -906,7 +1017,16 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   }
 
   private checkAudioBack(): void {
-    if (this.waitingForNetwork && this.audioHandler.bufferedAheadMs >= STALL_RESUME_BUFFER_MS) {
+    if (!this.waitingForNetwork) return;
+    const handler = this.audioHandler;
+    if (handler.currentPlaybackState.processingState === 'idle') {
+      // The player gave up: now and then, while the device says it is online, try again.
+      if (this.connectivitySubject.value !== ConnectivityResult.none) {
+        if (Date.now() - this.lastReloadAt >= STALL_RELOAD_MS) this.playOnAfterStall();
+      }
+      return;
+    }
+    if (handler.bufferedAheadMs >= STALL_RESUME_BUFFER_MS) {
       this.log.info('[Player] audio buffered again after a stall, playing on');
       this.playOnAfterStall();
     }
@@ -914,7 +1034,26 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   private playOnAfterStall(): void {
     if (!this.waitingForNetwork) return;
-    this.play().catch((error: unknown) => this.log.severe('playing on after a stall failed', error));
+    const item = this.episode;
+    if (item && this.audioHandler.currentPlaybackState.processingState === 'idle') {
+      void this.reloadAfterStall(item);
+      return;
+    }
+    this.playOn().catch((error: unknown) => this.log.severe('playing on after a stall failed', error));
+  }
+
+  /** Loads the book again where it stopped; the listener was told already, and still waits. */
+  private async reloadAfterStall(item: Episode): Promise<void> {
+    if (this.reloadingAfterStall) return;
+    this.reloadingAfterStall = true;
+    this.lastReloadAt = Date.now();
+    try {
+      await this.playNextEpisode(item, true);
+    } catch (error) {
+      this.log.severe('loading the book again after a stall failed', error);
+    } finally {
+      this.reloadingAfterStall = false;
+    }
   }
 
   private async handleBgmToggle(): Promise<void> {
@@ -936,6 +1075,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   dispose(): void {
     this.disposed = true;
     this.setWaitingForNetwork(false);
+    this.cancelStallTimer();
     this.stopFollowingPage?.();
     this.positionTicker.stop();
     this.sleepTicker.stop();
@@ -949,6 +1089,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     this.running?.close();
     this.audioHandlerValue?.dispose();
   }
+}
+
+/** Wi-Fi when the device has it, else mobile, else none. */
+function connectivityResultOf(types: readonly ConnectionType[]): ConnectivityResult {
+  if (types.includes('wifi')) return ConnectivityResult.wifi;
+  return types.includes('mobile') ? ConnectivityResult.mobile : ConnectivityResult.none;
 }
 
 /** Runs `run` in a task of its own, after those already queued (a timer would wait on the clock). */
