@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
+import { profileOf } from '../server/routes/account.ts';
+import {
+  dragCaptcha,
+  launchApp,
+  settledShot,
+  TEST_SMS_CODE,
+  trackAudioElements,
+  type AppSession,
+} from './harness.ts';
+import { buildProductionApp } from './pwa-build.ts';
+
+// The production build as `npm run preview` serves it: its service worker keeps the app for
+// a start without a network.
+const APP_DIR = 'dist-test-pwa-offline';
+const PHONE = '13800002701';
+const book = catalogue().books.find(
+  (b) => b.status === 'Published' && b.renditions.length > 0 && !b.renditions[0].redirect,
+)!;
+
+let session: AppSession;
+
+beforeAll(async () => {
+  const appDir = await buildProductionApp(APP_DIR);
+  session = await launchApp({ appDir, testBuild: false });
+  await trackAudioElements(session.page);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+function progressReports(): { position: number; bookId: string }[] {
+  return session.standIn.ctx.seen
+    .filter((request) => request.method === 'POST' && request.url.startsWith('/api/audio-book/play/progress'))
+    .map((request) => request.body as { position: number; bookId: string });
+}
+
+/** Signs in through the login page, as a listener does (the production build has no shortcut). */
+async function signInByPhone(): Promise<void> {
+  const { page, standIn } = session;
+  profileOf(standIn.ctx.state.createAccount('86', PHONE)).userInfoFilled = true;
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('phone-input').fill(PHONE);
+  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('alert-confirm').click();
+  await dragCaptcha(page);
+  await page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="code-field-input"]:visible').fill(TEST_SMS_CODE);
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** The addresses of the covers in sight that have been drawn. */
+const coversShown = () =>
+  session.page.evaluate(() =>
+    [...document.images]
+      .filter((image) => image.complete && image.naturalWidth > 0 && image.src.includes('/media/covers/'))
+      .map((image) => image.src),
+  );
+
+const miniPlay = () => session.page.locator('[data-testid="mini-player-play"]:visible');
+
+/** The current time of the player's audio that is playing, or null. */
+const playingTime = () =>
+  session.page.evaluate(() => {
+    const audios = (window as any).__audios as HTMLAudioElement[];
+    const playing = audios.find((audio) => !audio.paused && audio.currentTime > 0);
+    return playing ? playing.currentTime : null;
+  });
+
+test('after a first visit online, a reload with no network opens home, plays the downloaded book and shows the covers seen', async () => {
+  const { page, context } = session;
+  await session.open('/');
+  await page.getByTestId('alert-confirm').click();
+  await signInByPhone();
+  await page.getByTestId('home-page').waitFor();
+  await expect.poll(async () => (await coversShown()).length, { timeout: 15_000 }).toBeGreaterThan(2);
+  const seenCover = (await coversShown())[0];
+
+  // The book is played a moment, then downloaded from its menu.
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  await page.getByTestId('detail-play').click();
+  await expect.poll(playingTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await page.getByTestId('book-menu-more').click();
+  await page.getByTestId('download-button').click();
+  await expect
+    .poll(() => page.getByTestId('download-button').textContent(), { timeout: 30_000 })
+    .toBe('已下载');
+  await page.goBack();
+  await page.getByTestId('book-more-popup').waitFor({ state: 'detached' });
+  await page.getByTestId('detail-play').click();
+  await expect.poll(playingTime).toBeNull();
+  // The worker is in charge of the page and has the build's files.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  await session.open('/');
+  await page.getByTestId('home-page').waitFor();
+  const reportsOnline = progressReports().length;
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+  const mini = page.locator('[data-testid="mini-player"]:visible');
+  await expect
+    .poll(() => page.locator('[data-testid="mini-player-title"]:visible').textContent(), { timeout: 15_000 })
+    .toBe(book.title);
+  expect(await mini.getAttribute('data-state')).not.toBe('playing');
+  // A cover seen before is drawn from the worker's cache, also under a re-signed address.
+  const resigned = `${seenCover.split('?')[0]}?Expires=99&OSSAccessKeyId=K&Signature=again`;
+  const drawn = await page.evaluate(
+    (src) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = src;
+      }),
+    resigned,
+  );
+  expect(drawn).toBeGreaterThan(0);
+  await settledShot(session, 'offline-start-home');
+
+  // The downloaded book plays from its file.
+  await miniPlay().click();
+  await expect.poll(playingTime, { timeout: 15_000 }).toBeGreaterThan(0);
+  const first = (await playingTime())!;
+  await expect.poll(playingTime, { timeout: 15_000 }).toBeGreaterThan(first + 1);
+  // Nothing reached the server while offline.
+  expect(progressReports()).toHaveLength(reportsOnline);
+
+  // Back online, the pause's sync takes the position to the server, once.
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  await miniPlay().click();
+  await expect.poll(playingTime).toBeNull();
+  await expect.poll(() => progressReports().length, { timeout: 10_000 }).toBe(reportsOnline + 1);
+  await page.waitForTimeout(2000);
+  const after = progressReports().slice(reportsOnline);
+  expect(after).toHaveLength(1);
+  expect(after[0]).toMatchObject({ bookId: book.guid });
+  expect(after[0].position).toBeGreaterThanOrEqual(Math.floor(first));
+}, 120_000);
