@@ -29,6 +29,20 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** A fresh browser profile of a phone, as every test page runs in. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // tsx wraps named inner functions in __name(); the page must know it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
 /** Starts the stand-in serving the test build and a phone-sized Chromium page on it. */
 export async function launchApp(options: StandInOptions = {}): Promise<AppSession> {
   const standIn = await startStandIn({
@@ -48,15 +62,7 @@ export async function launchApp(options: StandInOptions = {}): Promise<AppSessio
       '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
     ],
   });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  // tsx wraps named inner functions in __name(); the page must know it.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   return {
     standIn,

@@ -30,13 +30,6 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-// The build's page, hashed files and every route's chunks, listed by the build.
-// (Written out as `self.__WB_MANIFEST`: the build puts the list in at that very text.)
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
-cleanupOutdatedCaches();
-// A first visit's page is of this very build, so it can be served from here at once.
-clientsClaim();
-
 /** The page from the server (the newest build's) while it answers; the kept one without a network. */
 async function appPage({ request }: { request: Request }): Promise<Response> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -51,10 +44,18 @@ async function appPage({ request }: { request: Request }): Promise<Response> {
   }
   return (await matchPrecache('index.html')) ?? Response.error();
 }
+// Ahead of the build's files, which hold the page too: a start online gets the newest build.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && isAppNavigation(url, scope.location.origin),
   appPage,
 );
+
+// The build's page, hashed files and every route's chunks, listed by the build.
+// (Written out as `self.__WB_MANIFEST`: the build puts the list in at that very text.)
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+cleanupOutdatedCaches();
+// A first visit's page is of this very build, so it can be served from here at once.
+clientsClaim();
 
 // Pictures: kept under their unsigned address, at most a few hundred, the least recently
 // shown dropped first. Opaque answers of another origin's pictures are kept too.
