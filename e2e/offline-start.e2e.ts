@@ -1,9 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { profileOf } from '../server/routes/account.ts';
 import {
   dragCaptcha,
   launchApp,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  PHONE_CONTEXT,
   settledShot,
   TEST_SMS_CODE,
   trackAudioElements,
@@ -141,3 +148,41 @@ test('after a first visit online, a reload with no network opens home, plays the
   expect(after[0]).toMatchObject({ bookId: book.guid });
   expect(after[0].position).toBeGreaterThanOrEqual(Math.floor(first));
 }, 120_000);
+
+test('the build passes the browser’s installability check, with the manifest it reads', async () => {
+  // A profile on disk: the check turns down the throwaway profiles tests run in otherwise.
+  const profile = mkdtempSync(join(tmpdir(), 'install-check-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE_CONTEXT,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${session.standIn.origin}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { data, errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data!);
+    expect(manifest).toMatchObject({
+      name: '岚石声舍',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
+      background_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
+    });
+    // The icons it names are served as pictures.
+    for (const icon of manifest.icons as { src: string }[]) {
+      const answer = await page.request.get(new URL(icon.src, session.standIn.origin).href);
+      expect(answer.headers()['content-type']).toBe('image/png');
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
