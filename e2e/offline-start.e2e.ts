@@ -17,6 +17,7 @@ import {
   type AppSession,
 } from './harness.ts';
 import { buildProductionApp } from './pwa-build.ts';
+import { TEST_WORKER_FLAG } from '../src/platform/service-worker/register-app-worker.ts';
 
 // The production build as `npm run preview` serves it: its service worker keeps the app for
 // a start without a network.
@@ -126,6 +127,15 @@ test('after a first visit online, a reload with no network opens home, plays the
     resigned,
   );
   expect(drawn).toBeGreaterThan(0);
+  // The worker keeps the build's files and pictures, never an answer of the server.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+  expect(kept.some((url) => url.includes('/media/covers/'))).toBe(true);
+  expect(kept.filter((url) => /\/api\/|Signature=|Expires=/.test(url))).toEqual([]);
   await settledShot(session, 'offline-start-home');
 
   // The downloaded book plays from its file.
@@ -135,6 +145,15 @@ test('after a first visit online, a reload with no network opens home, plays the
   await expect.poll(playingTime, { timeout: 15_000 }).toBeGreaterThan(first + 1);
   // Nothing reached the server while offline.
   expect(progressReports()).toHaveLength(reportsOnline);
+  // The full player shows the transcript stored with the download.
+  await page.locator('[data-testid="mini-player-title"]:visible').click();
+  await page.getByTestId('now-playing').waitFor();
+  await expect
+    .poll(() => page.getByTestId('transcript-list').locator('[data-playing]').count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await settledShot(session, 'offline-start-now-playing');
+  await page.getByTestId('player-close').click();
+  await page.getByTestId('now-playing').waitFor({ state: 'detached' });
 
   // Back online, the pause's sync takes the position to the server, once.
   await context.setOffline(false);
@@ -186,3 +205,22 @@ test('the build passes the browser’s installability check, with the manifest i
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a test build registers the worker only when a test asks for it', async () => {
+  // The test build other browser tests run on, with its stand-in.
+  const testBuild = await launchApp();
+  const registered = () =>
+    testBuild.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  try {
+    await testBuild.open('/');
+    await testBuild.page.getByTestId('alert-confirm').waitFor();
+    // Past the first screen's longest wait and the idle moment after it.
+    await testBuild.page.waitForTimeout(6000);
+    expect(await registered()).toBe(0);
+    await testBuild.page.evaluate((flag) => localStorage.setItem(flag, 'on'), TEST_WORKER_FLAG);
+    await testBuild.page.reload();
+    await expect.poll(registered, { timeout: 15_000 }).toBe(1);
+  } finally {
+    await testBuild.close();
+  }
+}, 60_000);
