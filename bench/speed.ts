@@ -227,7 +227,9 @@ export async function returningListener(
   // Let the first signed-in start finish its writes before the timed starts.
   await page.waitForTimeout(1500);
   if (serviceWorkers === 'allow')
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: TIMEOUT_MS,
+    });
   return context;
 }
 
