@@ -138,6 +138,16 @@ test('after a first visit online, a reload with no network opens home, plays the
   expect(kept.filter((url) => /\/api\/|Signature=|Expires=/.test(url))).toEqual([]);
   await settledShot(session, 'offline-start-home');
 
+  // A start on the downloads page, still offline, lists the book.
+  await session.open('/downloads');
+  await page
+    .locator(`[data-testid="download-tile"][data-guid="${book.guid}"]`)
+    .getByTestId('download-tile-size')
+    .waitFor({ timeout: 15_000 });
+  await settledShot(session, 'offline-start-downloads');
+  await session.open('/');
+  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+
   // The downloaded book plays from its file.
   await miniPlay().click();
   await expect.poll(playingTime, { timeout: 15_000 }).toBeGreaterThan(0);
