@@ -191,6 +191,8 @@ test('the build passes the browser’s installability check, with the manifest i
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${session.standIn.origin}/`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    const manifestAnswer = await page.request.get(`${session.standIn.origin}/manifest.webmanifest`);
+    expect(manifestAnswer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
