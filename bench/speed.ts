@@ -15,6 +15,7 @@ export const MEDIA_DIR = resolve('.cache/media');
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const PHONE = { width: 393, height: 852 };
+const TIMEOUT_MS = 60_000;
 
 export interface SpeedFigure {
   name: string;
@@ -61,8 +62,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: PHONE,
     deviceScaleFactor: 1,
     isMobile: true,
@@ -194,9 +199,16 @@ async function firstVisit(browser: Browser, url: string, dir: string): Promise<F
   }
 }
 
-/** A listener who has accepted the agreement and is signed in with a filled profile. */
-export async function returningListener(browser: Browser, app: StandIn): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+/**
+ * A listener who has accepted the agreement and is signed in with a filled profile; with
+ * workers allowed, the app's service worker is in charge of the page by the end.
+ */
+export async function returningListener(
+  browser: Browser,
+  app: StandIn,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, serviceWorkers);
   const page = await context.newPage();
   await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
   await whenReady(page);
@@ -214,6 +226,10 @@ export async function returningListener(browser: Browser, app: StandIn): Promise
   await whenCoversShown(page);
   // Let the first signed-in start finish its writes before the timed starts.
   await page.waitForTimeout(1500);
+  if (serviceWorkers === 'allow')
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: TIMEOUT_MS,
+    });
   return context;
 }
 
@@ -437,21 +453,25 @@ export async function runSpeedBench(browser: Browser): Promise<SpeedFigure[]> {
       target: 150,
     });
 
-    // Returning visits: reloads of a signed-in listener's home page.
+    // Returning visits: reloads of a signed-in listener's home page, with the app's service
+    // worker in charge of it and, beside it, with workers blocked (the browser's cache alone).
+    const withoutWorker = await returningListener(browser, app, 'block');
+    const appReturnCacheOnly = await reloadsToCovers(withoutWorker.pages()[0], `${app.origin}/`);
+    await withoutWorker.close();
     const listener = await returningListener(browser, app);
     const page = listener.pages()[0];
     const appReturn = await reloadsToCovers(page, `${app.origin}/`);
     const reactReturn = await floorReloads(browser, `${floor.origin}/react/index.html`);
     const staticReturn = await floorReloads(browser, `${floor.origin}/static/index.html`);
     figures.push({
-      name: 'returning visit to 3 covers, cache warm (4x CPU, median of 5)',
+      name: 'returning visit to 3 covers, service worker in charge (4x CPU, median of 5)',
       unit: 'ms',
       app: appReturn,
       floor: reactReturn,
       floorName: 'minimal React',
       target: 1000,
       maxRatio: 2,
-      note: `static page ${staticReturn.toFixed(0)} ms`,
+      note: `static page ${staticReturn.toFixed(0)} ms; the app without its worker (browser cache warm) ${appReturnCacheOnly.toFixed(0)} ms`,
     });
 
     // Idle on the ranking tab, where a returning start lands, against the static page at rest.
