@@ -55,6 +55,14 @@ export default tseslint.config(
     },
   },
   {
+    // A member of the graph is always there: a guard against its absence only hides a test's
+    // missing member (scopeWith throws on it) or a stale null.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  {
     // Screens take services from AppServices (useAppServices() and its small hooks), never
     // from a process-wide singleton; tests hand theirs over through AppScope.
     files: ['src/ui/**/*.{ts,tsx}'],

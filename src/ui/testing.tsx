@@ -8,7 +8,15 @@ import { AppScope } from './app-scope.tsx';
  * component reading any other member fails loudly, which shows what it needs.
  */
 export function scopeWith(services: Partial<AppServices> = {}) {
+  const handedOver = new Proxy(services, {
+    get(target, key, receiver) {
+      // Promise checks (`then`) and React's own probes are not members.
+      if (typeof key === 'symbol' || key === 'then' || key in target)
+        return Reflect.get(target, key, receiver);
+      throw new Error(`scopeWith: the test did not hand over "${key}"`);
+    },
+  }) as AppServices;
   return function TestScope({ children }: { children: ReactNode }) {
-    return <AppScope services={services as AppServices}>{children}</AppScope>;
+    return <AppScope services={handedOver}>{children}</AppScope>;
   };
 }

@@ -27,5 +27,5 @@ export function usePlayTracker(): PlayTracker {
  */
 export function usePlayingState(): AudioState {
   const audioBloc = useAppServices().audioBloc;
-  return useStream(audioBloc?.playingState, audioBloc?.currentPlayingState ?? AudioState.none);
+  return useStream(audioBloc.playingState, audioBloc.currentPlayingState);
 }

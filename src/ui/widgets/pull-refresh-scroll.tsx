@@ -306,6 +306,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         if (Math.abs(distance) < DRAG_SLOP_PX) return;
         current.isDragging = true;
         // Touch captures by itself; a mouse or pen that leaves the list must still end the pull.
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not every engine captures
         if (event.pointerType !== 'touch') listRef.current?.setPointerCapture?.(event.pointerId);
       }
       if (current.atEnd && distance < -PULL_UP_PX) {

@@ -178,7 +178,7 @@ function SettingsAccountCancelCodeBody({ bloc }: { bloc: SettingsAccountCancelCo
     void services.user.delete();
     void showToast(S.current.settings_account_delete_submit_success, { toastLength: 'long' });
     // The favourites of the deleted account must not survive, whatever page is shown next.
-    services.favoriteBloc?.reset();
+    services.favoriteBloc.reset();
   };
   return (
     <PageFrame

@@ -17,7 +17,7 @@ import { useAuthorBooks, type AuthorBooksSource } from './use-author-books.ts';
 export type { AuthorBooksSource } from './use-author-books.ts';
 
 /** The page at "/authorPage": one author's books, ten at a time. */
-export function AuthorPage({ argument }: PageProps<AuthorPageArgument>) {
+export function AuthorPage({ argument }: PageProps<AuthorPageArgument | undefined>) {
   const { audioBookApi } = useAppServices();
   return (
     <AuthorView

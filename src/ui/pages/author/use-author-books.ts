@@ -60,6 +60,7 @@ export function useAuthorBooks(api: AuthorBooksSource, authorId: string): Author
         endMark.hide();
       }
       const reply = await api.getAuthorBooksByPaging(authorId, pageNum.current, AUTHOR_PAGE_SIZE);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may have gone meanwhile
       if (!isMounted.current) return null;
       hasMoreRef.current = reply.hasNextPage;
       setState((s) => {
@@ -76,6 +77,7 @@ export function useAuthorBooks(api: AuthorBooksSource, authorId: string): Author
     } catch (error) {
       // A failed further page ends the list where it is, so no page is skipped by the next pull.
       if (!reset) hasMoreRef.current = false;
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may have gone meanwhile
       if (isMounted.current)
         setState((s) => ({
           ...s,

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { RecommendationState } from '../../../bloc/recommendation/recommendation-bloc.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -18,23 +17,19 @@ import { FirstUserAgreementDialog } from '../splash/first-user-agreement-dialog.
 import { FULL_MODE_BUTTON_TEXT } from './basic-mode-texts.ts';
 import { ellipsisLine } from '../../styles/primitives.ts';
 
-const INITIAL: RecommendationState = { kind: 'initial' };
-
 /** The read-only first page of recommendations for a visitor who declined the agreement. */
 export function BasicModePage() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const bloc = services.recommendationBloc ?? null;
-  const stream = useMemo(() => bloc?.getResultStream(null), [bloc]);
-  const state = useStream(stream, bloc?.getResultValue(null) ?? INITIAL);
+  const bloc = services.recommendationBloc;
+  const stream = useMemo(() => bloc.getResultStream(null), [bloc]);
+  const state = useStream(stream, bloc.getResultValue(null));
   const isMounted = useRef(true);
 
   useEffect(() => {
     isMounted.current = true;
-    if (bloc) {
-      bloc.updateSelectedGenre(null);
-      void bloc.refresh(null);
-    }
+    bloc.updateSelectedGenre(null);
+    void bloc.refresh(null);
     return () => {
       isMounted.current = false;
     };
@@ -49,7 +44,7 @@ export function BasicModePage() {
   };
 
   let body: React.ReactNode = null;
-  if (state.kind === 'loading' || !bloc) body = <GlobalLoading />;
+  if (state.kind === 'loading') body = <GlobalLoading />;
   else if (state.kind === 'error')
     body = <GlobalError onRetry={() => void bloc.refresh(bloc.selectedGenre)} />;
   else if (state.kind === 'loaded')

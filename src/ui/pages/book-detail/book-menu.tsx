@@ -74,8 +74,8 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
     click(type === 'report' ? 'Report' : 'Feedback');
     const player = services.audioPlayerService;
     // Read at once: the streams deliver their latest value only on a later turn.
-    const state = player?.currentPlayingState;
-    const position = player?.currentPosition;
+    const state = player.currentPlayingState;
+    const position = player.currentPosition;
     const playPosition =
       state === AudioState.playing && position?.episode?.guid === book.guid
         ? Math.floor(position.position / 1000)
@@ -140,7 +140,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
       {!minorMode && (
         <FavoriteButton
           book={book}
-          bloc={services.favoriteBloc ?? null}
+          bloc={services.favoriteBloc}
           onChange={(adding) => click('Favorite', { value: adding ? '收藏' : '取消收藏' })}
         />
       )}

@@ -56,7 +56,7 @@ export function infoRows(book: AudioBook, formattedGenres: (ids: number[]) => st
       lines: 1,
       hasGapBelow: true,
     });
-  if (book.releaseDate !== null && book.releaseDate !== undefined)
+  if (book.releaseDate != null)
     rows.push({
       label: book.type === 'episode' ? S.current.released_date_label_episode : S.current.released_date_label,
       value: book.releaseDate,
@@ -75,9 +75,9 @@ function clamp(lines: number): React.CSSProperties {
 export function BookMetaData({ book }: { book: AudioBook }) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const bloc = services.audioBookBloc ?? null;
+  const bloc = services.audioBookBloc;
   const translators = book.extraData ? BookExtraData.formattedTranslators(book.extraData) : null;
-  const rows = infoRows(book, (ids) => bloc?.getFormattedGenres(ids) ?? '');
+  const rows = infoRows(book, (ids) => bloc.getFormattedGenres(ids));
   const onAuthor = () => {
     const author = authorForTap(book);
     if (!author) return;
@@ -173,7 +173,6 @@ export function ChapterList({ book }: { book: AudioBook }) {
   const services = useAppServices();
   const play = async (chapter: Chapter, index: number) => {
     const player = services.audioPlayerService;
-    if (!player) return;
     if (player.currentEpisode?.guid === book.guid) {
       void player.play();
     } else {

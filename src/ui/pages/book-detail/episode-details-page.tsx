@@ -44,7 +44,7 @@ function bookOf(argument: EpisodeDetailsArgument | undefined): AudioBook {
   return AudioBook.create({ guid: argument?.bookId ?? '', podcast: '' });
 }
 
-export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgument>) {
+export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgument | undefined>) {
   const navigator = useMaybeNavigator();
   const episode = useMemo(() => bookOf(argument), [argument]);
   const source = argument?.source ?? '';
@@ -122,16 +122,14 @@ interface PlayerState {
 function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const player = services.audioPlayerService ?? null;
+  const player = services.audioPlayerService;
   const playerState = useMemo(
     () =>
-      player
-        ? combineLatest([
-            // A player that has not played anything yet publishes no item: start from its current one.
-            player.nowPlaying.pipe(startWith(player.currentEpisode), distinctUntilChanged()),
-            player.playingState.pipe(distinctUntilChanged()),
-          ]).pipe(map(([item, state]): PlayerState => ({ item, state })))
-        : null,
+      combineLatest([
+        // A player that has not played anything yet publishes no item: start from its current one.
+        player.nowPlaying.pipe(startWith(player.currentEpisode), distinctUntilChanged()),
+        player.playingState.pipe(distinctUntilChanged()),
+      ]).pipe(map(([item, state]): PlayerState => ({ item, state }))),
     [player],
   );
   const current = useStream<PlayerState, PlayerState | null>(playerState, null);
@@ -152,7 +150,6 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
       void navigator?.push(RoutePaths.loginHome);
       return;
     }
-    if (!player) return;
     if (player.currentEpisode?.guid === book.guid) {
       if (player.currentPlayingState === AudioState.playing) {
         void player.pause();

@@ -39,7 +39,7 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
     let detailLoad: { unsubscribe(): void } | null = null;
 
     const loadChapters = async (book: AudioBook) => {
-      if (!book.chaptersUrl || !bloc) return;
+      if (!book.chaptersUrl) return;
       try {
         await bloc.loadChaptersForBook(book);
       } catch (error) {
@@ -54,7 +54,7 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
         return;
       }
       try {
-        const books = await services!.contentService.getRelatedBooks(episode.guid);
+        const books = await services.contentService.getRelatedBooks(episode.guid);
         if (isShown) setRelatedBooks(books);
       } catch (error) {
         logger.severe('Failed to load related books: ' + String(error));
@@ -62,7 +62,6 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
     };
 
     const loadFullDetails = () => {
-      if (!bloc) return;
       // A second load (after a login) replaces the first, so a late older answer cannot win.
       detailLoad?.unsubscribe();
       try {

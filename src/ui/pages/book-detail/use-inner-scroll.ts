@@ -60,11 +60,11 @@ export function useOverscrollHandOff({
     let lastY: number | null = null;
     let pageTopAtLastMove = 0;
     const onTouchStart = (event: TouchEvent) => {
-      lastY = event.touches[0]?.clientY ?? null;
+      lastY = event.touches.item(0)?.clientY ?? null;
       pageTopAtLastMove = page.scrollTop;
     };
     const onTouchMove = (event: TouchEvent) => {
-      const y = event.touches[0]?.clientY;
+      const y = event.touches.item(0)?.clientY;
       if (y === undefined || lastY === null) return;
       const delta = lastY - y;
       lastY = y;

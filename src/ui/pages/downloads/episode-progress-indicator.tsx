@@ -102,16 +102,16 @@ export function EpisodeProgressIndicator({
   // Every cover hears every change of the current book; only those it concerns redraw.
   const currents = useMemo(
     () =>
-      player?.nowPlaying.pipe(
+      player.nowPlaying.pipe(
         map((item) => item?.guid === episode.guid),
         distinctUntilChanged(),
       ),
     [player, episode.guid],
   );
   const isCurrent = useStream(currents, false);
-  const state = useStream(isCurrent ? player?.playingState : undefined, AudioState.none);
+  const state = useStream(isCurrent ? player.playingState : undefined, AudioState.none);
   // Out of sight (a hidden tab, under the player) the ring rests, and catches up when seen.
-  const positions = useWhileInSight(isCurrent ? player?.playPosition : undefined);
+  const positions = useWhileInSight(isCurrent ? player.playPosition : undefined);
   // The ring moves by whole seconds: a tick within the same second draws nothing new.
   const fractions = useMemo(
     () =>
@@ -134,7 +134,7 @@ export function EpisodeProgressIndicator({
       <Ring
         fraction={fraction}
         isPlaying={isPlaying}
-        onTap={isPlaying ? () => player?.transitionState(TransitionState.pause) : undefined}
+        onTap={isPlaying ? () => player.transitionState(TransitionState.pause) : undefined}
       />
     );
   }

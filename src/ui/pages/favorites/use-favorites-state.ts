@@ -4,8 +4,6 @@ import type { FavoriteOrder } from '../../../bloc/favorite/favorite-order.ts';
 import { usePageShownChanges } from '../../../navigation/page-shown.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 
-const LOADING: FavoriteEpisodeLoadState = { kind: 'loading' };
-
 export interface FavoritesState {
   readonly state: FavoriteEpisodeLoadState;
   readonly showAsList: boolean;
@@ -36,7 +34,7 @@ export function useFavoritesReload(bloc: FavoriteBloc): void {
 
 /** The favourites, their order and list mode, as the page shows them. */
 export function useFavoritesState(bloc: FavoriteBloc): FavoritesState {
-  const latestState = useStream(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState ?? LOADING);
+  const latestState = useStream(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState);
   // A pull keeps its list on screen while it reloads, so its header can say how it went.
   const [isPullRefreshing, setIsPullRefreshing] = useState(false);
   const lastLoaded = useRef<typeof latestState | null>(null);

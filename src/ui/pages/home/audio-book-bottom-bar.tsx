@@ -67,6 +67,7 @@ let measuredInset: number | null = null;
 
 /** The screen's bottom safe-area inset in px, read from the page's CSS. */
 function measureBottomInset(): number {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no body before it is parsed
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
   probe.style.cssText =

@@ -59,10 +59,10 @@ export function isBookLoaded(state: AudioState | null | undefined): boolean {
 /** Whether a book is loaded, drawn again only when that changes (not on each play or pause). */
 function useBookLoaded(): boolean {
   const audioBloc = useAppServices().audioBloc;
-  const states = audioBloc?.playingState;
-  const loaded = useMemo(() => states?.pipe(map(isBookLoaded), distinctUntilChanged()), [states]);
+  const states = audioBloc.playingState;
+  const loaded = useMemo(() => states.pipe(map(isBookLoaded), distinctUntilChanged()), [states]);
   // The state read at once: the stream answers a new listener a moment later.
-  return useStream(loaded, isBookLoaded(audioBloc?.currentPlayingState));
+  return useStream(loaded, isBookLoaded(audioBloc.currentPlayingState));
 }
 
 /** Keeps a tab page clear of the bar, and of the mini player while a book is loaded. */

@@ -12,10 +12,10 @@ import { useNotifier } from '../../hooks/use-page-bloc.ts';
 
 /** The bell of the user's tab with the unread badge. */
 export function SiteMessageButton() {
-  const bloc = useAppServices().siteMessageBloc ?? null;
+  const bloc = useAppServices().siteMessageBloc;
   useNotifier(bloc);
   const navigator = useMaybeNavigator();
-  const count = bloc?.unreadCount ?? 0;
+  const count = bloc.unreadCount;
   const badge = unreadBadgeText(count);
   return (
     <div style={{ position: 'relative' }}>

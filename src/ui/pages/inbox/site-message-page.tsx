@@ -35,7 +35,7 @@ export function messageDescription(message: SiteMessage): string {
 /** The inbox at "/mine/siteMessage". */
 export function SiteMessagePage() {
   const user = useUser();
-  const bloc = useAppServices().siteMessageBloc ?? null;
+  const bloc = useAppServices().siteMessageBloc;
   useNotifier(bloc);
   const navigator = useMaybeNavigator();
   const started = useRef(false);
@@ -45,7 +45,7 @@ export function SiteMessagePage() {
     return () => void (mounted.current = false);
   }, []);
   useEffect(() => {
-    if (!bloc || started.current) return;
+    if (started.current) return;
     started.current = true;
     void bloc.refreshMessages();
   }, [bloc]);
@@ -58,7 +58,7 @@ export function SiteMessagePage() {
       },
     });
     const push = message.extra ? UmengMessageExtra.extraMessage(message.extra) : null;
-    if (!push || !bloc) return;
+    if (!push) return;
     MessageActionHelper.action(
       {
         isSignedIn: () => user.isLogin,

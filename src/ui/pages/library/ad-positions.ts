@@ -63,6 +63,7 @@ export function visibleBookPositions(
   const positions: number[] = [];
   for (const index of visibleGridIndices) {
     const item = items[index];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index may be past the items
     if (item?.kind === 'book') positions.push(item.bookIndex);
   }
   return positions;

@@ -28,7 +28,6 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
 
   // A switch of minor mode starts the feed over on all genres.
   const isMinorMode = useMinorMode(() => {
-    if (!bloc) return;
     try {
       bloc.updateSelectedGenre(null);
       void bloc.refresh(null);
@@ -48,7 +47,7 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
       data-minor={isMinorMode}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: colorVar('background3') }}
     >
-      {!bloc || (!isMinorMode && genresLoaded === null) ? (
+      {!isMinorMode && genresLoaded === null ? (
         <FeedStateArea topPx={headerHeight} bottom="56px">
           <GlobalLoading />
         </FeedStateArea>

@@ -29,7 +29,7 @@ export interface FeedTabs {
 }
 
 /** The genre tabs: "全部" first, then one per genre; one controller for the row and the pages. */
-export function useFeedTabs(bloc: RecommendationBloc | null, genres: BookGenre[] | null): FeedTabs {
+export function useFeedTabs(bloc: RecommendationBloc, genres: BookGenre[] | null): FeedTabs {
   const tabCount = genres ? genres.length + 1 : 1;
   const controller = useMemo(() => new TabController(tabCount, 0), [tabCount]);
   const controllerRef = useRef(controller);
@@ -59,7 +59,6 @@ export function useFeedTabs(bloc: RecommendationBloc | null, genres: BookGenre[]
   }, [genres]);
 
   const selectTab = (index: number, wasCurrent: boolean) => {
-    if (!bloc) return;
     // The row has already moved the controller when it calls back; the folded-out grid has not.
     const lastIndex = wasCurrent
       ? index

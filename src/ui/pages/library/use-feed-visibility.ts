@@ -40,7 +40,7 @@ export function useGenrePageHandles(): GenrePageHandles {
  * hidden list cannot scroll.
  */
 export function useFeedEvents(
-  bloc: RecommendationBloc | null,
+  bloc: RecommendationBloc,
   currentController: () => TabController,
   handles: GenrePageHandles,
 ): void {
@@ -57,7 +57,6 @@ export function useFeedEvents(
   runRef.current = runPendingMoveToTop;
 
   useEffect(() => {
-    if (!bloc) return;
     const errors = bloc.errorEvent.subscribe((text) => void showToast(text));
     const toTop = bloc.moveToPageTopEvent.subscribe(() => {
       pendingMoveToTop.current = true;
@@ -81,7 +80,7 @@ export function useFeedEvents(
  * answer when one is opened.
  */
 export function useResetAfterHidden(
-  bloc: RecommendationBloc | null,
+  bloc: RecommendationBloc,
   currentController: () => TabController,
   handles: GenrePageHandles,
 ): () => void {
@@ -89,7 +88,7 @@ export function useResetAfterHidden(
   const hiddenAt = useRef(0);
   const skipNextReset = useRef(false);
   usePageShownChanges((nowShown) => {
-    if (!bloc || nowShown === wasShown.current) return;
+    if (nowShown === wasShown.current) return;
     wasShown.current = nowShown;
     if (!nowShown) {
       hiddenAt.current = Date.now();

@@ -92,7 +92,7 @@ function LoginHomeBody({ bloc }: { bloc: LoginBloc }) {
     try {
       const needsProfile = await bloc.login();
       if (!mounted.isMounted() || needsProfile === null) return;
-      (document.activeElement as HTMLElement | null)?.blur?.();
+      (document.activeElement as Partial<HTMLElement> | null)?.blur?.();
       await new Promise((resolve) => setTimeout(resolve, 300));
       if (mounted.isMounted()) closePage();
       if (needsProfile) void navigator?.push(RoutePaths.editProfile);

@@ -33,7 +33,7 @@ export function MembershipFrame({
 }) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const showRecharge = (services.debugService.cloneTimbreVisible ?? 0) === 1;
+  const showRecharge = services.debugService.cloneTimbreVisible === 1;
   return (
     <div
       data-testid={testId}

@@ -206,7 +206,7 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
   const mounted = useMounted();
   // Each build puts the selection back to its default, without a notification.
   bloc.updateOriginSelectedProductId();
-  const first = bloc.subscriptions[0];
+  const first = bloc.subscriptions.at(0);
 
   const showCancelTip = async () => {
     const s = S.current;

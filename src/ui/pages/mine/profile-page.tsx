@@ -37,13 +37,13 @@ export function ProfilePage() {
   );
   useNotifier(bloc);
   const navigator = useMaybeNavigator();
-  const siteMessageBloc = useAppServices().siteMessageBloc ?? null;
+  const siteMessageBloc = useAppServices().siteMessageBloc;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  useUnreadCountOnAppearance(() => void siteMessageBloc?.getUnreadMessagesCount());
+  useUnreadCountOnAppearance(() => void siteMessageBloc.getUnreadMessagesCount());
 
   const minor = bloc?.minorUserModeEnabled ?? false;
   const isLogin = bloc?.isLogin ?? false;

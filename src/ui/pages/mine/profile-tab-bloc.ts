@@ -55,7 +55,7 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
 
   async onTeenagerModeChange(key: string): Promise<void> {
     if (key !== MINOR_MODE_KEY) return;
-    this.minorUserModeEnabled = (await (await this.deps.settings()).minorUserModeEnabled) ?? false;
+    this.minorUserModeEnabled = await (await this.deps.settings()).minorUserModeEnabled;
     this.notify();
   }
 
@@ -92,7 +92,7 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
     this.nickname = user?.nickname ?? null;
     this.avatar = user?.avatar ?? null;
     this.notify();
-    this.minorUserModeEnabled = (await (await this.deps.settings()).minorUserModeEnabled) ?? false;
+    this.minorUserModeEnabled = await (await this.deps.settings()).minorUserModeEnabled;
     this.notify();
     void this.loadKefu();
   }

@@ -230,12 +230,11 @@ function ProgressRing({ ratio }: { ratio: number }) {
 
 function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
   const services = useAppServices();
-  const audioBloc = services.audioBloc ?? null;
+  const audioBloc = services.audioBloc;
   const navigator = useMaybeNavigator();
   // The bar is drawn whole on its first render: the streams deliver their values a moment
   // after it subscribes, and the same values then draw nothing again.
   const states = useMemo(() => {
-    if (!audioBloc) return null;
     const now = currentMiniPlayerState(audioBloc);
     const live = miniPlayerStates(audioBloc);
     return (now ? live.pipe(startWith(now)) : live).pipe(distinctUntilChanged(drawsTheSameBar));
@@ -274,10 +273,10 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
     params.result = isPlaying ? 'pause' : 'play';
     tracker.click('Player_PlayPause', { params });
     if (isPlaying) {
-      audioBloc?.transitionState(TransitionState.pause);
+      audioBloc.transitionState(TransitionState.pause);
       return;
     }
-    audioBloc?.transitionState(TransitionState.play);
+    audioBloc.transitionState(TransitionState.play);
     if (item && AudioBook.is(item))
       services.playTracker.setPlayStartParams(item, 'mini_player', { path: String(params.page_name ?? '') });
   };
@@ -320,7 +319,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
         >
           {item?.title ?? ''}
         </span>
-        {position && <MiniPlayerTime positions={audioBloc?.playPosition} first={position} />}
+        {position && <MiniPlayerTime positions={audioBloc.playPosition} first={position} />}
       </div>
       <div
         style={{
@@ -364,7 +363,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
               cursor: 'pointer',
             }}
           >
-            {position && <MiniPlayerRing positions={audioBloc?.playPosition} first={position} />}
+            {position && <MiniPlayerRing positions={audioBloc.playPosition} first={position} />}
             <span
               style={{
                 position: 'absolute',

@@ -111,11 +111,11 @@ function Bitrate({ book }: { book: AudioBook }) {
 
 function NowPlayingCover({ book }: { book: AudioBook }) {
   const services = useAppServices();
-  const catalogue = services.audioBookBloc ?? null;
+  const catalogue = services.audioBookBloc;
   // Redrawn as the genre list loads.
-  useStream(catalogue?.genreState, null);
+  useStream(catalogue.genreState, null);
   const isEpisode = book.type === 'episode';
-  const genreText = !isEpisode && book.genres ? (catalogue?.getFormattedGenres(book.genres) ?? '') : null;
+  const genreText = !isEpisode && book.genres ? catalogue.getFormattedGenres(book.genres) : null;
   const purchase = () => {
     tracker.click('PlayerPage_Purchase', { params: { book_id: book.guid, book_name: book.title } });
     const store = book.storeUrls?.[0] ?? null;
@@ -241,11 +241,11 @@ function asAudioBook(item: Episode): AudioBook {
 /** The full-screen player, drawn from the player's state and current book. */
 export function NowPlaying({ close }: { close: () => void }) {
   const services = useAppServices();
-  const audioBloc = services.audioBloc ?? null;
+  const audioBloc = services.audioBloc;
   const navigator = useMaybeNavigator();
   const entry = useRouteEntry();
   const state = usePlayingState();
-  const item = useStream<Episode | null>(audioBloc?.nowPlaying, null);
+  const item = useStream<Episode | null>(audioBloc.nowPlaying, null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -344,14 +344,13 @@ export function TranscriptCard({ children }: { children: ReactNode }) {
 }
 
 export function TranscriptView2({ expanded }: { expanded: boolean }) {
-  const audioBloc = useAppServices().audioBloc ?? null;
+  const audioBloc = useAppServices().audioBloc;
   const playTracker = usePlayTracker();
   const [model, setModel] = useState<TranscriptViewModel | null>(null);
   const container = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!audioBloc) return;
     const created = new TranscriptViewModel({
       player: audioBloc,
       tracking: {

@@ -14,7 +14,6 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
 import { TRANSACTION_DATE_PATTERN } from '../voice/voice-texts.ts';
 import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
-import { PointsApiImpl } from '../../../api/points-api.ts';
 import { centred, centredColumn } from '../../styles/primitives.ts';
 
 /** The second line of a row: the remark, a blank and the date. */
@@ -35,10 +34,8 @@ export function PaymentDetailPage() {
   const [bloc, setBloc] = useState<TransactionsDetailBloc | null>(null);
   useEffect(() => {
     const payment = paymentServiceOf(services);
-    const points = payment ? null : new PointsApiImpl();
     const created = new TransactionsDetailBloc({
-      accountTransactions: (page) =>
-        payment ? payment.accountTransactions(page) : points!.accountTransactions(page, 20),
+      accountTransactions: (page) => payment.accountTransactions(page),
     });
     setBloc(created);
     void created.refresh();

@@ -38,7 +38,6 @@ export function RechargeTimbrePointsPage() {
   const [bloc, setBloc] = useState<CustomTimbreBloc | null>(null);
   useEffect(() => {
     const payments = paymentServiceOf(services);
-    if (!payments) return;
     const created = new CustomTimbreBloc(payments);
     setBloc(created);
     return () => created.dispose();

@@ -9,6 +9,7 @@ import { centred, hairlineBorder } from '../../styles/primitives.ts';
 export function NoMoreSign() {
   // Fades in while it grows from 80 % to full size.
   const grow = useCallback((element: HTMLDivElement | null) => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no animations in every engine
     element?.animate?.(
       [
         { opacity: 0, transform: 'scale(0.8)' },

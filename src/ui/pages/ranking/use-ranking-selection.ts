@@ -68,6 +68,7 @@ export function useRankingSelection(bloc: RankingBloc, tracking: RankingTracking
     const tabs = tabsRef.current;
     if (tabs && tabs.index !== index) tabs.animateTo(index);
     const leaf = leavesRef.current[index];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the index may be past the leaves
     if (leaf && bloc.selectedCategory.id !== leaf.id) {
       tracking.switchTo(leaf);
       bloc.updateSelectedCategory(leaf);
@@ -144,6 +145,7 @@ export function useRankingSelection(bloc: RankingBloc, tracking: RankingTracking
     wasTabTapped.current = true;
     if (pager.isAttached() && pager.currentPage() !== index) pager.jumpTo(index);
     const leaf = leavesRef.current[index];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the index may be past the leaves
     if (!leaf) return;
     tracking.switchTo(leaf);
     bloc.updateSelectedCategory(leaf);

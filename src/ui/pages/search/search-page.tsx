@@ -124,7 +124,8 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
         data-testid="search-scroll"
         tabIndex={0}
         onScroll={(event) => {
-          if (event.currentTarget.scrollTop > 0) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (event.currentTarget.scrollTop > 0)
+            (document.activeElement as Partial<HTMLElement> | null)?.blur?.();
         }}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >

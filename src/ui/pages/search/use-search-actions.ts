@@ -56,7 +56,7 @@ export function useSearchActions(bloc: AudioBookSearchBloc, input: SearchInput):
     },
     onCancel: () => {
       tracker.click('Search_Cancel', { params: { text } });
-      (document.activeElement as HTMLElement | null)?.blur?.();
+      (document.activeElement as Partial<HTMLElement> | null)?.blur?.();
       if (navigator) navigator.pop();
     },
     onHotBookTap: (book, index) => {
@@ -80,11 +80,8 @@ export function useSearchActions(bloc: AudioBookSearchBloc, input: SearchInput):
         alsoReportToServer: true,
       });
       if (shownKeyword !== '') void bloc.saveSearchHistory(shownKeyword);
-      const rankingBloc = services.rankingBloc;
-      if (rankingBloc) {
-        rankingBloc.updateSelectedCategoryById(rank.id);
-        rankingBloc.pendingRankItem = rank;
-      }
+      services.rankingBloc.updateSelectedCategoryById(rank.id);
+      services.rankingBloc.pendingRankItem = rank;
       requestAnimationFrame(() => services.homeNavigation.jumpToPage(0));
       navigator?.pop();
     },

@@ -40,9 +40,7 @@ export function SettingsPage() {
   const navigator = useMaybeNavigator();
   // Which groups show is decided once, from who is signed in as the page is built.
   const signedIn = useRef(services.user.isLogin).current;
-  const cloneVisible = useRef(
-    services.debugBloc ? (services.debugService.cloneTimbreVisible ?? 0) === 1 : false,
-  ).current;
+  const cloneVisible = useRef(services.debugService.cloneTimbreVisible === 1).current;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,7 +59,8 @@ export function SettingsPage() {
     if (!mounted.current) return void services.user.logout();
     LoadingDialogHelper.showLoading();
     void services.user.logout();
-    if (mounted.current) services.favoriteBloc?.reset();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the sign-out may close the page at once
+    if (mounted.current) services.favoriteBloc.reset();
     // Closes exactly the loading dialog it opened, even when the sign-out moved the stack.
     LoadingDialogHelper.dismissLoading();
   };

@@ -4,24 +4,21 @@ import { SettingsAppBloc } from '../../../bloc/settings/settings-app-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
-/** The page's own settings bloc over the app-wide settings; null outside the app (component tests). */
+/** The page's own settings bloc over the app-wide settings; null until its effect has run. */
 export function useSettingsAppBloc(): SettingsAppBloc | null {
   const services = useAppServices();
-  const settings = services.settingsBloc ?? null;
+  const settings = services.settingsBloc;
   const bloc = usePageBloc(
     () =>
-      settings
-        ? new SettingsAppBloc({
-            settings,
-            userApi: services.userApi,
-            userManager: services.user,
-            notifications: new BrowserNotifications(),
-            lifecycle: new BrowserAppLifecycle(),
-          })
-        : { dispose() {} },
+      new SettingsAppBloc({
+        settings,
+        userApi: services.userApi,
+        userManager: services.user,
+        notifications: new BrowserNotifications(),
+        lifecycle: new BrowserAppLifecycle(),
+      }),
     [settings],
   );
-  const real = bloc instanceof SettingsAppBloc ? bloc : null;
-  useNotifier(real);
-  return real;
+  useNotifier(bloc);
+  return bloc;
 }

@@ -45,8 +45,8 @@ export function UpdateSettingsRow({
   bloc?: UpdateRowBloc | null;
 }) {
   const services = useAppServices();
-  const bloc: UpdateRowBloc | null = given ?? services.appUpdateBloc ?? null;
-  const state = useStream<BlocState<AppUpdateState>>(bloc?.updateState, BlocState.empty());
+  const bloc: UpdateRowBloc = given ?? services.appUpdateBloc;
+  const state = useStream<BlocState<AppUpdateState>>(bloc.updateState, BlocState.empty());
   const [checking, setChecking] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const mounted = useRef(true);
@@ -54,7 +54,6 @@ export function UpdateSettingsRow({
 
   useEffect(() => {
     mounted.current = true;
-    if (!bloc) return;
     const subscription = bloc.downloadProgress.subscribe((event) => {
       const busy = event.status === 'downloading' || event.status === 'installing';
       if (busy === downloadingRef.current) return;
@@ -70,7 +69,6 @@ export function UpdateSettingsRow({
   }, [bloc]);
 
   const onTap = async () => {
-    if (!bloc) return;
     if (knownUpdate(bloc.currentState)) {
       setChecking(true);
       try {

@@ -73,7 +73,7 @@ function concat(chunks: Uint8Array[]): Uint8Array {
 }
 
 function audioOfLine(line: string): Uint8Array | null {
-  const json = JSON.parse(line) as { data?: { audio?: unknown } };
+  const json = JSON.parse(line) as { data?: { audio?: unknown } } | null;
   const audio = json?.data?.audio;
   return typeof audio === 'string' ? hexToBytes(audio) : null;
 }
@@ -141,6 +141,7 @@ export async function runStreamed(deps: VoiceRunDeps, text: string): Promise<voi
   if (pendingBytes > 0) {
     segments.push(deps.files.write(`streaming_audio_${startMs}_${segments.length}.mp3`, concat(pending)));
   }
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the loop's callback
   if (isStarted) {
     await firstPlaylistDone;
     if (segments.length >= 3) {

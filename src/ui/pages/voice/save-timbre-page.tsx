@@ -120,7 +120,7 @@ export function SaveTimbrePage({
       );
       if (!isShown.current) return;
       if (created) {
-        await voiceCatalogueOf(services)?.refreshTimbres();
+        await voiceCatalogueOf(services).refreshTimbres();
         popToSettings(navigator);
       }
     } catch (error) {

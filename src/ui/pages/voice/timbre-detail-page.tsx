@@ -14,7 +14,7 @@ import { TimbreBooks } from './timbre-books.tsx';
 import { usePageToast, useTimbreBooks, useTimbreEdits, useVoicePreview } from './use-timbre-detail.ts';
 import { VoiceTexts } from './voice-texts.ts';
 
-export function TimbreDetailPage({ argument }: PageProps<JsonMap>) {
+export function TimbreDetailPage({ argument }: PageProps<JsonMap | undefined>) {
   // An independent copy: editing the name never touches the caller's voice.
   const [timbre] = useState<Timbre>(() => Timbre.fromJson(argument ?? {}));
   const toast = usePageToast();

@@ -31,7 +31,6 @@ function useMainPlayer(): MainPlayer | null {
   const services = useAppServices();
   return useMemo(() => {
     const player = services.audioPlayerService;
-    if (!player) return null;
     return {
       isPlaying: () => player.currentPlayingState === AudioState.playing,
       pause: () => player.pause(),
@@ -125,8 +124,8 @@ export function TimbreList() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const catalogue = useMemo(() => voiceCatalogueOf(services), [services]);
-  const state = timbreListView(useStream(catalogue?.timbreState, null));
-  const isMember = useStream(catalogue?.hasMembershipStream, false);
+  const state = timbreListView(useStream(catalogue.timbreState, null));
+  const isMember = useStream(catalogue.hasMembershipStream, false);
   const main = useMainPlayer();
   const wasPlayingAtOpen = useRef(main?.isPlaying() ?? false);
 
@@ -211,7 +210,7 @@ export function CustomTimbreList() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const catalogue = useMemo(() => voiceCatalogueOf(services), [services]);
-  const state = timbreListView(useStream(catalogue?.timbreState, null));
+  const state = timbreListView(useStream(catalogue.timbreState, null));
   const [cloneEntry] = useState(() =>
     Timbre.create({ id: 'clone', name: VoiceTexts.cloneEntry, avatar: CLONE_AVATAR, isCustom: true }),
   );

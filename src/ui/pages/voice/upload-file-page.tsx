@@ -72,7 +72,7 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
   };
 
   const pickAndUpload = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    (document.activeElement as Partial<HTMLElement> | null)?.blur?.();
     let file: PickedFile | null;
     try {
       file = await picker.pickOne();
@@ -83,6 +83,7 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
     const refusal = await refusalOf(file, picker);
     if (refusal) return toast(refusal);
     const id = await upload(file);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may have gone during the upload
     if (!id || !isShown.current) return;
     setPicked(file);
     setRightsConfirmed(false);
@@ -90,7 +91,7 @@ export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { p
   };
 
   const startClone = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    (document.activeElement as Partial<HTMLElement> | null)?.blur?.();
     if (!fileId) return toast(VoiceTexts.waitForUpload);
     setCloning(true);
     try {

@@ -135,7 +135,7 @@ export function useTimbreEdits(timbre: Timbre, toast: (message: string) => void)
       if (!mounted.isMounted()) return;
       if (renamed) {
         setNameAtOpening(name);
-        void voiceCatalogueOf(services)?.refreshTimbres();
+        void voiceCatalogueOf(services).refreshTimbres();
         navigator?.pop();
       }
     } catch (error) {
@@ -154,13 +154,12 @@ export function useTimbreEdits(timbre: Timbre, toast: (message: string) => void)
     const isDeleted = await services.contentService.deleteTimbre(timbre.id).catch(() => false);
     if (!mounted.isMounted()) return;
     if (!isDeleted) return toast(VoiceTexts.deleteFailed);
-    await voiceCatalogueOf(services)?.refreshTimbres();
+    await voiceCatalogueOf(services).refreshTimbres();
     navigator?.pop();
   };
 
   const playBook = async (job: T2aBook) => {
     const catalogue = voiceCatalogueOf(services);
-    if (!catalogue) return;
     const first = await firstValueFrom(catalogue.getAudioBookDetail(job.bookId)).catch(() => null);
     if (!mounted.isMounted()) return;
     if (!first || !first.ok) return toast(VoiceTexts.bookDetailFailed);

@@ -115,7 +115,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
   tracker.click('PlayerPage_Timbre', { params: { current: currentId } });
 
   const catalogue = voiceCatalogueOf(services);
-  if (!catalogue || !navigator) return;
+  if (!navigator) return;
   const view = timbreListView(currentValue(catalogue.timbreState));
   if (view.kind !== 'loaded') return;
 

@@ -21,9 +21,9 @@ export type VoiceCatalogue = Pick<
   | 'checkCustomTimbreAudioGeneratedWebSocket'
 >;
 
-/** The catalogue bloc of the app, when the graph has one. */
-export function voiceCatalogueOf(services: AppServices): VoiceCatalogue | null {
-  return services.audioBookBloc ?? null;
+/** The catalogue bloc of the app. */
+export function voiceCatalogueOf(services: AppServices): VoiceCatalogue {
+  return services.audioBookBloc;
 }
 
 /** The points operations of the payment service. */
@@ -36,9 +36,9 @@ export function voicePaymentsOf(services: AppServices): VoicePayments {
   return services.paymentService;
 }
 
-/** The payment service for a recharge (it needs the payment channel), or null without the app's graph. */
-export function paymentServiceOf(services: AppServices): PaymentService | null {
-  return services.paymentService ?? null;
+/** The payment service for a recharge (it needs the payment channel). */
+export function paymentServiceOf(services: AppServices): PaymentService {
+  return services.paymentService;
 }
 
 /** Custom voices are shown only by a test build's debug service with its switch on. */

@@ -19,11 +19,11 @@ import { MineWishlistBloc } from './mine-wishlist-bloc.ts';
 /** The wishlist at "/mineWishlist": published and waiting wishes. */
 export function MineWishlistPage() {
   const services = useAppServices();
-  const searchBloc = services.mineWishlistSearchBloc ?? null;
+  const searchBloc = services.mineWishlistSearchBloc;
   const bloc = usePageBloc(
     () =>
       new MineWishlistBloc({
-        searchBloc: searchBloc ?? { updateAddedBookIds: () => {}, removeWishBook: () => {} },
+        searchBloc,
         api: services.audioBookApi,
       }),
     [searchBloc],
@@ -37,10 +37,10 @@ export function MineWishlistPage() {
   }, []);
 
   const add = async () => {
-    const additionsBefore = searchBloc?.additions ?? 0;
+    const additionsBefore = searchBloc.additions;
     const result = await navigator?.push(RoutePaths.mineWishSearch);
     // The system back closes the search without a result; an addition still counts.
-    const added = result === true || (searchBloc?.additions ?? 0) > additionsBefore;
+    const added = result === true || searchBloc.additions > additionsBefore;
     if (added && mounted.current) void bloc?.load();
   };
 
@@ -52,6 +52,7 @@ export function MineWishlistPage() {
       textConfirm: S.current.mine_wishlist_item_alert_delete_confirm,
     });
     if (confirmed !== true || !mounted.current || !bloc) return;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may have gone during the delete
     if ((await bloc.delete(wish)) && mounted.current)
       void showToast(S.current.mine_wishlist_item_delete_success);
   };

@@ -17,16 +17,13 @@ export interface WishlistAdding {
 }
 
 /** Adding wishes from the search page, which closes telling the wishlist whether one was added. */
-export function useWishlistAdding(
-  bloc: MineWishlistSearchBloc | null,
-  search: WishlistSearch,
-): WishlistAdding {
+export function useWishlistAdding(bloc: MineWishlistSearchBloc, search: WishlistSearch): WishlistAdding {
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
   const added = useRef(false);
 
   const leave = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    (document.activeElement as Partial<HTMLElement> | null)?.blur?.();
     if (mounted.isMounted()) navigator?.pop(added.current);
   };
   // The system back leaves the same way, so the wishlist hears whether a wish was added.
@@ -40,7 +37,6 @@ export function useWishlistAdding(
   };
 
   const addBook = async (model: WishBookSearchModel) => {
-    if (!bloc) return;
     if (await bloc.submitWishBook(model)) added.current = true;
     tracker.exposure('Wishlist_Search', {
       params: { wishlist_keyword: search.lastKeyword(), wishlist_result: model.isbn },

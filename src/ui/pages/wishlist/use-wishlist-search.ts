@@ -23,8 +23,8 @@ export interface WishlistSearch {
  * again, clearing searches for nothing. Emptying or filling the field reloads the hint words.
  */
 export function useWishlistSearch(
-  bloc: MineWishlistSearchBloc | null,
-  searchBloc: AudioBookSearchBloc | null,
+  bloc: MineWishlistSearchBloc,
+  searchBloc: AudioBookSearchBloc,
 ): WishlistSearch {
   const [text, setText] = useState('');
   const lastKeyword = useRef('');
@@ -34,7 +34,7 @@ export function useWishlistSearch(
 
   useEffect(() => {
     // The app-wide results of an earlier visit give way to a blank page.
-    const start = setTimeout(() => void bloc?.searchWishlist(''), 0);
+    const start = setTimeout(() => void bloc.searchWishlist(''), 0);
     return () => {
       clearTimeout(start);
       if (timer.current) clearTimeout(timer.current);
@@ -48,12 +48,12 @@ export function useWishlistSearch(
 
   const performSearch = (keyword: string) => {
     lastKeyword.current = keyword;
-    void bloc?.searchWishlist(keyword);
+    void bloc.searchWishlist(keyword);
     if (keyword !== '') tracker.exposure('Wishlist_Search', { params: { wishlist_keyword: keyword } });
   };
 
   const onChanged = (value: string) => {
-    if ((value === '') !== (lastSeenText.current === '')) void searchBloc?.loadSearchBuzzwords();
+    if ((value === '') !== (lastSeenText.current === '')) void searchBloc.loadSearchBuzzwords();
     lastSeenText.current = value;
     setText(value);
     cancelTimer();
@@ -71,7 +71,7 @@ export function useWishlistSearch(
 
   const onClear = () => {
     cancelTimer();
-    void searchBloc?.loadSearchBuzzwords();
+    void searchBloc.loadSearchBuzzwords();
     lastSeenText.current = '';
     lastKeyword.current = '';
     setText('');

@@ -22,7 +22,7 @@ export function WishlistSearchBody({
   search,
   adding,
 }: {
-  bloc: MineWishlistSearchBloc | null;
+  bloc: MineWishlistSearchBloc;
   state: BlocState<WishBookSearchModel[]> | null;
   search: WishlistSearch;
   adding: WishlistAdding;
@@ -34,9 +34,11 @@ export function WishlistSearchBody({
     body = (
       <PullList
         testId="wishlist-search-results"
-        onLoadMore={async () => bloc?.loadMoreWishlist()}
+        onLoadMore={async () => bloc.loadMoreWishlist()}
         canLoadMore
-        onScrolled={(offset) => offset > 0 && (document.activeElement as HTMLElement | null)?.blur?.()}
+        onScrolled={(offset) =>
+          offset > 0 && (document.activeElement as Partial<HTMLElement> | null)?.blur?.()
+        }
       >
         {state.results.map((model, index) =>
           isListTail(model) ? (

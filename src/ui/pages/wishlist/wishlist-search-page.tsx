@@ -19,9 +19,9 @@ type ResultState = BlocState<WishBookSearchModel[]>;
 /** The wishlist search at "/mineWishSearch"; it closes with whether a book was added. */
 export function WishlistSearchPage() {
   const services = useAppServices();
-  const bloc = services.mineWishlistSearchBloc ?? null;
-  const searchBloc = services.audioBookSearchBloc ?? null;
-  const state = useStream<ResultState | null>(bloc?.resultStream, null);
+  const bloc = services.mineWishlistSearchBloc;
+  const searchBloc = services.audioBookSearchBloc;
+  const state = useStream<ResultState | null>(bloc.resultStream, null);
   const search = useWishlistSearch(bloc, searchBloc);
   const adding = useWishlistAdding(bloc, search);
 

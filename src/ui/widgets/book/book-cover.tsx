@@ -5,7 +5,6 @@ import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { plainText } from '../search/marked-text.ts';
-import type { AppServices } from '../../../configure/app-services.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
 import { EpisodeProgressIndicator } from '../../pages/downloads/episode-progress-indicator.tsx';
@@ -65,14 +64,6 @@ export interface BookCoverProps {
   eager?: boolean;
 }
 
-function favoritesOf(services: AppServices): CoverFavorites | null {
-  return services.favoriteBloc ?? null;
-}
-
-function playerOf(services: AppServices): CoverPlayer | null {
-  return services.audioBookBloc ?? null;
-}
-
 /** Widest drawn cover, in design units, for which the thumbnail is sharp enough. */
 const THUMBNAIL_MAX_WIDTH = 150;
 
@@ -88,8 +79,12 @@ export function BookCover(props: BookCoverProps) {
     showBand = false,
   } = props;
   const services = useAppServices();
-  const favoritesBloc = props.favoritesBloc === undefined ? favoritesOf(services) : props.favoritesBloc;
-  const player = props.player === undefined ? playerOf(services) : props.player;
+  // Only a cover with the bookmark hears the favourites.
+  const favoritesBloc = !showFavoriteButton
+    ? null
+    : props.favoritesBloc === undefined
+      ? services.favoriteBloc
+      : props.favoritesBloc;
   const inFavoritesPage = useContext(InFavoritesPageContext);
   const isFavorite = useIsFavorite(favoritesBloc, book.guid);
   const offset = props.buttonOffset ?? DEFAULT_BUTTON_OFFSET;
@@ -127,6 +122,7 @@ export function BookCover(props: BookCoverProps) {
     if (!services.user.checkLogin()) return;
     if (!AudioBook.is(book)) return;
     props.onPlayTap?.();
+    const player = props.player === undefined ? services.audioBookBloc : props.player;
     player?.loadDetailAndPlayBook(book);
     services.playTracker.setPlayStartParams(book, 'book_cover', { path: props.trackPath ?? '' });
   };

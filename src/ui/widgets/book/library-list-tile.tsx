@@ -55,10 +55,7 @@ export function LibraryPlayProgressIndicator({
   const services = useAppServices();
   const stream = positions ?? services.audioBloc.playPosition;
   // Every row hears every tick; only a row whose percentage moved draws again.
-  const percents = useMemo(
-    () => stream?.pipe(map((report) => playedPercentOf(book, report))),
-    [stream, book],
-  );
+  const percents = useMemo(() => stream.pipe(map((report) => playedPercentOf(book, report))), [stream, book]);
   const percent = useStream(percents, playedPercentOf(book, null));
   return <LibraryPlayProgressStateWidget percent={percent} />;
 }

@@ -63,10 +63,9 @@ export function DownloadButton({ label, progress, onTap }: DownloadButtonProps) 
 
 const logger = new Logger('DownloadControl');
 
-function useAppDownloadDeps(): DownloadControlDeps | null {
+function useAppDownloadDeps(): DownloadControlDeps {
   const services = useAppServices();
   return useMemo(() => {
-    if (!services) return null;
     return {
       facts: appDownloadCheckFacts(services),
       findEpisodeByGuid: (guid) => services.repository.findEpisodeByGuid(guid),
@@ -101,7 +100,6 @@ export function DownloadControl({ episode, onTap, deps: given }: DownloadControl
   }, []);
 
   const startDownload = async () => {
-    if (!deps) return;
     onTap();
     LoadingDialogHelper.showLoading();
     let allowed = false;

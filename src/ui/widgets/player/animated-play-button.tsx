@@ -31,6 +31,7 @@ export function playButtonImage(state: AudioState, isPressed: boolean): string {
 
 function pulse(ms: number): void {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not every engine vibrates
     navigator.vibrate?.(ms);
   } catch {}
 }
@@ -186,7 +187,7 @@ function currentBookOf(item: Episode | null): { guid: string; title: string | nu
 /** The play/pause button: a tap plays or pauses, holding it while playing doubles the speed. */
 export function AnimatedPlayButton({ state }: { state: AudioState }) {
   const services = useAppServices();
-  const audioBloc = services.audioBloc ?? null;
+  const audioBloc = services.audioBloc;
   const navigatorInTree = useMaybeNavigator();
   const button = useRef<HTMLButtonElement>(null);
   const [isPressed, setPressed] = useState(false);
@@ -223,10 +224,10 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       },
     });
     const session = new TemporarySpeedSession({
-      currentSpeed: () => services.audioPlayerService.currentSpeed ?? 1.0,
+      currentSpeed: () => services.audioPlayerService.currentSpeed,
       latestPositionMs: () => latest.current.position?.position ?? null,
       currentBook: () => currentBookOf(latest.current.item),
-      applySpeed: (speed) => audioBloc?.playbackSpeed(speed),
+      applySpeed: (speed) => audioBloc.playbackSpeed(speed),
       click: (name, params) => tracker.click(name, { params }),
       showStatus: (target) => {
         if (removePill || !mounted.current) return;
@@ -238,12 +239,10 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
         removePill = null;
       },
     });
-    const subscriptions = audioBloc
-      ? [
-          audioBloc.nowPlaying.subscribe((item) => (latest.current.item = item)),
-          audioBloc.playPosition.subscribe((position) => (latest.current.position = position)),
-        ]
-      : [];
+    const subscriptions = [
+      audioBloc.nowPlaying.subscribe((item) => (latest.current.item = item)),
+      audioBloc.playPosition.subscribe((position) => (latest.current.position = position)),
+    ];
     const firstTry = setTimeout(() => {
       if (mounted.current && stateRef.current === AudioState.playing) void tip.tryShow();
     }, SPEED_TIP_FIRST_TRY_MS);
@@ -274,13 +273,13 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
   }, [state, parts]);
 
   const play = () => {
-    audioBloc?.transitionState(TransitionState.play);
+    audioBloc.transitionState(TransitionState.play);
     tracker.click('PlayerPage_PlayPause', { params: { result: 'play' } });
     const item = latest.current.item;
     if (item && AudioBook.is(item)) services.playTracker.setPlayStartParams(item, 'player_page');
   };
   const pause = () => {
-    audioBloc?.transitionState(TransitionState.pause);
+    audioBloc.transitionState(TransitionState.pause);
     tracker.click('PlayerPage_PlayPause', { params: { result: 'pause' } });
   };
   const handleTap = () => {

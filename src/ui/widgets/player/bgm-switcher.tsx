@@ -23,8 +23,8 @@ export function hasBackgroundMusic(book: AudioBook | null | undefined): boolean 
 /** Turns the background music on or off; the flag is the listener's, not the book's. */
 export function BgmSwitcher({ book }: { book: AudioBook }) {
   const settingsBloc = useAppServices().settingsBloc;
-  const stream = settingsBloc?.enableBackgroundMusic;
-  const isOn = useStream(stream?.stream, stream?.value ?? false);
+  const stream = settingsBloc.enableBackgroundMusic;
+  const isOn = useStream(stream.stream, stream.value ?? false);
   const hasMusic = hasBackgroundMusic(book);
   const { isPressed, handlers } = usePressed(hasMusic);
 
@@ -34,7 +34,7 @@ export function BgmSwitcher({ book }: { book: AudioBook }) {
       return;
     }
     // The settings bloc stores it under "enableBackgroundMusic" and the player follows that key.
-    stream?.next(!(stream.value ?? isOn));
+    stream.next(!(stream.value ?? isOn));
   };
 
   return (

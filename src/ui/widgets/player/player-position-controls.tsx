@@ -61,7 +61,7 @@ export function PlayerPositionControls({
   const audioBloc = useAppServices().audioBloc;
   const playTracker = usePlayTracker();
   // A tick within the same second, or while the bar is out of sight, draws nothing.
-  const seen = useWhileInSight(audioBloc?.playPosition);
+  const seen = useWhileInSight(audioBloc.playPosition);
   const frames = useMemo(() => seen?.pipe(map(seekBarFrame), distinctUntilChanged(sameFrame)), [seen]);
   const frame = useStream<SeekBarFrame, null>(frames, null);
   // The position moves every second: it is drawn straight into the slider and its text, so a
@@ -80,7 +80,7 @@ export function PlayerPositionControls({
   flag.current = isAccessibleNavigation;
   const drag = useRef<SeekBarDrag | null>(null);
   drag.current ??= new SeekBarDrag({
-    seek: (ms) => audioBlocRef.current?.transitionPosition(ms),
+    seek: (ms) => audioBlocRef.current.transitionPosition(ms),
     tracker: playTracker,
     isAccessibleNavigation: () => flag.current,
     isBuffering: () => frameRef.current?.buffering === true,

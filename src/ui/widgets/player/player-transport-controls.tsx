@@ -17,24 +17,24 @@ export function PlayerTransportControls() {
   const audioBloc = services.audioBloc;
   const queueBloc = services.queueBloc;
   const state = usePlayingState();
-  const hasQueue = useStream(queueBloc?.hasPreviousEpisode, false);
+  const hasQueue = useStream(queueBloc.hasPreviousEpisode, false);
 
   const rewind = () => {
     if (state === AudioState.buffering) return;
-    audioBloc?.transitionState(TransitionState.rewind);
+    audioBloc.transitionState(TransitionState.rewind);
     tracker.click('PlayerPage_Backward');
   };
   const fastForward = () => {
     if (state === AudioState.buffering) return;
-    audioBloc?.transitionState(TransitionState.fastforward);
+    audioBloc.transitionState(TransitionState.fastforward);
     tracker.click('PlayerPage_Forward');
   };
   const previous = () => {
-    queueBloc?.playPreviousInQueue();
+    queueBloc.playPreviousInQueue();
     tracker.click('PlayerPage_PreviousBook');
   };
   const next = () => {
-    queueBloc?.playNextInQueue();
+    queueBloc.playNextInQueue();
     tracker.click('PlayerPage_NextBook');
   };
 

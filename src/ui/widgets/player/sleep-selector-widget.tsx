@@ -32,11 +32,11 @@ export function SleepSlider({
   audioBloc,
   close,
 }: {
-  audioBloc: Pick<AudioBloc, 'sleepStream' | 'sleep'> | null;
+  audioBloc: Pick<AudioBloc, 'sleepStream' | 'sleep'>;
   close: () => void;
 }) {
   const playTracker = usePlayTracker();
-  const stored = useStream<Sleep, Sleep | null>(audioBloc?.sleepStream, null);
+  const stored = useStream<Sleep, Sleep | null>(audioBloc.sleepStream, null);
   const sleep = stored ?? NO_SLEEP;
   const [, redraw] = useState(0);
   const isTimed = sleep.isTimed;
@@ -48,7 +48,7 @@ export function SleepSlider({
 
   const choose = (choice: SleepChoice) => {
     const chosen = sleepOf(choice);
-    audioBloc?.sleep(chosen);
+    audioBloc.sleep(chosen);
     close();
     playTracker.trackSleepTimerSelect(chosen);
   };
@@ -84,10 +84,10 @@ export function SleepSlider({
 
 /** The clock of the settings row, highlighted while a timer or the end-of-book stop is set. */
 export function SleepSelectorWidget() {
-  const audioBloc = useAppServices().audioBloc ?? null;
+  const audioBloc = useAppServices().audioBloc;
   const playTracker = usePlayTracker();
   const navigator = useMaybeNavigator();
-  const sleep = useStream<Sleep, Sleep | null>(audioBloc?.sleepStream, null);
+  const sleep = useStream<Sleep, Sleep | null>(audioBloc.sleepStream, null);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
 

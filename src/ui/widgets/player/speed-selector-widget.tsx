@@ -108,15 +108,15 @@ export function SpeedSelectorWidget() {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const speedStream = services.settingsBloc.playbackSpeed;
-  const shownSpeed = useStream(speedStream?.stream, speedStream?.value ?? 1.0);
+  const shownSpeed = useStream(speedStream.stream, speedStream.value ?? 1.0);
   // The popup ticks the stored speed, so a speed written elsewhere shows the same in label and popup.
-  const currentSpeed = speedStream?.value ?? shownSpeed;
+  const currentSpeed = speedStream.value ?? shownSpeed;
   const [isMenuOpen, setMenuOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
 
   const applySpeed = (speed: number) => {
     services.audioBloc.playbackSpeed(speed);
-    speedStream?.next(speed);
+    speedStream.next(speed);
     services.playTracker.setPlaybackSpeed(decimalText(speed));
   };
 
@@ -162,6 +162,7 @@ export function SpeedSelectorWidget() {
       ),
     });
     setMenuOpen(false);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the popup's choice
     if (isAdvanced) await showAdvancedSpeedPicker();
   };
 

@@ -29,7 +29,7 @@ export function markedRuns(html: string): MarkedRun[] {
   for (let match = tag.exec(html); match; match = tag.exec(html)) {
     push(html.slice(last, match.index));
     last = match.index + match[0].length;
-    const name = match[2]?.toLowerCase();
+    const name = (match[2] as string | undefined)?.toLowerCase();
     const closing = match[1] === '/';
     if (name === 'em') emDepth = Math.max(0, emDepth + (closing ? -1 : 1));
     else if (name === 'i') italicDepth = Math.max(0, italicDepth + (closing ? -1 : 1));

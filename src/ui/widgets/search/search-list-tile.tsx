@@ -21,9 +21,7 @@ export interface SearchListTileProps {
 /** One row of the search page: a book, or a ranking whose name matched. */
 export function SearchListTile({ item, highlightWord: word }: SearchListTileProps) {
   if (item.type === SearchResultType.searchResultTypeAudioBook) return <AudioBookTile book={item.book} />;
-  if (item.type === SearchResultType.searchResultTypeRank)
-    return <RankTile rank={item.rankItem} word={word} />;
-  return null;
+  return <RankTile rank={item.rankItem} word={word} />;
 }
 
 const EM_STYLE: CSSProperties = { color: 'var(--primary)', fontStyle: 'normal', textDecoration: 'none' };
