@@ -226,7 +226,10 @@ export function HomePage() {
       moveToPageTop: async () => services.recommendationBloc.requestMoveToPageTop(),
       downloadStatus: services.downloadStatus,
       findDownloadById: (id) => services.downloadService.findDownloadById(id),
-      showDownloadFailed: (title) => void showToast(S.current.download_failed_toast(title)),
+      showDownloadFailed: (title, isStorageFull) =>
+        void showToast(
+          isStorageFull ? S.current.download_no_space_label : S.current.download_failed_toast(title),
+        ),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),
       refreshUserInfo: () => services.user.refreshUserInfo(),
