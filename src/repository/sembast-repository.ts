@@ -17,6 +17,9 @@ import {
   type VelmoraSchema,
 } from './database-service.ts';
 import type { DownloadProgressReport, Repository } from './repository.ts';
+import { Logger } from '../core/logger.ts';
+
+const log = new Logger('SembastRepository');
 
 const SEARCH_HISTORY_LIMIT = 10;
 
@@ -125,7 +128,12 @@ export class SembastRepository implements Repository {
         return;
       }
       episode.id = stored.key;
-      if (keepDownloadState) copyDownloadState(Episode.fromMapAuto(stored.map, stored.key), episode);
+      // A stored copy that does not decode has nothing worth keeping: this save replaces it.
+      if (!stored.episode) {
+        await settle(store.put(Episode.toMap(episode), stored.key));
+        return;
+      }
+      if (keepDownloadState) copyDownloadState(stored.episode, episode);
       await settle(store.put(merge(stored.map, Episode.toMap(episode)), stored.key));
     });
     this.episodeSubject.next(EpisodeState.update(episode));
@@ -150,7 +158,7 @@ export class SembastRepository implements Repository {
     records.sort(
       (a, b) => compareDescending(a.value.startDownloadDate, b.value.startDownloadDate) || a.key - b.key,
     );
-    return records.map((record) => Episode.fromMapAuto(record.value, record.key));
+    return this.decodeAll(StoreNames.episode, records, (value, key) => Episode.fromMapAuto(value, key));
   }
 
   async getDownloadedEpisodeCount(): Promise<number> {
@@ -168,7 +176,11 @@ export class SembastRepository implements Repository {
         episode.id = (await settle<IDBValidKey>(store.add(Episode.toMap(episode)))) as number;
         return;
       }
-      const stored = Episode.fromMapAuto(found.map, found.key);
+      if (!found.episode) {
+        await settle(store.put(Episode.toMap(episode), found.key));
+        return;
+      }
+      const stored = found.episode;
       stored.downloadState = progress.state;
       stored.downloadPercentage = progress.percentage;
       stored.downloadTaskId = progress.taskId;
@@ -178,7 +190,9 @@ export class SembastRepository implements Repository {
 
   async findTranscriptById(id: number): Promise<Transcript | null> {
     const value = await this.withDatabase((db) => db.get(StoreNames.transcript, id));
-    return value === undefined ? null : Transcript.fromMap(value, id);
+    if (value === undefined) return null;
+    const [transcript] = this.decodeAll(StoreNames.transcript, [{ key: id, value }], Transcript.fromMap);
+    return transcript ?? null;
   }
 
   async saveTranscript(transcript: Transcript): Promise<Transcript> {
@@ -206,7 +220,7 @@ export class SembastRepository implements Repository {
   }
 
   async getAllGenres(): Promise<BookGenre[]> {
-    return (await this.withDatabase((db) => db.getAll(StoreNames.bookGenre))).map((value) =>
+    return this.decodeAll(StoreNames.bookGenre, await this.readAll(StoreNames.bookGenre), (value) =>
       BookGenre.fromJson(value),
     );
   }
@@ -219,19 +233,25 @@ export class SembastRepository implements Repository {
   }
 
   async getAllTimbres(): Promise<Timbre[]> {
-    return (await this.withDatabase((db) => db.getAll(StoreNames.timbre))).map((value) =>
+    return this.decodeAll(StoreNames.timbre, await this.readAll(StoreNames.timbre), (value) =>
       Timbre.fromJson(value),
     );
   }
 
   async getSearchHistory(): Promise<SearchHistoryItem[]> {
-    const store = await this.withDatabase((db) => db.transaction(StoreNames.searchHistory).store);
-    const [values, keys] = await Promise.all([store.getAll(), store.getAllKeys()]);
-    return values
-      .map((value, i) => ({ key: keys[i], value }))
-      .sort((a, b) => compareDescending(a.value.searchTime, b.value.searchTime) || a.key - b.key)
-      .slice(0, SEARCH_HISTORY_LIMIT)
-      .map((record) => SearchHistoryItem.fromJson(record.value));
+    const records = (await this.readAll(StoreNames.searchHistory)).sort(
+      (a, b) => compareDescending(a.value.searchTime, b.value.searchTime) || a.key - b.key,
+    );
+    const items: SearchHistoryItem[] = [];
+    // Damaged records are skipped (and dropped) without costing a place among the newest.
+    for (let start = 0; items.length < SEARCH_HISTORY_LIMIT && start < records.length;) {
+      const page = records.slice(start, start + SEARCH_HISTORY_LIMIT - items.length);
+      start += page.length;
+      items.push(
+        ...this.decodeAll(StoreNames.searchHistory, page, (value) => SearchHistoryItem.fromJson(value)),
+      );
+    }
+    return items;
   }
 
   async saveSearchHistory(item: SearchHistoryItem): Promise<void> {
@@ -281,7 +301,43 @@ export class SembastRepository implements Repository {
     const cursor = await this.withDatabase((db) =>
       db.transaction(StoreNames.episode).store.index(indexName).openCursor(value),
     );
-    return cursor ? Episode.fromMapAuto(cursor.value, cursor.primaryKey) : null;
+    if (!cursor) return null;
+    const [episode] = this.decodeAll(
+      StoreNames.episode,
+      [{ key: cursor.primaryKey, value: cursor.value }],
+      (value, key) => Episode.fromMapAuto(value, key),
+    );
+    return episode ?? null;
+  }
+
+  /** Every record of a store with its key, in key order. */
+  private async readAll(name: IdbStoreNames<VelmoraSchema>): Promise<{ key: number; value: RecordMap }[]> {
+    const store = await this.withDatabase((db) => db.transaction(name).store);
+    const [values, keys] = await Promise.all([store.getAll(), store.getAllKeys()]);
+    return values.map((value, i) => ({ key: keys[i], value }));
+  }
+
+  /**
+   * The records that decode, in the given order. One that does not (wrong-typed fields, a
+   * record of another kind) is dropped from the store, so it reads as never stored and the
+   * next copy from the server takes its place.
+   */
+  private decodeAll<T>(
+    name: IdbStoreNames<VelmoraSchema>,
+    records: { key: number; value: RecordMap }[],
+    decode: (value: RecordMap, key: number) => T,
+  ): T[] {
+    const decoded: T[] = [];
+    for (const { key, value } of records) {
+      const record = decodeOrNull(() => decode(value, key));
+      if (record !== null) {
+        decoded.push(record);
+        continue;
+      }
+      log.warning(`Dropped a stored ${name} record that does not decode (key ${key})`);
+      void this.withDatabase((db) => db.delete(name, key)).catch(() => {});
+    }
+    return decoded;
   }
 
   /**
@@ -385,11 +441,21 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 async function findStoredEpisode(
   store: EpisodeStore,
   guid: string,
-): Promise<{ key: number; map: RecordMap } | null> {
+): Promise<{ key: number; map: RecordMap; episode: Episode | null } | null> {
   const key = (await settle(store.index('guid').getKey(guid))) as number | undefined;
   if (key === undefined) return null;
   const map = (await settle(store.get(key))) as RecordMap | undefined;
-  return map === undefined ? null : { key, map };
+  if (map === undefined) return null;
+  return { key, map, episode: decodeOrNull(() => Episode.fromMapAuto(map, key)) };
+}
+
+/** The decoded record; null when the stored value does not decode. */
+function decodeOrNull<T>(decode: () => T): T | null {
+  try {
+    return decode();
+  } catch {
+    return null;
+  }
 }
 
 function isClosedTransaction(error: unknown): boolean {
