@@ -68,6 +68,7 @@ export class SembastRepository implements Repository {
   /** Every problem met with the stored copy (open failed, blocked, upgraded by another tab). */
   readonly databaseProblems: Observable<DatabaseProblem> = this.problemSubject.asObservable();
   private episodeBatch: EpisodeBatch | null = null;
+  private temporaryCopy = false;
 
   constructor(options: SembastRepositoryOptions) {
     this.options = options;
@@ -91,6 +92,7 @@ export class SembastRepository implements Repository {
    * stored copy cannot be used), the databases are kept there instead.
    */
   async init(indexedDB: IDBFactory | undefined = this.options.indexedDB): Promise<void> {
+    this.temporaryCopy = indexedDB !== this.options.indexedDB;
     // Not awaited: a blocked open of the old service may never end.
     void this.service?.dispose().catch(() => {});
     this.serviceProblems?.unsubscribe();
@@ -104,6 +106,11 @@ export class SembastRepository implements Repository {
     this.service = service;
     this.serviceProblems = service.problems.subscribe((problem) => this.problemSubject.next(problem));
     await service.init();
+  }
+
+  /** True while the data lives in a copy that ends with this tab, the stored one being unusable. */
+  get isTemporaryCopy(): boolean {
+    return this.temporaryCopy;
   }
 
   /** No migration yet: version 1 is the first. */
