@@ -500,6 +500,7 @@ describe('damaged stored records', () => {
   const good = Episode.toMap(book('b1'));
   test.each([
     ['a field of the wrong type', { ...good, isAudiobook: 'true' }],
+    ['a book field of the wrong type', { ...good, title: 42 }],
     ['a record of another kind under the id', { guid: 'b1', searchTerm: '三体', searchTime: 1 }],
   ])(
     'a book stored with %s reads as not stored, is dropped, and the next save stores it whole',
@@ -522,6 +523,18 @@ describe('damaged stored records', () => {
       expect(await rawCount(factory, 'u1', 'episode')).toBe(1);
     },
   );
+
+  test('a book whose record would not read back is refused: nothing is stored or announced', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    const announced: unknown[] = [];
+    const subscription = repository.episodeListener.subscribe((state) => announced.push(state));
+    const bad = book('b5', { title: 42 as unknown as string });
+    await expect(repository.saveEpisode(bad)).rejects.toThrow();
+    subscription.unsubscribe();
+    expect(announced).toEqual([]);
+    expect(await repository.findEpisodeByGuid('b5')).toBeNull();
+    expect(await repository.getDownloadedEpisodeCount()).toBe(0);
+  });
 
   test('lists skip what does not decode: downloads, search history, genres, voices and transcripts', async () => {
     const { repository, factory } = await harness({ userCode: 'u1' });

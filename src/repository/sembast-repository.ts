@@ -131,17 +131,20 @@ export class SembastRepository implements Repository {
     await this.writeEpisode(episode.guid, async (store) => {
       const stored = await findStoredEpisode(store, episode.guid);
       if (!stored) {
-        episode.id = (await settle<IDBValidKey>(store.add(Episode.toMap(episode)))) as number;
+        episode.id = (await settle<IDBValidKey>(store.add(decodableMap(episode)))) as number;
         return;
       }
       episode.id = stored.key;
       // A stored copy that does not decode has nothing worth keeping: this save replaces it.
       if (!stored.episode) {
-        await settle(store.put(Episode.toMap(episode), stored.key));
+        await settle(store.put(decodableMap(episode), stored.key));
         return;
       }
       if (keepDownloadState) copyDownloadState(stored.episode, episode);
-      await settle(store.put(merge(stored.map, Episode.toMap(episode)), stored.key));
+      const merged = merge(stored.map, Episode.toMap(episode));
+      // Kept values that no longer fit beside the new ones give way to the record as saved.
+      const map = decodeOrNull(() => readEpisode(merged, stored.key)) ? merged : decodableMap(episode);
+      await settle(store.put(map, stored.key));
     });
     this.episodeSubject.next(EpisodeState.update(episode));
     return episode;
@@ -165,7 +168,7 @@ export class SembastRepository implements Repository {
     records.sort(
       (a, b) => compareDescending(a.value.startDownloadDate, b.value.startDownloadDate) || a.key - b.key,
     );
-    return this.decodeAll(StoreNames.episode, records, (value, key) => Episode.fromMapAuto(value, key));
+    return this.decodeAll(StoreNames.episode, records, readEpisode);
   }
 
   async getDownloadedEpisodeCount(): Promise<number> {
@@ -180,11 +183,11 @@ export class SembastRepository implements Repository {
       const found = await findStoredEpisode(store, episode.guid);
       if (!found) {
         episode.lastUpdated = this.now();
-        episode.id = (await settle<IDBValidKey>(store.add(Episode.toMap(episode)))) as number;
+        episode.id = (await settle<IDBValidKey>(store.add(decodableMap(episode)))) as number;
         return;
       }
       if (!found.episode) {
-        await settle(store.put(Episode.toMap(episode), found.key));
+        await settle(store.put(decodableMap(episode), found.key));
         return;
       }
       const stored = found.episode;
@@ -312,7 +315,7 @@ export class SembastRepository implements Repository {
     const [episode] = this.decodeAll(
       StoreNames.episode,
       [{ key: cursor.primaryKey, value: cursor.value }],
-      (value, key) => Episode.fromMapAuto(value, key),
+      readEpisode,
     );
     return episode ?? null;
   }
@@ -453,7 +456,24 @@ async function findStoredEpisode(
   if (key === undefined) return null;
   const map = (await settle(store.get(key))) as RecordMap | undefined;
   if (map === undefined) return null;
-  return { key, map, episode: decodeOrNull(() => Episode.fromMapAuto(map, key)) };
+  return { key, map, episode: decodeOrNull(() => readEpisode(map, key)) };
+}
+
+/** The record's stored map; throws, storing nothing, when that map would not read back. */
+function decodableMap(episode: Episode): RecordMap {
+  const map = Episode.toMap(episode);
+  readEpisode(map, episode.id ?? null);
+  return map;
+}
+
+/**
+ * The record of a stored map; throws when it does not decode. A book's reader answers an
+ * empty book for a map it cannot read, so a record that lost its guid did not decode either.
+ */
+function readEpisode(map: RecordMap, key: number | null): Episode {
+  const episode = Episode.fromMapAuto(map, key);
+  if (!episode.guid || episode.guid !== map.guid) throw new TypeError('the stored record does not decode');
+  return episode;
 }
 
 /** The decoded record; null when the stored value does not decode. */
