@@ -46,6 +46,7 @@ test('two stores opening at once agree on one key', async () => {
 
 test.each([
   ['left at a newer version', async (name: string) => (await openDB(name, 2)).close()],
+  ['without its stores', async (name: string) => (await openDB(name, 1)).close()],
   [
     'holding no key under "master"',
     async (name: string) => {

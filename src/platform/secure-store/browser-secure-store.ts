@@ -70,12 +70,15 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   /**
-   * A store this code cannot open (left at a newer version, or damaged) would keep every
+   * A store this code cannot open (left at a newer version, or without its stores) would keep every
    * secret out for good: it is deleted and made anew, once, and the loss is told.
    */
   private async openOrStartOver(): Promise<IDBPDatabase<SecureSchema>> {
     try {
-      return await this.open();
+      const db = await this.open();
+      if (db.objectStoreNames.contains('keys') && db.objectStoreNames.contains('values')) return db;
+      db.close();
+      throw new Error('the secure store lacks its stores');
     } catch {
       await new Promise<void>((resolve, reject) => {
         // Held open by another tab that does not let go: fail this call rather than wait for ever.
