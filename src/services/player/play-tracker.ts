@@ -172,8 +172,9 @@ export class PlayTracker implements PlayTrackerPort {
   }
 
   trackSeek(seekType: string, startMs: number | null | undefined, targetMs: number, source: string): void {
-    this.params.seek_to_ms = targetMs;
-    if (startMs !== null && startMs !== undefined) this.params.seek_from_ms = startMs;
+    // Positions read from the player carry fractions of a millisecond; events carry whole ones.
+    this.params.seek_to_ms = Math.trunc(targetMs);
+    if (startMs !== null && startMs !== undefined) this.params.seek_from_ms = Math.trunc(startMs);
     const taken = this.snapshot();
     this.send(() => {
       this.sender.player('player_listen_seek', {
