@@ -306,6 +306,68 @@ test('a cover’s play badge: the audio is fetched while the detail comes, and p
   await page.unroute('**/book/detail?**');
 });
 
+test('by finger: the sheet closes when dragged down by its top bar, not by its transcript or seek bar; a long press let go off the play button is no release', async () => {
+  await session.open('/homepage');
+  const finger = await Finger.on(page);
+  const mini = page.getByTestId('mini-player');
+  const sheet = page.getByTestId('now-playing');
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), BOOK_ID)).toBe(true);
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  await finger.tap(await pointIn(page.getByTestId('mini-player-title')));
+  await sheet.waitFor();
+  await poll(() => page.getByTestId('normal_transcript').getAttribute('data-kind')).toBe('lines');
+  const clicks = (name: string) =>
+    page.evaluate(
+      (event) =>
+        ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
+          .filter((entry) => entry.properties.event_id === event)
+          .map((entry) => entry.properties),
+      name,
+    );
+  const down = async (testId: string, dy: number, fy = 0.5, beforeRelease?: () => Promise<void>) => {
+    const from = await pointIn(page.getByTestId(testId), 0.5, fy);
+    await finger.drag(from, { x: from.x, y: from.y + dy }, { steps: 10, beforeRelease });
+    await page.waitForTimeout(300);
+  };
+
+  // The transcript and the seek bar keep their own gestures.
+  await down('transcript-list', 300, 0.1);
+  await down('player-seek-bar', 300);
+  expect(await sheet.count()).toBe(1);
+
+  // Held, the play button doubles the speed; dragged off it and let go, nothing is reported.
+  const playButton = page.getByTestId('player-play-button');
+  const centre = await pointIn(playButton);
+  await finger.down(centre);
+  await page.getByTestId('speed-playing-overlay').waitFor();
+  await finger.move({ x: centre.x, y: centre.y - 80 });
+  await finger.move({ x: centre.x, y: centre.y - 160 });
+  await finger.up();
+  await poll(() => page.getByTestId('speed-playing-overlay').count()).toBe(0);
+  await page.waitForTimeout(300);
+  expect(await clicks('player_listen_long_press_release')).toEqual([]);
+  expect(await playButton.getAttribute('data-state')).toBe('playing');
+  // Let go on the button, it is reported, in whole milliseconds.
+  await finger.press(centre, 1_500);
+  await poll(() => clicks('player_listen_long_press_release').then((found) => found.length)).toBe(1);
+  const [release] = await clicks('player_listen_long_press_release');
+  expect(release.from_position).toMatch(/^\d+$/);
+  expect(release.to_position).toMatch(/^\d+$/);
+  expect(await playButton.getAttribute('data-state')).toBe('playing');
+
+  // A short pull on the top bar lets the sheet settle back; a long one closes it, untracked.
+  await down('now-playing-handle', 60);
+  expect(await sheet.count()).toBe(1);
+  expect(await sheet.evaluate((element) => element.style.transform)).toBe('');
+  const backs = (await clicks('PlayerPage_Back')).length;
+  await down('now-playing-handle', 500, 0.5, () => shot('sheet-dragged'));
+  await poll(() => sheet.count()).toBe(0);
+  expect((await clicks('PlayerPage_Back')).length).toBe(backs);
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  await finger.detach();
+});
+
 test('the player’s screens and popups, opened by finger, name every control for a screen reader', async () => {
   await session.open('/homepage');
   const finger = await Finger.on(page);
