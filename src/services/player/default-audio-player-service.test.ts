@@ -586,6 +586,23 @@ describe('switching books', () => {
     expect(f.content.reports).toEqual([expect.objectContaining({ bookId: 'a', position: 40 })]);
   });
 
+  test('a book loaded paused and then left for another is not reported at all', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a', position: 40 }), { autoPlay: false });
+    await settle();
+
+    const next = bookFixture({ guid: 'b' });
+    await f.service.prepareForEpisodeDetails(next);
+    await f.service.playEpisode(next);
+    await settle();
+    await f.tracker.flush();
+
+    expect(f.content.reports.map((report) => report.bookId)).toEqual(['b']);
+    expect(
+      f.events.filter((event) => event.name.startsWith('player_listen_')).map((event) => event.name),
+    ).toEqual(['player_listen_start']);
+  });
+
   test('a pause after a book ended sends no second end', async () => {
     const f = await start();
     await f.service.playEpisode(bookFixture({ guid: 'a' }));

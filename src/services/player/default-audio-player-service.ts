@@ -563,7 +563,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     // The book this pause is about, taken before another can become current meanwhile.
     const item = this.episode;
     const handler = this.audioHandler;
+    // A book that stands paused (or stopped) had its place reported when it stopped playing,
+    // or has never played: a report now would only begin a play that nobody listened to.
+    const { playing, processingState } = handler.currentPlaybackState;
+    const standing = !playing && (processingState === 'ready' || processingState === 'idle');
     const pausing = handler.pause().then(() => {
+      if (standing) return;
       this.updatePlaybackStateSync({ item, clearCurrentBook: true });
       this.tracker.trackPlayEnd(reason, item);
     });
