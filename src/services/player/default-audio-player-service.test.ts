@@ -573,6 +573,34 @@ describe('switching books', () => {
     },
   );
 
+  test('two books chosen in quick succession: the book left is reported and ended once', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a' }));
+    await playFor(f, 11_000);
+    const reported = f.content.reports.length;
+
+    const first = f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b' }));
+    const second = f.service.prepareForEpisodeDetails(bookFixture({ guid: 'c' }));
+    await Promise.all([first, second]);
+    await f.service.playEpisode(bookFixture({ guid: 'c' }));
+    await settle();
+    await f.tracker.flush();
+
+    expect(f.content.reports.slice(reported).map((report) => [report.bookId, report.position])).toEqual([
+      ['a', 11],
+      ['c', 0],
+    ]);
+    expect(
+      f.events
+        .filter((event) => event.name.startsWith('player_listen_'))
+        .map((event) => [event.name, event.params.book_id]),
+    ).toEqual([
+      ['player_listen_start', 'a'],
+      ['player_listen_end', 'a'],
+      ['player_listen_start', 'c'],
+    ]);
+  });
+
   test('a book that only loads paused at its start is not reported; it is once it plays', async () => {
     const f = await start();
     await f.service.playEpisode(bookFixture({ guid: 'a', position: 40 }), { autoPlay: false });

@@ -559,6 +559,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   async pause(options: { userTriggered?: boolean } = {}): Promise<void> {
     this.setWaitingForNetwork(false);
+    // A second pause while one is on its way (two books chosen in quick succession) is that one.
+    if (this.pausing) return this.pausing;
     const reason = (options.userTriggered ?? true) ? 'user_pause' : 'auto_pause';
     // The book this pause is about, taken before another can become current meanwhile.
     const item = this.episode;
