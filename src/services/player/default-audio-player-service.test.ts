@@ -42,6 +42,13 @@ async function playFor(f: PlayerFixture, ms: number): Promise<void> {
   await settle();
 }
 
+/** The starts and ends of plays sent so far, with the book each names. */
+function listening(f: PlayerFixture): unknown[][] {
+  return f.events
+    .filter((event) => event.name.startsWith('player_listen_'))
+    .map((event) => [event.name, event.params.book_id]);
+}
+
 async function storedFile(fileSystem: InMemoryFileSystem): Promise<Episode | null> {
   return new PersistentState(fileSystem).loadEpisode();
 }
@@ -502,11 +509,7 @@ describe('progress sync', () => {
       expect.objectContaining({ bookId: 'a', position: 10, clearCurrentBook: true }),
       expect.objectContaining({ bookId: 'b', position: 0, clearCurrentBook: false }),
     ]);
-    expect(
-      f.events
-        .filter((event) => event.name.startsWith('player_listen_'))
-        .map((event) => [event.name, event.params.book_id]),
-    ).toEqual([
+    expect(listening(f)).toEqual([
       ['player_listen_start', 'a'],
       ['player_listen_end', 'a'],
       ['player_listen_start', 'b'],
@@ -590,11 +593,7 @@ describe('switching books', () => {
       ['a', 11],
       ['c', 0],
     ]);
-    expect(
-      f.events
-        .filter((event) => event.name.startsWith('player_listen_'))
-        .map((event) => [event.name, event.params.book_id]),
-    ).toEqual([
+    expect(listening(f)).toEqual([
       ['player_listen_start', 'a'],
       ['player_listen_end', 'a'],
       ['player_listen_start', 'c'],
