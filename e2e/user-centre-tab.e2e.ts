@@ -190,3 +190,22 @@ test('settings for a member, and sign-out goes through the splash to the login p
     .poll(() => page.getByTestId('home-tab-page-3').getByTestId('profile-name').textContent())
     .toBe('立即登录');
 });
+
+test('a favourite the queue only loaded, paused, after a sign-in is no listening history', async () => {
+  const userCode = await signIn(session, '13800000302');
+  listenerOf(session.standIn.ctx, userCode).addFavorite('b1003', Date.now());
+  await session.open('/homepage');
+  // Back in front with nothing to play, the first book of the queue is loaded, paused.
+  const mini = page.getByTestId('mini-player');
+  await expect.poll(() => mini.getAttribute('data-state'), { timeout: 10_000 }).toBe('pausing');
+  await page
+    .getByText('好的', { exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => {});
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-page-3').getByTestId('profile-history').click();
+  await expect.poll(pageStack).toEqual(['/homepage', '/mine/history']);
+  await topPage('history-empty').waitFor();
+  expect(await topPage('history-row').count()).toBe(0);
+  expect(listenerOf(session.standIn.ctx, userCode).history()).toEqual([]);
+});

@@ -329,7 +329,7 @@ export class AudioBookServiceImpl implements AudioBookService {
       if (bookId !== this.currentBookId) {
         this.currentBookId = bookId;
         this.currentPlayId = this.newPlayId();
-        this.playTracker.setPlayIdAndTrackStart(this.currentPlayId);
+        this.playTracker.setPlayIdAndTrackStart(this.currentPlayId, bookId);
       }
       if (clearCurrentBook) this.currentBookId = '';
       return await this.api.updatePlaybackState(bookId, detail, this.currentPlayId, { keepalive });
