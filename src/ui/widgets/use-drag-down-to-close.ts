@@ -68,7 +68,7 @@ export function useDragDownToClose(sheet: RefObject<HTMLElement | null>, close: 
         if (Math.abs(dy) < SLOP_PX) return;
         current.moved = true;
         // The rest of the gesture belongs to the drag, wherever the finger goes.
-        (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+        (event.currentTarget as Partial<Element>).setPointerCapture?.(event.pointerId);
       }
       const elapsed = event.timeStamp - current.lastAt;
       if (elapsed > 0) current.velocity = (event.clientY - current.lastY) / elapsed;
