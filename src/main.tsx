@@ -7,7 +7,7 @@ import { runStartUp } from './configure/start-up.ts';
 import { loadAppLocalizations } from './generated/l10n.ts';
 import { rootNavigatorKey } from './navigation/root-navigator.ts';
 import { AppShell } from './ui/app-shell.tsx';
-import type { ThemeBloc } from './ui/themes/theme-bloc.ts';
+import type { ThemeBloc } from './bloc/theme/theme-bloc.ts';
 import { exposeTestSignIn } from './configure/test-sign-in.ts';
 import { FlavorConstants } from './configure/flavor-constants.ts';
 import { AppScope, PendingAppServices } from './ui/app-scope.tsx';

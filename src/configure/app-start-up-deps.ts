@@ -19,7 +19,7 @@ import { defaultSecureStore } from '../services/settings/mobile-settings-service
 import { AppInfoManager } from '../utils/app-info-manager.ts';
 import { appFileSystem } from '../utils/files/app-file-system.ts';
 import { map } from 'rxjs';
-import { ThemeBloc } from '../ui/themes/theme-bloc.ts';
+import { ThemeBloc } from '../bloc/theme/theme-bloc.ts';
 import { firstScreen } from '../core/first-screen.ts';
 import type { DebugService } from '../services/debug/debug-service.ts';
 import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';

@@ -13,7 +13,7 @@ import { fontSizeReportValue } from '../configure/app-root-jobs.ts';
 import { tracker } from '../core/tracking/analytics-tracker.ts';
 import './styles/global.css';
 import { applyTheme, enableThemeTransition } from './themes/apply-theme.ts';
-import { ThemeBloc } from './themes/theme-bloc.ts';
+import { ThemeBloc } from '../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from './themes/theme-settings.ts';
 import { NavigationRouteObserver, noPageTracker } from '../navigation/navigation-route-observer.ts';
 

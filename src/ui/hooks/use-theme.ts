@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { CustomColors } from '../themes/custom-colors.ts';
-import type { ThemeBloc } from '../themes/theme-bloc.ts';
+import type { ThemeBloc } from '../../bloc/theme/theme-bloc.ts';
 import type { Themes } from '../themes/themes.ts';
 
 export const ThemeBlocContext = createContext<ThemeBloc | null>(null);

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { AuthorView, type AuthorBooksSource } from './author-page.tsx';
 import { scopeWith } from '../../testing.tsx';

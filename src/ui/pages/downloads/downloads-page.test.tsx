@@ -10,7 +10,7 @@ import { DownloadState, Episode } from '../../../entities/episode.ts';
 import type { EpisodeState } from '../../../core/bloc/episode-state.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import type { AlertDialogOptions } from '../../widgets/alert-dialog.tsx';
 import type { DownloadStatus } from '../../../services/download/download-status.ts';

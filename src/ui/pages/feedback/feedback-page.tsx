@@ -18,7 +18,13 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
-import { FeedbackBloc, FileType, MAX_ATTACHMENTS, UploadStatus, type PickFile } from './feedback-bloc.ts';
+import {
+  FeedbackBloc,
+  FileType,
+  MAX_ATTACHMENTS,
+  UploadStatus,
+  type PickFile,
+} from '../../../bloc/feedback/feedback-bloc.ts';
 import { centred, centredColumn, hairlineBorder } from '../../styles/primitives.ts';
 import { useAppServices } from '../../app-scope.tsx';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { ThemeType } from '../../themes/theme-type.ts';
 import {

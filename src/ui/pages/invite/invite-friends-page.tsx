@@ -7,7 +7,7 @@ import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { MembershipTexts } from '../membership/membership-texts.ts';
-import { InviteFriendsBloc } from './invite-friends-bloc.ts';
+import { InviteFriendsBloc } from '../../../bloc/invite/invite-friends-bloc.ts';
 
 const card = {
   borderRadius: w(10),

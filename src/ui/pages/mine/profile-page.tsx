@@ -17,7 +17,7 @@ import { openDebugPage } from '../debug/open-debug-page.tsx';
 import { SiteMessageButton } from '../inbox/site-message-button.tsx';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { contactCustomerService } from './contact-customer-service.ts';
-import { ProfileTabBloc } from './profile-tab-bloc.ts';
+import { ProfileTabBloc } from '../../../bloc/profile/profile-tab-bloc.ts';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
 import { centred } from '../../styles/primitives.ts';

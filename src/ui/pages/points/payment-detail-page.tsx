@@ -13,7 +13,7 @@ import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
 import { TRANSACTION_DATE_PATTERN } from '../voice/voice-texts.ts';
-import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
+import { TransactionsDetailBloc } from '../../../bloc/points/transactions-detail-bloc.ts';
 import { centred, centredColumn } from '../../styles/primitives.ts';
 
 /** The second line of a row: the remark, a blank and the date. */

@@ -17,7 +17,7 @@ import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
 import { PointsTexts } from '../voice/voice-texts.ts';
-import { CustomTimbreBloc } from './custom-timbre-bloc.ts';
+import { CustomTimbreBloc } from '../../../bloc/points/custom-timbre-bloc.ts';
 import { centred, centredInline } from '../../styles/primitives.ts';
 
 /** The shortest decimal text, with one decimal at least: 6 shows as 6.0. */

@@ -12,7 +12,7 @@ import { showToast } from '../../widgets/toast.tsx';
 import { useContactFilter } from '../feedback/feedback-page.tsx';
 import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
-import { ReportBloc, ReportType } from './report-bloc.ts';
+import { ReportBloc, ReportType } from '../../../bloc/report/report-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 
 /** The report and content-feedback page at "/report". */

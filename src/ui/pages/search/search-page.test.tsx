@@ -9,7 +9,7 @@ import { AudioBook } from '../../../entities/audio-book.ts';
 import type { SearchHistoryItem } from '../../../entities/search-replies.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { SearchView } from './search-page.tsx';
 import { scopeWith } from '../../testing.tsx';

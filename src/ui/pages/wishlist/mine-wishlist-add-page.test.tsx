@@ -4,7 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { RouteState } from '../../../navigation/route-state.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { MineWishlistAddPage } from './mine-wishlist-add-page.tsx';
 import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';

@@ -8,7 +8,7 @@ import { ContentField, SingleLineContentField } from '../../widgets/form/content
 import { Field, FieldBackground } from '../../widgets/form/field.tsx';
 import { FormPage } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
-import { MineWishlistAddBloc } from './mine-wishlist-add-bloc.ts';
+import { MineWishlistAddBloc } from '../../../bloc/wishlist/mine-wishlist-add-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 
 /** The hand-written wish at "/mineWishlistAdd"; the extra text fills the name. */

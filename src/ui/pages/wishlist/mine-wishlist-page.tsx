@@ -14,7 +14,7 @@ import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
-import { MineWishlistBloc } from './mine-wishlist-bloc.ts';
+import { MineWishlistBloc } from '../../../bloc/wishlist/mine-wishlist-bloc.ts';
 
 /** The wishlist at "/mineWishlist": published and waiting wishes. */
 export function MineWishlistPage() {

@@ -10,7 +10,7 @@ import type { AppServices } from '../../../configure/app-services.ts';
 import type { WishBookSearchResp } from '../../../entities/wishlist-replies.ts';
 import { AppScope } from '../../app-scope.tsx';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { WISHLIST_SEARCH_DEBOUNCE_MS, WishlistSearchPage } from './wishlist-search-page.tsx';

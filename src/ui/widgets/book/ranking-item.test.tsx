@@ -6,7 +6,7 @@ import { AudioBook } from '../../../entities/audio-book.ts';
 import { AudioContent, AudioDetail } from '../../../entities/audio-content.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { RankingItem } from './ranking-item.tsx';
 import { scopeWith } from '../../testing.tsx';

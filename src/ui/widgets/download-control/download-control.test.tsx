@@ -12,7 +12,7 @@ import type { DownloadCheckFacts } from '../../../services/download-checks/downl
 import type { DownloadStatus } from '../../../services/download/download-status.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { DownloadControl, type DownloadControlDeps } from './download-control.tsx';
 import { scopeWith } from '../../testing.tsx';

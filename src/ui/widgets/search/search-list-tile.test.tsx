@@ -8,7 +8,7 @@ import type { RankItem } from '../../../entities/ranking-replies.ts';
 import { SearchResultItem, type Buzzword } from '../../../entities/search-replies.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { ThemeBloc } from '../../themes/theme-bloc.ts';
+import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { rankColorOf, SearchListTile } from './search-list-tile.tsx';
 import { SearchTextField } from './search-text-field.tsx';

@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import {
-  pointsOf,
-  settleRechargeOrder,
-  type PointsTransaction,
-} from '../../../../server/core/points-ledger.ts';
-import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
-import { InMemoryPaymentChannel } from '../../../platform/payment/in-memory-payment-channel.ts';
-import { InMemoryStoreRestore } from '../../../platform/store-restore/in-memory-store-restore.ts';
-import { AppAlipayService } from '../../../services/payment/app-alipay-service.ts';
-import { AppIapService } from '../../../services/payment/app-iap-service.ts';
-import { PaymentService } from '../../../services/payment/payment-service.ts';
+import { pointsOf, settleRechargeOrder, type PointsTransaction } from '../../../server/core/points-ledger.ts';
+import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import { InMemoryPaymentChannel } from '../../platform/payment/in-memory-payment-channel.ts';
+import { InMemoryStoreRestore } from '../../platform/store-restore/in-memory-store-restore.ts';
+import { AppAlipayService } from '../../services/payment/app-alipay-service.ts';
+import { AppIapService } from '../../services/payment/app-iap-service.ts';
+import { PaymentService } from '../../services/payment/payment-service.ts';
 import { CustomTimbreBloc } from './custom-timbre-bloc.ts';
 import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
-import { PodcastPaymentApiImpl } from '../../../api/pay-api.ts';
-import { PointsApiImpl } from '../../../api/points-api.ts';
+import { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
+import { PointsApiImpl } from '../../api/points-api.ts';
 
 let kit: StandInKit;
 let channel: InMemoryPaymentChannel;

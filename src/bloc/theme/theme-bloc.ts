@@ -1,6 +1,6 @@
 import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
-import type { ThemeSettings } from './theme-settings.ts';
-import { Themes } from './themes.ts';
+import type { ThemeSettings } from '../../ui/themes/theme-settings.ts';
+import { Themes } from '../../ui/themes/themes.ts';
 import {
   THEME_TYPES,
   ThemeMode,
@@ -8,7 +8,7 @@ import {
   ThemeType,
   themeTypeFromName,
   type Brightness,
-} from './theme-type.ts';
+} from '../../ui/themes/theme-type.ts';
 
 export interface ThemeBlocDeps {
   settings: ThemeSettings;

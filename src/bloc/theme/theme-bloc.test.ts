@@ -3,11 +3,11 @@ import { firstValueFrom } from 'rxjs';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
-import { argbToCss, CustomColors, lerpColor, ThemeColors } from './custom-colors.ts';
-import { COLOR_NAMES } from './palette-values.ts';
+import { argbToCss, CustomColors, lerpColor, ThemeColors } from '../../ui/themes/custom-colors.ts';
+import { COLOR_NAMES } from '../../ui/themes/palette-values.ts';
 import { ThemeBloc, type ThemeBlocDeps } from './theme-bloc.ts';
-import { PreferencesThemeSettings } from './theme-settings.ts';
-import { ThemeType, themeTypeToString, type Brightness } from './theme-type.ts';
+import { PreferencesThemeSettings } from '../../ui/themes/theme-settings.ts';
+import { ThemeType, themeTypeToString, type Brightness } from '../../ui/themes/theme-type.ts';
 
 async function setUp(stored: Record<string, string> = {}, brightness: Brightness = 'light') {
   const preferences = new InMemoryPreferences();

@@ -1,10 +1,7 @@
 // The points transactions page's bloc: twenty rows a page, refresh and load-more.
-import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
-import { Logger } from '../../../core/logger.ts';
-import type {
-  AccountTransaction,
-  AccountTransactionResponse,
-} from '../../../entities/points/points-records.ts';
+import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
+import { Logger } from '../../core/logger.ts';
+import type { AccountTransaction, AccountTransactionResponse } from '../../entities/points/points-records.ts';
 
 export interface TransactionPages {
   accountTransactions(pageNum: number): Promise<AccountTransactionResponse | null>;

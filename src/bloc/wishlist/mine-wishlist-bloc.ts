@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
-import { tracker, type TrackParams } from '../../../core/tracking/analytics-tracker.ts';
-import type { MineWishlistSearchBloc } from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
-import type { WishBook, WishBookListResp } from '../../../entities/wishlist-replies.ts';
+import { ChangeNotifier } from '../../core/bloc/change-notifier.ts';
+import { tracker, type TrackParams } from '../../core/tracking/analytics-tracker.ts';
+import type { MineWishlistSearchBloc } from './mine-wishlist-search-bloc.ts';
+import type { WishBook, WishBookListResp } from '../../entities/wishlist-replies.ts';
 
 export interface WishlistApi {
   fetchWishList(): Promise<WishBookListResp>;

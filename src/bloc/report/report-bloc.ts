@@ -1,8 +1,8 @@
-import type { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
-import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
-import type { ReportConfig, ReportTag } from '../../../entities/report-replies.ts';
-import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
-import { SingleSend } from '../mine/single-send.ts';
+import type { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
+import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
+import type { ReportConfig, ReportTag } from '../../entities/report-replies.ts';
+import { TextEditingController } from '../../ui/widgets/form/text-editing-controller.ts';
+import { SingleSend } from '../feedback/single-send.ts';
 
 export const ReportType = { report: 'report', feedback: 'feedback' } as const;
 export type ReportType = (typeof ReportType)[keyof typeof ReportType];

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
-import { LifecycleState } from '../../core/bloc/lifecycle-state.ts';
-import { InMemoryMediaPicker } from '../../services/attachment/in-memory-media-picker.ts';
-import { WebBloc } from '../../bloc/web/web-bloc.ts';
+import { ChangeNotifierBloc } from '../core/bloc/bloc.ts';
+import { LifecycleState } from '../core/bloc/lifecycle-state.ts';
+import { InMemoryMediaPicker } from '../services/attachment/in-memory-media-picker.ts';
+import { WebBloc } from './web/web-bloc.ts';
 import { FeedbackBloc } from './feedback/feedback-bloc.ts';
 import { InviteFriendsBloc } from './invite/invite-friends-bloc.ts';
 import { ReportBloc } from './report/report-bloc.ts';

@@ -1,10 +1,10 @@
 import { Subscription, type Observable } from 'rxjs';
-import { AudioBookApiImpl, errorText } from '../../../api/audio-book-api-impl.ts';
-import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
-import { Logger } from '../../../core/logger.ts';
-import type { CustomServiceConfig } from '../../../entities/account/custom-service-config.ts';
-import type { UserInfo } from '../../../entities/user-info.ts';
-import type { SubscribeStateSnapshot } from '../../../services/subscribe/subscribe-state-snapshot.ts';
+import { AudioBookApiImpl, errorText } from '../../api/audio-book-api-impl.ts';
+import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
+import { Logger } from '../../core/logger.ts';
+import type { CustomServiceConfig } from '../../entities/account/custom-service-config.ts';
+import type { UserInfo } from '../../entities/user-info.ts';
+import type { SubscribeStateSnapshot } from '../../services/subscribe/subscribe-state-snapshot.ts';
 
 export const MINOR_MODE_KEY = 'minorUserModeEnabled';
 

@@ -1,11 +1,11 @@
 // The points recharge page's bloc: balance, packages, agreement and the confirm sheet.
-import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
-import { Logger } from '../../../core/logger.ts';
-import type { AccountBalance, RechargePackage } from '../../../entities/points/points-records.ts';
+import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
+import { Logger } from '../../core/logger.ts';
+import type { AccountBalance, RechargePackage } from '../../entities/points/points-records.ts';
 import {
   PaymentHandleStatus,
   type PaymentResultCallback,
-} from '../../../services/payment/payment-handle-status.ts';
+} from '../../services/payment/payment-handle-status.ts';
 
 export interface RechargePayments {
   accountBalance(): Promise<AccountBalance | null>;

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../core/bloc/change-notifier.ts';
-import { confirmedText, type EditingValue } from '../../../utils/confirmed-text.ts';
-import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
+import { ChangeNotifier } from '../../core/bloc/change-notifier.ts';
+import { confirmedText, type EditingValue } from '../../utils/confirmed-text.ts';
+import { TextEditingController } from '../../ui/widgets/form/text-editing-controller.ts';
 
 export interface WishBookSubmitApi {
   submitWishBook(bookUrl: string | null, bookName: string | null, reason: string | null): Promise<unknown>;

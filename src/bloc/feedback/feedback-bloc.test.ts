@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { submissionsOf } from '../../../../server/routes/listener.ts';
-import { attachmentsOf } from '../../../../server/routes/user-centre.ts';
+import { submissionsOf } from '../../../server/routes/listener.ts';
+import { attachmentsOf } from '../../../server/routes/user-centre.ts';
 import {
   startEnvelopeHost,
   startStandInKit,
   type EnvelopeHost,
   type StandInKit,
-} from '../../../api/audio-book-test-kit.ts';
-import { UploadFileAPIImpl, type UploadSignature } from '../../../api/upload-file-api-impl.ts';
-import { InMemoryMediaPicker } from '../../../services/attachment/in-memory-media-picker.ts';
-import { pickedBlob } from '../../../services/attachment/media-picker.ts';
+} from '../../api/audio-book-test-kit.ts';
+import { UploadFileAPIImpl, type UploadSignature } from '../../api/upload-file-api-impl.ts';
+import { InMemoryMediaPicker } from '../../services/attachment/in-memory-media-picker.ts';
+import { pickedBlob } from '../../services/attachment/media-picker.ts';
 import { FeedbackBloc, MAX_FILE_SIZE_BYTES, suffixOf, UploadStatus, type FileType } from './feedback-bloc.ts';
-import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
+import { audioBookApiForTests } from '../../api/audio-book-api-testing.ts';
 
 let kit: StandInKit;
 let host: EnvelopeHost;

@@ -1,10 +1,10 @@
-import { errorText } from '../../../api/audio-book-api-impl.ts';
-import { UserAPIImpl } from '../../../api/user-api-impl.ts';
-import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
-import { Logger } from '../../../core/logger.ts';
-import type { InviteFriends } from '../../../entities/account/invite-friends.ts';
-import { PodcastPaymentApiImpl } from '../../../api/pay-api.ts';
-import type { FreeMemberReceiveUseDays } from '../../../entities/pay/pay-records.ts';
+import { errorText } from '../../api/audio-book-api-impl.ts';
+import { UserAPIImpl } from '../../api/user-api-impl.ts';
+import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
+import { Logger } from '../../core/logger.ts';
+import type { InviteFriends } from '../../entities/account/invite-friends.ts';
+import { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
+import type { FreeMemberReceiveUseDays } from '../../entities/pay/pay-records.ts';
 
 export interface InviteFriendsBlocDeps {
   userApi?: Pick<UserAPIImpl, 'getInviteLink'>;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { catalogue } from '../../../../server/catalogue/seed.ts';
-import { submissionsOf } from '../../../../server/routes/listener.ts';
-import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
+import { catalogue } from '../../../server/catalogue/seed.ts';
+import { submissionsOf } from '../../../server/routes/listener.ts';
+import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
 import { ReportBloc } from './report-bloc.ts';
-import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
+import { audioBookApiForTests } from '../../api/audio-book-api-testing.ts';
 
 let kit: StandInKit;
 const book = catalogue().books[0];

@@ -1,13 +1,13 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
-import type { UserInfo } from '../../../entities/user-info.ts';
-import { InMemoryUrlLauncher } from '../../../platform/url-launcher/in-memory-url-launcher.ts';
-import { contactCustomerService } from './contact-customer-service.ts';
-import { SubscribeStateSnapshot } from '../../../services/subscribe/subscribe-state-snapshot.ts';
-import type { SubscriptionModel } from '../../../entities/pay/pay-records.ts';
+import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import type { UserInfo } from '../../entities/user-info.ts';
+import { InMemoryUrlLauncher } from '../../platform/url-launcher/in-memory-url-launcher.ts';
+import { contactCustomerService } from '../../ui/pages/mine/contact-customer-service.ts';
+import { SubscribeStateSnapshot } from '../../services/subscribe/subscribe-state-snapshot.ts';
+import type { SubscriptionModel } from '../../entities/pay/pay-records.ts';
 import { ProfileTabBloc } from './profile-tab-bloc.ts';
-import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
+import { audioBookApiForTests } from '../../api/audio-book-api-testing.ts';
 
 let kit: StandInKit;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startStandInKit, type StandInKit } from '../../../api/audio-book-test-kit.ts';
-import { UserAPIImpl } from '../../../api/user-api-impl.ts';
+import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
+import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { InviteFriendsBloc } from './invite-friends-bloc.ts';
-import type { FreeMemberReceiveUseDays } from '../../../entities/pay/pay-records.ts';
+import type { FreeMemberReceiveUseDays } from '../../entities/pay/pay-records.ts';
 
 let kit: StandInKit;
 beforeAll(async () => {

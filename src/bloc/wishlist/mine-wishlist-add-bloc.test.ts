@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { httpServiceFor, startEnvelopeHost, type EnvelopeHost } from '../../../api/audio-book-test-kit.ts';
+import { httpServiceFor, startEnvelopeHost, type EnvelopeHost } from '../../api/audio-book-test-kit.ts';
 import { MineWishlistAddBloc } from './mine-wishlist-add-bloc.ts';
-import { audioBookApiForTests } from '../../../api/audio-book-api-testing.ts';
+import { audioBookApiForTests } from '../../api/audio-book-api-testing.ts';
 
 let host: EnvelopeHost;
 

@@ -1,15 +1,15 @@
-import type { AudioBookApiImpl } from '../../../api/audio-book-api-impl.ts';
+import type { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import {
   UploadFileAPIImpl,
   type PickedFileData,
   type UploadFileAPI,
-} from '../../../api/upload-file-api-impl.ts';
-import { ChangeNotifierBloc } from '../../../core/bloc/bloc.ts';
-import type { CustomServiceConfig } from '../../../entities/account/custom-service-config.ts';
-import { S } from '../../../generated/l10n.ts';
-import type { MediaPicker } from '../../../services/attachment/media-picker.ts';
-import { TextEditingController } from '../../widgets/form/text-editing-controller.ts';
-import { SingleSend } from '../mine/single-send.ts';
+} from '../../api/upload-file-api-impl.ts';
+import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
+import type { CustomServiceConfig } from '../../entities/account/custom-service-config.ts';
+import { S } from '../../generated/l10n.ts';
+import type { MediaPicker } from '../../services/attachment/media-picker.ts';
+import { TextEditingController } from '../../ui/widgets/form/text-editing-controller.ts';
+import { SingleSend } from './single-send.ts';
 
 export const FileType = { image: 'image', video: 'video' } as const;
 export type FileType = (typeof FileType)[keyof typeof FileType];
