@@ -55,6 +55,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/ui/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/ui/widgets/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'HTTP goes through src/network.' }],
+          patterns: [
+            {
+              group: ['**/pages/**'],
+              message: 'Widgets do not import pages: move the shared part to widgets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A member of the graph is always there: a guard against its absence only hides a test's
     // missing member (scopeWith throws on it) or a stale null.
     files: ['src/ui/**/*.{ts,tsx}'],

@@ -3,7 +3,7 @@ import { Logger } from '../../../core/logger.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { showToast } from '../../widgets/toast.tsx';
-import { closeDetailBook, openDetailBook } from './current-detail-book.ts';
+import { closeDetailBook, openDetailBook } from '../../../navigation/current-detail-book.ts';
 
 const logger = new Logger('EpisodeDetails');
 

@@ -24,7 +24,7 @@ import { BrowserAppLinks } from '../../../platform/app-links/browser-app-links.t
 import type { AppLinks } from '../../../platform/app-links/app-links.ts';
 import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
-import { getCurrentDetailBookId } from '../book-detail/current-detail-book.ts';
+import { getCurrentDetailBookId } from '../../../navigation/current-detail-book.ts';
 import { HomeShell } from '../../../services/home/home-shell.ts';
 import { HOME_TAB_COUNT, HomeTab } from '../../../services/home/home-tabs.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';

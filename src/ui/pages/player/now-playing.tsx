@@ -23,7 +23,7 @@ import { PlayerTransportControls } from '../../widgets/player/player-transport-c
 import { QueueSwitcher } from '../../widgets/player/queue-switcher.tsx';
 import { SleepSelectorWidget } from '../../widgets/player/sleep-selector-widget.tsx';
 import { SpeedSelectorWidget } from '../../widgets/player/speed-selector-widget.tsx';
-import { TimbreSwitcher } from '../../widgets/player/timbre-switcher.tsx';
+import { TimbreSwitcher } from './timbre-switcher.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { usePlayingState } from '../../hooks/use-services.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';

@@ -7,7 +7,7 @@ import { S } from '../../../generated/l10n.ts';
 import { plainText } from '../search/marked-text.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
-import { EpisodeProgressIndicator } from '../../pages/downloads/episode-progress-indicator.tsx';
+import { EpisodeProgressIndicator } from './episode-progress-indicator.tsx';
 import { showToast } from '../toast.tsx';
 import { BookBand } from './book-band.tsx';
 import { BookCoverMask } from './book-cover-mask.tsx';

@@ -3,7 +3,7 @@ import { Navigator } from '../../../navigation/navigator.ts';
 import { APP_ROUTES } from '../../../navigation/app-routers.ts';
 import { InMemoryPushService } from '../../../platform/push/in-memory-push-service.ts';
 import { MessageActionHelper } from '../../../services/push/message-action-helper.ts';
-import { closeDetailBook, openDetailBook } from '../../pages/book-detail/current-detail-book.ts';
+import { closeDetailBook, openDetailBook } from '../../../navigation/current-detail-book.ts';
 import { PushNotificationScope } from './push-notification-scope.ts';
 
 afterEach(() => closeDetailBook('12'));

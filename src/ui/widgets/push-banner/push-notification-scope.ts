@@ -1,6 +1,6 @@
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { getCurrentDetailBookId } from '../../pages/book-detail/current-detail-book.ts';
+import { getCurrentDetailBookId } from '../../../navigation/current-detail-book.ts';
 import type { PushMessagingService } from '../../../platform/push/push-service.ts';
 import {
   MessageActionHelper,

@@ -9,7 +9,7 @@ import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { useWhileInSight } from '../../hooks/use-in-sight.ts';
-import { CoverIcon } from '../../widgets/book/book-icons.tsx';
+import { CoverIcon } from './book-icons.tsx';
 
 export interface ProgressPlayer {
   readonly nowPlaying: Observable<Episode | null>;

@@ -3,8 +3,8 @@ import type { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { isVoiceSwitchEnabled, showVoicePicker } from '../../pages/voice/voice-picker.tsx';
-import { ControlLabel, PLAYER_MUTED_COLOR, PlayerControl } from './player-control.tsx';
+import { isVoiceSwitchEnabled, showVoicePicker } from '../voice/voice-picker.tsx';
+import { ControlLabel, PLAYER_MUTED_COLOR, PlayerControl } from '../../widgets/player/player-control.tsx';
 
 /** The voice button of the settings row; the picker itself belongs to the voice screens. */
 export function TimbreSwitcher({ book }: { book: AudioBook }) {
