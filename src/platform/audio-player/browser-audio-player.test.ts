@@ -135,6 +135,27 @@ describe('BrowserAudioPlayer', () => {
     expect([player.processingState, player.playing]).toEqual(['ready', true]);
   });
 
+  test('dispose interrupts a load, lets go of the source and hears the element no more', async () => {
+    const { media, player } = await loadedPlayer();
+    const reported: string[] = [];
+    let ended = false;
+    player.playbackEvents.subscribe({
+      next: (event) => reported.push(event.processingState),
+      complete: () => (ended = true),
+    });
+    const load = player.load('http://127.0.0.1/b.mp3');
+
+    player.dispose();
+
+    await expect(load).rejects.toBeInstanceOf(AudioPlayerInterruptedError);
+    expect(media.element.hasAttribute('src')).toBe(false);
+    expect([reported.at(-1), ended]).toEqual(['idle', true]);
+    media.metadata();
+    media.canPlay();
+    media.fire('ended');
+    expect(player.processingState).toBe('idle');
+  });
+
   test('a new source reports its own start while it opens, not where the previous one stood', async () => {
     const { media, player } = await loadedPlayer();
     await player.play();

@@ -50,6 +50,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private skipSilenceEnabled = false;
   private readonly events: BehaviorSubject<AudioPlaybackEvent>;
   private readonly errorSubject = new Subject<AudioPlayerError>();
+  /** Ends the element listeners at `dispose`. */
+  private readonly listening = new AbortController();
   readonly playbackEvents: Observable<AudioPlaybackEvent>;
   readonly errors: Observable<AudioPlayerError> = this.errorSubject.asObservable();
 
@@ -223,6 +225,27 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.emit();
   }
 
+  /** Ends playback for good: the element, its listeners and the output chain are let go. */
+  dispose(): void {
+    this.preloaded = null;
+    this.interruptPending();
+    this.isPlaying = false;
+    this.listening.abort();
+    this.element.pause();
+    if (this.element.hasAttribute('src')) {
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+    this.releaseObjectUrl();
+    // A context already closed has nothing more to let go.
+    void this.audioContext?.close().catch(() => {});
+    this.audioContext = null;
+    this.gainNode = null;
+    this.setState('idle');
+    this.events.complete();
+    this.errorSubject.complete();
+  }
+
   async stop(): Promise<void> {
     // Keep where playback was: the position is saved and reported after the stop.
     this.stoppedPositionMs = this.positionMs;
@@ -329,20 +352,33 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   private listen(): void {
     const element = this.element;
+    const options = { signal: this.listening.signal };
     // While the element fetches an address ahead of its load, its events are not this
     // player's: only its start position is set, and a failure forgets it.
     const on = (name: string, listener: () => void) =>
-      element.addEventListener(name, () => {
-        if (!this.preloaded) listener();
-      });
-    element.addEventListener('loadedmetadata', () => {
-      const preloaded = this.preloaded;
-      if (preloaded && element.currentTime * 1000 !== preloaded.initialPositionMs)
-        element.currentTime = preloaded.initialPositionMs / 1000;
-    });
-    element.addEventListener('error', () => {
-      if (this.preloaded) this.preloaded.failed = true;
-    });
+      element.addEventListener(
+        name,
+        () => {
+          if (!this.preloaded) listener();
+        },
+        options,
+      );
+    element.addEventListener(
+      'loadedmetadata',
+      () => {
+        const preloaded = this.preloaded;
+        if (preloaded && element.currentTime * 1000 !== preloaded.initialPositionMs)
+          element.currentTime = preloaded.initialPositionMs / 1000;
+      },
+      options,
+    );
+    element.addEventListener(
+      'error',
+      () => {
+        if (this.preloaded) this.preloaded.failed = true;
+      },
+      options,
+    );
     on('loadedmetadata', () => {
       const pending = this.pending;
       if (pending && pending.initialPositionMs !== element.currentTime * 1000)
