@@ -137,6 +137,26 @@ const screens: Screen[] = [
     empty: '[data-testid="search-empty"]',
   },
   {
+    name: 'history',
+    path: '/audio-book/play/history',
+    unreadable: { ...page1, list: [{ title: 'a book without an id' }] },
+    open: async () => {
+      await session.open('/mine/history');
+      return topPage();
+    },
+    ready: '[data-testid="history-empty"], [data-testid="history-row"]',
+  },
+  {
+    name: 'transactions',
+    path: '/pay/account/transactions',
+    unreadable: { list: 'not a list' },
+    open: async () => {
+      await session.open('/paymentDetail');
+      return topPage();
+    },
+    ready: '[data-testid="transactions-list"], [data-testid="transactions-empty"]',
+  },
+  {
     name: 'membership',
     path: '/pay/subscription/products',
     unreadable: { productId: 'not a list' },
