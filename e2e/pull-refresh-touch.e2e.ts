@@ -342,3 +342,65 @@ test.each([
     }
   }
 });
+
+test('feed: a listener’s scroll sends "Home_Scroll"; the move back to the top on return from 收藏 does not', async () => {
+  await session.open('/homepage');
+  await page.getByTestId('home-tab-1').click();
+  const list = page.locator('[data-testid="genre-page-list"]:visible');
+  await list.locator('[data-testid="recommend-tile"]').first().waitFor();
+  const scrolls = () =>
+    page.evaluate(
+      () =>
+        ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[]).filter(
+          (event) => event.properties.event_id === 'Home_Scroll',
+        ).length,
+    );
+  const before = await scrolls();
+  const from = await pointIn(list, 0.5, 0.7);
+  await finger.drag(from, { x: from.x, y: from.y - 300 });
+  await expect.poll(scrolls).toBe(before + 1);
+  expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('home-tab-1').click();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  await page.waitForTimeout(500);
+  expect(await scrolls()).toBe(before + 1);
+});
+
+test('feed: each pull to refresh draws the ad slots anew', async () => {
+  const visitor = await launchApp();
+  const onPage = visitor.page;
+  const pullFinger = await Finger.on(onPage);
+  try {
+    await visitor.open('/');
+    await onPage.getByTestId('alert-confirm').click();
+    await expect.poll(() => pageStack(onPage)).toEqual(['/homepage', '/login/home']);
+    await onPage.goBack();
+    await onPage.getByTestId('home-tab-1').click();
+    const list = onPage.locator('[data-testid="genre-page-list"]:visible');
+    await onPage.waitForLoadState('networkidle');
+    const ad = list.locator('[data-testid^="recommend_ad_"]');
+    const adCell = async () => {
+      await expect.poll(() => ad.count()).toBe(1);
+      return ad.getAttribute('data-testid');
+    };
+    const feedRequests = () =>
+      visitor.standIn.ctx.seen.filter((r) => r.url.startsWith('/api/recommend/tourist')).length;
+    const cells = [await adCell()];
+    for (let pull = 0; pull < 5; pull++) {
+      const asked = feedRequests();
+      const from = await pointIn(list, 0.5, 0);
+      from.y += 250;
+      await pullFinger.drag(from, { x: from.x, y: from.y + 320 }, { steps: 16 });
+      await expect.poll(feedRequests).toBe(asked + 1);
+      await expect.poll(() => list.getAttribute('data-refresh-state')).toBe(null);
+      cells.push(await adCell());
+    }
+    // Six draws of 21 slots each: one cell all along would be the grid keeping its old draw.
+    expect(new Set(cells).size, cells.join(' ')).toBeGreaterThan(1);
+  } finally {
+    await pullFinger.detach();
+    await visitor.close();
+  }
+});
