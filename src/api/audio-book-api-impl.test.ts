@@ -171,7 +171,7 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
     lastPage: true,
   };
   // What each screen lists, with a readable answer and where its books sit in it.
-  const screens: [string, () => Promise<unknown>, string, (books: unknown[] | null) => unknown][] = [
+  const screens: [string, () => Promise<unknown>, string, (books: unknown) => unknown][] = [
     ['feed', () => hostApi.getRecommends(null, 0), '/recommend/query', (books) => ({ books })],
     [
       'feed (visitor)',
@@ -190,7 +190,9 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
       () => hostApi.getRankingCategories(),
       '/audio-book/ranking/categories',
       (categories) => ({
-        categories: categories?.map((c, i) => (isMap(c) ? { id: `c${i}`, name: 'n' } : c)) ?? null,
+        categories: Array.isArray(categories)
+          ? categories.map((c, i) => (isMap(c) ? { id: `c${i}`, name: 'n' } : c))
+          : categories,
       }),
     ],
     [
@@ -206,14 +208,19 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
       '/search/rank/paging',
       (list) => ({
         ...page,
-        list: list?.map((r, i) => (isMap(r) ? { id: `r${i}`, name: 'n', includeBookNum: 1 } : r)) ?? null,
+        list: Array.isArray(list)
+          ? list.map((r, i) => (isMap(r) ? { id: `r${i}`, name: 'n', includeBookNum: 1 } : r))
+          : list,
       }),
     ],
     [
       'favourites',
       () => hostApi.getFavorites(null, 1, 20, 'favoritedAt', 'desc'),
       '/audio-book/favorites',
-      (list) => ({ ...page, list: list?.map((book) => ({ favoritedAt: 1, book })) ?? null }),
+      (list) => ({
+        ...page,
+        list: Array.isArray(list) ? list.map((book) => ({ favoritedAt: 1, book })) : list,
+      }),
     ],
   ];
 
@@ -227,8 +234,9 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
       [{ code: 0, data: null }, '数据异常'],
       [{ code: 0, data: 'text' }, '数据异常'],
       [{ code: 0, data: dataOf([{ guid: 'a' }, 7]) }, '数据异常'],
-      // A list sent as null was lost on the way; it is not an empty list.
+      // A list sent as null was lost on the way, and one that is no list cannot be read.
       [{ code: 0, data: dataOf(null) }, '数据异常'],
+      [{ code: 0, data: dataOf('not a list') }, '数据异常'],
     ];
     // A list of books also fails on one book without an id.
     if (!path.includes('categories') && !path.includes('rank/paging'))
