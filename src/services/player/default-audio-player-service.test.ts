@@ -168,9 +168,12 @@ describe('a load that fails', () => {
   test.each([
     ['audio the player cannot play', bookFixture({ guid: 'b1' }), 'https://media.test/b1.mp3'],
     ['a book without readings', AudioBook.create({ guid: 'b2', title: 'No readings' }), ''],
+    // Not handed to the player at all: a browser would load the page's own address instead.
+    ['a book whose readings are null', AudioBook.create({ guid: 'b3', audioList: null }), null],
   ])('%s: error then stopped, the item forgotten, the listener told', async (_case, book, url) => {
     const f = await start();
-    f.bookPlayer.failingUrls.set(url, new AudioPlayerError(4, 'MEDIA_ERR_SRC_NOT_SUPPORTED'));
+    if (url !== null)
+      f.bookPlayer.failingUrls.set(url, new AudioPlayerError(4, 'MEDIA_ERR_SRC_NOT_SUPPORTED'));
 
     await f.service.playEpisode(book);
     await settle();

@@ -412,6 +412,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     this.broadcastEpisodePosition(item);
     this.openingLoad = generation;
     try {
+      // An empty address would make the element load the page's own and time out much later.
+      if (uri === '') throw new Error('no playable reading');
       // The transcript is asked for once the audio is on its way to playing, in a task of
       // its own: its request and its answer do not hold up the audio's own steps.
       const loading = handler.playMediaItem(this.episodeToMediaItem(item, uri, downloaded, autoPlay));

@@ -21,6 +21,8 @@ const GRID_SPACING = 10.5;
 export interface BookListGridProps {
   bloc: RecommendationBloc;
   books: AudioBook[];
+  /** When the shown list was last refreshed: a new one draws every ad slot anew. */
+  refreshTime: number;
   categoryName: string;
   isMinorMode: boolean;
   showDetails: boolean;
@@ -51,6 +53,7 @@ export function visibleBooksOf(listKey: string, books: readonly AudioBook[]) {
 export function BookListGrid({
   bloc,
   books,
+  refreshTime,
   categoryName,
   isMinorMode,
   showDetails,
@@ -61,23 +64,20 @@ export function BookListGrid({
   const membershipStream = useMemo(() => bloc.hasMembershipStream.pipe(distinctUntilChanged()), [bloc]);
   const hasMembership = useStream(membershipStream, bloc.hasMembership);
   const positions = useRef<AdPositions>(new Map());
-  const lastBookCount = useRef(0);
+  const drawnFor = useRef({ bookCount: 0, refreshTime: 0 });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   if (hasMembership) positions.current.clear();
-  // Slots are drawn after the frame, so the first frame of a list shows no ads.
+  // Slots are drawn after the frame, so the first frame of a list shows no ads. A pull keeps
+  // the grid on screen, so a refreshed list is told by its time, not by a new grid.
   useEffect(() => {
-    if (hasMembership || books.length === lastBookCount.current) return;
-    const state = bloc.resultValue;
-    updateAdPositions(
-      positions.current,
-      books.length,
-      state.kind === 'loaded' && state.isRefresh,
-      Math.random,
-    );
-    lastBookCount.current = books.length;
+    const drawn = drawnFor.current;
+    const isRefresh = refreshTime !== drawn.refreshTime;
+    if (hasMembership || (!isRefresh && books.length === drawn.bookCount)) return;
+    updateAdPositions(positions.current, books.length, isRefresh, Math.random);
+    drawnFor.current = { bookCount: books.length, refreshTime };
     rebuild();
-  }, [bloc, books.length, hasMembership]);
+  }, [books.length, hasMembership, refreshTime]);
 
   const items = gridItems(books.length, hasMembership ? null : positions.current);
   const shownCount = useGrowingCount(items.length);
