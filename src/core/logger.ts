@@ -49,7 +49,9 @@ function describe(error: unknown): string {
   if (typeof error === 'object') {
     try {
       return JSON.stringify(error, (key, value) => (SECRET_KEYS.has(key.toLowerCase()) ? '***' : value));
-    } catch {}
+    } catch {
+      // Not serialisable (a cycle): named below instead.
+    }
   }
   return String(error);
 }
@@ -82,7 +84,9 @@ export class Logger {
     for (const listener of listeners) {
       try {
         listener(lines, named);
-      } catch {}
+      } catch {
+        // A failing listener must not stop the others, nor the logging.
+      }
     }
   }
 

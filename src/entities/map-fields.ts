@@ -120,7 +120,9 @@ export function textForm(value: unknown): string {
   if (typeof value === 'object') {
     try {
       return JSON.stringify(value);
-    } catch {}
+    } catch {
+      // Not serialisable: described below instead.
+    }
   }
   return String(value);
 }

@@ -177,6 +177,7 @@ export class NetworkInterceptor implements HttpInterceptor {
     const refreshToken = this.unansweredRefreshToken;
     if (!refreshToken || this.runningRefresh) return;
     this.logger.warning('the network is back, trying the unanswered refresh again');
+    // A refresh that fails again waits for the network to come back again.
     this.startRefresh(() => this.exclusive(() => this.tradeIfStillStored(refreshToken))).catch(() => {});
   }
 

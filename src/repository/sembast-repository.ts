@@ -345,6 +345,7 @@ export class SembastRepository implements Repository {
         continue;
       }
       log.warning(`Dropped a stored ${name} record that does not decode (key ${key})`);
+      // A record left behind is dropped again on the next read.
       void this.withDatabase((db) => db.delete(name, key)).catch(() => {});
     }
     return decoded;
@@ -368,7 +369,9 @@ export class SembastRepository implements Repository {
       tx.done.catch(() => {});
       try {
         tx.abort();
-      } catch {}
+      } catch {
+        // Already finished or aborted: the work's own error is rethrown below.
+      }
       throw error;
     }
     await tx.done;

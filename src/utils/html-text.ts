@@ -9,7 +9,9 @@ export function htmlFragmentText(html: string): string {
     try {
       const document = new Parser().parseFromString(html, 'text/html');
       return document.body?.textContent ?? '';
-    } catch {}
+    } catch {
+      // Unparseable: the tags are stripped below instead.
+    }
   }
   return stripHtml(html);
 }

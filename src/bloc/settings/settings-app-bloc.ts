@@ -81,11 +81,15 @@ export class SettingsAppBloc extends ChangeNotifierBloc {
     try {
       this.notificationStatus = await this.notifications.permissionStatus();
       this.notify();
-    } catch {}
+    } catch {
+      // No status to show: the row keeps the one it has.
+    }
     try {
       this.version = await this.appVersion();
       this.notify();
-    } catch {}
+    } catch {
+      // No version to show: the row goes without it.
+    }
   }
 
   toggleBackgroundMusic(): void {
@@ -111,7 +115,9 @@ export class SettingsAppBloc extends ChangeNotifierBloc {
       this.userInfo = updated;
       this.notify();
       if (!this.hasNotificationPermission) await this.notifications.openAppSettings();
-    } catch {}
+    } catch {
+      // A refused change leaves the switch as it was.
+    }
   }
 
   async togglePersonalRecommends(): Promise<void> {

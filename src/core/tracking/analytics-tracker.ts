@@ -80,14 +80,18 @@ export class AnalyticsTracker {
       if (!deps) return;
       try {
         deps.analytics.onEvent(eventType, eventMap);
-      } catch {}
+      } catch {
+        // Tracking never breaks what it tracks.
+      }
       if (options.alsoReportToServer === true && deps.isSignedIn()) {
         // The server report is best effort, as the local event above. It goes out once the
         // page has a quiet moment, in the order of the events: what the tap asked for (a
         // book starting) goes first.
         whenQuiet(() => deps.reporter.reportTrackPoint(eventMap, eventName, eventType).catch(() => {}));
       }
-    } catch {}
+    } catch {
+      // Tracking never breaks what it tracks.
+    }
   }
 
   /** Adds global properties, replacing same keys. */

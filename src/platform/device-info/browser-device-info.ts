@@ -44,7 +44,9 @@ export class BrowserDeviceInfo implements DeviceInfoPlatform {
         const values = await data.getHighEntropyValues(['model', 'platform']);
         model = values.model ?? '';
         platform = values.platform || platform;
-      } catch {}
+      } catch {
+        // Without the detailed hints the model stays unknown.
+      }
     }
     const userAgent = this.nav.userAgent ?? '';
     return { brand: platform || platformOf(userAgent), model: model || androidModelOf(userAgent) };

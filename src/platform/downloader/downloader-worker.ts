@@ -141,7 +141,9 @@ async function transfer(task: StoredTask): Promise<void> {
   } catch (error) {
     try {
       access?.close();
-    } catch {}
+    } catch {
+      // The handle may be closed already; the download's own error follows.
+    }
     const cancelled = controller.signal.reason === CANCELLED;
     // A part-written file is never left behind to be taken for the whole book.
     await deleteFile(task).catch(() => {});

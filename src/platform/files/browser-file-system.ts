@@ -197,6 +197,7 @@ export class BrowserFileSystem implements FileSystem {
       .finally(() => {
         if (this.queues.get(key) === next) this.queues.delete(key);
       })
+      // The caller hears the failure from its own promise.
       .catch(() => {});
     return next;
   }

@@ -242,6 +242,7 @@ export class HomeShell {
         if (this.isDisposed || !this.isShown) return;
         // Marked first: whatever the answer, it is never asked again.
         settings.hasRequestedNotificationPermission = true;
+        // A refused or failed request is the same answer.
         await request().catch(() => {});
       })();
     }, NOTIFICATION_REQUEST_DELAY_MS);

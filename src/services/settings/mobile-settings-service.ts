@@ -225,7 +225,9 @@ export class MobileSettingsService implements SettingsService {
     try {
       await this.secureStore.write(K.minorUserModePassword, legacy);
       await this.preferences.remove(K.minorUserModePassword);
-    } catch {}
+    } catch {
+      // The code stays where it was; the next start moves it.
+    }
     return legacy;
   }
 

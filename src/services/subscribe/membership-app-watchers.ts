@@ -151,6 +151,7 @@ export class MembershipAppWatchers {
           if (!expired || this.disposed) return;
           return this.deps.screens.showExpiredNotice(this.navigatorOf());
         })
+        // A failed check shows nothing; the next one may.
         .catch(() => {});
     });
   }

@@ -216,7 +216,9 @@ export class UserManager implements InterceptorSession {
     if (!this.isLogin) return;
     try {
       await this.updateUserinfo(await this.userApi.getUserInfo());
-    } catch {}
+    } catch {
+      // The stored user stays as it was until the next refresh.
+    }
   }
 
   /**
@@ -233,7 +235,9 @@ export class UserManager implements InterceptorSession {
       try {
         const deviceId = (await this.restoreDeviceId()) ?? '';
         await this.userApi.submitNotificationToken(accessToken, deviceId, pushId, event);
-      } catch {}
+      } catch {
+        // The server keeps the token it had; the next start or sign-in sends it again.
+      }
     })();
   }
 
@@ -394,7 +398,9 @@ export class UserManager implements InterceptorSession {
   private async moveLegacyTokens(info: UserInfo): Promise<void> {
     try {
       await this.storeUserInfo(info);
-    } catch {}
+    } catch {
+      // The tokens stay where they were; the next start moves them.
+    }
   }
 
   /** The stored user with its tokens; null when none is stored; throws when the stores cannot be read. */

@@ -48,6 +48,7 @@ export function lazyPage<C extends ComponentType<never>>(load: () => Promise<C>)
     };
     return createElement(CodeLoadBoundary, { key: attempt, onRetry: retry }, createElement(Lazy, props));
   }
+  // A failed preload shows, with its retry, when the page opens.
   return Object.assign(Page, { preload: () => void once().catch(() => {}) }) as unknown as LazyPage<C>;
 }
 

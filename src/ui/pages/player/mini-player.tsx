@@ -393,6 +393,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
       void firstScreen.opened
         .then(whenIdle)
         .then(loadNowPlaying)
+        // The full player then loads when it is first opened.
         .catch(() => {});
   }, [opensNowPlaying]);
   if (!isMiniPlayerShown(usePlayingState()))

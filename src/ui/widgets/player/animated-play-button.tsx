@@ -33,7 +33,9 @@ function pulse(ms: number): void {
   try {
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not every engine vibrates
     navigator.vibrate?.(ms);
-  } catch {}
+  } catch {
+    // A refused vibration is no fault.
+  }
 }
 
 /** The status pill of a temporary-speed session, over the middle of the screen. */
