@@ -197,3 +197,19 @@ describe('announcements', () => {
     expect(await service.selectedTimbreId).toBeNull();
   });
 });
+
+test('the minor-mode stream gives the stored flag, then each write, and a late listener the latest', async () => {
+  const { service, preferences } = build();
+  await preferences.setBool('minorUserModeEnabled', true);
+  const heard: boolean[] = [];
+  service.minorUserMode.subscribe((on) => heard.push(on));
+  await settle();
+  service.minorUserModeEnabled = false;
+  await settle();
+  service.minorUserModeEnabled = true;
+  await settle();
+  const late: boolean[] = [];
+  service.minorUserMode.subscribe((on) => late.push(on));
+
+  expect([heard, late]).toEqual([[true, false, true], [true]]);
+});

@@ -1,4 +1,14 @@
-import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
+import {
+  asapScheduler,
+  concatMap,
+  filter,
+  merge,
+  observeOn,
+  of,
+  shareReplay,
+  Subject,
+  type Observable,
+} from 'rxjs';
 import { BrowserPreferences } from '../../platform/preferences/browser-preferences.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
@@ -45,6 +55,13 @@ export class MobileSettingsService implements SettingsService {
   private readonly secureStore: SecureStore;
   private readonly changes = new Subject<string>();
   readonly settingsChanges: Observable<string> = this.changes.pipe(observeOn(asapScheduler));
+  readonly minorUserMode: Observable<boolean> = merge(
+    of(K.minorUserModeEnabled),
+    this.settingsChanges.pipe(filter((key) => key === K.minorUserModeEnabled)),
+  ).pipe(
+    concatMap(() => this.minorUserModeEnabled),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
   /** The last minor-mode code write, so a read right after a set sees the new code. */
   private minorPasswordWrite: Promise<unknown> = Promise.resolve();
 

@@ -60,6 +60,11 @@ export interface SettingsService {
   set firstUseAgreed(value: boolean);
   get minorUserModeEnabled(): Promise<boolean>;
   set minorUserModeEnabled(value: boolean);
+  /**
+   * The minor-mode flag as screens read it: the stored value once read, then the value after
+   * each write; a new listener hears the latest at once.
+   */
+  readonly minorUserMode: Observable<boolean>;
   /** The four-digit minor-mode code, kept in the secure store; null removes it. */
   get minorUserModePassword(): Promise<string | null>;
   set minorUserModePassword(value: string | null);

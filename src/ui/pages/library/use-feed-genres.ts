@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { map } from 'rxjs';
+import { map, skip } from 'rxjs';
 import type { GenreState } from '../../../bloc/audio-book/audio-book-states.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { Logger } from '../../../core/logger.ts';
@@ -8,7 +8,6 @@ import { useSettings, useUser } from '../../hooks/use-services.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 
 const log = new Logger('RecommendationPage');
-export const MINOR_MODE_KEY = 'minorUserModeEnabled';
 
 /**
  * The genres of the tabs, null while they load. A signed-in listener's come from the catalogue
@@ -48,33 +47,15 @@ export function useSignedIn(): boolean {
   return useStream(stream, user.isLogin);
 }
 
-/** The minor-mode flag, followed through the settings' changed keys; `onChange` hears each switch. */
+/** The minor-mode flag from the settings stream; `onChange` hears each switch. */
 export function useMinorMode(onChange: () => void): boolean {
   const settings = useSettings();
-  const [isMinor, setIsMinor] = useState(false);
   const changed = useRef(onChange);
   changed.current = onChange;
   useEffect(() => {
-    let isMounted = true;
-    let unsubscribe = () => {};
-    // Read after a microtask, as the flag first came when the settings were looked up.
-    void Promise.resolve().then(async () => {
-      if (!isMounted) return;
-      setIsMinor(await settings.minorUserModeEnabled);
-      const subscription = settings.settingsChanges.subscribe((key) => {
-        if (key !== MINOR_MODE_KEY) return;
-        void settings.minorUserModeEnabled.then((value) => {
-          if (!isMounted) return;
-          setIsMinor(value);
-          changed.current();
-        });
-      });
-      unsubscribe = () => subscription.unsubscribe();
-    });
-    return () => {
-      isMounted = false;
-      unsubscribe();
-    };
+    // The first value is the flag as it stands; only the later ones are switches.
+    const subscription = settings.minorUserMode.pipe(skip(1)).subscribe(() => changed.current());
+    return () => subscription.unsubscribe();
   }, [settings]);
-  return isMinor;
+  return useStream(settings.minorUserMode, false);
 }
