@@ -2,7 +2,7 @@ import { useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 
 /** The value a replaying stream holds right now, read without keeping a subscription. */
-function peek<T>(stream: Observable<T>): { value: T } | null {
+export function peek<T>(stream: Observable<T>): { value: T } | null {
   let found: { value: T } | null = null;
   stream.subscribe((value) => (found = { value })).unsubscribe();
   return found;

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { concatMap, filter, merge, of, Subject } from 'rxjs';
 import { describe, expect, test, vi } from 'vitest';
 import { LifecycleState } from '../../core/bloc/lifecycle-state.ts';
 import { adRegistration } from '../../ad/ad-registration.ts';
@@ -19,10 +19,11 @@ function fixture({ isLogin = false, minor = false, homeOnTop = true, asked = fal
   class Settings {
     minor = minor;
     asked = asked;
-    readonly settingsChanges = settingsChanges;
-    get minorUserModeEnabled(): Promise<boolean> {
-      return Promise.resolve(this.minor);
-    }
+    // As the settings service makes it: the flag read at first and after each of its writes.
+    readonly minorUserMode = merge(
+      of('minorUserModeEnabled'),
+      settingsChanges.pipe(filter((key) => key === 'minorUserModeEnabled')),
+    ).pipe(concatMap(() => Promise.resolve(this.minor)));
     get hasRequestedNotificationPermission(): Promise<boolean> {
       return Promise.resolve(this.asked);
     }

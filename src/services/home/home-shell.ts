@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, Subscription, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, skip, Subscription, type Observable } from 'rxjs';
 import { LifecycleState } from '../../core/bloc/lifecycle-state.ts';
 import { DownloadState } from '../../entities/episode.ts';
 import type { AdNetwork, AdRegistration } from '../../platform/ad-network/ad-network.ts';
@@ -11,7 +11,6 @@ import { Logger } from '../../core/logger.ts';
 
 const log = new Logger('HomeShell');
 
-export const MINOR_MODE_SETTING = 'minorUserModeEnabled';
 /** The notification permission is asked this long after the home page is shown. */
 export const NOTIFICATION_REQUEST_DELAY_MS = 1000;
 
@@ -22,8 +21,8 @@ interface TrackOptions {
 
 /** What the home shell needs of the settings service. */
 export interface HomeShellSettings {
-  readonly minorUserModeEnabled: Promise<boolean>;
-  readonly settingsChanges: Observable<string>;
+  /** The minor-mode flag, replayed to a new listener. */
+  readonly minorUserMode: Observable<boolean>;
   get hasRequestedNotificationPermission(): Promise<boolean>;
   set hasRequestedNotificationPermission(value: boolean);
 }
@@ -126,12 +125,9 @@ export class HomeShell {
     const settings = await deps.settings();
     if (this.isDisposed) return;
     this.settingsService = settings;
-    this.subscriptions.add(
-      settings.settingsChanges.pipe(filter((key) => key === MINOR_MODE_SETTING)).subscribe(() => {
-        void this.loadMinorMode(settings);
-      }),
-    );
-    await this.loadMinorMode(settings);
+    const minorModes = settings.minorUserMode;
+    this.subscriptions.add(minorModes.pipe(skip(1)).subscribe((isMinor) => this.setMinorMode(isMinor)));
+    this.setMinorMode(await firstValueFrom(minorModes));
     if (this.isDisposed) return;
     this.setIndex(initialHomeTab(this.minorModeSubject.value));
   }
@@ -216,8 +212,7 @@ export class HomeShell {
     this.controller.reportCurrentTab(index);
   }
 
-  private async loadMinorMode(settings: HomeShellSettings): Promise<void> {
-    const isMinor = (await settings.minorUserModeEnabled) === true;
+  private setMinorMode(isMinor: boolean): void {
     if (!this.isDisposed && this.minorModeSubject.value !== isMinor) this.minorModeSubject.next(isMinor);
   }
 

@@ -1,2 +1,2 @@
 // The stream hook lives beside the navigator, which reads its page-shown stream with it too.
-export { useStream } from '../../navigation/use-stream.ts';
+export { peek, useStream } from '../../navigation/use-stream.ts';

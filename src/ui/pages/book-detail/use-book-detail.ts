@@ -3,6 +3,7 @@ import { Logger } from '../../../core/logger.ts';
 import { ApiResult } from '../../../api/api-result.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { useAppServices } from '../../app-scope.tsx';
+import { useStream } from '../../hooks/use-stream.ts';
 import { showToast } from '../../widgets/toast.tsx';
 import { closeDetailBook, openDetailBook } from '../../../navigation/current-detail-book.ts';
 
@@ -30,7 +31,7 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
   const services = useAppServices();
   const [displayEpisode, setDisplayEpisode] = useState(episode);
   const [relatedBooks, setRelatedBooks] = useState<AudioBook[] | null>(null);
-  const [minorMode, setMinorMode] = useState(false);
+  const minorMode = useStream(services.settings.minorUserMode, false);
   const [, setChaptersVersion] = useState(0);
   const [loadFailed, setLoadFailed] = useState(false);
   const [notFoundText, setNotFoundText] = useState<string | null>(null);
@@ -106,9 +107,6 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
       if (signedIn) loadFullDetails();
     });
     loadFullDetails();
-    void services.settings.minorUserModeEnabled.then((on) => {
-      if (isShown) setMinorMode(on === true);
-    });
     return () => {
       isShown = false;
       closeDetailBook(episode.guid);

@@ -1,6 +1,6 @@
 // The voice picker of the now-playing screen's voice button.
 import { Fragment, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { peek } from '../../hooks/use-stream.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
@@ -47,12 +47,6 @@ export function isVoiceSwitchEnabled(book: AudioBook | null | undefined): boolea
 }
 
 /** The latest value a replaying stream holds, read at once. */
-function currentValue<T>(stream: Observable<T> | undefined): T | undefined {
-  let value: T | undefined;
-  stream?.subscribe((next) => (value = next)).unsubscribe();
-  return value;
-}
-
 function PickerList({
   entries,
   selectedId,
@@ -116,7 +110,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
 
   const catalogue = voiceCatalogueOf(services);
   if (!navigator) return;
-  const view = timbreListView(currentValue(catalogue.timbreState));
+  const view = timbreListView(peek(catalogue.timbreState)?.value);
   if (view.kind !== 'loaded') return;
 
   const entries = pickerEntries(book, view.timbres, customVoicesShown(services.debugBloc.debugService));
@@ -126,7 +120,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
     catalogue,
     payments: voicePaymentsOf(services),
     isOffline: () => services.audioPlayerService.currentConnectivity === 'none',
-    isMember: () => currentValue(catalogue.hasMembershipStream) === true,
+    isMember: () => peek(catalogue.hasMembershipStream)?.value === true,
     toast,
     showPayDialog: (content, confirm) => showPayPointsDialog({ navigator }, content, confirm),
     showRechargeDialog: (content) =>
