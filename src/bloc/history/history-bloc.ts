@@ -166,21 +166,22 @@ export class HistoryBloc extends Bloc {
     this.logger.info('更新下载状态, loadState: ' + state.kind);
     if (state.kind !== 'populated') return;
     let changed = false;
-    for (const book of state.results) {
+    // A changed book is a new record in a new list: what was published stays as it was.
+    const list = state.results.map((book) => {
       const isDownloaded = ids.has(book.guid);
       if (isDownloaded && book.downloadState !== DownloadState.downloaded) {
         this.logger.info(`Book ${book.title} is downloaded, updating download state`);
-        book.downloadState = DownloadState.downloaded;
         changed = true;
-      } else if (!isDownloaded && book.downloadState === DownloadState.downloaded) {
-        this.logger.info(`Book ${book.title} download was removed, updating download state`);
-        book.downloadState = DownloadState.none;
-        book.downloadTaskId = null;
-        book.downloadPercentage = 0;
-        changed = true;
+        return { ...book, downloadState: DownloadState.downloaded };
       }
-    }
-    if (changed) this.publish(BlocState.populated(state.results));
+      if (!isDownloaded && book.downloadState === DownloadState.downloaded) {
+        this.logger.info(`Book ${book.title} download was removed, updating download state`);
+        changed = true;
+        return { ...book, downloadState: DownloadState.none, downloadTaskId: null, downloadPercentage: 0 };
+      }
+      return book;
+    });
+    if (changed) this.publish(BlocState.populated(list));
   }
 
   private followPlayer(current: Episode | null, position: PositionState | null): void {
@@ -196,6 +197,7 @@ export class HistoryBloc extends Bloc {
       // The row shows whole seconds: a tick within the same second changes nothing.
       const seconds = Math.trunc(position.position / 1000);
       if (reading.position === seconds) return;
+      // The reading is the one the player's record shares, and moves with it in place.
       reading.position = seconds;
     }
     const list = [...state.results];

@@ -21,13 +21,11 @@ const HISTORY_ROW_ESTIMATE = 142;
 export function HistoryListView({
   bloc,
   list,
-  revision,
   hasMore,
   setHasMore,
 }: {
   bloc: HistoryBloc;
   list: AudioBook[];
-  revision: unknown;
   hasMore: boolean;
   setHasMore: (more: boolean) => void;
 }) {
@@ -64,7 +62,6 @@ export function HistoryListView({
                 index={index}
                 label={labels[index]}
                 isLast={index === list.length - 1}
-                revision={revision}
                 onTap={() => {
                   tracker.click('History_ClickBook', { params: rowParams(book, index) });
                   void navigator?.push(RoutePaths.episodeDetails, {
@@ -95,7 +92,6 @@ const HistoryRow = memo(function HistoryRow({
   index: number;
   label: string | null;
   isLast: boolean;
-  revision: unknown;
   onTap: () => void;
 }) {
   return (

@@ -11,22 +11,14 @@ import { useHistoryList } from './use-history-list.ts';
 /** The listening history at "/mine/history". */
 export function HistoryPage() {
   const bloc = useAppServices().historyBloc;
-  const { state, list, revision } = useHistoryList(bloc);
+  const { state, list } = useHistoryList(bloc);
   const [hasMore, setHasMore] = useState(true);
 
   let body;
   if (state.kind === 'loading') body = <GlobalLoading />;
   else if (state.kind === 'error') body = <GlobalError onRetry={() => void bloc.refresh()} />;
   else if (state.kind === 'populated' && state.results.length > 0) {
-    body = (
-      <HistoryListView
-        bloc={bloc}
-        list={list}
-        revision={revision}
-        hasMore={hasMore}
-        setHasMore={setHasMore}
-      />
-    );
+    body = <HistoryListView bloc={bloc} list={list} hasMore={hasMore} setHasMore={setHasMore} />;
   } else
     body = (
       <EmptyView
