@@ -63,14 +63,25 @@ export function VirtualRows({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
-  // Where the rows start inside the scroll element. Read when the rows change, not on every
-  // scroll frame: a read there would force a layout per frame.
+  // Where the rows start inside the scroll element. Read when the rows change or the content
+  // around them changes size, not on every scroll frame: a read there would force a layout per
+  // frame.
   useLayoutEffect(() => {
     const list = getScrollElement();
     const element = anchor.current;
     if (!list || !element) return;
-    const margin = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-    setScrollMargin((current) => (Math.abs(margin - current) > 0.5 ? margin : current));
+    const measure = () => {
+      const margin = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      setScrollMargin((current) => (Math.abs(margin - current) > 0.5 ? margin : current));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // Content above the rows (another list, a header) moves them when its size changes.
+    let content: Element = element;
+    while (content.parentElement && content.parentElement !== list) content = content.parentElement;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
   }, [count, getScrollElement]);
 
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EpisodeBloc } from '../../../bloc/player/episode-bloc.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
@@ -17,6 +17,12 @@ import type { DownloadStatus } from '../../../services/download/download-status.
 import { Timbre } from '../../../entities/timbre.ts';
 import { DownloadsView, type DownloadsViewProps } from './downloads-page.tsx';
 import { playDownloaded } from './play-downloaded.ts';
+import { withPhoneSizedBoxes } from '../../testing.tsx';
+
+// The lists are windowed: they draw the rows that fit in a phone's screen.
+let undoBoxes: () => void;
+beforeAll(() => void (undoBoxes = withPhoneSizedBoxes()));
+afterAll(() => undoBoxes());
 
 const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
