@@ -192,6 +192,31 @@ describe('a tile after the voices load and after a silent reload', () => {
   });
 });
 
+describe('2,000 downloads', () => {
+  test('are drawn a screenful at a time, in order, and scrolling to the end draws the last', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => record(`b${String(i).padStart(4, '0')}`));
+    setUp(many);
+    await flush();
+    const rows = screen.getByTestId('downloads-rows');
+    expect(rows.getAttribute('data-row-count')).toBe('2000');
+    const drawn = () => tiles().map((tile) => tile.getAttribute('data-guid'));
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn()).toEqual(many.slice(0, drawn().length).map((episode) => episode.guid));
+
+    const list = screen.getByTestId('downloads-list');
+    await act(async () => {
+      list.scrollTop = 1_000_000;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await flush();
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn().at(-1)).toBe('b1999');
+    // Still in the list's order for the keyboard and a screen reader.
+    expect(drawn()).toEqual([...drawn()].sort());
+  });
+});
+
 describe('playing a downloaded record', () => {
   function book(playingTimbre: string) {
     return AudioBook.create({

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { toPixels, w } from '../../screen-scale.ts';
 import { keyPressable } from '../standard-buttons.tsx';
+import { sizeKeptWhileHidden } from '../virtual-rows.tsx';
 import type { TabItem } from './tag-tab-bar.tsx';
 
 /** Tags kept beyond each edge of the row, lines beyond each edge of the grid. */
@@ -120,6 +121,7 @@ export function TagRow({
     paddingStart: toPixels(GRID_PADDING),
     paddingEnd: toPixels(GRID_PADDING),
     indexAttribute: 'data-tag',
+    measureElement: sizeKeptWhileHidden('data-tag'),
     initialRect: { width: window.innerWidth, height: toPixels(42) },
   });
 
@@ -180,6 +182,7 @@ export function TagGrid(props: TagListProps) {
     getScrollElement: () => scroller.current,
     estimateSize: () => toPixels(GRID_LINE),
     overscan: GRID_OVERSCAN,
+    measureElement: sizeKeptWhileHidden('data-index'),
     paddingStart: toPixels(6),
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
