@@ -1,5 +1,11 @@
 import { Logger } from '../core/logger.ts';
-import { HttpConfigBuilder, type BaseOptions, type HttpConfig, type LogPrinter } from './http-config.ts';
+import {
+  HttpConfigBuilder,
+  type BaseOptions,
+  type HttpConfig,
+  type HttpInterceptor,
+  type LogPrinter,
+} from './http-config.ts';
 import { HttpService } from './http-service.ts';
 import type { InterceptorSession } from './interceptor-session.ts';
 import { NetworkInterceptor, type AbTestGroup } from './network-interceptor.ts';
@@ -24,6 +30,8 @@ export interface HttpLayerOptions {
   timeouts?: Partial<Omit<BaseOptions, 'baseUrl'>>;
   /** When given, start-up's refreshes for screens not yet shown wait for it to open. */
   firstScreen?: Pick<FirstScreenGate, 'opened' | 'hasOpened'>;
+  /** Stages that see every answer after the others, before it is decoded. */
+  lastStages?: readonly HttpInterceptor[];
 }
 
 export interface HttpLayer {
@@ -54,6 +62,7 @@ export function configureHttpLayer(options: HttpLayerOptions): HttpLayer {
   };
   if (options.firstScreen) builder.addInterceptor(new FirstScreenHold(options.firstScreen));
   builder.addInterceptor(interceptor);
+  for (const stage of options.lastStages ?? []) builder.addInterceptor(stage);
   builder.logPrinter = options.logPrinter ?? ((line) => httpLogger.fine(line));
   const config = builder.build();
   HttpService.configure(config, options.isProduction);
