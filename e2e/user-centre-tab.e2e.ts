@@ -50,7 +50,8 @@ test('the user tab signed out and in, with the inbox badge and a message that op
   await tab.getByTestId('site-message-button').click();
   await expect.poll(pageStack).toEqual(['/homepage', '/mine/siteMessage']);
   const tiles = topPage('message-tile');
-  await expect.poll(() => tiles.count()).toBe(20);
+  // The inbox is windowed: the list says how many messages it holds.
+  await expect.poll(() => topPage('site-message-rows').getAttribute('data-row-count')).toBe('20');
   await shot('inbox');
   // The second message is unread and opens a web page.
   expect(await tiles.nth(1).getAttribute('data-unread')).toBe('true');
