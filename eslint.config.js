@@ -55,6 +55,40 @@ export default tseslint.config(
     },
   },
   {
+    // The browser's implementations are chosen where the graph is built: everything else takes
+    // them from it (`AppServices.platform` in screens), so a test can hand over stand-ins.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/configure/**',
+      'src/platform/**',
+      'src/main.tsx',
+      'src/**/*.test.{ts,tsx}',
+      // Still to move into the graph, area by area.
+      'src/ad/union-ad-waterfall.tsx',
+      'src/services/player/player-composition.ts',
+      'src/services/settings/mobile-settings-service.ts',
+      'src/ui/app-shell.tsx',
+      'src/ui/pages/home/home-page.tsx',
+      'src/ui/pages/voice/timbre-preview.ts',
+      'src/ui/widgets/player/player-position-controls.tsx',
+      'src/utils/files/app-file-system.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*/browser-*'],
+              message:
+                'Take the browser service from the graph (AppServices.platform); src/configure picks it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/ui/widgets/**/*.{ts,tsx}'],
     ignores: ['src/ui/widgets/**/*.test.{ts,tsx}'],
     rules: {

@@ -40,6 +40,7 @@ import { createVoiceFeatures, type VoiceFeatures } from './features/voice-featur
 import { HttpService } from '../network/http-service.ts';
 import type { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
 import { lazyMembers } from './lazy-members.ts';
+import { createPlatformServices, type PlatformServices } from './platform-services.ts';
 
 export interface CoreServices {
   settings: MobileSettingsService;
@@ -51,6 +52,8 @@ export interface CoreServices {
    * unsubscribing it ends them all.
    */
   lifetime: Subscription;
+  /** The browser's own services for screens (notifications, lifecycle, pickers, preview players). */
+  platform: PlatformServices;
   /** Switches the home tab as a tap on the bottom bar would. */
   homeNavigation: HomeNavigationController;
   debugService: DebugService;
@@ -176,6 +179,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       user,
       routeObserver: options.routeObserver,
       lifetime: new Subscription(),
+      platform: createPlatformServices(),
       homeNavigation: new HomeNavigationController(),
       debugService,
       repository,

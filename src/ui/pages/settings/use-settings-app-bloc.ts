@@ -1,5 +1,3 @@
-import { BrowserAppLifecycle } from '../../../platform/app-lifecycle/browser-app-lifecycle.ts';
-import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
 import { SettingsAppBloc } from '../../../bloc/settings/settings-app-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
@@ -14,8 +12,8 @@ export function useSettingsAppBloc(): SettingsAppBloc | null {
         settings,
         userApi: services.userApi,
         userManager: services.user,
-        notifications: new BrowserNotifications(),
-        lifecycle: new BrowserAppLifecycle(),
+        notifications: services.platform.notifications,
+        lifecycle: services.platform.lifecycle,
       }),
     [settings],
   );

@@ -4,7 +4,8 @@ import { Loader2 } from 'lucide-react';
 import type { GenerateVoiceArgument } from '../../../navigation/app-routers.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { BrowserAudioPlayer } from '../../../platform/audio-player/browser-audio-player.ts';
+import type { AudioPlayer } from '../../../platform/audio-player/audio-player.ts';
+import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
@@ -15,8 +16,8 @@ import { runStreamed, runWhole, type PlaylistPlayer, type TempAudioFiles } from 
 import { GenerateVoiceTexts } from './voice-texts.ts';
 
 /** Plays a list of addresses in turn on one audio output. */
-class BrowserPlaylistPlayer implements PlaylistPlayer {
-  private readonly player = new BrowserAudioPlayer();
+class OnePlayerPlaylist implements PlaylistPlayer {
+  constructor(private readonly player: AudioPlayer) {}
   private generation = 0;
   private waiters: (() => void)[] = [];
 
@@ -58,10 +59,11 @@ function serviceBase(): string {
 
 export function GenerateVoicePage({ argument }: PageProps<GenerateVoiceArgument>) {
   const navigator = useMaybeNavigator();
+  const { platform } = useAppServices();
   const [streamedText, setStreamedText] = useState<string>(GenerateVoiceTexts.streamedSample);
   const [wholeText, setWholeText] = useState<string>(GenerateVoiceTexts.wholeSample);
   const [isLoading, setLoading] = useState(false);
-  const [player] = useState(() => new BrowserPlaylistPlayer());
+  const [player] = useState(() => new OnePlayerPlaylist(platform.createAudioPlayer()));
   useEffect(() => () => player.release(), [player]);
 
   const snack = (message: string, durationMs: number) =>

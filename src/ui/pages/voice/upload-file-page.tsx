@@ -4,7 +4,6 @@ import { CheckCircle2 } from 'lucide-react';
 import type { TimbreCloneResult } from '../../../entities/t2a/timbre-clone-result.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
-import { BrowserFilePicker } from '../../../platform/file-picker/browser-file-picker.ts';
 import type { FilePicker, PickedFile } from '../../../platform/file-picker/file-picker.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, toPixels, w } from '../../screen-scale.ts';
@@ -35,7 +34,7 @@ function fitsIn(widthPx: number, fontPx: number): (text: string) => boolean {
 export function UploadFilePage({ picker: givenPicker }: Partial<PageProps> & { picker?: FilePicker }) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
-  const [picker] = useState<FilePicker>(() => givenPicker ?? new BrowserFilePicker());
+  const [picker] = useState<FilePicker>(() => givenPicker ?? services.platform.filePicker);
   const [voiceName, setVoiceName] = useState('');
   const [picked, setPicked] = useState<PickedFile | null>(null);
   const [isRightsConfirmed, setRightsConfirmed] = useState(false);

@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { filter, map } from 'rxjs';
 import type { AudioPlayer } from '../../../platform/audio-player/audio-player.ts';
-import { BrowserAudioPlayer } from '../../../platform/audio-player/browser-audio-player.ts';
+import { useAppServices } from '../../app-scope.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 
 /** A preview player of the page's own, with its playing flag. */
 export function usePreviewPlayer(): { player: AudioPlayer | null; isPlaying: boolean } {
+  const { platform } = useAppServices();
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
   useEffect(() => {
-    const created = new BrowserAudioPlayer();
+    const created = platform.createAudioPlayer();
     setPlayer(created);
     // A finished preview goes back to the start, so the next tap plays it from the beginning.
     const subscription = created.playbackEvents
@@ -18,7 +19,7 @@ export function usePreviewPlayer(): { player: AudioPlayer | null; isPlaying: boo
       subscription.unsubscribe();
       void created.stop();
     };
-  }, []);
+  }, [platform]);
   const playing = useMemo(
     () => player?.playbackEvents.pipe(map((event) => event.playing && event.processingState !== 'completed')),
     [player],

@@ -1,0 +1,30 @@
+// What screens reach of the browser itself, made with the graph so that they never build
+// a browser implementation of their own and tests hand over stand-ins.
+import type { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.ts';
+import { BrowserAppLifecycle } from '../platform/app-lifecycle/browser-app-lifecycle.ts';
+import type { AudioPlayer } from '../platform/audio-player/audio-player.ts';
+import { BrowserAudioPlayer } from '../platform/audio-player/browser-audio-player.ts';
+import { BrowserFilePicker } from '../platform/file-picker/browser-file-picker.ts';
+import type { FilePicker } from '../platform/file-picker/file-picker.ts';
+import { BrowserNotifications } from '../platform/notifications/browser-notifications.ts';
+import type { Notifications } from '../platform/notifications/notifications.ts';
+import { lazyMembers } from './lazy-members.ts';
+
+export interface PlatformServices {
+  readonly notifications: Notifications;
+  /** The app's foreground and background; listeners unsubscribe through `onChange`'s answer. */
+  readonly lifecycle: AppLifecycle;
+  readonly filePicker: FilePicker;
+  /** A player of its own for a short preview, apart from the app's player; its owner stops it. */
+  createAudioPlayer(): AudioPlayer;
+}
+
+/** The browser's implementations, each made on first use. */
+export function createPlatformServices(): PlatformServices {
+  return lazyMembers<PlatformServices>({
+    notifications: () => new BrowserNotifications(),
+    lifecycle: () => new BrowserAppLifecycle(),
+    filePicker: () => new BrowserFilePicker(),
+    createAudioPlayer: () => () => new BrowserAudioPlayer(),
+  });
+}
