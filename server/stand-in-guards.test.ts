@@ -117,31 +117,70 @@ describe('links', () => {
 
 describe('developer switches', () => {
   const paths = ['/api/__dev/push', '/api/__dev/switches', '/api/__probe/ping', '/api/__probe/headers'];
+  // The same routes as the router reads them once decoded and normalised.
+  const spellings = (path: string) => [
+    path,
+    path.replace(/__/g, '%5F%5F'),
+    path.replace(/__/g, '%5f_'),
+    path.replace('/api/', '/api//'),
+    path.replace('/api/', '/api/./'),
+    path.replace('/api/', '/api/x/../'),
+  ];
+  const methodOf = (path: string) => (path.includes('ping') ? 'GET' : 'POST');
+  const ownHost = () => new URL(server.origin).host;
 
-  test.each(paths)('%s answers only on this machine', async (path) => {
-    const from = (remoteAddress: string) =>
-      server.app.inject({
-        method: path.includes('ping') ? 'GET' : 'POST',
-        url: path,
-        remoteAddress,
-        payload: {},
-      });
+  test.each(paths)('%s answers only on this machine, under its own name', async (path) => {
+    const from = (remoteAddress: string, host = ownHost(), url = path) =>
+      server.app.inject({ method: methodOf(path), url, remoteAddress, headers: { host }, payload: {} });
     expect((await from('127.0.0.1')).statusCode).not.toBe(403);
     expect((await from('::1')).statusCode).not.toBe(403);
-    for (const outside of ['192.168.1.20', '10.0.0.3', '::ffff:192.168.1.20'])
-      expect((await from(outside)).statusCode, outside).toBe(403);
+    expect((await from('127.0.0.1', `localhost:${new URL(server.origin).port}`)).statusCode).not.toBe(403);
+    for (const url of spellings(path)) {
+      for (const outside of ['192.168.1.20', '10.0.0.3', '::ffff:192.168.1.20'])
+        expect((await from(outside, ownHost(), url)).statusCode, `${outside} ${url}`).toBe(403);
+      // A page whose name was rebound to this machine reaches it from loopback with its own Host.
+      for (const host of ['rebind.example', `rebind.example:${new URL(server.origin).port}`, ''])
+        expect((await from('127.0.0.1', host, url)).statusCode, `${host} ${url}`).toBe(403);
+    }
   });
 
-  test('outside a test build they do not exist', async () => {
+  test('a refused spelling changes nothing and sets no header', async () => {
+    const before = { ...server.ctx.switches };
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/%5F%5Fprobe/headers',
+      remoteAddress: '10.0.0.3',
+      headers: { host: ownHost() },
+      payload: { headers: { 'set-cookie': 'session=stolen' } },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/%5F%5Fdev/switches',
+      remoteAddress: '10.0.0.3',
+      headers: { host: ownHost() },
+      payload: { sessionEnded: true },
+    });
+    expect(server.ctx.switches).toEqual(before);
+  });
+
+  test('outside a test build they do not exist, however spelled', async () => {
     const production = await startStandIn({ testBuild: false });
     try {
       for (const path of paths) {
-        const response = await fetch(production.origin + path, {
-          method: path.includes('ping') ? 'GET' : 'POST',
-        });
-        expect(response.status, path).toBe(404);
+        for (const url of spellings(path)) {
+          const response = await fetch(production.origin + url, {
+            method: methodOf(path),
+            headers: { 'content-type': 'application/json' },
+            body: methodOf(path) === 'POST' ? JSON.stringify({ sessionEnded: true }) : undefined,
+          });
+          expect(response.status, url).toBe(404);
+        }
       }
+      expect(production.ctx.switches.sessionEnded).toBe(false);
       expect((await fetch(`${production.apiBase}/__dev/push/stream`)).status).toBe(404);
+      expect((await fetch(`${production.apiBase}/%5F%5Fdev/push/stream`)).status).toBe(404);
       // The rest answers as ever.
       expect((await fetch(`${production.apiBase}/account/phone-calling-code`)).status).toBe(200);
     } finally {
