@@ -40,6 +40,7 @@ function raw(
 }
 
 describe('bodies', () => {
+  let bigCallers = 0;
   const big = JSON.stringify({ identityType: 'MOBILE', padding: 'x'.repeat(1024 * 1024) });
 
   test.each([
@@ -47,7 +48,12 @@ describe('bodies', () => {
     ['a signed-in endpoint', '/api/account/user-profile'],
     ['the tracking batch', '/api/audio-book-data/track_point/report'],
   ])('a 1 MB body to %s is refused with 413', async (_case, path) => {
-    expect((await raw('POST', path, { body: big })).status).toBe(413);
+    const { userCode } = server.ctx.state.createAccount(
+      '86',
+      `1380000${String(++bigCallers).padStart(4, '0')}`,
+    );
+    const token = server.ctx.tokens.issue(userCode).accessToken;
+    expect((await raw('POST', path, { body: big, token })).status).toBe(413);
   });
 
   test('an ordinary body passes; an upload route takes a larger one', async () => {
@@ -67,6 +73,61 @@ describe('bodies', () => {
     await raw('POST', '/api/__probe/echo', { body: JSON.stringify({ text: 'y'.repeat(200_000) }) });
     const logged = server.ctx.seen.findLast((entry) => entry.url === '/api/__probe/echo');
     expect(JSON.stringify(logged?.body).length).toBeLessThan(1000);
+  });
+});
+
+describe('uploads', () => {
+  const boundary = 'b0undary';
+  const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.mp3"\r\ncontent-type: audio/mpeg\r\n\r\n`;
+  const tail = `\r\n--${boundary}--\r\n`;
+
+  /** Starts a chunked upload (no Content-Length) and sends its first part; the rest waits. */
+  function chunkedUpload(token?: string) {
+    const url = new URL(`${server.apiBase}/timbre-diy/upload`);
+    const req = httpRequest({
+      method: 'POST',
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'transfer-encoding': 'chunked',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+    });
+    req.write(head + 'x'.repeat(64 * 1024));
+    return { req, answer };
+  }
+
+  test('an upload without a token is refused before its body is read', async () => {
+    const { req, answer } = chunkedUpload();
+    // The body never ends: only a refusal that does not wait for it answers.
+    const refused = await Promise.race([
+      answer,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000)),
+    ]);
+    req.destroy();
+    expect(refused?.status).toBe(401);
+    const logged = server.ctx.seen.findLast((entry) => entry.url === '/api/timbre-diy/upload');
+    expect(logged?.body).toBeUndefined();
+  });
+
+  test('the request log keeps an upload as its size, whatever its headers say', async () => {
+    const { userCode } = server.ctx.state.createAccount('86', '13800000888');
+    const { req, answer } = chunkedUpload(server.ctx.tokens.issue(userCode).accessToken);
+    const rest = 'y'.repeat(100 * 1024) + tail;
+    req.end(rest);
+    expect((await answer).status).toBe(200);
+    const logged = server.ctx.seen.findLast((entry) => entry.url === '/api/timbre-diy/upload');
+    expect(logged?.body).toEqual({ bytes: Buffer.byteLength(head) + 64 * 1024 + Buffer.byteLength(rest) });
   });
 });
 

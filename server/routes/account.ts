@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { fail, ok } from '../core/envelope.ts';
 import { bearerOf, type ServerContext } from '../core/context.ts';
 import type { Account } from '../core/state.ts';
@@ -9,6 +9,7 @@ import { consumeCaptchaToken } from '../core/captcha-tokens.ts';
 import type { RouteFamily } from '../core/route-family.ts';
 import { familyState, userState } from '../core/family-state.ts';
 import { bodyOf } from '../core/request.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -338,19 +339,9 @@ function bizTypeOf(value: unknown, fallback: BizType | null): BizType | null {
   return (BIZ_TYPES as readonly string[]).includes(value as string) ? (value as BizType) : null;
 }
 
-function withUser(
-  ctx: ServerContext,
-  handler: (account: Account, request: FastifyRequest, reply: FastifyReply) => unknown,
-) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = ctx.requireUser(request, reply);
-    if (!account) return reply;
-    return handler(account, request, reply);
-  };
-}
-
 /** Sign-in, SMS codes, phone change, deletion, profile, survey, push and invitation endpoints. */
 export const accountRoutes: RouteFamily = (app, ctx) => {
+  const signed = signedInRoutes(app, ctx);
   app.post('/api/account/send-sms', async (request) => {
     const body = bodyOf(request);
     const bizType = bizTypeOf(body.bizType, 'LOGIN');
@@ -370,18 +361,15 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     return issueSmsCode(ctx, request, bizType, callingCode!, phone!) ?? ok({ success: true });
   });
 
-  app.post(
-    '/api/account/send-sms-after-login',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const bizType = bizTypeOf(body.bizType, null);
-      if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT')
-        return fail(CODE_BAD_REQUEST, '不支持的业务类型');
-      const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
-      if (captchaRefused) return captchaRefused;
-      return issueSmsCode(ctx, request, bizType, account.callingCode, account.phone) ?? ok({ success: true });
-    }),
-  );
+  signed('post', '/account/send-sms-after-login', ({ account, request }) => {
+    const body = bodyOf(request);
+    const bizType = bizTypeOf(body.bizType, null);
+    if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT')
+      return fail(CODE_BAD_REQUEST, '不支持的业务类型');
+    const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
+    if (captchaRefused) return captchaRefused;
+    return issueSmsCode(ctx, request, bizType, account.callingCode, account.phone) ?? ok({ success: true });
+  });
 
   app.post('/api/account/login', async (request) => {
     const body = bodyOf(request);
@@ -419,215 +407,171 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     return ok(true);
   });
 
-  app.post(
-    '/api/account/verify/phone',
-    withUser(ctx, (account, request) => {
-      const refused = consumeSmsCode(
-        ctx,
-        'VERIFY_OLD_PHONE',
-        account.callingCode,
-        account.phone,
-        bodyOf(request).code,
-      );
-      if (refused) return refused;
-      const phoneToken = randomBytes(16).toString('hex');
-      accountData(ctx, account.userCode).phoneTokens.set(phoneToken, ctx.now() + PHONE_TOKEN_LIFETIME_MS);
-      return ok({ phoneToken });
-    }),
-  );
+  signed('post', '/account/verify/phone', ({ account, request }) => {
+    const refused = consumeSmsCode(
+      ctx,
+      'VERIFY_OLD_PHONE',
+      account.callingCode,
+      account.phone,
+      bodyOf(request).code,
+    );
+    if (refused) return refused;
+    const phoneToken = randomBytes(16).toString('hex');
+    accountData(ctx, account.userCode).phoneTokens.set(phoneToken, ctx.now() + PHONE_TOKEN_LIFETIME_MS);
+    return ok({ phoneToken });
+  });
 
-  app.post(
-    '/api/account/bind-mobile',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const data = accountData(ctx, account.userCode);
-      const oldPhoneToken = text(body.oldPhoneToken);
-      const tokenExpiry = oldPhoneToken ? data.phoneTokens.get(oldPhoneToken) : undefined;
-      if (!tokenExpiry || tokenExpiry <= ctx.now())
-        return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
-      const callingCode = callingCodeOf(body.callingCode);
-      const phone = text(body.mobile);
-      const problem = phoneProblem(callingCode, phone);
-      if (problem) return problem;
-      const owner = ctx.state.findByPhone(callingCode!, phone!);
-      if (owner && owner.userCode !== account.userCode)
-        return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
-      const refused = consumeSmsCode(ctx, 'VERIFY_NEW_PHONE', callingCode!, phone!, body.verificationCode);
-      if (refused) return refused;
-      data.phoneTokens.delete(oldPhoneToken!);
-      ctx.state.changePhone(account.userCode, callingCode!, phone!);
-      return ok(userRecord(account, null));
-    }),
-  );
+  signed('post', '/account/bind-mobile', ({ account, request }) => {
+    const body = bodyOf(request);
+    const data = accountData(ctx, account.userCode);
+    const oldPhoneToken = text(body.oldPhoneToken);
+    const tokenExpiry = oldPhoneToken ? data.phoneTokens.get(oldPhoneToken) : undefined;
+    if (!tokenExpiry || tokenExpiry <= ctx.now())
+      return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
+    const callingCode = callingCodeOf(body.callingCode);
+    const phone = text(body.mobile);
+    const problem = phoneProblem(callingCode, phone);
+    if (problem) return problem;
+    const owner = ctx.state.findByPhone(callingCode!, phone!);
+    if (owner && owner.userCode !== account.userCode) return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
+    const refused = consumeSmsCode(ctx, 'VERIFY_NEW_PHONE', callingCode!, phone!, body.verificationCode);
+    if (refused) return refused;
+    data.phoneTokens.delete(oldPhoneToken!);
+    ctx.state.changePhone(account.userCode, callingCode!, phone!);
+    return ok(userRecord(account, null));
+  });
 
-  app.post(
-    '/api/account/delete',
-    withUser(ctx, (account) => {
-      accountData(ctx, account.userCode).deletionRequested = true;
+  signed('post', '/account/delete', ({ account }) => {
+    accountData(ctx, account.userCode).deletionRequested = true;
+    return ok(true);
+  });
+
+  signed('post', '/account/delete/confirm', ({ account, request }) => {
+    const data = accountData(ctx, account.userCode);
+    if (!data.deletionRequested) return fail(CODE_DELETION_REFUSED, '请先申请注销账号');
+    const refused = consumeSmsCode(
+      ctx,
+      'DELETE_ACCOUNT',
+      account.callingCode,
+      account.phone,
+      bodyOf(request).code,
+    );
+    if (refused) return refused;
+    profileOf(account).deletionConfirmedAt = ctx.now();
+    data.deletionRequested = false;
+    // Deletion signs the account out on every device.
+    ctx.tokens.revokeUser(account.userCode);
+    return ok(true);
+  });
+
+  signed('get', '/account/user-profile', ({ account }) => ok(userRecord(account, null)));
+
+  signed('put', '/account/user-profile', ({ account, request }) => {
+    const body = bodyOf(request);
+    const nickname = body.nickname;
+    const gender = body.gender;
+    const birthday = body.birthday;
+    const profession = body.profession;
+    if (
+      nickname !== null &&
+      nickname !== undefined &&
+      (typeof nickname !== 'string' || !nickname.trim() || nickname.length > 20)
+    ) {
+      return fail(CODE_BAD_REQUEST, '昵称需为1到20个字符');
+    }
+    if (
+      gender !== null &&
+      gender !== undefined &&
+      !(Number.isInteger(gender) && (gender as number) >= 0 && (gender as number) <= 2)
+    ) {
+      return fail(CODE_BAD_REQUEST, '性别不正确');
+    }
+    if (
+      birthday !== null &&
+      birthday !== undefined &&
+      (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))
+    ) {
+      return fail(CODE_BAD_REQUEST, '生日格式不正确');
+    }
+    if (
+      profession !== null &&
+      profession !== undefined &&
+      !PROFESSIONS.some((entry) => entry.code === profession)
+    ) {
+      return fail(CODE_BAD_REQUEST, '职业不正确');
+    }
+    const profile = profileOf(account);
+    profile.nickname = (nickname as string | null | undefined)?.trim() ?? null;
+    profile.gender = (gender as number | null | undefined) ?? null;
+    profile.birthday = (birthday as string | null | undefined) ?? null;
+    profile.profession = (profession as string | null | undefined) ?? null;
+    profile.userInfoFilled = true;
+    return ok(userRecord(account, null));
+  });
+
+  signed('get', '/account/profession', () => ok({ professions: PROFESSIONS }));
+
+  signed('get', '/recommend/survey', () => ok(SURVEY));
+
+  signed('post', '/recommend/survey/submit', ({ account, request }) => {
+    const codes = bodyOf(request).tagCodes;
+    if (!Array.isArray(codes) || !codes.every((code) => SURVEY.tags.some((tag) => tag.code === code))) {
+      return fail(CODE_BAD_REQUEST, '兴趣标签不正确');
+    }
+    accountData(ctx, account.userCode).surveyTags = [...new Set(codes as string[])];
+    return ok(null);
+  });
+
+  signed('put', '/account/push-token', ({ account, request }) => {
+    const body = bodyOf(request);
+    const token = text(body.token);
+    const deviceId = text(body.deviceId) ?? '';
+    const tokens = accountData(ctx, account.userCode).pushTokens;
+    if (body.event === 'DELETE') {
+      tokens.delete(deviceId);
       return ok(true);
-    }),
-  );
+    }
+    if (body.event !== 'UPDATE' || !token) return fail(CODE_BAD_REQUEST, '推送参数不正确');
+    tokens.set(deviceId, token);
+    return ok(true);
+  });
 
-  app.post(
-    '/api/account/delete/confirm',
-    withUser(ctx, (account, request) => {
-      const data = accountData(ctx, account.userCode);
-      if (!data.deletionRequested) return fail(CODE_DELETION_REFUSED, '请先申请注销账号');
-      const refused = consumeSmsCode(
-        ctx,
-        'DELETE_ACCOUNT',
-        account.callingCode,
-        account.phone,
-        bodyOf(request).code,
-      );
-      if (refused) return refused;
-      profileOf(account).deletionConfirmedAt = ctx.now();
-      data.deletionRequested = false;
-      // Deletion signs the account out on every device.
-      ctx.tokens.revokeUser(account.userCode);
-      return ok(true);
-    }),
-  );
+  signed('put', '/account/push-enabled', ({ account, request }) => {
+    const enabled = bodyOf(request).enabled;
+    if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
+    profileOf(account).pushEnabled = enabled;
+    return ok(true);
+  });
 
-  app.get(
-    '/api/account/user-profile',
-    withUser(ctx, (account) => ok(userRecord(account, null))),
-  );
+  signed('put', '/account/behavior-recommend/enable', ({ account, request }) => {
+    const enabled = bodyOf(request).enabled;
+    if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
+    profileOf(account).behaviorRecommendEnable = enabled;
+    return ok(true);
+  });
 
-  app.put(
-    '/api/account/user-profile',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const nickname = body.nickname;
-      const gender = body.gender;
-      const birthday = body.birthday;
-      const profession = body.profession;
-      if (
-        nickname !== null &&
-        nickname !== undefined &&
-        (typeof nickname !== 'string' || !nickname.trim() || nickname.length > 20)
-      ) {
-        return fail(CODE_BAD_REQUEST, '昵称需为1到20个字符');
-      }
-      if (
-        gender !== null &&
-        gender !== undefined &&
-        !(Number.isInteger(gender) && (gender as number) >= 0 && (gender as number) <= 2)
-      ) {
-        return fail(CODE_BAD_REQUEST, '性别不正确');
-      }
-      if (
-        birthday !== null &&
-        birthday !== undefined &&
-        (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))
-      ) {
-        return fail(CODE_BAD_REQUEST, '生日格式不正确');
-      }
-      if (
-        profession !== null &&
-        profession !== undefined &&
-        !PROFESSIONS.some((entry) => entry.code === profession)
-      ) {
-        return fail(CODE_BAD_REQUEST, '职业不正确');
-      }
-      const profile = profileOf(account);
-      profile.nickname = (nickname as string | null | undefined)?.trim() ?? null;
-      profile.gender = (gender as number | null | undefined) ?? null;
-      profile.birthday = (birthday as string | null | undefined) ?? null;
-      profile.profession = (profession as string | null | undefined) ?? null;
-      profile.userInfoFilled = true;
-      return ok(userRecord(account, null));
-    }),
-  );
+  signed('post', '/account/invitation/generate', ({ account, request }) => {
+    const data = accountData(ctx, account.userCode);
+    data.invitationCode ??= randomBytes(4).toString('hex').toUpperCase();
+    const invitationLink = `${originOf(request)}/pages/invite?code=${data.invitationCode}`;
+    return ok({ invitationCode: data.invitationCode, invitationLink });
+  });
 
-  app.get(
-    '/api/account/profession',
-    withUser(ctx, () => ok({ professions: PROFESSIONS })),
-  );
+  signed('get', '/account/invitation/check-popup', ({ account }) => {
+    const data = accountData(ctx, account.userCode);
+    // The registration benefits are offered once, at the first check after sign-up.
+    if (data.registrationPopupShown) return ok({ needPopup: false });
+    data.registrationPopupShown = true;
+    return ok({
+      needPopup: true,
+      invitationCode: data.invitationCode ?? '',
+      message: '注册成功，会员体验已到账',
+      popupType: 2,
+    });
+  });
 
-  app.get(
-    '/api/recommend/survey',
-    withUser(ctx, () => ok(SURVEY)),
-  );
-
-  app.post(
-    '/api/recommend/survey/submit',
-    withUser(ctx, (account, request) => {
-      const codes = bodyOf(request).tagCodes;
-      if (!Array.isArray(codes) || !codes.every((code) => SURVEY.tags.some((tag) => tag.code === code))) {
-        return fail(CODE_BAD_REQUEST, '兴趣标签不正确');
-      }
-      accountData(ctx, account.userCode).surveyTags = [...new Set(codes as string[])];
-      return ok(null);
-    }),
-  );
-
-  app.put(
-    '/api/account/push-token',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const token = text(body.token);
-      const deviceId = text(body.deviceId) ?? '';
-      const tokens = accountData(ctx, account.userCode).pushTokens;
-      if (body.event === 'DELETE') {
-        tokens.delete(deviceId);
-        return ok(true);
-      }
-      if (body.event !== 'UPDATE' || !token) return fail(CODE_BAD_REQUEST, '推送参数不正确');
-      tokens.set(deviceId, token);
-      return ok(true);
-    }),
-  );
-
-  app.put(
-    '/api/account/push-enabled',
-    withUser(ctx, (account, request) => {
-      const enabled = bodyOf(request).enabled;
-      if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
-      profileOf(account).pushEnabled = enabled;
-      return ok(true);
-    }),
-  );
-
-  app.put(
-    '/api/account/behavior-recommend/enable',
-    withUser(ctx, (account, request) => {
-      const enabled = bodyOf(request).enabled;
-      if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
-      profileOf(account).behaviorRecommendEnable = enabled;
-      return ok(true);
-    }),
-  );
-
-  app.post(
-    '/api/account/invitation/generate',
-    withUser(ctx, (account, request) => {
-      const data = accountData(ctx, account.userCode);
-      data.invitationCode ??= randomBytes(4).toString('hex').toUpperCase();
-      const invitationLink = `${originOf(request)}/pages/invite?code=${data.invitationCode}`;
-      return ok({ invitationCode: data.invitationCode, invitationLink });
-    }),
-  );
-
-  app.get(
-    '/api/account/invitation/check-popup',
-    withUser(ctx, (account) => {
-      const data = accountData(ctx, account.userCode);
-      // The registration benefits are offered once, at the first check after sign-up.
-      if (data.registrationPopupShown) return ok({ needPopup: false });
-      data.registrationPopupShown = true;
-      return ok({
-        needPopup: true,
-        invitationCode: data.invitationCode ?? '',
-        message: '注册成功，会员体验已到账',
-        popupType: 2,
-      });
-    }),
-  );
-
-  app.get(
-    '/api/pay/subscription/expiry-popup',
-    withUser(ctx, (account) => ok({ shouldPopup: accountData(ctx, account.userCode).expiryPopupDue })),
+  signed('get', '/pay/subscription/expiry-popup', ({ account }) =>
+    ok({ shouldPopup: accountData(ctx, account.userCode).expiryPopupDue }),
   );
 
   app.get('/api/account/phone-calling-code', async () => ok(CALLING_CODES));

@@ -1,10 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { BadRequest, bodyOf, guarded, textValue } from '../core/request.ts';
 import { settleRechargeOrder, type SandboxOutcome } from '../core/points-ledger.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import { familyState, userState } from '../core/family-state.ts';
 
 /** Code of a subscription request the member's state does not allow. */
@@ -285,19 +285,7 @@ for (const button of document.querySelectorAll('button')) {
 
 /** Membership: subscription state, products, Alipay signing, switch, cancel and the payment sandbox. */
 export const payRoutes: RouteFamily = async (app, ctx) => {
-  const signed = (
-    method: 'get' | 'post',
-    path: string,
-    handler: (userCode: string, body: Record<string, unknown>) => unknown,
-  ) =>
-    app[method](
-      `/api${path}`,
-      guarded(async (request: FastifyRequest, reply: FastifyReply) => {
-        const user = ctx.requireUser(request, reply);
-        if (!user) return reply;
-        return handler(user.userCode, bodyOf(request));
-      }),
-    );
+  const signed = signedInRoutes(app, ctx);
 
   const productOf = (body: Record<string, unknown>) => {
     const productId = textValue(body.productId, 64);
@@ -321,7 +309,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     });
   };
 
-  signed('get', '/pay/subscription/info', (userCode) =>
+  signed('get', '/pay/subscription/info', ({ userCode }) =>
     ok({ subscriptionList: membershipOf(ctx, userCode).subscriptions.map((s) => ({ ...s })) }),
   );
 
@@ -329,7 +317,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
 
   signed('get', '/pay/subscription/alipay/purchase-packages', () => ok(PURCHASE_PACKAGES));
 
-  signed('post', '/pay/subscription/alipay/pay-and-sign', (userCode, body) => {
+  signed('post', '/pay/subscription/alipay/pay-and-sign', ({ userCode, body }) => {
     const product = productOf(body);
     if (!product || product.paymentChannel !== 'ALIPAY')
       return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
@@ -338,7 +326,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     return newAgreement(userCode, 'subscribe', product.productId);
   });
 
-  signed('post', '/pay/subscription/alipay/switch-period', (userCode, body) => {
+  signed('post', '/pay/subscription/alipay/switch-period', ({ userCode, body }) => {
     const product = productOf(body);
     if (!product || product.paymentChannel !== 'ALIPAY')
       return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
@@ -350,7 +338,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     return newAgreement(userCode, 'switch', product.productId);
   });
 
-  signed('post', '/pay/subscription/alipay/cancel', (userCode) => {
+  signed('post', '/pay/subscription/alipay/cancel', ({ userCode }) => {
     const current = activeOf(membershipOf(ctx, userCode));
     if (!current || !current.canCancelSubscribe)
       return fail(CODE_SUBSCRIPTION_REFUSED, '没有可取消的自动续费');
@@ -361,7 +349,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     return ok(true);
   });
 
-  signed('get', '/pay/free-membership/usage', (userCode) => {
+  signed('get', '/pay/free-membership/usage', ({ userCode }) => {
     const data = membershipOf(ctx, userCode);
     const current = activeOf(data);
     const gift = data.subscriptions.some((s) => s.paymentChannel === '' && s.periodType === 'DAY');
@@ -372,7 +360,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     });
   });
 
-  signed('get', '/audio-book/play/monthly-high-quality-usage', (userCode) =>
+  signed('get', '/audio-book/play/monthly-high-quality-usage', ({ userCode }) =>
     ok({ leftCount: membershipOf(ctx, userCode).highQualityLeft, limit: 10 }),
   );
 
