@@ -72,7 +72,7 @@ export async function buildStandIn(
     options.refreshLifetimeMs ?? 30 * 24 * HOUR_MS,
     now,
   );
-  const ctx = createContext(options, new ServerState(), tokens);
+  const ctx = createContext(options, new ServerState(now), tokens);
   // Closing must not wait on a client that left a media stream half read.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
 

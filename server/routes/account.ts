@@ -15,9 +15,11 @@ import { signedInRoutes } from '../core/signed-in.ts';
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong attempts after which a code is void. */
 export const SMS_CODE_MAX_ATTEMPTS = 5;
-/** A number's wrong codes in a row (across codes) that it takes; the next one locks it. */
+/** A sender's wrong codes in a row (across codes and numbers) that it takes; the next one locks it. */
 export const SMS_WRONG_CODES_ALLOWED = 5;
-/** How long a number stays locked after too many wrong codes. */
+/** A number's wrong codes in a row, from whoever sends them, before the number itself locks. */
+export const SMS_WRONG_CODES_PER_NUMBER = 20;
+/** How long a sender or number stays locked after too many wrong codes. */
 export const SMS_LOCK_MS = 30 * 60 * 1000;
 /** Codes one number may be sent in five minutes (a resend after going back is fine) and in an hour. */
 export const SMS_PER_NUMBER_PER_5_MIN = 3;
@@ -77,7 +79,8 @@ interface SmsGuard {
   /** Send times of the last hour per number, of the last ten minutes per client. */
   sentByNumber: Map<string, number[]>;
   sentByClient: Map<string, number[]>;
-  wrongByNumber: Map<string, { count: number; lastAt: number }>;
+  /** Wrong codes in a row per sender and per number, and what they locked. */
+  wrongBy: Map<string, { count: number; lastAt: number }>;
   lockedUntil: Map<string, number>;
 }
 
@@ -229,16 +232,16 @@ const smsKey = (bizType: BizType, callingCode: string, phone: string) => `${bizT
 const smsGuard = familyState((): SmsGuard => ({
   sentByNumber: new Map(),
   sentByClient: new Map(),
-  wrongByNumber: new Map(),
+  wrongBy: new Map(),
   lockedUntil: new Map(),
 }));
 
-function isLocked(ctx: ServerContext, number: string): boolean {
+function isLocked(ctx: ServerContext, key: string): boolean {
   const guard = smsGuard(ctx);
-  const until = guard.lockedUntil.get(number);
+  const until = guard.lockedUntil.get(key);
   if (until === undefined) return false;
   if (until > ctx.now()) return true;
-  guard.lockedUntil.delete(number);
+  guard.lockedUntil.delete(key);
   return false;
 }
 
@@ -250,7 +253,36 @@ function recent(map: Map<string, number[]>, key: string, since: number): number[
   return times;
 }
 
-/** Sends a code unless the number is locked or it, or the client, asks too often. */
+const numberKey = (callingCode: string, phone: string) => `number:${callingCode}:${phone}`;
+
+/**
+ * Who sends a code or guesses one: the address, and the device a login names. Wrong codes
+ * lock the sender, so nobody can lock somebody else's number by guessing wrong on purpose.
+ */
+function sendersOf(request: FastifyRequest): string[] {
+  const senders = [`address:${request.ip}`];
+  const device = text(bodyOf(request).deviceId);
+  if (device) senders.push(`device:${device.slice(0, 100)}`);
+  return senders;
+}
+
+/** Counts one more wrong code against a sender or number; true when that locks it. */
+function countWrong(ctx: ServerContext, key: string, allowed: number): boolean {
+  const guard = smsGuard(ctx);
+  const now = ctx.now();
+  // Wrong codes add up over codes and numbers; a quiet lock period forgets them.
+  const previous = guard.wrongBy.get(key);
+  const count = previous && previous.lastAt + SMS_LOCK_MS > now ? previous.count + 1 : 1;
+  if (count <= allowed) {
+    guard.wrongBy.set(key, { count, lastAt: now });
+    return false;
+  }
+  guard.wrongBy.delete(key);
+  guard.lockedUntil.set(key, now + SMS_LOCK_MS);
+  return true;
+}
+
+/** Sends a code unless the number or the sender is locked, or either asks too often. */
 function issueSmsCode(
   ctx: ServerContext,
   request: FastifyRequest,
@@ -258,8 +290,9 @@ function issueSmsCode(
   callingCode: string,
   phone: string,
 ): ReturnType<typeof fail> | null {
-  const number = `${callingCode}:${phone}`;
-  if (isLocked(ctx, number)) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
+  const number = numberKey(callingCode, phone);
+  if ([number, ...sendersOf(request)].some((key) => isLocked(ctx, key)))
+    return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
   const now = ctx.now();
   const guard = smsGuard(ctx);
   const key = smsKey(bizType, callingCode, phone);
@@ -280,16 +313,19 @@ function issueSmsCode(
   return null;
 }
 
-/** Checks and uses up a code; answers the refusal to send, or null when the code was right. */
+/** Checks and uses up a code; answers the refusal, or null when the code was right. */
 function consumeSmsCode(
   ctx: ServerContext,
+  request: FastifyRequest,
   bizType: BizType,
   callingCode: string,
   phone: string,
   given: unknown,
 ): ReturnType<typeof fail> | null {
-  const number = `${callingCode}:${phone}`;
-  if (isLocked(ctx, number)) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
+  const number = numberKey(callingCode, phone);
+  const senders = sendersOf(request);
+  if ([number, ...senders].some((key) => isLocked(ctx, key)))
+    return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
   const codes = smsCodes(ctx);
   const key = smsKey(bizType, callingCode, phone);
   const entry = codes.get(key);
@@ -297,24 +333,19 @@ function consumeSmsCode(
     codes.delete(key);
     return fail(CODE_SMS_INVALID, SMS_INVALID_MESSAGE);
   }
-  const wrong = smsGuard(ctx).wrongByNumber;
   if (typeof given !== 'string' || given.trim() !== entry.code) {
     if (++entry.attempts >= SMS_CODE_MAX_ATTEMPTS) codes.delete(key);
-    // Wrong codes add up over the number's codes; a quiet lock period forgets them.
-    const now = ctx.now();
-    const previous = wrong.get(number);
-    const count = previous && previous.lastAt + SMS_LOCK_MS > now ? previous.count + 1 : 1;
-    wrong.set(number, { count, lastAt: now });
-    if (count > SMS_WRONG_CODES_ALLOWED) {
-      wrong.delete(number);
-      smsGuard(ctx).lockedUntil.set(number, now + SMS_LOCK_MS);
-      for (const other of BIZ_TYPES) codes.delete(smsKey(other, callingCode, phone));
-      return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
-    }
+    const senderLocked = senders
+      .map((sender) => countWrong(ctx, sender, SMS_WRONG_CODES_ALLOWED))
+      .some(Boolean);
+    // Only guesses from many senders lock the number itself.
+    const numberLocked = countWrong(ctx, number, SMS_WRONG_CODES_PER_NUMBER);
+    if (numberLocked) for (const other of BIZ_TYPES) codes.delete(smsKey(other, callingCode, phone));
+    if (senderLocked || numberLocked) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
     return fail(CODE_SMS_WRONG, SMS_WRONG_MESSAGE);
   }
   codes.delete(key);
-  wrong.delete(number);
+  for (const guessed of [number, ...senders]) smsGuard(ctx).wrongBy.delete(guessed);
   return null;
 }
 
@@ -328,10 +359,30 @@ function phoneProblem(callingCode: string | null, phone: string | null): ReturnT
   return null;
 }
 
-/** A calling code as stored: digits only; the app's form "+86" and the bare "86" are the same code. */
+/**
+ * A calling code as stored: digits only, without the plus sign or an international dialling
+ * prefix, so "+86", "86", "0086", "+0086" and "086" are one code.
+ */
 function callingCodeOf(value: unknown): string | null {
   const given = text(value);
-  return given ? given.replace(/^\+/, '') : given;
+  return given === null ? null : given.replace(/^\+/, '').replace(/^0+/, '');
+}
+
+/**
+ * A number as stored: the national number alone. The same number written with its calling
+ * code in front ("+86…", "0086…") or with a trunk "0" is the one number, with one account and
+ * one set of limits.
+ */
+function nationalNumberOf(callingCode: string | null, value: unknown): string | null {
+  const given = text(value);
+  const lengths = callingCode ? KNOWN_LENGTHS.get(callingCode) : undefined;
+  if (given === null || !lengths || lengths.includes(given.length)) return given;
+  const digits = given.replace(/^\+/, '');
+  for (const prefix of [`00${callingCode}`, callingCode!, '0']) {
+    const rest = digits.slice(prefix.length);
+    if (digits.startsWith(prefix) && lengths.includes(rest.length)) return rest;
+  }
+  return given;
 }
 
 function bizTypeOf(value: unknown, fallback: BizType | null): BizType | null {
@@ -350,7 +401,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     if (body.identifierType !== undefined && body.identifierType !== 'MOBILE')
       return fail(CODE_BAD_REQUEST, '不支持的账号类型');
     const callingCode = callingCodeOf(body.callingCode);
-    const phone = text(body.identifier);
+    const phone = nationalNumberOf(callingCode, body.identifier);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
     const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
@@ -375,10 +426,10 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     const body = bodyOf(request);
     if (body.identityType !== 'MOBILE') return fail(CODE_BAD_REQUEST, '不支持的登录方式');
     const callingCode = callingCodeOf(body.callingCode);
-    const phone = text(body.identifier);
+    const phone = nationalNumberOf(callingCode, body.identifier);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
-    const refused = consumeSmsCode(ctx, 'LOGIN', callingCode!, phone!, body.credential);
+    const refused = consumeSmsCode(ctx, request, 'LOGIN', callingCode!, phone!, body.credential);
     if (refused) return refused;
 
     let account = ctx.state.findByPhone(callingCode!, phone!);
@@ -388,7 +439,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       account = undefined;
     }
     if (!account) {
-      account = ctx.state.createAccount(callingCode!, phone!, ctx.now());
+      account = ctx.state.createAccount(callingCode!, phone!);
     }
     const profile = profileOf(account);
     // Logging in within the grace period ends a pending deletion.
@@ -410,6 +461,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
   signed('post', '/account/verify/phone', ({ account, request }) => {
     const refused = consumeSmsCode(
       ctx,
+      request,
       'VERIFY_OLD_PHONE',
       account.callingCode,
       account.phone,
@@ -429,12 +481,19 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     if (!tokenExpiry || tokenExpiry <= ctx.now())
       return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
     const callingCode = callingCodeOf(body.callingCode);
-    const phone = text(body.mobile);
+    const phone = nationalNumberOf(callingCode, body.mobile);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
     const owner = ctx.state.findByPhone(callingCode!, phone!);
     if (owner && owner.userCode !== account.userCode) return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
-    const refused = consumeSmsCode(ctx, 'VERIFY_NEW_PHONE', callingCode!, phone!, body.verificationCode);
+    const refused = consumeSmsCode(
+      ctx,
+      request,
+      'VERIFY_NEW_PHONE',
+      callingCode!,
+      phone!,
+      body.verificationCode,
+    );
     if (refused) return refused;
     data.phoneTokens.delete(oldPhoneToken!);
     ctx.state.changePhone(account.userCode, callingCode!, phone!);
@@ -451,6 +510,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     if (!data.deletionRequested) return fail(CODE_DELETION_REFUSED, '请先申请注销账号');
     const refused = consumeSmsCode(
       ctx,
+      request,
       'DELETE_ACCOUNT',
       account.callingCode,
       account.phone,
