@@ -133,7 +133,11 @@ export async function buildStandIn(
     if (!appDir && appUrl && path === '/') return reply.redirect(appUrl);
     if (!appDir || (request.method !== 'GET' && request.method !== 'HEAD'))
       return reply.code(404).send('not found');
-    const file = normalize(join(appDir, decodeURIComponent(path)));
+    const filePath = normalisedPath(path);
+    // A production build's source stays private, even where an old build left its maps.
+    if (filePath === null || (!testBuild && filePath.endsWith('.map')))
+      return reply.code(404).send('not found');
+    const file = normalize(join(appDir, filePath));
     if (file.startsWith(appDir + sep) && existsSync(file) && !file.endsWith(sep))
       return sendAppFile(request, reply, file, path);
     // Anything else is a page of the app; the app routes it.

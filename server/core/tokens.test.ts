@@ -37,7 +37,7 @@ async function answers(accessToken: string): Promise<boolean> {
 describe('a sign-in', () => {
   test('keeps its current pair and a few traded ones, however often it refreshes', async () => {
     const first = signIn();
-    const pairs = [first];
+    const pairs: { accessToken: string; refreshToken: string }[] = [first];
     for (let round = 0; round < 1000; round++) pairs.push((await refresh(pairs.at(-1)!.refreshToken)).pair);
     const kept = await Promise.all(pairs.map((pair) => answers(pair.accessToken)));
     expect(kept.filter(Boolean)).toHaveLength(MAX_TRADED_PAIRS + 1);
