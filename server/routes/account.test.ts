@@ -10,6 +10,7 @@ import {
   SMS_WRONG_CODES_PER_NUMBER,
 } from './account.ts';
 import { solveCaptcha } from './captcha-test-client.ts';
+import { membershipState } from './pay.ts';
 
 let server: StandIn;
 let clock = Date.UTC(2025, 2, 10, 1, 0, 0);
@@ -150,6 +151,62 @@ describe('the sign-up gift', () => {
     const ended = await read();
     expect(ended.list.map((s: { memberStatus: string }) => s.memberStatus)).toEqual(['EXPIRED']);
     expect(ended.usage).toEqual({ totalFreeDays: 7, usedDays: 7, isPaidMember: false });
+  });
+});
+
+describe('the end of a membership', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const accountByHand = () => server.ctx.state.createAccount('86', nextPhone()).userCode;
+  // Days pass between the reads: each is a new start with a fresh token.
+  const noticeDue = async (userCode: string) => {
+    const { accessToken } = server.ctx.tokens.issue(userCode);
+    const { body } = await call('GET', '/pay/subscription/expiry-popup', undefined, accessToken);
+    return body.data.shouldPopup as boolean;
+  };
+
+  test.each([
+    ['the sign-up gift', 8 * DAY, () => {}],
+    [
+      'a paid month that does not renew',
+      31 * DAY,
+      (userCode: string) =>
+        void membershipState.subscribe(server.ctx, userCode, 'vip_month_1', { autoRenewStatus: false }),
+    ],
+  ])('after %s ends, the next start is told once', async (_case, later, start) => {
+    const userCode = accountByHand();
+    start(userCode);
+    expect(await noticeDue(userCode)).toBe(false);
+    clock += later;
+    expect(await noticeDue(userCode)).toBe(true);
+    expect(await noticeDue(userCode)).toBe(false);
+    clock += later;
+    expect(await noticeDue(userCode)).toBe(false);
+  });
+
+  test('a membership that ends while another goes on is no news', async () => {
+    const userCode = accountByHand();
+    const [gift] = membershipState.subscriptionsOf(server.ctx, userCode);
+    const paid = membershipState.subscribe(server.ctx, userCode, 'vip_month_12');
+    membershipState.setSubscriptions(server.ctx, userCode, [paid, gift]);
+    clock += 8 * DAY;
+    expect(await noticeDue(userCode)).toBe(false);
+    expect(membershipState.subscriptionsOf(server.ctx, userCode)[1].memberStatus).toBe('EXPIRED');
+  });
+});
+
+describe('the seeded members', () => {
+  test.each([
+    ['13900009001', false],
+    ['13900009002', false],
+    [String(13600000000 + 900), true],
+  ])('%s is offered the sign-up gift at its first sign-in: %s', async (phone, offered) => {
+    clock += 60 * 60 * 1000;
+    await sendCode(phone);
+    const { accessToken } = (await login(phone)).body.data;
+    const popup = await call('GET', '/account/invitation/check-popup', undefined, accessToken);
+    expect(popup.body.data.needPopup).toBe(offered);
+    const usage = await call('GET', '/pay/free-membership/usage', undefined, accessToken);
+    expect(usage.body.data.totalFreeDays).toBe(offered ? 7 : 0);
   });
 });
 

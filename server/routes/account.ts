@@ -10,6 +10,7 @@ import type { RouteFamily } from '../core/route-family.ts';
 import { familyState, userState } from '../core/family-state.ts';
 import { bodyOf } from '../core/request.ts';
 import { signedInRoutes } from '../core/signed-in.ts';
+import { membershipState } from './pay.ts';
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -91,8 +92,6 @@ interface AccountData {
   surveyTags: string[];
   invitationCode: string | null;
   registrationPopupShown: boolean;
-  /** Whether the membership-expiry pop-up is due (the membership family may set it). */
-  expiryPopupDue: boolean;
   deletionRequested: boolean;
 }
 
@@ -221,7 +220,6 @@ const accountData = userState((): AccountData => ({
   surveyTags: [],
   invitationCode: null,
   registrationPopupShown: false,
-  expiryPopupDue: false,
   deletionRequested: false,
 }));
 
@@ -619,8 +617,9 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
 
   signed('get', '/account/invitation/check-popup', ({ account }) => {
     const data = accountData(ctx, account.userCode);
-    // The registration benefits are offered once, at the first check after sign-up.
-    if (data.registrationPopupShown) return ok({ needPopup: false });
+    // The registration benefits are offered once, at the first check after sign-up, to those given them.
+    if (data.registrationPopupShown || !membershipState.hadSignUpGift(ctx, account.userCode))
+      return ok({ needPopup: false });
     data.registrationPopupShown = true;
     return ok({
       needPopup: true,
@@ -629,10 +628,6 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       popupType: 2,
     });
   });
-
-  signed('get', '/pay/subscription/expiry-popup', ({ account }) =>
-    ok({ shouldPopup: accountData(ctx, account.userCode).expiryPopupDue }),
-  );
 
   app.get('/api/account/phone-calling-code', async () => ok(CALLING_CODES));
 };
@@ -643,7 +638,7 @@ export const accountState = {
     return accountData(ctx, userCode).pushTokens;
   },
   setExpiryPopupDue(ctx: ServerContext, userCode: string, due: boolean): void {
-    accountData(ctx, userCode).expiryPopupDue = due;
+    membershipState.setExpiryPopupDue(ctx, userCode, due);
   },
   surveyTagsOf(ctx: ServerContext, userCode: string): string[] {
     return accountData(ctx, userCode).surveyTags;

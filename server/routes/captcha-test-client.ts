@@ -1,5 +1,4 @@
 import { inflateSync } from 'node:zlib';
-import { PIECE_WIDTH } from '../media/captcha-picture.ts';
 
 /** The stand-in's captcha as its page drives it, for tests: a puzzle, then a drag to a position. */
 export interface CaptchaAnswer {
@@ -63,15 +62,15 @@ function pngRows(png: Buffer): { width: number; rows: Buffer[] } {
 
 /**
  * Where a puzzle's gap is, in percent of the piece's travel, read off its picture as a person
- * does: the first point of the middle row that is not the track's colour.
+ * does: in the middle row, from the first point off the track's colour to the last.
  */
 export function gapOfPicture(picture: string): number {
   const { width, rows } = pngRows(Buffer.from(picture.replace(/^data:image\/png;base64,/, ''), 'base64'));
   const middle = rows[rows.length >> 1];
-  for (let x = 1; x < width; x++) {
-    if (middle.compare(middle, 0, 3, x * 3, x * 3 + 3) !== 0) return (x * 100) / (width - PIECE_WIDTH);
-  }
-  throw new Error('no gap in the puzzle picture');
+  const xs = [...Array(width).keys()].filter((x) => middle.compare(middle, 0, 3, x * 3, x * 3 + 3) !== 0);
+  if (!xs.length) throw new Error('no gap in the puzzle picture');
+  const pieceWidth = xs[xs.length - 1] - xs[0] + 1;
+  return (xs[0] * 100) / (width - pieceWidth);
 }
 
 /** Asks for a puzzle and ends the drag `offset` away from its gap; answers the server's verdict. */

@@ -115,6 +115,8 @@ interface MembershipData {
   subscriptions: SubscriptionRecord[];
   agreements: Map<string, Agreement>;
   highQualityLeft: number;
+  /** A membership ended and none took its place: the next start tells the listener, once. */
+  expiryNoticeDue: boolean;
 }
 
 /** Phone numbers that start with a membership, for trying the member pages by hand. */
@@ -160,12 +162,14 @@ const membershipData = userState((ctx, userCode): MembershipData => {
       : [freeMembershipFrom(account?.createdAt ?? ctx.now())],
     agreements: new Map<string, Agreement>(),
     highQualityLeft: 10,
+    expiryNoticeDue: false,
   };
 });
 
 function membershipOf(ctx: ServerContext, userCode: string): MembershipData {
   const data = membershipData(ctx, userCode);
   // A membership that does not renew ends on its end date, by the stand-in's clock.
+  let ended = false;
   for (const record of data.subscriptions) {
     if (
       record.memberStatus === 'ACTIVE' &&
@@ -175,8 +179,10 @@ function membershipOf(ctx: ServerContext, userCode: string): MembershipData {
       record.memberStatus = 'EXPIRED';
       record.canSubscribe = true;
       record.canCancelSubscribe = false;
+      ended = true;
     }
   }
+  if (ended && !activeOf(data)) data.expiryNoticeDue = true;
   return data;
 }
 
@@ -360,6 +366,13 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     });
   });
 
+  signed('get', '/pay/subscription/expiry-popup', ({ userCode }) => {
+    const data = membershipOf(ctx, userCode);
+    const shouldPopup = data.expiryNoticeDue;
+    data.expiryNoticeDue = false;
+    return ok({ shouldPopup });
+  });
+
   signed('get', '/audio-book/play/monthly-high-quality-usage', ({ userCode }) =>
     ok({ leftCount: membershipOf(ctx, userCode).highQualityLeft, limit: 10 }),
   );
@@ -402,5 +415,14 @@ export const membershipState = {
   },
   setSubscriptions(ctx: ServerContext, userCode: string, list: SubscriptionRecord[]): void {
     membershipOf(ctx, userCode).subscriptions = list;
+  },
+  /** Whether the account was given the sign-up gift (the seeded members were not). */
+  hadSignUpGift(ctx: ServerContext, userCode: string): boolean {
+    return membershipOf(ctx, userCode).subscriptions.some(
+      (s) => s.paymentChannel === '' && s.periodType === 'DAY',
+    );
+  },
+  setExpiryPopupDue(ctx: ServerContext, userCode: string, due: boolean): void {
+    membershipOf(ctx, userCode).expiryNoticeDue = due;
   },
 };
