@@ -205,6 +205,26 @@ describe('developer switches', () => {
     }
   });
 
+  test('behind the dev server they answer under its names, and the stand-in’s own', async () => {
+    const proxied = await startStandIn({ publicOrigin: 'http://127.0.0.1:5999' });
+    try {
+      const port = new URL(proxied.origin).port;
+      const status = async (host: string) =>
+        (
+          await proxied.app.inject({
+            url: '/api/__probe/ping',
+            remoteAddress: '127.0.0.1',
+            headers: { host },
+          })
+        ).statusCode;
+      for (const host of ['127.0.0.1:5999', 'localhost:5999', `127.0.0.1:${port}`, `localhost:${port}`])
+        expect(await status(host), host).toBe(200);
+      for (const host of ['127.0.0.1:6000', 'evil.example:5999']) expect(await status(host), host).toBe(403);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test('a refused spelling changes nothing and sets no header', async () => {
     const before = { ...server.ctx.switches };
     const answer = await server.app.inject({

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in.ts';
 import { CAPTCHA_TOKEN_LIFETIME_MS } from '../core/captcha-tokens.ts';
-import { CAPTCHA_TOLERANCE, MAX_OPEN_CHALLENGES_PER_CLIENT } from './captcha.ts';
+import {
+  CAPTCHA_TOLERANCE,
+  MAX_MISSES_PER_CLIENT_PER_10_MIN,
+  MAX_OPEN_CHALLENGES_PER_CLIENT,
+} from './captcha.ts';
 import { dragCaptcha, gapOfPicture, solveCaptcha } from './captcha-test-client.ts';
 
 let server: StandIn;
@@ -84,6 +88,28 @@ describe('the slider captcha', () => {
     expect((await post('/captcha/challenge', config)).code).toBe(0);
     clock += CAPTCHA_TOKEN_LIFETIME_MS;
     expect((await ask()).json().code).toBe(0);
+  });
+
+  test('blind drags run out: a client that keeps missing gets no puzzle for a while', async () => {
+    const fromClient = async (path: string, payload: object) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: `/api/captcha/${path}`,
+          remoteAddress: '10.0.3.1',
+          payload: { ...config, ...payload },
+        })
+      ).json();
+    // Always the middle of the track, as a script that cannot see the picture would.
+    let passed = 0;
+    for (let drag = 0; drag < MAX_MISSES_PER_CLIENT_PER_10_MIN + passed; drag++) {
+      const { data } = await fromClient('challenge', {});
+      if ((await fromClient('verify', { challengeId: data.challengeId, position: 52 })).code === 0) passed++;
+    }
+    expect(passed).toBeLessThan(MAX_MISSES_PER_CLIENT_PER_10_MIN / 2);
+    expect(await fromClient('challenge', {})).toMatchObject({ code: 100105 });
+    clock += 10 * 60 * 1000;
+    expect((await fromClient('challenge', {})).code).toBe(0);
   });
 
   test('each puzzle takes one try, for its own business type, within two minutes', async () => {

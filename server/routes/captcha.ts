@@ -25,6 +25,9 @@ const GAP_MAX = 95;
 export const MAX_OPEN_CHALLENGES = 10_000;
 export const MAX_OPEN_CHALLENGES_PER_CLIENT = 20;
 export const CODE_CAPTCHA_TOO_FREQUENT = 100105;
+/** Missed drags a client may make in ten minutes; then it gets no puzzle until they age out. */
+export const MAX_MISSES_PER_CLIENT_PER_10_MIN = 20;
+const MISS_WINDOW_MS = 10 * 60 * 1000;
 
 interface Challenge {
   bizType: string;
@@ -37,7 +40,18 @@ interface Challenge {
 const openChallenges = familyState(() => ({
   byId: new Map<string, Challenge>(),
   perClient: new Map<string, number>(),
+  /** Times of each client's missed drags, so blind guessing runs out. */
+  missesByClient: new Map<string, number[]>(),
 }));
+
+function recentMisses(ctx: ServerContext, client: string): number[] {
+  const { missesByClient } = openChallenges(ctx);
+  const since = ctx.now() - MISS_WINDOW_MS;
+  const misses = (missesByClient.get(client) ?? []).filter((at) => at > since);
+  if (misses.length) missesByClient.set(client, misses);
+  else missesByClient.delete(client);
+  return misses;
+}
 
 function take(ctx: ServerContext, id: string): Challenge | undefined {
   const { byId, perClient } = openChallenges(ctx);
@@ -106,7 +120,10 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
     const { byId, perClient } = openChallenges(ctx);
     const client = request.ip;
     const held = perClient.get(client) ?? 0;
-    if (held >= MAX_OPEN_CHALLENGES_PER_CLIENT)
+    if (
+      held >= MAX_OPEN_CHALLENGES_PER_CLIENT ||
+      recentMisses(ctx, client).length >= MAX_MISSES_PER_CLIENT_PER_10_MIN
+    )
       return fail(CODE_CAPTCHA_TOO_FREQUENT, '操作过于频繁，请稍后再试');
     const challengeId = randomBytes(12).toString('base64url');
     const gap = randomInt(GAP_MIN, GAP_MAX + 1);
@@ -134,8 +151,13 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
       typeof position !== 'number' ||
       !Number.isFinite(position) ||
       Math.abs(position - challenge.gap) > CAPTCHA_TOLERANCE
-    )
+    ) {
+      openChallenges(ctx).missesByClient.set(challenge.client, [
+        ...recentMisses(ctx, challenge.client),
+        ctx.now(),
+      ]);
       return fail(CODE_CAPTCHA_REFUSED, '验证未通过，请重试');
+    }
     return ok({ captchaVerifyParam: issueCaptchaToken(ctx, challenge.bizType) });
   });
 };
