@@ -131,6 +131,17 @@ describe('uploads', () => {
   });
 });
 
+describe('request records', () => {
+  test('made-up addresses add no counters; real ones are counted', async () => {
+    const before = server.ctx.hits.size;
+    for (let made = 0; made < 300; made++) await raw('GET', `/api/made-up/${made}`);
+    expect(server.ctx.hits.size).toBe(before);
+    const calls = server.ctx.hits.get('/account/phone-calling-code') ?? 0;
+    await raw('GET', '/api/account/phone-calling-code');
+    expect(server.ctx.hits.get('/account/phone-calling-code')).toBe(calls + 1);
+  });
+});
+
 describe('links', () => {
   test('invitations, updates and redirects use the configured origin whatever Host says', async () => {
     const account = server.ctx.state.createAccount('86', '13800000777');

@@ -104,7 +104,8 @@ export async function buildStandIn(
     }
     if (!request.url.startsWith('/api/')) return;
     const path = request.url.split('?')[0].slice('/api'.length);
-    ctx.hits.set(path, (ctx.hits.get(path) ?? 0) + 1);
+    // Counted for endpoints that exist only, so made-up addresses cannot grow the table.
+    if (request.routeOptions.url !== undefined) ctx.hits.set(path, (ctx.hits.get(path) ?? 0) + 1);
     const entry: SeenRequest = {
       method: request.method,
       url: request.url,
