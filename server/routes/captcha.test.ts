@@ -4,6 +4,7 @@ import { CAPTCHA_TOKEN_LIFETIME_MS } from '../core/captcha-tokens.ts';
 import {
   CAPTCHA_TOLERANCE,
   MAX_MISSES_PER_CLIENT_PER_10_MIN,
+  MAX_OPEN_CHALLENGES,
   MAX_OPEN_CHALLENGES_PER_CLIENT,
 } from './captcha.ts';
 import { dragCaptcha, gapOfPicture, solveCaptcha } from './captcha-test-client.ts';
@@ -89,6 +90,25 @@ describe('the slider captcha', () => {
     clock += CAPTCHA_TOKEN_LIFETIME_MS;
     expect((await ask()).json().code).toBe(0);
   });
+
+  test('the server holds a bounded number of open puzzles: past it, the oldest goes', async () => {
+    clock += CAPTCHA_TOKEN_LIFETIME_MS;
+    const first = (await post('/captcha/challenge', config)).data;
+    for (let asked = 0; asked < MAX_OPEN_CHALLENGES; asked++) {
+      const client = `10.1.${Math.floor(asked / MAX_OPEN_CHALLENGES_PER_CLIENT) % 256}.${Math.floor(asked / 2560)}`;
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/captcha/challenge',
+        remoteAddress: client,
+        payload: config,
+      });
+    }
+    const position = Math.round(gapOfPicture(first.picture));
+    expect(
+      (await post('/captcha/verify', { ...config, challengeId: first.challengeId, position })).code,
+    ).toBe(100104);
+    clock += CAPTCHA_TOKEN_LIFETIME_MS;
+  }, 60_000);
 
   test('blind drags run out: a client that keeps missing gets no puzzle for a while', async () => {
     const fromClient = async (path: string, payload: object) =>

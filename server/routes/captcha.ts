@@ -78,6 +78,15 @@ function dropStale(ctx: ServerContext): void {
   dropExpiredCaptchaTokens(ctx);
 }
 
+// Drawing a picture takes a few milliseconds; there are few gaps, so each is drawn once.
+const pictures = new Map<number, string>();
+function pictureOf(gap: number): string {
+  let picture = pictures.get(gap);
+  if (!picture)
+    pictures.set(gap, (picture = `data:image/png;base64,${puzzlePicture(gap).toString('base64')}`));
+  return picture;
+}
+
 type Body = Record<string, unknown>;
 
 function configProblem(body: Body): ReturnType<typeof fail> | null {
@@ -134,7 +143,7 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
       client,
     });
     perClient.set(client, held + 1);
-    return ok({ challengeId, picture: `data:image/png;base64,${puzzlePicture(gap).toString('base64')}` });
+    return ok({ challengeId, picture: pictureOf(gap) });
   });
 
   app.post('/api/captcha/verify', async (request) => {
