@@ -103,7 +103,8 @@ export default defineConfig(({ mode, command }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Source maps are for test builds; the production build ships none.
+    sourcemap: mode !== 'production',
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -214,7 +214,7 @@ export async function returningListener(
   await whenReady(page);
   await page.getByTestId('alert-confirm').click();
   await page.getByTestId('login-page').waitFor();
-  const account = app.ctx.state.createAccount('86', '13900000042', Date.now());
+  const account = app.ctx.state.createAccount('86', '13900000042');
   profileOf(account).userInfoFilled = true;
   profileOf(account).nickname = '听书人';
   const record = userRecord(account, app.ctx.tokens.issue(account.userCode));

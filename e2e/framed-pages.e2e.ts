@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { dragCaptcha, launchApp, pageStack, TEST_SMS_CODE, type AppSession } from './harness.ts';
+import { captchaGap, dragCaptcha, launchApp, pageStack, TEST_SMS_CODE, type AppSession } from './harness.ts';
 
 let session: AppSession;
 const consoleLines: string[] = [];
@@ -47,7 +47,7 @@ test('the captcha runs on its own origin without console warnings, and a listene
   ).toBe('SecurityError');
 
   // A drag that ends far from the gap is refused and a new puzzle comes up.
-  const gap = Number(await frame.locator('#gap').getAttribute('data-gap'));
+  const gap = await captchaGap(page);
   await dragCaptcha(page, gap > 50 ? -20 : 20);
   await frame.getByText('验证未通过，请重试').waitFor();
   await dragCaptcha(page);

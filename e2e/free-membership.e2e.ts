@@ -61,12 +61,26 @@ test('a new number signed up on the login page downloads with its seven free day
     .toContain('已下载');
   await settledShot(session, 'free-membership-downloaded');
 
-  // Seven days later by the stand-in's clock the gift has ended: the next start knows it.
+  // Seven days later by the stand-in's clock the gift has ended: the next start says so, once.
   ahead = 7 * DAY + 60_000;
   await session.open('/');
+  const notice = page.getByTestId('register-benefits-dialog');
+  await notice.waitFor({ timeout: 8000 });
+  expect(await notice.getAttribute('data-popup-type')).toBe('3');
+  await page.getByText('您的会员资质已过期').waitFor();
+  await settledShot(session, 'free-membership-expiry-notice');
+  await page.getByTestId('benefits-close').click();
+  await notice.waitFor({ state: 'detached' });
   await openMoreMenu(books[1].guid);
   await page.getByTestId('download-button').click();
   await page.getByText('下载功能仅限会员使用，是否前往查看会员权益？').waitFor();
   await settledShot(session, 'free-membership-ended');
   expect(await usage()).toEqual({ totalFreeDays: 7, usedDays: 7, isPaidMember: false });
+  // The notice was the once: the next start asks again and shows none.
+  const asked = () => session.standIn.ctx.hits.get('/pay/subscription/expiry-popup') ?? 0;
+  const before = asked();
+  await session.open('/');
+  await expect.poll(asked, { timeout: 8000 }).toBeGreaterThan(before);
+  await settledShot(session, 'free-membership-no-second-notice');
+  expect(await notice.count()).toBe(0);
 });

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, trackAudioElements, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
+import {
+  captchaGap,
+  launchApp,
+  trackAudioElements,
+  pageStack,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
@@ -223,7 +231,7 @@ test('the slider captcha passes by finger', async () => {
     await slider.waitFor();
     await expect.poll(() => slider.isEnabled(), { timeout: 10_000 }).toBe(true);
     await onPage.waitForTimeout(400);
-    const gap = Number(await frame.locator('#gap').getAttribute('data-gap'));
+    const gap = await captchaGap(onPage);
     // The frame locator answers boxes in page coordinates. The thumb is 48 wide; the value
     // follows its centre between the two ends.
     const box = (await slider.boundingBox())!;

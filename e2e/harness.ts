@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/stand-in.ts';
 import type { StandInOptions } from '../server/core/context.ts';
+import { gapOfPicture } from '../server/routes/captcha-test-client.ts';
 
 export const PHONE_VIEWPORT = { width: 393, height: 852 };
 export const TEST_SMS_CODE = '246810';
@@ -125,10 +126,10 @@ export async function acceptFirstUse(session: AppSession): Promise<void> {
 }
 
 /**
- * Drags the stand-in's captcha slider onto the gap its puzzle shows (the drag the server checks),
- * or `offset` away from it; waits for a new puzzle to be ready first.
+ * Where the gap of the captcha's current puzzle is, in percent of the slider's travel, read off
+ * the puzzle's picture; waits for a puzzle to be ready first.
  */
-export async function dragCaptcha(page: Page, offset = 0): Promise<void> {
+export async function captchaGap(page: Page): Promise<number> {
   const frame = page.frameLocator('[data-testid="captcha-dialog"] iframe');
   const slider = frame.getByLabel('滑块');
   await slider.waitFor();
@@ -136,8 +137,19 @@ export async function dragCaptcha(page: Page, offset = 0): Promise<void> {
     if (tries > 100) throw new Error('the captcha puzzle did not load');
     await page.waitForTimeout(50);
   }
-  const gap = Number(await frame.locator('#gap').getAttribute('data-gap'));
-  await slider.fill(String(gap + offset));
+  return Math.round(gapOfPicture((await frame.locator('#puzzle').getAttribute('src')) ?? ''));
+}
+
+/**
+ * Drags the stand-in's captcha slider onto the gap its puzzle shows (the drag the server checks),
+ * or `offset` away from it; waits for a new puzzle to be ready first.
+ */
+export async function dragCaptcha(page: Page, offset = 0): Promise<void> {
+  const gap = await captchaGap(page);
+  await page
+    .frameLocator('[data-testid="captcha-dialog"] iframe')
+    .getByLabel('滑块')
+    .fill(String(gap + offset));
 }
 
 /**

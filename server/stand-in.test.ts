@@ -44,7 +44,7 @@ describe('tokens and refresh', () => {
   const refresh = (refreshToken: string) =>
     post('/account/refresh-token', { bizChannel: 'audio_book', refreshToken });
 
-  test('a traded refresh token answers the same pair within the grace period, then 200017', async () => {
+  test('a traded refresh token answers the same pair within the grace period, then 200017 and ends the sign-in', async () => {
     let clock = 1_000_000;
     const timed = await startStandIn({ now: () => clock });
     try {
@@ -67,8 +67,8 @@ describe('tokens and refresh', () => {
       expect(repeated.body).toMatchObject({ code: 0, data: first.body.data });
       clock += 15_000;
       expect(await call(pair.refreshToken)).toMatchObject({ status: 401, body: { code: 200017 } });
-      // The pair it handed out keeps working.
-      expect((await call(first.body.data.refreshToken)).body.code).toBe(0);
+      // Used again that late, the token was copied: the pair it handed out ends with it.
+      expect((await call(first.body.data.refreshToken)).body.code).toBe(200017);
     } finally {
       await timed.close();
     }

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { resolve, join, normalize, sep } from 'node:path';
 import { existsSync } from 'node:fs';
-import { createContext, type ServerContext, type StandInOptions } from './core/context.ts';
+import { createContext, type SeenRequest, type ServerContext, type StandInOptions } from './core/context.ts';
 import { sendAppFile } from './core/app-files.ts';
 import { bindOrigins } from './media/addresses.ts';
 import { ServerState } from './core/state.ts';
@@ -35,9 +35,33 @@ function fromLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.test(request.socket.remoteAddress ?? '');
 }
 
-function bodyForLog(request: FastifyRequest): unknown {
-  const bytes = Number(request.headers['content-length'] ?? 0);
-  return bytes > SEEN_BODY_MAX_BYTES ? { bytes } : request.body;
+const TEST_ROUTES = ['/api/__dev/', '/api/__probe/'];
+
+/**
+ * The path as the router reads it: percent-decoded, dot segments and repeated slashes
+ * resolved; null when it does not decode.
+ */
+export function normalisedPath(url: string): string | null {
+  try {
+    const decoded = decodeURIComponent(url.split('?')[0]).replace(/\/+/g, '/');
+    return new URL(decoded, 'http://stand-in').pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a request names a developer switch or probe, however its address is spelled. */
+function isTestRoute(request: FastifyRequest): boolean {
+  const paths = [request.routeOptions.url, normalisedPath(request.url) ?? request.url];
+  return paths.some((path) => path !== undefined && TEST_ROUTES.some((prefix) => path.startsWith(prefix)));
+}
+
+/** What the request log keeps of a body: uploads and large bodies as their size only. */
+function bodyForLog(body: unknown): unknown {
+  if (body === undefined || body === null) return body;
+  if (Buffer.isBuffer(body)) return { bytes: body.length };
+  const bytes = Buffer.byteLength(typeof body === 'string' ? body : (JSON.stringify(body) ?? ''));
+  return bytes > SEEN_BODY_MAX_BYTES ? { bytes } : body;
 }
 
 export async function buildStandIn(
@@ -49,7 +73,7 @@ export async function buildStandIn(
     options.refreshLifetimeMs ?? 30 * 24 * HOUR_MS,
     now,
   );
-  const ctx = createContext(options, new ServerState(), tokens);
+  const ctx = createContext(options, new ServerState(now), tokens);
   // Closing must not wait on a client that left a media stream half read.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
 
@@ -68,26 +92,34 @@ export async function buildStandIn(
   });
 
   const testBuild = options.testBuild ?? true;
+  // Requests are logged as they arrive, so one refused before its body is read is kept too.
+  const logged = new WeakMap<FastifyRequest, SeenRequest>();
   app.addHook('onRequest', async (request, reply) => {
+    // Developer switches and probes need no token: a test build's, and this machine's only,
+    // asked for under one of our own names (a page whose name resolves here is not us).
+    if (isTestRoute(request)) {
+      if (!testBuild)
+        return reply.code(404).send({ code: 404, msg: `no such endpoint: ${request.url}`, data: null });
+      if (!fromLoopback(request) || !ctx.isOwnHost(request.headers.host))
+        return reply.code(403).send({ code: 403, msg: '仅限本机访问', data: null });
+    }
     if (!request.url.startsWith('/api/')) return;
     const path = request.url.split('?')[0].slice('/api'.length);
-    ctx.hits.set(path, (ctx.hits.get(path) ?? 0) + 1);
-    // Developer switches and probes need no token: a test build's, and this machine's only.
-    if (path.startsWith('/__dev/') || path.startsWith('/__probe/')) {
-      if (!testBuild)
-        return reply.code(404).send({ code: 404, msg: `no such endpoint: /api${path}`, data: null });
-      if (!fromLoopback(request)) return reply.code(403).send({ code: 403, msg: '仅限本机访问', data: null });
-    }
-  });
-  app.addHook('preHandler', async (request) => {
-    if (!request.url.startsWith('/api/')) return;
-    ctx.seen.push({
+    // Counted for endpoints that exist only, so made-up addresses cannot grow the table.
+    if (request.routeOptions.url !== undefined) ctx.hits.set(path, (ctx.hits.get(path) ?? 0) + 1);
+    const entry: SeenRequest = {
       method: request.method,
       url: request.url,
       headers: { ...request.headers },
-      body: bodyForLog(request),
-    });
+      body: undefined,
+    };
+    logged.set(request, entry);
+    ctx.seen.push(entry);
     if (ctx.seen.length > 500) ctx.seen.splice(0, ctx.seen.length - 500);
+  });
+  app.addHook('preHandler', async (request) => {
+    const entry = logged.get(request);
+    if (entry) entry.body = bodyForLog(request.body);
   });
 
   bindOrigins(app, ctx);
@@ -104,7 +136,11 @@ export async function buildStandIn(
     if (!appDir && appUrl && path === '/') return reply.redirect(appUrl);
     if (!appDir || (request.method !== 'GET' && request.method !== 'HEAD'))
       return reply.code(404).send('not found');
-    const file = normalize(join(appDir, decodeURIComponent(path)));
+    const filePath = normalisedPath(path);
+    // A production build's source stays private, even where an old build left its maps.
+    if (filePath === null || (!testBuild && filePath.endsWith('.map')))
+      return reply.code(404).send('not found');
+    const file = normalize(join(appDir, filePath));
     if (file.startsWith(appDir + sep) && existsSync(file) && !file.endsWith(sep))
       return sendAppFile(request, reply, file, path);
     // Anything else is a page of the app; the app routes it.
@@ -122,6 +158,7 @@ export async function startStandIn(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ctx.setListeningOrigin(origin);
   if (!options.publicOrigin) ctx.setOrigins(origin);
   return {
     origin,

@@ -48,6 +48,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'assets', 'index-BZf7oBto.js'), SCRIPT);
   await writeFile(join(dir, 'assets', 'cover-Ab12Cd34.png'), Buffer.alloc(2048, 7));
   await writeFile(join(dir, 'apple-touch-icon.txt'), 'not hashed');
+  await writeFile(join(dir, 'assets', 'index-BZf7oBto.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
   server = await startStandIn({ appDir: dir });
 });
 afterAll(async () => {
@@ -120,4 +121,27 @@ test.each([
   ['*;q=0', null],
 ])('accept-encoding %j picks %j', (header, expected) => {
   expect(preferredEncoding(header)).toBe(expected);
+});
+
+describe('source maps', () => {
+  test('the production build makes none', async () => {
+    const config = (await import('../../vite.config.ts')).default as unknown as (env: {
+      mode: string;
+      command: string;
+    }) => { build: { sourcemap: unknown } };
+    expect(config({ mode: 'production', command: 'build' }).build.sourcemap).toBe(false);
+    expect(config({ mode: 'development', command: 'build' }).build.sourcemap).toBe(true);
+  });
+
+  test('the production preview serves none, even one left in the folder', async () => {
+    expect((await raw('/assets/index-BZf7oBto.js.map')).status).toBe(200);
+    const production = await startStandIn({ appDir: dir, testBuild: false });
+    try {
+      for (const path of ['/assets/index-BZf7oBto.js.map', '/assets/index-BZf7oBto.js%2Emap'])
+        expect((await fetch(production.origin + path)).status, path).toBe(404);
+      expect((await fetch(`${production.origin}/assets/index-BZf7oBto.js`)).status).toBe(200);
+    } finally {
+      await production.close();
+    }
+  });
 });

@@ -42,9 +42,12 @@ export function consumeCaptchaToken(
   return null;
 }
 
-/** Parameters never used are dropped once they are past their life. */
+/** Parameters never used are dropped once they are past their life (oldest first, so up to the first live one). */
 export function dropExpiredCaptchaTokens(ctx: ServerContext): void {
   const now = ctx.now();
   const tokens = issuedTokens(ctx);
-  for (const [token, entry] of tokens) if (entry.expiresAt <= now) tokens.delete(token);
+  for (const [token, entry] of tokens) {
+    if (entry.expiresAt > now) break;
+    tokens.delete(token);
+  }
 }

@@ -86,6 +86,13 @@ export interface ServerContext {
   pagesOrigin(): string;
   /** Sets the origins once the listening address (or the dev server's) is known. */
   setOrigins(publicOrigin: string, pagesOrigin?: string): void;
+  /** The address the server listens on, once known. */
+  setListeningOrigin(origin: string): void;
+  /**
+   * Whether a Host header names this server: the public, pages or listening origin (the last
+   * under either loopback name). A page on another name that resolves here is refused.
+   */
+  isOwnHost(host: string | undefined): boolean;
   /** The signed-in account of the request, or null after answering 401. */
   requireUser(request: FastifyRequest, reply: FastifyReply): Account | null;
   /** The signed-in account when a valid token is sent, else null (visitor endpoints). */
@@ -105,6 +112,7 @@ export function createContext(
 ): ServerContext {
   const now = options.now ?? Date.now;
   let origins: { public: string; pages: string } | null = null;
+  let listening: string | null = null;
   if (options.publicOrigin) {
     const publicOrigin = new URL(options.publicOrigin).origin;
     origins = { public: publicOrigin, pages: options.pagesOrigin ?? siblingLoopbackOrigin(publicOrigin) };
@@ -136,6 +144,20 @@ export function createContext(
         public: origin,
         pages: pagesOrigin ?? options.pagesOrigin ?? siblingLoopbackOrigin(origin),
       };
+    },
+    setListeningOrigin(origin) {
+      listening = new URL(origin).origin;
+    },
+    isOwnHost(host) {
+      let given: string;
+      try {
+        given = new URL(`http://${host ?? ''}`).host;
+      } catch {
+        return false;
+      }
+      const own = [ctx.publicOrigin(), ctx.pagesOrigin()];
+      if (listening) own.push(listening, siblingLoopbackOrigin(listening));
+      return own.some((origin) => new URL(origin).host === given);
     },
     optionalUser(request) {
       const token = bearerOf(request);

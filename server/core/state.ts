@@ -18,14 +18,17 @@ export class ServerState {
   private readonly deletionListeners: ((userCode: string) => void)[] = [];
   private nextUserNumber = 100001;
 
+  /** `now` is the stand-in's clock, which account creation times are read from. */
+  constructor(private readonly now: () => number = Date.now) {}
+
   findByPhone(callingCode: string, phone: string): Account | undefined {
     const code = this.byPhone.get(`${callingCode}:${phone}`);
     return code ? this.accounts.get(code) : undefined;
   }
 
-  createAccount(callingCode: string, phone: string, now = Date.now()): Account {
+  createAccount(callingCode: string, phone: string): Account {
     const userCode = `U${this.nextUserNumber++}`;
-    const account: Account = { userCode, callingCode, phone, createdAt: now, profile: {} };
+    const account: Account = { userCode, callingCode, phone, createdAt: this.now(), profile: {} };
     this.accounts.set(userCode, account);
     this.byPhone.set(`${callingCode}:${phone}`, userCode);
     return account;

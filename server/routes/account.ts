@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { fail, ok } from '../core/envelope.ts';
 import { bearerOf, type ServerContext } from '../core/context.ts';
 import type { Account } from '../core/state.ts';
@@ -9,14 +9,18 @@ import { consumeCaptchaToken } from '../core/captcha-tokens.ts';
 import type { RouteFamily } from '../core/route-family.ts';
 import { familyState, userState } from '../core/family-state.ts';
 import { bodyOf } from '../core/request.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
+import { membershipState } from './pay.ts';
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong attempts after which a code is void. */
 export const SMS_CODE_MAX_ATTEMPTS = 5;
-/** A number's wrong codes in a row (across codes) that it takes; the next one locks it. */
+/** A sender's wrong codes in a row (across codes and numbers) that it takes; the next one locks it. */
 export const SMS_WRONG_CODES_ALLOWED = 5;
-/** How long a number stays locked after too many wrong codes. */
+/** A number's wrong codes in a row, from whoever sends them, before the number itself locks. */
+export const SMS_WRONG_CODES_PER_NUMBER = 20;
+/** How long a sender or number stays locked after too many wrong codes. */
 export const SMS_LOCK_MS = 30 * 60 * 1000;
 /** Codes one number may be sent in five minutes (a resend after going back is fine) and in an hour. */
 export const SMS_PER_NUMBER_PER_5_MIN = 3;
@@ -76,7 +80,8 @@ interface SmsGuard {
   /** Send times of the last hour per number, of the last ten minutes per client. */
   sentByNumber: Map<string, number[]>;
   sentByClient: Map<string, number[]>;
-  wrongByNumber: Map<string, { count: number; lastAt: number }>;
+  /** Wrong codes in a row per sender and per number, and what they locked. */
+  wrongBy: Map<string, { count: number; lastAt: number }>;
   lockedUntil: Map<string, number>;
 }
 
@@ -87,8 +92,6 @@ interface AccountData {
   surveyTags: string[];
   invitationCode: string | null;
   registrationPopupShown: boolean;
-  /** Whether the membership-expiry pop-up is due (the membership family may set it). */
-  expiryPopupDue: boolean;
   deletionRequested: boolean;
 }
 
@@ -217,7 +220,6 @@ const accountData = userState((): AccountData => ({
   surveyTags: [],
   invitationCode: null,
   registrationPopupShown: false,
-  expiryPopupDue: false,
   deletionRequested: false,
 }));
 
@@ -228,16 +230,16 @@ const smsKey = (bizType: BizType, callingCode: string, phone: string) => `${bizT
 const smsGuard = familyState((): SmsGuard => ({
   sentByNumber: new Map(),
   sentByClient: new Map(),
-  wrongByNumber: new Map(),
+  wrongBy: new Map(),
   lockedUntil: new Map(),
 }));
 
-function isLocked(ctx: ServerContext, number: string): boolean {
+function isLocked(ctx: ServerContext, key: string): boolean {
   const guard = smsGuard(ctx);
-  const until = guard.lockedUntil.get(number);
+  const until = guard.lockedUntil.get(key);
   if (until === undefined) return false;
   if (until > ctx.now()) return true;
-  guard.lockedUntil.delete(number);
+  guard.lockedUntil.delete(key);
   return false;
 }
 
@@ -249,7 +251,36 @@ function recent(map: Map<string, number[]>, key: string, since: number): number[
   return times;
 }
 
-/** Sends a code unless the number is locked or it, or the client, asks too often. */
+const numberKey = (callingCode: string, phone: string) => `number:${callingCode}:${phone}`;
+
+/**
+ * Who sends a code or guesses one: the address, and the device a login names. Wrong codes
+ * lock the sender, so nobody can lock somebody else's number by guessing wrong on purpose.
+ */
+function sendersOf(request: FastifyRequest): string[] {
+  const senders = [`address:${request.ip}`];
+  const device = text(bodyOf(request).deviceId);
+  if (device) senders.push(`device:${device.slice(0, 100)}`);
+  return senders;
+}
+
+/** Counts one more wrong code against a sender or number; true when that locks it. */
+function countWrong(ctx: ServerContext, key: string, allowed: number): boolean {
+  const guard = smsGuard(ctx);
+  const now = ctx.now();
+  // Wrong codes add up over codes and numbers; a quiet lock period forgets them.
+  const previous = guard.wrongBy.get(key);
+  const count = previous && previous.lastAt + SMS_LOCK_MS > now ? previous.count + 1 : 1;
+  if (count <= allowed) {
+    guard.wrongBy.set(key, { count, lastAt: now });
+    return false;
+  }
+  guard.wrongBy.delete(key);
+  guard.lockedUntil.set(key, now + SMS_LOCK_MS);
+  return true;
+}
+
+/** Sends a code unless the number or the sender is locked, or either asks too often. */
 function issueSmsCode(
   ctx: ServerContext,
   request: FastifyRequest,
@@ -257,8 +288,9 @@ function issueSmsCode(
   callingCode: string,
   phone: string,
 ): ReturnType<typeof fail> | null {
-  const number = `${callingCode}:${phone}`;
-  if (isLocked(ctx, number)) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
+  const number = numberKey(callingCode, phone);
+  if ([number, ...sendersOf(request)].some((key) => isLocked(ctx, key)))
+    return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
   const now = ctx.now();
   const guard = smsGuard(ctx);
   const key = smsKey(bizType, callingCode, phone);
@@ -279,16 +311,19 @@ function issueSmsCode(
   return null;
 }
 
-/** Checks and uses up a code; answers the refusal to send, or null when the code was right. */
+/** Checks and uses up a code; answers the refusal, or null when the code was right. */
 function consumeSmsCode(
   ctx: ServerContext,
+  request: FastifyRequest,
   bizType: BizType,
   callingCode: string,
   phone: string,
   given: unknown,
 ): ReturnType<typeof fail> | null {
-  const number = `${callingCode}:${phone}`;
-  if (isLocked(ctx, number)) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
+  const number = numberKey(callingCode, phone);
+  const senders = sendersOf(request);
+  if ([number, ...senders].some((key) => isLocked(ctx, key)))
+    return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
   const codes = smsCodes(ctx);
   const key = smsKey(bizType, callingCode, phone);
   const entry = codes.get(key);
@@ -296,24 +331,19 @@ function consumeSmsCode(
     codes.delete(key);
     return fail(CODE_SMS_INVALID, SMS_INVALID_MESSAGE);
   }
-  const wrong = smsGuard(ctx).wrongByNumber;
   if (typeof given !== 'string' || given.trim() !== entry.code) {
     if (++entry.attempts >= SMS_CODE_MAX_ATTEMPTS) codes.delete(key);
-    // Wrong codes add up over the number's codes; a quiet lock period forgets them.
-    const now = ctx.now();
-    const previous = wrong.get(number);
-    const count = previous && previous.lastAt + SMS_LOCK_MS > now ? previous.count + 1 : 1;
-    wrong.set(number, { count, lastAt: now });
-    if (count > SMS_WRONG_CODES_ALLOWED) {
-      wrong.delete(number);
-      smsGuard(ctx).lockedUntil.set(number, now + SMS_LOCK_MS);
-      for (const other of BIZ_TYPES) codes.delete(smsKey(other, callingCode, phone));
-      return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
-    }
+    const senderLocked = senders
+      .map((sender) => countWrong(ctx, sender, SMS_WRONG_CODES_ALLOWED))
+      .some(Boolean);
+    // Only guesses from many senders lock the number itself.
+    const numberLocked = countWrong(ctx, number, SMS_WRONG_CODES_PER_NUMBER);
+    if (numberLocked) for (const other of BIZ_TYPES) codes.delete(smsKey(other, callingCode, phone));
+    if (senderLocked || numberLocked) return fail(CODE_PHONE_LOCKED, PHONE_LOCKED_MESSAGE);
     return fail(CODE_SMS_WRONG, SMS_WRONG_MESSAGE);
   }
   codes.delete(key);
-  wrong.delete(number);
+  for (const guessed of [number, ...senders]) smsGuard(ctx).wrongBy.delete(guessed);
   return null;
 }
 
@@ -327,10 +357,30 @@ function phoneProblem(callingCode: string | null, phone: string | null): ReturnT
   return null;
 }
 
-/** A calling code as stored: digits only; the app's form "+86" and the bare "86" are the same code. */
+/**
+ * A calling code as stored: digits only, without the plus sign or an international dialling
+ * prefix, so "+86", "86", "0086", "+0086" and "086" are one code.
+ */
 function callingCodeOf(value: unknown): string | null {
   const given = text(value);
-  return given ? given.replace(/^\+/, '') : given;
+  return given === null ? null : given.replace(/^\+/, '').replace(/^0+/, '');
+}
+
+/**
+ * A number as stored: the national number alone. The same number written with its calling
+ * code in front ("+86…", "0086…") or with a trunk "0" is the one number, with one account and
+ * one set of limits.
+ */
+function nationalNumberOf(callingCode: string | null, value: unknown): string | null {
+  const given = text(value);
+  const lengths = callingCode ? KNOWN_LENGTHS.get(callingCode) : undefined;
+  if (given === null || !lengths || lengths.includes(given.length)) return given;
+  const digits = given.replace(/^\+/, '');
+  for (const prefix of [`00${callingCode}`, callingCode!, '0']) {
+    const rest = digits.slice(prefix.length);
+    if (digits.startsWith(prefix) && lengths.includes(rest.length)) return rest;
+  }
+  return given;
 }
 
 function bizTypeOf(value: unknown, fallback: BizType | null): BizType | null {
@@ -338,19 +388,9 @@ function bizTypeOf(value: unknown, fallback: BizType | null): BizType | null {
   return (BIZ_TYPES as readonly string[]).includes(value as string) ? (value as BizType) : null;
 }
 
-function withUser(
-  ctx: ServerContext,
-  handler: (account: Account, request: FastifyRequest, reply: FastifyReply) => unknown,
-) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = ctx.requireUser(request, reply);
-    if (!account) return reply;
-    return handler(account, request, reply);
-  };
-}
-
 /** Sign-in, SMS codes, phone change, deletion, profile, survey, push and invitation endpoints. */
 export const accountRoutes: RouteFamily = (app, ctx) => {
+  const signed = signedInRoutes(app, ctx);
   app.post('/api/account/send-sms', async (request) => {
     const body = bodyOf(request);
     const bizType = bizTypeOf(body.bizType, 'LOGIN');
@@ -359,7 +399,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     if (body.identifierType !== undefined && body.identifierType !== 'MOBILE')
       return fail(CODE_BAD_REQUEST, '不支持的账号类型');
     const callingCode = callingCodeOf(body.callingCode);
-    const phone = text(body.identifier);
+    const phone = nationalNumberOf(callingCode, body.identifier);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
     const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
@@ -370,27 +410,24 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     return issueSmsCode(ctx, request, bizType, callingCode!, phone!) ?? ok({ success: true });
   });
 
-  app.post(
-    '/api/account/send-sms-after-login',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const bizType = bizTypeOf(body.bizType, null);
-      if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT')
-        return fail(CODE_BAD_REQUEST, '不支持的业务类型');
-      const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
-      if (captchaRefused) return captchaRefused;
-      return issueSmsCode(ctx, request, bizType, account.callingCode, account.phone) ?? ok({ success: true });
-    }),
-  );
+  signed('post', '/account/send-sms-after-login', ({ account, request }) => {
+    const body = bodyOf(request);
+    const bizType = bizTypeOf(body.bizType, null);
+    if (bizType !== 'VERIFY_OLD_PHONE' && bizType !== 'DELETE_ACCOUNT')
+      return fail(CODE_BAD_REQUEST, '不支持的业务类型');
+    const captchaRefused = consumeCaptchaToken(ctx, body.captchaVerifyParam, bizType);
+    if (captchaRefused) return captchaRefused;
+    return issueSmsCode(ctx, request, bizType, account.callingCode, account.phone) ?? ok({ success: true });
+  });
 
   app.post('/api/account/login', async (request) => {
     const body = bodyOf(request);
     if (body.identityType !== 'MOBILE') return fail(CODE_BAD_REQUEST, '不支持的登录方式');
     const callingCode = callingCodeOf(body.callingCode);
-    const phone = text(body.identifier);
+    const phone = nationalNumberOf(callingCode, body.identifier);
     const problem = phoneProblem(callingCode, phone);
     if (problem) return problem;
-    const refused = consumeSmsCode(ctx, 'LOGIN', callingCode!, phone!, body.credential);
+    const refused = consumeSmsCode(ctx, request, 'LOGIN', callingCode!, phone!, body.credential);
     if (refused) return refused;
 
     let account = ctx.state.findByPhone(callingCode!, phone!);
@@ -400,7 +437,7 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
       account = undefined;
     }
     if (!account) {
-      account = ctx.state.createAccount(callingCode!, phone!, ctx.now());
+      account = ctx.state.createAccount(callingCode!, phone!);
     }
     const profile = profileOf(account);
     // Logging in within the grace period ends a pending deletion.
@@ -419,216 +456,178 @@ export const accountRoutes: RouteFamily = (app, ctx) => {
     return ok(true);
   });
 
-  app.post(
-    '/api/account/verify/phone',
-    withUser(ctx, (account, request) => {
-      const refused = consumeSmsCode(
-        ctx,
-        'VERIFY_OLD_PHONE',
-        account.callingCode,
-        account.phone,
-        bodyOf(request).code,
-      );
-      if (refused) return refused;
-      const phoneToken = randomBytes(16).toString('hex');
-      accountData(ctx, account.userCode).phoneTokens.set(phoneToken, ctx.now() + PHONE_TOKEN_LIFETIME_MS);
-      return ok({ phoneToken });
-    }),
-  );
+  signed('post', '/account/verify/phone', ({ account, request }) => {
+    const refused = consumeSmsCode(
+      ctx,
+      request,
+      'VERIFY_OLD_PHONE',
+      account.callingCode,
+      account.phone,
+      bodyOf(request).code,
+    );
+    if (refused) return refused;
+    const phoneToken = randomBytes(16).toString('hex');
+    accountData(ctx, account.userCode).phoneTokens.set(phoneToken, ctx.now() + PHONE_TOKEN_LIFETIME_MS);
+    return ok({ phoneToken });
+  });
 
-  app.post(
-    '/api/account/bind-mobile',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const data = accountData(ctx, account.userCode);
-      const oldPhoneToken = text(body.oldPhoneToken);
-      const tokenExpiry = oldPhoneToken ? data.phoneTokens.get(oldPhoneToken) : undefined;
-      if (!tokenExpiry || tokenExpiry <= ctx.now())
-        return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
-      const callingCode = callingCodeOf(body.callingCode);
-      const phone = text(body.mobile);
-      const problem = phoneProblem(callingCode, phone);
-      if (problem) return problem;
-      const owner = ctx.state.findByPhone(callingCode!, phone!);
-      if (owner && owner.userCode !== account.userCode)
-        return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
-      const refused = consumeSmsCode(ctx, 'VERIFY_NEW_PHONE', callingCode!, phone!, body.verificationCode);
-      if (refused) return refused;
-      data.phoneTokens.delete(oldPhoneToken!);
-      ctx.state.changePhone(account.userCode, callingCode!, phone!);
-      return ok(userRecord(account, null));
-    }),
-  );
+  signed('post', '/account/bind-mobile', ({ account, request }) => {
+    const body = bodyOf(request);
+    const data = accountData(ctx, account.userCode);
+    const oldPhoneToken = text(body.oldPhoneToken);
+    const tokenExpiry = oldPhoneToken ? data.phoneTokens.get(oldPhoneToken) : undefined;
+    if (!tokenExpiry || tokenExpiry <= ctx.now())
+      return fail(CODE_PHONE_TOKEN_INVALID, '原手机号验证已失效，请重新验证');
+    const callingCode = callingCodeOf(body.callingCode);
+    const phone = nationalNumberOf(callingCode, body.mobile);
+    const problem = phoneProblem(callingCode, phone);
+    if (problem) return problem;
+    const owner = ctx.state.findByPhone(callingCode!, phone!);
+    if (owner && owner.userCode !== account.userCode) return fail(CODE_PHONE_TAKEN, '该手机号已绑定其他账号');
+    const refused = consumeSmsCode(
+      ctx,
+      request,
+      'VERIFY_NEW_PHONE',
+      callingCode!,
+      phone!,
+      body.verificationCode,
+    );
+    if (refused) return refused;
+    data.phoneTokens.delete(oldPhoneToken!);
+    ctx.state.changePhone(account.userCode, callingCode!, phone!);
+    return ok(userRecord(account, null));
+  });
 
-  app.post(
-    '/api/account/delete',
-    withUser(ctx, (account) => {
-      accountData(ctx, account.userCode).deletionRequested = true;
+  signed('post', '/account/delete', ({ account }) => {
+    accountData(ctx, account.userCode).deletionRequested = true;
+    return ok(true);
+  });
+
+  signed('post', '/account/delete/confirm', ({ account, request }) => {
+    const data = accountData(ctx, account.userCode);
+    if (!data.deletionRequested) return fail(CODE_DELETION_REFUSED, '请先申请注销账号');
+    const refused = consumeSmsCode(
+      ctx,
+      request,
+      'DELETE_ACCOUNT',
+      account.callingCode,
+      account.phone,
+      bodyOf(request).code,
+    );
+    if (refused) return refused;
+    profileOf(account).deletionConfirmedAt = ctx.now();
+    data.deletionRequested = false;
+    // Deletion signs the account out on every device.
+    ctx.tokens.revokeUser(account.userCode);
+    return ok(true);
+  });
+
+  signed('get', '/account/user-profile', ({ account }) => ok(userRecord(account, null)));
+
+  signed('put', '/account/user-profile', ({ account, request }) => {
+    const body = bodyOf(request);
+    const nickname = body.nickname;
+    const gender = body.gender;
+    const birthday = body.birthday;
+    const profession = body.profession;
+    if (
+      nickname !== null &&
+      nickname !== undefined &&
+      (typeof nickname !== 'string' || !nickname.trim() || nickname.length > 20)
+    ) {
+      return fail(CODE_BAD_REQUEST, '昵称需为1到20个字符');
+    }
+    if (
+      gender !== null &&
+      gender !== undefined &&
+      !(Number.isInteger(gender) && (gender as number) >= 0 && (gender as number) <= 2)
+    ) {
+      return fail(CODE_BAD_REQUEST, '性别不正确');
+    }
+    if (
+      birthday !== null &&
+      birthday !== undefined &&
+      (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))
+    ) {
+      return fail(CODE_BAD_REQUEST, '生日格式不正确');
+    }
+    if (
+      profession !== null &&
+      profession !== undefined &&
+      !PROFESSIONS.some((entry) => entry.code === profession)
+    ) {
+      return fail(CODE_BAD_REQUEST, '职业不正确');
+    }
+    const profile = profileOf(account);
+    profile.nickname = (nickname as string | null | undefined)?.trim() ?? null;
+    profile.gender = (gender as number | null | undefined) ?? null;
+    profile.birthday = (birthday as string | null | undefined) ?? null;
+    profile.profession = (profession as string | null | undefined) ?? null;
+    profile.userInfoFilled = true;
+    return ok(userRecord(account, null));
+  });
+
+  signed('get', '/account/profession', () => ok({ professions: PROFESSIONS }));
+
+  signed('get', '/recommend/survey', () => ok(SURVEY));
+
+  signed('post', '/recommend/survey/submit', ({ account, request }) => {
+    const codes = bodyOf(request).tagCodes;
+    if (!Array.isArray(codes) || !codes.every((code) => SURVEY.tags.some((tag) => tag.code === code))) {
+      return fail(CODE_BAD_REQUEST, '兴趣标签不正确');
+    }
+    accountData(ctx, account.userCode).surveyTags = [...new Set(codes as string[])];
+    return ok(null);
+  });
+
+  signed('put', '/account/push-token', ({ account, request }) => {
+    const body = bodyOf(request);
+    const token = text(body.token);
+    const deviceId = text(body.deviceId) ?? '';
+    const tokens = accountData(ctx, account.userCode).pushTokens;
+    if (body.event === 'DELETE') {
+      tokens.delete(deviceId);
       return ok(true);
-    }),
-  );
+    }
+    if (body.event !== 'UPDATE' || !token) return fail(CODE_BAD_REQUEST, '推送参数不正确');
+    tokens.set(deviceId, token);
+    return ok(true);
+  });
 
-  app.post(
-    '/api/account/delete/confirm',
-    withUser(ctx, (account, request) => {
-      const data = accountData(ctx, account.userCode);
-      if (!data.deletionRequested) return fail(CODE_DELETION_REFUSED, '请先申请注销账号');
-      const refused = consumeSmsCode(
-        ctx,
-        'DELETE_ACCOUNT',
-        account.callingCode,
-        account.phone,
-        bodyOf(request).code,
-      );
-      if (refused) return refused;
-      profileOf(account).deletionConfirmedAt = ctx.now();
-      data.deletionRequested = false;
-      // Deletion signs the account out on every device.
-      ctx.tokens.revokeUser(account.userCode);
-      return ok(true);
-    }),
-  );
+  signed('put', '/account/push-enabled', ({ account, request }) => {
+    const enabled = bodyOf(request).enabled;
+    if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
+    profileOf(account).pushEnabled = enabled;
+    return ok(true);
+  });
 
-  app.get(
-    '/api/account/user-profile',
-    withUser(ctx, (account) => ok(userRecord(account, null))),
-  );
+  signed('put', '/account/behavior-recommend/enable', ({ account, request }) => {
+    const enabled = bodyOf(request).enabled;
+    if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
+    profileOf(account).behaviorRecommendEnable = enabled;
+    return ok(true);
+  });
 
-  app.put(
-    '/api/account/user-profile',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const nickname = body.nickname;
-      const gender = body.gender;
-      const birthday = body.birthday;
-      const profession = body.profession;
-      if (
-        nickname !== null &&
-        nickname !== undefined &&
-        (typeof nickname !== 'string' || !nickname.trim() || nickname.length > 20)
-      ) {
-        return fail(CODE_BAD_REQUEST, '昵称需为1到20个字符');
-      }
-      if (
-        gender !== null &&
-        gender !== undefined &&
-        !(Number.isInteger(gender) && (gender as number) >= 0 && (gender as number) <= 2)
-      ) {
-        return fail(CODE_BAD_REQUEST, '性别不正确');
-      }
-      if (
-        birthday !== null &&
-        birthday !== undefined &&
-        (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))
-      ) {
-        return fail(CODE_BAD_REQUEST, '生日格式不正确');
-      }
-      if (
-        profession !== null &&
-        profession !== undefined &&
-        !PROFESSIONS.some((entry) => entry.code === profession)
-      ) {
-        return fail(CODE_BAD_REQUEST, '职业不正确');
-      }
-      const profile = profileOf(account);
-      profile.nickname = (nickname as string | null | undefined)?.trim() ?? null;
-      profile.gender = (gender as number | null | undefined) ?? null;
-      profile.birthday = (birthday as string | null | undefined) ?? null;
-      profile.profession = (profession as string | null | undefined) ?? null;
-      profile.userInfoFilled = true;
-      return ok(userRecord(account, null));
-    }),
-  );
+  signed('post', '/account/invitation/generate', ({ account, request }) => {
+    const data = accountData(ctx, account.userCode);
+    data.invitationCode ??= randomBytes(4).toString('hex').toUpperCase();
+    const invitationLink = `${originOf(request)}/pages/invite?code=${data.invitationCode}`;
+    return ok({ invitationCode: data.invitationCode, invitationLink });
+  });
 
-  app.get(
-    '/api/account/profession',
-    withUser(ctx, () => ok({ professions: PROFESSIONS })),
-  );
-
-  app.get(
-    '/api/recommend/survey',
-    withUser(ctx, () => ok(SURVEY)),
-  );
-
-  app.post(
-    '/api/recommend/survey/submit',
-    withUser(ctx, (account, request) => {
-      const codes = bodyOf(request).tagCodes;
-      if (!Array.isArray(codes) || !codes.every((code) => SURVEY.tags.some((tag) => tag.code === code))) {
-        return fail(CODE_BAD_REQUEST, '兴趣标签不正确');
-      }
-      accountData(ctx, account.userCode).surveyTags = [...new Set(codes as string[])];
-      return ok(null);
-    }),
-  );
-
-  app.put(
-    '/api/account/push-token',
-    withUser(ctx, (account, request) => {
-      const body = bodyOf(request);
-      const token = text(body.token);
-      const deviceId = text(body.deviceId) ?? '';
-      const tokens = accountData(ctx, account.userCode).pushTokens;
-      if (body.event === 'DELETE') {
-        tokens.delete(deviceId);
-        return ok(true);
-      }
-      if (body.event !== 'UPDATE' || !token) return fail(CODE_BAD_REQUEST, '推送参数不正确');
-      tokens.set(deviceId, token);
-      return ok(true);
-    }),
-  );
-
-  app.put(
-    '/api/account/push-enabled',
-    withUser(ctx, (account, request) => {
-      const enabled = bodyOf(request).enabled;
-      if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
-      profileOf(account).pushEnabled = enabled;
-      return ok(true);
-    }),
-  );
-
-  app.put(
-    '/api/account/behavior-recommend/enable',
-    withUser(ctx, (account, request) => {
-      const enabled = bodyOf(request).enabled;
-      if (typeof enabled !== 'boolean') return fail(CODE_BAD_REQUEST, '参数不正确');
-      profileOf(account).behaviorRecommendEnable = enabled;
-      return ok(true);
-    }),
-  );
-
-  app.post(
-    '/api/account/invitation/generate',
-    withUser(ctx, (account, request) => {
-      const data = accountData(ctx, account.userCode);
-      data.invitationCode ??= randomBytes(4).toString('hex').toUpperCase();
-      const invitationLink = `${originOf(request)}/pages/invite?code=${data.invitationCode}`;
-      return ok({ invitationCode: data.invitationCode, invitationLink });
-    }),
-  );
-
-  app.get(
-    '/api/account/invitation/check-popup',
-    withUser(ctx, (account) => {
-      const data = accountData(ctx, account.userCode);
-      // The registration benefits are offered once, at the first check after sign-up.
-      if (data.registrationPopupShown) return ok({ needPopup: false });
-      data.registrationPopupShown = true;
-      return ok({
-        needPopup: true,
-        invitationCode: data.invitationCode ?? '',
-        message: '注册成功，会员体验已到账',
-        popupType: 2,
-      });
-    }),
-  );
-
-  app.get(
-    '/api/pay/subscription/expiry-popup',
-    withUser(ctx, (account) => ok({ shouldPopup: accountData(ctx, account.userCode).expiryPopupDue })),
-  );
+  signed('get', '/account/invitation/check-popup', ({ account }) => {
+    const data = accountData(ctx, account.userCode);
+    // The registration benefits are offered once, at the first check after sign-up, to those given them.
+    if (data.registrationPopupShown || !membershipState.hadSignUpGift(ctx, account.userCode))
+      return ok({ needPopup: false });
+    data.registrationPopupShown = true;
+    return ok({
+      needPopup: true,
+      invitationCode: data.invitationCode ?? '',
+      message: '注册成功，会员体验已到账',
+      popupType: 2,
+    });
+  });
 
   app.get('/api/account/phone-calling-code', async () => ok(CALLING_CODES));
 };
@@ -639,7 +638,7 @@ export const accountState = {
     return accountData(ctx, userCode).pushTokens;
   },
   setExpiryPopupDue(ctx: ServerContext, userCode: string, due: boolean): void {
-    accountData(ctx, userCode).expiryPopupDue = due;
+    membershipState.setExpiryPopupDue(ctx, userCode, due);
   },
   surveyTagsOf(ctx: ServerContext, userCode: string): string[] {
     return accountData(ctx, userCode).surveyTags;

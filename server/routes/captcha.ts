@@ -13,27 +13,78 @@ import {
   issueCaptchaToken,
 } from '../core/captcha-tokens.ts';
 import { familyState } from '../core/family-state.ts';
+import { puzzlePicture } from '../media/captcha-picture.ts';
 
 const BIZ_TYPES = new Set(['LOGIN', 'VERIFY_NEW_PHONE', 'VERIFY_OLD_PHONE', 'DELETE_ACCOUNT']);
 
 /** How far off the gap, in percent of the track, a drag may end and still pass. */
-export const CAPTCHA_TOLERANCE = 4;
-const GAP_MIN = 25;
-const GAP_MAX = 90;
+export const CAPTCHA_TOLERANCE = 3;
+const GAP_MIN = 10;
+const GAP_MAX = 95;
+/** Puzzles waiting for their drag, on the whole server and per client. */
+export const MAX_OPEN_CHALLENGES = 10_000;
+export const MAX_OPEN_CHALLENGES_PER_CLIENT = 20;
+export const CODE_CAPTCHA_TOO_FREQUENT = 100105;
+/** Missed drags a client may make in ten minutes; then it gets no puzzle until they age out. */
+export const MAX_MISSES_PER_CLIENT_PER_10_MIN = 20;
+const MISS_WINDOW_MS = 10 * 60 * 1000;
 
 interface Challenge {
   bizType: string;
   gap: number;
   expiresAt: number;
+  client: string;
 }
 
-const challenges = familyState(() => new Map<string, Challenge>());
+/** Open puzzles, oldest first (they all live as long), and how many each client holds. */
+const openChallenges = familyState(() => ({
+  byId: new Map<string, Challenge>(),
+  perClient: new Map<string, number>(),
+  /** Times of each client's missed drags, so blind guessing runs out. */
+  missesByClient: new Map<string, number[]>(),
+}));
 
-/** Challenges left unanswered are dropped once they are past their life. */
-function dropExpired(ctx: ServerContext): void {
+function recentMisses(ctx: ServerContext, client: string): number[] {
+  const { missesByClient } = openChallenges(ctx);
+  const since = ctx.now() - MISS_WINDOW_MS;
+  const misses = (missesByClient.get(client) ?? []).filter((at) => at > since);
+  if (misses.length) missesByClient.set(client, misses);
+  else missesByClient.delete(client);
+  return misses;
+}
+
+function take(ctx: ServerContext, id: string): Challenge | undefined {
+  const { byId, perClient } = openChallenges(ctx);
+  const challenge = byId.get(id);
+  if (!challenge) return undefined;
+  byId.delete(id);
+  const held = (perClient.get(challenge.client) ?? 1) - 1;
+  if (held > 0) perClient.set(challenge.client, held);
+  else perClient.delete(challenge.client);
+  return challenge;
+}
+
+/**
+ * Drops puzzles past their life, and the oldest beyond the server's bound. Oldest come first,
+ * so this stops at the first one still open: a new puzzle never walks them all.
+ */
+function dropStale(ctx: ServerContext): void {
+  const { byId } = openChallenges(ctx);
   const now = ctx.now();
-  for (const [id, challenge] of challenges(ctx)) if (challenge.expiresAt <= now) challenges(ctx).delete(id);
+  for (const [id, challenge] of byId) {
+    if (challenge.expiresAt > now && byId.size < MAX_OPEN_CHALLENGES) break;
+    take(ctx, id);
+  }
   dropExpiredCaptchaTokens(ctx);
+}
+
+// Drawing a picture takes a few milliseconds; there are few gaps, so each is drawn once.
+const pictures = new Map<number, string>();
+function pictureOf(gap: number): string {
+  let picture = pictures.get(gap);
+  if (!picture)
+    pictures.set(gap, (picture = `data:image/png;base64,${puzzlePicture(gap).toString('base64')}`));
+  return picture;
 }
 
 type Body = Record<string, unknown>;
@@ -58,26 +109,41 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .header('content-security-policy', "default-src 'self'; script-src 'self'; style-src 'unsafe-inline'")
+        .header(
+          'content-security-policy',
+          "default-src 'self'; script-src 'self'; style-src 'unsafe-inline'; img-src data:",
+        )
         .send(indexHtml),
     );
     app.get(`${base}/vendor-loader.js`, async (_request, reply) =>
       reply.header('content-type', 'text/javascript; charset=utf-8').send(vendorScript),
     );
   }
-  // A slider puzzle: the page is told where the gap is and shows it; the drag must end there.
+  // A slider puzzle: the page gets a picture of the track with the gap drawn in it; where the
+  // gap is stays here, and the drag must end there.
   app.post('/api/captcha/challenge', async (request) => {
     const body = bodyOf(request);
     const problem = configProblem(body);
     if (problem) return problem;
-    dropExpired(ctx);
+    dropStale(ctx);
+    const { byId, perClient } = openChallenges(ctx);
+    const client = request.ip;
+    const held = perClient.get(client) ?? 0;
+    if (
+      held >= MAX_OPEN_CHALLENGES_PER_CLIENT ||
+      recentMisses(ctx, client).length >= MAX_MISSES_PER_CLIENT_PER_10_MIN
+    )
+      return fail(CODE_CAPTCHA_TOO_FREQUENT, '操作过于频繁，请稍后再试');
     const challengeId = randomBytes(12).toString('base64url');
-    challenges(ctx).set(challengeId, {
+    const gap = randomInt(GAP_MIN, GAP_MAX + 1);
+    byId.set(challengeId, {
       bizType: body.bizType as string,
-      gap: randomInt(GAP_MIN, GAP_MAX + 1),
+      gap,
       expiresAt: ctx.now() + CAPTCHA_TOKEN_LIFETIME_MS,
+      client,
     });
-    return ok({ challengeId, gap: challenges(ctx).get(challengeId)!.gap });
+    perClient.set(client, held + 1);
+    return ok({ challengeId, picture: pictureOf(gap) });
   });
 
   app.post('/api/captcha/verify', async (request) => {
@@ -85,9 +151,8 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
     const problem = configProblem(body);
     if (problem) return problem;
     const id = typeof body.challengeId === 'string' ? body.challengeId : '';
-    const challenge = challenges(ctx).get(id);
     // One try per challenge, right or wrong.
-    challenges(ctx).delete(id);
+    const challenge = take(ctx, id);
     if (!challenge || challenge.expiresAt <= ctx.now() || challenge.bizType !== body.bizType)
       return fail(CODE_CAPTCHA_REFUSED, CAPTCHA_REFUSED_MESSAGE);
     const position = body.position;
@@ -95,8 +160,13 @@ export const captchaRoutes: RouteFamily = (app, ctx) => {
       typeof position !== 'number' ||
       !Number.isFinite(position) ||
       Math.abs(position - challenge.gap) > CAPTCHA_TOLERANCE
-    )
+    ) {
+      openChallenges(ctx).missesByClient.set(challenge.client, [
+        ...recentMisses(ctx, challenge.client),
+        ctx.now(),
+      ]);
       return fail(CODE_CAPTCHA_REFUSED, '验证未通过，请重试');
+    }
     return ok({ captchaVerifyParam: issueCaptchaToken(ctx, challenge.bizType) });
   });
 };

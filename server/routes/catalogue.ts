@@ -14,6 +14,7 @@ import { media, originOf } from '../media/addresses.ts';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, guarded, intQuery, pageOf, queryOf } from '../core/request.ts';
 import { rankOf } from '../core/rank.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 
 /**
  * The catalogue: book detail, related books, the home feed, genres, rankings,
@@ -24,6 +25,7 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
   const books = catalogue();
   const published = books.books.filter((b) => b.status === 'Published');
   let seedCounter = 0;
+  const signed = signedInRoutes(app, ctx, (account) => ({ me: listenerOf(ctx, account.userCode) }));
 
   /** Registers a GET handler; `member` paths answer 401 without a valid token. */
   function read(
@@ -36,19 +38,22 @@ export const catalogueRoutes: RouteFamily = (app, ctx) => {
       origin: string;
     }) => unknown,
   ) {
+    if (access === 'member') {
+      signed('get', path, ({ request, reply, me, origin }) =>
+        handler({ request, reply, viewer: me, origin }),
+      );
+      return;
+    }
     app.get(
       `/api${path}`,
-      guarded(async (request, reply) => {
-        let viewer: ListenerData | null = null;
-        if (access === 'member') {
-          const account = ctx.requireUser(request, reply);
-          if (!account) return reply;
-          viewer = listenerOf(ctx, account.userCode);
-        } else if (access === 'open') {
-          viewer = viewerOf(ctx, request);
-        }
-        return handler({ request, reply, viewer, origin: originOf(request) });
-      }),
+      guarded(async (request, reply) =>
+        handler({
+          request,
+          reply,
+          viewer: access === 'open' ? viewerOf(ctx, request) : null,
+          origin: originOf(request),
+        }),
+      ),
     );
   }
 

@@ -1,16 +1,13 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { bookMap, markKeyword, matchesKeyword } from '../catalogue/book-view.ts';
-import { listenerOf, newId, type ListenerData } from '../catalogue/listener-data.ts';
+import { listenerOf, newId } from '../catalogue/listener-data.ts';
 import { catalogue, type BookSeed } from '../catalogue/seed.ts';
-import type { Account } from '../core/state.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { media, originOf } from '../media/addresses.ts';
 import {
   BadRequest,
   bodyOf,
   CODE_NOT_FOUND,
-  guarded,
   intQuery,
   intValue,
   NotFound,
@@ -21,6 +18,7 @@ import {
 import { rankOf } from '../core/rank.ts';
 import { shareLinks } from '../core/share-links.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import { familyState } from '../core/family-state.ts';
 
 export interface FeedbackRecord {
@@ -50,14 +48,6 @@ export const submissionsOf = familyState(() => ({
 
 const pinyin = new Intl.Collator('zh-u-co-pinyin');
 
-interface Signed {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  account: Account;
-  me: ListenerData;
-  origin: string;
-}
-
 /**
  * The listener's own data: favourites and their play-list, history and
  * progress, ratings, wishlist, feedback, reports, customer service and share
@@ -66,22 +56,7 @@ interface Signed {
 export const listenerRoutes: RouteFamily = (app, ctx) => {
   const books = catalogue();
 
-  function signed(method: 'get' | 'post', path: string, handler: (args: Signed) => unknown) {
-    app[method](
-      `/api${path}`,
-      guarded(async (request, reply) => {
-        const account = ctx.requireUser(request, reply);
-        if (!account) return reply;
-        return handler({
-          request,
-          reply,
-          account,
-          me: listenerOf(ctx, account.userCode),
-          origin: originOf(request),
-        });
-      }),
-    );
-  }
+  const signed = signedInRoutes(app, ctx, (account) => ({ me: listenerOf(ctx, account.userCode) }));
 
   const bookParam = (value: unknown): BookSeed => {
     const book = typeof value === 'string' ? books.byId.get(value.trim()) : undefined;
@@ -362,10 +337,7 @@ export const listenerRoutes: RouteFamily = (app, ctx) => {
     return ok(true);
   });
 
-  app.get('/api/audio-book/feedback/info', async (request, reply) => {
-    if (!ctx.requireUser(request, reply)) return reply;
-    return ok(books.reportConfig);
-  });
+  signed('get', '/audio-book/feedback/info', () => ok(books.reportConfig));
 
   signed('post', '/audio-book/feedback/submit', ({ request, account }) => {
     const body = bodyOf(request);

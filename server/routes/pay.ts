@@ -1,10 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { BadRequest, bodyOf, guarded, textValue } from '../core/request.ts';
 import { settleRechargeOrder, type SandboxOutcome } from '../core/points-ledger.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import { familyState, userState } from '../core/family-state.ts';
 
 /** Code of a subscription request the member's state does not allow. */
@@ -115,6 +115,8 @@ interface MembershipData {
   subscriptions: SubscriptionRecord[];
   agreements: Map<string, Agreement>;
   highQualityLeft: number;
+  /** A membership ended and none took its place: the next start tells the listener, once. */
+  expiryNoticeDue: boolean;
 }
 
 /** Phone numbers that start with a membership, for trying the member pages by hand. */
@@ -160,12 +162,14 @@ const membershipData = userState((ctx, userCode): MembershipData => {
       : [freeMembershipFrom(account?.createdAt ?? ctx.now())],
     agreements: new Map<string, Agreement>(),
     highQualityLeft: 10,
+    expiryNoticeDue: false,
   };
 });
 
 function membershipOf(ctx: ServerContext, userCode: string): MembershipData {
   const data = membershipData(ctx, userCode);
   // A membership that does not renew ends on its end date, by the stand-in's clock.
+  let ended = false;
   for (const record of data.subscriptions) {
     if (
       record.memberStatus === 'ACTIVE' &&
@@ -175,8 +179,10 @@ function membershipOf(ctx: ServerContext, userCode: string): MembershipData {
       record.memberStatus = 'EXPIRED';
       record.canSubscribe = true;
       record.canCancelSubscribe = false;
+      ended = true;
     }
   }
+  if (ended && !activeOf(data)) data.expiryNoticeDue = true;
   return data;
 }
 
@@ -285,19 +291,7 @@ for (const button of document.querySelectorAll('button')) {
 
 /** Membership: subscription state, products, Alipay signing, switch, cancel and the payment sandbox. */
 export const payRoutes: RouteFamily = async (app, ctx) => {
-  const signed = (
-    method: 'get' | 'post',
-    path: string,
-    handler: (userCode: string, body: Record<string, unknown>) => unknown,
-  ) =>
-    app[method](
-      `/api${path}`,
-      guarded(async (request: FastifyRequest, reply: FastifyReply) => {
-        const user = ctx.requireUser(request, reply);
-        if (!user) return reply;
-        return handler(user.userCode, bodyOf(request));
-      }),
-    );
+  const signed = signedInRoutes(app, ctx);
 
   const productOf = (body: Record<string, unknown>) => {
     const productId = textValue(body.productId, 64);
@@ -321,7 +315,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     });
   };
 
-  signed('get', '/pay/subscription/info', (userCode) =>
+  signed('get', '/pay/subscription/info', ({ userCode }) =>
     ok({ subscriptionList: membershipOf(ctx, userCode).subscriptions.map((s) => ({ ...s })) }),
   );
 
@@ -329,7 +323,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
 
   signed('get', '/pay/subscription/alipay/purchase-packages', () => ok(PURCHASE_PACKAGES));
 
-  signed('post', '/pay/subscription/alipay/pay-and-sign', (userCode, body) => {
+  signed('post', '/pay/subscription/alipay/pay-and-sign', ({ userCode, body }) => {
     const product = productOf(body);
     if (!product || product.paymentChannel !== 'ALIPAY')
       return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
@@ -338,7 +332,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     return newAgreement(userCode, 'subscribe', product.productId);
   });
 
-  signed('post', '/pay/subscription/alipay/switch-period', (userCode, body) => {
+  signed('post', '/pay/subscription/alipay/switch-period', ({ userCode, body }) => {
     const product = productOf(body);
     if (!product || product.paymentChannel !== 'ALIPAY')
       return fail(CODE_PRODUCT_REFUSED, '商品不存在或不支持支付宝');
@@ -350,7 +344,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     return newAgreement(userCode, 'switch', product.productId);
   });
 
-  signed('post', '/pay/subscription/alipay/cancel', (userCode) => {
+  signed('post', '/pay/subscription/alipay/cancel', ({ userCode }) => {
     const current = activeOf(membershipOf(ctx, userCode));
     if (!current || !current.canCancelSubscribe)
       return fail(CODE_SUBSCRIPTION_REFUSED, '没有可取消的自动续费');
@@ -361,7 +355,7 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     return ok(true);
   });
 
-  signed('get', '/pay/free-membership/usage', (userCode) => {
+  signed('get', '/pay/free-membership/usage', ({ userCode }) => {
     const data = membershipOf(ctx, userCode);
     const current = activeOf(data);
     const gift = data.subscriptions.some((s) => s.paymentChannel === '' && s.periodType === 'DAY');
@@ -372,7 +366,14 @@ export const payRoutes: RouteFamily = async (app, ctx) => {
     });
   });
 
-  signed('get', '/audio-book/play/monthly-high-quality-usage', (userCode) =>
+  signed('get', '/pay/subscription/expiry-popup', ({ userCode }) => {
+    const data = membershipOf(ctx, userCode);
+    const shouldPopup = data.expiryNoticeDue;
+    data.expiryNoticeDue = false;
+    return ok({ shouldPopup });
+  });
+
+  signed('get', '/audio-book/play/monthly-high-quality-usage', ({ userCode }) =>
     ok({ leftCount: membershipOf(ctx, userCode).highQualityLeft, limit: 10 }),
   );
 
@@ -414,5 +415,14 @@ export const membershipState = {
   },
   setSubscriptions(ctx: ServerContext, userCode: string, list: SubscriptionRecord[]): void {
     membershipOf(ctx, userCode).subscriptions = list;
+  },
+  /** Whether the account was given the sign-up gift (the seeded members were not). */
+  hadSignUpGift(ctx: ServerContext, userCode: string): boolean {
+    return membershipOf(ctx, userCode).subscriptions.some(
+      (s) => s.paymentChannel === '' && s.periodType === 'DAY',
+    );
+  },
+  setExpiryPopupDue(ctx: ServerContext, userCode: string, due: boolean): void {
+    membershipOf(ctx, userCode).expiryNoticeDue = due;
   },
 };

@@ -1,16 +1,9 @@
 import { catalogue } from '../catalogue/seed.ts';
 import { listenerOf, newId } from '../catalogue/listener-data.ts';
 import { fail, ok } from '../core/envelope.ts';
-import {
-  BadRequest,
-  bodyOf,
-  CODE_NOT_FOUND,
-  guarded,
-  intQuery,
-  queryOf,
-  textValue,
-} from '../core/request.ts';
+import { BadRequest, bodyOf, CODE_NOT_FOUND, guarded, intQuery, textValue } from '../core/request.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import {
   movePoints,
   pointsOf,
@@ -35,23 +28,7 @@ const GOODS_NAMES: Readonly<Record<'TIMBRE' | 'AUDIO', string>> = {
 export const pointsRoutes: RouteFamily = async (app, ctx) => {
   const books = catalogue();
 
-  const signed = (
-    method: 'get' | 'post',
-    path: string,
-    handler: (
-      userCode: string,
-      body: Record<string, unknown>,
-      query: Record<string, string | undefined>,
-    ) => unknown,
-  ) =>
-    app[method](
-      `/api${path}`,
-      guarded(async (request, reply) => {
-        const user = ctx.requireUser(request, reply);
-        if (!user) return reply;
-        return handler(user.userCode, bodyOf(request), queryOf(request));
-      }),
-    );
+  const signed = signedInRoutes(app, ctx);
 
   const idempotentToken = (body: Record<string, unknown>) => {
     const token = textValue(body.idempotentToken, 64);
@@ -61,7 +38,7 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
 
   signed('get', '/pay/recharge/packages', () => ok(RECHARGE_PACKAGES));
 
-  signed('post', '/pay/recharge/order/create', (userCode, body) => {
+  signed('post', '/pay/recharge/order/create', ({ userCode, body }) => {
     idempotentToken(body);
     const pack = RECHARGE_PACKAGES.find((p) => p.packageId === body.packageId);
     if (!pack) return fail(CODE_NOT_FOUND, '充值套餐不存在');
@@ -83,7 +60,7 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     });
   });
 
-  signed('post', '/pay/recharge/order/alipay/pay', (userCode, body) => {
+  signed('post', '/pay/recharge/order/alipay/pay', ({ userCode, body }) => {
     idempotentToken(body);
     const orderNo = textValue(body.orderNo, 64);
     const order = orderNo ? pointsOf(ctx, userCode).orders.get(orderNo) : undefined;
@@ -106,7 +83,7 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     }),
   );
 
-  signed('get', '/pay/account/balance', (userCode) => {
+  signed('get', '/pay/account/balance', ({ userCode }) => {
     const account = pointsOf(ctx, userCode);
     return ok({
       buid: userCode,
@@ -119,7 +96,7 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     });
   });
 
-  signed('get', '/pay/account/transactions', (userCode, _body, query) => {
+  signed('get', '/pay/account/transactions', ({ userCode, query }) => {
     const pageNum = intQuery(query.pageNum, 1, 1, 100000, 'pageNum');
     const pageSize = intQuery(query.pageSize, 20, 1, 100, 'pageSize');
     const all = pointsOf(ctx, userCode).transactions;
@@ -136,7 +113,7 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     });
   });
 
-  signed('get', '/pay/goods/order/price', (_userCode, _body, query) => {
+  signed('get', '/pay/goods/order/price', ({ query }) => {
     const goodsType = query.goodsType;
     if (goodsType !== 'TIMBRE' && goodsType !== 'AUDIO') return fail(CODE_NOT_FOUND, '商品类型不存在');
     return ok({ price: GOODS_PRICES[goodsType], goodsType, goodsTypeName: GOODS_NAMES[goodsType] });
@@ -180,7 +157,7 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     };
   };
 
-  signed('post', '/pay/goods/order/timbre/purchase', (userCode, body) => {
+  signed('post', '/pay/goods/order/timbre/purchase', ({ userCode, body }) => {
     idempotentToken(body);
     const timbreId = textValue(body.timbreId, 100);
     const clones = listenerOf(ctx, userCode).clones;
@@ -191,7 +168,7 @@ export const pointsRoutes: RouteFamily = async (app, ctx) => {
     return ok({ ...done, timbreId });
   });
 
-  signed('post', '/pay/goods/order/audio/purchase', (userCode, body) => {
+  signed('post', '/pay/goods/order/audio/purchase', ({ userCode, body }) => {
     idempotentToken(body);
     const timbreId = textValue(body.timbreId, 100);
     const bookId = textValue(body.bookId, 100);

@@ -1,9 +1,9 @@
-import type { FastifyRequest } from 'fastify';
 import { guidOf } from '../catalogue/seed.ts';
 import type { ServerContext } from '../core/context.ts';
 import { fail, ok } from '../core/envelope.ts';
 import { pagesOriginOf } from '../media/addresses.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import { userState } from '../core/family-state.ts';
 
 export interface StoredSiteMessage {
@@ -108,10 +108,8 @@ function positiveInt(value: unknown, fallback: number): number | null {
 
 /** The inbox: seeded messages per user, paging, marking read and the unread count. */
 export const siteMessageRoutes: RouteFamily = (app, ctx) => {
-  app.get('/api/audio-book/message/paging', async (request: FastifyRequest, reply) => {
-    const account = ctx.requireUser(request, reply);
-    if (!account) return reply;
-    const query = request.query as Record<string, unknown>;
+  const signed = signedInRoutes(app, ctx);
+  signed('get', '/audio-book/message/paging', ({ request, account, query }) => {
     const requested = positiveInt(query.pageNum, 1);
     const size = positiveInt(query.pageSize, DEFAULT_PAGE_SIZE);
     if (requested === null || size === null || size === 0) return fail(400, '分页参数不正确');
@@ -136,10 +134,8 @@ export const siteMessageRoutes: RouteFamily = (app, ctx) => {
     });
   });
 
-  app.post('/api/audio-book/message/read', async (request, reply) => {
-    const account = ctx.requireUser(request, reply);
-    if (!account) return reply;
-    const ids = (request.body as { messageIds?: unknown } | undefined)?.messageIds;
+  signed('post', '/audio-book/message/read', ({ account, body }) => {
+    const ids = body.messageIds;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
       return fail(400, 'messageIds 不正确');
     const wanted = new Set(ids as string[]);
@@ -153,9 +149,7 @@ export const siteMessageRoutes: RouteFamily = (app, ctx) => {
     return ok({ marked });
   });
 
-  app.get('/api/audio-book/message/unread-info', async (request, reply) => {
-    const account = ctx.requireUser(request, reply);
-    if (!account) return reply;
+  signed('get', '/audio-book/message/unread-info', ({ account }) => {
     const unreadCount = messagesOf(ctx, account.userCode).filter(
       (message) => message.readStatus === 0,
     ).length;

@@ -1,5 +1,6 @@
 import { fail, ok } from '../core/envelope.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import { familyState } from '../core/family-state.ts';
 
 /** One tracking report as the stand-in keeps it. */
@@ -33,10 +34,7 @@ function isJsonObjectText(text: string): boolean {
 
 /** Tracking reports of signed-in listeners: POST /audio-book-data/track_point/report. */
 export const trackingRoutes: RouteFamily = (app, ctx) => {
-  app.post('/api/audio-book-data/track_point/report', async (request, reply) => {
-    const account = ctx.requireUser(request, reply);
-    if (!account) return reply;
-    const body = (request.body ?? {}) as Record<string, unknown>;
+  signedInRoutes(app, ctx)('post', '/audio-book-data/track_point/report', ({ account, body }) => {
     const { eventName, eventType, data } = body;
     if (
       !isText(eventName, 200) ||

@@ -1,8 +1,8 @@
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import { fail, ok } from '../core/envelope.ts';
-import { originOf } from '../media/addresses.ts';
-import { BadRequest, bodyOf, guarded, queryOf } from '../core/request.ts';
+import { BadRequest } from '../core/request.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import { familyState } from '../core/family-state.ts';
 
 const MAX_ATTACHMENT_BYTES = 50 * 1024 * 1024;
@@ -69,31 +69,27 @@ export const userCentreRoutes: RouteFamily = async (app, ctx) => {
   const secret = randomUUID();
   const uploads = attachmentsOf(ctx);
 
-  app.get(
-    '/api/audio-book/upload/signature',
-    guarded(async (request, reply) => {
-      const account = ctx.requireUser(request, reply);
-      if (!account) return reply;
-      const suffix = (queryOf(request).suffix ?? '').toLowerCase();
-      if (suffix !== '' && !SUFFIX.test(suffix)) throw new BadRequest('文件类型无效');
-      const key = `feedback/${randomUUID()}${suffix ? '.' + suffix : ''}`;
-      const expiresAt = ctx.now() + POLICY_LIFETIME_MS;
-      const policy = Buffer.from(
-        JSON.stringify({
-          expiration: new Date(expiresAt).toISOString(),
-          conditions: [{ key }, ['content-length-range', 0, MAX_ATTACHMENT_BYTES]],
-        }),
-      ).toString('base64');
-      uploads.issued.set(key, { userCode: account.userCode, expiresAt, secret });
-      return ok({
-        accessId: ACCESS_ID,
-        policy,
-        signature: sign(secret, policy),
-        host: `${originOf(request)}/storage/upload`,
-        key,
-      });
-    }),
-  );
+  const signed = signedInRoutes(app, ctx);
+  signed('get', '/audio-book/upload/signature', ({ account, query, origin }) => {
+    const suffix = (query.suffix ?? '').toLowerCase();
+    if (suffix !== '' && !SUFFIX.test(suffix)) throw new BadRequest('文件类型无效');
+    const key = `feedback/${randomUUID()}${suffix ? '.' + suffix : ''}`;
+    const expiresAt = ctx.now() + POLICY_LIFETIME_MS;
+    const policy = Buffer.from(
+      JSON.stringify({
+        expiration: new Date(expiresAt).toISOString(),
+        conditions: [{ key }, ['content-length-range', 0, MAX_ATTACHMENT_BYTES]],
+      }),
+    ).toString('base64');
+    uploads.issued.set(key, { userCode: account.userCode, expiresAt, secret });
+    return ok({
+      accessId: ACCESS_ID,
+      policy,
+      signature: sign(secret, policy),
+      host: `${origin}/storage/upload`,
+      key,
+    });
+  });
 
   await app.register(async (scope) => {
     if (scope.hasContentTypeParser('multipart/form-data'))
@@ -166,19 +162,13 @@ export const userCentreRoutes: RouteFamily = async (app, ctx) => {
       ),
   );
 
-  app.post(
-    '/api/audio-book/upload/finish',
-    guarded(async (request, reply) => {
-      const account = ctx.requireUser(request, reply);
-      if (!account) return reply;
-      const key = bodyOf(request).key;
-      const stored = typeof key === 'string' ? uploads.stored.get(key) : undefined;
-      if (!stored || stored.userCode !== account.userCode) return fail(404, '文件不存在');
-      stored.finished = true;
-      const origin = originOf(request);
-      const fileUrl = `${origin}/storage/files/${stored.key}`;
-      const isVideo = VIDEO_SUFFIXES.has(stored.key.split('.').pop() ?? '');
-      return ok({ thumbnail: isVideo ? `${origin}/storage/video-thumbnail.svg` : fileUrl, fileUrl });
-    }),
-  );
+  signed('post', '/audio-book/upload/finish', ({ account, body, origin }) => {
+    const key = body.key;
+    const stored = typeof key === 'string' ? uploads.stored.get(key) : undefined;
+    if (!stored || stored.userCode !== account.userCode) return fail(404, '文件不存在');
+    stored.finished = true;
+    const fileUrl = `${origin}/storage/files/${stored.key}`;
+    const isVideo = VIDEO_SUFFIXES.has(stored.key.split('.').pop() ?? '');
+    return ok({ thumbnail: isVideo ? `${origin}/storage/video-thumbnail.svg` : fileUrl, fileUrl });
+  });
 };

@@ -1,12 +1,11 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { listenerOf, newId, type ListenerData } from '../catalogue/listener-data.ts';
 import { catalogue, DEFAULT_TIMBRE_ID, TIMBRES } from '../catalogue/seed.ts';
-import type { Account } from '../core/state.ts';
 import { fail, ok } from '../core/envelope.ts';
-import { media, originOf } from '../media/addresses.ts';
+import { media } from '../media/addresses.ts';
 import { assembleMp3, framesFor } from '../media/mp3.ts';
-import { BadRequest, bodyOf, CODE_NOT_FOUND, guarded, textValue } from '../core/request.ts';
+import { BadRequest, bodyOf, CODE_NOT_FOUND, textValue } from '../core/request.ts';
 import type { RouteFamily } from '../core/route-family.ts';
+import { signedInRoutes } from '../core/signed-in.ts';
 import { CODE_NO_T2A_READING, t2aJobStatus, t2aSettings } from '../core/t2a-jobs.ts';
 
 /** Codes the voice pages tell apart. */
@@ -63,14 +62,6 @@ export function multipartFile(body: Buffer, contentType: string): MultipartFile 
   return null;
 }
 
-interface Signed {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  account: Account;
-  me: ListenerData;
-  origin: string;
-}
-
 /**
  * Narrator voices (the built-in list with the listener's default, plus voices
  * cloned from an uploaded sample) and text-to-audio readings in a cloned voice.
@@ -78,62 +69,43 @@ interface Signed {
 export const voiceRoutes: RouteFamily = async (app, ctx) => {
   const books = catalogue();
 
-  function signed(path: string, handler: (args: Signed) => unknown, method: 'get' | 'post' = 'post') {
-    app[method](
-      `/api${path}`,
-      guarded(async (request, reply) => {
-        const account = ctx.requireUser(request, reply);
-        if (!account) return reply;
-        return handler({
-          request,
-          reply,
-          account,
-          me: listenerOf(ctx, account.userCode),
-          origin: originOf(request),
-        });
-      }),
-    );
-  }
+  const signed = signedInRoutes(app, ctx, (account) => ({ me: listenerOf(ctx, account.userCode) }));
 
   const isKnownTimbre = (me: ListenerData, id: unknown) =>
     typeof id === 'string' && (TIMBRES.some((t) => t.id === id) || me.customTimbres.some((t) => t.id === id));
 
-  signed(
-    '/audio-book/timbre/configs',
-    ({ me, origin }) => {
-      const chosen = me.defaultTimbreId ?? DEFAULT_TIMBRE_ID;
-      return ok([
-        ...TIMBRES.map((t) => ({
-          id: t.id,
-          name: t.name,
-          avatar: media.avatar(origin, t.id),
-          previewUrl: media.preview(origin, t.id),
-          isDefault: t.id === chosen,
-          isVip: t.isVip,
-          isCustom: false,
-        })),
-        ...me.customTimbres.map((t) => ({
-          id: t.id,
-          name: t.name,
-          avatar: media.avatar(origin, 'custom'),
-          previewUrl: t.previewUrl,
-          isDefault: t.id === chosen,
-          isVip: false,
-          isCustom: true,
-        })),
-      ]);
-    },
-    'get',
-  );
+  signed('get', '/audio-book/timbre/configs', ({ me, origin }) => {
+    const chosen = me.defaultTimbreId ?? DEFAULT_TIMBRE_ID;
+    return ok([
+      ...TIMBRES.map((t) => ({
+        id: t.id,
+        name: t.name,
+        avatar: media.avatar(origin, t.id),
+        previewUrl: media.preview(origin, t.id),
+        isDefault: t.id === chosen,
+        isVip: t.isVip,
+        isCustom: false,
+      })),
+      ...me.customTimbres.map((t) => ({
+        id: t.id,
+        name: t.name,
+        avatar: media.avatar(origin, 'custom'),
+        previewUrl: t.previewUrl,
+        isDefault: t.id === chosen,
+        isVip: false,
+        isCustom: true,
+      })),
+    ]);
+  });
 
-  signed('/audio-book/timbre/set-default', ({ request, me }) => {
+  signed('post', '/audio-book/timbre/set-default', ({ request, me }) => {
     const { timbreId } = bodyOf(request);
     if (!isKnownTimbre(me, timbreId)) return fail(CODE_NOT_FOUND, '音色不存在');
     me.defaultTimbreId = timbreId as string;
     return ok(true);
   });
 
-  signed('/audio-book/timbre/update-name', ({ request, me }) => {
+  signed('post', '/audio-book/timbre/update-name', ({ request, me }) => {
     const { timbreId, name } = bodyOf(request);
     const custom = me.customTimbres.find((t) => t.id === timbreId);
     if (!custom) {
@@ -155,31 +127,27 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
       { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
       (_r, body, done) => done(null, body),
     );
-    scope.post(
-      '/api/timbre-diy/upload',
-      guarded(async (request, reply) => {
-        const account = ctx.requireUser(request, reply);
-        if (!account) return reply;
-        const contentType = String(request.headers['content-type'] ?? '');
-        const file = Buffer.isBuffer(request.body) ? multipartFile(request.body, contentType) : null;
-        if (!file || file.bytes.length === 0) throw new BadRequest('请选择音频文件');
-        if (file.bytes.length > MAX_UPLOAD_BYTES) throw new BadRequest('音频文件不能超过 20MB');
-        if (!file.type.startsWith('audio/') && !AUDIO_EXTENSIONS.test(file.name))
-          throw new BadRequest('仅支持音频文件');
-        // Kept under our own id; the client's file name is only remembered, never used as a path.
-        const fileId = newId('f');
-        listenerOf(ctx, account.userCode).uploads.set(fileId, {
-          size: file.bytes.length,
-          type: file.type,
-          name: file.name.slice(0, 200),
-          at: ctx.now(),
-        });
-        return ok({ fileId });
-      }),
-    );
+    // Nobody's upload is refused before it is read.
+    signedInRoutes(scope, ctx)('post', '/timbre-diy/upload', ({ request, account }) => {
+      const contentType = String(request.headers['content-type'] ?? '');
+      const file = Buffer.isBuffer(request.body) ? multipartFile(request.body, contentType) : null;
+      if (!file || file.bytes.length === 0) throw new BadRequest('请选择音频文件');
+      if (file.bytes.length > MAX_UPLOAD_BYTES) throw new BadRequest('音频文件不能超过 20MB');
+      if (!file.type.startsWith('audio/') && !AUDIO_EXTENSIONS.test(file.name))
+        throw new BadRequest('仅支持音频文件');
+      // Kept under our own id; the client's file name is only remembered, never used as a path.
+      const fileId = newId('f');
+      listenerOf(ctx, account.userCode).uploads.set(fileId, {
+        size: file.bytes.length,
+        type: file.type,
+        name: file.name.slice(0, 200),
+        at: ctx.now(),
+      });
+      return ok({ fileId });
+    });
   });
 
-  signed('/timbre-diy/clone', ({ request, me, origin }) => {
+  signed('post', '/timbre-diy/clone', ({ request, me, origin }) => {
     const { fileId } = bodyOf(request);
     if (typeof fileId !== 'string' || !me.uploads.has(fileId))
       return fail(CODE_NOT_FOUND, '音频文件不存在，请重新上传');
@@ -189,7 +157,7 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     return ok({ timbreId, previewUrl });
   });
 
-  signed('/timbre-diy/create', ({ request, me }) => {
+  signed('post', '/timbre-diy/create', ({ request, me }) => {
     const { timbreId, timbreName } = bodyOf(request);
     const clone = typeof timbreId === 'string' ? me.clones.get(timbreId) : undefined;
     if (!clone) return fail(CODE_NOT_FOUND, '音色不存在，请重新克隆');
@@ -207,7 +175,7 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     return ok(true);
   });
 
-  signed('/timbre-diy/delete', ({ request, me }) => {
+  signed('post', '/timbre-diy/delete', ({ request, me }) => {
     const { timbreId } = bodyOf(request);
     const index = me.customTimbres.findIndex((t) => t.id === timbreId);
     if (index === -1) return fail(CODE_NOT_FOUND, '音色不存在');
@@ -228,7 +196,7 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     return { voiceId, book, key: `${voiceId}:${book.guid}` };
   };
 
-  signed('/timbre-diy/t2a-async', ({ request, me }) => {
+  signed('post', '/timbre-diy/t2a-async', ({ request, me }) => {
     const { voiceId, book, key } = jobRequest(me, bodyOf(request));
     let job = me.t2aJobs.get(key);
     if (!job) {
@@ -247,7 +215,7 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
 
   const jobState = (job: { createdAt: number }) => t2aJobStatus(ctx, job);
 
-  signed('/timbre-diy/get-t2a-async-result', ({ request, me, origin }) => {
+  signed('post', '/timbre-diy/get-t2a-async-result', ({ request, me, origin }) => {
     const { book, key } = jobRequest(me, bodyOf(request));
     const job = me.t2aJobs.get(key);
     if (!job) return fail(CODE_NO_T2A_READING, '该音色还没有这本书的朗读');
@@ -262,7 +230,7 @@ export const voiceRoutes: RouteFamily = async (app, ctx) => {
     });
   });
 
-  signed('/timbre-diy/get-t2a-book-list', ({ request, account, me, origin }) => {
+  signed('post', '/timbre-diy/get-t2a-book-list', ({ request, account, me, origin }) => {
     const { timbreId } = bodyOf(request);
     const jobs = [...me.t2aJobs.values()]
       .filter((job) => job.timbreId === timbreId)

@@ -32,7 +32,7 @@
   }
 
   var slider = document.getElementById('slider');
-  var gap = document.getElementById('gap');
+  var puzzle = document.getElementById('puzzle');
   var status = document.getElementById('status');
   var challengeId = null;
   var busy = false;
@@ -62,9 +62,9 @@
       .then(function (body) {
         if (!body || body.code !== 0 || !body.data) return fail(body);
         challengeId = body.data.challengeId;
-        gap.dataset.gap = String(body.data.gap);
-        gap.style.left = 'calc((100% - 48px) * ' + body.data.gap / 100 + ')';
-        gap.hidden = false;
+        // The gap is drawn in the picture; where it is, only the server knows.
+        puzzle.src = body.data.picture;
+        puzzle.hidden = false;
         slider.disabled = false;
       })
       .catch(networkError);
