@@ -122,6 +122,16 @@ describe('the download control', () => {
     expect(navigator.stack.some((entry) => entry.kind === 'dialog')).toBe(false);
   });
 
+  test('the book it was handed stays as it was: the checks and the download mark a copy', async () => {
+    const { downloads, book } = setUp();
+    const before = { ...book };
+    await flush();
+    await act(async () => void fireEvent.click(button()));
+    await flush();
+    expect(downloads[0]).not.toBe(book);
+    expect(book).toEqual(before);
+  });
+
   test('a refused download shows the download label again', async () => {
     setUp({ accepts: false });
     await flush();

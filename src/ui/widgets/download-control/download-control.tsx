@@ -101,10 +101,12 @@ export function DownloadControl({ episode, onTap, deps: given }: DownloadControl
 
   const startDownload = async () => {
     onTap();
+    // The checks and the download mark a copy of their own: the book as published stays as it was.
+    const book = { ...episode } as AudioBook;
     LoadingDialogHelper.showLoading();
     let allowed = false;
     try {
-      allowed = await runDownloadPreChecks(episode, deps.facts, {
+      allowed = await runDownloadPreChecks(book, deps.facts, {
         alert: (dialog) => showAlertDialog(dialog),
         push: (path) => void navigator?.push(path),
         isShown: () => isShown.current,
@@ -116,7 +118,6 @@ export function DownloadControl({ episode, onTap, deps: given }: DownloadControl
       LoadingDialogHelper.dismissLoading();
     }
     if (!allowed) return;
-    const book = episode as AudioBook;
     await deps.downloadAudioBook(book);
     if (isShown.current) setShown({ state: book.downloadState, percentage: 0 });
   };
