@@ -150,3 +150,15 @@ test('a login event and a return to the foreground reload; after dispose nothing
   await bloc.load();
   expect(notifiedCount()).toBe(count);
 });
+
+test('the personal-recommendation switch publishes a new user record; the one published before stays', async () => {
+  const { bloc, userManager } = await build();
+  const before = userManager.userInfo!;
+  await bloc.togglePersonalRecommends();
+  expect(userManager.userInfo).not.toBe(before);
+  expect([before.behaviorRecommendEnable, userManager.userInfo?.behaviorRecommendEnable]).toEqual([
+    false,
+    true,
+  ]);
+  bloc.dispose();
+});

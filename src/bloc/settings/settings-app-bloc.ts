@@ -129,12 +129,10 @@ export class SettingsAppBloc extends ChangeNotifierBloc {
     } catch {
       return;
     }
-    record.behaviorRecommendEnable = enabled;
-    const current = this.userManager.userInfo;
-    if (current && current.userCode === record.userCode) {
-      current.behaviorRecommendEnable = enabled;
-      this.userManager.republishUserInfo();
-    }
+    const updated = UserInfo.copy(record);
+    updated.behaviorRecommendEnable = enabled;
+    this.userInfo = updated;
+    this.userManager.updateBehaviorRecommend(record.userCode, enabled);
     this.notify();
   }
 

@@ -207,9 +207,13 @@ export class UserManager implements InterceptorSession {
     this.handleUserInfoChange(updated);
   }
 
-  /** Publishes and stores the current record again after a change made to it in place. */
-  republishUserInfo(): void {
-    if (this.current) this.handleUserInfoChange(this.current);
+  /** Publishes a new record with the personal-recommendation choice the server accepted. */
+  updateBehaviorRecommend(userCode: string, enabled: boolean): void {
+    const current = this.current;
+    if (!current || current.userCode !== userCode) return;
+    const updated = UserInfo.copy(current);
+    updated.behaviorRecommendEnable = enabled;
+    this.handleUserInfoChange(updated);
   }
 
   async refreshUserInfo(): Promise<void> {
