@@ -773,10 +773,11 @@ describe('transcripts', () => {
     expect(f.service.currentTranscript).toBeNull();
   });
 
+  // A book without a transcript is unavailable; one whose transcript cannot be had failed.
   test.each([
     ['a plain episode whose transcript is not stored', 'plain', ['unavailable']],
-    ['a transcript that cannot be fetched', 'unreachable', ['loading', 'unavailable']],
-    ['a stored transcript whose lookup fails', 'lookupFails', ['unavailable']],
+    ['a transcript that cannot be fetched', 'unreachable', ['loading', 'failed']],
+    ['a stored transcript whose lookup fails', 'lookupFails', ['failed']],
     ['a transcript that arrives after its book was forgotten', 'forgotten', ['loading', 'unavailable']],
   ] as const)('%s publishes no transcript', async (_case, kind, published) => {
     const f = await start();
@@ -810,6 +811,26 @@ describe('transcripts', () => {
     await settle();
 
     expect(f.transcripts.map((state) => state.kind)).toEqual(published);
+  });
+
+  test('a failed transcript is asked for again on retry, and only then', async () => {
+    const f = await start();
+    const url = 'https://media.test/b1.json';
+    await f.service.playEpisode(bookFixture({ guid: 'b1', transcriptUrl: url }));
+    await settle();
+    expect(f.transcripts.map((state) => state.kind)).toEqual(['loading', 'failed']);
+
+    const lines = { id: null, guid: '', subtitles: [{ i: 0, start: 0, end: 1000, speaker: '', data: 'A' }] };
+    f.content.transcripts.set(url, lines);
+    f.service.reloadTranscript();
+    await settle();
+    expect(f.transcripts.map((state) => state.kind)).toEqual(['loading', 'failed', 'loading', 'update']);
+    expect(f.service.currentTranscript).toBe(lines);
+
+    // Shown now: a retry asks nothing.
+    f.service.reloadTranscript();
+    await settle();
+    expect(f.content.transcriptRequests).toHaveLength(2);
   });
 
   test('the transcript is asked for once the audio is ready, not while it opens', async () => {
