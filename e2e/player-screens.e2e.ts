@@ -523,13 +523,16 @@ test('offline, the downloaded book plays and the bar opens the full player; code
   await page.route(pageChunk, (route) => route.abort('internetdisconnected'));
   await finger.tap(await pointIn(page.getByTestId('player-expand-transcript')));
   await poll(routes).toEqual(['/homepage', '/downloads', '/episode/expandedTranscript']);
-  await page.getByTestId('global-error').waitFor();
+  // The page's own error, not the one of a transcript that could not be fetched offline.
+  const expandedPage = page.locator('.nav-layer[data-route="/episode/expandedTranscript"]');
+  const pageError = expandedPage.locator('[data-testid="global-error"]:not([data-kind] *)');
+  await pageError.waitFor();
   await shot('offline-expanded');
   await page.unroute(pageChunk);
   await session.context.setOffline(false);
-  await finger.tap(await pointIn(page.getByTestId('global-error-retry')));
+  await finger.tap(await pointIn(pageError.getByTestId('global-error-retry')));
   await page.getByTestId('expanded_transcript').waitFor();
-  expect(await page.getByTestId('global-error').count()).toBe(0);
+  expect(await pageError.count()).toBe(0);
   await finger.tap(await pointIn(page.getByTestId('transcript-shrink')));
   await poll(routes).toEqual(['/homepage', '/downloads']);
   await finger.tap(await pointIn(page.getByTestId('player-close')));
