@@ -516,6 +516,8 @@ test('offline, the downloaded book plays and the bar opens the full player; code
   await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
   await sheet.waitFor();
   expect(await page.getByTestId('player-title').textContent()).not.toBe('');
+  // The transcript stored with the download, though the book was loaded before it was downloaded.
+  await poll(() => page.getByTestId('normal_transcript').getAttribute('data-kind')).toBe('lines');
   await shot('offline-sheet');
   // A page whose code cannot come (not fetched before, so not in the browser's cache) says it
   // failed, instead of the whole app going blank.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DownloadState, Episode } from '../../entities/episode.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
+import { Subtitle, Transcript } from '../../entities/transcript.ts';
 import { AudioPlayerError } from '../../platform/audio-player/audio-player.ts';
 import { inMemoryAudioPlayerFactory } from '../../platform/audio-player/in-memory-audio-player.ts';
 import { InMemoryConnectivity } from '../../platform/connectivity/in-memory-connectivity.ts';
@@ -831,6 +832,29 @@ describe('transcripts', () => {
     f.service.reloadTranscript();
     await settle();
     expect(f.content.transcriptRequests).toHaveLength(2);
+  });
+
+  test('a downloaded book shows the transcript stored with it, also when it comes without its key', async () => {
+    const f = await start();
+    const url = 'https://media.test/b1.json';
+    const stored = await f.repository.saveTranscript(
+      Transcript.create({ subtitles: [Subtitle.create({ i: 0, end: 1000, data: 'A' })] }),
+    );
+    const record = bookFixture({ guid: 'b1', tid: stored.id!, transcriptUrl: url });
+    Object.assign(record, {
+      downloadState: DownloadState.downloaded,
+      downloadTimbreId: 'voice-1',
+      filepath: '/app-support/VelMora/downloads',
+      filename: 'b1.mp3',
+    });
+    await f.repository.saveEpisode(record, { keepDownloadState: false });
+
+    await f.service.playEpisode(bookFixture({ guid: 'b1', transcriptUrl: url }));
+    await settle();
+
+    expect(f.transcripts.map((state) => state.kind)).toEqual(['update']);
+    expect(f.service.currentTranscript?.subtitles.map((line) => line.data)).toEqual(['A']);
+    expect(f.content.transcriptRequests).toEqual([]);
   });
 
   test('the transcript is asked for once the audio is ready, not while it opens', async () => {

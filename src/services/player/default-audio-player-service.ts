@@ -469,6 +469,10 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     }
     if (!(await this.hasStoragePermission())) throw new Error('Insufficient storage permissions');
     markDownloadState(item, 'downloaded');
+    // The transcript stored with the download is the item's, also when the item was loaded
+    // without its key (restored from before the download, or a book from a list): offline it
+    // is the only one there is.
+    if (!item.tid && stored.tid) item.tid = stored.tid;
     const path = resolveDownloadPath(stored);
     this.log.fine(`Using local downloaded file: ${path}`);
     return { uri: path, downloaded: true };
