@@ -9,6 +9,7 @@ import {
   signIn,
   type AppSession,
 } from './harness.ts';
+import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
 let page: Page;
@@ -199,4 +200,35 @@ test('a typed share address of a book that does not exist says so, and the menu 
   await page.waitForTimeout(300);
   expect(await page.getByTestId('share-sheet-title').count()).toBe(0);
   expect(await pageStack()).toEqual(stack);
+});
+
+test('a chapter outline answered with a null list shows the error with its retry in the chapter tab, and the retry lists the chapters', async () => {
+  await session.open('/');
+  await acceptFirstUse(session);
+  await signIn(session, '13800000464');
+  let served = false;
+  const outline = '**/media/chapters/**';
+  await page.route(outline, (route) =>
+    served
+      ? route.continue()
+      : route.fulfill({ contentType: 'application/json', body: '{"code":0,"data":{"list":null}}' }),
+  );
+  const finger = await Finger.on(page);
+  await session.open(`/episode/details?id=${book.guid}`);
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+  await finger.tap(await pointIn(page.getByTestId('detail-tab-chapters')));
+  const tabs = page.getByTestId('detail-tabs');
+  const error = tabs.getByTestId('global-error');
+  await error.waitFor();
+  expect(await tabs.getByTestId('chapter-list').count()).toBe(0);
+  await shot('chapters-failed');
+
+  served = true;
+  await finger.tap(await pointIn(error.getByTestId('global-error-retry')));
+  await expect
+    .poll(() => tabs.getByTestId('chapter-list').locator('[data-testid^="chapter-play-"]').count())
+    .toBe(book.chapters.length);
+  expect(await error.count()).toBe(0);
+  await page.unroute(outline);
+  await finger.detach();
 });

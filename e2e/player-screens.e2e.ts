@@ -516,6 +516,8 @@ test('offline, the downloaded book plays and the bar opens the full player; code
   await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
   await sheet.waitFor();
   expect(await page.getByTestId('player-title').textContent()).not.toBe('');
+  // The transcript stored with the download, though the book was loaded before it was downloaded.
+  await poll(() => page.getByTestId('normal_transcript').getAttribute('data-kind')).toBe('lines');
   await shot('offline-sheet');
   // A page whose code cannot come (not fetched before, so not in the browser's cache) says it
   // failed, instead of the whole app going blank.
@@ -523,13 +525,16 @@ test('offline, the downloaded book plays and the bar opens the full player; code
   await page.route(pageChunk, (route) => route.abort('internetdisconnected'));
   await finger.tap(await pointIn(page.getByTestId('player-expand-transcript')));
   await poll(routes).toEqual(['/homepage', '/downloads', '/episode/expandedTranscript']);
-  await page.getByTestId('global-error').waitFor();
+  // The page's own error, not the one of a transcript that could not be fetched offline.
+  const expandedPage = page.locator('.nav-layer[data-route="/episode/expandedTranscript"]');
+  const pageError = expandedPage.locator('[data-testid="global-error"]:not([data-kind] *)');
+  await pageError.waitFor();
   await shot('offline-expanded');
   await page.unroute(pageChunk);
   await session.context.setOffline(false);
-  await finger.tap(await pointIn(page.getByTestId('global-error-retry')));
+  await finger.tap(await pointIn(pageError.getByTestId('global-error-retry')));
   await page.getByTestId('expanded_transcript').waitFor();
-  expect(await page.getByTestId('global-error').count()).toBe(0);
+  expect(await pageError.count()).toBe(0);
   await finger.tap(await pointIn(page.getByTestId('transcript-shrink')));
   await poll(routes).toEqual(['/homepage', '/downloads']);
   await finger.tap(await pointIn(page.getByTestId('player-close')));

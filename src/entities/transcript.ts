@@ -191,7 +191,8 @@ export const Transcript = {
 };
 
 /** What the player publishes about the current book's transcript. */
-export type TranscriptState = TranscriptLoadingState | TranscriptUnavailableState | TranscriptUpdateState;
+export type TranscriptState =
+  TranscriptLoadingState | TranscriptUnavailableState | TranscriptFailedState | TranscriptUpdateState;
 
 /** A transcript is being fetched. */
 export interface TranscriptLoadingState {
@@ -199,9 +200,15 @@ export interface TranscriptLoadingState {
   readonly transcript: null;
 }
 
-/** The book has no transcript, or fetching it failed. */
+/** The book has no transcript. */
 export interface TranscriptUnavailableState {
   readonly kind: 'unavailable';
+  readonly transcript: null;
+}
+
+/** The book has a transcript, but it could not be fetched or read: the listener may ask again. */
+export interface TranscriptFailedState {
+  readonly kind: 'failed';
   readonly transcript: null;
 }
 
@@ -218,10 +225,13 @@ export const TranscriptState = {
   unavailable(): TranscriptUnavailableState {
     return { kind: 'unavailable', transcript: null };
   },
+  failed(): TranscriptFailedState {
+    return { kind: 'failed', transcript: null };
+  },
   update(transcript: Transcript): TranscriptUpdateState {
     return { kind: 'update', transcript };
   },
 };
 
-/** The type of the player bloc's transcript input; no kind of event exists yet. */
-export type TranscriptEvent = never;
+/** The player bloc's transcript input: `'retry'` asks again for a transcript that failed to load. */
+export type TranscriptEvent = 'retry';

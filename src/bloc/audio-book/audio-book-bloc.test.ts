@@ -368,6 +368,25 @@ describe('starting a book from a cover', () => {
     expect(detail.chapters).toBe(chapters);
     expect((await repository.findEpisodeByGuid(withChapters.guid))?.chapters).toHaveLength(chapters.length);
   });
+
+  test('an outline that cannot be read fails the load, leaves the book as it was and stores nothing', async () => {
+    const b = makeBloc();
+    const raw = (body: string) => `${kit.standIn.apiBase}/__probe/raw?body=${encodeURIComponent(body)}`;
+    for (const chaptersUrl of [
+      raw('{"code":0,"data":{"list":null}}'),
+      raw('null'),
+      'http://127.0.0.1:9/c.json',
+    ]) {
+      const book = AudioBook.create({ guid: 'b-unread', chaptersUrl });
+      const stored = book.chapters;
+      await expect(b.loadChaptersForBook(book)).rejects.toThrow();
+      expect(book.chapters).toBe(stored);
+      expect(await repository.findEpisodeByGuid('b-unread')).toBeNull();
+    }
+    // A real empty outline is no failure: no chapters.
+    const empty = AudioBook.create({ guid: 'b-empty', chaptersUrl: raw('{"chapters_outline":[]}') });
+    expect(await b.loadChaptersForBook(empty)).toEqual([]);
+  });
 });
 
 function line(i: number, start: number, end: number): Subtitle {

@@ -45,7 +45,7 @@ export interface CatalogueContent {
   getAllGenes(): Observable<BookGenre[]>;
   setDefaultTimbre(timbre: Timbre): Promise<boolean>;
   updatePlaybackState(bookId: string, detail: AudioDetail): Promise<boolean>;
-  loadChaptersByUrl(url: string): Promise<Chapter[]>;
+  fetchChaptersByUrl(url: string): Promise<Chapter[]>;
   getBookRate(bookId: string): Promise<BookRate>;
   rateBook(bookId: string, score: number): Promise<boolean>;
   removeBookRate(bookId: string): Promise<boolean>;
@@ -401,10 +401,13 @@ export class AudioBookBloc extends Bloc {
     );
   }
 
-  /** Loads, stores and answers the book's chapters; the book itself gets them. */
+  /**
+   * Loads, stores and answers the book's chapters; the book itself gets them. Fails when the
+   * outline cannot be fetched or read, leaving the book as it was.
+   */
   async loadChaptersForBook(book: AudioBook): Promise<Chapter[]> {
     if (!book.chaptersUrl) return [];
-    const chapters = await this.deps.contentService.loadChaptersByUrl(book.chaptersUrl);
+    const chapters = await this.deps.contentService.fetchChaptersByUrl(book.chaptersUrl);
     if (chapters.length > 0) {
       book.chapters = chapters;
       if (book.chapterTags && book.chapterTags.length > 0) Episode.applyChapterTags(book, book.chapterTags);

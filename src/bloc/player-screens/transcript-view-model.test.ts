@@ -68,6 +68,7 @@ function setUp() {
   const playingState = new BehaviorSubject<AudioState>(AudioState.pausing);
   const seeks: number[] = [];
   const requests: TransitionState[] = [];
+  const transcriptEvents: string[] = [];
   const clicks: { name: string; params: Record<string, unknown> }[] = [];
   const trackedSeeks: unknown[][] = [];
   const frames: (() => void)[] = [];
@@ -79,6 +80,7 @@ function setUp() {
       playingState,
       transitionPosition: (ms) => seeks.push(ms),
       transitionState: (request) => requests.push(request),
+      transcript: (event) => transcriptEvents.push(event),
     },
     tracking: {
       click: (name, params) => clicks.push({ name, params }),
@@ -112,6 +114,7 @@ function setUp() {
     playingState,
     seeks,
     requests,
+    transcriptEvents,
     clicks,
     trackedSeeks,
   };
@@ -228,15 +231,19 @@ describe('the transcript view', () => {
     expect(t.model.snapshot.showBackToPlaying).toBe(true);
   });
 
-  test('a loading transcript clears selection and manual mode; no lines shows the panel', () => {
+  test.each([
+    ['loading', TranscriptState.loading()],
+    ['failed', TranscriptState.failed()],
+  ] as const)('a %s transcript clears selection and manual mode; no lines shows the panel', (kind, state) => {
     const t = setUp();
     t.at(0);
     t.showLines();
     t.model.tapLine(1);
-    t.transcript.next(TranscriptState.loading());
+    t.transcript.next(state);
     t.flush();
     expect(t.model.snapshot).toMatchObject({
-      kind: 'loading',
+      kind,
+      lines: [],
       selectedIndex: null,
       playingIndex: null,
       showBackToPlaying: false,
@@ -245,6 +252,24 @@ describe('the transcript view', () => {
     expect(t.model.snapshot.kind).toBe('unavailable');
     t.showLines();
     expect(t.list.moves.at(-1)).toEqual({ index: 0, alignment: 0.1, animatedMs: null });
+  });
+
+  test('the retry of a failed transcript asks the player again, once, and the answer fills the lines', () => {
+    const t = setUp();
+    t.at(0);
+    t.transcript.next(TranscriptState.failed());
+    t.flush();
+    t.model.retry();
+    expect(t.transcriptEvents).toEqual(['retry']);
+
+    // Loading or shown, there is nothing to retry.
+    t.transcript.next(TranscriptState.loading());
+    t.flush();
+    t.model.retry();
+    t.showLines();
+    t.model.retry();
+    expect(t.transcriptEvents).toEqual(['retry']);
+    expect(t.model.snapshot).toMatchObject({ kind: 'lines', lines: LINES, playingIndex: 0 });
   });
 
   test('dispose leaves no timer running', () => {

@@ -1,7 +1,7 @@
 // The synchronised transcript: which line is playing, auto-follow, selection and seeking by line.
 import { Subscription, type Observable } from 'rxjs';
 import type { Episode } from '../../entities/episode.ts';
-import type { Subtitle, TranscriptState } from '../../entities/transcript.ts';
+import type { Subtitle, TranscriptEvent, TranscriptState } from '../../entities/transcript.ts';
 import { AudioState, type PositionState } from '../../services/player/audio-state.ts';
 import { TransitionState } from '../player/transition-state.ts';
 
@@ -33,6 +33,7 @@ export interface TranscriptPlayer {
   readonly playingState: Observable<AudioState>;
   readonly transitionPosition: (ms: number) => void;
   readonly transitionState: (request: TransitionState) => void;
+  readonly transcript: (event: TranscriptEvent) => void;
 }
 
 export interface TranscriptTracking {
@@ -47,7 +48,7 @@ export interface TranscriptViewModelDeps {
   afterFrame(work: () => void): void;
 }
 
-export type TranscriptViewKind = 'none' | 'loading' | 'unavailable' | 'lines';
+export type TranscriptViewKind = 'none' | 'loading' | 'unavailable' | 'failed' | 'lines';
 
 /** What the view draws. */
 export interface TranscriptViewSnapshot {
@@ -222,6 +223,11 @@ export class TranscriptViewModel {
     });
   }
 
+  /** Asks the player again for a transcript that failed to load. */
+  retry(): void {
+    if (this.transcriptState?.kind === 'failed') this.deps.player.transcript('retry');
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -367,8 +373,8 @@ export class TranscriptViewModel {
     const kind: TranscriptViewKind =
       state === null
         ? 'none'
-        : state.kind === 'loading'
-          ? 'loading'
+        : state.kind === 'loading' || state.kind === 'failed'
+          ? state.kind
           : state.kind === 'unavailable' || this.lines.length === 0
             ? 'unavailable'
             : 'lines';

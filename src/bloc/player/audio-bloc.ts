@@ -42,7 +42,7 @@ export class AudioBloc extends Bloc {
     this.speedInput.subscribe((speed) => this.run('speed', player.setPlaybackSpeed(toTenth(speed))));
     this.trimSilenceInput.subscribe((on) => this.run('trimSilence', player.trimSilence(on)));
     this.volumeBoostInput.subscribe((on) => this.run('volumeBoost', player.volumeBoost(on)));
-    this.transcriptInput.subscribe(() => {});
+    this.transcriptInput.subscribe(() => player.reloadTranscript());
     this.sleepInput.subscribe((policy) => player.sleep(policy));
   }
 

@@ -323,6 +323,9 @@ describe('transcripts and chapters', () => {
     ).toBeNull();
     expect(await service.loadChaptersByUrl(object)).toEqual([]);
     expect(await service.loadChaptersByUrl('http://127.0.0.1:9/chapters.json')).toEqual([]);
+    // Asked to fetch, the same failures fail.
+    await expect(service.fetchChaptersByUrl(object)).rejects.toThrow('"chapters_outline" is not a list');
+    await expect(service.fetchChaptersByUrl('http://127.0.0.1:9/chapters.json')).rejects.toThrow();
   });
 
   test('a chapter outline from the stand-in', async () => {

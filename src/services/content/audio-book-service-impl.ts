@@ -374,16 +374,19 @@ export class AudioBookServiceImpl implements AudioBookService {
 
   async loadChaptersByUrl(url: string): Promise<Chapter[]> {
     try {
-      const response = await this.documents.get<unknown>(url, { headers: { Accept: 'application/json' } });
-      const body = response.data;
-      if (body === null || body === undefined || body === '') return [];
-      if (!isJsonMap(body)) throw new TypeError('the chapters document is not an object');
-      const outline = body.chapters_outline;
-      if (!Array.isArray(outline)) throw new TypeError('"chapters_outline" is not a list');
-      return outline.map((entry) => Chapter.fromMap(asMap(entry)));
+      return await this.fetchChaptersByUrl(url);
     } catch {
       return [];
     }
+  }
+
+  async fetchChaptersByUrl(url: string): Promise<Chapter[]> {
+    const response = await this.documents.get<unknown>(url, { headers: { Accept: 'application/json' } });
+    const body = response.data;
+    if (!isJsonMap(body)) throw new TypeError('the chapters document is not an object');
+    const outline = body.chapters_outline;
+    if (!Array.isArray(outline)) throw new TypeError('"chapters_outline" is not a list');
+    return outline.map((entry) => Chapter.fromMap(asMap(entry)));
   }
 
   // Helpers

@@ -123,4 +123,6 @@ export interface AudioBookService {
   loadTranscriptByUrl(transcriptUrl: TranscriptUrl): Promise<Transcript | null>;
   /** The chapter outline behind an address; empty on any failure. */
   loadChaptersByUrl(url: string): Promise<Chapter[]>;
+  /** The chapter outline behind an address; fails when it cannot be fetched or is no outline. */
+  fetchChaptersByUrl(url: string): Promise<Chapter[]>;
 }

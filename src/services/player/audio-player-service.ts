@@ -33,6 +33,8 @@ export interface AudioPlayerService {
   prepareForEpisodeDetails(book: AudioBook): Promise<void>;
   /** Stops without a sync, deletes the last-played file and forgets the current item. */
   prepareLogout(): Promise<void>;
+  /** Asks again for the current item's transcript after its load failed; otherwise does nothing. */
+  reloadTranscript(): void;
 
   readonly playingState: Observable<AudioState>;
   readonly playPosition: Observable<PositionState>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DownloadState, Episode } from '../../entities/episode.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
+import { Subtitle, Transcript } from '../../entities/transcript.ts';
 import { AudioPlayerError } from '../../platform/audio-player/audio-player.ts';
 import { inMemoryAudioPlayerFactory } from '../../platform/audio-player/in-memory-audio-player.ts';
 import { InMemoryConnectivity } from '../../platform/connectivity/in-memory-connectivity.ts';
@@ -773,10 +774,11 @@ describe('transcripts', () => {
     expect(f.service.currentTranscript).toBeNull();
   });
 
+  // A book without a transcript is unavailable; one whose transcript cannot be had failed.
   test.each([
     ['a plain episode whose transcript is not stored', 'plain', ['unavailable']],
-    ['a transcript that cannot be fetched', 'unreachable', ['loading', 'unavailable']],
-    ['a stored transcript whose lookup fails', 'lookupFails', ['unavailable']],
+    ['a transcript that cannot be fetched', 'unreachable', ['loading', 'failed']],
+    ['a stored transcript whose lookup fails', 'lookupFails', ['failed']],
     ['a transcript that arrives after its book was forgotten', 'forgotten', ['loading', 'unavailable']],
   ] as const)('%s publishes no transcript', async (_case, kind, published) => {
     const f = await start();
@@ -810,6 +812,49 @@ describe('transcripts', () => {
     await settle();
 
     expect(f.transcripts.map((state) => state.kind)).toEqual(published);
+  });
+
+  test('a failed transcript is asked for again on retry, and only then', async () => {
+    const f = await start();
+    const url = 'https://media.test/b1.json';
+    await f.service.playEpisode(bookFixture({ guid: 'b1', transcriptUrl: url }));
+    await settle();
+    expect(f.transcripts.map((state) => state.kind)).toEqual(['loading', 'failed']);
+
+    const lines = { id: null, guid: '', subtitles: [{ i: 0, start: 0, end: 1000, speaker: '', data: 'A' }] };
+    f.content.transcripts.set(url, lines);
+    f.service.reloadTranscript();
+    await settle();
+    expect(f.transcripts.map((state) => state.kind)).toEqual(['loading', 'failed', 'loading', 'update']);
+    expect(f.service.currentTranscript).toBe(lines);
+
+    // Shown now: a retry asks nothing.
+    f.service.reloadTranscript();
+    await settle();
+    expect(f.content.transcriptRequests).toHaveLength(2);
+  });
+
+  test('a downloaded book shows the transcript stored with it, also when it comes without its key', async () => {
+    const f = await start();
+    const url = 'https://media.test/b1.json';
+    const stored = await f.repository.saveTranscript(
+      Transcript.create({ subtitles: [Subtitle.create({ i: 0, end: 1000, data: 'A' })] }),
+    );
+    const record = bookFixture({ guid: 'b1', tid: stored.id!, transcriptUrl: url });
+    Object.assign(record, {
+      downloadState: DownloadState.downloaded,
+      downloadTimbreId: 'voice-1',
+      filepath: '/app-support/VelMora/downloads',
+      filename: 'b1.mp3',
+    });
+    await f.repository.saveEpisode(record, { keepDownloadState: false });
+
+    await f.service.playEpisode(bookFixture({ guid: 'b1', transcriptUrl: url }));
+    await settle();
+
+    expect(f.transcripts.map((state) => state.kind)).toEqual(['update']);
+    expect(f.service.currentTranscript?.subtitles.map((line) => line.data)).toEqual(['A']);
+    expect(f.content.transcriptRequests).toEqual([]);
   });
 
   test('the transcript is asked for once the audio is ready, not while it opens', async () => {

@@ -41,6 +41,7 @@ import {
   setEpisodeDurationField,
   setItemPosition,
   streamingAudioOf,
+  transcriptFailed,
   transcriptLoading,
   transcriptUnavailable,
   transcriptUpdate,
@@ -153,6 +154,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   private sleepPolicy = new Sleep(SleepType.none);
   private episode: Episode | null = null;
   private transcript: Transcript | null = null;
+  /** What the transcript stream published last. */
+  private transcriptKind: TranscriptState['kind'] | null = null;
   /** Counts loads, so a load overtaken by a newer one leaves the newer one alone. */
   private loadGeneration = 0;
   private restoring: Promise<void> | null = null;
@@ -466,6 +469,10 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     }
     if (!(await this.hasStoragePermission())) throw new Error('Insufficient storage permissions');
     markDownloadState(item, 'downloaded');
+    // The transcript stored with the download is the item's, also when the item was loaded
+    // without its key (restored from before the download, or a book from a list): offline it
+    // is the only one there is.
+    if (!item.tid && stored.tid) item.tid = stored.tid;
     const path = resolveDownloadPath(stored);
     this.log.fine(`Using local downloaded file: ${path}`);
     return { uri: path, downloaded: true };
@@ -531,18 +538,18 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
         this.transcript = stored;
         this.log.fine(`查找本地字幕 id ${item.tid}; 结果 ${stored !== null}`);
         if (stored) {
-          this.transcriptSubject.next(transcriptUpdate(stored));
+          this.publishTranscript(transcriptUpdate(stored));
           return;
         }
       }
       const url = transcriptUrlOf(item);
       if (!url) {
-        this.transcriptSubject.next(transcriptUnavailable());
+        this.publishTranscript(transcriptUnavailable());
         this.nowPlayingSubject.next(this.episode);
         return;
       }
       const address = newTranscriptUrl(forceHttps(url), isInnerEpisode(item) ? 'subrip' : 'json');
-      this.transcriptSubject.next(transcriptLoading());
+      this.publishTranscript(transcriptLoading());
       this.log.fine(`Loading transcript from ${address.url}`);
       let transcript: Transcript | null = null;
       try {
@@ -552,17 +559,31 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
         this.log.severe(`loading transcript failed: ${error}`);
       }
       if (replaced()) return;
-      if (!transcript || !this.episode) this.transcriptSubject.next(transcriptUnavailable());
+      // The book has a transcript: no answer, or one that could not be read, is a failure the
+      // listener can retry, not a book without one.
+      if (!this.episode) this.publishTranscript(transcriptUnavailable());
+      else if (!transcript) this.publishTranscript(transcriptFailed());
       else {
         this.transcript = transcript;
-        this.transcriptSubject.next(transcriptUpdate(transcript));
+        this.publishTranscript(transcriptUpdate(transcript));
       }
       this.nowPlayingSubject.next(this.episode);
     } catch (error) {
       this.log.severe(`loading transcript failed: ${error}`);
       // Without this the view would keep showing the previous book's transcript.
-      if (!replaced()) this.transcriptSubject.next(transcriptUnavailable());
+      if (!replaced()) this.publishTranscript(this.episode ? transcriptFailed() : transcriptUnavailable());
     }
+  }
+
+  private publishTranscript(state: TranscriptState): void {
+    this.transcriptKind = state.kind;
+    this.transcriptSubject.next(state);
+  }
+
+  reloadTranscript(): void {
+    // Only a failed load is asked again; a transcript shown, loading or missing stays as it is.
+    if (this.transcriptKind !== 'failed' || !this.episode) return;
+    void this.loadEpisodeAncillaryItems(this.episode);
   }
 
   // Transport.

@@ -8,6 +8,7 @@ import {
   TranscriptUrl,
   type Transcript,
   type TranscriptLoadingState,
+  type TranscriptFailedState,
   type TranscriptUnavailableState,
   type TranscriptUpdateState,
 } from '../../entities/transcript.ts';
@@ -92,6 +93,9 @@ export function transcriptLoading(): TranscriptLoadingState {
 }
 export function transcriptUnavailable(): TranscriptUnavailableState {
   return TranscriptState.unavailable();
+}
+export function transcriptFailed(): TranscriptFailedState {
+  return TranscriptState.failed();
 }
 export function transcriptUpdate(transcript: Transcript): TranscriptUpdateState {
   return TranscriptState.update(transcript);

@@ -4,8 +4,11 @@ import { colorVar } from '../themes/themes.ts';
 import { IcNoDataPicture } from './icons.tsx';
 import { centred, centredColumn } from '../styles/primitives.ts';
 
-/** A page's own failure: the no-data picture, what went wrong and, when given, a retry button. */
-export function GlobalError({ onRetry }: { onRetry?: () => void }) {
+/**
+ * A page's own failure: the no-data picture, what went wrong and, when given, a retry button.
+ * `compact` draws it smaller, for a part of a page with little height.
+ */
+export function GlobalError({ onRetry, compact = false }: { onRetry?: () => void; compact?: boolean }) {
   return (
     <div
       data-testid="global-error"
@@ -15,8 +18,8 @@ export function GlobalError({ onRetry }: { onRetry?: () => void }) {
         textAlign: 'center',
       }}
     >
-      <IcNoDataPicture size={72} />
-      <div style={{ height: w(15) }} />
+      <IcNoDataPicture size={compact ? 48 : 72} />
+      <div style={{ height: w(compact ? 6 : 15) }} />
       <div style={{ fontSize: sp(18), fontWeight: 600, color: colorVar('text4') }}>
         {S.current.global_error_title}
       </div>
@@ -25,7 +28,7 @@ export function GlobalError({ onRetry }: { onRetry?: () => void }) {
       </div>
       {onRetry && (
         <>
-          <div style={{ height: w(24) }} />
+          <div style={{ height: w(compact ? 12 : 24) }} />
           <button
             type="button"
             data-testid="global-error-retry"

@@ -10,6 +10,7 @@ import { BookSummary, TabButton } from './book-detail-tab-parts.tsx';
 import { ChapterList } from './book-meta-data.tsx';
 import { useInnerScrollLock, useOverscrollHandOff } from './use-inner-scroll.ts';
 import { centred } from '../../styles/primitives.ts';
+import { GlobalError } from '../../widgets/global-error.tsx';
 import { keyPressable } from '../../widgets/standard-buttons.tsx';
 
 export const COLLAPSED_HEIGHT = 221;
@@ -23,9 +24,11 @@ export interface BookDetailTabsProps {
   onExpand: () => void;
   /** The page's scrolling element: an overscroll of the open box moves it. */
   pageScroll?: RefObject<HTMLElement | null>;
+  /** The chapter outline failed to load: without chapters of its own, the tab offers this retry. */
+  onRetryChapters?: (() => void) | null;
 }
 
-export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsProps) {
+export function BookDetailTabs({ book, onExpand, pageScroll, onRetryChapters }: BookDetailTabsProps) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const [overflowing, setOverflowing] = useState(false);
@@ -142,7 +145,17 @@ export function BookDetailTabs({ book, onExpand, pageScroll }: BookDetailTabsPro
           transition: animateHeight ? `height ${TOGGLE_MS}ms ${EASE}` : undefined,
         }}
       >
-        <div ref={content}>{tab === 1 ? <ChapterList book={book} /> : <BookSummary book={book} />}</div>
+        <div ref={content}>
+          {tab === 0 ? (
+            <BookSummary book={book} />
+          ) : onRetryChapters && book.chapters.length === 0 ? (
+            <div style={{ paddingTop: w(12) }}>
+              <GlobalError compact onRetry={onRetryChapters} />
+            </div>
+          ) : (
+            <ChapterList book={book} />
+          )}
+        </div>
       </div>
       {overflowing && !toggling && (
         <div

@@ -50,10 +50,8 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
   const episode = useMemo(() => bookOf(argument), [argument]);
   const source = argument?.source ?? '';
   // A bare id (deep link) has nothing to fall back on: a failed load offers a retry.
-  const { displayEpisode, relatedBooks, minorMode, loadFailed, notFoundText, retry } = useBookDetail(
-    episode,
-    !argument?.episode,
-  );
+  const detail = useBookDetail(episode, !argument?.episode);
+  const { displayEpisode, relatedBooks, minorMode, loadFailed, notFoundText, retry } = detail;
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const back = () => {
@@ -110,7 +108,12 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
           <BookMetaData book={displayEpisode} />
           <EpisodeToolBar book={displayEpisode} source={source} />
           <SectionDivider />
-          <BookDetailTabs book={displayEpisode} onExpand={onExpand} pageScroll={scroller} />
+          <BookDetailTabs
+            book={displayEpisode}
+            onExpand={onExpand}
+            pageScroll={scroller}
+            onRetryChapters={detail.chaptersFailed ? detail.retryChapters : null}
+          />
           <RelatedBooks book={displayEpisode} books={relatedBooks} />
           <div style={{ height: w(38) }} />
         </div>

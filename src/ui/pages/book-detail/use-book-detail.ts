@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../../core/logger.ts';
 import { ApiResult } from '../../../api/api-result.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
@@ -20,6 +20,9 @@ export interface BookDetail {
   /** The server's word that a bare id names no book (or a withdrawn one); null otherwise. */
   readonly notFoundText: string | null;
   readonly retry: () => void;
+  /** The chapter outline could not be had: the chapter tab offers a retry. */
+  readonly chaptersFailed: boolean;
+  readonly retryChapters: () => void;
 }
 
 /**
@@ -36,6 +39,8 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
   const [loadFailed, setLoadFailed] = useState(false);
   const [notFoundText, setNotFoundText] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [chaptersFailed, setChaptersFailed] = useState(false);
+  const reloadChapters = useRef<() => void>(() => {});
 
   useEffect(() => {
     openDetailBook(episode.guid);
@@ -45,10 +50,13 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
 
     const loadChapters = async (book: AudioBook) => {
       if (!book.chaptersUrl) return;
+      reloadChapters.current = () => void loadChapters(book);
       try {
         await bloc.loadChaptersForBook(book);
+        if (isShown) setChaptersFailed(false);
       } catch (error) {
         logger.warning('load chapters failed: ' + String(error));
+        if (isShown) setChaptersFailed(true);
       }
       if (isShown && book.chapters.length > 0) setChaptersVersion((v) => v + 1);
     };
@@ -124,6 +132,11 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
     retry: () => {
       setLoadFailed(false);
       setAttempt((n) => n + 1);
+    },
+    chaptersFailed,
+    retryChapters: () => {
+      setChaptersFailed(false);
+      reloadChapters.current();
     },
   };
 }

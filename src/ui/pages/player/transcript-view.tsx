@@ -21,6 +21,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { usePlayTracker } from '../../hooks/use-services.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcNoteLine, IcPlayCircled } from '../../widgets/player/player-icons.tsx';
 import '../../widgets/player/player.css';
@@ -467,6 +468,11 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
         </div>
       )}
       {snapshot.kind === 'unavailable' && <NoTranscriptPanel item={snapshot.item} />}
+      {snapshot.kind === 'failed' && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <GlobalError onRetry={() => model?.retry()} />
+        </div>
+      )}
       {snapshot.kind === 'lines' && (
         <>
           <div
