@@ -186,6 +186,21 @@ describe('RecommendationBloc over the stand-in', () => {
     bloc.dispose();
   });
 
+  test('a download mark comes in new records: the list published before keeps its own', async () => {
+    const { bloc, states, downloaded } = harness();
+    await bloc.refresh(null);
+    const seen = states(null);
+    const before = loaded(seen.at(-1));
+    const id = before[0].guid;
+
+    downloaded.next(new Set([id]));
+
+    expect(before[0].downloadState).toBe(DownloadState.none);
+    expect(loaded(seen.at(-1))[0]).toMatchObject({ guid: id, downloadState: DownloadState.downloaded });
+    expect(loaded(seen.at(-1))[1]).toBe(before[1]);
+    bloc.dispose();
+  });
+
   test('membership flag publishes changes only; login events refresh the all-genre list as who is signed in', async () => {
     const { bloc, membership, loginEvents, states } = harness();
     const flags: boolean[] = [];

@@ -264,21 +264,25 @@ export class RecommendationBloc extends Bloc {
     subject.next({ kind: 'loaded', isRefresh, books: [...data.books], refreshTime: data.refreshTime });
   }
 
+  // A changed book becomes a new record in the bloc's own list; the published records stay as they were.
   private updateDownloadStates(ids: ReadonlySet<string>): void {
     for (const [key, data] of this.genreData) {
       let changed = false;
-      for (const book of data.books) {
+      data.books.forEach((book, index) => {
         const isDownloaded = ids.has(book.guid);
         if (isDownloaded && book.downloadState !== DownloadState.downloaded) {
-          book.downloadState = DownloadState.downloaded;
+          data.books[index] = { ...book, downloadState: DownloadState.downloaded };
           changed = true;
         } else if (!isDownloaded && book.downloadState === DownloadState.downloaded) {
-          book.downloadState = DownloadState.none;
-          book.downloadTaskId = null;
-          book.downloadPercentage = 0;
+          data.books[index] = {
+            ...book,
+            downloadState: DownloadState.none,
+            downloadTaskId: null,
+            downloadPercentage: 0,
+          };
           changed = true;
         }
-      }
+      });
       if (changed) this.republish(key);
     }
   }
@@ -288,12 +292,13 @@ export class RecommendationBloc extends Bloc {
     const ids = this.downloadedIds;
     if (!ids) return;
     let changed = false;
-    for (const book of this.dataOf(key).books) {
+    const books = this.dataOf(key).books;
+    books.forEach((book, index) => {
       if (ids.has(book.guid) && book.downloadState !== DownloadState.downloaded) {
-        book.downloadState = DownloadState.downloaded;
+        books[index] = { ...book, downloadState: DownloadState.downloaded };
         changed = true;
       }
-    }
+    });
     if (changed) this.republish(key);
   }
 
