@@ -29,7 +29,15 @@ interface Finding {
 
 /** The serious and critical axe-core findings on what is on screen now. */
 async function seriousFindings(): Promise<Finding[]> {
-  await page.waitForTimeout(400);
+  // Read once the screen stands still: no transition or finite animation is running.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async () => {
     const axe = (window as any).axe;
@@ -81,6 +89,7 @@ test('every main screen names its controls in Chinese: no serious or critical ax
   await page.getByTestId('home-tab-page-1').getByTestId('book-cover-image').first().waitFor();
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('ranking-row').first().waitFor();
+  // No signal tells that every request of the shown tabs has been answered: a short settle.
   await page.waitForTimeout(500);
   expect(refused).toEqual([]);
 

@@ -150,6 +150,7 @@ test('a web page of another origin shows, but the bridge answers it nothing', as
     await frame.getByRole('heading', { name: '声舍活动' }).waitFor({ timeout: 10_000 });
     await frame.getByText('读取登录凭证').click();
     await frame.getByText('打开下一页').click();
+    // Nothing answers a page of another origin, so no signal comes: a settle before the checks.
     await page.waitForTimeout(1000);
     expect(await frame.locator('#result').textContent()).toBe('');
     expect(await pageStack()).toEqual(['/homepage', '/web']);
@@ -194,6 +195,7 @@ test('a report opened from the book menu while the book plays sends the play pos
   await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
   await page.getByTestId('detail-play').click();
   await page.getByTestId('detail-play-pause-icon').waitFor({ timeout: 15_000 });
+  // The player's first position reports leave no mark on this page: a settle so one has come.
   await page.waitForTimeout(1500);
   await openMore();
   await page.getByTestId('book-menu-report').click();

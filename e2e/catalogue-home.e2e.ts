@@ -44,7 +44,7 @@ test('a declining visitor gets the read-only basic page; agreeing leads on to th
 
   await page.getByTestId('basic-full-mode').click();
   await page.getByTestId('alert-cancel').last().click();
-  await page.waitForTimeout(400);
+  await expect.poll(() => page.getByTestId('alert-cancel').count()).toBe(0);
   expect(await pageStack()).toEqual(['/basicHomepage']);
   await page.getByTestId('basic-full-mode').click();
   await page.getByTestId('alert-confirm').last().click();
@@ -122,6 +122,7 @@ test('minor mode: one all-genre page without tabs or bookmarks, and tiles open n
   expect(await feed().getByTestId('book-cover-favorite').count()).toBe(0);
   expect(await tiles().first().getByTestId('book-cover-play').count()).toBe(1);
   await tiles().first().dispatchEvent('click');
+  // A tap that opens nothing gives no signal: a short settle before checking that nothing opened.
   await page.waitForTimeout(300);
   expect(await pageStack()).toEqual(['/homepage']);
   await page.evaluate(() => localStorage.removeItem('prefs.minorUserModeEnabled'));

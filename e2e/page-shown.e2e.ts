@@ -155,12 +155,13 @@ test('the bottom column fades while the feed scrolls and returns when it stops',
 
 test('the feed scrolled down returns to the top on 收藏 → 书架, not on 榜单 → 书架', async () => {
   await scrollFeed(900);
-  await page.waitForTimeout(400);
   const offset = () => feedList().evaluate((list) => list.scrollTop);
-  expect(await offset()).toBeGreaterThan(500);
+  await expect.poll(offset).toBeGreaterThan(500);
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
-  await page.waitForTimeout(500);
+  await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('1');
+  // The tab is shown again; a return to the top would start in the frames right after.
+  await page.waitForTimeout(300);
   expect(await offset()).toBeGreaterThan(500);
 
   await page.getByTestId('home-tab-2').click();
@@ -198,6 +199,7 @@ test('a share link opened while the app runs opens the book once, and not again 
   await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
   await expect.poll(() => page.getByTestId('book-title').count()).toBe(1);
   await openLink('b1005');
+  // A link to the book already shown opens nothing, so no signal comes: a short settle.
   await page.waitForTimeout(500);
   expect(await pageStack()).toEqual(['/homepage', '/episode/details']);
   await openLink('b1006');

@@ -178,13 +178,13 @@ test.each(lists)(
     await expect.poll(texts).toEqual(['下拉刷新', '松手刷新', '刷新中...', '刷新完成']);
     await expect.poll(() => visibleHeaders().count()).toBe(0);
     await restore();
+    // No second request is the point, so no signal comes: a short settle.
     await page.waitForTimeout(300);
     expect(requestsTo(path)).toBe(before + 1);
 
     // A cancelled pull refreshes nothing and leaves no header behind.
     await pullDown(list, { cancel: true });
-    await page.waitForTimeout(700);
-    expect(await visibleHeaders().count()).toBe(0);
+    await expect.poll(() => visibleHeaders().count()).toBe(0);
     expect(requestsTo(path)).toBe(before + 1);
   },
 );
@@ -206,6 +206,7 @@ test('transactions: a failed next page is asked again by the next pull-up', asyn
   );
   await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   await expect.poll(() => topPage().getByText('上拉加载更多').count()).toBe(1);
+  // The footer shows; that it asks nothing by itself has no signal: a short settle.
   await page.waitForTimeout(300);
   expect(await topPage().getByTestId('transaction-row').count()).toBe(20);
   const asked = pageRequests(2);
@@ -240,9 +241,12 @@ test('transactions: while a next page fails, finger flicks at the end ask for it
   for (let flick = 0; flick < flicks; flick++) {
     const from = await pointIn(list, 0.5, 0.85);
     await finger.drag(from, { x: from.x, y: from.y - 500 }, { steps: 8, stepMs: 8, holdMs: 0 });
+    // Flicks a finger's pace apart, each after the list's glide of the last.
     await page.waitForTimeout(400);
   }
-  expect(await list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(3);
+  await expect
+    .poll(() => list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight))
+    .toBeLessThan(3);
   // The first time near the end, then at most one per flick that reached the end or pulled up.
   expect(asked).toBeGreaterThan(0);
   expect(asked).toBeLessThanOrEqual(flicks + 1);
@@ -364,6 +368,7 @@ test('feed: a listener’s scroll sends "Home_Scroll"; the move back to the top 
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('home-tab-1').click();
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  // At the top; a second scroll would be one too many, which no signal shows: a short settle.
   await page.waitForTimeout(500);
   expect(await scrolls()).toBe(before + 1);
 });

@@ -170,6 +170,7 @@ describe('the control kit', () => {
     await page.getByTestId('kit-open-notice').click();
     await page.getByTestId('alert-dialog').waitFor();
     await page.mouse.click(20, 60);
+    // A tap that closes nothing gives no signal: a short settle before checking the notice stays.
     await page.waitForTimeout(300);
     expect(await page.getByTestId('alert-dialog').count()).toBe(1);
     await page.getByTestId('alert-cancel').click();
