@@ -70,7 +70,6 @@ export default tseslint.config(
       'src/ui/app-shell.tsx',
       'src/ui/pages/home/home-page.tsx',
       'src/ui/pages/voice/timbre-preview.ts',
-      'src/ui/widgets/player/player-position-controls.tsx',
       'src/utils/files/app-file-system.ts',
     ],
     rules: {

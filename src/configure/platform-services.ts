@@ -1,5 +1,7 @@
 // What screens reach of the browser itself, made with the graph so that they never build
 // a browser implementation of their own and tests hand over stand-ins.
+import type { AccessibilityFeatures } from '../platform/accessibility/accessibility-features.ts';
+import { BrowserAccessibilityFeatures } from '../platform/accessibility/browser-accessibility-features.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.ts';
 import { BrowserAppLifecycle } from '../platform/app-lifecycle/browser-app-lifecycle.ts';
 import type { AudioPlayer } from '../platform/audio-player/audio-player.ts';
@@ -15,6 +17,8 @@ export interface PlatformServices {
   /** The app's foreground and background; listeners unsubscribe through `onChange`'s answer. */
   readonly lifecycle: AppLifecycle;
   readonly filePicker: FilePicker;
+  /** Whether a screen reader drives the screen (the seek bar then seeks on every change). */
+  readonly accessibility: AccessibilityFeatures;
   /** A player of its own for a short preview, apart from the app's player; its owner stops it. */
   createAudioPlayer(): AudioPlayer;
 }
@@ -25,6 +29,10 @@ export function createPlatformServices(): PlatformServices {
     notifications: () => new BrowserNotifications(),
     lifecycle: () => new BrowserAppLifecycle(),
     filePicker: () => new BrowserFilePicker(),
+    accessibility: () =>
+      new BrowserAccessibilityFeatures(
+        typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev',
+      ),
     createAudioPlayer: () => () => new BrowserAudioPlayer(),
   });
 }

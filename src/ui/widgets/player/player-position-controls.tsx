@@ -9,7 +9,6 @@ import { colorVar } from '../../themes/themes.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { useWhileInSight } from '../../hooks/use-in-sight.ts';
 import type { AccessibilityFeatures } from '../../../platform/accessibility/accessibility-features.ts';
-import { BrowserAccessibilityFeatures } from '../../../platform/accessibility/browser-accessibility-features.ts';
 import { SeekBarDrag } from './seek-bar-drag.ts';
 import './player.css';
 
@@ -40,10 +39,6 @@ const timeText: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-const defaultAccessibility: AccessibilityFeatures = new BrowserAccessibilityFeatures(
-  typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev',
-);
-
 /** The slider's track: played in the highlight colour up to the ratio, the rest plain. */
 function trackOf(ratio: number): string {
   return `linear-gradient(to right, ${colorVar('orange')} 0 ${ratio * 100}%, ${colorVar('ink2')} ${ratio * 100}% 100%)`;
@@ -53,12 +48,9 @@ function trackOf(ratio: number): string {
  * The seek bar: position and length in whole seconds; the seek goes out, in milliseconds, when
  * the finger is lifted (and on every change while a screen reader drives it).
  */
-export function PlayerPositionControls({
-  accessibility = defaultAccessibility,
-}: {
-  accessibility?: AccessibilityFeatures;
-}) {
-  const audioBloc = useAppServices().audioBloc;
+export function PlayerPositionControls({ accessibility: given }: { accessibility?: AccessibilityFeatures }) {
+  const { audioBloc, platform } = useAppServices();
+  const accessibility = given ?? platform.accessibility;
   const playTracker = usePlayTracker();
   // A tick within the same second, or while the bar is out of sight, draws nothing.
   const seen = useWhileInSight(audioBloc.playPosition);
