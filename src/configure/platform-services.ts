@@ -10,6 +10,8 @@ import { BrowserFilePicker } from '../platform/file-picker/browser-file-picker.t
 import type { FilePicker } from '../platform/file-picker/file-picker.ts';
 import { BrowserNotifications } from '../platform/notifications/browser-notifications.ts';
 import type { Notifications } from '../platform/notifications/notifications.ts';
+import type { MediaPicker } from '../services/attachment/media-picker.ts';
+import { BrowserMediaPicker } from '../services/attachment/browser-media-picker.ts';
 import { lazyMembers } from './lazy-members.ts';
 
 export interface PlatformServices {
@@ -17,6 +19,8 @@ export interface PlatformServices {
   /** The app's foreground and background; listeners unsubscribe through `onChange`'s answer. */
   readonly lifecycle: AppLifecycle;
   readonly filePicker: FilePicker;
+  /** The photo picker of the feedback form. */
+  readonly mediaPicker: MediaPicker;
   /** Whether a screen reader drives the screen (the seek bar then seeks on every change). */
   readonly accessibility: AccessibilityFeatures;
   /** A player of its own for a short preview, apart from the app's player; its owner stops it. */
@@ -29,6 +33,7 @@ export function createPlatformServices(): PlatformServices {
     notifications: () => new BrowserNotifications(),
     lifecycle: () => new BrowserAppLifecycle(),
     filePicker: () => new BrowserFilePicker(),
+    mediaPicker: () => new BrowserMediaPicker(),
     accessibility: () =>
       new BrowserAccessibilityFeatures(
         typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev',

@@ -2,7 +2,6 @@ import { ImageOff, Plus, RefreshCw, Loader, X } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { BrowserMediaPicker } from '../../../services/attachment/browser-media-picker.ts';
 import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { scaleFactor, sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -48,11 +47,11 @@ export function useContactFilter(controller: TextEditingController | undefined) 
 
 /** The contact-us form at "/feedback". */
 export function FeedbackPage() {
-  const { audioBookApi } = useAppServices();
+  const { audioBookApi, platform } = useAppServices();
   const bloc = usePageBloc(
     () =>
       new FeedbackBloc({
-        picker: new BrowserMediaPicker(),
+        picker: platform.mediaPicker,
         toast: (message) => void showToast(message),
         api: audioBookApi,
       }),
