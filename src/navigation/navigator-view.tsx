@@ -309,10 +309,15 @@ const PageBody = memo(function PageBody({
 }) {
   const Page = (entry.route && pages[entry.route.path]) || fallbackPage;
   const failure = useContext(PageFailureContext);
+  const navigator = useContext(NavigatorContext);
   // A page whose code is still on its way leaves its layer's background showing.
   const page = (
     <Suspense fallback={null}>
-      <Page state={entry.state!} argument={entry.argument} error={entry.error} />
+      {entry.content ? (
+        entry.content((result) => void navigator?.remove(entry.id, result))
+      ) : (
+        <Page state={entry.state!} argument={entry.argument} error={entry.error} />
+      )}
     </Suspense>
   );
   return failure ? <PageFailureBoundary failure={failure}>{page}</PageFailureBoundary> : page;
