@@ -63,7 +63,12 @@ export function RechargeTimbrePointsPage() {
       }}
     >
       <BaseTitleBar
-        leading={<TitleBarButton isBack enabled onTap={onBackTap} testId="recharge-back" />}
+        leading={
+          // Above the confirm sheet's backdrop: with the sheet up, back closes it.
+          <div style={{ position: 'relative', zIndex: 1, display: 'flex' }}>
+            <TitleBarButton isBack enabled onTap={onBackTap} testId="recharge-back" />
+          </div>
+        }
         title={S.current.pay_recharge_title}
         trailing={
           <TitleBarButton

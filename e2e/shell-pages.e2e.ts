@@ -1,0 +1,199 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import {
+  acceptFirstUse,
+  launchApp,
+  pageStack as stackOf,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
+import { Finger, pointIn } from './touch.ts';
+
+let session: AppSession;
+let page: Page;
+let finger: Finger;
+
+const pageStack = () => stackOf(page);
+const topLayer = () => page.locator('.nav-layer:not([class*="nav-exit-"])').last();
+const topPage = (testId: string) =>
+  page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last().getByTestId(testId);
+const shot = (name: string) => settledShot(session, `shell-pages-${name}`);
+
+beforeAll(async () => {
+  session = await launchApp();
+  page = session.page;
+  finger = await Finger.on(page);
+  await session.open('/');
+  await acceptFirstUse(session);
+  await signIn(session, '13800000402');
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+/**
+ * Waits until nothing is sliding in or out, then taps the control with a finger. The tap
+ * must come back: a tab held by a browser's prompt takes no input.
+ */
+async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.nav-layer, .nav-barrier, .nav-overlay-content')].every((element) =>
+      element.getAnimations().every((animation) => animation.playState !== 'running'),
+    ),
+  );
+  const tapped = finger.tap(await pointIn(locator));
+  const held = new Promise<never>((_, reject) =>
+    setTimeout(() => reject(new Error('the tab took no input')), 3000),
+  );
+  await Promise.race([tapped, held]);
+}
+
+const CHAT_ADDRESS = 'weixin://dl/business/?t=lanshikefu';
+
+test.each([
+  {
+    name: "the user tab's 联系客服 row",
+    start: '/homepage',
+    stack: ['/homepage'],
+    control: async () => {
+      await page.getByTestId('home-tab-3').click();
+      return page.getByTestId('home-tab-page-3').getByTestId('profile-contact');
+    },
+  },
+  {
+    name: "the feedback page's 客服 button",
+    start: '/feedback',
+    stack: ['/homepage', '/feedback'],
+    control: async () => topPage('feedback-contact-service'),
+  },
+])(
+  '$name hands the chat address on and the QR page that follows takes taps',
+  async ({ start, stack, control }) => {
+    await session.open(start);
+    // What the app hands to the browser for another tab, passed on unchanged.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      const handedOver: unknown[] = [];
+      Object.assign(window, { __handedOver: handedOver });
+      window.open = (...args) => (handedOver.push(args[0]), open(...args));
+    });
+    const appAddress = page.url();
+    await tap(await control());
+    // No app takes the chat here: its QR code follows, and the app's own tab never left.
+    await expect.poll(pageStack, { timeout: 5000 }).toEqual([...stack, '/weixinKefu']);
+    expect(await page.evaluate(() => (window as any).__handedOver)).toEqual([CHAT_ADDRESS]);
+    expect(new URL(page.url()).origin).toBe(new URL(appAddress).origin);
+    await topPage('weixin-kf-qr').locator('img').waitFor();
+    await shot(`customer-service-qr-${stack.length}`);
+    await tap(topPage('weixin-kf-page').getByTestId('title-bar-back'));
+    await expect.poll(pageStack).toEqual(stack);
+  },
+);
+
+test('with the recharge confirm sheet up, the back arrow closes the sheet and keeps the page; again it leaves', async () => {
+  await session.open('/rechargeTimbrePoints');
+  await expect.poll(pageStack).toEqual(['/homepage', '/rechargeTimbrePoints']);
+  await tap(page.getByTestId('recharge-package-P60'));
+  await tap(page.getByTestId('recharge-agreement'));
+  await tap(page.getByTestId('recharge-now'));
+  await page.getByTestId('recharge-confirm').waitFor();
+  await shot('recharge-confirm');
+  // The backdrop takes a tap without closing anything.
+  await finger.tap({ x: 200, y: 200 });
+  expect(await page.getByTestId('recharge-confirm').count()).toBe(1);
+  await tap(page.getByTestId('recharge-back'));
+  await expect.poll(() => page.getByTestId('recharge-confirm').count()).toBe(0);
+  expect(await pageStack()).toEqual(['/homepage', '/rechargeTimbrePoints']);
+  await tap(page.getByTestId('recharge-back'));
+  await expect.poll(pageStack).toEqual(['/homepage']);
+});
+
+test('the minor-mode code page is a page pushed over the minor-mode page, and its back arrow or the browser back leaves it', async () => {
+  await session.open('/minor_user_mode');
+  for (const leave of ['back arrow', 'browser back'] as const) {
+    await tap(page.getByTestId('minor-mode-toggle').getByText('开启未成年人模式'));
+    const code = topLayer().getByTestId('minor-code-page');
+    await code.waitFor();
+    // A page of its own, without a route: the minor-mode page beneath is covered, not dimmed.
+    expect(await topLayer().getAttribute('data-entry-kind')).toBe('page');
+    await expect.poll(pageStack).toEqual(['/homepage', '/minor_user_mode', '']);
+    expect(new URL(page.url()).pathname).toBe('/minor_user_mode');
+    await expect
+      .poll(() => page.locator('.nav-layer[data-route="/minor_user_mode"]').getAttribute('class'))
+      .toContain('nav-covered');
+    if (leave === 'back arrow') {
+      await shot('minor-code');
+      await tap(code.getByTestId('title-bar-back'));
+    } else await page.goBack();
+    await expect.poll(pageStack).toEqual(['/homepage', '/minor_user_mode']);
+    await page.getByTestId('minor-mode-toggle').getByText('开启未成年人模式').waitFor();
+  }
+  expect(await page.evaluate(() => localStorage.getItem('prefs.minorUserModeEnabled'))).toBeNull();
+});
+
+/** The analytics events the page kept with this name, their parameters. */
+const eventsNamed = (name: string) =>
+  page.evaluate(
+    (eventId) =>
+      ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
+        .map((event) => event.properties)
+        .filter((properties) => properties.event_id === eventId),
+    name,
+  );
+
+/** Sends a push that opens a book, once the page listens for pushes. */
+async function sendPush(msgId: string): Promise<void> {
+  const payload = JSON.stringify({
+    msg_id: msgId,
+    body: {
+      title: '新书上架',
+      text: '快来收听',
+      extra: {
+        type: 1,
+        data: {
+          msgId: `site-${msgId}`,
+          actionType: 1,
+          action: { route: '/episode/details', params: { id: 'b1001' } },
+        },
+      },
+    },
+  });
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${session.standIn.apiBase}/__dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ payload, mode: 'receive' }),
+      }).then((r) => r.json());
+      return answer.data.delivered;
+    })
+    .toBeGreaterThan(0);
+}
+
+test('a finger held on the push banner keeps it up and is no tap; it leaves 5 s after the finger lifts', async () => {
+  await session.open('/homepage');
+  await sendPush('hold-1');
+  const banner = page.getByTestId('push-banner');
+  await expect.poll(() => banner.getAttribute('data-phase')).toBe('shown');
+  await finger.down(await pointIn(page.getByTestId('push-banner-card')));
+  await page.waitForTimeout(6000);
+  expect(await banner.count()).toBe(1);
+  await finger.up();
+  const lifted = Date.now();
+  await page.waitForTimeout(4000);
+  expect(await banner.getAttribute('data-phase')).toBe('shown');
+  expect(await eventsNamed('In_App_Notification_Click')).toEqual([]);
+  expect(await pageStack()).toEqual(['/homepage']);
+  await expect.poll(() => banner.count(), { timeout: 4000, interval: 100 }).toBe(0);
+  expect(Date.now() - lifted).toBeGreaterThanOrEqual(5000);
+
+  // A quick tap still opens the book.
+  await sendPush('tap-1');
+  await expect.poll(() => banner.getAttribute('data-phase')).toBe('shown');
+  await finger.tap(await pointIn(page.getByTestId('push-banner-card')));
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
+  expect((await eventsNamed('In_App_Notification_Click')).map((event) => event.msgId)).toEqual(['tap-1']);
+});
