@@ -9,6 +9,7 @@ import {
   type AppSession,
 } from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
+import { SettingsTexts } from '../src/ui/pages/settings/settings-texts.ts';
 
 let session: AppSession;
 let page: Page;
@@ -196,4 +197,40 @@ test('a finger held on the push banner keeps it up and is no tap; it leaves 5 s 
   await finger.tap(await pointIn(page.getByTestId('push-banner-card')));
   await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
   expect((await eventsNamed('In_App_Notification_Click')).map((event) => event.msgId)).toEqual(['tap-1']);
+});
+
+test('the push switch asks for the notification permission on the tap; refused, it says how to allow it', async () => {
+  await session.open('/settingsOther');
+  const toggle = page.getByTestId('settings-notification-switch');
+  await toggle.waitFor();
+  // The browser has not allowed notifications: the switch shows off.
+  await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+  // The browser's prompt, answered as the listener would.
+  await page.evaluate(() => {
+    const asked: string[] = [];
+    let permission: NotificationPermission = 'default';
+    Object.assign(window, { __asked: asked });
+    Object.defineProperty(Notification, 'permission', { get: () => permission });
+    Notification.requestPermission = async () => {
+      permission = (window as any).__answer;
+      asked.push(permission);
+      return permission;
+    };
+  });
+  const pushRequests = () =>
+    session.standIn.ctx.seen.filter((request) => request.url === '/api/account/push-enabled').length;
+  const sentBefore = pushRequests();
+
+  await page.evaluate(() => Object.assign(window, { __answer: 'denied' }));
+  await tap(toggle);
+  await page.getByText(SettingsTexts.notificationsBlocked).waitFor();
+  await shot('push-switch-refused');
+  expect(await toggle.getAttribute('aria-checked')).toBe('false');
+
+  await page.evaluate(() => Object.assign(window, { __answer: 'granted' }));
+  await tap(toggle);
+  await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+  expect(await page.evaluate(() => (window as any).__asked)).toEqual(['denied', 'granted']);
+  // The account's flag was on all along: nothing to send.
+  expect(pushRequests()).toBe(sentBefore);
 });
