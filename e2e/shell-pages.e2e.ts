@@ -234,3 +234,73 @@ test('the push switch asks for the notification permission on the tap; refused, 
   // The account's flag was on all along: nothing to send.
   expect(pushRequests()).toBe(sentBefore);
 });
+
+/** Presses Tab until the locator has the focus, as a keyboard user moves through the page. */
+async function tabTo(target: Locator, most = 80): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('the Tab key never reached it');
+}
+
+/** The top page's book id, once the detail page is on top. */
+const detailBookId = async () => {
+  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
+  return new URL(page.url()).searchParams.get('id');
+};
+
+test('a ranking row, a feed tile and a favourite open from the keyboard by their titles', async () => {
+  await session.open('/homepage');
+  const tab = (index: number) => page.getByTestId(`home-tab-page-${index}`);
+
+  const row = tab(0).getByTestId('ranking-item').first();
+  await row.waitFor();
+  const rowBook = await row.getAttribute('data-book-id');
+  const rowLink = row.getByRole('link');
+  expect(await rowLink.textContent()).toBe(await row.locator('.ranking-item__title').textContent());
+  await tabTo(rowLink);
+  await shot('keyboard-ranking-focus');
+  await page.keyboard.press('Enter');
+  expect(await detailBookId()).toBe(rowBook);
+  await page.goBack();
+  await expect.poll(pageStack).toEqual(['/homepage']);
+
+  await page.getByTestId('home-tab-1').click();
+  const tile = tab(1).getByTestId('recommend-tile').first();
+  await tile.waitFor();
+  const tileBook = await tile.getAttribute('data-book-id');
+  // Named by the title for a screen reader, though the tile shows only the cover.
+  const title = await tile.getByTestId('book-cover-image').getAttribute('alt');
+  const tileLink = tile.getByRole('link', { name: title! });
+  await tabTo(tileLink);
+  await shot('keyboard-feed-focus');
+  await page.keyboard.press('Enter');
+  expect(await detailBookId()).toBe(tileBook);
+  // Made a favourite on its page, it is opened again from the favourites tab.
+  await page.getByTestId('book-menu-favorite').click();
+  await page.goBack();
+  await page.getByTestId('home-tab-2').click();
+  const favourite = tab(2).getByTestId('library-list-tile').first();
+  await favourite.waitFor();
+  expect(await favourite.getAttribute('data-book-id')).toBe(tileBook);
+  await tabTo(favourite.getByRole('link', { name: title! }));
+  await page.keyboard.press('Enter');
+  expect(await detailBookId()).toBe(tileBook);
+});
+
+test('Escape closes the top popup or sheet and leaves the page beneath', async () => {
+  await session.open('/episode/details?id=b1001');
+  await page.getByTestId('book-menu-more').click();
+  await page.getByTestId('book-more-popup').waitFor();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByTestId('book-more-popup').count()).toBe(0);
+  expect(await pageStack()).toEqual(['/homepage', '/episode/details']);
+
+  await session.open('/editProfile?mode=edit');
+  await page.getByTestId('birthday-row').click();
+  await page.getByTestId('birthday-sheet').waitFor();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByTestId('birthday-sheet').count()).toBe(0);
+  expect(await pageStack()).toEqual(['/homepage', '/editProfile']);
+});

@@ -20,6 +20,7 @@ import type { Presentation, StackEntry } from './navigator.ts';
 import { PageShown, PageShownContext } from './page-shown.ts';
 import type { AppNavigator, ReactOverlayContent } from './overlay-content.ts';
 import { attachRootNavigator } from './root-navigator.ts';
+import { dismissOnEscape } from './escape-dismiss.ts';
 import type { RouteState } from './route-state.ts';
 
 /** What a page of a route gets. */
@@ -109,6 +110,7 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
 
   useEffect(() => (isRoot ? attachRootNavigator(navigator as never) : undefined), [navigator, isRoot]);
+  useEffect(() => (isRoot ? dismissOnEscape(navigator) : undefined), [navigator, isRoot]);
 
   useEffect(() => {
     for (const item of tracked.exiting) {
