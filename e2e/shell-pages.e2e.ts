@@ -91,6 +91,9 @@ test.each([
     await shot(`customer-service-qr-${stack.length}`);
     await tap(topPage('weixin-kf-page').getByTestId('title-bar-back'));
     await expect.poll(pageStack).toEqual(stack);
+    // The hand-over's tab has come and gone. A browser puts the app's tab in front again;
+    // headless Chromium must be told, or it draws the app's tab as one in the background.
+    await page.bringToFront();
   },
 );
 
@@ -174,11 +177,25 @@ async function sendPush(msgId: string): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** Waits until the banner has slid into its place, so a finger lands on it. */
+async function bannerAtRest(): Promise<void> {
+  const banner = page.getByTestId('push-banner');
+  await expect.poll(() => banner.getAttribute('data-phase')).toBe('shown');
+  await expect
+    .poll(
+      () => banner.evaluate((element) => element.getAnimations().every((a) => a.playState !== 'running')),
+      {
+        timeout: 3000,
+      },
+    )
+    .toBe(true);
+}
+
 test('a finger held on the push banner keeps it up and is no tap; it leaves 5 s after the finger lifts', async () => {
   await session.open('/homepage');
   await sendPush('hold-1');
   const banner = page.getByTestId('push-banner');
-  await expect.poll(() => banner.getAttribute('data-phase')).toBe('shown');
+  await bannerAtRest();
   await finger.down(await pointIn(page.getByTestId('push-banner-card')));
   await page.waitForTimeout(6000);
   expect(await banner.count()).toBe(1);
@@ -193,9 +210,9 @@ test('a finger held on the push banner keeps it up and is no tap; it leaves 5 s 
 
   // A quick tap still opens the book.
   await sendPush('tap-1');
-  await expect.poll(() => banner.getAttribute('data-phase')).toBe('shown');
+  await bannerAtRest();
   await finger.tap(await pointIn(page.getByTestId('push-banner-card')));
-  await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
+  await expect.poll(pageStack, { timeout: 5000 }).toEqual(['/homepage', '/episode/details']);
   expect((await eventsNamed('In_App_Notification_Click')).map((event) => event.msgId)).toEqual(['tap-1']);
 });
 
