@@ -3,6 +3,8 @@ import { BrowserNotifications } from '../../../platform/notifications/browser-no
 import { SettingsAppBloc } from '../../../bloc/settings/settings-app-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
+import { showToast } from '../../widgets/toast.tsx';
+import { SettingsTexts } from './settings-texts.ts';
 
 /** The page's own settings bloc over the app-wide settings; null outside the app (component tests). */
 export function useSettingsAppBloc(): SettingsAppBloc | null {
@@ -15,7 +17,9 @@ export function useSettingsAppBloc(): SettingsAppBloc | null {
             settings,
             userApi: services.userApi,
             userManager: services.user,
-            notifications: new BrowserNotifications(),
+            notifications: new BrowserNotifications(
+              () => void showToast(SettingsTexts.notificationsBlocked, { toastLength: 'long' }),
+            ),
             lifecycle: new BrowserAppLifecycle(),
           })
         : { dispose() {} },
