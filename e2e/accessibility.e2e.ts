@@ -187,3 +187,29 @@ test('the pages behind 我的 name their switches, agreement boxes and picture t
 
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
 });
+
+test('the customer-service page, the recharge confirm sheet, the minor-mode code page and a download', async () => {
+  // Signed in by the first test.
+  for (const screen of Object.keys(findings)) delete findings[screen];
+  await session.open('/weixinKefu');
+  await page.getByTestId('weixin-kf-card').waitFor();
+  await check('customer service');
+  await session.open('/rechargeTimbrePoints');
+  await page.getByTestId('recharge-package-P60').click();
+  await page.getByTestId('recharge-agreement').click();
+  await page.getByTestId('recharge-now').click();
+  await page.getByTestId('recharge-confirm').waitFor();
+  await check('recharge confirm sheet');
+  await session.open('/minor_user_mode');
+  await page.getByTestId('minor-mode-toggle').click();
+  await page.getByTestId('minor-code-page').waitFor();
+  await check('minor-mode code page');
+  // The downloads page lets a test build download a book; opened again, it lists it.
+  await session.open('/downloads');
+  await page.waitForFunction(() => typeof (window as any).__downloadBook === 'function');
+  expect(await page.evaluate(() => (window as any).__downloadBook('b1002'))).toBe(true);
+  await session.open('/downloads');
+  await page.getByTestId('download-tile-size').waitFor({ timeout: 15_000 });
+  await check('downloads');
+  expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+});

@@ -48,6 +48,15 @@ test('the downloads page lists a downloaded book with its size and deletes it th
   expect(await tile.getByTestId('download-tile-size').textContent()).toMatch(/^\d+\.\d MB$/);
   expect(await tile.textContent()).toContain('已听 0.00% 剩余');
   expect(await tile.getByTestId('download-play').count()).toBe(1);
+  // The book's framed cover, its picture drawn.
+  const cover = tile.getByTestId('book-cover');
+  expect(await cover.getAttribute('class')).toBe('book-cover book-cover--framed');
+  await cover.locator('img').waitFor();
+  await expect
+    .poll(() =>
+      cover.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
   await session.screenshot('downloads-page-list');
 
   await page.getByTestId('enterSelectionMode').click();

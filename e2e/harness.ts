@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startStandIn, type StandIn } from '../server/stand-in.ts';
 import type { StandInOptions } from '../server/core/context.ts';
 import { gapOfPicture } from '../server/routes/captcha-test-client.ts';
+import { profileOf } from '../server/routes/account.ts';
 
 export const PHONE_VIEWPORT = { width: 393, height: 852 };
 export const TEST_SMS_CODE = '246810';
@@ -92,8 +93,23 @@ export async function launchApp(options: StandInOptions = {}): Promise<AppSessio
   };
 }
 
+export interface SignInOptions {
+  /**
+   * Whether the listener has filled in the first profile (default true, a returning
+   * listener); a start then lands on home without the profile wizard on top.
+   */
+  profileFilled?: boolean;
+}
+
 /** Signs the page in as the listener with this phone number (created on first use); answers the user code. */
-export async function signIn(session: AppSession, phone = '13800000001'): Promise<string> {
+export async function signIn(
+  session: AppSession,
+  phone = '13800000001',
+  { profileFilled = true }: SignInOptions = {},
+): Promise<string> {
+  const { state } = session.standIn.ctx;
+  const account = state.findByPhone('86', phone) ?? state.createAccount('86', phone);
+  if (profileFilled) profileOf(account).userInfoFilled = true;
   await session.page.waitForFunction(() => typeof (window as any).__signInForTests === 'function');
   return session.page.evaluate(([p, code]) => (window as any).__signInForTests(p, code), [
     phone,

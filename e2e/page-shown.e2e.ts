@@ -56,9 +56,9 @@ test('until the agreement is accepted every start meets it; afterwards the outsi
   await expect.poll(pageStack).toEqual(['/homepage', '/episode/details']);
   await expect.poll(() => page.getByTestId('book-title').textContent()).toBeTruthy();
   expect(new URL(page.url()).search).toBe('?id=b1003');
-  // Later starts go straight on.
+  // Later starts ask it no more; one at home makes the splash's decisions: a visitor meets the login page.
   await session.open('/homepage');
-  await expect.poll(pageStack).toEqual(['/homepage']);
+  await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
   await expect
     .poll(async () => (await eventsNamed('System_Font_Size')).map((e) => e.value))
     .toEqual(['1.00']);

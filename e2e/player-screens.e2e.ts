@@ -58,8 +58,6 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await signIn(session, '13800000061');
   await page.reload();
   await page.getByTestId('alert-confirm').click();
-  await poll(routes).toEqual(['/homepage', '/editProfile']);
-  await page.goBack();
   await poll(routes).toEqual(['/homepage']);
   // A new account may be greeted with the membership gift a moment after sign-in.
   await page

@@ -28,6 +28,9 @@ test('a book and its author opened from lists come back after a reload, with the
   await session.open('/');
   await acceptFirstUse(session);
   await session.open('/homepage');
+  // A visitor's start at home meets the login page first.
+  await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+  await page.goBack();
 
   // A ranking row hands its book to the detail page; the address names the book.
   const row = page.getByTestId('home-tab-page-0').getByTestId('ranking-row').first();

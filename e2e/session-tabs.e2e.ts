@@ -65,5 +65,8 @@ test('two tabs stay signed in through an access-token expiry, and a logout in on
   await expect.poll(() => profileName(second), { timeout: 5000 }).toBe('立即登录');
   await second.screenshot({ path: 'test-results/session-tabs-second-signed-out.png' });
   await second.reload();
+  // Signed out, a start at home meets the login page first.
+  await expect.poll(() => pageStack(second)).toEqual(['/homepage', '/login/home']);
+  await second.goBack();
   await expect.poll(() => profileName(second)).toBe('立即登录');
 });

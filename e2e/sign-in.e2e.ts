@@ -13,7 +13,7 @@ afterAll(async () => {
 
 test('a browser test can sign in, and the sign-in survives a reload', async () => {
   await session.open('/');
-  const userCode = await signIn(session, '13800000077');
+  const userCode = await signIn(session, '13800000077', { profileFilled: false });
   expect(userCode).not.toBe('');
   await session.page.reload();
   await session.page.waitForFunction(() => typeof (window as any).__signInForTests === 'function');

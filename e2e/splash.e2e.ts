@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchApp, PHONE_VIEWPORT, pageStack as stackOf, settledShot, type AppSession } from './harness.ts';
+import {
+  acceptFirstUse,
+  launchApp,
+  PHONE_VIEWPORT,
+  pageStack as stackOf,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -126,6 +134,9 @@ describe('a network that fails on the first screens', () => {
       await shot('failed-home');
       failing = false;
       await topPage().getByTestId('global-error-retry').click();
+      // The retry starts the app again, and a visitor's start meets the login page first.
+      await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+      await page.goBack();
       await page.getByTestId('home-bottom-bar').waitFor();
 
       // A page whose code cannot be fetched fails in its own place, and comes on its retry.
@@ -214,5 +225,26 @@ describe('the developer page of the dev build', () => {
     // The back button closes the page.
     await page.getByTestId('debug-page').getByTestId('title-bar-back').click();
     await expect.poll(() => page.getByTestId('debug-page').count()).toBe(0);
+  });
+});
+
+describe('a start at the home address', () => {
+  test.each([
+    ['a visitor meets the login page', null, ['/homepage', '/login/home']],
+    ['an unfilled profile meets the wizard', '13800000471', ['/homepage', '/editProfile']],
+    ['a filled profile lands on home', '13800000472', ['/homepage']],
+  ] as const)('makes the decisions of a cold start: %s', async (_case, phone, stack) => {
+    await session.open('/');
+    await page.evaluate(() => localStorage.clear());
+    await session.open('/');
+    await acceptFirstUse(session);
+    if (phone) await signIn(session, phone, { profileFilled: stack.length === 1 });
+    // A typed address, then a reload of it.
+    for (const start of [() => session.open('/homepage'), () => page.reload()]) {
+      await start();
+      await expect.poll(pageStack, { timeout: 5000 }).toEqual(stack);
+      expect(new URL(page.url()).pathname).toBe(stack.at(-1));
+    }
+    await shot(`home-start-${stack.at(-1)!.slice(1).replace('/', '-')}`);
   });
 });

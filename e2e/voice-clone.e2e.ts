@@ -67,7 +67,7 @@ async function pickFile(name: string, buffer: Buffer): Promise<void> {
 
 test('a voice is cloned from an uploaded sample, bought, listed, renamed and deleted', async () => {
   await session.open('/');
-  const userCode = await signIn(session, '13800000941');
+  const userCode = await signIn(session, '13800000941', { profileFilled: false });
   await page.reload();
   await page.getByTestId('alert-confirm').click();
   await page.goBack();

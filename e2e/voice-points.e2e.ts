@@ -38,7 +38,7 @@ const routes = () => pageStack(page);
 
 test('points are recharged and listed; a book is bought in a custom voice and switched to once it is read', async () => {
   await session.open('/');
-  const userCode = await signIn(session, '13800000931');
+  const userCode = await signIn(session, '13800000931', { profileFilled: false });
   const me = listenerOf(session.standIn.ctx, userCode);
   me.customTimbres.push({ id: VOICE_ID, name: '我的声音', previewUrl: '', createdAt: Date.now() });
   t2aSettings(session.standIn.ctx).readyAfterMs = 4000;

@@ -15,7 +15,8 @@ import { BrowserMediaPicker } from '../services/attachment/browser-media-picker.
 import { lazyMembers } from './lazy-members.ts';
 
 export interface PlatformServices {
-  readonly notifications: Notifications;
+  /** Notifications that call `showSettingsHint` where the browser has no settings page to open. */
+  createNotifications(showSettingsHint: () => void): Notifications;
   /** The app's foreground and background; listeners unsubscribe through `onChange`'s answer. */
   readonly lifecycle: AppLifecycle;
   readonly filePicker: FilePicker;
@@ -30,7 +31,7 @@ export interface PlatformServices {
 /** The browser's implementations, each made on first use. */
 export function createPlatformServices(): PlatformServices {
   return lazyMembers<PlatformServices>({
-    notifications: () => new BrowserNotifications(),
+    createNotifications: () => (showSettingsHint) => new BrowserNotifications(showSettingsHint),
     lifecycle: () => new BrowserAppLifecycle(),
     filePicker: () => new BrowserFilePicker(),
     mediaPicker: () => new BrowserMediaPicker(),

@@ -197,7 +197,8 @@ describe('the start location from outside', () => {
 
   test.each([
     ['/', true, [['/splash']]],
-    ['/homepage', true, [['/homepage']]],
+    ['/homepage', true, [['/splash']]],
+    ['/homepage?tab=1', true, [['/splash']]],
     ['/basicHomepage', true, [['/basicHomepage']]],
     ['/episode?id=42', true, [['/episode?id=42']]],
     ['/settings', true, [['/homepage'], ['/settings']]],

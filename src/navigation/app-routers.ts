@@ -305,11 +305,11 @@ function pageAfterAgreement(start: string): string | null {
 }
 
 /**
- * The stack a start in a browser opens with, oldest first. Until the first-use agreement is
- * accepted every start is a cold start at the splash (a book's outside link or a typed page
- * is kept for after the agreement). Afterwards the outside link "/episode?id=…", the home page and the
- * basic-mode page open alone, and any other page (a reload on a pushed page) opens above
- * the home page, so its back arrow leads home.
+ * The stack a start in a browser opens with, oldest first. A start at home, and until the
+ * first-use agreement is accepted every start, is a cold start at the splash (a book's outside
+ * link or a typed page is kept for after the agreement). Afterwards the outside link
+ * "/episode?id=…" and the basic-mode page open alone, and any other page (a reload on a pushed
+ * page) opens above the home page, so its back arrow leads home.
  */
 export function startStack(
   text: string | null | undefined,
@@ -318,7 +318,9 @@ export function startStack(
 ): StartEntry[] {
   const start = resolveStartLocation(text, routes);
   const location = parseLocation(start);
-  if (location.path === P.splash) return [{ location: P.splash }];
+  // Home is where a cold start lands: a start there (a reload, a typed address) makes the
+  // splash's decisions again, so a visitor meets the login page and an unfilled profile the wizard.
+  if (location.path === P.splash || location.path === P.homepage) return [{ location: P.splash }];
   // The control kit of test builds is the developer's, not the listener's.
   if (location.path === KIT_ROUTE) return [{ location: start }];
   if (!isFirstUseAgreed) {
@@ -327,8 +329,7 @@ export function startStack(
     const extra: SplashStartExtra = { next };
     return [{ location: P.splash, extra }];
   }
-  if (location.path === P.episode || location.path === P.homepage || location.path === P.basicHomepage)
-    return [{ location: start }];
+  if (location.path === P.episode || location.path === P.basicHomepage) return [{ location: start }];
   return [{ location: P.homepage }, { location: start }];
 }
 

@@ -20,6 +20,7 @@ import type { Presentation, StackEntry } from './navigator.ts';
 import { PageShown, PageShownContext } from './page-shown.ts';
 import type { AppNavigator, ReactOverlayContent } from './overlay-content.ts';
 import { attachRootNavigator } from './root-navigator.ts';
+import { dismissOnEscape } from './escape-dismiss.ts';
 import type { RouteState } from './route-state.ts';
 
 /** What a page of a route gets. */
@@ -109,6 +110,7 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
 
   useEffect(() => (isRoot ? attachRootNavigator(navigator as never) : undefined), [navigator, isRoot]);
+  useEffect(() => (isRoot ? dismissOnEscape(navigator) : undefined), [navigator, isRoot]);
 
   useEffect(() => {
     for (const item of tracked.exiting) {
@@ -309,10 +311,15 @@ const PageBody = memo(function PageBody({
 }) {
   const Page = (entry.route && pages[entry.route.path]) || fallbackPage;
   const failure = useContext(PageFailureContext);
+  const navigator = useContext(NavigatorContext);
   // A page whose code is still on its way leaves its layer's background showing.
   const page = (
     <Suspense fallback={null}>
-      <Page state={entry.state!} argument={entry.argument} error={entry.error} />
+      {entry.content ? (
+        entry.content((result) => void navigator?.remove(entry.id, result))
+      ) : (
+        <Page state={entry.state!} argument={entry.argument} error={entry.error} />
+      )}
     </Suspense>
   );
   return failure ? <PageFailureBoundary failure={failure}>{page}</PageFailureBoundary> : page;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MISSING_ARGUMENT, Navigator, type RouteDefinition } from './navigator.ts';
+import { MISSING_ARGUMENT, Navigator, pageAddress, type RouteDefinition } from './navigator.ts';
 
 const routes: RouteDefinition[] = ['/a', '/b', '/c', '/d'].map((path) => ({
   path,
@@ -18,6 +18,20 @@ describe('the stack', () => {
     expect(navigator.pop('picked')).toBe(true);
     await expect(result).resolves.toBe('picked');
     expect(navigator.pop()).toBe(false);
+    expect(names(navigator)).toEqual(['/a']);
+  });
+
+  test('a page pushed without a route is a page with no name or address, and answers what it pops with', async () => {
+    const navigator = new Navigator<string>({ routes, initialLocation: '/a' });
+    const result = navigator.pushPage<boolean>('code page');
+    const top = navigator.top!;
+    expect([top.kind, top.name, top.content, pageAddress(top)]).toEqual(['page', null, 'code page', null]);
+    expect(navigator.topPage).toBe(top);
+    expect(navigator.maybePop()).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    const again = navigator.pushPage<boolean>('again');
+    expect(navigator.remove(navigator.top!.id, true)).toBe(true);
+    await expect(again).resolves.toBe(true);
     expect(names(navigator)).toEqual(['/a']);
   });
 

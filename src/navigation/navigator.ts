@@ -63,6 +63,8 @@ export interface StackEntry<C = unknown> {
   readonly argument: unknown;
   /** Pages only: why no route could be shown (redirect loop). */
   readonly error: string | null;
+  /** Pages pushed without a route only: what the view draws for them. */
+  readonly content?: C;
   /** Overlays only. */
   readonly overlay:
     (Required<Omit<OverlayOptions<C>, 'barrierColor'>> & { barrierColor: string | null }) | null;
@@ -185,6 +187,28 @@ export class Navigator<C = unknown> {
   push<T = unknown>(location: string, options: NavigationOptions = {}): Promise<T | undefined> {
     const entry = this.pageEntry(location, options.extra);
     if (!entry) return Promise.resolve(undefined);
+    return this.pushEntry<T>(entry);
+  }
+
+  /**
+   * Adds a page that has no route on top: no name, no address of its own (the address bar
+   * keeps the page beneath), drawn by its content. Answers the result it is popped with.
+   */
+  pushPage<T = unknown>(content: C): Promise<T | undefined> {
+    return this.pushEntry<T>({
+      id: this.nextId++,
+      kind: 'page',
+      name: null,
+      state: null,
+      route: null,
+      argument: undefined,
+      error: null,
+      content,
+      overlay: null,
+    });
+  }
+
+  private pushEntry<T>(entry: StackEntry<C>): Promise<T | undefined> {
     const previous = this.top ?? null;
     const result = this.track<T>(entry);
     this.commit([...this.entries, entry]);

@@ -84,14 +84,57 @@ test('loading reads the user, background music, the permission and the version',
   bloc.dispose();
 });
 
-test('the push switch with no stored value sends false, updates the user and opens settings without permission', async () => {
-  const { bloc, userManager, notifications } = await build();
+test.each([
+  ['refused: the listener is told how to allow it', 'denied', { sent: [], shown: false, asked: 1, hint: 1 }],
+  [
+    'allowed: the switch is on with the flag as it was',
+    'granted',
+    { sent: [], shown: true, asked: 1, hint: 0 },
+  ],
+] as const)(
+  'turning the push switch on without the permission asks for it first; %s',
+  async (_case, answer, expected) => {
+    const { bloc, userManager, notifications } = await build({ permission: 'denied' });
+    notifications.answer = answer;
+    const before = server.ctx.seen.length;
+    const flag = userManager.userInfo?.pushEnabled;
+    expect(bloc.enableNotification).toBe(false);
+    await bloc.toggleNotification();
+    const sent = server.ctx.seen
+      .slice(before)
+      .filter((request) => request.url === '/api/account/push-enabled');
+    expect({
+      sent: sent.map((request) => request.body),
+      shown: bloc.enableNotification,
+      asked: notifications.requests,
+      hint: notifications.settingsOpened,
+    }).toEqual(expected);
+    expect(userManager.userInfo?.pushEnabled).toBe(flag);
+    bloc.dispose();
+  },
+);
+
+test('with the permission the push switch flips the account flag each way, asking nothing', async () => {
+  const { bloc, userManager, notifications } = await build({ permission: 'granted' });
   await bloc.toggleNotification();
   expect(lastBody('/account/push-enabled')).toEqual({ enabled: false });
-  expect(bloc.userInfo?.pushEnabled).toBe(false);
-  expect(userManager.userInfo?.pushEnabled).toBe(false);
-  expect(bloc.enableNotification).toBe(false);
-  expect(notifications.settingsOpened).toBe(1);
+  expect([bloc.enableNotification, userManager.userInfo?.pushEnabled]).toEqual([false, false]);
+  await bloc.toggleNotification();
+  expect(lastBody('/account/push-enabled')).toEqual({ enabled: true });
+  expect([bloc.enableNotification, userManager.userInfo?.pushEnabled]).toEqual([true, true]);
+  expect([notifications.requests, notifications.settingsOpened]).toEqual([0, 0]);
+  bloc.dispose();
+});
+
+test('a flag switched off with the permission gone: turning it on asks, then sends true', async () => {
+  const { bloc, notifications } = await build({ permission: 'granted' });
+  await bloc.toggleNotification();
+  notifications.status = 'denied';
+  await bloc.load();
+  await bloc.toggleNotification();
+  expect(notifications.requests).toBe(1);
+  expect(lastBody('/account/push-enabled')).toEqual({ enabled: true });
+  expect(bloc.enableNotification).toBe(true);
   bloc.dispose();
 });
 

@@ -99,6 +99,11 @@ export class SettingsAppBloc extends ChangeNotifierBloc {
     this.notify();
   }
 
+  /**
+   * The push switch, moved to the side it does not show. Turned on without the permission,
+   * it asks for the permission first; refused, the settings page says how to allow it and
+   * the account's flag stays as it was. Otherwise the flag follows the switch.
+   */
   async toggleNotification(): Promise<void> {
     const record = this.userInfo;
     if (!record) {
@@ -106,15 +111,23 @@ export class SettingsAppBloc extends ChangeNotifierBloc {
       await this.notifications.openAppSettings().catch(() => {});
       return;
     }
+    const enabled = !this.enableNotification;
     try {
-      const enabled = !(record.pushEnabled ?? true);
+      if (enabled && !this.hasNotificationPermission) {
+        this.notificationStatus = await this.notifications.requestPermission();
+        this.notify();
+        if (!this.hasNotificationPermission) {
+          await this.notifications.openAppSettings();
+          return;
+        }
+      }
+      if ((record.pushEnabled ?? true) === enabled) return;
       await this.userApi.submitNotificationProfile(enabled);
       const updated = UserInfo.copy(record);
       updated.pushEnabled = enabled;
       void this.userManager.updateUserinfo(updated);
       this.userInfo = updated;
       this.notify();
-      if (!this.hasNotificationPermission) await this.notifications.openAppSettings();
     } catch {
       // A refused change leaves the switch as it was.
     }

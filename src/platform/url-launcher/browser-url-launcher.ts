@@ -10,37 +10,33 @@ export interface BrowserUrlLauncherOptions {
   open?: typeof window.open;
   /** Hands an app address to the system, which starts the app when one is installed. */
   handOver?: (url: string) => void;
-  /** Answers whether the page was left (hidden or unfocused) within the time. */
+  /** Answers whether the page is away (hidden) when the time is up. */
   pageLeftWithin?: (ms: number) => Promise<boolean>;
 }
 
-function handOverByLink(url: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.rel = 'noopener noreferrer';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+/**
+ * An app address goes to a tab of its own, never through this one: a browser that asks
+ * before it starts an app (or has none for the scheme) holds the tab that navigated with
+ * its prompt, and the app's tab must keep taking input. The browser closes that tab once
+ * it has handed the address on.
+ */
+function handOverInOwnTab(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
 }
 
-/** A browser cannot ask whether an app is installed; an app that starts takes the page away. */
-function pageLeftWithin(ms: number): Promise<boolean> {
+/**
+ * A browser cannot ask whether an app is installed; an app that starts takes the page away
+ * and keeps it away, while the tab of the hand-over comes and goes at once.
+ */
+function pageAwayAfter(ms: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const done = (left: boolean) => {
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('blur', onLeave);
-      window.removeEventListener('pagehide', onLeave);
-      resolve(left);
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') done(true);
-    };
-    const onLeave = () => done(true);
-    const timer = setTimeout(() => done(false), ms);
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('blur', onLeave);
-    window.addEventListener('pagehide', onLeave);
+    let hidden = false;
+    const onPageHide = () => (hidden = true);
+    window.addEventListener('pagehide', onPageHide);
+    setTimeout(() => {
+      window.removeEventListener('pagehide', onPageHide);
+      resolve(hidden || document.visibilityState === 'hidden');
+    }, ms);
   });
 }
 
@@ -56,8 +52,8 @@ export class BrowserUrlLauncher implements UrlLauncher {
 
   constructor(options: BrowserUrlLauncherOptions = {}) {
     this.open = options.open ?? ((...args) => window.open(...args));
-    this.handOver = options.handOver ?? handOverByLink;
-    this.pageLeftWithin = options.pageLeftWithin ?? pageLeftWithin;
+    this.handOver = options.handOver ?? handOverInOwnTab;
+    this.pageLeftWithin = options.pageLeftWithin ?? pageAwayAfter;
   }
 
   async launch(url: string): Promise<boolean> {

@@ -151,20 +151,11 @@ export function MinorUserModePasswordPage({
   );
 }
 
+/** The code page is pushed as a page of its own, without a route. */
 function openPasswordPage(navigator: AppNavigator, isSettingPassword: boolean): Promise<boolean | undefined> {
-  return navigator.showOverlay<boolean>({
-    kind: 'dialog',
-    barrierDismissible: false,
-    backDismissible: true,
-    content: (close) => (
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <MinorUserModePasswordPage
-          isSettingPassword={isSettingPassword}
-          close={(switched) => close(switched)}
-        />
-      </div>
-    ),
-  }).result;
+  return navigator.pushPage<boolean>((close) => (
+    <MinorUserModePasswordPage isSettingPassword={isSettingPassword} close={(switched) => close(switched)} />
+  ));
 }
 
 /** The page at "/minor_user_mode": switches minor mode on and off. */

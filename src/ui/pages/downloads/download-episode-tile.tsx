@@ -1,4 +1,4 @@
-import { BookOpen, Download, Play, RotateCcw } from 'lucide-react';
+import { Download, Play, RotateCcw } from 'lucide-react';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { filter, takeWhile, tap, type Observable } from 'rxjs';
 import { DownloadState, Episode } from '../../../entities/episode.ts';
@@ -7,7 +7,7 @@ import type { DownloadStatus } from '../../../services/download/download-status.
 import { formatMegabytes } from '../../../services/download-checks/download-pre-checks.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
-import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
+import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { RedCheckbox } from '../../widgets/checkbox.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { centred, ellipsisLine, hairlineBorder } from '../../styles/primitives.ts';
@@ -138,7 +138,6 @@ export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
   useStream(events, null);
   const live = { state: episode.downloadState, percentage: episode.downloadPercentage ?? 0 };
 
-  const image = Episode.imageUrl(episode);
   const isWorking = live.state === DownloadState.downloading || live.state === DownloadState.queued;
   let action: ReactNode = null;
   if (!selectionMode) {
@@ -179,24 +178,7 @@ export function DownloadEpisodeTile(props: DownloadEpisodeTileProps) {
       }}
     >
       {selectionMode && <RedCheckbox value={selected} size={18} testId="download-tile-checkbox" />}
-      <div
-        style={{
-          width: w(54),
-          height: w(72),
-          flex: 'none',
-          borderRadius: w(4),
-          overflow: 'hidden',
-          border: `${w(0.67)} solid ${colorVar('line1')}`,
-          background: colorVar('background5'),
-          ...centred,
-        }}
-      >
-        {image ? (
-          <CacheImage src={image} width={54} height={72} fit="cover" />
-        ) : (
-          <BookOpen size={w(20)} color={colorVar('ink3')} />
-        )}
-      </div>
+      <BookCover book={episode} width={54} height={72} showShadow />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(6) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>

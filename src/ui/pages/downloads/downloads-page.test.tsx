@@ -11,6 +11,8 @@ import type { EpisodeState } from '../../../core/bloc/episode-state.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
+import { w } from '../../screen-scale.ts';
+import { scopeWith } from '../../testing.tsx';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import type { AlertDialogOptions } from '../../widgets/alert-dialog.tsx';
 import type { DownloadStatus } from '../../../services/download/download-status.ts';
@@ -79,6 +81,7 @@ function setUp(
         }}
       />
     </ThemeBlocContext.Provider>,
+    { wrapper: scopeWith() },
   );
   return { deleted, alerts, episodeBloc };
 }
@@ -104,6 +107,14 @@ describe('the downloads page', () => {
     await flush();
     expect(tiles()[0].textContent).toContain('已听 50.00% 剩余 20 分钟');
     expect(screen.getByTestId('download-tile-size').textContent).toBe('50.0 MB');
+    // The book's own cover, framed, with none of its buttons.
+    const cover = within(tiles()[0]).getByTestId('book-cover');
+    expect([cover.className, cover.style.width, cover.style.height]).toEqual([
+      'book-cover book-cover--framed',
+      w(54),
+      w(72),
+    ]);
+    expect(within(cover).queryAllByRole('button')).toEqual([]);
   });
 
   test('the header checkbox selects all three, then clears them', async () => {

@@ -10,6 +10,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { BookCover, InFavoritesPageContext } from '../../widgets/book/book-cover.tsx';
 import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
 import { LibraryListTile } from '../../widgets/book/library-list-tile.tsx';
+import { BookTitleLink } from '../../widgets/book/book-title-link.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
@@ -156,9 +157,15 @@ function FavoritesList({
                           key={`${favorite.book.guid}_${index}`}
                           data-index={index}
                           data-testid="favorite-cell"
+                          className="book-title-link-host"
                           onClick={() => openBook(favorite, index)}
                           style={{ aspectRatio: '69 / 102', cursor: 'pointer', minWidth: 0 }}
                         >
+                          <BookTitleLink
+                            bookId={favorite.book.guid}
+                            title={favorite.book.title || '--'}
+                            hidden
+                          />
                           <BookCover
                             book={favorite.book}
                             showPlayButton

@@ -11,6 +11,7 @@ import { toPixels, w } from '../../screen-scale.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { VirtualRows } from '../../widgets/virtual-rows.tsx';
+import { BookTitleLink } from '../../widgets/book/book-title-link.tsx';
 import { gridItems, positionLabel, updateAdPositions, type AdPositions } from './ad-positions.ts';
 import { favoriteTapResult } from './catalogue-tracking.ts';
 import './book-list-grid.css';
@@ -231,10 +232,13 @@ const BookTile = memo(function BookTile({
       data-book-position={bookIndex}
       data-book-id={book.guid}
       className={
-        isMinorMode ? 'recommend-cell recommend-tile recommend-tile--minor' : 'recommend-cell recommend-tile'
+        isMinorMode
+          ? 'recommend-cell recommend-tile recommend-tile--minor book-title-link-host'
+          : 'recommend-cell recommend-tile book-title-link-host'
       }
       onClick={() => actions.open(book, gridIndex)}
     >
+      <BookTitleLink bookId={book.guid} title={book.title || '--'} hidden />
       <BookCover
         book={book}
         showPlayButton={!showDetails}

@@ -12,7 +12,7 @@ import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { OrangeCheckbox } from '../../widgets/checkbox.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
-import { StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
+import { keyPressable, StandardOrangeTextBtn } from '../../widgets/standard-buttons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
@@ -62,7 +62,12 @@ export function RechargeTimbrePointsPage() {
       }}
     >
       <BaseTitleBar
-        leading={<TitleBarButton isBack enabled onTap={onBackTap} testId="recharge-back" />}
+        leading={
+          // Above the confirm sheet's backdrop: with the sheet up, back closes it.
+          <div style={{ position: 'relative', zIndex: 1, display: 'flex' }}>
+            <TitleBarButton isBack enabled onTap={onBackTap} testId="recharge-back" />
+          </div>
+        }
         title={S.current.pay_recharge_title}
         trailing={
           <TitleBarButton
@@ -294,7 +299,9 @@ function ConfirmSheet({
           <span
             role="button"
             data-testid="recharge-confirm-close"
+            aria-label={S.current.accessibility_close}
             onClick={() => bloc.hideRechargeConfirm()}
+            {...keyPressable(() => bloc.hideRechargeConfirm())}
             style={{ display: 'inline-flex', cursor: 'pointer', color: colorVar('text4') }}
           >
             <X style={{ width: w(20), height: w(20) }} />

@@ -1,6 +1,8 @@
 import { SettingsAppBloc } from '../../../bloc/settings/settings-app-bloc.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
+import { showToast } from '../../widgets/toast.tsx';
+import { SettingsTexts } from './settings-texts.ts';
 
 /** The page's own settings bloc over the app-wide settings; null until its effect has run. */
 export function useSettingsAppBloc(): SettingsAppBloc | null {
@@ -12,7 +14,9 @@ export function useSettingsAppBloc(): SettingsAppBloc | null {
         settings,
         userApi: services.userApi,
         userManager: services.user,
-        notifications: services.platform.notifications,
+        notifications: services.platform.createNotifications(
+          () => void showToast(SettingsTexts.notificationsBlocked, { toastLength: 'long' }),
+        ),
         lifecycle: services.platform.lifecycle,
       }),
     [settings],

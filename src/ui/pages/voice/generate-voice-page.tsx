@@ -1,4 +1,4 @@
-// "/generateVoice" (test builds): two texts straight to the text-to-speech service, played back.
+// "/generateVoice": two texts straight to the text-to-speech service, played back.
 import { useEffect, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import type { GenerateVoiceArgument } from '../../../navigation/app-routers.ts';

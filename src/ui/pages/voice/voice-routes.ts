@@ -20,6 +20,6 @@ export const voiceRoutePages: Readonly<Record<string, PageComponent>> = {
   [RoutePaths.paymentDetail]: PaymentDetailPage,
   [RoutePaths.cloneNewTimbre]: UploadFilePage,
   [RoutePaths.timbreDetail]: TimbreDetailPage,
-  // The voice test page carries a service key in its navigation: test builds only.
-  ...(__APP_FLAVOR__ === 'audiobook_dev' ? { [RoutePaths.generateVoice]: GenerateVoicePage } : {}),
+  // No screen leads here; its service key travels in the navigation's argument, never the address.
+  [RoutePaths.generateVoice]: GenerateVoicePage,
 };

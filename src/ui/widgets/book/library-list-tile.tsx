@@ -11,6 +11,7 @@ import { bandTextOf } from './book-band.tsx';
 import { BookCover, type CoverFavorites, type CoverPlayer } from './book-cover.tsx';
 import { IcPlayRound, IcTickRound } from './book-icons.tsx';
 import { ellipsisLine } from '../../styles/primitives.ts';
+import { BookTitleLink } from './book-title-link.tsx';
 
 /** Whole percent heard: played over length, both in whole seconds and at least 1; else 0. */
 export function playedPercentOf(book: AudioBook, report: PositionState | null): number {
@@ -86,6 +87,7 @@ export function LibraryListTile({
     <div
       data-testid="library-list-tile"
       data-book-id={episode.guid}
+      className="book-title-link-host"
       onClick={onTap}
       style={{
         display: 'flex',
@@ -118,7 +120,7 @@ export function LibraryListTile({
       >
         <div style={{ minHeight: w(80), display: 'flex', flexDirection: 'column', gap: w(4) }}>
           <div style={{ ...oneLine, fontSize: sp(14), fontWeight: 600, color: colorVar('text6') }}>
-            {episode.title || '--'}
+            <BookTitleLink bookId={episode.guid} title={episode.title || '--'} />
           </div>
           {episode.author ? (
             <div style={{ ...oneLine, fontSize: sp(12), color: colorVar('text5') }}>{episode.author}</div>

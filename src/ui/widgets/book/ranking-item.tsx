@@ -9,6 +9,7 @@ import { BookCover } from './book-cover.tsx';
 import { IcCart } from './book-icons.tsx';
 import { centredInline, chip } from '../../styles/primitives.ts';
 import './ranking-item.css';
+import { BookTitleLink } from './book-title-link.tsx';
 
 export interface RankingItemProps {
   book: AudioBook;
@@ -110,7 +111,9 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen 
       data-testid="ranking-item"
       data-book-id={book.guid}
       onClick={onTap}
-      className={dim ? 'ranking-item ranking-item--dim' : 'ranking-item'}
+      className={
+        dim ? 'ranking-item ranking-item--dim book-title-link-host' : 'ranking-item book-title-link-host'
+      }
     >
       <div className="ranking-item__rank">
         <RankBadge rankIndex={rankIndex} />
@@ -126,7 +129,9 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen 
       </div>
       <div className="ranking-item__text">
         <div className="ranking-item__lines">
-          <div className="ranking-item__title">{book.title || '--'}</div>
+          <div className="ranking-item__title">
+            <BookTitleLink bookId={book.guid} title={book.title || '--'} />
+          </div>
           {book.author ? <div className="ranking-item__line ranking-item__author">{book.author}</div> : null}
           <div className="ranking-item__line ranking-item__description">{book.description ?? ''}</div>
         </div>

@@ -7,6 +7,7 @@ import { UmengMessage } from '../../../services/push/umeng-message.ts';
 import { scopeWith } from '../../testing.tsx';
 import {
   BANNER_ENTER_MS,
+  BANNER_HOLD_MS,
   BANNER_LEAVE_MS,
   BANNER_VISIBLE_MS,
   bannerSeconds,
@@ -72,4 +73,33 @@ test('a tap reports a click, runs the action and leaves; a swipe up reports only
   expect(second.onDismiss).toHaveBeenCalledTimes(1);
   expect(second.onTap).not.toHaveBeenCalled();
   expect(second.clicks.mock.calls.map(([name]) => name)).toEqual(['In_App_Notification_Close']);
+});
+
+test.each([
+  ['a quick press', 100, true],
+  ['a hold', BANNER_HOLD_MS, false],
+])('%s on the card counts as a tap: %s', (_case, heldMs, isTap) => {
+  const { onTap, onDismiss, clicks, banner } = show();
+  fireEvent.pointerDown(banner, { clientY: 50 });
+  act(() => vi.advanceTimersByTime(heldMs));
+  fireEvent.pointerUp(banner, { clientY: 50 });
+  fireEvent.click(screen.getByTestId('push-banner-card'));
+  expect(onTap).toHaveBeenCalledTimes(isTap ? 1 : 0);
+  expect(clicks.mock.calls.map(([name]) => name)).toEqual(isTap ? ['In_App_Notification_Click'] : []);
+  act(() => vi.advanceTimersByTime(BANNER_VISIBLE_MS - 1));
+  expect(onDismiss).toHaveBeenCalledTimes(isTap ? 1 : 0);
+});
+
+test('a finger put down while the banner comes in keeps it up until it lifts', () => {
+  const onDismiss = vi.fn();
+  vi.spyOn(tracker, 'click').mockImplementation(() => {});
+  render(<InAppNotification message={message} onDismiss={onDismiss} onTap={() => {}} />, {
+    wrapper: scopeWith({ routeObserver: new NavigationRouteObserver(noPageTracker) }),
+  });
+  fireEvent.pointerDown(screen.getByTestId('push-banner'), { clientY: 50 });
+  act(() => vi.advanceTimersByTime(BANNER_ENTER_MS + BANNER_VISIBLE_MS + BANNER_LEAVE_MS));
+  expect(onDismiss).not.toHaveBeenCalled();
+  fireEvent.pointerUp(screen.getByTestId('push-banner'), { clientY: 50 });
+  act(() => vi.advanceTimersByTime(BANNER_VISIBLE_MS + BANNER_LEAVE_MS));
+  expect(onDismiss).toHaveBeenCalledTimes(1);
 });

@@ -10,6 +10,8 @@ export const BANNER_ENTER_MS = 600;
 export const BANNER_LEAVE_MS = 300;
 export const BANNER_VISIBLE_MS = 5000;
 const SWIPE_MOVE_MS = 200;
+/** A finger held this long is a hold, not a tap. */
+export const BANNER_HOLD_MS = 500;
 
 /** "seconds" of the banner events: whole ms now minus whole ms then, over 1000, two decimals. */
 export function bannerSeconds(createdAtMs: number, nowMs: number): string {
@@ -89,7 +91,9 @@ export function InAppNotification({
   const [dragY, setDragY] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ startY: number; moved: boolean } | null>(null);
+  const drag = useRef<{ startY: number; startAt: number; moved: boolean } | null>(null);
+  /** How the last finger on the banner ended: a swipe or a hold is no tap. */
+  const lastPress = useRef<{ moved: boolean; held: boolean } | null>(null);
   const phaseRef = useRef<Phase>('entering');
   phaseRef.current = phase;
 
@@ -113,7 +117,8 @@ export function InAppNotification({
 
   useEffect(() => {
     const raf = requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'shown' : p)));
-    const entered = setTimeout(startTimer, BANNER_ENTER_MS);
+    // A finger already on the banner keeps it up; lifting it starts the timer.
+    const entered = setTimeout(() => drag.current === null && startTimer(), BANNER_ENTER_MS);
     return () => {
       cancelAnimationFrame(raf);
       clearTimeout(entered);
@@ -124,7 +129,8 @@ export function InAppNotification({
 
   const onPointerDown = (event: ReactPointerEvent) => {
     clearTimer();
-    drag.current = { startY: event.clientY, moved: false };
+    drag.current = { startY: event.clientY, startAt: Date.now(), moved: false };
+    lastPress.current = null;
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!drag.current) return;
@@ -135,6 +141,8 @@ export function InAppNotification({
   const onPointerUp = () => {
     const current = drag.current;
     drag.current = null;
+    if (current)
+      lastPress.current = { moved: current.moved, held: Date.now() - current.startAt >= BANNER_HOLD_MS };
     const height = box.current?.offsetHeight ?? 80;
     if (current?.moved && -dragY >= height / 5) {
       tracker.click('In_App_Notification_Close', {
@@ -149,7 +157,9 @@ export function InAppNotification({
     if (phaseRef.current === 'shown') startTimer();
   };
   const onCardTap = () => {
-    if (drag.current?.moved) return;
+    const press = lastPress.current;
+    lastPress.current = null;
+    if (press && (press.moved || press.held)) return;
     tracker.click('In_App_Notification_Click', {
       params: eventParams(message, createdAt, routeObserver.topPageName),
     });
