@@ -280,6 +280,16 @@ describe('pages', () => {
   });
 });
 
+test('a book starting from the queue publishes a new list: the one published before stays as it was', async () => {
+  const q = await start({ favourites: [A, B, C], mode: QueueOption.favorites });
+  const before = q.queue.queueState!.queue;
+  const entries = [...before];
+  await q.playBook(B);
+  await until(() => q.queue.queueState!.queue !== before, 'a new queue list');
+  expect(before).toEqual(entries);
+  expect(before.every((book, index) => book === entries[index])).toBe(true);
+});
+
 describe('the first book when nothing is loaded', () => {
   test('no queue within 10 s answers false', async () => {
     const q = await start({ favourites: [A], mode: QueueOption.favorites, signedIn: false });

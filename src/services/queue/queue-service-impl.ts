@@ -254,11 +254,13 @@ export class QueueServiceImpl implements QueueService {
       if (index >= 0) {
         // Detail and last-played records carry no favourite time; the next-page cursor needs it.
         const old = state.queue[index];
-        state.queue[index] =
+        // A new list: the one published before stays as it was.
+        const queue = [...state.queue];
+        queue[index] =
           book.favoritedAt === null && old.favoritedAt !== null
             ? { ...book, favoritedAt: old.favoritedAt }
             : book;
-        this.publish(new QueueListState(this._nowPlaying, state.queue));
+        this.publish(new QueueListState(this._nowPlaying, queue));
       }
     }
     if (this._nowPlaying && Episode.equals(book, this._nowPlaying)) return;
@@ -269,7 +271,7 @@ export class QueueServiceImpl implements QueueService {
     }
     const published = this.currentState;
     if (!published) return;
-    const list = published.queue;
+    const list = [...published.queue];
     this._ensureNowPlayingInQueue(list);
     const index = this.indexOfNowPlaying(list);
     if (index === list.length - 1 && this._hasNextPage.value) {
