@@ -249,7 +249,9 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
       this.loadedBgmUrl = null;
       try {
         await this.bgmPlayer.stop();
-      } catch {}
+      } catch {
+        // A music player that cannot stop has nothing loaded to play.
+      }
     }
   }
 

@@ -652,6 +652,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
    * waited for; a book paused, stopped or ended has had its place saved then.
    */
   private async leaveCurrentItem(next: Episode): Promise<void> {
+    // The pause's own caller hears its failure; the next book goes ahead either way.
     if (this.pausing) await this.pausing.catch(() => {});
     const current = this.episode;
     if (!current || current.guid === next.guid || !this.isLoaded(current)) return;
@@ -731,6 +732,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       this.audioHandlerValue.preloadMediaItem(this.episodeToMediaItem(book, uri, false, true));
     // Whether it is downloaded is looked up alongside too; its load takes the answer.
     const stored = this.repository.findEpisodeByGuid(book.guid);
+    // The load that takes the answer hears its failure; kept from surfacing as unhandled meanwhile.
     stored.catch(() => {});
     this.prepared = { guid: book.guid, stored };
     const loads = this.loadGeneration;

@@ -269,6 +269,7 @@ export class PlayTracker implements PlayTrackerPort {
         if (value !== undefined) this.params.bgm_enabled = value;
       })
       .then(deliver)
+      // Tracking never breaks what it tracks.
       .catch(() => {});
   }
 
