@@ -12,6 +12,8 @@ import { BrowserNotifications } from '../platform/notifications/browser-notifica
 import type { Notifications } from '../platform/notifications/notifications.ts';
 import type { MediaPicker } from '../services/attachment/media-picker.ts';
 import { BrowserMediaPicker } from '../services/attachment/browser-media-picker.ts';
+import { appUrlLauncher } from '../platform/url-launcher/app-url-launcher.ts';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher.ts';
 import { lazyMembers } from './lazy-members.ts';
 
 export interface PlatformServices {
@@ -20,6 +22,8 @@ export interface PlatformServices {
   /** The app's foreground and background; listeners unsubscribe through `onChange`'s answer. */
   readonly lifecycle: AppLifecycle;
   readonly filePicker: FilePicker;
+  /** Opens outside addresses: the system's handlers, the store, the phone dialler. */
+  readonly urlLauncher: UrlLauncher;
   /** The photo picker of the feedback form. */
   readonly mediaPicker: MediaPicker;
   /** Whether a screen reader drives the screen (the seek bar then seeks on every change). */
@@ -35,6 +39,7 @@ export function createPlatformServices(): PlatformServices {
     lifecycle: () => new BrowserAppLifecycle(),
     filePicker: () => new BrowserFilePicker(),
     mediaPicker: () => new BrowserMediaPicker(),
+    urlLauncher: () => appUrlLauncher(),
     accessibility: () =>
       new BrowserAccessibilityFeatures(
         typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev',

@@ -2,7 +2,6 @@ import { ImageOff, Plus, RefreshCw, Loader, X } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { scaleFactor, sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { DEFAULT_BARRIER_COLOR } from '../../widgets/loading-dialog.tsx';
@@ -75,7 +74,7 @@ export function FeedbackPage() {
   const contactService = async () => {
     const config = (await bloc?.getCustomServiceConfig()) ?? null;
     await contactCustomerService(config, {
-      launcher: appUrlLauncher(),
+      launcher: platform.urlLauncher,
       isMounted: () => mounted.current,
       push: (location, extra) => void navigator?.push(location, { extra }),
     });

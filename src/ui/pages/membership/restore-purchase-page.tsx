@@ -1,7 +1,6 @@
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import type { AppIapService } from '../../../services/payment/app-iap-service.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -62,7 +61,7 @@ function StepMark() {
 /** The page at "/restorePurchase". */
 export function RestorePurchasePage() {
   const navigator = useMaybeNavigator();
-  const { iapService, audioBookApi } = useAppServices();
+  const { iapService, audioBookApi, platform } = useAppServices();
   const mounted = useMounted();
   const s = S.current;
   const steps = [
@@ -76,7 +75,7 @@ export function RestorePurchasePage() {
     tracker.click('Mine_ContactUs');
     const config = await audioBookApi.getCustomServiceConfig().catch(() => null);
     await contactCustomerService(config, {
-      launcher: appUrlLauncher(),
+      launcher: platform.urlLauncher,
       isMounted: mounted.isMounted,
       push: (location, extra) => void navigator?.push(location, { extra }),
     });

@@ -5,7 +5,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { usePageShownChanges } from '../../../navigation/page-shown.ts';
-import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -24,7 +23,7 @@ import { centred } from '../../styles/primitives.ts';
 
 /** The "我的" tab. */
 export function ProfilePage() {
-  const { user, settings, subscribeManager, audioBookApi } = useAppServices();
+  const { user, settings, subscribeManager, audioBookApi, platform } = useAppServices();
   const bloc = usePageBloc(
     () =>
       new ProfileTabBloc({
@@ -165,7 +164,7 @@ export function ProfilePage() {
                       tracker.click('Mine_ContactUs');
                       const config = (await bloc?.getCustomServiceConfig()) ?? null;
                       await contactCustomerService(config, {
-                        launcher: appUrlLauncher(),
+                        launcher: platform.urlLauncher,
                         isMounted: () => mounted.current,
                         push,
                       });

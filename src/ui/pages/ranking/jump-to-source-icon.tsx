@@ -1,4 +1,4 @@
-import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
+import { useAppServices } from '../../app-scope.tsx';
 import { w } from '../../screen-scale.ts';
 import { centred } from '../../styles/primitives.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -6,6 +6,7 @@ import { IcForwardArrow } from '../../widgets/search/search-icons.tsx';
 
 /** The small arrow after a tab's name that opens the ranking's source; none without a link. */
 export function JumpToSourceIcon({ link }: { link: string | null }) {
+  const services = useAppServices();
   if (!link) return undefined;
   return (
     <div
@@ -13,7 +14,7 @@ export function JumpToSourceIcon({ link }: { link: string | null }) {
       data-testid="ranking-source-link"
       onClick={(event) => {
         event.stopPropagation();
-        void appUrlLauncher().launch(link);
+        void services.platform.urlLauncher.launch(link);
       }}
       style={{
         width: w(16),

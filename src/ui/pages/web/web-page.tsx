@@ -4,7 +4,6 @@ import { Logger } from '../../../core/logger.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { routeParams } from '../../../navigation/route-state.ts';
-import { appUrlLauncher } from '../../../platform/url-launcher/app-url-launcher.ts';
 import { BRIDGE_CHANNEL, type BridgeSender } from '../../../services/web-bridge/base-js-bridge.ts';
 import type { WebBridgeContext } from '../../../services/web-bridge/marowen-bridge.ts';
 import { isOperatorOrigin, operatorWebOrigins } from '../../../services/web-bridge/operator-origins.ts';
@@ -109,7 +108,7 @@ const logger = new Logger('WebPage');
 /** The page at "/web": an operator's page under the app's title bar, with the bridge. */
 export function WebPage({ state }: PageProps) {
   const user = useUser();
-  const { audioBookApi } = useAppServices();
+  const { audioBookApi, platform } = useAppServices();
   const navigator = useMaybeNavigator();
   const themeBloc = useContext(ThemeBlocContext);
   const mounted = useMounted();
@@ -126,7 +125,7 @@ export function WebPage({ state }: PageProps) {
       contactSupport: async () => {
         const config = await audioBookApi.getCustomServiceConfig().catch(() => null);
         await contactCustomerService(config, {
-          launcher: appUrlLauncher(),
+          launcher: platform.urlLauncher,
           isMounted: () => mounted.isMounted(),
           push: (location, extra) => void navigator?.push(location, { extra }),
         });
