@@ -1,12 +1,10 @@
-import { Subscription, type Observable } from 'rxjs';
+import { firstValueFrom, skip, Subscription, type Observable } from 'rxjs';
 import { AudioBookApiImpl, errorText } from '../../api/audio-book-api-impl.ts';
 import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import type { CustomServiceConfig } from '../../entities/account/custom-service-config.ts';
 import type { UserInfo } from '../../entities/user-info.ts';
 import type { SubscribeStateSnapshot } from '../../services/subscribe/subscribe-state-snapshot.ts';
-
-export const MINOR_MODE_KEY = 'minorUserModeEnabled';
 
 export interface ProfileTabBlocDeps {
   user: {
@@ -15,8 +13,8 @@ export interface ProfileTabBlocDeps {
     readonly loginEvents: Observable<boolean>;
   };
   settings: () => Promise<{
-    readonly settingsChanges: Observable<string>;
-    readonly minorUserModeEnabled: Promise<boolean>;
+    /** The minor-mode flag, replayed to a new listener. */
+    readonly minorUserMode: Observable<boolean>;
   }>;
   /** The membership snapshots (replaying). */
   subscribeStates: Observable<SubscribeStateSnapshot>;
@@ -53,9 +51,8 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
     this.notify();
   }
 
-  async onTeenagerModeChange(key: string): Promise<void> {
-    if (key !== MINOR_MODE_KEY) return;
-    this.minorUserModeEnabled = await (await this.deps.settings()).minorUserModeEnabled;
+  onTeenagerModeChange(enabled: boolean): void {
+    this.minorUserModeEnabled = enabled;
     this.notify();
   }
 
@@ -78,7 +75,10 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
     this.subscriptions.add(this.deps.user.userInfoStream.subscribe((user) => this.onUserInfoChange(user)));
     const settings = await this.deps.settings();
     if (this.disposed) return;
-    this.subscriptions.add(settings.settingsChanges.subscribe((key) => void this.onTeenagerModeChange(key)));
+    // The flag as it stands is read by the load; only the later values are switches.
+    this.subscriptions.add(
+      settings.minorUserMode.pipe(skip(1)).subscribe((on) => this.onTeenagerModeChange(on)),
+    );
     this.subscriptions.add(this.deps.user.loginEvents.subscribe(() => this.onLoginEventChange()));
     this.subscriptions.add(
       this.deps.subscribeStates.subscribe((snapshot) => this.onSubscribeStateChange(snapshot)),
@@ -92,7 +92,7 @@ export class ProfileTabBloc extends ChangeNotifierBloc {
     this.nickname = user?.nickname ?? null;
     this.avatar = user?.avatar ?? null;
     this.notify();
-    this.minorUserModeEnabled = await (await this.deps.settings()).minorUserModeEnabled;
+    this.minorUserModeEnabled = await firstValueFrom((await this.deps.settings()).minorUserMode);
     this.notify();
     void this.loadKefu();
   }
