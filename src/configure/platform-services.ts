@@ -14,6 +14,10 @@ import type { MediaPicker } from '../services/attachment/media-picker.ts';
 import { BrowserMediaPicker } from '../services/attachment/browser-media-picker.ts';
 import { appUrlLauncher } from '../platform/url-launcher/app-url-launcher.ts';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher.ts';
+import type { AdNetwork } from '../platform/ad-network/ad-network.ts';
+import { BrowserAdNetwork } from '../platform/ad-network/browser-ad-network.ts';
+import type { AppLinks } from '../platform/app-links/app-links.ts';
+import { BrowserAppLinks } from '../platform/app-links/browser-app-links.ts';
 import { lazyMembers } from './lazy-members.ts';
 
 export interface PlatformServices {
@@ -22,6 +26,10 @@ export interface PlatformServices {
   /** The app's foreground and background; listeners unsubscribe through `onChange`'s answer. */
   readonly lifecycle: AppLifecycle;
   readonly filePicker: FilePicker;
+  /** The links the app is opened with while it runs. */
+  readonly appLinks: AppLinks;
+  /** The ad network the home page registers with. */
+  readonly adNetwork: AdNetwork;
   /** Opens outside addresses: the system's handlers, the store, the phone dialler. */
   readonly urlLauncher: UrlLauncher;
   /** The photo picker of the feedback form. */
@@ -40,6 +48,8 @@ export function createPlatformServices(): PlatformServices {
     filePicker: () => new BrowserFilePicker(),
     mediaPicker: () => new BrowserMediaPicker(),
     urlLauncher: () => appUrlLauncher(),
+    appLinks: () => new BrowserAppLinks(),
+    adNetwork: () => new BrowserAdNetwork(),
     accessibility: () =>
       new BrowserAccessibilityFeatures(
         typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev',

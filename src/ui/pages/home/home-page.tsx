@@ -18,11 +18,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import { PageShown, PageShownContext, usePageShownStream } from '../../../navigation/page-shown.ts';
-import { BrowserAdNetwork } from '../../../platform/ad-network/browser-ad-network.ts';
-import type { AdNetwork } from '../../../platform/ad-network/ad-network.ts';
-import { BrowserAppLinks } from '../../../platform/app-links/browser-app-links.ts';
-import type { AppLinks } from '../../../platform/app-links/app-links.ts';
-import { BrowserNotifications } from '../../../platform/notifications/browser-notifications.ts';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { getCurrentDetailBookId } from '../../../navigation/current-detail-book.ts';
 import { HomeShell } from '../../../services/home/home-shell.ts';
@@ -188,15 +183,6 @@ function BottomColumn({
 const BOTTOM_FADE_MS = 180;
 const log = new Logger('_VelmoraHomePageState');
 
-// The platform's facilities the shell reaches, made once for the page's life.
-let appLinks: AppLinks | null = null;
-let adNetwork: AdNetwork | null = null;
-const platform = () => {
-  appLinks ??= new BrowserAppLinks();
-  adNetwork ??= new BrowserAdNetwork();
-  return { appLinks, adNetwork };
-};
-
 const TAB_TITLES = () => [S.current.ranking, S.current.library, S.current.favorite_label, S.current.profile];
 
 /** The page behind "/homepage": the four tabs kept alive, the mini player and the bottom bar. */
@@ -234,12 +220,13 @@ export function HomePage() {
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),
       refreshUserInfo: () => services.user.refreshUserInfo(),
-      requestNotificationPermission: () => new BrowserNotifications().requestPermission(),
-      appLinks: platform().appLinks.uriLinkStream,
+      requestNotificationPermission: () =>
+        services.platform.createNotifications(() => {}).requestPermission(),
+      appLinks: services.platform.appLinks.uriLinkStream,
       openEpisodeDetail: (id) => void navigator.push(RoutePaths.episodeDetails, { extra: { id } }),
       currentDetailBookId: getCurrentDetailBookId,
       log,
-      adNetwork: platform().adNetwork,
+      adNetwork: services.platform.adNetwork,
       adRegistration: (brightness) => adRegistration(FlavorConstants.isProduction, brightness),
     });
     setShell(created);
