@@ -1,6 +1,8 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, appManifest } from './scripts/app-manifest.ts';
 
 const STAND_IN = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8787';
 
@@ -51,9 +53,35 @@ function chunkOf(id: string, graph: ModuleGraph): string | null {
   return chunks.start.has(id) ? 'start' : null;
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), freshChunksEachBuild],
+/**
+ * The service worker keeps the build's page, its hashed files and every route's chunk for a
+ * start without a network (the list comes from the build), and the pictures already seen.
+ */
+const appWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/service-worker',
+  filename: 'app-service-worker.ts',
+  // The page registers it itself, after the first screen.
+  injectRegister: false,
+  manifest: appManifest,
+  includeManifestIcons: false,
+  injectManifest: {
+    rollupFormat: 'iife',
+    sourcemap: false,
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    // A test build's chunks are larger than a production one's.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  },
+  devOptions: { enabled: false },
+});
+
+export default defineConfig(({ mode, command }) => ({
+  plugins: [react(), freshChunksEachBuild, appWorker, appIcons()],
   define: {
+    // Which builds register the service worker: the dev server's pages never do.
+    __APP_WORKER__: JSON.stringify(
+      command !== 'build' ? 'never' : mode === 'production' ? 'always' : 'when-asked',
+    ),
     // The host's flavour channel answers from the build mode.
     __APP_FLAVOR__: JSON.stringify(mode === 'production' ? 'audiobook_prod' : 'audiobook_dev'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -166,8 +166,11 @@ async function prepare(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return prepare(await browser.newContext(PHONE_OPTIONS));
+export async function phoneContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  return prepare(await browser.newContext({ ...PHONE_OPTIONS, serviceWorkers }));
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -304,12 +307,25 @@ async function signListenerIn(context: BrowserContext, app: StandIn, phone: stri
 }
 
 let listeners = 0;
-/** A listener who has accepted the agreement and is signed in with a filled profile. */
-export async function returningListener(browser: Browser, app: StandIn): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+/**
+ * A listener who has accepted the agreement and is signed in with a filled profile; with
+ * workers allowed, the app's service worker is in charge of the page by the end.
+ */
+export async function returningListener(
+  browser: Browser,
+  app: StandIn,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, serviceWorkers);
   listeners += 1;
-  await signListenerIn(context, app, `1390000${String(listeners).padStart(4, '0')}`);
+  const page = await signListenerIn(context, app, `1390000${String(listeners).padStart(4, '0')}`);
+  if (serviceWorkers === 'allow') await workerInCharge(page);
   return context;
+}
+
+/** Waits until the app's service worker controls the page. */
+function workerInCharge(page: Page): Promise<number> {
+  return mark(page, '() => (navigator.serviceWorker?.controller ? 1 : null)');
 }
 
 /** Opens the address (the browser's cache warm) to three covers; answers when they were in sight. */
@@ -666,26 +682,35 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
     // Returning starts: a signed-in listener's home page opened again, cache warm.
     const listener = await returningListener(browser, app);
     const page = listener.pages()[0];
+    // Beside it, the app with workers blocked: the browser's cache alone.
+    const withoutWorker = await returningListener(browser, app, 'block');
+    const cacheOnlyPage = withoutWorker.pages()[0];
     const reactPage = await warmPage(browser, reactUrl);
     const staticPage = await warmPage(browser, staticUrl);
-    for (const each of [page, reactPage, staticPage]) await slowDown(each);
+    for (const each of [page, cacheOnlyPage, reactPage, staticPage]) await slowDown(each);
     const appReturn: number[] = [];
+    const cacheOnlyReturn: number[] = [];
     const reactReturn: number[] = [];
     const staticReturn: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       appReturn.push(await startToCovers(page, appUrl));
       reactReturn.push(await startToCovers(reactPage, reactUrl));
+      cacheOnlyReturn.push(await startToCovers(cacheOnlyPage, appUrl));
       staticReturn.push(await startToCovers(staticPage, staticUrl));
     }
+    await withoutWorker.close();
     figures.push({
-      name: `returning start, reload → 3 covers (4x CPU, ${ROUNDS} rounds)`,
+      name: `returning start, reload → 3 covers, service worker in charge (4x CPU, ${ROUNDS} rounds)`,
       unit: 'ms',
       app: median(appReturn),
       floor: median(reactReturn),
       floorName: 'minimal React',
       ratio: medianRatio(appReturn, reactReturn),
       maxRatio: 1.5,
-      note: `static page ${median(staticReturn).toFixed(0)} ms; rounds: app ${listed(appReturn)}; React ${listed(reactReturn)}; static ${listed(staticReturn)}`,
+      note:
+        `static page ${median(staticReturn).toFixed(0)} ms; the app without its worker (browser cache warm) ` +
+        `${median(cacheOnlyReturn).toFixed(0)} ms (${medianRatio(cacheOnlyReturn, reactReturn).toFixed(2)}x); ` +
+        `rounds: app ${listed(appReturn)}; React ${listed(reactReturn)}; without worker ${listed(cacheOnlyReturn)}; static ${listed(staticReturn)}`,
     });
     await staticPage.context().close();
     await reactPage.context().close();

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
-import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
+import {
+  acceptFirstUse,
+  launchApp,
+  pageStack as stackOf,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -58,11 +65,14 @@ test('a listener opens a book, plays it, rates it, opens the menu and shares it 
   await page.getByTestId('rate-option-7').click();
   await expect.poll(() => page.getByTestId('rate-button').textContent()).toBe('已评分');
 
-  // Favourite: the bookmark lights up after the server agreed.
+  // Favourite: the bookmark lights up after the server agreed, and a screen reader hears it pressed.
+  const bookmark = page.getByRole('button', { name: '收藏', exact: true });
+  expect(await bookmark.getAttribute('aria-pressed')).toBe('false');
   await page.getByTestId('book-menu-favorite').click();
   await expect
     .poll(() => page.getByTestId('book-menu-favorite').getAttribute('data-favorite'), { timeout: 5000 })
     .toBe('true');
+  expect(await bookmark.getAttribute('aria-pressed')).toBe('true');
 
   // More: the download entry, report and feedback; report opens its page with the book.
   await page.getByTestId('book-menu-more').click();
@@ -163,4 +173,30 @@ test('from the keyboard alone a listener switches the tabs, rates, shares and op
   await press('book-menu-report');
   await expect.poll(pageStack).toEqual(['/homepage', '/episode/details', '/report']);
   await page.goBack();
+});
+
+test('a typed share address of a book that does not exist says so, and the menu cannot act on it', async () => {
+  await session.open('/');
+  await acceptFirstUse(session);
+  await signIn(session, '13800000463');
+  await session.open('/episode?id=no-such-book');
+  await expect.poll(pageStack).toContain('/episode/details');
+  const stack = await pageStack();
+  const notFound = page.getByTestId('book-not-found');
+  await notFound.waitFor();
+  expect(await notFound.textContent()).toContain('书籍不存在或已下架');
+  // Not the network's error view, and not said twice by a toast beside it.
+  expect(await page.getByTestId('global-error').count()).toBe(0);
+  expect(await page.getByTestId('toast').count()).toBe(0);
+  const menu = page.getByTestId('episode-menu');
+  for (const name of ['评分', '收藏', '分享', '更多'])
+    expect(await menu.getByRole('button', { name, exact: true }).getAttribute('aria-disabled'), name).toBe(
+      'true',
+    );
+  await shot('not-found');
+  await menu.getByRole('button', { name: '收藏', exact: true }).click({ force: true });
+  await menu.getByRole('button', { name: '分享', exact: true }).click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('share-sheet-title').count()).toBe(0);
+  expect(await pageStack()).toEqual(stack);
 });

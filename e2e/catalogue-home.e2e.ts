@@ -20,6 +20,10 @@ afterAll(async () => {
 
 const feed = () => page.getByTestId('home-tab-page-1');
 const tiles = () => feed().locator('[data-testid="recommend-tile"]:visible');
+// The grid is windowed: what it holds is on the grid, not counted from its drawn tiles.
+const shownGrid = () => feed().locator('[data-testid="recommend-grid"]:visible');
+const bookCount = () => shownGrid().getAttribute('data-book-count').then(Number);
+const adCount = () => shownGrid().getAttribute('data-ad-count').then(Number);
 
 async function freshStart(): Promise<void> {
   await session.open('/');
@@ -53,17 +57,17 @@ test('a visitor pages the feed per genre, with ads and no search box', async () 
   await page.getByTestId('home-tab-1').click();
   // The start-up login event also reloads the feed; let both loads land.
   await page.waitForLoadState('networkidle');
-  await expect.poll(() => tiles().count()).toBe(20);
+  await expect.poll(bookCount).toBe(20);
   // One ad cell among the first 20 books; no search box for a visitor.
-  await expect.poll(() => feed().locator('[data-testid^="recommend_ad_"]').count()).toBe(1);
+  await expect.poll(adCount).toBe(1);
   expect(await feed().getByTestId('search-text-field-placeholder').count()).toBe(0);
   expect(await feed().getByTestId('tag-tab-bar').isVisible()).toBe(true);
   await shot('feed-visitor');
   // "Not interested" closes the ad cell; the books stay.
   // Dispatched, not clicked: scrolling the ad into view would load the next page.
   await feed().getByTestId('feed-ad-dislike').first().dispatchEvent('click');
-  await expect.poll(() => feed().locator('[data-testid^="recommend_ad_"]').count()).toBe(0);
-  expect(await tiles().count()).toBe(20);
+  await expect.poll(adCount).toBe(0);
+  expect(await bookCount()).toBe(20);
 
   // A pull at the top reloads the first page.
   const feedRequests = () =>
@@ -75,24 +79,25 @@ test('a visitor pages the feed per genre, with ads and no search box', async () 
   await page.mouse.move(box.x + box.width / 2, box.y + 450, { steps: 8 });
   await page.mouse.up();
   await expect.poll(feedRequests).toBe(before + 1);
-  await expect.poll(() => tiles().count()).toBe(20);
+  await expect.poll(bookCount).toBe(20);
 
   // Near the end of the list the next page comes in.
   await feed()
     .locator('[data-testid="genre-page-list"]:visible')
     .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
-  await expect.poll(() => tiles().count()).toBe(40);
+  await expect.poll(bookCount).toBe(40);
   // The next change of the book count draws the slots again: one per page of 20.
-  await expect.poll(() => feed().locator('[data-testid^="recommend_ad_"]:visible').count()).toBe(2);
+  await expect.poll(adCount).toBe(2);
 
   // A genre tab shows that genre's books only.
   await feed().getByTestId('tag-3').click();
-  const genreTiles = feed()
+  const genreGrid = feed()
     .locator('[data-testid="genre-pages"] > div > div')
     .nth(3)
-    .getByTestId('recommend-tile');
-  await expect.poll(() => genreTiles.count()).toBeGreaterThan(0);
-  const count = await genreTiles.count();
+    .getByTestId('recommend-grid');
+  const genreBooks = () => genreGrid.getAttribute('data-book-count').then(Number);
+  await expect.poll(genreBooks).toBeGreaterThan(0);
+  const count = await genreBooks();
   expect(count).toBeLessThan(20);
   await shot('feed-genre');
   await feed().getByTestId('tag-0').click();
@@ -112,7 +117,7 @@ test('minor mode: one all-genre page without tabs or bookmarks, and tiles open n
   await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
   await page.goBack();
   await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('1');
-  await expect.poll(() => tiles().count()).toBe(20);
+  await expect.poll(bookCount).toBe(20);
   expect(await feed().getByTestId('tag-tab-bar').count()).toBe(0);
   expect(await feed().getByTestId('book-cover-favorite').count()).toBe(0);
   expect(await tiles().first().getByTestId('book-cover-play').count()).toBe(1);
@@ -130,7 +135,7 @@ test('a member favourites a book on the feed, finds it on the favourites tab, so
   if ((await pageStack()).includes('/editProfile')) await page.goBack();
   await expect.poll(pageStack).toEqual(['/homepage']);
   await page.getByTestId('home-tab-1').click();
-  await expect.poll(() => tiles().count()).toBe(20);
+  await expect.poll(bookCount).toBe(20);
   await expect.poll(() => feed().getByTestId('search-text-field-placeholder').count()).toBe(1);
   await shot('feed-member');
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
 import { DATABASE_VERSION } from '../src/repository/database-service.ts';
-import { launchApp, pageStack, settledShot, type AppSession } from './harness.ts';
+import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
 
 /** A version of the database this build does not know yet. */
 const NEWER = DATABASE_VERSION + 1;
@@ -71,4 +72,41 @@ test('a start-up that cannot open the database shows why, and can go on without 
   await expect.poll(() => problem.count()).toBe(0);
   expect((await pageStack(session.page)).length).toBeGreaterThan(0);
   await settledShot(session, 'database-continued');
+});
+
+test('going on without the stored copy runs the whole app: sign-in, favourites and playing; a download is refused with why', async () => {
+  const { page } = session;
+  // Goes on from the start above, which chose to go on without the stored copy.
+  await signIn(session, '13900009001');
+  const book = catalogue().books.find(
+    (b) => b.status === 'Published' && b.renditions.length > 0 && !b.renditions[0].redirect,
+  )!;
+  await page.evaluate(
+    (guid) => (window as any).__pushRouteForTests(`/episode/details?id=${guid}`),
+    book.guid,
+  );
+  await expect.poll(() => page.getByTestId('book-title').textContent()).toBe(book.title);
+
+  await page.getByTestId('book-menu-favorite').click();
+  await expect
+    .poll(() => page.getByTestId('book-menu-favorite').getAttribute('data-favorite'), { timeout: 5000 })
+    .toBe('true');
+  await page.getByTestId('detail-play').click();
+  await page.getByTestId('detail-play-pause-icon').waitFor({ timeout: 15_000 });
+
+  await page.getByTestId('book-menu-more').click();
+  await page.getByTestId('download-button').click();
+  await expect
+    .poll(() => page.getByTestId('alert-title').textContent())
+    .toBe('本次未使用本机保存的数据，暂时无法下载。请重新加载页面后再试');
+  await settledShot(session, 'database-continued-download-refused');
+  await page.getByTestId('alert-cancel').click();
+  expect(await page.getByTestId('download-button').textContent()).toBe('下载');
+
+  // Back to the home page (the sign-in left its login page beneath the detail).
+  while ((await pageStack(page)).length > 1) await page.goBack();
+  await page.getByTestId('home-tab-2').click();
+  const rows = page.getByTestId('home-tab-page-2').getByTestId('library-list-tile');
+  await expect.poll(() => rows.count()).toBe(1);
+  expect(await rows.first().getAttribute('data-book-id')).toBe(book.guid);
 });

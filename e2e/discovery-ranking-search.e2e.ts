@@ -66,9 +66,10 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
   await tab.getByTestId('ranking-search').click();
   const search = page.getByTestId('search-page');
   await search.getByTestId('search-hot-books').waitFor();
-  expect(await search.getByTestId('search-hot-books').getByTestId('search-row').count()).toBe(
-    catalogue().hotBookIds.length,
-  );
+  // The result lists are windowed: each says how many rows it holds.
+  const rowsOf = (section: string) =>
+    search.getByTestId(section).locator('[data-row-count]').getAttribute('data-row-count').then(Number);
+  expect(await rowsOf('search-hot-books')).toBe(catalogue().hotBookIds.length);
   await shot('search-idle');
 
   // Typing searches after the pause; the empty lists of an unknown word say so.
@@ -83,9 +84,9 @@ test('a visitor browses the rankings, searches, and a ranking result leads back 
   await search.getByTestId('search-input').fill('的');
   await search.getByTestId('search-input').press('Enter');
   await search.getByTestId('search-books').waitFor();
-  expect(await search.getByTestId('search-books').getByTestId('search-row').count()).toBe(20);
+  expect(await rowsOf('search-books')).toBe(20);
   await search.getByTestId('search-books-more').click();
-  await expect.poll(() => search.getByTestId('search-books').getByTestId('search-row').count()).toBe(40);
+  await expect.poll(() => rowsOf('search-books')).toBe(40);
   await shot('search-books');
 
   await search.getByTestId('search-input').fill('zzzz-没有这本书');

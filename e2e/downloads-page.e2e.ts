@@ -69,3 +69,43 @@ test('the downloads page lists a downloaded book with its size and deletes it th
   await expect.poll(() => page.getByTestId('alert-dialog').count()).toBe(0);
   await session.screenshot('downloads-page-deleted');
 });
+
+test('a download that fills the disk is a failed download: its part file goes and the listener is told why', async () => {
+  const { page } = session;
+  await session.open('/downloads');
+  await page.getByTestId('downloads-empty').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => typeof (window as any).__downloadBook === 'function');
+  // Room for about a third of the book's file: the origin's quota runs out mid-transfer.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: session.standIn.origin,
+    quotaSize: usage + 300_000,
+  });
+  try {
+    expect(await page.evaluate((guid) => (window as any).__downloadBook(guid), BOOK_ID)).toBe(false);
+    await expect
+      .poll(() => page.getByTestId('toast').textContent(), { timeout: 5_000 })
+      .toBe('剩余空间不足，请清理存储空间后再次尝试');
+    const tile = page.locator(`[data-testid="download-tile"][data-guid="${BOOK_ID}"]`);
+    await session.open('/downloads');
+    await expect.poll(() => tile.textContent(), { timeout: 15_000 }).toContain('下载失败');
+    expect(await tile.getByTestId('download-tile-size').count()).toBe(0);
+    expect(await tile.getByTestId('download-play').count()).toBe(0);
+    const files = await page.evaluate(async () => {
+      const names: string[] = [];
+      try {
+        let folder = await navigator.storage.getDirectory();
+        for (const part of ['app-support', 'VelMora', 'downloads'])
+          folder = await folder.getDirectoryHandle(part);
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
+      } catch {}
+      return names;
+    });
+    expect(files).toEqual([]);
+    await session.screenshot('downloads-page-disk-full');
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: session.standIn.origin });
+  }
+});

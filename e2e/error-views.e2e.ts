@@ -75,6 +75,8 @@ interface Screen {
   path: string;
   /** Code 0 with data that cannot be read: one bad element, a book without an id, a wrong type. */
   unreadable: unknown;
+  /** Code 0 with the list itself sent as null, which is not an empty list either. */
+  nullList?: unknown;
   /** Opens the screen; answers where its views show. */
   open: () => Promise<Locator>;
   /** What the screen shows once it has loaded. */
@@ -104,6 +106,7 @@ const screens: Screen[] = [
     name: 'feed',
     path: '/recommend/query',
     unreadable: { books: [{ guid: 'b-ok', title: 't' }, 5], hasNextPage: false, pageIndex: 0 },
+    nullList: { books: null, hasNextPage: false, pageIndex: 0 },
     open: onTab(1),
     ready: '[data-testid="recommend-tile"]',
     empty: '[data-testid="feed-empty"]',
@@ -112,6 +115,7 @@ const screens: Screen[] = [
     name: 'ranking',
     path: '/audio-book/ranking/categories',
     unreadable: { categories: [{ id: 'a', name: 'n' }, 7] },
+    nullList: { categories: null },
     open: onTab(0),
     ready: '[data-testid="ranking-row"]',
     empty: '[data-testid="ranking-empty"]',
@@ -128,6 +132,7 @@ const screens: Screen[] = [
     name: 'search',
     path: '/search/book/paging',
     unreadable: { ...page1, list: [{ guid: 7 }] },
+    nullList: { ...page1, list: null },
     open: async () => {
       await session.open('/search');
       await topPage().getByTestId('search-input').fill('榜');
@@ -135,6 +140,16 @@ const screens: Screen[] = [
     },
     ready: '[data-testid="search-ranks"]',
     empty: '[data-testid="search-empty"]',
+  },
+  {
+    name: 'transactions',
+    path: '/pay/account/transactions',
+    unreadable: { list: 'not a list' },
+    open: async () => {
+      await session.open('/paymentDetail');
+      return topPage();
+    },
+    ready: '[data-testid="transactions-list"], [data-testid="transactions-empty"]',
   },
   {
     name: 'membership',
@@ -149,12 +164,14 @@ const screens: Screen[] = [
 ];
 
 test.each(screens)(
-  '$name: a refusal and then an unreadable answer each show the error with its retry, and the retry recovers',
-  async ({ name, path, unreadable, open, ready, empty }) => {
-    for (const [kind, body] of [
+  '$name: a refusal, an unreadable answer and a list sent as null each show the error with its retry, and the retry recovers',
+  async ({ name, path, unreadable, nullList, open, ready, empty }) => {
+    const answers: [string, unknown][] = [
       ['refused', refused],
       ['unreadable', { code: 0, msg: 'ok', data: unreadable }],
-    ] as const) {
+    ];
+    if (nullList) answers.push(['null-list', { code: 0, msg: 'ok', data: nullList }]);
+    for (const [kind, body] of answers) {
       faults.set(path, body);
       const where = await open();
       const error = where.getByTestId('global-error');

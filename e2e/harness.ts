@@ -7,7 +7,7 @@ import type { StandInOptions } from '../server/core/context.ts';
 export const PHONE_VIEWPORT = { width: 393, height: 852 };
 export const TEST_SMS_CODE = '246810';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -29,6 +29,31 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** Keeps Chromium off the network but for this machine. */
+export const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+];
+
+/** The options of every phone-sized test profile. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A fresh browser profile of a phone, as every test page runs in. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  // tsx wraps named inner functions in __name(); the page must know it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
 /** Starts the stand-in serving the test build and a phone-sized Chromium page on it. */
 export async function launchApp(options: StandInOptions = {}): Promise<AppSession> {
   const standIn = await startStandIn({
@@ -41,22 +66,9 @@ export async function launchApp(options: StandInOptions = {}): Promise<AppSessio
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
-    ],
+    args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  // tsx wraps named inner functions in __name(); the page must know it.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   return {
     standIn,

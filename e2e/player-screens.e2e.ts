@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchApp, trackAudioElements, settledShot, signIn, type AppSession } from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
+import { trackPointsOf } from '../server/routes/tracking.ts';
 
 // b1002 has a JSON transcript and background music in the stand-in's catalogue.
 const BOOK_ID = 'b1002';
@@ -304,6 +305,137 @@ test('a cover’s play badge: the audio is fetched while the detail comes, and p
   await poll(() => mini.getAttribute('data-state')).toBe('playing');
   expect(await page.getByTestId('mini-player-title').textContent()).not.toBe('');
   await page.unroute('**/book/detail?**');
+});
+
+test('a cover’s play badge while a book plays: the book left is reported under its own id and its play ends before the next starts', async () => {
+  await session.open('/homepage');
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), BOOK_ID)).toBe(true);
+  const mini = page.getByTestId('mini-player');
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  const shown = async () => {
+    const [m, sec] = ((await page.getByTestId('mini-player-time').textContent()) ?? '0:00')
+      .split(' ')[0]
+      .split(':')
+      .map(Number);
+    return m * 60 + sec;
+  };
+  const from = await shown();
+  await poll(shown).toBeGreaterThanOrEqual(from + 3);
+  const seenBefore = session.standIn.ctx.seen.length;
+  const pointsBefore = trackPointsOf(session.standIn.ctx).length;
+
+  await page.getByTestId('home-tab-1').click();
+  const badge = page.locator(
+    `[data-book-id]:not([data-book-id="${BOOK_ID}"]) [data-testid="book-cover-play"]:visible`,
+  );
+  await badge.first().waitFor();
+  const next = await badge
+    .first()
+    .evaluate((button) => button.closest('[data-book-id]')!.getAttribute('data-book-id')!);
+  const finger = await Finger.on(page);
+  await finger.tap(await pointIn(badge.first()));
+  await finger.detach();
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+
+  const listening = () =>
+    trackPointsOf(session.standIn.ctx)
+      .slice(pointsBefore)
+      .filter((point) => point.eventName === 'player_listen_start' || point.eventName === 'player_listen_end')
+      .map((point) => {
+        const data = JSON.parse(point.data);
+        return { event: point.eventName, book: data.book_id, playId: data.play_id as string };
+      });
+  await poll(() => listening().length).toBe(2);
+  const [end, start] = listening();
+  expect([end, start].map(({ event, book }) => [event, book])).toEqual([
+    ['player_listen_end', BOOK_ID],
+    ['player_listen_start', next],
+  ]);
+  const progress = session.standIn.ctx.seen
+    .slice(seenBefore)
+    .filter((request) => request.url.startsWith('/api/audio-book/play/progress'))
+    .map((request) => request.body as { bookId: string; position: number; playId: string });
+  // The pause of the book left is its own, at where it was; the next book's play is its own.
+  expect(progress.filter((report) => report.playId === end.playId)).toEqual([
+    expect.objectContaining({ bookId: BOOK_ID, position: expect.any(Number) }),
+  ]);
+  expect(progress.find((report) => report.playId === end.playId)!.position).toBeGreaterThanOrEqual(from + 3);
+  expect(new Set(progress.filter((report) => report.playId === start.playId).map((r) => r.bookId))).toEqual(
+    new Set([next]),
+  );
+});
+
+test('by finger: the sheet closes when dragged down by its top bar, not by its transcript or seek bar; a line tapped twice and a long press report whole milliseconds, a press let go off the button nothing', async () => {
+  await session.open('/homepage');
+  const finger = await Finger.on(page);
+  const mini = page.getByTestId('mini-player');
+  const sheet = page.getByTestId('now-playing');
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), BOOK_ID)).toBe(true);
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  await finger.tap(await pointIn(page.getByTestId('mini-player-title')));
+  await sheet.waitFor();
+  await poll(() => page.getByTestId('normal_transcript').getAttribute('data-kind')).toBe('lines');
+  const clicks = (name: string) =>
+    page.evaluate(
+      (event) =>
+        ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
+          .filter((entry) => entry.properties.event_id === event)
+          .map((entry) => entry.properties),
+      name,
+    );
+  const down = async (testId: string, dy: number, fy = 0.5, beforeRelease?: () => Promise<void>) => {
+    const from = await pointIn(page.getByTestId(testId), 0.5, fy);
+    await finger.drag(from, { x: from.x, y: from.y + dy }, { steps: 10, beforeRelease });
+    await page.waitForTimeout(300);
+  };
+
+  // The transcript and the seek bar keep their own gestures.
+  await down('transcript-list', 300, 0.1);
+  expect(await sheet.count()).toBe(1);
+
+  // Tapped twice, a transcript line plays from its start; the seek is tracked in whole milliseconds.
+  const line = page.getByTestId('transcript-line-1');
+  await finger.tap(await pointIn(line));
+  await poll(() => line.getAttribute('data-selected')).toBe('true');
+  await finger.tap(await pointIn(line));
+  await poll(() => clicks('player_listen_seek').then((found) => found.at(-1)?.seek_type)).toBe('scroll_text');
+  const [seek] = (await clicks('player_listen_seek')).slice(-1);
+  expect([Number.isInteger(seek.seek_from_ms), Number.isInteger(seek.seek_to_ms)]).toEqual([true, true]);
+  await down('player-seek-bar', 300);
+  expect(await sheet.count()).toBe(1);
+
+  // Held, the play button doubles the speed; dragged off it and let go, nothing is reported.
+  const playButton = page.getByTestId('player-play-button');
+  const centre = await pointIn(playButton);
+  await finger.down(centre);
+  await page.getByTestId('speed-playing-overlay').waitFor();
+  await finger.move({ x: centre.x, y: centre.y - 80 });
+  await finger.move({ x: centre.x, y: centre.y - 160 });
+  await finger.up();
+  await poll(() => page.getByTestId('speed-playing-overlay').count()).toBe(0);
+  await page.waitForTimeout(300);
+  expect(await clicks('player_listen_long_press_release')).toEqual([]);
+  expect(await playButton.getAttribute('data-state')).toBe('playing');
+  // Let go on the button, it is reported, in whole milliseconds.
+  await finger.press(centre, 1_500);
+  await poll(() => clicks('player_listen_long_press_release').then((found) => found.length)).toBe(1);
+  const [release] = await clicks('player_listen_long_press_release');
+  expect(release.from_position).toMatch(/^\d+$/);
+  expect(release.to_position).toMatch(/^\d+$/);
+  expect(await playButton.getAttribute('data-state')).toBe('playing');
+
+  // A short pull on the top bar lets the sheet settle back; a long one closes it, untracked.
+  await down('now-playing-handle', 60);
+  expect(await sheet.count()).toBe(1);
+  expect(await sheet.evaluate((element) => element.style.transform)).toBe('');
+  const backs = (await clicks('PlayerPage_Back')).length;
+  await down('now-playing-handle', 500, 0.5, () => shot('sheet-dragged'));
+  await poll(() => sheet.count()).toBe(0);
+  expect((await clicks('PlayerPage_Back')).length).toBe(backs);
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  await finger.detach();
 });
 
 test('the player’s screens and popups, opened by finger, name every control for a screen reader', async () => {

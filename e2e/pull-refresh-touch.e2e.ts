@@ -218,6 +218,78 @@ test('transactions: a failed next page is asked again by the next pull-up', asyn
   await page.unrouteAll();
 });
 
+test('transactions: while a next page fails, finger flicks at the end ask for it once per pull-up', async () => {
+  await session.open('/paymentDetail');
+  const list = topPage().getByTestId('transactions-list');
+  await expect.poll(() => topPage().getByTestId('transaction-row').count()).toBe(20);
+  const secondPages = () =>
+    session.standIn.ctx.seen.filter(
+      (r) => r.url.startsWith('/api/pay/account/transactions') && r.url.includes('pageNum=2'),
+    ).length;
+  const reached = secondPages();
+  await page.route('**/api/pay/account/transactions**', (route) =>
+    route.request().url().includes('pageNum=2') ? route.abort('internetdisconnected') : route.continue(),
+  );
+  // The failures never reach the stand-in's log: the page's own requests are counted.
+  let asked = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/pay/account/transactions') && request.url().includes('pageNum=2'))
+      asked++;
+  });
+  const flicks = 4;
+  for (let flick = 0; flick < flicks; flick++) {
+    const from = await pointIn(list, 0.5, 0.85);
+    await finger.drag(from, { x: from.x, y: from.y - 500 }, { steps: 8, stepMs: 8, holdMs: 0 });
+    await page.waitForTimeout(400);
+  }
+  expect(await list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(3);
+  // The first time near the end, then at most one per flick that reached the end or pulled up.
+  expect(asked).toBeGreaterThan(0);
+  expect(asked).toBeLessThanOrEqual(flicks + 1);
+  expect(secondPages()).toBe(reached);
+  expect(await topPage().getByTestId('transaction-row').count()).toBe(20);
+  await page.unrouteAll();
+});
+
+test('favourites: a failed next page is told to the listener, and the next pull-up asks again', async () => {
+  const me = listenerOf(session.standIn.ctx, userCode);
+  const more = catalogue()
+    .books.filter((b) => b.status === 'Published' && !me.favorites.has(b.guid))
+    .slice(0, 22);
+  more.forEach((book, index) => me.addFavorite(book.guid, Date.now() - 10_000 - index * 1000));
+  const total = me.favorites.size;
+  expect(total).toBeGreaterThan(20);
+  await session.open('/homepage');
+  await page.getByTestId('home-tab-2').click();
+  const list = page.locator('[data-testid="favorites-list"]:visible');
+  await list.locator('[data-testid="library-list-tile"]').first().waitFor();
+  let failing = true;
+  await page.route('**/api/audio-book/favorites?**', (route) =>
+    failing && route.request().url().includes('pageNum=2')
+      ? route.abort('internetdisconnected')
+      : route.continue(),
+  );
+  for (let flick = 0; flick < 6; flick++) {
+    const from = await pointIn(list, 0.5, 0.85);
+    await finger.drag(from, { x: from.x, y: from.y - 500 }, { steps: 8, stepMs: 8, holdMs: 0 });
+  }
+  await page.getByTestId('toast').filter({ hasText: '内容未能加载成功' }).first().waitFor();
+  await settledShot(session, 'favorites-next-page-failed');
+  expect(await list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)).toBeLessThan(3);
+
+  const height = await list.evaluate((e) => e.scrollHeight);
+
+  failing = false;
+  const from = await pointIn(list, 0.5, 0.8);
+  await finger.drag(from, { x: from.x, y: from.y - 200 });
+  await expect.poll(() => list.evaluate((e) => e.scrollHeight)).toBeGreaterThan(height);
+  const secondPages = session.standIn.ctx.seen.filter(
+    (r) => r.url.startsWith('/api/audio-book/favorites?') && r.url.includes('pageNum=2'),
+  );
+  expect(secondPages).toHaveLength(1);
+  await page.unrouteAll();
+});
+
 test('the list still scrolls by finger after the pull gestures', async () => {
   await session.open('/paymentDetail');
   const list = topPage().getByTestId('transactions-list');
@@ -268,5 +340,67 @@ test.each([
       await pullFinger.detach();
       await visitor.close();
     }
+  }
+});
+
+test('feed: a listener’s scroll sends "Home_Scroll"; the move back to the top on return from 收藏 does not', async () => {
+  await session.open('/homepage');
+  await page.getByTestId('home-tab-1').click();
+  const list = page.locator('[data-testid="genre-page-list"]:visible');
+  await list.locator('[data-testid="recommend-tile"]').first().waitFor();
+  const scrolls = () =>
+    page.evaluate(
+      () =>
+        ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[]).filter(
+          (event) => event.properties.event_id === 'Home_Scroll',
+        ).length,
+    );
+  const before = await scrolls();
+  const from = await pointIn(list, 0.5, 0.7);
+  await finger.drag(from, { x: from.x, y: from.y - 300 });
+  await expect.poll(scrolls).toBe(before + 1);
+  expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('home-tab-1').click();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  await page.waitForTimeout(500);
+  expect(await scrolls()).toBe(before + 1);
+});
+
+test('feed: each pull to refresh draws the ad slots anew', async () => {
+  const visitor = await launchApp();
+  const onPage = visitor.page;
+  const pullFinger = await Finger.on(onPage);
+  try {
+    await visitor.open('/');
+    await onPage.getByTestId('alert-confirm').click();
+    await expect.poll(() => pageStack(onPage)).toEqual(['/homepage', '/login/home']);
+    await onPage.goBack();
+    await onPage.getByTestId('home-tab-1').click();
+    const list = onPage.locator('[data-testid="genre-page-list"]:visible');
+    await onPage.waitForLoadState('networkidle');
+    const ad = list.locator('[data-testid^="recommend_ad_"]');
+    const adCell = async () => {
+      await expect.poll(() => ad.count()).toBe(1);
+      return ad.getAttribute('data-testid');
+    };
+    const feedRequests = () =>
+      visitor.standIn.ctx.seen.filter((r) => r.url.startsWith('/api/recommend/tourist')).length;
+    const cells = [await adCell()];
+    for (let pull = 0; pull < 5; pull++) {
+      const asked = feedRequests();
+      const from = await pointIn(list, 0.5, 0);
+      from.y += 250;
+      await pullFinger.drag(from, { x: from.x, y: from.y + 320 }, { steps: 16 });
+      await expect.poll(feedRequests).toBe(asked + 1);
+      await expect.poll(() => list.getAttribute('data-refresh-state')).toBe(null);
+      cells.push(await adCell());
+    }
+    // Six draws of 21 slots each: one cell all along would be the grid keeping its old draw.
+    expect(new Set(cells).size, cells.join(' ')).toBeGreaterThan(1);
+  } finally {
+    await pullFinger.detach();
+    await visitor.close();
   }
 });

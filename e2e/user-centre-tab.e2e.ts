@@ -50,7 +50,8 @@ test('the user tab signed out and in, with the inbox badge and a message that op
   await tab.getByTestId('site-message-button').click();
   await expect.poll(pageStack).toEqual(['/homepage', '/mine/siteMessage']);
   const tiles = topPage('message-tile');
-  await expect.poll(() => tiles.count()).toBe(20);
+  // The inbox is windowed: the list says how many messages it holds.
+  await expect.poll(() => topPage('site-message-rows').getAttribute('data-row-count')).toBe('20');
   await shot('inbox');
   // The second message is unread and opens a web page.
   expect(await tiles.nth(1).getAttribute('data-unread')).toBe('true');
@@ -189,4 +190,23 @@ test('settings for a member, and sign-out goes through the splash to the login p
   await expect
     .poll(() => page.getByTestId('home-tab-page-3').getByTestId('profile-name').textContent())
     .toBe('立即登录');
+});
+
+test('a favourite the queue only loaded, paused, after a sign-in is no listening history', async () => {
+  const userCode = await signIn(session, '13800000302');
+  listenerOf(session.standIn.ctx, userCode).addFavorite('b1003', Date.now());
+  await session.open('/homepage');
+  // Back in front with nothing to play, the first book of the queue is loaded, paused.
+  const mini = page.getByTestId('mini-player');
+  await expect.poll(() => mini.getAttribute('data-state'), { timeout: 10_000 }).toBe('pausing');
+  await page
+    .getByText('好的', { exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => {});
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('home-tab-page-3').getByTestId('profile-history').click();
+  await expect.poll(pageStack).toEqual(['/homepage', '/mine/history']);
+  await topPage('history-empty').waitFor();
+  expect(await topPage('history-row').count()).toBe(0);
+  expect(listenerOf(session.standIn.ctx, userCode).history()).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { ServerState } from './core/state.ts';
 import { TokenStore } from './core/tokens.ts';
 import { routeFamilies } from './route-families.ts';
 import { seedBigLibrary } from './catalogue/big-library.ts';
+import { padListAnswers } from './catalogue/huge-answers.ts';
 
 export interface StandIn {
   /** Origin the server listens on, e.g. http://127.0.0.1:40123 */
@@ -90,6 +91,7 @@ export async function buildStandIn(
   });
 
   bindOrigins(app, ctx);
+  if (options.hugeAnswers) padListAnswers(app, options.hugeAnswers);
   for (const family of routeFamilies) await family(app, ctx);
   if (options.bigLibrary) seedBigLibrary(ctx, options.bigLibrary);
 

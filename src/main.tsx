@@ -18,10 +18,11 @@ import type { DatabaseProblem } from './repository/database-service.ts';
 import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
 import { tellReloadWhenDatabaseUpgradedElsewhere } from './ui/pages/start/database-upgraded-dialog.tsx';
 import { crashReporterRouteObserver, firstScreenRouteObserver } from './configure/app-root-jobs.ts';
-import { firstScreen } from './core/first-screen.ts';
+import { firstScreen, whenIdle } from './core/first-screen.ts';
 import { discoveryTabPages } from './ui/pages/ranking/discovery-routes.ts';
 import { RoutePaths } from './navigation/app-routers.ts';
 import { HomeTab, initialHomeTab } from './services/home/home-tabs.ts';
+import { reloadIntoNewBuild } from './platform/service-worker/new-build-reload.ts';
 
 // The React root is the view toolkit's binding: made first, so its errors reach the hook
 // that start-up gives its logging handler.
@@ -43,6 +44,23 @@ function DebugPageDepsProvider({ deps, children }: { deps: Promise<DebugPageDeps
     };
   }, [deps]);
   return <DebugPageDepsContext.Provider value={value}>{children}</DebugPageDepsContext.Provider>;
+}
+
+// Code of this build that is gone from the server (a deploy since the tab started): the tab
+// reloads into the new build, on the same page.
+window.addEventListener('vite:preloadError', () => void reloadIntoNewBuild());
+
+// The worker that keeps the app for a start without a network is registered once the first
+// screen is drawn, in its own chunk: nothing of it weighs on the start.
+if (__APP_WORKER__ !== 'never' && 'serviceWorker' in navigator) {
+  void firstScreen.opened
+    .then(whenIdle)
+    .then(() => import('./platform/service-worker/register-app-worker.ts'))
+    .then(({ registersWorker, registerAppWorker }) =>
+      registersWorker(__APP_WORKER__, localStorage) ? registerAppWorker() : null,
+    )
+    // Without the worker the app runs as before; only a start without a network misses it.
+    .catch(() => {});
 }
 
 // Texts are in place before anything can read them.

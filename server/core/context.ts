@@ -23,6 +23,8 @@ export interface StandInOptions {
   now?: () => number;
   /** Gives one account thousands of favourites and plays (long-list tests and benches). */
   bigLibrary?: BigLibrary;
+  /** Every list answer carries this many entries, copies under new ids (benches of huge answers). */
+  hugeAnswers?: number;
   /**
    * The origin the app reaches the stand-in on, which every link handed out is built from
    * (never the request's Host); by default the address it listens on.

@@ -17,4 +17,6 @@ export const ApiResult = {
   },
   /** The code used for failures that happened on the phone (no connection, a local error). */
   LOCAL_ERROR_CODE: -1,
+  /** The server's code for a book that does not exist or was taken off the shelf. */
+  NOT_FOUND_CODE: 404,
 };

@@ -21,6 +21,7 @@ let api: AudioBookApiImpl;
 let hostApi: AudioBookApiImpl;
 
 const books = catalogue().books;
+
 const published = books.find((b) => b.status === 'Published' && b.renditions.length > 0)!;
 
 beforeAll(async () => {
@@ -170,7 +171,7 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
     lastPage: true,
   };
   // What each screen lists, with a readable answer and where its books sit in it.
-  const screens: [string, () => Promise<unknown>, string, (books: unknown[]) => unknown][] = [
+  const screens: [string, () => Promise<unknown>, string, (books: unknown) => unknown][] = [
     ['feed', () => hostApi.getRecommends(null, 0), '/recommend/query', (books) => ({ books })],
     [
       'feed (visitor)',
@@ -188,7 +189,11 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
       'ranking categories',
       () => hostApi.getRankingCategories(),
       '/audio-book/ranking/categories',
-      (categories) => ({ categories: categories.map((c, i) => (isMap(c) ? { id: `c${i}`, name: 'n' } : c)) }),
+      (categories) => ({
+        categories: Array.isArray(categories)
+          ? categories.map((c, i) => (isMap(c) ? { id: `c${i}`, name: 'n' } : c))
+          : categories,
+      }),
     ],
     [
       'ranking books',
@@ -203,14 +208,19 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
       '/search/rank/paging',
       (list) => ({
         ...page,
-        list: list.map((r, i) => (isMap(r) ? { id: `r${i}`, name: 'n', includeBookNum: 1 } : r)),
+        list: Array.isArray(list)
+          ? list.map((r, i) => (isMap(r) ? { id: `r${i}`, name: 'n', includeBookNum: 1 } : r))
+          : list,
       }),
     ],
     [
       'favourites',
       () => hostApi.getFavorites(null, 1, 20, 'favoritedAt', 'desc'),
       '/audio-book/favorites',
-      (list) => ({ ...page, list: list.map((book) => ({ favoritedAt: 1, book })) }),
+      (list) => ({
+        ...page,
+        list: Array.isArray(list) ? list.map((book) => ({ favoritedAt: 1, book })) : list,
+      }),
     ],
   ];
 
@@ -224,6 +234,9 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
       [{ code: 0, data: null }, '数据异常'],
       [{ code: 0, data: 'text' }, '数据异常'],
       [{ code: 0, data: dataOf([{ guid: 'a' }, 7]) }, '数据异常'],
+      // A list sent as null was lost on the way, and one that is no list cannot be read.
+      [{ code: 0, data: dataOf(null) }, '数据异常'],
+      [{ code: 0, data: dataOf('not a list') }, '数据异常'],
     ];
     // A list of books also fails on one book without an id.
     if (!path.includes('categories') && !path.includes('rank/paging'))
@@ -231,6 +244,17 @@ describe('a refused or unreadable answer is a failure, not an empty page', () =>
     for (const [body, message] of bad) {
       host.replies.set(path, { body });
       await expect(call(), JSON.stringify(body)).rejects.toMatchObject({ message });
+    }
+  });
+
+  test('history: code 0 without data is the empty history, data that cannot be read a failure', async () => {
+    host.replies.set('/audio-book/play/history', { body: { code: 0, data: null } });
+    expect(await hostApi.getHistory(null, null, 20)).toMatchObject({ total: 0, list: [] });
+    for (const data of [{ total: 1 }, { ...page, list: [{ title: 'no id' }] }, [1], 'x']) {
+      host.replies.set('/audio-book/play/history', { body: { code: 0, data } });
+      await expect(hostApi.getHistory(null, null, 20), JSON.stringify(data)).rejects.toMatchObject({
+        kind: 'format',
+      });
     }
   });
 

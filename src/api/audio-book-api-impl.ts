@@ -86,6 +86,23 @@ export function errorText(error: unknown): string {
 
 const book: JsonType<AudioBook> = (json) => decodeServerBook(json);
 
+/**
+ * A page whose list the server sent as null lost its list; it is not an empty page, so the
+ * screen offers its retry. A page without the key keeps the record's empty default.
+ */
+function nullListFails<T>(key: string, fromJson: (json: Record<string, unknown>) => T): JsonType<T> {
+  return (json) => {
+    if (json[key] === null) throw new TypeError(`"${key}" is null`);
+    return fromJson(json);
+  };
+}
+
+const recommendPage = nullListFails('books', RecommendDTO.fromJson);
+const rankingBooksPage = nullListFails('list', RankingBookDto.fromJson);
+const rankingTree = nullListFails('categories', RankingCategoryDTO.fromJson);
+const bookSearchPage = nullListFails('list', SearchBookDto.fromJson);
+const rankSearchPage = nullListFails('list', SearchRankDto.fromJson);
+
 /** The client of the back end's content endpoints; holds no state. */
 export class AudioBookApiImpl implements AudioBookApi {
   private readonly logger = new Logger('AudioBookApiImpl');
@@ -196,7 +213,7 @@ export class AudioBookApiImpl implements AudioBookApi {
 
   async searchBook(pageNum: number, keyword: string): Promise<SearchBookDto | null> {
     try {
-      const reply = await this.get('/search/book/paging', SearchBookDto.fromJson, {
+      const reply = await this.get('/search/book/paging', bookSearchPage, {
         keyword,
         pageNum,
         pageSize: SEARCH_PAGE_SIZE,
@@ -210,7 +227,7 @@ export class AudioBookApiImpl implements AudioBookApi {
 
   async searchRank(pageNum: number, keyword: string): Promise<SearchRankDto | null> {
     try {
-      const reply = await this.get('/search/rank/paging', SearchRankDto.fromJson, {
+      const reply = await this.get('/search/rank/paging', rankSearchPage, {
         keyword,
         pageNum,
         pageSize: SEARCH_PAGE_SIZE,
@@ -390,8 +407,12 @@ export class AudioBookApiImpl implements AudioBookApi {
       const query: Record<string, unknown> = { pageSize };
       if (latestBookId !== null && latestBookId !== undefined) query.latestBookId = latestBookId;
       if (latestPlayedAt !== null && latestPlayedAt !== undefined) query.latestPlayedAt = latestPlayedAt;
-      const reply = await this.get('/audio-book/play/history', HistoryDTO.fromJson, query);
-      // A refusal is a failure like a lost connection, not an empty history.
+      // A refusal, like a lost connection or a page that cannot be read, is not an empty history.
+      const reply = await this.http().request('/audio-book/play/history', HistoryDTO.fromJson, {
+        method: MethodType.get,
+        queryParameters: query,
+        unreadableFails: true,
+      });
       if (reply.code !== 0) throw new StateError(reply.msg || `code ${reply.code}`);
       return reply.data ?? emptyHistoryPage();
     } catch (error) {
@@ -533,17 +554,17 @@ export class AudioBookApiImpl implements AudioBookApi {
     // A missing seed still goes out, as the key alone; a missing genre is left out.
     const query: Record<string, unknown> = { pageSize: RECOMMEND_PAGE_SIZE, pageIndex, seed: seed ?? null };
     if (genreId !== null && genreId !== undefined) query.genreId = genreId;
-    const reply = await this.get(path, RecommendDTO.fromJson, query);
+    const reply = await this.get(path, recommendPage, query);
     return dataOrFailure(reply);
   }
 
   private async rankingCategories(path: string): Promise<RankingCategory[]> {
-    const reply = await this.get(path, RankingCategoryDTO.fromJson);
+    const reply = await this.get(path, rankingTree);
     return dataOrFailure(reply).categories;
   }
 
   private async rankingBooks(path: string, categoryId: string, pageNum: number): Promise<RankingBookDto> {
-    const reply = await this.get(path, RankingBookDto.fromJson, {
+    const reply = await this.get(path, rankingBooksPage, {
       pageSize: RANKING_PAGE_SIZE,
       pageNum,
       categoryId,

@@ -56,6 +56,35 @@ export async function openDatabaseForStart(deps: DatabaseStartDeps): Promise<voi
 
 /** An IndexedDB that lives in this tab's memory only. */
 export async function memoryIndexedDB(): Promise<IDBFactory> {
-  const { IDBFactory: MemoryFactory } = await import('fake-indexeddb');
-  return new MemoryFactory() as unknown as IDBFactory;
+  const memory = await import('fake-indexeddb');
+  acceptAsIndexedDB(memory);
+  return new memory.IDBFactory() as unknown as IDBFactory;
+}
+
+/**
+ * The database wrapper knows IndexedDB's objects by `instanceof` against the browser's own
+ * classes, so the memory copy's objects would pass through it unwrapped and every request
+ * fail. Each browser class is taught to also take its memory counterpart; its own objects
+ * are recognised as before.
+ */
+function acceptAsIndexedDB(memory: typeof import('fake-indexeddb')): void {
+  const pairs: [string, abstract new (...args: never[]) => unknown][] = [
+    ['IDBRequest', memory.IDBRequest],
+    ['IDBDatabase', memory.IDBDatabase],
+    ['IDBTransaction', memory.IDBTransaction],
+    ['IDBObjectStore', memory.IDBObjectStore],
+    ['IDBIndex', memory.IDBIndex],
+    ['IDBCursor', memory.IDBCursor],
+  ];
+  const scope = globalThis as unknown as Record<string, unknown>;
+  for (const [name, memoryClass] of pairs) {
+    const browserClass = scope[name];
+    if (typeof browserClass !== 'function' || browserClass === memoryClass) continue;
+    if (Object.prototype.hasOwnProperty.call(browserClass, Symbol.hasInstance)) continue;
+    const isOwn = Function.prototype[Symbol.hasInstance];
+    Object.defineProperty(browserClass, Symbol.hasInstance, {
+      configurable: true,
+      value: (value: unknown) => isOwn.call(browserClass, value) || value instanceof memoryClass,
+    });
+  }
 }

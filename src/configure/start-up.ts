@@ -126,11 +126,13 @@ export async function configureHttp(options: {
     import('../network/http-client-factory.ts'),
     import('./ua-http-overrides.ts'),
     import('../network/http-layer.ts'),
+    import('../api/books-decoded-ahead.ts'),
   ]);
   // Awaited below after the proxy; a failure must not surface as unhandled meanwhile.
   modules.catch(() => {});
   const proxy = options.isProduction ? null : await options.deviceProxy.read();
-  const [{ setHttpClientFactory }, { UAHttpOverrides }, { configureHttpLayer }] = await modules;
+  const [{ setHttpClientFactory }, { UAHttpOverrides }, { configureHttpLayer }, { BooksDecodedAhead }] =
+    await modules;
   setHttpClientFactory(new UAHttpOverrides(Environment.userAgent, proxy));
   const baseUrl = await FlavorConstants.getBaseUrl();
   return configureHttpLayer({
@@ -141,6 +143,7 @@ export async function configureHttp(options: {
     onAbTestGroup: options.onAbTestGroup,
     firstScreen: options.firstScreen,
     connectivityChanges: options.connectivityChanges,
+    lastStages: [new BooksDecodedAhead()],
   });
 }
 

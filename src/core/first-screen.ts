@@ -45,3 +45,11 @@ export class FirstScreenGate {
 
 /** The page's gate; the home tabs mark it when their first content is drawn. */
 export const firstScreen = new FirstScreenGate({ target: typeof window === 'undefined' ? null : window });
+
+/** The next idle moment (at most a few seconds away), so work ahead of need never holds up a screen. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 0);
+  });
+}

@@ -271,6 +271,13 @@ export const AudioBook = {
    * book (guid "") after a debug line. Server readers refuse such books (`decodeBookList`).
    */
   fromMap(map: JsonMap, key: number | null = null): AudioBook {
+    if (key === null) {
+      const ready = decodedAhead.get(map);
+      if (ready) {
+        decodedAhead.delete(map);
+        return ready;
+      }
+    }
     try {
       return readBook(asJsonMap(map, 'book'), key);
     } catch (error) {
@@ -352,6 +359,33 @@ export function isAudioBook(episode: Episode | null | undefined): episode is Aud
  * decode (no id, wrong types) fails the whole list: the screen shows its error and retry,
  * never a blank book nor a list quietly shorter than the answer.
  */
+/** Books decoded ahead of their answer's own decoding, by their raw map; each is taken once. */
+const decodedAhead = new WeakMap<object, AudioBook>();
+
+/** How long one slice of decoding ahead may run before it waits, in milliseconds. */
+const DECODE_SLICE_MS = 8;
+
+/**
+ * Decodes the books among `maps` (maps with a text "guid") a slice at a time, waiting on
+ * `pause` between slices. The answer's own decoding then takes them ready, so a page of
+ * thousands of books is decoded in many short tasks instead of one long one.
+ */
+export async function decodeBooksAhead(
+  maps: readonly unknown[],
+  pause: () => Promise<void>,
+  sliceMs = DECODE_SLICE_MS,
+): Promise<void> {
+  let started = performance.now();
+  for (const map of maps) {
+    if (!isJsonMap(map) || typeof map.guid !== 'string' || decodedAhead.has(map)) continue;
+    decodedAhead.set(map, AudioBook.fromMap(map));
+    if (performance.now() - started >= sliceMs) {
+      await pause();
+      started = performance.now();
+    }
+  }
+}
+
 export function decodeBookList(list: unknown, key = 'list'): AudioBook[] {
   if (!Array.isArray(list)) wrongKind(key, 'a list', list);
   return mapsOf(list, key, (map) => AudioBook.fromMap(map)).map((book, index) => {

@@ -1,5 +1,11 @@
 import { Logger } from '../core/logger.ts';
-import { HttpConfigBuilder, type BaseOptions, type HttpConfig, type LogPrinter } from './http-config.ts';
+import {
+  HttpConfigBuilder,
+  type BaseOptions,
+  type HttpConfig,
+  type HttpInterceptor,
+  type LogPrinter,
+} from './http-config.ts';
 import { HttpService } from './http-service.ts';
 import type { InterceptorSession } from './interceptor-session.ts';
 import { NetworkInterceptor, type AbTestGroup } from './network-interceptor.ts';
@@ -28,6 +34,8 @@ export interface HttpLayerOptions {
   firstScreen?: Pick<FirstScreenGate, 'opened' | 'hasOpened'>;
   /** The device's connections as they change (a token refresh left unanswered waits for them). */
   connectivityChanges?: Observable<readonly ConnectionType[]>;
+  /** Stages that see every answer after the others, before it is decoded. */
+  lastStages?: readonly HttpInterceptor[];
 }
 
 export interface HttpLayer {
@@ -59,6 +67,7 @@ export function configureHttpLayer(options: HttpLayerOptions): HttpLayer {
   };
   if (options.firstScreen) builder.addInterceptor(new FirstScreenHold(options.firstScreen));
   builder.addInterceptor(interceptor);
+  for (const stage of options.lastStages ?? []) builder.addInterceptor(stage);
   builder.logPrinter = options.logPrinter ?? ((line) => httpLogger.fine(line));
   const config = builder.build();
   HttpService.configure(config, options.isProduction);

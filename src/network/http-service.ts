@@ -80,6 +80,8 @@ export class HttpService {
       method?: MethodType;
       options?: RequestOptions;
       queryParameters?: Record<string, unknown>;
+      /** Code-0 data that is there but cannot be read fails the call, as a list's does. */
+      unreadableFails?: boolean;
     } = {},
   ): Promise<BaseResponse<T>> {
     const method = opts.method ?? MethodType.post;
@@ -96,7 +98,9 @@ export class HttpService {
     const result: BaseResponse<T> = { code: body.code };
     if (msg !== undefined) result.msg = msg;
     if (body.code === 0) {
-      const data = JsonConvert.convert(body.data, type);
+      const data = opts.unreadableFails
+        ? readData(() => JsonConvert.read(body.data, type), response)
+        : JsonConvert.convert(body.data, type);
       if (data !== undefined && data !== null) result.data = data;
     }
     return result;
@@ -184,7 +188,8 @@ function envelopeOf(response: AxiosResponse): Envelope {
 /**
  * A code-0 list whose data is there but cannot be read fails the call: taken as an empty
  * list it would show a broken answer as an empty screen. (A single record that cannot be
- * read is an answer without data; the callers that need data fail on that.)
+ * read is an answer without data, unless its caller asks for this failure; the callers that
+ * need data fail on that.)
  */
 function readData<T>(read: () => T, response: AxiosResponse): T {
   try {

@@ -550,3 +550,91 @@ describe('transcripts, genres, voices and search history', () => {
     ]);
   });
 });
+
+/** Puts raw values into the open user's stores, as a damaged file or an older app would have left them. */
+async function putRaw(factory: IDBFactory, folder: string, store: string, values: unknown[]): Promise<void> {
+  const request = factory.open(`${folder}/velmora.db`);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const tx = db.transaction(store, 'readwrite');
+  for (const value of values) tx.objectStore(store).add(value);
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+async function rawCount(factory: IDBFactory, folder: string, store: string): Promise<number> {
+  const request = factory.open(`${folder}/velmora.db`);
+  const db = await new Promise<IDBDatabase>((resolve) => (request.onsuccess = () => resolve(request.result)));
+  const count = db.transaction(store).objectStore(store).count();
+  const answer = await new Promise<number>((resolve) => (count.onsuccess = () => resolve(count.result)));
+  db.close();
+  return answer;
+}
+
+describe('damaged stored records', () => {
+  const good = Episode.toMap(book('b1'));
+  test.each([
+    ['a field of the wrong type', { ...good, isAudiobook: 'true' }],
+    ['a book field of the wrong type', { ...good, title: 42 }],
+    ['a record of another kind under the id', { guid: 'b1', searchTerm: '三体', searchTime: 1 }],
+  ])(
+    'a book stored with %s reads as not stored, is dropped, and the next save stores it whole',
+    async (_, map) => {
+      const { repository, factory } = await harness({ userCode: 'u1' });
+      await putRaw(factory, 'u1', 'episode', [map]);
+      expect(await repository.findEpisodeByGuid('b1')).toBeNull();
+      await vi.waitFor(async () => expect(await rawCount(factory, 'u1', 'episode')).toBe(0));
+
+      await putRaw(factory, 'u1', 'episode', [map]);
+      const saved = await repository.saveEpisode(book('b1'));
+      await repository.updateDownloadProgress(saved, {
+        taskId: 'task-1',
+        percentage: 40,
+        state: DownloadState.downloading,
+      });
+      const found = await repository.findEpisodeByGuid('b1');
+      expect(AudioBook.is(found) && found.title).toBe('书 b1');
+      expect(found?.downloadState).toBe(DownloadState.downloading);
+      expect(await rawCount(factory, 'u1', 'episode')).toBe(1);
+    },
+  );
+
+  test('a book whose record would not read back is refused: nothing is stored or announced', async () => {
+    const { repository } = await harness({ userCode: 'u1' });
+    const announced: unknown[] = [];
+    const subscription = repository.episodeListener.subscribe((state) => announced.push(state));
+    const bad = book('b5', { title: 42 as unknown as string });
+    await expect(repository.saveEpisode(bad)).rejects.toThrow();
+    subscription.unsubscribe();
+    expect(announced).toEqual([]);
+    expect(await repository.findEpisodeByGuid('b5')).toBeNull();
+    expect(await repository.getDownloadedEpisodeCount()).toBe(0);
+  });
+
+  test('lists skip what does not decode: downloads, search history, genres, voices and transcripts', async () => {
+    const { repository, factory } = await harness({ userCode: 'u1' });
+    await repository.saveEpisode(downloaded('b2', 'task-2', 2));
+    await putRaw(factory, 'u1', 'episode', [
+      { ...Episode.toMap(downloaded('b3', 'task-3', 3)), isAudiobook: 1 },
+    ]);
+    await repository.saveSearchHistory({ searchTerm: 'a', searchTime: 1 });
+    await putRaw(factory, 'u1', 'search_history', [{ searchTerm: 42, searchTime: 2 }]);
+    await repository.saveGenres([BookGenre.create({ id: 1, name: '历史' })]);
+    await putRaw(factory, 'u1', 'book_genre', [{ id: 'two', name: [] }]);
+    await putRaw(factory, 'u1', 'timbre', [{ id: 7 }]);
+    await putRaw(factory, 'u1', 'transcript', [{ subtitles: 'none' }]);
+
+    expect((await repository.findDownloads()).map((record) => record.guid)).toEqual(['b2']);
+    expect(await repository.getSearchHistory()).toEqual([{ searchTerm: 'a', searchTime: 1 }]);
+    expect((await repository.getAllGenres()).map((genre) => genre.id)).toEqual([1]);
+    expect(await repository.getAllTimbres()).toEqual([]);
+    expect(await repository.findTranscriptById(1)).toBeNull();
+    await vi.waitFor(async () => expect(await rawCount(factory, 'u1', 'search_history')).toBe(1));
+    expect(await repository.getDownloadedEpisodeCount()).toBe(1);
+  });
+});

@@ -17,6 +17,9 @@ import {
   type VelmoraSchema,
 } from './database-service.ts';
 import type { DownloadProgressReport, Repository } from './repository.ts';
+import { Logger } from '../core/logger.ts';
+
+const log = new Logger('SembastRepository');
 
 const SEARCH_HISTORY_LIMIT = 10;
 
@@ -70,6 +73,7 @@ export class SembastRepository implements Repository {
   /** Every problem met with the stored copy (open failed, blocked, upgraded by another tab). */
   readonly databaseProblems: Observable<DatabaseProblem> = this.problemSubject.asObservable();
   private episodeBatch: EpisodeBatch | null = null;
+  private temporaryCopy = false;
 
   constructor(options: SembastRepositoryOptions) {
     this.options = options;
@@ -93,6 +97,7 @@ export class SembastRepository implements Repository {
    * stored copy cannot be used), the databases are kept there instead.
    */
   async init(indexedDB: IDBFactory | undefined = this.options.indexedDB): Promise<void> {
+    this.temporaryCopy = indexedDB !== this.options.indexedDB;
     // Not awaited: a blocked open of the old service may never end.
     void this.service?.dispose().catch(() => {});
     this.serviceProblems?.unsubscribe();
@@ -106,6 +111,11 @@ export class SembastRepository implements Repository {
     this.service = service;
     this.serviceProblems = service.problems.subscribe((problem) => this.problemSubject.next(problem));
     await service.init();
+  }
+
+  /** True while the data lives in a copy that ends with this tab, the stored one being unusable. */
+  get isTemporaryCopy(): boolean {
+    return this.temporaryCopy;
   }
 
   /** No migration yet: version 1 is the first. */
@@ -126,12 +136,20 @@ export class SembastRepository implements Repository {
     await this.writeEpisode(episode.guid, async (store) => {
       const stored = await findStoredEpisode(store, episode.guid);
       if (!stored) {
-        episode.id = (await settle<IDBValidKey>(store.add(Episode.toMap(episode)))) as number;
+        episode.id = (await settle<IDBValidKey>(store.add(decodableMap(episode)))) as number;
         return;
       }
       episode.id = stored.key;
-      if (keepDownloadState) copyDownloadState(Episode.fromMapAuto(stored.map, stored.key), episode);
-      await settle(store.put(merge(stored.map, Episode.toMap(episode)), stored.key));
+      // A stored copy that does not decode has nothing worth keeping: this save replaces it.
+      if (!stored.episode) {
+        await settle(store.put(decodableMap(episode), stored.key));
+        return;
+      }
+      if (keepDownloadState) copyDownloadState(stored.episode, episode);
+      const merged = merge(stored.map, Episode.toMap(episode));
+      // Kept values that no longer fit beside the new ones give way to the record as saved.
+      const map = decodeOrNull(() => readEpisode(merged, stored.key)) ? merged : decodableMap(episode);
+      await settle(store.put(map, stored.key));
     });
     this.episodeSubject.next(EpisodeState.update(episode));
     return episode;
@@ -155,7 +173,7 @@ export class SembastRepository implements Repository {
     records.sort(
       (a, b) => compareDescending(a.value.startDownloadDate, b.value.startDownloadDate) || a.key - b.key,
     );
-    return records.map((record) => Episode.fromMapAuto(record.value, record.key));
+    return this.decodeAll(StoreNames.episode, records, readEpisode);
   }
 
   async findBookIdsByDownloadState(state: DownloadState): Promise<string[]> {
@@ -165,7 +183,8 @@ export class SembastRepository implements Repository {
     const range = IDBKeyRange.bound([state], [state, []]);
     const ids: string[] = [];
     const take = (key: IDBValidKey, value: RecordMap) => {
-      if (value.isAudiobook === true) ids.push((key as [number, string])[1]);
+      const guid = (key as [number, unknown])[1];
+      if (value.isAudiobook === true && typeof guid === 'string') ids.push(guid);
     };
     // One request for the lot where the browser has it; else a cursor.
     if ('getAllRecords' in index) {
@@ -198,10 +217,14 @@ export class SembastRepository implements Repository {
       const found = await findStoredEpisode(store, episode.guid);
       if (!found) {
         episode.lastUpdated = this.now();
-        episode.id = (await settle<IDBValidKey>(store.add(Episode.toMap(episode)))) as number;
+        episode.id = (await settle<IDBValidKey>(store.add(decodableMap(episode)))) as number;
         return;
       }
-      const stored = Episode.fromMapAuto(found.map, found.key);
+      if (!found.episode) {
+        await settle(store.put(decodableMap(episode), found.key));
+        return;
+      }
+      const stored = found.episode;
       stored.downloadState = progress.state;
       stored.downloadPercentage = progress.percentage;
       stored.downloadTaskId = progress.taskId;
@@ -211,7 +234,9 @@ export class SembastRepository implements Repository {
 
   async findTranscriptById(id: number): Promise<Transcript | null> {
     const value = await this.withDatabase((db) => db.get(StoreNames.transcript, id));
-    return value === undefined ? null : Transcript.fromMap(value, id);
+    if (value === undefined) return null;
+    const [transcript] = this.decodeAll(StoreNames.transcript, [{ key: id, value }], Transcript.fromMap);
+    return transcript ?? null;
   }
 
   async saveTranscript(transcript: Transcript): Promise<Transcript> {
@@ -239,7 +264,7 @@ export class SembastRepository implements Repository {
   }
 
   async getAllGenres(): Promise<BookGenre[]> {
-    return (await this.withDatabase((db) => db.getAll(StoreNames.bookGenre))).map((value) =>
+    return this.decodeAll(StoreNames.bookGenre, await this.readAll(StoreNames.bookGenre), (value) =>
       BookGenre.fromJson(value),
     );
   }
@@ -252,19 +277,25 @@ export class SembastRepository implements Repository {
   }
 
   async getAllTimbres(): Promise<Timbre[]> {
-    return (await this.withDatabase((db) => db.getAll(StoreNames.timbre))).map((value) =>
+    return this.decodeAll(StoreNames.timbre, await this.readAll(StoreNames.timbre), (value) =>
       Timbre.fromJson(value),
     );
   }
 
   async getSearchHistory(): Promise<SearchHistoryItem[]> {
-    const store = await this.withDatabase((db) => db.transaction(StoreNames.searchHistory).store);
-    const [values, keys] = await Promise.all([store.getAll(), store.getAllKeys()]);
-    return values
-      .map((value, i) => ({ key: keys[i], value }))
-      .sort((a, b) => compareDescending(a.value.searchTime, b.value.searchTime) || a.key - b.key)
-      .slice(0, SEARCH_HISTORY_LIMIT)
-      .map((record) => SearchHistoryItem.fromJson(record.value));
+    const records = (await this.readAll(StoreNames.searchHistory)).sort(
+      (a, b) => compareDescending(a.value.searchTime, b.value.searchTime) || a.key - b.key,
+    );
+    const items: SearchHistoryItem[] = [];
+    // Damaged records are skipped (and dropped) without costing a place among the newest.
+    for (let start = 0; items.length < SEARCH_HISTORY_LIMIT && start < records.length;) {
+      const page = records.slice(start, start + SEARCH_HISTORY_LIMIT - items.length);
+      start += page.length;
+      items.push(
+        ...this.decodeAll(StoreNames.searchHistory, page, (value) => SearchHistoryItem.fromJson(value)),
+      );
+    }
+    return items;
   }
 
   async saveSearchHistory(item: SearchHistoryItem): Promise<void> {
@@ -314,7 +345,43 @@ export class SembastRepository implements Repository {
     const cursor = await this.withDatabase((db) =>
       db.transaction(StoreNames.episode).store.index(indexName).openCursor(value),
     );
-    return cursor ? Episode.fromMapAuto(cursor.value, cursor.primaryKey) : null;
+    if (!cursor) return null;
+    const [episode] = this.decodeAll(
+      StoreNames.episode,
+      [{ key: cursor.primaryKey, value: cursor.value }],
+      readEpisode,
+    );
+    return episode ?? null;
+  }
+
+  /** Every record of a store with its key, in key order. */
+  private async readAll(name: IdbStoreNames<VelmoraSchema>): Promise<{ key: number; value: RecordMap }[]> {
+    const store = await this.withDatabase((db) => db.transaction(name).store);
+    const [values, keys] = await Promise.all([store.getAll(), store.getAllKeys()]);
+    return values.map((value, i) => ({ key: keys[i], value }));
+  }
+
+  /**
+   * The records that decode, in the given order. One that does not (wrong-typed fields, a
+   * record of another kind) is dropped from the store, so it reads as never stored and the
+   * next copy from the server takes its place.
+   */
+  private decodeAll<T>(
+    name: IdbStoreNames<VelmoraSchema>,
+    records: { key: number; value: RecordMap }[],
+    decode: (value: RecordMap, key: number) => T,
+  ): T[] {
+    const decoded: T[] = [];
+    for (const { key, value } of records) {
+      const record = decodeOrNull(() => decode(value, key));
+      if (record !== null) {
+        decoded.push(record);
+        continue;
+      }
+      log.warning(`Dropped a stored ${name} record that does not decode (key ${key})`);
+      void this.withDatabase((db) => db.delete(name, key)).catch(() => {});
+    }
+    return decoded;
   }
 
   /**
@@ -418,11 +485,38 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 async function findStoredEpisode(
   store: EpisodeStore,
   guid: string,
-): Promise<{ key: number; map: RecordMap } | null> {
+): Promise<{ key: number; map: RecordMap; episode: Episode | null } | null> {
   const key = (await settle(store.index('guid').getKey(guid))) as number | undefined;
   if (key === undefined) return null;
   const map = (await settle(store.get(key))) as RecordMap | undefined;
-  return map === undefined ? null : { key, map };
+  if (map === undefined) return null;
+  return { key, map, episode: decodeOrNull(() => readEpisode(map, key)) };
+}
+
+/** The record's stored map; throws, storing nothing, when that map would not read back. */
+function decodableMap(episode: Episode): RecordMap {
+  const map = Episode.toMap(episode);
+  readEpisode(map, episode.id ?? null);
+  return map;
+}
+
+/**
+ * The record of a stored map; throws when it does not decode. A book's reader answers an
+ * empty book for a map it cannot read, so a record that lost its guid did not decode either.
+ */
+function readEpisode(map: RecordMap, key: number | null): Episode {
+  const episode = Episode.fromMapAuto(map, key);
+  if (!episode.guid || episode.guid !== map.guid) throw new TypeError('the stored record does not decode');
+  return episode;
+}
+
+/** The decoded record; null when the stored value does not decode. */
+function decodeOrNull<T>(decode: () => T): T | null {
+  try {
+    return decode();
+  } catch {
+    return null;
+  }
 }
 
 function isClosedTransaction(error: unknown): boolean {

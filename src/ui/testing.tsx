@@ -12,3 +12,21 @@ export function scopeWith(services: Partial<AppServices> = {}) {
     return <AppScope services={services as AppServices}>{children}</AppScope>;
   };
 }
+
+/**
+ * Gives every element a phone-sized box (happy-dom lays nothing out), so a windowed list in a
+ * component test draws the rows of one screen. Returns the undo.
+ */
+export function withPhoneSizedBoxes(width = 393, height = 852): () => void {
+  const sizes = { clientWidth: width, clientHeight: height, offsetWidth: width, offsetHeight: height };
+  const saved = Object.keys(sizes).map(
+    (name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const,
+  );
+  for (const [name, value] of Object.entries(sizes))
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  return () => {
+    for (const [name, descriptor] of saved)
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  };
+}

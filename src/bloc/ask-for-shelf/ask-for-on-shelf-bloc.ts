@@ -7,18 +7,18 @@ import type { AudioBook } from '../../entities/audio-book.ts';
  * bloc feeds it every page it receives; it sends nothing itself.
  */
 export class AskForOnShelfBloc extends Bloc {
-  // One set changed in place and re-published; listeners compare contents, not identity.
-  private readonly ids = new Set<string>();
-  private readonly idsSubject = new BehaviorSubject<ReadonlySet<string>>(this.ids);
+  private readonly idsSubject = new BehaviorSubject<ReadonlySet<string>>(new Set());
   readonly couldAskForOnShelfBooks: Observable<ReadonlySet<string>> = this.idsSubject.asObservable();
 
   /** false adds the book's id, true removes it, an absent flag leaves it; one publication per call. */
   updateCouldAskForOnSelfBooks(books: readonly AudioBook[]): void {
+    // A new set each time: a published one is never changed, so a view sees each change.
+    const ids = new Set(this.idsSubject.value);
     for (const book of books) {
-      if (book.askedForShelf === true) this.ids.delete(book.guid);
-      else if (book.askedForShelf === false) this.ids.add(book.guid);
+      if (book.askedForShelf === true) ids.delete(book.guid);
+      else if (book.askedForShelf === false) ids.add(book.guid);
     }
-    if (!this.idsSubject.closed) this.idsSubject.next(this.ids);
+    if (!this.idsSubject.closed) this.idsSubject.next(ids);
   }
 
   override dispose(): void {

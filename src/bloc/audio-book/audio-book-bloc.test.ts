@@ -340,11 +340,16 @@ describe('starting a book from a cover', () => {
 
     const failures: string[] = [];
     b.playFailedEvent.subscribe((message) => failures.push(message));
-    b.loadDetailAndPlayBook(AudioBook.create({ guid: 'no-such-book' }));
-    await until(() => player.calls.includes('stop'), 'stop');
+    // No such book, and a book whose detail holds no reading to play.
+    const silent = seed.books.find((x) => x.renditions.length === 0 && x.status === 'published')!;
+    for (const guid of ['no-such-book', silent.guid]) {
+      player.calls.length = 0;
+      b.loadDetailAndPlayBook(AudioBook.create({ guid }));
+      await until(() => player.calls.includes('stop'), `stop ${guid}`);
+    }
     expect(player.played).toHaveLength(1);
     // The tap is answered: the listener is told the book could not be loaded.
-    expect(failures).toEqual(['音频加载失败，请稍后重试']);
+    expect(failures).toEqual(['音频加载失败，请稍后重试', '音频加载失败，请稍后重试']);
   });
 
   test('chapters are kept on the book and stored; a book without an address answers none', async () => {

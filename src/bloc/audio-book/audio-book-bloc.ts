@@ -388,11 +388,12 @@ export class AudioBookBloc extends Bloc {
           complete: () => {
             // Only the latest tap plays: an earlier book whose detail arrives late gives way.
             if (generation !== this.playGeneration || this.isDisposed) return;
-            if (detail) {
+            // A book without a playable reading would hand the player an empty address.
+            if (detail && AudioBook.contentUrl(detail) !== '') {
               void player.playEpisode(detail, { autoPlay: true });
               return;
             }
-            // Nothing to play: leave the buffering state the preparation set, and say so.
+            // Nothing to play: leave the buffering state the preparation set, and say so at once.
             if (player.currentEpisode?.guid === book.guid) void player.stop({ skipSync: true });
             this.playFailedSubject.next(LOAD_FAILED_TOAST);
           },

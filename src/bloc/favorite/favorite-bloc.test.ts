@@ -118,6 +118,24 @@ describe('FavoriteBloc over the stand-in', () => {
     bloc.dispose();
   });
 
+  test('a next page that fails keeps the list, tells the listener, and is asked for again', async () => {
+    const ids = listenerWithFavorites(21);
+    const { bloc, states } = await harness();
+    const told: string[] = [];
+    bloc.errorEvent.subscribe((message) => told.push(message));
+    await settled(bloc);
+    configureHttpForTests({ apiBase: DEAD_API_BASE, session: lab.kit.session });
+    await bloc.loadMoreFavorites();
+    configureHttpForTests({ apiBase: lab.kit.standIn.apiBase, session: lab.kit.session });
+    expect(guidsOf(states.at(-1))).toEqual(ids.slice(0, 20));
+    expect(told).toEqual(['内容未能加载成功\n请检查您的网络设置后刷新尝试']);
+    expect(bloc.lastNextPageFailed).toBe(true);
+    await bloc.loadMoreFavorites();
+    expect(guidsOf(states.at(-1))).toEqual(ids);
+    expect(bloc.lastNextPageFailed).toBe(false);
+    bloc.dispose();
+  });
+
   test('a first page replaces the id set; listed books without the flag drop their id', async () => {
     const ids = listenerWithFavorites(2);
     const { bloc } = await harness();

@@ -1,10 +1,11 @@
-import { BehaviorSubject, Subscription, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, type Observable } from 'rxjs';
 import { Bloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import type { AudioBookService } from '../../services/content/audio-book-service.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import type { Favorite, FavoriteGenre, FavoritesDTO } from '../../entities/catalogue-replies.ts';
 import { DownloadState, type Episode } from '../../entities/episode.ts';
+import { S } from '../../generated/l10n.ts';
 import {
   FavoriteOrder,
   favoriteOrderFromSetting,
@@ -62,6 +63,8 @@ export class FavoriteBloc extends Bloc {
   private readonly showAsListSubject = new BehaviorSubject<boolean>(true);
   private readonly orderSubject = new BehaviorSubject<FavoriteOrder>(FavoriteOrder.addedDateDesc);
   private readonly genresSubject = new BehaviorSubject<FavoriteGenre[]>([]);
+  private readonly errorSubject = new Subject<string>();
+  private nextPageFailed = false;
   private downloadedIds: ReadonlySet<string> | null = null;
   private lastPage: FavoritesDTO | null = null;
   private hasNewAddedFavorite = true;
@@ -76,6 +79,8 @@ export class FavoriteBloc extends Bloc {
   readonly showFavAsList: Observable<boolean> = this.showAsListSubject.asObservable();
   readonly favoriteOrder: Observable<FavoriteOrder> = this.orderSubject.asObservable();
   readonly favoriteGenres: Observable<FavoriteGenre[]> = this.genresSubject.asObservable();
+  /** A next page that failed, with the text to tell the listener; the shown list stays. */
+  readonly errorEvent: Observable<string> = this.errorSubject.asObservable();
 
   constructor(private readonly deps: FavoriteBlocDeps) {
     super();
@@ -108,6 +113,11 @@ export class FavoriteBloc extends Bloc {
 
   get currentShowFavAsList(): boolean {
     return this.showAsListSubject.value;
+  }
+
+  /** The last next page failed: the page asks for it again on a pull-up, not on every scroll. */
+  get lastNextPageFailed(): boolean {
+    return this.nextPageFailed;
   }
 
   /** The server's favourite flag of each listed book updates the id set. */
@@ -218,6 +228,7 @@ export class FavoriteBloc extends Bloc {
     this.loadStateSubject.complete();
     this.orderSubject.complete();
     this.genresSubject.complete();
+    this.errorSubject.complete();
     super.dispose();
   }
 
@@ -251,6 +262,7 @@ export class FavoriteBloc extends Bloc {
     try {
       if (this.lastPage === null || state.kind !== 'loaded') {
         const generation = ++this.generation;
+        this.nextPageFailed = false;
         this.loadStateSubject.next({ kind: 'loading' });
         const page = await this.deps.content.getFavorites(null, 1, FAVORITES_PAGE_SIZE, sortField, sortOrder);
         if (generation !== this.generation || this.loadStateSubject.closed) return;
@@ -267,7 +279,7 @@ export class FavoriteBloc extends Bloc {
         const last = this.lastPage;
         if (state.favorites.length >= last.total) return;
         const generation = this.generation;
-        let page: FavoritesDTO | null;
+        let page: FavoritesDTO | null = null;
         try {
           page = await this.deps.content.getFavorites(
             null,
@@ -277,11 +289,17 @@ export class FavoriteBloc extends Bloc {
             sortOrder,
           );
         } catch (error) {
-          // A later page that fails keeps the books already shown; the next scroll asks again.
           this.log.warning(`loadFavorites more error: ${String(error)}`);
+        }
+        if (generation !== this.generation || this.loadStateSubject.closed) return;
+        if (!page) {
+          // A later page that fails keeps the books already shown; the listener is told, and
+          // the next pull-up asks again.
+          this.nextPageFailed = true;
+          this.errorSubject.next(S.current.global_error_label);
           return;
         }
-        if (generation !== this.generation || this.loadStateSubject.closed || !page) return;
+        this.nextPageFailed = false;
         const current = this.loadStateSubject.value;
         if (current.kind !== 'loaded') return;
         this.lastPage = page;

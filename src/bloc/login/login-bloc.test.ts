@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
 import { solveCaptcha } from '../../../server/routes/captcha-test-client.ts';
+import { HttpError } from '../../network/http-error.ts';
 import { configureHttpForTests } from '../../network/testing.ts';
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
@@ -75,6 +76,26 @@ describe('phone login against the stand-in', () => {
     bloc.codeController.text = SMS_CODE;
     expect(await bloc.login()).toBe(true);
     expect(manager.userInfo?.phoneEncrypt).toContain(phone.slice(-4));
+  });
+
+  test.each([
+    ['no connection', new HttpError('Network Error', { kind: 'network' }), '当前无网络，请在连接网络后重试'],
+    ['a time-out', new HttpError('timeout', { kind: 'timeout' }), '当前无网络，请在连接网络后重试'],
+    ['a broken answer', new HttpError('status 502', { kind: 'status', status: 502 }), '内容未能加载成功'],
+    ['a called-off call', new HttpError('canceled', { kind: 'cancelled' }), null],
+  ])('a sign-in that fails with %s says so under the cells', async (_name, failure, shown) => {
+    const { bloc, manager } = loginSetUp();
+    await bloc.ready;
+    manager.loginWithPhone = () => Promise.reject(failure);
+    bloc.codeSent = true;
+    bloc.codeController.text = SMS_CODE;
+    expect(await bloc.login()).toBeNull();
+    if (shown === null) expect([bloc.errorText, bloc.codeController.text]).toEqual(['', SMS_CODE]);
+    else {
+      expect(bloc.errorText).toContain(shown);
+      // The cells are empty for the code to be typed again, and the message stays meanwhile.
+      expect(bloc.codeController.text).toBe('');
+    }
   });
 
   test('a parameter the page issued works once and only for its own business type', async () => {

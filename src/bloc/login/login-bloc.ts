@@ -1,4 +1,6 @@
 import type { UserAPI } from '../../api/user-api-impl.ts';
+import { S } from '../../generated/l10n.ts';
+import { HttpError } from '../../network/http-error.ts';
 import { StateError } from '../../network/state-error.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { CaptchaCaller, CaptchaService } from '../../services/captcha/captcha-service.ts';
@@ -7,6 +9,15 @@ import { acceptsLength } from './calling-code-mixin.ts';
 import { PhoneCodeBloc, showingStateError } from './phone-code-bloc.ts';
 
 export const SMS_CODE_LENGTH = 6;
+
+/** What a sign-in that got no usable answer says; null for a call that was called off. */
+function transportFailureText(error: unknown): string | null {
+  if (!(error instanceof HttpError)) return S.current.global_error_label;
+  if (error.kind === 'cancelled') return null;
+  return error.kind === 'network' || error.kind === 'timeout'
+    ? S.current.download_no_network_label
+    : S.current.global_error_label;
+}
 
 export interface LoginBlocDeps {
   captcha: Pick<CaptchaService, 'fetchCaptchaVerifyParam'>;
@@ -76,8 +87,11 @@ export class LoginBloc extends PhoneCodeBloc {
       );
       return info.userInfoFilled !== true;
     } catch (error) {
-      if (error instanceof StateError) {
-        if (this.codeSent) this.errorText = error.message;
+      // The server's refusal says why; a lost or late answer is said too, or the sixth digit
+      // would seem to do nothing.
+      const message = error instanceof StateError ? error.message : transportFailureText(error);
+      if (message !== null) {
+        if (this.codeSent) this.errorText = message;
         // Clearing runs the code listener, which keeps the message while the field is empty.
         this.codeController.clear();
       }

@@ -31,6 +31,14 @@ function session(init: { speed: number; position?: number | null; book?: boolean
 }
 
 describe('the long press doubles the speed', () => {
+  test('positions with fractions of a millisecond are reported as whole milliseconds', () => {
+    const t = session({ speed: 1.0, position: 26_353.228000000003 });
+    t.s.start();
+    t.later(800, 27_953.9);
+    t.s.end();
+    expect(t.events[0].params).toMatchObject({ from_position: '26353', to_position: '27953' });
+  });
+
   test.each([
     [1.0, 2.0, '1.0', '2.0'],
     [1.75, 3.5, '1.75', '3.5'],

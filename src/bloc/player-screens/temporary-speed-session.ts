@@ -94,8 +94,8 @@ export class TemporarySpeedSession {
       current: decimalText(this.prior),
       target: decimalText(this.target),
       duration: String(this.now() - this.startTime),
-      from_position: String(this.startPositionMs),
-      to_position: String(position),
+      from_position: String(Math.trunc(this.startPositionMs)),
+      to_position: String(Math.trunc(position)),
     });
   }
 

@@ -207,7 +207,7 @@ export class TranscriptViewModel {
     }, SELECTION_LAPSE_MS);
     this.deps.tracking.click('scroll_text_first_click', {
       book_id: this.item?.guid ?? '',
-      position: String(line.start),
+      position: String(Math.trunc(line.start)),
       index: String(index + 1),
     });
   }

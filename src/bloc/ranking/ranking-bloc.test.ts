@@ -270,6 +270,9 @@ describe('RankingBloc over the stand-in', () => {
         { code: 500100, msg: '服务繁忙' },
         { code: 0, data: null },
         { code: 0, data: { categories: [leaf, 7] } },
+        // A leaf without an id can never be asked for: the tree would spin for ever.
+        { code: 0, data: { categories: [leaf, { name: '无名' }] } },
+        { code: 0, data: { categories: [{ id: 'p', name: '总榜', subCategories: [{ name: '子榜' }] }] } },
       ]) {
         host.replies.set(categories, { body });
         await bloc.refresh(emptyRankingCategory());

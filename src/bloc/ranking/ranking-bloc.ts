@@ -270,6 +270,8 @@ export class RankingBloc extends Bloc {
         : await this.content.getRankingCategoriesTourist();
       if (this.isDisposed) return;
       const leaves = flattenToLeafCategories(tree);
+      // A leaf without an id cannot be asked for its books: the tree cannot be shown.
+      if (leaves.some((leaf) => leaf.id === '')) throw new TypeError('a ranking category has no id');
       this.categoryStateSubject.next({ kind: 'loaded', categories: leaves });
       if (leaves.length === 0) {
         this.selectedSubject.next(emptyRankingCategory());

@@ -27,8 +27,8 @@ export class BrowserDownloader implements Downloader {
     this.worker = worker;
     const channel = new MessageChannel();
     channel.port1.onmessage = (event: MessageEvent<PortReport>) => {
-      const [taskId, status, progress] = event.data;
-      this.callback?.(taskId, status, progress);
+      const [taskId, status, progress, failure] = event.data;
+      this.callback?.(taskId, status, progress, failure);
     };
     const ready = new Promise<void>((resolve, reject) => {
       worker.onerror = (event) => reject(new Error(`download worker failed: ${event.message}`));

@@ -1,4 +1,4 @@
-import type { EnqueueRequest, PlatformDownloadTask } from './downloader.ts';
+import type { DownloadTaskFailure, EnqueueRequest, PlatformDownloadTask } from './downloader.ts';
 
 /** Operations the page asks the download worker to run, with their answers. */
 export interface DownloaderOperations {
@@ -16,5 +16,5 @@ export type ToWorker =
 
 export type FromWorker = { kind: 'ready' } | { kind: 'reply'; id: number; value?: unknown; error?: string };
 
-/** What goes through the named port: task id, status code, progress. */
-export type PortReport = [string, number, number];
+/** What goes through the named port: task id, status code, progress, and a failed task's reason when known. */
+export type PortReport = [string, number, number] | [string, number, number, DownloadTaskFailure];

@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
 import { openDB, type IDBPDatabase } from 'idb';
-import { DownloadTaskStatus, type EnqueueRequest, type PlatformDownloadTask } from './downloader.ts';
+import {
+  DownloadTaskFailure,
+  DownloadTaskStatus,
+  type EnqueueRequest,
+  type PlatformDownloadTask,
+} from './downloader.ts';
 import type { DownloaderOperations, FromWorker, PortReport, ToWorker } from './downloader-protocol.ts';
 
 // Runs the transfers away from the page: each answer is streamed into the private file
@@ -39,8 +44,10 @@ async function putTask(task: StoredTask): Promise<void> {
   await (await db()).put(STORE, task);
 }
 
-function report(task: StoredTask): void {
-  const message: PortReport = [task.taskId, task.status, task.progress];
+function report(task: StoredTask, failure?: DownloadTaskFailure): void {
+  const message: PortReport = failure
+    ? [task.taskId, task.status, task.progress, failure]
+    : [task.taskId, task.status, task.progress];
   sendPort?.postMessage(message);
 }
 
@@ -49,6 +56,16 @@ async function setStatus(task: StoredTask, status: number, progress: number): Pr
   task.progress = progress;
   await putTask(task);
   report(task);
+}
+
+/** The storage took fewer bytes than it was given. */
+class StorageFullError extends Error {}
+
+function isStorageFull(error: unknown): boolean {
+  return (
+    error instanceof StorageFullError ||
+    (error instanceof DOMException && error.name === 'QuotaExceededError')
+  );
 }
 
 function segments(path: string): string[] {
@@ -90,7 +107,9 @@ async function transfer(task: StoredTask): Promise<void> {
     );
     const response = await fetch(task.url, { headers, signal: controller.signal });
     if (!response.ok || !response.body) throw new Error(`answer ${response.status}`);
-    const total = Number(response.headers.get('content-length') ?? 0);
+    // A coded answer announces its coded length, not that of the bytes read here.
+    const coding = response.headers.get('content-encoding');
+    const total = coding && coding !== 'identity' ? 0 : Number(response.headers.get('content-length') ?? 0);
     const file = await (await folder(task.savedDir, true)).getFileHandle(task.filename, { create: true });
     access = await file.createSyncAccessHandle();
     access.truncate(0);
@@ -101,8 +120,10 @@ async function transfer(task: StoredTask): Promise<void> {
       const { done, value } = await reader.read();
       if (done) break;
       armTimeout();
-      access.write(value, { at: written });
-      written += value.byteLength;
+      // A full disk shows as a short write (or a quota error): only what was written counts.
+      const wrote = access.write(value, { at: written });
+      written += wrote;
+      if (wrote < value.byteLength) throw new StorageFullError(`wrote ${wrote} of ${value.byteLength} bytes`);
       const progress = total > 0 ? Math.min(99, Math.floor((written * 100) / total)) : 0;
       if (progress >= reported + step) {
         reported = progress - (progress % step);
@@ -110,21 +131,27 @@ async function transfer(task: StoredTask): Promise<void> {
       }
     }
     access.flush();
+    // Finished means the whole announced length is in the file.
+    if (access.getSize() !== written)
+      throw new StorageFullError(`kept ${access.getSize()} of ${written} bytes`);
+    if (total > 0 && written !== total) throw new Error(`answer ended at ${written} of ${total} bytes`);
     access.close();
     access = null;
     await setStatus(task, DownloadTaskStatus.complete, 100);
-  } catch {
-    access?.close();
+  } catch (error) {
+    try {
+      access?.close();
+    } catch {}
     const cancelled = controller.signal.reason === CANCELLED;
     // A part-written file is never left behind to be taken for the whole book.
     await deleteFile(task).catch(() => {});
-    const stored = await getTask(task.taskId);
-    if (stored)
-      await setStatus(
-        task,
-        cancelled ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed,
-        task.progress,
-      );
+    const stored = await getTask(task.taskId).catch(() => task);
+    if (stored) {
+      task.status = cancelled ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed;
+      // The page hears of the failure even when the full disk refuses the task table's write.
+      await putTask(task).catch(() => {});
+      report(task, !cancelled && isStorageFull(error) ? DownloadTaskFailure.storageFull : undefined);
+    }
   } finally {
     clearTimeout(timer);
     running.delete(task.taskId);

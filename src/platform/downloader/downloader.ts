@@ -10,6 +10,13 @@ export const DownloadTaskStatus = {
 } as const;
 export type DownloadTaskStatus = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
 
+/** Why a task failed, where the platform can tell; sent beside a failed status. */
+export const DownloadTaskFailure = {
+  /** The device's storage (the origin's quota) took no more of the file. */
+  storageFull: 'storageFull',
+} as const;
+export type DownloadTaskFailure = (typeof DownloadTaskFailure)[keyof typeof DownloadTaskFailure];
+
 /** The name under which the receiving side of progress reports is registered. */
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
 
@@ -40,8 +47,13 @@ export interface EnqueueRequest {
   allowCellular: boolean;
 }
 
-/** Called for every report, in order: task id, status code, progress. */
-export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+/** Called for every report, in order: task id, status code, progress, and why a failed task failed when known. */
+export type DownloadCallback = (
+  taskId: string,
+  status: number,
+  progress: number,
+  failure?: DownloadTaskFailure,
+) => void;
 
 /**
  * The background download manager: transfers run away from the page's own work and

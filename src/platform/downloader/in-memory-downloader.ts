@@ -2,6 +2,7 @@ import type { FileSystem } from '../files/file-system.ts';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
+  type DownloadTaskFailure,
   type Downloader,
   type EnqueueRequest,
   type PlatformDownloadTask,
@@ -100,10 +101,10 @@ export class InMemoryDownloader implements Downloader {
   }
 
   /** Sends a report as the background side would; the task's row follows it when the task exists. */
-  report(taskId: string, status: number, progress: number): void {
+  report(taskId: string, status: number, progress: number, failure?: DownloadTaskFailure): void {
     const task = this.tasks.get(taskId);
     if (task) Object.assign(task, { status, progress });
-    this.callback?.(taskId, status, progress);
+    this.callback?.(taskId, status, progress, failure);
   }
 
   progress(taskId: string, progress: number): void {
@@ -120,7 +121,7 @@ export class InMemoryDownloader implements Downloader {
     this.report(taskId, DownloadTaskStatus.complete, 100);
   }
 
-  fail(taskId: string, progress = 0): void {
-    this.report(taskId, DownloadTaskStatus.failed, progress);
+  fail(taskId: string, progress = 0, failure?: DownloadTaskFailure): void {
+    this.report(taskId, DownloadTaskStatus.failed, progress, failure);
   }
 }

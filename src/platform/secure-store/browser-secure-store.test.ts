@@ -43,3 +43,41 @@ test('two stores opening at once agree on one key', async () => {
   expect(await new BrowserSecureStore(name).read('x')).toBe('from first');
   expect(await new BrowserSecureStore(name).read('y')).toBe('from second');
 });
+
+test.each([
+  ['left at a newer version', async (name: string) => (await openDB(name, 2)).close()],
+  ['without its stores', async (name: string) => (await openDB(name, 1)).close()],
+  [
+    'holding no key under "master"',
+    async (name: string) => {
+      await new BrowserSecureStore(name).write('user_tokens', 'lost');
+      const raw = await openDB(name);
+      await raw.put('keys', 'not a key', 'master');
+      raw.close();
+    },
+  ],
+])(
+  'a store %s starts over once: it tells of the loss, and what is stored next is kept',
+  async (_, damage) => {
+    const name = freshName();
+    await damage(name);
+    const store = new BrowserSecureStore(name);
+    expect(await store.read('user_tokens')).toBeNull();
+    expect(store.hasStartedOver).toBe(true);
+    await store.write('user_tokens', 'fresh');
+
+    const next = new BrowserSecureStore(name);
+    expect(await next.read('user_tokens')).toBe('fresh');
+    expect(next.hasStartedOver).toBe(false);
+  },
+);
+
+test('a store another tab holds at a newer version fails the call instead of waiting, and opens once let go', async () => {
+  const name = freshName();
+  const elsewhere = await openDB(name, 2);
+  const store = new BrowserSecureStore(name);
+  await expect(store.read('user_tokens')).rejects.toThrow('held open in another tab');
+  elsewhere.close();
+  await store.write('user_tokens', 'after');
+  expect(await new BrowserSecureStore(name).read('user_tokens')).toBe('after');
+});

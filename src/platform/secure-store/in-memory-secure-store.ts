@@ -7,7 +7,15 @@ export class InMemorySecureStore implements SecureStore {
   /** Keys whose reads fail, like a locked store (tests). */
   readonly failingReads = new Set<string>();
 
+  hasStartedOver = false;
+
   constructor(readonly values: Map<string, string> = new Map()) {}
+
+  /** Loses every value, as a store found damaged does (tests). */
+  startOver(): void {
+    this.values.clear();
+    this.hasStartedOver = true;
+  }
 
   async read(key: string) {
     if (this.failingReads.has(key)) throw new Error(`secure store could not read ${key}`);

@@ -9,4 +9,9 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   /** Removes the key; a missing key is fine. */
   delete(key: string): Promise<void>;
+  /**
+   * True once the store was found unreadable in this visit and started over empty: every
+   * value kept before is gone, so an absent value may be a lost one.
+   */
+  readonly hasStartedOver: boolean;
 }

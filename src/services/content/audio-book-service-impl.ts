@@ -294,12 +294,14 @@ export class AudioBookServiceImpl implements AudioBookService {
     const key = this.historyCacheKey();
     const page = await this.api.getHistory(latestBookId, latestPlayedAt, pageSize);
     if ((latestBookId === null || latestBookId === undefined) && page.list.length > 0)
-      void this.cacheHistory(key, page);
+      this.historyWrite = this.cacheHistory(key, page);
     return page;
   }
 
   async getCachedHistory(): Promise<HistoryDTO | null> {
     try {
+      // A page still being written is the one to read.
+      await this.historyWrite;
       const settings = await this.settings();
       const text = await settings.preferences.getString(this.historyCacheKey());
       if (!text) return null;
@@ -329,7 +331,7 @@ export class AudioBookServiceImpl implements AudioBookService {
       if (bookId !== this.currentBookId) {
         this.currentBookId = bookId;
         this.currentPlayId = this.newPlayId();
-        this.playTracker.setPlayIdAndTrackStart(this.currentPlayId);
+        this.playTracker.setPlayIdAndTrackStart(this.currentPlayId, bookId);
       }
       if (clearCurrentBook) this.currentBookId = '';
       return await this.api.updatePlaybackState(bookId, detail, this.currentPlayId, { keepalive });
@@ -390,8 +392,13 @@ export class AudioBookServiceImpl implements AudioBookService {
     return HISTORY_CACHE_KEY_PREFIX + (this.currentUserCode() || GUEST);
   }
 
+  /** The write of the newest first page of the history, settled once it is stored (or failed). */
+  private historyWrite: Promise<void> = Promise.resolve();
+
   private async cacheHistory(key: string, page: HistoryDTO): Promise<void> {
     try {
+      // Written in a task of its own: a long first page is not encoded in the task that decoded it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const text = JSON.stringify(HistoryDTO.toJson(page));
       const settings = await this.settings();
       await settings.preferences.setString(key, text);

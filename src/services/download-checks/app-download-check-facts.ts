@@ -18,7 +18,7 @@ export async function storageFreeSpaceMb(
 /** The pre-checks' facts from the app's own services. */
 export function appDownloadCheckFacts(services: {
   audioPlayerService: Pick<AudioPlayerService, 'currentConnectivity'>;
-  repository: Pick<SembastRepository, 'getDownloadedEpisodeCount'>;
+  repository: Pick<SembastRepository, 'getDownloadedEpisodeCount' | 'isTemporaryCopy'>;
   debugBloc: Pick<DebugBloc, 'getDownloadLimits'>;
 }): DownloadCheckFacts {
   return {
@@ -28,5 +28,6 @@ export function appDownloadCheckFacts(services: {
     downloadLimit: () => services.debugBloc.getDownloadLimits(),
     remoteFileSize: (address) => getRemoteFileSize(address),
     freeSpaceMb: () => storageFreeSpaceMb(),
+    keepsDownloads: () => !services.repository.isTemporaryCopy,
   };
 }

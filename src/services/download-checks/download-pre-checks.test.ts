@@ -4,6 +4,7 @@ import { AudioContent, AudioDetail } from '../../entities/audio-content.ts';
 import { Episode } from '../../entities/episode.ts';
 import {
   DOWNLOAD_SPARE_SPACE_BYTES,
+  DOWNLOAD_WITHOUT_STORED_DATA_TEXT,
   runDownloadPreChecks,
   type DownloadCheckDialog,
   type DownloadCheckFacts,
@@ -31,6 +32,7 @@ function facts(over: Partial<DownloadCheckFacts> = {}): DownloadCheckFacts {
     downloadLimit: async () => 100,
     remoteFileSize: async () => 52_428_800,
     freeSpaceMb: async () => 10_000,
+    keepsDownloads: () => true,
     ...over,
   };
 }
@@ -52,6 +54,13 @@ function prompts(answers: (boolean | undefined)[] = [], shown = () => true) {
 }
 
 describe('the download pre-checks', () => {
+  test('without the stored copy, the download is refused with the reason before anything is asked', async () => {
+    const ui = prompts();
+    const offline = facts({ keepsDownloads: () => false, connectivity: () => 'none' });
+    expect(await runDownloadPreChecks(book(), offline, ui)).toBe(false);
+    expect(ui.dialogs).toEqual([{ title: DOWNLOAD_WITHOUT_STORED_DATA_TEXT, cancelText: '好的' }]);
+  });
+
   test('all passing allows the download and keeps the size on the book', async () => {
     const target = book();
     const ui = prompts();

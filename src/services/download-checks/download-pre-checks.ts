@@ -4,6 +4,10 @@ import type { Episode } from '../../entities/episode.ts';
 import { S } from '../../generated/l10n.ts';
 import type { ConnectivityResult } from '../player/audio-state.ts';
 
+/** No message key covers it: the stored copy could not be opened and the listener went on without it. */
+export const DOWNLOAD_WITHOUT_STORED_DATA_TEXT =
+  '本次未使用本机保存的数据，暂时无法下载。请重新加载页面后再试';
+
 /** Room kept free beside the book itself, in bytes. */
 export const DOWNLOAD_SPARE_SPACE_BYTES = 209_715_200;
 const BYTES_PER_MB = 1_048_576;
@@ -22,6 +26,8 @@ export interface DownloadCheckFacts {
   remoteFileSize(address: string): Promise<number | null>;
   /** Free disk space in megabytes; null when the device cannot tell. */
   freeSpaceMb(): Promise<number | null>;
+  /** False while the app runs on a copy of its data that ends with this visit. */
+  keepsDownloads(): boolean;
 }
 
 export interface DownloadCheckDialog {
@@ -60,6 +66,12 @@ export async function runDownloadPreChecks(
   if (!isAudioBook(episode)) return false;
   const book = episode;
   const text = S.current;
+
+  // A download's record would end with this visit while its file stayed behind.
+  if (!facts.keepsDownloads()) {
+    await prompts.alert({ title: DOWNLOAD_WITHOUT_STORED_DATA_TEXT, cancelText: text.ok_button_label });
+    return false;
+  }
 
   if (facts.connectivity() === 'none') {
     await prompts.alert({ title: text.download_no_network_label, cancelText: text.ok_button_label });

@@ -6,4 +6,6 @@ export interface DownloadProgress {
   /** 0 to 100, as reported. */
   readonly percentage: number;
   readonly state: DownloadState;
+  /** A failed task ran out of storage: trying again would fail the same way. */
+  readonly isStorageFull?: boolean;
 }

@@ -7,6 +7,8 @@ export const DownloadStatusFailReason = {
   finalFail: 'finalFail',
   retryCreateFail: 'retryCreateFail',
   retryUnknownFail: 'retryUnknownFail',
+  /** The device's storage took no more of the file. */
+  storageFull: 'storageFull',
 } as const;
 export type DownloadStatusFailReason =
   (typeof DownloadStatusFailReason)[keyof typeof DownloadStatusFailReason];

@@ -6,6 +6,7 @@ import { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
 import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
 import { DownloadState } from '../../entities/episode.ts';
+import { DownloadTaskFailure } from '../../platform/downloader/downloader.ts';
 import { InMemoryDownloader } from '../../platform/downloader/in-memory-downloader.ts';
 import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
 import { InMemoryMp3DurationReader } from '../../platform/mp3-duration/in-memory-mp3-duration.ts';
@@ -285,6 +286,27 @@ describe('progress', () => {
     await until(() => vi.getTimerCount() > 0);
     await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
     await until(async () => (await taskOf(b.guid)) !== bTask);
+  });
+
+  test('a task that ran out of storage fails at once with storageFull, without a retry', async () => {
+    const book = await serverBook(other.guid);
+    await service.downloadAudioBook(book);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const taskId = (await stored(other.guid)).downloadTaskId!;
+    downloader.progress(taskId, 30);
+    downloader.fail(taskId, 30, DownloadTaskFailure.storageFull);
+    await until(async () => (await stored(other.guid)).downloadState === DownloadState.failed);
+    expect(events.filter((e) => e.state === DownloadState.failed)).toEqual([
+      {
+        bookId: other.guid,
+        state: DownloadState.failed,
+        percentage: 30,
+        failReason: DownloadStatusFailReason.storageFull,
+      },
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(downloader.calls.filter((call) => call.startsWith('retry'))).toEqual([]);
+    expect(await downloadedSet()).toEqual(new Set());
   });
 
   test('a retry the manager cannot start is published as retryCreateFail; without a task it answers false', async () => {

@@ -206,7 +206,8 @@ export class MobileDownloadService implements DownloadService {
       const bookId = record.guid;
       if (progress.state === DownloadState.failed) {
         const used = this.retryCounts.get(bookId) ?? 0;
-        if (used < MAX_AUTOMATIC_RETRIES) {
+        // A full disk stays full for the next try: the listener is told at once.
+        if (used < MAX_AUTOMATIC_RETRIES && !progress.isStorageFull) {
           // Counted before the wait, so two quick failures cannot both take the last retry.
           this.retryCounts.set(bookId, used + 1);
           this.later(() => void this.retryIfStillCurrent(progress.taskId));
@@ -217,7 +218,9 @@ export class MobileDownloadService implements DownloadService {
           bookId,
           state: DownloadState.failed,
           percentage: progress.percentage,
-          failReason: DownloadStatusFailReason.finalFail,
+          failReason: progress.isStorageFull
+            ? DownloadStatusFailReason.storageFull
+            : DownloadStatusFailReason.finalFail,
         });
       } else {
         this.publish({ bookId, state: progress.state, percentage: progress.percentage });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DownloadState } from '../../entities/episode.ts';
-import { DOWNLOADER_SEND_PORT } from '../../platform/downloader/downloader.ts';
+import { DOWNLOADER_SEND_PORT, DownloadTaskFailure } from '../../platform/downloader/downloader.ts';
 import { InMemoryDownloader } from '../../platform/downloader/in-memory-downloader.ts';
 import { PortRegistry } from '../../platform/downloader/port-registry.ts';
 import type { DownloadProgress } from './download-progress.ts';
@@ -93,6 +93,16 @@ describe('MobileDownloaderManager', () => {
     MobileDownloaderManager.downloadCallback('t1', 7, 10);
     MobileDownloaderManager.downloadCallback('t1', 2, 20);
     expect(reports).toEqual([{ taskId: 't1', percentage: 20, state: DownloadState.downloading }]);
+  });
+
+  test('a failure that ran out of storage says so; a report of the wrong length is dropped', async () => {
+    const { manager, reports } = managerWith();
+    await manager.downloadTasks();
+    MobileDownloaderManager.downloadCallback('t1', 4, 30, DownloadTaskFailure.storageFull);
+    PortRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)?.send(['t1', 4, 30, 'storageFull', 'more']);
+    expect(reports).toEqual([
+      { taskId: 't1', percentage: 30, state: DownloadState.failed, isStorageFull: true },
+    ]);
   });
 
   test('the task list maps every status; a cancelled task is listed as cancelled', async () => {

@@ -1,7 +1,11 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Logger } from '../../core/logger.ts';
 import { downloadStateName } from '../../entities/episode.ts';
-import { DOWNLOADER_SEND_PORT, type Downloader } from '../../platform/downloader/downloader.ts';
+import {
+  DOWNLOADER_SEND_PORT,
+  DownloadTaskFailure,
+  type Downloader,
+} from '../../platform/downloader/downloader.ts';
 import { PortRegistry, type SendPort } from '../../platform/downloader/port-registry.ts';
 import type { DownloadProgress } from './download-progress.ts';
 import { DownloadTask, downloadStateOfStatus } from './download-task.ts';
@@ -44,8 +48,15 @@ export class MobileDownloaderManager {
   }
 
   /** Where the background side reports; dropped when no page side is listening. */
-  static downloadCallback(taskId: string, status: number, progress: number): void {
-    PortRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)?.send([taskId, status, progress]);
+  static downloadCallback(
+    taskId: string,
+    status: number,
+    progress: number,
+    failure?: DownloadTaskFailure,
+  ): void {
+    PortRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)?.send(
+      failure ? [taskId, status, progress, failure] : [taskId, status, progress],
+    );
   }
 
   private initialized(): Promise<void> {
@@ -65,13 +76,18 @@ export class MobileDownloaderManager {
 
   private onReport(message: unknown): void {
     try {
-      if (!Array.isArray(message) || message.length !== 3) throw new TypeError('malformed download report');
-      const [taskId, code, progress] = message as [unknown, unknown, unknown];
+      if (!Array.isArray(message) || (message.length !== 3 && message.length !== 4))
+        throw new TypeError('malformed download report');
+      const [taskId, code, progress, failure] = message as [unknown, unknown, unknown, unknown];
       if (typeof taskId !== 'string' || typeof code !== 'number' || typeof progress !== 'number')
         throw new TypeError('malformed download report');
       const state = downloadStateOfStatus(code);
       this.logger.info(`Update download state (${taskId}, ${progress}, ${downloadStateName(state)})`);
-      this.progressSubject.next({ taskId, percentage: progress, state });
+      this.progressSubject.next(
+        failure === DownloadTaskFailure.storageFull
+          ? { taskId, percentage: progress, state, isStorageFull: true }
+          : { taskId, percentage: progress, state },
+      );
     } catch (error) {
       this.logger.warning(`Dropped download report: ${String(error)}`);
     }

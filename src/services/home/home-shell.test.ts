@@ -6,7 +6,7 @@ import { DownloadState } from '../../entities/episode.ts';
 import { InMemoryAdNetwork } from '../../platform/ad-network/in-memory-ad-network.ts';
 import { InMemoryAppLinks } from '../../platform/app-links/in-memory-app-links.ts';
 import { brightnessOf, ThemeType } from '../../ui/themes/theme-type.ts';
-import type { DownloadStatus } from '../download/download-status.ts';
+import { DownloadStatusFailReason, type DownloadStatus } from '../download/download-status.ts';
 import { HomeNavigationController } from './home-navigation-controller.ts';
 import { HomeShell } from './home-shell.ts';
 
@@ -187,8 +187,16 @@ test('a failed download of a stored book shows one toast; other books and states
   f.downloadStatus.next({ bookId: 'missing', state: DownloadState.failed });
   f.downloadStatus.next({ bookId: 'b1', state: DownloadState.failed });
   await vi.waitFor(() => expect(f.deps.showDownloadFailed).toHaveBeenCalledTimes(1));
-  expect(f.deps.showDownloadFailed).toHaveBeenCalledWith('山海');
+  expect(f.deps.showDownloadFailed).toHaveBeenCalledWith('山海', false);
   expect(f.deps.findDownloadById).toHaveBeenCalledTimes(2);
+  // A full disk is named as such.
+  f.downloadStatus.next({
+    bookId: 'b1',
+    state: DownloadState.failed,
+    failReason: DownloadStatusFailReason.storageFull,
+  });
+  await vi.waitFor(() => expect(f.deps.showDownloadFailed).toHaveBeenCalledTimes(2));
+  expect(f.deps.showDownloadFailed).toHaveBeenLastCalledWith('山海', true);
   f.shell.dispose();
   f.shell.dispose();
 });

@@ -4,7 +4,7 @@ import { DownloadState } from '../../entities/episode.ts';
 import type { AdNetwork, AdRegistration } from '../../platform/ad-network/ad-network.ts';
 import { APP_LINK_HOST, APP_LINK_PATH, APP_LINK_SCHEME } from '../../platform/app-links/app-links.ts';
 import type { Brightness } from '../../ui/themes/theme-type.ts';
-import type { DownloadStatus } from '../download/download-status.ts';
+import { DownloadStatusFailReason, type DownloadStatus } from '../download/download-status.ts';
 import type { HomeNavigationController } from './home-navigation-controller.ts';
 import { HomeTab, homeTabTrackingName, initialHomeTab } from './home-tabs.ts';
 import { Logger } from '../../core/logger.ts';
@@ -53,7 +53,8 @@ export interface HomeShellDeps {
   moveToPageTop?: () => Promise<void>;
   downloadStatus?: Observable<DownloadStatus>;
   findDownloadById?: (bookId: string) => Promise<{ title: string | null } | null>;
-  showDownloadFailed?: (title: string) => void;
+  /** `isStorageFull`: the device's storage took no more of the file. */
+  showDownloadFailed?: (title: string, isStorageFull: boolean) => void;
   /** Whether the home page's own route is the top route. */
   isHomeOnTop: () => boolean;
   goToSplash: () => void;
@@ -117,7 +118,7 @@ export class HomeShell {
       this.subscriptions.add(
         deps.downloadStatus
           .pipe(filter((status) => status.state === DownloadState.failed))
-          .subscribe((status) => void this.onDownloadFailed(status.bookId)),
+          .subscribe((status) => void this.onDownloadFailed(status)),
       );
     }
     this.controller.registerTabHandler((index) => this.onTabTapped(index));
@@ -293,11 +294,11 @@ export class HomeShell {
     if (!this.deps.isHomeOnTop()) this.deps.goToSplash();
   }
 
-  private async onDownloadFailed(bookId: string): Promise<void> {
+  private async onDownloadFailed(status: DownloadStatus): Promise<void> {
     const { findDownloadById, showDownloadFailed } = this.deps;
     if (!findDownloadById || !showDownloadFailed) return;
-    const book = await findDownloadById(bookId).catch(() => null);
+    const book = await findDownloadById(status.bookId).catch(() => null);
     if (!book?.title || this.isDisposed) return;
-    showDownloadFailed(book.title);
+    showDownloadFailed(book.title, status.failReason === DownloadStatusFailReason.storageFull);
   }
 }

@@ -42,6 +42,13 @@ async function playFor(f: PlayerFixture, ms: number): Promise<void> {
   await settle();
 }
 
+/** The starts and ends of plays sent so far, with the book each names. */
+function listening(f: PlayerFixture): unknown[][] {
+  return f.events
+    .filter((event) => event.name.startsWith('player_listen_'))
+    .map((event) => [event.name, event.params.book_id]);
+}
+
 async function storedFile(fileSystem: InMemoryFileSystem): Promise<Episode | null> {
   return new PersistentState(fileSystem).loadEpisode();
 }
@@ -161,9 +168,12 @@ describe('a load that fails', () => {
   test.each([
     ['audio the player cannot play', bookFixture({ guid: 'b1' }), 'https://media.test/b1.mp3'],
     ['a book without readings', AudioBook.create({ guid: 'b2', title: 'No readings' }), ''],
+    // Not handed to the player at all: a browser would load the page's own address instead.
+    ['a book whose readings are null', AudioBook.create({ guid: 'b3', audioList: null }), null],
   ])('%s: error then stopped, the item forgotten, the listener told', async (_case, book, url) => {
     const f = await start();
-    f.bookPlayer.failingUrls.set(url, new AudioPlayerError(4, 'MEDIA_ERR_SRC_NOT_SUPPORTED'));
+    if (url !== null)
+      f.bookPlayer.failingUrls.set(url, new AudioPlayerError(4, 'MEDIA_ERR_SRC_NOT_SUPPORTED'));
 
     await f.service.playEpisode(book);
     await settle();
@@ -475,7 +485,7 @@ describe('progress sync', () => {
     expect(f.states.at(-1)).toBe('buffering');
   });
 
-  test('a detail that comes before the previous book’s place is saved: its load keeps the book playing', async () => {
+  test('a detail that comes before the previous book’s place is saved: that place is reported as its own, then the detail plays', async () => {
     const f = await start();
     await f.service.playEpisode(bookFixture({ guid: 'a' }));
     await playFor(f, 10_000);
@@ -486,14 +496,27 @@ describe('progress sync', () => {
       if (guid === 'a') await gate;
       return find(guid);
     });
+    const reported = f.content.reports.length;
 
     const preparing = f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b' }));
     const detail = bookFixture({ guid: 'b', title: 'detail' });
-    await f.service.playEpisode(detail);
+    const playing = f.service.playEpisode(detail);
+    await settle();
+    expect(f.service.currentEpisode?.guid).toBe('a');
     open();
-    await preparing;
+    await Promise.all([preparing, playing]);
     await playFor(f, 1_000);
+    await f.tracker.flush();
 
+    expect(f.content.reports.slice(reported)).toEqual([
+      expect.objectContaining({ bookId: 'a', position: 10, clearCurrentBook: true }),
+      expect.objectContaining({ bookId: 'b', position: 0, clearCurrentBook: false }),
+    ]);
+    expect(listening(f)).toEqual([
+      ['player_listen_start', 'a'],
+      ['player_listen_end', 'a'],
+      ['player_listen_start', 'b'],
+    ]);
     expect(f.service.currentEpisode).toBe(detail);
     expect(f.nowPlaying.at(-1)).toBe(detail);
     expect(f.states.at(-1)).toBe('playing');
@@ -516,6 +539,112 @@ describe('progress sync', () => {
     expect(f.bookPlayer.loads).toHaveLength(loads);
     expect(f.bookPlayer.sourceUrl).toBe('https://media.test/a.mp3');
     expect(f.states.at(-1)).toBe('buffering');
+  });
+});
+
+describe('switching books', () => {
+  test.each([
+    ['straight to the next book (a detail page, a link)', false],
+    ['through the detail of the next book (a play badge, the queue)', true],
+  ])(
+    '%s: the book left at 11 s keeps its place, reported under its own id, and its play ends',
+    async (_case, throughDetail) => {
+      const f = await start();
+      await f.service.playEpisode(bookFixture({ guid: 'a' }));
+      await playFor(f, 11_000);
+      const reported = f.content.reports.length;
+
+      const next = bookFixture({ guid: 'b', position: 3 });
+      if (throughDetail) await f.service.prepareForEpisodeDetails(next);
+      await f.service.playEpisode(next);
+      await settle();
+      await f.tracker.flush();
+
+      expect(f.content.reports.slice(reported)).toEqual([
+        expect.objectContaining({ bookId: 'a', position: 11, clearCurrentBook: true }),
+        expect.objectContaining({ bookId: 'b', position: 3, clearCurrentBook: false }),
+      ]);
+      expect(Episode.position((await f.repository.findEpisodeByGuid('a'))!)).toBe(11);
+      expect(
+        f.events
+          .filter((event) => event.name.startsWith('player_listen_'))
+          .map((event) => [event.name, event.params.book_id, event.params.end_pos_ms]),
+      ).toEqual([
+        ['player_listen_start', 'a', undefined],
+        ['player_listen_end', 'a', 11_000],
+        ['player_listen_start', 'b', undefined],
+      ]);
+      expect(f.service.currentEpisode?.guid).toBe('b');
+      expect(f.bookPlayer.playing).toBe(true);
+    },
+  );
+
+  test('two books chosen in quick succession: the book left is reported and ended once', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a' }));
+    await playFor(f, 11_000);
+    const reported = f.content.reports.length;
+
+    const first = f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b' }));
+    const second = f.service.prepareForEpisodeDetails(bookFixture({ guid: 'c' }));
+    await Promise.all([first, second]);
+    await f.service.playEpisode(bookFixture({ guid: 'c' }));
+    await settle();
+    await f.tracker.flush();
+
+    expect(f.content.reports.slice(reported).map((report) => [report.bookId, report.position])).toEqual([
+      ['a', 11],
+      ['c', 0],
+    ]);
+    expect(listening(f)).toEqual([
+      ['player_listen_start', 'a'],
+      ['player_listen_end', 'a'],
+      ['player_listen_start', 'c'],
+    ]);
+  });
+
+  test('a book that only loads paused at its start is not reported; it is once it plays', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a', position: 40 }), { autoPlay: false });
+    await settle();
+
+    expect(f.content.reports).toEqual([]);
+    expect((await storedFile(f.fileSystem))?.guid).toBe('a');
+
+    await f.service.play();
+    await settle();
+    expect(f.content.reports).toEqual([expect.objectContaining({ bookId: 'a', position: 40 })]);
+  });
+
+  test('a book loaded paused and then left for another is not reported at all', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a', position: 40 }), { autoPlay: false });
+    await settle();
+
+    const next = bookFixture({ guid: 'b' });
+    await f.service.prepareForEpisodeDetails(next);
+    await f.service.playEpisode(next);
+    await settle();
+    await f.tracker.flush();
+
+    expect(f.content.reports.map((report) => report.bookId)).toEqual(['b']);
+    expect(
+      f.events.filter((event) => event.name.startsWith('player_listen_')).map((event) => event.name),
+    ).toEqual(['player_listen_start']);
+  });
+
+  test('a pause after a book ended sends no second end', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'a' }));
+    await playFor(f, 5_000);
+    f.bookPlayer.complete();
+    await settle();
+    await f.service.pause();
+    await f.tracker.flush();
+
+    expect(
+      f.events.filter((event) => event.name === 'player_listen_end').map((event) => event.params.end_reason),
+    ).toEqual(['completed']);
   });
 });
 

@@ -101,6 +101,8 @@ export interface DefaultAudioPlayerServiceOptions {
 }
 
 interface SyncOptions {
+  /** The item the report is about, when it was taken before another could become current. */
+  item?: Episode | null;
   clearCurrentBook?: boolean;
   completed?: boolean;
   /** The position to report when it was read before the players moved on (a stop). */
@@ -154,6 +156,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   /** Counts loads, so a load overtaken by a newer one leaves the newer one alone. */
   private loadGeneration = 0;
   private restoring: Promise<void> | null = null;
+  /** A pause on its way: its report is of the book it paused, which a load waits for. */
+  private pausing: Promise<void> | null = null;
   /** The stored record of the book chosen last, looked up while its detail comes. */
   private prepared: { guid: string; stored: Promise<Episode | null> } | null = null;
   private sleepExpiring = false;
@@ -372,7 +376,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       this.notify({ kind: 'loadFailed', message: LOAD_FAILED_TOAST });
       throw error;
     }
-    this.updatePlaybackStateSync();
+    // A book only loaded, paused at its start, has not been listened to: the server hears of
+    // it once it plays.
+    if (options.autoPlay ?? true) this.updatePlaybackStateSync();
     this.log.info('playEpisode, persist current episode');
     this.persistState();
   }
@@ -392,6 +398,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     );
     this.log.info(`uri: - ${uri}`);
     const generation = ++this.loadGeneration;
+    await this.leaveCurrentItem(item);
+    // A newer load took over while the previous book was being left.
+    if (generation !== this.loadGeneration) return;
     this.publishState(AudioState.buffering);
     this.currentSpeed = (await this.settingsService.preferences.getDouble(SPEED)) ?? 1.0;
     const handler = this.audioHandler;
@@ -403,6 +412,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     this.broadcastEpisodePosition(item);
     this.openingLoad = generation;
     try {
+      // An empty address would make the element load the page's own and time out much later.
+      if (uri === '') throw new Error('no playable reading');
       // The transcript is asked for once the audio is on its way to playing, in a task of
       // its own: its request and its answer do not hold up the audio's own steps.
       const loading = handler.playMediaItem(this.episodeToMediaItem(item, uri, downloaded, autoPlay));
@@ -591,10 +602,47 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   async pause(options: { userTriggered?: boolean } = {}): Promise<void> {
     this.setWaitingForNetwork(false);
-    const userTriggered = options.userTriggered ?? true;
-    await this.audioHandler.pause();
-    this.updatePlaybackStateSync({ clearCurrentBook: true });
-    this.tracker.trackPlayEnd(userTriggered ? 'user_pause' : 'auto_pause');
+    // A second pause while one is on its way (two books chosen in quick succession) is that one.
+    if (this.pausing) return this.pausing;
+    const reason = (options.userTriggered ?? true) ? 'user_pause' : 'auto_pause';
+    // The book this pause is about, taken before another can become current meanwhile.
+    const item = this.episode;
+    const handler = this.audioHandler;
+    // A book that stands paused (or stopped) had its place reported when it stopped playing,
+    // or has never played: a report now would only begin a play that nobody listened to.
+    const { playing, processingState } = handler.currentPlaybackState;
+    const standing = !playing && (processingState === 'ready' || processingState === 'idle');
+    const pausing = handler.pause().then(() => {
+      if (standing) return;
+      this.updatePlaybackStateSync({ item, clearCurrentBook: true });
+      this.tracker.trackPlayEnd(reason, item);
+    });
+    this.pausing = pausing;
+    try {
+      await pausing;
+    } finally {
+      if (this.pausing === pausing) this.pausing = null;
+    }
+  }
+
+  /**
+   * Before another book becomes current: the one playing is paused, so that its place is
+   * stored and reported under its own id and its play ends. A pause already on its way is
+   * waited for; a book paused, stopped or ended has had its place saved then.
+   */
+  private async leaveCurrentItem(next: Episode): Promise<void> {
+    if (this.pausing) await this.pausing.catch(() => {});
+    const current = this.episode;
+    if (!current || current.guid === next.guid || !this.isLoaded(current)) return;
+    const state = this.audioHandler.currentPlaybackState;
+    const playing =
+      state.playing && (state.processingState === 'ready' || state.processingState === 'buffering');
+    if (!playing) return;
+    try {
+      await this.pause();
+    } catch (error) {
+      this.log.severe('pausing the previous book failed', error);
+    }
   }
 
   async stop(options: { skipSync?: boolean } = {}): Promise<void> {
@@ -604,9 +652,10 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     const handler = this.audioHandler;
     // Where the book stood, read before the players let go of it.
     const positionMs = handler.positionOfState();
+    const item = this.episode;
     await handler.stop();
     this.publishState(AudioState.stopped);
-    if (!options.skipSync) this.updatePlaybackStateSync({ clearCurrentBook: true, positionMs });
+    if (!options.skipSync) this.updatePlaybackStateSync({ item, clearCurrentBook: true, positionMs });
     await this.persistentState.clearEpisode();
   }
 
@@ -830,7 +879,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   /** Reports where the listener is and rewrites the last-played file; waits for neither. */
   private updatePlaybackStateSync(options: SyncOptions = {}): void {
-    const item = this.episode;
+    const item = options.item !== undefined ? options.item : this.episode;
     this.log.fine(` = sync progress to server start: ${item?.title ?? null} = `);
     if (this.connectivitySubject.value === ConnectivityResult.none) {
       this.persistState();
@@ -886,8 +935,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     const ended = this.episode;
     this.log.fine(`We have completed episode ${ended?.title ?? null}`);
     this.stopPlayingTickers();
-    this.tracker.trackPlayEnd('completed');
-    this.updatePlaybackStateSync({ completed: true });
+    this.tracker.trackPlayEnd('completed', ended);
+    this.updatePlaybackStateSync({ item: ended, completed: true });
     if (this.episode) this.broadcastEpisodePosition(this.episode);
     await new Promise<void>((resolve) => {
       const timer = setTimeout(() => {

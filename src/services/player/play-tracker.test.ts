@@ -152,6 +152,30 @@ describe('PlayTracker', () => {
       expect(events[1]).toMatchObject({ type: 'click', params: { current: 4_000, target: 9_000 } });
   });
 
+  test('a seek from positions with fractions of a millisecond reports whole milliseconds', async () => {
+    const { tracker, named } = setUp();
+    tracker.trackSeek('scroll_text', 23_934.25, 17_500.9, 'subtitile');
+    await tracker.flush();
+    expect(named('player_listen_seek')[0].params).toMatchObject({ seek_from_ms: 23_934, seek_to_ms: 17_500 });
+  });
+
+  test('a play ends once: a further end before the next start sends nothing; the next start names its book', async () => {
+    const { tracker, source, named } = setUp();
+    source.trackedPlayer = { currentEpisode: bookFixture({ guid: 'b2', position: 5 }) };
+    tracker.setPlayStartParams(bookFixture({ guid: 'b1' }), 'user_next');
+    tracker.trackPlayEnd('user_pause');
+    tracker.setPlayIdAndTrackStart('play-1', 'b1');
+    tracker.trackPlayEnd('completed', bookFixture({ guid: 'b1', position: 600 }));
+    tracker.trackPlayEnd('user_pause');
+    tracker.setPlayIdAndTrackStart('play-2', 'b3');
+    await tracker.flush();
+
+    expect(
+      named('player_listen_end').map((event) => [event.params.book_id, event.params.end_pos_ms]),
+    ).toEqual([['b1', 600_000]]);
+    expect(named('player_listen_start').map((event) => event.params.book_id)).toEqual(['b1', 'b3']);
+  });
+
   test('speed and queue mode report the change, also to the same mode; a transport request is only stored', () => {
     const { tracker, events } = setUp();
     tracker.setPlaybackState('pause');

@@ -105,6 +105,8 @@ export class PlayTracker implements PlayTrackerPort {
   private readonly sender: PlayerEventSender;
   private readonly source: () => TrackedSource | null;
   private sending: Promise<void> = Promise.resolve();
+  /** Between a play's start and its end: a play ends once, however many pauses follow. */
+  private playOpen = false;
 
   constructor(deps: PlayTrackerDeps) {
     this.sender = deps.sender;
@@ -122,16 +124,25 @@ export class PlayTracker implements PlayTrackerPort {
     this.send(() => {});
   }
 
-  setPlayIdAndTrackStart(playId: string): void {
+  /** The start names the book whose progress report began the play. */
+  setPlayIdAndTrackStart(playId: string, bookId?: string): void {
     this.params.play_id = playId;
+    if (bookId !== undefined) this.params.book_id = bookId;
+    this.playOpen = true;
     // The start carries the flag as the calls before it left it; it does not read it anew.
     this.sendPlayerEvent('player_listen_start', () => pick(this.params, START_KEYS), true, false);
   }
 
-  trackPlayEnd(endReason: string): void {
+  /**
+   * `ended` is the book the play was of, as the player held it when it stopped playing; by the
+   * time the end is reported another book may be current. Without it, the player's current item.
+   */
+  trackPlayEnd(endReason: string, ended?: Episode | null): void {
+    if (!this.playOpen) return;
+    this.playOpen = false;
     const player = this.source()?.trackedPlayer;
-    if (player) {
-      const item = player.currentEpisode;
+    if (player || ended) {
+      const item = ended ?? player?.currentEpisode ?? null;
       if (item) this.params.book_id = item.guid;
       this.params.current_pos_ms = item ? itemPosition(item) * 1000 : 0;
     }
@@ -161,8 +172,9 @@ export class PlayTracker implements PlayTrackerPort {
   }
 
   trackSeek(seekType: string, startMs: number | null | undefined, targetMs: number, source: string): void {
-    this.params.seek_to_ms = targetMs;
-    if (startMs !== null && startMs !== undefined) this.params.seek_from_ms = startMs;
+    // Positions read from the player carry fractions of a millisecond; events carry whole ones.
+    this.params.seek_to_ms = Math.trunc(targetMs);
+    if (startMs !== null && startMs !== undefined) this.params.seek_from_ms = Math.trunc(startMs);
     const taken = this.snapshot();
     this.send(() => {
       this.sender.player('player_listen_seek', {

@@ -22,8 +22,9 @@ import type { AudioState, PlayerToast, PositionState } from './audio-state.ts';
 import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
 import { PersistentState, type SyncStorage } from './last-played-book-file.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.ts';
-import { PlayTracker, type TrackedSource } from './play-tracker.ts';
+import { PlayTracker, type PlayerEventSender, type TrackedSource } from './play-tracker.ts';
 import type { PlayerContentService, PlayerDialogs } from './player-ports.ts';
+import type { PlayTrackerPort } from '../content/play-tracker-port.ts';
 import type { Sleep } from './sleep.ts';
 
 /** Lets IndexedDB (real `setImmediate`) and the microtasks behind it run while timers are fake. */
@@ -55,6 +56,10 @@ export class RecordingContentService implements PlayerContentService {
   readonly transcriptRequests: TranscriptUrl[] = [];
   /** When set, each transcript answer waits for it. */
   transcriptGate: Promise<void> | null = null;
+  /** Told of each new play, as the real content service tells it. */
+  tracker: PlayTrackerPort | null = null;
+  private currentBookId = '';
+  private plays = 0;
 
   async updatePlaybackState(
     bookId: string,
@@ -69,6 +74,12 @@ export class RecordingContentService implements PlayerContentService {
       timbre: audio.timbre,
       clearCurrentBook: options.clearCurrentBook ?? false,
     });
+    if (bookId !== this.currentBookId) {
+      this.currentBookId = bookId;
+      this.plays += 1;
+      this.tracker?.setPlayIdAndTrackStart(`play-${this.plays}`, bookId);
+    }
+    if (options.clearCurrentBook) this.currentBookId = '';
     return true;
   }
 
@@ -87,7 +98,11 @@ export interface SentEvent {
 }
 
 /** A tracker whose events are kept in a list, reading the player that `source` finds. */
-export function recordingTracker(source: () => TrackedSource | null): {
+export function recordingTracker(
+  source: () => TrackedSource | null,
+  /** Where the events go on to, as well (the app's analytics tracker). */
+  forward?: PlayerEventSender,
+): {
   tracker: PlayTracker;
   events: SentEvent[];
 } {
@@ -95,6 +110,7 @@ export function recordingTracker(source: () => TrackedSource | null): {
   const tracker = new PlayTracker({
     sender: {
       player(name, params, options) {
+        forward?.player(name, params, options);
         events.push({
           name,
           type: 'player',
@@ -103,6 +119,7 @@ export function recordingTracker(source: () => TrackedSource | null): {
         });
       },
       click(name, options) {
+        forward?.click(name, options);
         events.push({
           name,
           type: 'click',
@@ -190,6 +207,8 @@ export async function createPlayerFixture(
     mirror?: SyncStorage;
     /** A real content service instead of the recording one; given the fixture's repository. */
     contentService?: (repository: SembastRepository, tracker: PlayTracker) => PlayerContentService;
+    /** Where the tracker's events go on to, as well. */
+    sender?: PlayerEventSender;
   } = {},
 ): Promise<PlayerFixture> {
   // The engine's error lines are expected here; keep the test output readable.
@@ -212,7 +231,8 @@ export async function createPlayerFixture(
   const content = new RecordingContentService();
   // The tracker reads the player made below.
   let service: DefaultAudioPlayerService | null = null;
-  const { tracker, events } = recordingTracker(() => service);
+  const { tracker, events } = recordingTracker(() => service, options.sender);
+  content.tracker = tracker;
   const contentService = options.contentService?.(repository, tracker) ?? content;
   const shown: { title: string; confirmLabel: string }[] = [];
   const dialogs = {

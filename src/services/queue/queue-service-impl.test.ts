@@ -7,6 +7,10 @@ import { FAKE_TIMERS, settle } from '../player/player-test-fixture.ts';
 import { Sleep, SleepType } from '../player/sleep.ts';
 import { QueueOption } from './queue-option.ts';
 import { renditionsOf, startQueueKit, until, type QueueKit } from './queue-test-kit.ts';
+import { trackPointsOf } from '../../../server/routes/tracking.ts';
+import { AnalyticsTracker } from '../../core/tracking/analytics-tracker.ts';
+import { TrackerAPIImpl } from '../../core/tracking/tracker-api-impl.ts';
+import { InMemoryAnalytics } from '../../platform/analytics/in-memory-analytics.ts';
 
 let kit: StandInKit;
 const open: QueueKit[] = [];
@@ -334,9 +338,142 @@ describe('the first book when nothing is loaded', () => {
     expect(q.f.bookPlayer.playing).toBe(false);
   });
 
+  test('the first entry loaded paused is no listening history until it plays', async () => {
+    const q = await start({ favourites: [A, B], mode: QueueOption.favorites });
+    const history = () =>
+      listenerOf(kit.standIn.ctx, q.userCode)
+        .history()
+        .map((entry) => entry.bookId);
+    expect(await q.queue.prepareFirstInQueue()).toBe(true);
+    await until(() => q.f.bookPlayer.loads.length === 1, 'the load');
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(history()).toEqual([]);
+
+    await q.f.service.play();
+    await until(() => history().length === 1, 'the play in the history');
+    expect(history()).toEqual([A]);
+  });
+
   test('a stored mode that is absent gives random favourites', async () => {
     const q = await start({ favourites: [A, B] });
     expect(q.queue.queueOption).toBe(QueueOption.randomFavorites);
     expect(playListRequests().at(-1)?.url).toContain('/random');
+  });
+});
+
+// The listening reports of a run through the queue, as the stand-in receives them: every
+// start and end names the book it is about, and each play ends once.
+interface Listening {
+  event: string;
+  book: unknown;
+  reason?: unknown;
+  trigger?: unknown;
+  playId: string;
+}
+
+function listeningReports(userCode: string): Listening[] {
+  return trackPointsOf(kit.standIn.ctx)
+    .filter((point) => point.userCode === userCode && point.eventName.startsWith('player_listen_'))
+    .map((point) => {
+      const data = JSON.parse(point.data) as Record<string, unknown>;
+      return {
+        event: point.eventName === 'player_listen_start' ? 'start' : 'end',
+        book: data.book_id,
+        ...(point.eventName === 'player_listen_start'
+          ? { trigger: data.trigger_mode }
+          : { reason: data.end_reason }),
+        playId: String(data.play_id),
+      };
+    });
+}
+
+/** Progress reports of every test of this file; a play id picks out one play. */
+function progressReports(): { bookId: string; position: number; playId: string }[] {
+  return kit.standIn.ctx.seen
+    .filter((request) => request.method === 'POST' && request.url.startsWith('/api/audio-book/play/progress'))
+    .map((request) => request.body as { bookId: string; position: number; playId: string });
+}
+
+async function listen(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 500) {
+    vi.advanceTimersByTime(Math.min(500, left));
+    await settle(3);
+  }
+}
+
+describe('listening reports', () => {
+  test('play, next, previous, an automatic advance and a switch: each start and end names its book, one end per start', async () => {
+    const analytics = new InMemoryAnalytics();
+    const sender = new AnalyticsTracker({
+      analytics,
+      isSignedIn: () => true,
+      reporter: new TrackerAPIImpl(),
+    });
+    const queue = await start({ favourites: [A, B, C], mode: QueueOption.favorites, sender });
+    await until(() => queue.queueGuids().length === 3, 'the queue');
+    const userCode = queue.userCode;
+    const playing = (guid: string) => () => queue.playingGuid() === guid && queue.f.bookPlayer.playing;
+
+    const detail = async (guid: string) => {
+      const result = await queue.api.getBookDetail(guid);
+      if (!result.ok || !result.value) throw new Error(`no detail for ${guid}`);
+      return result.value;
+    };
+    queue.f.tracker.setPlayStartParams(await detail(B), 'detail_page');
+    await queue.playBook(B);
+    await listen(2_000);
+
+    void queue.queue.playNextInQueue();
+    await until(playing(C), 'C after next');
+    await listen(3_000);
+
+    void queue.queue.playPreviousInQueue();
+    await until(playing(B), 'B after previous');
+    await listen(2_000);
+
+    await queue.finishBook();
+    await until(playing(C), 'C after the advance');
+    await listen(4_000);
+
+    queue.f.tracker.setPlayStartParams(await detail(A), 'book_cover');
+    await queue.playBook(A);
+    await listen(1_000);
+
+    await until(() => {
+      vi.advanceTimersByTime(10);
+      return listeningReports(userCode).length >= 9;
+    }, 'the listening reports');
+    await settle();
+
+    const reports = listeningReports(userCode);
+    expect(reports.map(({ playId: _playId, ...rest }) => rest)).toEqual([
+      { event: 'start', book: B, trigger: 'detail_page' },
+      { event: 'end', book: B, reason: 'user_pause' },
+      { event: 'start', book: C, trigger: 'user_next' },
+      { event: 'end', book: C, reason: 'user_pause' },
+      { event: 'start', book: B, trigger: 'user_previous' },
+      { event: 'end', book: B, reason: 'completed' },
+      { event: 'start', book: C, trigger: 'queue_next' },
+      { event: 'end', book: C, reason: 'user_pause' },
+      { event: 'start', book: A, trigger: 'book_cover' },
+    ]);
+    // Each end closes the play its start opened, and that play's progress was of the same book.
+    const progress = progressReports();
+    for (let i = 0; i < reports.length; i += 1) {
+      const report = reports[i];
+      if (report.event === 'end') expect(report.playId).toBe(reports[i - 1].playId);
+      const ofPlay = progress.filter((entry) => entry.playId === report.playId);
+      expect(ofPlay.length).toBeGreaterThan(0);
+      expect(new Set(ofPlay.map((entry) => entry.bookId))).toEqual(new Set([report.book]));
+    }
+    // Where each book was left reached the stand-in under its own id.
+    const lastOf = (guid: string, playId: string) =>
+      progress.filter((entry) => entry.bookId === guid && entry.playId === playId).at(-1)?.position;
+    expect(lastOf(B, reports[0].playId)).toBe(2);
+    expect(lastOf(C, reports[2].playId)).toBe(3);
+    // C went on from where next had left it: 3 s, then 4 s more.
+    expect(lastOf(C, reports[6].playId)).toBe(7);
   });
 });

@@ -13,6 +13,7 @@ import type { InMemoryFileSystem } from '../../platform/files/in-memory-file-sys
 import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import { AudioBookServiceImpl } from '../content/audio-book-service-impl.ts';
 import { createPlayerFixture, settle, type PlayerFixture } from '../player/player-test-fixture.ts';
+import type { PlayerEventSender } from '../player/play-tracker.ts';
 import { QueueOptions, type QueueOption } from './queue-option.ts';
 import { QueuePlayListApi } from './queue-play-list-api.ts';
 import { QueueServiceImpl } from './queue-service-impl.ts';
@@ -61,6 +62,8 @@ export async function startQueueKit(
     mode?: QueueOption;
     signedIn?: boolean;
     fileSystem?: InMemoryFileSystem;
+    /** Where the play tracker's events go on to, as well. */
+    sender?: PlayerEventSender;
   },
 ): Promise<QueueKit> {
   const userCode = kit.signIn();
@@ -79,6 +82,7 @@ export async function startQueueKit(
   const f = await createPlayerFixture({
     preferences,
     fileSystem: options.fileSystem,
+    sender: options.sender,
     contentService: (repository, tracker) => {
       content = new AudioBookServiceImpl({
         api,

@@ -242,6 +242,24 @@ describe('restoring', () => {
     expect(next.userInfo).toEqual(info);
   });
 
+  test('a secure store that started over signs out once, tells why once, and keeps the next sign-in', async () => {
+    const { stores, phone } = await signedIn();
+    stores.secureStore.startOver();
+    const after = managerOver(stores);
+    await after.init();
+    expect(after.isLogin).toBe(false);
+    expect(await stores.preferences.getString(USER_INFO_KEY)).toBeNull();
+    expect([after.takeSignInLostNotice(), after.takeSignInLostNotice()]).toEqual([true, false]);
+
+    await sendCode(phone);
+    const info = await after.loginWithPhone('86', SMS_CODE, phone);
+    await after.whenStored();
+    const next = managerOver(stores);
+    await next.init();
+    expect(next.userInfo).toEqual(info);
+    expect(next.takeSignInLostNotice()).toBe(false);
+  });
+
   test('a stored user without "expireTime" reads the epoch and writes 0 back', async () => {
     const stores = freshStores();
     await stores.preferences.setString(USER_INFO_KEY, JSON.stringify({ userCode: 'U-epoch' }));

@@ -69,6 +69,7 @@ export class UserManager implements InterceptorSession {
   private readonly crossTab: CrossTab;
   /** The sealed tokens as this tab last wrote or read them: only a change of its own is written. */
   private lastSealed: string | null = null;
+  private signInLost = false;
 
   /** The push registration id, set by the tracking start-up after each sign-in. */
   pushToken: string | null = null;
@@ -337,6 +338,13 @@ export class UserManager implements InterceptorSession {
         return info;
       }
       const sealed = await this.readSealedTokens();
+      if (!sealed && this.secureStore.hasStartedOver) {
+        // The secure store was damaged and made anew: the sign-in is gone for good, so the
+        // listener signs in again once and is told why.
+        this.signInLost = true;
+        await this.preferences.remove(USER_INFO_KEY);
+        return null;
+      }
       if (sealed && sealed.userCode === info.userCode) {
         info.accessToken = sealed.accessToken;
         info.refreshToken = sealed.refreshToken;
@@ -345,6 +353,13 @@ export class UserManager implements InterceptorSession {
     } catch {
       return null;
     }
+  }
+
+  /** True, once, when the stored sign-in was lost with a damaged secure store at start. */
+  takeSignInLostNotice(): boolean {
+    const lost = this.signInLost;
+    this.signInLost = false;
+    return lost;
   }
 
   async storeDeviceId(deviceId: string): Promise<void> {

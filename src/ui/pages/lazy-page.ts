@@ -1,5 +1,6 @@
 import { Component, createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { GlobalError } from '../widgets/global-error.tsx';
+import { reloadIntoNewBuild } from '../../platform/service-worker/new-build-reload.ts';
 
 /** A page component whose code can be asked for before it is first drawn. */
 export type LazyPage<C> = C & { preload(): void };
@@ -19,8 +20,10 @@ export function lazyPage<C extends ComponentType<never>>(load: () => Promise<C>)
         loaded = component as unknown as ComponentType<object>;
         return component;
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         loading = null;
+        // Code gone after a deploy: the tab reloads into the new build instead of failing.
+        if (await reloadIntoNewBuild()) return new Promise<never>(() => {});
         throw error;
       },
     ));

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { w } from '../screen-scale.ts';
+import { BOOK_GLYPH } from './book-glyph.ts';
 
 /** The app's own icons, named after the picture names the screens use. */
 export const IconName = {
@@ -105,12 +106,8 @@ export function IcTick(props: IconProps) {
 export function IcBook(props: IconProps) {
   return (
     <Svg {...props} name={IconName.book}>
-      <path
-        d="M12 6.5C10 5 7.2 4.5 4 5v13c3.2-.5 6 0 8 1.5 2-1.5 4.8-2 8-1.5V5c-3.2-.5-6 0-8 1.5z"
-        strokeWidth={2}
-        {...stroke}
-      />
-      <path d="M12 6.5v13" strokeWidth={2} {...stroke} />
+      <path d={BOOK_GLYPH.cover} strokeWidth={BOOK_GLYPH.strokeWidth} {...stroke} />
+      <path d={BOOK_GLYPH.spine} strokeWidth={BOOK_GLYPH.strokeWidth} {...stroke} />
     </Svg>
   );
 }

@@ -53,8 +53,11 @@ export interface PullRefreshScrollProps {
   leading?: ReactNode;
   /** true when the listener starts scrolling, false once it has settled. */
   onScrollingChanged?: (isScrolling: boolean) => void;
-  /** A scroll settled; `wasPullAtTop` when the gesture was a pull at the very top. */
-  onSettled?: (wasPullAtTop: boolean) => void;
+  /**
+   * A scroll settled; `wasPullAtTop` when the gesture was a pull at the very top, `byUser`
+   * unless the scroll was the handle's own (back to the top) with no input of the listener.
+   */
+  onSettled?: (wasPullAtTop: boolean, byUser: boolean) => void;
   children: ReactNode;
   style?: CSSProperties;
   testId?: string;
@@ -127,6 +130,8 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     const hasScrolled = useRef({ edge: false, near: false });
     const isPullingUp = useRef(false);
     const pulledAtTop = useRef(false);
+    // Set while a scroll the handle started runs; any input of the listener clears it.
+    const isOwnScroll = useRef(false);
     const suppressClick = useRef(false);
     const isScrolling = useRef(false);
     const isMounted = useRef(true);
@@ -135,11 +140,20 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     const callbacks = useRef({ onRefresh, onNearEnd, onPullUp, onScrollingChanged, onSettled });
     callbacks.current = { onRefresh, onNearEnd, onPullUp, onScrollingChanged, onSettled };
 
+    const scrollOwn = (options: ScrollToOptions) => {
+      const list = listRef.current;
+      if (!list || list.scrollTop === options.top) return;
+      isOwnScroll.current = true;
+      list.scrollTo(options);
+    };
     useImperativeHandle(handle, () => ({
-      scrollToTop: () => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
-      jumpToTop: () => listRef.current?.scrollTo({ top: 0 }),
+      scrollToTop: () => scrollOwn({ top: 0, behavior: 'smooth' }),
+      jumpToTop: () => scrollOwn({ top: 0 }),
       scrollElement: () => listRef.current,
     }));
+    const listenerActs = () => {
+      isOwnScroll.current = false;
+    };
     useEffect(() => {
       isMounted.current = true;
       return () => {
@@ -244,8 +258,9 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       settleTimer.current = setTimeout(() => {
         isScrolling.current = false;
         callbacks.current.onScrollingChanged?.(false);
-        callbacks.current.onSettled?.(pulledAtTop.current);
+        callbacks.current.onSettled?.(pulledAtTop.current, !isOwnScroll.current);
         pulledAtTop.current = false;
+        isOwnScroll.current = false;
       }, SETTLE_MS);
       const edges = observed.current;
       if (edges) {
@@ -286,6 +301,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     };
 
     const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+      listenerActs();
       suppressClick.current = false;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       const list = listRef.current;
@@ -328,7 +344,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       setPull(0);
       if (isCancelled || pulled < toPixels(PULL_THRESHOLD) || !onRefresh || isRefreshing.current) {
         if (!isRefreshing.current && !completedTimer.current) setRefreshState(null);
-        if (pulled > 0) callbacks.current.onSettled?.(true);
+        if (pulled > 0) callbacks.current.onSettled?.(true, true);
         pulledAtTop.current = false;
         return;
       }
@@ -348,6 +364,8 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         // Reachable by keyboard, so the list can be scrolled without a pointer.
         tabIndex={0}
         onScroll={onScroll}
+        onWheel={listenerActs}
+        onKeyDown={listenerActs}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={() => release(false)}

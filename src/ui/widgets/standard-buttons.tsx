@@ -86,6 +86,8 @@ export interface StandardButtonProps {
   style?: CSSProperties;
   /** The accessible name, for a button that shows only an icon. */
   label?: string;
+  /** A toggle's state for a screen reader (pressed or not); absent for a plain button. */
+  isToggledOn?: boolean;
 }
 
 /**
@@ -117,6 +119,7 @@ function BaseBtn({
   testId,
   style,
   label,
+  isToggledOn,
 }: Omit<StandardButtonProps, 'radius'> & { looks: ButtonLooks; radius: number }) {
   const [isPressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -132,6 +135,7 @@ function BaseBtn({
       tabIndex={enabled ? 0 : -1}
       aria-disabled={!enabled}
       aria-label={label}
+      aria-pressed={isToggledOn}
       data-testid={testId}
       data-pressed={isPressed || undefined}
       onPointerDown={() => enabled && setPressed(true)}

@@ -28,6 +28,8 @@ export interface TitleBarButtonProps {
   testId?: string;
   /** The accessible name of an icon-only button; the back button has its own. */
   label?: string;
+  /** A toggle's state for a screen reader (pressed or not); absent for a plain button. */
+  isToggledOn?: boolean;
 }
 
 function Content({ icon, text, textColor }: { icon?: ReactNode; text?: string; textColor?: string }) {
@@ -62,6 +64,7 @@ export function TitleBarButton({
   color = 'white',
   testId,
   label,
+  isToggledOn,
 }: TitleBarButtonProps) {
   const navigator = useMaybeNavigator();
   const tap = onTap ?? (() => void navigator?.pop());
@@ -73,6 +76,7 @@ export function TitleBarButton({
     enabled,
     testId: testId ?? (isBack ? 'title-bar-back' : undefined),
     label: label ?? (isBack ? S.current.accessibility_back : undefined),
+    isToggledOn,
   };
   const content = <Content icon={shownIcon} text={text} textColor={textColor} />;
   switch (color) {

@@ -1,8 +1,25 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows kept rendered beyond each edge of the viewport, unless the list says otherwise. */
 const OVERSCAN_ROWS = 4;
+
+/**
+ * A row's measured size, or while its list is hidden (a tab out of sight, nothing laid out)
+ * the size it had: sizes of nothing would shrink the list and lose its scroll position.
+ */
+export function sizeKeptWhileHidden(indexAttribute: string) {
+  return <S extends Element>(
+    element: Element,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<S, Element>,
+  ): number => {
+    const size = measureElement(element, entry, instance);
+    if (size > 0) return size;
+    const index = Number(element.getAttribute(indexAttribute));
+    return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+  };
+}
 
 /** The nearest ancestor that scrolls vertically: the list widget's own scroll element. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -60,17 +77,29 @@ export function VirtualRows({
     scrollMargin,
     // "data-index" belongs to the visible-items tracking of the rows themselves.
     indexAttribute: 'data-row',
+    measureElement: sizeKeptWhileHidden('data-row'),
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
-  // Where the rows start inside the scroll element. Read when the rows change, not on every
-  // scroll frame: a read there would force a layout per frame.
+  // Where the rows start inside the scroll element. Read when the rows change or the content
+  // around them changes size, not on every scroll frame: a read there would force a layout per
+  // frame.
   useLayoutEffect(() => {
     const list = getScrollElement();
     const element = anchor.current;
     if (!list || !element) return;
-    const margin = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-    setScrollMargin((current) => (Math.abs(margin - current) > 0.5 ? margin : current));
+    const measure = () => {
+      const margin = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      setScrollMargin((current) => (Math.abs(margin - current) > 0.5 ? margin : current));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // Content above the rows (another list, a header) moves them when its size changes.
+    let content: Element = element;
+    while (content.parentElement && content.parentElement !== list) content = content.parentElement;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
   }, [count, getScrollElement]);
 
   return (

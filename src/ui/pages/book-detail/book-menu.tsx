@@ -37,9 +37,11 @@ export interface EpisodeMenuProps {
   /** Hides the favourite button. */
   minorMode: boolean;
   pageSource: EpisodeMenuPageSource;
+  /** false greys every button out: there is no book to act on. */
+  isEnabled?: boolean;
 }
 
-export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
+export function EpisodeMenu({ book, minorMode, pageSource, isEnabled = true }: EpisodeMenuProps) {
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const prefix = pageSource === 'nowPlaying' ? 'PlayerPage_' : 'Detail_';
@@ -134,6 +136,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
     <div data-testid="episode-menu" style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
       <RateButton
         book={book}
+        isEnabled={isEnabled}
         onOpen={() => click('Rate')}
         onRate={(score) => click('Rate_Trigger', { value: String(score) })}
       />
@@ -141,13 +144,14 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
         <FavoriteButton
           book={book}
           bloc={services.favoriteBloc ?? null}
+          isEnabled={isEnabled}
           onChange={(adding) => click('Favorite', { value: adding ? '收藏' : '取消收藏' })}
         />
       )}
       <span ref={shareAnchor} style={{ display: 'inline-flex' }}>
         <TitleBarButton
           icon={<Share2 size={16} color={colorVar('ink4')} />}
-          enabled
+          enabled={isEnabled}
           onTap={share}
           testId="book-menu-share"
           label={S.current.accessibility_share}
@@ -156,7 +160,7 @@ export function EpisodeMenu({ book, minorMode, pageSource }: EpisodeMenuProps) {
       <span ref={moreAnchor} style={{ display: 'inline-flex' }}>
         <TitleBarButton
           icon={<MoreHorizontal size={16} color={colorVar('ink4')} />}
-          enabled
+          enabled={isEnabled}
           onTap={showMore}
           testId="book-menu-more"
           label={S.current.accessibility_more}
@@ -196,10 +200,12 @@ export function FavoriteButton({
   book,
   bloc,
   onChange,
+  isEnabled = true,
 }: {
   book: Episode;
   bloc: FavoritesPort | null;
   onChange: (adding: boolean) => void;
+  isEnabled?: boolean;
 }) {
   const navigator = useMaybeNavigator();
   const user = useUser();
@@ -228,9 +234,10 @@ export function FavoriteButton({
             style={{ color: colorVar('orange') }}
           />
         }
-        enabled
+        enabled={isEnabled}
         onTap={tap}
         label={S.current.favorite_label}
+        isToggledOn={isFavorite}
       />
     </span>
   );

@@ -18,6 +18,7 @@ import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
+import { EmptyView } from '../mine/page-frame.tsx';
 import { IcBack } from '../../widgets/icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
@@ -49,7 +50,7 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
   const episode = useMemo(() => bookOf(argument), [argument]);
   const source = argument?.source ?? '';
   // A bare id (deep link) has nothing to fall back on: a failed load offers a retry.
-  const { displayEpisode, relatedBooks, minorMode, loadFailed, retry } = useBookDetail(
+  const { displayEpisode, relatedBooks, minorMode, loadFailed, notFoundText, retry } = useBookDetail(
     episode,
     !argument?.episode,
   );
@@ -86,9 +87,19 @@ export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgumen
             label={S.current.accessibility_back}
           />
         }
-        trailing={<EpisodeMenu book={displayEpisode} minorMode={minorMode} pageSource="detail" />}
+        trailing={
+          <EpisodeMenu
+            book={displayEpisode}
+            minorMode={minorMode}
+            pageSource="detail"
+            // No book: nothing to rate, keep, share, download or report.
+            isEnabled={notFoundText === null}
+          />
+        }
       />
-      {loadFailed && displayEpisode === episode ? (
+      {notFoundText !== null ? (
+        <EmptyView testId="book-not-found" title={notFoundText} />
+      ) : loadFailed && displayEpisode === episode ? (
         <GlobalError onRetry={retry} />
       ) : (
         <div

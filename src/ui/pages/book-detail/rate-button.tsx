@@ -48,9 +48,10 @@ export interface RateButtonProps {
   onRate: (score: number) => void;
   onOpen: () => void;
   bloc?: RatingBloc | null;
+  isEnabled?: boolean;
 }
 
-export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProps) {
+export function RateButton({ book, onRate, onOpen, bloc: given, isEnabled = true }: RateButtonProps) {
   const services = useAppServices();
   const user = services.user;
   const bloc = given === undefined ? services.audioBookBloc : given;
@@ -124,7 +125,7 @@ export function RateButton({ book, onRate, onOpen, bloc: given }: RateButtonProp
     <span ref={anchor} style={{ display: 'inline-flex' }}>
       <TitleBarButton
         text={isRated ? S.current.rated : S.current.rate}
-        enabled
+        enabled={isEnabled}
         onTap={tap}
         testId="rate-button"
       />

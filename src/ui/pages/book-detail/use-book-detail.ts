@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Logger } from '../../../core/logger.ts';
+import { ApiResult } from '../../../api/api-result.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { showToast } from '../../widgets/toast.tsx';
@@ -15,6 +16,8 @@ export interface BookDetail {
   readonly minorMode: boolean;
   /** A bare id's load failed: the page offers a retry. */
   readonly loadFailed: boolean;
+  /** The server's word that a bare id names no book (or a withdrawn one); null otherwise. */
+  readonly notFoundText: string | null;
   readonly retry: () => void;
 }
 
@@ -30,6 +33,7 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
   const [minorMode, setMinorMode] = useState(false);
   const [, setChaptersVersion] = useState(0);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [notFoundText, setNotFoundText] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -71,13 +75,20 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
             if (!result.ok) {
               const { code, msg } = result.error;
               logger.warning(`Failed to load book detail from server: ${code} ${msg}, using fallback data`);
-              if (msg && code !== -1 && isShown) void showToast(msg);
-              if (bare && isShown) setLoadFailed(true);
+              if (!isShown) return;
+              // A bare id with no book behind it has nothing to retry: the page says so itself.
+              if (bare && code === ApiResult.NOT_FOUND_CODE) {
+                setNotFoundText(msg || '');
+                return;
+              }
+              if (msg && code !== -1) void showToast(msg);
+              if (bare) setLoadFailed(true);
               return;
             }
             if (!result.value || !isShown) return;
             const book = result.value;
             setLoadFailed(false);
+            setNotFoundText(null);
             setDisplayEpisode(book);
             void loadChapters(book);
           },
@@ -112,6 +123,7 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
     relatedBooks,
     minorMode,
     loadFailed,
+    notFoundText,
     retry: () => {
       setLoadFailed(false);
       setAttempt((n) => n + 1);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EpisodeBloc } from '../../../bloc/player/episode-bloc.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
@@ -17,6 +17,12 @@ import type { DownloadStatus } from '../../../services/download/download-status.
 import { Timbre } from '../../../entities/timbre.ts';
 import { DownloadsView, type DownloadsViewProps } from './downloads-page.tsx';
 import { playDownloaded } from './play-downloaded.ts';
+import { withPhoneSizedBoxes } from '../../testing.tsx';
+
+// The lists are windowed: they draw the rows that fit in a phone's screen.
+let undoBoxes: () => void;
+beforeAll(() => void (undoBoxes = withPhoneSizedBoxes()));
+afterAll(() => undoBoxes());
 
 const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
@@ -183,6 +189,31 @@ describe('a tile after the voices load and after a silent reload', () => {
     await flush();
     expect(tiles()[0].textContent).not.toContain('下载失败');
     expect(screen.getByTestId('download-ring')).toBeTruthy();
+  });
+});
+
+describe('2,000 downloads', () => {
+  test('are drawn a screenful at a time, in order, and scrolling to the end draws the last', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => record(`b${String(i).padStart(4, '0')}`));
+    setUp(many);
+    await flush();
+    const rows = screen.getByTestId('downloads-rows');
+    expect(rows.getAttribute('data-row-count')).toBe('2000');
+    const drawn = () => tiles().map((tile) => tile.getAttribute('data-guid'));
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn()).toEqual(many.slice(0, drawn().length).map((episode) => episode.guid));
+
+    const list = screen.getByTestId('downloads-list');
+    await act(async () => {
+      list.scrollTop = 1_000_000;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await flush();
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn().at(-1)).toBe('b1999');
+    // Still in the list's order for the keyboard and a screen reader.
+    expect(drawn()).toEqual([...drawn()].sort());
   });
 });
 

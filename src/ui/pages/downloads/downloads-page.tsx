@@ -11,7 +11,7 @@ import { MobileDownloadService } from '../../../services/download/mobile-downloa
 import { useAppServices } from '../../app-scope.tsx';
 import { useMounted } from '../../hooks/use-mounted.ts';
 import { useStream } from '../../hooks/use-stream.ts';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog, type AlertDialogOptions } from '../../widgets/alert-dialog.tsx';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
@@ -20,6 +20,7 @@ import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcNoDataPicture } from '../../widgets/icons.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { ClickBehavior, MiniPlayer } from '../player/mini-player.tsx';
 import { exposeDownloadSeeder } from './download-seeder.ts';
 import { DownloadEpisodeTile } from './download-episode-tile.tsx';
@@ -33,6 +34,9 @@ import {
 import { playDownloaded, type DownloadPlayer } from './play-downloaded.ts';
 import { useDownloads } from './use-downloads.ts';
 import { centredColumn } from '../../styles/primitives.ts';
+
+/** A tile's height before it is measured: a 72-high cover and its padding, in design units. */
+const DOWNLOAD_ROW_ESTIMATE = 96;
 
 export interface DownloadsViewProps {
   episodeBloc: {
@@ -226,28 +230,38 @@ export function DownloadsView({
           className="scroll-y"
           style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         >
-          {list.map((episode) => (
-            <DownloadEpisodeTile
-              key={episode.guid}
-              episode={episode}
-              selected={selection.includes(episode.guid)}
-              selectionMode={isSelectionMode}
-              onTap={
-                isSelectionMode
-                  ? () => setSelection((current) => toggleSelection(current, episode))
-                  : undefined
-              }
-              onOpen={() =>
-                void navigator?.push(RoutePaths.episodeDetails, { extra: { episode, source: 'download' } })
-              }
-              onPlay={() => playDownloaded(episode, nowPlaying, audioBloc)}
-              onRetry={() => void episodeBloc.retryDownload(episode)}
-              timbreName={
-                episode.downloadTimbreId ? voices?.getTimbreWithId(episode.downloadTimbreId)?.name : null
-              }
-              downloadStatus={downloadStatus}
-            />
-          ))}
+          <VirtualRows
+            testId="downloads-rows"
+            count={list.length}
+            estimateSize={() => toPixels(DOWNLOAD_ROW_ESTIMATE)}
+            rowKey={(index) => list[index].guid}
+            renderRow={(index) => {
+              const episode = list[index];
+              return (
+                <DownloadEpisodeTile
+                  episode={episode}
+                  selected={selection.includes(episode.guid)}
+                  selectionMode={isSelectionMode}
+                  onTap={
+                    isSelectionMode
+                      ? () => setSelection((current) => toggleSelection(current, episode))
+                      : undefined
+                  }
+                  onOpen={() =>
+                    void navigator?.push(RoutePaths.episodeDetails, {
+                      extra: { episode, source: 'download' },
+                    })
+                  }
+                  onPlay={() => playDownloaded(episode, nowPlaying, audioBloc)}
+                  onRetry={() => void episodeBloc.retryDownload(episode)}
+                  timbreName={
+                    episode.downloadTimbreId ? voices?.getTimbreWithId(episode.downloadTimbreId)?.name : null
+                  }
+                  downloadStatus={downloadStatus}
+                />
+              );
+            }}
+          />
         </div>
         <div data-testid="downloads-mini-player" style={{ flex: 'none' }}>
           {miniPlayer}

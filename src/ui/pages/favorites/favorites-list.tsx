@@ -33,7 +33,7 @@ function gridRowEstimate(): number {
 /** Under the sort bar: the loading, error or empty view, or the favourites. */
 export function FavoritesContent({
   bloc,
-  favorites: { state, showAsList, order, pullRefresh, loadMore },
+  favorites: { state, showAsList, order, pullRefresh, loadMore, pullUp },
   tracking,
 }: {
   bloc: FavoriteBloc;
@@ -50,6 +50,7 @@ export function FavoritesContent({
       order={order}
       pullRefresh={pullRefresh}
       loadMore={loadMore}
+      pullUp={pullUp}
       tracking={tracking}
     />
   );
@@ -64,6 +65,7 @@ function FavoritesList({
   order,
   pullRefresh,
   loadMore,
+  pullUp,
   tracking,
 }: {
   state: Loaded;
@@ -71,6 +73,7 @@ function FavoritesList({
   order: FavoriteOrder;
   pullRefresh: () => Promise<void>;
   loadMore: () => void;
+  pullUp: () => Promise<void>;
   tracking: FavoritesTracking;
 }) {
   const navigator = useMaybeNavigator();
@@ -90,6 +93,7 @@ function FavoritesList({
       testId="favorites-list"
       onRefresh={pullRefresh}
       onNearEnd={loadMore}
+      onPullUp={pullUp}
       onSettled={(wasPullAtTop) => {
         if (!wasPullAtTop) tracking.scrolled(favorites);
       }}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { showToast } from '../../widgets/toast.tsx';
 import type { FavoriteBloc, FavoriteEpisodeLoadState } from '../../../bloc/favorite/favorite-bloc.ts';
 import type { FavoriteOrder } from '../../../bloc/favorite/favorite-order.ts';
 import { usePageShownChanges } from '../../../navigation/page-shown.ts';
@@ -12,8 +13,10 @@ export interface FavoritesState {
   readonly order: FavoriteOrder;
   /** A pull's reload; the list stays on screen meanwhile. */
   readonly pullRefresh: () => Promise<void>;
-  /** The next page, unless one is on its way. */
+  /** Near the end: the next page, unless one is on its way or the last one failed. */
   readonly loadMore: () => void;
+  /** A pull-up at the end: the next page, also after a failed one. */
+  readonly pullUp: () => Promise<void>;
 }
 
 /** Reloads on the first showing and whenever the page comes back after a favourite was added. */
@@ -48,6 +51,19 @@ export function useFavoritesState(bloc: FavoriteBloc): FavoritesState {
   const showAsList = useStream(bloc.showFavAsList, bloc.currentShowFavAsList);
   const order = useStream(bloc.favoriteOrder, bloc.currentOrder);
   const isLoadingMore = useRef(false);
+  useEffect(() => {
+    const subscription = bloc.errorEvent.subscribe((message) => void showToast(message));
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  const askForMore = async () => {
+    if (isLoadingMore.current) return;
+    isLoadingMore.current = true;
+    try {
+      await bloc.loadMoreFavorites();
+    } finally {
+      isLoadingMore.current = false;
+    }
+  };
 
   return {
     state,
@@ -62,9 +78,8 @@ export function useFavoritesState(bloc: FavoriteBloc): FavoritesState {
       }
     },
     loadMore: () => {
-      if (isLoadingMore.current) return;
-      isLoadingMore.current = true;
-      void bloc.loadMoreFavorites().finally(() => (isLoadingMore.current = false));
+      if (!bloc.lastNextPageFailed) void askForMore();
     },
+    pullUp: askForMore,
   };
 }

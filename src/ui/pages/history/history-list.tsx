@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { HistoryBloc } from '../../../bloc/history/history-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
@@ -11,7 +11,7 @@ import { FadeSwitcher } from '../../widgets/fade-switcher.tsx';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
 import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { PullList } from '../mine/pull-list.tsx';
-import { historyDayLabel, unfavoriteResult } from './history-day-label.ts';
+import { DayLabels, unfavoriteResult } from './history-day-label.ts';
 
 const FOOTER_DELAY_MS = 100;
 /** A row's height before it is measured, in design units. */
@@ -34,9 +34,7 @@ export function HistoryListView({
   const navigator = useMaybeNavigator();
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
-  const now = new Date();
-  const playedAt = list.map((book) => book.latestPlayedAt);
-  const labels = playedAt.map((_, index) => historyDayLabel(playedAt, index, now));
+  const labels = useDayLabels(list);
   return (
     <PullList
       testId="history-list"
@@ -52,7 +50,7 @@ export function HistoryListView({
       <VirtualRows
         testId="history-rows"
         count={list.length}
-        estimateSize={(index) => toPixels(HISTORY_ROW_ESTIMATE) + (labels[index] !== null ? toPixels(30) : 0)}
+        estimateSize={(index) => toPixels(HISTORY_ROW_ESTIMATE) + (labels(index) !== null ? toPixels(30) : 0)}
         // Keyed by place: a row cross-fades when another book comes to its place.
         rowKey={(index) => String(index)}
         renderRow={(index) => {
@@ -62,7 +60,7 @@ export function HistoryListView({
               <HistoryRow
                 book={book}
                 index={index}
-                label={labels[index]}
+                label={labels(index)}
                 isLast={index === list.length - 1}
                 revision={revision}
                 onTap={() => {
@@ -78,6 +76,14 @@ export function HistoryListView({
       />
     </PullList>
   );
+}
+
+/** The day label of a row; see `DayLabels`. */
+function useDayLabels(list: AudioBook[]): (index: number) => string | null {
+  const [labels] = useState(() => new DayLabels());
+  const now = new Date();
+  const playedAt = (index: number) => list[index]?.latestPlayedAt ?? null;
+  return (index) => labels.labelAt(playedAt, index, now);
 }
 
 function rowParams(book: AudioBook, index: number) {

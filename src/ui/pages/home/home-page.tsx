@@ -32,6 +32,7 @@ import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showToast } from '../../widgets/toast.tsx';
+import { SIGN_IN_LOST_TEXT } from '../start/database-problem-texts.ts';
 import { catalogueTabPages } from '../library/catalogue-routes.ts';
 import { userCentreTabPages } from '../mine/user-centre-routes.ts';
 import { playerShellParts } from '../player/player-routes.ts';
@@ -226,7 +227,10 @@ export function HomePage() {
       moveToPageTop: async () => services.recommendationBloc.requestMoveToPageTop(),
       downloadStatus: services.downloadStatus,
       findDownloadById: (id) => services.downloadService.findDownloadById(id),
-      showDownloadFailed: (title) => void showToast(S.current.download_failed_toast(title)),
+      showDownloadFailed: (title, isStorageFull) =>
+        void showToast(
+          isStorageFull ? S.current.download_no_space_label : S.current.download_failed_toast(title),
+        ),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),
       refreshUserInfo: () => services.user.refreshUserInfo(),
@@ -241,6 +245,8 @@ export function HomePage() {
     setShell(created);
     setOpened(false);
     void created.start().then(() => setOpened(true));
+    // A sign-in lost with a damaged secure store is explained, once.
+    if (services.user.takeSignInLostNotice()) void showToast(SIGN_IN_LOST_TEXT, { toastLength: 'long' });
     const shownSubscription = pageShown.subscribe((isShown) => created.pageShownChanged(isShown));
     const registerAds = () => {
       if (themeBloc) created.registerAdNetwork(themeBloc.theme.brightness);

@@ -7,11 +7,12 @@ import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { MessageActionHelper } from '../../../services/push/message-action-helper.ts';
 import { UmengMessageExtra } from '../../../services/push/umeng-message.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { IcForward } from '../../widgets/icons.tsx';
 import { ThemeLoadingAnimation } from '../../widgets/theme-loading-animation.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
 import { useNotifier } from '../../hooks/use-page-bloc.ts';
@@ -31,6 +32,9 @@ export function messageDescription(message: SiteMessage): string {
   const date = formatMessageDate(message.createdAt);
   return date ? `${date}  ${message.content}` : message.content;
 }
+
+/** A tile's height before it is measured, with the gap under it, in design units. */
+const MESSAGE_ROW_ESTIMATE = 72;
 
 /** The inbox at "/mine/siteMessage". */
 export function SiteMessagePage() {
@@ -101,6 +105,7 @@ function MessageList({
       />
     );
   }
+  const messages = bloc.messages;
   return (
     <PullList
       testId="site-message-list"
@@ -109,17 +114,25 @@ function MessageList({
       onLoadMore={() => bloc.loadMoreMessages()}
       canLoadMore={bloc.hasMore}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(9) }}>
-        {bloc.messages.map((message, index) => (
-          <MessageTile
-            key={`${SiteMessage.msgIdOf(message) ?? 'm'}-${index}`}
-            title={message.title}
-            description={messageDescription(message)}
-            isUnread={message.readStatus === 0}
-            onTap={() => onTap(message)}
-          />
-        ))}
-      </div>
+      <VirtualRows
+        testId="site-message-rows"
+        count={messages.length}
+        estimateSize={() => toPixels(MESSAGE_ROW_ESTIMATE)}
+        rowKey={(index) => `${SiteMessage.msgIdOf(messages[index]) ?? 'm'}-${index}`}
+        renderRow={(index) => {
+          const message = messages[index];
+          return (
+            <div style={{ paddingBottom: index < messages.length - 1 ? w(9) : 0 }}>
+              <MessageTile
+                title={message.title}
+                description={messageDescription(message)}
+                isUnread={message.readStatus === 0}
+                onTap={() => onTap(message)}
+              />
+            </div>
+          );
+        }}
+      />
     </PullList>
   );
 }

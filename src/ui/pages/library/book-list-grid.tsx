@@ -7,9 +7,10 @@ import type { AudioBook } from '../../../entities/audio-book.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { ListVisibleItemHelper } from '../../../utils/list-visible-item-helper.ts';
-import { w } from '../../screen-scale.ts';
+import { toPixels, w } from '../../screen-scale.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { BookCover } from '../../widgets/book/book-cover.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { gridItems, positionLabel, updateAdPositions, type AdPositions } from './ad-positions.ts';
 import { favoriteTapResult } from './catalogue-tracking.ts';
 import './book-list-grid.css';
@@ -17,10 +18,13 @@ import './book-list-grid.css';
 const CELL_WIDTH = 115;
 const CELL_HEIGHT = 171;
 const GRID_SPACING = 10.5;
+const GRID_COLUMNS = 3;
 
 export interface BookListGridProps {
   bloc: RecommendationBloc;
   books: AudioBook[];
+  /** When the shown list was last refreshed: a new one draws every ad slot anew. */
+  refreshTime: number;
   categoryName: string;
   isMinorMode: boolean;
   showDetails: boolean;
@@ -51,6 +55,7 @@ export function visibleBooksOf(listKey: string, books: readonly AudioBook[]) {
 export function BookListGrid({
   bloc,
   books,
+  refreshTime,
   categoryName,
   isMinorMode,
   showDetails,
@@ -61,26 +66,22 @@ export function BookListGrid({
   const membershipStream = useMemo(() => bloc.hasMembershipStream.pipe(distinctUntilChanged()), [bloc]);
   const hasMembership = useStream(membershipStream, bloc.hasMembership);
   const positions = useRef<AdPositions>(new Map());
-  const lastBookCount = useRef(0);
+  const drawnFor = useRef({ bookCount: 0, refreshTime: 0 });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   if (hasMembership) positions.current.clear();
-  // Slots are drawn after the frame, so the first frame of a list shows no ads.
+  // Slots are drawn after the frame, so the first frame of a list shows no ads. A pull keeps
+  // the grid on screen, so a refreshed list is told by its time, not by a new grid.
   useEffect(() => {
-    if (hasMembership || books.length === lastBookCount.current) return;
-    const state = bloc.resultValue;
-    updateAdPositions(
-      positions.current,
-      books.length,
-      state.kind === 'loaded' && state.isRefresh,
-      Math.random,
-    );
-    lastBookCount.current = books.length;
+    const drawn = drawnFor.current;
+    const isRefresh = refreshTime !== drawn.refreshTime;
+    if (hasMembership || (!isRefresh && books.length === drawn.bookCount)) return;
+    updateAdPositions(positions.current, books.length, isRefresh, Math.random);
+    drawnFor.current = { bookCount: books.length, refreshTime };
     rebuild();
-  }, [bloc, books.length, hasMembership]);
+  }, [books.length, hasMembership, refreshTime]);
 
   const items = gridItems(books.length, hasMembership ? null : positions.current);
-  const shownCount = useGrowingCount(items.length);
   // The tiles read the grid's latest books and callbacks through one object that never
   // changes, so a new page of books draws its own tiles and leaves the others as they are.
   const latest = useRef({ books, categoryName, listKey, isMinorMode, onOpenDetail, navigator });
@@ -120,61 +121,64 @@ export function BookListGrid({
     };
   });
 
+  const cell = (gridIndex: number) => {
+    const item = items[gridIndex];
+    if (item.kind === 'ad')
+      return (
+        <AdTile key={`recommend_ad_${gridIndex}`} gridIndex={gridIndex} page={item.page} actions={actions} />
+      );
+    if (item.kind === 'empty') return <div key={`empty_${gridIndex}`} />;
+    const book = books[item.bookIndex];
+    return (
+      <BookTile
+        key={`${book.guid}_${item.bookIndex}`}
+        book={book}
+        bookIndex={item.bookIndex}
+        gridIndex={gridIndex}
+        isMinorMode={isMinorMode}
+        showDetails={showDetails}
+        actions={actions}
+      />
+    );
+  };
+  // Only the rows of three near the viewport are in the document.
   return (
     <div
       data-testid="recommend-grid"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, 1fr)',
-        gap: w(GRID_SPACING),
-        padding: `0 ${w(16)}`,
-      }}
+      // What the grid holds, whatever part of it is drawn.
+      data-book-count={books.length}
+      data-ad-count={items.filter((item) => item.kind === 'ad').length}
+      style={{ padding: `0 ${w(16)}` }}
     >
-      {items.slice(0, shownCount).map((item, gridIndex) => {
-        if (item.kind === 'ad')
-          return (
-            <AdTile
-              key={`recommend_ad_${gridIndex}`}
-              gridIndex={gridIndex}
-              page={item.page}
-              actions={actions}
-            />
-          );
-        if (item.kind === 'empty') return <div key={`empty_${gridIndex}`} />;
-        const book = books[item.bookIndex];
-        return (
-          <BookTile
-            key={`${book.guid}_${item.bookIndex}`}
-            book={book}
-            bookIndex={item.bookIndex}
-            gridIndex={gridIndex}
-            isMinorMode={isMinorMode}
-            showDetails={showDetails}
-            actions={actions}
-          />
-        );
-      })}
+      <VirtualRows
+        testId="recommend-rows"
+        count={Math.ceil(items.length / GRID_COLUMNS)}
+        overscan={2}
+        estimateSize={gridRowEstimate}
+        rowKey={(row) => row}
+        renderRow={(row) => (
+          <div
+            style={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`,
+              columnGap: w(GRID_SPACING),
+              paddingBottom: w(GRID_SPACING),
+            }}
+          >
+            {items
+              .slice(row * GRID_COLUMNS, row * GRID_COLUMNS + GRID_COLUMNS)
+              .map((_, column) => cell(row * GRID_COLUMNS + column))}
+          </div>
+        )}
+      />
     </div>
   );
 }
 
-/** Cells added to a grid already on screen, per frame: one row. */
-const CELLS_PER_FRAME = 3;
-
-/**
- * How many of the grid's cells are drawn. A grid draws all its cells when it is made; cells
- * added later (the next page) follow a row per frame, so a flick that reaches the end keeps
- * its frames while the new tiles are made.
- */
-function useGrowingCount(total: number): number {
-  const [shown, setShown] = useState(total);
-  if (shown > total) setShown(total);
-  useEffect(() => {
-    if (shown >= total) return;
-    const frame = requestAnimationFrame(() => setShown((count) => Math.min(count + CELLS_PER_FRAME, total)));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, total]);
-  return Math.min(shown, total);
+/** A row's height before it is measured: three cells of 115:171 and the gap under them. */
+function gridRowEstimate(): number {
+  const width = (toPixels(393 - 2 * 16) - (GRID_COLUMNS - 1) * toPixels(GRID_SPACING)) / GRID_COLUMNS;
+  return (width * CELL_HEIGHT) / CELL_WIDTH + toPixels(GRID_SPACING);
 }
 
 /** What a tile does on a tap, reading the grid as it is at the time. */

@@ -163,8 +163,9 @@ export function GenrePage({
         onScrollingChanged(isScrolling);
         tracking.onScrollingChanged(isScrolling);
       }}
-      onSettled={(wasPullAtTop) => {
-        if (!wasPullAtTop) tracking.onScrollSettled();
+      onSettled={(wasPullAtTop, byUser) => {
+        // Only a scroll the listener made is reported, not a move back to the top.
+        if (!wasPullAtTop && byUser) tracking.onScrollSettled();
       }}
       // The header lies over the list's top; the refresh header opens below it.
       leading={<div style={{ height: topSpacerPx }} />}
@@ -172,6 +173,7 @@ export function GenrePage({
       <BookListGrid
         bloc={bloc}
         books={state.books}
+        refreshTime={state.refreshTime}
         categoryName={categoryName}
         isMinorMode={isMinorMode}
         showDetails={showDetails}

@@ -23,7 +23,6 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
   const genresLoaded = useGenres(services, isSignedIn);
   const [showDetails, setShowDetails] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const { isHeaderHidden, onScrollingChanged } = useHeaderFade(chromeHidden, onScrollStateChanged);
   const handles = useGenrePageHandles();
 
   // A switch of minor mode starts the feed over on all genres.
@@ -39,6 +38,11 @@ export function RecommendationPage({ onScrollStateChanged, chromeHidden }: HomeF
   });
   const genres = !isMinorMode && genresLoaded && genresLoaded.length > 0 ? genresLoaded : null;
   const tabs = useFeedTabs(bloc, genres);
+  const { isHeaderHidden, onScrollingChanged } = useHeaderFade(
+    chromeHidden,
+    onScrollStateChanged,
+    genres !== null,
+  );
   useFeedEvents(bloc, tabs.currentController, handles);
   const onOpenDetail = useResetAfterHidden(bloc, tabs.currentController, handles);
 

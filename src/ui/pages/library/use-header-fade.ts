@@ -4,7 +4,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 const HEADER_RETURN_MS = 100;
 
 /**
- * The header fades out while a list scrolls and returns shortly after it stops. The shell
+ * The header fades out while a list scrolls and returns shortly after it stops, or at once
+ * when `isPageView` is false (a single page, where no swipe to a neighbour follows). The shell
  * keeps the flag when it hands one in (it fades its bottom column with it); `onScrollStateChanged`
  * tells it the scrolling. The flag is a stream the header reads itself, so the start and end
  * of each scroll draw the header again and not the grids under it.
@@ -12,6 +13,7 @@ const HEADER_RETURN_MS = 100;
 export function useHeaderFade(
   chromeHidden: Observable<boolean> | undefined,
   onScrollStateChanged: ((isScrolling: boolean) => void) | undefined,
+  isPageView = true,
 ): { isHeaderHidden: Observable<boolean>; onScrollingChanged: (isScrolling: boolean) => void } {
   const [localHidden] = useState(() => new BehaviorSubject(false));
   const isHeaderHidden = chromeHidden ?? localHidden;
@@ -26,7 +28,7 @@ export function useHeaderFade(
   );
   const onScrollingChanged = (isScrolling: boolean) => {
     if (headerTimer.current) clearTimeout(headerTimer.current);
-    if (isScrolling) reportScrolling(true);
+    if (isScrolling || !isPageView) reportScrolling(isScrolling);
     else headerTimer.current = setTimeout(() => reportScrolling(false), HEADER_RETURN_MS);
   };
   return { isHeaderHidden, onScrollingChanged };

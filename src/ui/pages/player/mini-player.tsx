@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { firstScreen } from '../../../core/first-screen.ts';
+import { firstScreen, whenIdle } from '../../../core/first-screen.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
@@ -43,14 +43,6 @@ function loadNowPlaying(): Promise<typeof import('./now-playing.tsx')> {
     nowPlayingCode = null;
     throw error;
   }));
-}
-
-/** The next idle moment (at most a few seconds away), so the fetch ahead never holds up a screen. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 0);
-  });
 }
 
 /** What a tap on the bar does. */

@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import type { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
+import { useDragDownToClose } from '../../widgets/use-drag-down-to-close.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -262,6 +263,10 @@ export function NowPlaying({ close }: { close: () => void }) {
     return () => cancelAnimationFrame(frame);
   }, [item, state, navigator]);
 
+  const sheet = useRef<HTMLDivElement>(null);
+  // Dragged down by its top bar, the sheet closes as a modal sheet does; nothing is tracked.
+  const dragHandle = useDragDownToClose(sheet, close);
+
   const book = item ? asAudioBook(item) : null;
   const back = () => {
     tracker.click('PlayerPage_Back', { params: { book_id: book?.guid, book_name: book?.title } });
@@ -274,6 +279,7 @@ export function NowPlaying({ close }: { close: () => void }) {
 
   return (
     <div
+      ref={sheet}
       data-testid="now-playing"
       data-entry={entry?.entry.id}
       style={{
@@ -286,17 +292,19 @@ export function NowPlaying({ close }: { close: () => void }) {
         boxSizing: 'border-box',
       }}
     >
-      <BaseTitleBar
-        title=""
-        leading={
-          <TitleBarButton text={S.current.close_sheet_label} onTap={back} enabled testId="player-close" />
-        }
-        trailing={
-          book ? (
-            <EpisodeMenu book={book} minorMode={false} pageSource={EpisodeMenuPageSource.nowPlaying} />
-          ) : undefined
-        }
-      />
+      <div data-testid="now-playing-handle" style={{ touchAction: 'none' }} {...dragHandle}>
+        <BaseTitleBar
+          title=""
+          leading={
+            <TitleBarButton text={S.current.close_sheet_label} onTap={back} enabled testId="player-close" />
+          }
+          trailing={
+            book ? (
+              <EpisodeMenu book={book} minorMode={false} pageSource={EpisodeMenuPageSource.nowPlaying} />
+            ) : undefined
+          }
+        />
+      </div>
       {book && (
         <>
           <NowPlayingCover book={book} />

@@ -100,7 +100,10 @@ function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
         listKey="transactions"
         testId="transactions-list"
         onRefresh={() => bloc.refresh()}
-        onNearEnd={() => void bloc.loadMore()}
+        // After a failed page only a pull-up asks for it again, not every scroll near the end.
+        onNearEnd={() => {
+          if (!bloc.loadMoreFailed) void bloc.loadMore();
+        }}
         // A failed page keeps hasMore, so the next pull asks for it again.
         onPullUp={bloc.hasMore ? () => bloc.loadMore() : undefined}
       >

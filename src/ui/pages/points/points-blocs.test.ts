@@ -140,17 +140,31 @@ describe('TransactionsDetailBloc', () => {
     bloc.dispose();
   });
 
-  test('a failed page keeps the rows and lets the same page be asked again', async () => {
-    let fail = false;
-    seedMovements(45);
-    const bloc = new TransactionsDetailBloc({
-      accountTransactions: (page) =>
-        fail ? Promise.reject(new Error('offline')) : payments.accountTransactions(page),
-    });
-    await bloc.refresh();
-    fail = true;
-    await bloc.loadMore();
-    expect([bloc.transactions.length, bloc.pageNum, bloc.hasMore]).toEqual([20, 2, true]);
-    bloc.dispose();
-  });
+  test.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => Promise.resolve(null)],
+  ])(
+    'a page that %s: a first page is a failure, a next page keeps the rows and is asked again',
+    async (_name, broken) => {
+      let fail = true;
+      seedMovements(45);
+      const bloc = new TransactionsDetailBloc({
+        accountTransactions: (page) => (fail ? broken() : payments.accountTransactions(page)),
+      });
+      await bloc.refresh();
+      // No rows and a refusal is not "no records": the page shows its retry.
+      expect([bloc.transactions.length, bloc.refreshFailed]).toEqual([0, true]);
+      fail = false;
+      await bloc.refresh();
+      expect([bloc.refreshFailed, bloc.loadMoreFailed]).toEqual([false, false]);
+      fail = true;
+      await bloc.loadMore();
+      expect([bloc.transactions.length, bloc.pageNum, bloc.hasMore]).toEqual([20, 2, true]);
+      expect(bloc.loadMoreFailed).toBe(true);
+      fail = false;
+      await bloc.loadMore();
+      expect([bloc.transactions.length, bloc.loadMoreFailed]).toEqual([40, false]);
+      bloc.dispose();
+    },
+  );
 });

@@ -18,8 +18,10 @@ export class TransactionsDetailBloc extends ChangeNotifierBloc {
   isRefreshing = false;
   isLoadingMore = false;
   transactions: AccountTransaction[] = [];
-  /** The last refresh failed; with no rows the page offers a retry instead of "no records". */
+  /** The last refresh failed or was refused; with no rows the page offers a retry instead of "no records". */
   refreshFailed = false;
+  /** The last next page failed: it is asked again by a pull-up, not by every scroll near the end. */
+  loadMoreFailed = false;
   /** A refresh starts a new generation; older load-more answers are dropped. */
   private generation = 0;
   private isDisposed = false;
@@ -49,25 +51,35 @@ export class TransactionsDetailBloc extends ChangeNotifierBloc {
     if (isRefresh) {
       this.isRefreshing = true;
       this.refreshFailed = false;
+      this.loadMoreFailed = false;
       this.notify();
     }
     try {
       const page = await this.payments.accountTransactions(this.pageNum);
       if (this.isDisposed || generation !== this.generation) return;
-      if (!page) return;
+      if (!page) {
+        this.markFailed(isRefresh);
+        return;
+      }
+      if (!isRefresh) this.loadMoreFailed = false;
       const rows = page.list ?? [];
       this.transactions = isRefresh ? rows : [...this.transactions, ...rows];
       this.hasMore = page.hasNextPage ?? false;
       if (this.hasMore) this.pageNum++;
     } catch (error) {
       this.logger.severe(`Failed to load more: ${error instanceof Error ? error.message : String(error)}`);
-      if (isRefresh && generation === this.generation) this.refreshFailed = true;
+      if (generation === this.generation) this.markFailed(isRefresh);
     } finally {
       if (isRefresh && generation === this.generation) {
         this.isRefreshing = false;
         this.notify();
       }
     }
+  }
+
+  private markFailed(isRefresh: boolean): void {
+    if (isRefresh) this.refreshFailed = true;
+    else this.loadMoreFailed = true;
   }
 
   override dispose(): void {

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { RankingBloc, RankingState } from '../../../bloc/ranking/ranking-bloc.ts';
 import { tracker } from '../../../core/tracking/analytics-tracker.ts';
@@ -8,7 +8,7 @@ import type { RankingCategory } from '../../../entities/ranking-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { IcColorIconBigNoTag } from '../../widgets/book/book-icons.tsx';
 import { RankingItem } from '../../widgets/book/ranking-item.tsx';
@@ -18,6 +18,7 @@ import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { SectionDivider } from '../../widgets/section-divider.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { EndArea, useEndMark } from './no-more-sign.tsx';
 import { rankingRowsOf } from './ranking-rows.ts';
@@ -96,6 +97,9 @@ export function RankingEmptyView() {
 
 /** Rows that fill the list of any phone's screen. */
 const FIRST_SCREEN_ROWS = 6;
+/** A row's height before it is measured, and a group label's, in design units. */
+const RANKING_ROW_ESTIMATE = 123;
+const RANKING_LABEL_ESTIMATE = 36;
 
 function BookList({
   bloc,
@@ -138,9 +142,7 @@ function BookList({
     void navigator?.push(RoutePaths.episodeDetails, { extra: { episode: book, source: 'ranking' } });
   };
 
-  const rows = rankingRowsOf(books, showRankingNumber);
-  // A screenful is drawn first; the rest of the page follows without holding up that paint.
-  const shownRows = useDeferredValue(rows.length, Math.min(rows.length, FIRST_SCREEN_ROWS));
+  const rows = useMemo(() => rankingRowsOf(books, showRankingNumber), [books, showRankingNumber]);
   return (
     <PullRefreshScroll
       listKey={`ranking-${category.id}`}
@@ -148,25 +150,36 @@ function BookList({
       onRefresh={() => bloc.refresh(category)}
       onPullUp={onLoading}
     >
-      {rows.slice(0, shownRows).map((row, index) => (
-        <div key={`${row.book.guid}-${index}`} data-testid="ranking-row">
-          {index > 0 && <SectionDivider />}
-          {row.label && <CategoryLabel name={row.label} />}
-          <RankingItem
-            book={row.book}
-            rankIndex={row.rankIndex}
-            onTap={() => onTap(row.book, index)}
-            onStoreTap={() => selectBook(row.book, index, false)}
-            isFirstScreen={index < FIRST_SCREEN_ROWS}
-          />
-          {index === rows.length - 1 && !hasMore && (
-            <>
-              <SectionDivider />
-              <EndArea isShown={endMark.isShown} />
-            </>
-          )}
-        </div>
-      ))}
+      <VirtualRows
+        testId="ranking-rows"
+        count={rows.length}
+        estimateSize={(index) =>
+          toPixels(RANKING_ROW_ESTIMATE) + (rows[index].label ? toPixels(RANKING_LABEL_ESTIMATE) : 0)
+        }
+        rowKey={(index) => `${rows[index].book.guid}-${index}`}
+        renderRow={(index) => {
+          const row = rows[index];
+          return (
+            <div data-testid="ranking-row">
+              {index > 0 && <SectionDivider />}
+              {row.label && <CategoryLabel name={row.label} />}
+              <RankingItem
+                book={row.book}
+                rankIndex={row.rankIndex}
+                onTap={() => onTap(row.book, index)}
+                onStoreTap={() => selectBook(row.book, index, false)}
+                isFirstScreen={index < FIRST_SCREEN_ROWS}
+              />
+              {index === rows.length - 1 && !hasMore && (
+                <>
+                  <SectionDivider />
+                  <EndArea isShown={endMark.isShown} />
+                </>
+              )}
+            </div>
+          );
+        }}
+      />
       <div style={{ height: '60px' }} />
     </PullRefreshScroll>
   );

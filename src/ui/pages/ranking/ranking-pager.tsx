@@ -1,9 +1,38 @@
+import { useMemo, useRef } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import type { RankingBloc } from '../../../bloc/ranking/ranking-bloc.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { RankingCategoryPage } from './ranking-category-page.tsx';
 import type { RankingPager } from './use-ranking-pager.ts';
 
-/** The leaf pages side by side, one per screen width, snapped page by page. */
+/**
+ * The ids of the pages that are built: the selected leaf's and its neighbours', and every page
+ * built before (a page keeps its list and scroll position once made).
+ */
+function useBuiltPages(bloc: RankingBloc, leaves: RankingCategory[]): ReadonlySet<string> {
+  const selectedIds = useMemo(
+    () =>
+      bloc.selectedCategoryStream.pipe(
+        map((category) => category.id),
+        distinctUntilChanged(),
+      ),
+    [bloc],
+  );
+  const selectedId = useStream(selectedIds, bloc.selectedCategory.id);
+  const built = useRef(new Set<string>());
+  const at = Math.max(
+    0,
+    leaves.findIndex((leaf) => leaf.id === selectedId),
+  );
+  for (let i = at - 1; i <= at + 1; i++) if (leaves[i]) built.current.add(leaves[i].id);
+  return built.current;
+}
+
+/**
+ * The leaf pages side by side, one per screen width, snapped page by page. A page far from
+ * the selection is an empty box until it comes near it.
+ */
 export function RankingPagerView({
   bloc,
   pager,
@@ -13,6 +42,7 @@ export function RankingPagerView({
   pager: RankingPager;
   leaves: RankingCategory[];
 }) {
+  const built = useBuiltPages(bloc, leaves);
   return (
     <div
       ref={pager.attach}
@@ -42,7 +72,7 @@ export function RankingPagerView({
             contentVisibility: 'auto',
           }}
         >
-          <RankingCategoryPage bloc={bloc} category={leaf} />
+          {built.has(leaf.id) ? <RankingCategoryPage bloc={bloc} category={leaf} /> : null}
         </div>
       ))}
     </div>

@@ -14,7 +14,7 @@ export function visibleRowIndices(list: Element | null, scroller: Element | null
   const view = scroller.getBoundingClientRect();
   if (!(view.height > 0)) return null;
   const indices: number[] = [];
-  for (const row of Array.from(list.querySelectorAll(':scope > [data-index]'))) {
+  for (const row of Array.from(list.querySelectorAll('[data-index]'))) {
     const index = Number(row.getAttribute('data-index'));
     if (!Number.isInteger(index)) continue;
     const rect = row.getBoundingClientRect();

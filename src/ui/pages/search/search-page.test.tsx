@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   AudioBookSearchBloc,
   type SearchContentService,
@@ -12,7 +12,12 @@ import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../themes/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { SearchView } from './search-page.tsx';
-import { scopeWith } from '../../testing.tsx';
+import { scopeWith, withPhoneSizedBoxes } from '../../testing.tsx';
+
+// The lists are windowed: they draw the rows that fit in a phone's screen.
+let undoBoxes: () => void;
+beforeAll(() => void (undoBoxes = withPhoneSizedBoxes()));
+afterAll(() => undoBoxes());
 
 const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },

@@ -18,7 +18,7 @@ import { SEARCH_FIELD_TRANSITION } from '../../widgets/search/search-flight.ts';
 import { SearchListTile } from '../../widgets/search/search-list-tile.tsx';
 import { SearchTextField } from '../../widgets/search/search-text-field.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { LoadMoreRow, Row, SearchHistorySection, Section } from './search-sections.tsx';
+import { LoadMoreRow, ResultRows, Row, SearchHistorySection, Section } from './search-sections.tsx';
 import { useSearchActions } from './use-search-actions.ts';
 import { useSearchExposures } from './use-search-exposure.ts';
 import { useSearchInput } from './use-search-input.ts';
@@ -124,7 +124,9 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
         data-testid="search-scroll"
         tabIndex={0}
         onScroll={(event) => {
-          if (event.currentTarget.scrollTop > 0) (document.activeElement as HTMLElement | null)?.blur?.();
+          // A scroll puts the phone's keyboard away; a row the Tab key moved to keeps its focus.
+          const active = document.activeElement;
+          if (event.currentTarget.scrollTop > 0 && active instanceof HTMLInputElement) active.blur();
         }}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
@@ -145,11 +147,15 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
         {emptyOrError}
         {!input.isIdle && isNonEmpty(bookState) && (
           <Section title={DiscoveryTexts.booksTitle} testId="search-books" listRef={bookList}>
-            {bookState.results.map((book, index) => (
-              <Row key={`${book.guid}-${index}`} index={index} onTap={() => actions.onBookTap(book, index)}>
-                <SearchListTile item={SearchResultItem.book(book)} highlightWord={highlight} />
-              </Row>
-            ))}
+            <ResultRows
+              items={bookState.results}
+              keyOf={(book, index) => `${book.guid}-${index}`}
+              renderRow={(book, index) => (
+                <Row index={index} onTap={() => actions.onBookTap(book, index)}>
+                  <SearchListTile item={SearchResultItem.book(book)} highlightWord={highlight} />
+                </Row>
+              )}
+            />
             <LoadMoreRow
               index={bookState.results.length}
               hasMore={hasMoreBook}
@@ -161,11 +167,15 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
         )}
         {!input.isIdle && isNonEmpty(rankState) && (
           <Section title={DiscoveryTexts.ranksTitle} testId="search-ranks" listRef={rankList}>
-            {rankState.results.map((rank, index) => (
-              <Row key={`${rank.id}-${index}`} index={index} onTap={() => actions.onRankTap(rank, index)}>
-                <SearchListTile item={SearchResultItem.rank(rank)} highlightWord={highlight} />
-              </Row>
-            ))}
+            <ResultRows
+              items={rankState.results}
+              keyOf={(rank, index) => `${rank.id}-${index}`}
+              renderRow={(rank, index) => (
+                <Row index={index} onTap={() => actions.onRankTap(rank, index)}>
+                  <SearchListTile item={SearchResultItem.rank(rank)} highlightWord={highlight} />
+                </Row>
+              )}
+            />
             <LoadMoreRow
               index={rankState.results.length}
               hasMore={hasMoreRank}
@@ -177,11 +187,15 @@ export function SearchView({ bloc, initialText }: { bloc: AudioBookSearchBloc; i
         )}
         {input.isIdle && isNonEmpty(hotBooks) && (
           <Section title={S.current.hot_books} testId="search-hot-books">
-            {hotBooks.results.map((book, index) => (
-              <Row key={book.guid} index={index} onTap={() => actions.onHotBookTap(book, index)}>
-                <SearchListTile item={SearchResultItem.book(book)} highlightWord="" />
-              </Row>
-            ))}
+            <ResultRows
+              items={hotBooks.results}
+              keyOf={(book) => book.guid}
+              renderRow={(book, index) => (
+                <Row index={index} onTap={() => actions.onHotBookTap(book, index)}>
+                  <SearchListTile item={SearchResultItem.book(book)} highlightWord="" />
+                </Row>
+              )}
+            />
           </Section>
         )}
       </div>

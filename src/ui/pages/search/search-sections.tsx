@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { S } from '../../../generated/l10n.ts';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { IcDown } from '../../widgets/icons.tsx';
@@ -8,6 +8,7 @@ import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { IcCancelRound } from '../../widgets/search/search-icons.tsx';
 import { historyLabelOf } from './search-page-helpers.ts';
 import { keyPressable } from '../../widgets/standard-buttons.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 
 /** A titled list of results; `listRef` marks the rows whose exposure is sent. */
 export function Section({
@@ -28,6 +29,29 @@ export function Section({
       </div>
       <div ref={listRef}>{children}</div>
     </section>
+  );
+}
+
+/** A result row's height before it is measured: a 72-high cover and the row's padding. */
+const RESULT_ROW_ESTIMATE = 88;
+
+/** The rows of one result list; only those near the viewport are in the document. */
+export function ResultRows<T>({
+  items,
+  keyOf,
+  renderRow,
+}: {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <VirtualRows
+      count={items.length}
+      estimateSize={() => toPixels(RESULT_ROW_ESTIMATE)}
+      rowKey={(index) => keyOf(items[index], index)}
+      renderRow={(index) => renderRow(items[index], index)}
+    />
   );
 }
 

@@ -9,3 +9,4 @@ export const DATABASE_UPGRADED_TITLE = '岚石声舍已在其他页面更新';
 export const DATABASE_UPGRADED_TEXT = '请重新加载本页面，继续使用本机保存的数据。';
 export const DATABASE_RELOAD = '重新加载';
 export const DATABASE_CONTINUE = '不使用本机数据继续';
+export const SIGN_IN_LOST_TEXT = '本机保存的登录信息已损坏，无法读取，请重新登录';

@@ -53,6 +53,7 @@ function setUp(
       downloadLimit: async () => 100,
       remoteFileSize: async () => 1000,
       freeSpaceMb: async () => null,
+      keepsDownloads: () => true,
       ...options.facts,
     },
     findEpisodeByGuid: async () => options.stored ?? null,

@@ -197,9 +197,10 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
     item: null,
     position: null,
   });
-  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
+  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; down: boolean }>({
     timer: null,
     fired: false,
+    down: false,
   });
   const navigatorRef = useRef<AppNavigator | null>(null);
   navigatorRef.current = navigatorInTree ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
@@ -312,7 +313,21 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
     longPress.current.timer = null;
   };
 
+  // A finger's pointer stays with the button wherever it moves, so no leave comes: whether
+  // it went off the button is read from where it is.
+  const isOnButton = (event: React.PointerEvent) => {
+    const box = button.current?.getBoundingClientRect();
+    return (
+      !!box &&
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom
+    );
+  };
+
   const onPointerDown = () => {
+    longPress.current.down = true;
     longPress.current.fired = false;
     if (stateRef.current !== AudioState.buffering) {
       parts?.tip.hide();
@@ -324,7 +339,13 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       handleLongPressStart();
     }, LONG_PRESS_MS);
   };
-  const onPointerUp = () => {
+  const onPointerUp = (event: React.PointerEvent) => {
+    if (!longPress.current.down) return;
+    if (!isOnButton(event)) {
+      onPointerCancel();
+      return;
+    }
+    longPress.current.down = false;
     clearTimer();
     if (longPress.current.fired) {
       longPress.current.fired = false;
@@ -336,6 +357,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
     handleTap();
   };
   const onPointerCancel = () => {
+    longPress.current.down = false;
     clearTimer();
     if (longPress.current.fired) {
       longPress.current.fired = false;
@@ -360,8 +382,15 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onPointerMove={(event) => {
+        if (longPress.current.down && !isOnButton(event)) onPointerCancel();
+      }}
       onPointerLeave={(event) => {
-        if (event.buttons !== 0 || longPress.current.timer || longPress.current.fired) onPointerCancel();
+        if (
+          longPress.current.down &&
+          (event.buttons !== 0 || longPress.current.timer || longPress.current.fired)
+        )
+          onPointerCancel();
       }}
       onContextMenu={(event) => event.preventDefault()}
       style={{

@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { withPhoneSizedBoxes } from '../../testing.tsx';
 import { TabController } from './tab-controller.ts';
 import { FAST_FOLD_MS, FOLD_MS, TagTabBar, type TabItem } from './tag-tab-bar.tsx';
 
 afterEach(cleanup);
+// The row and the grid of tags are windowed: they draw what fits in their box.
+let undoBoxes: () => void;
+beforeAll(() => void (undoBoxes = withPhoneSizedBoxes()));
+afterAll(() => undoBoxes());
 
 const items: TabItem[] = ['all', 'one', 'two', 'three', 'four'].map((title) => ({ title }));
 

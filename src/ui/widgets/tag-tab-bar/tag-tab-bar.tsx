@@ -1,7 +1,6 @@
 import { S } from '../../../generated/l10n.ts';
 import {
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -14,6 +13,7 @@ import '../../styles/widgets.css';
 import './tag-tab-bar.css';
 import { IcDown } from '../icons.tsx';
 import { NormalTabItem } from './normal-tab-item.tsx';
+import { TagGrid, TagRow } from './tag-lists.tsx';
 import type { TabController } from './tab-controller.ts';
 import { centred } from '../../styles/primitives.ts';
 import { keyPressable } from '../standard-buttons.tsx';
@@ -116,14 +116,7 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
     onExpandedChanged?.(value);
   };
 
-  // Keep the selected tag in view in the row, also while the pages are swiped.
-  useEffect(() => {
-    const container = row.current;
-    const tag = container?.querySelector<HTMLElement>(`[data-tab-index="${index}"]`);
-    if (!container || !tag || typeof container.scrollTo !== 'function') return;
-    const left = tag.offsetLeft - (container.clientWidth - tag.offsetWidth) / 2;
-    container.scrollTo({ left: Math.max(0, left), behavior: controller.isAnimating ? 'smooth' : 'auto' });
-  }, [index, tabBarKey, controller]);
+  const animated = useCallback(() => controller.isAnimating, [controller]);
 
   if (items.length === 0) return null;
 
@@ -180,25 +173,19 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
               display: 'flex',
               alignItems: 'center',
               overflowX: 'auto',
-              padding: `0 ${w(9)}`,
             }}
           >
-            {items.map((item, i) => (
-              <div
-                key={item.title}
-                role="tab"
-                aria-selected={i === index}
-                data-tab-index={i}
-                data-testid={`tag-${i}`}
-                style={{ cursor: 'pointer', flex: 'none' }}
-                onClick={() => chooseInRow(i, item)}
-                {...keyPressable(() => chooseInRow(i, item))}
-                // Only the shown layer takes the keyboard's focus.
-                tabIndex={expanded ? -1 : 0}
-              >
-                {tagOf(item, i)}
-              </div>
-            ))}
+            <TagRow
+              scroller={row}
+              animated={animated}
+              items={items}
+              index={index}
+              // Only the shown layer takes the keyboard's focus.
+              focusable={!expanded}
+              tagOf={tagOf}
+              onChoose={chooseInRow}
+              testIdPrefix="tag-"
+            />
           </div>
           <div
             style={{
@@ -218,30 +205,14 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
             style={{ ...layer(expanded), animationDuration: `${durationMs}ms` }}
             aria-hidden={!expanded}
           >
-            <div
-              role="tablist"
-              style={{
-                display: 'flex',
-                flexWrap: 'wrap',
-                rowGap: w(6),
-                padding: `${w(6)} 0 ${w(6)} ${w(9)}`,
-              }}
-            >
-              {items.map((item, i) => (
-                <div
-                  key={item.title}
-                  role="tab"
-                  aria-selected={i === index}
-                  data-testid={`grid-tag-${i}`}
-                  style={{ cursor: 'pointer' }}
-                  onClick={() => chooseInGrid(i, item)}
-                  {...keyPressable(() => chooseInGrid(i, item))}
-                  tabIndex={expanded ? 0 : -1}
-                >
-                  {tagOf(item, i)}
-                </div>
-              ))}
-            </div>
+            <TagGrid
+              items={items}
+              index={index}
+              focusable={expanded}
+              tagOf={tagOf}
+              onChoose={chooseInGrid}
+              testIdPrefix="grid-tag-"
+            />
           </div>
         )}
       </div>
