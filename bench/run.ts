@@ -10,7 +10,7 @@ import type { BenchFigure } from './page/repository-bench.ts';
 import { reportLists, runListBench } from './long-lists.ts';
 import { reportLighthouse, runLighthouseBench } from './lighthouse.ts';
 import { runScrollBench } from './scroll.ts';
-import { reportSpeed, runSpeedBench, type SpeedFigure } from './speed.ts';
+import { BROWSER_ARGS, reportSpeed, runSpeedBench, type SpeedFigure } from './speed.ts';
 
 const OUT_DIR = resolve('.cache/bench-dist');
 const TIMEOUT_MS = 120_000;
@@ -80,21 +80,13 @@ async function lists(): Promise<void> {
 }
 
 async function speed(
-  run: (browser: Browser) => Promise<SpeedFigure[]> = runSpeedBench,
+  run: (browser: Browser, executablePath: string) => Promise<SpeedFigure[]> = runSpeedBench,
   title = 'Speed',
 ): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
-    ],
-  });
+  const executablePath = chromiumPath();
+  const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
   try {
-    reportSpeed(await run(browser), title);
+    reportSpeed(await run(browser, executablePath), title);
   } finally {
     await browser.close().catch(() => {});
   }

@@ -31,6 +31,8 @@ export interface ScrollRun {
   longestTaskMs: number;
   longTasksOver100: number;
   scrolledPx: number;
+  /** Share of the drag's time the page's main thread was running tasks. */
+  busyPercent: number;
 }
 
 /** Starts counting frames and long tasks in the page. */
@@ -108,11 +110,20 @@ export async function drag(cdp: CDPSession, page: Page, selector: string): Promi
   return furthest - before;
 }
 
-async function measure(page: Page, selector: string): Promise<ScrollRun> {
+/** Flicks the list down and back up, recording the page's frames, long tasks and busy time. */
+export async function measureFlicks(page: Page, selector: string): Promise<ScrollRun> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!
+      .value;
   await page.waitForTimeout(500);
   await startRecording(page);
+  const busyBefore = await taskSeconds();
+  const startedAt = Date.now();
   const scrolledPx = await drag(cdp, page, selector);
+  const busy = (await taskSeconds()) - busyBefore;
+  const spanSeconds = (Date.now() - startedAt) / 1000;
   const { frames, tasks } = await stopRecording(page);
   await cdp.detach();
   // Frames only while the drag ran: the last 200 ms are the wait for long-task entries.
@@ -126,12 +137,13 @@ async function measure(page: Page, selector: string): Promise<ScrollRun> {
     longestTaskMs: Math.max(0, ...tasks),
     longTasksOver100: tasks.filter((task) => task > 100).length,
     scrolledPx,
+    busyPercent: (100 * busy) / spanSeconds,
   };
 }
 
 async function runs(page: Page, selector: string): Promise<ScrollRun> {
   const all: ScrollRun[] = [];
-  for (let run = 0; run < RUNS; run += 1) all.push(await measure(page, selector));
+  for (let run = 0; run < RUNS; run += 1) all.push(await measureFlicks(page, selector));
   const pick = (key: keyof ScrollRun) => median(all.map((one) => one[key]));
   return {
     fps: pick('fps'),
@@ -140,6 +152,7 @@ async function runs(page: Page, selector: string): Promise<ScrollRun> {
     longestTaskMs: Math.max(...all.map((one) => one.longestTaskMs)),
     longTasksOver100: all.reduce((sum, one) => sum + one.longTasksOver100, 0),
     scrolledPx: pick('scrolledPx'),
+    busyPercent: pick('busyPercent'),
   };
 }
 
@@ -152,7 +165,7 @@ function figures(name: string, app: ScrollRun, floor: ScrollRun): SpeedFigure[] 
       floor: floor.fps,
       floorName: 'static',
       atLeast: 55,
-      note: `frames dropped ${app.droppedPercent.toFixed(0)} % (static ${floor.droppedPercent.toFixed(0)} %); ${FLICKS} flicks took it ${app.scrolledPx.toFixed(0)} px down (static ${floor.scrolledPx.toFixed(0)} px), ${FLICKS} back`,
+      note: `frames dropped ${app.droppedPercent.toFixed(0)} % (static ${floor.droppedPercent.toFixed(0)} %), main thread busy ${app.busyPercent.toFixed(0)} % (static ${floor.busyPercent.toFixed(0)} %); ${FLICKS} flicks took it ${app.scrolledPx.toFixed(0)} px down (static ${floor.scrolledPx.toFixed(0)} px), ${FLICKS} back`,
     },
     {
       name: `${name}: longest task (4x CPU, worst of ${RUNS})`,

@@ -17,7 +17,7 @@ function putRaw(database: string, store: string, values: unknown[]): Promise<voi
   return page.evaluate(
     ([name, storeName, records]) =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open(name as string, 1);
+        const request = indexedDB.open(name as string);
         request.onerror = () => reject(String(request.error));
         request.onsuccess = () => {
           const tx = request.result.transaction(storeName as string, 'readwrite');

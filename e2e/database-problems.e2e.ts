@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
+import { DATABASE_VERSION } from '../src/repository/database-service.ts';
 import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
+
+/** A version of the database this build does not know yet. */
+const NEWER = DATABASE_VERSION + 1;
 
 let session: AppSession;
 
@@ -36,15 +40,16 @@ test('a tab whose database another tab upgrades is told to reload', async () => 
   // Any page of the same origin shares its databases.
   await second.goto(session.standIn.apiBase + '/__probe/ping');
   await second.evaluate(
-    () =>
+    (version) =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('unknown/velmora.db', 2);
+        const request = indexedDB.open('unknown/velmora.db', version);
         request.onsuccess = () => {
           request.result.close();
           resolve();
         };
         request.onerror = () => reject(String(request.error));
       }),
+    NEWER,
   );
   await second.close();
   const notice = session.page.getByRole('dialog');
@@ -54,7 +59,7 @@ test('a tab whose database another tab upgrades is told to reload', async () => 
 
 test('a start-up that cannot open the database shows why, and can go on without the stored copy', async () => {
   // The database is now at a version this app cannot open.
-  expect(await openElsewhere(2)).toBe(2);
+  expect(await openElsewhere(NEWER)).toBe(NEWER);
   await session.page.reload();
   const problem = session.page.getByTestId('database-problem');
   await problem.waitFor();

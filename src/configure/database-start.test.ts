@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { AudioBook } from '../entities/audio-book.ts';
 import { InMemoryFileSystem } from '../platform/files/in-memory-file-system.ts';
 import {
+  DATABASE_VERSION,
   DatabaseService,
   UPGRADED_ELSEWHERE_MESSAGE,
   type DatabaseProblem,
@@ -59,12 +60,15 @@ function listener(choice: 'continue' | 'wait') {
   };
 }
 
+/** A version of the file this build does not know yet. */
+const NEWER = DATABASE_VERSION + 1;
+
 const aBook = (guid: string) => AudioBook.create({ guid, title: `书 ${guid}` });
 
 describe('start-up with a stored copy it cannot open', () => {
   test('a database already at a newer version asks first, then goes on with a copy in memory that works', async () => {
     const factory = new IDBFactory();
-    (await otherTabOpens(factory, 2)).close();
+    (await otherTabOpens(factory, NEWER)).close();
     const repository = repositoryOver(factory);
     const prompt = listener('continue');
 
@@ -79,7 +83,7 @@ describe('start-up with a stored copy it cannot open', () => {
     await repository.saveEpisode(aBook('b1'));
     expect((await repository.findEpisodeByGuid('b1'))?.title).toBe('书 b1');
     // The stored copy was left alone.
-    const stored = await otherTabOpens(factory, 2);
+    const stored = await otherTabOpens(factory, NEWER);
     expect([...stored.objectStoreNames]).toEqual([]);
   });
 
@@ -120,9 +124,9 @@ describe('a tab whose database another tab upgrades', () => {
     repository.databaseProblems.subscribe((problem) => problems.push(problem.kind));
     await repository.saveEpisode(aBook('b1'));
 
-    const newer = await otherTabOpens(factory, 2);
+    const newer = await otherTabOpens(factory, NEWER);
 
-    expect(newer.version).toBe(2);
+    expect(newer.version).toBe(NEWER);
     expect(problems).toEqual(['upgradedElsewhere']);
     await expect(repository.findEpisodeByGuid('b1')).rejects.toThrow(UPGRADED_ELSEWHERE_MESSAGE);
   });

@@ -18,7 +18,11 @@ export const StoreNames = {
 } as const;
 
 export interface VelmoraSchema extends DBSchema {
-  episode: { key: number; value: RecordMap; indexes: { guid: string; downloadTaskId: string } };
+  episode: {
+    key: number;
+    value: RecordMap;
+    indexes: { guid: string; downloadTaskId: string; downloadStateGuid: [number, string] };
+  };
   transcript: { key: number; value: RecordMap };
   book_genre: { key: number; value: RecordMap };
   timbre: { key: number; value: RecordMap };
@@ -31,7 +35,8 @@ export type VelmoraDatabase = IDBPDatabase<VelmoraSchema>;
 export type DatabaseUpgrader = (db: VelmoraDatabase, oldVersion: number, newVersion: number) => void;
 
 export const DATABASE_FILE_NAME = 'velmora.db';
-export const DATABASE_VERSION = 1;
+/** 2 adds the episode store's index of download state and guid. */
+export const DATABASE_VERSION = 2;
 const NOBODY = 'unknown';
 
 /**
@@ -212,6 +217,8 @@ export class DatabaseService {
     request.addEventListener('upgradeneeded', (event) => {
       const db = wrap(request.result) as unknown as VelmoraDatabase;
       createStores(db);
+      // Indexes added to a store that exists are built from its records by the upgrade itself.
+      addIndexes(request.transaction!.objectStore(StoreNames.episode));
       this.upgrader(db, event.oldVersion, event.newVersion ?? this.version);
     });
     return wrap(request) as unknown as Promise<VelmoraDatabase>;
@@ -251,4 +258,10 @@ function createStores(db: VelmoraDatabase): void {
     const history = db.createObjectStore(StoreNames.searchHistory, { autoIncrement: true });
     history.createIndex('searchTerm', 'searchTerm');
   }
+}
+
+function addIndexes(episodes: IDBObjectStore): void {
+  // The downloaded books' ids at start, read without decoding every stored book.
+  if (!episodes.indexNames.contains('downloadStateGuid'))
+    episodes.createIndex('downloadStateGuid', ['downloadState', 'guid']);
 }

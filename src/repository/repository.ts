@@ -34,6 +34,8 @@ export interface Repository {
   /** Every book with a download task, newest download first. */
   findDownloads(): Promise<Episode[]>;
   getDownloadedEpisodeCount(): Promise<number>;
+  /** The guids of the stored books in the given download state, in guid order. */
+  findBookIdsByDownloadState(state: DownloadState): Promise<string[]>;
   /** Writes only the download state, percentage and task id of the stored book. */
   updateDownloadProgress(episode: Episode, progress: DownloadProgressReport): Promise<void>;
   findTranscriptById(id: number): Promise<Transcript | null>;

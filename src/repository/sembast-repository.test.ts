@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBIndex, IDBObjectStore } from 'fake-indexeddb';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AudioBook } from '../entities/audio-book.ts';
@@ -66,6 +66,21 @@ function downloaded(guid: string, taskId: string | null, startDownloadDate: numb
     fileSize: 4096,
     startDownloadDate,
     downloadTimbreId: 't1',
+  });
+}
+
+/** Opens a database by name past the repository, upgrading it to `version` with `upgrade`. */
+function openRaw(
+  factory: IDBFactory,
+  name: string,
+  version?: number,
+  upgrade?: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, version);
+    if (upgrade) request.onupgradeneeded = () => upgrade(request.result);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
   });
 }
 
@@ -347,6 +362,71 @@ describe('downloads', () => {
     expect(await repository.findEpisodeByTaskId('t-gone')).toBeNull();
   });
 
+  // The browser's one-request read, and the cursor where a browser lacks it.
+  test.each([['getAllRecords'], ['a cursor']])(
+    'the ids of the books in a download state among many records, read with %s',
+    async (way) => {
+      const { repository, factory } = await harness({ userCode: 'u1' });
+      const states = Object.values(DownloadState);
+      const wanted: string[] = [];
+      const db = await openRaw(factory, 'u1/velmora.db');
+      const writes = db.transaction('episode', 'readwrite');
+      for (let i = 0; i < 700; i += 1) {
+        const state = states[i % states.length];
+        const guid = `b${String(i).padStart(3, '0')}`;
+        const record = book(guid, { downloadState: state, downloadTaskId: `t${i}` });
+        if (state === DownloadState.downloaded) wanted.push(guid);
+        writes.objectStore('episode').add(Episode.toMap(record));
+      }
+      // An episode that is not a book is no downloaded book, whatever its state.
+      writes.objectStore('episode').add({ ...Episode.toMap(downloaded('x', 'tx', 1)), isAudiobook: false });
+      await new Promise((resolve) => (writes.oncomplete = resolve));
+      db.close();
+      const own = Object.getOwnPropertyDescriptor(IDBIndex.prototype, 'getAllRecords');
+      if (way === 'a cursor') delete (IDBIndex.prototype as { getAllRecords?: unknown }).getAllRecords;
+      try {
+        expect(await repository.findBookIdsByDownloadState(DownloadState.downloaded)).toEqual(wanted);
+        await repository.updateDownloadProgress(book('b006'), {
+          taskId: 't6',
+          percentage: 50,
+          state: DownloadState.downloading,
+        });
+        expect(await repository.findBookIdsByDownloadState(DownloadState.downloaded)).toEqual(
+          wanted.slice(1),
+        );
+        expect(await repository.findBookIdsByDownloadState(DownloadState.downloading)).toContain('b006');
+      } finally {
+        if (own) Object.defineProperty(IDBIndex.prototype, 'getAllRecords', own);
+      }
+    },
+  );
+
+  test('a database of the first version keeps its books and finds their downloads once upgraded', async () => {
+    const factory = new IDBFactory();
+    const first = await openRaw(factory, 'u1/velmora.db', 1, (db) => {
+      const episodes = db.createObjectStore('episode', { autoIncrement: true });
+      episodes.createIndex('guid', 'guid');
+      episodes.createIndex('downloadTaskId', 'downloadTaskId');
+      for (const name of ['transcript', 'book_genre', 'timbre'])
+        db.createObjectStore(name, { autoIncrement: true });
+      db.createObjectStore('search_history', { autoIncrement: true }).createIndex('searchTerm', 'searchTerm');
+    });
+    const writes = first.transaction('episode', 'readwrite');
+    writes.objectStore('episode').add(Episode.toMap(downloaded('kept', 't1', 1000)));
+    writes.objectStore('episode').add(Episode.toMap(book('plain')));
+    await new Promise((resolve) => (writes.oncomplete = resolve));
+    first.close();
+
+    const { repository } = await harness({ userCode: 'u1', factory });
+    expect(await repository.findBookIdsByDownloadState(DownloadState.downloaded)).toEqual(['kept']);
+    expect(await repository.findEpisodeByGuid('kept')).toMatchObject({
+      title: '书 kept',
+      downloadTaskId: 't1',
+    });
+    expect((await repository.findDownloads()).map((e) => e.guid)).toEqual(['kept']);
+    expect(await repository.findEpisodeByGuid('plain')).not.toBeNull();
+  });
+
   test('progress changes only the state, percentage and task id of a stored book', async () => {
     const { repository } = await harness({ userCode: 'u1' });
     await repository.saveEpisode(book('b1', { title: 'stored' }));
@@ -473,7 +553,7 @@ describe('transcripts, genres, voices and search history', () => {
 
 /** Puts raw values into the open user's stores, as a damaged file or an older app would have left them. */
 async function putRaw(factory: IDBFactory, folder: string, store: string, values: unknown[]): Promise<void> {
-  const request = factory.open(`${folder}/velmora.db`, 1);
+  const request = factory.open(`${folder}/velmora.db`);
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
@@ -488,7 +568,7 @@ async function putRaw(factory: IDBFactory, folder: string, store: string, values
 }
 
 async function rawCount(factory: IDBFactory, folder: string, store: string): Promise<number> {
-  const request = factory.open(`${folder}/velmora.db`, 1);
+  const request = factory.open(`${folder}/velmora.db`);
   const db = await new Promise<IDBDatabase>((resolve) => (request.onsuccess = () => resolve(request.result)));
   const count = db.transaction(store).objectStore(store).count();
   const answer = await new Promise<number>((resolve) => (count.onsuccess = () => resolve(count.result)));

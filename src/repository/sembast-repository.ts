@@ -4,7 +4,7 @@ import { EpisodeState } from '../core/bloc/episode-state.ts';
 import { assertSavableGuid } from '../entities/audio-book.ts';
 import { BookGenre } from '../entities/book-genre.ts';
 import { SearchHistoryItem } from '../entities/search-replies.ts';
-import { Episode } from '../entities/episode.ts';
+import { Episode, type DownloadState } from '../entities/episode.ts';
 import { Timbre } from '../entities/timbre.ts';
 import { Transcript } from '../entities/transcript.ts';
 import type { FileSystem } from '../platform/files/file-system.ts';
@@ -33,6 +33,11 @@ export interface SembastRepositoryOptions {
 }
 
 type Mode = 'readonly' | 'readwrite';
+/** One entry of an index's getAllRecords(): its index key with the record. */
+interface IndexRecord {
+  key: IDBValidKey;
+  value: RecordMap;
+}
 /** The plain store: the hot path of bursts of saves skips the promise wrappers' proxies. */
 type EpisodeStore = IDBObjectStore;
 
@@ -169,6 +174,35 @@ export class SembastRepository implements Repository {
       (a, b) => compareDescending(a.value.startDownloadDate, b.value.startDownloadDate) || a.key - b.key,
     );
     return this.decodeAll(StoreNames.episode, records, readEpisode);
+  }
+
+  async findBookIdsByDownloadState(state: DownloadState): Promise<string[]> {
+    const index = await this.withDatabase((db) =>
+      unwrap(db.transaction(StoreNames.episode).store.index('downloadStateGuid')),
+    );
+    const range = IDBKeyRange.bound([state], [state, []]);
+    const ids: string[] = [];
+    const take = (key: IDBValidKey, value: RecordMap) => {
+      const guid = (key as [number, unknown])[1];
+      if (value.isAudiobook === true && typeof guid === 'string') ids.push(guid);
+    };
+    // One request for the lot where the browser has it; else a cursor.
+    if ('getAllRecords' in index) {
+      const all = index.getAllRecords as (options: { query: IDBKeyRange }) => IDBRequest<IndexRecord[]>;
+      for (const record of await settle(all.call(index, { query: range }))) take(record.key, record.value);
+      return ids;
+    }
+    const cursors = index.openCursor(range);
+    await new Promise<void>((resolve, reject) => {
+      cursors.onerror = () => reject(cursors.error);
+      cursors.onsuccess = () => {
+        const cursor = cursors.result;
+        if (!cursor) return resolve();
+        take(cursor.key, cursor.value as RecordMap);
+        cursor.continue();
+      };
+    });
+    return ids;
   }
 
   async getDownloadedEpisodeCount(): Promise<number> {

@@ -405,4 +405,24 @@ describe('loadDownloads and the downloaded set', () => {
     user.next('U1');
     await until(async () => (await downloadedSet()).has(book.guid));
   });
+
+  test('the set at start holds the downloaded books of many stored ones, without asking the downloader', async () => {
+    const template = await serverBook(other.guid);
+    const states = Object.values(DownloadState);
+    const wanted = new Set<string>();
+    for (let i = 0; i < 240; i += 1) {
+      const state = states[i % states.length];
+      const copy = AudioBook.fromMap(AudioBook.toMap(template));
+      Object.assign(copy, { guid: `many-${i}`, downloadTaskId: `t-${i}`, downloadState: state });
+      await repository.saveEpisode(copy, { keepDownloadState: false });
+      if (state === DownloadState.downloaded) wanted.add(copy.guid);
+    }
+    service.dispose();
+    // A downloader still starting up: its task list does not come.
+    const tasks = vi.spyOn(downloader, 'loadTasks').mockReturnValue(new Promise(() => {}));
+    service = startService();
+    await until(async () => (await downloadedSet()).size > 0);
+    expect(await downloadedSet()).toEqual(wanted);
+    expect(tasks).not.toHaveBeenCalled();
+  });
 });

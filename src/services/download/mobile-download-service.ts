@@ -97,10 +97,9 @@ export class MobileDownloadService implements DownloadService {
   private async loadDownloadedAudioBooks(): Promise<void> {
     const generation = ++this.loadGeneration;
     try {
-      const downloads = await this.loadDownloads();
-      const ids = downloads
-        .filter((record) => AudioBook.is(record) && record.downloadState === DownloadState.downloaded)
-        .map((record) => record.guid);
+      // Only the ids, from an index: decoding, sorting and matching every stored download
+      // against the downloader's tasks is the downloads page's work, not the start's.
+      const ids = await this.repository.findBookIdsByDownloadState(DownloadState.downloaded);
       if (generation !== this.loadGeneration || this.downloadedBookIds.closed) return;
       this.downloadedBookIds.next(new Set(ids));
       this.logger.info(`Loaded ${ids.length} downloaded AudioBooks`);
