@@ -68,7 +68,6 @@ export default tseslint.config(
       'src/services/player/player-composition.ts',
       'src/services/settings/mobile-settings-service.ts',
       'src/ui/app-shell.tsx',
-      'src/ui/pages/voice/timbre-preview.ts',
       'src/utils/files/app-file-system.ts',
     ],
     rules: {

@@ -14,7 +14,7 @@ import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { ProfileItem } from '../../widgets/profile-tile.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { AddTimbreIcon, CustomTimbreIcon, TimbreAvatar, VipBadge } from './timbre-item.tsx';
-import { timbrePreview, type MainPlayer } from './timbre-preview.ts';
+import type { MainPlayer } from './timbre-preview.ts';
 import { showVipTimbreDialog } from './voice-dialogs.tsx';
 import { timbreListView, voiceCatalogueOf, type VoiceCatalogue } from './voice-services.ts';
 import { VoiceTexts } from './voice-texts.ts';
@@ -50,6 +50,7 @@ function TimbreRow({
   onTap: () => void;
   main: MainPlayer | null;
 }) {
+  const { timbrePreview } = useAppServices();
   const event = useStream(timbrePreview.events, null);
   useStream(timbrePreview.previewId, null);
   const isPreviewing = timbrePreview.isPreviewing(timbre.id, event);
@@ -60,7 +61,7 @@ function TimbreRow({
     return () => {
       isShown.current = false;
     };
-  }, []);
+  }, [timbrePreview]);
 
   const playPreview = async (replayIfSame: boolean) => {
     if (!timbre.previewUrl || !timbre.id) return void showToast(VoiceTexts.noPreviewAudio);
@@ -129,12 +130,13 @@ export function TimbreList() {
   const main = useMainPlayer();
   const wasPlayingAtOpen = useRef(main?.isPlaying() ?? false);
 
+  const { timbrePreview } = services;
   useEffect(() => {
     const wasPlaying = wasPlayingAtOpen.current;
     return () => {
       if (main) timbrePreview.close(main, wasPlaying);
     };
-  }, [main]);
+  }, [main, timbrePreview]);
 
   switch (state.kind) {
     case 'none':

@@ -5,7 +5,6 @@ import type {
   AudioPlayer,
   AudioPlayerFactory,
 } from '../../../platform/audio-player/audio-player.ts';
-import { BrowserAudioPlayer } from '../../../platform/audio-player/browser-audio-player.ts';
 
 /** The main player as the preview sees it. */
 export interface MainPlayer {
@@ -26,7 +25,7 @@ export class TimbrePreview {
   /** The preview player's reports. */
   readonly events: Observable<AudioPlaybackEvent | null> = this.eventsSubject.asObservable();
 
-  constructor(private readonly createPlayer: AudioPlayerFactory = () => new BrowserAudioPlayer()) {}
+  constructor(private readonly createPlayer: AudioPlayerFactory) {}
 
   get currentPreviewId(): string | null {
     return this.previewIdSubject.value;
@@ -94,6 +93,3 @@ export class TimbrePreview {
     this.pausedMainPlayer = false;
   }
 }
-
-/** Shared by every voice list of the app. */
-export const timbrePreview = new TimbrePreview();
