@@ -608,8 +608,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     const handler = this.audioHandler;
     // A book that stands paused (or stopped) had its place reported when it stopped playing,
     // or has never played: a report now would only begin a play that nobody listened to.
+    // One played to its end was reported at its full length, which the audio's own end,
+    // a fraction short of it, must not undo.
     const { playing, processingState } = handler.currentPlaybackState;
-    const standing = !playing && (processingState === 'ready' || processingState === 'idle');
+    const standing =
+      processingState === 'completed' ||
+      (!playing && (processingState === 'ready' || processingState === 'idle'));
     const pausing = handler.pause().then(() => {
       if (standing) return;
       this.updatePlaybackStateSync({ item, clearCurrentBook: true });
