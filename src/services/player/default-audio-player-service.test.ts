@@ -887,6 +887,20 @@ describe('logout', () => {
     expect(await storedFile(f.fileSystem)).toBeNull();
     expect(f.service.currentEpisode).toBeNull();
   });
+
+  test('the home page closing as the sign-out begins reports nothing: the token is already gone', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await playFor(f, 5_000);
+    const reports = f.content.reports.length;
+
+    const leaving = f.service.prepareLogout();
+    await f.service.suspend();
+    await leaving;
+    await settle();
+
+    expect(f.content.reports).toHaveLength(reports);
+  });
 });
 
 describe('reactions', () => {
