@@ -45,9 +45,22 @@ async function seriousFindings(): Promise<Finding[]> {
   });
 }
 
+/** Controls on screen whose given accessible name holds no Chinese (a screen reader would speak English). */
+async function namesNotInChinese(): Promise<Finding[]> {
+  const nodes = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .filter((el) => el.getClientRects().length > 0)
+      .filter((el) => !/[\u4e00-\u9fff]/.test(el.getAttribute('aria-label') ?? ''))
+      .map((el) => `${el.getAttribute('data-testid') ?? el.tagName} :: ${el.getAttribute('aria-label')}`),
+  );
+  return nodes.length === 0
+    ? []
+    : [{ id: 'name-not-chinese', impact: 'serious', help: 'accessible names are Chinese', nodes }];
+}
+
 const findings: Record<string, Finding[]> = {};
 async function check(screen: string) {
-  findings[screen] = await seriousFindings();
+  findings[screen] = [...(await seriousFindings()), ...(await namesNotInChinese())];
 }
 
 /** Texts of the page that still carry the search marks, hidden layers included. */
