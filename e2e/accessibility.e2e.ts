@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
-import { launchApp, pageStack, signIn, type AppSession } from './harness.ts';
+import { launchApp, PHONE_VIEWPORT, pageStack, signIn, type AppSession } from './harness.ts';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const book = catalogue().books.find((b) => b.status === 'Published' && b.renditions.length > 0)!;
@@ -53,9 +53,22 @@ async function seriousFindings(): Promise<Finding[]> {
   });
 }
 
+/** Controls on screen whose given accessible name holds no Chinese (a screen reader would speak English). */
+async function namesNotInChinese(): Promise<Finding[]> {
+  const nodes = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .filter((el) => el.getClientRects().length > 0)
+      .filter((el) => !/[\u4e00-\u9fff]/.test(el.getAttribute('aria-label') ?? ''))
+      .map((el) => `${el.getAttribute('data-testid') ?? el.tagName} :: ${el.getAttribute('aria-label')}`),
+  );
+  return nodes.length === 0
+    ? []
+    : [{ id: 'name-not-chinese', impact: 'serious', help: 'accessible names are Chinese', nodes }];
+}
+
 const findings: Record<string, Finding[]> = {};
 async function check(screen: string) {
-  findings[screen] = await seriousFindings();
+  findings[screen] = [...(await seriousFindings()), ...(await namesNotInChinese())];
 }
 
 /** Texts of the page that still carry the search marks, hidden layers included. */
@@ -212,4 +225,31 @@ test('the customer-service page, the recharge confirm sheet, the minor-mode code
   await page.getByTestId('download-tile-size').waitFor({ timeout: 15_000 });
   await check('downloads');
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+});
+
+test('from the keyboard: the sign-in agreement box ticks with Space, the mini player opens the full player with Enter', async () => {
+  const visitor = await session.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const visitorPage = await visitor.newPage();
+  await visitorPage.goto(session.standIn.origin + '/');
+  await visitorPage.getByTestId('alert-confirm').click();
+  const agreement = visitorPage.getByTestId('login-agreement');
+  await agreement.focus();
+  expect(await agreement.evaluate((el) => el === document.activeElement)).toBe(true);
+  await visitorPage.keyboard.press(' ');
+  await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true');
+  await visitor.close();
+
+  // Signed in by the first test.
+  await session.open('/homepage');
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), book.guid)).toBe(true);
+  const title = page.getByTestId('mini-player-title');
+  await title.focus();
+  expect(await title.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('now-playing').waitFor();
 });

@@ -130,6 +130,9 @@ test.each([
       .poll(() => page.getByTestId('toast').textContent(), { timeout: 10_000 })
       .toBe('本机保存的登录信息已损坏，无法读取，请重新登录');
     await settledShot(session, 'secure-store-started-over');
+    // Signed out, the start offers the login page as any visitor's start does.
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('login-later').click();
     await expect.poll(profileName).toBe('立即登录');
 
     await signIn(session, phone);

@@ -202,6 +202,28 @@ test('the date wheel turns by finger, and the sheet closes by a tap outside', as
       return Math.abs(element.scrollTop / extent - Math.round(element.scrollTop / extent)) < 0.05;
     }),
   ).toBe(true);
+  // Each caption (年, 月, 日) stands just right of its column's chosen number, never over it.
+  const gaps = await sheet.evaluate((box) => {
+    const captions = [...box.firstElementChild!.children];
+    return ['wheel-year', 'wheel-month', 'wheel-day'].map((id, column) => {
+      const wheel = box.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      const middle = wheel.top + wheel.height / 2;
+      const chosen = [...box.querySelectorAll(`[data-testid="${id}"] [data-value]`)].find((entry) => {
+        const at = entry.getBoundingClientRect();
+        return at.top <= middle && at.bottom >= middle;
+      })!;
+      const extent = (node: Node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return range.getBoundingClientRect();
+      };
+      const caption = [...captions[column].childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+      const range = document.createRange();
+      range.selectNode(caption);
+      return Math.round(range.getBoundingClientRect().left - extent(chosen).right);
+    });
+  });
+  expect(gaps.filter((gap) => gap < 0)).toEqual([]);
   await shot('date-wheel');
 
   // A tap on the veil above the sheet closes it without a choice.

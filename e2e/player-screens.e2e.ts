@@ -393,6 +393,14 @@ test('by finger: the sheet closes when dragged down by its top bar, not by its t
   await down('transcript-list', 300, 0.1);
   expect(await sheet.count()).toBe(1);
 
+  // A tap while the list still glides only stops it: wait for the drag's fling to end.
+  const listTop = () => page.getByTestId('transcript-list').evaluate((list) => list.scrollTop);
+  await poll(async () => {
+    const before = await listTop();
+    await page.waitForTimeout(150);
+    return (await listTop()) === before;
+  }).toBe(true);
+
   // Tapped twice, a transcript line plays from its start; the seek is tracked in whole milliseconds.
   const line = page.getByTestId('transcript-line-1');
   await finger.tap(await pointIn(line));

@@ -16,6 +16,15 @@ function snapshot(): Promise<Snapshot> {
   return session.page.evaluate(() => (window as any).queueProbe.snapshot());
 }
 
+/** The stand-in's last progress report of a book: where it stands and its length, in seconds. */
+function lastReported(guid: string): { position: number; totalDuration: number } | undefined {
+  return session.standIn.ctx.seen
+    .filter((request) => request.url.startsWith('/api/audio-book/play/progress'))
+    .map((request) => request.body as { bookId: string; position: number; totalDuration: number })
+    .filter((report) => report.bookId === guid)
+    .at(-1);
+}
+
 function waitFor(check: (s: Snapshot) => boolean, what: string, timeoutMs = 20_000): Promise<Snapshot> {
   return readUntil(snapshot, check, what, timeoutMs);
 }
@@ -71,5 +80,9 @@ test('in mode current the book that ends pauses at 0', async () => {
   await new Promise((resolve) => setTimeout(resolve, 1_500));
   const later = await snapshot();
   expect(later).toMatchObject({ guid: FAVOURITES[1], bookPlaying: false, bookPositionMs: 0 });
+  // The rewind to 0 is the player's own: the server keeps the book as played to its end, though
+  // its audio runs a fraction short of the length.
+  const reported = lastReported(FAVOURITES[1])!;
+  expect(reported.position).toBe(reported.totalDuration);
   await session.screenshot('queue-current-paused');
 }, 40_000);

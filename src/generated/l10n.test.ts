@@ -54,7 +54,7 @@ describe('texts with arguments', () => {
 });
 
 describe('accessor and Chinese table', () => {
-  test('one accessor entry per Chinese key: 380 getters and 24 methods, nothing else', async () => {
+  test('one accessor entry per Chinese key: 381 getters and 24 methods, nothing else', async () => {
     const { zh } = await freshModules();
     const keys = [...zh.messages().messages.keys()];
     const members = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
@@ -62,7 +62,7 @@ describe('accessor and Chinese table', () => {
     const kinds = keys.map(
       (key) => [key, accessorKind(key), zh.messages().messages.get(key)!.length] as const,
     );
-    expect(kinds.filter(([, kind]) => kind === 'getter')).toHaveLength(380);
+    expect(kinds.filter(([, kind]) => kind === 'getter')).toHaveLength(381);
     expect(kinds.filter(([, kind]) => kind === 'method')).toHaveLength(24);
     for (const [key, kind, arity] of kinds) {
       expect(kind === 'method', key).toBe(arity > 0);

@@ -1220,6 +1220,11 @@ export class S {
     return message('上一本', 'accessibility_previous', []);
   }
 
+  /** 播放进度 */
+  get accessibility_seek_bar(): string {
+    return message('播放进度', 'accessibility_seek_bar', []);
+  }
+
   /** 分享 */
   get accessibility_share(): string {
     return message('分享', 'accessibility_share', []);

@@ -31,7 +31,7 @@ describe('message tables', () => {
   });
 
   test('sizes: every accessor key in Chinese, 355 in English, the same 18 in the seven others', async () => {
-    expect(zhKeys).toHaveLength(404);
+    expect(zhKeys).toHaveLength(405);
     expect((await table('en')).messages.size).toBe(355);
     const deKeys = [...(await table('de')).messages.keys()];
     expect(deKeys).toHaveLength(18);

@@ -113,6 +113,7 @@ function notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
     ['accessibility_pause', simpleMessage('暂停')],
     ['accessibility_phone_number', simpleMessage('手机号')],
     ['accessibility_previous', simpleMessage('上一本')],
+    ['accessibility_seek_bar', simpleMessage('播放进度')],
     ['accessibility_share', simpleMessage('分享')],
     ['accessibility_show_as_grid', simpleMessage('宫格显示')],
     ['accessibility_show_as_list', simpleMessage('列表显示')],

@@ -739,6 +739,34 @@ describe('the end of a book', () => {
     expect(f.completed).toEqual([book]);
   });
 
+  // The audio runs a little short of the length the server gives (599.99 s of 600 s).
+  test.each([
+    [
+      'the next book is chosen',
+      (f: PlayerFixture) => f.service.prepareForEpisodeDetails(bookFixture({ guid: 'b2' })),
+    ],
+    ['nothing follows and it is paused', (f: PlayerFixture) => f.service.pause()],
+  ])('a book played to its end stays reported at its full length when %s', async (_case, after) => {
+    const f = await start();
+    f.bookPlayer.defaultDurationMs = 599_990;
+    await f.service.playEpisode(bookFixture({ guid: 'b1', duration: 600 }));
+    await playFor(f, 5_000);
+    f.bookPlayer.complete();
+    await playFor(f, 500);
+
+    await after(f);
+    await settle();
+
+    expect(f.content.reports.filter((report) => report.bookId === 'b1').at(-1)).toMatchObject({
+      position: 600,
+    });
+    await f.tracker.flush();
+    expect(listening(f)).toEqual([
+      ['player_listen_start', 'b1'],
+      ['player_listen_end', 'b1'],
+    ]);
+  });
+
   test('a book chosen within those 500 ms is not announced as ended', async () => {
     const f = await start();
     await f.service.playEpisode(bookFixture({ guid: 'b1' }));
@@ -906,6 +934,20 @@ describe('logout', () => {
     expect(f.content.reports).toHaveLength(reports);
     expect(await storedFile(f.fileSystem)).toBeNull();
     expect(f.service.currentEpisode).toBeNull();
+  });
+
+  test('the home page closing as the sign-out begins reports nothing: the token is already gone', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    await playFor(f, 5_000);
+    const reports = f.content.reports.length;
+
+    const leaving = f.service.prepareLogout();
+    await f.service.suspend();
+    await leaving;
+    await settle();
+
+    expect(f.content.reports).toHaveLength(reports);
   });
 });
 

@@ -161,6 +161,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   private restoring: Promise<void> | null = null;
   /** A pause on its way: its report is of the book it paused, which a load waits for. */
   private pausing: Promise<void> | null = null;
+  /** From the start of a sign-out to its end: the leaving user's token is gone, nothing is reported. */
+  private signingOut = false;
   /** The stored record of the book chosen last, looked up while its detail comes. */
   private prepared: { guid: string; stored: Promise<Episode | null> } | null = null;
   private sleepExpiring = false;
@@ -631,8 +633,12 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     const handler = this.audioHandler;
     // A book that stands paused (or stopped) had its place reported when it stopped playing,
     // or has never played: a report now would only begin a play that nobody listened to.
+    // One played to its end was reported at its full length, which the audio's own end,
+    // a fraction short of it, must not undo.
     const { playing, processingState } = handler.currentPlaybackState;
-    const standing = !playing && (processingState === 'ready' || processingState === 'idle');
+    const standing =
+      processingState === 'completed' ||
+      (!playing && (processingState === 'ready' || processingState === 'idle'));
     const pausing = handler.pause().then(() => {
       if (standing) return;
       this.updatePlaybackStateSync({ item, clearCurrentBook: true });
@@ -761,6 +767,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
   }
 
   async prepareLogout(): Promise<void> {
+    this.signingOut = true;
     // Each step on its own: a failed stop must not leave this user's book for the next one.
     try {
       await this.stop({ skipSync: true });
@@ -773,6 +780,7 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       this.log.fine(`prepareLogout failed: ${error}`);
     }
     this.episode = null;
+    this.signingOut = false;
   }
 
   async suspend(): Promise<void> {
@@ -902,6 +910,8 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
 
   /** Reports where the listener is and rewrites the last-played file; waits for neither. */
   private updatePlaybackStateSync(options: SyncOptions = {}): void {
+    // The home page closes as a sign-out begins; its suspend must not report for a user who left.
+    if (this.signingOut) return;
     const item = options.item !== undefined ? options.item : this.episode;
     this.log.fine(` = sync progress to server start: ${item?.title ?? null} = `);
     if (this.connectivitySubject.value === ConnectivityResult.none) {

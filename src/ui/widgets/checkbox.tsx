@@ -3,6 +3,7 @@ import { w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import { IcCheckboxCheckedOrange, IcCheckboxCheckedRed, IcCheckboxUncheck } from './icons.tsx';
 import { insetsToCss, type Insets } from './insets.ts';
+import { keyPressable } from './standard-buttons.tsx';
 
 export interface CheckboxProps {
   value: boolean;
@@ -48,6 +49,7 @@ function Checkbox({
       aria-labelledby={labelledBy}
       data-testid={testId}
       onClick={onChanged ? () => onChanged(!value) : undefined}
+      {...(onChanged ? keyPressable(() => onChanged(!value)) : {})}
       style={{
         position: 'relative',
         display: 'inline-block',

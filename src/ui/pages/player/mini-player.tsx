@@ -21,6 +21,7 @@ import { homeTabTrackingName } from '../../../services/home/home-tabs.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
+import { keyPressable } from '../../widgets/standard-buttons.tsx';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { showToast } from '../../widgets/toast.tsx';
@@ -310,6 +311,9 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
         <span
           data-testid="mini-player-title"
+          // The bar opens the full player on a tap; from the keyboard its title does.
+          role="button"
+          {...keyPressable(() => void tapBar())}
           style={{
             fontSize: sp(14),
             fontWeight: 600,

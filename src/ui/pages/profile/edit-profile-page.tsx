@@ -132,7 +132,8 @@ function BirthdaySheet({ initial, close }: { initial: Date; close: (date?: Date)
                 borderRight: index === 1 ? `${w(1)} solid ${colorVar('line1')}` : undefined,
               }}
             >
-              <span style={{ visibility: 'hidden', fontSize: sp(18) }}>{spacer}</span>
+              {/* Its spaces kept: they set the caption off from the number. */}
+              <span style={{ visibility: 'hidden', fontSize: sp(18), whiteSpace: 'pre' }}>{spacer}</span>
               {caption}
             </div>
           ))}

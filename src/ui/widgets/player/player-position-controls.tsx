@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { PositionState } from '../../../services/player/audio-state.ts';
+import { S } from '../../../generated/l10n.ts';
 import { formatDuration } from '../../../utils/utils.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { usePlayTracker } from '../../hooks/use-services.ts';
@@ -181,7 +182,7 @@ export function PlayerPositionControls({ accessibility: given }: { accessibility
             type="range"
             className="player-slider"
             data-testid="player-seek-slider"
-            aria-label="seek"
+            aria-label={S.current.accessibility_seek_bar}
             min={0}
             max={frame ? length : 1}
             step="any"
