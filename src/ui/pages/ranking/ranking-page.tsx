@@ -80,8 +80,7 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
             <TagTabBar
               items={controllers.leaves.map((leaf) => ({
                 title: leaf.name,
-                // No link, no trailing view: the pill would keep a separator in front of nothing.
-                trailing: leaf.sourceJumpUrl ? <JumpToSourceIcon link={leaf.sourceJumpUrl} /> : null,
+                trailing: <JumpToSourceIcon link={leaf.sourceJumpUrl} />,
               }))}
               controller={controllers.tabs}
               onTap={(index) => onTabTap(index)}
