@@ -389,26 +389,33 @@ test('by finger: the sheet closes when dragged down by its top bar, not by its t
     await page.waitForTimeout(300);
   };
 
-  // The transcript and the seek bar keep their own gestures.
-  await down('transcript-list', 300, 0.1);
-  expect(await sheet.count()).toBe(1);
-
-  // A tap while the list still glides only stops it: wait for the drag's fling to end.
-  const listTop = () => page.getByTestId('transcript-list').evaluate((list) => list.scrollTop);
-  await poll(async () => {
-    const before = await listTop();
-    await page.waitForTimeout(150);
-    return (await listTop()) === before;
-  }).toBe(true);
-
-  // Tapped twice, a transcript line plays from its start; the seek is tracked in whole milliseconds.
-  const line = page.getByTestId('transcript-line-1');
+  // Tapped twice, a transcript line in sight plays from its start; the seek is tracked in whole
+  // milliseconds. Paused first, so the list does not glide to a new line under the finger.
+  const playState = () => page.getByTestId('player-play-button').getAttribute('data-state');
+  await page.getByTestId('player-play-button').click();
+  await poll(playState).toBe('pausing');
+  await page.waitForTimeout(500);
+  const lineInSight = await page.getByTestId('transcript-list').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const lines = [...list.querySelectorAll<HTMLElement>('[data-testid^="transcript-line-"]')];
+    const found = lines.find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.top >= box.top + 20 && r.bottom <= box.bottom - 20;
+    });
+    return found?.dataset.testid ?? 'transcript-line-1';
+  });
+  const line = page.getByTestId(lineInSight);
   await finger.tap(await pointIn(line));
   await poll(() => line.getAttribute('data-selected')).toBe('true');
   await finger.tap(await pointIn(line));
   await poll(() => clicks('player_listen_seek').then((found) => found.at(-1)?.seek_type)).toBe('scroll_text');
   const [seek] = (await clicks('player_listen_seek')).slice(-1);
   expect([Number.isInteger(seek.seek_from_ms), Number.isInteger(seek.seek_to_ms)]).toEqual([true, true]);
+  await poll(playState).not.toBe('pausing');
+
+  // The transcript and the seek bar keep their own gestures.
+  await down('transcript-list', 300, 0.1);
+  expect(await sheet.count()).toBe(1);
   await down('player-seek-bar', 300);
   expect(await sheet.count()).toBe(1);
 
