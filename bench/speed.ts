@@ -634,6 +634,11 @@ async function withoutScripts(browser: Browser, page: Page): Promise<Page> {
   return copy;
 }
 
+/** `SPEED_ONLY=first,return,...` runs those parts alone; "playing" runs the taps first. */
+const SPEED_PARTS = process.env.SPEED_ONLY?.split(',');
+const wants = (part: 'first' | 'return' | 'restart' | 'downloads' | 'idle' | 'flicks' | 'tap' | 'playing') =>
+  SPEED_PARTS === undefined || SPEED_PARTS.includes(part);
+
 export async function runSpeedBench(browser: Browser, executablePath?: string): Promise<SpeedFigure[]> {
   await buildPages();
   const app = await startStandIn({ appDir: APP_DIR, mediaCacheDir: MEDIA_DIR });
@@ -645,39 +650,41 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
   const profiles: StoredProfile[] = [];
   try {
     // First visits: a fresh profile each, so nothing is cached.
-    const appFirst: FirstVisit[] = [];
-    const reactFirst: FirstVisit[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      appFirst.push(await firstVisit(browser, appUrl, APP_DIR, false));
-      reactFirst.push(await firstVisit(browser, reactUrl, FLOOR_DIR, true));
+    if (wants('first')) {
+      const appFirst: FirstVisit[] = [];
+      const reactFirst: FirstVisit[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        appFirst.push(await firstVisit(browser, appUrl, APP_DIR, false));
+        reactFirst.push(await firstVisit(browser, reactUrl, FLOOR_DIR, true));
+      }
+      const shown = appFirst.map((visit) => visit.shown);
+      const heading = reactFirst.map((visit) => visit.shown);
+      const reactCovers = reactFirst.map((visit) => visit.covers!);
+      const drawn = appFirst.map((visit) => visit.drawn);
+      const fcps = appFirst.map((visit) => visit.fcp);
+      figures.push({
+        name: `first visit → agreement fully shown (4x CPU, ${ROUNDS} rounds)`,
+        unit: 'ms',
+        app: median(shown),
+        floor: median(heading),
+        floorName: "minimal React page's heading",
+        ratio: medianRatio(shown, heading),
+        maxRatio: 1,
+        note:
+          `first drawn ${median(drawn).toFixed(0)} ms (${medianRatio(drawn, heading).toFixed(2)}x the heading); ` +
+          `the floor's 3 covers ${median(reactCovers).toFixed(0)} ms (fully shown ${medianRatio(shown, reactCovers).toFixed(2)}x them); ` +
+          `first-contentful-paint ${fcps.every((fcp) => fcp !== null) ? `median ${median(fcps as number[]).toFixed(0)} ms` : `MISSING in ${fcps.filter((fcp) => fcp === null).length} of ${ROUNDS}`}; ` +
+          `rounds: app ${listed(shown)}; heading ${listed(heading)}`,
+      });
+      figures.push({
+        name: 'JavaScript loaded by the first visit',
+        unit: 'KB gzip',
+        app: appFirst[0].jsKb,
+        floor: reactFirst[0].jsKb,
+        floorName: 'minimal React',
+        target: 150,
+      });
     }
-    const shown = appFirst.map((visit) => visit.shown);
-    const heading = reactFirst.map((visit) => visit.shown);
-    const reactCovers = reactFirst.map((visit) => visit.covers!);
-    const drawn = appFirst.map((visit) => visit.drawn);
-    const fcps = appFirst.map((visit) => visit.fcp);
-    figures.push({
-      name: `first visit → agreement fully shown (4x CPU, ${ROUNDS} rounds)`,
-      unit: 'ms',
-      app: median(shown),
-      floor: median(heading),
-      floorName: "minimal React page's heading",
-      ratio: medianRatio(shown, heading),
-      maxRatio: 1,
-      note:
-        `first drawn ${median(drawn).toFixed(0)} ms (${medianRatio(drawn, heading).toFixed(2)}x the heading); ` +
-        `the floor's 3 covers ${median(reactCovers).toFixed(0)} ms (fully shown ${medianRatio(shown, reactCovers).toFixed(2)}x them); ` +
-        `first-contentful-paint ${fcps.every((fcp) => fcp !== null) ? `median ${median(fcps as number[]).toFixed(0)} ms` : `MISSING in ${fcps.filter((fcp) => fcp === null).length} of ${ROUNDS}`}; ` +
-        `rounds: app ${listed(shown)}; heading ${listed(heading)}`,
-    });
-    figures.push({
-      name: 'JavaScript loaded by the first visit',
-      unit: 'KB gzip',
-      app: appFirst[0].jsKb,
-      floor: reactFirst[0].jsKb,
-      floorName: 'minimal React',
-      target: 150,
-    });
 
     // Returning starts: a signed-in listener's home page opened again, cache warm.
     const listener = await returningListener(browser, app);
@@ -688,35 +695,37 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
     const reactPage = await warmPage(browser, reactUrl);
     const staticPage = await warmPage(browser, staticUrl);
     for (const each of [page, cacheOnlyPage, reactPage, staticPage]) await slowDown(each);
-    const appReturn: number[] = [];
-    const cacheOnlyReturn: number[] = [];
-    const reactReturn: number[] = [];
-    const staticReturn: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      appReturn.push(await startToCovers(page, appUrl));
-      reactReturn.push(await startToCovers(reactPage, reactUrl));
-      cacheOnlyReturn.push(await startToCovers(cacheOnlyPage, appUrl));
-      staticReturn.push(await startToCovers(staticPage, staticUrl));
+    if (wants('return')) {
+      const appReturn: number[] = [];
+      const cacheOnlyReturn: number[] = [];
+      const reactReturn: number[] = [];
+      const staticReturn: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        appReturn.push(await startToCovers(page, appUrl));
+        reactReturn.push(await startToCovers(reactPage, reactUrl));
+        cacheOnlyReturn.push(await startToCovers(cacheOnlyPage, appUrl));
+        staticReturn.push(await startToCovers(staticPage, staticUrl));
+      }
+      figures.push({
+        name: `returning start, reload → 3 covers, service worker in charge (4x CPU, ${ROUNDS} rounds)`,
+        unit: 'ms',
+        app: median(appReturn),
+        floor: median(reactReturn),
+        floorName: 'minimal React',
+        ratio: medianRatio(appReturn, reactReturn),
+        maxRatio: 1.5,
+        note:
+          `static page ${median(staticReturn).toFixed(0)} ms; the app without its worker (browser cache warm) ` +
+          `${median(cacheOnlyReturn).toFixed(0)} ms (${medianRatio(cacheOnlyReturn, reactReturn).toFixed(2)}x); ` +
+          `rounds: app ${listed(appReturn)}; React ${listed(reactReturn)}; without worker ${listed(cacheOnlyReturn)}; static ${listed(staticReturn)}`,
+      });
     }
     await withoutWorker.close();
-    figures.push({
-      name: `returning start, reload → 3 covers, service worker in charge (4x CPU, ${ROUNDS} rounds)`,
-      unit: 'ms',
-      app: median(appReturn),
-      floor: median(reactReturn),
-      floorName: 'minimal React',
-      ratio: medianRatio(appReturn, reactReturn),
-      maxRatio: 1.5,
-      note:
-        `static page ${median(staticReturn).toFixed(0)} ms; the app without its worker (browser cache warm) ` +
-        `${median(cacheOnlyReturn).toFixed(0)} ms (${medianRatio(cacheOnlyReturn, reactReturn).toFixed(2)}x); ` +
-        `rounds: app ${listed(appReturn)}; React ${listed(reactReturn)}; without worker ${listed(cacheOnlyReturn)}; static ${listed(staticReturn)}`,
-    });
     await staticPage.context().close();
     await reactPage.context().close();
 
     // Returning starts with the browser quit and started again: its cache on disk.
-    if (executablePath) {
+    if (executablePath && wants('restart')) {
       const appProfile = new StoredProfile(executablePath);
       const reactProfile = new StoredProfile(executablePath);
       profiles.push(appProfile, reactProfile);
@@ -745,7 +754,7 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
     }
 
     // Start-up work after the covers with many stored downloads, beside a listener with none.
-    {
+    if (wants('downloads')) {
       const many = await returningListener(browser, app);
       const manyPage = many.pages()[0];
       const reply = await fetch(`${app.apiBase}/audio-book/tourist/ranking/categories`);
@@ -783,7 +792,7 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
     }
 
     // Idle on the ranking tab, where a returning start lands, against the static page at rest.
-    {
+    if (wants('idle')) {
       const restContext = await phoneContext(browser);
       const restPage = await restContext.newPage();
       await restPage.goto(staticUrl, { waitUntil: 'commit' });
@@ -816,7 +825,7 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
       await page.locator(badge).first().waitFor();
     };
     const badge = '[data-testid="book-cover-play"]:visible';
-    {
+    if (wants('flicks')) {
       await openShelf();
       const feed = '[data-testid="home-tab-page-1"] [data-testid="genre-page-list"]:visible';
       await page.locator(`${feed} [data-testid="recommend-tile"] img`).first().waitFor();
@@ -854,6 +863,7 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
         .evaluate((list) => list.scrollTo(0, 0));
     }
 
+    if (!wants('tap') && !wants('playing')) return figures;
     // Tap on a cover's play badge to the audio's "playing", against a fresh bare <audio> page
     // playing the same file. Each round starts the app again and taps twice: the first tap after
     // a start, then another book's. Each tap starts a long book with a transcript not played
