@@ -62,7 +62,7 @@ export interface CoreServices {
   appInfoService: AppInfoServiceImpl;
   downloaderManager: MobileDownloaderManager;
   downloadService: MobileDownloadService;
-  /** Every download event of every book (`MobileDownloadService.downloadStatus`). */
+  /** Every download event of every book (the download service's `downloadStatus`). */
   downloadStatus: Observable<DownloadStatus>;
   audioPlayerService: DefaultAudioPlayerService;
   /** The client of the back end's content endpoints. */
@@ -169,7 +169,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
         audioPlayerService,
         contentService,
         downloadService,
-        downloadStatus: MobileDownloadService.downloadStatus,
+        downloadStatus: downloadService.downloadStatus,
       }),
     audioBloc: () => new AudioBloc(audioPlayerService, queueService, tracker),
   });
@@ -187,7 +187,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       appInfoService,
       downloaderManager,
       downloadService,
-      downloadStatus: MobileDownloadService.downloadStatus,
+      downloadStatus: downloadService.downloadStatus,
       audioPlayerService,
       audioBookApi: api,
       playTracker: tracker,

@@ -111,7 +111,7 @@ beforeEach(async () => {
   durations = new InMemoryMp3DurationReader();
   service = startService();
   events = [];
-  subscriptions.push(MobileDownloadService.downloadStatus.subscribe((event) => events.push(event)));
+  subscriptions.push(service.downloadStatus.subscribe((event) => events.push(event)));
 });
 
 afterEach(async () => {

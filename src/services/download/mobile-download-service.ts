@@ -38,10 +38,9 @@ export interface MobileDownloadServiceOptions {
  * in the user's database. Every change is told on `downloadStatus`.
  */
 export class MobileDownloadService implements DownloadService {
-  private static readonly statusSubject = new Subject<DownloadStatus>();
+  private readonly statusSubject = new Subject<DownloadStatus>();
   /** Every download event of every book; no replay. */
-  static readonly downloadStatus: Observable<DownloadStatus> =
-    MobileDownloadService.statusSubject.asObservable();
+  readonly downloadStatus: Observable<DownloadStatus> = this.statusSubject.asObservable();
   /** Books whose download is being created right now. */
   private static readonly waitingQueueTaskIds = new Set<string>();
 
@@ -91,7 +90,7 @@ export class MobileDownloadService implements DownloadService {
   }
 
   private publish(status: DownloadStatus): void {
-    MobileDownloadService.statusSubject.next(status);
+    this.statusSubject.next(status);
   }
 
   private async loadDownloadedAudioBooks(): Promise<void> {

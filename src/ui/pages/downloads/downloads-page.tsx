@@ -7,7 +7,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { DownloadStatus } from '../../../services/download/download-status.ts';
-import { MobileDownloadService } from '../../../services/download/mobile-download-service.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { useMounted } from '../../hooks/use-mounted.ts';
 import { useStream } from '../../hooks/use-stream.ts';
@@ -46,7 +45,7 @@ export interface DownloadsViewProps {
     retryDownload(episode: Episode): Promise<boolean>;
   };
   audioBloc: DownloadPlayer & { readonly nowPlaying: Observable<Episode | null> };
-  downloadStatus?: Observable<DownloadStatus>;
+  downloadStatus: Observable<DownloadStatus>;
   /** The confirmation dialog; the app's alert dialog unless a test hands its own. */
   alert?: (options: AlertDialogOptions) => Promise<boolean | undefined>;
   /** The slot under the list for the mini player. */
@@ -65,12 +64,13 @@ export function DownloadsPage() {
   const services = useAppServices();
   useEffect(() => {
     if (__APP_FLAVOR__ !== 'audiobook_dev') return;
-    return exposeDownloadSeeder({ ...services, downloadStatus: MobileDownloadService.downloadStatus });
+    return exposeDownloadSeeder(services);
   }, [services]);
   return (
     <DownloadsView
       episodeBloc={services.episodeBloc}
       audioBloc={services.audioBloc}
+      downloadStatus={services.downloadStatus}
       voices={services.audioBookBloc}
       miniPlayer={
         <MiniPlayer clickBehavior={ClickBehavior.openNowPlaying} trackingParams={downloadsTracking} />
@@ -121,7 +121,7 @@ function EmptyView() {
 export function DownloadsView({
   episodeBloc,
   audioBloc,
-  downloadStatus = MobileDownloadService.downloadStatus,
+  downloadStatus,
   alert = showAlertDialog,
   miniPlayer,
   voices,

@@ -11,7 +11,6 @@ import {
   type DownloadCheckFacts,
 } from '../../../services/download-checks/download-pre-checks.ts';
 import type { DownloadStatus } from '../../../services/download/download-status.ts';
-import { MobileDownloadService } from '../../../services/download/mobile-download-service.ts';
 import { Logger } from '../../../core/logger.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -63,9 +62,11 @@ export function DownloadButton({ label, progress, onTap }: DownloadButtonProps) 
 
 const logger = new Logger('DownloadControl');
 
-function useAppDownloadDeps(): DownloadControlDeps {
+/** The deps a test handed over, or the app's own. */
+function useDownloadDeps(given: DownloadControlDeps | undefined): DownloadControlDeps {
   const services = useAppServices();
   return useMemo(() => {
+    if (given) return given;
     return {
       facts: appDownloadCheckFacts(services),
       findEpisodeByGuid: (guid) => services.repository.findEpisodeByGuid(guid),
@@ -74,9 +75,9 @@ function useAppDownloadDeps(): DownloadControlDeps {
         const accepted = await services.downloadService.downloadAudioBook(book);
         if (!accepted) book.downloadState = DownloadState.failed;
       },
-      downloadStatus: MobileDownloadService.downloadStatus,
+      downloadStatus: services.downloadStatus,
     };
-  }, [services]);
+  }, [given, services]);
 }
 
 export interface DownloadControlProps {
@@ -88,8 +89,7 @@ export interface DownloadControlProps {
 
 /** A book's download entry: shows its download state and starts a download after the pre-checks. */
 export function DownloadControl({ episode, onTap, deps: given }: DownloadControlProps) {
-  const appDeps = useAppDownloadDeps();
-  const deps = given ?? appDeps;
+  const deps = useDownloadDeps(given);
   const navigator = useMaybeNavigator();
   const { shown, setShown } = useShownDownload(episode, deps);
   const isShown = useRef(false);
