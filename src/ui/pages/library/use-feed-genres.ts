@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { map, skip } from 'rxjs';
+import { useEffect, useMemo, useRef } from 'react';
+import { catchError, defer, map, of, shareReplay, skip, startWith, type Observable } from 'rxjs';
 import type { GenreState } from '../../../bloc/audio-book/audio-book-states.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import { Logger } from '../../../core/logger.ts';
@@ -15,29 +15,30 @@ const log = new Logger('RecommendationPage');
  * for everyone. A failed list gives no tabs rather than an endless spinner.
  */
 export function useGenres(services: AppServices, isSignedIn: boolean): BookGenre[] | null {
-  const [genres, setGenres] = useState<BookGenre[] | null>(null);
-  useEffect(() => {
-    setGenres(null);
+  const genres = useMemo((): Observable<BookGenre[] | null> => {
     if (isSignedIn) {
-      const subscription = services.audioBookBloc.genreState.subscribe((state: GenreState) => {
-        if (state.kind === 'loaded') setGenres(state.genres);
-        else if (state.kind === 'error') setGenres([]);
-        else setGenres(null);
+      const bloc = services.audioBookBloc;
+      return defer(() => {
+        const lists = bloc.genreState.pipe(map(genresOf));
+        // A bloc that has published nothing yet shows no tabs until it does.
+        return bloc.currentGenre === null ? lists.pipe(startWith([])) : lists;
       });
-      const current = services.audioBookBloc.currentGenre;
-      if (current === null) setGenres([]);
-      return () => subscription.unsubscribe();
     }
-    const subscription = services.contentService.getAllGenes().subscribe({
-      next: (list) => setGenres(list),
-      error: (error: unknown) => {
+    // One fetch serves the first render's peek and the subscription after it.
+    return services.contentService.getAllGenes().pipe(
+      catchError((error: unknown) => {
         log.warning(`genres error: ${String(error)}`);
-        setGenres([]);
-      },
-    });
-    return () => subscription.unsubscribe();
+        return of([]);
+      }),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
   }, [services, isSignedIn]);
-  return genres;
+  return useStream(genres, null);
+}
+
+function genresOf(state: GenreState): BookGenre[] | null {
+  if (state.kind === 'loaded') return state.genres;
+  return state.kind === 'error' ? [] : null;
 }
 
 /** Whether someone is signed in, following the user's stream. */

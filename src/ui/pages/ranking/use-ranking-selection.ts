@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { map, type Observable } from 'rxjs';
 import type { RankingBloc } from '../../../bloc/ranking/ranking-bloc.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
+import { useStream } from '../../hooks/use-stream.ts';
 import { showToast } from '../../widgets/toast.tsx';
 import { TabController } from '../../widgets/tag-tab-bar/tab-controller.ts';
 import type { RankingTracking } from './ranking-tracking.ts';
@@ -37,6 +39,34 @@ function controllersFor(bloc: RankingBloc): RankingControllers | null {
   };
 }
 
+/**
+ * The controllers over the bloc's trees: made again only when a tree with the selected leaf
+ * comes in a new order, so each subscriber gets the same controllers for the same tree.
+ */
+function controllersStream(
+  bloc: RankingBloc,
+  initial: RankingControllers | null,
+): Observable<RankingControllers | null> {
+  let last = initial;
+  let lastLeaves: RankingCategory[] = initial ? initial.leaves : [];
+  return bloc.rankingCategoryState.pipe(
+    map((state) => {
+      if (state.kind !== 'loaded') return last;
+      const selected = bloc.selectedCategory;
+      const leaves = state.categories;
+      if (leaves.length === 0 || selected.id === '') return last;
+      const orderChanged = !isSameCategoryOrder(leaves, lastLeaves);
+      lastLeaves = [...leaves];
+      const found = leaves.findIndex((leaf) => leaf.id === selected.id);
+      if (found < 0) return last;
+      if (!last || orderChanged) {
+        last = { tabs: new TabController(leaves.length, found), leaves: [...leaves], initialPage: found };
+      }
+      return last;
+    }),
+  );
+}
+
 function isSameCategoryOrder(a: RankingCategory[], b: RankingCategory[]): boolean {
   return a.length === b.length && a.every((category, index) => category.id === b[index].id);
 }
@@ -56,7 +86,11 @@ export function useRankingErrorToasts(bloc: RankingBloc): void {
  */
 export function useRankingSelection(bloc: RankingBloc, tracking: RankingTracking): RankingSelection {
   // A tree already loaded (a start that asked for it early) gives the tabs on the first render.
-  const [controllers, setControllers] = useState(() => controllersFor(bloc));
+  const source = useMemo(() => {
+    const initial = controllersFor(bloc);
+    return { initial, stream: controllersStream(bloc, initial) };
+  }, [bloc]);
+  const controllers = useStream(source.stream, source.initial);
   const leavesRef = useRef<RankingCategory[]>([]);
   const tabsRef = useRef<TabController | null>(null);
   const isSwiping = useRef(false);
@@ -91,31 +125,29 @@ export function useRankingSelection(bloc: RankingBloc, tracking: RankingTracking
     if (pager.currentPage() !== position) pager.jumpTo(position);
   }
 
+  // New controllers start at the selected leaf.
   useEffect(() => {
-    let isMounted = true;
-    if (controllers && !tabsRef.current) {
+    if (!controllers) return;
+    if (tabsRef.current !== controllers.tabs) {
       tabsRef.current = controllers.tabs;
       leavesRef.current = [...controllers.leaves];
       pager.startAt(controllers.initialPage);
     }
+    pager.jumpTo(controllers.initialPage);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controllers]);
+
+  useEffect(() => {
+    let isMounted = true;
     const subscription = bloc.rankingCategoryState.subscribe((state) => {
       if (!isMounted || state.kind !== 'loaded') return;
       const selected = bloc.selectedCategory;
       const leaves = state.categories;
       if (leaves.length === 0 || selected.id === '') return;
-      const orderChanged = !isSameCategoryOrder(leaves, leavesRef.current);
       leavesRef.current = [...leaves];
-      const found = leaves.findIndex((leaf) => leaf.id === selected.id);
-      if (found < 0) {
-        if (selected.id !== leaves[0].id) bloc.updateSelectedCategory(leaves[0]);
-        return;
-      }
-      if (!tabsRef.current || orderChanged) {
-        const tabs = new TabController(leaves.length, found);
-        tabsRef.current = tabs;
-        pager.startAt(found);
-        setControllers({ tabs, leaves: [...leaves], initialPage: found });
-      }
+      // A tree without the selected leaf selects its first one.
+      if (!leaves.some((leaf) => leaf.id === selected.id) && selected.id !== leaves[0].id)
+        bloc.updateSelectedCategory(leaves[0]);
     });
     subscription.add(
       bloc.selectedCategoryStream.subscribe((category) => {
@@ -134,12 +166,6 @@ export function useRankingSelection(bloc: RankingBloc, tracking: RankingTracking
     // The bloc is app-wide; the handlers read refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
-
-  // Recreated controllers start at the selected leaf.
-  useEffect(() => {
-    if (controllers) pager.jumpTo(controllers.initialPage);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controllers]);
 
   const onTabTap = (index: number) => {
     wasTabTapped.current = true;

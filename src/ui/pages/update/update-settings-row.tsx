@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { distinctUntilChanged, map, skip, startWith, type Observable } from 'rxjs';
 import type { AppUpdateBloc, AppUpdateState } from '../../../bloc/update/app-update-bloc.ts';
+import type { DownloadProgress } from '../../../services/update/app-update-service.ts';
 import { BlocState } from '../../../core/bloc/bloc-state.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useAppServices } from '../../app-scope.tsx';
@@ -17,6 +19,21 @@ type UpdateRowBloc = Pick<
 
 function knownUpdate(state: BlocState<AppUpdateState>): AppUpdateState | null {
   return BlocState.isPopulated(state) ? state.results : null;
+}
+
+/** The moments the package download starts or stops being under way, with the status that moved it. */
+function busyTransitions(
+  progress: UpdateRowBloc['downloadProgress'],
+): Observable<{ busy: boolean; status: DownloadProgress['status'] | null }> {
+  return progress.pipe(
+    map((event) => ({
+      busy: event.status === 'downloading' || event.status === 'installing',
+      status: event.status,
+    })),
+    startWith({ busy: false, status: null }),
+    distinctUntilChanged((a, b) => a.busy === b.busy),
+    skip(1),
+  );
 }
 
 function Spinner() {
@@ -48,25 +65,24 @@ export function UpdateSettingsRow({
   const bloc: UpdateRowBloc = given ?? services.appUpdateBloc;
   const state = useStream<BlocState<AppUpdateState>>(bloc.updateState, BlocState.empty());
   const [checking, setChecking] = useState(false);
-  const [downloading, setDownloading] = useState(false);
+  const busyChanges = useMemo(() => busyTransitions(bloc.downloadProgress), [bloc]);
+  const downloading = useStream(
+    useMemo(() => busyChanges.pipe(map((change) => change.busy)), [busyChanges]),
+    false,
+  );
   const mounted = useRef(true);
-  const downloadingRef = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    const subscription = bloc.downloadProgress.subscribe((event) => {
-      const busy = event.status === 'downloading' || event.status === 'installing';
-      if (busy === downloadingRef.current) return;
-      downloadingRef.current = busy;
-      setDownloading(busy);
-      if (!busy && event.status === 'completed') void showToast(UpdateTexts.downloadDone);
-      if (!busy && event.status === 'failed') void showToast(UpdateTexts.downloadFailed);
+    const subscription = busyChanges.subscribe(({ busy, status }) => {
+      if (!busy && status === 'completed') void showToast(UpdateTexts.downloadDone);
+      if (!busy && status === 'failed') void showToast(UpdateTexts.downloadFailed);
     });
     return () => {
       mounted.current = false;
       subscription.unsubscribe();
     };
-  }, [bloc]);
+  }, [busyChanges]);
 
   const onTap = async () => {
     if (knownUpdate(bloc.currentState)) {
