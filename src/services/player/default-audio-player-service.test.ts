@@ -57,6 +57,18 @@ async function storedFile(fileSystem: InMemoryFileSystem): Promise<Episode | nul
 describe('choosing the audio', () => {
   const stream = 'https://media.test/b1.mp3';
   const folder = '/app-support/VelMora/downloads';
+  /** Stores b1 as downloaded in the voice the fixture's book plays. */
+  const storeDownloaded = (f: PlayerFixture, fields: object = {}) =>
+    f.repository.saveEpisode(
+      Object.assign(bookFixture({ guid: 'b1' }), {
+        downloadState: DownloadState.downloaded,
+        downloadTimbreId: 'voice-1',
+        filepath: folder,
+        filename: 'b1.mp3',
+        ...fields,
+      }),
+      { keepDownloadState: false },
+    );
 
   test.each([
     ['a book that is not stored streams', null, stream],
@@ -143,16 +155,28 @@ describe('choosing the audio', () => {
     });
   });
 
+  test('a book played again after its download finished is published anew; the record held before stays as it was', async () => {
+    const f = await start();
+    await f.service.playEpisode(bookFixture({ guid: 'b1' }));
+    const held = f.nowPlaying.at(-1)!;
+    const before = { downloadState: held.downloadState, tid: held.tid };
+    await storeDownloaded(f, { tid: 77 });
+    await playFor(f, 1_000);
+    f.bookPlayer.complete();
+    await settle();
+
+    await f.service.play();
+
+    expect(f.bookPlayer.loads.at(-1)?.url).toBe(`file://${folder}/b1.mp3`);
+    const now = f.nowPlaying.at(-1)!;
+    expect(now).not.toBe(held);
+    expect(now).toMatchObject({ guid: 'b1', downloadState: DownloadState.downloaded, tid: 77 });
+    expect({ downloadState: held.downloadState, tid: held.tid }).toEqual(before);
+  });
+
   test('a refused storage permission fails the call before anything is published', async () => {
     const f = await start({ hasStoragePermission: async () => false });
-    const record = bookFixture({ guid: 'b1' });
-    Object.assign(record, {
-      downloadState: DownloadState.downloaded,
-      downloadTimbreId: 'voice-1',
-      filepath: folder,
-      filename: 'b1.mp3',
-    });
-    await f.repository.saveEpisode(record, { keepDownloadState: false });
+    await storeDownloaded(f);
 
     await expect(f.service.playEpisode(bookFixture({ guid: 'b1' }))).rejects.toThrow(
       'Insufficient storage permissions',

@@ -397,6 +397,9 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
       this.log.severe('Error: AudioPlayerService is not initialised');
       return;
     }
+    // The book as published stays as it was: a new load of it marks a record of its own.
+    // The readings are shared, so a position moved in place still shows in every copy.
+    if (item === this.episode) item = { ...item };
     const { uri, downloaded } = await this.generateEpisodeUri(item);
     this.log.info(
       `=== [PLAY_NEXT] episode=${item.id ?? null} - ${item.title ?? null}, position=${itemPosition(item)}`,
