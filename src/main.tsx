@@ -157,6 +157,10 @@ void runStartUp({
       if (landsOnHome(location.pathname)) warmRankingTab(services, settings.minorUserModeEnabled);
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
+    // The graph ends with the page; a page kept for the back button keeps it.
+    window.addEventListener('pagehide', (event) => {
+      if (!event.persisted) services.dispose();
+    });
     const observers = [
       crashReporterRouteObserver(navigatorObserver),
       firstScreenRouteObserver(firstScreen, HOME_PATHS),

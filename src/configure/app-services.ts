@@ -48,8 +48,9 @@ export interface CoreServices {
   /** The root navigator's named pages (the top one names where an event happened). */
   routeObserver: NavigationRouteObserver;
   /**
-   * What the graph subscribed or started for the life of the page (the feature areas' watchers);
-   * unsubscribing it ends them all.
+   * What the graph subscribed or started for its life (the feature areas' watchers, the page's
+   * toasts and download analytics); the graph's end (`PendingAppServices.dispose`, a test scope's
+   * end) unsubscribes it, which ends them all.
    */
   lifetime: Subscription;
   /** The browser's own services for screens (notifications, lifecycle, pickers, preview players). */

@@ -12,17 +12,21 @@ export interface PageServices {
   debugPageDeps: Promise<DebugPageDeps>;
 }
 
-/** Builds the graph once and starts what lives with it for the life of the page. */
+/** Builds the graph once and starts what lives with it (in its `lifetime`, ended with it). */
 export function startPageServices(options: AppServicesOptions): PageServices {
   const services = createAppServices(options);
   // What the player has to tell the listener (a load that failed or hangs) shows as a toast.
-  services.audioPlayerService.toastEvent.subscribe((toast) => void showToast(toast.message));
-  services.audioBookBloc.playFailedEvent.subscribe((message) => void showToast(message));
+  services.lifetime.add(
+    services.audioPlayerService.toastEvent.subscribe((toast) => void showToast(toast.message)),
+  );
+  services.lifetime.add(
+    services.audioBookBloc.playFailedEvent.subscribe((message) => void showToast(message)),
+  );
   const debugPageDeps = createDefaultDebugPageDeps({
     debugBloc: services.debugBloc,
     appInfoBloc: services.appInfoBloc,
   });
   // Download analytics for the life of the page.
-  startDownloadTracker(services.downloadStatus, tracker);
+  services.lifetime.add(startDownloadTracker(services.downloadStatus, tracker));
   return { services, debugPageDeps };
 }

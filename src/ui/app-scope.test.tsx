@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { render } from '@testing-library/react';
+import { interval, Subscription } from 'rxjs';
 import { describe, expect, test, vi } from 'vitest';
 import { AppScope, PendingAppServices, useAppServices, type StartServices } from './app-scope.tsx';
 import type { AppServices } from '../configure/app-services.ts';
+import { scopeWith } from './testing.tsx';
 
 function Reader() {
   const services = useAppServices() as unknown as { name: string };
@@ -46,5 +49,41 @@ describe('useAppServices on a graph still on its way', () => {
     root.unmount();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+/** A graph whose lifetime holds one running subscription, as the feature areas' watchers do. */
+function graphWithWatcher(): { graph: AppServices; watcher: Subscription } {
+  const lifetime = new Subscription();
+  const watcher = interval(1_000).subscribe();
+  lifetime.add(watcher);
+  return { graph: { lifetime } as unknown as AppServices, watcher };
+}
+
+describe('the end of the graph', () => {
+  test.each([
+    ['ended once built', 'after'],
+    ['ended while on its way', 'before'],
+    ['never ended', 'never'],
+  ] as const)('%s: its lifetime’s subscriptions end with it', async (_, ended) => {
+    const { graph, watcher } = graphWithWatcher();
+    let build!: () => void;
+    const built = new Promise<AppServices>((done) => (build = () => done(graph)));
+    const services = new PendingAppServices({} as StartServices, () => built);
+    const loaded = services.load();
+    if (ended === 'before') services.dispose();
+    build();
+    await loaded;
+    if (ended === 'after') services.dispose();
+
+    expect(watcher.closed).toBe(ended !== 'never');
+  });
+
+  test('a test scope’s end ends the lifetime of the graph it handed over', () => {
+    const { graph, watcher } = graphWithWatcher();
+    const view = render(<p>page</p>, { wrapper: scopeWith({ lifetime: graph.lifetime }) });
+    expect(watcher.closed).toBe(false);
+    view.unmount();
+    expect(watcher.closed).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ export type StartServices = Pick<AppServices, 'settings' | 'user'>;
 export class PendingAppServices {
   private loading: (Promise<AppServices> & Partial<SettledThenable>) | null = null;
   private built: AppServices | null = null;
+  private disposed = false;
 
   constructor(
     readonly start: StartServices,
@@ -34,6 +35,8 @@ export class PendingAppServices {
         // React reads a settled promise's fields and does not suspend on it, so every
         // render can go through `use` (calling it on some renders only upsets React).
         Object.assign(loading, { status: 'fulfilled', value: services });
+        // Ended before it was built: what it started ends at once.
+        if (this.disposed) services.lifetime.unsubscribe();
         return (this.built = services);
       },
       (error: unknown) => {
@@ -43,6 +46,16 @@ export class PendingAppServices {
       },
     );
     return (this.loading = loading);
+  }
+
+  /**
+   * Ends the graph: what it subscribed or started for its life (`lifetime`) is unsubscribed,
+   * now or, for a graph still on its way, once it is built.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.built?.lifetime.unsubscribe();
   }
 
   /** The build failed (its code or the start-up's later steps could not be fetched). */

@@ -1,5 +1,5 @@
 // Helpers for component tests.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { AppServices } from '../configure/app-services.ts';
 import { AppScope } from './app-scope.tsx';
 
@@ -17,6 +17,8 @@ export function scopeWith(services: Partial<AppServices> = {}) {
     },
   }) as AppServices;
   return function TestScope({ children }: { children: ReactNode }) {
+    // The test's end ends what the graph it handed over started for its life.
+    useEffect(() => () => services.lifetime?.unsubscribe(), []);
     return <AppScope services={handedOver}>{children}</AppScope>;
   };
 }
