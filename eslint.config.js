@@ -58,18 +58,7 @@ export default tseslint.config(
     // The browser's implementations are chosen where the graph is built: everything else takes
     // them from it (`AppServices.platform` in screens), so a test can hand over stand-ins.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/configure/**',
-      'src/platform/**',
-      'src/main.tsx',
-      'src/**/*.test.{ts,tsx}',
-      // Still to move into the graph, area by area.
-      'src/ad/union-ad-waterfall.tsx',
-      'src/services/player/player-composition.ts',
-      'src/services/settings/mobile-settings-service.ts',
-      'src/ui/app-shell.tsx',
-      'src/utils/files/app-file-system.ts',
-    ],
+    ignores: ['src/configure/**', 'src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

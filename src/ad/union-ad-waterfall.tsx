@@ -1,20 +1,14 @@
 import { useEffect, useState } from 'react';
 import { FlavorConstants } from '../configure/flavor-constants.ts';
 import { Logger } from '../core/logger.ts';
-import { BrowserFeedAds } from '../platform/ads/browser-feed-ads.ts';
-import type { FeedAd, FeedAds } from '../platform/ads/feed-ads.ts';
+import type { FeedAd } from '../platform/ads/feed-ads.ts';
+import { useAppServices } from '../ui/app-scope.tsx';
 import { sp, w } from '../ui/screen-scale.ts';
 import { colorVar } from '../ui/themes/themes.ts';
-import { AD_LABEL, AD_NOT_INTERESTED, HOUSE_FEED_ADS } from './ad-texts.ts';
+import { AD_LABEL, AD_NOT_INTERESTED } from './ad-texts.ts';
 import { feedAdSlots } from './feed-ad-slots.ts';
 
 const log = new Logger('UnionAdWaterfall');
-let defaultAds: FeedAds | null = null;
-
-function appFeedAds(): FeedAds {
-  defaultAds ??= new BrowserFeedAds(HOUSE_FEED_ADS);
-  return defaultAds;
-}
 
 export interface UnionAdWaterfallProps {
   /** Removes this cell from the grid; called when the listener marks the ad as not interesting. */
@@ -22,17 +16,17 @@ export interface UnionAdWaterfallProps {
   /** The cell's size in design units. */
   maxWidth: number;
   maxHeight: number;
-  ads?: FeedAds;
 }
 
 /** The native feed-ad card of a home grid cell. A failed load leaves the card empty. */
-export function UnionAdWaterfall({ onRemove, maxWidth, maxHeight, ads }: UnionAdWaterfallProps) {
+export function UnionAdWaterfall({ onRemove, maxWidth, maxHeight }: UnionAdWaterfallProps) {
+  const ads = useAppServices().platform.feedAds;
   const [ad, setAd] = useState<FeedAd | null>(null);
   log.fine('请求推荐流广告开始...');
   useEffect(() => {
     let isCurrent = true;
     const slots = feedAdSlots(FlavorConstants.currentFlavor);
-    (ads ?? appFeedAds())
+    ads
       .loadFeedAd({
         androidSlotId: slots.android,
         iosSlotId: slots.ios,

@@ -15,7 +15,7 @@ import type { DownloadStatus } from '../services/download/download-status.ts';
 import { MobileDownloadService } from '../services/download/mobile-download-service.ts';
 import { MobileDownloaderManager } from '../services/download/mobile-downloader-manager.ts';
 import type { DefaultAudioPlayerService } from '../services/player/default-audio-player-service.ts';
-import { createPlayerForPage } from '../services/player/player-composition.ts';
+import { createPlayerForPage } from './player-composition.ts';
 import type { PlayerDialogs } from '../services/player/player-ports.ts';
 import { PlayTracker } from '../services/player/play-tracker.ts';
 import { tracker as analyticsTracker } from '../core/tracking/analytics-tracker.ts';
@@ -27,7 +27,7 @@ import type { MobileSettingsService } from '../services/settings/mobile-settings
 import { SettingsBloc } from '../bloc/settings/settings-bloc.ts';
 import type { UserManager } from '../services/user/user-manager.ts';
 import type { AppInfoManager } from '../utils/app-info-manager.ts';
-import { appFileSystem } from '../utils/files/app-file-system.ts';
+import { appFileSystem } from './app-file-system.ts';
 import { Environment } from './environment.ts';
 import { createAccountFeatures, type AccountFeatures } from './features/account-features.ts';
 import { createBookDetailFeatures, type BookDetailFeatures } from './features/book-detail-features.ts';

@@ -9,15 +9,15 @@ import { BrowserConnectivity } from '../platform/connectivity/browser-connectivi
 import { BrowserPushService } from '../platform/push/browser-push-service.ts';
 import { BrowserSocialShare } from '../platform/social-share/browser-social-share.ts';
 import { SembastRepository } from '../repository/sembast-repository.ts';
-import { defaultPreferences, MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
+import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
+import { defaultPreferences, defaultSecureStore } from './default-stores.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 import { rootNavigatorKey } from '../navigation/root-navigator.ts';
 import { AudioBook } from '../entities/audio-book.ts';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.ts';
 import { defaultCrossTab } from '../platform/cross-tab/browser-cross-tab.ts';
-import { defaultSecureStore } from '../services/settings/mobile-settings-service.ts';
 import { AppInfoManager } from '../utils/app-info-manager.ts';
-import { appFileSystem } from '../utils/files/app-file-system.ts';
+import { appFileSystem } from './app-file-system.ts';
 import { map } from 'rxjs';
 import { ThemeBloc } from '../bloc/theme/theme-bloc.ts';
 import { firstScreen } from '../core/first-screen.ts';

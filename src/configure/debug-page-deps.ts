@@ -8,12 +8,13 @@ import { SembastRepository } from '../repository/sembast-repository.ts';
 import { AppInfoServiceImpl } from '../services/app-info/app-info-service.ts';
 import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';
 import { ReleaseDebugService } from '../services/debug/release-debug-service.ts';
-import { defaultPreferences, MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
+import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
+import { defaultPreferences } from './default-stores.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 import type { DebugPageDeps } from '../ui/pages/debug/debug-page-deps.ts';
 import { DebugTexts } from '../ui/pages/debug/debug-page-texts.ts';
 import { shareFile } from '../ui/pages/debug/share-file.ts';
-import { appFileSystem } from '../utils/files/app-file-system.ts';
+import { appFileSystem } from './app-file-system.ts';
 import { debugPrint } from './debug-print.ts';
 import { FlavorConstants, FLAVOR_NAME } from './flavor-constants.ts';
 

@@ -18,6 +18,9 @@ import type { AdNetwork } from '../platform/ad-network/ad-network.ts';
 import { BrowserAdNetwork } from '../platform/ad-network/browser-ad-network.ts';
 import type { AppLinks } from '../platform/app-links/app-links.ts';
 import { BrowserAppLinks } from '../platform/app-links/browser-app-links.ts';
+import { HOUSE_FEED_ADS } from '../ad/ad-texts.ts';
+import { BrowserFeedAds } from '../platform/ads/browser-feed-ads.ts';
+import type { FeedAds } from '../platform/ads/feed-ads.ts';
 import { lazyMembers } from './lazy-members.ts';
 
 export interface PlatformServices {
@@ -30,6 +33,8 @@ export interface PlatformServices {
   readonly appLinks: AppLinks;
   /** The ad network the home page registers with. */
   readonly adNetwork: AdNetwork;
+  /** The feed's ad cards (the app's own house ads). */
+  readonly feedAds: FeedAds;
   /** Opens outside addresses: the system's handlers, the store, the phone dialler. */
   readonly urlLauncher: UrlLauncher;
   /** The photo picker of the feedback form. */
@@ -50,6 +55,7 @@ export function createPlatformServices(): PlatformServices {
     urlLauncher: () => appUrlLauncher(),
     appLinks: () => new BrowserAppLinks(),
     adNetwork: () => new BrowserAdNetwork(),
+    feedAds: () => new BrowserFeedAds(HOUSE_FEED_ADS),
     accessibility: () =>
       new BrowserAccessibilityFeatures(
         typeof __APP_FLAVOR__ !== 'undefined' && __APP_FLAVOR__ === 'audiobook_dev',

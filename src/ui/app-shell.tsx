@@ -4,7 +4,6 @@ import { BrowserHistorySync, browserHistoryPort } from '../navigation/browser-hi
 import { NavigatorView, type PageComponent } from '../navigation/navigator-view.tsx';
 import type { NavigatorObserver } from '../navigation/navigator.ts';
 import type { AppNavigator, ReactOverlayContent } from '../navigation/overlay-content.ts';
-import { BrowserPreferences } from '../platform/preferences/browser-preferences.ts';
 import { ThemeBlocContext } from './hooks/use-theme.ts';
 import { FallbackPage } from './pages/placeholder-page.tsx';
 import { ROUTE_PAGES } from './pages/route-pages.tsx';
@@ -13,19 +12,18 @@ import { fontSizeReportValue } from '../configure/app-root-jobs.ts';
 import { tracker } from '../core/tracking/analytics-tracker.ts';
 import './styles/global.css';
 import { applyTheme, enableThemeTransition } from './themes/apply-theme.ts';
-import { ThemeBloc } from '../bloc/theme/theme-bloc.ts';
-import { PreferencesThemeSettings } from './themes/theme-settings.ts';
-import { NavigationRouteObserver, noPageTracker } from '../navigation/navigation-route-observer.ts';
+import type { ThemeBloc } from '../bloc/theme/theme-bloc.ts';
+import type { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
 
 export interface AppShellProps {
-  /** The app's theme bloc; without one the shell makes its own over the browser's preferences. */
-  themeBloc?: ThemeBloc;
+  /** The app's theme bloc. */
+  themeBloc: ThemeBloc;
   /** The root navigator; without one the shell makes it from the route table. */
   navigator?: AppNavigator;
   /** Whether a user is signed in now; used only when the shell makes the navigator (default: nobody). */
   isSignedIn?: () => boolean;
-  /** The app's route observer, for the navigator the shell makes; without one it makes its own. */
-  routeObserver?: NavigationRouteObserver;
+  /** The app's route observer, for the navigator the shell makes. */
+  routeObserver: NavigationRouteObserver;
   /** Observers of the navigator the shell makes, after the route observer. */
   observers?: readonly NavigatorObserver[];
   /** Pages by route path, over the shell's own (placeholders and the kit). */
@@ -46,10 +44,10 @@ function startLocation(): string {
 
 /**
  * The frame of the app: screen scaling, the theme on the document, the root navigator with
- * the browser's back button and address bar. Everything it is not handed it makes itself.
+ * the browser's back button and address bar.
  */
 export function AppShell({
-  themeBloc,
+  themeBloc: bloc,
   navigator,
   isSignedIn,
   routeObserver,
@@ -57,8 +55,8 @@ export function AppShell({
   pages,
   isFirstUseAgreed,
 }: AppShellProps) {
-  const [ownBloc, setOwnBloc] = useState<ThemeBloc | null>(null);
-  const [ownRouteObserver] = useState(() => routeObserver ?? new NavigationRouteObserver(noPageTracker));
+  // The navigator is made once: a later observer is not handed to it.
+  const [ownRouteObserver] = useState(routeObserver);
   const makeRouter = (agreed?: boolean) =>
     AppRouters.router<ReactOverlayContent>({
       isSignedIn: isSignedIn ?? (() => false),
@@ -83,19 +81,6 @@ export function AppShell({
       isCurrent = false;
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  const bloc = themeBloc ?? ownBloc;
-
-  useEffect(() => {
-    if (themeBloc) return;
-    let isCurrent = true;
-    const settings = new PreferencesThemeSettings(new BrowserPreferences());
-    void ThemeBloc.create({ settings }).then((created) => {
-      if (isCurrent) setOwnBloc(created);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [themeBloc]);
 
   useLayoutEffect(() => installScreenScale(), []);
 
@@ -118,7 +103,6 @@ export function AppShell({
   }, []);
 
   useLayoutEffect(() => {
-    if (!bloc) return;
     const apply = () => applyTheme(bloc.theme);
     apply();
     // After the first theme is on, so the first paint does not blend in from nothing.
@@ -152,7 +136,7 @@ export function AppShell({
     return unsubscribe;
   }, [nav]);
 
-  if (!bloc || !nav) return null;
+  if (!nav) return null;
   return (
     <ThemeBlocContext.Provider value={bloc}>
       <NavigatorView navigator={nav} pages={{ ...ROUTE_PAGES, ...pages }} fallbackPage={FallbackPage} />

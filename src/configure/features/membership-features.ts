@@ -21,7 +21,7 @@ import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { UpdateTexts } from '../../ui/pages/membership/membership-texts.ts';
 import { showToast } from '../../ui/widgets/toast.tsx';
-import { appFileSystem } from '../../utils/files/app-file-system.ts';
+import { appFileSystem } from '../app-file-system.ts';
 import { getStorageDirectory } from '../../utils/files/storage-directory.ts';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
 import { lazyMembers } from '../lazy-members.ts';

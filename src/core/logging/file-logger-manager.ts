@@ -1,6 +1,6 @@
 import type { Zippable } from 'fflate';
 import type { FileSystem } from '../../platform/files/file-system.ts';
-import { appFileSystem } from '../../utils/files/app-file-system.ts';
+import { appFileSystem } from '../../configure/app-file-system.ts';
 import { Logger, type LogOutputListener } from '../logger.ts';
 import { formatLocalIso, formatMinuteStamp, parseMinuteStamp } from './log-time.ts';
 

@@ -1,5 +1,5 @@
 import type { Preferences } from '../../platform/preferences/preferences.ts';
-import { defaultPreferences } from '../settings/mobile-settings-service.ts';
+import { defaultPreferences } from '../../configure/default-stores.ts';
 import {
   CLONE_TIMBRE_VISIBLE_KEY,
   DEBUG_DOWNLOAD_LIMITS_KEY,

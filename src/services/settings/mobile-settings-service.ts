@@ -9,12 +9,9 @@ import {
   Subject,
   type Observable,
 } from 'rxjs';
-import { BrowserPreferences } from '../../platform/preferences/browser-preferences.ts';
-import { InMemoryPreferences } from '../../platform/preferences/in-memory-preferences.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
-import { BrowserSecureStore } from '../../platform/secure-store/browser-secure-store.ts';
-import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts';
+import { defaultPreferences, defaultSecureStore } from '../../configure/default-stores.ts';
 import {
   SettingsKeys as K,
   THEME_LIGHT_TYPE_NAMES,
@@ -26,26 +23,6 @@ import {
 const THEME_MODES: readonly string[] = ['system', 'light', 'dark'];
 const QUEUE_OPTION_COUNT = 3;
 const DEFAULT_QUEUE_OPTION = 2;
-
-let sharedPreferences: Preferences | null = null;
-let sharedSecureStore: SecureStore | null = null;
-
-/**
- * The app's one preference store, shared by the settings and the signed-in user; a
- * platform without localStorage (Node) gets an in-memory one.
- */
-export function defaultPreferences(): Preferences {
-  sharedPreferences ??=
-    typeof localStorage === 'undefined' ? new InMemoryPreferences() : new BrowserPreferences();
-  return sharedPreferences;
-}
-
-/** The app's one secure store; in-memory where IndexedDB or WebCrypto is missing. */
-export function defaultSecureStore(): SecureStore {
-  const hasStore = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
-  sharedSecureStore ??= hasStore ? new BrowserSecureStore() : new InMemorySecureStore();
-  return sharedSecureStore;
-}
 
 /** The app's settings over the one preference store; secrets go to the secure store. */
 export class MobileSettingsService implements SettingsService {

@@ -1,4 +1,4 @@
-import { appFileSystem } from '../../utils/files/app-file-system.ts';
+import { appFileSystem } from '../../configure/app-file-system.ts';
 import { BrowserShareTargets } from './browser-share-targets.ts';
 import { InMemoryShareTargets } from './in-memory-share-targets.ts';
 import type { ShareTargets } from './share-targets.ts';

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../../platform/files/file-system.ts';
 import { createHttpClient } from '../../network/http-client-factory.ts';
-import { appFileSystem } from './app-file-system.ts';
+import { appFileSystem } from '../../configure/app-file-system.ts';
 
 const FALLBACK_EXTENSION = '.jpg';
 const MAX_EXTENSION_LENGTH = 5;

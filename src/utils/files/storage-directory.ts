@@ -1,6 +1,6 @@
 import type { FileSystem } from '../../platform/files/file-system.ts';
 import { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
-import { appFileSystem } from './app-file-system.ts';
+import { appFileSystem } from '../../configure/app-file-system.ts';
 
 export const STORAGE_FOLDER = 'VelMora';
 export const DOWNLOADS_FOLDER = 'downloads';

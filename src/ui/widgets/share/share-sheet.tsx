@@ -15,7 +15,7 @@ import type { Episode } from '../../../entities/episode.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { appShareTargets } from '../../../services/share/app-share-targets.ts';
 import type { ShareTargets } from '../../../services/share/share-targets.ts';
-import { appFileSystem } from '../../../utils/files/app-file-system.ts';
+import { appFileSystem } from '../../../configure/app-file-system.ts';
 import { downloadImageForShare } from '../../../utils/files/share-image.ts';
 import { getShortLinkForSharing, shareEpisode, type ShareOrigin } from '../../../utils/files/share-links.ts';
 import { sp, w } from '../../screen-scale.ts';

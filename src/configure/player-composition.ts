@@ -1,18 +1,18 @@
-import { BrowserAppLifecycle } from '../../platform/app-lifecycle/browser-app-lifecycle.ts';
-import { BrowserAudioPlayer } from '../../platform/audio-player/browser-audio-player.ts';
-import { BrowserBatteryOptimisation } from '../../platform/battery-optimisation/browser-battery-optimisation.ts';
-import { BrowserConnectivity } from '../../platform/connectivity/browser-connectivity.ts';
-import type { FileSystem } from '../../platform/files/file-system.ts';
-import { BrowserMediaSession } from '../../platform/media-session/browser-media-session.ts';
-import { DefaultAudioPlayerService } from './default-audio-player-service.ts';
-import { PersistentState } from './last-played-book-file.ts';
-import type { PlayTracker } from './play-tracker.ts';
+import { BrowserAppLifecycle } from '../platform/app-lifecycle/browser-app-lifecycle.ts';
+import { BrowserAudioPlayer } from '../platform/audio-player/browser-audio-player.ts';
+import { BrowserBatteryOptimisation } from '../platform/battery-optimisation/browser-battery-optimisation.ts';
+import { BrowserConnectivity } from '../platform/connectivity/browser-connectivity.ts';
+import type { FileSystem } from '../platform/files/file-system.ts';
+import { BrowserMediaSession } from '../platform/media-session/browser-media-session.ts';
+import { DefaultAudioPlayerService } from '../services/player/default-audio-player-service.ts';
+import { PersistentState } from '../services/player/last-played-book-file.ts';
+import type { PlayTracker } from '../services/player/play-tracker.ts';
 import type {
   PlayerContentService,
   PlayerDialogs,
   PlayerRepository,
   PlayerSettings,
-} from './player-ports.ts';
+} from '../services/player/player-ports.ts';
 
 export interface PlayerPageDeps {
   /** The content service, reporting to the same tracker. */

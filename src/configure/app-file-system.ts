@@ -1,6 +1,6 @@
-import { BrowserFileSystem } from '../../platform/files/browser-file-system.ts';
-import type { FileSystem } from '../../platform/files/file-system.ts';
-import { InMemoryFileSystem } from '../../platform/files/in-memory-file-system.ts';
+import { BrowserFileSystem } from '../platform/files/browser-file-system.ts';
+import type { FileSystem } from '../platform/files/file-system.ts';
+import { InMemoryFileSystem } from '../platform/files/in-memory-file-system.ts';
 
 let current: FileSystem | null = null;
 
