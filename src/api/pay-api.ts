@@ -70,7 +70,7 @@ export function listOrFailure<T>(response: BaseListResponse<T>): T[] {
 export class PodcastPaymentApiImpl implements PodcastPaymentApi {
   private readonly logger = new Logger('PodcastPaymentApiImpl');
 
-  constructor(private readonly http: () => HttpService = () => HttpService.instance()) {}
+  constructor(private readonly http: () => HttpService) {}
 
   private guard<T>(operation: string, call: () => Promise<T>): Promise<T> {
     return loggedPaymentCall(this.logger, operation, call);

@@ -16,6 +16,7 @@ import {
 } from '../entities/points/points-records.ts';
 import { startStandInKit, type StandInKit } from './audio-book-test-kit.ts';
 import { PointsApiImpl } from './points-api.ts';
+import { testHttp } from '../network/testing.ts';
 
 describe('points records', () => {
   test.each([
@@ -155,7 +156,7 @@ describe('points records', () => {
 
 describe('PointsApiImpl against the stand-in', () => {
   let kit: StandInKit;
-  const api = new PointsApiImpl();
+  const api = new PointsApiImpl(testHttp);
   beforeAll(async () => {
     kit = await startStandInKit();
   });

@@ -33,7 +33,7 @@ export interface PointsApi {
 export class PointsApiImpl implements PointsApi {
   private readonly logger = new Logger('PodcastPaymentApiImpl');
 
-  constructor(private readonly http: () => HttpService = () => HttpService.instance()) {}
+  constructor(private readonly http: () => HttpService) {}
 
   private guard<T>(operation: string, call: () => Promise<T>): Promise<T> {
     return loggedPaymentCall(this.logger, operation, call);

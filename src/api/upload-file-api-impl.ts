@@ -85,12 +85,12 @@ export function isAllowedUploadHost(host: string, allowLoopbackHttp: boolean): b
 /** Uploads one attachment: a signature, the form post to storage, and the finish call. */
 export class UploadFileAPIImpl implements UploadFileAPI {
   constructor(
+    private readonly options: { http: () => HttpService; allowLoopbackHttp?: boolean },
     readonly client: PlainHttpClient = createHttpClient(),
-    private readonly options: { http?: () => HttpService; allowLoopbackHttp?: boolean } = {},
   ) {}
 
   private get http(): HttpService {
-    return this.options.http?.() ?? HttpService.instance();
+    return this.options.http();
   }
 
   async getUploadSignature(suffix: string): Promise<UploadSignature> {

@@ -8,10 +8,11 @@ import { SiteMessage } from '../entities/site-message.ts';
 import { StateError } from '../network/state-error.ts';
 import { configureHttpForTests, InMemoryInterceptorSession } from '../network/testing.ts';
 import { MissingDataError, UserAPIImpl } from './user-api-impl.ts';
+import { testHttp } from '../network/testing.ts';
 
 const SMS_CODE = '112233';
 const DEVICE = { devicePlatform: 'Android', deviceId: 'd-1', deviceBrand: 'web', deviceModel: 'test' };
-const api = new UserAPIImpl();
+const api = new UserAPIImpl(testHttp);
 let phoneNumber = 13700000000;
 const nextPhone = () => String(++phoneNumber);
 

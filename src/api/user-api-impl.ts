@@ -143,8 +143,10 @@ const rewriteToken = (accessToken: string): RequestOptions => ({ extra: { _rewri
  * HTTP service, so it carries the common headers and takes part in the token refresh.
  */
 export class UserAPIImpl implements UserAPI {
+  constructor(private readonly httpOf: () => HttpService) {}
+
   private get http(): HttpService {
-    return HttpService.instance();
+    return this.httpOf();
   }
 
   async login(

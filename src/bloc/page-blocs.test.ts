@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { UploadFileAPIImpl } from '../api/upload-file-api-impl.ts';
 import { ChangeNotifierBloc } from '../core/bloc/bloc.ts';
+import { testHttp } from '../network/testing.ts';
 import { LifecycleState } from '../core/bloc/lifecycle-state.ts';
 import { InMemoryMediaPicker } from '../services/attachment/in-memory-media-picker.ts';
 import { WebBloc } from './web/web-bloc.ts';
@@ -18,7 +20,13 @@ describe('page blocs', () => {
   test.each<[string, () => ChangeNotifierBloc]>([
     [
       'FeedbackBloc',
-      () => new FeedbackBloc({ picker: new InMemoryMediaPicker(), toast: () => {}, api: quietApi }),
+      () =>
+        new FeedbackBloc({
+          picker: new InMemoryMediaPicker(),
+          toast: () => {},
+          api: quietApi,
+          uploadApi: new UploadFileAPIImpl({ http: testHttp }),
+        }),
     ],
     ['ReportBloc', () => new ReportBloc({ type: 'report' }, quietApi)],
     [

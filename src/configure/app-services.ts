@@ -37,7 +37,8 @@ import { createMembershipFeatures, type MembershipFeatures } from './features/me
 import { createPlayerFeatures, type PlayerFeatures } from './features/player-features.ts';
 import { createUserCentreFeatures, type UserCentreFeatures } from './features/user-centre-features.ts';
 import { createVoiceFeatures, type VoiceFeatures } from './features/voice-features.ts';
-import { HttpService } from '../network/http-service.ts';
+import type { HttpService } from '../network/http-service.ts';
+import { appHttp } from './app-http.ts';
 import type { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
 import { lazyMembers } from './lazy-members.ts';
 import { createPlatformServices, type PlatformServices } from './platform-services.ts';
@@ -53,6 +54,8 @@ export interface CoreServices {
    * end) unsubscribes it, which ends them all.
    */
   lifetime: Subscription;
+  /** The HTTP layer start-up configured, for the back end's clients. */
+  http: () => HttpService;
   /** The browser's own services for screens (notifications, lifecycle, pickers, preview players). */
   platform: PlatformServices;
   /** Switches the home tab as a tap on the bottom bar would. */
@@ -116,7 +119,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const tracker = new PlayTracker({ sender: analyticsTracker, source: () => audioPlayerService });
   const api = new AudioBookApiImpl({
     isSignedIn: () => user.isLogin,
-    http: () => HttpService.instance(),
+    http: appHttp,
     settings: async () => settings,
   });
   const contentService = new AudioBookServiceImpl({
@@ -155,7 +158,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     repository,
     user,
     tracker,
-    playListApi: new QueuePlayListApi(),
+    playListApi: new QueuePlayListApi(appHttp),
   });
   const settingsBloc = new SettingsBloc(settings);
   const debugBloc = new DebugBloc(debugService, settings);
@@ -180,6 +183,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       user,
       routeObserver: options.routeObserver,
       lifetime: new Subscription(),
+      http: appHttp,
       platform: createPlatformServices(),
       homeNavigation: new HomeNavigationController(),
       debugService,

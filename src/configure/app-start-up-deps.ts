@@ -11,6 +11,7 @@ import { BrowserSocialShare } from '../platform/social-share/browser-social-shar
 import { SembastRepository } from '../repository/sembast-repository.ts';
 import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { defaultPreferences, defaultSecureStore } from './default-stores.ts';
+import { appHttp } from './app-http.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 import { rootNavigatorKey } from '../navigation/root-navigator.ts';
 import { AudioBook } from '../entities/audio-book.ts';
@@ -64,7 +65,7 @@ export function createAppFoundation(analytics: PageTracker): AppFoundation {
     secureStore: defaultSecureStore(),
     // The account client talks to the back end; its code comes with the first request.
     userApi: loadedOnFirstCall(() =>
-      import('../api/user-api-impl.ts').then((module) => new module.UserAPIImpl()),
+      import('../api/user-api-impl.ts').then((module) => new module.UserAPIImpl(appHttp)),
     ),
     deviceInfo: () => appInfo.getDeviceInfo(),
     // The router is made later and reads the user for its redirect: found at each call.

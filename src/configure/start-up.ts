@@ -245,6 +245,7 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
           isSignedIn: () => user.isLogin(),
           loginEvents: user.loginEvents,
           connectivityChanges: deps.connectivityChanges,
+          http: () => http.service,
         });
         subscribeManager.fetchInfo();
         return { http, subscribeManager };

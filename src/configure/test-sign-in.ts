@@ -1,4 +1,5 @@
 import { UserManager } from '../services/user/user-manager.ts';
+import { appHttp } from './app-http.ts';
 
 type SignInWindow = Window & { __signInForTests?: (phone: string, smsCode: string) => Promise<string> };
 
@@ -55,7 +56,7 @@ export function exposeTestSignIn(
   (target as SignInWindow).__signInForTests = async (phone, smsCode) => {
     await whenReady();
     const { UserAPIImpl } = await import('../api/user-api-impl.ts');
-    await new UserAPIImpl().sendOTPBySMS('86', await solveStandInCaptcha(), phone);
+    await new UserAPIImpl(appHttp).sendOTPBySMS('86', await solveStandInCaptcha(), phone);
     const info = await UserManager.instance().loginWithPhone('86', smsCode, phone);
     await UserManager.instance().whenStored();
     return info.userCode ?? '';

@@ -119,3 +119,6 @@ export function httpLayerForTab(options: {
   interceptor.setClient(service.client);
   return { service, interceptor };
 }
+
+/** The HTTP layer a test configured, handed to the clients it builds. */
+export const testHttp = (): HttpService => HttpService.instance();

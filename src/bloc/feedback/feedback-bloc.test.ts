@@ -12,6 +12,7 @@ import { InMemoryMediaPicker } from '../../services/attachment/in-memory-media-p
 import { pickedBlob } from '../../services/attachment/media-picker.ts';
 import { FeedbackBloc, MAX_FILE_SIZE_BYTES, suffixOf, UploadStatus, type FileType } from './feedback-bloc.ts';
 import { audioBookApiForTests } from '../../api/audio-book-api-testing.ts';
+import { testHttp } from '../../network/testing.ts';
 
 let kit: StandInKit;
 let host: EnvelopeHost;
@@ -35,6 +36,7 @@ function newForm() {
     picker,
     toast: (message) => toasts.push(message),
     api: audioBookApiForTests(),
+    uploadApi: new UploadFileAPIImpl({ http: testHttp }),
   });
   return { bloc, picker, toasts };
 }
@@ -172,7 +174,7 @@ describe('the storage post', () => {
   test('only status 200 counts, and the form fields go in order', async () => {
     host.replies.set('/ok', { status: 200, body: '' });
     host.replies.set('/empty', { status: 204, body: '' });
-    const api = new UploadFileAPIImpl();
+    const api = new UploadFileAPIImpl({ http: testHttp });
     await api.uploadFile(png(), signature('/ok'));
     const sent = host.requests.at(-1)!.body;
     const names = [...sent.matchAll(/; name="([^"]+)"/g)].map((match) => match[1]);
@@ -184,12 +186,12 @@ describe('the storage post', () => {
   });
 
   test('a storage address that is neither https nor this machine is refused', async () => {
-    const api = new UploadFileAPIImpl(undefined, { allowLoopbackHttp: true });
+    const api = new UploadFileAPIImpl({ http: testHttp, allowLoopbackHttp: true });
     await expect(
       api.uploadFile(png(), { ...signature('/ok'), host: 'http://example.com/upload' }),
     ).rejects.toThrow('上传失败');
     await expect(
-      new UploadFileAPIImpl(undefined, { allowLoopbackHttp: false }).uploadFile(png(), signature('/ok')),
+      new UploadFileAPIImpl({ http: testHttp, allowLoopbackHttp: false }).uploadFile(png(), signature('/ok')),
     ).rejects.toThrow('上传失败');
   });
 });

@@ -1,9 +1,5 @@
 import type { AudioBookApiImpl } from '../../api/audio-book-api-impl.ts';
-import {
-  UploadFileAPIImpl,
-  type PickedFileData,
-  type UploadFileAPI,
-} from '../../api/upload-file-api-impl.ts';
+import { type PickedFileData, type UploadFileAPI } from '../../api/upload-file-api-impl.ts';
 import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
 import type { CustomServiceConfig } from '../../entities/account/custom-service-config.ts';
 import { S } from '../../generated/l10n.ts';
@@ -39,7 +35,7 @@ export const MAX_ATTACHMENTS = 5;
 export interface FeedbackBlocDeps {
   picker: MediaPicker;
   api: Pick<AudioBookApiImpl, 'getCustomServiceConfig' | 'submitFeedback'>;
-  uploadApi?: UploadFileAPI;
+  uploadApi: UploadFileAPI;
   toast: (message: string) => void;
 }
 
@@ -59,7 +55,7 @@ export class FeedbackBloc extends ChangeNotifierBloc {
   constructor(private readonly deps: FeedbackBlocDeps) {
     super();
     this.api = deps.api;
-    this.uploadApi = deps.uploadApi ?? new UploadFileAPIImpl();
+    this.uploadApi = deps.uploadApi;
     this.unsubscribeContent = this.contentController.subscribe(() => this.notify());
     void this.getCustomServiceConfig();
   }

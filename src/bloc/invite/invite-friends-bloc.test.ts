@@ -3,6 +3,7 @@ import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { InviteFriendsBloc } from './invite-friends-bloc.ts';
 import type { FreeMemberReceiveUseDays } from '../../entities/pay/pay-records.ts';
+import { testHttp } from '../../network/testing.ts';
 
 let kit: StandInKit;
 beforeAll(async () => {
@@ -25,7 +26,10 @@ describe('InviteFriendsBloc', () => {
     ['no usage, no card', null, null, false],
   ])('%s', async (_name, answer, remaining, due) => {
     kit.signOut();
-    const bloc = new InviteFriendsBloc({ paymentApi: { getMembershipUsage: async () => answer } });
+    const bloc = new InviteFriendsBloc({
+      userApi: new UserAPIImpl(testHttp),
+      paymentApi: { getMembershipUsage: async () => answer },
+    });
     await vi.waitFor(() => expect(bloc.changeCount).toBe(1));
     expect(bloc.remainingDays).toBe(remaining);
     expect(bloc.isRemainingDaysDue).toBe(due);
@@ -34,7 +38,7 @@ describe('InviteFriendsBloc', () => {
 
   test('the link is fetched again on each share while missing, then kept', async () => {
     kit.signOut();
-    const api = new UserAPIImpl();
+    const api = new UserAPIImpl(testHttp);
     let asked = 0;
     const bloc = new InviteFriendsBloc({
       userApi: { getInviteLink: () => (asked++, api.getInviteLink()) },

@@ -1,14 +1,14 @@
 import { errorText } from '../../api/audio-book-api-impl.ts';
-import { UserAPIImpl } from '../../api/user-api-impl.ts';
+import type { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { ChangeNotifierBloc } from '../../core/bloc/bloc.ts';
 import { Logger } from '../../core/logger.ts';
 import type { InviteFriends } from '../../entities/account/invite-friends.ts';
-import { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
+import type { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
 import type { FreeMemberReceiveUseDays } from '../../entities/pay/pay-records.ts';
 
 export interface InviteFriendsBlocDeps {
-  userApi?: Pick<UserAPIImpl, 'getInviteLink'>;
-  paymentApi?: Pick<PodcastPaymentApiImpl, 'getMembershipUsage'>;
+  userApi: Pick<UserAPIImpl, 'getInviteLink'>;
+  paymentApi: Pick<PodcastPaymentApiImpl, 'getMembershipUsage'>;
 }
 
 /** The invitation page: the invitation link and the free-membership days left. */
@@ -20,10 +20,10 @@ export class InviteFriendsBloc extends ChangeNotifierBloc {
   private readonly userApi: NonNullable<InviteFriendsBlocDeps['userApi']>;
   private readonly paymentApi: NonNullable<InviteFriendsBlocDeps['paymentApi']>;
 
-  constructor(deps: InviteFriendsBlocDeps = {}) {
+  constructor(deps: InviteFriendsBlocDeps) {
     super();
-    this.userApi = deps.userApi ?? new UserAPIImpl();
-    this.paymentApi = deps.paymentApi ?? new PodcastPaymentApiImpl();
+    this.userApi = deps.userApi;
+    this.paymentApi = deps.paymentApi;
     void this.loadFreeMembershipUsage();
     void this.loadInviteLink();
   }

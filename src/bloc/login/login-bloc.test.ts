@@ -16,6 +16,7 @@ import { CallingCodeBloc } from './calling-code-bloc.ts';
 import { LoginBloc } from './login-bloc.ts';
 import { userManagerTestDeps } from '../../services/user/user-manager-testing.ts';
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
+import { testHttp } from '../../network/testing.ts';
 
 const SMS_CODE = '246810';
 const mounted = { isMounted: () => true };
@@ -47,7 +48,12 @@ function loginSetUp(script = solveStandInSlider('')) {
     }),
   });
   const preferences = new InMemoryPreferences();
-  const bloc = new LoginBloc({ captcha, userManager: manager, userApi: new UserAPIImpl(), preferences });
+  const bloc = new LoginBloc({
+    captcha,
+    userManager: manager,
+    userApi: new UserAPIImpl(testHttp),
+    preferences,
+  });
   return { bloc, manager, presenter, preferences };
 }
 
@@ -178,7 +184,7 @@ describe('calling codes', () => {
           throw new Error();
         },
       },
-      userApi: new UserAPIImpl(),
+      userApi: new UserAPIImpl(testHttp),
       preferences,
     });
     await fresh.ready;

@@ -10,6 +10,7 @@ import { CustomTimbreBloc } from './custom-timbre-bloc.ts';
 import { TransactionsDetailBloc } from './transactions-detail-bloc.ts';
 import { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
 import { PointsApiImpl } from '../../api/points-api.ts';
+import { testHttp } from '../../network/testing.ts';
 
 let kit: StandInKit;
 let channel: InMemoryPaymentChannel;
@@ -19,9 +20,9 @@ beforeAll(async () => {
   kit = await startStandInKit();
   channel = new InMemoryPaymentChannel();
   payments = new PaymentService({
-    api: new PodcastPaymentApiImpl(),
-    points: new PointsApiImpl(),
-    alipay: new AppAlipayService(channel),
+    api: new PodcastPaymentApiImpl(testHttp),
+    points: new PointsApiImpl(testHttp),
+    alipay: new AppAlipayService(channel, new PodcastPaymentApiImpl(testHttp)),
     iap: new AppIapService(new InMemoryStoreRestore()),
     toast: () => {},
   });

@@ -8,6 +8,7 @@ import { SettingsAccountBloc } from './settings-account-bloc.ts';
 import { SettingsAccountCancelBloc, SettingsAccountCancelCodeBloc } from './settings-account-cancel-bloc.ts';
 import { ChangePhoneStep, SettingsAccountChangePhoneBloc } from './settings-account-change-phone-bloc.ts';
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
+import { testHttp } from '../../network/testing.ts';
 
 const SMS_CODE = '357911';
 let server: StandIn;
@@ -30,7 +31,7 @@ describe('the first-profile wizard', () => {
     ['   ', '', false],
   ])('the nickname %j shows %j and can be submitted: %s', async (nickname, message, submittable) => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
-    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
+    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl(testHttp) });
     bloc.nicknameController.text = nickname;
     expect(bloc.nicknameErrorMsg).toBe(message);
     expect(bloc.canSubmit).toBe(submittable);
@@ -38,7 +39,7 @@ describe('the first-profile wizard', () => {
 
   test('while an input method composes the step cannot be submitted, and only confirmed text is checked', async () => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
-    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
+    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl(testHttp) });
     bloc.nicknameController.setValue('小明xiao', [2, 6]);
     expect(bloc).toMatchObject({ nicknameErrorMsg: '', canSubmit: false });
     bloc.nicknameController.setValue('x', [0, 1]);
@@ -48,7 +49,7 @@ describe('the first-profile wizard', () => {
   test('profile, then tags in picking order, then the voice step; the stored user is marked filled', async () => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
     expect(manager.needRegisterProfile).toBe(true);
-    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
+    const bloc = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl(testHttp) });
     await bloc.loaded;
     bloc.nicknameController.text = ' 听书人';
     bloc.selectGender(Gender.secret);
@@ -86,7 +87,11 @@ describe('the first-profile wizard', () => {
 
   test('edit mode counts only real changes, a change of letter case included', async () => {
     const { manager } = await signedInOn(server, SMS_CODE, nextPhone());
-    const first = new RegisterProfileBloc({ extra: {}, userManager: manager, api: new UserAPIImpl() });
+    const first = new RegisterProfileBloc({
+      extra: {},
+      userManager: manager,
+      api: new UserAPIImpl(testHttp),
+    });
     await first.loaded;
     first.nicknameController.text = 'Reader';
     first.selectBirthday(new Date(2001, 0, 9));
@@ -96,7 +101,7 @@ describe('the first-profile wizard', () => {
     const bloc = new RegisterProfileBloc({
       extra: { mode: 'edit' },
       userManager: manager,
-      api: new UserAPIImpl(),
+      api: new UserAPIImpl(testHttp),
     });
     await bloc.loaded;
     expect(bloc.nicknameController.text).toBe('Reader');
@@ -124,7 +129,7 @@ describe('the account pages', () => {
     const bloc = new SettingsAccountChangePhoneBloc({
       captcha,
       userManager: manager,
-      userApi: new UserAPIImpl(),
+      userApi: new UserAPIImpl(testHttp),
       preferences: new InMemoryPreferences(),
       focusCode: () => focused.push('code'),
     });
@@ -167,14 +172,17 @@ describe('the account pages', () => {
     const code = new SettingsAccountCancelCodeBloc({
       captcha,
       toast: (message) => toasts.push(message),
-      userApi: new UserAPIImpl(),
+      userApi: new UserAPIImpl(testHttp),
     });
     code.codeController.text = SMS_CODE;
     expect(await code.submit()).toBeNull();
     expect(toasts).toEqual(['请先申请注销账号']);
 
     expect(
-      await new SettingsAccountCancelBloc((message) => toasts.push(message), new UserAPIImpl()).submit(),
+      await new SettingsAccountCancelBloc(
+        (message) => toasts.push(message),
+        new UserAPIImpl(testHttp),
+      ).submit(),
     ).toBe(true);
     expect(await code.sendVerificationCode(mounted)).toBe(true);
     code.codeController.text = SMS_CODE.slice(0, 5);

@@ -11,6 +11,7 @@ import {
 } from '../../services/captcha/in-memory-captcha-presenter.ts';
 import { UserManager } from '../../services/user/user-manager.ts';
 import { userManagerTestDeps } from '../../services/user/user-manager-testing.ts';
+import { testHttp } from '../../network/testing.ts';
 
 /** A signed-in user on the stand-in, with a captcha that solves the stand-in's slider. */
 export async function signedInOn(server: StandIn, smsCode: string, phone: string) {
@@ -21,7 +22,7 @@ export async function signedInOn(server: StandIn, smsCode: string, phone: string
   });
   configureHttpForTests({ apiBase: server.apiBase, session: manager });
   await manager.init();
-  await new UserAPIImpl().sendOTPBySMS('+86', await solveCaptcha(server.origin), phone);
+  await new UserAPIImpl(testHttp).sendOTPBySMS('+86', await solveCaptcha(server.origin), phone);
   await manager.loginWithPhone('+86', smsCode, phone);
   const presenter = new InMemoryCaptchaPresenter(solveStandInSlider(server.origin));
   const captcha = new CaptchaService({

@@ -13,6 +13,7 @@ import { MobileSettingsService } from '../../services/settings/mobile-settings-s
 import { SettingsAppBloc } from './settings-app-bloc.ts';
 import { SettingsBloc } from './settings-bloc.ts';
 import { userManagerTestDeps } from '../../services/user/user-manager-testing.ts';
+import { testHttp } from '../../network/testing.ts';
 
 const SMS_CODE = '864200';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -27,7 +28,7 @@ afterAll(() => server.close());
 async function build({
   signedIn = true,
   permission = 'denied',
-  userApi = new UserAPIImpl(),
+  userApi = new UserAPIImpl(testHttp),
 }: { signedIn?: boolean; permission?: NotificationPermissionStatus; userApi?: UserAPIImpl } = {}) {
   const preferences = new InMemoryPreferences();
   const secureStore = new InMemorySecureStore();
@@ -159,7 +160,7 @@ test('personal recommendations follow the server; a refusal changes nothing and 
       return false;
     }
   }
-  const refused = await build({ userApi: new RefusingApi() });
+  const refused = await build({ userApi: new RefusingApi(testHttp) });
   const before = refused.notifiedCount();
   await refused.bloc.togglePersonalRecommends();
   expect(refused.userManager.userInfo?.behaviorRecommendEnable).toBe(false);

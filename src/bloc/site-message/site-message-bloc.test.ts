@@ -5,13 +5,16 @@ import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { MessageActionHelper } from '../../services/push/message-action-helper.ts';
 import { UmengMessageExtra } from '../../services/push/umeng-message.ts';
 import { SiteMessageBloc, unreadBadgeText } from './site-message-bloc.ts';
+import { testHttp } from '../../network/testing.ts';
 
 let kit: StandInKit;
 let signedIn = false;
-const api = new UserAPIImpl();
+const api = new UserAPIImpl(testHttp);
 
 beforeAll(async () => {
   kit = await startStandInKit();
+  // As the graph does when it is built.
+  MessageActionHelper.configure((ids) => api.markMessagesAsRead(ids));
 });
 afterAll(() => kit.close());
 

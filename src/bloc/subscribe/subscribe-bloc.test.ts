@@ -12,6 +12,7 @@ import { Logger } from '../../core/logger.ts';
 import { SubscribeBloc } from './subscribe-bloc.ts';
 import { PodcastPaymentApiImpl } from '../../api/pay-api.ts';
 import { PointsApiImpl } from '../../api/points-api.ts';
+import { testHttp } from '../../network/testing.ts';
 
 let standIn: StandIn;
 let userCode: string;
@@ -30,14 +31,15 @@ beforeEach(() => {
     session: new InMemoryInterceptorSession({ userCode, ...standIn.ctx.tokens.issue(userCode) }),
   });
   paymentService = new PaymentService({
-    api: new PodcastPaymentApiImpl(),
-    points: new PointsApiImpl(),
-    alipay: new AppAlipayService(new InMemoryPaymentChannel()),
+    api: new PodcastPaymentApiImpl(testHttp),
+    points: new PointsApiImpl(testHttp),
+    alipay: new AppAlipayService(new InMemoryPaymentChannel(), new PodcastPaymentApiImpl(testHttp)),
     iap: new AppIapService(new InMemoryStoreRestore()),
     toast: () => {},
   });
   manager = new SubscribeManager({
     isSignedIn: () => true,
+    http: testHttp,
     fetchSubscriptions: () => paymentService.getsubscriptionsInfo(),
   });
 });

@@ -2,6 +2,7 @@
 import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
+import { MessageActionHelper } from '../../services/push/message-action-helper.ts';
 import { CaptchaService } from '../../services/captcha/captcha-service.ts';
 import { BrowserCaptchaPresenter } from '../../ui/pages/web/captcha-web-view-page.tsx';
 import type { CoreServices, FeatureServices } from '../app-services.ts';
@@ -17,10 +18,7 @@ export interface AccountFeatures {
 type TestWindow = Window & { __pushRouteForTests?: (location: string, extra?: unknown) => void };
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createAccountFeatures(
-  _core: CoreServices,
-  _built: Partial<FeatureServices>,
-): AccountFeatures {
+export function createAccountFeatures(core: CoreServices, _built: Partial<FeatureServices>): AccountFeatures {
   const captchaService = CaptchaService.isInstalled
     ? CaptchaService.instance()
     : CaptchaService.install(
@@ -39,5 +37,7 @@ export function createAccountFeatures(
       void (rootNavigatorKey.currentNavigator as AppNavigator | null)?.push(location, { extra });
     };
   }
-  return { captchaService, userApi: new UserAPIImpl() };
+  const userApi = new UserAPIImpl(core.http);
+  MessageActionHelper.configure((ids) => userApi.markMessagesAsRead(ids));
+  return { captchaService, userApi };
 }

@@ -28,6 +28,8 @@ import { lazyMembers } from '../lazy-members.ts';
 import { Environment } from '../environment.ts';
 
 export interface MembershipFeatures {
+  /** The client of the payment and membership endpoints. */
+  paymentApi: PodcastPaymentApiImpl;
   subscribeManager: SubscribeManager;
   paymentService: PaymentService;
   iapService: AppIapService;
@@ -46,21 +48,26 @@ export function createMembershipFeatures(
   const user = core.user;
   const toast = (message: string) => void showToast(message);
   const iapService = AppIapService.init(new BrowserStoreRestore());
+  const paymentApi = new PodcastPaymentApiImpl(core.http);
   const paymentService = PaymentService.init({
-    api: new PodcastPaymentApiImpl(),
-    points: new PointsApiImpl(),
-    alipay: AppAlipayService.init(new BrowserPaymentChannel()),
+    api: paymentApi,
+    points: new PointsApiImpl(core.http),
+    alipay: AppAlipayService.init(new BrowserPaymentChannel(), paymentApi),
     iap: iapService,
     toast,
   });
   const subscribeManager = SubscribeManager.hasInstance
     ? SubscribeManager.instance()
-    : SubscribeManager.init({ isSignedIn: () => user.isLogin, loginEvents: user.loginEvents });
+    : SubscribeManager.init({
+        isSignedIn: () => user.isLogin,
+        loginEvents: user.loginEvents,
+        http: core.http,
+      });
 
   const preferences = core.settings.preferences;
   const fileSystem = appFileSystem();
   const appUpdateService = new AppUpdateServiceImpl({
-    api: new AppUpdateApiImpl(() => user.isLogin),
+    api: new AppUpdateApiImpl(() => user.isLogin, core.http),
     downloader: core.downloaderManager,
     preferences,
     fileSystem,
@@ -91,6 +98,7 @@ export function createMembershipFeatures(
     marketingBloc: () => new MarketingBloc(),
   });
   const atOnce: Omit<MembershipFeatures, 'upgradeBloc' | 'marketingBloc'> = {
+    paymentApi,
     subscribeManager,
     paymentService,
     iapService,

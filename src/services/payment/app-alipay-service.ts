@@ -1,4 +1,4 @@
-import { PodcastPaymentApiImpl, type PodcastPaymentApi } from '../../api/pay-api.ts';
+import type { PodcastPaymentApi } from '../../api/pay-api.ts';
 import type { AlipaySignInfo } from '../../entities/pay/pay-records.ts';
 import { isJsonMap } from '../../entities/map-fields.ts';
 import { S } from '../../generated/l10n.ts';
@@ -16,10 +16,10 @@ export class AppAlipayService {
 
   constructor(
     private readonly channel: PaymentChannel,
-    private readonly api: PodcastPaymentApi = new PodcastPaymentApiImpl(),
+    private readonly api: PodcastPaymentApi,
   ) {}
 
-  static init(channel: PaymentChannel, api?: PodcastPaymentApi): AppAlipayService {
+  static init(channel: PaymentChannel, api: PodcastPaymentApi): AppAlipayService {
     AppAlipayService.shared = new AppAlipayService(channel, api);
     return AppAlipayService.shared;
   }

@@ -12,6 +12,7 @@ import { AppAlipayService } from './app-alipay-service.ts';
 import { AppIapService } from './app-iap-service.ts';
 import { PaymentService } from './payment-service.ts';
 import { PointsApiImpl } from '../../api/points-api.ts';
+import { testHttp } from '../../network/testing.ts';
 
 let standIn: StandIn;
 let userCode: string;
@@ -34,9 +35,9 @@ beforeEach(() => {
   channel = new InMemoryPaymentChannel();
   toasts = [];
   service = new PaymentService({
-    api: new PodcastPaymentApiImpl(),
-    points: new PointsApiImpl(),
-    alipay: new AppAlipayService(channel),
+    api: new PodcastPaymentApiImpl(testHttp),
+    points: new PointsApiImpl(testHttp),
+    alipay: new AppAlipayService(channel, new PodcastPaymentApiImpl(testHttp)),
     iap: new AppIapService(new InMemoryStoreRestore()),
     toast: (message) => toasts.push(message),
   });
@@ -158,7 +159,7 @@ test('the client reads only active subscriptions, whole-number prices as reals, 
     { ...membershipState.subscribe(standIn.ctx, userCode, 'vip_month_1'), memberStatus: 'EXPIRED' },
     membershipState.subscribe(standIn.ctx, userCode, 'vip_month_3'),
   ]);
-  const api = new PodcastPaymentApiImpl();
+  const api = new PodcastPaymentApiImpl(testHttp);
   expect((await api.subscriptionsInfo()).map((s) => s.productId)).toEqual(['vip_month_3']);
   const products: SubscriptionProduct[] = await api.subscriptionProducts();
   expect(products.find((p) => p.productId === 'vip_month_3')!.price).toBe(68);

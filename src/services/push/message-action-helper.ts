@@ -1,4 +1,3 @@
-import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { RoutePaths } from '../../navigation/app-routers.ts';
 import { SitePushMessage, type MessageRouteAction, type PushMessage } from './umeng-message.ts';
 
@@ -45,16 +44,14 @@ export const RouteActionHelper = {
 export class MessageActionHelper {
   private static hooks: MessageOnAction<PushMessage>[] | null = null;
 
-  /** The hooks, built on first use. */
+  /** The hooks, with the account client that marks a message read. */
   static configure(markRead: (ids: string[]) => Promise<unknown>): void {
     MessageActionHelper.hooks = [new SiteMessageOnAction(markRead)];
   }
 
   static action(context: RouteActionContext, message: SitePushMessage): void {
-    MessageActionHelper.hooks ??= [
-      new SiteMessageOnAction((ids) => new UserAPIImpl().markMessagesAsRead(ids)),
-    ];
-    for (const hook of MessageActionHelper.hooks) if (hook.accepts(message)) hook.onAction(message);
+    // Configured with the graph, which is there before any message can be opened.
+    for (const hook of MessageActionHelper.hooks ?? []) if (hook.accepts(message)) hook.onAction(message);
     const action = SitePushMessage.action(message);
     if (action && context.isMounted()) RouteActionHelper.action(context, action);
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
-import { configureHttpForTests, InMemoryInterceptorSession } from '../../network/testing.ts';
+import { UserAPIImpl } from '../../api/user-api-impl.ts';
+import { configureHttpForTests, InMemoryInterceptorSession, testHttp } from '../../network/testing.ts';
 import { MessageActionHelper, type RouteActionContext } from './message-action-helper.ts';
 import { UmengMessage, type SitePushMessage } from './umeng-message.ts';
 
@@ -61,6 +62,9 @@ beforeAll(async () => {
     apiBase: standIn.apiBase,
     session: new InMemoryInterceptorSession({ userCode, ...standIn.ctx.tokens.issue(userCode) }),
   });
+  // As the graph does when it is built.
+  const api = new UserAPIImpl(testHttp);
+  MessageActionHelper.configure((ids) => api.markMessagesAsRead(ids));
 });
 afterAll(() => standIn.close());
 

@@ -4,7 +4,7 @@ import { MethodType } from '../../network/method-type.ts';
 
 /** The favourites play-list endpoints; each answers the page, or null when the reply holds no list. */
 export class QueuePlayListApi {
-  constructor(private readonly http: () => HttpService = () => HttpService.instance()) {}
+  constructor(private readonly http: () => HttpService) {}
 
   /** The first page, placed around the playing book. */
   async favoritesAround(playingBookId: string | null, pageSize: number): Promise<AudioBook[] | null> {

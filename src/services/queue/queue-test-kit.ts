@@ -17,6 +17,7 @@ import type { PlayerEventSender } from '../player/play-tracker.ts';
 import { QueueOptions, type QueueOption } from './queue-option.ts';
 import { QueuePlayListApi } from './queue-play-list-api.ts';
 import { QueueServiceImpl } from './queue-service-impl.ts';
+import { testHttp } from '../../network/testing.ts';
 
 // Captured before a test fakes the clock: the stand-in answers in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -113,7 +114,7 @@ export async function startQueueKit(
         f.tracker.setPlayStartParams(book, mode);
       },
     },
-    playListApi: new QueuePlayListApi(),
+    playListApi: new QueuePlayListApi(testHttp),
   });
   const queueKit: QueueKit = {
     f,

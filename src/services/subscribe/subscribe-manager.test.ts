@@ -10,6 +10,7 @@ import {
   SUBSCRIPTION_INFO_PATH,
   type SubscribeStateSnapshot,
 } from './subscribe-manager.ts';
+import { testHttp } from '../../network/testing.ts';
 
 let standIn: StandIn;
 let userCode: string;
@@ -37,7 +38,7 @@ function recording(manager: SubscribeManager) {
 
 test('signed out: fetchInfo sends nothing and the state stays empty', async () => {
   session.signOut();
-  const manager = new SubscribeManager({ isSignedIn: () => session.isLogin });
+  const manager = new SubscribeManager({ isSignedIn: () => session.isLogin, http: testHttp });
   manager.fetchInfo();
   await new Promise((resolve) => setTimeout(resolve, 30));
   expect(standIn.ctx.hits.get(SUBSCRIPTION_INFO_PATH)).toBeUndefined();
@@ -51,7 +52,7 @@ test('flags come from the first active subscription; every refresh publishes, th
     first,
     { ...first, productId: 'vip_month_1', canCancelSubscribe: false },
   ]);
-  const manager = new SubscribeManager({ isSignedIn: () => true });
+  const manager = new SubscribeManager({ isSignedIn: () => true, http: testHttp });
   const seen = recording(manager);
   await manager.refreshAfterLogin();
   expect(seen.states.map((s) => s.isLoggedIn)).toEqual([false, true, true]);
@@ -79,7 +80,7 @@ test('a free membership is a membership but not a paid one; a failed refresh cha
     productId: '',
   });
   membershipState.setSubscriptions(standIn.ctx, userCode, [free]);
-  const manager = new SubscribeManager({ isSignedIn: () => true });
+  const manager = new SubscribeManager({ isSignedIn: () => true, http: testHttp });
   await manager.refreshAfterLogin();
   expect(manager.state).toMatchObject({ hasMembership: true, hasPaidSubscription: false });
   session.signOut(); // the server answers 401 and then the refresh fails
@@ -92,6 +93,7 @@ test('an answer that arrives after a logout, or after a newer answer, is dropped
   const answers: ((list: SubscriptionModel[]) => void)[] = [];
   const manager = new SubscribeManager({
     isSignedIn: () => true,
+    http: testHttp,
     fetchSubscriptions: () => new Promise((resolve) => answers.push(resolve)),
   });
   const member = [{ productId: 'x', paymentChannel: 'ALIPAY', canSubscribe: false } as SubscriptionModel];
@@ -116,6 +118,7 @@ test('it follows login events and refreshes only when Wi-Fi or mobile data comes
   const connections = new Subject<ConnectionType[]>();
   const manager = new SubscribeManager({
     isSignedIn: () => true,
+    http: testHttp,
     loginEvents: logins,
     connectivityChanges: connections,
   });

@@ -20,7 +20,7 @@ export interface SubscribeManagerDeps {
   loginEvents?: Observable<boolean>;
   /** Connection changes; reaching Wi-Fi or mobile data refreshes. */
   connectivityChanges?: Observable<ConnectionType[]>;
-  http?: () => HttpService;
+  http: () => HttpService;
   /** The active subscriptions; `PaymentService` when it is set up, else the payment client. */
   fetchSubscriptions?: () => Promise<SubscriptionModel[]>;
 }
@@ -48,7 +48,7 @@ export class SubscribeManager {
   readonly subscribeStateStream: Observable<SubscribeStateSnapshot>;
 
   constructor(private readonly deps: SubscribeManagerDeps) {
-    const api = new PodcastPaymentApiImpl(deps.http ?? (() => HttpService.instance()));
+    const api = new PodcastPaymentApiImpl(deps.http);
     this.fetchSubscriptions =
       deps.fetchSubscriptions ??
       (() =>

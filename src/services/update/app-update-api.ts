@@ -18,7 +18,7 @@ export class AppUpdateApiImpl implements AppUpdateApi {
 
   constructor(
     private readonly isSignedIn: () => boolean,
-    private readonly http: () => HttpService = () => HttpService.instance(),
+    private readonly http: () => HttpService,
   ) {}
 
   async checkUpdate(): Promise<AppUpdateInfo | null> {

@@ -12,6 +12,7 @@ import { AppUpdateApiImpl } from './app-update-api.ts';
 import { AppUpdateInfo } from './app-update-info.ts';
 import { APK_TASK_ID_KEY, AppUpdateServiceImpl, type DownloadProgress } from './app-update-service.ts';
 import { compareVersions } from './compare-versions.ts';
+import { testHttp } from '../../network/testing.ts';
 
 test.each([
   ['v2.4.0', '2.4.0', 0],
@@ -52,7 +53,7 @@ function graph(installed = '1.0.0') {
   const installer = new InMemoryPackageInstaller();
   const manager = new MobileDownloaderManager({ downloader, debug: false });
   const service = new AppUpdateServiceImpl({
-    api: new AppUpdateApiImpl(() => signedIn),
+    api: new AppUpdateApiImpl(() => signedIn, testHttp),
     downloader: manager,
     preferences,
     fileSystem,

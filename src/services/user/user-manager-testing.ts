@@ -1,6 +1,7 @@
 import { UserAPIImpl } from '../../api/user-api-impl.ts';
 import { InMemoryCrossTab } from '../../platform/cross-tab/in-memory-cross-tab.ts';
 import type { UserManagerDeps } from './user-manager.ts';
+import { testHttp } from '../../network/testing.ts';
 
 /**
  * A test's `UserManager` collaborators beside its stores: the real API client (over the HTTP
@@ -8,7 +9,7 @@ import type { UserManagerDeps } from './user-manager.ts';
  */
 export function userManagerTestDeps(): Omit<UserManagerDeps, 'preferences' | 'secureStore'> {
   return {
-    userApi: new UserAPIImpl(),
+    userApi: new UserAPIImpl(testHttp),
     deviceInfo: async () => ({
       devicePlatform: 'ANDROID',
       deviceId: 'd',

@@ -13,6 +13,7 @@ import { InMemoryPreferences } from '../../platform/preferences/in-memory-prefer
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { USER_INFO_KEY, USER_TOKENS_KEY, UserManager } from './user-manager.ts';
 import { userManagerTestDeps } from './user-manager-testing.ts';
+import { testHttp } from '../../network/testing.ts';
 
 const SMS_CODE = '135790';
 const DEVICE = { devicePlatform: 'Android', deviceId: 'device-1', deviceBrand: 'web', deviceModel: 'test' };
@@ -51,7 +52,7 @@ function managerOver(stores: Stores, navigated: string[] = []): UserManager {
 }
 
 async function sendCode(phone: string) {
-  await new UserAPIImpl().sendOTPBySMS('86', await solveCaptcha(server.origin), phone);
+  await new UserAPIImpl(testHttp).sendOTPBySMS('86', await solveCaptcha(server.origin), phone);
 }
 
 async function signedIn(stores = freshStores(), phone = nextPhone()) {
@@ -331,7 +332,7 @@ describe('keeping the record current', () => {
 
   test('the first profile marks the record filled and merges the answer of the server', async () => {
     const { manager, info } = await signedIn();
-    const saved = await new UserAPIImpl().submitUserProfile('1990-05-01', 1, '听书人', 'IT');
+    const saved = await new UserAPIImpl(testHttp).submitUserProfile('1990-05-01', 1, '听书人', 'IT');
     await manager.updateFirstProfile(saved);
     expect(manager.needRegisterProfile).toBe(false);
     expect(manager.userInfo).toMatchObject({
@@ -400,7 +401,7 @@ describe('secrets', () => {
       manager.pushToken = 'push-id-4';
       await manager.updatePushToken();
       await manager.refreshUserInfo();
-      await new UserAPIImpl().login('86', '999999', DEVICE, '13800009999').catch(() => {});
+      await new UserAPIImpl(testHttp).login('86', '999999', DEVICE, '13800009999').catch(() => {});
       await manager.logout();
       await settle();
 

@@ -11,6 +11,7 @@ import { InMemoryPreferences } from '../../platform/preferences/in-memory-prefer
 import { InMemorySecureStore } from '../../platform/secure-store/in-memory-secure-store.ts';
 import { USER_TOKENS_KEY, UserManager } from './user-manager.ts';
 import { userManagerTestDeps } from './user-manager-testing.ts';
+import { testHttp } from '../../network/testing.ts';
 
 const REFRESH = '/account/refresh-token';
 const SMS_CODE = '135790';
@@ -180,7 +181,7 @@ describe('sign-in and logout reach the other tabs', () => {
     const second = await site.openTab();
     configureHttpForTests({ apiBase: server.apiBase, session: first.user });
     const number = String(++phone);
-    await new UserAPIImpl().sendOTPBySMS('86', await solveCaptcha(server.origin), number);
+    await new UserAPIImpl(testHttp).sendOTPBySMS('86', await solveCaptcha(server.origin), number);
 
     const info = await first.user.loginWithPhone('86', SMS_CODE, number);
     await first.user.whenStored();

@@ -20,7 +20,7 @@ export function shareEpisodeText(bookName: string | null | undefined, link: stri
 /** The book's share link from the server, or the fallback link. */
 export async function getShortLinkForSharing(
   bookId: string | null | undefined,
-  http: () => HttpService = () => HttpService.instance(),
+  http: () => HttpService,
 ): Promise<string> {
   if (!bookId) return FALLBACK_SHARE_URL;
   try {
@@ -38,7 +38,7 @@ export async function getShortLinkForSharing(
 /** Shares the book's text through the share sheet and waits until it has closed. */
 export async function shareEpisode(
   episode: Pick<Episode, 'guid' | 'title'>,
-  options: { share?: Share; http?: () => HttpService } = {},
+  options: { share?: Share; http: () => HttpService },
 ): Promise<ShareOutcome> {
   const link = await getShortLinkForSharing(episode.guid, options.http);
   const share = options.share ?? appShare();

@@ -69,7 +69,12 @@ export function EpisodeMenu({ book, minorMode, pageSource, isEnabled = true }: E
     }
     click('Share');
     if (navigator)
-      void showEpisodeShareBottomSheet(navigator, book, shareOriginFromContext(shareAnchor.current));
+      void showEpisodeShareBottomSheet(
+        navigator,
+        book,
+        shareOriginFromContext(shareAnchor.current),
+        services.http,
+      );
   };
 
   const openReport = (type: 'report' | 'feedback') => {

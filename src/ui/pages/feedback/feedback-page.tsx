@@ -46,13 +46,14 @@ export function useContactFilter(controller: TextEditingController | undefined) 
 
 /** The contact-us form at "/feedback". */
 export function FeedbackPage() {
-  const { audioBookApi, platform } = useAppServices();
+  const { audioBookApi, uploadApi, platform } = useAppServices();
   const bloc = usePageBloc(
     () =>
       new FeedbackBloc({
         picker: platform.mediaPicker,
         toast: (message) => void showToast(message),
         api: audioBookApi,
+        uploadApi,
       }),
     [],
   );

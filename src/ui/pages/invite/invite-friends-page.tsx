@@ -8,6 +8,7 @@ import { BottomButtonBar, PageFrame } from '../mine/page-frame.tsx';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { MembershipTexts } from '../membership/membership-texts.ts';
 import { InviteFriendsBloc } from '../../../bloc/invite/invite-friends-bloc.ts';
+import { useAppServices } from '../../app-scope.tsx';
 
 const card = {
   borderRadius: w(10),
@@ -19,7 +20,8 @@ const hairline = `${w(0.67)} solid ${colorVar('text1')}`;
 
 /** The invitation page at "/inviteFriend". */
 export function InviteFriendsPage() {
-  const bloc = usePageBloc(() => new InviteFriendsBloc(), []);
+  const { userApi, paymentApi } = useAppServices();
+  const bloc = usePageBloc(() => new InviteFriendsBloc({ userApi, paymentApi }), []);
   useNotifier(bloc);
 
   const share = async () => {

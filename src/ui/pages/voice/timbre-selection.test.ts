@@ -17,6 +17,7 @@ import {
 } from './timbre-selection.ts';
 import type { VoiceCatalogue } from './voice-services.ts';
 import { VoiceTexts } from './voice-texts.ts';
+import { testHttp } from '../../../network/testing.ts';
 
 const builtIn = Timbre.create({ id: 'v1', name: '温柔女声' });
 const vip = Timbre.create({ id: 'v2', name: '磁性男声', isVip: true });
@@ -104,7 +105,7 @@ describe('choosing a voice', () => {
   function deps(answers: { pay?: boolean; member?: boolean; offline?: boolean } = {}): SelectionDeps {
     return {
       catalogue: fakeCatalogue,
-      payments: new PointsApiImpl(),
+      payments: new PointsApiImpl(testHttp),
       isOffline: () => answers.offline === true,
       isMember: () => answers.member === true,
       toast: (message) => void calls.push(`toast ${message}`),

@@ -7,6 +7,7 @@ import { InMemoryShareTargets } from '../../../services/share/in-memory-share-ta
 import { FALLBACK_SHARE_URL, getShortLinkForSharing } from '../../../utils/files/share-links.ts';
 import { posterDate, posterDuration, posterTexts, stripEmptyLines } from './share-poster-texts.ts';
 import { shareCoverAddress, ShareSheetController } from './share-sheet-controller.ts';
+import { testHttp } from '../../../network/testing.ts';
 
 const book = catalogue().books.find((b) => b.status === 'Published')!;
 
@@ -27,7 +28,7 @@ function controllerFor(
     targets,
     getShortLink: (id) => {
       linkRequests += 1;
-      return getShortLinkForSharing(id);
+      return getShortLinkForSharing(id, testHttp);
     },
     downloadCover: async (address) => (address ? '/tmp/share_thumb-1.png' : null),
     shareEpisode: async () => 'shared',

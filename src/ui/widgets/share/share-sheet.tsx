@@ -18,6 +18,7 @@ import type { ShareTargets } from '../../../services/share/share-targets.ts';
 import { appFileSystem } from '../../../configure/app-file-system.ts';
 import { downloadImageForShare } from '../../../utils/files/share-image.ts';
 import { getShortLinkForSharing, shareEpisode, type ShareOrigin } from '../../../utils/files/share-links.ts';
+import type { HttpService } from '../../../network/http-service.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { keyPressable } from '../standard-buttons.tsx';
@@ -43,15 +44,16 @@ export function showEpisodeShareBottomSheet(
   navigator: AppNavigator,
   book: Episode,
   _shareOrigin: ShareOrigin,
+  http: () => HttpService,
   targets: ShareTargets = appShareTargets(),
 ): Promise<void> {
   const fileSystem = appFileSystem();
   const controller = new ShareSheetController({
     book,
     targets,
-    getShortLink: (id) => getShortLinkForSharing(id),
+    getShortLink: (id) => getShortLinkForSharing(id, http),
     downloadCover: (address) => downloadImageForShare(address, fileSystem),
-    shareEpisode: (episode) => shareEpisode(episode),
+    shareEpisode: (episode) => shareEpisode(episode, { http }),
     track: (name, params) => tracker.click(name, { params }),
     toast: (message) => void showToast(message),
     writeTempPng: async (name, bytes) => {
