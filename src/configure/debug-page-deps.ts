@@ -1,14 +1,10 @@
 // The developer page's collaborators, made from the app's singletons.
-import { AppInfoBloc } from '../bloc/app-info/app-info-bloc.ts';
-import { DebugBloc } from '../bloc/debug/debug-bloc.ts';
+import type { AppInfoBloc } from '../bloc/app-info/app-info-bloc.ts';
+import type { DebugBloc } from '../bloc/debug/debug-bloc.ts';
 import { FileLoggerManager } from '../core/logging/file-logger-manager.ts';
 import { BrowserPackageInfo } from '../platform/package-info/browser-package-info.ts';
 import { BrowserPushService } from '../platform/push/browser-push-service.ts';
 import { SembastRepository } from '../repository/sembast-repository.ts';
-import { AppInfoServiceImpl } from '../services/app-info/app-info-service.ts';
-import { MobileDebugService } from '../services/debug/mobile-debug-service.ts';
-import { ReleaseDebugService } from '../services/debug/release-debug-service.ts';
-import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { defaultPreferences } from './default-stores.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 import type { DebugPageDeps } from '../ui/pages/debug/debug-page-deps.ts';
@@ -18,24 +14,15 @@ import { appFileSystem } from './app-file-system.ts';
 import { debugPrint } from './debug-print.ts';
 import { FlavorConstants, FLAVOR_NAME } from './flavor-constants.ts';
 
-/**
- * The developer page's collaborators from the app's singletons; the root passes the blocs
- * it provides, otherwise new ones are made.
- */
-export async function createDefaultDebugPageDeps(
-  blocs: { debugBloc?: DebugBloc; appInfoBloc?: AppInfoBloc } = {},
-): Promise<DebugPageDeps> {
+/** The developer page's collaborators: the graph's blocs, and the app's singletons for the rest. */
+export async function createDefaultDebugPageDeps(blocs: {
+  debugBloc: DebugBloc;
+  appInfoBloc: AppInfoBloc;
+}): Promise<DebugPageDeps> {
   const push = new BrowserPushService(defaultPreferences());
-  const makeDebugBloc = async () => {
-    const settings = await MobileSettingsService.instance();
-    const debugService = FlavorConstants.isProduction
-      ? ReleaseDebugService.instance()
-      : await MobileDebugService.instance();
-    return new DebugBloc(debugService, settings);
-  };
   return {
-    debugBloc: blocs.debugBloc ?? (await makeDebugBloc()),
-    appInfoBloc: blocs.appInfoBloc ?? new AppInfoBloc(new AppInfoServiceImpl(SembastRepository.instance())),
+    debugBloc: blocs.debugBloc,
+    appInfoBloc: blocs.appInfoBloc,
     readPackageInfo: () => new BrowserPackageInfo().read(),
     readFlavorName: async () => FLAVOR_NAME[await FlavorConstants.getFlavor()],
     getSelectEnv: () => FlavorConstants.getSelectEvn(),

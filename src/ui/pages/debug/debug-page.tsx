@@ -8,7 +8,6 @@ import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { createDefaultDebugPageDeps } from '../../../configure/debug-page-deps.ts';
 import { DebugPageDepsContext, type DebugPageDeps } from './debug-page-deps.ts';
 import { DebugTexts as T, PUSH_SERVICE_NAME } from './debug-page-texts.ts';
 import { showDownloadLimitDialog } from './download-limit-dialog.tsx';
@@ -297,28 +296,13 @@ function EditIcon() {
 /**
  * The developer page of test builds: the build's identity, the server switch, sharing of
  * the database and logs, the push id, the download limit and the custom-voice switch.
- * Takes its blocs from `DebugPageDepsContext`, or makes its own and disposes them after.
+ * Takes its collaborators from `DebugPageDepsContext`, made with the graph; until they are
+ * there it shows its loading view.
  */
 export function DebugPage({ deps }: { deps?: DebugPageDeps }) {
   const navigator = useMaybeNavigator();
   const provided = useContext(DebugPageDepsContext);
-  const given = deps ?? provided;
-  const [own, setOwn] = useState<DebugPageDeps | null>(null);
-  useEffect(() => {
-    if (given) return;
-    let isCurrent = true;
-    let made: DebugPageDeps | null = null;
-    void createDefaultDebugPageDeps().then((created) => {
-      made = created;
-      if (isCurrent) setOwn(created);
-      else created.debugBloc.dispose();
-    });
-    return () => {
-      isCurrent = false;
-      made?.debugBloc.dispose();
-    };
-  }, [given]);
-  const active = given ?? own;
+  const active = deps ?? provided;
   if (!active)
     return (
       <div
