@@ -70,9 +70,15 @@ async function expectWindowed(rows: Locator, most: number, least = ENTRIES): Pro
 
 /**
  * Tab moves from row to row past the rows first drawn, one row at a time (a row may hold more
- * than one stop, such as the selected tag's link).
+ * than one stop, such as the selected tag's link); with `back`, Shift+Tab then walks back to
+ * the first row the same way.
  */
-async function expectTabOrder(first: Locator, presses: number, attribute = 'data-row'): Promise<void> {
+async function expectTabOrder(
+  first: Locator,
+  presses: number,
+  attribute = 'data-row',
+  back = false,
+): Promise<void> {
   await first.focus();
   const rowOfFocus = () =>
     page.evaluate(
@@ -81,13 +87,19 @@ async function expectTabOrder(first: Locator, presses: number, attribute = 'data
     );
   let at = await rowOfFocus();
   expect(at).toBe(0);
-  for (let n = 0; n < presses; n++) {
-    await page.keyboard.press('Tab');
-    const next = await rowOfFocus();
-    expect([at, at + 1]).toContain(next);
-    at = next;
-  }
+  const walk = async (key: string, step: number) => {
+    for (let n = 0; n < presses; n++) {
+      await page.keyboard.press(key);
+      const next = await rowOfFocus();
+      expect([at, at + step]).toContain(next);
+      at = next;
+    }
+  };
+  await walk('Tab', 1);
   expect(at).toBeGreaterThanOrEqual(presses - 2);
+  if (!back) return;
+  await walk('Shift+Tab', -1);
+  expect(at).toBe(0);
 }
 
 const ranking = () => page.getByTestId('home-tab-page-0');
@@ -133,6 +145,26 @@ test('the ranking: 2,000 categories in the row of tags and the open grid, 2,000 
     .poll(() => ranking().locator('[role="tab"][aria-selected="true"]').first().getAttribute('aria-posinset'))
     .toBe(String(categories));
 });
+
+test.each([
+  ['ranking', 0],
+  ['feed', 1],
+])(
+  'every tag of the %s row is reached with Tab, past the tags first drawn, and Shift+Tab',
+  async (_, tab) => {
+    await session.open('/homepage');
+    await page.getByTestId(`home-tab-${tab}`).click();
+    const row = page.getByTestId(`home-tab-page-${tab}`).locator('.tag-tab-row');
+    await row.getByRole('tab').first().waitFor();
+    const drawn = await row.getByRole('tab').count();
+    expect(Number(await row.getByRole('tab').first().getAttribute('aria-setsize'))).toBeGreaterThan(
+      3 * drawn,
+    );
+    // Three windows' worth forward, then back to the first tag.
+    await expectTabOrder(row.getByRole('tab').first(), 3 * drawn, 'data-tag', true);
+    await settledShot(session, `huge-answers-tags-tabbed-${tab}`);
+  },
+);
 
 test('the feed grid of 2,000 books holds a few rows of three', async () => {
   await session.open('/homepage');
