@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogue } from '../server/catalogue/seed.ts';
 import { acceptFirstUse, launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 
 // Every list answer of the stand-in carries 2,000 entries: each list that can grow keeps only
@@ -202,4 +203,25 @@ test('the inbox of 2,000 messages is windowed and keeps its keyboard order', asy
   await expectTabOrder(rows.getByTestId('message-tile').first(), 25);
   await expectWindowed(rows, 30);
   await settledShot(session, 'huge-answers-inbox-end');
+});
+
+/** Searches the wishlist's books for a name the sample catalogue holds. */
+async function searchWishes(): Promise<void> {
+  const field = page.getByTestId('wishlist-search-page').getByTestId('search-input');
+  await field.fill('陶南枝');
+  await field.press('Enter');
+}
+
+const longPages: [name: string, path: () => string, rowsId: string, then?: () => Promise<void>][] = [
+  ["an author's books", () => `/authorPage?authorId=${catalogue().authors[0].id}`, 'author-rows'],
+  ['the points transactions', () => '/paymentDetail', 'transaction-rows'],
+  ['the voices in the settings', () => '/settings', 'timbre-rows'],
+  ['the wishlist search results', () => '/mineWishSearch', 'wishlist-search-rows', searchWishes],
+];
+
+test.each(longPages)('%s: 2,000 entries are windowed and reach their last', async (_, path, rowsId, then) => {
+  await session.open(path());
+  await then?.();
+  await expectWindowed(page.getByTestId(rowsId), 40);
+  await settledShot(session, `huge-answers-${rowsId}-end`);
 });
