@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { acceptFirstUse, launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 
@@ -224,4 +225,15 @@ test.each(longPages)('%s: 2,000 entries are windowed and reach their last', asyn
   await then?.();
   await expectWindowed(page.getByTestId(rowsId), 40);
   await settledShot(session, `huge-answers-${rowsId}-end`);
+});
+
+test('the custom voices in the settings, copied among the 2,000 voices, are windowed and reach their last', async () => {
+  const { ctx } = session.standIn;
+  const me = listenerOf(ctx, ctx.state.findByPhone('86', PHONE)!.userCode);
+  me.customTimbres.push({ id: 'tv-own', name: '我的声音', previewUrl: '', createdAt: ctx.now() });
+  await session.open('/settings');
+  // One voice of the sample's few is the listener's own; the clone entry ends the list.
+  await expectWindowed(page.getByTestId('custom-timbre-rows'), 40, 100);
+  expect(await page.getByTestId('custom-timbre-rows').getByTestId('custom-timbre-clone').count()).toBe(1);
+  me.customTimbres.pop();
 });
