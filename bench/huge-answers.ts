@@ -4,6 +4,7 @@
 // over 200 ms).
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { catalogue } from '../server/catalogue/seed.ts';
 import { startStandIn } from '../server/stand-in.ts';
 import { signedInPage, tasksBetween, watchedContext, type ListFigure } from './long-lists.ts';
 
@@ -148,6 +149,28 @@ export async function runHugeAnswerBench(browser: Browser, appDir: string): Prom
         'inbox',
         () => page.getByTestId('site-message-button').click(),
         '[data-testid="message-tile"]',
+      )),
+    );
+    // Pages opened at their address: the app starts on them, so the start is counted too.
+    const author = catalogue().authors[0].id;
+    const pages: [name: string, path: string, firstRow: string][] = [
+      ["an author's books", `/authorPage?authorId=${author}`, '[data-testid="author-rows"] [data-row]'],
+      ['points transactions', '/paymentDetail', '[data-testid="transaction-rows"] [data-row]'],
+      ['voices in the settings', '/settings', '[data-testid="timbre-rows"] [data-row]'],
+    ];
+    for (const [name, path, firstRow] of pages) {
+      await page.goto(app.origin + path, { waitUntil: 'domcontentloaded' });
+      figures.push(...(await screen(page, `${name}, opened at its address`, async () => {}, firstRow, 0)));
+    }
+    await page.goto(`${app.origin}/mineWishSearch`, { waitUntil: 'domcontentloaded' });
+    const wishes = page.getByTestId('wishlist-search-page').getByTestId('search-input');
+    await wishes.fill('陶南枝');
+    figures.push(
+      ...(await screen(
+        page,
+        'wishlist search results',
+        () => wishes.press('Enter'),
+        '[data-testid="wishlist-search-rows"] [data-row]',
       )),
     );
   } finally {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { catalogue } from '../server/catalogue/seed.ts';
-import { launchApp, settledShot, signIn, type AppSession } from './harness.ts';
+import { catalogue, rankingLeaves } from '../server/catalogue/seed.ts';
+import { acceptFirstUse, launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
@@ -142,4 +142,24 @@ test('from the keyboard a listener opens search, picks a history term, opens a r
   await press(search.getByTestId('search-clear'));
   await expect.poll(() => search.getByTestId('search-input').inputValue()).toBe('');
   await search.getByTestId('search-history').waitFor();
+});
+
+test('the selected ranking tab holds a link button, behind its separator, only where the category has a link', async () => {
+  await session.open('/');
+  await acceptFirstUse(session);
+  await session.open('/homepage');
+  const tab = page.getByTestId('home-tab-page-0');
+  await tab.getByTestId('ranking-category-hot-listen').getByTestId('ranking-row').first().waitFor();
+  const linkLeaf = rankingLeaves(catalogue().rankings).findIndex((leaf) => leaf.sourceJumpUrl);
+  const pill = (index: number) => tab.getByTestId(`tag-${index}`).locator('.tab-item__pill');
+  // Without a link the pill ends in its title: no separator in front of nothing.
+  expect(await pill(0).evaluate((el) => el.children.length)).toBe(1);
+
+  const finger = await Finger.on(page);
+  await tab.getByTestId(`tag-${linkLeaf}`).scrollIntoViewIfNeeded();
+  await finger.tap(await pointIn(tab.getByTestId(`tag-${linkLeaf}`)));
+  await expect.poll(() => tab.getByTestId(`tag-${linkLeaf}`).getAttribute('aria-selected')).toBe('true');
+  expect(await pill(linkLeaf).getByTestId('ranking-source-link').count()).toBe(1);
+  expect(await pill(linkLeaf).evaluate((el) => el.children.length)).toBe(4);
+  await finger.detach();
 });

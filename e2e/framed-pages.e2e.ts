@@ -1,5 +1,18 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { captchaGap, dragCaptcha, launchApp, pageStack, TEST_SMS_CODE, type AppSession } from './harness.ts';
+import {
+  acceptFirstUse,
+  captchaGap,
+  clearLocalStorage,
+  dragCaptcha,
+  launchApp,
+  pageStack,
+  settledShot,
+  signIn,
+  TEST_SMS_CODE,
+  type AppSession,
+} from './harness.ts';
+import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
 const consoleLines: string[] = [];
@@ -66,4 +79,72 @@ test('an operator page from the stand-in opens on the framed pages origin withou
   );
   await page.frameLocator('[data-testid="web-frame"]').getByRole('heading', { name: '本周新书' }).waitFor();
   expect(isolationWarnings()).toEqual([]);
+});
+
+/**
+ * With no network a frame's page is out of reach: the app's failure view with its retry stands
+ * where the browser would draw its own error page, and once the network is back the retry
+ * loads the page.
+ */
+async function failsThenRetries(holder: Locator, frame: Locator, loaded: Locator, shot: string) {
+  const { page } = session;
+  const error = holder.getByTestId('global-error');
+  await error.waitFor();
+  expect(await frame.isVisible()).toBe(false);
+  await settledShot(session, shot);
+  await session.context.setOffline(false);
+  const finger = await Finger.on(page);
+  await finger.tap(await pointIn(error.getByTestId('global-error-retry')));
+  await finger.detach();
+  await loaded.waitFor();
+  expect(await error.count()).toBe(0);
+  expect(await frame.isVisible()).toBe(true);
+}
+
+test('with no network the web page and the captcha show the app’s failure with a retry that loads them once back online', async () => {
+  const { page } = session;
+  await session.open('/');
+  await acceptFirstUse(session);
+  await signIn(session, '13800000513');
+  await page.waitForFunction(() => typeof (window as any).__pushRouteForTests === 'function');
+  const openWebPage = () =>
+    page.evaluate(
+      (url) => (window as any).__pushRouteForTests('/web', { url }),
+      `${session.standIn.pagesOrigin}/pages/new-books`,
+    );
+  // Once online first, so that the page's own code is in and only its frame meets the cut.
+  await openWebPage();
+  await page.getByTestId('web-frame').contentFrame().getByRole('heading', { name: '本周新书' }).waitFor();
+  await session.context.setOffline(true);
+  await openWebPage();
+  const webPage = page
+    .locator('.nav-layer[data-route="/web"]:not([class*="nav-exit-"])')
+    .last()
+    .getByTestId('web-page');
+  await failsThenRetries(
+    webPage,
+    webPage.getByTestId('web-frame'),
+    webPage.getByTestId('web-frame').contentFrame().getByRole('heading', { name: '本周新书' }),
+    'framed-web-offline',
+  );
+
+  // A visitor asks for a sign-in code with the network gone.
+  await clearLocalStorage(session);
+  await session.open('/');
+  await page.getByTestId('alert-confirm').click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('phone-input').fill('13800000512');
+  await page.getByTestId('login-send-code').click();
+  await page.getByText('是否同意并继续').waitFor();
+  await session.context.setOffline(true);
+  await page.getByTestId('alert-confirm').click();
+  const dialog = page.getByTestId('captcha-dialog');
+  await failsThenRetries(
+    dialog,
+    dialog.locator('iframe'),
+    page.frameLocator('[data-testid="captcha-dialog"] iframe').getByLabel('滑块'),
+    'framed-captcha-offline',
+  );
+  await dragCaptcha(page);
+  await dialog.waitFor({ state: 'detached' });
 });

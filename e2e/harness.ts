@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startStandIn, type StandIn } from '../server/stand-in.ts';
 import type { StandInOptions } from '../server/core/context.ts';
 import { gapOfPicture } from '../server/routes/captcha-test-client.ts';
@@ -139,6 +140,23 @@ export async function acceptFirstUse(session: AppSession): Promise<void> {
   await session.page.evaluate(() =>
     localStorage.setItem('prefs.firstUseAgreed', JSON.stringify({ type: 'bool', value: true })),
   );
+}
+
+/**
+ * Hands a push message (its JSON text) to the page as received while the app runs; sent again
+ * until the page listens for pushes and takes it.
+ */
+export async function deliverPush(session: AppSession, payload: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${session.standIn.apiBase}/__dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ payload, mode: 'receive' }),
+      }).then((r) => r.json());
+      return answer.data.delivered;
+    })
+    .toBeGreaterThan(0);
 }
 
 /**

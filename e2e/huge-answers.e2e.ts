@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { listenerOf } from '../server/catalogue/listener-data.ts';
+import { catalogue } from '../server/catalogue/seed.ts';
 import { acceptFirstUse, launchApp, settledShot, signIn, type AppSession } from './harness.ts';
 
 // Every list answer of the stand-in carries 2,000 entries: each list that can grow keeps only
@@ -70,9 +72,15 @@ async function expectWindowed(rows: Locator, most: number, least = ENTRIES): Pro
 
 /**
  * Tab moves from row to row past the rows first drawn, one row at a time (a row may hold more
- * than one stop, such as the selected tag's link).
+ * than one stop, such as the selected tag's link); with `back`, Shift+Tab then walks back to
+ * the first row the same way.
  */
-async function expectTabOrder(first: Locator, presses: number, attribute = 'data-row'): Promise<void> {
+async function expectTabOrder(
+  first: Locator,
+  presses: number,
+  attribute = 'data-row',
+  back = false,
+): Promise<void> {
   await first.focus();
   const rowOfFocus = () =>
     page.evaluate(
@@ -81,13 +89,19 @@ async function expectTabOrder(first: Locator, presses: number, attribute = 'data
     );
   let at = await rowOfFocus();
   expect(at).toBe(0);
-  for (let n = 0; n < presses; n++) {
-    await page.keyboard.press('Tab');
-    const next = await rowOfFocus();
-    expect([at, at + 1]).toContain(next);
-    at = next;
-  }
+  const walk = async (key: string, step: number) => {
+    for (let n = 0; n < presses; n++) {
+      await page.keyboard.press(key);
+      const next = await rowOfFocus();
+      expect([at, at + step]).toContain(next);
+      at = next;
+    }
+  };
+  await walk('Tab', 1);
   expect(at).toBeGreaterThanOrEqual(presses - 2);
+  if (!back) return;
+  await walk('Shift+Tab', -1);
+  expect(at).toBe(0);
 }
 
 const ranking = () => page.getByTestId('home-tab-page-0');
@@ -134,6 +148,26 @@ test('the ranking: 2,000 categories in the row of tags and the open grid, 2,000 
     .toBe(String(categories));
 });
 
+test.each([
+  ['ranking', 0],
+  ['feed', 1],
+])(
+  'every tag of the %s row is reached with Tab, past the tags first drawn, and Shift+Tab',
+  async (_, tab) => {
+    await session.open('/homepage');
+    await page.getByTestId(`home-tab-${tab}`).click();
+    const row = page.getByTestId(`home-tab-page-${tab}`).locator('.tag-tab-row');
+    await row.getByRole('tab').first().waitFor();
+    const drawn = await row.getByRole('tab').count();
+    expect(Number(await row.getByRole('tab').first().getAttribute('aria-setsize'))).toBeGreaterThan(
+      3 * drawn,
+    );
+    // Three windows' worth forward, then back to the first tag.
+    await expectTabOrder(row.getByRole('tab').first(), 3 * drawn, 'data-tag', true);
+    await settledShot(session, `huge-answers-tags-tabbed-${tab}`);
+  },
+);
+
 test('the feed grid of 2,000 books holds a few rows of three', async () => {
   await session.open('/homepage');
   await page.getByTestId('home-tab-1').click();
@@ -170,4 +204,36 @@ test('the inbox of 2,000 messages is windowed and keeps its keyboard order', asy
   await expectTabOrder(rows.getByTestId('message-tile').first(), 25);
   await expectWindowed(rows, 30);
   await settledShot(session, 'huge-answers-inbox-end');
+});
+
+/** Searches the wishlist's books for a name the sample catalogue holds. */
+async function searchWishes(): Promise<void> {
+  const field = page.getByTestId('wishlist-search-page').getByTestId('search-input');
+  await field.fill('陶南枝');
+  await field.press('Enter');
+}
+
+const longPages: [name: string, path: () => string, rowsId: string, then?: () => Promise<void>][] = [
+  ["an author's books", () => `/authorPage?authorId=${catalogue().authors[0].id}`, 'author-rows'],
+  ['the points transactions', () => '/paymentDetail', 'transaction-rows'],
+  ['the voices in the settings', () => '/settings', 'timbre-rows'],
+  ['the wishlist search results', () => '/mineWishSearch', 'wishlist-search-rows', searchWishes],
+];
+
+test.each(longPages)('%s: 2,000 entries are windowed and reach their last', async (_, path, rowsId, then) => {
+  await session.open(path());
+  await then?.();
+  await expectWindowed(page.getByTestId(rowsId), 40);
+  await settledShot(session, `huge-answers-${rowsId}-end`);
+});
+
+test('the custom voices in the settings, copied among the 2,000 voices, are windowed and reach their last', async () => {
+  const { ctx } = session.standIn;
+  const me = listenerOf(ctx, ctx.state.findByPhone('86', PHONE)!.userCode);
+  me.customTimbres.push({ id: 'tv-own', name: '我的声音', previewUrl: '', createdAt: ctx.now() });
+  await session.open('/settings');
+  // One voice of the sample's few is the listener's own; the clone entry ends the list.
+  await expectWindowed(page.getByTestId('custom-timbre-rows'), 40, 100);
+  expect(await page.getByTestId('custom-timbre-rows').getByTestId('custom-timbre-clone').count()).toBe(1);
+  me.customTimbres.pop();
 });

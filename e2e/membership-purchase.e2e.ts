@@ -4,7 +4,14 @@ import { catalogue } from '../server/catalogue/seed.ts';
 import { accountState } from '../server/routes/account.ts';
 import { membershipState } from '../server/routes/pay.ts';
 import { updateState } from '../server/routes/update.ts';
-import { launchApp, pageStack as stackOf, settledShot, signIn, type AppSession } from './harness.ts';
+import {
+  deliverPush,
+  launchApp,
+  pageStack as stackOf,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 
 let session: AppSession;
 let page: Page;
@@ -83,16 +90,7 @@ test('update dialog, push banner, purchase, cancel, switch and the expiry notice
       },
     },
   });
-  await expect
-    .poll(async () => {
-      const answer = await fetch(`${session.standIn.apiBase}/__dev/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ payload, mode: 'receive' }),
-      }).then((r) => r.json());
-      return answer.data.delivered;
-    })
-    .toBeGreaterThan(0);
+  await deliverPush(session, payload);
   await page.getByTestId('push-banner-card').waitFor();
   expect(await page.getByTestId('push-banner-title').textContent()).toBe('新书上架');
   await shot('push-banner');

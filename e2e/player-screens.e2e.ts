@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchApp, trackAudioElements, settledShot, signIn, type AppSession } from './harness.ts';
+import {
+  acceptFirstUse,
+  launchApp,
+  trackAudioElements,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
 import { trackPointsOf } from '../server/routes/tracking.ts';
 
@@ -565,5 +572,38 @@ test('offline, the downloaded book plays and the bar opens the full player; code
   await page.unroute(chunk);
   await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
   await sheet.waitFor();
+  await finger.detach();
+});
+
+test('on a slow link a tap on the bar shows the loading dialog until the full player’s code is in', async () => {
+  const chunk = /\/assets\/now-playing-[^/]*\.js$/;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(chunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await session.open('/');
+  await acceptFirstUse(session);
+  await signIn(session, '13800000062');
+  await session.open('/homepage');
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), BOOK_ID)).toBe(true);
+  const bar = page.locator('.nav-layer[data-route="/homepage"]').getByTestId('mini-player');
+  await poll(() => bar.getAttribute('data-state')).toBe('playing');
+  const finger = await Finger.on(page);
+  await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
+  const loading = page.getByTestId('loading-dialog');
+  await loading.waitFor();
+  await shot('slow-code-loading');
+  expect(await page.getByTestId('now-playing').count()).toBe(0);
+  // A second tap meets the dialog's barrier and queues no second sheet.
+  await finger.tap(await pointIn(bar.getByTestId('mini-player-title')));
+  release();
+  await page.getByTestId('now-playing').waitFor();
+  await poll(() => loading.count()).toBe(0);
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('now-playing').count()).toBe(1);
+  await page.unroute(chunk);
   await finger.detach();
 });

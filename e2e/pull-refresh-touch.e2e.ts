@@ -12,6 +12,9 @@ let finger: Finger;
 let userCode: string;
 
 const topPage = () => page.locator('.nav-layer[data-entry-kind="page"]:not([class*="nav-exit-"])').last();
+/** How many transactions the windowed list holds, drawn or not. */
+const transactionCount = async () =>
+  Number(await topPage().getByTestId('transaction-rows').getAttribute('data-row-count'));
 const requestsTo = (path: string) =>
   session.standIn.ctx.seen.filter((r) => r.url.startsWith(`/api${path}`)).length;
 
@@ -192,7 +195,7 @@ test.each(lists)(
 test('transactions: a failed next page is asked again by the next pull-up', async () => {
   await session.open('/paymentDetail');
   const list = topPage().getByTestId('transactions-list');
-  await expect.poll(() => topPage().getByTestId('transaction-row').count()).toBe(20);
+  await expect.poll(transactionCount).toBe(20);
   const pageRequests = (pageNum: number) =>
     session.standIn.ctx.seen.filter(
       (r) => r.url.startsWith('/api/pay/account/transactions') && r.url.includes(`pageNum=${pageNum}`),
@@ -208,13 +211,13 @@ test('transactions: a failed next page is asked again by the next pull-up', asyn
   await expect.poll(() => topPage().getByText('上拉加载更多').count()).toBe(1);
   // The footer shows; that it asks nothing by itself has no signal: a short settle.
   await page.waitForTimeout(300);
-  expect(await topPage().getByTestId('transaction-row').count()).toBe(20);
+  expect(await transactionCount()).toBe(20);
   const asked = pageRequests(2);
 
   failing = false;
   const from = await pointIn(list, 0.5, 0.8);
   await finger.drag(from, { x: from.x, y: from.y - 200 });
-  await expect.poll(() => topPage().getByTestId('transaction-row').count()).toBe(40);
+  await expect.poll(transactionCount).toBe(40);
   expect(pageRequests(2)).toBe(asked + 1);
   await page.unrouteAll();
 });
@@ -222,7 +225,7 @@ test('transactions: a failed next page is asked again by the next pull-up', asyn
 test('transactions: while a next page fails, finger flicks at the end ask for it once per pull-up', async () => {
   await session.open('/paymentDetail');
   const list = topPage().getByTestId('transactions-list');
-  await expect.poll(() => topPage().getByTestId('transaction-row').count()).toBe(20);
+  await expect.poll(transactionCount).toBe(20);
   const secondPages = () =>
     session.standIn.ctx.seen.filter(
       (r) => r.url.startsWith('/api/pay/account/transactions') && r.url.includes('pageNum=2'),
@@ -251,7 +254,7 @@ test('transactions: while a next page fails, finger flicks at the end ask for it
   expect(asked).toBeGreaterThan(0);
   expect(asked).toBeLessThanOrEqual(flicks + 1);
   expect(secondPages()).toBe(reached);
-  expect(await topPage().getByTestId('transaction-row').count()).toBe(20);
+  expect(await transactionCount()).toBe(20);
   await page.unrouteAll();
 });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
   acceptFirstUse,
+  deliverPush,
   launchApp,
   pageStack as stackOf,
   settledShot,
@@ -165,16 +166,7 @@ async function sendPush(msgId: string): Promise<void> {
       },
     },
   });
-  await expect
-    .poll(async () => {
-      const answer = await fetch(`${session.standIn.apiBase}/__dev/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ payload, mode: 'receive' }),
-      }).then((r) => r.json());
-      return answer.data.delivered;
-    })
-    .toBeGreaterThan(0);
+  await deliverPush(session, payload);
 }
 
 /** Waits until the banner has slid into its place, so a finger lands on it. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
@@ -8,7 +8,12 @@ import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { AuthorView, type AuthorBooksSource } from './author-page.tsx';
-import { scopeWith } from '../../testing.tsx';
+import { scopeWith, withPhoneSizedBoxes } from '../../testing.tsx';
+
+// The list is windowed: it draws what fits in its box.
+let undoBoxes: () => void;
+beforeAll(() => void (undoBoxes = withPhoneSizedBoxes()));
+afterAll(() => undoBoxes());
 
 const themeBloc = new ThemeBloc(
   { settings: new PreferencesThemeSettings(new InMemoryPreferences()), platformBrightness: () => 'light' },
@@ -69,6 +74,17 @@ async function pullUp() {
   await settle();
 }
 
+/** How many books the windowed list holds, drawn or not. */
+const bookCount = () => Number(screen.getByTestId('author-rows').dataset.rowCount);
+
+/** Scrolls the list to its end, where the last rows are drawn. */
+async function toEnd() {
+  const list = screen.getByTestId('author-list');
+  list.scrollTop = 1_000_000;
+  fireEvent.scroll(list);
+  await settle();
+}
+
 describe('AuthorView', () => {
   test("a book's duration is that of the reading it plays, else its own", async () => {
     const reading = {
@@ -92,7 +108,7 @@ describe('AuthorView', () => {
     const { source, requests } = shelf(15);
     themed(<AuthorView authorId="au01" authorName="林栖梧" api={source} />);
     await settle();
-    expect(screen.getAllByTestId('author-book-tile')).toHaveLength(10);
+    expect(bookCount()).toBe(10);
     expect(screen.getByTestId('title-bar-title').textContent).toBe('林栖梧');
     expect(screen.queryByTestId('no-more-sign')).toBeNull();
     // Release date without spaces, duration as hh:mm:ss.
@@ -104,6 +120,7 @@ describe('AuthorView', () => {
       ['au01', 0],
       ['au01', 1],
     ]);
+    await toEnd();
     expect(screen.getAllByTestId('author-book-tile').map((t) => t.textContent?.slice(0, 3))).toContain(
       '书14',
     );
@@ -131,7 +148,8 @@ describe('AuthorView', () => {
       ['au01', 0],
       ['au01', 1],
     ]);
-    expect(screen.getAllByTestId('author-book-tile')).toHaveLength(10);
+    expect(bookCount()).toBe(10);
+    await toEnd();
     expect(screen.getByTestId('no-more-sign')).toBeTruthy();
     await act(async () => void vi.advanceTimersByTime(500));
     await pullUp();

@@ -2,7 +2,7 @@ import { RoutePaths, type AuthorPageArgument } from '../../../navigation/app-rou
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { PageProps } from '../../../navigation/navigator-view.tsx';
 import { useAppServices } from '../../app-scope.tsx';
-import { w } from '../../screen-scale.ts';
+import { toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
@@ -10,11 +10,15 @@ import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { DiscoveryTexts } from '../../widgets/search/discovery-texts.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { DiamondSeparator, EndArea } from '../ranking/no-more-sign.tsx';
 import { AuthorBookTile } from './author-book-tile.tsx';
 import { useAuthorBooks, type AuthorBooksSource } from './use-author-books.ts';
 
 export type { AuthorBooksSource } from './use-author-books.ts';
+
+/** A book's row with the separator above it, in design units, before it is measured. */
+const AUTHOR_ROW_ESTIMATE = 102 + 12;
 
 /** The page at "/authorPage": one author's books, ten at a time. */
 export function AuthorPage({ argument }: PageProps<AuthorPageArgument | undefined>) {
@@ -58,18 +62,24 @@ export function AuthorView({
             onPullUp={state.hasBooks ? loadMore : undefined}
           >
             <div style={{ height: w(18) }} />
-            {state.books.map((book, index) => (
-              <div key={`${book.guid}-${index}`}>
-                {index > 0 && <DiamondSeparator />}
-                <AuthorBookTile episode={book} />
-                {index === state.books.length - 1 && !state.hasMore && (
-                  <>
-                    <DiamondSeparator />
-                    <EndArea isShown={endMark.isShown} />
-                  </>
-                )}
-              </div>
-            ))}
+            <VirtualRows
+              testId="author-rows"
+              count={state.books.length}
+              estimateSize={() => toPixels(AUTHOR_ROW_ESTIMATE)}
+              rowKey={(index) => `${state.books[index].guid}-${index}`}
+              renderRow={(index) => (
+                <>
+                  {index > 0 && <DiamondSeparator />}
+                  <AuthorBookTile episode={state.books[index]} />
+                  {index === state.books.length - 1 && !state.hasMore && (
+                    <>
+                      <DiamondSeparator />
+                      <EndArea isShown={endMark.isShown} />
+                    </>
+                  )}
+                </>
+              )}
+            />
             <div style={{ height: w(12) }} />
             <div style={{ height: '60px' }} />
           </PullRefreshScroll>

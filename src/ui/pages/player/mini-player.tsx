@@ -25,6 +25,7 @@ import { keyPressable } from '../../widgets/standard-buttons.tsx';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { showToast } from '../../widgets/toast.tsx';
+import { LoadingDialogHelper } from '../../widgets/loading-dialog.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
 import { usePlayingState } from '../../hooks/use-services.ts';
@@ -32,18 +33,50 @@ import { useIsUnderScreen, useWhileInSight } from '../../hooks/use-in-sight.ts';
 import '../../widgets/player/player.css';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
-let nowPlayingCode: Promise<typeof import('./now-playing.tsx')> | null = null;
+type NowPlayingCode = typeof import('./now-playing.tsx');
+
+let nowPlayingCode: Promise<NowPlayingCode> | null = null;
+let nowPlayingLoaded = false;
 
 /**
  * The full player's code is its own chunk. The bar asks for it once the first screen is drawn,
  * so that it opens without a network later (a downloaded book played offline); a failed fetch
  * is asked for again next time.
  */
-function loadNowPlaying(): Promise<typeof import('./now-playing.tsx')> {
-  return (nowPlayingCode ??= import('./now-playing.tsx').catch((error: unknown) => {
-    nowPlayingCode = null;
-    throw error;
-  }));
+function loadNowPlaying(): Promise<NowPlayingCode> {
+  return (nowPlayingCode ??= import('./now-playing.tsx').then(
+    (code) => {
+      nowPlayingLoaded = true;
+      return code;
+    },
+    (error: unknown) => {
+      nowPlayingCode = null;
+      throw error;
+    },
+  ));
+}
+
+/** How long the code may take before a tap that waits for it shows the loading dialog. */
+const LOADING_SHOWN_AFTER_MS = 100;
+
+/**
+ * The full player's code for a tap on the bar. On a slow link it may still be on its way: the
+ * loading dialog then shows that the tap was taken, and its barrier keeps further taps from
+ * queueing more openings.
+ */
+async function codeShowingItsWait(): Promise<NowPlayingCode> {
+  if (nowPlayingLoaded) return loadNowPlaying();
+  const dialog = { shown: false };
+  const timer = setTimeout(() => {
+    dialog.shown = true;
+    LoadingDialogHelper.showLoading();
+  }, LOADING_SHOWN_AFTER_MS);
+  try {
+    return await loadNowPlaying();
+  } finally {
+    clearTimeout(timer);
+    if (dialog.shown) LoadingDialogHelper.dismissLoading();
+  }
 }
 
 /** What a tap on the bar does. */
@@ -259,9 +292,9 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
       return;
     }
     tracker.click('Player_Open', { params: { ...trackingParams() } });
-    let code: typeof import('./now-playing.tsx');
+    let code: NowPlayingCode;
     try {
-      code = await loadNowPlaying();
+      code = await codeShowingItsWait();
     } catch {
       void showToast(S.current.global_error_label, { navigator });
       return;

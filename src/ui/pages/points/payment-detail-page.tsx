@@ -1,16 +1,17 @@
 // "/paymentDetail": the points movements, twenty at a time, with pull-down refresh and pull-up paging.
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AccountTransaction } from '../../../entities/points/points-records.ts';
 import { S } from '../../../generated/l10n.ts';
 import { formatStringOfLocalDate } from '../../../utils/time-format-util.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { PullRefreshScroll } from '../../widgets/pull-refresh-scroll.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { paymentServiceOf } from '../voice/voice-services.ts';
 import { TRANSACTION_DATE_PATTERN } from '../voice/voice-texts.ts';
 import { TransactionsDetailBloc } from '../../../bloc/points/transactions-detail-bloc.ts';
@@ -84,6 +85,9 @@ export function PaymentDetailPage() {
   );
 }
 
+/** A transaction's row with the line above it, in design units, before it is measured. */
+const TRANSACTION_ROW_ESTIMATE = 68;
+
 function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
   const footerText = !bloc.hasMore
     ? S.current.pay_no_transaction_record
@@ -105,33 +109,43 @@ function TransactionList({ bloc }: { bloc: TransactionsDetailBloc }) {
         onPullUp={bloc.hasMore ? () => bloc.loadMore() : undefined}
       >
         <div style={{ background: colorVar('background6') }}>
-          {bloc.transactions.map((transaction, index) => (
-            <Fragment key={`${transaction.transactionNo ?? ''}-${index}`}>
-              {index > 0 ? <div style={{ height: 1, background: colorVar('line1') }} /> : null}
-              <div
-                data-testid="transaction-row"
-                style={{ display: 'flex', alignItems: 'flex-start', padding: `${w(14)} ${w(16)}` }}
-              >
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontSize: sp(15), color: colorVar('text6') }}>
-                    {transaction.transactionTypeDesc ?? S.current.unknown}
+          <VirtualRows
+            testId="transaction-rows"
+            count={bloc.transactions.length}
+            estimateSize={() => toPixels(TRANSACTION_ROW_ESTIMATE)}
+            rowKey={(index) => `${bloc.transactions[index].transactionNo ?? ''}-${index}`}
+            renderRow={(index) => {
+              const transaction = bloc.transactions[index];
+              return (
+                <>
+                  {index > 0 ? <div style={{ height: 1, background: colorVar('line1') }} /> : null}
+                  <div
+                    data-testid="transaction-row"
+                    style={{ display: 'flex', alignItems: 'flex-start', padding: `${w(14)} ${w(16)}` }}
+                  >
+                    <div style={{ flex: 1, minWidth: 0 }}>
+                      <div style={{ fontSize: sp(15), color: colorVar('text6') }}>
+                        {transaction.transactionTypeDesc ?? S.current.unknown}
+                      </div>
+                      <div style={{ marginTop: w(4), fontSize: sp(12), color: colorVar('text4') }}>
+                        {transactionSubtitle(transaction)}
+                      </div>
+                    </div>
+                    <div
+                      style={{
+                        fontSize: sp(15),
+                        fontWeight: 600,
+                        color:
+                          transaction.transactionType === 'CONSUME' ? colorVar('text6') : colorVar('orange'),
+                      }}
+                    >
+                      {transactionAmount(transaction)}
+                    </div>
                   </div>
-                  <div style={{ marginTop: w(4), fontSize: sp(12), color: colorVar('text4') }}>
-                    {transactionSubtitle(transaction)}
-                  </div>
-                </div>
-                <div
-                  style={{
-                    fontSize: sp(15),
-                    fontWeight: 600,
-                    color: transaction.transactionType === 'CONSUME' ? colorVar('text6') : colorVar('orange'),
-                  }}
-                >
-                  {transactionAmount(transaction)}
-                </div>
-              </div>
-            </Fragment>
-          ))}
+                </>
+              );
+            }}
+          />
         </div>
         <div
           style={{

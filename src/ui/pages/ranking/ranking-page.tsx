@@ -80,7 +80,8 @@ export function RankingView({ bloc }: { bloc: RankingBloc }) {
             <TagTabBar
               items={controllers.leaves.map((leaf) => ({
                 title: leaf.name,
-                trailing: <JumpToSourceIcon link={leaf.sourceJumpUrl} />,
+                // No link, no trailing view: the pill would keep a separator in front of nothing.
+                trailing: leaf.sourceJumpUrl ? <JumpToSourceIcon link={leaf.sourceJumpUrl} /> : null,
               }))}
               controller={controllers.tabs}
               onTap={(index) => onTabTap(index)}

@@ -1,5 +1,5 @@
 // The voice lists of the settings page: built-in voices with previews, and the custom voices.
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Check, ChevronRight, Volume1, Volume2 } from 'lucide-react';
 import { Timbre } from '../../../entities/timbre.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -7,12 +7,13 @@ import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { sp, w } from '../../screen-scale.ts';
+import { sp, toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { GlobalError } from '../../widgets/global-error.tsx';
 import { GlobalLoading } from '../../widgets/global-loading.tsx';
 import { ProfileItem } from '../../widgets/profile-tile.tsx';
 import { showToast } from '../../widgets/toast.tsx';
+import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { AddTimbreIcon, CustomTimbreIcon, TimbreAvatar, VipBadge } from './timbre-item.tsx';
 import type { MainPlayer } from './timbre-preview.ts';
 import { showVipTimbreDialog } from './voice-dialogs.tsx';
@@ -22,6 +23,9 @@ import { useStream } from '../../hooks/use-stream.ts';
 import { ellipsisLine } from '../../styles/primitives.ts';
 
 const CLONE_AVATAR = 'newClone';
+
+/** A voice's row with the line above it, in design units, before it is measured. */
+const VOICE_ROW_ESTIMATE = 61;
 
 function Divider() {
   return <div style={{ height: w(0.67), background: colorVar('text1') }} />;
@@ -155,17 +159,23 @@ export function TimbreList() {
         );
       return (
         <div data-testid="timbre-list">
-          {voices.map((timbre, index) => (
-            <Fragment key={timbre.id ?? index}>
-              {index > 0 ? <Divider /> : null}
-              <TimbreRow
-                timbre={timbre}
-                isSelected={timbre.isDefault}
-                main={main}
-                onTap={() => selectDefault(catalogue, timbre, isMember, navigator)}
-              />
-            </Fragment>
-          ))}
+          <VirtualRows
+            testId="timbre-rows"
+            count={voices.length}
+            estimateSize={() => toPixels(VOICE_ROW_ESTIMATE)}
+            rowKey={(index) => voices[index].id ?? index}
+            renderRow={(index) => (
+              <>
+                {index > 0 ? <Divider /> : null}
+                <TimbreRow
+                  timbre={voices[index]}
+                  isSelected={voices[index].isDefault}
+                  main={main}
+                  onTap={() => selectDefault(catalogue, voices[index], isMember, navigator)}
+                />
+              </>
+            )}
+          />
         </div>
       );
     }
@@ -230,22 +240,31 @@ export function CustomTimbreList() {
         <div style={{ textAlign: 'center', padding: w(16) }}>{VoiceTexts.voicesFailed + state.message}</div>
       );
     case 'loaded': {
-      const voices = state.timbres.filter((timbre) => timbre.isCustom).reverse();
+      // The entry that clones a new voice ends the list.
+      const rows = [...state.timbres.filter((timbre) => timbre.isCustom).reverse(), cloneEntry];
       return (
         <div data-testid="custom-timbre-list">
-          {voices.map((timbre, index) => (
-            <Fragment key={timbre.id ?? index}>
-              {index > 0 ? <Divider /> : null}
-              <CustomTimbreRow
-                timbre={timbre}
-                onTap={() => void navigator?.push(RoutePaths.timbreDetail, { extra: Timbre.toJson(timbre) })}
-              />
-            </Fragment>
-          ))}
-          {voices.length > 0 ? <Divider /> : null}
-          <CustomTimbreRow
-            timbre={cloneEntry}
-            onTap={() => void navigator?.push(RoutePaths.cloneNewTimbre)}
+          <VirtualRows
+            testId="custom-timbre-rows"
+            count={rows.length}
+            estimateSize={() => toPixels(VOICE_ROW_ESTIMATE)}
+            rowKey={(index) => rows[index].id ?? index}
+            renderRow={(index) => {
+              const timbre = rows[index];
+              return (
+                <>
+                  {index > 0 ? <Divider /> : null}
+                  <CustomTimbreRow
+                    timbre={timbre}
+                    onTap={() =>
+                      void (timbre === cloneEntry
+                        ? navigator?.push(RoutePaths.cloneNewTimbre)
+                        : navigator?.push(RoutePaths.timbreDetail, { extra: Timbre.toJson(timbre) }))
+                    }
+                  />
+                </>
+              );
+            }}
           />
         </div>
       );

@@ -1,9 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Logger } from '../../../core/logger.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { CaptchaPresenter } from '../../../services/captcha/captcha-presenter.ts';
+import { w } from '../../screen-scale.ts';
+import { colorVar } from '../../themes/themes.ts';
+import { GlobalError } from '../../widgets/global-error.tsx';
+import { useFrameReach } from './use-frame-reach.ts';
 
 const CHANNEL = 'CaptchaBridge';
 
@@ -17,6 +21,9 @@ export function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const receive = useRef(onMessage);
   receive.current = onMessage;
+  // Each retry loads the page into a new frame.
+  const [attempt, setAttempt] = useState(0);
+  const reach = useFrameReach(address, attempt);
   useEffect(() => {
     const logger = new Logger('CaptchaWebViewPage');
     const origin = new URL(address).origin;
@@ -35,7 +42,7 @@ export function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
       window.removeEventListener('message', onWindowMessage);
       element?.removeEventListener('load', onLoad);
     };
-  }, [address]);
+  }, [address, attempt]);
   return (
     <div
       data-testid="captcha-dialog"
@@ -45,12 +52,34 @@ export function CaptchaWebViewPage({ address, onMessage }: CaptchaFrameProps) {
       style={{ position: 'fixed', inset: 0, display: 'flex', background: 'transparent' }}
     >
       <iframe
+        key={attempt}
         ref={frame}
         title={S.current.accessibility_captcha}
         src={address}
         sandbox="allow-scripts allow-same-origin"
-        style={{ flex: 1, border: 0, background: 'transparent', colorScheme: 'normal' }}
+        style={{
+          flex: 1,
+          border: 0,
+          background: 'transparent',
+          colorScheme: 'normal',
+          display: reach === 'failed' ? 'none' : undefined,
+          visibility: reach === 'checking' ? 'hidden' : undefined,
+        }}
       />
+      {reach === 'failed' && (
+        <div
+          style={{
+            margin: 'auto',
+            width: w(300),
+            padding: `${w(30)} 0`,
+            display: 'flex',
+            borderRadius: w(10),
+            background: colorVar('background2'),
+          }}
+        >
+          <GlobalError onRetry={() => setAttempt((n) => n + 1)} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { of } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   MineWishlistSearchBloc,
   type WishlistSearchApi,
@@ -14,6 +14,12 @@ import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { WISHLIST_SEARCH_DEBOUNCE_MS, WishlistSearchPage } from './wishlist-search-page.tsx';
+import { withPhoneSizedBoxes } from '../../testing.tsx';
+
+// The results are windowed: they draw what fits in their box.
+let undoBoxes: () => void;
+beforeAll(() => void (undoBoxes = withPhoneSizedBoxes()));
+afterAll(() => undoBoxes());
 
 const page = (list: WishBookSearchResp['list']): WishBookSearchResp => ({
   list,

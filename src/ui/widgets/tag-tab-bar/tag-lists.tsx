@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toPixels, w } from '../../screen-scale.ts';
 import { keyPressable } from '../standard-buttons.tsx';
 import { sizeKeptWhileHidden } from '../virtual-rows.tsx';
@@ -103,14 +103,12 @@ function Tag({
 
 /**
  * The folded row of tags: only those near its visible part are in the document, and the
- * selected one is scrolled to the middle.
+ * selected one is scrolled to the middle. The row holds its own scrolling element, so the
+ * window follows every scroll from the first one (a focus moved with Tab scrolls it too).
  */
-export function TagRow({
-  scroller,
-  animated,
-  ...props
-}: TagListProps & { scroller: RefObject<HTMLDivElement | null>; animated: () => boolean }) {
+export function TagRow({ animated, ...props }: TagListProps & { animated: () => boolean }) {
   const { items, index } = props;
+  const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
     horizontal: true,
@@ -131,28 +129,36 @@ export function TagRow({
     const offset = virtualizer.getOffsetForIndex(index, 'center')?.[0];
     if (!container || offset === undefined || typeof container.scrollTo !== 'function') return;
     container.scrollTo({ left: Math.max(0, offset), behavior: animated() ? 'smooth' : 'auto' });
-  }, [index, scroller, virtualizer, animated]);
+  }, [index, virtualizer, animated]);
 
   return (
-    <div style={{ position: 'relative', flex: 'none', height: '100%', width: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((tag) => (
-        <div
-          key={tag.key}
-          data-tag={tag.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            transform: `translateX(${tag.start}px)`,
-          }}
-        >
-          <Tag {...props} i={tag.index} row />
-        </div>
-      ))}
+    <div
+      ref={scroller}
+      className="tag-tab-row"
+      role="tablist"
+      tabIndex={0}
+      style={{ height: '100%', display: 'flex', alignItems: 'center', overflowX: 'auto' }}
+    >
+      <div style={{ position: 'relative', flex: 'none', height: '100%', width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((tag) => (
+          <div
+            key={tag.key}
+            data-tag={tag.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              transform: `translateX(${tag.start}px)`,
+            }}
+          >
+            <Tag {...props} i={tag.index} row />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -1,12 +1,5 @@
 import { S } from '../../../generated/l10n.ts';
-import {
-  useCallback,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import '../../styles/widgets.css';
@@ -105,7 +98,6 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
   const [isGridDrawn, setIsGridDrawn] = useState(false);
   const [fast, setFast] = useState(false);
   const [tabBarKey, setTabBarKey] = useState(0);
-  const row = useRef<HTMLDivElement>(null);
   const durationMs = fast ? FAST_FOLD_MS : FOLD_MS;
 
   const changeExpanded = (value: boolean, isFast = false) => {
@@ -162,31 +154,17 @@ export function TagTabBar({ items, controller, onTap, onExpandedChanged }: TagTa
     >
       <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
         <div style={{ ...layer(!expanded), height: w(42) }} aria-hidden={expanded}>
-          <div
+          <TagRow
             key={tabBarKey}
-            ref={row}
-            className="tag-tab-row"
-            role="tablist"
-            tabIndex={0}
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              overflowX: 'auto',
-            }}
-          >
-            <TagRow
-              scroller={row}
-              animated={animated}
-              items={items}
-              index={index}
-              // Only the shown layer takes the keyboard's focus.
-              focusable={!expanded}
-              tagOf={tagOf}
-              onChoose={chooseInRow}
-              testIdPrefix="tag-"
-            />
-          </div>
+            animated={animated}
+            items={items}
+            index={index}
+            // Only the shown layer takes the keyboard's focus.
+            focusable={!expanded}
+            tagOf={tagOf}
+            onChoose={chooseInRow}
+            testIdPrefix="tag-"
+          />
           <div
             style={{
               position: 'absolute',
