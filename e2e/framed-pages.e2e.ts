@@ -1,14 +1,12 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
-  acceptFirstUse,
   captchaGap,
   clearLocalStorage,
   dragCaptcha,
   launchApp,
   pageStack,
   settledShot,
-  signIn,
   TEST_SMS_CODE,
   type AppSession,
 } from './harness.ts';
@@ -82,9 +80,9 @@ test('an operator page from the stand-in opens on the framed pages origin withou
 });
 
 /**
- * With no network a frame's page is out of reach: the app's failure view with its retry stands
- * where the browser would draw its own error page, and once the network is back the retry
- * loads the page.
+ * With no network the captcha's page is out of reach: the app's failure view with its retry
+ * stands where the browser would draw its own error page, and once the network is back the
+ * retry loads the page.
  */
 async function failsThenRetries(holder: Locator, frame: Locator, loaded: Locator, shot: string) {
   const { page } = session;
@@ -101,33 +99,8 @@ async function failsThenRetries(holder: Locator, frame: Locator, loaded: Locator
   expect(await frame.isVisible()).toBe(true);
 }
 
-test('with no network the web page and the captcha show the app’s failure with a retry that loads them once back online', async () => {
+test('with no network the captcha shows the app’s failure with a retry that loads it once back online', async () => {
   const { page } = session;
-  await session.open('/');
-  await acceptFirstUse(session);
-  await signIn(session, '13800000513');
-  await page.waitForFunction(() => typeof (window as any).__pushRouteForTests === 'function');
-  const openWebPage = () =>
-    page.evaluate(
-      (url) => (window as any).__pushRouteForTests('/web', { url }),
-      `${session.standIn.pagesOrigin}/pages/new-books`,
-    );
-  // Once online first, so that the page's own code is in and only its frame meets the cut.
-  await openWebPage();
-  await page.getByTestId('web-frame').contentFrame().getByRole('heading', { name: '本周新书' }).waitFor();
-  await session.context.setOffline(true);
-  await openWebPage();
-  const webPage = page
-    .locator('.nav-layer[data-route="/web"]:not([class*="nav-exit-"])')
-    .last()
-    .getByTestId('web-page');
-  await failsThenRetries(
-    webPage,
-    webPage.getByTestId('web-frame'),
-    webPage.getByTestId('web-frame').contentFrame().getByRole('heading', { name: '本周新书' }),
-    'framed-web-offline',
-  );
-
   // A visitor asks for a sign-in code with the network gone.
   await clearLocalStorage(session);
   await session.open('/');

@@ -12,13 +12,11 @@ import type { WebViewHost } from '../../../services/web-bridge/web-view-host.ts'
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { BaseTitleBar } from '../../widgets/base-title-bar.tsx';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
-import { GlobalError } from '../../widgets/global-error.tsx';
 import { PageFrame } from '../login/login-parts.tsx';
 import { contactCustomerService } from '../mine/contact-customer-service.ts';
 import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { useUser } from '../../hooks/use-services.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { useFrameReach } from './use-frame-reach.ts';
 
 const PAGE_CHANNEL = `${BRIDGE_CHANNEL}:page`;
 
@@ -146,9 +144,6 @@ function WebPageBody({ bloc, origins }: { bloc: WebBloc; origins: readonly strin
   const mounted = useMounted();
   const closePage = useClosePage();
   const frame = useRef<HTMLIFrameElement | null>(null);
-  // Each retry loads the page into a new frame, with a history of its own.
-  const [attempt, setAttempt] = useState(0);
-  const reach = useFrameReach(bloc.url, attempt);
   useNotifier(bloc);
   useEffect(() => {
     const element = frame.current;
@@ -161,7 +156,7 @@ function WebPageBody({ bloc, origins }: { bloc: WebBloc; origins: readonly strin
     bloc.attach(host);
     if (!bloc.url) logger.info('no web page to show');
     return () => host.detach();
-  }, [bloc, origins, attempt]);
+  }, [bloc, origins]);
   const onBackTap = () => {
     if (!bloc.goBack() && mounted.isMounted()) closePage();
   };
@@ -176,21 +171,12 @@ function WebPageBody({ bloc, origins }: { bloc: WebBloc; origins: readonly strin
       }
     >
       <iframe
-        key={attempt}
         ref={frame}
         title="web"
         data-testid="web-frame"
         referrerPolicy="origin"
-        style={{
-          flex: 1,
-          width: '100%',
-          border: 0,
-          background: 'transparent',
-          display: reach === 'failed' ? 'none' : undefined,
-          visibility: reach === 'checking' ? 'hidden' : undefined,
-        }}
+        style={{ flex: 1, width: '100%', border: 0, background: 'transparent' }}
       />
-      {reach === 'failed' && <GlobalError onRetry={() => setAttempt((n) => n + 1)} />}
     </PageFrame>
   );
 }
