@@ -105,8 +105,8 @@ const HOME_PATHS = ['/', RoutePaths.splash, RoutePaths.homepage];
 const landsOnHome = (path: string) => HOME_PATHS.includes(path);
 
 /** Whether a start at this address lands on home's ranking tab. */
-async function landsOnRankingTab(path: string, isMinorMode: Promise<boolean>): Promise<boolean> {
-  return landsOnHome(path) && initialHomeTab((await isMinorMode) === true) === HomeTab.ranking;
+async function landsOnRankingTab(path: string, isMinorMode: () => Promise<boolean>): Promise<boolean> {
+  return landsOnHome(path) && initialHomeTab((await isMinorMode()) === true) === HomeTab.ranking;
 }
 
 /**
@@ -138,7 +138,7 @@ void runStartUp({
       // The ranking tab's lists leave as soon as requests can, while the rest of the graph is built.
       const earlyRanking = Promise.all([
         pageServices,
-        landsOnRankingTab(location.pathname, settings.minorUserModeEnabled),
+        landsOnRankingTab(location.pathname, () => settings.minorUserModeEnabled),
         httpReady(),
       ])
         .then(([{ askRankingEarly }, onRanking]) => (onRanking ? askRankingEarly(user, settings) : undefined))
@@ -167,7 +167,10 @@ void runStartUp({
       discoveryTabPages.ranking?.preload?.();
       // A failure shows where a page reads the graph.
       services.load().catch(() => {});
-      warmRankingTab(services, landsOnRankingTab(location.pathname, settings.minorUserModeEnabled));
+      warmRankingTab(
+        services,
+        landsOnRankingTab(location.pathname, () => settings.minorUserModeEnabled),
+      );
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     const observers = [
