@@ -104,14 +104,19 @@ const foundation = createAppFoundation(analytics);
 const HOME_PATHS = ['/', RoutePaths.splash, RoutePaths.homepage];
 const landsOnHome = (path: string) => HOME_PATHS.includes(path);
 
+/** Whether a start at this address lands on home's ranking tab. */
+async function landsOnRankingTab(path: string, isMinorMode: () => Promise<boolean>): Promise<boolean> {
+  return landsOnHome(path) && initialHomeTab((await isMinorMode()) === true) === HomeTab.ranking;
+}
+
 /**
  * A start that lands on home's ranking tab asks for its lists as soon as the graph is there,
  * while the shell and the tab are still being drawn.
  */
-function warmRankingTab(services: PendingAppServices, isMinorMode: Promise<boolean>): void {
-  void Promise.all([services.load(), isMinorMode])
-    .then(([graph, isMinor]) => {
-      if (initialHomeTab(isMinor === true) === HomeTab.ranking) graph.rankingBloc.loadChosenListEarly();
+function warmRankingTab(services: PendingAppServices, onRankingTab: Promise<boolean>): void {
+  void Promise.all([services.load(), onRankingTab])
+    .then(([graph, onRanking]) => {
+      if (onRanking) graph.rankingBloc.loadChosenListEarly();
     })
     // The tab shows its own failure when it is drawn.
     .catch(() => {});
@@ -121,7 +126,7 @@ void runStartUp({
   ...createAppStartUpDeps(foundation, analytics, databaseAtStart),
   viewErrors,
   toolkit: { version: reactVersion, engineRevision: `react-dom ${reactDomVersion}` },
-  buildRoot: ({ settings, debugService, navigatorObserver, finishStart }) => {
+  buildRoot: ({ settings, debugService, navigatorObserver, finishStart, httpReady }) => {
     const { user } = foundation;
     let debugPageDepsReady: (deps: Promise<DebugPageDeps>) => void = () => {};
     const debugPageDeps = new Promise<DebugPageDeps>((resolve) => (debugPageDepsReady = resolve));
@@ -129,12 +134,20 @@ void runStartUp({
     // steps that talk to the back end: a first visit's agreement is drawn without either, a
     // returning start asks for them at once.
     const services = new PendingAppServices({ settings, user }, async () => {
-      const [{ startPageServices }] = await Promise.all([
-        import('./configure/page-services.ts'),
-        finishStart(),
-      ]);
+      const pageServices = import('./configure/page-services.ts');
+      // The ranking tab's lists leave as soon as requests can, while the rest of the graph is built.
+      const earlyRanking = Promise.all([
+        pageServices,
+        landsOnRankingTab(location.pathname, () => settings.minorUserModeEnabled),
+        httpReady(),
+      ])
+        .then(([{ askRankingEarly }, onRanking]) => (onRanking ? askRankingEarly(user, settings) : undefined))
+        // The graph's own build reports a failed start; its bloc then asks for itself.
+        .catch(() => undefined);
+      const [{ startPageServices }, , early] = await Promise.all([pageServices, finishStart(), earlyRanking]);
       const page = startPageServices({
         ...foundation,
+        earlyRanking: early,
         settings,
         debugService,
         isProduction: FlavorConstants.isProduction,
@@ -154,7 +167,10 @@ void runStartUp({
       discoveryTabPages.ranking?.preload?.();
       // A failure shows where a page reads the graph.
       services.load().catch(() => {});
-      if (landsOnHome(location.pathname)) warmRankingTab(services, settings.minorUserModeEnabled);
+      warmRankingTab(
+        services,
+        landsOnRankingTab(location.pathname, () => settings.minorUserModeEnabled),
+      );
     });
     tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
     // The graph ends with the page; a page kept for the back button keeps it.

@@ -2,6 +2,8 @@
 import { map, Subscription, type Observable } from 'rxjs';
 import { AudioBookApiImpl } from '../api/audio-book-api-impl.ts';
 import { AppInfoBloc } from '../bloc/app-info/app-info-bloc.ts';
+import type { EarlyRankingAnswers } from '../bloc/ranking/early-ranking-answers.ts';
+import type { RankingContentService } from '../bloc/ranking/ranking-bloc.ts';
 import { DebugBloc } from '../bloc/debug/debug-bloc.ts';
 import { AudioBloc } from '../bloc/player/audio-bloc.ts';
 import { EpisodeBloc } from '../bloc/player/episode-bloc.ts';
@@ -63,6 +65,8 @@ export interface CoreServices {
   debugService: DebugService;
   repository: SembastRepository;
   contentService: AudioBookServiceImpl;
+  /** What the ranking bloc asks for its lists: the start's early answers first, when there are any. */
+  rankingContent: RankingContentService;
   appInfoService: AppInfoServiceImpl;
   downloaderManager: MobileDownloaderManager;
   downloadService: MobileDownloadService;
@@ -108,6 +112,17 @@ export interface AppServicesOptions {
   isProduction: boolean;
   /** The app's alert dialog, for the player's battery notice. */
   dialogs?: PlayerDialogs;
+  /** The ranking tab's lists, asked for before the graph was built. */
+  earlyRanking?: EarlyRankingAnswers;
+}
+
+/** The client of the back end's content endpoints, for whoever is signed in at each request. */
+export function audioBookApiFor(user: UserManager, settings: MobileSettingsService): AudioBookApiImpl {
+  return new AudioBookApiImpl({
+    isSignedIn: () => user.isLogin,
+    http: appHttp,
+    settings: async () => settings,
+  });
 }
 
 /** Builds every service once, in dependency order, over what start-up restored and opened. */
@@ -117,11 +132,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   // The tracker reads the player back, and the player is made with the tracker in hand.
   let audioPlayerService: DefaultAudioPlayerService | null = null;
   const tracker = new PlayTracker({ sender: analyticsTracker, source: () => audioPlayerService });
-  const api = new AudioBookApiImpl({
-    isSignedIn: () => user.isLogin,
-    http: appHttp,
-    settings: async () => settings,
-  });
+  const api = audioBookApiFor(user, settings);
   const contentService = new AudioBookServiceImpl({
     api,
     repository,
@@ -189,6 +200,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       debugService,
       repository,
       contentService,
+      rankingContent: options.earlyRanking?.before(contentService) ?? contentService,
       appInfoService,
       downloaderManager,
       downloadService,

@@ -4,12 +4,27 @@ import { tracker } from '../core/tracking/analytics-tracker.ts';
 import type { DebugPageDeps } from '../ui/pages/debug/debug-page-deps.ts';
 import { showToast } from '../ui/widgets/toast.tsx';
 import { startDownloadTracker } from './app-root-jobs.ts';
-import { createAppServices, type AppServices, type AppServicesOptions } from './app-services.ts';
+import { EarlyRankingAnswers } from '../bloc/ranking/early-ranking-answers.ts';
+import type { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
+import type { UserManager } from '../services/user/user-manager.ts';
+import {
+  audioBookApiFor,
+  createAppServices,
+  type AppServices,
+  type AppServicesOptions,
+} from './app-services.ts';
 import { createDefaultDebugPageDeps } from './debug-page-deps.ts';
 
 export interface PageServices {
   services: AppServices;
   debugPageDeps: Promise<DebugPageDeps>;
+}
+
+/** Asks for the ranking tab's lists now, for the graph's ranking bloc to take when it is built. */
+export function askRankingEarly(user: UserManager, settings: MobileSettingsService): EarlyRankingAnswers {
+  const early = new EarlyRankingAnswers(audioBookApiFor(user, settings));
+  early.ask(user.isLogin);
+  return early;
 }
 
 /** Builds the graph once and starts what lives with it (in its `lifetime`, ended with it). */

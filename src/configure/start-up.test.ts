@@ -193,6 +193,21 @@ describe('the start-up sequence', () => {
     expect(later.http.interceptor).toBeDefined();
   });
 
+  test('the HTTP layer is there for requests while the database still opens, and is the later steps’ own', async () => {
+    let opened: () => void = () => {};
+    let httpReady: (() => Promise<unknown>) | null = null;
+    const result = await startUp.runStartUp(
+      makeDeps({
+        openDatabase: () => new Promise<void>((resolve) => (opened = resolve)),
+        buildRoot: (args: { httpReady: () => Promise<unknown> }) => ((httpReady = args.httpReady), {}),
+      }),
+    );
+    const http = await httpReady!();
+    expect(calls).not.toContain('tracking:false');
+    opened();
+    expect((await result!.finishStart()).http).toBe(http);
+  });
+
   test('signed out: the membership refresh sends nothing', async () => {
     await (await startUp.runStartUp(makeDeps()))?.finishStart();
     await new Promise((resolve) => setTimeout(resolve, 50));

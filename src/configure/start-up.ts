@@ -42,6 +42,8 @@ export interface RootArgs<TSettings, TDebug> {
    * visit's agreement is drawn without it.
    */
   finishStart: () => Promise<LaterStart>;
+  /** Starts those steps too, and answers as soon as the HTTP layer is set, ahead of the rest. */
+  httpReady: () => Promise<HttpLayer>;
 }
 
 /** What the steps after the first screen made. */
@@ -219,10 +221,11 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
     // 16-19 serve what talks to the back end or keeps the listener's books, which the first
     // screen does not: they run, in their order, when something first needs them.
     let later: Promise<LaterStart> | null = null;
+    let httpLayer: Promise<HttpLayer> | null = null;
     const finishStart = () =>
       (later ??= (async () => {
         // 16-17. The HTTP layer and the per-user database, both for the restored user, together.
-        const httpReady = configureHttp({
+        const httpReady = (httpLayer = configureHttp({
           appVersion: Environment.appVersion,
           isProduction,
           session: user.session,
@@ -230,7 +233,7 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
           onAbTestGroup: (record) => deps.onAbTestGroup(record),
           firstScreen: deps.firstScreen,
           connectivityChanges: deps.connectivityChanges,
-        });
+        }));
         const databaseReady = deps.openDatabase();
         // Awaited below in turn; a failure of the later one must not surface as unhandled meanwhile.
         httpReady.catch(() => {});
@@ -254,9 +257,14 @@ export async function runStartUp<TSettings, TDebug, TTheme extends ThemeSource, 
         reporter.recordError(error, undefined, 'runner');
         throw error;
       }));
+    const httpReady = () => {
+      const all = finishStart();
+      // The layer's set-up begins as the later steps do, at once.
+      return httpLayer ?? all.then(({ http }) => http);
+    };
     // 20-21. The root object inside the theme provider.
     const themeBloc = await themeBlocReady;
-    const root = deps.buildRoot({ settings, debugService, navigatorObserver, finishStart });
+    const root = deps.buildRoot({ settings, debugService, navigatorObserver, finishStart, httpReady });
     const app = deps.provideTheme(root, themeBloc);
     result = {
       app,

@@ -4,7 +4,8 @@ import type { HttpInterceptor } from './http-config.ts';
 
 /**
  * The refreshes start-up makes for screens nobody is looking at yet (the membership state,
- * the update check, the favourites list, the queue's random pick) wait for the first screen:
+ * the update check, the favourites list, the queue's random pick, the voices and the genres
+ * kept for later pages) wait for the first screen:
  * on a busy start, handling their answers would hold up the drawing of that screen.
  */
 export const HELD_UNTIL_FIRST_SCREEN: readonly string[] = [
@@ -12,6 +13,8 @@ export const HELD_UNTIL_FIRST_SCREEN: readonly string[] = [
   '/audio-book-data/app_version/latest',
   '/audio-book/favorites',
   '/audio-book/play-list/favorite/random',
+  '/audio-book/timbre/configs',
+  '/recommend/genre',
 ];
 
 /** The HTTP stage that holds those requests back until the gate opens. */

@@ -12,6 +12,7 @@ import {
 import type { AudioBook } from '../../entities/audio-book.ts';
 import type { RankingCategory } from '../../entities/ranking-replies.ts';
 import { HttpService } from '../../network/http-service.ts';
+import { EarlyRankingAnswers } from './early-ranking-answers.ts';
 import { AudioBookServiceImpl } from '../../services/content/audio-book-service-impl.ts';
 import type { SembastRepository } from '../../repository/sembast-repository.ts';
 import {
@@ -296,5 +297,122 @@ describe('RankingBloc over the stand-in', () => {
     } finally {
       await host.close();
     }
+  });
+});
+
+const signedIn = () => kit.session.tokens !== null;
+const apiOver = (http: () => HttpService) =>
+  new AudioBookApiImpl({ isSignedIn: signedIn, http, settings: async () => kit.settings });
+const serverApi = () => apiOver(() => HttpService.instance());
+
+/** A ranking bloc over the early answers, as the graph builds it; it asks at once, as on a start. */
+function blocOver(early: EarlyRankingAnswers) {
+  const loginEvents = new Subject<boolean>();
+  const bloc = new RankingBloc(
+    { updateCouldAskForOnSelfBooks: () => {} },
+    early.before(serverApi()),
+    { updateFavorite: () => {} },
+    {
+      get isLogin() {
+        return signedIn();
+      },
+      loginEvents,
+    },
+  );
+  return { bloc, loginEvents };
+}
+
+const requestedPath = (path: string) =>
+  kit.standIn.ctx.seen.filter((r) => new URL(r.url, 'http://x').pathname.endsWith(path)).map((r) => r.url);
+const categoryOf = (url: string) => new URL(url, 'http://x').searchParams.get('categoryId');
+const treePath = (visitor: boolean) => `/audio-book/${visitor ? 'tourist/' : ''}ranking/categories`;
+const pagePath = (visitor: boolean) =>
+  `/audio-book/${visitor ? 'tourist/' : ''}ranking/category/books/paging`;
+async function firstListShown(bloc: RankingBloc): Promise<RankingState> {
+  await vi.waitFor(() => expect(bloc.currentResult(bloc.selectedCategory).kind).toBe('loaded'));
+  return bloc.currentResult(bloc.selectedCategory);
+}
+
+describe('EarlyRankingAnswers', () => {
+  test.each([
+    ['a visitor', false],
+    ['a signed-in listener', true],
+  ])('%s: the bloc takes the early tree and first page, and sends neither again', async (_who, signIn) => {
+    if (signIn) kit.signIn();
+    const early = new EarlyRankingAnswers(serverApi());
+    early.ask(signIn);
+    // The first page leaves once the tree is in, before any bloc asks.
+    await vi.waitFor(() => expect(requestedPath(pagePath(!signIn))).toHaveLength(1));
+    const { bloc, loginEvents } = blocOver(early);
+    bloc.loadChosenListEarly();
+    const shown = await firstListShown(bloc);
+    expect(shown.kind === 'loaded' && shown.books).toHaveLength(20);
+    expect(bloc.selectedCategory.id).toBe(leafIds[0]);
+    expect(requestedPath(treePath(!signIn))).toHaveLength(1);
+    expect(requestedPath(pagePath(!signIn)).map(categoryOf)).toEqual([leafIds[0]]);
+    expect(requestedPath(treePath(signIn))).toHaveLength(0);
+
+    // Every later ask is the server's: a refresh, a sign-in or out loading the tree again.
+    await bloc.refresh(bloc.selectedCategory);
+    expect(requestedPath(pagePath(!signIn))).toHaveLength(2);
+    loginEvents.next(signIn);
+    await vi.waitFor(() => expect(requestedPath(treePath(!signIn))).toHaveLength(2));
+    bloc.dispose();
+  });
+
+  test('a tree asked for while the early one is on its way takes it, and the first page follows it', async () => {
+    const early = new EarlyRankingAnswers(serverApi());
+    early.ask(false);
+    const { bloc } = blocOver(early);
+    bloc.loadChosenListEarly();
+    await firstListShown(bloc);
+    expect(requestedPath(treePath(true))).toHaveLength(1);
+    expect(requestedPath(pagePath(true))).toHaveLength(1);
+    bloc.dispose();
+  });
+
+  test('asks that differ from the early ones go to the server', async () => {
+    // Asked as a visitor; the listener signed in before the bloc asked.
+    const early = new EarlyRankingAnswers(serverApi());
+    early.ask(false);
+    await vi.waitFor(() => expect(requestedPath(pagePath(true))).toHaveLength(1));
+    kit.signIn();
+    const { bloc } = blocOver(early);
+    bloc.loadChosenListEarly();
+    await firstListShown(bloc);
+    expect(requestedPath(treePath(false))).toHaveLength(1);
+    expect(requestedPath(pagePath(false)).map(categoryOf)).toEqual([leafIds[0]]);
+    bloc.dispose();
+
+    // Another leaf than the first, or a later page, is not the early page.
+    kit.standIn.ctx.seen.length = 0;
+    const second = new EarlyRankingAnswers(serverApi());
+    second.ask(true);
+    await vi.waitFor(() => expect(requestedPath(pagePath(false))).toHaveLength(1));
+    const other = blocOver(second).bloc;
+    other.pendingRankItem = {
+      id: leafIds[3],
+      name: '',
+      includeBookNum: 0,
+      iconUrl: null,
+      imageList: [],
+      bgColor: null,
+    };
+    other.loadChosenListEarly();
+    await firstListShown(other);
+    expect(requestedPath(pagePath(false)).map(categoryOf)).toEqual([leafIds[0], leafIds[3]]);
+    other.dispose();
+  });
+
+  test('an early failure is the bloc’s error, and its retry asks the server', async () => {
+    const early = new EarlyRankingAnswers(apiOver(() => httpServiceFor(DEAD_API_BASE)));
+    early.ask(false);
+    const { bloc } = blocOver(early);
+    await vi.waitFor(() => expect(bloc.currentCategoryState.kind).toBe('error'));
+    expect(requestedPath(treePath(true))).toHaveLength(0);
+    await bloc.refresh(emptyRankingCategory());
+    expect(bloc.currentCategoryState.kind).toBe('loaded');
+    expect(requestedPath(treePath(true))).toHaveLength(1);
+    bloc.dispose();
   });
 });

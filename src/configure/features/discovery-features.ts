@@ -23,7 +23,7 @@ export function createDiscoveryFeatures(
   return lazyMembers<DiscoveryFeatures>({
     rankingBloc: () => {
       const { favoriteBloc, askForOnShelfBloc } = catalogue();
-      return new RankingBloc(askForOnShelfBloc, core.contentService, favoriteBloc, user);
+      return new RankingBloc(askForOnShelfBloc, core.rankingContent, favoriteBloc, user);
     },
     audioBookSearchBloc: () => new AudioBookSearchBloc(core.contentService, catalogue().favoriteBloc),
   });
