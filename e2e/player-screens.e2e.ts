@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
   acceptFirstUse,
@@ -312,6 +312,19 @@ test('a cover’s play badge: the audio is fetched while the detail comes, and p
   await page.unroute('**/book/detail?**');
 });
 
+/** On the bookshelf tab, the first play badge of a book other than `BOOK_ID`, and that book. */
+async function shelfBadgeOfAnotherBook(): Promise<[string, Locator]> {
+  await page.getByTestId('home-tab-1').click();
+  const first = page
+    .locator(`[data-book-id]:not([data-book-id="${BOOK_ID}"]) [data-testid="book-cover-play"]:visible`)
+    .first();
+  await first.waitFor();
+  const guid = await first.evaluate((button) =>
+    button.closest('[data-book-id]')!.getAttribute('data-book-id')!,
+  );
+  return [guid, page.locator(`[data-book-id="${guid}"] [data-testid="book-cover-play"]:visible`)];
+}
+
 test('a cover’s play badge while a book plays: the book left is reported under its own id and its play ends before the next starts', async () => {
   await session.open('/homepage');
   await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
@@ -330,16 +343,9 @@ test('a cover’s play badge while a book plays: the book left is reported under
   const seenBefore = session.standIn.ctx.seen.length;
   const pointsBefore = trackPointsOf(session.standIn.ctx).length;
 
-  await page.getByTestId('home-tab-1').click();
-  const badge = page.locator(
-    `[data-book-id]:not([data-book-id="${BOOK_ID}"]) [data-testid="book-cover-play"]:visible`,
-  );
-  await badge.first().waitFor();
-  const next = await badge
-    .first()
-    .evaluate((button) => button.closest('[data-book-id]')!.getAttribute('data-book-id')!);
+  const [next, badge] = await shelfBadgeOfAnotherBook();
   const finger = await Finger.on(page);
-  await finger.tap(await pointIn(badge.first()));
+  await finger.tap(await pointIn(badge));
   await finger.detach();
   await poll(() => mini.getAttribute('data-state')).toBe('playing');
 
@@ -369,6 +375,49 @@ test('a cover’s play badge while a book plays: the book left is reported under
   expect(new Set(progress.filter((report) => report.playId === start.playId).map((r) => r.bookId))).toEqual(
     new Set([next]),
   );
+});
+
+test('a finger down on a cover’s play badge asks for the detail; a finger that scrolls on plays nothing, and the tap after it plays with that answer', async () => {
+  await session.open('/homepage');
+  await page.waitForFunction(() => typeof (window as any).__playBookForTests === 'function');
+  expect(await page.evaluate((guid) => (window as any).__playBookForTests(guid), BOOK_ID)).toBe(true);
+  const mini = page.getByTestId('mini-player');
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  await page.getByTestId('mini-player-play').click();
+  await poll(() => mini.getAttribute('data-state')).toBe('pausing');
+  const title = await page.getByTestId('mini-player-title').textContent();
+
+  const [guid, ofBook] = await shelfBadgeOfAnotherBook();
+  let asked = 0;
+  const onRequest = (request: { url(): string }) => {
+    if (request.url().includes('/book/detail?') && request.url().includes(`bookId=${guid}`)) asked += 1;
+  };
+  page.on('request', onRequest);
+  const playing = () =>
+    page.evaluate(() => (window as any).__audios.some((audio: HTMLAudioElement) => !audio.paused));
+
+  const finger = await Finger.on(page);
+  const from = await pointIn(ofBook);
+  await finger.down(from);
+  // Asked for while the finger is still down.
+  await poll(() => asked).toBe(1);
+  for (let step = 1; step <= 10; step += 1) {
+    await page.waitForTimeout(16);
+    await finger.move({ x: from.x, y: from.y - step * 12 });
+  }
+  await finger.up();
+  // Proves that nothing started: a play would have begun well within this settle.
+  await page.waitForTimeout(800);
+  expect(await mini.getAttribute('data-state')).toBe('pausing');
+  expect(await page.getByTestId('mini-player-title').textContent()).toBe(title);
+  expect(await playing()).toBe(false);
+
+  await finger.tap(await pointIn(ofBook));
+  await finger.detach();
+  await poll(() => mini.getAttribute('data-state')).toBe('playing');
+  expect(await page.getByTestId('mini-player-title').textContent()).not.toBe(title);
+  expect(asked).toBe(1);
+  page.off('request', onRequest);
 });
 
 test('by finger: the sheet closes when dragged down by its top bar, not by its transcript or seek bar; a line tapped twice and a long press report whole milliseconds, a press let go off the button nothing', async () => {

@@ -329,6 +329,24 @@ describe('starting a book from a cover', () => {
     expect(player.played[0]).toMatchObject({ guid: bookSeed.guid, autoPlay: true });
   });
 
+  test('a finger down on a badge asks for the detail and plays nothing; its tap plays that answer without asking again', async () => {
+    const b = makeBloc();
+    const hits = () => kit.standIn.ctx.hits.get('/audio-book/tourist/detail') ?? 0;
+    const before = hits();
+    const book = AudioBook.create({ guid: bookSeed.guid });
+    b.prefetchDetailToPlay(book);
+    await until(() => hits() === before + 1, 'the early request');
+    expect(player.calls).toEqual([]);
+    b.loadDetailAndPlayBook(book);
+    await until(() => player.played.length === 1, 'play');
+    expect(player.played[0]).toMatchObject({ guid: bookSeed.guid, autoPlay: true });
+    expect(hits()).toBe(before + 1);
+    // A tap on the current book only resumes it: nothing is asked for.
+    b.prefetchDetailToPlay(book);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hits()).toBe(before + 1);
+  });
+
   test('of two quick taps only the last one plays; a book with no detail stops the waiting player and says so', async () => {
     const b = makeBloc();
     const other = seed.books.find((x) => x.guid !== bookSeed.guid && x.status === 'Published')!;

@@ -41,6 +41,7 @@ export { GenreState, TimbreState } from './audio-book-states.ts';
 /** What the bloc asks of the content service. */
 export interface CatalogueContent {
   getBookDetail(bookId: string): Observable<ApiResult<AudioBook | null>>;
+  prefetchBookDetail(bookId: string): void;
   getSupportedTimbres(): Observable<Timbre[]>;
   getAllGenes(): Observable<BookGenre[]>;
   setDefaultTimbre(timbre: Timbre): Promise<boolean>;
@@ -361,6 +362,16 @@ export class AudioBookBloc extends Bloc {
 
   getAudioBookDetail(bookId: string): Observable<ApiResult<AudioBook | null>> {
     return this.deps.contentService.getBookDetail(bookId);
+  }
+
+  /**
+   * A finger is down on the book's play badge: its detail is asked for now, so that the tap,
+   * if it comes, finds the answer on its way. Nothing plays from here.
+   */
+  prefetchDetailToPlay(book: AudioBook): void {
+    // A tap on the current book only resumes it.
+    if (this.deps.player.currentEpisode?.guid === book.guid) return;
+    this.deps.contentService.prefetchBookDetail(book.guid);
   }
 
   /** Resumes the book when it is current, else loads its detail and plays it; returns at once. */

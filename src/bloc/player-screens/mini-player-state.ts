@@ -1,5 +1,5 @@
 // The mini player's one record, combined from the player's three streams.
-import { combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, firstValueFrom, map, type Observable } from 'rxjs';
 import type { Episode } from '../../entities/episode.ts';
 import { AudioState, type PositionState } from '../../services/player/audio-state.ts';
 import { formatDuration } from '../../utils/utils.ts';
@@ -44,6 +44,14 @@ export function isMiniPlayerShown(state: AudioState | null | undefined): boolean
     state === AudioState.playing ||
     state === AudioState.pausing
   );
+}
+
+/**
+ * Settles once no book is on its way to playing (at once when none is): work done ahead of
+ * need waits for it, so that it does not hold up the start of the book just tapped.
+ */
+export function whenNoBookStarting(states: Observable<AudioState>): Promise<unknown> {
+  return firstValueFrom(states.pipe(filter((state) => state !== AudioState.buffering)));
 }
 
 /** "1:05 / 1:02:07". */

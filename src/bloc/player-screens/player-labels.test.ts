@@ -1,8 +1,15 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, test } from 'vitest';
 import { Sleep, SleepType } from '../../services/player/sleep.ts';
 import { AudioState } from '../../services/player/audio-state.ts';
 import { QueueOption } from '../../services/queue/queue-option.ts';
-import { drawsTheSameBar, isMiniPlayerShown, positionText, progressRatio } from './mini-player-state.ts';
+import {
+  drawsTheSameBar,
+  isMiniPlayerShown,
+  positionText,
+  progressRatio,
+  whenNoBookStarting,
+} from './mini-player-state.ts';
 import {
   isSleepActive,
   isSleepChosen,
@@ -98,6 +105,22 @@ describe('mini player record', () => {
     [AudioState.pausing, true],
   ])('%s shown: %s', (state, shown) => {
     expect(isMiniPlayerShown(state)).toBe(shown);
+  });
+
+  test('work ahead of need waits while a book is on its way to playing, not otherwise', async () => {
+    const states = new BehaviorSubject<AudioState>(AudioState.none);
+    let settled = 0;
+    const settles = () => void whenNoBookStarting(states).then(() => (settled += 1));
+    settles();
+    await Promise.resolve();
+    expect(settled).toBe(1);
+    states.next(AudioState.buffering);
+    settles();
+    await Promise.resolve();
+    expect(settled).toBe(1);
+    states.next(AudioState.playing);
+    await Promise.resolve();
+    expect(settled).toBe(2);
   });
 
   test('position text and ring', () => {

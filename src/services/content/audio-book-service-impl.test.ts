@@ -9,7 +9,11 @@ import { AudioDetail } from '../../entities/audio-content.ts';
 import { Episode } from '../../entities/episode.ts';
 import { TranscriptFormat, TranscriptUrl } from '../../entities/transcript.ts';
 import type { SembastRepository } from '../../repository/sembast-repository.ts';
-import { AudioBookServiceImpl, HISTORY_CACHE_KEY_PREFIX } from './audio-book-service-impl.ts';
+import {
+  AudioBookServiceImpl,
+  EARLY_DETAIL_KEEP_MS,
+  HISTORY_CACHE_KEY_PREFIX,
+} from './audio-book-service-impl.ts';
 import { useStandInWithRepository } from './content-test-kit.ts';
 import { HttpService } from '../../network/http-service.ts';
 import { MobileSettingsService } from '../settings/mobile-settings-service.ts';
@@ -30,7 +34,7 @@ function userCode(): string | null {
   return kit.session.tokens?.userCode ?? null;
 }
 
-function serviceWith(api: AudioBookApiImpl): AudioBookServiceImpl {
+function serviceWith(api: AudioBookApiImpl, now?: () => number): AudioBookServiceImpl {
   return new AudioBookServiceImpl({
     api,
     repository,
@@ -38,6 +42,15 @@ function serviceWith(api: AudioBookApiImpl): AudioBookServiceImpl {
     currentUserCode: userCode,
     playTracker: { setPlayIdAndTrackStart: (id) => playStarts.push(id) },
     newPlayId: () => `play-${++playIds}`,
+    now,
+  });
+}
+
+function onlineApi(): AudioBookApiImpl {
+  return new AudioBookApiImpl({
+    isSignedIn: () => kit.session.isLogin,
+    settings: async () => kit.settings,
+    http: () => HttpService.instance(),
   });
 }
 
@@ -59,13 +72,7 @@ beforeEach(() => {
   kit.takeLogs();
   playStarts = [];
   playIds = 0;
-  service = serviceWith(
-    new AudioBookApiImpl({
-      isSignedIn: () => kit.session.isLogin,
-      settings: async () => kit.settings,
-      http: () => HttpService.instance(),
-    }),
-  );
+  service = serviceWith(onlineApi());
 });
 
 afterEach(() => {
@@ -117,6 +124,30 @@ describe('book detail stream', () => {
     await firstValueFrom(service.getBookDetail(bookB.guid).pipe(take(1)));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(kit.standIn.ctx.hits.get('/audio-book/tourist/detail') ?? 0).toBe(before);
+  });
+});
+
+describe('a detail asked for ahead of its stream', () => {
+  const detailHits = () =>
+    (kit.standIn.ctx.hits.get('/audio-book/tourist/detail') ?? 0) +
+    (kit.standIn.ctx.hits.get('/audio-book/book/detail') ?? 0);
+
+  test.each([
+    ['soon after, for the same listener: its answer, asked once', 0, () => {}, 1],
+    ['once the answer is no longer fresh: asked again', EARLY_DETAIL_KEEP_MS, () => {}, 2],
+    ['after a sign-in: asked again for the new listener', 0, () => void kit.signIn(), 2],
+  ])('%s', async (_name, laterMs, between, asked) => {
+    let now = 1_000_000;
+    const early = serviceWith(onlineApi(), () => now);
+    const before = detailHits();
+    early.prefetchBookDetail(bookA.guid);
+    await vi.waitFor(() => expect(detailHits()).toBe(before + 1));
+    now += laterMs;
+    between();
+    const results = await all(early.getBookDetail(bookA.guid));
+    expect(results.map((r) => r.ok && r.value?.guid)).toEqual([bookA.guid]);
+    expect(detailHits()).toBe(before + asked);
+    kit.signOut();
   });
 });
 

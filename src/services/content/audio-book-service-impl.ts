@@ -36,6 +36,15 @@ import { parseSrt } from './srt-parser.ts';
 
 export const HISTORY_CACHE_KEY_PREFIX = 'audio_book_history_cache_';
 const GUEST = 'guest';
+/** How long a detail asked for ahead of a tap stays fit to answer it. */
+export const EARLY_DETAIL_KEEP_MS = 3000;
+
+/** A server answer of a book's detail asked for before anyone subscribed, for whom it was asked. */
+interface EarlyDetail {
+  readonly answer: Promise<ApiResult<AudioBook | null>>;
+  readonly userCode: string | null;
+  readonly at: number;
+}
 
 /** What the service reads of the settings: minor mode, and the store the history cache lives in. */
 export interface ContentSettings {
@@ -72,6 +81,7 @@ export class AudioBookServiceImpl implements AudioBookService {
 
   private currentBookId = '';
   private currentPlayId = '';
+  private readonly earlyDetails = new Map<string, EarlyDetail>();
 
   constructor(options: AudioBookServiceImplOptions) {
     this.api = options.api;
@@ -101,16 +111,44 @@ export class AudioBookServiceImpl implements AudioBookService {
         }
         if (AudioBook.is(stored)) subscriber.next(ApiResult.success(stored));
         if (subscriber.closed) return;
-        let answer: ApiResult<AudioBook | null>;
-        try {
-          answer = await this.api.getBookDetail(bookId);
-        } catch (error) {
-          answer = ApiResult.failure({ code: ApiResult.LOCAL_ERROR_CODE, msg: errorText(error) });
-        }
+        const answer = await (this.takeEarlyDetail(bookId) ?? this.askBookDetail(bookId));
         subscriber.next(answer);
         subscriber.complete();
       })();
     });
+  }
+
+  /**
+   * Asks the server for a book's detail now, ahead of a `getBookDetail` that is likely to
+   * follow (a finger down on a play badge); that call answers with it if it comes soon.
+   * Unused, it is dropped.
+   */
+  prefetchBookDetail(bookId: string): void {
+    const now = this.now();
+    for (const [id, early] of this.earlyDetails) {
+      if (now - early.at >= EARLY_DETAIL_KEEP_MS) this.earlyDetails.delete(id);
+    }
+    if (this.earlyDetails.has(bookId)) return;
+    const answer = this.askBookDetail(bookId);
+    this.earlyDetails.set(bookId, { answer, userCode: this.currentUserCode(), at: now });
+  }
+
+  /** The early answer for the book, when it is fresh and was asked for the same listener. */
+  private takeEarlyDetail(bookId: string): Promise<ApiResult<AudioBook | null>> | null {
+    const early = this.earlyDetails.get(bookId);
+    if (!early) return null;
+    this.earlyDetails.delete(bookId);
+    const fresh = this.now() - early.at < EARLY_DETAIL_KEEP_MS;
+    return fresh && early.userCode === this.currentUserCode() ? early.answer : null;
+  }
+
+  /** The server's detail; a transport failure is a local failure, never a rejection. */
+  private async askBookDetail(bookId: string): Promise<ApiResult<AudioBook | null>> {
+    try {
+      return await this.api.getBookDetail(bookId);
+    } catch (error) {
+      return ApiResult.failure({ code: ApiResult.LOCAL_ERROR_CODE, msg: errorText(error) });
+    }
   }
 
   async getRecommendationList(

@@ -34,6 +34,8 @@ export interface AudioBookService {
   // Book detail, catalogue and search
   /** The stored copy (when the book is stored as a catalogue book), then the server's answer; then it closes. */
   getBookDetail(bookId: string): Observable<ApiResult<AudioBook | null>>;
+  /** Asks for a book's detail ahead of a `getBookDetail` that is likely to follow soon. */
+  prefetchBookDetail(bookId: string): void;
   /** The teenager list while minor mode is on, else the recommendations. */
   getRecommendationList(
     genreId: number | null | undefined,

@@ -13,6 +13,7 @@ import {
   miniPlayerStates,
   positionText,
   progressRatio,
+  whenNoBookStarting,
   type MiniPlayerState,
 } from '../../../bloc/player-screens/mini-player-state.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -425,14 +426,17 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
 export function MiniPlayer(props: MiniPlayerProps) {
   const opensNowPlaying = props.clickBehavior === ClickBehavior.openNowPlaying;
   // Also before anything plays: a downloaded book may first be played offline.
+  const playingState = useAppServices().audioBloc.playingState;
   useEffect(() => {
     if (opensNowPlaying)
       void firstScreen.opened
         .then(whenIdle)
+        .then(() => whenNoBookStarting(playingState))
+        .then(whenIdle)
         .then(loadNowPlaying)
         // The full player then loads when it is first opened.
         .catch(() => {});
-  }, [opensNowPlaying]);
+  }, [opensNowPlaying, playingState]);
   if (!isMiniPlayerShown(usePlayingState()))
     return <div data-testid="mini-player-empty" style={{ height: 0 }} />;
   return <MiniPlayerBuilder {...props} />;

@@ -33,6 +33,8 @@ export interface CoverFavorites {
 /** What a cover needs of the catalogue bloc to play a book. */
 export interface CoverPlayer {
   loadDetailAndPlayBook(book: AudioBook): unknown;
+  /** A finger is down on the badge: the detail may be asked for ahead of the tap. */
+  prefetchDetailToPlay?(book: AudioBook): unknown;
 }
 
 export interface BookCoverProps {
@@ -117,12 +119,18 @@ export function BookCover(props: BookCoverProps) {
     }
   };
 
+  const player = props.player === undefined ? services.audioBookBloc : props.player;
+  // The detail is on its way while the finger is still down; a finger that scrolls or is
+  // cancelled instead leaves only that answer, unused.
+  const onPlayPointerDown = () => {
+    if (services.user.isLogin && AudioBook.is(book)) player?.prefetchDetailToPlay?.(book);
+  };
+
   const onPlay = (event: React.MouseEvent) => {
     event.stopPropagation();
     if (!services.user.checkLogin()) return;
     if (!AudioBook.is(book)) return;
     props.onPlayTap?.();
-    const player = props.player === undefined ? services.audioBookBloc : props.player;
     player?.loadDetailAndPlayBook(book);
     services.playTracker.setPlayStartParams(book, 'book_cover', { path: props.trackPath ?? '' });
   };
@@ -170,6 +178,7 @@ export function BookCover(props: BookCoverProps) {
           className="book-cover__button book-cover__button--play"
           data-testid="book-cover-play"
           aria-label={S.current.play_button_label}
+          onPointerDown={onPlayPointerDown}
           onClick={onPlay}
         >
           <EpisodeProgressIndicator episode={book} />
