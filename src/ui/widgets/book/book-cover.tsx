@@ -119,11 +119,12 @@ export function BookCover(props: BookCoverProps) {
     }
   };
 
-  const player = props.player === undefined ? services.audioBookBloc : props.player;
+  // Read when used: a cover drawn without the catalogue bloc (a test's scope) never needs it.
+  const player = () => (props.player === undefined ? services.audioBookBloc : props.player);
   // The detail is on its way while the finger is still down; a finger that scrolls or is
   // cancelled instead leaves only that answer, unused.
   const onPlayPointerDown = () => {
-    if (services.user.isLogin && AudioBook.is(book)) player?.prefetchDetailToPlay?.(book);
+    if (services.user.isLogin && AudioBook.is(book)) player()?.prefetchDetailToPlay?.(book);
   };
 
   const onPlay = (event: React.MouseEvent) => {
@@ -131,7 +132,7 @@ export function BookCover(props: BookCoverProps) {
     if (!services.user.checkLogin()) return;
     if (!AudioBook.is(book)) return;
     props.onPlayTap?.();
-    player?.loadDetailAndPlayBook(book);
+    player()?.loadDetailAndPlayBook(book);
     services.playTracker.setPlayStartParams(book, 'book_cover', { path: props.trackPath ?? '' });
   };
 
