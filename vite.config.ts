@@ -63,9 +63,10 @@ const withoutStyles: Plugin = {
 };
 
 /** A script of the app bundled on its own, as the built page carries it inline. */
-async function inlineScript(entry: string): Promise<string> {
+async function inlineScript(entry: string, mode: string): Promise<string> {
   const output = (await build({
     configFile: false,
+    mode,
     logLevel: 'warn',
     build: {
       write: false,
@@ -80,28 +81,34 @@ async function inlineScript(entry: string): Promise<string> {
  * A first visit's agreement comes with the page: its markup, and the small script that shows
  * it (only to a listener who never accepted it) before the app's own scripts have arrived.
  */
-const pageDrawnAgreement: Plugin = {
-  name: 'page-drawn-agreement',
-  apply: 'build',
-  async transformIndexHtml(html) {
-    const { module } = await runnerImport<
-      typeof import('./src/ui/pages/splash/page-drawn-agreement-markup.tsx')
-    >(resolve(splashFolder, 'page-drawn-agreement-markup.tsx'), {
-      configFile: false,
-      logLevel: 'warn',
-      // Markup only: the page links the app's styles itself.
-      plugins: [withoutStyles],
-    });
-    const { style, markup } = module.pageDrawnAgreementMarkup();
-    const script = await inlineScript(
-      resolve(import.meta.dirname, 'src/configure/page-drawn-agreement-start.ts'),
-    );
-    return {
-      html: html.replace('</body>', `${markup}<script>${script}</script></body>`),
-      tags: [{ tag: 'style', children: style, injectTo: 'head' }],
-    };
-  },
-};
+function pageDrawnAgreement(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'page-drawn-agreement',
+    apply: 'build',
+    configResolved: (config) => void (mode = config.mode),
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<
+        typeof import('./src/ui/pages/splash/page-drawn-agreement-markup.tsx')
+      >(resolve(splashFolder, 'page-drawn-agreement-markup.tsx'), {
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        // Markup only: the page links the app's styles itself.
+        plugins: [withoutStyles],
+      });
+      const { style, markup } = module.pageDrawnAgreementMarkup();
+      const script = await inlineScript(
+        resolve(import.meta.dirname, 'src/configure/page-drawn-agreement-start.ts'),
+        mode,
+      );
+      return {
+        html: html.replace('</body>', `${markup}<script>${script}</script></body>`),
+        tags: [{ tag: 'style', children: style, injectTo: 'head' }],
+      };
+    },
+  };
+}
 
 /**
  * The service worker keeps the build's page, its hashed files and every route's chunk for a
@@ -126,7 +133,7 @@ const appWorker = VitePWA({
 });
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), freshChunksEachBuild, pageDrawnAgreement, appWorker, appIcons()],
+  plugins: [react(), freshChunksEachBuild, pageDrawnAgreement(), appWorker, appIcons()],
   define: {
     // Which builds register the service worker: the dev server's pages never do.
     __APP_WORKER__: JSON.stringify(

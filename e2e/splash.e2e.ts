@@ -142,10 +142,16 @@ describe("the page's own agreement", () => {
     }
   });
 
-  test('keeps a tap on its button given before the app came, and the app acts on it', async () => {
+  test('opens an agreement from its link and keeps a tap on its button before the app came', async () => {
     await openClean();
     const release = await openWithScriptsHeld();
     try {
+      const asked = session.context.waitForEvent('request', (request) =>
+        request.url().endsWith('/terms-of-service'),
+      );
+      await page.getByTestId('agreement-terms-link').click();
+      await asked;
+      for (const tab of session.context.pages()) if (tab !== page) await tab.close();
       await page.getByTestId('alert-confirm').click();
       await release();
       await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);

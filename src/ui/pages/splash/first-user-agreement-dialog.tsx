@@ -44,6 +44,7 @@ export function AgreementLink({
       role="link"
       tabIndex={0}
       data-testid={testId}
+      data-agreement={type}
       style={{ color: colorVar('orange'), cursor: 'pointer' }}
       onClick={() => UserAgreementHelper.open(type)}
       onKeyDown={(event) => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import type { Preferences } from '../../../platform/preferences/preferences.ts';
@@ -10,6 +10,7 @@ let preferences: InMemoryPreferences;
 
 beforeEach(() => {
   preferences = new InMemoryPreferences();
+  opened = [];
   document.body.insertAdjacentHTML('beforeend', pageDrawnAgreementMarkup().markup);
   document.documentElement.style.removeProperty('--unit');
 });
@@ -20,7 +21,9 @@ afterEach(() => {
 });
 
 const pageCopy = () => document.getElementById(PAGE_DRAWN_AGREEMENT_ID);
-const reveal = (stored: () => Preferences = () => preferences) => revealPageDrawnAgreement(stored);
+let opened: string[];
+const reveal = (stored: () => Preferences = () => preferences) =>
+  revealPageDrawnAgreement(stored, (type) => opened.push(type));
 
 describe("the page's own agreement", () => {
   test('is shown, at the screen scale, to a listener who never accepted it', async () => {
@@ -29,6 +32,14 @@ describe("the page's own agreement", () => {
     expect(pageCopy()!.hidden).toBe(false);
     expect(pageCopy()!.querySelector('[data-testid="alert-title"]')!.textContent).toBe('首次使用须知');
     expect(document.documentElement.style.getPropertyValue('--unit')).toMatch(/px$/);
+  });
+
+  test('opens each agreement from its link at once, before the app has come', async () => {
+    await reveal();
+    for (const link of ['agreement-terms-link', 'agreement-privacy-link'])
+      fireEvent.click(pageCopy()!.querySelector(`[data-testid="${link}"]`)!);
+    expect(opened).toEqual(['termsOfService', 'privacyPolicy']);
+    expect(pageCopy()!.hidden).toBe(false);
   });
 
   test.each([

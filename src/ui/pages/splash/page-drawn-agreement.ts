@@ -3,6 +3,7 @@
 // The app's dialog takes its place once it is drawn.
 import type { Preferences } from '../../../platform/preferences/preferences.ts';
 import { SettingsKeys } from '../../../services/settings/settings-service.ts';
+import type { UserAgreementType } from '../../../utils/files/outside-pages.ts';
 import { applyScreenScale } from '../../screen-scale.ts';
 
 /** The id of the agreement the page draws. */
@@ -17,9 +18,11 @@ const ANSWER_BUTTONS = '[data-testid="alert-confirm"], [data-testid="alert-cance
  * Shows the page's agreement when the app would show it at this start: it was never accepted
  * and no theme was chosen (the page draws it in the system's light or dark theme only).
  * Otherwise it goes, so a returning listener never sees it. Runs before the first paint.
+ * Its links open their agreement at once; its buttons are kept for the app to act on.
  */
 export async function revealPageDrawnAgreement(
   preferences: () => Preferences,
+  openAgreement: (type: UserAgreementType) => void,
   doc: Document = document,
 ): Promise<void> {
   const element = doc.getElementById(PAGE_DRAWN_AGREEMENT_ID);
@@ -39,7 +42,10 @@ export async function revealPageDrawnAgreement(
   }
   applyScreenScale(doc.documentElement, doc.defaultView!);
   element.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest<HTMLElement>(ANSWER_BUTTONS);
+    const target = event.target as Element;
+    const link = target.closest<HTMLElement>('[data-agreement]');
+    if (link) openAgreement(link.dataset.agreement as UserAgreementType);
+    const button = target.closest<HTMLElement>(ANSWER_BUTTONS);
     if (button) element.setAttribute(ANSWER_ATTRIBUTE, String(button.dataset.testid === 'alert-confirm'));
   });
   element.hidden = false;

@@ -114,7 +114,10 @@ describe("the app's dialog taking the place of the page's own", () => {
 
   beforeEach(async () => {
     document.body.insertAdjacentHTML('beforeend', pageDrawnAgreementMarkup().markup);
-    await revealPageDrawnAgreement(() => preferences);
+    await revealPageDrawnAgreement(
+      () => preferences,
+      () => {},
+    );
   });
 
   afterEach(() => pageCopy()?.remove());
