@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import type { Preferences } from '../../../platform/preferences/preferences.ts';
 import { pageDrawnAgreementMarkup } from './page-drawn-agreement-markup.tsx';
-import { PAGE_DRAWN_AGREEMENT_ID, revealPageDrawnAgreement } from './page-drawn-agreement.ts';
+import {
+  PAGE_DRAWN_AGREEMENT_ID,
+  revealPageDrawnAgreement,
+  takeOverPageDrawnAgreement,
+} from './page-drawn-agreement.ts';
 
 let preferences: InMemoryPreferences;
 
@@ -40,6 +44,16 @@ describe("the page's own agreement", () => {
       fireEvent.click(pageCopy()!.querySelector(`[data-testid="${link}"]`)!);
     expect(opened).toEqual(['termsOfService', 'privacyPolicy']);
     expect(pageCopy()!.hidden).toBe(false);
+  });
+
+  test('is pressed from the keyboard too: a link opens with Enter, a button is kept with Space', async () => {
+    await reveal();
+    const link = pageCopy()!.querySelector<HTMLElement>('[data-testid="agreement-privacy-link"]')!;
+    fireEvent.keyDown(link, { key: 'Enter' });
+    fireEvent.keyDown(link, { key: 'a' });
+    fireEvent.keyDown(pageCopy()!.querySelector('[data-testid="alert-cancel"]')!, { key: ' ' });
+    expect(opened).toEqual(['privacyPolicy']);
+    expect(takeOverPageDrawnAgreement()).toBe(false);
   });
 
   test.each([

@@ -48,6 +48,14 @@ export async function revealPageDrawnAgreement(
     const button = target.closest<HTMLElement>(ANSWER_BUTTONS);
     if (button) element.setAttribute(ANSWER_ATTRIBUTE, String(button.dataset.testid === 'alert-confirm'));
   });
+  // Its buttons and links are pressed with Enter or Space, as the app's are.
+  element.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement;
+    if ((event.key !== 'Enter' && event.key !== ' ') || !target.matches('[role="button"], [role="link"]'))
+      return;
+    event.preventDefault();
+    target.click();
+  });
   element.hidden = false;
 }
 
