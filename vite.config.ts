@@ -1,4 +1,4 @@
-import { defaultClientConditions, defineConfig } from 'vite';
+import { build, defaultClientConditions, defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -53,6 +53,63 @@ function chunkOf(id: string, graph: ModuleGraph): string | null {
   return chunks.start.has(id) ? 'start' : null;
 }
 
+const splashFolder = resolve(import.meta.dirname, 'src/ui/pages/splash');
+
+const withoutStyles: Plugin = {
+  name: 'without-styles',
+  enforce: 'pre',
+  resolveId: (id) => (id.endsWith('.css') ? '\0no-style' : null),
+  load: (id) => (id === '\0no-style' ? '' : null),
+};
+
+/** A script of the app bundled on its own, as the built page carries it inline. */
+async function inlineScript(entry: string, mode: string): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    mode,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry, formats: ['iife'], name: 'inline' },
+    },
+  })) as Rolldown.RolldownOutput[];
+  return output[0].output[0].code;
+}
+
+/**
+ * A first visit's agreement comes with the page: its markup, and the small script that shows
+ * it (only to a listener who never accepted it) before the app's own scripts have arrived.
+ */
+function pageDrawnAgreement(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'page-drawn-agreement',
+    apply: 'build',
+    configResolved: (config) => void (mode = config.mode),
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<
+        typeof import('./src/ui/pages/splash/page-drawn-agreement-markup.tsx')
+      >(resolve(splashFolder, 'page-drawn-agreement-markup.tsx'), {
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        // Markup only: the page links the app's styles itself.
+        plugins: [withoutStyles],
+      });
+      const { style, markup } = module.pageDrawnAgreementMarkup();
+      const script = await inlineScript(
+        resolve(import.meta.dirname, 'src/configure/page-drawn-agreement-start.ts'),
+        mode,
+      );
+      return {
+        html: html.replace('</body>', `${markup}<script>${script}</script></body>`),
+        tags: [{ tag: 'style', children: style, injectTo: 'head' }],
+      };
+    },
+  };
+}
+
 /**
  * The service worker keeps the build's page, its hashed files and every route's chunk for a
  * start without a network (the list comes from the build), and the pictures already seen.
@@ -76,7 +133,7 @@ const appWorker = VitePWA({
 });
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), freshChunksEachBuild, appWorker, appIcons()],
+  plugins: [react(), freshChunksEachBuild, pageDrawnAgreement(), appWorker, appIcons()],
   define: {
     // Which builds register the service worker: the dev server's pages never do.
     __APP_WORKER__: JSON.stringify(

@@ -123,7 +123,8 @@ async function prepare(context: BrowserContext): Promise<BrowserContext> {
     addEventListener('pointerdown', () => (marks.tapAt = performance.now()), { capture: true });
     // Watches, once per frame after it is painted (layout then clean, so reading it costs next to
     // nothing), for the first screen's own content drawn, then fully shown (opaque, no animation
-    // running on it), and for three covers in sight.
+    // running on it), for the app's own agreement in place of the one the page drew (its links and
+    // keys live), and for three covers in sight.
     const visible = (element: Element) =>
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const opaque = (element: Element) => {
@@ -143,6 +144,11 @@ async function prepare(context: BrowserContext): Promise<BrowserContext> {
           if (opaque(ready)) marks.shownAt = now;
         }
       }
+      if (
+        marks.appDialogAt === undefined &&
+        document.querySelector('.nav-layer [data-testid="first-use-agreement-text"]')
+      )
+        marks.appDialogAt = now;
       if (marks.coversAt === undefined) {
         let count = 0;
         for (const image of Array.from(document.images)) {
@@ -154,10 +160,10 @@ async function prepare(context: BrowserContext): Promise<BrowserContext> {
         if (count >= 3) marks.coversAt = now;
       }
       // The watcher rests once the covers are seen or, on a screen that has none (the agreement,
-      // the bare <audio>), once its content is fully shown.
+      // the bare <audio>), once its content is fully shown (and the app's own agreement in place).
       if (marks.coversAt !== undefined) return;
-      const coverless = document.querySelector('[data-no-covers], [data-testid="first-use-agreement-text"]');
-      if (marks.shownAt !== undefined && coverless) return;
+      const isDone = document.querySelector('[data-no-covers]') ? true : marks.appDialogAt !== undefined;
+      if (marks.shownAt !== undefined && isDone) return;
       watch();
     };
     const watch = () => requestAnimationFrame(() => setTimeout(check, 0));
@@ -183,7 +189,7 @@ function sessionOf(page: Page): Promise<CDPSession> {
   return session;
 }
 
-type MarkName = 'drawnAt' | 'shownAt' | 'coversAt';
+type MarkName = 'drawnAt' | 'shownAt' | 'appDialogAt' | 'coversAt';
 
 /**
  * The page time (ms since its navigation) of a mark the page's watcher sets, asked for from
@@ -248,6 +254,8 @@ interface FirstVisit {
   /** The first screen's content first drawn, and fully shown. */
   drawn: number;
   shown: number;
+  /** The app's own agreement dialog in place (the app's first screen only). */
+  appDialog: number | null;
   /** Three covers in sight (the floor's page; the app's first screen has none). */
   covers: number | null;
   fcp: number | null;
@@ -264,6 +272,7 @@ async function firstVisit(browser: Browser, url: string, dir: string, covers: bo
     const shown = await whenReady(page);
     const drawn = await markOf(page, 'drawnAt');
     const coversAt = covers ? await whenCoversShown(page) : null;
+    const appDialog = covers ? null : await markOf(page, 'appDialogAt');
     await slowDown(page, 1);
     // Paint entries arrive a little after the frame that made them.
     const fcp = await page.evaluate(
@@ -278,7 +287,7 @@ async function firstVisit(browser: Browser, url: string, dir: string, covers: bo
           setTimeout(() => resolve(found() ?? null), 3000);
         }),
     );
-    return { drawn, shown, covers: coversAt, fcp, jsKb: await scriptKbGzip(page, dir) };
+    return { drawn, shown, appDialog, covers: coversAt, fcp, jsKb: await scriptKbGzip(page, dir) };
   } finally {
     await context.close();
   }
@@ -661,6 +670,7 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
       const heading = reactFirst.map((visit) => visit.shown);
       const reactCovers = reactFirst.map((visit) => visit.covers!);
       const drawn = appFirst.map((visit) => visit.drawn);
+      const appDialogs = appFirst.map((visit) => visit.appDialog!);
       const fcps = appFirst.map((visit) => visit.fcp);
       figures.push({
         name: `first visit → agreement fully shown (4x CPU, ${ROUNDS} rounds)`,
@@ -672,6 +682,7 @@ export async function runSpeedBench(browser: Browser, executablePath?: string): 
         maxRatio: 1,
         note:
           `first drawn ${median(drawn).toFixed(0)} ms (${medianRatio(drawn, heading).toFixed(2)}x the heading); ` +
+          `the app's own dialog in place ${median(appDialogs).toFixed(0)} ms (${medianRatio(appDialogs, heading).toFixed(2)}x); ` +
           `the floor's 3 covers ${median(reactCovers).toFixed(0)} ms (fully shown ${medianRatio(shown, reactCovers).toFixed(2)}x them); ` +
           `first-contentful-paint ${fcps.every((fcp) => fcp !== null) ? `median ${median(fcps as number[]).toFixed(0)} ms` : `MISSING in ${fcps.filter((fcp) => fcp === null).length} of ${ROUNDS}`}; ` +
           `rounds: app ${listed(shown)}; heading ${listed(heading)}`,

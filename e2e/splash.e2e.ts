@@ -96,6 +96,84 @@ describe('the first paint', () => {
   });
 });
 
+describe("the page's own agreement", () => {
+  const scripts = /\/assets\/.*\.js$/;
+  /** Opens the app with its scripts held back until the answer is called. */
+  async function openWithScriptsHeld(): Promise<() => Promise<void>> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(scripts, async (route) => {
+      await held;
+      // A route let go by the unrouting below has gone on already.
+      await route.continue().catch(() => {});
+    });
+    await page.goto(session.standIn.origin + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    return async () => {
+      release();
+      await page.unroute(scripts);
+    };
+  }
+  const boxes = () =>
+    page.evaluate(() =>
+      ['alert-dialog', 'first-use-agreement-text', 'alert-confirm'].map((id) =>
+        JSON.stringify(document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect()),
+      ),
+    );
+
+  test("is on screen before the app's scripts arrive, and the app's dialog takes its place where it lies", async () => {
+    await openClean();
+    const release = await openWithScriptsHeld();
+    try {
+      await page.getByTestId('alert-dialog').waitFor();
+      expect(await page.getByTestId('splash-page').count()).toBe(0);
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(42, 45, 53)',
+      );
+      const before = await boxes();
+      await release();
+      await page.getByTestId('splash-page').waitFor();
+      await expect.poll(() => page.locator('#page-drawn-agreement').count()).toBe(0);
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      expect(await boxes()).toEqual(before);
+    } finally {
+      await release();
+    }
+  });
+
+  test('opens an agreement from its link and keeps a tap on its button before the app came', async () => {
+    await openClean();
+    const release = await openWithScriptsHeld();
+    try {
+      const asked = session.context.waitForEvent('request', (request) =>
+        request.url().endsWith('/terms-of-service'),
+      );
+      await page.getByTestId('agreement-terms-link').click();
+      await asked;
+      for (const tab of session.context.pages()) if (tab !== page) await tab.close();
+      await page.getByTestId('alert-confirm').click();
+      await release();
+      await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+      expect(await page.evaluate(() => localStorage.getItem('prefs.firstUseAgreed'))).toContain('true');
+    } finally {
+      await release();
+    }
+  });
+
+  test('never shows to a listener who accepted the agreement', async () => {
+    await openClean();
+    await acceptFirstUse(session);
+    const release = await openWithScriptsHeld();
+    try {
+      expect(await page.getByTestId('alert-dialog').count()).toBe(0);
+    } finally {
+      await release();
+    }
+    await expect.poll(pageStack).toEqual(['/homepage', '/login/home']);
+  });
+});
+
 describe('focus with dialogs', () => {
   const focusedInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
   const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));

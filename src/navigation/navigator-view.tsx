@@ -157,7 +157,7 @@ export function NavigatorView({ navigator, pages, fallbackPage, isRoot = true }:
               )}
               isExiting={isExiting}
               isHidden={!isExiting && index < lastCoverIndex}
-              animateIn={!initialIds.current.has(entry.id)}
+              animateIn={!initialIds.current.has(entry.id) && entry.overlay?.entrance !== 'none'}
               navigator={navigator}
               pages={pages}
               fallbackPage={fallbackPage}

@@ -46,6 +46,8 @@ export interface OverlayOptions<C = unknown> {
   barrierColor?: string;
   /** 'none' shows and removes it at once, without its kind's transition. */
   transition?: 'default' | 'none';
+  /** 'none' comes in at once (it is on screen already), still leaving with its kind's transition. */
+  entrance?: 'default' | 'none';
   /** It fills the whole screen with an opaque box: once it has come in, what lies below is not drawn. */
   coversAll?: boolean;
 }
@@ -312,6 +314,7 @@ export class Navigator<C = unknown> {
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? null,
         transition: options.transition ?? 'default',
+        entrance: options.entrance ?? 'default',
         coversAll: options.coversAll ?? false,
       },
     };

@@ -6,6 +6,7 @@ import type { NavigatorObserver } from '../navigation/navigator.ts';
 import type { AppNavigator, ReactOverlayContent } from '../navigation/overlay-content.ts';
 import { ThemeBlocContext } from './hooks/use-theme.ts';
 import { FallbackPage } from './pages/placeholder-page.tsx';
+import { takeOverPageDrawnAgreement } from './pages/splash/page-drawn-agreement.ts';
 import { ROUTE_PAGES } from './pages/route-pages.tsx';
 import { installScreenScale, rawTextScale } from './screen-scale.ts';
 import { fontSizeReportValue } from '../configure/app-root-jobs.ts';
@@ -118,6 +119,12 @@ export function AppShell({
       resolveOutside: (url) => resolveStartLocation(url, routes),
     });
     return sync.start();
+  }, [nav]);
+
+  // The agreement the page drew belongs to the splash: a start that opens elsewhere (a
+  // developer's page) drops it with its first frame.
+  useLayoutEffect(() => {
+    if (nav && !nav.stack.some((entry) => entry.name === RoutePaths.splash)) takeOverPageDrawnAgreement();
   }, [nav]);
 
   // The page's own backdrop is the splash's colour until the app has left the splash (or

@@ -84,6 +84,16 @@ function readRawTextScale(root: HTMLElement, win: Window): number {
   return size > 0 ? size / 16 : 1;
 }
 
+/** Sets `--unit` and `--text-scale` on the root element for the screen as it is now. */
+export function applyScreenScale(root: HTMLElement = document.documentElement, win: Window = window): void {
+  const screen = readScreenInfo(win);
+  const factor = scaleFactorFor(screen.width, screen.height, screen.displayFeatures);
+  const raw = readRawTextScale(root, win);
+  current = { factor, rawTextScale: raw, textScale: clampTextScale(raw) };
+  root.style.setProperty('--unit', `${factor}px`);
+  root.style.setProperty('--text-scale', String(current.textScale));
+}
+
 /**
  * Sets `--unit` and `--text-scale` on the root element now and again on every resize.
  * Returns its own undo.
@@ -92,14 +102,7 @@ export function installScreenScale(
   root: HTMLElement = document.documentElement,
   win: Window = window,
 ): () => void {
-  const apply = () => {
-    const screen = readScreenInfo(win);
-    const factor = scaleFactorFor(screen.width, screen.height, screen.displayFeatures);
-    const raw = readRawTextScale(root, win);
-    current = { factor, rawTextScale: raw, textScale: clampTextScale(raw) };
-    root.style.setProperty('--unit', `${factor}px`);
-    root.style.setProperty('--text-scale', String(current.textScale));
-  };
+  const apply = () => applyScreenScale(root, win);
   apply();
   win.addEventListener('resize', apply);
   return () => win.removeEventListener('resize', apply);

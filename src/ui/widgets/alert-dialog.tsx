@@ -146,12 +146,14 @@ export interface BaseDialogOptions {
   barrierDismissible?: boolean;
   /** Whether the screen behind is veiled (default true). */
   showBarrier?: boolean;
+  /** 'none' when it is on screen already: it comes in without the dialog's fade. */
+  entrance?: 'default' | 'none';
 }
 
 /** Shows a dialog of one's own; answers what it is closed with (undefined from outside). */
 export function showBaseAlertDialog<T = boolean>(
   dialog: (close: (result?: T) => void) => ReactNode,
-  { navigator, barrierDismissible = true, showBarrier = true }: BaseDialogOptions = {},
+  { navigator, barrierDismissible = true, showBarrier = true, entrance }: BaseDialogOptions = {},
 ): Promise<T | undefined> {
   const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
   if (!target) return Promise.resolve(undefined);
@@ -161,6 +163,7 @@ export function showBaseAlertDialog<T = boolean>(
     barrierDismissible,
     backDismissible: barrierDismissible,
     barrierColor: showBarrier ? colorVar('veil2') : undefined,
+    entrance,
   });
   return handle.result;
 }
@@ -175,35 +178,49 @@ export interface AlertDialogOptions extends BaseDialogOptions {
   title?: string;
 }
 
+/** What an alert shows: its title, body and the labels of its buttons. */
+export type AlertDialogLook = Pick<
+  AlertDialogOptions,
+  'cancelText' | 'content' | 'textConfirm' | 'theme' | 'title'
+>;
+
+/** The alert card whose buttons close it: true from the primary one, false from the secondary. */
+export function alertDialog(
+  { cancelText, content, textConfirm, theme = 'Orange', title }: AlertDialogLook,
+  close: (result: boolean) => void,
+): ReactNode {
+  return (
+    <BaseAlertDialog
+      title={title}
+      content={content}
+      theme={theme}
+      confirmButton={
+        textConfirm !== undefined ? getPrimaryBtnByTheme(() => close(true), theme, textConfirm) : undefined
+      }
+      cancelButton={
+        <StandardWhiteTextBtn
+          {...dialogButton}
+          text={cancelText}
+          onTap={() => close(false)}
+          enabled
+          testId="alert-cancel"
+        />
+      }
+    />
+  );
+}
+
 /** A confirmation or notice: true from the primary button, false from the secondary, undefined from outside. */
 export function showAlertDialog({
   cancelText,
   content,
   textConfirm,
-  theme = 'Orange',
+  theme,
   title,
   ...options
 }: AlertDialogOptions) {
   return showBaseAlertDialog<boolean>(
-    (close) => (
-      <BaseAlertDialog
-        title={title}
-        content={content}
-        theme={theme}
-        confirmButton={
-          textConfirm !== undefined ? getPrimaryBtnByTheme(() => close(true), theme, textConfirm) : undefined
-        }
-        cancelButton={
-          <StandardWhiteTextBtn
-            {...dialogButton}
-            text={cancelText}
-            onTap={() => close(false)}
-            enabled
-            testId="alert-cancel"
-          />
-        }
-      />
-    ),
+    (close) => alertDialog({ cancelText, content, textConfirm, theme, title }, close),
     options,
   );
 }

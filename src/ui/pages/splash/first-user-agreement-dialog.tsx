@@ -3,7 +3,8 @@ import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
 import { sp } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
-import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { alertDialog, showBaseAlertDialog } from '../../widgets/alert-dialog.tsx';
 import {
   FIRST_USE_AGREEMENT_BODY,
   FIRST_USE_AGREEMENT_INTRO,
@@ -12,6 +13,7 @@ import {
   FIRST_USE_PRIVACY_LINK,
   FIRST_USE_TERMS_LINK,
 } from './first-use-agreement-texts.ts';
+import { pageDrawnAgreement, takeOverPageDrawnAgreement } from './page-drawn-agreement.ts';
 
 /** What the dialog reads and stores: whether the agreement was accepted. */
 export interface AgreementSettings {
@@ -42,6 +44,7 @@ export function AgreementLink({
       role="link"
       tabIndex={0}
       data-testid={testId}
+      data-agreement={type}
       style={{ color: colorVar('orange'), cursor: 'pointer' }}
       onClick={() => UserAgreementHelper.open(type)}
       onKeyDown={(event) => {
@@ -84,21 +87,53 @@ function FirstUseAgreementText() {
   );
 }
 
+/** The dialog's card; its buttons close it with true (agree) or false. */
+export function firstUseAgreementCard(close: (agreed: boolean) => void): ReactNode {
+  return alertDialog(
+    {
+      title: FIRST_USE_AGREEMENT_TITLE,
+      content: <FirstUseAgreementText />,
+      cancelText: S.current.login_agreement_dialog_cancel,
+      textConfirm: S.current.login_agreement_dialog_confirm,
+    },
+    close,
+  );
+}
+
+/**
+ * Takes the place of the agreement the page drew in the commit that draws the card, so one
+ * dialog is on screen at every moment; a button tapped on the page's copy answers at once.
+ */
+function PageDrawnTakeOver({ close }: { close: (agreed: boolean) => void }) {
+  useLayoutEffect(() => {
+    const answer = takeOverPageDrawnAgreement();
+    if (answer !== null) close(answer);
+  }, [close]);
+  return null;
+}
+
 /** The notice a listener accepts once before using the app. */
 export const FirstUserAgreementDialog = {
   /** True when the agreement is (now or already) accepted; an acceptance is stored. */
   async show(settings: AgreementSettings, context: AgreementDialogContext = {}): Promise<boolean> {
     if (await settings.firstUseAgreed) return true;
     if (context.isMounted && !context.isMounted()) return false;
-    const answer = await showAlertDialog({
-      navigator: context.navigator,
-      title: FIRST_USE_AGREEMENT_TITLE,
-      content: <FirstUseAgreementText />,
-      cancelText: S.current.login_agreement_dialog_cancel,
-      textConfirm: S.current.login_agreement_dialog_confirm,
-      showBarrier: false,
-      barrierDismissible: false,
-    });
+    // The page's own copy is on screen already: the card comes in without a fade.
+    const isDrawn = pageDrawnAgreement() !== null;
+    const answer = await showBaseAlertDialog<boolean>(
+      (close) => (
+        <>
+          {isDrawn && <PageDrawnTakeOver close={close} />}
+          {firstUseAgreementCard(close)}
+        </>
+      ),
+      {
+        navigator: context.navigator,
+        showBarrier: false,
+        barrierDismissible: false,
+        entrance: isDrawn ? 'none' : 'default',
+      },
+    );
     if (answer === true) settings.firstUseAgreed = true;
     return answer === true;
   },

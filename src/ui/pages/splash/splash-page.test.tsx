@@ -13,6 +13,8 @@ import { scopeWith } from '../../testing.tsx';
 import { FallbackPage } from '../placeholder-page.tsx';
 import { FirstUserAgreementDialog } from './first-user-agreement-dialog.tsx';
 import { runSplashDecision, SplashPage } from './splash-page.tsx';
+import { pageDrawnAgreementMarkup } from './page-drawn-agreement-markup.tsx';
+import { PAGE_DRAWN_AGREEMENT_ID, revealPageDrawnAgreement } from './page-drawn-agreement.ts';
 import { NavigationRouteObserver, noPageTracker } from '../../../navigation/navigation-route-observer.ts';
 
 let preferences: InMemoryPreferences;
@@ -103,6 +105,53 @@ describe('the splash page', () => {
       ),
     ).toBe(true);
     expect(text.endsWith('\n\n请点击下方“同意”按钮，以确认您已阅读、理解并同意全部协议内容。')).toBe(true);
+  });
+});
+
+describe("the app's dialog taking the place of the page's own", () => {
+  const pageCopy = () => document.getElementById(PAGE_DRAWN_AGREEMENT_ID);
+  const dialogLayer = () => document.querySelector('.nav-layer[data-entry-kind="dialog"]');
+
+  beforeEach(async () => {
+    document.body.insertAdjacentHTML('beforeend', pageDrawnAgreementMarkup().markup);
+    await revealPageDrawnAgreement(
+      () => preferences,
+      () => {},
+    );
+  });
+
+  afterEach(() => pageCopy()?.remove());
+
+  test('one dialog is on screen throughout, and the one on screen already does not fade in again', async () => {
+    const dialogs = () => document.querySelectorAll('[role="dialog"]').length;
+    const counted: number[] = [];
+    const watcher = new MutationObserver(() => counted.push(dialogs()));
+    watcher.observe(document.body, { childList: true, subtree: true });
+    mountSplash();
+    await waitFor(() => expect(dialogLayer()).not.toBeNull());
+    watcher.disconnect();
+    expect(pageCopy()).toBeNull();
+    expect(dialogs()).toBe(1);
+    expect(counted.every((count) => count === 1)).toBe(true);
+    expect(dialogLayer()!.className).not.toContain('nav-enter-dialog');
+  });
+
+  test('fades in as ever when the page drew none', async () => {
+    pageCopy()!.remove();
+    mountSplash();
+    await waitFor(() => expect(dialogLayer()).not.toBeNull());
+    expect(dialogLayer()!.className).toContain('nav-enter-dialog');
+  });
+
+  test.each([
+    ['alert-confirm', ['/homepage', '/login/home'], true],
+    ['alert-cancel', ['/basicHomepage'], false],
+  ])('a tap on %s before the app came answers for it', async (button, stack, isStored) => {
+    fireEvent.click(pageCopy()!.querySelector(`[data-testid="${button}"] span span`)!);
+    const navigator = mountSplash();
+    await waitFor(() => expect(stackOf(navigator)).toEqual(stack));
+    expect(await preferences.containsKey('firstUseAgreed')).toBe(isStored);
+    await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
   });
 });
 
