@@ -128,7 +128,7 @@ void runStartUp({
     // The graph comes in its own chunk, built when a page first needs it, after the start-up's
     // steps that talk to the back end: a first visit's agreement is drawn without either, a
     // returning start asks for them at once.
-    const services = new PendingAppServices({ settings, user }, async () => {
+    const services = new PendingAppServices({ settings, user, tracker: foundation.tracker }, async () => {
       const [{ startPageServices }] = await Promise.all([
         import('./configure/page-services.ts'),
         finishStart(),

@@ -18,7 +18,7 @@ import type { DefaultAudioPlayerService } from '../services/player/default-audio
 import { createPlayerForPage } from '../services/player/player-composition.ts';
 import type { PlayerDialogs } from '../services/player/player-ports.ts';
 import { PlayTracker } from '../services/player/play-tracker.ts';
-import { tracker as analyticsTracker } from '../core/tracking/analytics-tracker.ts';
+import type { AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
 import { HomeNavigationController } from '../services/home/home-navigation-controller.ts';
 import { QueueBloc } from '../bloc/queue/queue-bloc.ts';
 import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
@@ -47,6 +47,8 @@ export interface CoreServices {
   user: UserManager;
   /** The root navigator's named pages (the top one names where an event happened). */
   routeObserver: NavigationRouteObserver;
+  /** Where screens and services send their tracking events. */
+  tracker: AnalyticsTracker;
   /**
    * What the graph subscribed or started for the life of the page (the feature areas' watchers);
    * unsubscribing it ends them all.
@@ -100,6 +102,8 @@ export interface AppServicesOptions {
   appInfo: AppInfoManager;
   /** The root navigator's named pages. */
   routeObserver: NavigationRouteObserver;
+  /** The app's event tracker, made before the first screen. */
+  tracker: AnalyticsTracker;
   debugService: DebugService;
   isProduction: boolean;
   /** The app's alert dialog, for the player's battery notice. */
@@ -110,9 +114,9 @@ export interface AppServicesOptions {
 export function createAppServices(options: AppServicesOptions): AppServices {
   const { settings, debugService, user, repository } = options;
   const fileSystem = appFileSystem();
-  // The tracker reads the player back, and the player is made with the tracker in hand.
+  // The play tracker reads the player back, and the player is made with it in hand.
   let audioPlayerService: DefaultAudioPlayerService | null = null;
-  const tracker = new PlayTracker({ sender: analyticsTracker, source: () => audioPlayerService });
+  const playTracker = new PlayTracker({ sender: options.tracker, source: () => audioPlayerService });
   const api = new AudioBookApiImpl({
     isSignedIn: () => user.isLogin,
     http: () => HttpService.instance(),
@@ -123,7 +127,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     repository,
     settings: async () => settings,
     currentUserCode: () => user.userInfo?.userCode ?? null,
-    playTracker: tracker,
+    playTracker,
   });
   const appInfoService = new AppInfoServiceImpl(repository);
   const downloaderManager = new MobileDownloaderManager({
@@ -145,7 +149,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     settingsService: settings,
     fileSystem,
     dialogs: options.dialogs,
-    tracker,
+    tracker: playTracker,
   }).service;
   const queueService = new QueueServiceImpl({
     contentService,
@@ -153,7 +157,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     settingsService: settings,
     repository,
     user,
-    tracker,
+    tracker: playTracker,
     playListApi: new QueuePlayListApi(),
   });
   const settingsBloc = new SettingsBloc(settings);
@@ -171,13 +175,14 @@ export function createAppServices(options: AppServicesOptions): AppServices {
         downloadService,
         downloadStatus: MobileDownloadService.downloadStatus,
       }),
-    audioBloc: () => new AudioBloc(audioPlayerService, queueService, tracker),
+    audioBloc: () => new AudioBloc(audioPlayerService, queueService, playTracker),
   });
   const core: CoreServices = Object.defineProperties(
     {
       settings,
       user,
       routeObserver: options.routeObserver,
+      tracker: options.tracker,
       lifetime: new Subscription(),
       platform: createPlatformServices(),
       homeNavigation: new HomeNavigationController(),
@@ -190,12 +195,12 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       downloadStatus: MobileDownloadService.downloadStatus,
       audioPlayerService,
       audioBookApi: api,
-      playTracker: tracker,
+      playTracker,
       queueService,
       settingsBloc,
       debugBloc,
       // Created at once: it follows the queue mode from the start.
-      queueBloc: new QueueBloc(queueService, tracker),
+      queueBloc: new QueueBloc(queueService, playTracker),
     },
     Object.getOwnPropertyDescriptors(onFirstLookup),
   ) as CoreServices;

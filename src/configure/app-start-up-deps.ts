@@ -1,5 +1,5 @@
 // The start-up's collaborators in the app: the real services over the browser's facilities.
-import { tracker } from '../core/tracking/analytics-tracker.ts';
+import { tracker as appTracker, type AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
 import { BrowserAnalytics } from '../platform/analytics/browser-analytics.ts';
 import { BrowserCrashReporter } from '../platform/crash-reporter/browser-crash-reporter.ts';
 import { BrowserFlavorChannel } from '../platform/flavor-channel/browser-flavor-channel.ts';
@@ -51,6 +51,8 @@ export interface AppFoundation {
   appInfo: AppInfoManager;
   /** The root navigator's named pages, reported to analytics as page start and end. */
   routeObserver: NavigationRouteObserver;
+  /** The app's one event tracker: the first screen already sends events, before the graph is built. */
+  tracker: AnalyticsTracker;
 }
 
 /**
@@ -78,11 +80,17 @@ export function createAppFoundation(analytics: PageTracker): AppFoundation {
     currentUserCode: () => user.userInfo?.userCode ?? null,
   });
   SembastRepository.setInstance(repository);
-  return { user, repository, appInfo, routeObserver: new NavigationRouteObserver(analytics) };
+  return {
+    user,
+    repository,
+    appInfo,
+    routeObserver: new NavigationRouteObserver(analytics),
+    tracker: appTracker,
+  };
 }
 
 export function createAppStartUpDeps(
-  { user, repository }: AppFoundation,
+  { user, repository, tracker }: AppFoundation,
   analytics: BrowserAnalytics = new BrowserAnalytics(),
   database: Pick<DatabaseStartDeps, 'ask' | 'dismiss'> = {
     ask: () => new Promise(() => {}),
@@ -97,7 +105,7 @@ export function createAppStartUpDeps(
     analytics,
     isSignedIn: () => user.isLogin,
     reporter: loadedOnFirstCall(() =>
-      import('../core/tracking/tracker-api-impl.ts').then((module) => module.trackerAPI),
+      import('../core/tracking/tracker-api-impl.ts').then((module) => new module.TrackerAPIImpl()),
     ),
   });
   return {

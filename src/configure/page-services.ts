@@ -1,6 +1,5 @@
 // The service graph with the page-wide jobs that follow it. Its own chunk: the first screen
 // (the splash and its agreement) is drawn without it.
-import { tracker } from '../core/tracking/analytics-tracker.ts';
 import { MobileDownloadService } from '../services/download/mobile-download-service.ts';
 import type { DebugPageDeps } from '../ui/pages/debug/debug-page-deps.ts';
 import { showToast } from '../ui/widgets/toast.tsx';
@@ -24,6 +23,6 @@ export function startPageServices(options: AppServicesOptions): PageServices {
     appInfoBloc: services.appInfoBloc,
   });
   // Download analytics for the life of the page.
-  startDownloadTracker(MobileDownloadService.downloadStatus, tracker);
+  startDownloadTracker(MobileDownloadService.downloadStatus, services.tracker);
   return { services, debugPageDeps };
 }

@@ -4,7 +4,7 @@ import { GlobalError } from './widgets/global-error.tsx';
 import type { AppServices } from '../configure/app-services.ts';
 
 /** What the first screen (the splash and its agreement) reads: there before the rest of the graph. */
-export type StartServices = Pick<AppServices, 'settings' | 'user'>;
+export type StartServices = Pick<AppServices, 'settings' | 'user' | 'tracker'>;
 
 /**
  * The service graph on its way: its code comes in its own chunk, so the first screen does
@@ -96,7 +96,7 @@ export function useAppServices(): AppServices {
   return use(services.load());
 }
 
-/** The settings and the user, without waiting for the rest of the graph. */
+/** The settings, the user and the tracker, without waiting for the rest of the graph. */
 export function useStartServices(): StartServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('useStartServices() used outside AppScope');

@@ -10,7 +10,7 @@ import { FallbackPage } from './pages/placeholder-page.tsx';
 import { ROUTE_PAGES } from './pages/route-pages.tsx';
 import { installScreenScale, rawTextScale } from './screen-scale.ts';
 import { fontSizeReportValue } from '../configure/app-root-jobs.ts';
-import { tracker } from '../core/tracking/analytics-tracker.ts';
+import { useTracker } from './hooks/use-services.ts';
 import './styles/global.css';
 import { applyTheme, enableThemeTransition } from './themes/apply-theme.ts';
 import { ThemeBloc } from '../bloc/theme/theme-bloc.ts';
@@ -57,6 +57,7 @@ export function AppShell({
   pages,
   isFirstUseAgreed,
 }: AppShellProps) {
+  const tracker = useTracker();
   const [ownBloc, setOwnBloc] = useState<ThemeBloc | null>(null);
   const [ownRouteObserver] = useState(() => routeObserver ?? new NavigationRouteObserver(noPageTracker));
   const makeRouter = (agreed?: boolean) =>
@@ -115,7 +116,7 @@ export function AppShell({
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', report);
     };
-  }, []);
+  }, [tracker]);
 
   useLayoutEffect(() => {
     if (!bloc) return;

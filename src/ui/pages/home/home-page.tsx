@@ -12,7 +12,6 @@ import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxj
 import { adRegistration } from '../../../ad/ad-registration.ts';
 import { FlavorConstants } from '../../../configure/flavor-constants.ts';
 import { Logger } from '../../../core/logger.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { firstScreen } from '../../../core/first-screen.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
@@ -205,7 +204,7 @@ export function HomePage() {
   useEffect(() => {
     const created = new HomeShell({
       controller: services.homeNavigation,
-      tracker,
+      tracker: services.tracker,
       user: services.user,
       settings: async () => services.settings,
       lifecycle: services.audioBloc.transitionLifecycleState,

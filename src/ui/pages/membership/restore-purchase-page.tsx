@@ -1,4 +1,4 @@
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppIapService } from '../../../services/payment/app-iap-service.ts';
@@ -60,6 +60,7 @@ function StepMark() {
 
 /** The page at "/restorePurchase". */
 export function RestorePurchasePage() {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const { iapService, audioBookApi, platform } = useAppServices();
   const mounted = useMounted();

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { firstScreen, whenIdle } from '../../../core/first-screen.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -27,7 +26,7 @@ import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { showToast } from '../../widgets/toast.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
-import { usePlayingState } from '../../hooks/use-services.ts';
+import { usePlayingState, useTracker } from '../../hooks/use-services.ts';
 import { useIsUnderScreen, useWhileInSight } from '../../hooks/use-in-sight.ts';
 import '../../widgets/player/player.css';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
@@ -230,6 +229,7 @@ function ProgressRing({ ratio }: { ratio: number }) {
 }
 
 function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
+  const tracker = useTracker();
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const navigator = useMaybeNavigator();

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -25,7 +24,7 @@ import { SleepSelectorWidget } from '../../widgets/player/sleep-selector-widget.
 import { SpeedSelectorWidget } from '../../widgets/player/speed-selector-widget.tsx';
 import { TimbreSwitcher } from './timbre-switcher.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
-import { usePlayingState } from '../../hooks/use-services.ts';
+import { usePlayingState, useTracker } from '../../hooks/use-services.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EpisodeMenu, EpisodeMenuPageSource } from '../book-detail/book-menu.tsx';
 import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';
@@ -111,6 +110,7 @@ function Bitrate({ book }: { book: AudioBook }) {
 }
 
 function NowPlayingCover({ book }: { book: AudioBook }) {
+  const tracker = useTracker();
   const services = useAppServices();
   const catalogue = services.audioBookBloc;
   // Redrawn as the genre list loads.
@@ -241,6 +241,7 @@ function asAudioBook(item: Episode): AudioBook {
 
 /** The full-screen player, drawn from the player's state and current book. */
 export function NowPlaying({ close }: { close: () => void }) {
+  const tracker = useTracker();
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const navigator = useMaybeNavigator();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -36,6 +36,7 @@ const TYPE_LABELS: Record<ThemeType, () => string> = {
 /** The settings page at "/settings"; a visitor sees the themes and the links only. */
 export function SettingsPage() {
   const services = useAppServices();
+  const tracker = useTracker();
   const appBloc = useSettingsAppBloc();
   const navigator = useMaybeNavigator();
   // Which groups show is decided once, from who is signed in as the page is built.
@@ -163,6 +164,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function ThemeGroups() {
+  const tracker = useTracker();
   const themeBloc = useThemeBloc();
   useNotifier(themeBloc);
   const onModeTap = async (mode: ThemeMode) => {

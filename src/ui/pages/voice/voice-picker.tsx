@@ -2,7 +2,6 @@
 import { Fragment, useState } from 'react';
 import { peek } from '../../hooks/use-stream.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Timbre } from '../../../entities/timbre.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -106,7 +105,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
   }
   const currentId = AudioBook.streamingAudio(book)?.timbre ?? null;
   services.playTracker.setTimbre(currentId);
-  tracker.click('PlayerPage_Timbre', { params: { current: currentId } });
+  services.tracker.click('PlayerPage_Timbre', { params: { current: currentId } });
 
   const catalogue = voiceCatalogueOf(services);
   if (!navigator) return;
@@ -156,7 +155,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
               } catch {
                 // A failed request ends the handling without a message.
               }
-              tracker.player('PlayerPage_Timbre_Select', { current: currentId, target: entry.id });
+              services.tracker.player('PlayerPage_Timbre_Select', { current: currentId, target: entry.id });
               services.playTracker.setTimbre(entry.id);
               close();
             }}
