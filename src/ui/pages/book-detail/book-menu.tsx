@@ -69,7 +69,7 @@ export function EpisodeMenu({ book, minorMode, pageSource, isEnabled = true }: E
     }
     click('Share');
     if (navigator)
-      void showEpisodeShareBottomSheet(navigator, book, shareOriginFromContext(shareAnchor.current));
+      void showEpisodeShareBottomSheet(navigator, book, shareOriginFromContext(shareAnchor.current), tracker);
   };
 
   const openReport = (type: 'report' | 'feedback') => {

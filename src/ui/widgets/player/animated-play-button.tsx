@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -188,6 +188,7 @@ function currentBookOf(item: Episode | null): { guid: string; title: string | nu
 
 /** The play/pause button: a tap plays or pauses, holding it while playing doubles the speed. */
 export function AnimatedPlayButton({ state }: { state: AudioState }) {
+  const tracker = useTracker();
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const navigatorInTree = useMaybeNavigator();
@@ -266,7 +267,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       removeTip?.();
       if (press.timer) clearTimeout(press.timer);
     };
-  }, [audioBloc, services]);
+  }, [audioBloc, services, tracker]);
 
   // A new playing state after one that was not playing tries the tip.
   const previous = useRef(state);

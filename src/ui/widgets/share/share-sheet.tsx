@@ -10,7 +10,7 @@ import {
   X,
 } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import type { AnalyticsTracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { appShareTargets } from '../../../services/share/app-share-targets.ts';
@@ -43,6 +43,7 @@ export function showEpisodeShareBottomSheet(
   navigator: AppNavigator,
   book: Episode,
   _shareOrigin: ShareOrigin,
+  tracker: Pick<AnalyticsTracker, 'click'>,
   targets: ShareTargets = appShareTargets(),
 ): Promise<void> {
   const fileSystem = appFileSystem();
