@@ -1,5 +1,6 @@
 // The start-up's collaborators in the app: the real services over the browser's facilities.
-import { tracker as appTracker, type AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
+import { AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
+import type { AnalyticsService } from '../platform/analytics/analytics.ts';
 import { BrowserAnalytics } from '../platform/analytics/browser-analytics.ts';
 import { BrowserCrashReporter } from '../platform/crash-reporter/browser-crash-reporter.ts';
 import { BrowserFlavorChannel } from '../platform/flavor-channel/browser-flavor-channel.ts';
@@ -28,7 +29,7 @@ import type { StartUpDeps, UserSeam } from './start-up.ts';
 import { TrackingStart } from './start-tracking.ts';
 import { loadedOnFirstCall } from './loaded-on-first-call.ts';
 import { memoryIndexedDB, openDatabaseForStart, type DatabaseStartDeps } from './database-start.ts';
-import { NavigationRouteObserver, type PageTracker } from '../navigation/navigation-route-observer.ts';
+import { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
 
 export type AppStartUpDeps = Omit<
   StartUpDeps<MobileSettingsService, DebugService, ThemeBloc, unknown, unknown>,
@@ -59,7 +60,7 @@ export interface AppFoundation {
  * Made once, before start-up. Each is also installed as its process-wide instance for the
  * code that still looks it up.
  */
-export function createAppFoundation(analytics: PageTracker): AppFoundation {
+export function createAppFoundation(analytics: AnalyticsService): AppFoundation {
   const appInfo = new AppInfoManager(new BrowserDeviceInfo());
   const user = new UserManager({
     preferences: defaultPreferences(),
@@ -85,7 +86,15 @@ export function createAppFoundation(analytics: PageTracker): AppFoundation {
     repository,
     appInfo,
     routeObserver: new NavigationRouteObserver(analytics),
-    tracker: appTracker,
+    // Made before the first screen, which already sends events; the report client talks to
+    // the back end, so its code comes with the first event it sends.
+    tracker: new AnalyticsTracker({
+      analytics,
+      isSignedIn: () => user.isLogin,
+      reporter: loadedOnFirstCall(() =>
+        import('../core/tracking/tracker-api-impl.ts').then((module) => new module.TrackerAPIImpl()),
+      ),
+    }),
   };
 }
 
@@ -99,15 +108,6 @@ export function createAppStartUpDeps(
 ): AppStartUpDeps {
   const preferences = defaultPreferences();
   const crashReporter = new BrowserCrashReporter();
-  // The tracker is wired before the first screen, which already sends events; the report
-  // client talks to the back end, so its code comes with the first event it sends.
-  tracker.init({
-    analytics,
-    isSignedIn: () => user.isLogin,
-    reporter: loadedOnFirstCall(() =>
-      import('../core/tracking/tracker-api-impl.ts').then((module) => new module.TrackerAPIImpl()),
-    ),
-  });
   return {
     crashReporter,
     packageInfo: new BrowserPackageInfo(),

@@ -25,6 +25,7 @@ export function MineWishlistPage() {
       new MineWishlistBloc({
         searchBloc,
         api: services.audioBookApi,
+        click: (name, params) => services.tracker.click(name, { params }),
       }),
     [searchBloc],
   );
