@@ -128,24 +128,28 @@ void runStartUp({
     // The graph comes in its own chunk, built when a page first needs it, after the start-up's
     // steps that talk to the back end: a first visit's agreement is drawn without either, a
     // returning start asks for them at once.
-    const services = new PendingAppServices({ settings, user, tracker: foundation.tracker }, async () => {
-      const [{ startPageServices }] = await Promise.all([
-        import('./configure/page-services.ts'),
-        finishStart(),
-      ]);
-      const page = startPageServices({
-        ...foundation,
-        settings,
-        debugService,
-        isProduction: FlavorConstants.isProduction,
-        dialogs: {
-          canShowDialogs: () => rootNavigatorKey.currentNavigator !== null,
-          showAlertDialog: ({ title, confirmLabel }) => showAlertDialog({ title, cancelText: confirmLabel }),
-        },
-      });
-      debugPageDepsReady(page.debugPageDeps);
-      return page.services;
-    });
+    const services = new PendingAppServices(
+      { settings, user, tracker: foundation.tracker, platform: { urlLauncher: foundation.urlLauncher } },
+      async () => {
+        const [{ startPageServices }] = await Promise.all([
+          import('./configure/page-services.ts'),
+          finishStart(),
+        ]);
+        const page = startPageServices({
+          ...foundation,
+          settings,
+          debugService,
+          isProduction: FlavorConstants.isProduction,
+          dialogs: {
+            canShowDialogs: () => rootNavigatorKey.currentNavigator !== null,
+            showAlertDialog: ({ title, confirmLabel }) =>
+              showAlertDialog({ title, cancelText: confirmLabel }),
+          },
+        });
+        debugPageDepsReady(page.debugPageDeps);
+        return page.services;
+      },
+    );
     // Only a visitor's start that must pass the agreement first goes without the graph: any
     // other start shows pages that need it (and a signed-in listener's runs the sign-in's
     // tracking at once), so it is built at once, with the home page's first tab beside it.

@@ -1,6 +1,8 @@
 // The start-up's collaborators in the app: the real services over the browser's facilities.
 import { AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
 import type { AnalyticsService } from '../platform/analytics/analytics.ts';
+import { appUrlLauncher } from '../platform/url-launcher/app-url-launcher.ts';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher.ts';
 import { BrowserAnalytics } from '../platform/analytics/browser-analytics.ts';
 import { BrowserCrashReporter } from '../platform/crash-reporter/browser-crash-reporter.ts';
 import { BrowserFlavorChannel } from '../platform/flavor-channel/browser-flavor-channel.ts';
@@ -54,6 +56,8 @@ export interface AppFoundation {
   routeObserver: NavigationRouteObserver;
   /** The app's one event tracker: the first screen already sends events, before the graph is built. */
   tracker: AnalyticsTracker;
+  /** Opens outside addresses (the agreements of the first screen); the graph's platform hands out the same. */
+  urlLauncher: UrlLauncher;
 }
 
 /**
@@ -86,6 +90,7 @@ export function createAppFoundation(analytics: AnalyticsService): AppFoundation 
     repository,
     appInfo,
     routeObserver: new NavigationRouteObserver(analytics),
+    urlLauncher: appUrlLauncher(),
     // Made before the first screen, which already sends events; the report client talks to
     // the back end, so its code comes with the first event it sends.
     tracker: new AnalyticsTracker({

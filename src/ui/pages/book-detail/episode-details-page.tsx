@@ -156,7 +156,7 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
   const buy = () => {
     tracker.click('Detail_Purchase', { params });
     const store = book.storeUrls?.[0] ?? null;
-    void launchJdStoreUrl(store?.storeUrl, store?.url);
+    void launchJdStoreUrl(store?.storeUrl, store?.url, services.platform.urlLauncher);
   };
 
   const play = () => {

@@ -73,12 +73,13 @@ export function MembershipFrame({
 }
 
 function AgreementLink({ text, type }: { text: string; type: UserAgreementType }) {
+  const { platform } = useAppServices();
   return (
     <span
       role="link"
       onClick={(event) => {
         event.stopPropagation();
-        UserAgreementHelper.open(type);
+        UserAgreementHelper.open(type, platform.urlLauncher);
       }}
       style={{ color: colorVar('orange'), cursor: 'pointer' }}
     >

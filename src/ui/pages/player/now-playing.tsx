@@ -120,7 +120,7 @@ function NowPlayingCover({ book }: { book: AudioBook }) {
   const purchase = () => {
     tracker.click('PlayerPage_Purchase', { params: { book_id: book.guid, book_name: book.title } });
     const store = book.storeUrls?.[0] ?? null;
-    void launchJdStoreUrl(store?.storeUrl, store?.url);
+    void launchJdStoreUrl(store?.storeUrl, store?.url, services.platform.urlLauncher);
   };
   return (
     <div

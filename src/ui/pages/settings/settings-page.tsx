@@ -249,6 +249,7 @@ function ThemeItem({
 }
 
 function BottomLinks() {
+  const { platform } = useAppServices();
   const link = { cursor: 'pointer', color: colorVar('text3') } as const;
   return (
     <div
@@ -266,7 +267,7 @@ function BottomLinks() {
         <span
           role="link"
           style={link}
-          onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy)}
+          onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy, platform.urlLauncher)}
         >
           {S.current.settings_copyright_privacy}
         </span>
@@ -274,7 +275,7 @@ function BottomLinks() {
         <span
           role="link"
           style={link}
-          onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService)}
+          onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService, platform.urlLauncher)}
         >
           {S.current.settings_copyright_service}
         </span>
@@ -283,7 +284,7 @@ function BottomLinks() {
         role="link"
         data-testid="settings-icp"
         style={link}
-        onClick={() => UserAgreementHelper.open(UserAgreementType.beian)}
+        onClick={() => UserAgreementHelper.open(UserAgreementType.beian, platform.urlLauncher)}
       >
         {icpFilingLine}
       </span>

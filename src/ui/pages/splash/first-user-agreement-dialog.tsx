@@ -1,6 +1,7 @@
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
+import { useStartServices } from '../../app-scope.tsx';
 import { sp } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
@@ -37,15 +38,16 @@ export function AgreementLink({
   type: UserAgreementType;
   testId: string;
 }) {
+  const { platform } = useStartServices();
   return (
     <span
       role="link"
       tabIndex={0}
       data-testid={testId}
       style={{ color: colorVar('orange'), cursor: 'pointer' }}
-      onClick={() => UserAgreementHelper.open(type)}
+      onClick={() => UserAgreementHelper.open(type, platform.urlLauncher)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') UserAgreementHelper.open(type);
+        if (event.key === 'Enter') UserAgreementHelper.open(type, platform.urlLauncher);
       }}
     >
       {text}
