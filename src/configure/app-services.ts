@@ -39,6 +39,7 @@ import { createUserCentreFeatures, type UserCentreFeatures } from './features/us
 import { createVoiceFeatures, type VoiceFeatures } from './features/voice-features.ts';
 import { HttpService } from '../network/http-service.ts';
 import type { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
+import type { RootNavigator } from '../navigation/root-navigator.ts';
 import { lazyMembers } from './lazy-members.ts';
 import { createPlatformServices, type PlatformServices } from './platform-services.ts';
 
@@ -49,6 +50,8 @@ export interface CoreServices {
   routeObserver: NavigationRouteObserver;
   /** Where screens and services send their tracking events. */
   tracker: AnalyticsTracker;
+  /** The root navigator for code outside components; screens use their navigation hooks. */
+  rootNavigator: RootNavigator;
   /**
    * What the graph subscribed or started for the life of the page (the feature areas' watchers);
    * unsubscribing it ends them all.
@@ -104,6 +107,7 @@ export interface AppServicesOptions {
   routeObserver: NavigationRouteObserver;
   /** The app's event tracker, made before the first screen. */
   tracker: AnalyticsTracker;
+  rootNavigator: RootNavigator;
   debugService: DebugService;
   isProduction: boolean;
   /** The app's alert dialog, for the player's battery notice. */
@@ -183,6 +187,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       user,
       routeObserver: options.routeObserver,
       tracker: options.tracker,
+      rootNavigator: options.rootNavigator,
       lifetime: new Subscription(),
       platform: createPlatformServices(),
       homeNavigation: new HomeNavigationController(),

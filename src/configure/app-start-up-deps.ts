@@ -14,7 +14,7 @@ import { BrowserSocialShare } from '../platform/social-share/browser-social-shar
 import { SembastRepository } from '../repository/sembast-repository.ts';
 import { defaultPreferences, MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { UserManager } from '../services/user/user-manager.ts';
-import { rootNavigatorKey } from '../navigation/root-navigator.ts';
+import { rootNavigatorKey, type RootNavigator } from '../navigation/root-navigator.ts';
 import { AudioBook } from '../entities/audio-book.ts';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.ts';
 import { defaultCrossTab } from '../platform/cross-tab/browser-cross-tab.ts';
@@ -58,6 +58,8 @@ export interface AppFoundation {
   tracker: AnalyticsTracker;
   /** Opens outside addresses (the agreements of the first screen); the graph's platform hands out the same. */
   urlLauncher: UrlLauncher;
+  /** The root navigator, for what is not on a page: the user's redirects, dialogs and toasts of services. */
+  rootNavigator: RootNavigator;
 }
 
 /**
@@ -65,6 +67,7 @@ export interface AppFoundation {
  * code that still looks it up.
  */
 export function createAppFoundation(analytics: AnalyticsService): AppFoundation {
+  const rootNavigator: RootNavigator = rootNavigatorKey;
   const appInfo = new AppInfoManager(new BrowserDeviceInfo());
   const user = new UserManager({
     preferences: defaultPreferences(),
@@ -75,7 +78,7 @@ export function createAppFoundation(analytics: AnalyticsService): AppFoundation 
     ),
     deviceInfo: () => appInfo.getDeviceInfo(),
     // The router is made later and reads the user for its redirect: found at each call.
-    navigate: (path) => void rootNavigatorKey.currentNavigator?.push(path),
+    navigate: (path) => void rootNavigator.currentNavigator?.push(path),
     crossTab: defaultCrossTab(),
   });
   UserManager.setInstance(user);
@@ -91,6 +94,7 @@ export function createAppFoundation(analytics: AnalyticsService): AppFoundation 
     appInfo,
     routeObserver: new NavigationRouteObserver(analytics),
     urlLauncher: appUrlLauncher(),
+    rootNavigator,
     // Made before the first screen, which already sends events; the report client talks to
     // the back end, so its code comes with the first event it sends.
     tracker: new AnalyticsTracker({

@@ -16,8 +16,10 @@ export interface PageServices {
 export function startPageServices(options: AppServicesOptions): PageServices {
   const services = createAppServices(options);
   // What the player has to tell the listener (a load that failed or hangs) shows as a toast.
-  services.audioPlayerService.toastEvent.subscribe((toast) => void showToast(toast.message));
-  services.audioBookBloc.playFailedEvent.subscribe((message) => void showToast(message));
+  const toast = (message: string) =>
+    void showToast(message, { navigator: services.rootNavigator.currentNavigator });
+  services.audioPlayerService.toastEvent.subscribe((event) => toast(event.message));
+  services.audioBookBloc.playFailedEvent.subscribe(toast);
   const debugPageDeps = createDefaultDebugPageDeps({
     debugBloc: services.debugBloc,
     appInfoBloc: services.appInfoBloc,

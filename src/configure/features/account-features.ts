@@ -1,6 +1,4 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
-import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
-import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
 import { CaptchaService } from '../../services/captcha/captcha-service.ts';
 import { BrowserCaptchaPresenter } from '../../ui/pages/web/captcha-web-view-page.tsx';
@@ -17,15 +15,12 @@ export interface AccountFeatures {
 type TestWindow = Window & { __pushRouteForTests?: (location: string, extra?: unknown) => void };
 
 /** `built` holds the feature areas made before this one (see the order in createAppServices). */
-export function createAccountFeatures(
-  _core: CoreServices,
-  _built: Partial<FeatureServices>,
-): AccountFeatures {
+export function createAccountFeatures(core: CoreServices, _built: Partial<FeatureServices>): AccountFeatures {
   const captchaService = CaptchaService.isInstalled
     ? CaptchaService.instance()
     : CaptchaService.install(
         new CaptchaService({
-          presenter: new BrowserCaptchaPresenter(),
+          presenter: new BrowserCaptchaPresenter(() => core.rootNavigator.currentNavigator),
           config: () => FlavorConstants.getCaptchaConfig(),
         }),
       )!;
@@ -36,7 +31,7 @@ export function createAccountFeatures(
     __APP_FLAVOR__ === 'audiobook_dev'
   ) {
     (window as TestWindow).__pushRouteForTests = (location, extra) => {
-      void (rootNavigatorKey.currentNavigator as AppNavigator | null)?.push(location, { extra });
+      void core.rootNavigator.currentNavigator?.push(location, { extra });
     };
   }
   return { captchaService, userApi: new UserAPIImpl() };

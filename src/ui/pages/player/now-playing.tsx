@@ -5,7 +5,6 @@ import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import type { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
@@ -47,13 +46,12 @@ export async function showNowPlaying({
   navigator,
   settings,
 }: {
-  navigator?: AppNavigator | null;
+  navigator: AppNavigator | null;
   settings: Pick<MobileSettingsService, 'minorUserModeEnabled'>;
 }): Promise<void> {
   if (await settings.minorUserModeEnabled) return;
-  const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
-  if (!target) return;
-  const handle = target.showOverlay<void>({
+  if (!navigator) return;
+  const handle = navigator.showOverlay<void>({
     kind: 'sheet',
     content: (close) => <NowPlaying close={() => close()} />,
     barrierColor: colorVar('veil2'),

@@ -6,7 +6,6 @@ import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Timbre } from '../../../entities/timbre.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showPopupWindowWithButtonLeftAligned } from '../../widgets/popup/popup-window.tsx';
@@ -32,7 +31,7 @@ export interface ShowVoicePickerOptions {
   book: AudioBook;
   /** The app's services (`useAppServices()`). */
   services: AppServices;
-  /** The navigator the picker and its dialogs go on; the root navigator when absent. */
+  /** The navigator the picker and its dialogs go on; the graph's root navigator when absent. */
   navigator?: AppNavigator | null;
   /** The delay before a bought reading is watched over the websocket (tests shorten it). */
   watchDelayMs?: number;
@@ -98,7 +97,7 @@ function PickerList({
  */
 export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<void> {
   const { button, book, services } = options;
-  const navigator = options.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  const navigator = options.navigator ?? services.rootNavigator.currentNavigator;
   if (!isVoiceSwitchEnabled(book)) {
     void showToast(S.current.toast_no_timbre, { navigator });
     return;

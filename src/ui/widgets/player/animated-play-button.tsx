@@ -5,7 +5,6 @@ import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { PlaybackSpeedTip, SPEED_TIP_FIRST_TRY_MS } from '../../../bloc/player-screens/playback-speed-tip.ts';
 import { TemporarySpeedSession } from '../../../bloc/player-screens/temporary-speed-session.ts';
@@ -207,7 +206,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
     down: false,
   });
   const navigatorRef = useRef<AppNavigator | null>(null);
-  navigatorRef.current = navigatorInTree ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  navigatorRef.current = navigatorInTree;
   const [parts, setParts] = useState<{ tip: PlaybackSpeedTip; session: TemporarySpeedSession } | null>(null);
 
   // The tip and the session live as long as the button; made in the effect that disposes them.
