@@ -409,7 +409,7 @@ export function KitPage() {
               enabled
               testId="kit-loading"
               onTap={() => {
-                LoadingDialogHelper.showLoading();
+                LoadingDialogHelper.showLoading(navigator);
                 setTimeout(() => LoadingDialogHelper.dismissLoading(), 1000);
               }}
             />
@@ -420,17 +420,20 @@ export function KitPage() {
               enabled
               testId="kit-sheet"
               onTap={() =>
-                void showModalBottomSheet<string>((close) => (
-                  <BottomSheetBase
-                    title={S.current.player_play_speed_advanced_title}
-                    onCancel={() => close()}
-                    onConfirm={() => close('confirmed')}
-                  >
-                    <div style={{ padding: w(24), textAlign: 'center' }}>
-                      {S.current.playback_speed_long_press_tip}
-                    </div>
-                  </BottomSheetBase>
-                )).then(show)
+                void showModalBottomSheet<string>(
+                  (close) => (
+                    <BottomSheetBase
+                      title={S.current.player_play_speed_advanced_title}
+                      onCancel={() => close()}
+                      onConfirm={() => close('confirmed')}
+                    >
+                      <div style={{ padding: w(24), textAlign: 'center' }}>
+                        {S.current.playback_speed_long_press_tip}
+                      </div>
+                    </BottomSheetBase>
+                  ),
+                  { navigator },
+                ).then(show)
               }
             />
           </div>
@@ -452,6 +455,7 @@ export function KitPage() {
                 testId="kit-popup-left"
                 onTap={() =>
                   void showPopupWindowWithButtonRightAligned<string>({
+                    navigator,
                     button: leftAnchor.current!,
                     popup: (close) => <PopupMenu close={close} rows={menuRows} />,
                     width: 300,
@@ -471,6 +475,7 @@ export function KitPage() {
                 testId="kit-popup-edge"
                 onTap={() =>
                   void showPopupWindowWithEdge<string>({
+                    navigator,
                     button: edgeAnchor.current!,
                     child: (close) => <PopupMenu close={close} rows={menuRows} />,
                     offset: { x: 0, y: 36 },
@@ -488,6 +493,7 @@ export function KitPage() {
                 testId="kit-popup-right"
                 onTap={() =>
                   void showPopupWindowWithButtonRightAligned<string>({
+                    navigator,
                     button: rightAnchor.current!,
                     popup: (close) => <PopupMenu close={close} rows={menuRows} />,
                     width: 160,
@@ -508,6 +514,7 @@ export function KitPage() {
                 testId="kit-popup-low"
                 onTap={() =>
                   void showPopupWindowWithButtonLeftAligned<string>({
+                    navigator,
                     button: lowAnchor.current!,
                     popup: (close) => <PopupMenu close={close} rows={menuRows} />,
                     width: 160,

@@ -148,6 +148,7 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
     if (!addRef.current) return;
     const scale = scaleFactor();
     const type = await showPopupWindowWithEdge<FileType>({
+      navigator,
       button: addRef.current,
       offset: { x: -33 * scale, y: 20 * scale },
       margin: { bottom: 64 },

@@ -1,3 +1,4 @@
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -29,9 +30,10 @@ export function splitContactText(text: string): { before: string; keyword: strin
 /** Asks the store to restore; the loading dialog stays at least 1 s and always closes. */
 export async function restorePurchases(
   iap: Pick<AppIapService, 'restorePurchases'>,
+  navigator: AppNavigator | null,
   wait = (ms: number) => new Promise((r) => setTimeout(r, ms)),
 ): Promise<boolean> {
-  LoadingDialogHelper.showLoading();
+  LoadingDialogHelper.showLoading(navigator);
   try {
     await iap.restorePurchases();
     await wait(RESTORE_HOLD_MS);
@@ -83,7 +85,7 @@ export function RestorePurchasePage() {
   };
 
   const onRestore = async () => {
-    const done = await restorePurchases(iapService);
+    const done = await restorePurchases(iapService, navigator);
     if (!done && mounted.isMounted()) void showToast(MembershipTexts.restoreFailed);
   };
 

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { TimeFormatUtil } from '../../../utils/time-format-util.ts';
@@ -155,6 +156,7 @@ function SubscribePage({ bloc }: { bloc: SubscribeBloc }) {
 }
 
 function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
+  const navigator = useMaybeNavigator();
   const { paymentService } = useAppServices();
   const [agreed, setAgreed] = useState(false);
   const [buttonEnabled, setButtonEnabled] = useState(true);
@@ -178,7 +180,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
       enableLater();
       return;
     }
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     void paymentService.purchaseSubscription(productId, (status, _orderNo, _productId, message) => {
       LoadingDialogHelper.dismissLoading();
       if (!mounted.isMounted()) return;

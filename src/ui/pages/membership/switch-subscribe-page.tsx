@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { SubscriptionModel, SubscriptionProduct } from '../../../entities/pay/pay-records.ts';
@@ -108,6 +109,7 @@ export function SwitchSubscribePage() {
 const logger = new Logger('_BottomViewState');
 
 function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
+  const navigator = useMaybeNavigator();
   const { paymentService, subscribeManager } = useAppServices();
   const [agreed, setAgreed] = useState(false);
   const agreedRef = useRef(false);
@@ -167,7 +169,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       return;
     }
     const { current, target } = decision;
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     loadingOpen.current = true;
     if (timeout.current !== null) clearTimeout(timeout.current);
     timeout.current = setTimeout(() => {

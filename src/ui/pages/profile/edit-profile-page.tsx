@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import {
   Gender,
   NICKNAME_MAX_LENGTH,
@@ -204,18 +205,21 @@ function ProfessionSheet({
 }
 
 function ProfileStep({ bloc, mounted }: { bloc: RegisterProfileBloc; mounted: { isMounted(): boolean } }) {
+  const navigator = useMaybeNavigator();
   const onBirthdayTap = async () => {
-    const date = await showModalBottomSheet<Date>((close) => (
-      <BirthdaySheet initial={bloc.birthday ?? DEFAULT_BIRTHDAY()} close={close} />
-    ));
+    const date = await showModalBottomSheet<Date>(
+      (close) => <BirthdaySheet initial={bloc.birthday ?? DEFAULT_BIRTHDAY()} close={close} />,
+      { navigator },
+    );
     if (date) bloc.selectBirthday(date);
   };
   const onProfessionTap = async () => {
     await bloc.prepareUserProfession();
     if (!mounted.isMounted()) return;
-    const chosen = await showModalBottomSheet<Profession>((close) => (
-      <ProfessionSheet professions={bloc.professions} chosen={bloc.profession} close={close} />
-    ));
+    const chosen = await showModalBottomSheet<Profession>(
+      (close) => <ProfessionSheet professions={bloc.professions} chosen={bloc.profession} close={close} />,
+      { navigator },
+    );
     if (chosen) bloc.selectProfession(chosen);
   };
   return (

@@ -58,7 +58,7 @@ export function SettingsPage() {
     });
     if (confirmed !== true) return;
     if (!mounted.current) return void services.user.logout();
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     void services.user.logout();
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the sign-out may close the page at once
     if (mounted.current) services.favoriteBloc.reset();

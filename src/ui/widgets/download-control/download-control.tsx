@@ -103,7 +103,7 @@ export function DownloadControl({ episode, onTap, deps: given }: DownloadControl
     onTap();
     // The checks and the download mark a copy of their own: the book as published stays as it was.
     const book = { ...episode } as AudioBook;
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     let allowed = false;
     try {
       allowed = await runDownloadPreChecks(book, deps.facts, {
