@@ -149,7 +149,6 @@ export default tseslint.config(
       'src/navigation/root-navigator*.ts',
       // Still to move: their callers do not hand them a navigator yet.
       'src/ui/widgets/alert-dialog.tsx',
-      'src/ui/widgets/toast.tsx',
     ],
     plugins: { house },
     rules: { 'house/no-graph-singleton-import': 'error' },

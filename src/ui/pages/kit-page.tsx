@@ -390,7 +390,9 @@ export function KitPage() {
               padding={8}
               enabled
               testId="kit-toast-short"
-              onTap={() => void showToast(S.current.download_failed_toast(S.current.app_title)).then(show)}
+              onTap={() =>
+                void showToast(S.current.download_failed_toast(S.current.app_title), { navigator }).then(show)
+              }
             />
             <StandardWhiteTextBtn
               text={S.current.subscribe_success}
@@ -398,7 +400,9 @@ export function KitPage() {
               padding={8}
               enabled
               testId="kit-toast-long"
-              onTap={() => void showToast(S.current.subscribe_success, { toastLength: 'long' }).then(show)}
+              onTap={() =>
+                void showToast(S.current.subscribe_success, { toastLength: 'long', navigator }).then(show)
+              }
             />
           </div>
           <div style={{ display: 'flex', gap: w(8), marginTop: w(8) }}>

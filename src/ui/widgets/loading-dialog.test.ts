@@ -77,9 +77,9 @@ describe('toasts', () => {
     async (toastLength, lifetime) => {
       vi.useFakeTimers();
       const navigator = mountRoot();
-      await expect(showToast('first', { toastLength })).resolves.toBe(true);
+      await expect(showToast('first', { toastLength, navigator })).resolves.toBe(true);
       vi.advanceTimersByTime(500);
-      await showToast('second', { toastLength });
+      await showToast('second', { toastLength, navigator });
       expect(navigator.overlay.list).toHaveLength(2);
       expect(navigator.stack).toHaveLength(1);
       vi.advanceTimersByTime(lifetime - 501);

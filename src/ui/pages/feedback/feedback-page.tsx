@@ -51,7 +51,7 @@ export function FeedbackPage() {
     () =>
       new FeedbackBloc({
         picker: platform.mediaPicker,
-        toast: (message) => void showToast(message),
+        toast: (message) => void showToast(message, { navigator }),
         api: audioBookApi,
       }),
     [],
@@ -67,7 +67,7 @@ export function FeedbackPage() {
 
   const submit = async () => {
     if ((await bloc?.submit()) !== true || !mounted.current) return;
-    void showToast(S.current.feedback_submit_success, { toastLength: 'long' });
+    void showToast(S.current.feedback_submit_success, { toastLength: 'long', navigator });
     navigator?.pop(true);
   };
 
@@ -142,7 +142,7 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
   const addRef = useRef<HTMLDivElement>(null);
   const add = async () => {
     if (bloc.files.length >= MAX_ATTACHMENTS) {
-      void showToast(S.current.feedback_upload_image_max_limit);
+      void showToast(S.current.feedback_upload_image_max_limit, { navigator });
       return;
     }
     if (!addRef.current) return;

@@ -215,6 +215,7 @@ export function HomePage() {
       showDownloadFailed: (title, isStorageFull) =>
         void showToast(
           isStorageFull ? S.current.download_no_space_label : S.current.download_failed_toast(title),
+          { navigator },
         ),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),
@@ -232,7 +233,8 @@ export function HomePage() {
     setOpened(false);
     void created.start().then(() => setOpened(true));
     // A sign-in lost with a damaged secure store is explained, once.
-    if (services.user.takeSignInLostNotice()) void showToast(SIGN_IN_LOST_TEXT, { toastLength: 'long' });
+    if (services.user.takeSignInLostNotice())
+      void showToast(SIGN_IN_LOST_TEXT, { toastLength: 'long', navigator });
     const shownSubscription = pageShown.subscribe((isShown) => created.pageShownChanged(isShown));
     const registerAds = () => {
       if (themeBloc) created.registerAdNetwork(themeBloc.theme.brightness);

@@ -86,7 +86,7 @@ export function RestorePurchasePage() {
 
   const onRestore = async () => {
     const done = await restorePurchases(iapService, navigator);
-    if (!done && mounted.isMounted()) void showToast(MembershipTexts.restoreFailed);
+    if (!done && mounted.isMounted()) void showToast(MembershipTexts.restoreFailed, { navigator });
   };
 
   const stepText = (text: string, index: number) => {

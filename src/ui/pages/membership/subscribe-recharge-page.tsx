@@ -172,7 +172,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
     setButtonEnabled(false);
     const productId = bloc.selectedProductId;
     if (!productId) {
-      void showToast(S.current.please_select_subscribe_product);
+      void showToast(S.current.please_select_subscribe_product, { navigator });
       enableLater();
       return;
     }
@@ -184,7 +184,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
     void paymentService.purchaseSubscription(productId, (status, _orderNo, _productId, message) => {
       LoadingDialogHelper.dismissLoading();
       if (!mounted.isMounted()) return;
-      showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
+      showPaymentOutcome(bloc, status, message, S.current.subscribe_success, navigator);
       setButtonEnabled(true);
     });
   };
@@ -203,6 +203,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
 
 /** The member view: the member card with its dates and the cancel link, then the benefits. */
 export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
+  const navigator = useMaybeNavigator();
   const { paymentService } = useAppServices();
   const guard = useRef(true);
   const mounted = useMounted();
@@ -226,13 +227,13 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
       return;
     }
     if (accepted) {
-      void showToast(s.cancel_subscribe_success);
+      void showToast(s.cancel_subscribe_success, { navigator });
       bloc.getSubscriptionList();
       void bloc
         .doFetchFreeMemberUsage()
         .catch((error) => log.warning(`Reading the membership usage failed: ${String(error)}`));
     } else {
-      void showToast(s.cancel_subscribe_failed);
+      void showToast(s.cancel_subscribe_failed, { navigator });
     }
   };
 

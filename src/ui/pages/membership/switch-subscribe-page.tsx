@@ -164,7 +164,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       return;
     }
     if (decision.kind === 'refuse') {
-      void showToast(decision.toast);
+      void showToast(decision.toast, { navigator });
       enableLater();
       return;
     }
@@ -187,7 +187,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       timeout.current = null;
       if (!mounted.isMounted()) return;
       dismissLoading();
-      showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
+      showPaymentOutcome(bloc, status, message, s.switch_subscribe_success, navigator);
       setButtonEnabled(true);
     });
   };

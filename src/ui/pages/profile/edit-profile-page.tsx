@@ -405,6 +405,7 @@ export function EditProfilePage({ state }: PageProps) {
 }
 
 function EditProfileBody({ bloc }: { bloc: RegisterProfileBloc }) {
+  const navigator = useMaybeNavigator();
   useNotifier(bloc);
   const mounted = useMounted();
   const closePage = useClosePage();
@@ -413,7 +414,7 @@ function EditProfileBody({ bloc }: { bloc: RegisterProfileBloc }) {
     if (bloc.step === PageStep.profile) {
       const saved = await bloc.submitProfile();
       if (saved && bloc.editMode && mounted.isMounted()) {
-        void showToast(S.current.register_profile_edit_info_success, { toastLength: 'long' });
+        void showToast(S.current.register_profile_edit_info_success, { toastLength: 'long', navigator });
         closePage();
       }
     } else if (bloc.step === PageStep.labels) {

@@ -136,7 +136,7 @@ function BookList({
 
   const onTap = (book: AudioBook, index: number) => {
     if (book.status !== 'Published') {
-      void showToast(S.current.book_not_on_shelf);
+      void showToast(S.current.book_not_on_shelf, { navigator });
       return;
     }
     selectBook(book, index, true);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { RankingBloc } from '../../../bloc/ranking/ranking-bloc.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
 import { showToast } from '../../widgets/toast.tsx';
@@ -43,10 +44,11 @@ function isSameCategoryOrder(a: RankingCategory[], b: RankingCategory[]): boolea
 
 /** The bloc's error texts as toasts. */
 export function useRankingErrorToasts(bloc: RankingBloc): void {
+  const navigator = useMaybeNavigator();
   useEffect(() => {
-    const subscription = bloc.errorEvent.subscribe((message) => void showToast(message));
+    const subscription = bloc.errorEvent.subscribe((message) => void showToast(message, { navigator }));
     return () => subscription.unsubscribe();
-  }, [bloc]);
+  }, [bloc, navigator]);
 }
 
 /**

@@ -164,6 +164,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function ThemeGroups() {
+  const navigator = useMaybeNavigator();
   const tracker = useTracker();
   const themeBloc = useThemeBloc();
   useNotifier(themeBloc);
@@ -190,6 +191,7 @@ function ThemeGroups() {
           TYPE_LABELS[type](),
           S.current.settings_theme_value_light,
         ),
+        { navigator },
       );
   };
   return (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppUpdateBloc, AppUpdateState } from '../../../bloc/update/app-update-bloc.ts';
 import { BlocState } from '../../../core/bloc/bloc-state.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -44,6 +45,7 @@ export function UpdateSettingsRow({
   version?: string | null;
   bloc?: UpdateRowBloc | null;
 }) {
+  const navigator = useMaybeNavigator();
   const services = useAppServices();
   const bloc: UpdateRowBloc = given ?? services.appUpdateBloc;
   const state = useStream<BlocState<AppUpdateState>>(bloc.updateState, BlocState.empty());
@@ -59,14 +61,14 @@ export function UpdateSettingsRow({
       if (busy === downloadingRef.current) return;
       downloadingRef.current = busy;
       setDownloading(busy);
-      if (!busy && event.status === 'completed') void showToast(UpdateTexts.downloadDone);
-      if (!busy && event.status === 'failed') void showToast(UpdateTexts.downloadFailed);
+      if (!busy && event.status === 'completed') void showToast(UpdateTexts.downloadDone, { navigator });
+      if (!busy && event.status === 'failed') void showToast(UpdateTexts.downloadFailed, { navigator });
     });
     return () => {
       mounted.current = false;
       subscription.unsubscribe();
     };
-  }, [bloc]);
+  }, [bloc, navigator]);
 
   const onTap = async () => {
     if (knownUpdate(bloc.currentState)) {
@@ -74,7 +76,7 @@ export function UpdateSettingsRow({
       try {
         await bloc.openStore();
       } catch {
-        if (mounted.current) void showToast(UpdateTexts.operationFailed);
+        if (mounted.current) void showToast(UpdateTexts.operationFailed, { navigator });
       }
       if (mounted.current) setChecking(false);
       return;
@@ -83,14 +85,14 @@ export function UpdateSettingsRow({
     try {
       await bloc.manualCheckUpdate();
     } catch {
-      if (mounted.current) void showToast(UpdateTexts.checkFailed);
+      if (mounted.current) void showToast(UpdateTexts.checkFailed, { navigator });
     }
     if (!mounted.current) return;
     setChecking(false);
     const after = bloc.currentState;
-    if (after.kind === 'error') void showToast(UpdateTexts.checkFailed);
+    if (after.kind === 'error') void showToast(UpdateTexts.checkFailed, { navigator });
     else if (after.kind === 'empty' || (after.kind === 'populated' && !knownUpdate(after)))
-      void showToast(UpdateTexts.upToDate);
+      void showToast(UpdateTexts.upToDate, { navigator });
   };
 
   const update = knownUpdate(state);

@@ -55,7 +55,7 @@ export function MineWishlistPage() {
     if (confirmed !== true || !mounted.current || !bloc) return;
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may have gone during the delete
     if ((await bloc.delete(wish)) && mounted.current)
-      void showToast(S.current.mine_wishlist_item_delete_success);
+      void showToast(S.current.mine_wishlist_item_delete_success, { navigator });
   };
 
   const hasData = bloc?.hasData ?? null;

@@ -54,7 +54,7 @@ export function showEpisodeShareBottomSheet(
     downloadCover: (address) => downloadImageForShare(address, fileSystem),
     shareEpisode: (episode) => shareEpisode(episode),
     track: (name, params) => tracker.click(name, { params }),
-    toast: (message) => void showToast(message),
+    toast: (message) => void showToast(message, { navigator }),
     writeTempPng: async (name, bytes) => {
       const path = `${await fileSystem.temporaryDir()}/${name}.png`;
       await fileSystem.writeBytes(path, bytes);
