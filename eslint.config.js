@@ -147,8 +147,6 @@ export default tseslint.config(
       'src/core/tracking/analytics-tracker*.ts',
       'src/core/tracking/tracker-api-impl*.ts',
       'src/navigation/root-navigator*.ts',
-      // Still to move: their callers do not hand them a navigator yet.
-      'src/ui/widgets/alert-dialog.tsx',
     ],
     plugins: { house },
     rules: { 'house/no-graph-singleton-import': 'error' },

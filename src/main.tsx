@@ -170,7 +170,7 @@ void runStartUp({
       services.load().catch(() => {});
       if (landsOnHome(location.pathname)) warmRankingTab(services, settings.minorUserModeEnabled);
     });
-    tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
+    tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems, foundation.rootNavigator);
     const observers = [
       crashReporterRouteObserver(navigatorObserver),
       firstScreenRouteObserver(firstScreen, HOME_PATHS),

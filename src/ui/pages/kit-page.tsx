@@ -343,6 +343,7 @@ export function KitPage() {
               style={{ width: 'auto', flex: 1 }}
               onTap={() =>
                 void showAlertDialog({
+                  navigator,
                   title: S.current.settings_logout_confirm_title,
                   content: S.current.settings_logout_confirm_text,
                   cancelText: S.current.settings_logout_confirm_cancel,
@@ -359,6 +360,7 @@ export function KitPage() {
               style={{ width: 'auto', flex: 1 }}
               onTap={() =>
                 void showAlertDialog({
+                  navigator,
                   theme: 'Red',
                   title: S.current.delete_episode_title,
                   content: S.current.settings_account_delete_confirm_text,
@@ -376,6 +378,7 @@ export function KitPage() {
               style={{ width: 'auto', flex: 1 }}
               onTap={() =>
                 void showAlertDialog({
+                  navigator,
                   content: S.current.global_error_label,
                   cancelText: S.current.ok_button_label,
                   barrierDismissible: false,
@@ -542,6 +545,7 @@ export function KitPage() {
             onTap={() => {
               void navigator.push(RoutePaths.settings);
               void showAlertDialog({
+                navigator,
                 content: S.current.settings_logout_confirm_text,
                 cancelText: S.current.cancel_button_label,
               }).then(show);

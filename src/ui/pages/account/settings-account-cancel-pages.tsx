@@ -156,30 +156,33 @@ function SettingsAccountCancelCodeBody({ bloc }: { bloc: SettingsAccountCancelCo
     if (mounted.isMounted()) void bloc.sendVerificationCode(mounted);
   });
   const onSubmit = async () => {
-    const confirmed = await showBaseAlertDialog<boolean>((close) => (
-      <BaseAlertDialog
-        title={S.current.settings_account_delete_confirm_title}
-        content={<span>{S.current.settings_account_delete_confirm_text}</span>}
-        theme="Orange"
-        confirmButton={
-          <StandardRedTextBtn
-            text={S.current.settings_account_delete_confirm_confirm}
-            enabled
-            onTap={() => close(true)}
-            testId="alert-confirm"
-          />
-        }
-        cancelButton={
-          <StandardWhiteTextBtn
-            radius={10}
-            text={S.current.settings_account_delete_confirm_cancel}
-            enabled
-            onTap={() => close(false)}
-            testId="alert-cancel"
-          />
-        }
-      />
-    ));
+    const confirmed = await showBaseAlertDialog<boolean>(
+      (close) => (
+        <BaseAlertDialog
+          title={S.current.settings_account_delete_confirm_title}
+          content={<span>{S.current.settings_account_delete_confirm_text}</span>}
+          theme="Orange"
+          confirmButton={
+            <StandardRedTextBtn
+              text={S.current.settings_account_delete_confirm_confirm}
+              enabled
+              onTap={() => close(true)}
+              testId="alert-confirm"
+            />
+          }
+          cancelButton={
+            <StandardWhiteTextBtn
+              radius={10}
+              text={S.current.settings_account_delete_confirm_cancel}
+              enabled
+              onTap={() => close(false)}
+              testId="alert-cancel"
+            />
+          }
+        />
+      ),
+      { navigator },
+    );
     if (confirmed !== true || !mounted.isMounted()) return;
     if (!(await bloc.submit()) || !mounted.isMounted()) return;
     void services.user.delete();

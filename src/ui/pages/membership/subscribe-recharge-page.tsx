@@ -214,6 +214,7 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
   const showCancelTip = async () => {
     const s = S.current;
     const keep = await showAlertDialog({
+      navigator,
       title: s.cancel_subscribe_title,
       content: s.cancel_subscribe_content,
       cancelText: s.confirm_cancel_subscribe,

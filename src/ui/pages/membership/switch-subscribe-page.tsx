@@ -151,6 +151,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
     });
     if (decision.kind === 'askAgreement') {
       void showAlertDialog({
+        navigator,
         title: s.ready_switch_sbuscribe,
         content: <AgreementText prefix={s.please_agree_protocol_prefix} />,
         cancelText: s.common_cancel,

@@ -45,6 +45,7 @@ export function useSearchActions(bloc: AudioBookSearchBloc, input: SearchInput):
     onClearHistory: async () => {
       tracker.click('Search_Clear');
       const confirmed = await showAlertDialog({
+        navigator,
         title: DiscoveryTexts.clearDialogTitle,
         content: DiscoveryTexts.clearDialogContent,
         cancelText: DiscoveryTexts.clearDialogCancel,

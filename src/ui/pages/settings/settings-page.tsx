@@ -50,6 +50,7 @@ export function SettingsPage() {
 
   const logout = async () => {
     const confirmed = await showAlertDialog({
+      navigator,
       title: S.current.settings_logout_confirm_title,
       content: S.current.settings_logout_confirm_text,
       textConfirm: S.current.settings_logout_confirm_confirm,

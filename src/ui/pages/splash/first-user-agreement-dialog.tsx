@@ -22,8 +22,8 @@ export interface AgreementSettings {
 
 /** Where the dialog shows and whether its caller is still on screen. */
 export interface AgreementDialogContext {
-  /** The navigator to show it on; the root navigator when absent. */
-  navigator?: AppNavigator | null;
+  /** The navigator to show it on; nothing is shown without one. */
+  navigator: AppNavigator | null;
   /** False once the caller has left; nothing is shown then. */
   isMounted?: () => boolean;
 }
@@ -89,7 +89,7 @@ function FirstUseAgreementText() {
 /** The notice a listener accepts once before using the app. */
 export const FirstUserAgreementDialog = {
   /** True when the agreement is (now or already) accepted; an acceptance is stored. */
-  async show(settings: AgreementSettings, context: AgreementDialogContext = {}): Promise<boolean> {
+  async show(settings: AgreementSettings, context: AgreementDialogContext): Promise<boolean> {
     if (await settings.firstUseAgreed) return true;
     if (context.isMounted && !context.isMounted()) return false;
     const answer = await showAlertDialog({

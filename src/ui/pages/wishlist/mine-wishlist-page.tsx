@@ -47,6 +47,7 @@ export function MineWishlistPage() {
 
   const remove = async (wish: WishBook) => {
     const confirmed = await showAlertDialog({
+      navigator,
       title: S.current.mine_wishlist_item_alert_delete_title,
       content: S.current.mine_wishlist_item_alert_delete_content,
       cancelText: S.current.common_cancel,

@@ -107,7 +107,7 @@ export function DownloadControl({ episode, onTap, deps: given }: DownloadControl
     let allowed = false;
     try {
       allowed = await runDownloadPreChecks(book, deps.facts, {
-        alert: (dialog) => showAlertDialog(dialog),
+        alert: (dialog) => showAlertDialog({ ...dialog, navigator }),
         push: (path) => void navigator?.push(path),
         isShown: () => isShown.current,
       });
