@@ -107,6 +107,7 @@ export interface AppServicesOptions {
   routeObserver: NavigationRouteObserver;
   /** The app's event tracker, made before the first screen. */
   tracker: AnalyticsTracker;
+  /** The root navigator as start-up found it. */
   rootNavigator: RootNavigator;
   debugService: DebugService;
   isProduction: boolean;

@@ -9,9 +9,8 @@ export interface RootNavigator {
 }
 
 /**
- * The root navigator for code without a page (toasts, the loading dialog, start-up
- * dialogs): set while the navigator's view is on screen, null otherwise. The graph hands it
- * out as `rootNavigator`.
+ * The root navigator: set while the navigator's view is on screen, null otherwise. Start-up
+ * hands it to the graph as `rootNavigator`, where code without a page finds it.
  */
 export const rootNavigatorKey: RootNavigator = {
   get currentNavigator(): AppNavigator | null {
