@@ -10,6 +10,43 @@ const noReact = {
   ],
 };
 
+// Module-wide objects the graph hands out (`AppServices.tracker`, `.rootNavigator`): only
+// src/configure, which builds the graph, imports them.
+const graphSingletons = [
+  { name: 'tracker', from: /core\/tracking\/analytics-tracker(\.ts)?$/ },
+  { name: 'trackerAPI', from: /core\/tracking\/tracker-api-impl(\.ts)?$/ },
+  { name: 'rootNavigatorKey', from: /navigation\/root-navigator(\.ts)?$/ },
+];
+
+const house = {
+  rules: {
+    'no-graph-singleton-import': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          refused:
+            "Take '{{name}}' from the graph (useTracker(), useAppServices().rootNavigator, or a constructor argument); only src/configure imports it.",
+        },
+      },
+      create(context) {
+        return {
+          ImportDeclaration(node) {
+            for (const specifier of node.specifiers) {
+              if (specifier.type !== 'ImportSpecifier') continue;
+              const name = specifier.imported.name ?? specifier.imported.value;
+              const refused = graphSingletons.some(
+                (singleton) => singleton.name === name && singleton.from.test(node.source.value),
+              );
+              if (refused) context.report({ node: specifier, messageId: 'refused', data: { name } });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-test*', 'node_modules', '.cache', 'test-results'] },
   js.configs.recommended,
@@ -91,6 +128,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts'],
+    ignores: [
+      'src/configure/**',
+      'src/core/tracking/analytics-tracker*.ts',
+      'src/core/tracking/tracker-api-impl*.ts',
+      'src/navigation/root-navigator*.ts',
+    ],
+    plugins: { house },
+    rules: { 'house/no-graph-singleton-import': 'error' },
   },
   {
     // A member of the graph is always there: a guard against its absence only hides a test's

@@ -5,7 +5,6 @@ import { createAppFoundation, createAppStartUpDeps } from './configure/app-start
 import { ViewErrorHook } from './configure/error-hooks.ts';
 import { runStartUp } from './configure/start-up.ts';
 import { loadAppLocalizations } from './generated/l10n.ts';
-import { rootNavigatorKey } from './navigation/root-navigator.ts';
 import { AppShell } from './ui/app-shell.tsx';
 import type { ThemeBloc } from './bloc/theme/theme-bloc.ts';
 import { exposeTestSignIn } from './configure/test-sign-in.ts';
@@ -13,6 +12,7 @@ import { FlavorConstants } from './configure/flavor-constants.ts';
 import { AppScope, PendingAppServices } from './ui/app-scope.tsx';
 import { showAlertDialog } from './ui/widgets/alert-dialog.tsx';
 import { DebugPageDepsContext, type DebugPageDeps } from './ui/pages/debug/debug-page-deps.ts';
+import { exposeDebugPageOpener } from './ui/pages/debug/open-debug-page.tsx';
 import { BrowserAnalytics } from './platform/analytics/browser-analytics.ts';
 import type { DatabaseProblem } from './repository/database-service.ts';
 import { DatabaseProblemView } from './ui/pages/start/database-problem-view.tsx';
@@ -100,6 +100,9 @@ const databaseAtStart = {
 
 const foundation = createAppFoundation(analytics);
 
+// The developer page has no route; test builds can open it by hand.
+if (__APP_FLAVOR__ === 'audiobook_dev') exposeDebugPageOpener(foundation.rootNavigator);
+
 /** The addresses of a start that lands on home. */
 const HOME_PATHS = ['/', RoutePaths.splash, RoutePaths.homepage];
 const landsOnHome = (path: string) => HOME_PATHS.includes(path);
@@ -133,7 +136,13 @@ void runStartUp({
     // The graph comes in its own chunk, built when a page first needs it, after the start-up's
     // steps that talk to the back end: a first visit's agreement is drawn without either, a
     // returning start asks for them at once.
-    const services = new PendingAppServices({ settings, user }, async () => {
+    const start = {
+      settings,
+      user,
+      tracker: foundation.tracker,
+      platform: { urlLauncher: foundation.urlLauncher },
+    };
+    const services = new PendingAppServices(start, async () => {
       const pageServices = import('./configure/page-services.ts');
       // The ranking tab's lists leave as soon as requests can, while the rest of the graph is built.
       const earlyRanking = Promise.all([
@@ -152,8 +161,13 @@ void runStartUp({
         debugService,
         isProduction: FlavorConstants.isProduction,
         dialogs: {
-          canShowDialogs: () => rootNavigatorKey.currentNavigator !== null,
-          showAlertDialog: ({ title, confirmLabel }) => showAlertDialog({ title, cancelText: confirmLabel }),
+          canShowDialogs: () => foundation.rootNavigator.currentNavigator !== null,
+          showAlertDialog: ({ title, confirmLabel }) =>
+            showAlertDialog({
+              title,
+              cancelText: confirmLabel,
+              navigator: foundation.rootNavigator.currentNavigator,
+            }),
         },
       });
       debugPageDepsReady(page.debugPageDeps);
@@ -172,7 +186,7 @@ void runStartUp({
         landsOnRankingTab(location.pathname, () => settings.minorUserModeEnabled),
       );
     });
-    tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems);
+    tellReloadWhenDatabaseUpgradedElsewhere(foundation.repository.databaseProblems, foundation.rootNavigator);
     // The graph ends with the page; a page kept for the back button keeps it.
     window.addEventListener('pagehide', (event) => {
       if (!event.persisted) services.dispose();

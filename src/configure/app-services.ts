@@ -20,7 +20,7 @@ import type { DefaultAudioPlayerService } from '../services/player/default-audio
 import { createPlayerForPage } from './player-composition.ts';
 import type { PlayerDialogs } from '../services/player/player-ports.ts';
 import { PlayTracker } from '../services/player/play-tracker.ts';
-import { tracker as analyticsTracker } from '../core/tracking/analytics-tracker.ts';
+import type { AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
 import { HomeNavigationController } from '../services/home/home-navigation-controller.ts';
 import { QueueBloc } from '../bloc/queue/queue-bloc.ts';
 import { QueueServiceImpl } from '../services/queue/queue-service-impl.ts';
@@ -42,6 +42,7 @@ import { createVoiceFeatures, type VoiceFeatures } from './features/voice-featur
 import type { HttpService } from '../network/http-service.ts';
 import { appHttp } from './app-http.ts';
 import type { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
+import type { RootNavigator } from '../navigation/root-navigator.ts';
 import { lazyMembers } from './lazy-members.ts';
 import { createPlatformServices, type PlatformServices } from './platform-services.ts';
 
@@ -50,6 +51,10 @@ export interface CoreServices {
   user: UserManager;
   /** The root navigator's named pages (the top one names where an event happened). */
   routeObserver: NavigationRouteObserver;
+  /** Where screens and services send their tracking events. */
+  tracker: AnalyticsTracker;
+  /** The root navigator for code outside components; screens use their navigation hooks. */
+  rootNavigator: RootNavigator;
   /**
    * What the graph subscribed or started for its life (the feature areas' watchers, the page's
    * toasts and download analytics); the graph's end (`PendingAppServices.dispose`, a test scope's
@@ -108,6 +113,10 @@ export interface AppServicesOptions {
   appInfo: AppInfoManager;
   /** The root navigator's named pages. */
   routeObserver: NavigationRouteObserver;
+  /** The app's event tracker, made before the first screen. */
+  tracker: AnalyticsTracker;
+  /** The root navigator as start-up found it. */
+  rootNavigator: RootNavigator;
   debugService: DebugService;
   isProduction: boolean;
   /** The app's alert dialog, for the player's battery notice. */
@@ -129,16 +138,16 @@ export function audioBookApiFor(user: UserManager, settings: MobileSettingsServi
 export function createAppServices(options: AppServicesOptions): AppServices {
   const { settings, debugService, user, repository } = options;
   const fileSystem = appFileSystem();
-  // The tracker reads the player back, and the player is made with the tracker in hand.
+  // The play tracker reads the player back, and the player is made with it in hand.
   let audioPlayerService: DefaultAudioPlayerService | null = null;
-  const tracker = new PlayTracker({ sender: analyticsTracker, source: () => audioPlayerService });
+  const playTracker = new PlayTracker({ sender: options.tracker, source: () => audioPlayerService });
   const api = audioBookApiFor(user, settings);
   const contentService = new AudioBookServiceImpl({
     api,
     repository,
     settings: async () => settings,
     currentUserCode: () => user.userInfo?.userCode ?? null,
-    playTracker: tracker,
+    playTracker,
   });
   const appInfoService = new AppInfoServiceImpl(repository);
   const downloaderManager = new MobileDownloaderManager({
@@ -160,7 +169,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     settingsService: settings,
     fileSystem,
     dialogs: options.dialogs,
-    tracker,
+    tracker: playTracker,
   }).service;
   const queueService = new QueueServiceImpl({
     contentService,
@@ -168,7 +177,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     settingsService: settings,
     repository,
     user,
-    tracker,
+    tracker: playTracker,
     playListApi: new QueuePlayListApi(appHttp),
   });
   const settingsBloc = new SettingsBloc(settings);
@@ -186,13 +195,15 @@ export function createAppServices(options: AppServicesOptions): AppServices {
         downloadService,
         downloadStatus: downloadService.downloadStatus,
       }),
-    audioBloc: () => new AudioBloc(audioPlayerService, queueService, tracker),
+    audioBloc: () => new AudioBloc(audioPlayerService, queueService, playTracker),
   });
   const core: CoreServices = Object.defineProperties(
     {
       settings,
       user,
       routeObserver: options.routeObserver,
+      tracker: options.tracker,
+      rootNavigator: options.rootNavigator,
       lifetime: new Subscription(),
       http: appHttp,
       platform: createPlatformServices(),
@@ -207,12 +218,12 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       downloadStatus: downloadService.downloadStatus,
       audioPlayerService,
       audioBookApi: api,
-      playTracker: tracker,
+      playTracker,
       queueService,
       settingsBloc,
       debugBloc,
       // Created at once: it follows the queue mode from the start.
-      queueBloc: new QueueBloc(queueService, tracker),
+      queueBloc: new QueueBloc(queueService, playTracker),
     },
     Object.getOwnPropertyDescriptors(onFirstLookup),
   ) as CoreServices;

@@ -1,5 +1,8 @@
 // The start-up's collaborators in the app: the real services over the browser's facilities.
-import { tracker } from '../core/tracking/analytics-tracker.ts';
+import { AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
+import type { AnalyticsService } from '../platform/analytics/analytics.ts';
+import { appUrlLauncher } from '../platform/url-launcher/app-url-launcher.ts';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher.ts';
 import { BrowserAnalytics } from '../platform/analytics/browser-analytics.ts';
 import { BrowserCrashReporter } from '../platform/crash-reporter/browser-crash-reporter.ts';
 import { BrowserFlavorChannel } from '../platform/flavor-channel/browser-flavor-channel.ts';
@@ -13,7 +16,7 @@ import { MobileSettingsService } from '../services/settings/mobile-settings-serv
 import { defaultPreferences, defaultSecureStore } from './default-stores.ts';
 import { appHttp } from './app-http.ts';
 import { UserManager } from '../services/user/user-manager.ts';
-import { rootNavigatorKey } from '../navigation/root-navigator.ts';
+import { rootNavigatorKey, type RootNavigator } from '../navigation/root-navigator.ts';
 import { AudioBook } from '../entities/audio-book.ts';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info.ts';
 import { defaultCrossTab } from '../platform/cross-tab/browser-cross-tab.ts';
@@ -29,7 +32,7 @@ import type { StartUpDeps, UserSeam } from './start-up.ts';
 import { TrackingStart } from './start-tracking.ts';
 import { loadedOnFirstCall } from './loaded-on-first-call.ts';
 import { memoryIndexedDB, openDatabaseForStart, type DatabaseStartDeps } from './database-start.ts';
-import { NavigationRouteObserver, type PageTracker } from '../navigation/navigation-route-observer.ts';
+import { NavigationRouteObserver } from '../navigation/navigation-route-observer.ts';
 
 export type AppStartUpDeps = Omit<
   StartUpDeps<MobileSettingsService, DebugService, ThemeBloc, unknown, unknown>,
@@ -52,13 +55,20 @@ export interface AppFoundation {
   appInfo: AppInfoManager;
   /** The root navigator's named pages, reported to analytics as page start and end. */
   routeObserver: NavigationRouteObserver;
+  /** The app's one event tracker: the first screen already sends events, before the graph is built. */
+  tracker: AnalyticsTracker;
+  /** Opens outside addresses (the agreements of the first screen); the graph's platform hands out the same. */
+  urlLauncher: UrlLauncher;
+  /** The root navigator, for what is not on a page: the user's redirects, dialogs and toasts of services. */
+  rootNavigator: RootNavigator;
 }
 
 /**
  * Made once, before start-up. Each is also installed as its process-wide instance for the
  * code that still looks it up.
  */
-export function createAppFoundation(analytics: PageTracker): AppFoundation {
+export function createAppFoundation(analytics: AnalyticsService): AppFoundation {
+  const rootNavigator: RootNavigator = rootNavigatorKey;
   const appInfo = new AppInfoManager(new BrowserDeviceInfo());
   const user = new UserManager({
     preferences: defaultPreferences(),
@@ -69,7 +79,7 @@ export function createAppFoundation(analytics: PageTracker): AppFoundation {
     ),
     deviceInfo: () => appInfo.getDeviceInfo(),
     // The router is made later and reads the user for its redirect: found at each call.
-    navigate: (path) => void rootNavigatorKey.currentNavigator?.push(path),
+    navigate: (path) => void rootNavigator.currentNavigator?.push(path),
     crossTab: defaultCrossTab(),
   });
   UserManager.setInstance(user);
@@ -79,11 +89,27 @@ export function createAppFoundation(analytics: PageTracker): AppFoundation {
     currentUserCode: () => user.userInfo?.userCode ?? null,
   });
   SembastRepository.setInstance(repository);
-  return { user, repository, appInfo, routeObserver: new NavigationRouteObserver(analytics) };
+  return {
+    user,
+    repository,
+    appInfo,
+    routeObserver: new NavigationRouteObserver(analytics),
+    urlLauncher: appUrlLauncher(),
+    rootNavigator,
+    // Made before the first screen, which already sends events; the report client talks to
+    // the back end, so its code comes with the first event it sends.
+    tracker: new AnalyticsTracker({
+      analytics,
+      isSignedIn: () => user.isLogin,
+      reporter: loadedOnFirstCall(() =>
+        import('../core/tracking/tracker-api-impl.ts').then((module) => new module.TrackerAPIImpl()),
+      ),
+    }),
+  };
 }
 
 export function createAppStartUpDeps(
-  { user, repository }: AppFoundation,
+  { user, repository, tracker }: AppFoundation,
   analytics: BrowserAnalytics = new BrowserAnalytics(),
   database: Pick<DatabaseStartDeps, 'ask' | 'dismiss'> = {
     ask: () => new Promise(() => {}),
@@ -92,15 +118,6 @@ export function createAppStartUpDeps(
 ): AppStartUpDeps {
   const preferences = defaultPreferences();
   const crashReporter = new BrowserCrashReporter();
-  // The tracker is wired before the first screen, which already sends events; the report
-  // client talks to the back end, so its code comes with the first event it sends.
-  tracker.init({
-    analytics,
-    isSignedIn: () => user.isLogin,
-    reporter: loadedOnFirstCall(() =>
-      import('../core/tracking/tracker-api-impl.ts').then((module) => module.trackerAPI),
-    ),
-  });
   return {
     crashReporter,
     packageInfo: new BrowserPackageInfo(),

@@ -1,6 +1,5 @@
 // The service graph with the page-wide jobs that follow it. Its own chunk: the first screen
 // (the splash and its agreement) is drawn without it.
-import { tracker } from '../core/tracking/analytics-tracker.ts';
 import type { DebugPageDeps } from '../ui/pages/debug/debug-page-deps.ts';
 import { showToast } from '../ui/widgets/toast.tsx';
 import { startDownloadTracker } from './app-root-jobs.ts';
@@ -31,17 +30,15 @@ export function askRankingEarly(user: UserManager, settings: MobileSettingsServi
 export function startPageServices(options: AppServicesOptions): PageServices {
   const services = createAppServices(options);
   // What the player has to tell the listener (a load that failed or hangs) shows as a toast.
-  services.lifetime.add(
-    services.audioPlayerService.toastEvent.subscribe((toast) => void showToast(toast.message)),
-  );
-  services.lifetime.add(
-    services.audioBookBloc.playFailedEvent.subscribe((message) => void showToast(message)),
-  );
+  const toast = (message: string) =>
+    void showToast(message, { navigator: services.rootNavigator.currentNavigator });
+  services.lifetime.add(services.audioPlayerService.toastEvent.subscribe((event) => toast(event.message)));
+  services.lifetime.add(services.audioBookBloc.playFailedEvent.subscribe(toast));
   const debugPageDeps = createDefaultDebugPageDeps({
     debugBloc: services.debugBloc,
     appInfoBloc: services.appInfoBloc,
   });
   // Download analytics for the life of the page.
-  services.lifetime.add(startDownloadTracker(services.downloadStatus, tracker));
+  services.lifetime.add(startDownloadTracker(services.downloadStatus, services.tracker));
   return { services, debugPageDeps };
 }

@@ -80,7 +80,7 @@ export interface NavigatorViewProps {
   pages: Readonly<Record<string, PageComponent>>;
   /** Shown for a route without a page and for the not-found case. */
   fallbackPage: PageComponent;
-  /** Whether this is the app's root navigator (reachable through `rootNavigatorKey`). */
+  /** Whether this is the app's root navigator (the graph's `rootNavigator`). */
   isRoot?: boolean;
 }
 

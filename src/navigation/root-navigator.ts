@@ -1,14 +1,20 @@
 import type { Navigator } from './navigator.ts';
+import type { AppNavigator } from './overlay-content.ts';
 
 let mounted: Navigator | null = null;
 
+/** The root navigator as code without a page finds it: null while no navigator view is on screen. */
+export interface RootNavigator {
+  readonly currentNavigator: AppNavigator | null;
+}
+
 /**
- * The root navigator for code without a page (toasts, the loading dialog, start-up
- * dialogs): set while the navigator's view is on screen, null otherwise.
+ * The root navigator: set while the navigator's view is on screen, null otherwise. Start-up
+ * hands it to the graph as `rootNavigator`, where code without a page finds it.
  */
-export const rootNavigatorKey = {
-  get currentNavigator(): Navigator | null {
-    return mounted;
+export const rootNavigatorKey: RootNavigator = {
+  get currentNavigator(): AppNavigator | null {
+    return mounted as AppNavigator | null;
   },
 };
 

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { Suspense } from 'react';
+import { cleanup, render, screen } from '@testing-library/react';
+import { Suspense, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { render } from '@testing-library/react';
 import { interval, Subscription } from 'rxjs';
 import { describe, expect, test, vi } from 'vitest';
 import { AppScope, PendingAppServices, useAppServices, type StartServices } from './app-scope.tsx';
 import type { AppServices } from '../configure/app-services.ts';
 import { scopeWith } from './testing.tsx';
+import { AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
+import { useTracker } from './hooks/use-services.ts';
 
 function Reader() {
   const services = useAppServices() as unknown as { name: string };
@@ -86,4 +88,25 @@ describe('the end of the graph', () => {
     view.unmount();
     expect(watcher.closed).toBe(true);
   });
+});
+
+test('the first screen tracks through the start services: reading the tracker does not build the graph', () => {
+  const tracker = new AnalyticsTracker();
+  const exposures = vi.spyOn(tracker, 'exposure').mockImplementation(() => {});
+  const build = vi.fn(() => new Promise<AppServices>(() => {}));
+  const services = new PendingAppServices({ tracker } as StartServices, build);
+  function FirstScreen() {
+    const shown = useTracker();
+    useEffect(() => shown.exposure('System_Font_Size'), [shown]);
+    return <p>first</p>;
+  }
+  render(
+    <AppScope services={services}>
+      <FirstScreen />
+    </AppScope>,
+  );
+  expect(screen.getByText('first').isConnected).toBe(true);
+  expect(exposures.mock.calls.map(([name]) => name)).toEqual(['System_Font_Size']);
+  expect(build).not.toHaveBeenCalled();
+  cleanup();
 });

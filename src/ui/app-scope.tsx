@@ -2,9 +2,13 @@ import { createContext, use, useContext, useMemo, type ReactNode } from 'react';
 import { PageFailureContext, type PageFailure } from '../navigation/navigator-view.tsx';
 import { GlobalError } from './widgets/global-error.tsx';
 import type { AppServices } from '../configure/app-services.ts';
+import type { PlatformServices } from '../configure/platform-services.ts';
 
 /** What the first screen (the splash and its agreement) reads: there before the rest of the graph. */
-export type StartServices = Pick<AppServices, 'settings' | 'user'>;
+export type StartServices = Pick<AppServices, 'settings' | 'user' | 'tracker'> & {
+  /** The agreement's links open outside. */
+  readonly platform: Pick<PlatformServices, 'urlLauncher'>;
+};
 
 /**
  * The service graph on its way: its code comes in its own chunk, so the first screen does
@@ -109,7 +113,7 @@ export function useAppServices(): AppServices {
   return use(services.load());
 }
 
-/** The settings and the user, without waiting for the rest of the graph. */
+/** The settings, the user, the tracker and the URL launcher, without waiting for the rest of the graph. */
 export function useStartServices(): StartServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('useStartServices() used outside AppScope');

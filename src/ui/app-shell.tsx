@@ -10,7 +10,7 @@ import { takeOverPageDrawnAgreement } from './pages/splash/page-drawn-agreement.
 import { ROUTE_PAGES } from './pages/route-pages.tsx';
 import { installScreenScale, rawTextScale } from './screen-scale.ts';
 import { fontSizeReportValue } from '../configure/app-root-jobs.ts';
-import { tracker } from '../core/tracking/analytics-tracker.ts';
+import { useTracker } from './hooks/use-services.ts';
 import './styles/global.css';
 import { applyTheme, enableThemeTransition } from './themes/apply-theme.ts';
 import type { ThemeBloc } from '../bloc/theme/theme-bloc.ts';
@@ -56,6 +56,7 @@ export function AppShell({
   pages,
   isFirstUseAgreed,
 }: AppShellProps) {
+  const tracker = useTracker();
   // The navigator is made once: a later observer is not handed to it.
   const [ownRouteObserver] = useState(routeObserver);
   const makeRouter = (agreed?: boolean) =>
@@ -101,7 +102,7 @@ export function AppShell({
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', report);
     };
-  }, []);
+  }, [tracker]);
 
   useLayoutEffect(() => {
     const apply = () => applyTheme(bloc.theme);

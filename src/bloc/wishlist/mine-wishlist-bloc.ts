@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/bloc/change-notifier.ts';
-import { tracker, type TrackParams } from '../../core/tracking/analytics-tracker.ts';
+import type { TrackParams } from '../../core/tracking/analytics-tracker.ts';
 import type { MineWishlistSearchBloc } from './mine-wishlist-search-bloc.ts';
 import type { WishBook, WishBookListResp } from '../../entities/wishlist-replies.ts';
 
@@ -11,7 +11,7 @@ export interface WishlistApi {
 export interface MineWishlistBlocDeps {
   searchBloc: Pick<MineWishlistSearchBloc, 'updateAddedBookIds' | 'removeWishBook'>;
   api: WishlistApi;
-  click?: (eventName: string, params: TrackParams) => void;
+  click: (eventName: string, params: TrackParams) => void;
 }
 
 /** The wishlist page's state: the published and the waiting wishes. */
@@ -26,7 +26,7 @@ export class MineWishlistBloc extends ChangeNotifier {
   constructor(private readonly deps: MineWishlistBlocDeps) {
     super();
     this.api = deps.api;
-    this.click = deps.click ?? ((name, params) => tracker.click(name, { params }));
+    this.click = deps.click;
     void this.load();
   }
 

@@ -1,6 +1,4 @@
 // App-wide services and blocs of this feature area, built once with the rest of the graph.
-import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
-import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { UserAPIImpl, type UserAPI } from '../../api/user-api-impl.ts';
 import { MessageActionHelper } from '../../services/push/message-action-helper.ts';
 import { CaptchaService } from '../../services/captcha/captcha-service.ts';
@@ -23,7 +21,7 @@ export function createAccountFeatures(core: CoreServices, _built: Partial<Featur
     ? CaptchaService.instance()
     : CaptchaService.install(
         new CaptchaService({
-          presenter: new BrowserCaptchaPresenter(),
+          presenter: new BrowserCaptchaPresenter(() => core.rootNavigator.currentNavigator),
           config: () => FlavorConstants.getCaptchaConfig(),
         }),
       )!;
@@ -34,7 +32,7 @@ export function createAccountFeatures(core: CoreServices, _built: Partial<Featur
     __APP_FLAVOR__ === 'audiobook_dev'
   ) {
     (window as TestWindow).__pushRouteForTests = (location, extra) => {
-      void (rootNavigatorKey.currentNavigator as AppNavigator | null)?.push(location, { extra });
+      void core.rootNavigator.currentNavigator?.push(location, { extra });
     };
   }
   const userApi = new UserAPIImpl(core.http);

@@ -17,8 +17,6 @@ import { AppUpdateApiImpl } from '../../services/update/app-update-api.ts';
 import { AppUpdateServiceImpl, type AppUpdateService } from '../../services/update/app-update-service.ts';
 import { MembershipAppWatchers } from '../../services/subscribe/membership-app-watchers.ts';
 import { membershipWatcherScreens } from '../../ui/pages/membership/membership-watcher-screens.ts';
-import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
-import type { AppNavigator } from '../../navigation/overlay-content.ts';
 import { UpdateTexts } from '../../ui/pages/membership/membership-texts.ts';
 import { showToast } from '../../ui/widgets/toast.tsx';
 import { appFileSystem } from '../app-file-system.ts';
@@ -46,7 +44,8 @@ export function createMembershipFeatures(
   _built: Partial<FeatureServices>,
 ): MembershipFeatures {
   const user = core.user;
-  const toast = (message: string) => void showToast(message);
+  const toast = (message: string) =>
+    void showToast(message, { navigator: core.rootNavigator.currentNavigator });
   const iapService = AppIapService.init(new BrowserStoreRestore());
   const paymentApi = new PodcastPaymentApiImpl(core.http);
   const paymentService = PaymentService.init({
@@ -87,7 +86,7 @@ export function createMembershipFeatures(
     appUpdateBloc,
     push: pushService,
     user,
-    navigator: () => rootNavigatorKey.currentNavigator as AppNavigator | null,
+    navigator: () => core.rootNavigator.currentNavigator,
     screens: membershipWatcherScreens,
   });
   core.lifetime.add(() => watchers.dispose());

@@ -28,7 +28,7 @@ function whenQuiet(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** What the tracker sends to: set once at start-up; tests hand in doubles. */
+/** What the tracker sends to; tests hand in doubles. */
 export interface AnalyticsTrackerDeps {
   analytics: AnalyticsService;
   /** Whether a user is signed in now (`UserManager.isLogin`). */
@@ -42,18 +42,11 @@ export interface AnalyticsTrackerDeps {
  * is also reported to the back end. No call waits or fails.
  */
 export class AnalyticsTracker {
-  private deps: AnalyticsTrackerDeps | null;
   private readonly globalProperties = new Map<string, string>();
   private readonly assignments: Array<Record<(typeof ASSIGNMENT_KEYS)[number], string>> = [];
 
-  constructor(deps: AnalyticsTrackerDeps | null = null) {
-    this.deps = deps;
-  }
-
-  /** Wires the collaborators; events before it reach nobody. */
-  init(deps: AnalyticsTrackerDeps): void {
-    this.deps = deps;
-  }
+  /** Without collaborators its events reach nobody (a test's or a probe's silent tracker). */
+  constructor(private readonly deps: AnalyticsTrackerDeps | null = null) {}
 
   exposure(eventName: string, options: { params?: TrackParams; alsoReportToServer?: boolean } = {}): void {
     this.track(EventType.exposure, eventName, options.params ?? {}, options);
@@ -135,6 +128,3 @@ export class AnalyticsTracker {
     return map;
   }
 }
-
-/** The process-wide tracker; start-up wires it with `tracker.init(...)`. */
-export const tracker = new AnalyticsTracker();

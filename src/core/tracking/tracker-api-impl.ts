@@ -36,6 +36,3 @@ export class TrackerAPIImpl implements TrackerAPI {
     }
   }
 }
-
-/** The app's one report client. */
-export const trackerAPI = new TrackerAPIImpl();

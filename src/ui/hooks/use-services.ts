@@ -1,9 +1,10 @@
 // Small hooks over the app's service graph, so a screen names what it uses.
+import type { AnalyticsTracker } from '../../core/tracking/analytics-tracker.ts';
 import { AudioState } from '../../services/player/audio-state.ts';
 import type { PlayTracker } from '../../services/player/play-tracker.ts';
 import type { MobileSettingsService } from '../../services/settings/mobile-settings-service.ts';
 import type { UserManager } from '../../services/user/user-manager.ts';
-import { useAppServices } from '../app-scope.tsx';
+import { useAppServices, useStartServices } from '../app-scope.tsx';
 import { useStream } from './use-stream.ts';
 
 /** The signed-in listener's session. */
@@ -14,6 +15,11 @@ export function useUser(): UserManager {
 /** The listener's stored settings. */
 export function useSettings(): MobileSettingsService {
   return useAppServices().settings;
+}
+
+/** Where a screen sends its taps and exposures; there before the rest of the graph. */
+export function useTracker(): AnalyticsTracker {
+  return useStartServices().tracker;
 }
 
 /** Where a screen that starts or steers a play reports it. */

@@ -343,6 +343,7 @@ export function KitPage() {
               style={{ width: 'auto', flex: 1 }}
               onTap={() =>
                 void showAlertDialog({
+                  navigator,
                   title: S.current.settings_logout_confirm_title,
                   content: S.current.settings_logout_confirm_text,
                   cancelText: S.current.settings_logout_confirm_cancel,
@@ -359,6 +360,7 @@ export function KitPage() {
               style={{ width: 'auto', flex: 1 }}
               onTap={() =>
                 void showAlertDialog({
+                  navigator,
                   theme: 'Red',
                   title: S.current.delete_episode_title,
                   content: S.current.settings_account_delete_confirm_text,
@@ -376,6 +378,7 @@ export function KitPage() {
               style={{ width: 'auto', flex: 1 }}
               onTap={() =>
                 void showAlertDialog({
+                  navigator,
                   content: S.current.global_error_label,
                   cancelText: S.current.ok_button_label,
                   barrierDismissible: false,
@@ -390,7 +393,9 @@ export function KitPage() {
               padding={8}
               enabled
               testId="kit-toast-short"
-              onTap={() => void showToast(S.current.download_failed_toast(S.current.app_title)).then(show)}
+              onTap={() =>
+                void showToast(S.current.download_failed_toast(S.current.app_title), { navigator }).then(show)
+              }
             />
             <StandardWhiteTextBtn
               text={S.current.subscribe_success}
@@ -398,7 +403,9 @@ export function KitPage() {
               padding={8}
               enabled
               testId="kit-toast-long"
-              onTap={() => void showToast(S.current.subscribe_success, { toastLength: 'long' }).then(show)}
+              onTap={() =>
+                void showToast(S.current.subscribe_success, { toastLength: 'long', navigator }).then(show)
+              }
             />
           </div>
           <div style={{ display: 'flex', gap: w(8), marginTop: w(8) }}>
@@ -409,7 +416,7 @@ export function KitPage() {
               enabled
               testId="kit-loading"
               onTap={() => {
-                LoadingDialogHelper.showLoading();
+                LoadingDialogHelper.showLoading(navigator);
                 setTimeout(() => LoadingDialogHelper.dismissLoading(), 1000);
               }}
             />
@@ -420,17 +427,20 @@ export function KitPage() {
               enabled
               testId="kit-sheet"
               onTap={() =>
-                void showModalBottomSheet<string>((close) => (
-                  <BottomSheetBase
-                    title={S.current.player_play_speed_advanced_title}
-                    onCancel={() => close()}
-                    onConfirm={() => close('confirmed')}
-                  >
-                    <div style={{ padding: w(24), textAlign: 'center' }}>
-                      {S.current.playback_speed_long_press_tip}
-                    </div>
-                  </BottomSheetBase>
-                )).then(show)
+                void showModalBottomSheet<string>(
+                  (close) => (
+                    <BottomSheetBase
+                      title={S.current.player_play_speed_advanced_title}
+                      onCancel={() => close()}
+                      onConfirm={() => close('confirmed')}
+                    >
+                      <div style={{ padding: w(24), textAlign: 'center' }}>
+                        {S.current.playback_speed_long_press_tip}
+                      </div>
+                    </BottomSheetBase>
+                  ),
+                  { navigator },
+                ).then(show)
               }
             />
           </div>
@@ -452,6 +462,7 @@ export function KitPage() {
                 testId="kit-popup-left"
                 onTap={() =>
                   void showPopupWindowWithButtonRightAligned<string>({
+                    navigator,
                     button: leftAnchor.current!,
                     popup: (close) => <PopupMenu close={close} rows={menuRows} />,
                     width: 300,
@@ -471,6 +482,7 @@ export function KitPage() {
                 testId="kit-popup-edge"
                 onTap={() =>
                   void showPopupWindowWithEdge<string>({
+                    navigator,
                     button: edgeAnchor.current!,
                     child: (close) => <PopupMenu close={close} rows={menuRows} />,
                     offset: { x: 0, y: 36 },
@@ -488,6 +500,7 @@ export function KitPage() {
                 testId="kit-popup-right"
                 onTap={() =>
                   void showPopupWindowWithButtonRightAligned<string>({
+                    navigator,
                     button: rightAnchor.current!,
                     popup: (close) => <PopupMenu close={close} rows={menuRows} />,
                     width: 160,
@@ -508,6 +521,7 @@ export function KitPage() {
                 testId="kit-popup-low"
                 onTap={() =>
                   void showPopupWindowWithButtonLeftAligned<string>({
+                    navigator,
                     button: lowAnchor.current!,
                     popup: (close) => <PopupMenu close={close} rows={menuRows} />,
                     width: 160,
@@ -531,6 +545,7 @@ export function KitPage() {
             onTap={() => {
               void navigator.push(RoutePaths.settings);
               void showAlertDialog({
+                navigator,
                 content: S.current.settings_logout_confirm_text,
                 cancelText: S.current.cancel_button_label,
               }).then(show);

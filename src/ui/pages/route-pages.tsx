@@ -3,7 +3,6 @@ import type { PageComponent } from '../../navigation/navigator-view.tsx';
 import { accountRoutePages } from './login/account-routes.ts';
 import { bookDetailRoutePages } from './book-detail/book-detail-routes.ts';
 import { catalogueRoutePages } from './library/catalogue-routes.ts';
-import { exposeDebugPageOpener } from './debug/open-debug-page.tsx';
 import { discoveryRoutePages } from './ranking/discovery-routes.ts';
 import { HomePage } from './home/home-page.tsx';
 import { lazyPage } from './lazy-page.ts';
@@ -34,6 +33,3 @@ export const ROUTE_PAGES: Readonly<Record<string, PageComponent>> = {
   [RoutePaths.downloads]: DownloadsPage,
   ...(__APP_FLAVOR__ === 'audiobook_dev' ? { [KIT_ROUTE]: KitPage } : {}),
 };
-
-// The developer page has no route; test builds can open it by hand.
-if (__APP_FLAVOR__ === 'audiobook_dev' && typeof window !== 'undefined') exposeDebugPageOpener();

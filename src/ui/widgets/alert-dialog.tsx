@@ -1,6 +1,5 @@
 import { useId, type ReactNode } from 'react';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import '../styles/widgets.css';
@@ -140,8 +139,8 @@ export function getPrimaryBtnByTheme(
 }
 
 export interface BaseDialogOptions {
-  /** Where the dialog goes; the root navigator when absent. */
-  navigator?: AppNavigator | null;
+  /** Where the dialog goes: the screen's navigator, or the graph's root navigator outside one. */
+  navigator: AppNavigator | null;
   /** Whether a tap outside and the back button close it (default true). */
   barrierDismissible?: boolean;
   /** Whether the screen behind is veiled (default true). */
@@ -153,11 +152,10 @@ export interface BaseDialogOptions {
 /** Shows a dialog of one's own; answers what it is closed with (undefined from outside). */
 export function showBaseAlertDialog<T = boolean>(
   dialog: (close: (result?: T) => void) => ReactNode,
-  { navigator, barrierDismissible = true, showBarrier = true, entrance }: BaseDialogOptions = {},
+  { navigator, barrierDismissible = true, showBarrier = true, entrance }: BaseDialogOptions,
 ): Promise<T | undefined> {
-  const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
-  if (!target) return Promise.resolve(undefined);
-  const handle = target.showOverlay<T>({
+  if (!navigator) return Promise.resolve(undefined);
+  const handle = navigator.showOverlay<T>({
     kind: 'dialog',
     content: (close) => dialog(close as (result?: T) => void),
     barrierDismissible,

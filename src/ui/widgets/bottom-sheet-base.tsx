@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n.ts';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import { IcCancel, IcTick } from './icons.tsx';
@@ -108,11 +107,10 @@ export function BottomSheetBase({ title, onConfirm, onCancel, children }: Bottom
 /** Opens a sheet from the bottom over a veiled screen; answers what it is closed with. */
 export function showModalBottomSheet<T>(
   builder: (close: (result?: T) => void) => ReactNode,
-  { navigator, isDismissible = true }: { navigator?: AppNavigator | null; isDismissible?: boolean } = {},
+  { navigator, isDismissible = true }: { navigator: AppNavigator | null; isDismissible?: boolean },
 ): Promise<T | undefined> {
-  const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
-  if (!target) return Promise.resolve(undefined);
-  return target.showOverlay<T>({
+  if (!navigator) return Promise.resolve(undefined);
+  return navigator.showOverlay<T>({
     kind: 'sheet',
     content: (close) => builder(close as (result?: T) => void),
     barrierDismissible: isDismissible,

@@ -28,7 +28,7 @@ afterEach(() => {
 describe('the loading dialog', () => {
   test('shows on the root navigator, ignores back and closes with its dismiss', () => {
     const navigator = mountRoot();
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     expect(kinds(navigator)).toEqual(['/a', 'dialog (stays on back)']);
     expect(navigator.maybePop()).toBe(false);
     LoadingDialogHelper.dismissLoading();
@@ -38,7 +38,7 @@ describe('the loading dialog', () => {
   test('dismiss closes only its own dialog: never a page or another dialog on top', () => {
     const navigator = mountRoot();
     void navigator.push('/b');
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     const alert = navigator.showOverlay({ content: () => null });
     LoadingDialogHelper.dismissLoading();
     expect(kinds(navigator)).toEqual(['/a', '/b', 'dialog']);
@@ -49,19 +49,19 @@ describe('the loading dialog', () => {
 
   test('a dismiss after the dialog went with its page, or without any, changes nothing', () => {
     const navigator = mountRoot();
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     navigator.go('/b');
     LoadingDialogHelper.dismissLoading();
     expect(kinds(navigator)).toEqual(['/b']);
     detach();
-    expect(() => LoadingDialogHelper.showLoading()).not.toThrow();
+    expect(() => LoadingDialogHelper.showLoading(null)).not.toThrow();
     expect(kinds(navigator)).toEqual(['/b']);
   });
 
   test('nested shows are dismissed newest first', () => {
     const navigator = mountRoot();
-    LoadingDialogHelper.showLoading();
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
+    LoadingDialogHelper.showLoading(navigator);
     LoadingDialogHelper.dismissLoading();
     LoadingDialogHelper.dismissLoading();
     expect(kinds(navigator)).toEqual(['/a']);
@@ -77,9 +77,9 @@ describe('toasts', () => {
     async (toastLength, lifetime) => {
       vi.useFakeTimers();
       const navigator = mountRoot();
-      await expect(showToast('first', { toastLength })).resolves.toBe(true);
+      await expect(showToast('first', { toastLength, navigator })).resolves.toBe(true);
       vi.advanceTimersByTime(500);
-      await showToast('second', { toastLength });
+      await showToast('second', { toastLength, navigator });
       expect(navigator.overlay.list).toHaveLength(2);
       expect(navigator.stack).toHaveLength(1);
       vi.advanceTimersByTime(lifetime - 501);

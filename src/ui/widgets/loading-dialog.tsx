@@ -1,6 +1,5 @@
 import type { OverlayHandle } from '../../navigation/navigator.ts';
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import { w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 import { ThemeLoadingAnimation } from './theme-loading-animation.tsx';
@@ -29,13 +28,12 @@ export function LoadingDialogWidget({ dismissible }: { dismissible: boolean }) {
 const opened: OverlayHandle<unknown>[] = [];
 
 /**
- * The blocking loading dialog on the root navigator. Each `dismissLoading` closes the
+ * The blocking loading dialog on the navigator it is given. Each `dismissLoading` closes the
  * newest loading dialog still open that `showLoading` opened, and nothing else: never a
  * page or another dialog, whatever lies on top.
  */
 export const LoadingDialogHelper = {
-  showLoading(): void {
-    const navigator = rootNavigatorKey.currentNavigator as AppNavigator | null;
+  showLoading(navigator: AppNavigator | null): void {
     if (!navigator) return;
     opened.push(
       navigator.showOverlay({
@@ -49,7 +47,6 @@ export const LoadingDialogHelper = {
   },
 
   dismissLoading(): void {
-    if (!rootNavigatorKey.currentNavigator) return;
     while (opened.length > 0) {
       const handle = opened.pop()!;
       if (handle.isOpen) {

@@ -1,5 +1,4 @@
 import type { AppNavigator } from '../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../navigation/root-navigator.ts';
 import { sp, w } from '../screen-scale.ts';
 import { colorVar } from '../themes/themes.ts';
 
@@ -69,10 +68,10 @@ function showPlatformToast(msg: string, durationMs: number): Promise<boolean> {
 /** A short message over everything for 2 s (short) or 3 s (long); answers true at once. */
 export function showToast(
   msg: string,
-  options: { toastLength?: ToastLength; navigator?: AppNavigator | null } = {},
+  options: { toastLength?: ToastLength; navigator: AppNavigator | null },
 ): Promise<boolean> {
   const durationMs = toastDurationMs(options.toastLength ?? 'short');
-  const navigator = options.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  const navigator = options.navigator;
   if (!navigator) return showPlatformToast(msg, durationMs);
   const remove = navigator.overlay.insert(() => <ToastBox msg={msg} />);
   setTimeout(remove, durationMs);

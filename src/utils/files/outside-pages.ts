@@ -1,5 +1,4 @@
 import { Logger } from '../../core/logger.ts';
-import { appUrlLauncher } from '../../platform/url-launcher/app-url-launcher.ts';
 import {
   isOpenableOutside,
   isSecureWebAddress,
@@ -43,7 +42,7 @@ export function userAgreementUrl(type: UserAgreementType): string {
 
 export const UserAgreementHelper = {
   /** Opens the agreement in another tab; does not wait for it. */
-  open(type: UserAgreementType, launcher: UrlLauncher = appUrlLauncher()): void {
+  open(type: UserAgreementType, launcher: UrlLauncher): void {
     void launcher.launch(userAgreementUrl(type));
   },
 };
@@ -56,7 +55,7 @@ export const UserAgreementHelper = {
 export async function launchJdStoreUrl(
   appUrl: string | null | undefined,
   webUrl: string | null | undefined,
-  launcher: UrlLauncher = appUrlLauncher(),
+  launcher: UrlLauncher,
 ): Promise<void> {
   if (appUrl && isOpenableOutside(appUrl) && (await launcher.launch(appUrl))) return;
   const web = webUrl ? webUrl : JD_MOBILE_HOME;

@@ -40,6 +40,7 @@ export function MinorUserModePasswordPage({
   isSettingPassword: boolean;
   close: (switched?: boolean) => void;
 }) {
+  const navigator = useMaybeNavigator();
   const settings = useSettings();
   const mounted = useMounted();
   const [controller] = useState(() => new EditableText());
@@ -67,19 +68,19 @@ export function MinorUserModePasswordPage({
         settings.minorUserModePassword = await digestMinorModeCode(entry);
         settings.minorUserModeEnabled = true;
         if (!mounted.isMounted()) return;
-        void showToast(S.current.turn_on_teenager_mode);
+        void showToast(S.current.turn_on_teenager_mode, { navigator });
         close(true);
       } else if (isSettingPassword) {
         restart();
-        void showToast(S.current.teenager_mode_password_not_match);
+        void showToast(S.current.teenager_mode_password_not_match, { navigator });
       } else if (await matchesMinorModeCode(entry, await settings.minorUserModePassword)) {
         settings.minorUserModeEnabled = false;
         settings.minorUserModePassword = null;
         if (!mounted.isMounted()) return;
-        void showToast(S.current.turn_off_teenager_mode);
+        void showToast(S.current.turn_off_teenager_mode, { navigator });
         close(true);
       } else if (mounted.isMounted()) {
-        void showToast(S.current.teenager_mode_password_wrong);
+        void showToast(S.current.teenager_mode_password_wrong, { navigator });
         restart();
       }
     } finally {
@@ -202,12 +203,12 @@ export function MinorUserModePage() {
       settings.minorUserModeEnabled = true;
       if (!mounted.isMounted()) return;
       setEnabled(true);
-      void showToast(S.current.turn_on_teenager_mode);
+      void showToast(S.current.turn_on_teenager_mode, { navigator });
     } else if (!hasCode) {
       settings.minorUserModeEnabled = false;
       if (!mounted.isMounted()) return;
       setEnabled(false);
-      void showToast(S.current.turn_off_teenager_mode);
+      void showToast(S.current.turn_off_teenager_mode, { navigator });
     } else {
       if ((await openPasswordPage(navigator, false)) !== true || !mounted.isMounted()) return;
       const enabled = await loadStatus();

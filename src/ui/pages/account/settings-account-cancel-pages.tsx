@@ -22,8 +22,6 @@ import { appCaptcha } from '../login/login-home-page.tsx';
 import { CountdownTimerBuilder, ErrorMsg, PageFrame, PageTitle, StepColumn } from '../login/login-parts.tsx';
 import { useAfterFirstFrame, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 
-const toast = (message: string) => void showToast(message);
-
 function CancelIllustration() {
   return (
     <svg
@@ -62,7 +60,10 @@ function RuleText({ text }: { text: string }) {
 /** The page at "/settings_account_cancel": what deletion means, then the server's consent. */
 export function SettingsAccountCancelPage() {
   const { userApi } = useAppServices();
-  const bloc = usePageBloc(() => new SettingsAccountCancelBloc(toast, userApi));
+  const navigator = useMaybeNavigator();
+  const bloc = usePageBloc(
+    () => new SettingsAccountCancelBloc((message) => void showToast(message, { navigator }), userApi),
+  );
   return bloc && <SettingsAccountCancelBody bloc={bloc} />;
 }
 
@@ -134,14 +135,20 @@ function SettingsAccountCancelBody({ bloc }: { bloc: SettingsAccountCancelBloc }
 /** The page at "/settings_account_cancel_code": the SMS code and the last confirmation. */
 export function SettingsAccountCancelCodePage() {
   const services = useAppServices();
+  const navigator = useMaybeNavigator();
   const bloc = usePageBloc(
     () =>
-      new SettingsAccountCancelCodeBloc({ captcha: appCaptcha(services), toast, userApi: services.userApi }),
+      new SettingsAccountCancelCodeBloc({
+        captcha: appCaptcha(services),
+        toast: (message) => void showToast(message, { navigator }),
+        userApi: services.userApi,
+      }),
   );
   return bloc && <SettingsAccountCancelCodeBody bloc={bloc} />;
 }
 
 function SettingsAccountCancelCodeBody({ bloc }: { bloc: SettingsAccountCancelCodeBloc }) {
+  const navigator = useMaybeNavigator();
   const services = useAppServices();
   const mounted = useMounted();
   useNotifier(bloc);
@@ -149,34 +156,37 @@ function SettingsAccountCancelCodeBody({ bloc }: { bloc: SettingsAccountCancelCo
     if (mounted.isMounted()) void bloc.sendVerificationCode(mounted);
   });
   const onSubmit = async () => {
-    const confirmed = await showBaseAlertDialog<boolean>((close) => (
-      <BaseAlertDialog
-        title={S.current.settings_account_delete_confirm_title}
-        content={<span>{S.current.settings_account_delete_confirm_text}</span>}
-        theme="Orange"
-        confirmButton={
-          <StandardRedTextBtn
-            text={S.current.settings_account_delete_confirm_confirm}
-            enabled
-            onTap={() => close(true)}
-            testId="alert-confirm"
-          />
-        }
-        cancelButton={
-          <StandardWhiteTextBtn
-            radius={10}
-            text={S.current.settings_account_delete_confirm_cancel}
-            enabled
-            onTap={() => close(false)}
-            testId="alert-cancel"
-          />
-        }
-      />
-    ));
+    const confirmed = await showBaseAlertDialog<boolean>(
+      (close) => (
+        <BaseAlertDialog
+          title={S.current.settings_account_delete_confirm_title}
+          content={<span>{S.current.settings_account_delete_confirm_text}</span>}
+          theme="Orange"
+          confirmButton={
+            <StandardRedTextBtn
+              text={S.current.settings_account_delete_confirm_confirm}
+              enabled
+              onTap={() => close(true)}
+              testId="alert-confirm"
+            />
+          }
+          cancelButton={
+            <StandardWhiteTextBtn
+              radius={10}
+              text={S.current.settings_account_delete_confirm_cancel}
+              enabled
+              onTap={() => close(false)}
+              testId="alert-cancel"
+            />
+          }
+        />
+      ),
+      { navigator },
+    );
     if (confirmed !== true || !mounted.isMounted()) return;
     if (!(await bloc.submit()) || !mounted.isMounted()) return;
     void services.user.delete();
-    void showToast(S.current.settings_account_delete_submit_success, { toastLength: 'long' });
+    void showToast(S.current.settings_account_delete_submit_success, { toastLength: 'long', navigator });
     // The favourites of the deleted account must not survive, whatever page is shown next.
     services.favoriteBloc.reset();
   };

@@ -60,7 +60,7 @@ function ChangePhoneBody({
     if (bloc.step === ChangePhoneStep.code) await bloc.verifyCode();
     else if (bloc.step === ChangePhoneStep.newCode) {
       if ((await bloc.submit()) && mounted.isMounted()) {
-        void showToast(S.current.settings_account_phone_change_success, { toastLength: 'long' });
+        void showToast(S.current.settings_account_phone_change_success, { toastLength: 'long', navigator });
         closePage(true);
       }
     }

@@ -1,7 +1,7 @@
 // The box of the summary and chapter tabs: cut to a fixed height with a button that opens it.
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
 import { toPixels, w } from '../../screen-scale.ts';
@@ -29,6 +29,7 @@ export interface BookDetailTabsProps {
 }
 
 export function BookDetailTabs({ book, onExpand, pageScroll, onRetryChapters }: BookDetailTabsProps) {
+  const tracker = useTracker();
   const [selectedTab, setSelectedTab] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const [overflowing, setOverflowing] = useState(false);

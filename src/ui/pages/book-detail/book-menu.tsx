@@ -2,7 +2,6 @@
 import { Bookmark, MoreHorizontal, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FavoriteBloc } from '../../../bloc/favorite/favorite-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
@@ -19,7 +18,7 @@ import { showEpisodeShareBottomSheet } from '../../widgets/share/share-sheet.tsx
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { RateButton } from './rate-button.tsx';
 import { useIsFavorite } from '../../widgets/book/use-is-favorite.ts';
-import { useUser } from '../../hooks/use-services.ts';
+import { useUser, useTracker } from '../../hooks/use-services.ts';
 import { Logger } from '../../../core/logger.ts';
 import { keyPressable } from '../../widgets/standard-buttons.tsx';
 
@@ -42,6 +41,7 @@ export interface EpisodeMenuProps {
 }
 
 export function EpisodeMenu({ book, minorMode, pageSource, isEnabled = true }: EpisodeMenuProps) {
+  const tracker = useTracker();
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const prefix = pageSource === 'nowPlaying' ? 'PlayerPage_' : 'Detail_';
@@ -74,6 +74,7 @@ export function EpisodeMenu({ book, minorMode, pageSource, isEnabled = true }: E
         book,
         shareOriginFromContext(shareAnchor.current),
         services.http,
+        tracker,
       );
   };
 

@@ -1,7 +1,7 @@
 // The head of the detail page (cover, title, credits, facts) and the chapter list of a deep reading.
 import { Play } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import { BookExtraData } from '../../../entities/book-extras.ts';
 import { Chapter } from '../../../entities/chapter.ts';
@@ -74,6 +74,7 @@ function clamp(lines: number): React.CSSProperties {
 
 export function BookMetaData({ book }: { book: AudioBook }) {
   const services = useAppServices();
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const bloc = services.audioBookBloc;
   const translators = book.extraData ? BookExtraData.formattedTranslators(book.extraData) : null;
@@ -171,6 +172,7 @@ export function chapterReasoning(chapter: Chapter): string {
 
 export function ChapterList({ book }: { book: AudioBook }) {
   const services = useAppServices();
+  const tracker = useTracker();
   const play = async (chapter: Chapter, index: number) => {
     const player = services.audioPlayerService;
     if (player.currentEpisode?.guid === book.guid) {

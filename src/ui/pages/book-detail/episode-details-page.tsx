@@ -3,7 +3,7 @@ import { Pause, Play, ShoppingCart } from 'lucide-react';
 import { useMemo, useRef } from 'react';
 import { combineLatest, distinctUntilChanged, map, startWith } from 'rxjs';
 import { Logger } from '../../../core/logger.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -46,6 +46,7 @@ function bookOf(argument: EpisodeDetailsArgument | undefined): AudioBook {
 }
 
 export function EpisodeDetailsPage({ argument }: PageProps<EpisodeDetailsArgument | undefined>) {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const episode = useMemo(() => bookOf(argument), [argument]);
   const source = argument?.source ?? '';
@@ -134,6 +135,7 @@ interface PlayerState {
 }
 
 function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
+  const tracker = useTracker();
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const player = services.audioPlayerService;
@@ -154,7 +156,7 @@ function EpisodeToolBar({ book, source }: { book: AudioBook; source: string }) {
   const buy = () => {
     tracker.click('Detail_Purchase', { params });
     const store = book.storeUrls?.[0] ?? null;
-    void launchJdStoreUrl(store?.storeUrl, store?.url);
+    void launchJdStoreUrl(store?.storeUrl, store?.url, services.platform.urlLauncher);
   };
 
   const play = () => {
@@ -231,6 +233,7 @@ function ButtonFace({ icon, text, color }: { icon: React.ReactNode; text: string
 const RELATED_WIDTH = 108;
 
 function RelatedBooks({ book, books }: { book: AudioBook; books: AudioBook[] | null }) {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   if (!books || books.length === 0) return null;
   const open = (target: AudioBook, index: number) => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { Logger } from '../../../core/logger.ts';
 import { ApiResult } from '../../../api/api-result.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
@@ -31,6 +32,7 @@ export interface BookDetail {
  * deep link), which has nothing to fall back on when the load fails.
  */
 export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
+  const navigator = useMaybeNavigator();
   const services = useAppServices();
   const [displayEpisode, setDisplayEpisode] = useState(episode);
   const [relatedBooks, setRelatedBooks] = useState<AudioBook[] | null>(null);
@@ -89,7 +91,7 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
                 setNotFoundText(msg || '');
                 return;
               }
-              if (msg && code !== -1) void showToast(msg);
+              if (msg && code !== -1) void showToast(msg, { navigator });
               if (bare) setLoadFailed(true);
               return;
             }
@@ -121,7 +123,7 @@ export function useBookDetail(episode: AudioBook, bare: boolean): BookDetail {
       login.unsubscribe();
       detailLoad?.unsubscribe();
     };
-  }, [episode, services, bare, attempt]);
+  }, [episode, services, bare, attempt, navigator]);
 
   return {
     displayEpisode,

@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
+import type { RootNavigator } from '../../../navigation/root-navigator.ts';
 import { Suspense } from 'react';
 import { lazyPage } from '../lazy-page.ts';
 
@@ -10,9 +10,7 @@ const DebugPage = lazyPage(() => import('./debug-page.tsx').then((m) => m.DebugP
  * Opens the developer page as a full-screen page over the current one. It has no route:
  * like dialogs it carries no page name, and the back key closes it.
  */
-export function openDebugPage(
-  navigator: AppNavigator | null = rootNavigatorKey.currentNavigator as AppNavigator | null,
-): Promise<unknown> {
+export function openDebugPage(navigator: AppNavigator | null): Promise<unknown> {
   if (!navigator) return Promise.resolve(undefined);
   return navigator.showOverlay({
     kind: 'sheet',
@@ -31,6 +29,7 @@ export function openDebugPage(
  * Test builds only: `window.__openDebugPage()` opens the page from the address bar's console
  * and from browser tests, until the profile tab's "DEBUG" row opens it.
  */
-export function exposeDebugPageOpener(target: Window = window): void {
-  (target as Window & { __openDebugPage?: () => void }).__openDebugPage = () => void openDebugPage();
+export function exposeDebugPageOpener(rootNavigator: RootNavigator, target: Window = window): void {
+  (target as Window & { __openDebugPage?: () => void }).__openDebugPage = () =>
+    void openDebugPage(rootNavigator.currentNavigator);
 }

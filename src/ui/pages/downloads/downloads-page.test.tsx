@@ -66,7 +66,7 @@ function setUp(
       },
     } as never,
   });
-  const alerts: AlertDialogOptions[] = [];
+  const alerts: Omit<AlertDialogOptions, 'navigator'>[] = [];
   const audioBloc = { nowPlaying: playing, play: vi.fn(), transitionState: vi.fn() };
   render(
     <ThemeBlocContext.Provider value={themeBloc}>

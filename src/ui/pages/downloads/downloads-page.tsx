@@ -47,7 +47,7 @@ export interface DownloadsViewProps {
   audioBloc: DownloadPlayer & { readonly nowPlaying: Observable<Episode | null> };
   downloadStatus: Observable<DownloadStatus>;
   /** The confirmation dialog; the app's alert dialog unless a test hands its own. */
-  alert?: (options: AlertDialogOptions) => Promise<boolean | undefined>;
+  alert?: (options: Omit<AlertDialogOptions, 'navigator'>) => Promise<boolean | undefined>;
   /** The slot under the list for the mini player. */
   miniPlayer?: ReactNode;
   /** The loaded voices, for the name of each record's downloaded voice. */
@@ -122,11 +122,12 @@ export function DownloadsView({
   episodeBloc,
   audioBloc,
   downloadStatus,
-  alert = showAlertDialog,
+  alert: givenAlert,
   miniPlayer,
   voices,
 }: DownloadsViewProps) {
   const navigator = useMaybeNavigator();
+  const alert = givenAlert ?? ((options) => showAlertDialog({ ...options, navigator }));
   const state = useDownloads(episodeBloc);
   const nowPlaying = useStream(audioBloc.nowPlaying, null);
   const [isSelectionMode, setSelectionMode] = useState(false);

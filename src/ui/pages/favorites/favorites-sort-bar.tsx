@@ -1,6 +1,6 @@
 import type { FavoriteBloc } from '../../../bloc/favorite/favorite-bloc.ts';
 import { FavoriteOrder } from '../../../bloc/favorite/favorite-order.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -65,6 +65,7 @@ export function FavoritesSortBar({
 
 /** The downloads and history shortcuts at the right of the sort bar. */
 function ExtraTabBarButtons() {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const button = (icon: React.ReactNode, event: string, path: string, testId: string, label: string) => (
     <button

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { showToast } from '../../widgets/toast.tsx';
 import type { FavoriteBloc, FavoriteEpisodeLoadState } from '../../../bloc/favorite/favorite-bloc.ts';
 import type { FavoriteOrder } from '../../../bloc/favorite/favorite-order.ts';
@@ -37,6 +38,7 @@ export function useFavoritesReload(bloc: FavoriteBloc): void {
 
 /** The favourites, their order and list mode, as the page shows them. */
 export function useFavoritesState(bloc: FavoriteBloc): FavoritesState {
+  const navigator = useMaybeNavigator();
   const latestState = useStream(bloc.favoriteEpisodeResultSteam, bloc.currentLoadState);
   // A pull keeps its list on screen while it reloads, so its header can say how it went.
   const [isPullRefreshing, setIsPullRefreshing] = useState(false);
@@ -50,9 +52,9 @@ export function useFavoritesState(bloc: FavoriteBloc): FavoritesState {
   const order = useStream(bloc.favoriteOrder, bloc.currentOrder);
   const isLoadingMore = useRef(false);
   useEffect(() => {
-    const subscription = bloc.errorEvent.subscribe((message) => void showToast(message));
+    const subscription = bloc.errorEvent.subscribe((message) => void showToast(message, { navigator }));
     return () => subscription.unsubscribe();
-  }, [bloc]);
+  }, [bloc, navigator]);
   const askForMore = async () => {
     if (isLoadingMore.current) return;
     isLoadingMore.current = true;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FavoriteOrder } from '../../../bloc/favorite/favorite-order.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { Favorite } from '../../../entities/catalogue-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { ListVisibleItemHelper } from '../../../utils/list-visible-item-helper.ts';
@@ -30,6 +30,7 @@ export interface FavoritesTracking {
  * page's first showing counts as a switch to its order.
  */
 export function useFavoritesTracking(order: FavoriteOrder, showAsList: boolean): FavoritesTracking {
+  const tracker = useTracker();
   const filterName = S.current.category_all;
   const common = () => ({
     category_name: orderTrackingName(order),

@@ -51,7 +51,7 @@ export function FeedbackPage() {
     () =>
       new FeedbackBloc({
         picker: platform.mediaPicker,
-        toast: (message) => void showToast(message),
+        toast: (message) => void showToast(message, { navigator }),
         api: audioBookApi,
         uploadApi,
       }),
@@ -68,7 +68,7 @@ export function FeedbackPage() {
 
   const submit = async () => {
     if ((await bloc?.submit()) !== true || !mounted.current) return;
-    void showToast(S.current.feedback_submit_success, { toastLength: 'long' });
+    void showToast(S.current.feedback_submit_success, { toastLength: 'long', navigator });
     navigator?.pop(true);
   };
 
@@ -143,12 +143,13 @@ function AttachmentArea({ bloc, isMounted }: { bloc: FeedbackBloc; isMounted: ()
   const addRef = useRef<HTMLDivElement>(null);
   const add = async () => {
     if (bloc.files.length >= MAX_ATTACHMENTS) {
-      void showToast(S.current.feedback_upload_image_max_limit);
+      void showToast(S.current.feedback_upload_image_max_limit, { navigator });
       return;
     }
     if (!addRef.current) return;
     const scale = scaleFactor();
     const type = await showPopupWindowWithEdge<FileType>({
+      navigator,
       button: addRef.current,
       offset: { x: -33 * scale, y: 20 * scale },
       margin: { bottom: 64 },

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { HistoryBloc } from '../../../bloc/history/history-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -29,6 +29,7 @@ export function HistoryListView({
   hasMore: boolean;
   setHasMore: (more: boolean) => void;
 }) {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
@@ -100,6 +101,7 @@ const HistoryRow = memo(function HistoryRow({
   isLast: boolean;
   onTap: () => void;
 }) {
+  const tracker = useTracker();
   return (
     <div data-testid="history-row" data-guid={book.guid}>
       {label !== null && (

@@ -12,7 +12,6 @@ import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxj
 import { adRegistration } from '../../../ad/ad-registration.ts';
 import { FlavorConstants } from '../../../configure/flavor-constants.ts';
 import { Logger } from '../../../core/logger.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { firstScreen } from '../../../core/first-screen.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
@@ -205,7 +204,7 @@ export function HomePage() {
   useEffect(() => {
     const created = new HomeShell({
       controller: services.homeNavigation,
-      tracker,
+      tracker: services.tracker,
       user: services.user,
       settings: async () => services.settings,
       lifecycle: services.audioBloc.transitionLifecycleState,
@@ -216,6 +215,7 @@ export function HomePage() {
       showDownloadFailed: (title, isStorageFull) =>
         void showToast(
           isStorageFull ? S.current.download_no_space_label : S.current.download_failed_toast(title),
+          { navigator },
         ),
       isHomeOnTop: () => entryId !== undefined && navigator.topPage?.id === entryId,
       goToSplash: () => navigator.go(RoutePaths.splash),
@@ -233,7 +233,8 @@ export function HomePage() {
     setOpened(false);
     void created.start().then(() => setOpened(true));
     // A sign-in lost with a damaged secure store is explained, once.
-    if (services.user.takeSignInLostNotice()) void showToast(SIGN_IN_LOST_TEXT, { toastLength: 'long' });
+    if (services.user.takeSignInLostNotice())
+      void showToast(SIGN_IN_LOST_TEXT, { toastLength: 'long', navigator });
     const shownSubscription = pageShown.subscribe((isShown) => created.pageShownChanged(isShown));
     const registerAds = () => {
       if (themeBloc) created.registerAdNetwork(themeBloc.theme.brightness);

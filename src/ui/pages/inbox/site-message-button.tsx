@@ -1,6 +1,6 @@
 import { Bell } from 'lucide-react';
 import { unreadBadgeText } from '../../../bloc/site-message/site-message-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -12,6 +12,7 @@ import { useNotifier } from '../../hooks/use-page-bloc.ts';
 
 /** The bell of the user's tab with the unread badge. */
 export function SiteMessageButton() {
+  const tracker = useTracker();
   const bloc = useAppServices().siteMessageBloc;
   useNotifier(bloc);
   const navigator = useMaybeNavigator();

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import type { SiteMessageBloc } from '../../../bloc/site-message/site-message-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { SiteMessage } from '../../../entities/site-message.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -16,7 +15,7 @@ import { VirtualRows } from '../../widgets/virtual-rows.tsx';
 import { EmptyView, PageFrame } from '../mine/page-frame.tsx';
 import { PullList } from '../mine/pull-list.tsx';
 import { useNotifier } from '../../hooks/use-page-bloc.ts';
-import { useUser } from '../../hooks/use-services.ts';
+import { useUser, useTracker } from '../../hooks/use-services.ts';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
 
 /** "yyyy.MM.dd" of a stamp in seconds (10 digits) or milliseconds (13 digits); "" otherwise. */
@@ -38,6 +37,7 @@ const MESSAGE_ROW_ESTIMATE = 72;
 
 /** The inbox at "/mine/siteMessage". */
 export function SiteMessagePage() {
+  const tracker = useTracker();
   const user = useUser();
   const bloc = useAppServices().siteMessageBloc;
   useNotifier(bloc);

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { distinctUntilChanged } from 'rxjs';
 import { UnionAdWaterfall } from '../../../ad/union-ad-waterfall.tsx';
 import type { RecommendationBloc } from '../../../bloc/recommendation/recommendation-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -63,6 +63,7 @@ export function BookListGrid({
   listKey,
   onOpenDetail,
 }: BookListGridProps) {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const membershipStream = useMemo(() => bloc.hasMembershipStream.pipe(distinctUntilChanged()), [bloc]);
   const hasMembership = useStream(membershipStream, bloc.hasMembership);

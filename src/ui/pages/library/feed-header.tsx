@@ -2,13 +2,12 @@ import { Eye, EyeOff } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import type { AudioBookSearchBloc } from '../../../bloc/search/audio-book-search-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { BookGenre } from '../../../entities/book-genre.ts';
 import type { Buzzword } from '../../../entities/search-replies.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
-import { useUser } from '../../hooks/use-services.ts';
+import { useUser, useTracker } from '../../hooks/use-services.ts';
 import { useStream } from '../../hooks/use-stream.ts';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -97,6 +96,7 @@ const FeedHeaderContent = memo(function FeedHeaderContent({
   showDetails,
   onToggleDetails,
 }: Omit<FeedHeaderProps, 'hidden' | 'onHeight'>) {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const user = useUser();
   useBuzzwordTimer(searchBloc);

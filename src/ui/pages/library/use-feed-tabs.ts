@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { RecommendationBloc } from '../../../bloc/recommendation/recommendation-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { BookGenre } from '../../../entities/book-genre.ts';
 import { S } from '../../../generated/l10n.ts';
 import { TabController } from '../../widgets/tag-tab-bar/tab-controller.ts';
@@ -31,6 +31,7 @@ export interface FeedTabs {
 /** The genre tabs: "全部" first, then one per genre; one controller for the row and the pages. */
 export function useFeedTabs(bloc: RecommendationBloc, genres: BookGenre[] | null): FeedTabs {
   const tabCount = genres ? genres.length + 1 : 1;
+  const tracker = useTracker();
   const controller = useMemo(() => new TabController(tabCount, 0), [tabCount]);
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
@@ -56,7 +57,7 @@ export function useFeedTabs(bloc: RecommendationBloc, genres: BookGenre[] | null
     tracker.click('Home_SwitchCategory', {
       params: { category_name: S.current.category_all, last_category_name: '' },
     });
-  }, [genres]);
+  }, [genres, tracker]);
 
   const selectTab = (index: number, wasCurrent: boolean) => {
     // The row has already moved the controller when it calls back; the folded-out grid has not.

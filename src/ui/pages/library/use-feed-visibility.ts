@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { RecommendationBloc } from '../../../bloc/recommendation/recommendation-bloc.ts';
 import { usePageShown, usePageShownChanges } from '../../../navigation/page-shown.ts';
 import type { PullRefreshScrollHandle } from '../../widgets/pull-refresh-scroll.tsx';
@@ -44,6 +45,7 @@ export function useFeedEvents(
   currentController: () => TabController,
   handles: GenrePageHandles,
 ): void {
+  const navigator = useMaybeNavigator();
   const isShown = usePageShown();
   const isShownRef = useRef(isShown);
   isShownRef.current = isShown;
@@ -57,7 +59,7 @@ export function useFeedEvents(
   runRef.current = runPendingMoveToTop;
 
   useEffect(() => {
-    const errors = bloc.errorEvent.subscribe((text) => void showToast(text));
+    const errors = bloc.errorEvent.subscribe((text) => void showToast(text, { navigator }));
     const toTop = bloc.moveToPageTopEvent.subscribe(() => {
       pendingMoveToTop.current = true;
       if (isShownRef.current) runRef.current();
@@ -66,7 +68,7 @@ export function useFeedEvents(
       errors.unsubscribe();
       toTop.unsubscribe();
     };
-  }, [bloc]);
+  }, [bloc, navigator]);
 
   useEffect(() => {
     // After the layout of the frame that shows the feed again.

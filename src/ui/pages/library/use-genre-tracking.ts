@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { RecommendationState } from '../../../bloc/recommendation/recommendation-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import { visibleBooksOf } from './book-list-grid.tsx';
 
@@ -16,6 +16,7 @@ export function useGenreTracking(
   state: RecommendationState,
   books: readonly AudioBook[] | null,
 ): { onScrollingChanged: (isScrolling: boolean) => void; onScrollSettled: () => void } {
+  const tracker = useTracker();
   const booksRef = useRef(books);
   booksRef.current = books;
   const lastBrowsed = useRef(0);
@@ -43,7 +44,7 @@ export function useGenreTracking(
         },
       });
     },
-    [listKey, categoryName],
+    [listKey, categoryName, tracker],
   );
 
   useEffect(() => {

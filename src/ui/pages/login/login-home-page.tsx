@@ -1,7 +1,7 @@
 import { useId, useRef } from 'react';
 import { LoginBloc } from '../../../bloc/login/login-bloc.ts';
 import { maxNumberLength } from '../../../bloc/login/calling-code-mixin.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -65,6 +65,7 @@ export function LoginHomePage() {
 
 function LoginHomeBody({ bloc }: { bloc: LoginBloc }) {
   const agreementTextId = useId();
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
   const closePage = useClosePage();

@@ -1,3 +1,4 @@
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { useId, type ReactNode } from 'react';
 import type { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -73,12 +74,13 @@ export function MembershipFrame({
 }
 
 function AgreementLink({ text, type }: { text: string; type: UserAgreementType }) {
+  const { platform } = useAppServices();
   return (
     <span
       role="link"
       onClick={(event) => {
         event.stopPropagation();
-        UserAgreementHelper.open(type);
+        UserAgreementHelper.open(type, platform.urlLauncher);
       }}
       style={{ color: colorVar('orange'), cursor: 'pointer' }}
     >
@@ -151,13 +153,14 @@ export function showPaymentOutcome(
   status: PaymentHandleStatus,
   message: string | null | undefined,
   successText: string,
+  navigator: AppNavigator | null,
 ): void {
   if (status === PaymentHandleStatus.success) {
-    void showToast(successText);
+    void showToast(successText, { navigator });
     bloc.getSubscriptionList();
     bloc.selectedProductId = null;
   } else if (status !== PaymentHandleStatus.canceled && message) {
-    void showToast(message);
+    void showToast(message, { navigator });
   }
 }
 

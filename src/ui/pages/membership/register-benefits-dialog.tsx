@@ -2,7 +2,6 @@ import type { CheckPopup } from '../../../entities/account/check-popup.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showBaseAlertDialog } from '../../widgets/alert-dialog.tsx';
@@ -164,12 +163,9 @@ export function RegisterBenefitsDialog({
   );
 }
 
-/** Shows the dialog on the root navigator; a tap outside leaves it open. */
-export function showRegisterBenefitsDialog(
-  popup: CheckPopup,
-  navigator?: AppNavigator | null,
-): Promise<void> {
-  const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+/** Shows the dialog on the given (root) navigator; a tap outside leaves it open. */
+export function showRegisterBenefitsDialog(popup: CheckPopup, navigator: AppNavigator | null): Promise<void> {
+  const target = navigator;
   if (!target) return Promise.resolve();
   return showBaseAlertDialog<boolean>(
     (close) => (

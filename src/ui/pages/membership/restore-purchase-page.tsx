@@ -1,4 +1,5 @@
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppIapService } from '../../../services/payment/app-iap-service.ts';
@@ -29,9 +30,10 @@ export function splitContactText(text: string): { before: string; keyword: strin
 /** Asks the store to restore; the loading dialog stays at least 1 s and always closes. */
 export async function restorePurchases(
   iap: Pick<AppIapService, 'restorePurchases'>,
+  navigator: AppNavigator | null,
   wait = (ms: number) => new Promise((r) => setTimeout(r, ms)),
 ): Promise<boolean> {
-  LoadingDialogHelper.showLoading();
+  LoadingDialogHelper.showLoading(navigator);
   try {
     await iap.restorePurchases();
     await wait(RESTORE_HOLD_MS);
@@ -60,6 +62,7 @@ function StepMark() {
 
 /** The page at "/restorePurchase". */
 export function RestorePurchasePage() {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const { iapService, audioBookApi, platform } = useAppServices();
   const mounted = useMounted();
@@ -82,8 +85,8 @@ export function RestorePurchasePage() {
   };
 
   const onRestore = async () => {
-    const done = await restorePurchases(iapService);
-    if (!done && mounted.isMounted()) void showToast(MembershipTexts.restoreFailed);
+    const done = await restorePurchases(iapService, navigator);
+    if (!done && mounted.isMounted()) void showToast(MembershipTexts.restoreFailed, { navigator });
   };
 
   const stepText = (text: string, index: number) => {

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { TimeFormatUtil } from '../../../utils/time-format-util.ts';
@@ -155,6 +156,7 @@ function SubscribePage({ bloc }: { bloc: SubscribeBloc }) {
 }
 
 function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
+  const navigator = useMaybeNavigator();
   const { paymentService } = useAppServices();
   const [agreed, setAgreed] = useState(false);
   const [buttonEnabled, setButtonEnabled] = useState(true);
@@ -170,7 +172,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
     setButtonEnabled(false);
     const productId = bloc.selectedProductId;
     if (!productId) {
-      void showToast(S.current.please_select_subscribe_product);
+      void showToast(S.current.please_select_subscribe_product, { navigator });
       enableLater();
       return;
     }
@@ -178,11 +180,11 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
       enableLater();
       return;
     }
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     void paymentService.purchaseSubscription(productId, (status, _orderNo, _productId, message) => {
       LoadingDialogHelper.dismissLoading();
       if (!mounted.isMounted()) return;
-      showPaymentOutcome(bloc, status, message, S.current.subscribe_success);
+      showPaymentOutcome(bloc, status, message, S.current.subscribe_success, navigator);
       setButtonEnabled(true);
     });
   };
@@ -201,6 +203,7 @@ function SubscribeBottomView({ bloc }: { bloc: SubscribeBloc }) {
 
 /** The member view: the member card with its dates and the cancel link, then the benefits. */
 export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
+  const navigator = useMaybeNavigator();
   const { paymentService } = useAppServices();
   const guard = useRef(true);
   const mounted = useMounted();
@@ -211,6 +214,7 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
   const showCancelTip = async () => {
     const s = S.current;
     const keep = await showAlertDialog({
+      navigator,
       title: s.cancel_subscribe_title,
       content: s.cancel_subscribe_content,
       cancelText: s.confirm_cancel_subscribe,
@@ -224,13 +228,13 @@ export function CancelSubscribePage({ bloc }: { bloc: SubscribeBloc }) {
       return;
     }
     if (accepted) {
-      void showToast(s.cancel_subscribe_success);
+      void showToast(s.cancel_subscribe_success, { navigator });
       bloc.getSubscriptionList();
       void bloc
         .doFetchFreeMemberUsage()
         .catch((error) => log.warning(`Reading the membership usage failed: ${String(error)}`));
     } else {
-      void showToast(s.cancel_subscribe_failed);
+      void showToast(s.cancel_subscribe_failed, { navigator });
     }
   };
 

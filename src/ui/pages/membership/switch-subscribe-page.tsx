@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { SubscribeBloc } from '../../../bloc/subscribe/subscribe-bloc.ts';
 import { Logger } from '../../../core/logger.ts';
 import type { SubscriptionModel, SubscriptionProduct } from '../../../entities/pay/pay-records.ts';
@@ -108,6 +109,7 @@ export function SwitchSubscribePage() {
 const logger = new Logger('_BottomViewState');
 
 function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
+  const navigator = useMaybeNavigator();
   const { paymentService, subscribeManager } = useAppServices();
   const [agreed, setAgreed] = useState(false);
   const agreedRef = useRef(false);
@@ -149,6 +151,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
     });
     if (decision.kind === 'askAgreement') {
       void showAlertDialog({
+        navigator,
         title: s.ready_switch_sbuscribe,
         content: <AgreementText prefix={s.please_agree_protocol_prefix} />,
         cancelText: s.common_cancel,
@@ -162,12 +165,12 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       return;
     }
     if (decision.kind === 'refuse') {
-      void showToast(decision.toast);
+      void showToast(decision.toast, { navigator });
       enableLater();
       return;
     }
     const { current, target } = decision;
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     loadingOpen.current = true;
     if (timeout.current !== null) clearTimeout(timeout.current);
     timeout.current = setTimeout(() => {
@@ -185,7 +188,7 @@ function SwitchBottomView({ bloc }: { bloc: SubscribeBloc }) {
       timeout.current = null;
       if (!mounted.isMounted()) return;
       dismissLoading();
-      showPaymentOutcome(bloc, status, message, s.switch_subscribe_success);
+      showPaymentOutcome(bloc, status, message, s.switch_subscribe_success, navigator);
       setButtonEnabled(true);
     });
   };

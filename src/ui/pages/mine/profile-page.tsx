@@ -1,6 +1,5 @@
 import { Settings, UserRound } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -18,7 +17,7 @@ import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { contactCustomerService } from './contact-customer-service.ts';
 import { ProfileTabBloc } from '../../../bloc/profile/profile-tab-bloc.ts';
 import { useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
-import { useUser } from '../../hooks/use-services.ts';
+import { useUser, useTracker } from '../../hooks/use-services.ts';
 import { centred } from '../../styles/primitives.ts';
 
 /** The "我的" tab. */
@@ -35,6 +34,7 @@ export function ProfilePage() {
     [],
   );
   useNotifier(bloc);
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const siteMessageBloc = useAppServices().siteMessageBloc;
   const mounted = useRef(true);

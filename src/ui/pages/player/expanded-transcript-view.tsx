@@ -1,4 +1,4 @@
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { w } from '../../screen-scale.ts';
@@ -13,6 +13,7 @@ const EXPAND_TRACKING = () => ({ page_name: 'PlayerPage_Expand' });
 
 /** "/episode/expandedTranscript": the transcript over the whole screen, above the now-playing sheet. */
 export function ExpandedTranscriptView() {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const shrink = () => {
     navigator?.pop();

@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import { asapScheduler, BehaviorSubject, observeOn, ReplaySubject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppServices } from '../../../configure/app-services.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { AnalyticsTracker } from '../../../core/tracking/analytics-tracker.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { Navigator } from '../../../navigation/navigator.ts';
@@ -59,6 +59,7 @@ let settings: MobileSettingsService;
 beforeEach(() => {
   bloc = player();
   clicks = [];
+  const tracker = new AnalyticsTracker();
   vi.spyOn(tracker, 'click').mockImplementation((name, options) => void clicks.push([name, options?.params]));
   settings = new MobileSettingsService({
     preferences: new InMemoryPreferences(),
@@ -71,7 +72,7 @@ beforeEach(() => {
     ],
     initialLocation: '/home',
   });
-  const services = { audioBloc: bloc, settings } as unknown as AppServices;
+  const services = { audioBloc: bloc, settings, tracker } as unknown as AppServices;
   render(
     <AppScope services={services}>
       <NavigatorView

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { firstScreen, whenIdle } from '../../../core/first-screen.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
@@ -26,10 +25,11 @@ import { keyPressable } from '../../widgets/standard-buttons.tsx';
 import { CacheImage } from '../../widgets/cache-image/cache-image.tsx';
 import { GradientMask } from '../../widgets/gradient-mask.tsx';
 import { showToast } from '../../widgets/toast.tsx';
+import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { LoadingDialogHelper } from '../../widgets/loading-dialog.tsx';
 import { IcPause, IcPlay } from '../../widgets/player/player-icons.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
-import { usePlayingState } from '../../hooks/use-services.ts';
+import { usePlayingState, useTracker } from '../../hooks/use-services.ts';
 import { useIsUnderScreen, useWhileInSight } from '../../hooks/use-in-sight.ts';
 import '../../widgets/player/player.css';
 import { centred, ellipsisLine } from '../../styles/primitives.ts';
@@ -65,12 +65,12 @@ const LOADING_SHOWN_AFTER_MS = 100;
  * loading dialog then shows that the tap was taken, and its barrier keeps further taps from
  * queueing more openings.
  */
-async function codeShowingItsWait(): Promise<NowPlayingCode> {
+async function codeShowingItsWait(navigator: AppNavigator | null): Promise<NowPlayingCode> {
   if (nowPlayingLoaded) return loadNowPlaying();
   const dialog = { shown: false };
   const timer = setTimeout(() => {
     dialog.shown = true;
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
   }, LOADING_SHOWN_AFTER_MS);
   try {
     return await loadNowPlaying();
@@ -264,6 +264,7 @@ function ProgressRing({ ratio }: { ratio: number }) {
 }
 
 function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
+  const tracker = useTracker();
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const navigator = useMaybeNavigator();
@@ -295,7 +296,7 @@ function MiniPlayerBuilder({ clickBehavior, trackingParams }: MiniPlayerProps) {
     tracker.click('Player_Open', { params: { ...trackingParams() } });
     let code: NowPlayingCode;
     try {
-      code = await codeShowingItsWait();
+      code = await codeShowingItsWait(navigator);
     } catch {
       void showToast(S.current.global_error_label, { navigator });
       return;

@@ -1,12 +1,10 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator, useRouteEntry } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
 import type { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
@@ -25,7 +23,7 @@ import { SleepSelectorWidget } from '../../widgets/player/sleep-selector-widget.
 import { SpeedSelectorWidget } from '../../widgets/player/speed-selector-widget.tsx';
 import { TimbreSwitcher } from './timbre-switcher.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
-import { usePlayingState } from '../../hooks/use-services.ts';
+import { usePlayingState, useTracker } from '../../hooks/use-services.ts';
 import { TitleBarButton } from '../../widgets/title-bar-button.tsx';
 import { EpisodeMenu, EpisodeMenuPageSource } from '../book-detail/book-menu.tsx';
 import { TranscriptCard, TranscriptView2 } from './transcript-view.tsx';
@@ -48,13 +46,12 @@ export async function showNowPlaying({
   navigator,
   settings,
 }: {
-  navigator?: AppNavigator | null;
+  navigator: AppNavigator | null;
   settings: Pick<MobileSettingsService, 'minorUserModeEnabled'>;
 }): Promise<void> {
   if (await settings.minorUserModeEnabled) return;
-  const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
-  if (!target) return;
-  const handle = target.showOverlay<void>({
+  if (!navigator) return;
+  const handle = navigator.showOverlay<void>({
     kind: 'sheet',
     content: (close) => <NowPlaying close={() => close()} />,
     barrierColor: colorVar('veil2'),
@@ -111,6 +108,7 @@ function Bitrate({ book }: { book: AudioBook }) {
 }
 
 function NowPlayingCover({ book }: { book: AudioBook }) {
+  const tracker = useTracker();
   const services = useAppServices();
   const catalogue = services.audioBookBloc;
   // Redrawn as the genre list loads.
@@ -120,7 +118,7 @@ function NowPlayingCover({ book }: { book: AudioBook }) {
   const purchase = () => {
     tracker.click('PlayerPage_Purchase', { params: { book_id: book.guid, book_name: book.title } });
     const store = book.storeUrls?.[0] ?? null;
-    void launchJdStoreUrl(store?.storeUrl, store?.url);
+    void launchJdStoreUrl(store?.storeUrl, store?.url, services.platform.urlLauncher);
   };
   return (
     <div
@@ -241,6 +239,7 @@ function asAudioBook(item: Episode): AudioBook {
 
 /** The full-screen player, drawn from the player's state and current book. */
 export function NowPlaying({ close }: { close: () => void }) {
+  const tracker = useTracker();
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const navigator = useMaybeNavigator();

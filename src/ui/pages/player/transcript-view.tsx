@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { Episode } from '../../../entities/episode.ts';
 import type { Subtitle } from '../../../entities/transcript.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -18,7 +17,7 @@ import {
 } from '../../../bloc/player-screens/transcript-view-model.ts';
 import { formatDurationHHMMSS } from '../../../utils/utils.ts';
 import { useAppServices } from '../../app-scope.tsx';
-import { usePlayTracker } from '../../hooks/use-services.ts';
+import { usePlayTracker, useTracker } from '../../hooks/use-services.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { GlobalError } from '../../widgets/global-error.tsx';
@@ -345,6 +344,7 @@ export function TranscriptCard({ children }: { children: ReactNode }) {
 }
 
 export function TranscriptView2({ expanded }: { expanded: boolean }) {
+  const tracker = useTracker();
   const audioBloc = useAppServices().audioBloc;
   const playTracker = usePlayTracker();
   const [model, setModel] = useState<TranscriptViewModel | null>(null);
@@ -362,7 +362,7 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
     });
     setModel(created);
     return () => created.dispose();
-  }, [audioBloc, playTracker]);
+  }, [audioBloc, playTracker, tracker]);
 
   const snapshot = useSyncExternalStore(
     model?.subscribe ?? noSubscribe,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import {
   Gender,
   NICKNAME_MAX_LENGTH,
@@ -24,8 +25,7 @@ import { EditableInput } from '../login/editable-input.tsx';
 import { ERROR_RED, PageFrame } from '../login/login-parts.tsx';
 import { useClosePage, useMounted, useNotifier, usePageBloc } from '../../hooks/use-page-bloc.ts';
 import { DateWheelView } from './date-wheel-view.tsx';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
-import type { AppNavigator } from '../../../navigation/overlay-content.ts';
+import type { RootNavigator } from '../../../navigation/root-navigator.ts';
 import { showRegisterBenefitsDialog } from '../membership/register-benefits-dialog.tsx';
 import { TimbreList } from '../voice/timbre-list.tsx';
 import { useAppServices } from '../../app-scope.tsx';
@@ -36,12 +36,15 @@ const DEFAULT_BIRTHDAY = () => new Date(2000, 0, 1);
 const FIRST_BIRTHDAY = () => new Date(1900, 0, 1);
 
 /** Asks whether the membership gift is due once the wizard closes; failures are swallowed. */
-async function checkAndShowRegisterPopup(user: Pick<UserManager, 'checkRegisterPopup'>): Promise<void> {
+async function checkAndShowRegisterPopup(
+  user: Pick<UserManager, 'checkRegisterPopup'>,
+  rootNavigator: RootNavigator,
+): Promise<void> {
   try {
     const popup = await user.checkRegisterPopup();
     if (!popup?.needPopup) return;
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const root = rootNavigatorKey.currentNavigator as AppNavigator | null;
+    const root = rootNavigator.currentNavigator;
     if (root) await showRegisterBenefitsDialog(popup, root);
   } catch {
     // Nothing to show.
@@ -202,18 +205,21 @@ function ProfessionSheet({
 }
 
 function ProfileStep({ bloc, mounted }: { bloc: RegisterProfileBloc; mounted: { isMounted(): boolean } }) {
+  const navigator = useMaybeNavigator();
   const onBirthdayTap = async () => {
-    const date = await showModalBottomSheet<Date>((close) => (
-      <BirthdaySheet initial={bloc.birthday ?? DEFAULT_BIRTHDAY()} close={close} />
-    ));
+    const date = await showModalBottomSheet<Date>(
+      (close) => <BirthdaySheet initial={bloc.birthday ?? DEFAULT_BIRTHDAY()} close={close} />,
+      { navigator },
+    );
     if (date) bloc.selectBirthday(date);
   };
   const onProfessionTap = async () => {
     await bloc.prepareUserProfession();
     if (!mounted.isMounted()) return;
-    const chosen = await showModalBottomSheet<Profession>((close) => (
-      <ProfessionSheet professions={bloc.professions} chosen={bloc.profession} close={close} />
-    ));
+    const chosen = await showModalBottomSheet<Profession>(
+      (close) => <ProfessionSheet professions={bloc.professions} chosen={bloc.profession} close={close} />,
+      { navigator },
+    );
     if (chosen) bloc.selectProfession(chosen);
   };
   return (
@@ -390,15 +396,16 @@ function TimbreStep({ onSubmit }: { onSubmit: () => void }) {
 /** The page at "/editProfile": the first-profile wizard, or the own-profile form with {"mode": "edit"}. */
 export function EditProfilePage({ state }: PageProps) {
   const user = useUser();
-  const { userApi } = useAppServices();
+  const { userApi, rootNavigator } = useAppServices();
   const extra = isStringMap(state.extra) ? state.extra : {};
   const bloc = usePageBloc(() => new RegisterProfileBloc({ extra, userManager: user, api: userApi }));
   // Every way out of the page (back included) runs the gift check once.
-  useEffect(() => () => void checkAndShowRegisterPopup(user), [user]);
+  useEffect(() => () => void checkAndShowRegisterPopup(user, rootNavigator), [user, rootNavigator]);
   return bloc && <EditProfileBody bloc={bloc} />;
 }
 
 function EditProfileBody({ bloc }: { bloc: RegisterProfileBloc }) {
+  const navigator = useMaybeNavigator();
   useNotifier(bloc);
   const mounted = useMounted();
   const closePage = useClosePage();
@@ -407,7 +414,7 @@ function EditProfileBody({ bloc }: { bloc: RegisterProfileBloc }) {
     if (bloc.step === PageStep.profile) {
       const saved = await bloc.submitProfile();
       if (saved && bloc.editMode && mounted.isMounted()) {
-        void showToast(S.current.register_profile_edit_info_success, { toastLength: 'long' });
+        void showToast(S.current.register_profile_edit_info_success, { toastLength: 'long', navigator });
         closePage();
       }
     } else if (bloc.step === PageStep.labels) {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { RankingBloc, RankingState } from '../../../bloc/ranking/ranking-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { firstScreen } from '../../../core/first-screen.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
@@ -114,6 +114,7 @@ function BookList({
   showRankingNumber: boolean;
   hasMore: boolean;
 }) {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const endMark = useEndMark();
 
@@ -135,7 +136,7 @@ function BookList({
 
   const onTap = (book: AudioBook, index: number) => {
     if (book.status !== 'Published') {
-      void showToast(S.current.book_not_on_shelf);
+      void showToast(S.current.book_not_on_shelf, { navigator });
       return;
     }
     selectBook(book, index, true);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import type { AnalyticsTracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
 
 /** The ranking tab's clicks: each switch names the category left, so the tracker keeps it. */
@@ -7,9 +8,11 @@ export class RankingTracking {
   private last: RankingCategory | null = null;
   private firstSent = false;
 
+  constructor(private readonly tracker: Pick<AnalyticsTracker, 'click'>) {}
+
   /** A switch to `next`, by swipe or tap. */
   switchTo(next: RankingCategory): void {
-    tracker.click('Ranking_SwitchRanking', {
+    this.tracker.click('Ranking_SwitchRanking', {
       params: { category_name: next.name, last_category_name: this.last?.name ?? '' },
     });
     this.last = next;
@@ -24,13 +27,14 @@ export class RankingTracking {
 
   /** The folded-out category grid opened or closed. */
   expandedChanged(expanded: boolean): void {
-    tracker.click(expanded ? 'Rank_Pull_Down_Category' : 'Rank_Pull_Up_Category', {
+    this.tracker.click(expanded ? 'Rank_Pull_Down_Category' : 'Rank_Pull_Up_Category', {
       params: { rank_id: this.last?.id ?? '' },
     });
   }
 }
 
 export function useRankingTracking(): RankingTracking {
-  const [tracking] = useState(() => new RankingTracking());
+  const tracker = useTracker();
+  const [tracking] = useState(() => new RankingTracking(tracker));
   return tracking;
 }

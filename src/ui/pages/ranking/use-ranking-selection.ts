@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { map, type Observable } from 'rxjs';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { RankingBloc } from '../../../bloc/ranking/ranking-bloc.ts';
 import type { RankingCategory } from '../../../entities/ranking-replies.ts';
 import { useStream } from '../../hooks/use-stream.ts';
@@ -73,10 +74,11 @@ function isSameCategoryOrder(a: RankingCategory[], b: RankingCategory[]): boolea
 
 /** The bloc's error texts as toasts. */
 export function useRankingErrorToasts(bloc: RankingBloc): void {
+  const navigator = useMaybeNavigator();
   useEffect(() => {
-    const subscription = bloc.errorEvent.subscribe((message) => void showToast(message));
+    const subscription = bloc.errorEvent.subscribe((message) => void showToast(message, { navigator }));
     return () => subscription.unsubscribe();
-  }, [bloc]);
+  }, [bloc, navigator]);
 }
 
 /**

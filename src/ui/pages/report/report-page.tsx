@@ -38,7 +38,7 @@ export function ReportPage({ argument }: PageProps) {
 
   const submit = async () => {
     if ((await bloc?.submit()) !== true || !mounted.current) return;
-    void showToast(S.current.report_submit_success, { toastLength: 'long' });
+    void showToast(S.current.report_submit_success, { toastLength: 'long', navigator });
     navigator?.pop(true);
   };
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { AudioBookSearchBloc } from '../../../bloc/search/audio-book-search-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import type { RankItem } from '../../../entities/ranking-replies.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
@@ -25,6 +25,7 @@ export interface SearchActions {
 /** What the page's taps do besides searching: open a result, load more, clear the history, leave. */
 export function useSearchActions(bloc: AudioBookSearchBloc, input: SearchInput): SearchActions {
   const services = useAppServices();
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const [isLoadingMore, setLoadingMore] = useState(false);
   const { text, shownKeyword } = input;
@@ -44,6 +45,7 @@ export function useSearchActions(bloc: AudioBookSearchBloc, input: SearchInput):
     onClearHistory: async () => {
       tracker.click('Search_Clear');
       const confirmed = await showAlertDialog({
+        navigator,
         title: DiscoveryTexts.clearDialogTitle,
         content: DiscoveryTexts.clearDialogContent,
         cancelText: DiscoveryTexts.clearDialogCancel,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { AudioBookSearchBloc } from '../../../bloc/search/audio-book-search-bloc.ts';
 import type { BlocState } from '../../../core/bloc/bloc-state.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { AudioBook } from '../../../entities/audio-book.ts';
 import type { RankItem } from '../../../entities/ranking-replies.ts';
 import { visibleRowIndices } from './search-page-helpers.ts';
@@ -42,6 +42,7 @@ export function useSearchExposures(
   },
   currentText: () => string,
 ): void {
+  const tracker = useTracker();
   useExposure(
     results.books,
     () => bloc.bookPageNum,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AudioBookSearchBloc } from '../../../bloc/search/audio-book-search-bloc.ts';
 import { isDefaultSearchHint } from '../../../bloc/search/audio-book-search-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 
 const DEBOUNCE_MS = 500;
 
@@ -28,6 +28,7 @@ export interface SearchInput {
  * searched. Opened with a text, the page searches it without storing it.
  */
 export function useSearchInput(bloc: AudioBookSearchBloc, initialText: string | null): SearchInput {
+  const tracker = useTracker();
   const [text, setText] = useState(initialText ?? '');
   const [shownKeyword, setShownKeyword] = useState('');
   const [isIdle, setIdle] = useState(true);

@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
@@ -38,12 +39,14 @@ export function SettingsOtherPage() {
 
 /** "/settingsPrivacy": the personalised-recommendation switch, which moves only once the server accepts. */
 export function SettingsPrivacyPage() {
+  const navigator = useMaybeNavigator();
   const bloc = useSettingsAppBloc();
   const enabled = bloc?.userInfo?.behaviorRecommendEnable ?? false;
   const onChanged = async (next: boolean) => {
     if (!bloc) return;
     if (next) return void bloc.togglePersonalRecommends();
     const confirmed = await showAlertDialog({
+      navigator,
       title: S.current.personal_recommends_alert_title,
       content: (
         <div style={{ fontSize: sp(12), color: colorVar('text3'), lineHeight: 1.5 }}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -36,6 +36,7 @@ const TYPE_LABELS: Record<ThemeType, () => string> = {
 /** The settings page at "/settings"; a visitor sees the themes and the links only. */
 export function SettingsPage() {
   const services = useAppServices();
+  const tracker = useTracker();
   const appBloc = useSettingsAppBloc();
   const navigator = useMaybeNavigator();
   // Which groups show is decided once, from who is signed in as the page is built.
@@ -49,6 +50,7 @@ export function SettingsPage() {
 
   const logout = async () => {
     const confirmed = await showAlertDialog({
+      navigator,
       title: S.current.settings_logout_confirm_title,
       content: S.current.settings_logout_confirm_text,
       textConfirm: S.current.settings_logout_confirm_confirm,
@@ -57,7 +59,7 @@ export function SettingsPage() {
     });
     if (confirmed !== true) return;
     if (!mounted.current) return void services.user.logout();
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     void services.user.logout();
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the sign-out may close the page at once
     if (mounted.current) services.favoriteBloc.reset();
@@ -163,6 +165,8 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function ThemeGroups() {
+  const navigator = useMaybeNavigator();
+  const tracker = useTracker();
   const themeBloc = useThemeBloc();
   useNotifier(themeBloc);
   const onModeTap = async (mode: ThemeMode) => {
@@ -188,6 +192,7 @@ function ThemeGroups() {
           TYPE_LABELS[type](),
           S.current.settings_theme_value_light,
         ),
+        { navigator },
       );
   };
   return (
@@ -247,6 +252,7 @@ function ThemeItem({
 }
 
 function BottomLinks() {
+  const { platform } = useAppServices();
   const link = { cursor: 'pointer', color: colorVar('text3') } as const;
   return (
     <div
@@ -264,7 +270,7 @@ function BottomLinks() {
         <span
           role="link"
           style={link}
-          onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy)}
+          onClick={() => UserAgreementHelper.open(UserAgreementType.privacyPolicy, platform.urlLauncher)}
         >
           {S.current.settings_copyright_privacy}
         </span>
@@ -272,7 +278,7 @@ function BottomLinks() {
         <span
           role="link"
           style={link}
-          onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService)}
+          onClick={() => UserAgreementHelper.open(UserAgreementType.termsOfService, platform.urlLauncher)}
         >
           {S.current.settings_copyright_service}
         </span>
@@ -281,7 +287,7 @@ function BottomLinks() {
         role="link"
         data-testid="settings-icp"
         style={link}
-        onClick={() => UserAgreementHelper.open(UserAgreementType.beian)}
+        onClick={() => UserAgreementHelper.open(UserAgreementType.beian, platform.urlLauncher)}
       >
         {icpFilingLine}
       </span>

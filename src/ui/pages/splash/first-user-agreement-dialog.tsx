@@ -1,6 +1,7 @@
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { UserAgreementHelper, UserAgreementType } from '../../../utils/files/outside-pages.ts';
+import { useStartServices } from '../../app-scope.tsx';
 import { sp } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { useLayoutEffect, type ReactNode } from 'react';
@@ -23,21 +24,33 @@ export interface AgreementSettings {
 
 /** Where the dialog shows and whether its caller is still on screen. */
 export interface AgreementDialogContext {
-  /** The navigator to show it on; the root navigator when absent. */
-  navigator?: AppNavigator | null;
+  /** The navigator to show it on; nothing is shown without one. */
+  navigator: AppNavigator | null;
   /** False once the caller has left; nothing is shown then. */
   isMounted?: () => boolean;
 }
 
-/** One of the two agreements as a link: named as a link and reachable by keyboard. */
-export function AgreementLink({
+type OpenAgreement = (type: UserAgreementType) => void;
+
+/** One of the two agreements as a link, opened through the app's URL launcher. */
+export function AgreementLink(props: { text: string; type: UserAgreementType; testId: string }) {
+  const { platform } = useStartServices();
+  return (
+    <AgreementLinkView {...props} onOpen={(type) => UserAgreementHelper.open(type, platform.urlLauncher)} />
+  );
+}
+
+/** A link named as a link and reachable by keyboard. */
+function AgreementLinkView({
   text,
   type,
   testId,
+  onOpen,
 }: {
   text: string;
   type: UserAgreementType;
   testId: string;
+  onOpen: OpenAgreement;
 }) {
   return (
     <span
@@ -46,9 +59,9 @@ export function AgreementLink({
       data-testid={testId}
       data-agreement={type}
       style={{ color: colorVar('orange'), cursor: 'pointer' }}
-      onClick={() => UserAgreementHelper.open(type)}
+      onClick={() => onOpen(type)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') UserAgreementHelper.open(type);
+        if (event.key === 'Enter') onOpen(type);
       }}
     >
       {text}
@@ -57,7 +70,7 @@ export function AgreementLink({
 }
 
 /** The dialog's body: the notice with the two agreements as links. */
-function FirstUseAgreementText() {
+function FirstUseAgreementText({ open }: { open: OpenAgreement }) {
   return (
     <div className="scroll-y" data-testid="first-use-agreement-text" style={{ maxHeight: '100%' }}>
       <p
@@ -70,16 +83,18 @@ function FirstUseAgreementText() {
         }}
       >
         {FIRST_USE_AGREEMENT_INTRO}
-        <AgreementLink
+        <AgreementLinkView
           text={FIRST_USE_TERMS_LINK}
           type={UserAgreementType.termsOfService}
           testId="agreement-terms-link"
+          onOpen={open}
         />
         {FIRST_USE_AND}
-        <AgreementLink
+        <AgreementLinkView
           text={FIRST_USE_PRIVACY_LINK}
           type={UserAgreementType.privacyPolicy}
           testId="agreement-privacy-link"
+          onOpen={open}
         />
         {FIRST_USE_AGREEMENT_BODY}
       </p>
@@ -87,17 +102,26 @@ function FirstUseAgreementText() {
   );
 }
 
-/** The dialog's card; its buttons close it with true (agree) or false. */
-export function firstUseAgreementCard(close: (agreed: boolean) => void): ReactNode {
+/**
+ * The dialog's card; its buttons close it with true (agree) or false, its links open their
+ * agreement. The page's own copy is drawn from it too, outside the app.
+ */
+export function firstUseAgreementCard(close: (agreed: boolean) => void, open: OpenAgreement): ReactNode {
   return alertDialog(
     {
       title: FIRST_USE_AGREEMENT_TITLE,
-      content: <FirstUseAgreementText />,
+      content: <FirstUseAgreementText open={open} />,
       cancelText: S.current.login_agreement_dialog_cancel,
       textConfirm: S.current.login_agreement_dialog_confirm,
     },
     close,
   );
+}
+
+/** The app's card, its links opened through the app's URL launcher. */
+function AppAgreementCard({ close }: { close: (agreed: boolean) => void }) {
+  const { platform } = useStartServices();
+  return firstUseAgreementCard(close, (type) => UserAgreementHelper.open(type, platform.urlLauncher));
 }
 
 /**
@@ -115,7 +139,7 @@ function PageDrawnTakeOver({ close }: { close: (agreed: boolean) => void }) {
 /** The notice a listener accepts once before using the app. */
 export const FirstUserAgreementDialog = {
   /** True when the agreement is (now or already) accepted; an acceptance is stored. */
-  async show(settings: AgreementSettings, context: AgreementDialogContext = {}): Promise<boolean> {
+  async show(settings: AgreementSettings, context: AgreementDialogContext): Promise<boolean> {
     if (await settings.firstUseAgreed) return true;
     if (context.isMounted && !context.isMounted()) return false;
     // The page's own copy is on screen already: the card comes in without a fade.
@@ -124,7 +148,7 @@ export const FirstUserAgreementDialog = {
       (close) => (
         <>
           {isDrawn && <PageDrawnTakeOver close={close} />}
-          {firstUseAgreementCard(close)}
+          <AppAgreementCard close={close} />
         </>
       ),
       {

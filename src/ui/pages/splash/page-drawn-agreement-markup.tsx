@@ -32,7 +32,10 @@ export function pageDrawnAgreementMarkup(): { style: string; markup: string } {
     `${id}[hidden]{display:none}`;
   const markup = renderToStaticMarkup(
     <div id={PAGE_DRAWN_AGREEMENT_ID} className="nav-overlay-content nav-overlay-dialog" hidden>
-      {firstUseAgreementCard(() => {})}
+      {firstUseAgreementCard(
+        () => {},
+        () => {},
+      )}
     </div>,
   );
   return { style, markup };

@@ -6,6 +6,8 @@ import { NavigatorView } from '../../../navigation/navigator-view.tsx';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { InMemoryPreferences } from '../../../platform/preferences/in-memory-preferences.ts';
 import { InMemorySecureStore } from '../../../platform/secure-store/in-memory-secure-store.ts';
+import { InMemoryUrlLauncher } from '../../../platform/url-launcher/in-memory-url-launcher.ts';
+import type { PlatformServices } from '../../../configure/platform-services.ts';
 import { MobileSettingsService } from '../../../services/settings/mobile-settings-service.ts';
 import { UserAgreementHelper } from '../../../utils/files/outside-pages.ts';
 import type { UserManager } from '../../../services/user/user-manager.ts';
@@ -20,7 +22,13 @@ import { NavigationRouteObserver, noPageTracker } from '../../../navigation/navi
 let preferences: InMemoryPreferences;
 let settings: MobileSettingsService;
 const signedOut = { isLogin: false, needRegisterProfile: false };
-const scope = () => scopeWith({ settings, user: signedOut as UserManager });
+const urlLauncher = new InMemoryUrlLauncher();
+const scope = () =>
+  scopeWith({
+    settings,
+    user: signedOut as UserManager,
+    platform: { urlLauncher } as Partial<PlatformServices> as PlatformServices,
+  });
 
 beforeEach(() => {
   preferences = new InMemoryPreferences();
@@ -96,7 +104,10 @@ describe('the splash page', () => {
     mountSplash();
     fireEvent.click(await screen.findByTestId('agreement-terms-link'));
     fireEvent.click(screen.getByTestId('agreement-privacy-link'));
-    expect(open.mock.calls).toEqual([['termsOfService'], ['privacyPolicy']]);
+    expect(open.mock.calls).toEqual([
+      ['termsOfService', urlLauncher],
+      ['privacyPolicy', urlLauncher],
+    ]);
     expect(screen.getByTestId('alert-dialog').isConnected).toBe(true);
     const text = screen.getByTestId('first-use-agreement-text').textContent ?? '';
     expect(

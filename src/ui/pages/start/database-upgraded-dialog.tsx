@@ -1,4 +1,5 @@
 import { filter, take, type Observable } from 'rxjs';
+import type { RootNavigator } from '../../../navigation/root-navigator.ts';
 import type { DatabaseProblem } from '../../../repository/database-service.ts';
 import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
 import {
@@ -13,6 +14,7 @@ import {
  */
 export function tellReloadWhenDatabaseUpgradedElsewhere(
   problems: Observable<DatabaseProblem>,
+  rootNavigator: RootNavigator,
   reload: () => void = () => location.reload(),
 ): void {
   problems
@@ -22,6 +24,7 @@ export function tellReloadWhenDatabaseUpgradedElsewhere(
     )
     .subscribe(() => {
       void showAlertDialog({
+        navigator: rootNavigator.currentNavigator,
         title: DATABASE_UPGRADED_TITLE,
         content: DATABASE_UPGRADED_TEXT,
         cancelText: DATABASE_RELOAD,

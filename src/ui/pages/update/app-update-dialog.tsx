@@ -3,7 +3,6 @@ import { map } from 'rxjs';
 import type { AppUpdateBloc } from '../../../bloc/update/app-update-bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { AppUpdateInfo } from '../../../services/update/app-update-info.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -123,13 +122,12 @@ export function showAppUpdateDialog(
   bloc: AppUpdateDialogProps['bloc'],
   isForce: boolean,
   info: AppUpdateInfo,
-  navigator?: AppNavigator | null,
+  navigator: AppNavigator | null,
 ): Promise<void> {
-  const target = navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
   return showBaseAlertDialog<void>(
     (close) => <AppUpdateDialog bloc={bloc} isForce={isForce} info={info} close={() => close()} />,
     {
-      navigator: target,
+      navigator,
       barrierDismissible: !isForce,
     },
   ).then(() => undefined);

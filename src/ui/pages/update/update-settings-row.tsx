@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { distinctUntilChanged, map, skip, startWith, type Observable } from 'rxjs';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppUpdateBloc, AppUpdateState } from '../../../bloc/update/app-update-bloc.ts';
 import type { DownloadProgress } from '../../../services/update/app-update-service.ts';
 import { BlocState } from '../../../core/bloc/bloc-state.ts';
@@ -61,6 +62,7 @@ export function UpdateSettingsRow({
   version?: string | null;
   bloc?: UpdateRowBloc | null;
 }) {
+  const navigator = useMaybeNavigator();
   const services = useAppServices();
   const bloc: UpdateRowBloc = given ?? services.appUpdateBloc;
   const state = useStream<BlocState<AppUpdateState>>(bloc.updateState, BlocState.empty());
@@ -75,14 +77,14 @@ export function UpdateSettingsRow({
   useEffect(() => {
     mounted.current = true;
     const subscription = busyChanges.subscribe(({ busy, status }) => {
-      if (!busy && status === 'completed') void showToast(UpdateTexts.downloadDone);
-      if (!busy && status === 'failed') void showToast(UpdateTexts.downloadFailed);
+      if (!busy && status === 'completed') void showToast(UpdateTexts.downloadDone, { navigator });
+      if (!busy && status === 'failed') void showToast(UpdateTexts.downloadFailed, { navigator });
     });
     return () => {
       mounted.current = false;
       subscription.unsubscribe();
     };
-  }, [busyChanges]);
+  }, [busyChanges, navigator]);
 
   const onTap = async () => {
     if (knownUpdate(bloc.currentState)) {
@@ -90,7 +92,7 @@ export function UpdateSettingsRow({
       try {
         await bloc.openStore();
       } catch {
-        if (mounted.current) void showToast(UpdateTexts.operationFailed);
+        if (mounted.current) void showToast(UpdateTexts.operationFailed, { navigator });
       }
       if (mounted.current) setChecking(false);
       return;
@@ -99,14 +101,14 @@ export function UpdateSettingsRow({
     try {
       await bloc.manualCheckUpdate();
     } catch {
-      if (mounted.current) void showToast(UpdateTexts.checkFailed);
+      if (mounted.current) void showToast(UpdateTexts.checkFailed, { navigator });
     }
     if (!mounted.current) return;
     setChecking(false);
     const after = bloc.currentState;
-    if (after.kind === 'error') void showToast(UpdateTexts.checkFailed);
+    if (after.kind === 'error') void showToast(UpdateTexts.checkFailed, { navigator });
     else if (after.kind === 'empty' || (after.kind === 'populated' && !knownUpdate(after)))
-      void showToast(UpdateTexts.upToDate);
+      void showToast(UpdateTexts.upToDate, { navigator });
   };
 
   const update = knownUpdate(state);

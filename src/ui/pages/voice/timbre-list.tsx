@@ -54,6 +54,7 @@ function TimbreRow({
   onTap: () => void;
   main: MainPlayer | null;
 }) {
+  const navigator = useMaybeNavigator();
   const { timbrePreview } = useAppServices();
   const event = useStream(timbrePreview.events, null);
   useStream(timbrePreview.previewId, null);
@@ -68,12 +69,12 @@ function TimbreRow({
   }, [timbrePreview]);
 
   const playPreview = async (replayIfSame: boolean) => {
-    if (!timbre.previewUrl || !timbre.id) return void showToast(VoiceTexts.noPreviewAudio);
+    if (!timbre.previewUrl || !timbre.id) return void showToast(VoiceTexts.noPreviewAudio, { navigator });
     if (!main) return;
     try {
       await timbrePreview.play(timbre.id, timbre.previewUrl, main, replayIfSame);
     } catch {
-      if (isShown.current) void showToast(VoiceTexts.playFailed);
+      if (isShown.current) void showToast(VoiceTexts.playFailed, { navigator });
     }
   };
 

@@ -2,7 +2,6 @@
 import { S } from '../../../generated/l10n.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { showAlertDialog } from '../../widgets/alert-dialog.tsx';
 
 /** A plain text as dialog content. */
@@ -11,13 +10,13 @@ export function TextWidget({ text }: { text: string }) {
 }
 
 export interface VoiceDialogContext {
-  navigator?: AppNavigator | null;
+  navigator: AppNavigator | null;
   /** Whether the page that opened the dialog is still shown (pushes are skipped otherwise). */
   isShown?: () => boolean;
 }
 
 function navigatorOf(context: VoiceDialogContext): AppNavigator | null {
-  return context.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  return context.navigator;
 }
 
 /** Confirmation before points are spent: true, false, or undefined when dismissed. */

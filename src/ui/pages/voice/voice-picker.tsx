@@ -2,12 +2,10 @@
 import { Fragment, useState } from 'react';
 import { peek } from '../../hooks/use-stream.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Timbre } from '../../../entities/timbre.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { toPixels, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
 import { showPopupWindowWithButtonLeftAligned } from '../../widgets/popup/popup-window.tsx';
@@ -33,7 +31,7 @@ export interface ShowVoicePickerOptions {
   book: AudioBook;
   /** The app's services (`useAppServices()`). */
   services: AppServices;
-  /** The navigator the picker and its dialogs go on; the root navigator when absent. */
+  /** The navigator the picker and its dialogs go on; the graph's root navigator when absent. */
   navigator?: AppNavigator | null;
   /** The delay before a bought reading is watched over the websocket (tests shorten it). */
   watchDelayMs?: number;
@@ -99,14 +97,14 @@ function PickerList({
  */
 export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<void> {
   const { button, book, services } = options;
-  const navigator = options.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  const navigator = options.navigator ?? services.rootNavigator.currentNavigator;
   if (!isVoiceSwitchEnabled(book)) {
     void showToast(S.current.toast_no_timbre, { navigator });
     return;
   }
   const currentId = AudioBook.streamingAudio(book)?.timbre ?? null;
   services.playTracker.setTimbre(currentId);
-  tracker.click('PlayerPage_Timbre', { params: { current: currentId } });
+  services.tracker.click('PlayerPage_Timbre', { params: { current: currentId } });
 
   const catalogue = voiceCatalogueOf(services);
   if (!navigator) return;
@@ -156,7 +154,7 @@ export async function showVoicePicker(options: ShowVoicePickerOptions): Promise<
               } catch {
                 // A failed request ends the handling without a message.
               }
-              tracker.player('PlayerPage_Timbre_Select', { current: currentId, target: entry.id });
+              services.tracker.player('PlayerPage_Timbre_Select', { current: currentId, target: entry.id });
               services.playTracker.setTimbre(entry.id);
               close();
             }}

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Logger } from '../../../core/logger.ts';
 import { S } from '../../../generated/l10n.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import type { CaptchaPresenter } from '../../../services/captcha/captcha-presenter.ts';
 import { w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -132,10 +131,8 @@ function CaptchaTransition({
 
 /** The captcha in a dialog of the root navigator: a tap outside does not close it; back does. */
 export class BrowserCaptchaPresenter implements CaptchaPresenter {
-  constructor(
-    private readonly navigator: () => AppNavigator | null = () =>
-      rootNavigatorKey.currentNavigator as AppNavigator | null,
-  ) {}
+  /** `navigator` finds the root navigator when the captcha is asked for. */
+  constructor(private readonly navigator: () => AppNavigator | null) {}
 
   present(
     address: string,

@@ -25,6 +25,7 @@ export function MineWishlistPage() {
       new MineWishlistBloc({
         searchBloc,
         api: services.audioBookApi,
+        click: (name, params) => services.tracker.click(name, { params }),
       }),
     [searchBloc],
   );
@@ -46,6 +47,7 @@ export function MineWishlistPage() {
 
   const remove = async (wish: WishBook) => {
     const confirmed = await showAlertDialog({
+      navigator,
       title: S.current.mine_wishlist_item_alert_delete_title,
       content: S.current.mine_wishlist_item_alert_delete_content,
       cancelText: S.current.common_cancel,
@@ -54,7 +56,7 @@ export function MineWishlistPage() {
     if (confirmed !== true || !mounted.current || !bloc) return;
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may have gone during the delete
     if ((await bloc.delete(wish)) && mounted.current)
-      void showToast(S.current.mine_wishlist_item_delete_success);
+      void showToast(S.current.mine_wishlist_item_delete_success, { navigator });
   };
 
   const hasData = bloc?.hasData ?? null;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { MineWishlistSearchBloc } from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import type { WishBookSearchModel } from '../../../entities/wishlist-replies.ts';
 import { RoutePaths } from '../../../navigation/app-routers.ts';
 import { useBackHandler, useMaybeNavigator } from '../../../navigation/navigation-context.ts';
@@ -18,6 +18,7 @@ export interface WishlistAdding {
 
 /** Adding wishes from the search page, which closes telling the wishlist whether one was added. */
 export function useWishlistAdding(bloc: MineWishlistSearchBloc, search: WishlistSearch): WishlistAdding {
+  const tracker = useTracker();
   const navigator = useMaybeNavigator();
   const mounted = useMounted();
   const added = useRef(false);

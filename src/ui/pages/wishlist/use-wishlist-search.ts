@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MineWishlistSearchBloc } from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
 import type { AudioBookSearchBloc } from '../../../bloc/search/audio-book-search-bloc.ts';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { useMounted } from '../../hooks/use-mounted.ts';
 
 export const WISHLIST_SEARCH_DEBOUNCE_MS = 500;
@@ -26,6 +26,7 @@ export function useWishlistSearch(
   bloc: MineWishlistSearchBloc,
   searchBloc: AudioBookSearchBloc,
 ): WishlistSearch {
+  const tracker = useTracker();
   const [text, setText] = useState('');
   const lastKeyword = useRef('');
   const lastSeenText = useRef('');

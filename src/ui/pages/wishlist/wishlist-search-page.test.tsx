@@ -8,7 +8,7 @@ import {
 } from '../../../bloc/wishlist/mine-wishlist-search-bloc.ts';
 import type { AppServices } from '../../../configure/app-services.ts';
 import type { WishBookSearchResp } from '../../../entities/wishlist-replies.ts';
-import { AppScope } from '../../app-scope.tsx';
+import { scopeWith } from '../../testing.tsx';
 import { ThemeBlocContext } from '../../hooks/use-theme.ts';
 import { ThemeBloc } from '../../../bloc/theme/theme-bloc.ts';
 import { PreferencesThemeSettings } from '../../themes/theme-settings.ts';
@@ -63,6 +63,7 @@ beforeEach(() => {
       loadSearchBuzzwords: async () => {},
     },
   } as unknown as AppServices;
+  const Scope = scopeWith(services);
   render(
     <ThemeBlocContext.Provider
       value={
@@ -75,9 +76,9 @@ beforeEach(() => {
         )
       }
     >
-      <AppScope services={services}>
+      <Scope>
         <WishlistSearchPage />
-      </AppScope>
+      </Scope>
     </ThemeBlocContext.Provider>,
   );
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useState, type CSSProperties } from 'react';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { Observable } from 'rxjs';
 import { Logger } from '../../../core/logger.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
@@ -71,6 +72,7 @@ const THUMBNAIL_MAX_WIDTH = 150;
 
 /** The cover of one book with its optional band, bookmark, play badge and text mask. */
 export function BookCover(props: BookCoverProps) {
+  const navigator = useMaybeNavigator();
   const {
     book,
     width,
@@ -109,7 +111,7 @@ export function BookCover(props: BookCoverProps) {
       if (isFavorite) {
         const removed = await favoritesBloc.removeFavorite(book.guid);
         if (removed && inFavoritesPage && book.title)
-          void showToast(S.current.unfavorite_success(book.title));
+          void showToast(S.current.unfavorite_success(book.title), { navigator });
       } else {
         await favoritesBloc.addFavorite(book);
       }

@@ -1,6 +1,7 @@
 import { AudioBook } from '../../../entities/audio-book.ts';
 import { S } from '../../../generated/l10n.ts';
 import { launchJdStoreUrl } from '../../../utils/files/outside-pages.ts';
+import { useAppServices } from '../../app-scope.tsx';
 import { formatDuration } from '../../../utils/utils.ts';
 import { sp, w } from '../../screen-scale.ts';
 import { colorVar } from '../../themes/themes.ts';
@@ -51,6 +52,7 @@ function RankBadge({ rankIndex }: { rankIndex: number }) {
 
 /** One row of a ranking list. */
 export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen }: RankingItemProps) {
+  const services = useAppServices();
   const isOnShelf = book.status === 'Published';
   const store = book.storeUrls?.[0] ?? null;
   const wordSize = AudioBook.bookReviewWordSize(book);
@@ -68,7 +70,7 @@ export function RankingItem({ book, rankIndex, onTap, onStoreTap, isFirstScreen 
             onClick={(event) => {
               event.stopPropagation();
               onStoreTap?.();
-              void launchJdStoreUrl(store.storeUrl ?? '', store.url ?? '');
+              void launchJdStoreUrl(store.storeUrl ?? '', store.url ?? '', services.platform.urlLauncher);
             }}
             style={{
               ...chip,

@@ -103,11 +103,11 @@ export function DownloadControl({ episode, onTap, deps: given }: DownloadControl
     onTap();
     // The checks and the download mark a copy of their own: the book as published stays as it was.
     const book = { ...episode } as AudioBook;
-    LoadingDialogHelper.showLoading();
+    LoadingDialogHelper.showLoading(navigator);
     let allowed = false;
     try {
       allowed = await runDownloadPreChecks(book, deps.facts, {
-        alert: (dialog) => showAlertDialog(dialog),
+        alert: (dialog) => showAlertDialog({ ...dialog, navigator }),
         push: (path) => void navigator?.push(path),
         isShown: () => isShown.current,
       });

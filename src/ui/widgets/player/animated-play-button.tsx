@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { AudioBook } from '../../../entities/audio-book.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { PlaybackSpeedTip, SPEED_TIP_FIRST_TRY_MS } from '../../../bloc/player-screens/playback-speed-tip.ts';
 import { TemporarySpeedSession } from '../../../bloc/player-screens/temporary-speed-session.ts';
@@ -188,6 +187,7 @@ function currentBookOf(item: Episode | null): { guid: string; title: string | nu
 
 /** The play/pause button: a tap plays or pauses, holding it while playing doubles the speed. */
 export function AnimatedPlayButton({ state }: { state: AudioState }) {
+  const tracker = useTracker();
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const navigatorInTree = useMaybeNavigator();
@@ -206,7 +206,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
     down: false,
   });
   const navigatorRef = useRef<AppNavigator | null>(null);
-  navigatorRef.current = navigatorInTree ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  navigatorRef.current = navigatorInTree;
   const [parts, setParts] = useState<{ tip: PlaybackSpeedTip; session: TemporarySpeedSession } | null>(null);
 
   // The tip and the session live as long as the button; made in the effect that disposes them.
@@ -266,7 +266,7 @@ export function AnimatedPlayButton({ state }: { state: AudioState }) {
       removeTip?.();
       if (press.timer) clearTimeout(press.timer);
     };
-  }, [audioBloc, services]);
+  }, [audioBloc, services, tracker]);
 
   // A new playing state after one that was not playing tries the tip.
   const previous = useRef(state);

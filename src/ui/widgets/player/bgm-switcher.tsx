@@ -1,4 +1,5 @@
 import { AudioBook } from '../../../entities/audio-book.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import { sp, w } from '../../screen-scale.ts';
@@ -22,6 +23,7 @@ export function hasBackgroundMusic(book: AudioBook | null | undefined): boolean 
 
 /** Turns the background music on or off; the flag is the listener's, not the book's. */
 export function BgmSwitcher({ book }: { book: AudioBook }) {
+  const navigator = useMaybeNavigator();
   const settingsBloc = useAppServices().settingsBloc;
   const stream = settingsBloc.enableBackgroundMusic;
   const isOn = useStream(stream.stream, stream.value ?? false);
@@ -30,7 +32,7 @@ export function BgmSwitcher({ book }: { book: AudioBook }) {
 
   const tap = () => {
     if (!hasMusic) {
-      void showToast(S.current.toast_no_bgm);
+      void showToast(S.current.toast_no_bgm, { navigator });
       return;
     }
     // The settings bloc stores it under "enableBackgroundMusic" and the player follows that key.

@@ -1,4 +1,3 @@
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
 import { S } from '../../../generated/l10n.ts';
 import { TransitionState } from '../../../bloc/player/transition-state.ts';
 import { AudioState } from '../../../services/player/audio-state.ts';
@@ -8,11 +7,12 @@ import { AnimatedPlayButton } from './animated-play-button.tsx';
 import { IcCounting, IcCountingBack, IcPlayLast, IcPlayNext } from './player-icons.tsx';
 import { PLAYER_ICON_COLOR, PlayerControlImgButton } from './player-control.tsx';
 import { useStream } from '../../hooks/use-stream.ts';
-import { usePlayingState } from '../../hooks/use-services.ts';
+import { usePlayingState, useTracker } from '../../hooks/use-services.ts';
 import './player.css';
 
 /** The bottom row of the now-playing screen: back 15 s, previous book, play, next book, forward 30 s. */
 export function PlayerTransportControls() {
+  const tracker = useTracker();
   const services = useAppServices();
   const audioBloc = services.audioBloc;
   const queueBloc = services.queueBloc;

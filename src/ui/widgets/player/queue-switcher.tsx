@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n.ts';
+import { useMaybeNavigator } from '../../../navigation/navigation-context.ts';
 import {
   isSegmentLit,
   MIN_FAVORITES_FOR_QUEUE,
@@ -57,6 +58,7 @@ function QueueOptionButton({
 
 /** What plays after the current book: the favourites shuffled, in order, or (neither lit) nothing. */
 export function QueueSwitcher() {
+  const navigator = useMaybeNavigator();
   const services = useAppServices();
   const favorites = useStream(services.favoriteBloc.favorites, null);
   const enabled = (favorites?.size ?? 0) >= MIN_FAVORITES_FOR_QUEUE;
@@ -65,7 +67,7 @@ export function QueueSwitcher() {
   const tap = (segment: QueueSegment) => {
     const { option, toast } = queueSegmentTap(segment, enabled, mode);
     if (option) services.queueBloc.changeQueueOption(option);
-    void showToast(toast);
+    void showToast(toast, { navigator });
   };
 
   return (

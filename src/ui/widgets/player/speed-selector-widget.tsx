@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { S } from '../../../generated/l10n.ts';
 import {
   ADVANCED_SPEEDS,
@@ -105,6 +105,7 @@ function SpeedAdvancedBottomSheet({
 
 /** The first control of the settings row: shows the chosen speed and lets the listener change it. */
 export function SpeedSelectorWidget() {
+  const tracker = useTracker();
   const services = useAppServices();
   const navigator = useMaybeNavigator();
   const speedStream = services.settingsBloc.playbackSpeed;

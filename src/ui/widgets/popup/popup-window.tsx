@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
-import { rootNavigatorKey } from '../../../navigation/root-navigator.ts';
 import { insetsToCss, type Insets } from '../insets.ts';
 import {
   buttonAlignedPopupPosition,
@@ -130,7 +129,7 @@ export interface ButtonAlignedPopupOptions<T> {
   button: Element;
   /** The popup's view, usually inside a `PopupWithAnimation`. */
   popup: PopupBuilder<T>;
-  navigator?: AppNavigator | null;
+  navigator: AppNavigator | null;
   margin?: Insets;
   /** The popup's width in CSS pixels. */
   width: number;
@@ -143,7 +142,7 @@ function showButtonAligned<T>(
   options: ButtonAlignedPopupOptions<T>,
   isRightAligned: boolean,
 ): Promise<T | undefined> {
-  const navigator = options.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  const navigator = options.navigator;
   if (!navigator) return Promise.resolve(undefined);
   const handle = navigator.showOverlay<T>({
     kind: 'popup',
@@ -233,7 +232,7 @@ function EdgePopupPage({
 export interface EdgePopupOptions<T> {
   button: Element;
   child: PopupBuilder<T>;
-  navigator?: AppNavigator | null;
+  navigator: AppNavigator | null;
   margin?: Insets;
   /** From the anchor's top-left corner, in CSS pixels. */
   offset: Point;
@@ -241,7 +240,7 @@ export interface EdgePopupOptions<T> {
 
 /** A popup at a point of the anchor's left edge, opening toward the side with more room. */
 export function showPopupWindowWithEdge<T>(options: EdgePopupOptions<T>): Promise<T | undefined> {
-  const navigator = options.navigator ?? (rootNavigatorKey.currentNavigator as AppNavigator | null);
+  const navigator = options.navigator;
   const overlay = overlayElementOf(options.button) ?? rootOverlayElement();
   if (!navigator || !overlay) return Promise.reject(new Error('Unable to find overlay render box'));
   const position = edgeRectOf(boxIn(options.button, overlay), options.offset, sizeOf(overlay));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { AnalyticsTracker } from '../../../core/tracking/analytics-tracker.ts';
 import { NavigationRouteObserver, noPageTracker } from '../../../navigation/navigation-route-observer.ts';
 import { UmengMessage } from '../../../services/push/umeng-message.ts';
 import { scopeWith } from '../../testing.tsx';
@@ -26,9 +26,10 @@ const message = UmengMessage.decode(JSON.stringify({ msg_id: 'p1', body: { title
 function show() {
   const onDismiss = vi.fn();
   const onTap = vi.fn();
+  const tracker = new AnalyticsTracker();
   const clicks = vi.spyOn(tracker, 'click').mockImplementation(() => {});
   render(<InAppNotification message={message} onDismiss={onDismiss} onTap={onTap} />, {
-    wrapper: scopeWith({ routeObserver: new NavigationRouteObserver(noPageTracker) }),
+    wrapper: scopeWith({ routeObserver: new NavigationRouteObserver(noPageTracker), tracker }),
   });
   act(() => vi.advanceTimersByTime(BANNER_ENTER_MS));
   return { onDismiss, onTap, clicks, banner: screen.getByTestId('push-banner') };
@@ -92,7 +93,6 @@ test.each([
 
 test('a finger put down while the banner comes in keeps it up until it lifts', () => {
   const onDismiss = vi.fn();
-  vi.spyOn(tracker, 'click').mockImplementation(() => {});
   render(<InAppNotification message={message} onDismiss={onDismiss} onTap={() => {}} />, {
     wrapper: scopeWith({ routeObserver: new NavigationRouteObserver(noPageTracker) }),
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import { useTracker } from '../../hooks/use-services.ts';
 import { useAppServices } from '../../app-scope.tsx';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { UmengMessage } from '../../../services/push/umeng-message.ts';
@@ -86,6 +86,7 @@ export function InAppNotification({
   onTap: () => void;
 }) {
   const { routeObserver } = useAppServices();
+  const tracker = useTracker();
   const createdAt = useRef(Date.now()).current;
   const [phase, setPhase] = useState<Phase>('entering');
   const [dragY, setDragY] = useState(0);

@@ -10,7 +10,7 @@ import {
   X,
 } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { tracker } from '../../../core/tracking/analytics-tracker.ts';
+import type { AnalyticsTracker } from '../../../core/tracking/analytics-tracker.ts';
 import type { Episode } from '../../../entities/episode.ts';
 import type { AppNavigator } from '../../../navigation/overlay-content.ts';
 import { appShareTargets } from '../../../services/share/app-share-targets.ts';
@@ -45,6 +45,7 @@ export function showEpisodeShareBottomSheet(
   book: Episode,
   _shareOrigin: ShareOrigin,
   http: () => HttpService,
+  tracker: Pick<AnalyticsTracker, 'click'>,
   targets: ShareTargets = appShareTargets(),
 ): Promise<void> {
   const fileSystem = appFileSystem();
@@ -55,7 +56,7 @@ export function showEpisodeShareBottomSheet(
     downloadCover: (address) => downloadImageForShare(address, fileSystem),
     shareEpisode: (episode) => shareEpisode(episode, { http }),
     track: (name, params) => tracker.click(name, { params }),
-    toast: (message) => void showToast(message),
+    toast: (message) => void showToast(message, { navigator }),
     writeTempPng: async (name, bytes) => {
       const path = `${await fileSystem.temporaryDir()}/${name}.png`;
       await fileSystem.writeBytes(path, bytes);
