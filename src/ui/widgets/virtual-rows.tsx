@@ -121,7 +121,7 @@ export function VirtualRows({
         from: Math.max(0, range.startIndex - range.overscan),
         to: Math.min(range.count - 1, range.endIndex + range.overscan),
       };
-      const kept = rowsToKeep(window, Math.min(builtTo, range.count - 1), held.current, keepAtMost);
+      const kept = rowsToKeep(window, builtTo, held.current, keepAtMost, range.count);
       held.current = kept;
       return Array.from({ length: kept.to - kept.from + 1 }, (_, i) => kept.from + i);
     },
