@@ -94,8 +94,9 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await poll(() => page.locator('[data-testid^="transcript-line-"][data-playing="true"]').count()).toBe(1);
   await shot('now-playing');
 
-  // The page below the screen-filling sheet is out of sight.
+  // The page below the screen-filling sheet is out of sight, and left out of its frames.
   await poll(() => page.locator('.nav-layer[data-route="/homepage"]').isVisible()).toBe(false);
+  await poll(() => mini.evaluate((element) => element.checkVisibility())).toBe(false);
 
   // A new playing line scrolls the list once, to the line before it at the top; the lines
   // glide there over 500 ms ease-in-out, drawn by the compositor.
@@ -258,6 +259,7 @@ test('a book plays from the mini player and the now-playing sheet with all its c
   await page.getByTestId('player-close').click();
   await poll(() => sheet.count()).toBe(0);
   await poll(() => mini.getAttribute('data-state')).toBe('pausing');
+  expect(await mini.evaluate((element) => element.checkVisibility({ visibilityProperty: true }))).toBe(true);
 
   // The downloads page lists the book once it is downloaded, with the same bar under the list;
   // a tap on the bar opens the sheet again.

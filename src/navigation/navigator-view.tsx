@@ -215,11 +215,27 @@ const EntryLayer = memo(function EntryLayer({
   const [enterClass] = useState(() =>
     animateIn && MOTION_DURATION_MS[motion] > 0 ? ` nav-enter-${motion}` : '',
   );
+  const isUnderFullOverlay = isHidden && !info.isCovered;
+  // Once out of sight under a screen-filling overlay, the layer is also left out of the frames
+  // the overlay draws; its layout is kept for its return.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element || !isUnderFullOverlay) return;
+    const leave = (event: TransitionEvent) => {
+      if (event.target === element && event.propertyName === 'visibility')
+        element.classList.add('nav-out-of-frames');
+    };
+    element.addEventListener('transitionend', leave);
+    return () => {
+      element.removeEventListener('transitionend', leave);
+      element.classList.remove('nav-out-of-frames');
+    };
+  }, [isUnderFullOverlay]);
   const classes = [
     'nav-layer',
     `nav-${info.entry.kind}`,
     info.isCovered ? 'nav-covered' : '',
-    isHidden && !info.isCovered ? 'nav-hidden' : '',
+    isUnderFullOverlay ? 'nav-hidden' : '',
     isExiting ? `nav-exit-${motion}` : enterClass,
   ];
   return (

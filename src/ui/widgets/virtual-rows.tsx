@@ -1,5 +1,21 @@
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { rowsToKeep, type RowSpan } from './rows-built-ahead.ts';
 
 /** Rows kept rendered beyond each edge of the viewport, unless the list says otherwise. */
 const OVERSCAN_ROWS = 4;
@@ -30,10 +46,27 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-/** One row's content; a scroll frame that only moves the rows does not build them again. */
-const Row = memo(function Row({ index, render }: { index: number; render: (index: number) => ReactNode }) {
-  return <>{render(index)}</>;
-});
+interface RowProps {
+  index: number;
+  render: (index: number) => ReactNode;
+  /** Built after the render that mounts it, in one the browser may interrupt. */
+  later: boolean;
+}
+
+/**
+ * One row's content; a scroll frame that only moves the rows does not build them again. A row
+ * asked to come later is placed at once and built in a render of its own, so the frame that
+ * scrolls it into range does not wait for its content.
+ */
+export const Row = memo(
+  function Row({ index, render, later }: RowProps) {
+    const [isDeferred] = useState(later);
+    const isReady = useDeferredValue(true, isDeferred ? false : undefined);
+    return <>{isReady ? render(index) : null}</>;
+  },
+  // Whether it came later matters only when it mounts.
+  (before, after) => before.index === after.index && before.render === after.render,
+);
 
 export interface VirtualRowsProps {
   count: number;
@@ -44,6 +77,13 @@ export interface VirtualRowsProps {
   renderRow: (index: number) => ReactNode;
   /** Rows kept beyond each edge; fewer for heavy rows such as a row of covers. */
   overscan?: number;
+  /** Rows that come into range while the list scrolls are built after the scroll's frame. */
+  buildLaterWhileScrolling?: boolean;
+  /**
+   * Rows built past the window while the list rests, one at a time when the page is idle,
+   * and rows held while it scrolls: a flick then finds its rows built. At most `keepAtMost`.
+   */
+  buildAhead?: { rows: number; keepAtMost: number };
   testId?: string;
 }
 
@@ -59,6 +99,8 @@ export function VirtualRows({
   rowKey,
   renderRow,
   overscan = OVERSCAN_ROWS,
+  buildLaterWhileScrolling = false,
+  buildAhead,
   testId,
 }: VirtualRowsProps) {
   const anchor = useRef<HTMLDivElement>(null);
@@ -68,8 +110,26 @@ export function VirtualRows({
     if (!scroller.current?.isConnected) scroller.current = scrollParentOf(anchor.current);
     return scroller.current;
   }, []);
+  const held = useRef<RowSpan | null>(null);
+  const [builtTo, setBuiltTo] = useState(-1);
+  const aheadRows = buildAhead?.rows ?? 0;
+  const keepAtMost = buildAhead?.keepAtMost ?? 0;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      if (aheadRows === 0 || range.count === 0) return defaultRangeExtractor(range);
+      const window = {
+        from: Math.max(0, range.startIndex - range.overscan),
+        to: Math.min(range.count - 1, range.endIndex + range.overscan),
+      };
+      const kept = rowsToKeep(window, builtTo, held.current, keepAtMost, range.count);
+      held.current = kept;
+      return Array.from({ length: kept.to - kept.from + 1 }, (_, i) => kept.from + i);
+    },
+    [aheadRows, keepAtMost, builtTo],
+  );
   const virtualizer = useVirtualizer({
     count,
+    rangeExtractor,
     getScrollElement,
     estimateSize,
     getItemKey: rowKey,
@@ -102,6 +162,21 @@ export function VirtualRows({
     return () => observer.disconnect();
   }, [count, getScrollElement]);
 
+  // At rest, one more row ahead per idle moment, until the rows asked for are built.
+  const isScrolling = virtualizer.isScrolling;
+  const windowEnd = virtualizer.range ? Math.min(count - 1, virtualizer.range.endIndex + overscan) : -1;
+  useEffect(() => {
+    const target = Math.min(count - 1, windowEnd + aheadRows);
+    if (aheadRows === 0 || isScrolling || windowEnd < 0 || builtTo >= target) return;
+    const step = () => setBuiltTo((current) => Math.min(target, Math.max(current, windowEnd) + 1));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(step, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(step);
+    return () => cancelIdleCallback(idle);
+  }, [aheadRows, isScrolling, windowEnd, builtTo, count]);
+
   return (
     <div
       ref={anchor}
@@ -122,7 +197,11 @@ export function VirtualRows({
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          <Row index={row.index} render={renderRow} />
+          <Row
+            index={row.index}
+            render={renderRow}
+            later={buildLaterWhileScrolling && virtualizer.isScrolling}
+          />
         </div>
       ))}
     </div>

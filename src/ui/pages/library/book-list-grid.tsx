@@ -20,6 +20,8 @@ const CELL_WIDTH = 115;
 const CELL_HEIGHT = 171;
 const GRID_SPACING = 10.5;
 const GRID_COLUMNS = 3;
+/** Rows of covers built below the window while the feed rests, and the most it holds. */
+const FEED_BUILT_AHEAD = { rows: 6, keepAtMost: 18 };
 
 export interface BookListGridProps {
   bloc: RecommendationBloc;
@@ -156,6 +158,10 @@ export function BookListGrid({
         testId="recommend-rows"
         count={Math.ceil(items.length / GRID_COLUMNS)}
         overscan={2}
+        // A row of covers is heavy: rows are built ahead while the feed rests, and one that
+        // still comes into range mid-flick is built after the frame.
+        buildLaterWhileScrolling
+        buildAhead={FEED_BUILT_AHEAD}
         estimateSize={gridRowEstimate}
         rowKey={(row) => row}
         renderRow={(row) => (
