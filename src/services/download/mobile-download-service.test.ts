@@ -155,6 +155,18 @@ describe('downloadAudioBook', () => {
     expect(await files.exists(DOWNLOADS)).toBe(true);
   });
 
+  test('chapters that cannot be fetched leave those the book has; the download goes on', async () => {
+    const book = await serverBook(withJson.guid);
+    const known = await content.fetchChaptersByUrl(book.chaptersUrl!);
+    book.chapters = known;
+    vi.spyOn(content, 'fetchChaptersByUrl').mockRejectedValue(new Error('offline'));
+    expect(await service.downloadAudioBook(book)).toBe(true);
+    const record = (await stored(withJson.guid)) as AudioBook;
+    expect(record.downloadState).toBe(DownloadState.queued);
+    expect(known.length).toBeGreaterThan(1);
+    expect(record.chapters).toEqual(known);
+  });
+
   test('a second request while creating, or for a book with a task, creates nothing', async () => {
     const book = await serverBook(other.guid);
     const [first, second] = await Promise.all([

@@ -1,6 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, skip, Subject, Subscription, type Observable } from 'rxjs';
 import { Logger } from '../../core/logger.ts';
 import { AudioBook } from '../../entities/audio-book.ts';
+import type { Chapter } from '../../entities/chapter.ts';
 import { DownloadState, Episode } from '../../entities/episode.ts';
 import { TranscriptFormat, TranscriptUrl } from '../../entities/transcript.ts';
 import type { FileSystem } from '../../platform/files/file-system.ts';
@@ -21,7 +22,7 @@ export const MAX_AUTOMATIC_RETRIES = 2;
 export const RETRY_DELAY_MS = 1000;
 
 export interface MobileDownloadServiceOptions {
-  contentService: Pick<AudioBookService, 'loadTranscriptByUrl' | 'loadChaptersByUrl'>;
+  contentService: Pick<AudioBookService, 'loadTranscriptByUrl' | 'fetchChaptersByUrl'>;
   downloaderManager: MobileDownloaderManager;
   repository: Repository;
   durationReader: Mp3DurationReader;
@@ -187,7 +188,15 @@ export class MobileDownloadService implements DownloadService {
 
   private async downloadChapters(book: AudioBook): Promise<void> {
     if (!book.chaptersUrl) return;
-    book.chapters = await this.contentService.loadChaptersByUrl(book.chaptersUrl);
+    let chapters: Chapter[];
+    try {
+      chapters = await this.contentService.fetchChaptersByUrl(book.chaptersUrl);
+    } catch (error) {
+      // The chapters the book already has stay; the chapter tab asks again when shown.
+      this.logger.warning(`Chapters of ${book.guid} not fetched: ${String(error)}`);
+      return;
+    }
+    book.chapters = chapters;
     await this.repository.saveEpisode(book, { keepDownloadState: false });
   }
 
