@@ -14,7 +14,6 @@ import { BrowserSocialShare } from '../platform/social-share/browser-social-shar
 import { SembastRepository } from '../repository/sembast-repository.ts';
 import { MobileSettingsService } from '../services/settings/mobile-settings-service.ts';
 import { defaultPreferences, defaultSecureStore } from './default-stores.ts';
-import { appHttp } from './app-http.ts';
 import { UserManager } from '../services/user/user-manager.ts';
 import { rootNavigatorKey, type RootNavigator } from '../navigation/root-navigator.ts';
 import { AudioBook } from '../entities/audio-book.ts';
@@ -74,9 +73,13 @@ export function createAppFoundation(analytics: AnalyticsService): AppFoundation 
     preferences: defaultPreferences(),
     secureStore: defaultSecureStore(),
     // The account client talks to the back end; its code comes with the first request.
-    userApi: loadedOnFirstCall(() =>
-      import('../api/user-api-impl.ts').then((module) => new module.UserAPIImpl(appHttp)),
-    ),
+    userApi: loadedOnFirstCall(async () => {
+      const [{ UserAPIImpl }, { appHttp }] = await Promise.all([
+        import('../api/user-api-impl.ts'),
+        import('./app-http.ts'),
+      ]);
+      return new UserAPIImpl(appHttp);
+    }),
     deviceInfo: () => appInfo.getDeviceInfo(),
     // The router is made later and reads the user for its redirect: found at each call.
     navigate: (path) => void rootNavigator.currentNavigator?.push(path),
@@ -101,9 +104,13 @@ export function createAppFoundation(analytics: AnalyticsService): AppFoundation 
     tracker: new AnalyticsTracker({
       analytics,
       isSignedIn: () => user.isLogin,
-      reporter: loadedOnFirstCall(() =>
-        import('../core/tracking/tracker-api-impl.ts').then((module) => new module.TrackerAPIImpl()),
-      ),
+      reporter: loadedOnFirstCall(async () => {
+        const [{ TrackerAPIImpl }, { appHttp }] = await Promise.all([
+          import('../core/tracking/tracker-api-impl.ts'),
+          import('./app-http.ts'),
+        ]);
+        return new TrackerAPIImpl(appHttp);
+      }),
     }),
   };
 }

@@ -1,5 +1,4 @@
 import { UserManager } from '../services/user/user-manager.ts';
-import { appHttp } from './app-http.ts';
 
 type SignInWindow = Window & { __signInForTests?: (phone: string, smsCode: string) => Promise<string> };
 
@@ -55,7 +54,10 @@ export function exposeTestSignIn(
 ): void {
   (target as SignInWindow).__signInForTests = async (phone, smsCode) => {
     await whenReady();
-    const { UserAPIImpl } = await import('../api/user-api-impl.ts');
+    const [{ UserAPIImpl }, { appHttp }] = await Promise.all([
+      import('../api/user-api-impl.ts'),
+      import('./app-http.ts'),
+    ]);
     await new UserAPIImpl(appHttp).sendOTPBySMS('86', await solveStandInCaptcha(), phone);
     const info = await UserManager.instance().loginWithPhone('86', smsCode, phone);
     await UserManager.instance().whenStored();

@@ -1,3 +1,4 @@
+import { testHttp } from '../../network/testing.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in.ts';
@@ -33,7 +34,7 @@ beforeEach(() => {
   tracker = new AnalyticsTracker({
     analytics,
     isSignedIn: () => session.isLogin,
-    reporter: new TrackerAPIImpl(),
+    reporter: new TrackerAPIImpl(testHttp),
   });
   tracker.addGlobalProperties({ theme_mode: 'light' });
   trackPointsOf(server.ctx).length = 0;
@@ -234,7 +235,7 @@ describe('report failures are logged', () => {
     ],
   ])('%s', async (_case, base, eventMap, line) => {
     configureHttpForTests({ apiBase: base(), session });
-    const lines = await linesOf(() => new TrackerAPIImpl().reportTrackPoint(eventMap, 'e', 'click'));
+    const lines = await linesOf(() => new TrackerAPIImpl(testHttp).reportTrackPoint(eventMap, 'e', 'click'));
     expect(lines).toHaveLength(1);
     if (typeof line === 'string') expect(lines[0]).toBe(line);
     else expect(lines[0]).toMatch(line);

@@ -16,7 +16,7 @@ function errorText(error: unknown): string {
 export class TrackerAPIImpl implements TrackerAPI {
   private readonly logger = new Logger('TrackerAPIImpl');
 
-  constructor(private readonly http: () => HttpService = () => HttpService.instance()) {}
+  constructor(private readonly http: () => HttpService) {}
 
   async reportTrackPoint(
     eventMap: Record<string, unknown>,

@@ -1,3 +1,4 @@
+import { testHttp } from '../../network/testing.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startStandInKit, type StandInKit } from '../../api/audio-book-test-kit.ts';
 import { listenerOf } from '../../../server/catalogue/listener-data.ts';
@@ -419,7 +420,7 @@ describe('listening reports', () => {
     const sender = new AnalyticsTracker({
       analytics,
       isSignedIn: () => true,
-      reporter: new TrackerAPIImpl(),
+      reporter: new TrackerAPIImpl(testHttp),
     });
     const queue = await start({ favourites: [A, B, C], mode: QueueOption.favorites, sender });
     await until(() => queue.queueGuids().length === 3, 'the queue');
