@@ -235,3 +235,14 @@ export async function readUntil<T>(
   }
   return last;
 }
+
+/** The parameters of the analytics events the page kept under this name, oldest first. */
+export function analyticsEvents(page: Page, name: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (eventId) =>
+      ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
+        .map((event) => event.properties)
+        .filter((properties) => properties.event_id === eventId),
+    name,
+  );
+}

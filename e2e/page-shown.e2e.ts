@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import {
+  analyticsEvents,
   clearLocalStorage,
   dragCaptcha,
   launchApp,
@@ -121,14 +122,7 @@ test('a favourite added on a book page is listed when the listener is back on æ”
 });
 
 /** The analytics events the page kept with this name, their parameters. */
-const eventsNamed = (name: string) =>
-  page.evaluate(
-    (eventId) =>
-      ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
-        .map((event) => event.properties)
-        .filter((properties) => properties.event_id === eventId),
-    name,
-  );
+const eventsNamed = (name: string) => analyticsEvents(page, name);
 
 test('the bottom column fades while the feed scrolls and returns when it stops', async () => {
   // The feed is built on its first showing, and only then tracks its first list.

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
+  analyticsEvents,
   acceptFirstUse,
   launchApp,
   trackAudioElements,
@@ -433,14 +434,7 @@ test('by finger: the sheet closes when dragged down by its top bar, not by its t
   await finger.tap(await pointIn(page.getByTestId('mini-player-title')));
   await sheet.waitFor();
   await poll(() => page.getByTestId('normal_transcript').getAttribute('data-kind')).toBe('lines');
-  const clicks = (name: string) =>
-    page.evaluate(
-      (event) =>
-        ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
-          .filter((entry) => entry.properties.event_id === event)
-          .map((entry) => entry.properties),
-      name,
-    );
+  const clicks = (name: string) => analyticsEvents(page, name);
   const down = async (testId: string, dy: number, fy = 0.5, beforeRelease?: () => Promise<void>) => {
     const from = await pointIn(page.getByTestId(testId), 0.5, fy);
     await finger.drag(from, { x: from.x, y: from.y + dy }, { steps: 10, beforeRelease });

@@ -3,7 +3,15 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { catalogue } from '../server/catalogue/seed.ts';
 import { listenerOf } from '../server/catalogue/listener-data.ts';
 import { pointsOf } from '../server/core/points-ledger.ts';
-import { acceptFirstUse, launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
+import {
+  analyticsEvents,
+  acceptFirstUse,
+  launchApp,
+  pageStack,
+  settledShot,
+  signIn,
+  type AppSession,
+} from './harness.ts';
 import { Finger, pointIn } from './touch.ts';
 
 let session: AppSession;
@@ -355,13 +363,7 @@ test('feed: a listener’s scroll sends "Home_Scroll"; the move back to the top 
   await page.getByTestId('home-tab-1').click();
   const list = page.locator('[data-testid="genre-page-list"]:visible');
   await list.locator('[data-testid="recommend-tile"]').first().waitFor();
-  const scrolls = () =>
-    page.evaluate(
-      () =>
-        ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[]).filter(
-          (event) => event.properties.event_id === 'Home_Scroll',
-        ).length,
-    );
+  const scrolls = async () => (await analyticsEvents(page, 'Home_Scroll')).length;
   const before = await scrolls();
   const from = await pointIn(list, 0.5, 0.7);
   await finger.drag(from, { x: from.x, y: from.y - 300 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import {
+  analyticsEvents,
   acceptFirstUse,
   deliverPush,
   launchApp,
@@ -140,14 +141,7 @@ test('the minor-mode code page is a page pushed over the minor-mode page, and it
 });
 
 /** The analytics events the page kept with this name, their parameters. */
-const eventsNamed = (name: string) =>
-  page.evaluate(
-    (eventId) =>
-      ((window as any).__analyticsEvents as { properties: Record<string, unknown> }[])
-        .map((event) => event.properties)
-        .filter((properties) => properties.event_id === eventId),
-    name,
-  );
+const eventsNamed = (name: string) => analyticsEvents(page, name);
 
 /** Sends a push that opens a book, once the page listens for pushes. */
 async function sendPush(msgId: string): Promise<void> {
