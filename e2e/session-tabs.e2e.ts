@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { profileOf } from '../server/routes/account.ts';
 import { launchApp, pageStack, settledShot, signIn, type AppSession } from './harness.ts';
@@ -23,6 +23,37 @@ async function profileName(page: Page): Promise<string | null> {
   return tab.getByTestId('profile-name').textContent();
 }
 
+/** Counts the requests to the back end the context's pages have open; the push stream stays open. */
+function openApiRequests(): { readonly size: number } {
+  const open = new Set<Request>();
+  const isApi = (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    return path.startsWith('/api/') && !path.startsWith('/api/__dev/');
+  };
+  session.context.on('request', (request) => isApi(request) && open.add(request));
+  session.context.on('requestfinished', (request) => open.delete(request));
+  session.context.on('requestfailed', (request) => open.delete(request));
+  return open;
+}
+
+/**
+ * Resolves once no request to the back end has been open for a moment. A request still on
+ * its way when the tokens expire would refresh in the page about to reload, on top of the
+ * one refresh the reloaded tabs share.
+ */
+async function quiet(open: { readonly size: number }): Promise<void> {
+  let quietSince = Date.now();
+  await expect
+    .poll(
+      () => {
+        if (open.size > 0) quietSince = Date.now();
+        return Date.now() - quietSince >= 300;
+      },
+      { timeout: 10_000, interval: 50 },
+    )
+    .toBe(true);
+}
+
 /** Expires every access token the app has sent so far, as an hour passing would. */
 function expireSentTokens(): void {
   const { ctx } = session.standIn;
@@ -37,6 +68,7 @@ test('two tabs stay signed in through an access-token expiry, and a logout in on
   const account = ctx.state.createAccount('86', PHONE);
   Object.assign(profileOf(account), { userInfoFilled: true, nickname: NICKNAME });
   const first = session.page;
+  const open = openApiRequests();
   await session.open('/');
   await first.getByTestId('alert-confirm').click();
   await signIn(session, PHONE);
@@ -45,6 +77,7 @@ test('two tabs stay signed in through an access-token expiry, and a logout in on
   await second.goto(origin + '/homepage');
   for (const page of [first, second]) await expect.poll(() => profileName(page)).toBe(NICKNAME);
 
+  await quiet(open);
   expireSentTokens();
   ctx.hits.clear();
   // Both tabs start again at once, each with the expired token.
