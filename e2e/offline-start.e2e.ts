@@ -106,9 +106,26 @@ test('after a first visit online, a reload with no network opens home, plays the
   await page.getByTestId('home-page').waitFor();
   const reportsOnline = progressReports().length;
 
+  // What the worker that reads the downloaded books' ids answers.
+  await page.addInitScript(() => {
+    const answers: unknown[] = [];
+    Object.assign(window, { bookIdAnswers: answers });
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (String(url).includes('book-ids'))
+          this.addEventListener('message', (event) => answers.push(event.data));
+      }
+    };
+  });
   await context.setOffline(true);
   await page.reload();
   await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+  // Its code comes from the service worker too.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { bookIdAnswers: unknown[] }).bookIdAnswers))
+    .toEqual([{ ids: [book.guid] }]);
   const mini = page.locator('[data-testid="mini-player"]:visible');
   await expect
     .poll(() => page.locator('[data-testid="mini-player-title"]:visible').textContent(), { timeout: 15_000 })

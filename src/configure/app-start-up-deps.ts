@@ -1,4 +1,5 @@
 // The start-up's collaborators in the app: the real services over the browser's facilities.
+import { offThreadBookIds } from '../repository/book-ids-off-thread.ts';
 import { AnalyticsTracker } from '../core/tracking/analytics-tracker.ts';
 import type { AnalyticsService } from '../platform/analytics/analytics.ts';
 import { appUrlLauncher } from '../platform/url-launcher/app-url-launcher.ts';
@@ -90,6 +91,7 @@ export function createAppFoundation(analytics: AnalyticsService): AppFoundation 
     fileSystem: appFileSystem(),
     userCodes: user.userInfoStream.pipe(map((info) => info?.userCode ?? null)),
     currentUserCode: () => user.userInfo?.userCode ?? null,
+    offThreadBookIds: offThreadBookIds(),
   });
   SembastRepository.setInstance(repository);
   return {

@@ -7,6 +7,8 @@ import { BookGenre } from '../entities/book-genre.ts';
 import { DownloadState, Episode } from '../entities/episode.ts';
 import { Subtitle, Transcript } from '../entities/transcript.ts';
 import { InMemoryFileSystem } from '../platform/files/in-memory-file-system.ts';
+import type { BookIdsReader } from './book-ids-read.ts';
+import { offThreadBookIds } from './book-ids-off-thread.ts';
 import { SembastRepository } from './sembast-repository.ts';
 
 interface Harness {
@@ -19,7 +21,12 @@ interface Harness {
 const open: SembastRepository[] = [];
 
 async function harness(
-  options: { userCode?: string | null; factory?: IDBFactory; init?: boolean } = {},
+  options: {
+    userCode?: string | null;
+    factory?: IDBFactory;
+    init?: boolean;
+    offThreadBookIds?: BookIdsReader;
+  } = {},
 ): Promise<Harness> {
   const user = new BehaviorSubject<string | null>(options.userCode ?? null);
   const factory = options.factory ?? new IDBFactory();
@@ -30,6 +37,7 @@ async function harness(
     currentUserCode: () => user.value,
     indexedDB: factory,
     now: () => clock.now,
+    offThreadBookIds: options.offThreadBookIds,
   });
   open.push(repository);
   if (options.init !== false) await repository.init();
@@ -425,6 +433,79 @@ describe('downloads', () => {
     });
     expect((await repository.findDownloads()).map((e) => e.guid)).toEqual(['kept']);
     expect(await repository.findEpisodeByGuid('plain')).not.toBeNull();
+  });
+
+  describe('the downloaded ids read by a worker', () => {
+    /**
+     * Runs the worker's own module in this thread over `factory`, as a browser would in a
+     * thread of its own; `asked` records the questions it was sent.
+     */
+    async function workerOver(factory: IDBFactory, asked: unknown[]): Promise<() => Worker> {
+      const scope = { onmessage: null as ((event: { data: unknown }) => void) | null, postMessage: vi.fn() };
+      vi.stubGlobal('self', scope);
+      vi.stubGlobal('indexedDB', factory);
+      vi.resetModules();
+      await import('./book-ids-worker.ts');
+      return () => {
+        const worker = { onmessage: null as ((event: { data: unknown }) => void) | null, onerror: null };
+        scope.postMessage = vi.fn((answer: unknown) => worker.onmessage?.({ data: answer }));
+        return Object.assign(worker, {
+          postMessage: (question: unknown) => {
+            asked.push(question);
+            scope.onmessage?.({ data: question });
+          },
+          terminate: () => {},
+        }) as unknown as Worker;
+      };
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    test('the worker answers what a read here would, books only, from the signed-in database', async () => {
+      const factory = new IDBFactory();
+      const asked: unknown[] = [];
+      vi.stubGlobal('Worker', function Worker() {});
+      const reader = offThreadBookIds(await workerOver(factory, asked))!;
+      const { repository } = await harness({ userCode: 'u1', factory, offThreadBookIds: reader });
+      await repository.saveEpisode(downloaded('b2', 't2', 2));
+      await repository.saveEpisode(downloaded('b1', 't1', 1));
+      await repository.saveEpisode(
+        Episode.create({ guid: 'plain', downloadState: DownloadState.downloaded }),
+      );
+      await repository.saveEpisode(book('b3', { downloadState: DownloadState.downloading }));
+
+      expect(await repository.findBookIdsByDownloadState(DownloadState.downloaded)).toEqual(['b1', 'b2']);
+      expect(await repository.findBookIdsByDownloadState(DownloadState.downloading)).toEqual(['b3']);
+      expect(asked[0]).toEqual({ databaseName: 'u1/velmora.db', state: DownloadState.downloaded });
+    });
+
+    test('a worker that cannot answer leaves the read to the page; a temporary copy never asks it', async () => {
+      const factory = new IDBFactory();
+      const asked: unknown[] = [];
+      // A name the worker cannot open (it must not make the database) stands for any failure.
+      const failing: BookIdsReader = (question) =>
+        offThreadBookIds(createWorker)!({ ...question, databaseName: 'gone/velmora.db' });
+      vi.stubGlobal('Worker', function Worker() {});
+      const createWorker = await workerOver(factory, asked);
+      const { repository } = await harness({ userCode: 'u1', factory, offThreadBookIds: failing });
+      await repository.saveEpisode(downloaded('b1', 't1', 1));
+
+      expect(await repository.findBookIdsByDownloadState(DownloadState.downloaded)).toEqual(['b1']);
+      expect(asked).toHaveLength(1);
+      expect((await factory.databases()).map((each) => each.name)).not.toContain('gone/velmora.db');
+
+      await repository.init(new IDBFactory());
+      await repository.saveEpisode(downloaded('copy', 't9', 1));
+      expect(await repository.findBookIdsByDownloadState(DownloadState.downloaded)).toEqual(['copy']);
+      expect(asked).toHaveLength(1);
+    });
+
+    test('without workers the repository reads the ids itself', () => {
+      vi.stubGlobal('Worker', undefined);
+      expect(offThreadBookIds()).toBeNull();
+    });
   });
 
   test('progress changes only the state, percentage and task id of a stored book', async () => {

@@ -17,6 +17,7 @@ import {
   type VelmoraSchema,
 } from './database-service.ts';
 import type { DownloadProgressReport, Repository } from './repository.ts';
+import { readBookIds, type BookIdsReader } from './book-ids-read.ts';
 import { Logger } from '../core/logger.ts';
 
 const log = new Logger('SembastRepository');
@@ -30,14 +31,11 @@ export interface SembastRepositoryOptions {
   currentUserCode: () => string | null;
   indexedDB?: IDBFactory;
   now?: () => number;
+  /** Reads the downloaded books' ids away from the page's main thread, where the platform can. */
+  offThreadBookIds?: BookIdsReader | null;
 }
 
 type Mode = 'readonly' | 'readwrite';
-/** One entry of an index's getAllRecords(): its index key with the record. */
-interface IndexRecord {
-  key: IDBValidKey;
-  value: RecordMap;
-}
 /** The plain store: the hot path of bursts of saves skips the promise wrappers' proxies. */
 type EpisodeStore = IDBObjectStore;
 
@@ -177,32 +175,17 @@ export class SembastRepository implements Repository {
   }
 
   async findBookIdsByDownloadState(state: DownloadState): Promise<string[]> {
-    const index = await this.withDatabase((db) =>
-      unwrap(db.transaction(StoreNames.episode).store.index('downloadStateGuid')),
-    );
-    const range = IDBKeyRange.bound([state], [state, []]);
-    const ids: string[] = [];
-    const take = (key: IDBValidKey, value: RecordMap) => {
-      const guid = (key as [number, unknown])[1];
-      if (value.isAudiobook === true && typeof guid === 'string') ids.push(guid);
-    };
-    // One request for the lot where the browser has it; else a cursor.
-    if ('getAllRecords' in index) {
-      const all = index.getAllRecords as (options: { query: IDBKeyRange }) => IDBRequest<IndexRecord[]>;
-      for (const record of await settle(all.call(index, { query: range }))) take(record.key, record.value);
-      return ids;
+    // A copy that ends with this tab lives in a factory no worker can reach.
+    const offThread = this.temporaryCopy ? null : this.options.offThreadBookIds;
+    if (offThread) {
+      const databaseName = await this.withDatabase((db) => db.name);
+      try {
+        return await offThread({ databaseName, state });
+      } catch (error) {
+        log.warning(`reading the book ids off the main thread failed, reading them here: ${String(error)}`);
+      }
     }
-    const cursors = index.openCursor(range);
-    await new Promise<void>((resolve, reject) => {
-      cursors.onerror = () => reject(cursors.error);
-      cursors.onsuccess = () => {
-        const cursor = cursors.result;
-        if (!cursor) return resolve();
-        take(cursor.key, cursor.value as RecordMap);
-        cursor.continue();
-      };
-    });
-    return ids;
+    return this.withDatabase((db) => readBookIds(unwrap(db), state));
   }
 
   async getDownloadedEpisodeCount(): Promise<number> {
