@@ -163,3 +163,30 @@ test('the selected ranking tab holds a link button, behind its separator, only w
   expect(await pill(linkLeaf).evaluate((el) => el.children.length)).toBe(4);
   await finger.detach();
 });
+
+test('a start draws the ranking rows in sight first, and the rows past the screen follow', async () => {
+  await session.open('/');
+  await acceptFirstUse(session);
+  await page.addInitScript(() => {
+    const counts: number[] = [];
+    Object.assign(window, { rankingRowCounts: counts });
+    new MutationObserver(() => {
+      const rows = document.querySelectorAll('[data-testid="ranking-row"]').length;
+      if (rows > 0 && rows !== counts.at(-1)) counts.push(rows);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  const counts = () =>
+    page.evaluate(() => (window as unknown as { rankingRowCounts: number[] }).rankingRowCounts);
+  await expect.poll(async () => (await counts()).length).toBeGreaterThan(1);
+  const inSight = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="ranking-row"]')].filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight;
+      }).length,
+  );
+  const [first, ...later] = await counts();
+  expect(first).toBeLessThanOrEqual(inSight);
+  expect(Math.max(...later)).toBeGreaterThan(inSight);
+});

@@ -84,6 +84,11 @@ export interface VirtualRowsProps {
    * and rows held while it scrolls: a flick then finds its rows built. At most `keepAtMost`.
    */
   buildAhead?: { rows: number; keepAtMost: number };
+  /**
+   * The first frame with rows draws only those in sight, and the rows beyond its edges follow
+   * once it is shown: for the list of the app's first screen.
+   */
+  rowsInSightFirst?: boolean;
   testId?: string;
 }
 
@@ -101,6 +106,7 @@ export function VirtualRows({
   overscan = OVERSCAN_ROWS,
   buildLaterWhileScrolling = false,
   buildAhead,
+  rowsInSightFirst = false,
   testId,
 }: VirtualRowsProps) {
   const anchor = useRef<HTMLDivElement>(null);
@@ -112,6 +118,16 @@ export function VirtualRows({
   }, []);
   const held = useRef<RowSpan | null>(null);
   const [builtTo, setBuiltTo] = useState(-1);
+  const [isFirstFrameShown, setFirstFrameShown] = useState(!rowsInSightFirst);
+  useEffect(() => {
+    if (isFirstFrameShown || count === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setFirstFrameShown(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isFirstFrameShown, count]);
   const aheadRows = buildAhead?.rows ?? 0;
   const keepAtMost = buildAhead?.keepAtMost ?? 0;
   const rangeExtractor = useCallback(
@@ -133,7 +149,7 @@ export function VirtualRows({
     getScrollElement,
     estimateSize,
     getItemKey: rowKey,
-    overscan,
+    overscan: isFirstFrameShown ? overscan : 0,
     scrollMargin,
     // "data-index" belongs to the visible-items tracking of the rows themselves.
     indexAttribute: 'data-row',

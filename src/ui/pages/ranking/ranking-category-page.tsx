@@ -153,6 +153,7 @@ function BookList({
     >
       <VirtualRows
         testId="ranking-rows"
+        rowsInSightFirst
         count={rows.length}
         estimateSize={(index) =>
           toPixels(RANKING_ROW_ESTIMATE) + (rows[index].label ? toPixels(RANKING_LABEL_ESTIMATE) : 0)
