@@ -132,11 +132,18 @@ describe("the page's own agreement", () => {
         'rgb(42, 45, 53)',
       );
       const before = await boxes();
+      // The keyboard starts in it, before the app has come, and stays in the app's dialog after.
+      const focusedIn = () =>
+        page.evaluate(() => !!document.activeElement?.closest('#page-drawn-agreement [role="dialog"]'));
+      expect(await focusedIn()).toBe(true);
       await release();
       await page.getByTestId('splash-page').waitFor();
       await expect.poll(() => page.locator('#page-drawn-agreement').count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(1);
       expect(await boxes()).toEqual(before);
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+        .toBe(true);
     } finally {
       await release();
     }

@@ -35,6 +35,10 @@ describe("the page's own agreement", () => {
     await reveal();
     expect(pageCopy()!.hidden).toBe(false);
     expect(pageCopy()!.querySelector('[data-testid="alert-title"]')!.textContent).toBe('首次使用须知');
+    // The keyboard and a screen reader start in it.
+    expect(document.activeElement?.closest('[role="dialog"]')?.closest(`#${PAGE_DRAWN_AGREEMENT_ID}`)).toBe(
+      pageCopy(),
+    );
     expect(document.documentElement.style.getPropertyValue('--unit')).toMatch(/px$/);
   });
 

@@ -57,6 +57,10 @@ export async function revealPageDrawnAgreement(
     target.click();
   });
   element.hidden = false;
+  // As the app's dialogs do: the keyboard and a screen reader start in it.
+  const dialog = element.querySelector<HTMLElement>('[role="dialog"]') ?? element;
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
 }
 
 /** The page's agreement while it is on screen. */
