@@ -131,7 +131,9 @@ export class BrowserAudioPlayer implements AudioPlayer {
       this.pending = { id, initialPositionMs: options.initialPositionMs ?? 0, resolve, reject };
     });
     try {
-      const address = await this.playableAddress(url);
+      this.releaseObjectUrl();
+      // A streaming address goes to the element in this turn; only a file is read first.
+      const address = url.startsWith(FILE_SCHEME) ? await this.fileAddress(url) : url;
       if (this.pending?.id !== id) return await result;
       this.element.src = address;
       this.element.load();
@@ -329,9 +331,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
     }
   }
 
-  private async playableAddress(url: string): Promise<string> {
-    this.releaseObjectUrl();
-    if (!url.startsWith(FILE_SCHEME)) return url;
+  /** A downloaded file, read into an address the element can open. */
+  private async fileAddress(url: string): Promise<string> {
     const fileSystem = this.options.fileSystem;
     if (!fileSystem) throw new AudioPlayerError(0, `No file system to open ${url}`);
     const path = url.slice(FILE_SCHEME.length);

@@ -178,7 +178,9 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
     );
     const url = downloaded ? `file://${item.id}` : item.id;
     const bgmUrl = extras.bgmUrl ?? '';
-    const bgmEnabled = await this.bgmEnabled();
+    // Read now, waited for once the book is on its way: nothing stands between the call and
+    // the book's start.
+    const bgmEnabled = this.bgmEnabled();
     try {
       // The speed stays through a new source, so a book that starts by itself starts at it.
       if (autoPlay && this.player.speed !== speed) await this.player.setSpeed(speed);
@@ -187,7 +189,7 @@ export class DefaultAudioPlayerHandler extends BaseAudioHandler {
         tag: item.id,
         playWhenReady: autoPlay,
       });
-      if (bgmEnabled && bgmUrl !== '') {
+      if ((await bgmEnabled) && bgmUrl !== '') {
         this.log.fine(`BGM is enabled, starting async load: ${bgmUrl}`);
         void this.loadBgmAsync(bgmUrl, autoPlay, speed);
       }

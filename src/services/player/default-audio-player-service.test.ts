@@ -673,6 +673,46 @@ describe('switching books', () => {
   });
 });
 
+describe('a book chosen to play', () => {
+  test.each([
+    ['nothing played before', false],
+    ['another book playing, left through the detail of this one', true],
+  ])('%s: whoever hears of the load finds the book already asked to play', async (_case, another) => {
+    const f = await start();
+    const next = bookFixture({ guid: 'b' });
+    if (another) {
+      await f.service.playEpisode(bookFixture({ guid: 'a' }));
+      await playFor(f, 5_000);
+      await f.service.prepareForEpisodeDetails(next);
+      await settle();
+    }
+    // A screen redraws in the turn after it hears (the playing state arrives in such a turn).
+    const asked = () =>
+      f.bookPlayer.loads.some(
+        (load) => load.url === AudioBook.contentUrl(next) && load.options.playWhenReady,
+      );
+    const heard: [string, boolean][] = [];
+    let listening = false;
+    const subscriptions = [
+      f.service.nowPlaying.subscribe((item) => {
+        if (listening && item?.guid === 'b') queueMicrotask(() => heard.push(['book', asked()]));
+      }),
+      f.service.playingState.subscribe((state) => {
+        if (listening) heard.push([state, asked()]);
+      }),
+    ];
+    // Past the values the streams replay on subscribing.
+    await settle();
+    listening = true;
+    await f.service.playEpisode(next);
+    await settle();
+    subscriptions.forEach((subscription) => subscription.unsubscribe());
+
+    expect(heard.map(([what]) => what)).toEqual(expect.arrayContaining(['book', 'buffering']));
+    expect(heard.filter(([, wasAsked]) => !wasAsked)).toEqual([]);
+  });
+});
+
 describe('the page going away', () => {
   test('hiding and then closing the page reports the current position once, in a way that outlives the page', async () => {
     const lifecycle = new InMemoryAppLifecycle();

@@ -406,11 +406,14 @@ export class DefaultAudioPlayerService implements AudioPlayerService, TrackedSou
     );
     this.log.info(`uri: - ${uri}`);
     const generation = ++this.loadGeneration;
+    // Read ahead: from the first state published to the audio's start nothing waits, so the
+    // screens redraw for the new book only once it has been asked to play.
+    const speed = (await this.settingsService.preferences.getDouble(SPEED)) ?? 1.0;
     await this.leaveCurrentItem(item);
     // A newer load took over while the previous book was being left.
     if (generation !== this.loadGeneration) return;
     this.publishState(AudioState.buffering);
-    this.currentSpeed = (await this.settingsService.preferences.getDouble(SPEED)) ?? 1.0;
+    this.currentSpeed = speed;
     const handler = this.audioHandler;
     if (handler.currentPlaybackState.processingState === 'loading') await handler.stop();
     this.heldForNetwork = false;

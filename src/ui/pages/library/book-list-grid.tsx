@@ -125,26 +125,12 @@ export function BookListGrid({
     };
   });
 
-  const cell = (gridIndex: number) => {
-    const item = items[gridIndex];
-    if (item.kind === 'ad')
-      return (
-        <AdTile key={`recommend_ad_${gridIndex}`} gridIndex={gridIndex} page={item.page} actions={actions} />
-      );
-    if (item.kind === 'empty') return <div key={`empty_${gridIndex}`} />;
-    const book = books[item.bookIndex];
-    return (
-      <BookTile
-        key={`${book.guid}_${item.bookIndex}`}
-        book={book}
-        bookIndex={item.bookIndex}
-        gridIndex={gridIndex}
-        isMinorMode={isMinorMode}
-        showDetails={showDetails}
-        actions={actions}
-      />
-    );
-  };
+  // A row is handed what its cells show, so a list republished with one book's new copy
+  // redraws that book's row alone.
+  const cellsOfRow = (row: number): RowCell[] =>
+    items
+      .slice(row * GRID_COLUMNS, row * GRID_COLUMNS + GRID_COLUMNS)
+      .map((item) => (item.kind === 'book' ? { ...item, book: books[item.bookIndex] } : item));
   // Only the rows of three near the viewport are in the document.
   return (
     <div
@@ -165,18 +151,13 @@ export function BookListGrid({
         estimateSize={gridRowEstimate}
         rowKey={(row) => row}
         renderRow={(row) => (
-          <div
-            style={{
-              display: 'grid',
-              gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`,
-              columnGap: w(GRID_SPACING),
-              paddingBottom: w(GRID_SPACING),
-            }}
-          >
-            {items
-              .slice(row * GRID_COLUMNS, row * GRID_COLUMNS + GRID_COLUMNS)
-              .map((_, column) => cell(row * GRID_COLUMNS + column))}
-          </div>
+          <CoverRow
+            row={row}
+            cells={cellsOfRow(row)}
+            isMinorMode={isMinorMode}
+            showDetails={showDetails}
+            actions={actions}
+          />
         )}
       />
     </div>
@@ -196,6 +177,72 @@ interface TileActions {
   favorite(book: AudioBook, gridIndex: number, wasFavorite: boolean): void;
   removeAd(page: number): void;
 }
+
+/** One cell of a row: a book with its place in the list, an ad slot, or nothing. */
+type RowCell =
+  { kind: 'book'; bookIndex: number; book: AudioBook } | { kind: 'ad'; page: number } | { kind: 'empty' };
+
+interface CoverRowProps {
+  row: number;
+  cells: RowCell[];
+  isMinorMode: boolean;
+  showDetails: boolean;
+  actions: TileActions;
+}
+
+function sameCell(a: RowCell, b: RowCell): boolean {
+  if (a.kind === 'book') return b.kind === 'book' && a.book === b.book && a.bookIndex === b.bookIndex;
+  if (a.kind === 'ad') return b.kind === 'ad' && a.page === b.page;
+  return b.kind === a.kind;
+}
+
+/** Three cells side by side; drawn again only when one of them shows something else. */
+const CoverRow = memo(
+  function CoverRow({ row, cells, isMinorMode, showDetails, actions }: CoverRowProps) {
+    return (
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`,
+          columnGap: w(GRID_SPACING),
+          paddingBottom: w(GRID_SPACING),
+        }}
+      >
+        {cells.map((cell, column) => {
+          const gridIndex = row * GRID_COLUMNS + column;
+          if (cell.kind === 'ad')
+            return (
+              <AdTile
+                key={`recommend_ad_${gridIndex}`}
+                gridIndex={gridIndex}
+                page={cell.page}
+                actions={actions}
+              />
+            );
+          if (cell.kind === 'empty') return <div key={`empty_${gridIndex}`} />;
+          return (
+            <BookTile
+              key={`${cell.book.guid}_${cell.bookIndex}`}
+              book={cell.book}
+              bookIndex={cell.bookIndex}
+              gridIndex={gridIndex}
+              isMinorMode={isMinorMode}
+              showDetails={showDetails}
+              actions={actions}
+            />
+          );
+        })}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.row === after.row &&
+    before.isMinorMode === after.isMinorMode &&
+    before.showDetails === after.showDetails &&
+    before.actions === after.actions &&
+    before.cells.length === after.cells.length &&
+    before.cells.every((cell, i) => sameCell(cell, after.cells[i])),
+);
 
 const AdTile = memo(function AdTile({
   gridIndex,
