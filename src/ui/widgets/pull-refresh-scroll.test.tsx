@@ -52,6 +52,33 @@ describe('PullRefreshScroll', () => {
     },
   );
 
+  test('a run of scroll events settles once, 100 ms after the last of them', () => {
+    vi.useFakeTimers();
+    const changes: boolean[] = [];
+    const onSettled = vi.fn();
+    render(
+      <PullRefreshScroll
+        listKey="test"
+        testId="list"
+        onScrollingChanged={(isScrolling) => changes.push(isScrolling)}
+        onSettled={onSettled}
+      >
+        <div>row</div>
+      </PullRefreshScroll>,
+    );
+    const list = screen.getByTestId('list');
+    for (let event = 0; event < 4; event++) {
+      fireEvent.scroll(list);
+      act(() => void vi.advanceTimersByTime(60));
+    }
+    expect(onSettled).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(39));
+    expect(onSettled).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    expect(changes).toEqual([true, false]);
+  });
+
   test('a cancelled pull past the threshold refreshes nothing and leaves no header', () => {
     const onRefresh = vi.fn(async () => {});
     const list = renderList(onRefresh);

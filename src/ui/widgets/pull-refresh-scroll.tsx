@@ -246,6 +246,20 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     };
 
     const wasAtEnd = useRef(false);
+    const lastScrollAt = useRef(0);
+    // One timer per scroll, moved on when it fires too early, not one set and cleared per event.
+    const settleLater = (delay: number) => {
+      settleTimer.current = setTimeout(() => {
+        const left = lastScrollAt.current + SETTLE_MS - Date.now();
+        if (left > 0) return settleLater(left);
+        settleTimer.current = null;
+        isScrolling.current = false;
+        callbacks.current.onScrollingChanged?.(false);
+        callbacks.current.onSettled?.(pulledAtTop.current, !isOwnScroll.current);
+        pulledAtTop.current = false;
+        isOwnScroll.current = false;
+      }, delay);
+    };
     const onScroll = () => {
       const list = listRef.current;
       if (!list) return;
@@ -254,14 +268,8 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         isScrolling.current = true;
         callbacks.current.onScrollingChanged?.(true);
       }
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => {
-        isScrolling.current = false;
-        callbacks.current.onScrollingChanged?.(false);
-        callbacks.current.onSettled?.(pulledAtTop.current, !isOwnScroll.current);
-        pulledAtTop.current = false;
-        isOwnScroll.current = false;
-      }, SETTLE_MS);
+      lastScrollAt.current = Date.now();
+      if (!settleTimer.current) settleLater(SETTLE_MS);
       const edges = observed.current;
       if (edges) {
         // Still near the end, as of the last layout; reaching the end is the observers' to see.
@@ -275,6 +283,18 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       if (read.atEnd && !wasAtEnd.current && !read.atTop) pullUp();
       wasAtEnd.current = read.atEnd;
     };
+
+    // A listener of its own, passive: React's event system would add its own work to every
+    // scroll frame.
+    const scrollListener = useRef(onScroll);
+    scrollListener.current = onScroll;
+    useEffect(() => {
+      const list = listRef.current;
+      if (!list) return;
+      const listener = () => scrollListener.current();
+      list.addEventListener('scroll', listener, { passive: true });
+      return () => list.removeEventListener('scroll', listener);
+    }, []);
 
     const refresh = async () => {
       const run = callbacks.current.onRefresh;
@@ -364,7 +384,6 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         className="scroll-y"
         // Reachable by keyboard, so the list can be scrolled without a pointer.
         tabIndex={0}
-        onScroll={onScroll}
         onWheel={listenerActs}
         onKeyDown={listenerActs}
         onPointerDown={onPointerDown}
