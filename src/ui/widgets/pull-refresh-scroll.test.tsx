@@ -225,5 +225,19 @@ describe('PullRefreshScroll', () => {
       report('edge', [atTop, atEnd]);
       expect(cancelledMoves(list, [...moves])).toEqual(cancelled);
     });
+
+    test('a touch that began away from the top is left to the browser when the list gets there', () => {
+      const report = fakeObservers();
+      const list = renderList(async () => {});
+      report('edge', [true, false]);
+      cancelledMoves(list, [[0, 12]]);
+      fireEvent.touchEnd(list);
+      report('edge', [false, false]);
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 500 }] });
+      report('edge', [true, false]);
+      expect(fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 540 }], cancelable: true })).toBe(
+        true,
+      );
+    });
   });
 });

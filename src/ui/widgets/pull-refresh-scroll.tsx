@@ -97,6 +97,8 @@ function edgesOf(list: HTMLElement): Edges {
 interface PanGuard {
   onTouchStart(event: TouchEvent): void;
   onTouchMove(event: TouchEvent): void;
+  /** Drops the touch seen last: a touch that began while the guard was away is not its own. */
+  forget(): void;
 }
 
 /**
@@ -124,6 +126,9 @@ function panGuardOf(pulls: { readonly current: { down: boolean; up: boolean } })
       if (Math.abs(dy) > Math.abs(dx) && ((dy > 0 && pulls.current.down) || (dy < 0 && pulls.current.up)))
         isHeld = true;
       if (isHeld) event.preventDefault();
+    },
+    forget() {
+      origin = null;
     },
   };
 }
@@ -233,6 +238,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       } else {
         list.removeEventListener('touchstart', guard.onTouchStart);
         list.removeEventListener('touchmove', guard.onTouchMove);
+        guard.forget();
       }
     };
     // The callbacks may come and go between renders.
