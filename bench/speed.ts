@@ -627,9 +627,6 @@ async function withoutScripts(browser: Browser, page: Page): Promise<Page> {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     for (const script of Array.from(copy.querySelectorAll('script, link[rel="modulepreload"]')))
       script.remove();
-    // The pans a list allows at its top are widened by its script once it leaves the top.
-    for (const element of Array.from(copy.querySelectorAll<HTMLElement>('[style*="touch-action"]')))
-      element.style.removeProperty('touch-action');
     return `<!doctype html>${copy.outerHTML}`;
   });
   const address = `${new URL(page.url()).origin}/__without-scripts.html`;

@@ -94,11 +94,50 @@ function edgesOf(list: HTMLElement): Edges {
   };
 }
 
+interface PanGuard {
+  onTouchStart(event: TouchEvent): void;
+  onTouchMove(event: TouchEvent): void;
+  /** Drops the touch seen last: a touch that began while the guard was away is not its own. */
+  forget(): void;
+}
+
+/**
+ * Cancels the moves of a touch whose first moves go the way of a pull the list takes (`pulls`),
+ * and every later move of that touch; sideways moves are left to a pager around the list.
+ */
+function panGuardOf(pulls: { readonly current: { down: boolean; up: boolean } }): PanGuard {
+  let origin: { x: number; y: number } | null = null;
+  let isHeld = false;
+  return {
+    onTouchStart(event) {
+      const touch = event.touches[0];
+      origin = event.touches.length === 1 ? { x: touch.clientX, y: touch.clientY } : null;
+      isHeld = false;
+    },
+    onTouchMove(event) {
+      if (!origin || !event.cancelable) return;
+      if (event.touches.length !== 1) {
+        origin = null;
+        return;
+      }
+      const touch = event.touches[0];
+      const dx = touch.clientX - origin.x;
+      const dy = touch.clientY - origin.y;
+      if (Math.abs(dy) > Math.abs(dx) && ((dy > 0 && pulls.current.down) || (dy < 0 && pulls.current.up)))
+        isHeld = true;
+      if (isHeld) event.preventDefault();
+    },
+    forget() {
+      origin = null;
+    },
+  };
+}
+
 /**
  * A vertical list with a pull-to-refresh header and a pull-up at its end, driven by pointer
- * events so touch, pen and mouse behave alike. At the top (and at the end) the list tells the
- * browser not to pan in the pull's direction, so the drag stays ours instead of ending in
- * `pointercancel`; every other direction scrolls natively. The element carries the
+ * events so touch, pen and mouse behave alike. At the top (and at the end) a touch moving in the
+ * pull's direction is kept from starting a pan of the browser's, so the drag stays ours instead
+ * of ending in `pointercancel`; every other direction scrolls natively. The element carries the
  * visible-items markers, so trackers can find its rows.
  */
 export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefreshScrollProps>(
@@ -169,23 +208,41 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       setRefreshState(value <= 0 ? null : value >= toPixels(PULL_THRESHOLD) ? 'canRefresh' : 'idle');
     };
 
-    // The browser decides at touch-down who owns a pan, so the allowed directions are set
-    // ahead: no pan towards a pull that would be ours.
-    const updateTouchAction = () => {
+    // The directions of a drag the list takes as its own: down at its top, up at its end.
+    const pulls = useRef({ down: false, up: false });
+    // The browser starts a pan of its own on the first moves of a touch that nobody cancels
+    // (and then sends `pointercancel`): while a pull is possible, a touch whose first moves
+    // go the pull's way has them cancelled, so the drag stays ours. Only then is the listener
+    // there, so every other touch pans without waiting for the page. A listener, not the
+    // list's touch-action: changing that restyles every row.
+    const panGuard = useRef<PanGuard | null>(null);
+    panGuard.current ??= panGuardOf(pulls);
+    const updatePulls = () => {
       const list = listRef.current;
       if (!list) return;
       // Until the observers' first report (right after the first layout) there is nothing to
       // set: the list starts at its top, where a fresh list allows every pan.
       const edges = observed.current ?? (canObserve() ? null : edgesOf(list));
       if (!edges) return;
-      const canPullDown = callbacks.current.onRefresh !== undefined && edges.atTop;
-      const canPullUp = callbacks.current.onPullUp !== undefined && edges.atEnd;
-      const value =
-        canPullDown && canPullUp ? 'pan-x' : canPullDown ? 'pan-x pan-down' : canPullUp ? 'pan-x pan-up' : '';
-      if (list.style.touchAction !== value) list.style.touchAction = value;
+      const wasGuarded = pulls.current.down || pulls.current.up;
+      pulls.current = {
+        down: callbacks.current.onRefresh !== undefined && edges.atTop,
+        up: callbacks.current.onPullUp !== undefined && edges.atEnd,
+      };
+      const isGuarded = pulls.current.down || pulls.current.up;
+      if (isGuarded === wasGuarded) return;
+      const guard = panGuard.current!;
+      if (isGuarded) {
+        list.addEventListener('touchstart', guard.onTouchStart, { passive: true });
+        list.addEventListener('touchmove', guard.onTouchMove, { passive: false });
+      } else {
+        list.removeEventListener('touchstart', guard.onTouchStart);
+        list.removeEventListener('touchmove', guard.onTouchMove);
+        guard.forget();
+      }
     };
     // The callbacks may come and go between renders.
-    useEffect(updateTouchAction);
+    useEffect(updatePulls);
     const topMark = useRef<HTMLDivElement>(null);
     const endMark = useRef<HTMLDivElement>(null);
     useEffect(() => {
@@ -207,7 +264,7 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
             else next.atEnd = entry.isIntersecting;
           }
           observed.current = edges = next;
-          updateTouchAction();
+          updatePulls();
           const scrolled = hasScrolled.current.edge;
           hasScrolled.current.edge = false;
           if (scrolled && !edges.atTop && edges.atEnd && !wasAtEnd) pullUp();
@@ -246,6 +303,20 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
     };
 
     const wasAtEnd = useRef(false);
+    const lastScrollAt = useRef(0);
+    // One timer per scroll, moved on when it fires too early, not one set and cleared per event.
+    const settleLater = (delay: number) => {
+      settleTimer.current = setTimeout(() => {
+        const left = lastScrollAt.current + SETTLE_MS - Date.now();
+        if (left > 0) return settleLater(left);
+        settleTimer.current = null;
+        isScrolling.current = false;
+        callbacks.current.onScrollingChanged?.(false);
+        callbacks.current.onSettled?.(pulledAtTop.current, !isOwnScroll.current);
+        pulledAtTop.current = false;
+        isOwnScroll.current = false;
+      }, delay);
+    };
     const onScroll = () => {
       const list = listRef.current;
       if (!list) return;
@@ -254,14 +325,8 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         isScrolling.current = true;
         callbacks.current.onScrollingChanged?.(true);
       }
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => {
-        isScrolling.current = false;
-        callbacks.current.onScrollingChanged?.(false);
-        callbacks.current.onSettled?.(pulledAtTop.current, !isOwnScroll.current);
-        pulledAtTop.current = false;
-        isOwnScroll.current = false;
-      }, SETTLE_MS);
+      lastScrollAt.current = Date.now();
+      if (!settleTimer.current) settleLater(SETTLE_MS);
       const edges = observed.current;
       if (edges) {
         // Still near the end, as of the last layout; reaching the end is the observers' to see.
@@ -270,11 +335,23 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
       }
       // No observer has reported yet: the layout is read as it stands.
       const read = edgesOf(list);
-      updateTouchAction();
+      updatePulls();
       if (!read.atTop && read.nearEnd) callbacks.current.onNearEnd?.();
       if (read.atEnd && !wasAtEnd.current && !read.atTop) pullUp();
       wasAtEnd.current = read.atEnd;
     };
+
+    // A listener of its own, passive: React's event system would add its own work to every
+    // scroll frame.
+    const scrollListener = useRef(onScroll);
+    scrollListener.current = onScroll;
+    useEffect(() => {
+      const list = listRef.current;
+      if (!list) return;
+      const listener = () => scrollListener.current();
+      list.addEventListener('scroll', listener, { passive: true });
+      return () => list.removeEventListener('scroll', listener);
+    }, []);
 
     const refresh = async () => {
       const run = callbacks.current.onRefresh;
@@ -364,7 +441,6 @@ export const PullRefreshScroll = forwardRef<PullRefreshScrollHandle, PullRefresh
         className="scroll-y"
         // Reachable by keyboard, so the list can be scrolled without a pointer.
         tabIndex={0}
-        onScroll={onScroll}
         onWheel={listenerActs}
         onKeyDown={listenerActs}
         onPointerDown={onPointerDown}

@@ -172,6 +172,8 @@ function BottomColumn({
         flexDirection: 'column',
         opacity: isHidden ? 0 : 1,
         transition: `opacity ${BOTTOM_FADE_MS}ms`,
+        // A layer of its own, like the feed's header: the fade is not repainted each frame.
+        willChange: 'opacity',
       }}
     >
       {children}

@@ -79,6 +79,8 @@ export function FeedHeader({ hidden, onHeight, ...content }: FeedHeaderProps) {
         opacity: isHidden ? 0 : 1,
         pointerEvents: isHidden ? 'none' : 'auto',
         transition: `opacity ${HEADER_FADE_MS}ms ${isHidden ? 'ease-in' : 'ease-out'}`,
+        // A layer of its own: the fade runs in the compositor instead of repainting each frame.
+        willChange: 'opacity',
         background: colorVar('background3'),
       }}
     >
