@@ -58,6 +58,9 @@ class FakeList implements TranscriptList {
     }
     return out;
   }
+  isInView(index: number): boolean {
+    return this.linesInView().some((line) => line.index === index);
+  }
 }
 
 function setUp() {

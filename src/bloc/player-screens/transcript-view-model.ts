@@ -24,6 +24,8 @@ export interface TranscriptList {
   animateTo(index: number, alignment: number, durationMs: number): void;
   /** The lines in view (also those partly in view), in order. */
   linesInView(): LineInView[];
+  /** Whether `linesInView()` would list the line; it reads that line alone. */
+  isInView(index: number): boolean;
 }
 
 export interface TranscriptPlayer {
@@ -340,7 +342,7 @@ export class TranscriptViewModel {
 
   private isListed(index: number | null): boolean {
     if (index === null || !this.list) return false;
-    return this.list.linesInView().some((line) => line.index === index);
+    return this.list.isInView(index);
   }
 
   /** Before the player's first position, the start of the book. */
