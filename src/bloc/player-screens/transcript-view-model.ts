@@ -121,7 +121,8 @@ export class TranscriptViewModel {
   private audioState: AudioState = AudioState.none;
   private playingIndex: number | null = null;
   private indexPosition: number | null = null;
-  private isPlayingVisible = false;
+  /** Null until it is asked for again: at rest, a list that follows the playing line shows no way back. */
+  private isPlayingVisible: boolean | null = false;
   private isManual = false;
   private selectedIndex: number | null = null;
   private selectionTimer: ReturnType<typeof setTimeout> | null = null;
@@ -171,7 +172,9 @@ export class TranscriptViewModel {
       this.settleTimer = null;
       if (this.disposed || this.scrollInProgress !== token) return;
       this.scrollInProgress = null;
-      this.isPlayingVisible = this.isListed(this.playingIndex);
+      // Reading the lines' places costs the page frames; only a list the listener has taken
+      // over needs them now.
+      this.isPlayingVisible = this.isManual ? this.isListed(this.playingIndex) : null;
       this.rebuild();
     }, SCROLL_SETTLE_MS);
   }
@@ -345,6 +348,11 @@ export class TranscriptViewModel {
     return this.list.isInView(index);
   }
 
+  private playingVisible(): boolean {
+    this.isPlayingVisible ??= this.isListed(this.playingIndex);
+    return this.isPlayingVisible;
+  }
+
   /** Before the player's first position, the start of the book. */
   private latestPositionMs(): number {
     return this.position?.position ?? 0;
@@ -386,7 +394,7 @@ export class TranscriptViewModel {
       lines: this.lines,
       playingIndex: this.playingIndex,
       selectedIndex: this.selectedIndex,
-      showBackToPlaying: this.isManual && this.scrollInProgress === null && !this.isPlayingVisible,
+      showBackToPlaying: this.isManual && this.scrollInProgress === null && !this.playingVisible(),
     };
   }
 }
