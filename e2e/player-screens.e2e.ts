@@ -108,8 +108,23 @@ test('a book plays from the mini player and the now-playing sheet with all its c
     const first = playing();
     let scrolls = 0;
     list.addEventListener('scroll', () => (scrolls += 1));
+    // What each frame has drawn, read just after it: the playing line and the scroll offset.
+    const startTop = list.scrollTop;
+    const drawn: [number, number][] = [];
+    let isSampling = true;
+    const afterEachFrame = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          drawn.push([playing(), list.scrollTop]);
+          if (isSampling) afterEachFrame();
+        }),
+      );
+    afterEachFrame();
     while (playing() === first) await sleep(20);
     await sleep(150);
+    isSampling = false;
+    // The new playing line and its follow scroll come in one frame, never one after the other.
+    const drawnApart = drawn.some(([index, top]) => index !== first && top === startTop);
     const lines = list.firstElementChild as HTMLElement;
     const drawnAt = () => new DOMMatrixReadOnly(getComputedStyle(lines).transform).m42;
     const glides = lines.getAnimations().map((glide) => {
@@ -128,10 +143,19 @@ test('a book plays from the mini player and the now-playing sheet with all its c
       row.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientTop + list.scrollTop;
     const max = list.scrollHeight - list.clientHeight;
     const offset = Math.round(Math.min(rowTop, max) - list.scrollTop);
-    const atRest = lines.getAnimations().length === 0 && drawnAt() === 0;
-    return { scrolls, glides, midway, atRest, offset, moved: index !== first };
+    // Arrived: drawn where the list has scrolled, whatever still holds them there.
+    const atRest =
+      drawnAt() === 0 &&
+      lines.getAnimations().every((glide) => {
+        const effect = glide.effect as KeyframeEffect;
+        const arrivedAt =
+          Number(effect.getKeyframes()[1].computedOffset) * Number(effect.getTiming().duration);
+        return Number(glide.currentTime) >= arrivedAt;
+      });
+    return { scrolls, glides, midway, atRest, offset, moved: index !== first, drawnApart };
   });
   expect(follow).toEqual({
+    drawnApart: false,
     scrolls: 1,
     glides: [{ motionMs: 500, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }],
     midway: true,

@@ -58,6 +58,9 @@ class FakeList implements TranscriptList {
     }
     return out;
   }
+  isInView(index: number): boolean {
+    return this.linesInView().some((line) => line.index === index);
+  }
 }
 
 function setUp() {
@@ -217,6 +220,28 @@ describe('the transcript view', () => {
     t.model.tapLine(3);
     expect(t.requests).toEqual([]);
   });
+
+  test.each([
+    ['in sight', 0, false],
+    ['out of sight', 6, true],
+  ])(
+    'a follow scroll settles without reading the lines; a first tap then asks where the playing line is (%s)',
+    (_where, top, showsWayBack) => {
+      const t = setUp();
+      t.at(0);
+      t.showLines();
+      t.at(2600);
+      const reads = [vi.spyOn(t.list, 'isInView'), vi.spyOn(t.list, 'linesInView')];
+      t.model.scrollStarted(false);
+      t.flush();
+      t.model.scrollEnded();
+      vi.advanceTimersByTime(SCROLL_SETTLE_MS);
+      expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0]);
+      t.list.top = top;
+      t.model.tapLine(top + 1);
+      expect(t.model.snapshot.showBackToPlaying).toBe(showsWayBack);
+    },
+  );
 
   test('after a drag the way back shows only once the list has rested 80 ms away from the playing line', () => {
     const t = setUp();

@@ -24,6 +24,8 @@ export interface TranscriptList {
   animateTo(index: number, alignment: number, durationMs: number): void;
   /** The lines in view (also those partly in view), in order. */
   linesInView(): LineInView[];
+  /** Whether `linesInView()` would list the line; it reads that line alone. */
+  isInView(index: number): boolean;
 }
 
 export interface TranscriptPlayer {
@@ -119,7 +121,8 @@ export class TranscriptViewModel {
   private audioState: AudioState = AudioState.none;
   private playingIndex: number | null = null;
   private indexPosition: number | null = null;
-  private isPlayingVisible = false;
+  /** Null until it is asked for again: at rest, a list that follows the playing line shows no way back. */
+  private isPlayingVisible: boolean | null = false;
   private isManual = false;
   private selectedIndex: number | null = null;
   private selectionTimer: ReturnType<typeof setTimeout> | null = null;
@@ -169,7 +172,9 @@ export class TranscriptViewModel {
       this.settleTimer = null;
       if (this.disposed || this.scrollInProgress !== token) return;
       this.scrollInProgress = null;
-      this.isPlayingVisible = this.isListed(this.playingIndex);
+      // Reading the lines' places costs the page frames; only a list the listener has taken
+      // over needs them now.
+      this.isPlayingVisible = this.isManual ? this.isListed(this.playingIndex) : null;
       this.rebuild();
     }, SCROLL_SETTLE_MS);
   }
@@ -340,7 +345,12 @@ export class TranscriptViewModel {
 
   private isListed(index: number | null): boolean {
     if (index === null || !this.list) return false;
-    return this.list.linesInView().some((line) => line.index === index);
+    return this.list.isInView(index);
+  }
+
+  private playingVisible(): boolean {
+    this.isPlayingVisible ??= this.isListed(this.playingIndex);
+    return this.isPlayingVisible;
   }
 
   /** Before the player's first position, the start of the book. */
@@ -384,7 +394,7 @@ export class TranscriptViewModel {
       lines: this.lines,
       playingIndex: this.playingIndex,
       selectedIndex: this.selectedIndex,
-      showBackToPlaying: this.isManual && this.scrollInProgress === null && !this.isPlayingVisible,
+      showBackToPlaying: this.isManual && this.scrollInProgress === null && !this.playingVisible(),
     };
   }
 }

@@ -39,7 +39,10 @@ const GLIDE_HOLD = 20;
 /** The scroll container as the model's list: jumps, animated scrolls and the lines in view. */
 class DomTranscriptList implements TranscriptList {
   private glide: Animation | null = null;
-  private arrival: ReturnType<typeof setTimeout> | null = null;
+  /** The lines' arrival at their place, while they are still on their way. */
+  private arrival: Promise<void> | null = null;
+  private arrivalTimer: ReturnType<typeof setTimeout> | null = null;
+  private arrive: (() => void) | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -69,14 +72,14 @@ class DomTranscriptList implements TranscriptList {
     return Math.max(0, Math.min(max, this.topOf(row) - alignment * height));
   }
 
-  /** The glide under way, if any: the lines drawn on their way to where the list has scrolled. */
-  get gliding(): Animation | null {
-    return this.glide?.playState === 'running' ? this.glide : null;
+  /** While the lines are drawn on their way to where the list has scrolled: when they arrive. */
+  get gliding(): Promise<void> | null {
+    return this.arrival;
   }
 
   /** How far the lines are drawn from where the scroll offset puts them, mid-glide. */
   private glideOffset(): number {
-    if (!this.glide || this.glide.playState !== 'running') return 0;
+    if (!this.arrival || this.glide?.playState !== 'running') return 0;
     const transform = getComputedStyle(this.content).transform;
     return transform && transform !== 'none' ? new DOMMatrixReadOnly(transform).m42 : 0;
   }
@@ -109,10 +112,10 @@ class DomTranscriptList implements TranscriptList {
     this.container.scrollTop = target;
     const delta = this.container.scrollTop - from;
     if (Math.abs(delta) < 0.5 || typeof this.content.animate !== 'function') return;
-    // The lines move in the first part of a longer animation that then holds them still, and
-    // a timer ends it once they have arrived: a browser keeps an animation nearing its own end
-    // in step frame by frame, and that would cost the page a few frames per glide.
-    const glide = this.content.animate(
+    // The lines move in the first part of a longer animation that then holds them still, until
+    // the next glide or touch replaces it: a browser keeps an animation nearing its own end in
+    // step frame by frame, and ending it costs a frame of its own.
+    this.glide = this.content.animate(
       [
         { transform: `translateY(${delta}px)`, easing: FOLLOW_EASING },
         { transform: 'translateY(0)', offset: 1 / GLIDE_HOLD },
@@ -120,15 +123,20 @@ class DomTranscriptList implements TranscriptList {
       ],
       { duration: durationMs * GLIDE_HOLD },
     );
-    this.glide = glide;
-    this.arrival = setTimeout(() => {
-      if (this.glide === glide) this.endGlide();
-    }, durationMs);
+    this.arrival = new Promise((resolve) => (this.arrive = resolve));
+    this.arrivalTimer = setTimeout(() => this.arrived(), durationMs);
+  }
+
+  private arrived(): void {
+    if (this.arrivalTimer !== null) clearTimeout(this.arrivalTimer);
+    this.arrivalTimer = null;
+    this.arrival = null;
+    this.arrive?.();
+    this.arrive = null;
   }
 
   private endGlide(): void {
-    if (this.arrival !== null) clearTimeout(this.arrival);
-    this.arrival = null;
+    this.arrived();
     this.glide?.cancel();
     this.glide = null;
   }
@@ -162,6 +170,19 @@ class DomTranscriptList implements TranscriptList {
       }
     }
     return out;
+  }
+
+  isInView(index: number): boolean {
+    const height = this.container.clientHeight;
+    const row = this.container.querySelector<HTMLElement>(`[data-line-index="${index}"]`);
+    if (!row || height === 0) return false;
+    const top = this.container.scrollTop;
+    // A block out of sight answers for its lines, which are then not laid out for it.
+    const block = row.parentElement!;
+    const blockTop = this.topOf(block) - top;
+    if (blockTop >= height || blockTop + block.offsetHeight <= 0) return false;
+    const rowTop = this.topOf(row) - top;
+    return rowTop < height && rowTop + row.offsetHeight > 0;
   }
 
   dispose(): void {
@@ -352,13 +373,30 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
   const content = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // Work that frame work asks for runs once React has drawn what it changed, in the same
+    // frame: a new playing line and its follow scroll are drawn together, not one frame each.
+    let isInFrameWork = false;
+    const afterFrame = (work: () => void) => {
+      if (isInFrameWork) {
+        queueMicrotask(work);
+        return;
+      }
+      requestAnimationFrame(() => {
+        isInFrameWork = true;
+        try {
+          work();
+        } finally {
+          isInFrameWork = false;
+        }
+      });
+    };
     const created = new TranscriptViewModel({
       player: audioBloc,
       tracking: {
         click: (name, params) => tracker.click(name, { params }),
         trackSeek: (type, from, to, source) => playTracker.trackSeek(type, from, to, source),
       },
-      afterFrame: (work) => void requestAnimationFrame(() => work()),
+      afterFrame,
     });
     setModel(created);
     return () => created.dispose();
@@ -391,9 +429,9 @@ export function TranscriptView2({ expanded }: { expanded: boolean }) {
         if (isFingerDown) return;
         // A glide still draws the lines on their way: the scroll ends with it. (Reading the
         // lines' places meanwhile would also take the glide off the compositor.)
-        const glide = list.gliding;
-        if (glide) {
-          void glide.finished.then(settleIfIdle, settleIfIdle);
+        const arrival = list.gliding;
+        if (arrival) {
+          void arrival.then(settleIfIdle);
           return;
         }
         isScrolling = false;
