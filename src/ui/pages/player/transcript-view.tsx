@@ -40,9 +40,7 @@ const GLIDE_HOLD = 20;
 class DomTranscriptList implements TranscriptList {
   private glide: Animation | null = null;
   /** The lines' arrival at their place, while they are still on their way. */
-  private arrival: Promise<void> | null = null;
-  private arrivalTimer: ReturnType<typeof setTimeout> | null = null;
-  private arrive: (() => void) | null = null;
+  private arrival: { done: Promise<void>; arrive: () => void } | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -74,7 +72,7 @@ class DomTranscriptList implements TranscriptList {
 
   /** While the lines are drawn on their way to where the list has scrolled: when they arrive. */
   get gliding(): Promise<void> | null {
-    return this.arrival;
+    return this.arrival?.done ?? null;
   }
 
   /** How far the lines are drawn from where the scroll offset puts them, mid-glide. */
@@ -123,16 +121,21 @@ class DomTranscriptList implements TranscriptList {
       ],
       { duration: durationMs * GLIDE_HOLD },
     );
-    this.arrival = new Promise((resolve) => (this.arrive = resolve));
-    this.arrivalTimer = setTimeout(() => this.arrived(), durationMs);
+    let resolve = () => {};
+    const done = new Promise<void>((settle) => (resolve = settle));
+    const timer = setTimeout(() => this.arrived(), durationMs);
+    this.arrival = {
+      done,
+      arrive: () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    };
   }
 
   private arrived(): void {
-    if (this.arrivalTimer !== null) clearTimeout(this.arrivalTimer);
-    this.arrivalTimer = null;
+    this.arrival?.arrive();
     this.arrival = null;
-    this.arrive?.();
-    this.arrive = null;
   }
 
   private endGlide(): void {
